@@ -1,0 +1,15 @@
+// The whole test run after the type check and lint: unit and integration tests,
+// then the browser flows, then the desktop smoke test. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const env = { ...process.env, TZ: 'UTC' };
+const steps = [['npx', ['vitest', 'run']]];
+if (existsSync('vitest.e2e.config.ts')) steps.push(['npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']]);
+if (existsSync('scripts/smoke.mjs')) steps.push(['node', ['scripts/smoke.mjs']]);
+
+for (const [cmd, args] of steps) {
+  console.log(`\n[test] ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
