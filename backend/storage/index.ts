@@ -1,0 +1,3 @@
+import type { Service } from '../core.ts';
+
+export const storageService: Service = async () => null;
