@@ -1,0 +1,59 @@
+// Every row of a user's table, read in pages up to a cap.
+
+export const ROWS_PAGE_SIZE = 1000;
+export const ROWS_MAX = 20000;
+
+export interface PagedRows<T = Record<string, unknown>> {
+  rows: T[];
+  /** The cap stopped the read while the last page was still full. */
+  truncated: boolean;
+}
+
+export interface FetchAllRowsOptions {
+  columns?: string;
+  eqColumn?: string;
+  eqValue?: unknown;
+  orderBy?: { column: string; ascending?: boolean }[];
+  max?: number;
+}
+
+/** The part of the backend client this needs: a table query builder. */
+export interface RowSource {
+  from(table: string): any;
+}
+
+export async function fetchAllRows<T = Record<string, unknown>>(client: RowSource, table: string, options: FetchAllRowsOptions = {}): Promise<PagedRows<T>> {
+  const columns = options.columns ?? '*';
+  const eqColumn = options.eqColumn ?? 'user_id';
+  const orderBy = options.orderBy ?? [{ column: 'id', ascending: true }];
+  const max = options.max ?? ROWS_MAX;
+  const rows: T[] = [];
+  for (let offset = 0; offset < max; offset += ROWS_PAGE_SIZE) {
+    let q = client.from(table).select(columns);
+    if (eqColumn && options.eqValue !== undefined && options.eqValue !== null) q = q.eq(eqColumn, options.eqValue);
+    for (const o of orderBy) q = q.order(o.column, { ascending: o.ascending !== false });
+    const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
+    if (error) throw error;
+    if (!Array.isArray(data)) return { rows, truncated: false };
+    rows.push(...(data as T[]));
+    if (data.length < ROWS_PAGE_SIZE) return { rows, truncated: false };
+  }
+  return { rows, truncated: true };
+}
+
+export function fetchAllLogEntries<T = Record<string, unknown>>(
+  client: RowSource,
+  userId: string,
+  options: { columns?: string; ascending?: boolean } = {},
+): Promise<PagedRows<T>> {
+  const ascending = options.ascending ?? false;
+  return fetchAllRows<T>(client, 'log_entries', {
+    columns: options.columns ?? '*',
+    eqColumn: 'user_id',
+    eqValue: userId,
+    orderBy: [
+      { column: 'flight_date', ascending },
+      { column: 'id', ascending },
+    ],
+  });
+}

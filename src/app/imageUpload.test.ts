@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { AVATAR_IMAGE_RULE, POST_IMAGE_RULE, validateImageFile } from './imageUpload';
+
+const MiB = 1_048_576;
+
+describe('validateImageFile', () => {
+  it.each([
+    ['no file', null, POST_IMAGE_RULE, 'No file selected.'],
+    ['16 MiB photo', { size: 16 * MiB, type: 'image/jpeg' }, POST_IMAGE_RULE, 'That image is 16 MB. Photos must be under 15 MB.'],
+    ['slightly over 15 MiB', { size: 15 * MiB + 1000, type: 'image/jpeg' }, POST_IMAGE_RULE, 'That image is 15 MB. Photos must be under 15 MB.'],
+    ['avatar over 10 MiB', { size: 12 * MiB, type: 'image/png' }, AVATAR_IMAGE_RULE, 'That image is 12 MB. Profile photos must be under 10 MB.'],
+    ['a video', { size: 1000, type: 'video/quicktime' }, POST_IMAGE_RULE, 'Videos are not supported yet. Pick a photo instead.'],
+    ['a video in capitals', { size: 1000, type: 'VIDEO/MP4' }, POST_IMAGE_RULE, 'Videos are not supported yet. Pick a photo instead.'],
+    ['a PDF', { size: 1000, type: 'application/pdf' }, POST_IMAGE_RULE, 'That file is application/pdf. Photos must be JPEG, PNG, WebP, GIF or HEIC.'],
+    ['size is checked before type', { size: 20 * MiB, type: 'video/mp4' }, POST_IMAGE_RULE, 'That image is 20 MB. Photos must be under 15 MB.'],
+  ])('refuses %s', (_n, file, rule, error) => {
+    expect(validateImageFile(file, rule)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['exactly the limit', { size: 15 * MiB, type: 'image/jpeg' }],
+    ['PNG in capitals', { size: 1000, type: 'IMAGE/PNG' }],
+    ['HEIF', { size: 1000, type: 'image/heif' }],
+    ['no type', { size: 1000, type: '' }],
+    ['no numeric size', { type: 'image/gif' }],
+  ])('accepts %s', (_n, file) => {
+    expect(validateImageFile(file, POST_IMAGE_RULE)).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,29 @@
+// The check a picked image passes before a screen uploads it.
+
+export interface ImageUploadRule {
+  maxBytes: number;
+  mimeTypes: string[];
+  label: string;
+}
+
+export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+
+export const POST_IMAGE_RULE: ImageUploadRule = { maxBytes: 15_728_640, mimeTypes: ACCEPTED_IMAGE_TYPES, label: 'Photos' };
+export const AVATAR_IMAGE_RULE: ImageUploadRule = { maxBytes: 10 * 1024 * 1024, mimeTypes: ACCEPTED_IMAGE_TYPES, label: 'Profile photos' };
+
+export type ImageCheck = { ok: true } | { ok: false; error: string };
+
+const wholeMb = (bytes: number) => Math.round(bytes / 1_048_576);
+
+export function validateImageFile(file: { size?: unknown; type?: unknown } | null | undefined, rule: ImageUploadRule): ImageCheck {
+  if (!file) return { ok: false, error: 'No file selected.' };
+  if (typeof file.size === 'number' && Number.isFinite(file.size) && file.size > rule.maxBytes) {
+    return { ok: false, error: `That image is ${wholeMb(file.size)} MB. ${rule.label} must be under ${wholeMb(rule.maxBytes)} MB.` };
+  }
+  const type = typeof file.type === 'string' ? file.type.toLowerCase() : '';
+  if (type !== '' && !rule.mimeTypes.includes(type)) {
+    if (type.startsWith('video/')) return { ok: false, error: 'Videos are not supported yet. Pick a photo instead.' };
+    return { ok: false, error: `That file is ${type}. ${rule.label} must be JPEG, PNG, WebP, GIF or HEIC.` };
+  }
+  return { ok: true };
+}
