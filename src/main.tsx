@@ -1,4 +1,42 @@
+// Must stay the first import: later modules may clone during their own set-up.
+import './app/boot/installClone';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { supabase } from './app/boot/backendClient';
+import { BrowserGate } from './app/BrowserGate';
+import { App } from './app/App';
+import { startCrashReporter } from './app/boot/pendingServices';
+import { warmUpBackend } from './app/boot/warmUpBackend';
+import { BOOT_TO_MOUNT_KEY, MOUNT_START_MARK, recordMark, recordMeasure, recordValue } from './app/boot/timings';
+import { applyStartTheme, disableTouchCallout, markPlatform, markPointerKind, syncViewportHeight } from './app/boot/setup';
+import { startHealthPings } from './app/health/healthPing';
+import { deleteLegacyChartCache, removeLegacyAirportKeys, unregisterServiceWorkers } from './app/boot/legacyCleanup';
 
-createRoot(document.getElementById('root')!).render(<div>Tessaro Kavo</div>);
+function boot(): void {
+  applyStartTheme();
+  warmUpBackend(supabase, (ms) => recordValue('conn_warmup', ms));
+  startCrashReporter();
+  syncViewportHeight();
+  markPlatform();
+  markPointerKind();
+  disableTouchCallout();
+
+  recordMark(MOUNT_START_MARK);
+  recordMeasure(BOOT_TO_MOUNT_KEY, 'boot', MOUNT_START_MARK);
+
+  createRoot(document.getElementById('root')!).render(
+    <BrowserGate>
+      <App />
+    </BrowserGate>,
+  );
+
+  // Two frames after the render request the first screen has been painted.
+  requestAnimationFrame(() => requestAnimationFrame(() => recordMeasure('boot_to_first_paint', 'boot')));
+
+  startHealthPings();
+  unregisterServiceWorkers();
+  deleteLegacyChartCache();
+  removeLegacyAirportKeys();
+}
+
+boot();
