@@ -5,7 +5,7 @@ import './index.css';
 import { supabase } from './app/boot/backendClient';
 import { BrowserGate } from './app/BrowserGate';
 import { App } from './app/App';
-import { startCrashReporter } from './app/boot/pendingServices';
+import { startCrashReporter } from './app/errors/crashReporter';
 import { warmUpBackend } from './app/boot/warmUpBackend';
 import { BOOT_TO_MOUNT_KEY, MOUNT_START_MARK, recordMark, recordMeasure, recordValue } from './app/boot/timings';
 import { applyStartTheme, disableTouchCallout, markPlatform, markPointerKind, syncViewportHeight } from './app/boot/setup';

@@ -1,8 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-// replaced when src/app/errors lands: its SmartErrorBoundary and startCrashReporter take over from these.
-
-export function startCrashReporter(): void {}
+// replaced when the error boundary of src/app/errors lands: its SmartErrorBoundary takes over from this one.
 
 export class SmartErrorBoundary extends Component<
   { componentName: string; children: ReactNode },

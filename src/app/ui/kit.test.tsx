@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ConfirmDialog } from './ConfirmDialog';
+import { Avatar, avatarInitials } from './Avatar';
+import { Toggle } from './Toggle';
+import { TabError } from './TabError';
+import { ConnectionProblem } from './ConnectionProblem';
+import { cn } from './cn';
+import { Button } from './Button';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ConfirmDialog', () => {
+  function open(props: Partial<Parameters<typeof ConfirmDialog>[0]> = {}) {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    render(<ConfirmDialog open title="Delete entry?" body="This cannot be undone." onCancel={onCancel} onConfirm={onConfirm} {...props} />);
+    return { onCancel, onConfirm };
+  }
+
+  it.each([
+    [200, 0],
+    [349, 0],
+    [400, 1],
+  ])('a backdrop tap %i ms after opening calls onCancel %i times', (ms, calls) => {
+    vi.useFakeTimers();
+    const { onCancel } = open();
+    act(() => vi.advanceTimersByTime(ms));
+    fireEvent.click(screen.getByTestId('confirm-backdrop'));
+    expect(onCancel).toHaveBeenCalledTimes(calls);
+  });
+
+  it('guards "Cancel" the same way, while confirm works at once', () => {
+    vi.useFakeTimers();
+    const { onCancel, onConfirm } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not pass taps on the card to the backdrop', () => {
+    vi.useFakeTimers();
+    const { onCancel } = open();
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByText('This cannot be undone.'));
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('disables both buttons and hides the label while loading', () => {
+    const { onConfirm } = open({ loading: true, confirmLabel: 'Remove' });
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    buttons.forEach((b) => expect(b).toBeDisabled());
+    expect(screen.queryByText('Remove')).not.toBeInTheDocument();
+    fireEvent.click(buttons[1]);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('renders nothing when closed and sits on the document body when open', () => {
+    const { rerender } = render(<ConfirmDialog open={false} title="T" onCancel={() => {}} onConfirm={() => {}} />);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    rerender(<ConfirmDialog open title="T" onCancel={() => {}} onConfirm={() => {}} />);
+    expect(screen.getByRole('alertdialog').parentElement?.parentElement).toBe(document.body);
+  });
+
+  it('restarts the guard each time it reopens', () => {
+    vi.useFakeTimers();
+    const onCancel = vi.fn();
+    const el = (o: boolean) => <ConfirmDialog open={o} title="T" onCancel={onCancel} onConfirm={() => {}} />;
+    const { rerender } = render(el(true));
+    act(() => vi.advanceTimersByTime(5000));
+    rerender(el(false));
+    rerender(el(true));
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(screen.getByTestId('confirm-backdrop'));
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['Jane Doe', 'jane@example.com', 'JD'],
+    ['  ada   lovelace  byron ', null, 'AL'],
+    ['Chuck', null, 'CH'],
+    ['X', null, 'X'],
+    ['', 'pilot@example.com', 'P'],
+    ['   ', 'zulu@example.com', 'Z'],
+    [null, null, '?'],
+  ])('name %j, e-mail %j → %s', (name, email, initials) => {
+    expect(avatarInitials(name, email)).toBe(initials);
+    render(<Avatar name={name} email={email} />);
+    expect(screen.getByText(initials)).toBeInTheDocument();
+  });
+
+  it('falls back to the initials when the image fails to load', () => {
+    render(<Avatar avatarUrl="https://example.com/broken.png" name="Jane Doe" />);
+    const img = screen.getByRole('img', { name: 'Jane Doe' });
+    expect(screen.queryByText('JD')).not.toBeInTheDocument();
+    fireEvent.error(img);
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    expect(screen.getByText('JD')).toBeInTheDocument();
+  });
+
+  it('tries a new address after an earlier one failed', () => {
+    const { rerender } = render(<Avatar avatarUrl="https://example.com/a.png" name="Jane Doe" />);
+    fireEvent.error(screen.getByRole('img'));
+    rerender(<Avatar avatarUrl="https://example.com/b.png" name="Jane Doe" />);
+    expect(screen.getByRole('img')).toHaveAttribute('src', 'https://example.com/b.png');
+  });
+
+  it.each([
+    ['Jane Doe', 'j@x.com', 'Jane Doe'],
+    [null, 'j@x.com', 'j@x.com'],
+    [null, null, 'Avatar'],
+  ])('image alternative text for name %j, e-mail %j is %s', (name, email, alt) => {
+    render(<Avatar avatarUrl="https://example.com/a.png" name={name} email={email} />);
+    expect(screen.getByRole('img')).toHaveAttribute('alt', alt);
+  });
+
+  it.each([
+    ['xs', 24],
+    ['xl', 80],
+    ['huge', 36],
+  ])('size %s is %i px across', (size, px) => {
+    const { container } = render(<Avatar name="A B" size={size as never} />);
+    expect((container.firstChild as HTMLElement).style.width).toBe(`${px}px`);
+  });
+
+  it('hands a chosen file to onFileSelect and resets the picker so the same file can be chosen again', () => {
+    const onFileSelect = vi.fn();
+    render(<Avatar name="Jane" editable onFileSelect={onFileSelect} />);
+    const input = screen.getByTestId('avatar-file') as HTMLInputElement;
+    const file = new File(['x'], 'me.png', { type: 'image/png' });
+    fireEvent.change(input, { target: { files: [file] } });
+    expect(onFileSelect).toHaveBeenCalledWith(file);
+    expect(input.value).toBe('');
+  });
+});
+
+describe('Toggle', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('clicked while checked=%s calls onChange(%s)', (checked, next) => {
+    const onChange = vi.fn();
+    render(<Toggle checked={checked} onChange={onChange} label="Sounds" />);
+    fireEvent.click(screen.getByRole('switch'));
+    expect(onChange).toHaveBeenCalledWith(next);
+  });
+
+  it('does not toggle when its label text is clicked', () => {
+    const onChange = vi.fn();
+    render(<Toggle checked={false} onChange={onChange} label="Sounds" />);
+    fireEvent.click(screen.getByText('Sounds'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabError', () => {
+  it('shows the default message and no button without onRetry', () => {
+    render(<TabError />);
+    expect(screen.getByText("Couldn't load this section.")).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('shows "Retry" that calls onRetry', () => {
+    const onRetry = vi.fn();
+    render(<TabError message="Logbook unavailable" onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Logbook unavailable')).toBeInTheDocument();
+  });
+});
+
+describe('small pieces', () => {
+  it('ConnectionProblem names what failed', () => {
+    render(<ConnectionProblem what="logbook" />);
+    expect(screen.getByRole('heading')).toHaveTextContent("Couldn't load your logbook");
+  });
+
+  it('cn puts extra classes after its own and drops empty parts', () => {
+    expect(cn('h-11 px-4', '', null, false, undefined, 'mt-2')).toBe('h-11 px-4 mt-2');
+    expect(cn('h-11 px-4', 'px-2')).toBe('h-11 px-2');
+  });
+
+  it('Button with asChild draws its child with the button classes', () => {
+    render(
+      <Button asChild variant="link">
+        <a href="/terms">Terms</a>
+      </Button>,
+    );
+    const link = screen.getByRole('link', { name: 'Terms' });
+    expect(link.tagName).toBe('A');
+    expect(link.className).toContain('underline-offset-4');
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+});
