@@ -102,7 +102,7 @@ async function listen(server: Server, port: number): Promise<number> {
   }
 }
 
-export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime {
+export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime & { close(): Promise<void> } {
   const os = process.platform;
   const openExternal = options.openExternal ?? openInSystemBrowser;
   let browser: Browser | null = null;
@@ -238,7 +238,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
     await route.fallback().catch(() => {});
   }
 
-  async function shutdown(code: number): Promise<never> {
+  async function close(): Promise<void> {
     closing = true;
     await Promise.race([
       (async () => {
@@ -248,6 +248,10 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       new Promise((r) => setTimeout(r, 5000)),
     ]);
     await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  }
+
+  async function shutdown(code: number): Promise<never> {
+    await close();
     process.exit(code);
   }
 
@@ -356,5 +360,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
     exit(code) {
       void shutdown(code);
     },
+    /** Closes the browser and the loopback server without ending the process. */
+    close,
   };
 }
