@@ -10,7 +10,8 @@ export function warmUpBackend(client: Pick<SupabaseClient, 'from'>, done: (ms: n
   const start = performance.now();
   const finish = () => done(performance.now() - start);
   try {
-    let q = client.from('user_profiles').select('id', { head: true }).limit(1);
+    // One attempt only: the figure is the cost of opening the connection, not of the client's retries.
+    let q = client.from('user_profiles').select('id', { head: true }).limit(1).retry(false);
     if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') {
       q = q.abortSignal(AbortSignal.timeout(WARMUP_LIMIT_MS));
     }

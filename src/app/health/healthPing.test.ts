@@ -13,10 +13,12 @@ const backend = vi.hoisted(() => {
     auth: { getSession: vi.fn(async () => ({ data: { session: state.session }, error: null })) },
     from: vi.fn((table: string) => ({
       select: () => ({
-        limit: () =>
-          new Promise((resolve, reject) => {
-            setTimeout(() => (state.readThrows ? reject(state.readThrows) : resolve(state.readResult)), state.readDelayMs);
-          }),
+        limit: () => ({
+          retry: () =>
+            new Promise((resolve, reject) => {
+              setTimeout(() => (state.readThrows ? reject(state.readThrows) : resolve(state.readResult)), state.readDelayMs);
+            }),
+        }),
       }),
       insert: async (row: unknown) => {
         inserts.push({ table, row });

@@ -33,7 +33,8 @@ export async function runHealthPing(): Promise<void> {
     if (!data?.session) return;
 
     const t0 = performance.now();
-    const read = await withLimit(supabase.from('user_profiles').select('id').limit(1), READ_LIMIT_MS);
+    // One attempt: the client's own retries would hide an outage inside a long latency.
+    const read = await withLimit(supabase.from('user_profiles').select('id').limit(1).retry(false), READ_LIMIT_MS);
     const latency = Math.round(performance.now() - t0);
     // The client reports an unreachable server as a result with status 0 rather than a throw; that is a
     // connection failure, not a latency sample.
