@@ -74,7 +74,7 @@ describe('runHealthPing', () => {
     backend.state.readDelayMs = 6000;
     await ping();
     expect(metrics()).toEqual([{ metric_type: 'api_latency', metric_value: 6000 }]);
-    expect(console.warn).toHaveBeenCalledWith('High API latency:', 6000, 'ms');
+    expect(console.warn).toHaveBeenCalledWith('[healthPing]', 'High API latency:', 6000, 'ms');
   });
 
   it('does not warn at exactly 5000 ms', async () => {
@@ -91,7 +91,7 @@ describe('runHealthPing', () => {
     arrange();
     await ping();
     expect(metrics()).toEqual([{ metric_type: 'connection_failure', metric_value: 1 }]);
-    expect(console.error).toHaveBeenCalledWith('Health check failed:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[healthPing]', 'Health check failed:', expect.any(Error));
   });
 
   it('still counts a server answer with an error as a latency sample', async () => {
@@ -104,7 +104,7 @@ describe('runHealthPing', () => {
   it('logs a failed latency insert without throwing or writing a failure row', async () => {
     backend.state.insertError = { message: 'row rule' };
     await ping();
-    expect(console.error).toHaveBeenCalledWith('Health check: api_latency insert failed:', 'row rule');
+    expect(console.error).toHaveBeenCalledWith('[healthPing]', 'Health check: api_latency insert failed:', 'row rule');
     expect(metrics()).toEqual([{ metric_type: 'api_latency', metric_value: 0 }]);
   });
 });

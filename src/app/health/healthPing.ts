@@ -7,6 +7,7 @@ const PING_EVERY_MS = 300_000;
 const HIGH_LATENCY_MS = 5_000;
 // The one-row read gets its own limit so a hung connection ends as a failure, not a silent stall.
 const READ_LIMIT_MS = 20_000;
+const TAG = '[healthPing]';
 
 let firstTimer: ReturnType<typeof setTimeout> | null = null;
 let interval: ReturnType<typeof setInterval> | null = null;
@@ -41,13 +42,13 @@ export async function runHealthPing(): Promise<void> {
     if (read.error && read.status === 0) throw new Error(`profile read failed: ${read.error.message}`);
 
     const { error } = await supabase.from('app_health_metrics').insert({ metric_type: 'api_latency', metric_value: latency });
-    if (error) console.error('Health check: api_latency insert failed:', error.message);
-    if (latency > HIGH_LATENCY_MS) console.warn('High API latency:', latency, 'ms');
+    if (error) console.error(TAG, 'Health check: api_latency insert failed:', error.message);
+    if (latency > HIGH_LATENCY_MS) console.warn(TAG, 'High API latency:', latency, 'ms');
   } catch (err) {
-    console.error('Health check failed:', err);
+    console.error(TAG, 'Health check failed:', err);
     try {
       const { error } = await supabase.from('app_health_metrics').insert({ metric_type: 'connection_failure', metric_value: 1 });
-      if (error) console.error('Health check: connection_failure insert failed:', error.message);
+      if (error) console.error(TAG, 'Health check: connection_failure insert failed:', error.message);
     } catch {}
   }
 }
