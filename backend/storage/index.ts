@@ -86,7 +86,7 @@ async function readUpload(req: Request): Promise<Upload> {
   const type = req.headers.get('content-type') ?? '';
   let bytes: Buffer;
   let mimetype: string;
-  let cacheSeconds: string | null = null;
+  let cacheSeconds: string | null;
   if (type.toLowerCase().startsWith('multipart/form-data')) {
     let form: FormData;
     try {
