@@ -36,7 +36,7 @@ export const UPSTREAM_SERVICES: UpstreamService[] = [
     id: 'airspace',
     hosts: ['services6.arcgis.com'],
     pathPrefixes: ['/ssFJjBXIUyZDrSYZ/arcgis/rest/services/'],
-    baseSetting: 'FAA_AIRSPACE_BASE_URL',
+    baseSetting: 'ARCGIS_BASE_URL',
     defaultBase: 'https://services6.arcgis.com',
   },
 ];
