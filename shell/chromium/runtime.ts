@@ -8,11 +8,10 @@
 // scheme, and the link rules treat that origin as the application's own.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { bridgeInitScript } from '../bridge.ts';
+import { serveLoopback, type LoopbackServer } from '../loopback.ts';
 import { openInSystemBrowser } from './open.ts';
 import type {
   ConsoleLevel,
@@ -78,37 +77,12 @@ function readBounds(file: string | undefined): Partial<WindowBounds> {
   }
 }
 
-async function listen(server: Server, port: number): Promise<number> {
-  const attempt = (p: number) =>
-    new Promise<number>((resolve, reject) => {
-      const onError = (err: Error) => {
-        server.off('listening', onListening);
-        reject(err);
-      };
-      const onListening = () => {
-        server.off('error', onError);
-        resolve((server.address() as AddressInfo).port);
-      };
-      server.once('error', onError);
-      server.once('listening', onListening);
-      server.listen(p, '127.0.0.1');
-    });
-  if (port === 0) return attempt(0);
-  try {
-    return await attempt(port);
-  } catch (err) {
-    console.warn(`[shell] port ${port} is taken (${String(err)}); using another, so data stored by earlier runs is not visible`);
-    return attempt(0);
-  }
-}
-
 export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime & { close(): Promise<void> } {
   const os = process.platform;
   const openExternal = options.openExternal ?? openInSystemBrowser;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
-  let server: Server | null = null;
-  let origin = '';
+  let server: LoopbackServer | null = null;
   const saved = readBounds(options.stateFile);
   const windows: ChromiumWindow[] = [];
   const allClosedListeners: Array<() => void> = [];
@@ -247,7 +221,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       })(),
       new Promise((r) => setTimeout(r, 5000)),
     ]);
-    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+    await server?.close();
   }
 
   async function shutdown(code: number): Promise<never> {
@@ -285,23 +259,8 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       await context.route(() => true, routeRequest);
     },
     async handleScheme(_scheme: string, _host: string, handler: SchemeHandler) {
-      const srv = createServer((req, res) => {
-        handler(`${origin}${req.url ?? '/'}`)
-          .then((answer) => {
-            const headers: Record<string, string> = { 'cache-control': 'no-cache' };
-            if (answer.contentType) headers['content-type'] = answer.contentType;
-            res.writeHead(answer.status, headers);
-            res.end(req.method === 'HEAD' ? undefined : Buffer.from(answer.body));
-          })
-          .catch(() => {
-            res.writeHead(500);
-            res.end();
-          });
-      });
-      server = srv;
-      const port = await listen(srv, options.port ?? 0);
-      origin = `http://127.0.0.1:${port}`;
-      return origin;
+      server = await serveLoopback(handler, options.port ?? 0);
+      return server.origin;
     },
     createWindow(_spec: WindowSpec) {
       const win = new ChromiumWindow();
