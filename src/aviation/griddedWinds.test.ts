@@ -170,7 +170,7 @@ describe('fetchGriddedWindsAloft', () => {
       points: [{ lat: 42, lon: -71 }, { lat: NaN, lon: -71 }, { lat: 41, lon: '-72' as never }, { lat: 40, lon: -73 }],
       altFt: 5000,
     });
-    expect((invoke.mock.calls[0][0] as { points: unknown[] }).points).toHaveLength(2);
+    expect(invoke.mock.calls[0][0].points).toHaveLength(2);
     expect(got.map((w) => w?.dir_deg)).toEqual([180, 90]);
   });
 
