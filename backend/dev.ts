@@ -1,10 +1,11 @@
 import { isIP } from 'node:net';
 import type { Service } from './core.ts';
+import { REMOTE_ADDR_HEADER } from './nodeHttp.ts';
 
 // Development endpoints, for this machine only: the mailbox, so tests and a person at the console
-// can read codes. The server sets REMOTE_ADDR_HEADER from the socket (and drops any copy a client sent).
+// can read codes. The server sets REMOTE_ADDR_HEADER from the socket and drops any copy a client sent.
 
-export const REMOTE_ADDR_HEADER = 'x-kavo-remote-addr';
+export { REMOTE_ADDR_HEADER };
 
 export function isLoopback(addr: string | null | undefined): boolean {
   if (!addr) return false;

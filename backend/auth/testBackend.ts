@@ -2,19 +2,19 @@
 // until the shared backend of the test run serves them. Not used by the product.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createChangeBus } from '../changes.ts';
-import type { BackendContext, Claims, Service } from '../core.ts';
+import type { BackendContext, Service } from '../core.ts';
 import { openDb } from '../db.ts';
-import { REMOTE_ADDR_HEADER, devService } from '../dev.ts';
-import { verifyJwt } from '../jwt.ts';
+import { devService } from '../dev.ts';
 import { deriveKeys } from '../keys.ts';
 import { createMailbox } from '../mailbox.ts';
 import { migrate } from '../migrate.ts';
 import { attachRealtime } from '../realtime/index.ts';
+import { createBackendServer } from '../server.ts';
+import { requestClaims } from '../start.ts';
 import { storageService } from '../storage/index.ts';
 import { authService } from './index.ts';
 
@@ -24,19 +24,6 @@ export interface TestBackend {
   serviceKey: string;
   ctx: BackendContext;
   stop(): Promise<void>;
-}
-
-async function toRequest(req: IncomingMessage, base: string): Promise<Request> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  const headers = new Headers();
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (v === undefined || k === REMOTE_ADDR_HEADER) continue;
-    headers.set(k, Array.isArray(v) ? v.join(', ') : v);
-  }
-  headers.set(REMOTE_ADDR_HEADER, req.socket.remoteAddress ?? '');
-  const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks);
-  return new Request(base + (req.url ?? '/'), { method: req.method, headers, body });
 }
 
 export async function startTestBackend(services: Service[] = [authService, storageService, devService]): Promise<TestBackend> {
@@ -51,32 +38,9 @@ export async function startTestBackend(services: Service[] = [authService, stora
     mailbox: createMailbox({ print: false }),
     changes,
     settings: { dataDir, port: 0, publicUrl: '', offline: true, functionEnv: {} },
-    claimsOf(req) {
-      const bearer = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1];
-      const apikey = req.headers.get('apikey') ?? undefined;
-      for (const t of [bearer, apikey]) {
-        const c = t ? verifyJwt<Claims>(t, keys.jwtSecret) : null;
-        if (c) return c;
-      }
-      return null;
-    },
+    claimsOf: (req) => requestClaims(req, keys.jwtSecret),
   };
-  const server = createServer(async (req, res) => {
-    try {
-      const request = await toRequest(req, ctx.settings.publicUrl);
-      let out: Response | null = null;
-      for (const s of services) {
-        out = await s(request, ctx);
-        if (out) break;
-      }
-      out ??= new Response('not found', { status: 404 });
-      res.writeHead(out.status, Object.fromEntries(out.headers.entries()));
-      res.end(Buffer.from(await out.arrayBuffer()));
-    } catch (e) {
-      res.writeHead(500);
-      res.end(String(e));
-    }
-  });
+  const server = createBackendServer(ctx, services);
   attachRealtime(server, ctx);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BackendContext, Claims, RowChange } from '../core.ts';
 import { verifyJwt } from '../jwt.ts';
+import { decodeBroadcastPush, encodeBroadcast } from './binary.ts';
 import { matchesFilter, parseFilter, type Filter } from './filters.ts';
 import { createVisibility, type Visibility } from './visibility.ts';
 
@@ -39,8 +40,8 @@ interface Conn {
 
 let nextBindingId = 1000;
 
-function send(conn: Conn, frame: Frame) {
-  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+function send(conn: Conn, frame: Frame | Buffer) {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
 }
 
 function reply(conn: Conn, f: Frame, status: 'ok' | 'error', response: Record<string, unknown> = {}) {
@@ -136,6 +137,20 @@ function relayBroadcast(conns: Set<Conn>, from: Conn, f: Frame) {
     send(other, [target.joinRef, null, f[2], 'broadcast', f[4]]);
   }
   if (ch.broadcastAck) reply(from, f, 'ok');
+}
+
+/** A broadcast pushed as a binary frame: relayed to the other members in the same binary form. */
+function relayBinaryBroadcast(conns: Set<Conn>, from: Conn, buf: Buffer) {
+  const push = decodeBroadcastPush(buf);
+  if (!push) return;
+  const ch = from.channels.get(push.topic);
+  if (!ch) return;
+  const out = encodeBroadcast(push.topic, push.event, push.meta, push.json, push.payload);
+  for (const other of conns) {
+    if (!other.channels.has(push.topic) || (other === from && !ch.broadcastSelf)) continue;
+    send(other, out);
+  }
+  if (ch.broadcastAck) send(from, [push.joinRef || null, push.ref || null, push.topic, 'phx_reply', { status: 'ok', response: {} }]);
 }
 
 function handleFrame(ctx: BackendContext, conns: Set<Conn>, conn: Conn, raw: string) {
@@ -235,7 +250,11 @@ export function attachRealtime(server: Server, ctx: BackendContext): void {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: Conn = { ws, apikeyClaims, channels: new Map() };
       conns.add(conn);
-      ws.on('message', (data) => handleFrame(ctx, conns, conn, data.toString()));
+      ws.on('message', (data, isBinary) => {
+        const buf = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+        if (isBinary) relayBinaryBroadcast(conns, conn, buf);
+        else handleFrame(ctx, conns, conn, buf.toString('utf8'));
+      });
       ws.on('close', () => conns.delete(conn));
       ws.on('error', () => conns.delete(conn));
     });
