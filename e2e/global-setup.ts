@@ -1,0 +1,92 @@
+// One local backend and one build of the app for the whole browser-test run.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import type { E2eBackend } from './harness.ts';
+import { serveDir } from './harness.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+interface RunningBackend extends E2eBackend {
+  stop(): Promise<void>;
+}
+interface BackendModule {
+  startBackend(opts: {
+    dataDir?: string;
+    port?: number;
+    offline?: boolean;
+    quiet?: boolean;
+    seed?: boolean;
+    scriptedLlm?: boolean;
+  }): Promise<RunningBackend>;
+}
+
+export default async function setup(project: TestProject) {
+  const work = mkdtempSync(join(tmpdir(), 'kavo-e2e-'));
+  const cleanups: Array<() => Promise<void> | void> = [() => rmSync(work, { recursive: true, force: true })];
+  const teardown = async () => {
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch (err) {
+        console.error('[e2e] teardown:', err);
+      }
+    }
+  };
+
+  try {
+    let backend: RunningBackend | null = null;
+    const backendFile = join(ROOT, 'backend', 'start.ts');
+    if (existsSync(backendFile)) {
+      const mod = (await import(pathToFileURL(backendFile).href)) as BackendModule;
+      // Tests always talk to the recorded world, never the public services.
+      backend = await mod.startBackend({
+        dataDir: join(work, 'backend'),
+        port: 0,
+        offline: true,
+        quiet: true,
+        seed: true,
+        scriptedLlm: true,
+      });
+      const running = backend;
+      cleanups.push(() => running.stop());
+    } else {
+      console.warn('[e2e] backend/start.ts is missing: browser flows run without a backend');
+    }
+
+    const outDir = join(work, 'dist');
+    const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
+        VITE_SUPABASE_ANON_KEY: backend?.anonKey ?? 'no-backend',
+      },
+    });
+    if (built.status !== 0) throw new Error(`[e2e] vite build failed (status ${built.status ?? built.signal})`);
+
+    const server = await serveDir(outDir);
+    cleanups.push(() => server.close());
+
+    project.provide('e2e', {
+      appUrl: server.url,
+      backend: backend && {
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceKey: backend.serviceKey,
+        upstreamUrl: backend.upstreamUrl,
+        dataDir: backend.dataDir,
+      },
+    });
+  } catch (err) {
+    await teardown();
+    throw err;
+  }
+  return teardown;
+}

@@ -1,0 +1,59 @@
+// Browser-flow helpers: the system's Chromium through playwright-core, the built app
+// served on loopback the way the desktop scheme serves it, and the desktop bridge.
+
+import type { Browser, Page } from 'playwright-core';
+import { bridgeInitScript } from '../shell/bridge.ts';
+import { findChromium as findSystemChromium, launchHeadless } from '../shell/chromium/browser.ts';
+import { serveBuild } from '../shell/loopback.ts';
+
+export interface E2eBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  upstreamUrl: string;
+  dataDir: string;
+}
+
+export interface E2eContext {
+  /** Where the app built for this run is served, no trailing slash. */
+  appUrl: string;
+  /** The run's one local backend; null where the backend is not built yet. */
+  backend: E2eBackend | null;
+}
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    e2e: E2eContext;
+  }
+}
+
+/** KAVO_CHROMIUM, else `chromium` or `chromium-browser` on PATH; throws a clear error otherwise. */
+export function findChromium(): string {
+  return findSystemChromium();
+}
+
+/** Headless Chromium with the flags this machine's closed network and missing GPU need. */
+export function launchBrowser(): Promise<Browser> {
+  return launchHeadless(findChromium());
+}
+
+/** A static server on 127.0.0.1 answering like the desktop scheme, so deep links reach the index page. */
+export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await serveBuild(dir);
+  return { url: server.origin, close: server.close };
+}
+
+export interface OpenAppOptions {
+  /** Inject the desktop shell's bridge before the page loads. */
+  desktop?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** Opens `path` of the app at `base` in a fresh browser context (its own storage). Close with `page.context().close()`. */
+export async function openApp(browser: Browser, base: string, path: string, options: OpenAppOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } });
+  if (options.desktop) await context.addInitScript(bridgeInitScript(process.platform));
+  const page = await context.newPage();
+  await page.goto(base.replace(/\/$/, '') + path, { waitUntil: 'load' });
+  return page;
+}
