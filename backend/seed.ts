@@ -1,5 +1,97 @@
-import type { BackendContext } from './core.ts';
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from './auth/passwords.ts';
+import type { BackendContext, Sql } from './core.ts';
 
-export async function seed(ctx: BackendContext): Promise<void> {
-  void ctx;
+// Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
+// Passwords are generated here and printed once; they are stored nowhere but as hashes.
+// Later data (aircraft, log entries, a plan) are further steps appended to SEED_STEPS.
+
+/** The terms version the demo accounts have accepted; the app's current version. */
+export const DEMO_TERMS_VERSION = 'v2.0-2026';
+
+export interface SeedAccount {
+  id: string;
+  email: string;
+}
+
+export interface SeedState {
+  pilot: SeedAccount;
+  admin: SeedAccount;
+}
+
+export interface SeedStep {
+  name: string;
+  run(tx: Sql, state: SeedState, ctx: BackendContext): Promise<void>;
+}
+
+const newPassword = () => randomBytes(12).toString('base64url');
+
+async function createAccount(
+  tx: Sql,
+  opts: { email: string; fullName: string; displayName: string; isAdmin: boolean; password: string },
+): Promise<SeedAccount> {
+  const r = await tx.query<{ id: string }>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+     values ($1, $2, now(), $3::jsonb) returning id`,
+    [opts.email, await hashPassword(opts.password), JSON.stringify({ full_name: opts.fullName })],
+  );
+  const id = r.rows[0].id;
+  // The profile row comes from the sign-up trigger; here it is finished as onboarding would.
+  await tx.query(
+    `insert into public.user_profiles (id) values ($1) on conflict (id) do nothing`,
+    [id],
+  );
+  await tx.query(
+    `update public.user_profiles
+        set full_name = $2, display_name = $3, is_admin = $4, onboarding_completed = true,
+            tutorial_completed = true, date_of_birth = '1980-06-15', home_airport_icao = 'KPAO',
+            tos_version_accepted = $5, tos_accepted_at = now()
+      where id = $1`,
+    [id, opts.fullName, opts.displayName, opts.isAdmin, DEMO_TERMS_VERSION],
+  );
+  await tx.query(
+    `insert into public.legal_consents (user_id, version, ip, user_agent) values ($1, $2, '127.0.0.1', 'seed')`,
+    [id, DEMO_TERMS_VERSION],
+  );
+  return { id, email: opts.email };
+}
+
+/** Steps after the accounts, in order. Each runs in the seed's one transaction. */
+export const SEED_STEPS: SeedStep[] = [];
+
+export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS): Promise<SeedState | null> {
+  const n = await ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users');
+  if (n.rows[0].n > 0) return null;
+  const pilotPassword = newPassword();
+  const adminPassword = newPassword();
+  const state = await ctx.db.transaction(async (tx) => {
+    const s: SeedState = {
+      pilot: await createAccount(tx, {
+        email: 'pilot@demo.kavo.local',
+        fullName: 'Demo Pilot',
+        displayName: 'Demo Pilot',
+        isAdmin: false,
+        password: pilotPassword,
+      }),
+      admin: await createAccount(tx, {
+        email: 'admin@demo.kavo.local',
+        fullName: 'Demo Administrator',
+        displayName: 'Administrator',
+        isAdmin: true,
+        password: adminPassword,
+      }),
+    };
+    for (const step of steps) {
+      try {
+        await step.run(tx, s, ctx);
+      } catch (e) {
+        throw new Error(`[seed] step ${step.name} failed: ${(e as Error).message}`, { cause: e });
+      }
+    }
+    return s;
+  });
+  // Printed once, after the seed committed; not written anywhere.
+  console.log(`[seed] demo pilot: ${state.pilot.email}  password: ${pilotPassword}`);
+  console.log(`[seed] administrator: ${state.admin.email}  password: ${adminPassword}`);
+  return state;
 }

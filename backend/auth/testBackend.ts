@@ -1,5 +1,5 @@
-// A stand-in composition of the auth, storage, dev and realtime services for their own tests, used
-// until the shared backend of the test run serves them. Not used by the product.
+// A backend of a test file's own, for tests that need their own settings (short code lifetimes),
+// their own tables, or direct access to the database. Not used by the product.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +14,7 @@ import { createMailbox } from '../mailbox.ts';
 import { migrate } from '../migrate.ts';
 import { attachRealtime } from '../realtime/index.ts';
 import { createBackendServer } from '../server.ts';
+import { restService } from '../rest/index.ts';
 import { requestClaims } from '../start.ts';
 import { storageService } from '../storage/index.ts';
 import { authService } from './index.ts';
@@ -26,7 +27,7 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
-export async function startTestBackend(services: Service[] = [authService, storageService, devService]): Promise<TestBackend> {
+export async function startTestBackend(services: Service[] = [restService, authService, storageService, devService]): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kavo-auth-test-'));
   const changes = createChangeBus();
   const db = await openDb({ dataDir: path.join(dataDir, 'db'), changes });

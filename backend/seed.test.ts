@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { anonClient, useBackend } from '../test/backend.ts';
+import { startTestBackend, type TestBackend } from './auth/testBackend.ts';
+import { DEMO_TERMS_VERSION, seed } from './seed.ts';
+
+let own: TestBackend;
+beforeAll(async () => {
+  own = await startTestBackend();
+  useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
+});
+afterAll(async () => {
+  useBackend(null);
+  await own?.stop();
+});
+
+describe('seed', () => {
+  it('creates a ready demo pilot and an administrator once, with passwords only on the console', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(a.join(' ')));
+    let state;
+    try {
+      state = await seed(own.ctx);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(state).not.toBeNull();
+    const creds = lines.map((l) => /^\[seed\] .*?: (\S+)\s+password: (\S+)$/.exec(l)).filter(Boolean).map((m) => ({ email: m![1], password: m![2] }));
+    expect(creds.map((c) => c.email)).toEqual([state!.pilot.email, state!.admin.email]);
+
+    const stored = await own.ctx.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users');
+    for (const c of creds) expect(stored.rows.some((r) => r.encrypted_password.includes(c.password))).toBe(false);
+
+    for (const [c, admin] of [[creds[0], false], [creds[1], true]] as const) {
+      const client = anonClient();
+      const s = await client.auth.signInWithPassword(c);
+      expect(s.error).toBeNull();
+      const p = await client.from('user_profiles').select('onboarding_completed, tos_version_accepted, date_of_birth, is_admin').eq('id', s.data.user!.id).single();
+      expect(p.data).toEqual({ onboarding_completed: true, tos_version_accepted: DEMO_TERMS_VERSION, date_of_birth: '1980-06-15', is_admin: admin });
+      const consent = await client.from('legal_consents').select('id').eq('version', DEMO_TERMS_VERSION).eq('user_id', s.data.user!.id);
+      expect(consent.data).toHaveLength(1);
+    }
+    expect(await seed(own.ctx)).toBeNull();
+  });
+});
