@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { TZ: 'UTC' },
+    globalSetup: ['test/backend-global-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
     projects: [

@@ -1,0 +1,66 @@
+import { createServer, type Server } from 'node:http';
+import type { BackendContext, Service } from './core.ts';
+import { BodyTooLarge, sendWebResponse, toWebRequest } from './nodeHttp.ts';
+
+// One HTTP server for every service of the backend. Services are asked in order; the first that
+// claims the path answers. Every answer carries CORS headers for any origin (the desktop app's
+// app://kavo included), since browsers and the shell call it cross-origin.
+
+const ALLOW_HEADERS = [
+  'authorization', 'apikey', 'x-client-info', 'content-type', 'accept', 'accept-profile', 'content-profile',
+  'prefer', 'range', 'range-unit', 'x-upsert', 'x-supabase-api-version', 'cache-control', 'x-region', 'if-none-match',
+].join(', ');
+const EXPOSE_HEADERS = ['content-range', 'content-profile', 'content-location', 'location', 'preference-applied', 'x-supabase-api-version', 'etag'].join(', ');
+
+export function corsHeaders(req: { headers: Headers }): Record<string, string> {
+  const origin = req.headers.get('origin');
+  return {
+    'access-control-allow-origin': origin && origin !== 'null' ? origin : '*',
+    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers': req.headers.get('access-control-request-headers') || ALLOW_HEADERS,
+    'access-control-expose-headers': EXPOSE_HEADERS,
+    'access-control-max-age': '86400',
+    vary: 'Origin',
+  };
+}
+
+export function createBackendServer(ctx: BackendContext, services: Service[]): Server {
+  return createServer(async (req, res) => {
+    let request: Request;
+    try {
+      request = await toWebRequest(req, ctx.settings.publicUrl || 'http://127.0.0.1');
+    } catch (e) {
+      const tooLarge = e instanceof BodyTooLarge;
+      res.writeHead(tooLarge ? 413 : 400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: tooLarge ? 'request body too large' : 'bad request' }));
+      return;
+    }
+    const cors = corsHeaders(request);
+    try {
+      if (request.method === 'OPTIONS' && request.headers.has('access-control-request-method')) {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
+      let out: Response | null = null;
+      for (const service of services) {
+        out = await service(request, ctx);
+        if (out) break;
+      }
+      out ??= new Response(JSON.stringify({ message: 'no route matched', path: new URL(request.url).pathname }), {
+        status: 404,
+        headers: { 'content-type': 'application/json' },
+      });
+      // The backend's own CORS policy wins over what a function handler set.
+      const merged = new Headers(out.headers);
+      for (const [k, v] of Object.entries(cors)) merged.set(k, v);
+      await sendWebResponse(res, new Response(out.body, { status: out.status, statusText: out.statusText, headers: merged }), {}, request.method === 'HEAD');
+    } catch (e) {
+      console.error('[server] request failed:', e);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'content-type': 'application/json', ...cors });
+        res.end(JSON.stringify({ error: 'internal error' }));
+      } else res.end();
+    }
+  });
+}

@@ -1,0 +1,84 @@
+// The Aviation Weather Center data API of the recorded world: the products the app asks for, from
+// the small recorded files in data/, filtered by the request's stations or box and moved to now.
+import { registerUpstream, type UpstreamTools } from '../server.ts';
+import {
+  RECORDED_OBS_MS,
+  RECORDED_WINDS_CYCLE_MS,
+  reportShiftMs,
+  restampForUse,
+  restampReportText,
+  shiftApiTime,
+  shiftEpochSeconds,
+  windsShiftMs,
+} from './restamp.ts';
+
+type Rec = Record<string, unknown>;
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+
+async function records(tools: UpstreamTools, product: string): Promise<Rec[]> {
+  const text = await tools.text(`awc/data/${product}.json`);
+  return text ? (JSON.parse(text) as Rec[]) : [];
+}
+
+function stationFilter(url: URL): ((r: Rec) => boolean) | null {
+  const ids = url.searchParams.get('ids');
+  if (!ids) return null;
+  const wanted = new Set(ids.split(/[,\s]+/).filter(Boolean).map((s) => s.toUpperCase()));
+  return (r) => wanted.has(String(r.icaoId ?? r.id ?? '').toUpperCase());
+}
+
+/** bbox is lat0,lon0,lat1,lon1. */
+function boxFilter(url: URL): ((r: Rec) => boolean) | null {
+  const raw = url.searchParams.get('bbox');
+  if (!raw) return null;
+  const [a, b, c, d] = raw.split(',').map(Number);
+  if (![a, b, c, d].every(Number.isFinite)) return () => false;
+  const [lat0, lat1] = [Math.min(a, c), Math.max(a, c)];
+  const [lon0, lon1] = [Math.min(b, d), Math.max(b, d)];
+  return (r) => typeof r.lat === 'number' && typeof r.lon === 'number' && r.lat >= lat0 && r.lat <= lat1 && r.lon >= lon0 && r.lon <= lon1;
+}
+
+function select(url: URL, rows: Rec[]): Rec[] {
+  const filters = [stationFilter(url), boxFilter(url)].filter((f): f is (r: Rec) => boolean => f !== null);
+  return rows.filter((r) => filters.every((f) => f(r)));
+}
+
+export function restampRecord(r: Rec, shiftMs: number): Rec {
+  const out: Rec = { ...r };
+  for (const k of ['receiptTime', 'reportTime', 'dbPopTime', 'bulletinTime', 'issueTime']) if (k in out) out[k] = shiftApiTime(out[k], shiftMs);
+  for (const k of ['obsTime', 'validTimeFrom', 'validTimeTo']) if (k in out) out[k] = shiftEpochSeconds(out[k], shiftMs);
+  if (typeof out.rawOb === 'string') out.rawOb = restampReportText(out.rawOb, RECORDED_OBS_MS, shiftMs);
+  if (typeof out.rawTAF === 'string') out.rawTAF = restampReportText(out.rawTAF, RECORDED_OBS_MS, shiftMs);
+  if (typeof out.rawAirSigmet === 'string') out.rawAirSigmet = restampReportText(out.rawAirSigmet, RECORDED_OBS_MS, shiftMs);
+  if (Array.isArray(out.fcsts)) {
+    out.fcsts = out.fcsts.map((f: Rec) => ({ ...f, timeFrom: shiftEpochSeconds(f.timeFrom, shiftMs), timeTo: shiftEpochSeconds(f.timeTo, shiftMs) }));
+  }
+  return out;
+}
+
+function product(name: string, moved: boolean) {
+  return async (req: Request, tools: UpstreamTools) => {
+    const url = new URL(req.url);
+    const shift = moved ? reportShiftMs(Date.now()) : 0;
+    return json(select(url, await records(tools, name)).map((r) => restampRecord(r, shift)));
+  };
+}
+
+registerUpstream('/awc/api/data/metar', product('metar', true));
+registerUpstream('/awc/api/data/taf', product('taf', true));
+registerUpstream('/awc/api/data/airsigmet', product('airsigmet', true));
+registerUpstream('/awc/api/data/pirep', product('pirep', true));
+registerUpstream('/awc/api/data/airport', product('airport', false));
+
+registerUpstream('/awc/api/data/windtemp', async (req, tools) => {
+  const url = new URL(req.url);
+  const level = url.searchParams.get('level') === 'high' ? 'high' : 'low';
+  const fcst = url.searchParams.get('fcst') ?? '06';
+  if (!['06', '12', '24'].includes(fcst)) return new Response('', { status: 400 });
+  const text = await tools.text(`awc/data/windtemp-${level}-${fcst}.txt`);
+  if (text === null) return null;
+  const shift = windsShiftMs(Date.now());
+  const moved = restampForUse(restampReportText(text, RECORDED_WINDS_CYCLE_MS, shift), shift);
+  return new Response(moved, { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+});

@@ -1,0 +1,3 @@
+// Behaviours of the recorded world, one module per service; each registers its paths when imported.
+// Add a service's handlers with one import line here.
+import './ip-echo/handler.ts';
