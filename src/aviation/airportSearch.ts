@@ -1,0 +1,281 @@
+import type { CachedAirport } from './airportCsv';
+
+// Airport search. The ranking is defined by a scan of the list in order (identifier exact, then
+// identifier or city prefix, then name or city containing the text or the state equal to it) that
+// stops once 40 candidates are found. Over the world list a scan costs milliseconds per keystroke, so
+// large lists get an index that yields the same first 40 candidates without walking the list:
+// identifier lookups, a sorted identifier table for prefixes, and 2- and 3-letter posting lists for
+// the text inside names and cities.
+
+export const SEARCH_RESULT_LIMIT = 8;
+export const SEARCH_CANDIDATE_LIMIT = 40;
+/** Below this many airports a plain scan is as quick as the index and needs no memory. */
+const INDEX_MIN_AIRPORTS = 2000;
+
+function up(s: unknown): string {
+  return typeof s === 'string' ? s.toUpperCase() : s == null ? '' : String(s).toUpperCase();
+}
+
+/**
+ * The scan itself. An exact identifier match is always returned, also one that lies past the point
+ * where the scan stopped collecting other candidates.
+ */
+export function linearSearchAirports(airports: CachedAirport[], q: string): CachedAirport[] {
+  const exact: CachedAirport[] = [];
+  const prefix: CachedAirport[] = [];
+  const contains: CachedAirport[] = [];
+  let i = 0;
+  for (; i < airports.length; i++) {
+    const a = airports[i];
+    const icao = up(a.icao);
+    const city = up(a.city);
+    if (icao === q) exact.push(a);
+    else if (icao.startsWith(q) || city.startsWith(q)) prefix.push(a);
+    else if (up(a.name).includes(q) || city.includes(q) || up(a.state) === q) contains.push(a);
+    if (exact.length + prefix.length + contains.length >= SEARCH_CANDIDATE_LIMIT) break;
+  }
+  for (i++; i < airports.length; i++) if (up(airports[i].icao) === q) exact.push(airports[i]);
+  return [...exact, ...prefix, ...contains].slice(0, SEARCH_RESULT_LIMIT);
+}
+
+// 2- and 3-letter grams over a small alphabet; every other character shares symbol 0, so a gram hit
+// is only a hint and each candidate is checked against the real text.
+const ALPHA = 38;
+function sym(c: number): number {
+  if (c >= 65 && c <= 90) return c - 64;
+  if (c >= 48 && c <= 57) return c - 21;
+  if (c === 32) return 37;
+  return 0;
+}
+
+interface Postings {
+  offsets: Int32Array;
+  items: Int32Array;
+}
+
+interface SearchIndex {
+  n: number;
+  icao: string[];
+  name: string[];
+  city: string[];
+  exact: Map<string, number[]>;
+  /** Airport positions ordered by identifier. */
+  byIcao: Int32Array;
+  byState: Map<string, number[]>;
+  g2: Postings;
+  g3: Postings;
+}
+
+function buildPostings(texts: string[][], n: number, width: 2 | 3): Postings {
+  const size = width === 2 ? ALPHA * ALPHA : ALPHA * ALPHA * ALPHA;
+  const counts = new Int32Array(size + 1);
+  const last = new Int32Array(size).fill(-1);
+  const visit = (emit: (g: number, i: number) => void) => {
+    for (let i = 0; i < n; i++) {
+      for (const field of texts) {
+        const s = field[i];
+        if (s.length < width) continue;
+        let a = sym(s.charCodeAt(0));
+        let b = sym(s.charCodeAt(1));
+        if (width === 2) {
+          emit(a * ALPHA + b, i);
+          for (let j = 2; j < s.length; j++) {
+            a = b;
+            b = sym(s.charCodeAt(j));
+            emit(a * ALPHA + b, i);
+          }
+        } else {
+          for (let j = 2; j < s.length; j++) {
+            const c = sym(s.charCodeAt(j));
+            emit((a * ALPHA + b) * ALPHA + c, i);
+            a = b;
+            b = c;
+          }
+        }
+      }
+    }
+  };
+  visit((g, i) => {
+    if (last[g] === i) return;
+    last[g] = i;
+    counts[g + 1]++;
+  });
+  for (let g = 0; g < size; g++) counts[g + 1] += counts[g];
+  const items = new Int32Array(counts[size]);
+  const fill = counts.slice(0, size);
+  last.fill(-1);
+  visit((g, i) => {
+    if (last[g] === i) return;
+    last[g] = i;
+    items[fill[g]++] = i;
+  });
+  return { offsets: counts, items };
+}
+
+function buildIndex(airports: CachedAirport[]): SearchIndex {
+  const n = airports.length;
+  const icao = new Array<string>(n);
+  const name = new Array<string>(n);
+  const city = new Array<string>(n);
+  const exact = new Map<string, number[]>();
+  const byState = new Map<string, number[]>();
+  for (let i = 0; i < n; i++) {
+    const a = airports[i];
+    icao[i] = up(a.icao);
+    name[i] = up(a.name);
+    city[i] = up(a.city);
+    const state = up(a.state);
+    const e = exact.get(icao[i]);
+    if (e) e.push(i);
+    else exact.set(icao[i], [i]);
+    const s = byState.get(state);
+    if (s) s.push(i);
+    else byState.set(state, [i]);
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((x, y) => (icao[x] < icao[y] ? -1 : icao[x] > icao[y] ? 1 : x - y));
+  return {
+    n,
+    icao,
+    name,
+    city,
+    exact,
+    byIcao: Int32Array.from(order),
+    byState,
+    g2: buildPostings([name, city], n, 2),
+    g3: buildPostings([name, city], n, 3),
+  };
+}
+
+const indexes = new WeakMap<CachedAirport[], SearchIndex>();
+
+function indexFor(airports: CachedAirport[]): SearchIndex {
+  let idx = indexes.get(airports);
+  if (!idx || idx.n !== airports.length) {
+    idx = buildIndex(airports);
+    indexes.set(airports, idx);
+  }
+  return idx;
+}
+
+/** Prepares the index of a list ahead of the first search (optional; the first search builds it). */
+export function prepareAirportSearch(airports: CachedAirport[]): void {
+  if (airports.length >= INDEX_MIN_AIRPORTS) indexFor(airports);
+}
+
+/** Keeps the `limit` smallest positions offered, ascending. */
+class Smallest {
+  readonly items: number[] = [];
+  constructor(private readonly limit: number) {}
+  offer(i: number): void {
+    const a = this.items;
+    if (a.length === this.limit && i >= a[a.length - 1]) return;
+    let k = a.length;
+    while (k > 0 && a[k - 1] > i) k--;
+    if (k > 0 && a[k - 1] === i) return;
+    a.splice(k, 0, i);
+    if (a.length > this.limit) a.pop();
+  }
+  get full(): boolean {
+    return this.items.length === this.limit;
+  }
+  get max(): number {
+    return this.items[this.items.length - 1];
+  }
+}
+
+function lowerBound(idx: SearchIndex, q: string): number {
+  let lo = 0;
+  let hi = idx.n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (idx.icao[idx.byIcao[mid]] < q) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function gramCode(q: string, at: number, width: number): number {
+  let g = 0;
+  for (let k = 0; k < width; k++) g = g * ALPHA + sym(q.charCodeAt(at + k));
+  return g;
+}
+
+function indexedSearch(idx: SearchIndex, q: string): number[] {
+  const best = new Smallest(SEARCH_CANDIDATE_LIMIT);
+
+  // Identifier prefix (exact matches included).
+  for (let k = lowerBound(idx, q); k < idx.n; k++) {
+    const i = idx.byIcao[k];
+    if (!idx.icao[i].startsWith(q)) break;
+    best.offer(i);
+  }
+
+  // State equal.
+  const states = idx.byState.get(q);
+  if (states) for (let k = 0; k < states.length && k < SEARCH_CANDIDATE_LIMIT; k++) best.offer(states[k]);
+
+  // Name or city containing the text (which covers a city prefix). Posting lists ascend, so the walk
+  // ends at the first hit that cannot be among the first 40.
+  const matches = (i: number) => idx.name[i].includes(q) || idx.city[i].includes(q);
+  const walk = (from: Int32Array | null, start: number, end: number) => {
+    for (let k = start; k < end; k++) {
+      const i = from ? from[k] : k;
+      if (best.full && i >= best.max) return;
+      if (matches(i)) best.offer(i);
+    }
+  };
+  if (q.length === 1) {
+    walk(null, 0, idx.n);
+  } else {
+    const width = q.length === 2 ? 2 : 3;
+    const table = width === 2 ? idx.g2 : idx.g3;
+    let rarest = -1;
+    let rarestLen = Infinity;
+    for (let at = 0; at + width <= q.length; at++) {
+      const g = gramCode(q, at, width);
+      const len = table.offsets[g + 1] - table.offsets[g];
+      if (len < rarestLen) {
+        rarest = g;
+        rarestLen = len;
+      }
+    }
+    if (rarest >= 0 && rarestLen > 0) walk(table.items, table.offsets[rarest], table.offsets[rarest + 1]);
+  }
+
+  const exact = idx.exact.get(q) ?? [];
+  const prefix: number[] = [];
+  const contains: number[] = [];
+  for (const i of best.items) {
+    if (idx.icao[i] === q) continue;
+    if (idx.icao[i].startsWith(q) || idx.city[i].startsWith(q)) prefix.push(i);
+    else contains.push(i);
+  }
+  return [...exact, ...prefix, ...contains].slice(0, SEARCH_RESULT_LIMIT);
+}
+
+/** Up to 8 airports for a search text, best first. */
+export function searchAirports(airports: CachedAirport[] | null | undefined, query: string | null | undefined): CachedAirport[] {
+  if (!airports || typeof query !== 'string') return [];
+  const q = query.trim().toUpperCase();
+  if (q === '') return [];
+  if (airports.length < INDEX_MIN_AIRPORTS) return linearSearchAirports(airports, q);
+  return indexedSearch(indexFor(airports), q).map((i) => airports[i]);
+}
+
+const exactMaps = new WeakMap<CachedAirport[], { n: number; map: Map<string, CachedAirport> }>();
+
+/** The first airport whose identifier equals `ident` upper-cased, or null. */
+export function findAirport(airports: CachedAirport[] | null | undefined, ident: string): CachedAirport | null {
+  if (!airports || typeof ident !== 'string') return null;
+  const want = ident.toUpperCase();
+  if (airports.length < INDEX_MIN_AIRPORTS) return airports.find((a) => a.icao === want) ?? null;
+  let m = exactMaps.get(airports);
+  if (!m || m.n !== airports.length) {
+    const map = new Map<string, CachedAirport>();
+    for (const a of airports) if (!map.has(a.icao)) map.set(a.icao, a);
+    m = { n: airports.length, map };
+    exactMaps.set(airports, m);
+  }
+  return m.map.get(want) ?? null;
+}
