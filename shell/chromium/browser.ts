@@ -49,9 +49,12 @@ export function chromiumArgs(headless: boolean): string[] {
   return headless ? ['--headless', ...args] : args;
 }
 
+// The owner of the browser closes it on Ctrl-C, after its own clean-up.
+const signals = { handleSIGINT: false, handleSIGTERM: false } as const;
+
 export async function launchHeadless(executablePath = findChromium()): Promise<Browser> {
   // playwright-core adds --no-sandbox by itself.
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs(true) });
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs(true), ...signals });
 }
 
 export async function launchHeaded(
@@ -64,5 +67,6 @@ export async function launchHeaded(
     headless: false,
     viewport: null,
     args: [...chromiumArgs(false), ...extraArgs],
+    ...signals,
   });
 }

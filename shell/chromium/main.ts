@@ -24,6 +24,8 @@ const runtime = chromiumRuntime({
   devtools: env.dev,
 });
 
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => runtime.exit(signal === 'SIGINT' ? 130 : 143));
+
 createShell(runtime, { env })
   .start()
   .catch((err) => {

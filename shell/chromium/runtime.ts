@@ -239,6 +239,9 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       if (options.headless) {
         browser = await launchHeadless(executablePath);
         context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+        browser.on('disconnected', () => {
+          if (!closing) for (const l of allClosedListeners) l();
+        });
       } else {
         const extra: string[] = [];
         const width = saved.width ?? 1280;
