@@ -1,0 +1,325 @@
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Link, Outlet, useLocation } from 'react-router-dom';
+import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
+import { AppLogo, Avatar, BetaBadge, ConfirmDialog } from '../ui';
+import { useAuth } from '../../account/session';
+import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
+import { ConnectivityListener } from '../errors/ConnectivityListener';
+import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
+import { displayName, useNavProfile, useUnreadCount } from './useNavProfile';
+
+const CLOSE_GUARD_MS = 350;
+
+function UnreadBadge({ count }: { count: number }) {
+  const text = unreadBadgeText(count);
+  if (!text) return null;
+  return (
+    <span className="ml-auto rounded-full bg-red-600 px-1.5 text-[10px] font-bold leading-4 text-white" data-testid="unread-badge">
+      {text}
+    </span>
+  );
+}
+
+function SignOutConfirm({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { logout } = useAuth();
+  return (
+    <ConfirmDialog
+      open={open}
+      title="Sign out?"
+      body="You'll need to sign in again to use Tessaro Kavo."
+      confirmLabel="Sign out"
+      onConfirm={() => {
+        onClose();
+        void logout();
+      }}
+      onCancel={onClose}
+    />
+  );
+}
+
+function Brand({ size, compact }: { size: number; compact?: boolean }) {
+  return (
+    <div className="flex items-center gap-2">
+      <AppLogo size={size} />
+      {!compact && (
+        <div className="leading-tight">
+          <div className="text-[10px] font-semibold uppercase tracking-[0.2em] text-muted-foreground">Tessaro</div>
+          <div className="text-sm font-semibold">Kavo EFB</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function Sidebar() {
+  const { pathname } = useLocation();
+  const { user } = useAuth();
+  const profile = useNavProfile();
+  const unread = useUnreadCount();
+  const [collapsed, setCollapsed] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const name = displayName(profile.name, user);
+  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
+
+  return (
+    <aside
+      className="relative hidden h-full shrink-0 flex-col border-r border-border bg-sidebar pt-[env(safe-area-inset-top)] transition-[width] duration-200 md:flex"
+      style={{ width: collapsed ? 56 : 210 }}
+      data-testid="sidebar"
+    >
+      <button
+        type="button"
+        className="absolute -right-3 top-16 z-10 flex h-6 w-6 items-center justify-center rounded-full border border-border bg-card"
+        aria-label={collapsed ? 'Expand sidebar' : 'Collapse sidebar'}
+        onClick={() => setCollapsed((c) => !c)}
+      >
+        {collapsed ? <ChevronRight className="h-3 w-3" /> : <ChevronLeft className="h-3 w-3" />}
+      </button>
+      <div className="px-3 py-4">
+        <Brand size={28} compact={collapsed} />
+      </div>
+      <nav className="flex-1 space-y-0.5 overflow-y-auto px-2" aria-label="Main">
+        {NAV_ITEMS.map((item) => {
+          const active = isNavItemActive(item, pathname);
+          const Icon = item.icon;
+          return (
+            <Link
+              key={item.path}
+              to={item.path}
+              data-tour={item.path === '/autoplan' ? 'nav-autoplan' : undefined}
+              aria-current={active ? 'page' : undefined}
+              className={`relative flex h-10 items-center gap-3 rounded-md px-2 text-sm ${active ? 'bg-accent text-foreground' : 'text-muted-foreground hover:bg-accent/60'}`}
+            >
+              {active && <span className="absolute left-0 top-1.5 h-7 w-1 rounded-r bg-primary" />}
+              <Icon className="h-4 w-4 shrink-0" />
+              {!collapsed && <span className="truncate">{item.label}</span>}
+              {!collapsed && item.beta && <BetaBadge />}
+              {item.path === '/community' && <UnreadBadge count={unread} />}
+            </Link>
+          );
+        })}
+      </nav>
+      <div className="border-t border-border p-2">
+        {collapsed ? (
+          <div className="flex flex-col items-center gap-2">
+            <Link to="/settings" title="Settings">
+              <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+            </Link>
+            <button type="button" title="Sign Out" aria-label="Sign Out" onPointerDown={() => setConfirmOpen(true)} className="p-2">
+              <LogOut className="h-4 w-4" />
+            </button>
+          </div>
+        ) : (
+          <>
+            <Link to="/settings" className="flex items-center gap-2 rounded-md p-1 hover:bg-accent/60">
+              <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+              <div className="min-w-0">
+                <div className="truncate text-sm font-medium">{name}</div>
+                <div className="truncate text-xs text-muted-foreground">{user?.email}</div>
+              </div>
+            </Link>
+            <button
+              type="button"
+              className="mt-2 flex h-9 w-full items-center gap-2 rounded-md px-2 text-sm text-muted-foreground hover:bg-accent/60"
+              onPointerDown={() => setConfirmOpen(true)}
+            >
+              <LogOut className="h-4 w-4" /> Sign Out
+            </button>
+          </>
+        )}
+      </div>
+      <SignOutConfirm open={confirmOpen} onClose={() => setConfirmOpen(false)} />
+    </aside>
+  );
+}
+
+export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { pathname } = useLocation();
+  const { user } = useAuth();
+  const profile = useNavProfile();
+  const unread = useUnreadCount();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const name = displayName(profile.name, user);
+  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    closeRef.current();
+  }, [pathname]);
+
+  return (
+    <div className="md:hidden">
+      <div
+        className={`fixed inset-0 z-[9000] bg-black/50 backdrop-blur-sm transition-opacity duration-[250ms] ${open ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
+        onPointerDown={() => open && onClose()}
+        data-testid="drawer-backdrop"
+        aria-hidden="true"
+      />
+      <div
+        className={`fixed inset-y-0 left-0 z-[9001] flex w-[70vw] max-w-[280px] flex-col bg-sidebar pt-[env(safe-area-inset-top)] transition-transform duration-[250ms] ${open ? 'translate-x-0' : '-translate-x-full'}`}
+        role="dialog"
+        aria-label="Navigation"
+        aria-hidden={!open}
+        data-testid="nav-drawer"
+      >
+        <div className="flex items-center justify-between px-4 py-4">
+          <Brand size={32} />
+          <button type="button" aria-label="Close menu" onClick={onClose} className="p-2">
+            <X className="h-5 w-5" />
+          </button>
+        </div>
+        <nav className="flex-1 space-y-1 overflow-y-auto px-3" aria-label="Main">
+          {NAV_ITEMS.map((item) => {
+            const active = isNavItemActive(item, pathname);
+            const Icon = item.icon;
+            return (
+              <Link
+                key={item.path}
+                to={item.path}
+                className={`relative flex h-12 items-center gap-3 rounded-md px-3 text-base ${active ? 'bg-accent text-foreground' : 'text-muted-foreground'}`}
+              >
+                {active && <span className="absolute left-0 top-2 h-8 w-1 rounded-r bg-primary" />}
+                <Icon className="h-5 w-5" />
+                <span>{item.label}</span>
+                {item.beta && <BetaBadge />}
+                {item.path === '/community' && <UnreadBadge count={unread} />}
+              </Link>
+            );
+          })}
+        </nav>
+        <div className="border-t border-border p-3">
+          <Link to="/settings" className="flex items-center gap-3">
+            <Avatar size="md" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+            <div className="min-w-0">
+              <div className="truncate font-medium">{name}</div>
+              <div className="truncate text-xs text-muted-foreground">{user?.email}</div>
+            </div>
+          </Link>
+          <button type="button" className="mt-3 flex h-11 w-full items-center gap-2 px-1 text-muted-foreground" onPointerDown={() => setConfirmOpen(true)}>
+            <LogOut className="h-5 w-5" /> Sign Out
+          </button>
+        </div>
+      </div>
+      <SignOutConfirm open={confirmOpen} onClose={() => setConfirmOpen(false)} />
+    </div>
+  );
+}
+
+export function MobileHeader({ onMenuOpen }: { onMenuOpen: () => void }) {
+  const { user } = useAuth();
+  const profile = useNavProfile(true);
+  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
+  return (
+    <header className="sticky top-0 z-40 flex h-14 items-center gap-2 border-b border-border bg-background/80 px-2 backdrop-blur md:hidden">
+      <button
+        type="button"
+        aria-label="Open menu"
+        className="flex h-12 w-12 items-center justify-center"
+        onPointerDown={(e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          onMenuOpen();
+        }}
+      >
+        <Menu className="h-5 w-5" />
+      </button>
+      <div className="flex flex-1 items-center gap-2">
+        <AppLogo size={24} />
+        <span className="text-sm">
+          <span className="uppercase tracking-[0.2em] text-muted-foreground">Tessaro</span> <span className="font-semibold">Kavo EFB</span>
+        </span>
+      </div>
+      <Link to="/settings" aria-label="Settings">
+        <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+      </Link>
+    </header>
+  );
+}
+
+export function AppNavigation({ mobileOpen, onMobileClose }: { mobileOpen: boolean; onMobileClose: () => void }) {
+  return (
+    <>
+      <Sidebar />
+      <NavDrawer open={mobileOpen} onClose={onMobileClose} />
+    </>
+  );
+}
+
+/** Drawer state with the guard that keeps the opening tap or swipe from closing it at once. */
+export function useDrawer(now: () => number = () => Date.now()) {
+  const [open, setOpen] = useState(false);
+  const openedAt = useRef(0);
+  const openDrawer = useCallback(() => {
+    openedAt.current = now();
+    setOpen(true);
+  }, [now]);
+  const closeDrawer = useCallback(() => {
+    if (now() - openedAt.current < CLOSE_GUARD_MS) return;
+    setOpen(false);
+  }, [now]);
+  return { open, openDrawer, closeDrawer };
+}
+
+/** Edge swipe: from the left edge to the right opens, a swipe to the left anywhere closes. */
+export function swipeAction(start: { x: number; y: number }, end: { x: number; y: number }): 'open' | 'close' | null {
+  const dx = end.x - start.x;
+  const dy = Math.abs(end.y - start.y);
+  if (start.x < 30 && dx > 50 && dy < 100) return 'open';
+  if (dx < -60) return 'close';
+  return null;
+}
+
+export function AppLayout() {
+  const { pathname } = useLocation();
+  const { open, openDrawer, closeDrawer } = useDrawer();
+  const bg = routeBackgroundClass(pathname);
+
+  useEffect(() => {
+    let start: { x: number; y: number } | null = null;
+    const down = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && !start) start = { x: t.clientX, y: t.clientY };
+    };
+    const up = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (start && t) {
+        const action = swipeAction(start, { x: t.clientX, y: t.clientY });
+        if (action === 'open') openDrawer();
+        else if (action === 'close') closeDrawer();
+      }
+      start = null;
+    };
+    document.addEventListener('touchstart', down, { passive: true });
+    document.addEventListener('touchend', up, { passive: true });
+    return () => {
+      document.removeEventListener('touchstart', down);
+      document.removeEventListener('touchend', up);
+    };
+  }, [openDrawer, closeDrawer]);
+
+  // An overlay that closed without tidying up must not freeze the next screen.
+  useEffect(() => {
+    const body = document.body;
+    if (body.style.pointerEvents === 'none') body.style.pointerEvents = '';
+    if (body.style.overflow === 'hidden') body.style.overflow = '';
+  }, [pathname]);
+
+  return (
+    <div className="flex h-[100dvh] overflow-hidden">
+      {bg && <div className={`pointer-events-none fixed inset-0 -z-10 ${bg}`} aria-hidden="true" data-testid="route-background" />}
+      <ConnectivityListener />
+      <AppNavigation mobileOpen={open} onMobileClose={closeDrawer} />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <div className="h-[env(safe-area-inset-top)] shrink-0 bg-sidebar md:hidden" />
+        <MobileHeader onMenuOpen={openDrawer} />
+        <ChartCurrencyBanner />
+        <main className="min-h-0 flex-1 overflow-y-auto" key={pathname}>
+          <Suspense fallback={<div className="h-full" aria-hidden="true" />}>
+            <Outlet />
+          </Suspense>
+        </main>
+      </div>
+    </div>
+  );
+}

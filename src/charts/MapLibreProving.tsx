@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../app/screens/ScreenPlaceholder';
+
+export default function MapLibreProving() {
+  return <ScreenPlaceholder title="Map renderer test" />;
+}
