@@ -21,7 +21,7 @@ export function useBackend(info: BackendInfo | null): void {
 
 export function backendInfo(): BackendInfo {
   if (override) return override;
-  const info = inject('backend' as never) as BackendInfo | undefined;
+  const info = inject('backend') as BackendInfo | undefined;
   if (!info) throw new Error('[test/backend] no backend was provided to this test run');
   return info;
 }

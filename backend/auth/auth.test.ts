@@ -3,16 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anonClient, backendInfo, latestCode, mailboxFor, memoryStorage, newTestUser, uniqueEmail, useBackend } from '../../test/backend.ts';
 import { startTestBackend, type TestBackend } from './testBackend.ts';
 
-let own: TestBackend;
-
-beforeAll(async () => {
-  own = await startTestBackend();
-  useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
-});
-afterAll(async () => {
-  useBackend(null);
-  await own?.stop();
-});
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(`${backendInfo().url}/auth/v1${path}`, {
@@ -304,7 +294,7 @@ describe('code lifetime', () => {
       const fresh = await latestCode(email);
       expect((await client.auth.verifyOtp({ email, token: fresh, type: 'signup' })).error).toBeNull();
     } finally {
-      useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
+      useBackend(null);
     }
   });
 });

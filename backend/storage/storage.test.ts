@@ -1,20 +1,12 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anonClient, backendInfo, newTestUser, serviceClient, useBackend, type TestUser } from '../../test/backend.ts';
-import { startTestBackend, type TestBackend } from '../auth/testBackend.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anonClient, backendInfo, newTestUser, serviceClient, type TestUser } from '../../test/backend.ts';
 
-let own: TestBackend;
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  own = await startTestBackend();
-  useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
   [alice, bob] = [await newTestUser(), await newTestUser()];
-});
-afterAll(async () => {
-  useBackend(null);
-  await own?.stop();
 });
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
