@@ -1,9 +1,11 @@
 // Request types of the llm function, one module per group. Add a group with one line here.
 import type { LlmHandler } from './types.ts';
 import { WEATHER_HANDLERS } from './weather.ts';
+import { FORECAST_HANDLERS } from './forecast.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
 export const HANDLERS: Record<string, LlmHandler> = {
   ...WEATHER_HANDLERS,
+  ...FORECAST_HANDLERS,
 };
