@@ -37,6 +37,10 @@ interface Call {
   policy: CodePolicy;
   /** Mails to send once the transaction has committed. */
   outbox: Mail[];
+  /** The JSON body, read before the transaction. */
+  body: Record<string, unknown>;
+  /** Password hashing done before the transaction, so the database is not held while it runs. */
+  pre: { newHash?: string; login?: { userId?: string; hash?: string | null; ok: boolean } };
 }
 
 function checkPassword(password: unknown): string {
@@ -155,7 +159,7 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
   } else {
     const r = await tx.query<UserRow>(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
-      [email, await hashPassword(password), JSON.stringify(data)],
+      [email, call.pre.newHash ?? (await hashPassword(password)), JSON.stringify(data)],
     );
     user = r.rows[0];
   }
@@ -306,7 +310,11 @@ async function passwordGrant(call: Call, tx: Sql, body: Record<string, unknown>)
   const password = str(body.password);
   if (!email || !password) throw new AuthFailure(400, 'validation_failed', 'missing email or phone');
   const user = await findUserByEmail(tx, email);
-  const ok = await verifyPassword(password, user?.encrypted_password ?? (await DUMMY_HASH));
+  const pre = call.pre.login;
+  // Checked before the transaction; valid only if the account and its hash are still the same.
+  const ok = pre
+    ? pre.ok && !!user && pre.userId === user.id && pre.hash === user.encrypted_password
+    : await verifyPassword(password, user?.encrypted_password ?? (await DUMMY_HASH));
   if (!user || !user.encrypted_password || !ok) {
     throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
   }
@@ -454,7 +462,7 @@ async function admin(call: Call, tx: Sql, rest: string): Promise<Response | null
   const method = call.req.method;
   if (rest === '/admin/users') {
     requireService(call);
-    if (method === 'POST') return adminCreate(tx, await readJsonBody(call.req));
+    if (method === 'POST') return adminCreate(tx, call.body);
     if (method === 'GET') {
       const page = Math.max(1, Number(call.url.searchParams.get('page')) || 1);
       const perPage = Math.min(1000, Math.max(1, Number(call.url.searchParams.get('per_page')) || 50));
@@ -475,7 +483,7 @@ async function admin(call: Call, tx: Sql, rest: string): Promise<Response | null
     if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found');
     return authJson(publicUser(user));
   }
-  if (method === 'PUT') return adminUpdate(tx, id, await readJsonBody(call.req));
+  if (method === 'PUT') return adminUpdate(tx, id, call.body);
   if (method === 'DELETE') {
     const r = await tx.query<UserRow>('delete from auth.users where id = $1 returning *', [id]);
     if (!r.rows[0]) throw new AuthFailure(404, 'user_not_found', 'User not found');
@@ -501,7 +509,7 @@ const SETTINGS = {
 
 async function route(call: Call, tx: Sql, rest: string): Promise<Response | null> {
   const method = call.req.method;
-  const body = () => readJsonBody(call.req);
+  const body = async () => call.body;
   if (method === 'POST') {
     switch (rest) {
       case '/signup':
@@ -534,15 +542,37 @@ async function route(call: Call, tx: Sql, rest: string): Promise<Response | null
   return null;
 }
 
+async function prepare(call: Call, rest: string): Promise<void> {
+  const { body } = call;
+  if (call.req.method !== 'POST') return;
+  if (rest === '/signup' && typeof body.password === 'string' && [...body.password].length >= MIN_PASSWORD_LENGTH) {
+    call.pre.newHash = await hashPassword(body.password);
+  }
+  if (rest === '/token' && call.url.searchParams.get('grant_type') === 'password') {
+    const email = normalizeEmail(body.email);
+    const password = str(body.password);
+    if (!email || !password) return;
+    const r = await call.ctx.db.query<{ id: string; encrypted_password: string | null }>(
+      'select id, encrypted_password from auth.users where lower(email) = lower($1)',
+      [email],
+    );
+    const row = r.rows[0];
+    const ok = await verifyPassword(password, row?.encrypted_password ?? (await DUMMY_HASH));
+    call.pre.login = { userId: row?.id, hash: row?.encrypted_password, ok };
+  }
+}
+
 export function createAuthService(options: AuthOptions = {}): Service {
   const policy: CodePolicy = { ...DEFAULT_CODE_POLICY, ...options.codes };
   return async (req, ctx) => {
     const url = new URL(req.url);
     if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return null;
     const rest = url.pathname.slice(PREFIX.length).replace(/\/+$/, '') || '/';
-    const call: Call = { req, url, ctx, policy, outbox: [] };
+    const call: Call = { req, url, ctx, policy, outbox: [], body: {}, pre: {} };
     let res: Response | null;
     try {
+      if (req.method === 'POST' || req.method === 'PUT') call.body = await readJsonBody(req);
+      await prepare(call, rest);
       res = await ctx.db.transaction((tx) => route(call, tx, rest));
     } catch (e) {
       if (e instanceof AuthFailure) return failureResponse(e);
