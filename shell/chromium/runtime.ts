@@ -77,7 +77,7 @@ function readBounds(file: string | undefined): Partial<WindowBounds> {
   }
 }
 
-export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime & { close(): Promise<void> } {
+export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime & { close(): Promise<void>; openPages(): number } {
   const os = process.platform;
   const openExternal = options.openExternal ?? openInSystemBrowser;
   let browser: Browser | null = null;
@@ -103,6 +103,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       const ctx = context;
       const reuse = firstPageFree.value && ctx.pages().length > 0;
       firstPageFree.value = false;
+      if (!reuse) ownPending++;
       this.page = (reuse ? Promise.resolve(ctx.pages()[0]) : ctx.newPage()).then((page) => {
         byPage.set(page, this);
         page.on('close', () => this.closed());
@@ -190,24 +191,45 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
 
   const pages = new WeakMap<ShellWindow, ChromiumWindow>();
 
+  // Pages this runtime opens itself, still to be announced by the context's page event.
+  let ownPending = 0;
+  // Refused popups whose page the context has not announced yet.
+  let refusedPopups = 0;
+
+  function onPage(page: Page) {
+    if (ownPending > 0) {
+      ownPending--;
+      return;
+    }
+    if (refusedPopups > 0) {
+      refusedPopups--;
+      void page.close().catch(() => {});
+    }
+  }
+
   async function routeRequest(route: Route) {
     const req = route.request();
-    let page: Page | null = null;
-    let mainFrame = false;
+    if (!req.isNavigationRequest()) return route.fallback().catch(() => {});
+    const url = req.url();
+    let page: Page;
     try {
       page = req.frame().page();
-      mainFrame = req.isNavigationRequest() && req.frame() === page.mainFrame();
-    } catch {}
-    if (page && mainFrame) {
-      const url = req.url();
-      const win = byPage.get(page);
-      // A page no window owns is a popup: the window that opened it decides.
-      const opener = win ? null : windows[windows.length - 1];
-      if (win ? win.blocksNavigation(page, url) : opener?.blocksPopup(url)) {
-        await route.abort('aborted').catch(() => {});
-        if (!win) await page.close().catch(() => {});
-        return;
+    } catch {
+      // A link with target=_blank: the new window's first navigation comes before its frame.
+      if (windows[windows.length - 1]?.blocksPopup(url)) {
+        refusedPopups++;
+        return route.abort('aborted').catch(() => {});
       }
+      return route.fallback().catch(() => {});
+    }
+    if (req.frame() !== page.mainFrame()) return route.fallback().catch(() => {});
+    const win = byPage.get(page);
+    // A page no window owns is a popup (window.open): the window that opened it decides.
+    const blocked = win ? win.blocksNavigation(page, url) : windows[windows.length - 1]?.blocksPopup(url);
+    if (blocked) {
+      await route.abort('aborted').catch(() => {});
+      if (!win) await page.close().catch(() => {});
+      return;
     }
     await route.fallback().catch(() => {});
   }
@@ -260,6 +282,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       await context.addInitScript(bridgeInitScript(os));
       // A context route also sees a popup's first navigation, before it shows anything.
       await context.route(() => true, routeRequest);
+      context.on('page', onPage);
     },
     async handleScheme(_scheme: string, _host: string, handler: SchemeHandler) {
       server = await serveLoopback(handler, options.port ?? 0);
@@ -324,5 +347,7 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
     },
     /** Closes the browser and the loopback server without ending the process. */
     close,
+    /** Every open page of the browser, popups included. */
+    openPages: () => context?.pages().length ?? 0,
   };
 }
