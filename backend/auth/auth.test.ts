@@ -58,6 +58,17 @@ describe('sign-up and its code', () => {
     expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
   });
 
+  it('verifies by the hash an e-mailed link carries', async () => {
+    const email = uniqueEmail();
+    const client = anonClient();
+    await client.auth.signUp({ email, password: 'secret-123' });
+    const tokenHash = createHash('sha256').update(email + (await latestCode(email))).digest('hex');
+    const v = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'email' });
+    expect(v.error).toBeNull();
+    expect(v.data.user?.email).toBe(email);
+    expect((await anonClient().auth.verifyOtp({ token_hash: tokenHash, type: 'email' })).error?.code).toBe('otp_expired');
+  });
+
   it('spends the code after five wrong guesses', async () => {
     const email = uniqueEmail();
     const client = anonClient();
@@ -260,6 +271,19 @@ describe('the signed-in user', () => {
     expect((await u.client.auth.getUser()).data.user?.user_metadata).toMatchObject({ callsign: 'N123AB' });
     expect((await u.client.auth.updateUser({ password: '12345' })).error).toMatchObject({ status: 422, code: 'weak_password' });
     expect((await u.client.auth.updateUser({ password: u.password })).error).toMatchObject({ status: 422, code: 'same_password' });
+  });
+
+  it('changes the e-mail address once the code mailed to the new address is verified', async () => {
+    const u = await newTestUser();
+    const next = uniqueEmail('moved');
+    const upd = await u.client.auth.updateUser({ email: next });
+    expect(upd.error).toBeNull();
+    expect(upd.data.user?.email).toBe(u.email);
+    const v = await u.client.auth.verifyOtp({ email: next, token: await latestCode(next), type: 'email_change' });
+    expect(v.error).toBeNull();
+    expect(v.data.user?.email).toBe(next);
+    expect((await anonClient().auth.signInWithPassword({ email: next, password: u.password })).error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email: u.email, password: u.password })).error?.code).toBe('invalid_credentials');
   });
 
   it('refuses GET /user without a valid token', async () => {
