@@ -103,7 +103,6 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       const ctx = context;
       const reuse = firstPageFree.value && ctx.pages().length > 0;
       firstPageFree.value = false;
-      if (!reuse) ownPending++;
       this.page = (reuse ? Promise.resolve(ctx.pages()[0]) : ctx.newPage()).then((page) => {
         byPage.set(page, this);
         page.on('close', () => this.closed());
@@ -191,22 +190,6 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
 
   const pages = new WeakMap<ShellWindow, ChromiumWindow>();
 
-  // Pages this runtime opens itself, still to be announced by the context's page event.
-  let ownPending = 0;
-  // Refused popups whose page the context has not announced yet.
-  let refusedPopups = 0;
-
-  function onPage(page: Page) {
-    if (ownPending > 0) {
-      ownPending--;
-      return;
-    }
-    if (refusedPopups > 0) {
-      refusedPopups--;
-      void page.close().catch(() => {});
-    }
-  }
-
   async function routeRequest(route: Route) {
     const req = route.request();
     if (!req.isNavigationRequest()) return route.fallback().catch(() => {});
@@ -215,11 +198,9 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
     try {
       page = req.frame().page();
     } catch {
-      // A link with target=_blank: the new window's first navigation comes before its frame.
-      if (windows[windows.length - 1]?.blocksPopup(url)) {
-        refusedPopups++;
-        return route.abort('aborted').catch(() => {});
-      }
+      // A link with target=_blank: the new window's first navigation comes before its
+      // frame. Aborted as "aborted", Chromium then opens no window at all.
+      if (windows[windows.length - 1]?.blocksPopup(url)) return route.abort('aborted').catch(() => {});
       return route.fallback().catch(() => {});
     }
     if (req.frame() !== page.mainFrame()) return route.fallback().catch(() => {});
@@ -282,7 +263,6 @@ export function chromiumRuntime(options: ChromiumRuntimeOptions): WindowRuntime 
       await context.addInitScript(bridgeInitScript(os));
       // A context route also sees a popup's first navigation, before it shows anything.
       await context.route(() => true, routeRequest);
-      context.on('page', onPage);
     },
     async handleScheme(_scheme: string, _host: string, handler: SchemeHandler) {
       server = await serveLoopback(handler, options.port ?? 0);
