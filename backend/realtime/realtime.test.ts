@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { anonClient, newTestUser, serviceClient, useBackend, type TestUser } from '../../test/backend.ts';
 import { startTestBackend, type TestBackend } from '../auth/testBackend.ts';
-import type { Claims } from '../core.ts';
 
 // A table of this test's own, so the feed is judged by row rules the test controls.
 const FIXTURE = `
@@ -21,12 +20,11 @@ let own: TestBackend;
 let alice: TestUser;
 let bob: TestUser;
 
-const claimsOf = (u: TestUser): Claims => JSON.parse(Buffer.from(u.session.access_token.split('.')[1], 'base64url').toString());
 
+// Through the REST interface, as the app writes.
 async function insertAs(u: TestUser, owner: string, topic: string, body: string) {
-  await own.ctx.db.asUser(claimsOf(u), (tx) =>
-    tx.query('insert into public.rt_notes (owner, topic, body, secret) values ($1, $2, $3, $4)', [owner, topic, body, 'hidden']),
-  );
+  const r = await u.client.from('rt_notes').insert({ owner, topic, body, secret: 'hidden' });
+  if (r.error) throw new Error(r.error.message);
 }
 
 /** Subscribes and collects the INSERT payloads the callback receives. */
