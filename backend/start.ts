@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -60,6 +60,14 @@ function templateFile(): string | null {
   }
 }
 
+/** Templates of earlier migration sets are of no further use. */
+function pruneTemplates(keep: string) {
+  const dir = path.dirname(keep);
+  for (const f of readdirSync(dir)) {
+    if (/^pglite-.*\.tgz$/.test(f) && path.join(dir, f) !== keep) rmSync(path.join(dir, f), { force: true });
+  }
+}
+
 const ROLES = new Set<Role>(['anon', 'authenticated', 'service_role']);
 
 /** Verified claims of a token, when it is ours, unexpired and names an API role. */
@@ -100,10 +108,20 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const dbDir = path.join(dataDir, 'db');
   const template = databaseUrl ? null : templateFile();
   const fresh = !databaseUrl && isEmptyDir(dbDir);
-  const usedTemplate = fresh && template !== null && existsSync(template);
+  let usedTemplate = fresh && template !== null && existsSync(template);
   let db: Db;
   try {
-    db = await openDb(databaseUrl ? { databaseUrl, changes } : { dataDir: dbDir, changes, template: template ?? undefined });
+    try {
+      db = await openDb(databaseUrl ? { databaseUrl, changes } : { dataDir: dbDir, changes, template: template ?? undefined });
+    } catch (e) {
+      if (!usedTemplate || !template) throw e;
+      // A template that cannot be loaded is dropped; the database is initialised the slow way.
+      console.error('[backend] database template unusable, starting without it:', (e as Error).message);
+      rmSync(template, { force: true });
+      rmSync(dbDir, { recursive: true, force: true });
+      usedTemplate = false;
+      db = await openDb({ dataDir: dbDir, changes });
+    }
   } catch (e) {
     await upstream.stop();
     throw e;
@@ -142,7 +160,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     // The first fresh start of these migrations leaves a template for the next ones. It is queued
     // before any request or seed, so it holds the migrated schema and nothing else.
     if (fresh && !usedTemplate && template) {
-      (db as EmbeddedDb).dumpTemplate(template).catch((e) => console.error('[backend] could not write the database template:', e));
+      const keep = template;
+      (db as EmbeddedDb)
+        .dumpTemplate(keep)
+        .then(() => pruneTemplates(keep))
+        .catch((e) => console.error('[backend] could not write the database template:', e));
     }
     if (opts.seed) await seedDemo(ctx);
     log(`listening on ${url} (${offline ? 'offline: recorded world' : 'live services'}, ${databaseUrl ? 'Postgres server' : 'embedded database'}) in ${Date.now() - t0} ms`);
