@@ -8,7 +8,7 @@ beforeAll(async () => {
   client = (await newTestUser()).client;
 });
 
-async function call(body: unknown): Promise<{ status: number; body: any }> {
+async function call(body: Record<string, unknown>): Promise<{ status: number; body: any }> {
   const { data, error, response } = await client.functions.invoke('llm', { body });
   if (!error) return { status: 200, body: data };
   return { status: response?.status ?? 0, body: await response?.json().catch(() => null) };
