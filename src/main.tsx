@@ -2,7 +2,7 @@
 import './app/boot/installClone';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { supabase } from './app/boot/backendClient';
+import { supabase } from './platform/backend';
 import { BrowserGate } from './app/BrowserGate';
 import { App } from './app/App';
 import { startCrashReporter } from './app/errors/crashReporter';

@@ -1,12 +1,12 @@
 import { BrowserRouter } from 'react-router-dom';
 import { MotionConfig } from 'motion/react';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { SmartErrorBoundary } from './boot/pendingServices';
+import { SmartErrorBoundary } from './errors';
 import { SimGpsBannerSlot } from './SimGpsBannerSlot';
 import { SessionSlot } from './SessionSlot';
 import { createPersistOptions, queryClient } from './queryCache';
 import { MapSessionProvider } from './mapSession/MapSession';
-import { PlaceholderRoutes } from './PlaceholderRoutes';
+import { RouteTable } from './routing/RouteTable';
 import { SonnerToaster, Toaster } from './ui/Toast';
 
 const persistOptions = createPersistOptions();
@@ -20,7 +20,7 @@ export function App() {
           <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
             <MapSessionProvider>
               <BrowserRouter>
-                <PlaceholderRoutes />
+                <RouteTable />
               </BrowserRouter>
               <Toaster />
               <SonnerToaster />

@@ -29,7 +29,7 @@ const backend = vi.hoisted(() => {
   return { supabase, inserts, state };
 });
 
-vi.mock('../boot/backendClient', () => ({ supabase: backend.supabase }));
+vi.mock('../../platform/backend', () => ({ supabase: backend.supabase }));
 
 import { runHealthPing, startHealthPings, stopHealthPings } from './healthPing';
 

@@ -1,4 +1,4 @@
-import { supabase } from '../boot/backendClient';
+import { supabase } from '../../platform/backend';
 
 // Backend reachability samples for the administrators' health view. Never surfaces to the pilot.
 
