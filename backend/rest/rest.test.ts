@@ -277,3 +277,23 @@ describe('devices', () => {
     expect((await u.client.from('user_devices').select('device_id')).data).toEqual([{ device_id: 'keep' }]);
   });
 });
+
+describe('change feed', () => {
+  it('a committed REST write reaches a subscriber who may read the row, also without return=representation', async () => {
+    const got: Record<string, unknown>[] = [];
+    const channel = a.client
+      .channel(`rest-feed-${Date.now()}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'test_flights', filter: 'callsign=eq.RT1' }, (p) => got.push(p.new));
+    await new Promise<void>((resolve, reject) => {
+      channel.subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined));
+    });
+    // Rolled back: a single-object request that matches two rows publishes nothing.
+    await a.client.from('test_flights').insert([{ callsign: 'RT1', minutes: 1 }, { callsign: 'RT1', minutes: 2 }]).select().single();
+    expect((await a.client.from('test_flights').insert({ callsign: 'RT1', minutes: 3 })).error).toBeNull();
+    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    await a.client.removeChannel(channel);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({ callsign: 'RT1', minutes: 3, owner_id: a.user.id });
+  });
+});
