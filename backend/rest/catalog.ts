@@ -17,6 +17,8 @@ export interface TableInfo {
   kind: 'table' | 'view';
   columns: Map<string, ColumnInfo>;
   pk: string[];
+  /** Column sets of the primary key and unique constraints. */
+  uniques: string[][];
 }
 
 export interface ForeignKey {
@@ -90,7 +92,7 @@ async function loadCatalog(db: Db, schema: string): Promise<Catalog> {
   for (const r of cols.rows) {
     let t = tables.get(r.rel);
     if (!t) {
-      t = { schema, name: r.rel, kind: r.relkind === 'r' || r.relkind === 'p' ? 'table' : 'view', columns: new Map(), pk: [] };
+      t = { schema, name: r.rel, kind: r.relkind === 'r' || r.relkind === 'p' ? 'table' : 'view', columns: new Map(), pk: [], uniques: [] };
       tables.set(r.rel, t);
     }
     t.columns.set(r.col, { name: r.col, type: r.typname, sqlType: r.sqltype });
@@ -107,15 +109,16 @@ async function loadCatalog(db: Db, schema: string): Promise<Catalog> {
        join pg_namespace n on n.oid = c.relnamespace
        left join pg_class fc on fc.oid = con.confrelid
        left join pg_namespace fn on fn.oid = fc.relnamespace
-      where n.nspname = $1 and (con.contype = 'p' or (con.contype = 'f' and fn.nspname = $1))
+      where n.nspname = $1 and (con.contype in ('p', 'u') or (con.contype = 'f' and fn.nspname = $1))
       order by con.conname`,
     [schema],
   );
   const fks: ForeignKey[] = [];
   for (const r of cons.rows) {
-    if (r.contype === 'p') {
+    if (r.contype === 'p' || r.contype === 'u') {
       const t = tables.get(r.rel);
-      if (t) t.pk = r.cols;
+      if (t && r.contype === 'p') t.pk = r.cols;
+      if (t) t.uniques.push(r.cols);
     } else if (r.frel && r.fcols) {
       fks.push({ name: r.conname, from: r.rel, fromCols: r.cols, to: r.frel, toCols: r.fcols });
     }

@@ -31,6 +31,8 @@ beforeAll(async () => {
     { aircraft_id: ids.N172SP, callsign: QUOTED, plan_data: null, remarks: 'gusty crosswind', flown_on: null, minutes: 30 },
   ]);
   if (fl.error) throw fl.error;
+  const note = await a.client.from('test_aircraft_notes').insert({ aircraft_id: ids.N28PA, note: 'oil change due' });
+  if (note.error) throw note.error;
   const bc = await b.client.from('test_aircraft').insert({ reg: 'N999B', type: 'SR22', seats: 4 });
   if (bc.error) throw bc.error;
 });
@@ -46,6 +48,9 @@ describe('query grammar', () => {
     ['one-to-many embed, ordered inside',
       (c) => c.from('test_aircraft').select('reg, test_flights(minutes)').eq('reg', 'N172SP').order('minutes', { referencedTable: 'test_flights' }),
       (d) => expect(d).toEqual([{ reg: 'N172SP', test_flights: [{ minutes: 30 }, { minutes: 75 }] }])],
+    ['embed over a unique referencing key gives an object or null',
+      (c) => c.from('test_aircraft').select('reg, test_aircraft_notes(note)').in('reg', ['N28PA', 'N152X']).order('reg'),
+      (d) => expect(d).toEqual([{ reg: 'N152X', test_aircraft_notes: null }, { reg: 'N28PA', test_aircraft_notes: { note: 'oil change due' } }])],
     ['!inner embed with a filter on the embedded table keeps only matching parents',
       (c) => c.from('test_aircraft').select('reg, test_flights!inner(callsign)').eq('test_flights.callsign', 'KAVO2'),
       (d) => expect(d).toEqual([{ reg: 'N28PA', test_flights: [{ callsign: 'KAVO2' }] }])],

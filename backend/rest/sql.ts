@@ -191,7 +191,9 @@ function resolveRelation(cat: Catalog, parent: Source, item: Extract<SelectItem,
         candidates.push({ target: named, many: false, on: fk.fromCols.map((c, i) => [c, fk.toCols[i]]) });
       }
       if (fk.to === parent.name && fk.from === named.name && fk.from !== fk.to && hintOk(fk)) {
-        candidates.push({ target: named, many: true, on: fk.toCols.map((c, i) => [c, fk.fromCols[i]]) });
+        // A referencing key that is unique makes the relation one-to-one: an object, not a list.
+        const oneToOne = named.uniques.some((u) => u.length === fk.fromCols.length && u.every((c) => fk.fromCols.includes(c)));
+        candidates.push({ target: named, many: !oneToOne, on: fk.toCols.map((c, i) => [c, fk.fromCols[i]]) });
       }
     }
   } else {

@@ -25,6 +25,17 @@ create table if not exists public.test_flights (
   minutes integer
 );
 
+-- One row per aircraft at most: embedded from the aircraft it is an object, not a list.
+create table if not exists public.test_aircraft_notes (
+  aircraft_id bigint primary key references public.test_aircraft (id) on delete cascade,
+  note text
+);
+alter table public.test_aircraft_notes enable row level security;
+revoke all on public.test_aircraft_notes from anon;
+create policy test_aircraft_notes_own on public.test_aircraft_notes for all to authenticated
+  using (exists (select 1 from public.test_aircraft a where a.id = aircraft_id))
+  with check (exists (select 1 from public.test_aircraft a where a.id = aircraft_id));
+
 alter table public.test_aircraft enable row level security;
 alter table public.test_flights enable row level security;
 revoke all on public.test_aircraft, public.test_flights from anon;
