@@ -7,6 +7,7 @@ import { registerDevice } from '../devices';
 import { clearPushToken, initNotifications, startRealtimeListeners, stopRealtimeListeners } from '../notifications';
 import { isTerminalAuthError } from './authErrors';
 import { queryClient } from '../../app/queryCache';
+import { setCrashReportAccount } from '../../app/errors/crashReporter';
 import {
   claimCacheOwner,
   PROFILE_COLUMNS,
@@ -283,6 +284,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
     return () => data.subscription.unsubscribe();
   }, [applyProfileRow]);
+
+  // Crash reports carry the account id while someone is signed in.
+  useEffect(() => {
+    setCrashReportAccount(user?.id ?? null);
+  }, [user?.id]);
 
   // Resume
   useEffect(() => {

@@ -1,7 +1,8 @@
-// Time-outs go to the crash reporter as diagnostics. Resolved lazily so this module does not pull the
-// reporter into the first paint.
+import { logDiagnostic } from '../../app/errors/crashReporter';
+
+// Time-outs go to the crash reporter as diagnostics.
 export function reportDiagnostic(message: string, data: Record<string, unknown>): void {
-  import('../../app/errors/crashReporter')
-    .then((m) => m.logDiagnostic(message, data, 'warning'))
-    .catch(() => {});
+  try {
+    logDiagnostic(message, data, 'warning');
+  } catch {}
 }
