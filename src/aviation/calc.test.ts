@@ -464,6 +464,8 @@ describe('hemispheric cruising altitude', () => {
     [17000, 10, 'VFR', 17500],
     [25000, 90, 'IFR', 25000], // no upper limit of the family
     [5000, 90, null, 5500],
+    [5000, 360, 'VFR', 5500], // north written as 360 is eastbound like 000
+    [5000, -10, 'VFR', 6500], // 350
   ])('%d ft, course %d, %s -> %d', (alt, crs, rules, expected) => {
     expect(hemisphericAltitude(alt, crs, rules)).toBe(expected);
   });
@@ -660,6 +662,7 @@ describe('runway distance model', () => {
     [{ isTakeoff: true, densityAltFt: 0, headwindKts: 60, pohBaseFt: 1000, surface: 'CONC', slopeUnknown: false }, 700],
     // below sea level the density factor stays at 0.85 or more: -2000 ft -> 0.76 -> 0.85
     [{ isTakeoff: true, densityAltFt: -2000, pohBaseFt: 1000, surface: 'water', slopeUnknown: false }, 850],
+    [{ isTakeoff: true, densityAltFt: 0, surface: 'ASPH', condition: 'Wet' }, 2200], // 2194.5
     [{ isTakeoff: true, densityAltFt: null }, null],
   ])('estimateRequiredRunwayFt %#', (input, expected) => {
     expect(estimateRequiredRunwayFt(input)).toBe(expected);

@@ -546,7 +546,8 @@ export function hemisphericAltitude<T extends Numberish>(
   const course = toNumber(magneticCourse);
   if (alt === null || course === null) return altitude;
   const ifr = typeof flightRules === 'string' && flightRules.toUpperCase() === 'IFR';
-  const eastbound = course < 180;
+  // 360 is north, an eastbound course like 0.
+  const eastbound = norm360(course) < 180;
   const base = ifr ? (eastbound ? 3000 : 4000) : eastbound ? 3500 : 4500;
   if (alt <= base) return base;
   return base + 2000 * Math.ceil((alt - base) / 2000);
@@ -752,7 +753,7 @@ export function estimateRequiredRunwayFt(input: RunwayRequirementInput): number 
   else if (surface.includes('water')) surfaceFactor = 1;
   else surfaceFactor = takeoff ? 1.15 : 1.1;
 
-  const condition = input.condition ?? 'dry';
+  const condition = typeof input.condition === 'string' ? input.condition.toLowerCase() : 'dry';
   const conditionFactor =
     condition === 'contaminated' ? (takeoff ? 1.25 : 1.6) : condition === 'wet' ? (takeoff ? 1.1 : 1.15) : 1;
 
