@@ -63,15 +63,18 @@ export interface MetarAge {
 export const METAR_FRESH_MINUTES = 60;
 export const METAR_VERY_STALE_MINUTES = 120;
 
-/** Sensor and maintenance indicators a raw report can carry, in the order they are listed. */
+/**
+ * Sensor and maintenance indicators a raw report can carry, in the order they are listed.
+ * Whole words only (AO2 and AO1A are not AO1); no lookbehind, which older phone web views lack.
+ */
 export const METAR_SENSOR_FLAGS: ReadonlyArray<{ pattern: RegExp; text: string }> = [
   { pattern: /\$\s*$/, text: 'maintenance flag ($) - some sensor needs attention' },
-  { pattern: /(?<!\w)AO1(?!\w)/, text: 'no precipitation discriminator (AO1)' },
-  { pattern: /(?<!\w)PWINO(?!\w)/, text: 'precipitation-type sensor out (PWINO)' },
-  { pattern: /(?<!\w)FZRANO(?!\w)/, text: 'freezing-rain sensor out (FZRANO)' },
-  { pattern: /(?<!\w)TSNO(?!\w)/, text: 'thunderstorm sensor out (TSNO)' },
-  { pattern: /(?<!\w)SLPNO(?!\w)/, text: 'sea-level pressure not reported (SLPNO)' },
-  { pattern: /(?<!\w)RVRNO(?!\w)/, text: 'runway visual range not reported (RVRNO)' },
+  { pattern: /(?:^|\W)AO1(?:\W|$)/, text: 'no precipitation discriminator (AO1)' },
+  { pattern: /(?:^|\W)PWINO(?:\W|$)/, text: 'precipitation-type sensor out (PWINO)' },
+  { pattern: /(?:^|\W)FZRANO(?:\W|$)/, text: 'freezing-rain sensor out (FZRANO)' },
+  { pattern: /(?:^|\W)TSNO(?:\W|$)/, text: 'thunderstorm sensor out (TSNO)' },
+  { pattern: /(?:^|\W)SLPNO(?:\W|$)/, text: 'sea-level pressure not reported (SLPNO)' },
+  { pattern: /(?:^|\W)RVRNO(?:\W|$)/, text: 'runway visual range not reported (RVRNO)' },
 ];
 
 export function metarSensorFlags(raw: string | null | undefined): string[] {
