@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   packAirportList,
@@ -162,5 +164,25 @@ describe('packed airport list', () => {
 
   it('still reads the older array of records', () => {
     expect(unpackAirportList(JSON.stringify(airports))).toEqual(airports);
+  });
+});
+
+describe('the recorded airport files parse whole', () => {
+  const dir = path.resolve(__dirname, '../../backend/upstream/airports/ourairports-data');
+  const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
+
+  it('holds the airports the flows use, every row read', () => {
+    const text = read('airports.csv');
+    const list = parseAirportCsv(text);
+    expect(list).toHaveLength(text.trim().split('\n').length - 1);
+    expect(list.map((a) => a.icao)).toEqual(expect.arrayContaining(['KBOS', 'KBED', 'KORH', 'KPVD', 'KJFK', 'KLAX', 'KDEN', 'KSFO', 'KORD', '1B9', '3B1', '2B2']));
+    expect(list.find((a) => a.icao === 'KORD')?.name).toBe("Chicago O'Hare International Airport");
+  });
+
+  it('gives runways and frequencies by identifier', () => {
+    const rwys = parseRunwayCsv(read('runways.csv'));
+    expect(rwys.KBOS).toHaveLength(6);
+    expect(rwys['2B2'].every((r) => r.le_heading === null && r.he_heading === null)).toBe(true);
+    expect(parseFrequencyCsv(read('airport-frequencies.csv')).KBED.find((f) => f.type === 'TWR')?.mhz).toBe('118.5');
   });
 });
