@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { REMOTE_ADDR_HEADER } from './dev.ts';
 
 // Between node:http and web-standard Request/Response, for the backend and the recorded world.
 
-// The socket's peer address travels in REMOTE_ADDR_HEADER, set here (a client's own copy is dropped).
+/** The socket's peer address travels in this header, set here; a client's own copy is dropped. */
+export const REMOTE_ADDR_HEADER = 'x-kavo-remote-addr';
+
 export const MAX_BODY_BYTES = 60 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
