@@ -1,6 +1,148 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { supabase } from '../../platform/backend';
+import { Button } from '../../app/ui';
+import { useAuth } from '../session';
+import { GateSpinner } from './GateSpinner';
+import {
+  ageInYears,
+  dateOfBirthText,
+  DOB_OK_KEY,
+  isValidCalendarDate,
+  MONTH_ABBREVIATIONS,
+  readLocal,
+  withGateTimeout,
+  writeLocal,
+} from './consent';
 
-// Pass-through until the date-of-birth check is built.
+type DobState = 'checking' | 'ok' | 'needsDob';
+
+const UNDER_AGE = 'You must be at least 18 to use Tessaro Kavo.';
+
+const selectClass = 'h-11 flex-1 rounded-md border border-input bg-background px-2 text-sm';
+
 export function DobReentryGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { user, logout } = useAuth();
+  const userId = user?.id ?? null;
+  const [state, setState] = useState<DobState>(() => (readLocal(DOB_OK_KEY) === '1' ? 'ok' : 'checking'));
+  const [month, setMonth] = useState('');
+  const [day, setDay] = useState('');
+  const [year, setYear] = useState('');
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (state !== 'checking' || !userId) return;
+    let live = true;
+    (async () => {
+      try {
+        const { data, error: readError } = await withGateTimeout(
+          supabase.from('user_profiles').select('date_of_birth').eq('id', userId).maybeSingle(),
+        );
+        if (!live) return;
+        if (readError) {
+          console.warn('[DobReentryGate] read error:', readError);
+          setState('ok');
+        } else if (data?.date_of_birth) {
+          writeLocal(DOB_OK_KEY, '1');
+          setState('ok');
+        } else {
+          setState('needsDob');
+        }
+      } catch (e) {
+        if (!live) return;
+        console.warn('[DobReentryGate] check failed:', e);
+        setState('ok');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [state, userId]);
+
+  if (state === 'ok') return <>{children}</>;
+  if (state === 'checking') return <GateSpinner />;
+
+  const y = Number(year);
+  const m = Number(month);
+  const d = Number(day);
+  const chosen = year !== '' && month !== '' && day !== '';
+  const valid = chosen && isValidCalendarDate(y, m, d);
+  const adult = valid && ageInYears(y, m, d) >= 18;
+  const thisYear = new Date().getFullYear();
+  const years = Array.from({ length: 83 }, (_, i) => thisYear - 18 - i);
+
+  const save = async () => {
+    if (saving || !userId) return;
+    if (!valid) return setError('Please pick a valid date of birth.');
+    if (!adult) return setError(UNDER_AGE);
+    setError('');
+    setSaving(true);
+    try {
+      const { data, error: writeError } = await supabase
+        .from('user_profiles')
+        .update({ date_of_birth: dateOfBirthText(y, m, d) })
+        .eq('id', userId)
+        .select('id');
+      // An update that matched no row saved nothing.
+      if (writeError || !data?.length) throw writeError ?? new Error('no profile row was updated');
+      writeLocal(DOB_OK_KEY, '1');
+      setState('ok');
+    } catch (e) {
+      console.error('[DobReentryGate] write failed:', e);
+      setError('Could not save your date of birth. Please try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="flex min-h-screen items-center justify-center bg-background p-4">
+      <div className="w-full max-w-md rounded-2xl border border-border bg-card p-6 shadow-xl">
+        <h1 className="text-xl font-semibold">Confirm your date of birth</h1>
+        <p className="mt-2 text-sm text-muted-foreground">
+          Tessaro Kavo is for pilots 18 and older. We need your date of birth on file to continue. This is a one-time step.
+        </p>
+        {error ? (
+          <div role="alert" className="mt-4 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
+            {error}
+          </div>
+        ) : null}
+        <div className="mt-4 flex gap-2">
+          <select aria-label="Birth month" className={selectClass} value={month} onChange={(e) => setMonth(e.target.value)}>
+            <option value="">Month</option>
+            {MONTH_ABBREVIATIONS.map((name, i) => (
+              <option key={name} value={String(i + 1)}>
+                {name}
+              </option>
+            ))}
+          </select>
+          <select aria-label="Birth day" className={selectClass} value={day} onChange={(e) => setDay(e.target.value)}>
+            <option value="">Day</option>
+            {Array.from({ length: 31 }, (_, i) => (
+              <option key={i + 1} value={String(i + 1)}>
+                {i + 1}
+              </option>
+            ))}
+          </select>
+          <select aria-label="Birth year" className={selectClass} value={year} onChange={(e) => setYear(e.target.value)}>
+            <option value="">Year</option>
+            {years.map((yy) => (
+              <option key={yy} value={String(yy)}>
+                {yy}
+              </option>
+            ))}
+          </select>
+        </div>
+        {valid && !adult ? <p className="mt-2 text-sm text-destructive">{UNDER_AGE}</p> : null}
+        <div className="mt-6 flex flex-col gap-2">
+          <Button onClick={save} disabled={!adult || saving}>
+            {saving ? 'Saving…' : 'Save and Continue'}
+          </Button>
+          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
+            Sign out
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
 }

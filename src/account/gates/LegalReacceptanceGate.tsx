@@ -1,6 +1,110 @@
-import type { ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { supabase } from '../../platform/backend';
+import { Button, Checkbox } from '../../app/ui';
+import { TERMS_TEXT } from '../legal/texts';
+import { useAuth } from '../session';
+import { GateSpinner } from './GateSpinner';
+import { TermsSummary } from './TermsSummary';
+import { readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, withGateTimeout, writeLocal } from './consent';
 
-// Pass-through until the terms re-acceptance check is built.
+type TermsState = 'checking' | 'ok' | 'needsAccept';
+
 export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const { user, logout } = useAuth();
+  const userId = user?.id ?? null;
+  // An older accepted version counts as not accepted.
+  const [state, setState] = useState<TermsState>(() => (readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION ? 'ok' : 'checking'));
+  const [ticked, setTicked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const boxId = useId();
+
+  useEffect(() => {
+    if (state !== 'checking' || !userId) return;
+    let live = true;
+    (async () => {
+      try {
+        const { data, error: readError } = await withGateTimeout(
+          supabase.from('legal_consents').select('id').eq('user_id', userId).eq('version', TERMS_VERSION).limit(1),
+        );
+        if (!live) return;
+        if (readError) {
+          console.warn('[LegalReacceptanceGate] read error:', readError);
+          setState('ok');
+        } else if (data && data.length > 0) {
+          writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION);
+          setState('ok');
+        } else {
+          setState('needsAccept');
+        }
+      } catch (e) {
+        if (!live) return;
+        console.warn('[LegalReacceptanceGate] check failed:', e);
+        setState('ok');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [state, userId]);
+
+  if (state === 'ok') return <>{children}</>;
+  if (state === 'checking') return <GateSpinner />;
+
+  const agree = async () => {
+    if (!ticked || saving || !userId) return;
+    setError('');
+    setSaving(true);
+    try {
+      await recordLegalAcceptance(userId);
+      setState('ok');
+    } catch (e) {
+      console.error('[LegalReacceptanceGate] record failed:', e);
+      setError('Could not record your acceptance. Please try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="flex min-h-screen items-center justify-center bg-background p-4">
+      <div className="flex max-h-[90vh] w-full max-w-2xl flex-col gap-3 overflow-hidden rounded-2xl border border-border bg-card p-5 shadow-xl">
+        <header>
+          <div className="flex items-center justify-between gap-2">
+            <h1 className="text-xl font-semibold">We've updated our Terms</h1>
+            <span className="rounded-full border border-border px-2 py-0.5 font-mono text-xs">{TERMS_VERSION}</span>
+          </div>
+          <p className="mt-1 text-sm text-muted-foreground">
+            Our Terms of Service &amp; Privacy Policy have changed. Please review and accept to continue using Tessaro Kavo.
+          </p>
+        </header>
+        <TermsSummary />
+        <pre
+          aria-label="Terms of Service"
+          className="min-h-0 flex-1 overflow-y-auto whitespace-pre-wrap break-all rounded-md border border-border bg-background/50 p-3 font-mono text-xs"
+        >
+          {TERMS_TEXT}
+        </pre>
+        {error ? (
+          <div role="alert" className="rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
+            {error}
+          </div>
+        ) : null}
+        <div className="flex items-start gap-3">
+          <Checkbox id={boxId} checked={ticked} onCheckedChange={(v) => setTicked(v === true)} className="mt-0.5" />
+          <label htmlFor={boxId} className="text-sm">
+            I have read and agree to the updated Terms of Service and Privacy Policy ({TERMS_VERSION}).
+          </label>
+        </div>
+        <div className="flex flex-col gap-2 sm:flex-row">
+          <Button className="flex-1" onClick={agree} disabled={!ticked || saving}>
+            {saving ? 'Saving…' : 'Agree and Continue'}
+          </Button>
+          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
+            Sign out
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,9 +1,45 @@
-import { ScreenPlaceholder } from '../../app/screens/ScreenPlaceholder';
+import { useEffect, useState } from 'react';
+import { Navigate, useParams } from 'react-router-dom';
+import { supabase } from '../../platform/backend';
+import { PageSpinner } from '../../app/ui';
+import { useAuth } from '../session';
+
+/** Where a pilot's profile lives: `/profile/<username>`, or the community when there is none. */
+function useProfileTarget(userId: string | null | undefined): string | null {
+  const [target, setTarget] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    setTarget(null);
+    (async () => {
+      let to = '/community';
+      try {
+        if (userId) {
+          const { data, error } = await supabase.from('pilot_profiles').select('username').eq('user_id', userId).maybeSingle();
+          const name = !error && typeof data?.username === 'string' ? data.username : '';
+          if (name) to = `/profile/${encodeURIComponent(name)}`;
+        }
+      } catch {}
+      if (live) setTarget(to);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return target;
+}
+
+function ProfileRedirect({ userId }: { userId: string | null | undefined }) {
+  const target = useProfileTarget(userId);
+  if (!target) return <PageSpinner />;
+  return <Navigate to={target} replace />;
+}
 
 export function OwnProfileRedirect() {
-  return <ScreenPlaceholder title="Profile" />;
+  const { user } = useAuth();
+  return <ProfileRedirect userId={user?.id} />;
 }
 
 export function PilotProfileRedirect() {
-  return <ScreenPlaceholder title="Pilot Profile" />;
+  const { userId } = useParams();
+  return <ProfileRedirect userId={userId} />;
 }

@@ -1,0 +1,71 @@
+// Time limits and messages of the sign-in, sign-up and code steps.
+import { supabase } from '../platform/backend';
+
+export const AUTH_STEP_TIMEOUT_MS = 20000;
+export const DEVICE_REGISTRATION_TIMEOUT_MS = 15000;
+export const ONBOARDING_READ_TIMEOUT_MS = 10000;
+export const RESEND_COUNTDOWN_S = 60;
+
+export const UNREACHABLE_MESSAGE =
+  'Can’t reach the sign-in service. Check your connection and try again - if it keeps happening, the service may be down and we’re likely on it.';
+
+/** Races an auth step against its limit; the step itself keeps running. */
+export function withSignInTimeout<T>(promise: PromiseLike<T>, ms = AUTH_STEP_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(UNREACHABLE_MESSAGE)), ms);
+    Promise.resolve(promise).then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+const NETWORK_FAILURE = /failed to fetch|load failed|networkerror|network request failed/i;
+
+export function friendlyAuthError(error: unknown): string {
+  const message = typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
+  if (NETWORK_FAILURE.test(message)) return UNREACHABLE_MESSAGE;
+  return message || 'Authentication failed. Please try again.';
+}
+
+/** The sign-in failure text: unconfirmed and wrong credentials read the same, with a hint about the code. */
+export function signInErrorMessage(message: string): string {
+  const m = message.toLowerCase();
+  if (m.includes('email not confirmed') || m.includes('invalid login credentials')) {
+    return 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.';
+  }
+  return message;
+}
+
+/** A code that can no longer be used asks for a new one; a mistyped one asks to retype. */
+export function codeErrorMessage(error: unknown): string {
+  const message = typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
+  const m = message.toLowerCase();
+  if (m.includes('expired')) return 'That code expired. Tap Resend to get a new one.';
+  if (m.includes('invalid') || m.includes('token')) return 'Invalid code - double-check the digits and try again.';
+  return message || 'Verification failed. Please try again.';
+}
+
+export const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** Where a freshly signed-in account goes: the wizard only when its profile row says not onboarded. */
+export async function signInTarget(userId: string): Promise<'/onboarding' | '/dashboard'> {
+  try {
+    const { data, error } = await withSignInTimeout(
+      supabase.from('user_profiles').select('onboarding_completed').eq('id', userId).maybeSingle(),
+      ONBOARDING_READ_TIMEOUT_MS,
+    );
+    if (!error && data && data.onboarding_completed !== true) return '/onboarding';
+  } catch {}
+  return '/dashboard';
+}
+
+export async function routeAfterSignIn(userId: string, navigate: (path: string, opts: { replace: boolean }) => void): Promise<void> {
+  navigate(await signInTarget(userId), { replace: true });
+}
