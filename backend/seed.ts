@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
-import { loadNasrDir, NASR_FIXTURE_DIR } from './nasr/loader.ts';
+import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
@@ -60,7 +60,7 @@ async function createAccount(
 /** Steps after the accounts, in order. Each runs in the seed's one transaction. */
 export const SEED_STEPS: SeedStep[] = [
   // The published airport tables, from the small New England NASR set kept with the loader.
-  { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, NASR_FIXTURE_DIR)) },
+  { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
 ];
 
 export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS): Promise<SeedState | null> {

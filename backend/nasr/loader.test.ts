@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryResult, Sql } from '../core.ts';
-import { frequencyType, NASR_FIXTURE_DIR, parseNasr, readNasrDir, writeNasr, type NasrTexts } from './loader.ts';
+import { frequencyType, nasrFixtureDir, parseNasr, readNasrDir, writeNasr, type NasrTexts } from './loader.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REAL_DIR = path.resolve(HERE, '../../../shared/data/nasr/csv-2025-09-04');
@@ -26,7 +26,7 @@ function texts(parts: { apt?: string[]; rwy?: string[]; end?: string[]; frq?: st
 }
 
 describe('the New England fixture', () => {
-  const data = readNasrDir(NASR_FIXTURE_DIR);
+  const data = readNasrDir(nasrFixtureDir());
   const airport = (id: string) => data.airports.find((a) => a.faa_id === id)!;
 
   it.each([
@@ -192,9 +192,9 @@ afterAll(async () => {
 
 describe('writing a cycle', () => {
   it('fills the tables and replaces the previous cycle whole', async () => {
-    const counts = await writeNasr(sql, readNasrDir(NASR_FIXTURE_DIR));
+    const counts = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
     expect(counts).toEqual({ airports: 11, runways: 26, runwayEnds: 51, frequencies: 68 });
-    const second = await writeNasr(sql, readNasrDir(NASR_FIXTURE_DIR));
+    const second = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
     expect(second).toEqual(counts);
     const n = await pg.query<{ a: number; r: number; e: number; f: number }>(
       `select (select count(*)::int from nasr_airports) a, (select count(*)::int from nasr_runways) r,

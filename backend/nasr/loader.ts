@@ -12,7 +12,9 @@ import type { Sql } from '../core.ts';
 const TAG = '[nasr]';
 
 /** The small New England set the local backend seeds a fresh database with. */
-export const NASR_FIXTURE_DIR = fileURLToPath(new URL('./fixtures', import.meta.url));
+export function nasrFixtureDir(): string {
+  return fileURLToPath(new URL('./fixtures', import.meta.url));
+}
 
 export const NASR_FILES = {
   airports: 'APT_BASE.csv',
