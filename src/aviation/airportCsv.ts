@@ -63,46 +63,49 @@ export function splitCsvLine(line: string): string[] {
 
 /**
  * Fills `out` with the fields of text[start, end) up to column `lastCol` and returns how many it
- * filled (fewer than lastCol + 1 only when the line has fewer fields).
+ * found (fewer than lastCol + 1 only when the line has fewer fields). Columns not in `want` are
+ * passed over without being copied out.
  */
-function readFields(text: string, start: number, end: number, lastCol: number, out: string[]): number {
+function readFields(text: string, start: number, end: number, lastCol: number, want: Uint8Array, out: string[]): number {
   let pos = start;
   let col = 0;
-  let nextQuote = -2;
   for (;;) {
-    let value: string;
     let term: number;
-    if (nextQuote !== -1 && nextQuote < pos) {
-      nextQuote = text.indexOf('"', pos);
-    }
-    const quoteInLine = nextQuote !== -1 && nextQuote < end;
-    if (quoteInLine && nextQuote === pos) {
+    if (text.charCodeAt(pos) === QUOTE && pos < end) {
       // "..." followed by a comma or the end of the line: the common quoted field.
       const close = text.indexOf('"', pos + 1);
       if (close !== -1 && close < end && (close + 1 === end || text.charCodeAt(close + 1) === COMMA)) {
-        value = text.slice(pos + 1, close);
+        if (want[col]) out[col] = text.slice(pos + 1, close);
         term = close + 1;
       } else {
-        [value, term] = walkField(text, pos, end);
+        term = walkField(text, pos, end, out, col);
       }
     } else {
       let comma = text.indexOf(',', pos);
       if (comma === -1 || comma > end) comma = end;
-      if (!quoteInLine || nextQuote >= comma) {
-        value = text.slice(pos, comma);
+      // Unquoted fields are short (numbers, codes): a look for a stray quote costs less than a search.
+      let plain = true;
+      for (let i = pos; i < comma; i++) {
+        if (text.charCodeAt(i) === QUOTE) {
+          plain = false;
+          break;
+        }
+      }
+      if (plain) {
+        if (want[col]) out[col] = text.slice(pos, comma);
         term = comma;
       } else {
-        [value, term] = walkField(text, pos, end);
+        term = walkField(text, pos, end, out, col);
       }
     }
-    out[col++] = value;
+    col++;
     if (term >= end || col > lastCol) return col;
     pos = term + 1;
   }
 }
 
-/** The general case: quotes toggling anywhere in the field. Returns the value and its terminator. */
-function walkField(text: string, pos: number, end: number): [string, number] {
+/** The general case: quotes toggling anywhere in the field. Stores the value, returns its terminator. */
+function walkField(text: string, pos: number, end: number, out: string[], col: number): number {
   let value = '';
   let inQuotes = false;
   let segStart = pos;
@@ -115,8 +118,8 @@ function walkField(text: string, pos: number, end: number): [string, number] {
       inQuotes = !inQuotes;
     } else if (c === COMMA && !inQuotes) break;
   }
-  value += text.slice(segStart, i);
-  return [value, i];
+  out[col] = value + text.slice(segStart, i);
+  return i;
 }
 
 function isBlank(text: string, start: number, end: number): boolean {
@@ -168,7 +171,9 @@ function forEachRow(
   if (!head) return;
   const idx = wanted.map((w) => head.columns.get(w) ?? -1);
   const lastCol = Math.max(minFields - 1, ...idx);
-  const fields: string[] = new Array(lastCol + 1);
+  const want = new Uint8Array(lastCol + 1);
+  for (const i of idx) if (i >= 0) want[i] = 1;
+  const fields: string[] = new Array(lastCol + 1).fill('');
   const get = (k: number) => {
     const i = idx[k];
     return i < 0 || i >= count ? undefined : fields[i];
@@ -179,7 +184,7 @@ function forEachRow(
   while (start < len) {
     let end = text.indexOf('\n', start);
     if (end === -1) end = len;
-    count = readFields(text, start, end, lastCol, fields);
+    count = readFields(text, start, end, lastCol, want, fields);
     each(get, count, start, end);
     start = end + 1;
   }

@@ -66,50 +66,64 @@ interface SearchIndex {
   g3: Postings;
 }
 
-function buildPostings(texts: string[][], n: number, width: 2 | 3): Postings {
-  const size = width === 2 ? ALPHA * ALPHA : ALPHA * ALPHA * ALPHA;
-  const counts = new Int32Array(size + 1);
-  const last = new Int32Array(size).fill(-1);
-  const visit = (emit: (g: number, i: number) => void) => {
+/** Both gram tables in two passes over the texts: one to count, one to fill. */
+function buildPostings(texts: string[][], n: number): { g2: Postings; g3: Postings } {
+  const size2 = ALPHA * ALPHA;
+  const size3 = size2 * ALPHA;
+  const off2 = new Int32Array(size2 + 1);
+  const off3 = new Int32Array(size3 + 1);
+  const last2 = new Int32Array(size2);
+  const last3 = new Int32Array(size3);
+  let items2 = new Int32Array(0);
+  let items3 = new Int32Array(0);
+  let fill2 = off2;
+  let fill3 = off3;
+  for (let pass = 0; pass < 2; pass++) {
+    const counting = pass === 0;
+    last2.fill(-1);
+    last3.fill(-1);
     for (let i = 0; i < n; i++) {
-      for (const field of texts) {
-        const s = field[i];
-        if (s.length < width) continue;
+      for (let f = 0; f < texts.length; f++) {
+        const s = texts[f][i];
+        const len = s.length;
+        if (len < 2) continue;
         let a = sym(s.charCodeAt(0));
         let b = sym(s.charCodeAt(1));
-        if (width === 2) {
-          emit(a * ALPHA + b, i);
-          for (let j = 2; j < s.length; j++) {
-            a = b;
-            b = sym(s.charCodeAt(j));
-            emit(a * ALPHA + b, i);
+        let g = a * ALPHA + b;
+        if (last2[g] !== i) {
+          last2[g] = i;
+          if (counting) off2[g + 1]++;
+          else items2[fill2[g]++] = i;
+        }
+        for (let j = 2; j < len; j++) {
+          const c = sym(s.charCodeAt(j));
+          const g3 = (a * ALPHA + b) * ALPHA + c;
+          if (last3[g3] !== i) {
+            last3[g3] = i;
+            if (counting) off3[g3 + 1]++;
+            else items3[fill3[g3]++] = i;
           }
-        } else {
-          for (let j = 2; j < s.length; j++) {
-            const c = sym(s.charCodeAt(j));
-            emit((a * ALPHA + b) * ALPHA + c, i);
-            a = b;
-            b = c;
+          a = b;
+          b = c;
+          g = a * ALPHA + b;
+          if (last2[g] !== i) {
+            last2[g] = i;
+            if (counting) off2[g + 1]++;
+            else items2[fill2[g]++] = i;
           }
         }
       }
     }
-  };
-  visit((g, i) => {
-    if (last[g] === i) return;
-    last[g] = i;
-    counts[g + 1]++;
-  });
-  for (let g = 0; g < size; g++) counts[g + 1] += counts[g];
-  const items = new Int32Array(counts[size]);
-  const fill = counts.slice(0, size);
-  last.fill(-1);
-  visit((g, i) => {
-    if (last[g] === i) return;
-    last[g] = i;
-    items[fill[g]++] = i;
-  });
-  return { offsets: counts, items };
+    if (counting) {
+      for (let k = 0; k < size2; k++) off2[k + 1] += off2[k];
+      for (let k = 0; k < size3; k++) off3[k + 1] += off3[k];
+      items2 = new Int32Array(off2[size2]);
+      items3 = new Int32Array(off3[size3]);
+      fill2 = off2.slice(0, size2);
+      fill3 = off3.slice(0, size3);
+    }
+  }
+  return { g2: { offsets: off2, items: items2 }, g3: { offsets: off3, items: items3 } };
 }
 
 function buildIndex(airports: CachedAirport[]): SearchIndex {
@@ -142,8 +156,7 @@ function buildIndex(airports: CachedAirport[]): SearchIndex {
     exact,
     byIcao: Int32Array.from(order),
     byState,
-    g2: buildPostings([name, city], n, 2),
-    g3: buildPostings([name, city], n, 3),
+    ...buildPostings([name, city], n),
   };
 }
 

@@ -1,0 +1,156 @@
+// The on-device airport database: cold refresh and warm load beside papaparse, and search beside a
+// linear scan, over the world list in ../shared/data/ourairports (the small recorded files stand in
+// when it is absent, which makes the figures far less telling).
+//
+// Cold refresh = the three CSV texts (bodies already read: the network is not measured) → airport
+// list, frequency and runway indexes → packed list and index texts written to the local store.
+// Warm load = the next start's load of the stored list. The next start's load of the two stored
+// indexes as well is printed beside it (airports.warm_all_vs_cold).
+import fs from 'node:fs';
+import path from 'node:path';
+import Papa from 'papaparse';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const WORLD = path.resolve(ROOT, '../shared/data/ourairports');
+const RECORDED = path.join(ROOT, 'backend/upstream/airports/ourairports-data');
+const dir = fs.existsSync(path.join(WORLD, 'airports.csv')) ? WORLD : RECORDED;
+const FILES = ['airports.csv', 'airport-frequencies.csv', 'runways.csv'] as const;
+const texts = Object.fromEntries(FILES.map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')])) as Record<(typeof FILES)[number], string>;
+
+// A local store without a quota, like the desktop's but in memory.
+class MemoryStorage {
+  private m = new Map<string, string>();
+  get length() {
+    return this.m.size;
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null;
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.m.delete(k);
+  }
+  clear() {
+    this.m.clear();
+  }
+}
+const storage = new MemoryStorage();
+Object.assign(globalThis, { localStorage: storage });
+globalThis.fetch = (async (url: string) => {
+  const name = FILES.find((f) => String(url).endsWith(`/${f}`));
+  if (!name) return { ok: false, status: 404, text: async () => '' };
+  const body = texts[name];
+  return { ok: true, status: 200, text: async () => body };
+}) as unknown as typeof fetch;
+console.log = ((orig) => (...a: unknown[]) => (String(a[0]).startsWith('[timings]') ? undefined : orig(...a)))(console.log);
+
+const cache = await import('../src/aviation/airportCache.ts');
+const search = await import('../src/aviation/airportSearch.ts');
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const now = () => performance.now();
+
+async function timeOnce(fn: () => unknown): Promise<number> {
+  gc();
+  const t = now();
+  await fn();
+  return now() - t;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
+
+function papaparseAll() {
+  for (const f of FILES) Papa.parse(texts[f]);
+}
+
+async function cold() {
+  storage.clear();
+  cache.resetAirportCacheForTest();
+  await cache.loadAirports();
+  await cache.loadAirportFrequencies();
+  await cache.loadAirportRunways();
+}
+
+async function warm() {
+  cache.resetAirportCacheForTest();
+  await cache.loadAirports();
+  await cache.loadAirportFrequencies();
+  await cache.loadAirportRunways();
+}
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const pp: number[] = [];
+const cd: number[] = [];
+const wm: number[] = [];
+// One untimed pass of each warms the engine's compiled code.
+papaparseAll();
+await cold();
+await warm();
+for (let i = 0; i < ROUNDS; i++) {
+  pp.push(await timeOnce(papaparseAll));
+  cd.push(await timeOnce(cold));
+  wm.push(await timeOnce(warm));
+}
+const list = await cache.loadAirports();
+const packedBytes = storage.getItem(cache.AIRPORT_LIST_KEY)?.length ?? 0;
+const freqBytes = storage.getItem(cache.FREQUENCY_INDEX_KEY)?.length ?? 0;
+const rwyBytes = storage.getItem(cache.RUNWAY_INDEX_KEY)?.length ?? 0;
+
+// Warm load of the list alone (what a screen that only searches airports waits for).
+const wmList: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  wmList.push(
+    await timeOnce(async () => {
+      cache.resetAirportCacheForTest();
+      await cache.loadAirports();
+    }),
+  );
+}
+
+// Search: typed queries of every kind, over the same list.
+const QUERIES = ['KBOS', 'KJFK', 'BOSTON', 'LOGAN', 'SPRINGFIELD', 'SAN FRAN', 'KJ', 'TX', 'MA', '1B9', 'HEATHROW', 'EGLL', 'ZURICH', 'K', 'NARITA', 'PARIS'];
+const buildStart = now();
+search.prepareAirportSearch(list);
+const buildMs = now() - buildStart;
+for (const q of QUERIES) {
+  const a = search.searchAirports(list, q).map((x) => x.icao).join();
+  const b = search.linearSearchAirports(list, q.toUpperCase()).map((x) => x.icao).join();
+  if (a !== b) throw new Error(`search and scan differ for ${q}: ${a} vs ${b}`);
+}
+const REPS = 20;
+const runQueries = (fn: (q: string) => unknown) => () => {
+  for (let r = 0; r < REPS; r++) for (const q of QUERIES) fn(q);
+};
+const scanRun = runQueries((q) => search.linearSearchAirports(list, q));
+const indexRun = runQueries((q) => search.searchAirports(list, q));
+const sc: number[] = [];
+const ix: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  sc.push(await timeOnce(scanRun));
+  ix.push(await timeOnce(indexRun));
+}
+
+const perQuery = (x: number) => x / (REPS * QUERIES.length);
+const [ppM, cdM, wmAllM, wmM, scM, ixM] = [pp, cd, wm, wmList, sc, ix].map(median);
+console.log(`airports: ${list.length} airports from ${dir === WORLD ? 'the world list' : 'the recorded subset (world list absent)'}; median of ${ROUNDS} rounds`);
+console.log(`  papaparse (default options), three files ${ms(ppM)}`);
+console.log(`  cold refresh, three files       ${ms(cdM)}   (packed list ${(packedBytes / 1e6).toFixed(2)} MB, frequency index ${(freqBytes / 1e6).toFixed(2)} MB, runway index ${(rwyBytes / 1e6).toFixed(2)} MB)`);
+console.log(`  warm load, stored list          ${ms(wmM)}`);
+console.log(`  warm load, list and indexes     ${ms(wmAllM)}`);
+console.log(`  search index build (once)       ${ms(buildMs)}`);
+console.log(`  linear scan per query           ${ms(perQuery(scM))}`);
+console.log(`  indexed search per query        ${ms(perQuery(ixM))}`);
+console.log(`BENCH airports.cold_vs_papaparse ${(cdM / ppM).toFixed(3)} ratio`);
+console.log(`BENCH airports.warm_vs_cold ${(wmM / cdM).toFixed(3)} ratio`);
+console.log(`BENCH airports.warm_all_vs_cold ${(wmAllM / cdM).toFixed(3)} ratio`);
+console.log(`BENCH airports.search_speedup ${(scM / ixM).toFixed(1)} x`);
