@@ -166,11 +166,13 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : err &&
 
 // ---- filter values as plain text ----
 
-/** LIKE wildcards and the escape character of the text itself match only themselves. */
-function escapeLike(q: string): string {
-  // The REST grammar turns every * into a wildcard and offers no escape for it; one any-character
-  // position is the closest plain match.
-  return q.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
+/**
+ * The text as a regular expression that matches only itself. Pattern matching is by regular
+ * expression because the REST grammar turns every * of a LIKE pattern into a wildcard.
+ */
+export function literalPattern(q: string): string {
+  // ASCII punctuation only: a backslash before a letter or digit would start an escape sequence.
+  return q.replace(/[!-/:-@[-`{-~]/g, (c) => `\\${c}`);
 }
 
 /** A value inside a logic tree, quoted so commas, dots, colons and parentheses are only text. */
@@ -224,10 +226,10 @@ async function rowsOrNone(query: PromiseLike<{ data: unknown; error: unknown }>)
 export async function searchCustomAirports(query: string, userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
   const q = (query ?? '').trim();
   if (q === '' || !userId) return [];
-  const contains = quoteFilterValue(`%${escapeLike(q)}%`);
+  const contains = quoteFilterValue(literalPattern(q));
   const [byIdent, byText] = await Promise.all([
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).ilike('icao_code', `${escapeLike(q.toUpperCase())}%`).limit(SEARCH_READ_LIMIT)),
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.ilike.${contains},city.ilike.${contains}`).limit(SEARCH_READ_LIMIT)),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT)),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT)),
   ]);
   const seen = new Set(byIdent.map((r) => r.id));
   return [...byIdent, ...byText.filter((r) => !seen.has(r.id))].slice(0, SEARCH_RESULT_LIMIT);
