@@ -186,3 +186,11 @@ describe('the recorded airport files parse whole', () => {
     expect(parseFrequencyCsv(read('airport-frequencies.csv')).KBED.find((f) => f.type === 'TWR')?.mhz).toBe('118.5');
   });
 });
+
+describe('a body that is not a CSV', () => {
+  it('reads a long page without commas quickly into nothing', () => {
+    const page = '<!DOCTYPE html>\n' + '<p>Not Found</p>\n'.repeat(200_000);
+    expect(parseAirportCsv(page)).toEqual([]);
+    expect(Object.keys(parseRunwayCsv(page))).toEqual([]);
+  });
+});

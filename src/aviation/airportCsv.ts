@@ -66,7 +66,7 @@ export function splitCsvLine(line: string): string[] {
  * found (fewer than lastCol + 1 only when the line has fewer fields). Columns not in `want` are
  * passed over without being copied out.
  */
-function readFields(text: string, start: number, end: number, lastCol: number, want: Uint8Array, out: string[]): number {
+function readFields(text: string, start: number, end: number, lastCol: number, want: Uint8Array, out: string[], seek: { comma: number }): number {
   let pos = start;
   let col = 0;
   for (;;) {
@@ -81,8 +81,10 @@ function readFields(text: string, start: number, end: number, lastCol: number, w
         term = walkField(text, pos, end, out, col);
       }
     } else {
-      let comma = text.indexOf(',', pos);
-      if (comma === -1 || comma > end) comma = end;
+      // The next comma is remembered across fields and lines, so a body without commas (an error
+      // page) is searched once, not once per line.
+      if (seek.comma !== -1 && seek.comma < pos) seek.comma = text.indexOf(',', pos);
+      const comma = seek.comma === -1 || seek.comma > end ? end : seek.comma;
       // Unquoted fields are short (numbers, codes): a look for a stray quote costs less than a search.
       let plain = true;
       for (let i = pos; i < comma; i++) {
@@ -179,12 +181,13 @@ function forEachRow(
     return i < 0 || i >= count ? undefined : fields[i];
   };
   let count = 0;
+  const seek = { comma: -2 };
   let start = head.bodyStart;
   const len = text.length;
   while (start < len) {
     let end = text.indexOf('\n', start);
     if (end === -1) end = len;
-    count = readFields(text, start, end, lastCol, want, fields);
+    count = readFields(text, start, end, lastCol, want, fields, seek);
     each(get, count, start, end);
     start = end + 1;
   }
