@@ -24,7 +24,7 @@ describe('fetchPublicIp', () => {
   });
 
   it('asks for JSON at the configured address', async () => {
-    const impl = vi.fn(reply(200, '{"ip":"192.0.2.1"}'));
+    const impl = vi.fn((_url: string) => reply(200, '{"ip":"192.0.2.1"}')());
     await fetchPublicIp(impl as unknown as typeof fetch, 5000, 'https://echo.test');
     expect(impl.mock.calls[0][0]).toBe('https://echo.test?format=json');
   });
