@@ -99,7 +99,7 @@ function NotamGroup({ notams, kind }: { notams: Notam[]; kind: 'warning' | 'info
       {open && (
         <div className="mt-1 space-y-1">
           {notams.map((n, i) => (
-            <NotamRow key={n.id ?? i} notam={n} />
+            <NotamRow key={`${n.id ?? ""}#${i}`} notam={n} />
           ))}
         </div>
       )}
@@ -121,7 +121,7 @@ export function NotamList({ notams, emptyLabel }: { notams: RawNotam[] | null | 
         {info.length > 0 && <Chip kind="info">{info.length} info</Chip>}
       </div>
       {critical.map((n, i) => (
-        <CriticalNotamCard key={n.id ?? i} notam={n} />
+        <CriticalNotamCard key={`${n.id ?? ""}#${i}`} notam={n} />
       ))}
       {warning.length > 0 && <NotamGroup notams={warning} kind="warning" />}
       {info.length > 0 && <NotamGroup notams={info} kind="info" />}
