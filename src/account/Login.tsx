@@ -106,14 +106,20 @@ export default function Login() {
     setBusy(true);
     try {
       if (mode === 'login') {
-        const { data, error: signInError } = await withSignInTimeout(
-          supabase.auth.signInWithPassword({ email: email.trim(), password }),
-        );
-        if (signInError) {
-          setError(signInErrorMessage(signInError.message));
-          return;
-        }
+        // Held from before the call: the provider may publish the sign-in before the call returns,
+        // and the device must be registered before the page is left.
         registrationRunning.current = true;
+        let data: Awaited<ReturnType<typeof supabase.auth.signInWithPassword>>['data'] | null = null;
+        try {
+          const r = await withSignInTimeout(supabase.auth.signInWithPassword({ email: email.trim(), password }));
+          if (r.error) {
+            setError(signInErrorMessage(r.error.message));
+            return;
+          }
+          data = r.data;
+        } finally {
+          if (!data) registrationRunning.current = false;
+        }
         try {
           await withSignInTimeout(registerDevice(), DEVICE_REGISTRATION_TIMEOUT_MS);
         } catch (regError) {
@@ -253,7 +259,9 @@ export default function Login() {
   if (isLoadingAuth || isAuthenticated) {
     return (
       <Centered>
-        <Loader2 className="h-8 w-8 animate-spin text-muted-foreground" role="status" aria-label="Loading" />
+        <div role="status" aria-label="Loading">
+          <Loader2 className="h-8 w-8 animate-spin text-muted-foreground" aria-hidden="true" />
+        </div>
       </Centered>
     );
   }
