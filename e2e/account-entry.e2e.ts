@@ -162,6 +162,24 @@ describe.skipIf(!backend)('account entry in the browser', () => {
     }
   });
 
+  it('an onboarded pilot signs in with the password, registers this device and reaches the dashboard', async () => {
+    const u = await onboardedUser();
+    const page = await openDesktop('/login');
+    try {
+      await page.getByLabel('Email').fill(u.email);
+      await page.getByLabel('Password', { exact: true }).fill('not the password');
+      await page.locator('form button[type=submit]').click();
+      await page.getByText('Incorrect email or password. If you just signed up, check your inbox for the confirmation code.').waitFor();
+      await page.getByLabel('Password', { exact: true }).fill(u.password);
+      await page.locator('form button[type=submit]').click();
+      await page.waitForURL('**/dashboard', { timeout: 20_000 });
+      const devices = await u.client.from('user_devices').select('platform');
+      expect(devices.data).toContainEqual({ platform: 'desktop' });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('forgot password: the mailed code, the forced new password, then the dashboard; the old password is gone', async () => {
     const u = await onboardedUser();
     const page = await openDesktop('/login');
