@@ -40,7 +40,11 @@ export function MapPickPanel({ latitude, longitude, onPick }: MapPickPanelProps)
       marker.setLatLng(e.latlng);
       pick.current(e.latlng.lat.toFixed(6), e.latlng.lng.toFixed(6));
     });
+    // The panel can open inside an animating dialog: keep the map's idea of its size current.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(box.current);
     return () => {
+      resize?.disconnect();
       map.remove();
     };
   }, []);
