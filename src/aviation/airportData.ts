@@ -87,6 +87,16 @@ export const WEATHER_AIRPORT_URL = 'https://aviationweather.gov/api/data/airport
 
 const IDENT_RE = /^[A-Z0-9]{2,7}$/;
 
+/** Each backend read is abandoned after this long and then counts as failed. */
+export const AIRPORT_READ_TIMEOUT_MS = 10_000;
+
+function readLimit(): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(AIRPORT_READ_TIMEOUT_MS);
+  const c = new AbortController();
+  setTimeout(() => c.abort(new Error('read timed out')), AIRPORT_READ_TIMEOUT_MS);
+  return c.signal;
+}
+
 export function formatFuelTypes(codes: string | null | undefined): string | null {
   if (typeof codes !== 'string') return null;
   const parts = codes
@@ -307,7 +317,8 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
       .from('nasr_airports')
       .select(NASR_AIRPORT_COLUMNS)
       .or(`icao.eq.${ident},faa_id.eq.${ident}`)
-      .limit(1);
+      .limit(1)
+      .abortSignal(readLimit());
     if (error) console.error(`${TAG} nasr_airports lookup error:`, error.message);
     else row = (Array.isArray(data) && data.length ? data[0] : null) as NasrAirportRow | null;
   } catch (err) {
@@ -317,11 +328,11 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
 
   const faaId = row.faa_id;
   const [freqRows, runwayRows, endRows] = await Promise.all([
-    readRows<NasrFrequencyRow>('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId)),
-    readRows<NasrRunwayRow>('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId)),
+    readRows<NasrFrequencyRow>('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(readLimit())),
+    readRows<NasrRunwayRow>('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(readLimit())),
     readRows<NasrRunwayEndRow>(
       'nasr_runway_ends',
-      db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId),
+      db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId).abortSignal(readLimit()),
     ),
   ]);
 
@@ -408,7 +419,7 @@ export function customAirportData(row: CustomAirport): AirportData {
 async function fromCustom(ident: string, db: SupabaseClient): Promise<AirportData | null> {
   try {
     // Row rules give each pilot only their own custom airports.
-    const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1);
+    const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1).abortSignal(readLimit());
     if (error) {
       console.error(`${TAG} custom_airports lookup error:`, error.message);
       return null;

@@ -36,6 +36,16 @@ export const CUSTOM_LIGHTING_KINDS = ['NONE', 'PCL', 'LIRL', 'MIRL', 'HIRL'] as 
 export const SEARCH_READ_LIMIT = 8;
 export const SEARCH_RESULT_LIMIT = 16;
 export const BBOX_LIMIT = 200;
+/** Reads are abandoned after 10 s (and count as failed), writes after 15 s. */
+export const READ_TIMEOUT_MS = 10_000;
+export const WRITE_TIMEOUT_MS = 15_000;
+
+function limit(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const c = new AbortController();
+  setTimeout(() => c.abort(new Error('request timed out')), ms);
+  return c.signal;
+}
 
 /** The dialog's state: numbers held as typed text. */
 export interface CustomAirportForm {
@@ -185,7 +195,7 @@ export function quoteFilterValue(v: string): string {
 export async function fetchUser(userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
   try {
-    const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false });
+    const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false }).abortSignal(limit(READ_TIMEOUT_MS));
     if (error) throw error;
     return (data ?? []) as CustomAirport[];
   } catch (err) {
@@ -205,7 +215,8 @@ export async function fetchInBbox(box: Bbox, userId: string | null | undefined, 
       .lte('latitude', box.latMax)
       .gte('longitude', box.lonMin)
       .lte('longitude', box.lonMax)
-      .limit(BBOX_LIMIT);
+      .limit(BBOX_LIMIT)
+      .abortSignal(limit(READ_TIMEOUT_MS));
     if (error) throw error;
     return (data ?? []) as CustomAirport[];
   } catch (err) {
@@ -228,8 +239,8 @@ export async function searchCustomAirports(query: string, userId: string | null 
   if (q === '' || !userId) return [];
   const contains = quoteFilterValue(literalPattern(q));
   const [byIdent, byText] = await Promise.all([
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT)),
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT)),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
   ]);
   const seen = new Set(byIdent.map((r) => r.id));
   return [...byIdent, ...byText.filter((r) => !seen.has(r.id))].slice(0, SEARCH_RESULT_LIMIT);
@@ -244,7 +255,7 @@ export async function lookupNasrAirport(
   if (id === '') return null;
   try {
     const v = quoteFilterValue(id);
-    const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1);
+    const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1).abortSignal(limit(READ_TIMEOUT_MS));
     if (error || !Array.isArray(data) || data.length === 0) return null;
     return data[0] as { icao: string | null; faa_id: string; name: string };
   } catch {
@@ -257,14 +268,14 @@ export async function lookupNasrAirport(
 export async function createCustomAirport(userId: string | null | undefined, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
   if (!userId) throw new Error('not authenticated');
   const values = normalizeCustomAirportForm(form);
-  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').single();
+  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).single();
   if (error) throw new Error(error.message);
   return data as CustomAirport;
 }
 
 export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
   const values = normalizeCustomAirportForm(form);
-  const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').maybeSingle();
+  const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).maybeSingle();
   if (error) throw new Error(error.message);
   // No row came back: it is gone or not this pilot's. Saying "saved" would be false.
   if (!data) throw new Error('');
@@ -272,7 +283,7 @@ export async function updateCustomAirport(id: string, form: CustomAirportForm, d
 }
 
 export async function deleteCustomAirport(id: string, db: SupabaseClient = supabase): Promise<void> {
-  const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id');
+  const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(limit(WRITE_TIMEOUT_MS));
   if (error) throw new Error(error.message);
   if (!Array.isArray(data) || data.length === 0) throw new Error('');
 }
