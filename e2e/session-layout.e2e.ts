@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
+import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
 import { launchBrowser, openApp } from './harness.ts';
 
 // The session, route table and layout in a real browser against the run's local backend.
@@ -25,8 +26,10 @@ async function readyPilot(): Promise<TestUser> {
   const svc = serviceClient();
   await svc
     .from('user_profiles')
-    .update({ onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: 'v2.0-2026', tos_accepted_at: new Date().toISOString() })
+    .update({ onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: TERMS_VERSION, tos_accepted_at: new Date().toISOString() })
     .eq('id', u.user.id);
+  const { error } = await svc.from('legal_consents').insert({ user_id: u.user.id, version: TERMS_VERSION, ip: '127.0.0.1', user_agent: 'e2e' });
+  if (error) throw error;
   return u;
 }
 

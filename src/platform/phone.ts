@@ -22,26 +22,31 @@ export function bridgePlatform(): string {
 export const loadPushNotifications = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 export const loadLocalNotifications = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
+type BridgeHandle = { remove: () => Promise<void> };
+
 /**
- * The app-lifecycle event: active/inactive. On phones it is the bridge's; elsewhere page visibility
- * stands in for it. Returns a remover that works even if called before registration completes.
+ * Registers a listener of the bridge's app plugin. Returns a remover that also works when called
+ * before the registration has completed.
  */
+export function addAppPluginListener(register: (app: typeof import('@capacitor/app').App) => Promise<BridgeHandle>): () => void {
+  let removed = false;
+  let handle: BridgeHandle | null = null;
+  import('@capacitor/app')
+    .then(({ App }) => register(App))
+    .then((h) => {
+      handle = h;
+      if (removed) h.remove().catch(() => {});
+    })
+    .catch(() => {});
+  return () => {
+    removed = true;
+    handle?.remove().catch(() => {});
+  };
+}
+
+/** The app-lifecycle event: active/inactive. On phones it is the bridge's; elsewhere page visibility stands in. */
 export function onAppActiveChange(cb: (isActive: boolean) => void): () => void {
-  if (isNativePhone()) {
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    import('@capacitor/app')
-      .then(({ App }) => App.addListener('appStateChange', (s) => cb(s.isActive)))
-      .then((h) => {
-        handle = h;
-        if (removed) h.remove().catch(() => {});
-      })
-      .catch(() => {});
-    return () => {
-      removed = true;
-      handle?.remove().catch(() => {});
-    };
-  }
+  if (isNativePhone()) return addAppPluginListener((App) => App.addListener('appStateChange', (s) => cb(s.isActive)));
   const onVis = () => cb(document.visibilityState === 'visible');
   document.addEventListener('visibilitychange', onVis);
   return () => document.removeEventListener('visibilitychange', onVis);

@@ -51,15 +51,47 @@ function Brand({ size, compact }: { size: number; compact?: boolean }) {
   );
 }
 
-export function Sidebar() {
+/** The main items with the active bar, beta marks and the unread badge; the sidebar's links carry the tour anchor. */
+function NavList({ large, collapsed = false, tourAnchors = false }: { large: boolean; collapsed?: boolean; tourAnchors?: boolean }) {
   const { pathname } = useLocation();
-  const { user } = useAuth();
-  const profile = useNavProfile();
   const unread = useUnreadCount();
+  return (
+    <nav className={`flex-1 overflow-y-auto ${large ? 'space-y-1 px-3' : 'space-y-0.5 px-2'}`} aria-label="Main">
+      {NAV_ITEMS.map((item) => {
+        const active = isNavItemActive(item, pathname);
+        const Icon = item.icon;
+        return (
+          <Link
+            key={item.path}
+            to={item.path}
+            data-tour={tourAnchors && item.path === '/autoplan' ? 'nav-autoplan' : undefined}
+            aria-current={active ? 'page' : undefined}
+            className={`relative flex items-center gap-3 rounded-md ${large ? 'h-12 px-3 text-base' : 'h-10 px-2 text-sm'} ${active ? 'bg-accent text-foreground' : 'text-muted-foreground hover:bg-accent/60'}`}
+          >
+            {active && <span className={`absolute left-0 w-1 rounded-r bg-primary ${large ? 'top-2 h-8' : 'top-1.5 h-7'}`} />}
+            <Icon className={`${large ? 'h-5 w-5' : 'h-4 w-4'} shrink-0`} />
+            {!collapsed && <span className="truncate">{item.label}</span>}
+            {!collapsed && item.beta && <BetaBadge />}
+            {item.path === '/community' && <UnreadBadge count={unread} />}
+          </Link>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** Who the navigation shows: the avatar, the name for its initials and the displayed name. */
+function useNavIdentity(avatarOnly = false) {
+  const { user } = useAuth();
+  const profile = useNavProfile(avatarOnly);
+  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
+  return { user, avatarUrl: profile.avatarUrl, avatarName, name: displayName(profile.name, user) };
+}
+
+export function Sidebar() {
+  const { user, avatarUrl, avatarName, name } = useNavIdentity();
   const [collapsed, setCollapsed] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const name = displayName(profile.name, user);
-  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
 
   return (
     <aside
@@ -78,32 +110,12 @@ export function Sidebar() {
       <div className="px-3 py-4">
         <Brand size={28} compact={collapsed} />
       </div>
-      <nav className="flex-1 space-y-0.5 overflow-y-auto px-2" aria-label="Main">
-        {NAV_ITEMS.map((item) => {
-          const active = isNavItemActive(item, pathname);
-          const Icon = item.icon;
-          return (
-            <Link
-              key={item.path}
-              to={item.path}
-              data-tour={item.path === '/autoplan' ? 'nav-autoplan' : undefined}
-              aria-current={active ? 'page' : undefined}
-              className={`relative flex h-10 items-center gap-3 rounded-md px-2 text-sm ${active ? 'bg-accent text-foreground' : 'text-muted-foreground hover:bg-accent/60'}`}
-            >
-              {active && <span className="absolute left-0 top-1.5 h-7 w-1 rounded-r bg-primary" />}
-              <Icon className="h-4 w-4 shrink-0" />
-              {!collapsed && <span className="truncate">{item.label}</span>}
-              {!collapsed && item.beta && <BetaBadge />}
-              {item.path === '/community' && <UnreadBadge count={unread} />}
-            </Link>
-          );
-        })}
-      </nav>
+      <NavList large={false} collapsed={collapsed} tourAnchors />
       <div className="border-t border-border p-2">
         {collapsed ? (
           <div className="flex flex-col items-center gap-2">
             <Link to="/settings" title="Settings">
-              <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+              <Avatar size="sm" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
             </Link>
             <button type="button" title="Sign Out" aria-label="Sign Out" onPointerDown={() => setConfirmOpen(true)} className="p-2">
               <LogOut className="h-4 w-4" />
@@ -112,7 +124,7 @@ export function Sidebar() {
         ) : (
           <>
             <Link to="/settings" className="flex items-center gap-2 rounded-md p-1 hover:bg-accent/60">
-              <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+              <Avatar size="sm" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
               <div className="min-w-0">
                 <div className="truncate text-sm font-medium">{name}</div>
                 <div className="truncate text-xs text-muted-foreground">{user?.email}</div>
@@ -135,12 +147,8 @@ export function Sidebar() {
 
 export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { pathname } = useLocation();
-  const { user } = useAuth();
-  const profile = useNavProfile();
-  const unread = useUnreadCount();
+  const { user, avatarUrl, avatarName, name } = useNavIdentity();
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const name = displayName(profile.name, user);
-  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
@@ -169,28 +177,10 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
             <X className="h-5 w-5" />
           </button>
         </div>
-        <nav className="flex-1 space-y-1 overflow-y-auto px-3" aria-label="Main">
-          {NAV_ITEMS.map((item) => {
-            const active = isNavItemActive(item, pathname);
-            const Icon = item.icon;
-            return (
-              <Link
-                key={item.path}
-                to={item.path}
-                className={`relative flex h-12 items-center gap-3 rounded-md px-3 text-base ${active ? 'bg-accent text-foreground' : 'text-muted-foreground'}`}
-              >
-                {active && <span className="absolute left-0 top-2 h-8 w-1 rounded-r bg-primary" />}
-                <Icon className="h-5 w-5" />
-                <span>{item.label}</span>
-                {item.beta && <BetaBadge />}
-                {item.path === '/community' && <UnreadBadge count={unread} />}
-              </Link>
-            );
-          })}
-        </nav>
+        <NavList large />
         <div className="border-t border-border p-3">
           <Link to="/settings" className="flex items-center gap-3">
-            <Avatar size="md" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+            <Avatar size="md" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
             <div className="min-w-0">
               <div className="truncate font-medium">{name}</div>
               <div className="truncate text-xs text-muted-foreground">{user?.email}</div>
@@ -207,9 +197,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
 }
 
 export function MobileHeader({ onMenuOpen }: { onMenuOpen: () => void }) {
-  const { user } = useAuth();
-  const profile = useNavProfile(true);
-  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
+  const { user, avatarUrl, avatarName } = useNavIdentity(true);
   return (
     <header className="sticky top-0 z-40 flex h-14 items-center gap-2 border-b border-border bg-background/80 px-2 backdrop-blur md:hidden">
       <button
@@ -231,7 +219,7 @@ export function MobileHeader({ onMenuOpen }: { onMenuOpen: () => void }) {
         </span>
       </div>
       <Link to="/settings" aria-label="Settings">
-        <Avatar size="sm" avatarUrl={profile.avatarUrl} name={avatarName} email={user?.email} />
+        <Avatar size="sm" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
       </Link>
     </header>
   );
