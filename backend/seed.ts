@@ -5,7 +5,7 @@ import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
-// Later data (aircraft, log entries, a plan) are further steps appended to SEED_STEPS.
+// Later data (a plan, …) are further steps appended to SEED_STEPS.
 
 /** The terms version the demo accounts have accepted; the app's current version. */
 export const DEMO_TERMS_VERSION = 'v2.0-2026';
@@ -61,7 +61,38 @@ async function createAccount(
 export const SEED_STEPS: SeedStep[] = [
   // The published airport tables, from the small New England NASR set kept with the loader.
   { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
+  { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
+  { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
 ];
+
+async function seedAircraft(tx: Sql, userId: string): Promise<void> {
+  await tx.query(
+    `insert into public.aircraft (user_id, tail_number, make_model, glide_ratio, best_glide_kias, cruise_speed_ktas, fuel_burn_gph, num_engines)
+     values ($1, 'N734KV', 'Cessna 172S', 9, 68, 122, 8.5, 1)`,
+    [userId],
+  );
+}
+
+/** A few recent New England flights, dated back from today so the demo pilot is current. */
+async function seedLogEntries(tx: Sql, userId: string): Promise<void> {
+  const flights: [number, string, string, number, number, number, number, number][] = [
+    // days ago, from, to, hours, day landings, night landings (full stop), approaches, holds
+    [3, 'KBED', 'KPWM', 1.4, 1, 0, 0, 0],
+    [3, 'KPWM', 'KBED', 1.5, 0, 1, 1, 0],
+    [12, 'KBED', 'KORH', 0.8, 3, 0, 2, 1],
+    [25, 'KORH', 'KBED', 0.9, 1, 2, 2, 0],
+    [40, 'KBED', 'KMHT', 0.7, 2, 0, 0, 0],
+  ];
+  for (const [daysAgo, from, to, hours, day, night, approaches, holds] of flights) {
+    await tx.query(
+      `insert into public.log_entries
+         (user_id, flight_date, departure_airport, arrival_airport, total_time, pic_time,
+          landings_day, landings_night, landings_night_full_stop, instrument_approaches, holds)
+       values ($1, current_date - $2::int, $3, $4, $5, $5, $6, $7, $7, $8, $9)`,
+      [userId, daysAgo, from, to, hours, day, night, approaches, holds],
+    );
+  }
+}
 
 export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS): Promise<SeedState | null> {
   const n = await ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users');

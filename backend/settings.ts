@@ -19,7 +19,7 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
   { name: 'FORECAST_BASE_URL', live: 'https://api.open-meteo.com', recorded: 'forecast' },
   { name: 'NWS_BASE_URL', live: 'https://api.weather.gov', recorded: 'nws' },
   { name: 'ARCGIS_BASE_URL', live: 'https://services6.arcgis.com', recorded: 'arcgis' },
-  { name: 'AIRPORT_CSV_BASE_URL', live: 'https://davidmegginson.github.io/ourairports-data', recorded: 'airport-csv' },
+  { name: 'AIRPORT_CSV_BASE_URL', live: 'https://davidmegginson.github.io', recorded: 'airports' },
   { name: 'IP_ECHO_URL', live: 'https://api.ipify.org', recorded: 'ip-echo' },
 ];
 

@@ -69,7 +69,7 @@ function startBackend() {
       try {
         const info = JSON.parse(line);
         if (typeof info.url !== 'string' || typeof info.anonKey !== 'string') throw new Error('no url or anonKey');
-        resolve({ child, url: info.url, anonKey: info.anonKey });
+        resolve({ child, url: info.url, anonKey: info.anonKey, upstreamUrl: info.upstreamUrl });
       } catch (err) {
         reject(new Error(`[start] the backend's first line is not its address record (${err.message}): ${line.slice(0, 200)}`));
       }
@@ -103,7 +103,11 @@ async function openPlainBrowserHint(backendUrl) {
 try {
   const backend = await startBackend();
   console.log(`[start] local backend at ${backend.url}${offline ? ' (offline: recorded services)' : ''}`);
-  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey } });
+  // Offline, the services the page calls itself come from the recorded world too.
+  const pageServices = offline
+    ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` }
+    : {};
+  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, ...pageServices } });
 
   let electron = electronBinary();
   if (!electron && hasDisplay()) electron = tryInstallElectron();

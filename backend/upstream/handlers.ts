@@ -4,3 +4,5 @@ import './ip-echo/handler.ts';
 import './forecast/handler.ts';
 import './awc/handler.ts';
 import './tfr/handler.ts';
+import './notam/handler.ts';
+import './airports/handler.ts';

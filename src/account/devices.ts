@@ -98,16 +98,23 @@ export function registrationDeviceName(): string {
   return deviceNameFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : '');
 }
 
-/** Never fails its callers: a backend outage must not block a sign-in or a resume. */
+const REGISTER_TIMEOUT_MS = 15000;
+
+/** Never fails its callers and never holds them past its limit: a backend outage must not block a sign-in or a resume. */
 export async function registerDevice(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await supabase.rpc('register_device', {
+    const call = supabase.rpc('register_device', {
       p_device_id: getDeviceId(),
       p_name: registrationDeviceName(),
       p_platform: getDevicePlatform(),
       p_user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
     });
-  } catch {}
+    await Promise.race([call, new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_TIMEOUT_MS)))]);
+  } catch {
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function listMyDevices(): Promise<UserDevice[]> {
