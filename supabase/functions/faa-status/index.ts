@@ -2,6 +2,7 @@
 //   GET /functions/v1/faa-status?icao=KBOS   → { unavailable, checkedAt, updateTime, airport }
 //   GET /functions/v1/faa-status?all         → { unavailable, checkedAt, updateTime, airports }
 // A feed that cannot be had is answered as unavailable with the reason, never as "no events".
+import { jsonResponse, preflightResponse } from '../_shared/http.ts';
 import { fetchUpstream } from '../_shared/fetchUpstream.ts';
 import { icaoOfFeedAirport, parseNasStatus } from './nasStatus.ts';
 
@@ -9,18 +10,10 @@ export const UPSTREAM_TIMEOUT_MS = 10_000;
 const DEFAULT_BASE = 'https://nasstatus.faa.gov';
 const FEED_PATH = '/api/airport-status-information';
 
-const CORS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'GET, OPTIONS',
-};
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...CORS } });
-}
+const json = jsonResponse;
 
 export default async function handler(req: Request, env: Record<string, string> = {}, fetchImpl?: typeof fetch): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
+  if (req.method === 'OPTIONS') return preflightResponse();
   if (req.method !== 'GET') return json({ error: 'Method not allowed' }, 405);
   const params = new URL(req.url).searchParams;
   const all = params.has('all');

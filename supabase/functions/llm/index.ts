@@ -1,12 +1,8 @@
 // The general server function: one typed request per call, dispatched on its `type`.
+import { CORS_HEADERS, preflightResponse } from '../_shared/http.ts';
 import { HANDLERS } from './handlers.ts';
 import { errorResponse, type LlmBody } from './types.ts';
 
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'POST, OPTIONS',
-};
 
 function withCors(res: Response): Response {
   const headers = new Headers(res.headers);
@@ -15,7 +11,7 @@ function withCors(res: Response): Response {
 }
 
 export default async function handler(req: Request, env: Record<string, string> = {}): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
+  if (req.method === 'OPTIONS') return preflightResponse();
   if (req.method !== 'POST') return withCors(errorResponse(405, 'Method not allowed'));
   let body: unknown;
   try {

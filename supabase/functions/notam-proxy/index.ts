@@ -2,6 +2,7 @@
 //   GET /functions/v1/notam-proxy?icaos=KBOS,KBED
 // Each airport is asked on its own with its own time limit, so one slow or failed airport does not
 // empty the others; the envelope is unavailable only when no airport could be read.
+import { jsonResponse, preflightResponse } from '../_shared/http.ts';
 import { faaTimeToIso, toProxyNotam, type FaaNotamRecord, type ProxyNotam } from './notams.ts';
 
 export const MAX_AIRPORTS = 10;
@@ -9,15 +10,7 @@ export const UPSTREAM_TIMEOUT_MS = 10_000;
 const DEFAULT_BASE = 'https://notams.aim.faa.gov';
 const SOURCE = 'FAA NOTAM Search';
 
-const CORS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'GET, OPTIONS',
-};
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...CORS } });
-}
+const json = jsonResponse;
 
 interface AirportEntry {
   icao: string;
@@ -79,7 +72,7 @@ export function parseIcaos(raw: string | null): string[] {
 }
 
 export default async function handler(req: Request, env: Record<string, string> = {}, fetchImpl: typeof fetch = fetch): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
+  if (req.method === 'OPTIONS') return preflightResponse();
   if (req.method !== 'GET') return json({ error: 'Method not allowed' }, 405);
   const icaos = parseIcaos(new URL(req.url).searchParams.get('icaos'));
   if (icaos.length === 0) return json({ error: 'icaos: give 1 to 10 airport identifiers, separated by commas' }, 400);

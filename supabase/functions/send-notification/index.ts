@@ -2,16 +2,11 @@
 // the request body, and a user may only be pushed by themselves or by someone who has written to or
 // asked to follow them.
 
+import { jsonResponse, preflightResponse } from '../_shared/http.ts';
+
 type Env = Record<string, string>;
 
-const CORS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'POST, OPTIONS',
-};
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...CORS } });
+const json = (status: number, body: unknown) => jsonResponse(body, status);
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const TIMEOUT_MS = 10000;
@@ -81,7 +76,7 @@ async function pushAccessToken(account: { client_email: string; private_key: str
 }
 
 export default async function handler(req: Request, env: Env = {}): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS });
+  if (req.method === 'OPTIONS') return preflightResponse();
   if (req.method !== 'POST') return json(405, { error: 'Method not allowed' });
 
   let body: { type?: unknown; userId?: unknown; title?: unknown; body?: unknown };
