@@ -10,7 +10,7 @@ import {
   isValidCalendarDate,
   MONTH_ABBREVIATIONS,
   readLocal,
-  withGateTimeout,
+  gateCheck,
   writeLocal,
 } from './consent';
 
@@ -33,27 +33,15 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (state !== 'checking' || !userId) return;
     let live = true;
-    (async () => {
-      try {
-        const { data, error: readError } = await withGateTimeout(
-          supabase.from('user_profiles').select('date_of_birth').eq('id', userId).maybeSingle(),
-        );
-        if (!live) return;
-        if (readError) {
-          console.warn('[DobReentryGate] read error:', readError);
-          setState('ok');
-        } else if (data?.date_of_birth) {
-          writeLocal(DOB_OK_KEY, '1');
-          setState('ok');
-        } else {
-          setState('needsDob');
-        }
-      } catch (e) {
-        if (!live) return;
-        console.warn('[DobReentryGate] check failed:', e);
-        setState('ok');
-      }
-    })();
+    gateCheck(
+      '[DobReentryGate]',
+      () => supabase.from('user_profiles').select('date_of_birth').eq('id', userId).maybeSingle(),
+      (row) => Boolean(row?.date_of_birth),
+    ).then((verdict) => {
+      if (!live) return;
+      if (verdict === 'satisfied') writeLocal(DOB_OK_KEY, '1');
+      setState(verdict === 'unsatisfied' ? 'needsDob' : 'ok');
+    });
     return () => {
       live = false;
     };

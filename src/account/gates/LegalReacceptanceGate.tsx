@@ -5,7 +5,7 @@ import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';
 import { TermsSummary } from './TermsSummary';
-import { readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, withGateTimeout, writeLocal } from './consent';
+import { gateCheck, readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
 
 type TermsState = 'checking' | 'ok' | 'needsAccept';
 
@@ -22,27 +22,15 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (state !== 'checking' || !userId) return;
     let live = true;
-    (async () => {
-      try {
-        const { data, error: readError } = await withGateTimeout(
-          supabase.from('legal_consents').select('id').eq('user_id', userId).eq('version', TERMS_VERSION).limit(1),
-        );
-        if (!live) return;
-        if (readError) {
-          console.warn('[LegalReacceptanceGate] read error:', readError);
-          setState('ok');
-        } else if (data && data.length > 0) {
-          writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION);
-          setState('ok');
-        } else {
-          setState('needsAccept');
-        }
-      } catch (e) {
-        if (!live) return;
-        console.warn('[LegalReacceptanceGate] check failed:', e);
-        setState('ok');
-      }
-    })();
+    gateCheck(
+      '[LegalReacceptanceGate]',
+      () => supabase.from('legal_consents').select('id').eq('user_id', userId).eq('version', TERMS_VERSION).limit(1),
+      (rows) => Array.isArray(rows) && rows.length > 0,
+    ).then((verdict) => {
+      if (!live) return;
+      if (verdict === 'satisfied') writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION);
+      setState(verdict === 'unsatisfied' ? 'needsAccept' : 'ok');
+    });
     return () => {
       live = false;
     };

@@ -3,7 +3,7 @@ import { Navigate } from 'react-router-dom';
 import { supabase } from '../../platform/backend';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';
-import { ONBOARDING_COMPLETE_KEY, readLocal, withGateTimeout } from './consent';
+import { gateCheck, ONBOARDING_COMPLETE_KEY, readLocal, removeLocal, writeLocal } from './consent';
 
 export type OnboardingState = 'checking' | 'complete' | 'incomplete';
 
@@ -19,30 +19,16 @@ export function useOnboardingRequired(): OnboardingState {
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    (async () => {
-      try {
-        const { data, error } = await withGateTimeout(
-          supabase.from('user_profiles').select('onboarding_completed').eq('id', userId).maybeSingle(),
-        );
-        if (!live) return;
-        if (error) {
-          console.warn('[useOnboardingRequired] read error:', error);
-          setState('complete');
-          return;
-        }
-        if (data?.onboarding_completed === true) {
-          localStorage.setItem(ONBOARDING_COMPLETE_KEY, '1');
-          setState('complete');
-        } else {
-          localStorage.removeItem(ONBOARDING_COMPLETE_KEY);
-          setState('incomplete');
-        }
-      } catch (e) {
-        if (!live) return;
-        console.warn('[useOnboardingRequired] check failed:', e);
-        setState('complete');
-      }
-    })();
+    gateCheck(
+      '[useOnboardingRequired]',
+      () => supabase.from('user_profiles').select('onboarding_completed').eq('id', userId).maybeSingle(),
+      (row) => row?.onboarding_completed === true,
+    ).then((verdict) => {
+      if (!live) return;
+      if (verdict === 'satisfied') writeLocal(ONBOARDING_COMPLETE_KEY, '1');
+      if (verdict === 'unsatisfied') removeLocal(ONBOARDING_COMPLETE_KEY);
+      setState(verdict === 'unsatisfied' ? 'incomplete' : 'complete');
+    });
     return () => {
       live = false;
     };

@@ -33,6 +33,30 @@ export function withGateTimeout<T>(promise: PromiseLike<T>, ms = GATE_READ_TIMEO
   });
 }
 
+export type GateVerdict = 'satisfied' | 'unsatisfied' | 'pass';
+
+/**
+ * One gate's server read, raced against its limit. A failed or late read lets the pilot through
+ * ('pass'); otherwise the row decides.
+ */
+export async function gateCheck<T>(
+  tag: string,
+  read: () => PromiseLike<{ data: T; error: unknown }>,
+  satisfied: (data: T) => boolean,
+): Promise<GateVerdict> {
+  try {
+    const { data, error } = await withGateTimeout(read());
+    if (error) {
+      console.warn(`${tag} read error:`, error);
+      return 'pass';
+    }
+    return satisfied(data) ? 'satisfied' : 'unsatisfied';
+  } catch (e) {
+    console.warn(`${tag} check failed:`, e);
+    return 'pass';
+  }
+}
+
 /** Whether year, month (1-12) and day name a real calendar date. */
 export function isValidCalendarDate(year: number, month: number, day: number): boolean {
   if (![year, month, day].every(Number.isInteger)) return false;
