@@ -48,11 +48,11 @@ function tinyPng(): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** The app in the desktop shell's bridge, with the public IP echo answered locally. */
+/** The app in the desktop shell's bridge, with the IP echo the build names answered here. */
 async function openDesktop(path: string, opts: { fixedTime?: Date } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   await context.addInitScript(bridgeInitScript(process.platform));
-  await context.route('https://api.ipify.org/**', (route) =>
+  await context.route(`${backend!.upstreamUrl}/ip-echo**`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ ip: ECHOED_IP }) }),
   );
   const page = await context.newPage();

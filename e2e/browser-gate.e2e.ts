@@ -32,7 +32,8 @@ describe('browser gate', () => {
     ['/terms', false, false],
     ['/legal', false, false],
     ['/reset-password', false, false],
-    ['/auth/callback', false, false],
+    // any /auth path passes the gate (the callback itself moves on to /login, which does not)
+    ['/auth/confirm', false, false],
     // the desktop shell: every path opens
     ['/dashboard', true, false],
     ['/settings/devices', true, false],
