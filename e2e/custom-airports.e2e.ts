@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { useBackend, type TestUser } from '../test/backend.ts';
+import { launchBrowser } from './harness.ts';
+import { openSignedIn as openSignedInAs, readyPilot } from './pilots.ts';
 
 // A pilot adds, edits and deletes a private airport on the Custom Airports page; another pilot can
 // neither see nor change it. The run's backend is seeded with the New England published airports.
 
 const { appUrl, backend } = inject('e2e');
-const AUTH_KEY = 'sb-127-auth-token';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,23 +19,7 @@ afterAll(async () => {
   useBackend(null);
 });
 
-async function readyPilot(): Promise<TestUser> {
-  const u = await newTestUser();
-  await serviceClient()
-    .from('user_profiles')
-    .update({ onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: 'v2.0-2026', tos_accepted_at: new Date().toISOString() })
-    .eq('id', u.user.id);
-  const { error } = await serviceClient().from('legal_consents').insert({ user_id: u.user.id, version: 'v2.0-2026', ip: '127.0.0.1', user_agent: 'e2e' });
-  if (error) throw new Error(error.message);
-  return u;
-}
-
-async function openSignedIn(pilot: TestUser, path: string): Promise<Page> {
-  const page = await openApp(browser, appUrl, '/login', { desktop: true });
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_KEY, JSON.stringify(pilot.session)]);
-  await page.goto(`${appUrl}${path}`);
-  return page;
-}
+const openSignedIn = (pilot: TestUser, path: string): Promise<Page> => openSignedInAs(browser, appUrl, pilot.session, path);
 
 describe('custom airports in the browser', () => {
   let pilot: TestUser;

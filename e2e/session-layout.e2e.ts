@@ -1,14 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
-import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
+import { newTestUser, useBackend, type TestUser } from '../test/backend.ts';
 import { launchBrowser, openApp } from './harness.ts';
+import { openSignedIn as openSignedInAs, readyPilot } from './pilots.ts';
 
 // The session, route table and layout in a real browser against the run's local backend.
 
 const { appUrl, backend } = inject('e2e');
-const AUTH_KEY = 'sb-127-auth-token';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,26 +19,7 @@ afterAll(async () => {
   useBackend(null);
 });
 
-/** A pilot who has finished onboarding and accepted the terms, so the page gates let them in. */
-async function readyPilot(): Promise<TestUser> {
-  const u = await newTestUser();
-  const svc = serviceClient();
-  await svc
-    .from('user_profiles')
-    .update({ onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: TERMS_VERSION, tos_accepted_at: new Date().toISOString() })
-    .eq('id', u.user.id);
-  const { error } = await svc.from('legal_consents').insert({ user_id: u.user.id, version: TERMS_VERSION, ip: '127.0.0.1', user_agent: 'e2e' });
-  if (error) throw error;
-  return u;
-}
-
-/** Opens the app signed in as the given session, as a returning pilot on this device would be. */
-async function openSignedIn(session: Session, path = '/', page?: Page): Promise<Page> {
-  const p = page ?? (await openApp(browser, appUrl, '/login', { desktop: true }));
-  await p.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_KEY, JSON.stringify(session)]);
-  await p.goto(`${appUrl}${path}`);
-  return p;
-}
+const openSignedIn = (session: Session, path = '/', page?: Page) => openSignedInAs(browser, appUrl, session, path, page);
 
 const path = (p: Page) => new URL(p.url()).pathname;
 const kavoKeys = (p: Page) =>
