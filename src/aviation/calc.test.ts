@@ -153,10 +153,10 @@ describe('weight and balance', () => {
   });
 
   it.each([
-    ['empty arm', { label: 'Rear', weight_lbs: 170, arm_in: '' }, 'Rear'],
-    ['missing weight', { label: 'Bags', weight_lbs: null, arm_in: 95 }, 'Bags'],
-    ['no label', { weight_lbs: 'heavy', arm_in: 95 }, 'unnamed station'],
-  ])('an item with %s makes the result invalid', (_name, bad, label) => {
+    ['empty arm', { label: 'Rear', weight_lbs: 170, arm_in: '' }, 'Rear', 1670],
+    ['missing weight', { label: 'Bags', weight_lbs: null, arm_in: 95 }, 'Bags', 1500],
+    ['no label', { weight_lbs: 'heavy', arm_in: 95 }, 'unnamed station', 1500],
+  ])('an item with %s makes the result invalid', (_name, bad, label, total) => {
     const r = computeWeightAndBalance([{ label: 'Empty', weight_lbs: 1500, arm_in: 35 }, bad], {
       maxGrossLbs: 2550,
       cgForwardLimit: 33,
@@ -168,7 +168,21 @@ describe('weight and balance', () => {
     expect(r.withinWeight).toBe(false);
     expect(r.withinCg).toBe(false);
     expect(r.overWeightLbs).toBe(0);
-    expect(r.totalWeight).toBe(1500);
+    // The unreadable value alone counts as 0; a known weight without an arm still counts.
+    expect(r.totalWeight).toBe(total);
+    expect(r.totalMoment).toBe(52500);
+  });
+
+  it('a known weight without an arm still counts against the maximum', () => {
+    const r = computeWeightAndBalance(
+      [
+        { label: 'Empty', weight_lbs: 2500, arm_in: 35 },
+        { label: 'Rear', weight_lbs: 170, arm_in: '' },
+      ],
+      { maxGrossLbs: 2550, cgForwardLimit: 33, cgAftLimit: 40 },
+    );
+    expect(r.totalWeight).toBe(2670);
+    expect(r.overWeightLbs).toBe(120);
   });
 
   it('stored texts count as numbers; no maximum fails the weight check', () => {

@@ -206,10 +206,10 @@ export function computeWeightAndBalance(
     if (w === null || a === null) {
       const label = typeof item?.label === 'string' && item.label !== '' ? item.label : 'unnamed station';
       invalidItems.push(label);
-      continue;
     }
-    totalWeight += w;
-    totalMoment += w * a;
+    // Only the unreadable value counts as 0: a known weight without an arm still loads the aircraft.
+    totalWeight += w ?? 0;
+    totalMoment += (w ?? 0) * (a ?? 0);
   }
   const invalid = invalidItems.length > 0;
   const cg = totalWeight > 0 ? totalMoment / totalWeight : 0;
