@@ -1,4 +1,6 @@
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { backendInfo, newTestUser } from '../test/backend.ts';
 import type { BackendContext } from './core.ts';
 import { devService, isLoopback, REMOTE_ADDR_HEADER } from './dev.ts';
 import { createMailbox } from './mailbox.ts';
@@ -42,7 +44,55 @@ describe('the mailbox endpoint', () => {
     expect((await get(addr))!.status).toBe(404);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['a web page of another origin', { origin: 'https://evil.example' }],
+    ['a page of the app itself', { origin: 'app://kavo' }],
+    ['a page whose host name was rebound to this machine', { host: 'evil.example:54321' }],
+    ['a page rebound without a port', { host: 'rebind.evil.example' }],
+  ])('hides it from %s, though the peer is loopback', async (_label, headers) => {
+    const res = await devService(
+      new Request('http://127.0.0.1/_dev/mailbox?email=a@example.test', { headers: { [REMOTE_ADDR_HEADER]: '127.0.0.1', ...headers } }),
+      ctx,
+    );
+    expect(res!.status).toBe(404);
+  });
+
+  it.each([['127.0.0.1:54321'], ['localhost:5173'], ['[::1]:54321'], ['127.0.0.1']])('answers a local program that names the host %s', async (host) => {
+    const res = await devService(
+      new Request('http://127.0.0.1/_dev/mailbox?email=a@example.test', { headers: { [REMOTE_ADDR_HEADER]: '127.0.0.1', host } }),
+      ctx,
+    );
+    expect(res!.status).toBe(200);
+  });
+
   it('leaves other paths to other services', async () => {
     expect(await devService(new Request('http://127.0.0.1/rest/v1/x'), ctx)).toBeNull();
+  });
+});
+
+describe('the mailbox over the running server', () => {
+  // Raw HTTP, so the Host header is what a browser would send after rebinding a name to this machine.
+  const raw = (path: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; body: string; cors: string | undefined }>((resolve, reject) => {
+      const req = httpRequest(`${backendInfo().url}${path}`, { headers }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, cors: res.headers['access-control-allow-origin'] as string | undefined }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('does not give a signed-up pilot’s code to a web page, cross-origin or rebound', async () => {
+    const u = await newTestUser();
+    const path = `/_dev/mailbox?email=${encodeURIComponent(u.email)}`;
+    const port = new URL(backendInfo().url).port;
+    const fromPage = await raw(path, { origin: 'https://evil.example' });
+    expect(fromPage.status).toBe(404);
+    expect(fromPage.body).not.toMatch(/\d{6}/);
+    expect((await raw(path, { host: `evil.example:${port}` })).status).toBe(404);
+    const local = await raw(path, {});
+    expect(local.status).toBe(200);
+    expect(JSON.parse(local.body)[0].to).toBe(u.email);
   });
 });
