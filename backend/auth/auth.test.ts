@@ -58,15 +58,32 @@ describe('sign-up and its code', () => {
     expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
   });
 
-  it('verifies by the hash an e-mailed link carries', async () => {
+  it('verifies by the token an e-mailed link carries, once', async () => {
     const email = uniqueEmail();
-    const client = anonClient();
-    await client.auth.signUp({ email, password: 'secret-123' });
-    const tokenHash = createHash('sha256').update(email + (await latestCode(email))).digest('hex');
+    const client = anonClient({ flowType: 'implicit' });
+    await client.auth.signUp({ email, password: 'secret-123', options: { emailRedirectTo: 'http://127.0.0.1:5173/welcome' } });
+    await latestCode(email);
+    const link = /Or open this link: (\S+)/.exec((await mailboxFor(email)).at(-1)!.text)?.[1];
+    const tokenHash = new URL(link!).searchParams.get('token')!;
     const v = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'email' });
     expect(v.error).toBeNull();
     expect(v.data.user?.email).toBe(email);
     expect((await anonClient().auth.verifyOtp({ token_hash: tokenHash, type: 'email' })).error?.code).toBe('otp_expired');
+  });
+
+  // Link tokens are not counted as guesses, so one that anybody can work out from the address and
+  // the six digits would let a million tries through where five are allowed.
+  it.each([['signup'], ['recovery']] as const)('refuses a %s link token worked out from the address and the code', async (type) => {
+    const u = type === 'signup' ? null : await newTestUser();
+    const email = u?.email ?? uniqueEmail();
+    if (type === 'signup') await anonClient().auth.signUp({ email, password: 'secret-123' });
+    else await anonClient().auth.resetPasswordForEmail(email);
+    const code = await latestCode(email);
+    const guessed = await anonClient().auth.verifyOtp({ token_hash: createHash('sha256').update(email + code).digest('hex'), type });
+    expect(guessed.error?.code).toBe('otp_expired');
+    expect(guessed.data.session).toBeNull();
+    // The code itself still works for its owner.
+    expect((await anonClient().auth.verifyOtp({ email, token: code, type })).error).toBeNull();
   });
 
   it('spends the code after five wrong guesses', async () => {

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Sql } from '../core.ts';
 import { AuthFailure } from './http.ts';
 
@@ -24,9 +24,12 @@ export const CODE_EXPIRED = { code: 'otp_expired', message: 'Token has expired o
 // A code that is still alive but does not match what was typed: try the digits again.
 export const CODE_WRONG = { code: 'otp_invalid', message: 'Invalid token: the code does not match' } as const;
 
-/** The hash an e-mailed link carries, as hosted projects compute it. */
-export const linkTokenHash = (email: string, code: string) =>
-  createHash('sha256').update(email + code).digest('hex');
+/**
+ * The token an e-mailed link carries. Keyed with the server's secret: a plain hash of the address and
+ * the six digits could be computed for every possible code, and link tokens are not counted as guesses.
+ */
+export const linkTokenHash = (secret: string, email: string, code: string) =>
+  createHmac('sha256', secret).update(`link:${email}:${code}`).digest('hex');
 
 const codeHash = (secret: string, userId: string, kind: string, code: string) =>
   createHmac('sha256', secret).update(`${userId}:${kind}:${code}`).digest('hex');
@@ -58,7 +61,7 @@ export async function issueCode(
   opts: { userId: string; email: string; kind: CodeKind; policy: CodePolicy; newEmail?: string; flowStateId?: string | null },
 ): Promise<{ code: string; tokenHash: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const tokenHash = linkTokenHash(opts.newEmail ?? opts.email, code);
+  const tokenHash = linkTokenHash(secret, opts.newEmail ?? opts.email, code);
   await tx.query(
     `insert into auth.one_time_codes (user_id, kind, code_hash, token_hash, new_email, attempts, created_at, expires_at, flow_state_id)
      values ($1, $2, $3, $4, $5, 0, now(), now() + make_interval(secs => $6::double precision / 1000), $7)
