@@ -32,6 +32,7 @@ vi.mock('./session', () => ({
 }));
 
 import Login from './Login';
+import { UNREACHABLE_MESSAGE } from './authSteps';
 
 function renderLogin() {
   return render(
@@ -130,14 +131,19 @@ describe('creating an account', () => {
 });
 
 describe('signing in', () => {
-  it.each(['Email not confirmed', 'Invalid login credentials'])('"%s" reads as wrong credentials with the code hint', async (message) => {
-    fake.backend.client.auth.signInWithPassword.mockResolvedValue({ data: { user: null, session: null }, error: { message } });
+  it.each([
+    ['AuthApiError', 'Email not confirmed', 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.'],
+    ['AuthApiError', 'Invalid login credentials', 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.'],
+    // a lost connection comes back from the client as a returned error, not a thrown one
+    ['AuthRetryableFetchError', 'Failed to fetch', UNREACHABLE_MESSAGE],
+  ])('a returned %s "%s" shows its text', async (name, message, want) => {
+    fake.backend.client.auth.signInWithPassword.mockResolvedValue({ data: { user: null, session: null }, error: { name, message } });
     renderLogin();
     type('Email', 'p@example.com');
     type('Password', 'whatever1');
     fireEvent.click(submitButton());
     await flush();
-    expect(screen.getByRole('alert')).toHaveTextContent('Incorrect email or password. If you just signed up, check your inbox for the confirmation code.');
+    expect(screen.getByRole('alert')).toHaveTextContent(want);
   });
 
   it('a device registration that never finishes does not hold the pilot on the spinner', async () => {

@@ -15,6 +15,7 @@ import {
   friendlyAuthError,
   RESEND_COUNTDOWN_S,
   routeAfterSignIn,
+  serviceErrorMessage,
   signInErrorMessage,
   withSignInTimeout,
 } from './authSteps';
@@ -113,7 +114,7 @@ export default function Login() {
         try {
           const r = await withSignInTimeout(supabase.auth.signInWithPassword({ email: email.trim(), password }));
           if (r.error) {
-            setError(signInErrorMessage(r.error.message));
+            setError(signInErrorMessage(r.error));
             return;
           }
           data = r.data;
@@ -134,7 +135,7 @@ export default function Login() {
       } else {
         const { data, error: signUpError } = await withSignInTimeout(supabase.auth.signUp({ email: email.trim(), password }));
         if (signUpError) {
-          setError(signUpError.message || 'Authentication failed. Please try again.');
+          setError(serviceErrorMessage(signUpError));
           return;
         }
         const id = data.user?.id;

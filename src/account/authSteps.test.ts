@@ -7,7 +7,7 @@ vi.mock('../platform/backend', async () => {
   return { supabase: fake.backend.client };
 });
 
-import { codeErrorMessage, friendlyAuthError, signInErrorMessage, signInTarget, UNREACHABLE_MESSAGE } from './authSteps';
+import { codeErrorMessage, friendlyAuthError, serviceErrorMessage, signInErrorMessage, signInTarget, UNREACHABLE_MESSAGE } from './authSteps';
 
 describe('code verification messages', () => {
   it.each([
@@ -32,12 +32,25 @@ describe('sign-in messages', () => {
     expect(friendlyAuthError(new Error(message))).toBe(want);
   });
 
+  const WRONG = 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.';
   it.each([
-    ['Invalid login credentials', 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.'],
-    ['Email not confirmed', 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.'],
-    ['Too many requests', 'Too many requests'],
-  ])('signInErrorMessage %j', (message, want) => {
-    expect(signInErrorMessage(message)).toBe(want);
+    [{ name: 'AuthApiError', message: 'Invalid login credentials' }, WRONG],
+    [{ name: 'AuthApiError', message: 'Email not confirmed' }, WRONG],
+    [{ name: 'AuthApiError', message: 'Too many requests' }, 'Too many requests'],
+    [{ name: 'AuthApiError', message: '' }, 'Authentication failed. Please try again.'],
+    // The client returns a failed connection as an error value, with the raw fetch or gateway text.
+    [{ name: 'AuthRetryableFetchError', message: 'Failed to fetch' }, UNREACHABLE_MESSAGE],
+    [{ name: 'AuthRetryableFetchError', message: 'auth gateway unreachable (status 500)' }, UNREACHABLE_MESSAGE],
+    [{ name: 'AuthRetryableFetchError', message: 'signal is aborted without reason' }, UNREACHABLE_MESSAGE],
+  ])('signInErrorMessage %j', (error, want) => {
+    expect(signInErrorMessage(error)).toBe(want);
+  });
+
+  it.each([
+    [{ name: 'AuthApiError', message: 'User already registered' }, 'User already registered'],
+    [{ name: 'AuthRetryableFetchError', message: 'auth gateway unreachable (status 401)' }, UNREACHABLE_MESSAGE],
+  ])('serviceErrorMessage %j', (error, want) => {
+    expect(serviceErrorMessage(error)).toBe(want);
   });
 });
 

@@ -34,13 +34,24 @@ export function friendlyAuthError(error: unknown): string {
   return message || 'Authentication failed. Please try again.';
 }
 
+/**
+ * The text for an error that a sign-in or sign-up call returned. The client hands back a failed
+ * connection (its retryable fetch failure, our gateway's own failures included) the same way as a
+ * verdict, but that is no word of the service: it reads as unreachable.
+ */
+export function serviceErrorMessage(error: { name?: unknown; message?: unknown }): string {
+  if (error?.name === 'AuthRetryableFetchError') return UNREACHABLE_MESSAGE;
+  const message = typeof error?.message === 'string' ? error.message : '';
+  return message || 'Authentication failed. Please try again.';
+}
+
 /** The sign-in failure text: unconfirmed and wrong credentials read the same, with a hint about the code. */
-export function signInErrorMessage(message: string): string {
-  const m = message.toLowerCase();
-  if (m.includes('email not confirmed') || m.includes('invalid login credentials')) {
+export function signInErrorMessage(error: { name?: unknown; message?: unknown }): string {
+  const m = (typeof error?.message === 'string' ? error.message : '').toLowerCase();
+  if (error?.name !== 'AuthRetryableFetchError' && (m.includes('email not confirmed') || m.includes('invalid login credentials'))) {
     return 'Incorrect email or password. If you just signed up, check your inbox for the confirmation code.';
   }
-  return message;
+  return serviceErrorMessage(error);
 }
 
 /** A code that can no longer be used asks for a new one; a mistyped one asks to retype. */
