@@ -339,3 +339,47 @@ describe('code lifetime', () => {
     }
   });
 });
+
+// Someone may sign up with another person's address before they do. The address is proven only by the
+// mailed code, so the password that counts is the one of the sign-up whose code was entered.
+describe('sign-ups of one address before it is confirmed', () => {
+  let own: TestBackend;
+  beforeAll(async () => {
+    const { createAuthService } = await import('./index.ts');
+    const { devService } = await import('../dev.ts');
+    own = await startTestBackend([createAuthService({ codes: { resendIntervalMs: 0 } }), devService]);
+    useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
+  });
+  afterAll(async () => {
+    useBackend(null);
+    await own?.stop();
+  });
+
+  it.each([
+    ['by the typed code', 'code'],
+    ['by the mailed link', 'link'],
+  ] as const)('give the account the password of the sign-up whose code confirmed it (%s)', async (_label, how) => {
+    const email = uniqueEmail('owner');
+    expect((await anonClient().auth.signUp({ email, password: 'squatter-pass' })).error).toBeNull();
+    const owner = anonClient({ flowType: 'implicit' });
+    expect((await owner.auth.signUp({ email, password: 'owner-pass-1', options: { emailRedirectTo: 'http://127.0.0.1:5173/' } })).error).toBeNull();
+    const code = await latestCode(email);
+    const token = new URL(/Or open this link: (\S+)/.exec((await mailboxFor(email)).at(-1)!.text)![1]).searchParams.get('token')!;
+    const v = how === 'code'
+      ? await owner.auth.verifyOtp({ email, token: code, type: 'signup' })
+      : await owner.auth.verifyOtp({ token_hash: token, type: 'email' });
+    expect(v.error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'squatter-pass' })).error?.code).toBe('invalid_credentials');
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'owner-pass-1' })).error).toBeNull();
+  });
+
+  it('keeps the first sign-up’s password when its own code is entered after a resend', async () => {
+    const email = uniqueEmail('owner');
+    const client = anonClient();
+    await client.auth.signUp({ email, password: 'first-pass' });
+    await latestCode(email);
+    expect((await anonClient().auth.resend({ email, type: 'signup' })).error).toBeNull();
+    expect((await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' })).error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
+  });
+});

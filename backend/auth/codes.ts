@@ -58,18 +58,30 @@ export async function checkSendInterval(tx: Sql, userId: string, kind: CodeKind,
 export async function issueCode(
   tx: Sql,
   secret: string,
-  opts: { userId: string; email: string; kind: CodeKind; policy: CodePolicy; newEmail?: string; flowStateId?: string | null },
+  opts: {
+    userId: string;
+    email: string;
+    kind: CodeKind;
+    policy: CodePolicy;
+    newEmail?: string;
+    flowStateId?: string | null;
+    /** For a sign-up code: the password of that sign-up, set when the code is entered. */
+    passwordHash?: string | null;
+  },
 ): Promise<{ code: string; tokenHash: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const tokenHash = linkTokenHash(secret, opts.newEmail ?? opts.email, code);
   await tx.query(
-    `insert into auth.one_time_codes (user_id, kind, code_hash, token_hash, new_email, attempts, created_at, expires_at, flow_state_id)
-     values ($1, $2, $3, $4, $5, 0, now(), now() + make_interval(secs => $6::double precision / 1000), $7)
+    `insert into auth.one_time_codes (user_id, kind, code_hash, token_hash, new_email, attempts, created_at, expires_at, flow_state_id, password_hash)
+     values ($1, $2, $3, $4, $5, 0, now(), now() + make_interval(secs => $6::double precision / 1000), $7, $8)
      on conflict (user_id, kind) do update
        set code_hash = excluded.code_hash, token_hash = excluded.token_hash, new_email = excluded.new_email,
            attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at,
-           flow_state_id = excluded.flow_state_id`,
-    [opts.userId, opts.kind, codeHash(secret, opts.userId, opts.kind, code), tokenHash, opts.newEmail ?? null, opts.policy.lifetimeMs, opts.flowStateId ?? null],
+           flow_state_id = excluded.flow_state_id, password_hash = excluded.password_hash`,
+    [
+      opts.userId, opts.kind, codeHash(secret, opts.userId, opts.kind, code), tokenHash, opts.newEmail ?? null,
+      opts.policy.lifetimeMs, opts.flowStateId ?? null, opts.passwordHash ?? null,
+    ],
   );
   return { code, tokenHash };
 }
@@ -79,6 +91,7 @@ export interface SpentCode {
   kind: CodeKind;
   newEmail: string | null;
   flowStateId: string | null;
+  passwordHash: string | null;
 }
 
 interface CodeRow {
@@ -89,12 +102,13 @@ interface CodeRow {
   attempts: number;
   expires_at: Date;
   flow_state_id: string | null;
+  password_hash: string | null;
 }
 
 function spend(tx: Sql, row: CodeRow): Promise<SpentCode> {
   return tx
     .query('delete from auth.one_time_codes where user_id = $1 and kind = $2', [row.user_id, row.kind])
-    .then(() => ({ userId: row.user_id, kind: row.kind, newEmail: row.new_email, flowStateId: row.flow_state_id }));
+    .then(() => ({ userId: row.user_id, kind: row.kind, newEmail: row.new_email, flowStateId: row.flow_state_id, passwordHash: row.password_hash }));
 }
 
 /**

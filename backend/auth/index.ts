@@ -108,7 +108,7 @@ async function mailCode(
   tx: Sql,
   user: UserRow,
   kind: CodeKind,
-  opts: { to?: string; flowStateId?: string | null } = {},
+  opts: { to?: string; flowStateId?: string | null; passwordHash?: string | null } = {},
 ) {
   const to = opts.to ?? user.email ?? '';
   const { code, tokenHash } = await issueCode(tx, call.ctx.keys.jwtSecret, {
@@ -118,6 +118,7 @@ async function mailCode(
     policy: call.policy,
     newEmail: opts.to,
     flowStateId: opts.flowStateId,
+    passwordHash: opts.passwordHash,
   });
   const minutes = Math.round(call.policy.lifetimeMs / 60000);
   const lines = [`Enter this code to ${KIND_TEXT[kind].purpose}: ${code}`, `The code expires in ${minutes} minutes.`];
@@ -145,6 +146,7 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
   const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
 
   let user = await findUserByEmail(tx, email);
+  const passwordHash = call.pre.newHash ?? (await hashPassword(password));
   if (user?.email_confirmed_at) {
     // As hosted projects do while confirmations are on: answer like a fresh sign-up so the address's
     // existence is not revealed, and send nothing.
@@ -154,17 +156,18 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
     );
   }
   if (user) {
-    // Unconfirmed: the claimed identity is unproven, so nothing about the account changes; a new code goes out.
+    // Unconfirmed: the claimed identity is unproven, so nothing about the account changes now; a new code
+    // goes out, and entering it sets this sign-up's password.
     await checkSendInterval(tx, user.id, 'signup', call.policy);
   } else {
     const r = await tx.query<UserRow>(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
-      [email, call.pre.newHash ?? (await hashPassword(password)), JSON.stringify(data)],
+      [email, passwordHash, JSON.stringify(data)],
     );
     user = r.rows[0];
   }
   const flowStateId = await startFlow(tx, user.id, pkce, 'email/signup');
-  await mailCode(call, tx, user, 'signup', { flowStateId });
+  await mailCode(call, tx, user, 'signup', { flowStateId, passwordHash });
   const r = await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id]);
   return authJson(publicUser(r.rows[0]));
 }
@@ -190,11 +193,14 @@ async function resend(call: Call, tx: Sql, body: Record<string, unknown>): Promi
   const user = await findUserByEmail(tx, email);
   if (!user || user.email_confirmed_at) return authJson({});
   await checkSendInterval(tx, user.id, 'signup', call.policy);
-  const prev = await tx.query<{ flow_state_id: string | null }>(
-    `select flow_state_id from auth.one_time_codes where user_id = $1 and kind = 'signup'`,
+  const prev = await tx.query<{ flow_state_id: string | null; password_hash: string | null }>(
+    `select flow_state_id, password_hash from auth.one_time_codes where user_id = $1 and kind = 'signup'`,
     [user.id],
   );
-  await mailCode(call, tx, user, 'signup', { flowStateId: prev.rows[0]?.flow_state_id ?? null });
+  await mailCode(call, tx, user, 'signup', {
+    flowStateId: prev.rows[0]?.flow_state_id ?? null,
+    passwordHash: prev.rows[0]?.password_hash ?? null,
+  });
   await tx.query('update auth.users set confirmation_sent_at = now() where id = $1', [user.id]);
   return authJson({});
 }
@@ -214,6 +220,13 @@ async function applyCode(tx: Sql, spent: SpentCode): Promise<UserRow> {
       throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered');
     }
     await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [spent.userId, spent.newEmail]);
+  }
+  // The one who proved an address that was not yet confirmed keeps the password of their own sign-up.
+  if (spent.kind === 'signup' && spent.passwordHash) {
+    await tx.query('update auth.users set encrypted_password = $2 where id = $1 and email_confirmed_at is null', [
+      spent.userId,
+      spent.passwordHash,
+    ]);
   }
   // Any code that reached the address proves it.
   const r = await tx.query<UserRow>(
