@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/backend', () => ({ supabase: { rpc: vi.fn(async () => ({ error: null })) } }));
+vi.mock('../platform/backend', () => ({ supabase: { rpc: vi.fn(async () => ({ data: null, error: null })) } }));
 vi.mock('../platform/desktop', () => ({ isDesktopApp: vi.fn(() => false), desktopOs: vi.fn(() => null) }));
-import { deviceNameFromUserAgent, getDeviceId, newDeviceUuid, DEVICE_ID_KEY, registrationDeviceName } from './devices';
+import { deviceNameFromUserAgent, getDeviceId, newDeviceUuid, DEVICE_ID_KEY, registrationDeviceName, renameDevice, revokeDevice } from './devices';
 import { desktopOs, isDesktopApp } from '../platform/desktop';
+import { supabase } from '../platform/backend';
 
 describe('deviceNameFromUserAgent', () => {
   it.each([
@@ -52,5 +53,22 @@ describe('desktop registration name', () => {
     vi.mocked(isDesktopApp).mockReturnValue(true);
     vi.mocked(desktopOs).mockReturnValue(os);
     expect(registrationDeviceName()).toBe(want);
+  });
+});
+
+describe('rename and sign-out of one device', () => {
+  const rename = () => renameDevice('d1', 'Hangar iPad');
+  const revoke = () => revokeDevice('d1');
+  it.each([
+    ['rename, done', true, rename, { data: true, error: null }],
+    ['rename, no such device', false, rename, { data: false, error: null }],
+    ['rename, refused', false, rename, { data: null, error: { message: 'not signed in' } }],
+    ['sign-out, done', true, revoke, { data: true, error: null }],
+    ['sign-out, no such device', false, revoke, { data: false, error: null }],
+    ['sign-out, refused', false, revoke, { data: null, error: { message: 'not signed in' } }],
+  ])('%s: succeeds %s', async (_case, succeeds, run, answer) => {
+    vi.mocked(supabase.rpc).mockResolvedValueOnce(answer as never);
+    if (succeeds) await expect(run()).resolves.toBeUndefined();
+    else await expect(run()).rejects.toBeTruthy();
   });
 });

@@ -127,14 +127,17 @@ export async function listMyDevices(): Promise<UserDevice[]> {
   return (data ?? []).map((d) => ({ ...(d as Omit<UserDevice, 'isCurrent'>), isCurrent: d.device_id === me }));
 }
 
+// Both answer false when no device of the account has that id: nothing was renamed or signed out.
 export async function renameDevice(deviceId: string, name: string): Promise<void> {
-  const { error } = await supabase.rpc('rename_my_device', { p_device_id: deviceId, p_name: name });
+  const { data, error } = await supabase.rpc('rename_my_device', { p_device_id: deviceId, p_name: name });
   if (error) throw error;
+  if (data === false) throw new Error('no device of this account has that id');
 }
 
 export async function revokeDevice(deviceId: string): Promise<void> {
-  const { error } = await supabase.rpc('revoke_my_device', { p_device_id: deviceId });
+  const { data, error } = await supabase.rpc('revoke_my_device', { p_device_id: deviceId });
   if (error) throw error;
+  if (data === false) throw new Error('no device of this account has that id');
 }
 
 export async function revokeOtherDevices(): Promise<void> {
