@@ -19,6 +19,13 @@ describe('code verification messages', () => {
   ])('%j → %s', (message, want) => {
     expect(codeErrorMessage({ message })).toBe(want);
   });
+
+  it.each(['Failed to fetch', 'signal is aborted without reason', 'auth gateway unreachable (status 500)'])(
+    'a lost connection (%s) reads as the unreachable message',
+    (message) => {
+      expect(codeErrorMessage({ name: 'AuthRetryableFetchError', message })).toBe(UNREACHABLE_MESSAGE);
+    },
+  );
 });
 
 describe('sign-in messages', () => {

@@ -56,6 +56,8 @@ export function signInErrorMessage(error: { name?: unknown; message?: unknown })
 
 /** A code that can no longer be used asks for a new one; a mistyped one asks to retype. */
 export function codeErrorMessage(error: unknown): string {
+  // A lost connection is said in words, never as the client's or the gateway's own text.
+  if ((error as { name?: unknown })?.name === 'AuthRetryableFetchError') return UNREACHABLE_MESSAGE;
   const message = typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
   const m = message.toLowerCase();
   if (m.includes('expired')) return 'That code expired. Tap Resend to get a new one.';
