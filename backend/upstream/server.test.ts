@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerUpstream, registerUpstream, startUpstream, type UpstreamServer } from './server.ts';
+import { answerUpstream, startUpstream, type UpstreamServer } from './server.ts';
+import { upstreamRoute } from './types.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'kavo-upstream-'));
 mkdirSync(path.join(root, 'awc/api/data'), { recursive: true });
@@ -11,9 +12,9 @@ writeFileSync(path.join(root, 'awc/readme'), 'plain');
 writeFileSync(path.join(root, 'awc/handler.ts'), 'secret code');
 writeFileSync(path.join(root, 'secret.txt'), 'outside any service');
 
-registerUpstream('/svc-test/special', (req) => (new URL(req.url).searchParams.get('pass') ? null : new Response('from handler')));
+const testRoutes = [upstreamRoute('/svc-test/special', (req) => (new URL(req.url).searchParams.get('pass') ? null : new Response('from handler')))];
 
-const get = (p: string) => answerUpstream(new Request(`http://127.0.0.1:1${p}`), root);
+const get = (p: string) => answerUpstream(new Request(`http://127.0.0.1:1${p}`), root, testRoutes);
 
 describe('recorded world', () => {
   it.each<[string, number, string | null, string | null]>([

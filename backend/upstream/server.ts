@@ -5,35 +5,22 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendWebResponse, toWebRequest } from '../nodeHttp.ts';
+import { UPSTREAM_ROUTES } from './handlers.ts';
+import type { UpstreamRoute, UpstreamTools } from './types.ts';
 
 /*
  * The recorded world: a loopback server that stands in for the public services the server
  * functions call. A request /<service>/<path> is answered by
- *   1. a handler registered for a prefix of its path (registerUpstream in a module listed in
- *      handlers.ts), which may return null to fall through, else
+ *   1. a route of a service module (gathered in handlers.ts) whose prefix starts the path;
+ *      its handler may return null to fall through, else
  *   2. the file backend/upstream/<service>/<path>, or that path plus one extension
  *      (.json, .xml, .txt, .csv, .html, .geojson, .pdf, .png), served with its content type.
- * Adding a recorded answer is adding a file; adding a behaviour is a handler module plus one import line.
+ * Adding a recorded answer is adding a file; adding a behaviour is a service module's route plus its entry in handlers.ts.
  */
 
 export const UPSTREAM_DIR = path.dirname(fileURLToPath(import.meta.url));
 
-export interface UpstreamTools {
-  /** The recorded file at a path under backend/upstream (e.g. "awc/metar.json"), or null. */
-  file(rel: string, contentType?: string): Promise<Response | null>;
-  /** Text of a recorded file, or null. */
-  text(rel: string): Promise<string | null>;
-}
-
-export type UpstreamHandler = (req: Request, tools: UpstreamTools) => Promise<Response | null> | Response | null;
-
-const routes: { prefix: string; handler: UpstreamHandler }[] = [];
-
-/** Registers a handler for paths starting with prefix (e.g. "/awc/api/data/metar"). */
-export function registerUpstream(prefix: string, handler: UpstreamHandler): void {
-  routes.push({ prefix, handler });
-  routes.sort((a, b) => b.prefix.length - a.prefix.length);
-}
+export type { UpstreamHandler, UpstreamRoute, UpstreamTools } from './types.ts';
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json',
@@ -76,7 +63,11 @@ function tools(root: string): UpstreamTools {
   };
 }
 
-export async function answerUpstream(req: Request, root = UPSTREAM_DIR): Promise<Response> {
+export async function answerUpstream(
+  req: Request,
+  root = UPSTREAM_DIR,
+  routes: readonly UpstreamRoute[] = UPSTREAM_ROUTES,
+): Promise<Response> {
   const url = new URL(req.url);
   const t = tools(root);
   for (const r of routes) {
@@ -107,7 +98,6 @@ export interface UpstreamServer {
 }
 
 export async function startUpstream(port = 0): Promise<UpstreamServer> {
-  await import('./handlers.ts');
   let base = '';
   const server = createServer(async (req, res) => {
     try {

@@ -1,6 +1,6 @@
 // The Aviation Weather Center data API of the recorded world: the products the app asks for, from
 // the small recorded files in data/, filtered by the request's stations or box and moved to now.
-import { registerUpstream, type UpstreamTools } from '../server.ts';
+import { upstreamRoute, type UpstreamRoute, type UpstreamTools } from '../types.ts';
 import {
   RECORDED_OBS_MS,
   RECORDED_WINDS_CYCLE_MS,
@@ -11,6 +11,8 @@ import {
   shiftEpochSeconds,
   windsShiftMs,
 } from './restamp.ts';
+
+export const routes: UpstreamRoute[] = [];
 
 type Rec = Record<string, unknown>;
 
@@ -65,13 +67,13 @@ function product(name: string, moved: boolean) {
   };
 }
 
-registerUpstream('/awc/api/data/metar', product('metar', true));
-registerUpstream('/awc/api/data/taf', product('taf', true));
-registerUpstream('/awc/api/data/airsigmet', product('airsigmet', true));
-registerUpstream('/awc/api/data/pirep', product('pirep', true));
-registerUpstream('/awc/api/data/airport', product('airport', false));
+routes.push(upstreamRoute('/awc/api/data/metar', product('metar', true)));
+routes.push(upstreamRoute('/awc/api/data/taf', product('taf', true)));
+routes.push(upstreamRoute('/awc/api/data/airsigmet', product('airsigmet', true)));
+routes.push(upstreamRoute('/awc/api/data/pirep', product('pirep', true)));
+routes.push(upstreamRoute('/awc/api/data/airport', product('airport', false)));
 
-registerUpstream('/awc/api/data/windtemp', async (req, tools) => {
+routes.push(upstreamRoute('/awc/api/data/windtemp', async (req, tools) => {
   const url = new URL(req.url);
   const level = url.searchParams.get('level') === 'high' ? 'high' : 'low';
   const fcst = url.searchParams.get('fcst') ?? '06';
@@ -81,4 +83,4 @@ registerUpstream('/awc/api/data/windtemp', async (req, tools) => {
   const shift = windsShiftMs(Date.now());
   const moved = restampForUse(restampReportText(text, RECORDED_WINDS_CYCLE_MS, shift), shift);
   return new Response(moved, { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } });
-});
+}));

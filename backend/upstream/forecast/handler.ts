@@ -1,4 +1,6 @@
-import { registerUpstream, type UpstreamTools } from '../server.ts';
+import { upstreamRoute, type UpstreamRoute, type UpstreamTools } from '../types.ts';
+
+export const routes: UpstreamRoute[] = [];
 
 // The forecast-model service for the New England test area, in its published JSON shapes:
 //   /forecast/v1/forecast?latitude=..&longitude=..&hourly=..&start_hour=..  one location record per point
@@ -83,7 +85,7 @@ async function load<T>(tools: UpstreamTools, rel: string): Promise<T> {
   return JSON.parse(text) as T;
 }
 
-registerUpstream('/forecast/v1/forecast', async (req, tools) => {
+routes.push(upstreamRoute('/forecast/v1/forecast', async (req, tools) => {
   const url = new URL(req.url);
   const points = readPoints(url);
   if (typeof points === 'string') return badRequest(points);
@@ -120,9 +122,9 @@ registerUpstream('/forecast/v1/forecast', async (req, tools) => {
   });
   const body = records.length === 1 ? records[0] : records;
   return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-});
+}));
 
-registerUpstream('/forecast/v1/elevation', async (req, tools) => {
+routes.push(upstreamRoute('/forecast/v1/elevation', async (req, tools) => {
   const url = new URL(req.url);
   const points = readPoints(url);
   if (typeof points === 'string') return badRequest(points);
@@ -135,4 +137,4 @@ registerUpstream('/forecast/v1/elevation', async (req, tools) => {
     out.push(hit.item.m);
   }
   return new Response(JSON.stringify({ elevation: out }), { headers: { 'content-type': 'application/json' } });
-});
+}));

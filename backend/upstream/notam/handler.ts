@@ -1,4 +1,6 @@
-import { registerUpstream } from '../server.ts';
+import { upstreamRoute, type UpstreamRoute } from '../types.ts';
+
+export const routes: UpstreamRoute[] = [];
 
 // The FAA NOTAM search of the recorded world: POST /notamSearch/search with the form field
 // designatorsForLocation answers data/<IDENT>.json (an empty list for airports not recorded), with
@@ -49,7 +51,7 @@ function restamp(answer: Record<string, unknown>, now: number): Record<string, u
   };
 }
 
-registerUpstream('/notam/notamSearch/search', async (req, tools) => {
+routes.push(upstreamRoute('/notam/notamSearch/search', async (req, tools) => {
   if (req.method !== 'POST') return new Response('Method Not Allowed', { status: 405 });
   const form = new URLSearchParams(await req.text());
   const ident = (form.get('designatorsForLocation') ?? '').trim().toUpperCase();
@@ -59,4 +61,4 @@ registerUpstream('/notam/notamSearch/search', async (req, tools) => {
     ? (JSON.parse(recorded) as Record<string, unknown>)
     : { notamList: [], startRecordCount: 0, endRecordCount: 0, totalNotamCount: 0, searchDateTime: formatFaaTime(now), error: '' };
   return new Response(JSON.stringify(restamp(answer, now)), { status: 200, headers: { 'content-type': 'application/json' } });
-});
+}));

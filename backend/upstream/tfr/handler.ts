@@ -1,7 +1,9 @@
 // The FAA TFR service of the recorded world (its setting's recorded base is /faa-tfr): the list
 // export and the detail documents in this folder, moved forward by whole days so the notices
 // recorded for 30 December 2026 are in force today at the same hours.
-import { registerUpstream } from '../server.ts';
+import { upstreamRoute, type UpstreamRoute } from '../types.ts';
+
+export const routes: UpstreamRoute[] = [];
 
 const DAY = 86_400_000;
 export const RECORDED_TFR_DAY_MS = Date.UTC(2026, 11, 30);
@@ -25,11 +27,11 @@ export function restampTfrText(text: string, days: number): string {
     });
 }
 
-registerUpstream('/faa-tfr', async (req, tools) => {
+routes.push(upstreamRoute('/faa-tfr', async (req, tools) => {
   const url = new URL(req.url);
   const rel = `tfr${decodeURIComponent(url.pathname.slice('/faa-tfr'.length))}`;
   const file = await tools.file(rel);
   if (!file) return null;
   const text = await file.text();
   return new Response(restampTfrText(text, tfrShiftDays(Date.now())), { status: 200, headers: { 'content-type': file.headers.get('content-type') ?? 'application/octet-stream' } });
-});
+}));
