@@ -49,8 +49,8 @@ globalThis.fetch = (async (url: string) => {
 }) as unknown as typeof fetch;
 console.log = ((orig) => (...a: unknown[]) => (String(a[0]).startsWith('[timings]') ? undefined : orig(...a)))(console.log);
 
-const cache = await import('../src/aviation/airportCache.ts');
-const search = await import('../src/aviation/airportSearch.ts');
+const cache = await import('../src/aviation/airports/airportCache.ts');
+const search = await import('../src/aviation/airports/airportSearch.ts');
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const now = () => performance.now();

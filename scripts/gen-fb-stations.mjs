@@ -1,4 +1,4 @@
-// One-off generator of src/aviation/fbWindStations.ts: the positions of the winds-aloft (FB) bulletin
+// One-off generator of src/aviation/weather/fbWindStations.ts: the positions of the winds-aloft (FB) bulletin
 // stations. Run once with the OurAirports dump beside the repository and commit the output as data:
 //
 //   node scripts/gen-fb-stations.mjs [path/to/ourairports]   (default ../shared/data/ourairports)
@@ -18,7 +18,7 @@ import Papa from 'papaparse';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = path.resolve(process.argv[2] ?? path.join(here, '../../shared/data/ourairports'));
-const outFile = path.join(here, '../src/aviation/fbWindStations.ts');
+const outFile = path.join(here, '../src/aviation/weather/fbWindStations.ts');
 
 const IDS = `2XG 4J3 ABI ABQ ABR ACK ACY AGC ALB ALS AMA AST ATL AVP AXN BAM BCE BDL BFF BGR BHM BIH BIL BLH BML BNA
 BOI BOS BRL BRO BUF CAE CAR CGI CHS CLE CLL CMH COU CRP CRW CSG CVG CZI DAL DBQ DEN DIK DLH DLN DRT DSM ECK EKN ELP ELY

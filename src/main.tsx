@@ -5,11 +5,11 @@ import './index.css';
 import { supabase } from './platform/backend';
 import { BrowserGate } from './app/BrowserGate';
 import { App } from './app/App';
-import { startCrashReporter } from './app/errors/crashReporter';
+import { startCrashReporter } from './kit/errors/crashReporter';
 import { warmUpBackend } from './app/boot/warmUpBackend';
-import { BOOT_TO_MOUNT_KEY, MOUNT_START_MARK, recordMark, recordMeasure, recordValue } from './app/boot/timings';
+import { BOOT_TO_MOUNT_KEY, MOUNT_START_MARK, recordMark, recordMeasure, recordValue } from './kit/timings';
 import { applyStartTheme, disableTouchCallout, markPlatform, markPointerKind, syncViewportHeight } from './app/boot/setup';
-import { startHealthPings } from './app/health/healthPing';
+import { startHealthPings } from './kit/health/healthPing';
 import { deleteLegacyChartCache, removeLegacyAirportKeys, unregisterServiceWorkers } from './app/boot/legacyCleanup';
 
 function boot(): void {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 
 import { useNavigate } from 'react-router-dom';
 import { Eye, EyeOff, Loader2, Lock, Mail } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { AppLogo, Button, Checkbox, Input, PageTransition } from '../app/ui';
+import { AppLogo, Button, Checkbox, Input, PageTransition } from '../kit/ui';
 import { registerDevice } from './devices';
 import { recordLegalAcceptance } from './gates/consent';
 import { LegalViewer, type LegalDoc } from './legal/LegalViewer';

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { Button, Input, PageTransition } from '../app/ui';
+import { Button, Input, PageTransition } from '../kit/ui';
 
 type Phase = { kind: 'checking' } | { kind: 'error'; message: string } | { kind: 'form' } | { kind: 'done' };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Loader2, Lock } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { Button, Input, PageTransition } from '../app/ui';
+import { Button, Input, PageTransition } from '../kit/ui';
 import { setRecoveryInProgress, useAuth } from './session';
 
 /** Shown in place of every route while a recovery is pending: the account gets a new password first. */

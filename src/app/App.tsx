@@ -1,13 +1,13 @@
 import { BrowserRouter } from 'react-router-dom';
 import { MotionConfig } from 'motion/react';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { SmartErrorBoundary } from './errors';
+import { SmartErrorBoundary } from '../kit/errors';
 import { SimGpsBannerSlot } from './SimGpsBannerSlot';
 import { SessionSlot } from './SessionSlot';
-import { createPersistOptions, queryClient } from './queryCache';
-import { MapSessionProvider } from './mapSession/MapSession';
+import { createPersistOptions, queryClient } from '../kit/data/queryCache';
+import { MapSessionProvider } from '../kit/mapSession/MapSession';
 import { RouteTable } from './routing/RouteTable';
-import { SonnerToaster, Toaster } from './ui/Toast';
+import { SonnerToaster, Toaster } from '../kit/ui/Toast';
 
 const persistOptions = createPersistOptions();
 

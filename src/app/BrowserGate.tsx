@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { isDesktopApp } from '../platform/desktop';
 import { isNativePhone } from '../platform/phone';
-import { AppLogo } from './ui/AppLogo';
+import { AppLogo } from '../kit/ui/AppLogo';
 
 // Pages a browser visitor may still open: sign-in links from e-mails and the legal texts.
 export const BROWSER_OPEN_PREFIXES = ['/auth', '/reset-password', '/privacy', '/terms', '/legal'] as const;

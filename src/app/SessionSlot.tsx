@@ -1,11 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AuthProvider, useAuth } from '../account/session';
+import { SessionUserContext } from '../kit/sessionUser';
 
 // The session provider of the App root, plus the signed-in user's id for providers below it that
 // only need to know when the user goes away.
-
-/** Id of the signed-in user, null when signed out. */
-export const SessionUserContext = createContext<string | null>(null);
 
 function SessionUserBridge({ children }: { children: ReactNode }) {
   const { user } = useAuth();
@@ -18,8 +16,4 @@ export function SessionSlot({ children }: { children: ReactNode }) {
       <SessionUserBridge>{children}</SessionUserBridge>
     </AuthProvider>
   );
-}
-
-export function useSessionUserId(): string | null {
-  return useContext(SessionUserContext);
 }

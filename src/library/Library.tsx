@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../app/screens/ScreenPlaceholder';
+import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
 
 export default function Library() {
   return <ScreenPlaceholder title="Library" />;

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button, Checkbox } from '../../app/ui';
+import { Button, Checkbox } from '../../kit/ui';
 import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Loader2 } from 'lucide-react';
 import { toast as sonnerToast } from 'sonner';
-import { AppLogo, Button, Checkbox, Input, PageTransition } from '../../app/ui';
+import { AppLogo, Button, Checkbox, Input, PageTransition } from '../../kit/ui';
 import { ageInYears } from '../gates/consent';
 import { TERMS_VERSION } from '../gates/termsVersion';
 import { LegalViewer, type LegalDoc } from '../legal/LegalViewer';

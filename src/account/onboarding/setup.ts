@@ -1,7 +1,7 @@
 // The wizard's saved progress, its photo rules and the final profile writes.
 import { supabase } from '../../platform/backend';
-import { AVATAR_IMAGE_RULE, validateImageFile } from '../../app/imageUpload';
-import { isOwnedStoragePath } from '../../app/storagePaths';
+import { AVATAR_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
+import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { ageInYears, dateOfBirthText, isValidCalendarDate, ONBOARDING_COMPLETE_KEY, recordLegalAcceptance, removeLocal, writeLocal } from '../gates/consent';
 import { isTerminalAuthError } from '../session';
 

@@ -2,12 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import { onAppActiveChange } from '../../platform/phone';
-import { navigateOutsideRouter } from '../../app/routing/navigator';
+import { navigateOutsideRouter } from '../../kit/navigation/navigator';
 import { registerDevice } from '../devices';
 import { clearPushToken, initNotifications, startRealtimeListeners, stopRealtimeListeners } from '../notifications';
 import { isTerminalAuthError } from './authErrors';
-import { queryClient } from '../../app/queryCache';
-import { setCrashReportAccount } from '../../app/errors/crashReporter';
+import { queryClient } from '../../kit/data/queryCache';
+import { setCrashReportAccount } from '../../kit/errors/crashReporter';
 import {
   claimCacheOwner,
   PROFILE_COLUMNS,

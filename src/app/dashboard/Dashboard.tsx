@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../screens/ScreenPlaceholder';
+import { ScreenPlaceholder } from '../../kit/ui/ScreenPlaceholder';
 
 export default function Dashboard() {
   return <ScreenPlaceholder title="Dashboard" />;

@@ -1,10 +1,10 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Outlet, useLocation } from 'react-router-dom';
 import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
-import { AppLogo, Avatar, BetaBadge, ConfirmDialog } from '../ui';
+import { AppLogo, Avatar, BetaBadge, ConfirmDialog } from '../../kit/ui';
 import { useAuth } from '../../account/session';
 import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
-import { ConnectivityListener } from '../errors/ConnectivityListener';
+import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
 import { displayName, useNavProfile, useUnreadCount } from './useNavProfile';
 

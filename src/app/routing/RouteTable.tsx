@@ -5,7 +5,7 @@ import { OnboardingGate } from '../../account/gates/OnboardingGate';
 import { DobReentryGate } from '../../account/gates/DobReentryGate';
 import { LegalReacceptanceGate } from '../../account/gates/LegalReacceptanceGate';
 import { OwnProfileRedirect, PilotProfileRedirect } from '../../account/gates/ProfileRedirects';
-import { SmartErrorBoundary } from '../errors/SmartErrorBoundary';
+import { SmartErrorBoundary } from '../../kit/errors/SmartErrorBoundary';
 import { isDesktopApp } from '../../platform/desktop';
 import { exitApp, onHardwareBack } from '../../platform/appExit';
 import { AppLayout } from '../layout/AppLayout';
@@ -13,8 +13,8 @@ import Dashboard from '../dashboard/Dashboard';
 import Onboarding from '../../account/onboarding/Onboarding';
 import NotePage from '../../library/NotePage';
 import SetNewPasswordScreen from '../../account/SetNewPasswordScreen';
-import { popBackHandler } from './backStack';
-import { registerNavigator } from './navigator';
+import { popBackHandler } from '../../kit/navigation/backStack';
+import { registerNavigator } from '../../kit/navigation/navigator';
 
 const MapLibreProving = lazy(() => import('../../charts/MapLibreProving'));
 const Login = lazy(() => import('../../account/Login'));
@@ -29,13 +29,13 @@ const Publications = lazy(() => import('../../library/Publications'));
 const PublicationReader = lazy(() => import('../../library/PublicationReader'));
 const Legal = lazy(() => import('../../account/legal/Legal'));
 const LegalAdmin = lazy(() => import('../../account/legal/LegalAdmin'));
-const AirportDetail = lazy(() => import('../../aviation/AirportDetail'));
+const AirportDetail = lazy(() => import('../../aviation/airportDetail/AirportDetail'));
 const AutoFlightPlan = lazy(() => import('../../planner/screens/AutoFlightPlan'));
 const SavedPlans = lazy(() => import('../../planner/screens/SavedPlans'));
-const Nearest = lazy(() => import('../../aviation/Nearest'));
+const Nearest = lazy(() => import('../../aviation/nearest/Nearest'));
 const NotificationSettings = lazy(() => import('../../account/NotificationSettings'));
 const ATCAudioModel = lazy(() => import('../../atc/ATCAudioModel'));
-const CustomAirports = lazy(() => import('../../aviation/CustomAirports'));
+const CustomAirports = lazy(() => import('../../aviation/airports/CustomAirports'));
 const ActiveDevices = lazy(() => import('../../account/ActiveDevices'));
 const BlockedUsers = lazy(() => import('../../community/BlockedUsers'));
 const MyReports = lazy(() => import('../../community/MyReports'));
@@ -56,7 +56,7 @@ const PageNotFound = lazy(() => import('./PageNotFound'));
 const LogbookAnalytics = lazy(() => import('../../logbook/LogbookAnalytics'));
 const MapDownload = lazy(() => import('../../charts/MapDownload'));
 const OfflineCharts = lazy(() => import('../../charts/OfflineCharts'));
-const PlatesRedirect = lazy(() => import('../../aviation/PlatesRedirect'));
+const PlatesRedirect = lazy(() => import('../../aviation/airportDetail/PlatesRedirect'));
 
 export function AuthSpinner() {
   return (

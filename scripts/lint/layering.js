@@ -1,0 +1,51 @@
+// One-way doors between the rooms of src/: app -> subsystems -> kit -> platform.
+// Resolves each relative import against the importing file and refuses the ones that run the
+// wrong way, so a wrong import fails the lint rather than a later refactor.
+import path from 'node:path';
+
+const SRC = path.resolve(import.meta.dirname, '../../src');
+const SUBSYSTEMS = ['account', 'aviation', 'planner', 'documents', 'maps', 'charts', 'logbook', 'library', 'community', 'atc'];
+
+/** The room a file under src/ lives in: "app", "kit", "platform", "main", a subsystem, or null. */
+export function roomOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const top = rel.split(path.sep)[0];
+  if (top === 'main.tsx' || top === 'main.ts') return 'main';
+  return top.replace(/\.(tsx?|css)$/, '');
+}
+
+/** Why an import from one room into another is refused, or null when the door is open. */
+export function refusal(fromRoom, toRoom) {
+  if (!fromRoom || !toRoom || fromRoom === toRoom) return null;
+  if (toRoom === 'app' && fromRoom !== 'main') return 'only src/main.tsx imports src/app/';
+  if (fromRoom === 'kit' && toRoom !== 'platform') return 'the kit imports only src/platform/ and libraries';
+  if (fromRoom === 'platform') return 'src/platform/ imports no other room';
+  if (SUBSYSTEMS.includes(fromRoom) && !SUBSYSTEMS.includes(toRoom) && !['kit', 'platform'].includes(toRoom) && toRoom !== 'index') {
+    return `a subsystem imports only the kit, the platform and other subsystems`;
+  }
+  return null;
+}
+
+const rule = {
+  meta: { type: 'problem', schema: [], messages: { wrongWay: 'Import of {{to}} from {{from}}: {{why}}.' } },
+  create(context) {
+    const file = context.filename;
+    const fromRoom = roomOf(file);
+    if (!fromRoom) return {};
+    function check(node, spec) {
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const toRoom = roomOf(path.resolve(path.dirname(file), spec));
+      const why = refusal(fromRoom, toRoom);
+      if (why) context.report({ node, messageId: 'wrongWay', data: { to: `src/${toRoom}/`, from: `src/${fromRoom}/`, why } });
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source, n.source.value),
+      ExportNamedDeclaration: (n) => n.source && check(n.source, n.source.value),
+      ExportAllDeclaration: (n) => check(n.source, n.source.value),
+      ImportExpression: (n) => n.source.type === 'Literal' && check(n.source, n.source.value),
+    };
+  },
+};
+
+export default { rules: { layering: rule } };

@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import kavo, { refusal, roomOf } from './layering.js';
+
+const src = path.resolve(import.meta.dirname, '../../src');
+
+describe('layering of src/', () => {
+  it.each<[string, string, boolean]>([
+    ['main', 'app', true],
+    ['planner', 'app', false],
+    ['kit', 'app', false],
+    ['kit', 'aviation', false],
+    ['kit', 'platform', true],
+    ['platform', 'kit', false],
+    ['planner', 'aviation', true],
+    ['planner', 'kit', true],
+    ['app', 'planner', true],
+    ['app', 'kit', true],
+  ])('%s -> %s open: %s', (from, to, open) => {
+    expect(refusal(from, to) === null).toBe(open);
+  });
+
+  it('reads the room from the path', () => {
+    expect(roomOf(path.join(src, 'main.tsx'))).toBe('main');
+    expect(roomOf(path.join(src, 'aviation/weather/metar.ts'))).toBe('aviation');
+    expect(roomOf(path.join(src, '../backend/server.ts'))).toBeNull();
+  });
+
+  it('reports a wrong-way import in a file, static or dynamic', () => {
+    const linter = new Linter({ configType: 'flat' });
+    const config = [
+      { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { 'kavo/layering': 'error' as const } },
+    ];
+    const code = "import { A } from '../../app/App';\nexport { B } from '../../kit/ui';\nvoid import('../../app/routing/RouteTable');\n";
+    const messages = linter.verify(code, config, { filename: path.join(src, 'aviation/weather/x.ts') });
+    expect(messages.map((m) => m.line)).toEqual([1, 3]);
+  });
+});

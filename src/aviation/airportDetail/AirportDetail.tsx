@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../kit/ui/ScreenPlaceholder';
+
+export default function AirportDetail() {
+  return <ScreenPlaceholder title="Airport" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../kit/ui/ScreenPlaceholder';
+
+export default function PlatesRedirect() {
+  return <ScreenPlaceholder title="Approach Plates" />;
+}

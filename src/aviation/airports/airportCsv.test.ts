@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  packAirportList,
+  parseAirportCsv,
+  parseFrequencyCsv,
+  parseRunwayCsv,
+  splitCsvLine,
+  unpackAirportList,
+  type CachedAirport,
+} from './airportCsv';
+
+const AIRPORT_HEADER =
+  '"id","ident","type","name","latitude_deg","longitude_deg","elevation_ft","continent","iso_country","iso_region","municipality","scheduled_service"';
+
+describe('splitCsvLine and the fast field reader agree', () => {
+  // Each line is parsed as a one-row airport file; the name column must equal what splitCsvLine gives.
+  it.each([
+    ['plain quoted', '1,"KBOS","large_airport","Boston Logan",42.36,-71.01,20,"NA","US","US-MA","Boston","yes"'],
+    ['comma inside quotes', '1,"KXYZ","small_airport","Smith, Jones Field",1,2,3,"NA","US","US-TX","Town","no"'],
+    ['doubled quote vanishes', '1,"KXYZ","small_airport","The ""Big"" Field",1,2,3,"NA","US","US-TX","Town","no"'],
+    ['quote in the middle of an unquoted field', '1,KXYZ,small_airport,Bob"s, Strip",1,2,3,NA,US,US-TX,Town,no'],
+    ['unquoted fields', '1,KXYZ,small_airport,Plain Name,1,2,3,NA,US,US-TX,Town,no'],
+    ['empty fields', '1,"KXYZ","small_airport",,,,,,,,,'],
+    ['carriage return kept in last field', '1,"KXYZ","small_airport","N",1,2,3,"NA","US","US-TX","Town","no"\r'],
+  ])('%s', (_label, line) => {
+    const fields = splitCsvLine(line);
+    const [a] = parseAirportCsv(`${AIRPORT_HEADER}\n${line}`);
+    expect(a.name).toBe(fields[3]);
+    expect(a.city).toBe(fields[10]);
+    expect(a.icao).toBe(fields[1].toUpperCase());
+  });
+
+  it('drops quotes and keeps a quoted comma in one field', () => {
+    expect(splitCsvLine('a,"b, c",d')).toEqual(['a', 'b, c', 'd']);
+    expect(splitCsvLine('a,')).toEqual(['a', '']);
+    expect(splitCsvLine('"x""y"')).toEqual(['xy']);
+  });
+});
+
+describe('parseAirportCsv', () => {
+  const csv = [
+    AIRPORT_HEADER,
+    '1,"kbos","large_airport","Boston Logan",42.36197,-71.0079,20.9,"NA","US","US-MA","Boston","yes"',
+    '2,"00A","heliport","Total RF Heliport",40.07,-74.93,11,"NA","US","US-PA","Bensalem","no"',
+    '3,"XCLS","closed","Old Field",1,2,3,"NA","US","US-TX","Nowhere","no"',
+    '4,"","small_airport","No Ident",1,2,3,"NA","US","US-TX","Nowhere","no"',
+    '   ',
+    '5,"CYYZ","large_airport","Toronto Pearson",43.68,abc,,"NA","CA","CA-ON","","yes"',
+    '6,"KDFW","large_airport","Dallas Fort Worth",32.9,-97.04,607,"NA","US","US-TX","Dallas-Fort Worth","yes"',
+  ].join('\n');
+  const list = parseAirportCsv(csv);
+
+  it('keeps airports only, with their fields as the list holds them', () => {
+    expect(list.map((a) => a.icao)).toEqual(['KBOS', 'CYYZ', 'KDFW']);
+    expect(list[0]).toEqual({
+      icao: 'KBOS',
+      name: 'Boston Logan',
+      city: 'Boston',
+      state: 'MA',
+      latitude: 42.36197,
+      longitude: -71.0079,
+      elevation: 20,
+      type: 'large_airport',
+    });
+  });
+
+  it('reads missing or non-numeric values as 0 and keeps foreign regions whole', () => {
+    expect(list[1]).toMatchObject({ state: 'CA-ON', longitude: 0, elevation: 0, city: '' });
+    expect(list[2].state).toBe('TX');
+  });
+
+  it('gives an empty list for a file without rows, and empty fields for a missing column', () => {
+    expect(parseAirportCsv(AIRPORT_HEADER)).toEqual([]);
+    expect(parseAirportCsv('')).toEqual([]);
+    const [a] = parseAirportCsv('"ident","type"\n"KXYZ","small_airport"');
+    expect(a).toMatchObject({ icao: 'KXYZ', name: '', city: '', state: '', latitude: 0 });
+  });
+});
+
+describe('frequency and runway indexes', () => {
+  it('groups frequencies by identifier in file order and skips short or unnamed lines', () => {
+    const idx = parseFrequencyCsv(
+      [
+        '"id","airport_ref","airport_ident","type","description","frequency_mhz"',
+        '1,1,"kbed","TWR","HANSCOM TWR",118.5',
+        '2,1,"KBED","GND"," HANSCOM GND ",121.7',
+        '3,1,"KBED"',
+        '4,1,"","CTAF","CTAF",122.8',
+        '5,1,"KBED","ATIS",,124.6\r',
+      ].join('\n'),
+    );
+    expect(Object.keys(idx)).toEqual(['KBED']);
+    expect(idx.KBED).toEqual([
+      { type: 'TWR', description: 'HANSCOM TWR', mhz: '118.5' },
+      { type: 'GND', description: 'HANSCOM GND', mhz: '121.7' },
+      { type: 'ATIS', description: '', mhz: '124.6' },
+    ]);
+  });
+
+  it('reads runways, with an unknown heading as null and only "1" as lighted', () => {
+    const header =
+      '"id","airport_ref","airport_ident","length_ft","width_ft","surface","lighted","closed","le_ident","le_latitude_deg","le_longitude_deg","le_elevation_ft","le_heading_degT","le_displaced_threshold_ft","he_ident","he_latitude_deg","he_longitude_deg","he_elevation_ft","he_heading_degT","he_displaced_threshold_ft"';
+    const idx = parseRunwayCsv(
+      [
+        header,
+        '1,1,"KBED",7011.5,150,"ASP",1,0,"11",42.4718,-71.3004,133,97.8,,"29",42.4694,-71.2746,124,277.8,',
+        '2,2,"2B2",2105,50,"ASPH-F",0,0,"10",42.7952,-70.8434,,,,"28",42.7955,-70.8355,,,300',
+        '3,2,"2B2",,,"TURF",,0,"14",,,,,,"32",,,,,',
+        '4,3,"X"',
+      ].join('\n'),
+    );
+    expect(idx.KBED[0]).toEqual({
+      le_ident: '11',
+      he_ident: '29',
+      length_ft: 7011,
+      width_ft: 150,
+      surface: 'ASP',
+      lighted: true,
+      le_heading: 97.8,
+      he_heading: 277.8,
+      le_latitude_deg: '42.4718',
+      le_longitude_deg: '-71.3004',
+      he_latitude_deg: '42.4694',
+      he_longitude_deg: '-71.2746',
+    });
+    expect(idx['2B2'].map((r) => [r.lighted, r.le_heading, r.he_heading, r.length_ft])).toEqual([
+      [false, null, null, 2105],
+      [false, null, null, 0],
+    ]);
+    expect(idx.X).toBeUndefined();
+  });
+});
+
+describe('packed airport list', () => {
+  const airports: CachedAirport[] = [
+    { icao: 'KBOS', name: 'Boston Logan', city: 'Boston', state: 'MA', latitude: 42.361974321, longitude: -71.00790001, elevation: 20, type: 'large_airport' },
+    { icao: '2B2', name: 'Plum Island', city: 'Newburyport', state: 'MA', latitude: 42.7959, longitude: -70.8412, elevation: 11, type: 'small_airport' },
+    { icao: 'KBED', name: 'Hanscom', city: 'Bedford', state: 'MA', latitude: 42.47, longitude: -71.289, elevation: 133, type: 'large_airport' },
+  ];
+
+  it('round-trips with coordinates to 5 decimals and each type once', () => {
+    const text = packAirportList(airports);
+    const parsed = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(parsed));
+    expect(Object.keys(parsed)).toEqual(['v', 't', 'r']);
+    expect(parsed.t).toEqual(['large_airport', 'small_airport']);
+    expect(parsed.r[0]).toEqual(['KBOS', 'Boston Logan', 'Boston', 'MA', 42.36197, -71.0079, 20, 0]);
+    const back = unpackAirportList(text)!;
+    expect(back[0]).toEqual({ ...airports[0], latitude: 42.36197, longitude: -71.0079 });
+    expect(back.slice(1)).toEqual(airports.slice(1));
+  });
+
+  it.each([
+    ['not JSON', 'nope', null],
+    ['an empty older array', '[]', null],
+    ['another version', '{"v":2,"t":[],"r":[["K",1]]}', null],
+    ['version 1 without rows', '{"v":1,"t":[],"r":[]}', null],
+    ['a bare number', '5', null],
+  ])('reads %s as no stored list', (_l, text, want) => {
+    expect(unpackAirportList(text)).toBe(want);
+  });
+
+  it('still reads the older array of records', () => {
+    expect(unpackAirportList(JSON.stringify(airports))).toEqual(airports);
+  });
+});
+
+describe('the recorded airport files parse whole', () => {
+  const dir = path.resolve(__dirname, '../../../backend/upstream/airports/ourairports-data');
+  const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
+
+  it('holds the airports the flows use, every row read', () => {
+    const text = read('airports.csv');
+    const list = parseAirportCsv(text);
+    expect(list).toHaveLength(text.trim().split('\n').length - 1);
+    expect(list.map((a) => a.icao)).toEqual(expect.arrayContaining(['KBOS', 'KBED', 'KORH', 'KPVD', 'KJFK', 'KLAX', 'KDEN', 'KSFO', 'KORD', '1B9', '3B1', '2B2']));
+    expect(list.find((a) => a.icao === 'KORD')?.name).toBe("Chicago O'Hare International Airport");
+  });
+
+  it('gives runways and frequencies by identifier', () => {
+    const rwys = parseRunwayCsv(read('runways.csv'));
+    expect(rwys.KBOS).toHaveLength(6);
+    expect(rwys['2B2'].every((r) => r.le_heading === null && r.he_heading === null)).toBe(true);
+    expect(parseFrequencyCsv(read('airport-frequencies.csv')).KBED.find((f) => f.type === 'TWR')?.mhz).toBe('118.5');
+  });
+});
+
+describe('a body that is not a CSV', () => {
+  it('reads a long page without commas quickly into nothing', () => {
+    const page = '<!DOCTYPE html>\n' + '<p>Not Found</p>\n'.repeat(200_000);
+    expect(parseAirportCsv(page)).toEqual([]);
+    expect(Object.keys(parseRunwayCsv(page))).toEqual([]);
+  });
+});

@@ -1,0 +1,479 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { invokeLlm } from '../../kit/server/invokeLlm';
+import { supabase } from '../../platform/backend';
+import {
+  findAirport,
+  getAirportFrequencies,
+  getAirportRunways,
+  loadAirportFrequencies,
+  loadAirportRunways,
+  loadAirports,
+  type CachedAirport,
+  type CsvFrequency,
+  type CsvRunway,
+} from './airportCache';
+import type { CustomAirport } from './customAirports';
+
+// The airport-data resolver: one composite record per identifier, from the published NASR tables,
+// else the pilot's own custom airport, else the weather service's airport record with the
+// on-device airport database. Nothing is cached here; every call builds a fresh record.
+
+const TAG = '[airportData]';
+
+export type AirportDataSource = 'nasr' | 'custom' | 'fallback';
+
+export interface AirportInfo {
+  icao: string | null;
+  faa_id: string | null;
+  name: string | null;
+  city: string | null;
+  state: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  elevation: number | null;
+  type: string | null;
+  magnetic_variation: number | null;
+  /** Absent in the fallback form, which cannot tell. */
+  tower?: boolean;
+}
+
+export interface AirportFrequency {
+  type: string;
+  mhz: string | number;
+  description: string;
+}
+
+export interface AirportRunway {
+  designators: string;
+  le_ident: string | null;
+  he_ident: string | null;
+  length_ft: number | null;
+  width_ft: number | null;
+  surface: string | null;
+  /** The table's text, the custom airport's lighting kind, "Yes"/"No" from the runway index, false from the weather record. */
+  lights: string | boolean | null;
+  /** Degrees true; null when no source knows it (never 0 for unknown). */
+  le_heading: number | null;
+  he_heading: number | null;
+}
+
+export interface AirportServices {
+  fuel: string | null;
+  oxygen: string | null;
+  repair: string | null;
+  customs: string | null;
+}
+
+export interface AirportData {
+  airport: AirportInfo;
+  frequencies: AirportFrequency[];
+  runways: AirportRunway[];
+  services: AirportServices;
+  source: AirportDataSource;
+  partialSources: { frequencies: AirportDataSource; runways: AirportDataSource };
+}
+
+export const FUEL_TYPE_LABELS: Readonly<Record<string, string>> = {
+  '100LL': '100LL',
+  A: 'Jet A',
+  A1: 'Jet A-1',
+  'A1+': 'Jet A-1 with Prist',
+  B: 'Jet B',
+  MOGAS: 'Auto Fuel (Mogas)',
+  UL94: 'UL94 (Unleaded Avgas)',
+};
+
+export const WEATHER_AIRPORT_URL = 'https://aviationweather.gov/api/data/airport';
+
+const IDENT_RE = /^[A-Z0-9]{2,7}$/;
+
+/** Each backend read is abandoned after this long and then counts as failed. */
+export const AIRPORT_READ_TIMEOUT_MS = 10_000;
+
+function readLimit(): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(AIRPORT_READ_TIMEOUT_MS);
+  const c = new AbortController();
+  setTimeout(() => c.abort(new Error('read timed out')), AIRPORT_READ_TIMEOUT_MS);
+  return c.signal;
+}
+
+export function formatFuelTypes(codes: string | null | undefined): string | null {
+  if (typeof codes !== 'string') return null;
+  const parts = codes
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length === 0) return null;
+  return parts
+    .map((p) => (Object.prototype.hasOwnProperty.call(FUEL_TYPE_LABELS, p.toUpperCase()) ? FUEL_TYPE_LABELS[p.toUpperCase()] : p))
+    .join(', ');
+}
+
+/** A number only when it is one or wholly numeric text; absent, null and empty are missing. */
+function num(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const setAndNotNone = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '' && v.trim().toUpperCase() !== 'NONE';
+
+function halves(designator: string): [string, string] {
+  const i = designator.indexOf('/');
+  return i < 0 ? [designator, ''] : [designator.slice(0, i), designator.slice(i + 1)];
+}
+
+// ---- published tables ----
+
+interface NasrAirportRow {
+  icao: string | null;
+  faa_id: string;
+  name: string | null;
+  city: string | null;
+  state: string | null;
+  latitude: number | string | null;
+  longitude: number | string | null;
+  elevation_ft: number | string | null;
+  type: string | null;
+  fuel_types: string | null;
+  oxygen_available: boolean | null;
+  bottled_oxygen: string | null;
+  repair_services: string | null;
+  customs_available: boolean | null;
+  magnetic_variation: number | string | null;
+  tower: boolean | null;
+}
+
+export interface NasrRunwayRow {
+  designator: string | null;
+  length_ft: number | null;
+  width_ft: number | null;
+  surface: string | null;
+  lights: string | null;
+}
+
+export interface NasrRunwayEndRow {
+  runway_designator: string | null;
+  end_designator: string | null;
+  true_alignment: number | string | null;
+}
+
+interface NasrFrequencyRow {
+  type: string;
+  type_raw: string | null;
+  frequency_mhz: number | string;
+  hours: string | null;
+  usage: string | null;
+}
+
+const NASR_AIRPORT_COLUMNS =
+  'icao, faa_id, name, city, state, latitude, longitude, elevation_ft, type, fuel_types, oxygen_available, bottled_oxygen, repair_services, customs_available, magnetic_variation, tower';
+
+/** Published runways with each end's true heading from the runway-end rows. */
+export function mergeNasrRunways(runways: NasrRunwayRow[], ends: NasrRunwayEndRow[]): AirportRunway[] {
+  const headingOf = (designator: string, end: string): number | null => {
+    if (end === '') return null;
+    const row = ends.find((e) => e.runway_designator === designator && e.end_designator === end);
+    return row ? num(row.true_alignment) : null;
+  };
+  return runways.map((r) => {
+    const designator = r.designator ?? '';
+    const [le, he] = halves(designator);
+    return {
+      designators: designator,
+      le_ident: le,
+      he_ident: he,
+      length_ft: r.length_ft,
+      width_ft: r.width_ft,
+      surface: r.surface,
+      lights: r.lights,
+      le_heading: headingOf(designator, le),
+      he_heading: headingOf(designator, he),
+    };
+  });
+}
+
+function nasrServices(row: NasrAirportRow): AirportServices {
+  return {
+    fuel: formatFuelTypes(row.fuel_types),
+    oxygen: row.oxygen_available ? (setAndNotNone(row.bottled_oxygen) ? `Bottled (${row.bottled_oxygen})` : 'Available') : null,
+    repair: setAndNotNone(row.repair_services) ? row.repair_services : null,
+    customs: row.customs_available ? 'Available' : null,
+  };
+}
+
+async function readRows<T>(label: string, query: PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<T[]> {
+  try {
+    const { data, error } = await query;
+    if (error) {
+      console.error(`${TAG} ${label} error:`, error.message);
+      return [];
+    }
+    return Array.isArray(data) ? (data as T[]) : [];
+  } catch (err) {
+    console.error(`${TAG} ${label} error:`, err instanceof Error ? err.message : String(err));
+    return [];
+  }
+}
+
+// ---- weather-service record ----
+
+export interface WeatherAirportRecord {
+  icaoId?: unknown;
+  faaId?: unknown;
+  name?: unknown;
+  state?: unknown;
+  lat?: unknown;
+  lon?: unknown;
+  elev?: unknown;
+  freqs?: unknown;
+  runways?: unknown;
+  fuel?: unknown;
+}
+
+async function fetchWeatherAirport(ident: string): Promise<WeatherAirportRecord | null> {
+  try {
+    const url = `${WEATHER_AIRPORT_URL}?ids=${encodeURIComponent(ident)}&format=json`;
+    const answer = await invokeLlm<unknown>({ type: 'weather_proxy', url });
+    if (!Array.isArray(answer) || answer.length === 0) return null;
+    const first: unknown = answer[0];
+    return first && typeof first === 'object' ? (first as WeatherAirportRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function frequenciesFromWeatherAirport(record: WeatherAirportRecord | null | undefined): AirportFrequency[] {
+  if (!record || typeof record.freqs !== 'string') return [];
+  const out: AirportFrequency[] = [];
+  for (const part of record.freqs.split(';')) {
+    if (part.trim() === '') continue;
+    const pieces = part.split(',');
+    const type = pieces[0].trim();
+    const mhz = (pieces[1] ?? '').trim();
+    if (mhz === '') continue;
+    out.push({ type, mhz, description: type });
+  }
+  return out;
+}
+
+const SURFACE_CODES: Readonly<Record<string, string>> = {
+  A: 'Asphalt',
+  C: 'Concrete',
+  G: 'Grass',
+  T: 'Turf',
+  D: 'Dirt',
+  GR: 'Gravel',
+};
+
+export function runwaysFromWeatherAirport(record: WeatherAirportRecord | null | undefined): AirportRunway[] {
+  if (!record || !Array.isArray(record.runways)) return [];
+  return record.runways.map((raw: unknown) => {
+    const r = (raw && typeof raw === 'object' ? raw : {}) as { id?: unknown; dimension?: unknown; surface?: unknown; alignment?: unknown };
+    const id = typeof r.id === 'string' ? r.id : '';
+    const [le, he] = halves(id);
+    const dims = typeof r.dimension === 'string' ? /^\s*(\d+(?:\.\d+)?)\s*[xX]\s*(\d+(?:\.\d+)?)\s*$/.exec(r.dimension) : null;
+    const surface = typeof r.surface === 'string' && r.surface.trim() !== '' ? r.surface.trim() : null;
+    // An unknown alignment stays unknown: a made-up 000/180 would give false crosswinds.
+    const alignment = num(r.alignment);
+    return {
+      designators: id,
+      le_ident: id === '' ? '' : le,
+      he_ident: id === '' ? '' : he,
+      length_ft: dims ? Number(dims[1]) : null,
+      width_ft: dims ? Number(dims[2]) : null,
+      surface: surface === null ? 'Unknown' : (SURFACE_CODES[surface.toUpperCase()] ?? surface),
+      lights: false,
+      le_heading: alignment,
+      he_heading: alignment === null ? null : (alignment + 180) % 360,
+    };
+  });
+}
+
+function indexRunways(list: CsvRunway[]): AirportRunway[] {
+  return list.map((r) => ({
+    designators: `${r.le_ident}/${r.he_ident}`,
+    le_ident: r.le_ident,
+    he_ident: r.he_ident,
+    length_ft: r.length_ft,
+    width_ft: r.width_ft,
+    surface: r.surface,
+    lights: r.lighted ? 'Yes' : 'No',
+    le_heading: r.le_heading,
+    he_heading: r.he_heading,
+  }));
+}
+
+const indexFrequencies = (list: CsvFrequency[]): AirportFrequency[] =>
+  list.map((f) => ({ type: f.type, mhz: f.mhz, description: f.description }));
+
+// ---- the three sources ----
+
+async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData | null> {
+  let row: NasrAirportRow | null = null;
+  try {
+    const { data, error } = await db
+      .from('nasr_airports')
+      .select(NASR_AIRPORT_COLUMNS)
+      .or(`icao.eq.${ident},faa_id.eq.${ident}`)
+      .limit(1)
+      .abortSignal(readLimit());
+    if (error) console.error(`${TAG} nasr_airports lookup error:`, error.message);
+    else row = (Array.isArray(data) && data.length ? data[0] : null) as NasrAirportRow | null;
+  } catch (err) {
+    console.error(`${TAG} nasr_airports lookup error:`, err instanceof Error ? err.message : String(err));
+  }
+  if (!row) return null;
+
+  const faaId = row.faa_id;
+  const [freqRows, runwayRows, endRows] = await Promise.all([
+    readRows<NasrFrequencyRow>('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(readLimit())),
+    readRows<NasrRunwayRow>('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(readLimit())),
+    readRows<NasrRunwayEndRow>(
+      'nasr_runway_ends',
+      db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId).abortSignal(readLimit()),
+    ),
+  ]);
+
+  let frequencies: AirportFrequency[];
+  let frequencySource: AirportDataSource = 'nasr';
+  if (freqRows.length) {
+    frequencies = freqRows.map((f) => ({ type: f.type, mhz: f.frequency_mhz, description: f.type }));
+  } else {
+    frequencySource = 'fallback';
+    const record = await fetchWeatherAirport(ident);
+    frequencies = frequenciesFromWeatherAirport(record);
+    if (frequencies.length === 0) frequencies = indexFrequencies(getAirportFrequencies(ident, await loadAirportFrequencies()));
+  }
+
+  let runways: AirportRunway[];
+  let runwaySource: AirportDataSource = 'nasr';
+  if (runwayRows.length) {
+    runways = mergeNasrRunways(runwayRows, endRows);
+  } else {
+    runwaySource = 'fallback';
+    runways = indexRunways(getAirportRunways(ident, await loadAirportRunways()));
+  }
+
+  return {
+    airport: {
+      icao: row.icao ?? null,
+      faa_id: row.faa_id,
+      name: row.name,
+      city: row.city,
+      state: row.state,
+      latitude: num(row.latitude),
+      longitude: num(row.longitude),
+      elevation: num(row.elevation_ft),
+      type: row.type,
+      magnetic_variation: num(row.magnetic_variation),
+      tower: !!row.tower,
+    },
+    frequencies,
+    runways,
+    services: nasrServices(row),
+    source: 'nasr',
+    partialSources: { frequencies: frequencySource, runways: runwaySource },
+  };
+}
+
+export function customAirportData(row: CustomAirport): AirportData {
+  const hasRunway = (row.runway_designation ?? '') !== '' || row.runway_length_ft !== null && row.runway_length_ft !== undefined;
+  return {
+    airport: {
+      icao: row.icao_code,
+      faa_id: null,
+      name: row.name,
+      city: row.city ?? null,
+      state: row.state ?? null,
+      latitude: num(row.latitude),
+      longitude: num(row.longitude),
+      elevation: num(row.elevation_ft),
+      type: 'AIRPORT',
+      magnetic_variation: null,
+      tower: !!row.is_towered,
+    },
+    frequencies: [],
+    runways: hasRunway
+      ? [
+          {
+            designators: row.runway_designation ?? '',
+            le_ident: null,
+            he_ident: null,
+            length_ft: row.runway_length_ft ?? null,
+            width_ft: row.runway_width_ft ?? null,
+            surface: row.runway_surface ?? null,
+            lights: setAndNotNone(row.lighting) ? row.lighting : null,
+            le_heading: null,
+            he_heading: null,
+          },
+        ]
+      : [],
+    services: { fuel: row.has_fuel ? 'Available' : null, oxygen: null, repair: null, customs: null },
+    source: 'custom',
+    partialSources: { frequencies: 'custom', runways: 'custom' },
+  };
+}
+
+async function fromCustom(ident: string, db: SupabaseClient): Promise<AirportData | null> {
+  try {
+    // Row rules give each pilot only their own custom airports.
+    const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1).abortSignal(readLimit());
+    if (error) {
+      console.error(`${TAG} custom_airports lookup error:`, error.message);
+      return null;
+    }
+    const row = Array.isArray(data) && data.length ? (data[0] as CustomAirport) : null;
+    return row ? customAirportData(row) : null;
+  } catch (err) {
+    console.error(`${TAG} custom_airports lookup error:`, err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
+export async function buildFallbackAirportData(ident: string): Promise<AirportData | null> {
+  const record = await fetchWeatherAirport(ident);
+  const [list, freqIndex, runwayIndex] = await Promise.all([loadAirports(), loadAirportFrequencies(), loadAirportRunways()]);
+  const local: CachedAirport | null = findAirport(list, ident);
+  const idxFreqs = getAirportFrequencies(ident, freqIndex);
+  const idxRunways = getAirportRunways(ident, runwayIndex);
+  if (!record && !local && idxRunways.length === 0 && idxFreqs.length === 0) return null;
+
+  const recFreqs = frequenciesFromWeatherAirport(record);
+  const recRunways = runwaysFromWeatherAirport(record);
+  const first = <T,>(...vals: (T | null | undefined)[]): T | null => {
+    for (const v of vals) if (v !== null && v !== undefined) return v;
+    return null;
+  };
+  return {
+    airport: {
+      icao: first(str(record?.icaoId), local ? str(local.icao) : null, ident.length === 4 ? ident : null),
+      faa_id: first(str(record?.faaId), ident),
+      name: first(str(record?.name), local ? str(local.name) : null),
+      city: local ? str(local.city) : null,
+      state: first(str(record?.state), local ? str(local.state) : null),
+      latitude: first(num(record?.lat), local ? num(local.latitude) : null),
+      longitude: first(num(record?.lon), local ? num(local.longitude) : null),
+      elevation: first(num(record?.elev), local ? num(local.elevation) : null),
+      type: local ? str(local.type) : null,
+      magnetic_variation: null,
+    },
+    frequencies: recFreqs.length ? recFreqs : indexFrequencies(idxFreqs),
+    runways: recRunways.length ? recRunways : indexRunways(idxRunways),
+    services: { fuel: typeof record?.fuel === 'string' ? formatFuelTypes(record.fuel) : null, oxygen: null, repair: null, customs: null },
+    source: 'fallback',
+    partialSources: { frequencies: 'fallback', runways: 'fallback' },
+  };
+}
+
+/**
+ * The composite airport record of an identifier, or null when it is not valid or no source knows it.
+ * Rejects only when an on-device load that the answer needs fails.
+ */
+export async function getAirportData(ident: string, db: SupabaseClient = supabase): Promise<AirportData | null> {
+  if (typeof ident !== 'string') return null;
+  const id = ident.toUpperCase().trim();
+  if (!IDENT_RE.test(id)) return null;
+  return (await fromNasr(id, db)) ?? (await fromCustom(id, db)) ?? (await buildFallbackAirportData(id));
+}

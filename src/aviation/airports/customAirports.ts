@@ -1,0 +1,289 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '../../platform/backend';
+
+// The pilot's own airports (private strips, grass fields, family property): rows of custom_airports.
+// Every read and write goes through the signed-in user's session; the backend's row rules give each
+// pilot only their own rows, so nothing here can touch another pilot's airports.
+
+const TAG = '[customAirports]';
+
+export interface CustomAirport {
+  id: string;
+  user_id: string;
+  icao_code: string;
+  name: string;
+  city: string | null;
+  state: string | null;
+  country: string;
+  latitude: number;
+  longitude: number;
+  elevation_ft: number | null;
+  facility_use: string;
+  is_towered: boolean;
+  has_fuel: boolean;
+  runway_length_ft: number | null;
+  runway_width_ft: number | null;
+  runway_surface: string | null;
+  runway_designation: string | null;
+  lighting: string | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export const CUSTOM_RUNWAY_SURFACES = ['Asphalt', 'Concrete', 'Turf', 'Gravel', 'Dirt', 'Water'] as const;
+export const CUSTOM_LIGHTING_KINDS = ['NONE', 'PCL', 'LIRL', 'MIRL', 'HIRL'] as const;
+
+export const SEARCH_READ_LIMIT = 8;
+export const SEARCH_RESULT_LIMIT = 16;
+export const BBOX_LIMIT = 200;
+/** Reads are abandoned after 10 s (and count as failed), writes after 15 s. */
+export const READ_TIMEOUT_MS = 10_000;
+export const WRITE_TIMEOUT_MS = 15_000;
+
+function limit(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const c = new AbortController();
+  setTimeout(() => c.abort(new Error('request timed out')), ms);
+  return c.signal;
+}
+
+/** The dialog's state: numbers held as typed text. */
+export interface CustomAirportForm {
+  icao_code: string;
+  name: string;
+  city: string;
+  state: string;
+  country: string;
+  latitude: string;
+  longitude: string;
+  elevation_ft: string;
+  is_towered: boolean;
+  has_fuel: boolean;
+  runway_length_ft: string;
+  runway_width_ft: string;
+  runway_surface: string;
+  runway_designation: string;
+  lighting: string;
+  notes: string;
+}
+
+export type CustomAirportValues = Omit<CustomAirport, 'id' | 'user_id' | 'created_at'>;
+
+export interface Bbox {
+  latMin: number;
+  latMax: number;
+  lonMin: number;
+  lonMax: number;
+}
+
+export function emptyCustomAirportForm(): CustomAirportForm {
+  return {
+    icao_code: '',
+    name: '',
+    city: '',
+    state: '',
+    country: 'US',
+    latitude: '',
+    longitude: '',
+    elevation_ft: '',
+    is_towered: false,
+    has_fuel: false,
+    runway_length_ft: '',
+    runway_width_ft: '',
+    runway_surface: '',
+    runway_designation: '',
+    lighting: '',
+    notes: '',
+  };
+}
+
+const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+export function formFromCustomAirport(row: Partial<CustomAirport>): CustomAirportForm {
+  return {
+    icao_code: asText(row.icao_code),
+    name: asText(row.name),
+    city: asText(row.city),
+    state: asText(row.state),
+    country: asText(row.country) || 'US',
+    latitude: asText(row.latitude),
+    longitude: asText(row.longitude),
+    elevation_ft: asText(row.elevation_ft),
+    is_towered: !!row.is_towered,
+    has_fuel: !!row.has_fuel,
+    runway_length_ft: asText(row.runway_length_ft),
+    runway_width_ft: asText(row.runway_width_ft),
+    runway_surface: asText(row.runway_surface),
+    runway_designation: asText(row.runway_designation),
+    lighting: asText(row.lighting),
+    notes: asText(row.notes),
+  };
+}
+
+export function blankToNull(v: string | null | undefined): string | null {
+  const t = (v ?? '').trim();
+  return t === '' ? null : t;
+}
+
+/** The leading whole number of the text (2400.7 gives 2400); blank or unreadable gives null. */
+export function intOrNull(v: string | null | undefined): number | null {
+  const m = /^\s*([+-]?\d+)/.exec(v ?? '');
+  if (!m) return null;
+  const n = parseInt(m[1], 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function coordinate(v: string, limit: number): number | null {
+  const t = v.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** Checks the form in a fixed order (only the first problem is reported) and builds the row values. */
+export function normalizeCustomAirportForm(form: CustomAirportForm): CustomAirportValues {
+  const icao = (form.icao_code ?? '').trim().toUpperCase();
+  if (!/^[A-Z0-9]{2,7}$/.test(icao)) throw new Error('Identifier must be 2-7 letters or digits');
+  const latitude = coordinate(form.latitude ?? '', 90);
+  if (latitude === null) throw new Error('Latitude out of range');
+  const longitude = coordinate(form.longitude ?? '', 180);
+  if (longitude === null) throw new Error('Longitude out of range');
+  const name = (form.name ?? '').trim();
+  if (name === '') throw new Error('Name is required');
+  return {
+    icao_code: icao,
+    name,
+    city: blankToNull(form.city),
+    state: blankToNull(form.state),
+    country: blankToNull(form.country) ?? 'US',
+    latitude,
+    longitude,
+    elevation_ft: intOrNull(form.elevation_ft),
+    // Rows made or edited here are private use.
+    facility_use: 'PR',
+    is_towered: !!form.is_towered,
+    has_fuel: !!form.has_fuel,
+    runway_length_ft: intOrNull(form.runway_length_ft),
+    runway_width_ft: intOrNull(form.runway_width_ft),
+    runway_surface: blankToNull(form.runway_surface),
+    runway_designation: blankToNull(form.runway_designation),
+    lighting: blankToNull(form.lighting),
+    notes: blankToNull(form.notes),
+  };
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err));
+
+// ---- filter values as plain text ----
+
+/**
+ * The text as a regular expression that matches only itself. Pattern matching is by regular
+ * expression because the REST grammar turns every * of a LIKE pattern into a wildcard.
+ */
+export function literalPattern(q: string): string {
+  // ASCII punctuation only: a backslash before a letter or digit would start an escape sequence.
+  return q.replace(/[!-/:-@[-`{-~]/g, (c) => `\\${c}`);
+}
+
+/** A value inside a logic tree, quoted so commas, dots, colons and parentheses are only text. */
+export function quoteFilterValue(v: string): string {
+  return `"${v.replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
+// ---- reads ----
+
+export async function fetchUser(userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+  if (!userId) return [];
+  try {
+    const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false }).abortSignal(limit(READ_TIMEOUT_MS));
+    if (error) throw error;
+    return (data ?? []) as CustomAirport[];
+  } catch (err) {
+    console.error(`${TAG} fetchUser:`, messageOf(err));
+    return [];
+  }
+}
+
+export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+  if (!userId) return [];
+  try {
+    const { data, error } = await db
+      .from('custom_airports')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('latitude', box.latMin)
+      .lte('latitude', box.latMax)
+      .gte('longitude', box.lonMin)
+      .lte('longitude', box.lonMax)
+      .limit(BBOX_LIMIT)
+      .abortSignal(limit(READ_TIMEOUT_MS));
+    if (error) throw error;
+    return (data ?? []) as CustomAirport[];
+  } catch (err) {
+    console.error(`${TAG} fetchInBbox:`, messageOf(err));
+    return [];
+  }
+}
+
+async function rowsOrNone(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<CustomAirport[]> {
+  try {
+    const { data, error } = await query;
+    return error || !Array.isArray(data) ? [] : (data as CustomAirport[]);
+  } catch {
+    return [];
+  }
+}
+
+export async function searchCustomAirports(query: string, userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+  const q = (query ?? '').trim();
+  if (q === '' || !userId) return [];
+  const contains = quoteFilterValue(literalPattern(q));
+  const [byIdent, byText] = await Promise.all([
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
+  ]);
+  const seen = new Set(byIdent.map((r) => r.id));
+  return [...byIdent, ...byText.filter((r) => !seen.has(r.id))].slice(0, SEARCH_RESULT_LIMIT);
+}
+
+/** The published airport whose ICAO or FAA identifier equals the text, or null. */
+export async function lookupNasrAirport(
+  ident: string | null | undefined,
+  db: SupabaseClient = supabase,
+): Promise<{ icao: string | null; faa_id: string; name: string } | null> {
+  const id = (ident ?? '').trim().toUpperCase();
+  if (id === '') return null;
+  try {
+    const v = quoteFilterValue(id);
+    const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1).abortSignal(limit(READ_TIMEOUT_MS));
+    if (error || !Array.isArray(data) || data.length === 0) return null;
+    return data[0] as { icao: string | null; faa_id: string; name: string };
+  } catch {
+    return null;
+  }
+}
+
+// ---- writes: failures reach the page ----
+
+export async function createCustomAirport(userId: string | null | undefined, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
+  if (!userId) throw new Error('not authenticated');
+  const values = normalizeCustomAirportForm(form);
+  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).single();
+  if (error) throw new Error(error.message);
+  return data as CustomAirport;
+}
+
+export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
+  const values = normalizeCustomAirportForm(form);
+  const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).maybeSingle();
+  if (error) throw new Error(error.message);
+  // No row came back: it is gone or not this pilot's. Saying "saved" would be false.
+  if (!data) throw new Error('');
+  return data as CustomAirport;
+}
+
+export async function deleteCustomAirport(id: string, db: SupabaseClient = supabase): Promise<void> {
+  const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(limit(WRITE_TIMEOUT_MS));
+  if (error) throw new Error(error.message);
+  if (!Array.isArray(data) || data.length === 0) throw new Error('');
+}

@@ -1,0 +1,42 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { backendInfo } from '../../../test/backend';
+import { fetchAllFaaStatus, fetchFaaStatusForAirport, setFaaStatusDeps } from '../status/faaStatus';
+import { fetchRouteNotams, setNotamDeps } from './notams';
+
+// The clients through the local backend's server functions to the recorded world.
+
+let notamSearchRecorded = false;
+beforeAll(async () => {
+  const info = backendInfo();
+  setNotamDeps({ baseUrl: info.url, anonKey: info.anonKey });
+  setFaaStatusDeps({ baseUrl: info.url, anonKey: info.anonKey });
+  const probe = await fetch(`${info.upstreamUrl}/notam/notamSearch/search`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'searchType=0&designatorsForLocation=KBOS',
+  }).catch(() => null);
+  notamSearchRecorded = probe?.status === 200;
+});
+
+describe('FAA NAS status through the faa-status function', () => {
+  it('lists the recorded events and answers one airport', async () => {
+    const all = await fetchAllFaaStatus();
+    expect(all.unavailable).toBe(false);
+    expect(all.byIcao.KJFK?.severity).toBe('RED');
+    localStorage.clear();
+    expect(await fetchFaaStatusForAirport('KBOS')).toMatchObject({ unavailable: false, severity: 'GREEN', items: [] });
+  });
+});
+
+describe('NOTAMs through the notam-proxy function', () => {
+  it('answers each asked airport from the recorded NOTAM search', async (ctx) => {
+    if (!notamSearchRecorded) ctx.skip('the recorded world does not answer the NOTAM search (its handler is not registered)');
+    const env = await fetchRouteNotams(['KBOS', 'KBED']);
+    expect(env.unavailable).toBe(false);
+    expect(env.airports.map((a) => [a.icao, a.unavailable])).toEqual([
+      ['KBOS', false],
+      ['KBED', false],
+    ]);
+    expect(env.airports[0].notams.some((n) => n.severity === 'critical')).toBe(true);
+  });
+});

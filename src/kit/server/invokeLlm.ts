@@ -1,0 +1,146 @@
+// The one client of the general server function `llm`: shares identical calls in flight, keeps
+// answers for 10 minutes, holds the page to a rolling call limit and gives every call a time limit.
+import { supabase } from '../../platform/backend';
+
+export interface LlmRequest {
+  type: string;
+  [field: string]: unknown;
+}
+
+export interface LlmOptions {
+  timeoutMs?: number;
+}
+
+export class ServerRequestError extends Error {
+  readonly status: number | null;
+  constructor(message: string, status: number | null) {
+    super(message);
+    this.name = 'ServerRequestError';
+    this.status = status;
+  }
+}
+
+export const LLM_CACHE_TTL_MS = 600_000;
+export const LLM_RATE_LIMIT = 10;
+export const LLM_RATE_WINDOW_MS = 60_000;
+export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'weather_proxy']);
+export const LLM_DEFAULT_TIMEOUT_MS = 12_000;
+export const LLM_COPILOT_TIMEOUT_MS = 45_000;
+/** Past this many answers the oldest expired ones go first; fresh ones only under a flood of distinct requests. */
+export const LLM_CACHE_MAX_ENTRIES = 500;
+export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment.';
+
+/** What the backend client's function call gives back. */
+export interface InvokeResult {
+  data: unknown;
+  error: unknown;
+  response?: Response;
+}
+
+export type InvokeFn = (body: LlmRequest, opts: { signal: AbortSignal; timeoutMs: number }) => Promise<InvokeResult>;
+
+interface CacheEntry {
+  answer: unknown;
+  storedAt: number;
+}
+
+async function failureOf(error: unknown, response: Response | undefined): Promise<ServerRequestError> {
+  const status = response && typeof response.status === 'number' ? response.status : null;
+  let bodyError: string | null = null;
+  if (response) {
+    try {
+      const parsed: unknown = await response.clone().json();
+      const e = parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+      if (typeof e === 'string' && e !== '') bodyError = e;
+    } catch {}
+  }
+  const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return new ServerRequestError(bodyError ?? (own || 'Request failed'), status);
+}
+
+export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; maxCacheEntries?: number }) {
+  const now = deps.now ?? (() => Date.now());
+  const maxEntries = deps.maxCacheEntries ?? LLM_CACHE_MAX_ENTRIES;
+  const cache = new Map<string, CacheEntry>();
+  const inFlight = new Map<string, Promise<unknown>>();
+  const callLog: number[] = [];
+
+  function store(key: string, answer: unknown, at: number) {
+    // Re-inserting keeps the map in storage order, oldest first.
+    cache.delete(key);
+    cache.set(key, { answer, storedAt: at });
+    if (cache.size <= maxEntries) return;
+    for (const [k, e] of cache) {
+      if (cache.size <= maxEntries) return;
+      if (at - e.storedAt >= LLM_CACHE_TTL_MS) cache.delete(k);
+    }
+    for (const k of cache.keys()) {
+      if (cache.size <= maxEntries) return;
+      if (k !== key) cache.delete(k);
+    }
+  }
+
+  async function send(request: LlmRequest, timeoutMs: number): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new ServerRequestError(`Request timed out after ${Math.round(timeoutMs / 1000)} s`, null));
+      }, timeoutMs);
+    });
+    try {
+      const call = (async () => {
+        let result: InvokeResult;
+        try {
+          result = await deps.invoke(request, { signal: controller.signal, timeoutMs });
+        } catch (err) {
+          throw await failureOf(err, undefined);
+        }
+        if (result.error) throw await failureOf(result.error, result.response);
+        return result.data;
+      })();
+      return await Promise.race([call, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function invokeLlm<T = any>(request: LlmRequest, options?: LlmOptions): Promise<T> {
+    const type = request?.type;
+    const key = type === 'copilot' ? null : JSON.stringify(request);
+    const t = now();
+    if (key !== null) {
+      const hit = cache.get(key);
+      if (hit && t - hit.storedAt < LLM_CACHE_TTL_MS) return Promise.resolve(hit.answer as T);
+      const pending = inFlight.get(key);
+      if (pending) return pending as Promise<T>;
+    }
+    if (!LLM_UNCOUNTED_TYPES.has(type)) {
+      while (callLog.length > 0 && callLog[0] < t - LLM_RATE_WINDOW_MS) callLog.shift();
+      if (callLog.length >= LLM_RATE_LIMIT) return Promise.reject(new ServerRequestError(TOO_MANY_REQUESTS_MESSAGE, null));
+      callLog.push(t);
+    }
+    const timeoutMs = options?.timeoutMs ?? (type === 'copilot' ? LLM_COPILOT_TIMEOUT_MS : LLM_DEFAULT_TIMEOUT_MS);
+    const p = send(request, timeoutMs).then((answer) => {
+      if (key !== null) store(key, answer, now());
+      return answer;
+    });
+    if (key !== null) {
+      inFlight.set(key, p);
+      const settle = () => {
+        if (inFlight.get(key) === p) inFlight.delete(key);
+      };
+      p.then(settle, settle);
+    }
+    return p as Promise<T>;
+  }
+
+  return { invokeLlm, cacheSize: () => cache.size };
+}
+
+const defaultClient = createLlmClient({
+  invoke: (body, { signal }) => supabase.functions.invoke('llm', { body, signal }) as Promise<InvokeResult>,
+});
+
+export const invokeLlm = defaultClient.invokeLlm;
