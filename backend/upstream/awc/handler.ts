@@ -1,5 +1,8 @@
 // The Aviation Weather Center data API of the recorded world: the products the app asks for, from
 // the small recorded files in data/, filtered by the request's stations or box and moved to now.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { upstreamRoute, type UpstreamRoute, type UpstreamTools } from '../types.ts';
 import {
   RECORDED_OBS_MS,
@@ -18,9 +21,20 @@ type Rec = Record<string, unknown>;
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
 
+const DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
+
+// A product's records: data/<product>.json, then every data/<product>/*.json in name order, so
+// each set of recorded cases can live in a file of its own.
 async function records(tools: UpstreamTools, product: string): Promise<Rec[]> {
-  const text = await tools.text(`awc/data/${product}.json`);
-  return text ? (JSON.parse(text) as Rec[]) : [];
+  const names = [`${product}.json`];
+  const folder = path.join(DATA_DIR, product);
+  if (existsSync(folder)) for (const f of readdirSync(folder).filter((x) => x.endsWith('.json')).sort()) names.push(`${product}/${f}`);
+  const out: Rec[] = [];
+  for (const name of names) {
+    const text = await tools.text(`awc/data/${name}`);
+    if (text) out.push(...(JSON.parse(text) as Rec[]));
+  }
+  return out;
 }
 
 function stationFilter(url: URL): ((r: Rec) => boolean) | null {
