@@ -1,30 +1,17 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   countPdfPages,
   PDF_BUILDER_TAG,
   pruneExportedPdfs,
-  registerFonts,
   renderDocToPdf,
   setPdfEngineDeps,
   stampFileName,
   type PdfBuilder,
   type PdfEngineDeps,
-  type RegistrableBuilder,
 } from './engine';
 import { createPdfDoc, pdfHeader, pdfLabelValueRow, pdfLabelValueTable, pdfSection } from './theme';
 import type { PdfExportRecord } from '../kit/lastPdfExport';
-
-const FONTS = path.resolve(import.meta.dirname, '../../node_modules/@expo-google-fonts/ibm-plex-mono');
-const ttf = (rel: string) => readFileSync(path.join(FONTS, rel)).toString('base64');
-
-/** The real builder with the fonts read from the package, as the page does after its fetches. */
-async function realBuilder(): Promise<PdfBuilder> {
-  const pdfMake = (await import('pdfmake/build/pdfmake')).default as unknown as RegistrableBuilder;
-  const helvetica = (await import('pdfmake/build/standard-fonts/Helvetica')).default;
-  return registerFonts(pdfMake, helvetica, ttf('400Regular/IBMPlexMono_400Regular.ttf'), ttf('600SemiBold/IBMPlexMono_600SemiBold.ttf'));
-}
+import { realPdfBuilder } from './pdfTesting';
 
 const pdfBlob = (text: string) => new Blob([text], { type: 'application/pdf' });
 
@@ -171,7 +158,7 @@ describe('renderDocToPdf', () => {
 
 describe('a themed document through the real builder', () => {
   it('lays out, counts its pages and embeds Plex Mono but not Helvetica', async () => {
-    const builder = await realBuilder();
+    const builder = await realPdfBuilder();
     let blob: Blob | null = null;
     withDeps({ loadBuilder: async () => builder, download: (b) => (blob = b) });
     const doc = createPdfDoc();

@@ -214,7 +214,7 @@ function failureReason(err: unknown): string {
 }
 
 /** The builder changes its input, so it is given a deep copy; functions (table layouts) are kept. */
-function copyDefinition<T>(value: T): T {
+export function copyDefinition<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyDefinition) as T;
   if (value && typeof value === 'object' && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value)) {
     const out: Record<string, unknown> = {};
