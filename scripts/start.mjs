@@ -6,7 +6,6 @@ import {
   DIST,
   electronBinary,
   hasDisplay,
-  ROOT,
   spawnShell,
   startLocalBackend,
   stopChild,
