@@ -63,6 +63,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
+  { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
 ];
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
@@ -90,6 +91,23 @@ async function seedLogEntries(tx: Sql, userId: string): Promise<void> {
           landings_day, landings_night, landings_night_full_stop, instrument_approaches, holds)
        values ($1, current_date - $2::int, $3, $4, $5, $5, $6, $7, $7, $8, $9)`,
       [userId, daysAgo, from, to, hours, day, night, approaches, holds],
+    );
+  }
+}
+
+/** Saved trips of the demo pilot, made over the last days, so the dashboard lists recent plans. */
+async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
+  const plans: [number, string, string, number, string, number][] = [
+    // made days ago, from, to, departure in days from today, departure time, route distance (nm)
+    [1, 'KBED', 'KPVD', 2, '14:30', 49.6],
+    [6, 'KORH', 'KALB', -5, '09:15', 101.2],
+  ];
+  for (const [madeDaysAgo, from, to, departInDays, time, nm] of plans) {
+    await tx.query(
+      `insert into public.auto_flight_plans
+         (user_id, created_at, departure_icao, destination_icao, planned_departure_date, planned_departure_time, plan_data)
+       values ($1, now() - make_interval(days => $2::int), $3, $4, current_date + $5::int, $6, $7::jsonb)`,
+      [userId, madeDaysAgo, from, to, departInDays, time, JSON.stringify({ route: { total_distance_nm: nm } })],
     );
   }
 }
