@@ -150,6 +150,8 @@ describe('runway length analysis', () => {
 
   it.each([
     ['both distances → poh', { make_model: 'Piper Warrior', takeoff_distance_50ft_ft: 1490, landing_distance_50ft_ft: 1160 }, 'poh', { takeoff: 1490, landing: 1160 }],
+    ['the 172S preset figures untouched → preset', { make_model: 'Cessna 172S', takeoff_distance_50ft_ft: 1685, landing_distance_50ft_ft: 1290 }, 'preset', null],
+    ['the 172S with its own takeoff figure → poh', { make_model: 'Cessna 172S', takeoff_distance_50ft_ft: 1700, landing_distance_50ft_ft: 1290 }, 'poh', { takeoff: 1700, landing: 1290 }],
     ['takeoff distance only → generic', { takeoff_distance_50ft_ft: 1490 }, 'generic', null],
     ['no aircraft → generic', null, 'generic', null],
   ])('%s', (_n, aircraft, source, baseline) => {

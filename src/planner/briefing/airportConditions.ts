@@ -7,7 +7,7 @@ import { DEFAULT_MAX_TAILWIND_KTS, DEFAULT_MAX_XWIND_KTS, round1, roundWhole, to
 import { bestRunwayForWind, runwayWindComponents, trueToMagnetic } from '../../aviation/flight/navigation';
 import { assessRunwayLength, computeDensityAltitude, estimateRequiredRunwayFt } from '../../aviation/flight/performance';
 import type { DecodedMetar } from '../../aviation/weather/metar';
-import { aircraftUsesPresetDistances } from './presetDistances';
+import { AIRCRAFT_PRESETS, usesPresetDistances } from '../aircraftPresets';
 import type {
   ActiveRunway,
   AirportConditions,
@@ -155,7 +155,7 @@ function analyzeRunways(
   const takeoffBase = positive(aircraft?.takeoff_distance_50ft_ft);
   const landingBase = positive(aircraft?.landing_distance_50ft_ft);
   const source: RunwayDistanceSource =
-    takeoffBase !== null && landingBase !== null ? (aircraftUsesPresetDistances(aircraft) ? 'preset' : 'poh') : 'generic';
+    takeoffBase !== null && landingBase !== null ? (usesPresetDistances(aircraft ?? {}, AIRCRAFT_PRESETS) ? 'preset' : 'poh') : 'generic';
   const { condition, unknown: conditionUnknown } = runwayConditionFromMetar(metar);
   const estimate = (isTakeoff: boolean, base: number | null) =>
     estimateRequiredRunwayFt({ isTakeoff, densityAltFt, headwindKts: headwind, surface, condition, slopeUnknown: true, pohBaseFt: base });

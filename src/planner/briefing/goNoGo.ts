@@ -2,7 +2,7 @@
 // and the watch items no finding already states. Pure: recomputed whenever its inputs change.
 import { toNumber } from '../../aviation/flight/common';
 import { grouped } from './alternate';
-import { AIRSPACE_CHECKED_KINDS, AIRSPACE_LIMITS } from './airspaceTexts';
+import { AIRSPACE_CHECKED_KINDS, AIRSPACE_LIMITS } from '../sources/airspace/airspaceCheck';
 import { summaryOnLastLeg } from './fuelSummary';
 import { isLiveReport } from './liveReport';
 import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from './siteLinks';

@@ -4,6 +4,8 @@
 import type { DensityAltitudeResult, FuelEstimate, RunwayLengthStatus } from '../../aviation/flight/common';
 import type { DecodedMetar } from '../../aviation/weather/metar';
 import type { FaaSeverity, FaaStatusItem } from '../../aviation/status/faaStatus';
+import type { DecodedTaf, TafDiff } from '../sources/taf';
+import type { AreaForecast } from '../sources/weatherAccess';
 
 // ---------------------------------------------------------------------------
 // What is read of the plan
@@ -110,48 +112,9 @@ export interface BriefingAircraft {
   [field: string]: unknown;
 }
 
-// ---------------------------------------------------------------------------
-// Terminal forecasts as decoded for the ETA
-
-export interface TafPeriod {
-  fromUtc: number | null;
-  toUtc: number | null;
-  changeType: string | null;
-  probability: number | null;
-  summary: string;
-  flightCategory: 'LIFR' | 'IFR' | 'MVFR' | 'VFR' | null;
-  windDir: number | null;
-  windSpeed: number | null;
-  windGust: number | null;
-  windVariable: boolean;
-  visibilitySm: number | null;
-  ceilingFt: number | null;
-  wxString: string | null;
-}
-
-export interface DecodedTaf {
-  raw: string | null;
-  issueTime?: number | null;
-  validFrom: number | null;
-  validTo: number | null;
-  prevailing: TafPeriod | null;
-  alsoPossible: TafPeriod[];
-  beyondValidity: boolean;
-  note: string | null;
-}
-
-export interface TafDiff {
-  material: boolean;
-  text: string;
-}
-
-export interface AreaForecast {
-  periods: Record<string, unknown>[];
-  gridId?: string | null;
-  updateTime?: string | null;
-  currentTempC?: number | null;
-  [field: string]: unknown;
-}
+// Terminal forecasts and area forecasts come from the briefing sources.
+export type { DecodedTaf, TafDiff, TafPeriod } from '../sources/taf';
+export type { AreaForecast } from '../sources/weatherAccess';
 
 // ---------------------------------------------------------------------------
 // Airport conditions
