@@ -334,7 +334,7 @@ export async function loadNearestAirports(position: Position, radiusNm: number, 
     };
   } catch (err) {
     console.error(`${TAG} query failed:`, err);
-    let list: NearestAirport[] = [];
+    let list: NearestAirport[];
     try {
       list = offlineRows(await (deps.loadAirports ?? loadAirports)(), position, radiusNm);
     } catch {
