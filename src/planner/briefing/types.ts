@@ -385,7 +385,6 @@ export interface AirSigmetItemLike {
   hazard?: string;
   hazardLabel?: string;
   intersectsRoute?: boolean;
-  [field: string]: unknown;
 }
 
 export interface PirepItemLike {
@@ -393,7 +392,6 @@ export interface PirepItemLike {
   icing?: string | null;
   turbulence?: string | null;
   wx?: string | null;
-  [field: string]: unknown;
 }
 
 export interface BriefingTfrsLike {
