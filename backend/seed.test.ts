@@ -38,6 +38,15 @@ describe('seed', () => {
       expect(p.data).toEqual({ onboarding_completed: true, tos_version_accepted: DEMO_TERMS_VERSION, date_of_birth: '1980-06-15', is_admin: admin });
       const consent = await client.from('legal_consents').select('id').eq('version', DEMO_TERMS_VERSION).eq('user_id', s.data.user!.id);
       expect(consent.data).toHaveLength(1);
+      if (!admin) {
+        // The dashboard's reads: saved plans newest first, logged flights for the totals and rings.
+        const plans = await client.from('auto_flight_plans').select('departure_icao, destination_icao, planned_departure_time, plan_data').order('created_at', { ascending: false });
+        expect(plans.error).toBeNull();
+        expect(plans.data!.map((r) => `${r.departure_icao}-${r.destination_icao}`)).toEqual(['KBED-KPVD', 'KORH-KALB']);
+        expect(plans.data![0].plan_data).toEqual({ route: { total_distance_nm: 49.6 } });
+        const flights = await client.from('log_entries').select('id');
+        expect(flights.data!.length).toBeGreaterThan(0);
+      }
     }
     expect(await seed(own.ctx)).toBeNull();
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
+import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
@@ -61,8 +62,11 @@ async function createAccount(
 export const SEED_STEPS: SeedStep[] = [
   // The published airport tables, from the small New England NASR set kept with the loader.
   { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
+  // The terminal-procedures index of the same airports, from the small metafile kept with its loader.
+  { name: 'plates', run: async (tx) => void (await loadPlatesFile(tx, platesFixtureFile())) },
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
+  { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
 ];
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
@@ -90,6 +94,23 @@ async function seedLogEntries(tx: Sql, userId: string): Promise<void> {
           landings_day, landings_night, landings_night_full_stop, instrument_approaches, holds)
        values ($1, current_date - $2::int, $3, $4, $5, $5, $6, $7, $7, $8, $9)`,
       [userId, daysAgo, from, to, hours, day, night, approaches, holds],
+    );
+  }
+}
+
+/** Saved trips of the demo pilot, made over the last days, so the dashboard lists recent plans. */
+async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
+  const plans: [number, string, string, number, string, number][] = [
+    // made days ago, from, to, departure in days from today, departure time, route distance (nm)
+    [1, 'KBED', 'KPVD', 2, '14:30', 49.6],
+    [6, 'KORH', 'KALB', -5, '09:15', 101.2],
+  ];
+  for (const [madeDaysAgo, from, to, departInDays, time, nm] of plans) {
+    await tx.query(
+      `insert into public.auto_flight_plans
+         (user_id, created_at, departure_icao, destination_icao, planned_departure_date, planned_departure_time, plan_data)
+       values ($1, now() - make_interval(days => $2::int), $3, $4, current_date + $5::int, $6, $7::jsonb)`,
+      [userId, madeDaysAgo, from, to, departInDays, time, JSON.stringify({ route: { total_distance_nm: nm } })],
     );
   }
 }

@@ -7,8 +7,12 @@ import { routes as awc } from './awc/handler.ts';
 import { routes as tfr } from './tfr/handler.ts';
 import { routes as notam } from './notam/handler.ts';
 import { routes as airports } from './airports/handler.ts';
+import { routes as llm } from './llm/handler.ts';
+import { routes as arcgis } from './arcgis/handler.ts';
+import { routes as nws } from './nws/handler.ts';
+import { routes as faaPdf } from './faa-pdf/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
-export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [...ipEcho, ...forecast, ...awc, ...tfr, ...notam, ...airports].sort(
+export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [...ipEcho, ...forecast, ...awc, ...tfr, ...notam, ...airports, ...llm, ...arcgis, ...nws, ...faaPdf].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );
