@@ -7,6 +7,8 @@ import {
   checkTokenHash,
   DEFAULT_CODE_POLICY,
   issueCode,
+  liveCode,
+  sendWaitMs,
   type CodeKind,
   type CodePolicy,
   type SpentCode,
@@ -156,16 +158,28 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
     );
   }
   if (user) {
-    // Unconfirmed: the claimed identity is unproven, so nothing about the account changes now; a new code
-    // goes out, and entering it sets this sign-up's password.
-    await checkSendInterval(tx, user.id, 'signup', call.policy);
-  } else {
-    const r = await tx.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
-      [email, passwordHash, JSON.stringify(data)],
-    );
-    user = r.rows[0];
+    // Unconfirmed. While a sign-up's code can still be entered, the address is claimed by that sign-up:
+    // a later one changes nothing and only has the pending code mailed again. The answer is the one
+    // any sign-up gets, with the caller's own details, so it tells nothing of the pending sign-up.
+    const pending = await liveCode(tx, user.id, 'signup', call.policy);
+    if (pending) {
+      let sentAt = user.confirmation_sent_at;
+      if ((await sendWaitMs(tx, user.id, 'signup', call.policy)) <= 0) {
+        await mailCode(call, tx, user, 'signup', { flowStateId: pending.flow_state_id, passwordHash: pending.password_hash });
+        sentAt = (await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id])).rows[0]
+          .confirmation_sent_at;
+      }
+      return authJson(publicUser({ ...user, confirmation_sent_at: sentAt, raw_user_meta_data: data as Record<string, unknown> }));
+    }
+    // No code of an earlier sign-up can be entered any more: this sign-up takes the address, and nothing
+    // of the earlier one (password, details, rows made from them) outlives it.
+    await tx.query('delete from auth.users where id = $1 and email_confirmed_at is null', [user.id]);
   }
+  const created = await tx.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
+    [email, passwordHash, JSON.stringify(data)],
+  );
+  user = created.rows[0];
   const flowStateId = await startFlow(tx, user.id, pkce, 'email/signup');
   await mailCode(call, tx, user, 'signup', { flowStateId, passwordHash });
   const r = await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id]);
