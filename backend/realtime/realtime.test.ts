@@ -114,7 +114,7 @@ const open = () =>
 
 type Frame = [string | null, string | null, string, string, Record<string, any>];
 
-function joinFrame(ref: string, topic: string, bindings: Record<string, string>[], token: string): string {
+function joinFrame(ref: string, topic: string, bindings: Record<string, string | undefined>[], token: string): string {
   return JSON.stringify([ref, ref, `realtime:${topic}`, 'phx_join', { config: { postgres_changes: bindings }, access_token: token }]);
 }
 
