@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './core.ts';
+import { freshDatabase, type FreshDatabase } from '../test/backend-pg.ts';
 import { openDb } from './db.ts';
 import { BOOTSTRAP_DIR, migrate, migrationsFingerprint, MIGRATIONS_DIR } from './migrate.ts';
 
@@ -31,12 +32,15 @@ describe('the product migrations take only what a hosted project takes from us',
 describe('bootstrap and migrations on one database', () => {
   let dir: string;
   let db: Db;
+  let pg: FreshDatabase | null;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kavo-migrate-'));
-    db = await openDb({ dataDir: path.join(dir, 'db') });
+    pg = await freshDatabase();
+    db = await openDb(pg ? { databaseUrl: pg.url } : { dataDir: path.join(dir, 'db') });
   }, 60_000);
   afterAll(async () => {
     await db?.close();
+    await pg?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -67,5 +71,58 @@ describe('bootstrap and migrations on one database', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('rights of the API roles on the product', () => {
+  let dir: string;
+  let db: Db;
+  let pg: FreshDatabase | null;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kavo-rights-'));
+    pg = await freshDatabase();
+    db = await openDb(pg ? { databaseUrl: pg.url } : { dataDir: path.join(dir, 'db') });
+    await migrate(db);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+    await pg?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hold no TRUNCATE, REFERENCES or TRIGGER on any product table', async () => {
+    const r = await db.query<{ t: string }>(
+      `select distinct c.relname || ':' || r.rolname || ':' || p.privilege_type as t
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         cross join (values ('anon'), ('authenticated'), ('service_role')) as r(rolname)
+         cross join (values ('TRUNCATE'), ('REFERENCES'), ('TRIGGER')) as p(privilege_type)
+        where n.nspname = 'public' and c.relkind in ('r', 'p', 'v')
+          and has_table_privilege(r.rolname, c.oid, p.privilege_type)
+        order by 1`,
+    );
+    expect(r.rows.map((x) => x.t)).toEqual([]);
+  });
+
+  it('run every definer function of the product with an empty search path', async () => {
+    const r = await db.query<{ f: string }>(
+      `select n.nspname || '.' || p.proname as f from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where p.prosecdef and n.nspname in ('public', 'private')
+          and not coalesce(p.proconfig @> array['search_path=""'], false)
+        order by 1`,
+    );
+    expect(r.rows.map((x) => x.f)).toEqual([]);
+  });
+
+  it.each([
+    ['anon', '3s'],
+    ['authenticated', '8s'],
+  ] as const)('give the %s role a statement time limit of %s', async (role, limit) => {
+    const r = await db.asUser({ role }, (tx) => tx.query<{ statement_timeout: string }>('show statement_timeout'));
+    expect(r.rows[0].statement_timeout).toBe(limit);
+  });
+
+  // The embedded database cannot interrupt a running statement; a server does.
+  it.skipIf(!process.env.DATABASE_URL)('end an anonymous statement that runs past its limit (Postgres server only)', async () => {
+    await expect(db.asUser({ role: 'anon' }, (tx) => tx.query('select pg_sleep(3.5)'))).rejects.toMatchObject({ code: '57014' });
   });
 });

@@ -15,6 +15,10 @@ begin
 end
 $$;
 
+-- Time limits of one statement, as hosted projects set them.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+
 create schema if not exists auth;
 create schema if not exists extensions;
 

@@ -2,7 +2,7 @@ import type { BackendContext, Claims, Service, Sql } from '../core.ts';
 import type { Catalog, FunctionInfo, TableInfo } from './catalog.ts';
 import { getCatalog, quoteIdent } from './catalog.ts';
 import { PgrstError, parseColumns, parsePrefer, parseSelect } from './parse.ts';
-import type { Prefer, SelectItem } from './parse.ts';
+import type { Condition, Logic, Prefer, SelectItem } from './parse.ts';
 import type { BuildState, Source } from './sql.ts';
 import {
   Params, RESERVED, buildSelect, embedPaths, levelsFromQuery, orderSql, pagingSql, sourceOfTable, whereSql,
@@ -61,7 +61,12 @@ async function handle(req: Request, url: URL, claims: Claims, ctx: BackendContex
     wantObject: accept.includes(OBJECT_TYPE),
     wantCsv: accept.includes('text/csv'),
   };
-  const rest = decodeURIComponent(url.pathname.replace(/^\/rest\/v1\/?/, ''));
+  let rest: string;
+  try {
+    rest = decodeURIComponent(url.pathname.replace(/^\/rest\/v1\/?/, ''));
+  } catch {
+    throw new PgrstError(400, 'PGRST125', 'Invalid path specified in request URL');
+  }
   if (rest === '') return json(200, { message: 'REST interface of the local backend', schemas: EXPOSED_SCHEMAS });
   const cat = await getCatalog(ctx.db, schema);
   if (rest.startsWith('rpc/')) return rpc(rest.slice(4), req, info, cat, ctx);
@@ -271,10 +276,15 @@ async function insertRows(table: TableInfo, req: Request, info: ReqInfo, cat: Ca
   return writeAndReturn(table, info, cat, ctx, write, 201, new Set(['columns', 'on_conflict']));
 }
 
+/** Whether a logic tree holds at least one condition; `or=()` and `and=(or())` hold none. */
+function hasCondition(f: Condition | Logic): boolean {
+  return f.kind === 'cond' || f.items.some(hasCondition);
+}
+
+/** The conditions that name which rows a write touches; empty logic trees are no filter. */
 function filterCount(info: ReqInfo): number {
-  let n = 0;
-  for (const k of info.url.searchParams.keys()) if (!['select', 'columns', 'order', 'limit', 'offset'].includes(k)) n++;
-  return n;
+  const root = levelsFromQuery(info.url.searchParams, new Set(), new Set(['order', 'limit', 'offset'])).get('');
+  return (root?.filters ?? []).filter(hasCondition).length;
 }
 
 async function updateRows(table: TableInfo, req: Request, info: ReqInfo, cat: Catalog, ctx: BackendContext): Promise<Response> {
@@ -349,6 +359,13 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     }
   }
   const given = Object.keys(args);
+  // As on the hosted service, a function called by GET or HEAD runs read-only: one that writes is refused.
+  const readOnly = info.method !== 'POST';
+  const run = <T>(fn: (tx: Sql) => Promise<T>) =>
+    ctx.db.asUser(info.claims, async (tx) => {
+      if (readOnly) await tx.query('set transaction read only');
+      return fn(tx);
+    });
   const fn = pickFunction(cat, name, given);
   const params = new Params();
   const call = (p: Params) => {
@@ -373,7 +390,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     const whereText = where.length ? ` where ${where.join(' and ')}` : '';
     const order = orderSql(root, src, '_t', params);
     if (!fn.returnsSet) {
-      const r = await ctx.db.asUser(info.claims, (tx) =>
+      const r = await run((tx) =>
         tx.query<{ body: string | null }>(`select row_to_json(_j)::text as body from (select ${sel.exprs.join(', ')}${fromText}${whereText}) _j`, params.values),
       );
       return new Response(r.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
@@ -381,7 +398,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     const limit = Math.min(root.limit ?? MAX_ROWS, MAX_ROWS);
     const paging = pagingSql(limit, root.offset, params);
     const offset = root.offset ?? 0;
-    const r = await ctx.db.asUser(info.claims, (tx) =>
+    const r = await run((tx) =>
       tx.query<{ body: string; n: number | string }>(
         `select coalesce(json_agg(_j), '[]'::json)::text as body, count(*) as n from (select ${sel.exprs.join(', ')}${fromText}${whereText}${order}${paging}) _j`,
         params.values,
@@ -396,11 +413,11 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
 
   const c = call(params);
   if (fn.isVoid) {
-    await ctx.db.asUser(info.claims, (tx) => tx.query(`select ${c.expr}${c.from}`, params.values));
+    await run((tx) => tx.query(`select ${c.expr}${c.from}`, params.values));
     return new Response(null, { status: 204 });
   }
   if (fn.returnsSet) {
-    const r = await ctx.db.asUser(info.claims, (tx) =>
+    const r = await run((tx) =>
       tx.query<{ body: string }>(
         `select coalesce(json_agg(_v.v), '[]'::json)::text as body${c.from ? `${c.from} cross join lateral ${c.expr} _v(v)` : ` from ${c.expr} _v(v)`}`,
         params.values,
@@ -408,7 +425,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     );
     return new Response(r.rows[0].body, { status: 200, headers: { 'content-type': JSON_TYPE } });
   }
-  const r = await ctx.db.asUser(info.claims, (tx) => tx.query<{ body: string | null }>(`select to_json(${c.expr})::text as body${c.from}`, params.values));
+  const r = await run((tx) => tx.query<{ body: string | null }>(`select to_json(${c.expr})::text as body${c.from}`, params.values));
   return new Response(r.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
 }
 
