@@ -436,3 +436,71 @@ describe('sign-ups of one address before it is confirmed', () => {
     expect((await anonClient().auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
   });
 });
+
+describe('password guessing', () => {
+  let own: TestBackend;
+  beforeAll(async () => {
+    const { createAuthService } = await import('./index.ts');
+    const { devService } = await import('../dev.ts');
+    own = await startTestBackend([createAuthService({ signIn: { perAddress: 10, perClient: 25 } }), devService]);
+    useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
+  });
+  afterAll(async () => {
+    useBackend(null);
+    await own?.stop();
+  });
+
+  it('ends 40 wrong passwords for one address in 429s, which the right password does not get past', async () => {
+    const u = await newTestUser();
+    const codes: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const r = await anonClient().auth.signInWithPassword({ email: u.email, password: `wrong-${i}` });
+      codes.push(`${r.error?.status} ${r.error?.code}`);
+    }
+    expect(codes.slice(0, 10)).toEqual(Array(10).fill('400 invalid_credentials'));
+    expect(new Set(codes.slice(10))).toEqual(new Set(['429 over_request_rate_limit']));
+    const right = await anonClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(right.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    // The sign-in screen shows the service's own words for it.
+    expect(right.error?.message).toMatch(/too many sign-in attempts/i);
+    // Another account is not held up by this one.
+    const other = await newTestUser();
+    expect((await anonClient().auth.signInWithPassword({ email: other.email, password: other.password })).error).toBeNull();
+  });
+
+  it('refuses sign-ins from a client that guessed wrong for many addresses, whatever the address', async () => {
+    const u = await newTestUser();
+    for (let i = 0; i < 25; i++) await anonClient().auth.signInWithPassword({ email: uniqueEmail('guess'), password: 'wrong-pass' });
+    const r = await anonClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(r.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  });
+});
+
+describe('requests a hostile caller sends to auth', () => {
+  it.each([
+    ['a known address', true],
+    ['an unknown address', false],
+  ])('recovery answers %s alike, its rate limit included', async (_label, known) => {
+    const email = known ? (await newTestUser()).email : uniqueEmail('nobody');
+    const first = await anonClient().auth.resetPasswordForEmail(email);
+    expect(first.error).toBeNull();
+    const second = await anonClient().auth.resetPasswordForEmail(email);
+    expect(second.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect((await mailboxFor(email)).filter((m) => m.subject === 'Reset your password')).toHaveLength(known ? 1 : 0);
+  });
+
+  it.each([
+    ['nests within the limit', 8, 200],
+    ['nests far deeper', 3000, 400],
+  ])('a sign-up whose data %s (%s levels) is answered %s', async (_label, depth, status) => {
+    // Written out by hand: the client's own JSON writer would give up first.
+    const data = `${'{"d":'.repeat(depth - 1)}{"leaf":true}${'}'.repeat(depth - 1)}`;
+    const res = await fetch(`${backendInfo().url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backendInfo().anonKey, 'content-type': 'application/json' },
+      body: `{"email":"${uniqueEmail()}","password":"secret-123","data":${data}}`,
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect((await res.json()).code).toBe('validation_failed');
+  });
+});
