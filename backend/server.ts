@@ -58,7 +58,15 @@ export function createBackendServer(ctx: BackendContext, services: Service[]): S
         connection: 'close',
         ...corsHeaders({ headers: new Headers(Object.entries(req.headers).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : []))) }),
       });
-      res.end(JSON.stringify(tooLarge ? { code: 'request_too_large', error: 'request body too large', message: 'Request body too large' } : { error: 'bad request' }), () => socket?.destroy());
+      res.end(JSON.stringify(tooLarge ? { code: 'request_too_large', error: 'request body too large', message: 'Request body too large' } : { error: 'bad request' }));
+      if (socket) {
+        // Closing at once with part of the body still arriving would reset the connection, and a reset
+        // can drop the answer before the client reads it: say goodbye, take in and throw away what is
+        // still on its way, and cut the connection off after a short while if the client keeps sending.
+        socket.destroySoon = () => socket.end();
+        req.resume();
+        setTimeout(() => socket.destroy(), 2000).unref();
+      }
       return;
     }
     const cors = corsHeaders(request);
