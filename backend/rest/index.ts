@@ -15,6 +15,12 @@ import {
 export const EXPOSED_SCHEMAS = ['public'];
 /** Largest number of rows one read returns, as on the hosted service. */
 export const MAX_ROWS = 1000;
+/**
+ * Most rows one insert from a user's session may carry. The embedded database cannot interrupt a
+ * statement, so one huge insert would hold every other request up; the largest batch the app writes
+ * (a block of an import) is far below this. The service role is not limited.
+ */
+export const MAX_INSERT_ROWS = 5000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -234,6 +240,9 @@ async function insertRows(table: TableInfo, req: Request, info: ReqInfo, cat: Ca
   const rows = Array.isArray(body) ? body : [body];
   if (body === undefined || rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) {
     throw new PgrstError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  if (rows.length > MAX_INSERT_ROWS && info.claims.role !== 'service_role') {
+    throw new PgrstError(413, 'PGRST413', `Too many rows in one request: at most ${MAX_INSERT_ROWS} may be inserted at a time`);
   }
   const columnsParam = info.url.searchParams.get('columns');
   let cols: string[];

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../test/backend.ts';
 import { signJwt } from '../jwt.ts';
+import { MAX_INSERT_ROWS } from './index.ts';
 
 let a: TestUser;
 let b: TestUser;
@@ -363,6 +364,17 @@ describe('requests a hostile caller sends', () => {
     expect(rows.data).toEqual([{ ban_reason: 'again' }]);
   });
 
+  it.each([
+    [20, 201],
+    [21, 413],
+  ])('an anonymous batch of %s crash reports is answered %s', async (n, status) => {
+    const tag = `batch-${randomBytes(4).toString('hex')}`;
+    const rows = Array.from({ length: n }, (_, i) => ({ error_message: `${tag} ${i}`, component_name: 'Batch' }));
+    expect((await raw('error_logs', { method: 'POST', body: JSON.stringify(rows) })).status).toBe(status);
+    const stored = await serviceClient().from('error_logs').select('id', { count: 'exact', head: true }).like('error_message', `${tag}%`);
+    expect(stored.count).toBe(status === 201 ? n : 0);
+  });
+
   it('an anonymous flood of crash reports is refused whole, the backend keeps answering and stored rows stay', async () => {
     const tag = `flood-${randomBytes(4).toString('hex')}`;
     const small = Array.from({ length: 5 }, (_, i) => ({ error_message: `${tag} ${i}`, component_name: 'Flood' }));
@@ -376,5 +388,19 @@ describe('requests a hostile caller sends', () => {
     expect(health.status).toBe(200);
     const stored = await serviceClient().from('error_logs').select('error_message', { count: 'exact', head: true }).like('error_message', `${tag}%`);
     expect(stored.count).toBe(5);
+  });
+});
+
+describe('inserts from a user’s session', () => {
+  it.each([
+    ['at the limit are written', MAX_INSERT_ROWS, 201],
+    ['past the limit are refused whole', MAX_INSERT_ROWS + 1, 413],
+  ])('%s', async (_label, n, status) => {
+    const u = await newTestUser();
+    const rows = Array.from({ length: n }, (_, i) => ({ reg: `N${i}`, seats: 2 }));
+    const res = await u.client.from('test_aircraft').insert(rows);
+    expect(res.status).toBe(status);
+    const stored = await u.client.from('test_aircraft').select('id', { count: 'exact', head: true });
+    expect(stored.count).toBe(status === 201 ? n : 0);
   });
 });
