@@ -6,6 +6,7 @@ import { collectPireps } from './pireps';
 import { buildRouteGeometry, pirepBbox, pointInRing } from './routeGeometry';
 import { routeStates } from './routeStates';
 import { fetchTfrList, matchTfrsToRoute } from './tfrs';
+import { decodeTafAtEta, type TafRecord } from './taf';
 import { fetchAwcData, fetchNwsAreaForecast } from './weatherAccess';
 
 const today = new Date().toISOString().slice(0, 10);
@@ -112,6 +113,22 @@ describe('en-route hazards for KBOS→KJFK', () => {
     expect(confirmed.find((e) => e.id === '6/4350')?.match).toMatchObject({ onRoute: true, vertical: true, temporal: true });
     expect(caution.find((e) => e.id === '6/4351')).toMatchObject({ why: 'near route - verify', match: { onRoute: true, vertical: false } });
     expect([...confirmed, ...caution].some((e) => e.id === '6/4199')).toBe(false);
+  });
+});
+
+describe('recorded TAFs at an ETA', () => {
+  it.each([
+    ['KJFK during and after its wind-only BECMG', 'KJFK', [5, 8], { changeType: 'BECMG', windDir: 290, windSpeed: 10, visibilitySm: 10, flightCategory: 'VFR' }, []],
+    ['KPWM inside its TEMPO', 'KPWM', [4], { flightCategory: 'IFR', ceilingFt: 800 }, ['IFR']],
+    ['KALB inside its PROB30', 'KALB', [11], { flightCategory: 'VFR' }, ['MVFR']],
+  ])('%s', async (_n, id, hoursIn, prevailing, also) => {
+    const [taf] = (await fetchAwcData('taf', `ids=${id}&format=json`, 15_000)) as TafRecord[];
+    for (const h of hoursIn) {
+      const d = decodeTafAtEta(taf, taf.validTimeFrom! * 1000 + h * 3_600_000)!;
+      expect(d.prevailing).toMatchObject(prevailing);
+      expect(d.alsoPossible.map((p) => p.flightCategory)).toEqual(also);
+      expect(d.beyondValidity).toBe(false);
+    }
   });
 });
 
