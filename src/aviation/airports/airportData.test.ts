@@ -189,9 +189,10 @@ describe('getAirportData', () => {
 
   it('takes the weather record first in the fallback', async () => {
     await holdOnDeviceData();
-    const d = (await getAirportData('KJFK', pilot.client))!;
+    // Chicago is in the weather service's airport records but not in the NASR rows of the seed.
+    const d = (await getAirportData('KORD', pilot.client))!;
     expect(d.source).toBe('fallback');
-    expect(d.airport).toMatchObject({ icao: 'KJFK', faa_id: 'JFK', name: expect.any(String), state: 'NY', city: null, type: null });
+    expect(d.airport).toMatchObject({ icao: 'KORD', faa_id: 'ORD', name: expect.any(String), state: 'IL', city: null, type: null });
   });
 
   it('gives a 3-character identifier known only to the runway index no ICAO identifier', async () => {
