@@ -48,12 +48,14 @@ function useLocalDay(): string {
   return day;
 }
 
+// The user whose start-up probes ran in this page life.
+let probedUser: string | null = null;
+
 /** Once per user: the one-row probes and the network phases of the backend's first requests. */
 function useStartupProbes(userId: string | null) {
-  const done = useRef<string | null>(null);
   useEffect(() => {
-    if (!userId || done.current === userId) return;
-    done.current = userId;
+    if (!userId || probedUser === userId) return;
+    probedUser = userId;
     let live = true;
     const row = async (key: string) => {
       const start = performance.now();
@@ -91,7 +93,6 @@ function useStartupProbes(userId: string | null) {
     })();
     return () => {
       live = false;
-      done.current = null;
     };
   }, [userId]);
 }
