@@ -66,6 +66,7 @@ describe('dashboard of the seeded pilot', () => {
     expect(rings[2]).toBe('N/A');
 
     const rows = page.getByTestId('recent-activity').locator('li');
+    await page.waitForFunction(() => document.querySelector('[data-testid="recent-activity"] li')?.getAttribute('data-kind') === 'plan');
     expect(await rows.count()).toBe(6);
     const kinds = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
     expect(kinds[0]).toBe('plan');
@@ -85,8 +86,12 @@ describe('dashboard of the seeded pilot', () => {
 
   it('opens a recent plan on the map', async () => {
     await page.goto(`${appUrl}/dashboard`);
+    // The saved flights may show before the plans arrive; the newest row is a plan once both are in.
     const first = page.getByTestId('recent-activity').locator('li').first();
+    await page.getByTestId('recent-activity').locator('li[data-kind="plan"]').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="recent-activity"] li')?.getAttribute('data-kind') === 'plan');
     const href = await first.getAttribute('data-href');
+    expect(href).toMatch(/^\/weather-maps\?plan_id=/);
     await first.click();
     await page.waitForURL((u) => u.pathname + u.search === href);
   });
