@@ -8,8 +8,8 @@ export function SimGpsBanner() {
     <div
       role="alert"
       data-testid="sim-gps-banner"
-      className="pointer-events-none fixed inset-x-0 top-0 z-[6000] flex items-center justify-center gap-2 bg-red-600 pb-1 text-[12px] font-bold text-white"
-      style={{ paddingTop: 'max(4px, env(safe-area-inset-top))' }}
+      className="pointer-events-none fixed inset-x-0 top-0 z-[6000] flex items-center justify-center gap-2 pb-1 text-[12px] font-bold text-white"
+      style={{ backgroundColor: '#dc2626', paddingTop: 'max(4px, env(safe-area-inset-top))' }}
     >
       <span className="animate-pulse" aria-hidden="true">●</span>
       <span>SIMULATED GPS ACTIVE: not real position</span>
