@@ -4,7 +4,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
 import { loadLocalNotifications } from '../platform/phone';
-import { Button, Input, PageTransition, Toggle } from '../kit/ui';
+import { Button, Input, PageTransition } from '../kit/ui';
+import { NamedSwitch } from './settings/parts';
 import { TimeWheelPicker } from '../aviation/time/TimeWheelPicker';
 import { useAuth } from './session';
 import {
@@ -32,7 +33,7 @@ function Card({ title, line, on, onChange, children }: { title: string; line: st
           <h2 className="font-semibold">{title}</h2>
           <p className="text-sm text-muted-foreground">{line}</p>
         </div>
-        <Toggle checked={on} onChange={onChange} label={title} />
+        <NamedSwitch checked={on} onChange={onChange} name={title} />
       </div>
       {children}
     </section>

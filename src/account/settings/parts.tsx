@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { cn, Toggle } from '../../kit/ui';
+import { cn } from '../../kit/ui';
 
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -8,6 +8,28 @@ export function SettingsSection({ title, children }: { title: string; children: 
       {title ? <h2 className="mb-2 px-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">{title}</h2> : <div className="h-2" />}
       <div className="divide-y divide-border overflow-hidden rounded-xl border border-border bg-card">{children}</div>
     </section>
+  );
+}
+
+/** A switch named for screen readers only; the row beside it shows the visible label. */
+export function NamedSwitch({ checked, onChange, name }: { checked: boolean; onChange: (next: boolean) => void; name?: string }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={name}
+      onClick={() => onChange(!checked)}
+      className={cn(
+        'relative h-7 w-12 shrink-0 rounded-full transition-colors duration-200 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+        checked ? 'bg-violet-600' : 'bg-gray-600',
+      )}
+    >
+      <span
+        aria-hidden="true"
+        className={cn('absolute top-[3px] h-[22px] w-[22px] rounded-full bg-white shadow transition-[left] duration-200', checked ? 'left-[23px]' : 'left-[3px]')}
+      />
+    </button>
   );
 }
 
@@ -30,7 +52,7 @@ export function SettingsRow({ icon, label, onTap, right, danger, toggle, value, 
       {icon ? <span className={cn('shrink-0 text-muted-foreground [&_svg]:h-5 [&_svg]:w-5', danger && 'text-red-500')}>{icon}</span> : null}
       <span className={cn('flex-1 text-left text-sm', danger && 'text-red-500')}>{label}</span>
       {toggle ? (
-        <Toggle checked={!!value} onChange={(v) => onChange?.(v)} label={toggleLabel ?? (typeof label === 'string' ? label : undefined)} />
+        <NamedSwitch checked={!!value} onChange={(v) => onChange?.(v)} name={toggleLabel ?? (typeof label === 'string' ? label : undefined)} />
       ) : right !== undefined ? (
         <span className="text-sm text-muted-foreground">{right}</span>
       ) : (
