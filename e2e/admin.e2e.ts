@@ -41,7 +41,7 @@ describe('System Health in the browser', () => {
     await page.getByText('No cron jobs are scheduled.').waitFor();
     const nasr = page.getByTestId('dataset-row').filter({ hasText: 'nasr_airports' });
     await nasr.getByText('FRESH', { exact: true }).waitFor();
-    await page.getByTestId('dataset-row').filter({ hasText: 'app_health_metrics' }).waitFor();
+    await nasr.getByText(/airports, cycle/).waitFor();
   });
 
   it('counts today’s errors from the backend and shows the live rows', async () => {

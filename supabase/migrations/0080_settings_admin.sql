@@ -179,15 +179,13 @@ having count(*) > 0
 on conflict (name) do nothing;
 
 -- Jobs come from the scheduler's catalogue where one is installed (this backend has none, so it
--- reports none); data sets from their recorded refreshes, plus the health pings pages send.
+-- reports none); data sets from their recorded refreshes.
 create or replace function public.admin_job_health() returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
   v_jobs jsonb := '[]'::jsonb;
   v_datasets jsonb;
-  v_ping timestamptz;
-  v_pings integer;
 begin
   perform private.require_admin();
   if to_regclass('cron.job') is not null then
@@ -207,11 +205,6 @@ begin
            'expect_within_minutes', f.expect_within_minutes, 'status', f.status, 'detail', f.detail)
            order by f.name), '[]'::jsonb)
     into v_datasets from private.dataset_freshness f;
-  select max(m.recorded_at), count(*) filter (where m.recorded_at > now() - interval '1 day')
-    into v_ping, v_pings from public.app_health_metrics m;
-  v_datasets := v_datasets || jsonb_build_array(jsonb_build_object(
-    'name', 'app_health_metrics', 'last_success_at', v_ping, 'expect_within_minutes', 15,
-    'status', null, 'detail', v_pings || ' health pings in the last 24 h'));
   return jsonb_build_object('generated_at', now(), 'jobs', v_jobs, 'datasets', v_datasets);
 end
 $$;
