@@ -120,7 +120,7 @@ async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
  */
 async function seedAircraftProfiles(tx: Sql, userId: string): Promise<void> {
   const profile = (preset: string, values: AircraftForm) => toAircraftRow({ ...applyAircraftPreset(preset, newAircraftForm()), ...values }, userId);
-  const params = (row: Record<string, unknown>) => Object.values(row).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
+  const params = (row: object) => Object.values(row).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
 
   const skyhawk = profile('Cessna 172S', { tail_number: 'N734KV', year: '2005', glide_ratio: '9', best_glide_kias: '68' });
   const cols = Object.keys(skyhawk);
