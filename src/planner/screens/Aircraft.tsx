@@ -78,8 +78,9 @@ export function cardFigures(a: Record<string, unknown>): string[] {
   return out;
 }
 
-function AircraftCard({ aircraft, onOpen, onDelete, onPlan }: { aircraft: AircraftListRow; onOpen: () => void; onDelete: () => void; onPlan: () => void }) {
-  const [photoFailed, setPhotoFailed] = useState(false);
+export function AircraftCard({ aircraft, onOpen, onDelete, onPlan }: { aircraft: AircraftListRow; onOpen: () => void; onDelete: () => void; onPlan: () => void }) {
+  // Remembers the address that failed, so a fresh signed address after a refresh is tried again.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const a = aircraft as unknown as Record<string, unknown>;
   const missing = missingWbFields(aircraft);
   const engine = engineLine(a);
@@ -98,9 +99,9 @@ function AircraftCard({ aircraft, onOpen, onDelete, onPlan }: { aircraft: Aircra
       className="relative cursor-pointer overflow-hidden rounded-xl border border-border bg-card text-left transition-colors hover:border-primary/50"
       data-testid="aircraft-card"
     >
-      {aircraft.image_display_url && !photoFailed && (
+      {aircraft.image_display_url && aircraft.image_display_url !== failedPhoto && (
         <div className="h-36 overflow-hidden">
-          <img src={aircraft.image_display_url} alt={aircraft.tail_number} className="h-full w-full object-cover" onError={() => setPhotoFailed(true)} />
+          <img src={aircraft.image_display_url} alt={aircraft.tail_number} className="h-full w-full object-cover" onError={() => setFailedPhoto(aircraft.image_display_url)} />
         </div>
       )}
       <div className="grid gap-2 p-4">
