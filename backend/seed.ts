@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
+import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
@@ -62,6 +63,8 @@ async function createAccount(
 export const SEED_STEPS: SeedStep[] = [
   // The published airport tables, from the small New England NASR set kept with the loader.
   { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
+  // The terminal-procedures index of the same airports, from the small metafile kept with its loader.
+  { name: 'plates', run: async (tx) => void (await loadPlatesFile(tx, platesFixtureFile())) },
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
   { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },

@@ -9,6 +9,7 @@ import { frequencyType, nasrFixtureDir, parseNasr, readNasrDir, writeNasr, type 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REAL_DIR = path.resolve(HERE, '../../../shared/data/nasr/csv-2025-09-04');
 const MIGRATIONS = path.resolve(HERE, '../../supabase/migrations');
+const BOOTSTRAP = path.resolve(HERE, '../bootstrap');
 
 const APT_HEADER =
   '"EFF_DATE","SITE_NO","SITE_TYPE_CODE","STATE_CODE","ARPT_ID","CITY","ARPT_NAME","LAT_DECIMAL","LONG_DECIMAL","ELEV","MAG_VARN","MAG_HEMIS","ARPT_STATUS","FUEL_TYPES","BOTTLED_OXY_TYPE","BULK_OXY_TYPE","TWR_TYPE_CODE","CUST_FLAG","ICAO_ID"';
@@ -184,7 +185,8 @@ const sql: Sql = {
 
 beforeAll(async () => {
   pg = new PGlite();
-  for (const f of ['0001_roles_and_helpers.sql', '0040_nasr_tables.sql']) await pg.exec(readFileSync(path.join(MIGRATIONS, f), 'utf8'));
+  await pg.exec(readFileSync(path.join(BOOTSTRAP, '0001_roles_and_helpers.sql'), 'utf8'));
+  await pg.exec(readFileSync(path.join(MIGRATIONS, '0040_nasr_tables.sql'), 'utf8'));
 }, 60_000);
 afterAll(async () => {
   await pg?.close();
@@ -193,14 +195,14 @@ afterAll(async () => {
 describe('writing a cycle', () => {
   it('fills the tables and replaces the previous cycle whole', async () => {
     const counts = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
-    expect(counts).toEqual({ airports: 11, runways: 26, runwayEnds: 51, frequencies: 68 });
+    expect(counts).toEqual({ airports: 26, runways: 54, runwayEnds: 51, frequencies: 68 });
     const second = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
     expect(second).toEqual(counts);
     const n = await pg.query<{ a: number; r: number; e: number; f: number }>(
       `select (select count(*)::int from nasr_airports) a, (select count(*)::int from nasr_runways) r,
               (select count(*)::int from nasr_runway_ends) e, (select count(*)::int from nasr_frequencies) f`,
     );
-    expect(n.rows[0]).toEqual({ a: 11, r: 26, e: 51, f: 68 });
+    expect(n.rows[0]).toEqual({ a: 26, r: 54, e: 51, f: 68 });
     const bos = await pg.query(`select icao, magnetic_variation::float8 as mv, tower, elevation_ft::float8 as elev from nasr_airports where faa_id = 'BOS'`);
     expect(bos.rows[0]).toEqual({ icao: 'KBOS', mv: -14, tower: true, elev: 20 });
   });

@@ -39,6 +39,13 @@ describe('recorded weather data API', () => {
     expect(m.rawOb.startsWith(`KBOS ${group} 31018G27KT`)).toBe(true);
   });
 
+  it('moves a TAF\'s forecast groups, change periods included, with its validity', async () => {
+    const [t] = (await (await get('/awc/api/data/taf?ids=KJFK&format=json')).json()) as { validTimeFrom: number; fcsts: { timeFrom: number; timeBec: number | null; fcstChange: string | null }[] }[];
+    expect(t.fcsts[0].timeFrom).toBe(t.validTimeFrom);
+    const becmg = t.fcsts.find((g) => g.fcstChange === 'BECMG')!;
+    expect(becmg.timeBec! - t.validTimeFrom).toBe(6 * 3600);
+  });
+
   it.each([['low', '06'], ['low', '24'], ['high', '12']])('windtemp %s %s is a bulletin with a header', async (level, fcst) => {
     const res = await get(`/awc/api/data/windtemp?region=all&level=${level}&fcst=${fcst}`);
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);

@@ -68,7 +68,12 @@ export function restampRecord(r: Rec, shiftMs: number): Rec {
   if (typeof out.rawTAF === 'string') out.rawTAF = restampReportText(out.rawTAF, RECORDED_OBS_MS, shiftMs);
   if (typeof out.rawAirSigmet === 'string') out.rawAirSigmet = restampReportText(out.rawAirSigmet, RECORDED_OBS_MS, shiftMs);
   if (Array.isArray(out.fcsts)) {
-    out.fcsts = out.fcsts.map((f: Rec) => ({ ...f, timeFrom: shiftEpochSeconds(f.timeFrom, shiftMs), timeTo: shiftEpochSeconds(f.timeTo, shiftMs) }));
+    out.fcsts = out.fcsts.map((f: Rec) => ({
+      ...f,
+      timeFrom: shiftEpochSeconds(f.timeFrom, shiftMs),
+      timeTo: shiftEpochSeconds(f.timeTo, shiftMs),
+      timeBec: shiftEpochSeconds(f.timeBec, shiftMs),
+    }));
   }
   return out;
 }

@@ -5,6 +5,7 @@ export const routes: UpstreamRoute[] = [];
 // The forecast-model service for the New England test area, in its published JSON shapes:
 //   /forecast/v1/forecast?latitude=..&longitude=..&hourly=..&start_hour=..  one location record per point
 //   /forecast/v1/elevation?latitude=..&longitude=..                         {elevation: [metres...]}
+//   /forecast/v1/forecast?...&past_hours=1&forecast_hours=49                  one location's hourly series
 // Answers come from the recorded profiles and terrain beside this file; a point outside the
 // recording is refused the way the service refuses a bad request.
 
@@ -85,14 +86,94 @@ async function load<T>(tools: UpstreamTools, rel: string): Promise<T> {
   return JSON.parse(text) as T;
 }
 
+// A time series for one point (past_hours before the current UTC hour, forecast_hours from it), as
+// the meteogram and the sounding ask for it. The recorded profile drifts gently from hour to hour
+// (a day's warming near the ground, cloud that builds and clears) so the diagrams have something to
+// show; dew points, the surface values and CAPE are worked out from the same profile.
+const HOUR_MS = 3_600_000;
+const SERIES_MAX_HOURS = 400;
+
+function seriesValue(node: ProfileNode, kind: string, level: string, i: number, hourUtc: number): number | null {
+  const row = node.levels[level];
+  if (!row) return null;
+  const [height, dir, speed, temp, cloud] = row;
+  const low = Number(level) >= 850;
+  const warming = low ? 3 * Math.sin((2 * Math.PI * (hourUtc - 14)) / 24) : 0;
+  const t = Math.round((temp + warming) * 10) / 10;
+  switch (kind) {
+    case 'geopotential_height':
+      return height;
+    case 'wind_direction':
+      return (dir + ((i * 2) % 20) + 360) % 360;
+    case 'wind_speed':
+      return Math.round((speed + 2 * Math.sin(i / 6)) * 10) / 10;
+    case 'temperature':
+      return t;
+    case 'cloud_cover': {
+      const wave = Math.round(25 * Math.sin((2 * Math.PI * i) / 30));
+      return Math.max(0, Math.min(100, cloud + (cloud >= 30 ? wave : 0)));
+    }
+    case 'dew_point':
+      return Math.round((t - (cloud >= 50 ? 1 : low ? 7 : 12)) * 10) / 10;
+    default:
+      return null;
+  }
+}
+
+function seriesRecord(nodes: ProfileNode[], points: { lat: number; lon: number }[], url: URL, variables: string[]): Record<string, unknown> | string {
+  if (points.length !== 1) return 'a time series is answered for one location only';
+  const past = Number(url.searchParams.get('past_hours') ?? '0');
+  const ahead = Number(url.searchParams.get('forecast_hours'));
+  if (!Number.isInteger(past) || !Number.isInteger(ahead) || past < 0 || ahead < 1 || past + ahead > SERIES_MAX_HOURS) {
+    return 'past_hours and forecast_hours must be whole numbers in range';
+  }
+  const node = nearest(nodes, points[0].lat, points[0].lon).item;
+  const start = Math.floor(Date.now() / HOUR_MS) * HOUR_MS - past * HOUR_MS;
+  const n = past + ahead;
+  const times = Array.from({ length: n }, (_, i) => new Date(start + i * HOUR_MS).toISOString().slice(0, 16));
+  const hourly: Record<string, unknown[]> = { time: times };
+  const units: Record<string, string> = { time: 'iso8601' };
+  const surfaceP = Math.round(1000 * Math.exp((node.levels['1000']?.[0] ?? 0) / 8434) * 10) / 10;
+  for (const v of variables) {
+    hourly[v] = times.map((_, i) => {
+      const hourUtc = new Date(start + i * HOUR_MS).getUTCHours();
+      if (v === 'freezing_level_height') return Math.round(node.freezing_level_height + 150 * Math.sin((2 * Math.PI * (hourUtc - 14)) / 24));
+      if (v === 'surface_pressure') return surfaceP;
+      if (v === 'temperature_2m') return seriesValue(node, 'temperature', '1000', i, hourUtc);
+      if (v === 'dew_point_2m') return seriesValue(node, 'dew_point', '1000', i, hourUtc);
+      if (v === 'cape') return 0;
+      const m = /^([a-z_]+)_(\d+)hPa$/.exec(v);
+      return m ? seriesValue(node, m[1], m[2], i, hourUtc) : null;
+    });
+    const m = /^([a-z_]+)_(\d+)hPa$/.exec(v);
+    if (m && UNITS[m[1]]) units[v] = UNITS[m[1]];
+  }
+  return {
+    latitude: node.lat,
+    longitude: node.lon,
+    generationtime_ms: 0.1,
+    utc_offset_seconds: 0,
+    timezone: 'GMT',
+    timezone_abbreviation: 'GMT',
+    elevation: 0,
+    hourly_units: units,
+    hourly,
+  };
+}
+
 routes.push(upstreamRoute('/forecast/v1/forecast', async (req, tools) => {
   const url = new URL(req.url);
   const points = readPoints(url);
   if (typeof points === 'string') return badRequest(points);
   const rec = await load<{ area: Area; nodes: ProfileNode[] }>(tools, 'forecast/new-england-profiles.json');
   if (points.some((p) => !inside(rec.area, p.lat, p.lon))) return badRequest('point outside the recorded New England area');
-  const hour = url.searchParams.get('start_hour') ?? new Date().toISOString().slice(0, 13) + ':00';
   const variables = (url.searchParams.get('hourly') ?? '').split(',').filter((s) => s !== '');
+  if (url.searchParams.has('forecast_hours')) {
+    const series = seriesRecord(rec.nodes, points, url, variables);
+    if (typeof series === 'string') return badRequest(series);
+    return new Response(JSON.stringify(series), { headers: { 'content-type': 'application/json' } });
+  }
+  const hour = url.searchParams.get('start_hour') ?? new Date().toISOString().slice(0, 13) + ':00';
   const records = points.map((p) => {
     const node = nearest(rec.nodes, p.lat, p.lon).item;
     const hourly: Record<string, unknown[]> = { time: [hour] };

@@ -4,16 +4,18 @@ import { DateTimePicker, zuluText } from './DateTimePicker';
 
 describe('zuluText', () => {
   it.each([
-    ['2026-03-05', '20:00', -104.67, 'Mar 6 03:00Z'],
-    ['2026-03-05', '10:00', -104.67, '17:00Z'],
-    ['2026-03-05', '', -104.67, '07:00Z'], // no time: local midnight
-    ['2026-03-05', '08:00', 139.7, 'Mar 4 23:00Z'],
-    ['2026-12-31', '22:00', -75, 'Jan 1 03:00Z'],
-    ['2026-03-05', '20:00', null, '-'],
-    ['', '20:00', -104.67, '-'],
-    ['whenever', '20:00', -104.67, '-'],
-  ])('%s %j at %j -> %s', (date, time, lon, text) => {
-    expect(zuluText(date, time, lon)).toBe(text);
+    ['2026-03-05', '20:00', 39.86, -104.67, 'Mar 6 03:00Z'],
+    ['2026-03-05', '10:00', 39.86, -104.67, '17:00Z'],
+    ['2026-03-05', '', 39.86, -104.67, '07:00Z'], // no time: local midnight
+    ['2026-07-05', '10:00', 39.86, -104.67, '16:00Z'], // Denver in summer keeps daylight saving time
+    ['2026-03-05', '08:00', 35.55, 139.7, 'Mar 4 23:00Z'],
+    ['2026-12-31', '22:00', 40.64, -73.78, 'Jan 1 03:00Z'],
+    ['2026-03-05', '20:00', 39.86, null, '-'],
+    ['2026-03-05', '20:00', null, -104.67, '-'],
+    ['', '20:00', 39.86, -104.67, '-'],
+    ['whenever', '20:00', 39.86, -104.67, '-'],
+  ])('%s %j at %j,%j -> %s', (date, time, lat, lon, text) => {
+    expect(zuluText(date, time, lat, lon)).toBe(text);
   });
 });
 
@@ -39,7 +41,7 @@ describe('DateTimePicker', () => {
     unmount();
 
     render(
-      <DateTimePicker date="2026-03-05" time="20:00" onDateChange={noop} onTimeChange={noop} longitude={-104.67} />,
+      <DateTimePicker date="2026-03-05" time="20:00" onDateChange={noop} onTimeChange={noop} latitude={39.86} longitude={-104.67} />,
     );
     expect(screen.getByRole('button', { name: /^Time \(local\):/ })).toHaveTextContent('8:00 PM');
     expect(screen.getByText('Local')).toBeInTheDocument();
@@ -48,7 +50,7 @@ describe('DateTimePicker', () => {
     expect(screen.queryByText('enter a departure airport to compute Zulu')).not.toBeInTheDocument();
   });
 
-  it('without a longitude it shows "-" and asks for a departure airport; it follows changes', () => {
+  it('without a position it shows "-" and asks for a departure airport; it follows changes', () => {
     const { rerender } = render(
       <DateTimePicker date="2026-03-05" time="20:00" onDateChange={noop} onTimeChange={noop} ariaLabel="Departure date" />,
     );
@@ -56,7 +58,7 @@ describe('DateTimePicker', () => {
     expect(screen.getByTestId('zulu-time')).toHaveTextContent('-');
     expect(screen.getByText('enter a departure airport to compute Zulu')).toBeInTheDocument();
     rerender(
-      <DateTimePicker date="2026-03-05" time="09:00" onDateChange={noop} onTimeChange={noop} longitude={-122.31} />,
+      <DateTimePicker date="2026-03-05" time="09:00" onDateChange={noop} onTimeChange={noop} latitude={47.45} longitude={-122.31} />,
     );
     expect(screen.getByTestId('zulu-time')).toHaveTextContent('17:00Z');
     expect(screen.getByTestId('zulu-time').parentElement).toHaveAttribute('aria-live', 'polite');
@@ -95,7 +97,7 @@ describe('DateTimePicker', () => {
 
   it('the time wheel emits through onTimeChange', () => {
     const onTimeChange = vi.fn();
-    render(<DateTimePicker date="2026-03-05" time="" onDateChange={noop} onTimeChange={onTimeChange} longitude={-104.67} />);
+    render(<DateTimePicker date="2026-03-05" time="" onDateChange={noop} onTimeChange={onTimeChange} latitude={39.86} longitude={-104.67} />);
     fireEvent.click(screen.getByRole('button', { name: /^Time \(local\):/ }));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Time (local)')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 // Date (and local time) input with the matching Zulu time worked out from the departure
-// airport's longitude (solar-zone offset, no time-zone rules).
+// airport's position (its time zone, daylight saving included).
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import * as PopoverPrimitive from '@radix-ui/react-popover';
 import { DayPicker } from 'react-day-picker';
@@ -61,14 +61,21 @@ export function parseCalendarDate(text: string | null | undefined): Date | null 
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const hasPosition = (lat: unknown, lon: unknown) => isNum(lat) && isNum(lon);
 
 /**
- * The Zulu text for a local date and time at a longitude: "03:00Z", or "Mar 6 03:00Z" when the
+ * The Zulu text for a local date and time at a position: "03:00Z", or "Mar 6 03:00Z" when the
  * UTC date differs from the picked one; "-" when it cannot be worked out.
  */
-export function zuluText(date: string, time: string, longitude: number | null | undefined): string {
-  if (typeof longitude !== 'number' || !Number.isFinite(longitude) || !date) return '-';
-  const instant = localTimeToUtc(date, time || '00:00', longitude);
+export function zuluText(
+  date: string,
+  time: string,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): string {
+  if (!hasPosition(latitude, longitude) || !date) return '-';
+  const instant = localTimeToUtc(date, time || '00:00', latitude, longitude);
   if (!instant || Number.isNaN(instant.getTime())) return '-';
   const hm = `${pad2(instant.getUTCHours())}:${pad2(instant.getUTCMinutes())}Z`;
   const [, ms, ds] = date.split('-');
@@ -85,6 +92,8 @@ export interface DateTimePickerProps {
   onTimeChange: (time: string) => void;
   mode?: 'datetime' | 'date';
   showYear?: boolean;
+  /** The departure airport's position; the Zulu time needs both. */
+  latitude?: number | null;
   longitude?: number | null;
   ariaLabel?: string;
   placeholder?: string;
@@ -98,6 +107,7 @@ export function DateTimePicker({
   onTimeChange,
   mode = 'datetime',
   showYear = true,
+  latitude = null,
   longitude = null,
   ariaLabel = 'Choose date',
   placeholder = 'Pick a date',
@@ -106,7 +116,7 @@ export function DateTimePicker({
   const [open, setOpen] = useState(false);
   const selected = useMemo(() => parseCalendarDate(date), [date]);
   const label = selected ? format(selected, showYear ? 'EEE, MMM d, yyyy' : 'EEE, MMM d') : placeholder;
-  const zulu = useMemo(() => zuluText(date, time, longitude), [date, time, longitude]);
+  const zulu = useMemo(() => zuluText(date, time, latitude, longitude), [date, time, latitude, longitude]);
 
   const dateButton = (
     <PickerPopover
@@ -156,7 +166,7 @@ export function DateTimePicker({
         <div className="font-mono text-lg tabular-nums" data-testid="zulu-time">
           {zulu}
         </div>
-        {longitude === null && (
+        {!hasPosition(latitude, longitude) && (
           <p className="text-xs text-muted-foreground">enter a departure airport to compute Zulu</p>
         )}
       </div>

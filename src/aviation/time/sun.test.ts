@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeDaylight, localTimeToUtc, longitudeOffsetHours, solarEventMinutes } from './sun';
+import { computeDaylight, localOffsetHoursAt, localTimeToUtc, longitudeOffsetHours, solarEventMinutes } from './sun';
 
 const utc = (iso: string) => Date.parse(iso);
 const minutesToUtc = (y: number, m: number, d: number, minutes: number) =>
@@ -72,7 +72,7 @@ describe('computeDaylight', () => {
 
   it('gives the events of the local date with the offset used', () => {
     const info = computeDaylight(utc('2026-06-21T18:00:00Z'), ...DEN);
-    expect(info.localOffsetH).toBe(-7);
+    expect(info.localOffsetH).toBe(-6); // Mountain Daylight Time
     expect(info.sunriseUTC!.toISOString()).toBe('2026-06-21T11:30:04.000Z');
     expect(info.sunsetUTC!.toISOString()).toBe('2026-06-22T02:30:10.000Z');
     expect(info.civilDawnUTC!.toISOString()).toBe('2026-06-21T10:57:17.000Z');
@@ -98,7 +98,8 @@ describe('computeDaylight', () => {
     ['Utqiagvik polar night', [71.2906, -156.7886], '2026-12-22T01:00:00Z', 'night', null],
     ['Utqiagvik midnight sun', [71.2906, -156.7886], '2026-06-21T10:00:00Z', 'day', null],
     // Sun sets but never goes 6 degrees down: civil twilight between sunset and sunrise.
-    ['Fairbanks white night', [64.8378, -147.7164], '2026-06-22T09:30:00Z', 'twilight', true],
+    // 01:30 local (AKDT): before the night's sunrise of 22 June, so not after that day's sunset.
+    ['Fairbanks white night', [64.8378, -147.7164], '2026-06-22T09:30:00Z', 'twilight', false],
     ['Fairbanks white night', [64.8378, -147.7164], '2026-06-21T10:00:00Z', 'twilight', false],
     ['Fairbanks white night', [64.8378, -147.7164], '2026-06-21T22:00:00Z', 'day', false],
     ['Svalbard polar night', [78.2232, 15.6267], '2026-12-21T11:00:00Z', 'night', null],
@@ -140,21 +141,45 @@ describe('computeDaylight', () => {
 });
 
 describe('localTimeToUtc', () => {
+  const BOS: [number, number] = [42.36197, -71.0079];
+  const ATL: [number, number] = [33.6367, -84.4281];
   it.each([
-    ['2026-03-05', '20:00', -104.67, '2026-03-06T03:00:00.000Z'],
-    ['2026-03-05', '20:00', null, '2026-03-05T20:00:00.000Z'],
-    ['2026-03-05', '', -104.67, '2026-03-05T07:00:00.000Z'],
-    ['2026-03-05', null, 139.7, '2026-03-04T15:00:00.000Z'], // east of Greenwich: the day before in UTC
-    ['2026-12-31', '23:30', -75, '2027-01-01T04:30:00.000Z'],
-    ['2026-03', '08:15', 0, '2026-03-01T08:15:00.000Z'],
-    ['2026-03-05', '7', 0, '2026-03-05T07:00:00.000Z'],
-  ])('%s %j at %j -> %s', (date, time, lon, iso) => {
-    expect(localTimeToUtc(date, time, lon)!.toISOString()).toBe(iso);
+    ['2026-03-05', '20:00', 39.86, -104.67, '2026-03-06T03:00:00.000Z'],
+    ['2026-03-05', '20:00', null, null, '2026-03-05T20:00:00.000Z'],
+    ['2026-03-05', '20:00', 39.86, null, '2026-03-05T20:00:00.000Z'],
+    ['2026-03-05', '', 39.86, -104.67, '2026-03-05T07:00:00.000Z'],
+    ['2026-03-05', null, 35.55, 139.7, '2026-03-04T15:00:00.000Z'], // east of Greenwich: the day before in UTC
+    ['2026-12-31', '23:30', 40.64, -73.78, '2027-01-01T04:30:00.000Z'],
+    ['2026-03', '08:15', 51.47, 0, '2026-03-01T08:15:00.000Z'],
+    ['2026-03-05', '7', 51.47, 0, '2026-03-05T07:00:00.000Z'],
+    // The zone's own offset, daylight saving included (the longitude alone gave 15:00Z and 16:00Z).
+    ['2026-07-04', '10:00', ...BOS, '2026-07-04T14:00:00.000Z'],
+    ['2026-01-15', '10:00', ...BOS, '2026-01-15T15:00:00.000Z'],
+    ['2026-07-04', '10:00', ...ATL, '2026-07-04T14:00:00.000Z'],
+    // Across the spring change: 03:30 after the clocks went forward is already daylight time.
+    ['2026-03-08', '01:30', ...BOS, '2026-03-08T06:30:00.000Z'],
+    ['2026-03-08', '03:30', ...BOS, '2026-03-08T07:30:00.000Z'],
+    ['2026-07-04', '10:00', 28.43, 77.1, '2026-07-04T04:30:00.000Z'], // a half-hour zone
+  ])('%s %j at %j,%j -> %s', (date, time, lat, lon, iso) => {
+    expect(localTimeToUtc(date, time, lat, lon)!.toISOString()).toBe(iso);
   });
 
   it('no date gives null; an unreadable date an invalid instant', () => {
-    expect(localTimeToUtc('', '10:00', 0)).toBeNull();
-    expect(localTimeToUtc(null, '10:00', 0)).toBeNull();
-    expect(Number.isNaN(localTimeToUtc('someday', '10:00', 0)!.getTime())).toBe(true);
+    expect(localTimeToUtc('', '10:00', 51.47, 0)).toBeNull();
+    expect(localTimeToUtc(null, '10:00', 51.47, 0)).toBeNull();
+    expect(Number.isNaN(localTimeToUtc('someday', '10:00', 51.47, 0)!.getTime())).toBe(true);
+  });
+});
+
+describe('localOffsetHoursAt', () => {
+  it.each([
+    ['Boston in summer', '2026-07-04T14:00:00Z', 42.36, -71.01, -4],
+    ['Boston in winter', '2026-01-15T15:00:00Z', 42.36, -71.01, -5],
+    ['Phoenix keeps standard time', '2026-07-04T14:00:00Z', 33.43, -112.01, -7],
+    ['no position', '2026-07-04T14:00:00Z', null, -71.01, 0],
+    ['no instant', null, 42.36, -71.01, 0],
+    ['latitude out of range', '2026-07-04T14:00:00Z', 95, -71.01, 0],
+  ])('%s', (_name, iso, lat, lon, hours) => {
+    expect(localOffsetHoursAt(iso, lat, lon)).toBe(hours);
   });
 });

@@ -1,6 +1,7 @@
-// Sun events and day phase from NOAA's general solar position approximation, and the
-// solar-zone local time used for planning (UTC offset = longitude / 15, whole hours; no
-// time-zone rules, no daylight saving time).
+// Sun events and day phase from NOAA's general solar position approximation, and local time at a
+// place: its IANA time zone found from the position, the offset (daylight saving included) from the
+// platform's time-zone rules.
+import tzLookup from '@photostructure/tz-lookup';
 
 export type DayPhase = 'day' | 'twilight' | 'night';
 
@@ -38,6 +39,70 @@ export function longitudeOffsetHours(longitude: number | null | undefined): numb
   const lon = finite(longitude);
   if (lon === null) return 0;
   return Math.round(lon / 15) + 0; // + 0 turns -0 into 0
+}
+
+/** The IANA time zone at a position ("America/New_York"), or null without a valid position. */
+export function timeZoneAt(latitude: number | null | undefined, longitude: number | null | undefined): string | null {
+  const lat = finite(latitude);
+  const lon = finite(longitude);
+  if (lat === null || lon === null) return null;
+  try {
+    return tzLookup(lat, lon);
+  } catch {
+    return null;
+  }
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  let f = zoneFormats.get(zone);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      return null;
+    }
+    zoneFormats.set(zone, f);
+  }
+  return f;
+}
+
+/** Minutes the zone's wall clock is ahead of UTC at an instant; null when the platform cannot tell. */
+function zoneOffsetMinutes(zone: string, ms: number): number | null {
+  const f = zoneFormat(zone);
+  if (!f || !Number.isFinite(ms)) return null;
+  const parts: Record<string, number> = {};
+  for (const p of f.formatToParts(new Date(ms))) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
+  if (!Number.isFinite(wall)) return null;
+  // Whole seconds only: the instant's milliseconds are not in the wall-clock parts.
+  return Math.round((wall - Math.floor(ms / 1000) * 1000) / 60000);
+}
+
+/**
+ * The UTC offset in hours of the local time at a position at an instant (daylight saving included);
+ * 0 without an instant or a position.
+ */
+export function localOffsetHoursAt(
+  instant: Date | number | string | null | undefined,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): number {
+  const t = toMs(instant);
+  const zone = timeZoneAt(latitude, longitude);
+  if (t === null || zone === null) return 0;
+  const minutes = zoneOffsetMinutes(zone, t);
+  return minutes === null ? longitudeOffsetHours(longitude) : minutes / 60 + 0;
 }
 
 // How the sun stands against one zenith on a day: it crosses it twice, or stays on one side.
@@ -125,7 +190,7 @@ export function computeDaylight(
   const lon = finite(longitude);
   if (t === null || lat === null || lon === null) return { ...DEFAULT_DAYLIGHT };
 
-  const offset = longitudeOffsetHours(lon);
+  const offset = localOffsetHoursAt(t, lat, lon);
   const local = new Date(t + offset * 3600000);
   const y = local.getUTCFullYear();
   const m = local.getUTCMonth() + 1;
@@ -179,12 +244,14 @@ function intPart(text: string | undefined, fallback: number): number {
 }
 
 /**
- * A local date (YYYY-MM-DD) and time (HH:MM) at a longitude as a UTC instant; null without a date.
+ * A local date (YYYY-MM-DD) and time (HH:MM) at a position as a UTC instant, by the time zone of
+ * that position (daylight saving included; offset 0 without a position); null without a date.
  * A date or time that does not read gives an invalid Date, which callers show as "-".
  */
 export function localTimeToUtc(
   date: string | null | undefined,
   time: string | null | undefined,
+  latitude: number | null | undefined,
   longitude: number | null | undefined,
 ): Date | null {
   if (typeof date !== 'string' || date.trim() === '') return null;
@@ -195,8 +262,17 @@ export function localTimeToUtc(
   const [hs, mins] = (typeof time === 'string' && time.trim() !== '' ? time : '00:00').split(':');
   const hour = intPart(hs, 0);
   const minute = intPart(mins, 0);
-  const result = new Date(0);
-  result.setUTCFullYear(year, month - 1, day);
-  result.setUTCHours(hour - longitudeOffsetHours(longitude), minute, 0, 0);
-  return result;
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, 0, 0);
+  const wallMs = wall.getTime();
+  const zone = timeZoneAt(latitude, longitude);
+  if (!Number.isFinite(wallMs) || zone === null) return wall;
+  // The offset belongs to the instant, which is what we are looking for: take the offset at the wall
+  // time read as UTC, then once more at the instant it gives (enough across a daylight-saving change).
+  const first = zoneOffsetMinutes(zone, wallMs) ?? longitudeOffsetHours(longitude) * 60;
+  let utc = wallMs - first * 60000;
+  const second = zoneOffsetMinutes(zone, utc);
+  if (second !== null && second !== first) utc = wallMs - second * 60000;
+  return new Date(utc);
 }

@@ -23,7 +23,8 @@ export class ServerRequestError extends Error {
 export const LLM_CACHE_TTL_MS = 600_000;
 export const LLM_RATE_LIMIT = 10;
 export const LLM_RATE_WINDOW_MS = 60_000;
-export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'weather_proxy']);
+// The limit guards the model calls; public-data fetches (a briefing asks one TFR detail per notice) are not counted.
+export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'weather_proxy', 'weather_proxy_text']);
 export const LLM_DEFAULT_TIMEOUT_MS = 12_000;
 export const LLM_COPILOT_TIMEOUT_MS = 45_000;
 /** Past this many answers the oldest expired ones go first; fresh ones only under a flood of distinct requests. */

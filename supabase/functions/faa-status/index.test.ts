@@ -19,7 +19,7 @@ describe('faa-status against the recorded feed', () => {
     const { body } = await ask('all');
     expect(body).toMatchObject({ unavailable: false, updateTime: 'Sun Jun 1 19:58:00 2025 GMT' });
     const by = Object.fromEntries(body.airports.map((a: { icao: string }) => [a.icao, a]));
-    expect(Object.keys(by).sort()).toEqual(['KDEN', 'KJFK', 'KLAS', 'KORD', 'KSFO']);
+    expect(Object.keys(by).sort()).toEqual(['KALB', 'KDEN', 'KJFK', 'KLAS', 'KORD', 'KSFO']);
     expect(by.KJFK).toEqual({
       icao: 'KJFK',
       severity: 'RED',

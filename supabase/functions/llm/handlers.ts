@@ -3,6 +3,7 @@ import type { LlmHandler } from './types.ts';
 import { WEATHER_HANDLERS } from './weather.ts';
 import { FORECAST_HANDLERS } from './forecast.ts';
 import { COPILOT_HANDLERS } from './copilot.ts';
+import { FORECAST_SERIES_HANDLERS } from './forecastSeries.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
@@ -10,4 +11,5 @@ export const HANDLERS: Record<string, LlmHandler> = {
   ...WEATHER_HANDLERS,
   ...FORECAST_HANDLERS,
   ...COPILOT_HANDLERS,
+  ...FORECAST_SERIES_HANDLERS,
 };

@@ -1,0 +1,488 @@
+// The preflight briefing of a finished plan: current and forecast weather at every airport of the
+// route, NOTAMs, NAS status, runway and density-altitude checks, en-route hazards, TFRs, airspace,
+// terrain, the alternate with the FAR 91.169 determination, fuel, and one list of warnings. Every
+// outside request has its own limit; a source that fails leaves its part marked and says what was
+// NOT checked. Nothing is kept between runs.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
+import { toNumber } from '../../aviation/flight/common';
+import { fuelForDistance } from '../../aviation/flight/fuel';
+import { fetchRouteNotams, type NotamEnvelope } from '../../aviation/notams/notams';
+import { describeFaaStatusItem, fetchAllFaaStatus, type FaaStatusEnvelope } from '../../aviation/status/faaStatus';
+import { decodeMetar, type MetarRecord } from '../../aviation/weather/metar';
+import { supabase } from '../../platform/backend';
+import { collectAirSigmets } from '../sources/airSigmets';
+import { checkRouteAirspace, type AirspaceCheck } from '../sources/airspace/airspaceCheck';
+import { collectPireps } from '../sources/pireps';
+import { buildRouteGeometry, pirepBbox } from '../sources/routeGeometry';
+import { routeStates } from '../sources/routeStates';
+import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../sources/taf';
+import { fetchTfrList, matchTfrsToRoute, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
+import { fetchAwcData, fetchNwsAreaForecast, withFallback } from '../sources/weatherAccess';
+import { analyzeAirportConditions } from './airportConditions';
+import { checkIfrAlternate, determineAlternateRequirement, grouped, resolveIfrDetermination } from './alternate';
+import { instrumentApproachStatus } from './approaches';
+import { buildFuelSummary, DEFAULT_FUEL_BURN_GPH, fuelWarnings } from './fuelSummary';
+import { normalizeBriefingNotams } from './notams';
+import { TFR_SITE, WEATHER_SITE } from './siteLinks';
+import { checkTerrainClearance } from './terrain';
+import type {
+  AirportRole,
+  AreaForecast,
+  BriefingAircraft,
+  BriefingAirport,
+  BriefingAlternate,
+  BriefingNotam,
+  BriefingNotams,
+  BriefingPlan,
+  BriefingTfrsLike,
+  FaaAirportStatusRecord,
+  NotamsMeta,
+  PreflightBriefing,
+  ShortBriefing,
+  TerrainClearance,
+} from './types';
+
+export const BRIEFING_PROGRESS_LABELS: readonly string[] = [
+  'Pulling current weather (METARs)…',
+  'Pulling terminal forecasts (TAFs)…',
+  'Scanning AIRMETs & SIGMETs…',
+  'Checking recent PIREPs…',
+  'Verifying TFRs along route…',
+  'Fetching NOTAMs per airport…',
+  'Loading runway & frequency data…',
+  'Checking FAA NAS Status (ground stops & delays)…',
+];
+export const BRIEFING_COMPILING_LABEL = 'Compiling your briefing…';
+
+export const BRIEFING_LIMITS_MS = { metar: 15_000, taf: 15_000, airsigmet: 11_000, pirep: 11_000, notams: 14_000, airport: 12_000, faaStatus: 10_000 } as const;
+export const NOTAM_AIRPORT_LIMIT = 6;
+export const TFR_CANDIDATE_LIMIT = 400;
+const DEFAULT_ALTERNATE_CRUISE_KTS = 120;
+
+export interface BriefingProgress {
+  task: number;
+  label: string;
+  done: number;
+  total: 9;
+}
+
+export interface BriefingRequest {
+  plan: BriefingPlan;
+  aircraft?: BriefingAircraft | null;
+  fuelOnboardGal?: number | null;
+  flightRules?: string;
+  onProgress?: ((p: BriefingProgress) => void) | null;
+}
+
+export interface BriefingDeps {
+  /** The backend client for airport records and the procedures index (the page's own by default). */
+  db?: SupabaseClient;
+}
+
+const upper = (v: unknown) => (typeof v === 'string' ? v.trim().toUpperCase() : '');
+const parseMs = (v: unknown): number | null => {
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const t = Date.parse(v);
+  return Number.isFinite(t) ? t : null;
+};
+
+function distinct(ids: string[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const id of ids) {
+    if (id && !seen.has(id)) {
+      seen.add(id);
+      out.push(id);
+    }
+  }
+  return out;
+}
+
+const SHORT_NOTAM_META: NotamsMeta = { source: null, researchOnly: false, researchOnlyNote: null };
+
+function notamsMetaOf(env: NotamEnvelope | null): NotamsMeta {
+  if (!env) return SHORT_NOTAM_META;
+  return {
+    source: env.source ?? null,
+    testData: env.testData === true,
+    testDataNote: env.testDataNote ?? null,
+    environment: env.environment ?? null,
+    researchOnly: env.researchOnly === true,
+    researchOnlyNote: env.researchOnlyNote ?? null,
+    asOf: env.asOf ?? null,
+    ageMinutes: env.ageMinutes ?? null,
+    staleness: env.staleness ?? null,
+  };
+}
+
+const FAA_UNAVAILABLE: FaaStatusEnvelope = { unavailable: true, reason: 'fetch failed', byIcao: {}, list: [], checkedAt: null, updateTime: null };
+
+function faaStatusFor(status: FaaStatusEnvelope, id: string): FaaAirportStatusRecord {
+  if (status.unavailable) return { unavailable: true, reason: status.reason ?? null, severity: null, items: [] };
+  return status.byIcao?.[id] ?? { unavailable: false, severity: 'GREEN', items: [] };
+}
+
+/** Texts of the airport warnings A1 to A8, split by where they go in the list. */
+function airportWarnings(a: BriefingAirport): { prepend: string[]; append: string[] } {
+  const id = a.identifier;
+  const prepend: string[] = [];
+  const append: string[] = [];
+  const cat = a.metar?.flightCategory;
+  if (cat === 'IFR' || cat === 'LIFR') append.push(`${id}: ${cat} - below VFR minimums`);
+  if (a.tafDiff?.material) append.push(`${id}: ${a.tafDiff.text}`);
+  const da = a.densityAltitude;
+  if (da?.densityAltFt !== null && da?.densityAltFt !== undefined) {
+    if (da.performanceSevere) append.push(`${id}: density altitude ${grouped(da.densityAltFt)} ft - markedly reduced performance`);
+    else if (da.performanceReduced) append.push(`${id}: density altitude ${grouped(da.densityAltFt)} ft - performance reduced`);
+  }
+  const rw = a.activeRunway;
+  if (rw?.crosswindWarn) append.push(`${id}: crosswind on Rwy ${rw.ident} (${rw.crosswindGustKts ?? rw.crosswindKts} kt) at/over ${rw.maxXwindKts} kt`);
+  if (rw?.tailwindWarn) prepend.push(`${id}: tailwind ${rw.tailwind} kt on Rwy ${rw.ident} exceeds the ${rw.maxTailwindKts} kt limit`);
+  else if (rw && rw.tailwind > 0) append.push(`${id}: best runway has a ${rw.tailwind} kt tailwind component`);
+  const ra = a.runwayAnalysis;
+  if (ra?.overallStatus === 'INSUFFICIENT') {
+    const need = Math.max(ra.takeoffReqFt ?? 0, ra.landingReqFt ?? 0);
+    append.push(`${id}: longest runway may be too short (est. ${grouped(need)} ft needed) - verify with your POH`);
+  }
+  const critical = a.notams.items.filter((n) => n.severity === 'critical');
+  if (critical.length > 0) {
+    const first = critical[0];
+    append.push(`${id}: ${critical.length} critical ${critical.length > 1 ? 'NOTAMs' : 'NOTAM'} - ${first.title ?? first.description ?? ''}`);
+  }
+  const items = a.faaStatus.items ?? [];
+  if (a.faaStatus.severity === 'RED') {
+    const ev = items.find((i) => i.severity === 'RED') ?? items[0];
+    append.push(`${id}: FAA ${describeFaaStatusItem(ev).toLowerCase()}`);
+  } else if (a.faaStatus.severity === 'AMBER') {
+    append.push(`${id}: FAA delays in effect - ${describeFaaStatusItem(items[0]).toLowerCase()}`);
+  }
+  return { prepend, append };
+}
+
+export async function buildPreflightBriefing(request: BriefingRequest, deps: BriefingDeps = {}): Promise<PreflightBriefing | ShortBriefing> {
+  const generatedAt = new Date().toISOString();
+  const plan = request.plan ?? {};
+  const aircraft = request.aircraft ?? null;
+  const flightRules = request.flightRules === 'IFR' ? 'IFR' : (request.flightRules ?? 'VFR');
+  const rulesIfr = flightRules === 'IFR';
+  const db = deps.db ?? supabase;
+  const waypoints = Array.isArray(plan.route?.waypoints) ? plan.route.waypoints : [];
+  if (waypoints.length === 0) return { generatedAt, airports: [], enroute: {}, alternate: null, fuelSummary: null, warnings: [], unavailable: true };
+
+  const progress = (task: number, label: string, done: number) => {
+    try {
+      request.onProgress?.({ task, label, done, total: 9 });
+    } catch {
+      // A progress listener never stops the briefing.
+    }
+  };
+
+  // 2. Airports and the alternate.
+  const last = waypoints.length - 1;
+  const base = waypoints.map((w, i) => ({
+    identifier: String(w?.identifier ?? ''),
+    waypointName: typeof w?.name === 'string' && w.name ? w.name : null,
+    role: (i === 0 ? 'departure' : i === last ? 'destination' : 'stop') as AirportRole,
+    etaMs: parseMs(w?.eta_utc),
+    etaLocal: typeof w?.eta_local === 'string' ? w.eta_local : null,
+    lat: toNumber(w?.latitude),
+    lon: toNumber(w?.longitude),
+  }));
+  const planAlt = plan.alternate ?? null;
+  const altId = planAlt ? upper(planAlt.icao) || upper(planAlt.faa_id) : '';
+
+  // 3. Identifier lists. NOTAMs go first to the airports that matter most.
+  const routeList = distinct(base.map((a) => upper(a.identifier)));
+  const fullList = distinct([...routeList, altId]);
+  const stops = base.filter((a) => a.role === 'stop').map((a) => upper(a.identifier));
+  const notamList = distinct([upper(base[0].identifier), upper(base[last].identifier), altId, ...stops]).slice(0, NOTAM_AIRPORT_LIMIT);
+  const notamOmitted = fullList.length > NOTAM_AIRPORT_LIMIT;
+
+  // 4. Geometry and cruise altitude.
+  const geometry = buildRouteGeometry(plan);
+  const cruiseAltFt = toNumber(waypoints[1]?.altitude_ft) ?? toNumber(plan.performance?.recommended_altitude_ft) ?? null;
+
+  // 5. Started now, awaited last.
+  const terrainP: Promise<TerrainClearance> = checkTerrainClearance({ waypoints, cruiseAltFt }).catch(() => ({
+    unavailable: true,
+    reason: 'terrain service error',
+    legs: [],
+  }));
+  const airspaceP: Promise<AirspaceCheck> = checkRouteAirspace(plan, geometry, cruiseAltFt, flightRules).catch(() => ({ evaluated: false, unavailable: true }));
+  const dest = base[last];
+  const destFaa = typeof waypoints[last]?.faa_id === 'string' ? waypoints[last].faa_id : null;
+  const approachP = instrumentApproachStatus(db, upper(dest.identifier), destFaa);
+
+  // 6. The eight fetches.
+  let done = 0;
+  const track = <T>(task: number, p: Promise<T>): Promise<T> => {
+    const report = () => progress(task, BRIEFING_PROGRESS_LABELS[task], ++done);
+    p.then(report, report);
+    return p;
+  };
+  const ids = fullList.join(',');
+  const [metarR, tafR, sigR, pirepR, tfrR, notamR, airportR, faaR] = await Promise.allSettled([
+    track(0, fullList.length ? fetchAwcData('metar', `ids=${ids}&format=json`, BRIEFING_LIMITS_MS.metar) : Promise.resolve([])),
+    track(1, fullList.length ? fetchAwcData('taf', `ids=${ids}&format=json`, BRIEFING_LIMITS_MS.taf) : Promise.resolve([])),
+    track(2, fetchAwcData('airsigmet', 'format=json', BRIEFING_LIMITS_MS.airsigmet)),
+    track(3, geometry.bbox ? fetchAwcData('pirep', `format=json&age=3&bbox=${pirepBbox(geometry.bbox)}`, BRIEFING_LIMITS_MS.pirep) : Promise.resolve([])),
+    track(4, fetchTfrList(geometry)),
+    track(5, withFallback(fetchRouteNotams(notamList), BRIEFING_LIMITS_MS.notams, null)),
+    track(
+      6,
+      Promise.all(
+        fullList.map((id) => withFallback(getAirportData(id, db).catch(() => null), BRIEFING_LIMITS_MS.airport, null).then((r) => [id, r] as const)),
+      ),
+    ),
+    track(7, withFallback(fetchAllFaaStatus(), BRIEFING_LIMITS_MS.faaStatus, FAA_UNAVAILABLE)),
+  ]);
+
+  const metarsFailed = metarR.status === 'rejected';
+  const tafsFailed = tafR.status === 'rejected';
+  const records = airportR.status === 'fulfilled' ? new Map<string, AirportData | null>(airportR.value) : new Map<string, AirportData | null>();
+  const tfrList: TfrListResult | null = tfrR.status === 'fulfilled' ? tfrR.value : null;
+  const notamEnv = notamR.status === 'fulfilled' ? notamR.value : null;
+  const faaStatus = faaR.status === 'fulfilled' ? faaR.value : FAA_UNAVAILABLE;
+
+  // 7. TFRs: the notices of the states the route's airports lie in or the route passes over.
+  const states = new Set<string>();
+  for (const r of records.values()) if (r?.airport?.state) states.add(upper(r.airport.state));
+  for (const s of await routeStates(geometry).catch(() => [] as string[])) states.add(upper(s));
+  const stateList = [...states].filter(Boolean).sort();
+  const tfrOk = tfrList?.status === 'ok';
+  const candidates: TfrListEntry[] = tfrOk ? tfrList.allItems.filter((e) => e.state !== null && states.has(e.state)).slice(0, TFR_CANDIDATE_LIMIT) : [];
+  const withCoords = base.filter((a) => a.lat !== null && a.lon !== null);
+  const depPt = withCoords.length ? { lat: withCoords[0].lat as number, lon: withCoords[0].lon as number } : null;
+  const dstPt = withCoords.length ? { lat: withCoords[withCoords.length - 1].lat as number, lon: withCoords[withCoords.length - 1].lon as number } : null;
+  const matched = await matchTfrsToRoute(candidates, {
+    geom: geometry,
+    cruiseAltFt,
+    depPt,
+    dstPt,
+    flightStartMs: withCoords[0]?.etaMs ?? null,
+    flightEndMs: withCoords[withCoords.length - 1]?.etaMs ?? null,
+  }).catch(() => ({ confirmed: [] as TfrListEntry[], caution: candidates.map((c) => ({ ...c, why: 'lookup failed - verify' as const })) }));
+  const tfrs: BriefingTfrsLike = {
+    status: tfrOk ? 'ok' : 'unavailable',
+    items: [...matched.confirmed, ...matched.caution],
+    confirmed: matched.confirmed,
+    caution: matched.caution,
+    confirmedCount: matched.confirmed.length,
+    cautionCount: matched.caution.length,
+    inCorridorCount: matched.confirmed.length,
+    candidateCount: candidates.length,
+    nationwideCount: tfrOk ? tfrList.nationwideCount : null,
+    routeStates: stateList,
+    directive: tfrList?.directive ?? null,
+  };
+
+  // 8. Indexes.
+  const metarById = new Map<string, MetarRecord>();
+  for (const r of metarR.status === 'fulfilled' ? metarR.value : []) {
+    const rec = r as MetarRecord;
+    if (rec && typeof rec === 'object' && typeof rec.icaoId === 'string') metarById.set(upper(rec.icaoId), rec);
+  }
+  const tafById = new Map<string, TafRecord>();
+  for (const r of tafR.status === 'fulfilled' ? tafR.value : []) {
+    const rec = r as TafRecord & { icaoId?: unknown };
+    if (rec && typeof rec === 'object' && typeof rec.icaoId === 'string') tafById.set(upper(rec.icaoId), rec);
+  }
+  const notamsById = new Map<string, BriefingNotam[] | null>();
+  for (const id of notamList) {
+    const entry = notamEnv && !notamEnv.unavailable ? notamEnv.airports.find((a) => upper(a.icao) === id) : undefined;
+    notamsById.set(id, entry && !entry.unavailable ? normalizeBriefingNotams(entry.notams) : null);
+  }
+
+  // 9. Fetch failures.
+  const prepended: string[] = [];
+  const appended: string[] = [];
+  if (metarsFailed) appended.push(`METARs could not be retrieved - current conditions were NOT checked. Verify at ${WEATHER_SITE}.`);
+  if (tafsFailed) appended.push(`TAFs could not be retrieved - forecasts were NOT checked. Verify at ${WEATHER_SITE}.`);
+  if (sigR.status === 'rejected')
+    appended.push(`AIRMETs/SIGMETs could not be retrieved - hazards along the route were NOT checked. Verify at ${WEATHER_SITE}.`);
+  if (pirepR.status === 'rejected') appended.push(`PIREPs could not be retrieved - recent pilot reports were NOT checked. Verify at ${WEATHER_SITE}.`);
+
+  // 10. NWS area forecasts where the airport lacks a forecast or a temperature.
+  const nws = await Promise.all(
+    base.map((a) => {
+      const id = upper(a.identifier);
+      const m = metarById.get(id);
+      const needs = !tafById.has(id) || !m || toNumber(m.temp) === null;
+      return needs && a.lat !== null && a.lon !== null ? fetchNwsAreaForecast(a.lat, a.lon).catch(() => null) : Promise.resolve(null);
+    }),
+  );
+
+  // 11. Each route airport.
+  const airports: BriefingAirport[] = base.map((a, i) => {
+    const id = upper(a.identifier);
+    const metarRec = metarById.get(id) ?? null;
+    const metar = decodeMetar(metarRec);
+    const taf = decodeTafAtEta(tafById.get(id) ?? null, a.etaMs);
+    const area: AreaForecast | null = nws[i];
+    const nwsTemp = toNumber(area?.currentTempC);
+    const conditions = analyzeAirportConditions(records.get(id) ?? null, metar, aircraft, nwsTemp);
+    const listed = notamsById.get(id);
+    const notams: BriefingNotams = !notamsById.has(id)
+      ? { unavailable: true, items: [], notFetched: true }
+      : listed
+        ? { unavailable: false, items: listed }
+        : { unavailable: true, items: [] };
+    const rawName = metarRec && typeof metarRec.name === 'string' && metarRec.name ? metarRec.name : null;
+    const airport: BriefingAirport = {
+      identifier: a.identifier,
+      name: a.waypointName ?? rawName,
+      role: a.role,
+      etaLocal: a.etaLocal,
+      etaMs: a.etaMs,
+      metar,
+      metarUnavailable: metarsFailed,
+      tafUnavailable: tafsFailed,
+      taf,
+      tafDiff: compareMetarTaf(metar, taf),
+      areaForecast: taf ? null : area,
+      notams,
+      faaStatus: faaStatusFor(faaStatus, id),
+      ...conditions,
+    };
+    const w = airportWarnings(airport);
+    for (const t of w.prepend) prepended.unshift(t);
+    appended.push(...w.append);
+    return airport;
+  });
+
+  // 12-13. En-route hazards and TFRs.
+  const sigWarnings: string[] = [];
+  const airmetsSigmets = collectAirSigmets(sigR.status === 'fulfilled' ? sigR.value : null, geometry, cruiseAltFt, sigWarnings);
+  const pireps = collectPireps(pirepR.status === 'fulfilled' ? pirepR.value : null, geometry, sigWarnings);
+  appended.push(...sigWarnings);
+  if (tfrOk && tfrs.confirmedCount > 0)
+    appended.push(`${tfrs.confirmedCount} ${tfrs.confirmedCount > 1 ? 'TFRs' : 'TFR'} intersect your route (lateral/altitude/time) - verify at ${TFR_SITE}`);
+  else if (tfrOk && tfrs.cautionCount > 0)
+    appended.push(`${tfrs.cautionCount} possible ${tfrs.cautionCount > 1 ? 'TFRs' : 'TFR'} near your route - verify at ${TFR_SITE}`);
+  else if (!tfrOk) appended.push(`TFR list unavailable - check active TFRs at ${TFR_SITE} before flight`);
+
+  // 14. The alternate.
+  const destAirport = airports.find((a) => a.role === 'destination') ?? airports[airports.length - 1];
+  let alternate: BriefingAlternate | null = null;
+  let altPeriod = null;
+  if (planAlt) {
+    const altMetarRec = metarById.get(altId) ?? null;
+    const altMetar = decodeMetar(altMetarRec);
+    const cruise = toNumber(aircraft?.cruise_speed_ktas) || toNumber(plan.performance?.estimated_cruise_speed_ktas) || DEFAULT_ALTERNATE_CRUISE_KTS;
+    const flow = toNumber(aircraft?.fuel_burn_gph) || DEFAULT_FUEL_BURN_GPH;
+    const distanceNm = toNumber(planAlt.distance_nm);
+    const altEta =
+      destAirport.etaMs !== null && distanceNm !== null && distanceNm > 0
+        ? destAirport.etaMs + Math.round((distanceNm / cruise) * 3_600_000)
+        : destAirport.etaMs;
+    const altTaf = decodeTafAtEta(tafById.get(altId) ?? null, altEta);
+    altPeriod = altTaf?.prevailing ?? null;
+    const ifrCheck = checkIfrAlternate({ destinationAirport: destAirport, alternateTafPeriod: altPeriod, alternateMetar: altMetar });
+    alternate = {
+      identifier: altId,
+      name: typeof planAlt.name === 'string' ? planAlt.name : null,
+      distanceNm,
+      reason: typeof planAlt.reason === 'string' ? planAlt.reason : null,
+      metar: altMetar,
+      taf: altTaf,
+      fuel:
+        distanceNm !== null
+          ? fuelForDistance({ distanceNm, cruiseKts: cruise, fuelBurnGph: flow, reserveMinutes: toNumber(plan.fuel?.reserve_minutes) ?? 30 })
+          : null,
+      ifrCheck,
+      weatherSuitable: typeof planAlt.weather_suitable === 'boolean' ? planAlt.weather_suitable : null,
+      fuelVerified: planAlt.fuel_verified === true,
+    };
+    if (ifrCheck?.alternateMeetsStandardNPA === false)
+      appended.push(
+        `Alternate ${altId} below standard 91.169 mins for non-precision approach (need ceiling ≥ 800 ft & vis ≥ 2 SM) - if filing IFR, choose another alternate`,
+      );
+    if (alternate.weatherSuitable === false)
+      appended.push(`Auto-selected alternate ${altId} has MARGINAL current weather - verify it's usable or pick another.`);
+  }
+
+  // 15. Fuel.
+  const fuelSummary = buildFuelSummary({
+    plan,
+    aircraft,
+    fuelOnboardGal: request.fuelOnboardGal,
+    flightRules,
+    alternateBurnGal: alternate?.fuel?.burnGal ?? 0,
+    hasAlternate: alternate !== null,
+  });
+  const fw = fuelWarnings(fuelSummary, plan);
+  for (const t of fw.prepend) prepended.unshift(t);
+  appended.push(...fw.append);
+
+  // 16-17. The FAR 91.169 determination.
+  progress(8, BRIEFING_COMPILING_LABEL, 9);
+  const destPeriods = decodeTafGroups(tafById.get(upper(destAirport.identifier)) ?? null);
+  const determined = determineAlternateRequirement({ destPeriods, hasTaf: destPeriods.length > 0, etaMs: destAirport.etaMs });
+  const approach = await approachP;
+  const { ifr, determination, minimums } = resolveIfrDetermination({
+    flightRules,
+    determination: determined,
+    destinationId: upper(destAirport.identifier),
+    approach,
+    hasAlternate: alternate !== null,
+    alternateTafPeriod: altPeriod,
+    alternateMetar: alternate?.metar ?? null,
+  });
+  if (alternate?.ifrCheck) {
+    alternate.ifrCheck.destinationRequiresAlternate = determination.required;
+    alternate.ifrCheck.determinationReason = determination.reason;
+    alternate.ifrCheck.alternateMeetsStandardNPA = minimums ? minimums.meets : alternate.ifrCheck.alternateMeetsStandardNPA;
+  }
+  if (rulesIfr && determination.required && !alternate) prepended.unshift(`IFR: ${determination.reason} No suitable alternate was found.`);
+  else if (rulesIfr && determination.required && alternate && !ifr.alternateAdequate)
+    prepended.unshift(`IFR: filed alternate ${alternate.identifier} is below the ${ifr.alternateMinimumsUsed ?? '800-2'} alternate minimum (FAR 91.169) - choose another.`);
+
+  // 18. Terrain.
+  const terrain = await terrainP;
+  if (terrain.anyBelowMsa) {
+    let worst = null as TerrainClearance['legs'][number] | null;
+    for (const l of terrain.legs) if (l.belowMsa && (!worst || l.msaFt > worst.msaFt)) worst = l;
+    if (worst && cruiseAltFt !== null)
+      prepended.unshift(
+        `Cruise ${grouped(cruiseAltFt)} ft is BELOW the terrain MSA on ${worst.from}→${worst.to} - max terrain ${grouped(worst.maxTerrainFt)} ft + ${terrain.bufferFt} ft = ${grouped(worst.msaFt)} ft. Choose a higher cruise altitude. (Terrain-only - obstacles not included.)`,
+      );
+  } else if (terrain.unavailable) {
+    appended.push('Terrain/MSA could not be evaluated (elevation service unavailable) - verify minimum safe altitudes against current charts.');
+  }
+
+  // 19. Airspace.
+  const airspace = await airspaceP;
+  if (airspace.evaluated) {
+    for (const item of airspace.items) {
+      if (item.severity === 'critical') prepended.unshift(`Airspace: ${item.name} - ${item.requirement}.`);
+      else if (item.severity === 'caution') appended.push(`Airspace: transits ${item.name} - ${item.requirement}.`);
+    }
+  } else if (airspace.reason === 'truncated') {
+    appended.push(
+      'Airspace could not be evaluated - the FAA airspace query returned more features than it can deliver at once, so the result was INCOMPLETE. Verify Class A, Class B/C/D/E, Prohibited, Restricted, Warning, Alert, MOA on current charts.',
+    );
+  } else {
+    appended.push(
+      'Airspace could not be evaluated (lookup unavailable) - verify Class A, Class B/C/D/E, Prohibited, Restricted, Warning, Alert, MOA on current charts.',
+    );
+  }
+
+  // 20. Every text once, in order.
+  const warnings = distinct([...prepended, ...appended]);
+  return {
+    generatedAt,
+    cruiseAltFt,
+    flightRules,
+    ifr,
+    terrain,
+    airspace: airspace as PreflightBriefing['airspace'],
+    airports,
+    enroute: { tfrs, airmetsSigmets, pireps },
+    alternate,
+    fuelSummary,
+    notamOmitted,
+    notamsMeta: notamsMetaOf(notamEnv),
+    warnings,
+  };
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { buildFuelSummary, fuelWarnings } from './fuelSummary';
+import type { BriefingPlan } from './types';
+
+const oneLeg = (over: Partial<NonNullable<BriefingPlan['fuel']>> = {}, plan: Partial<BriefingPlan> = {}): BriefingPlan => ({
+  route: { waypoints: [{ identifier: 'KBED' }, { identifier: 'KPWM' }] },
+  fuel: { fuel_onboard_gal: 40, total_fuel_required_gal: 34, reserve_fuel_gal: 4, reserve_minutes: 30, legs: [{ from: 'KBED', to: 'KPWM', burn_gal: 28.8, takeoff_fuel_gal: 38.8 }], ...over },
+  ...plan,
+});
+
+// 8 gph at 30 min is 4.0 gal of reserve.
+const run = (plan: BriefingPlan, onboard: unknown = null, rules = 'VFR', alt: number | null = 3) =>
+  buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 8 }, fuelOnboardGal: onboard, flightRules: rules, alternateBurnGal: alt, hasAlternate: alt !== null });
+
+describe('fuel summary', () => {
+  it.each([
+    ['40.0 on board leaves 3.0 over 37.0: tight', 40, 37, 3, 'TIGHT'],
+    ['36.9 on board is 0.1 short', 36.9, 37, -0.1, 'INSUFFICIENT'],
+    ['45 on board is fine', 45, 37, 8, 'OK'],
+  ])('%s', (_n, onboard, total, margin, status) => {
+    const s = run(oneLeg(), onboard);
+    expect(s).toMatchObject({ onboardGal: onboard, flightFuelGal: 30, alternateBurnGal: 3, reserveGal: 4, reserveMinutes: 30, totalRequiredGal: total, marginGal: margin, status, legFrom: 'KBED', legTo: 'KPWM' });
+  });
+
+  it('prepends F1 naming the alternate when short', () => {
+    const s = run(oneLeg(), 36.9);
+    expect(fuelWarnings(s, oneLeg()).prepend).toEqual(['Fuel onboard (36.9 gal) is below the total required (37 gal incl. alternate & reserve)']);
+  });
+
+  it('a plan made for VFR by day and briefed as IFR raises the reserve to 45 min without the night words', () => {
+    const plan = oneLeg();
+    const s = run(plan, 60, 'IFR');
+    expect(s).toMatchObject({ reserveMinutes: 45, reserveGal: 6, reserveBumpedForFar: true, nightArrival: false });
+    expect(fuelWarnings(s, plan).append).toEqual(['Reserve raised to the FAR floor (45 min) - your form setting of 30 min would be below the legal minimum']);
+  });
+
+  it('a night arrival raises the reserve with the night words and the night rule note', () => {
+    const plan = oneLeg({}, { trip: { night_arrival: true } });
+    const s = run(plan, 60);
+    expect(s?.ruleNote.startsWith('FAR 91.151 requires 45 min reserve for VFR night')).toBe(true);
+    expect(fuelWarnings(s, plan).append).toEqual(['Reserve raised to the FAR floor (45 min - night arrival) - your form setting of 30 min would be below the legal minimum']);
+  });
+
+  it.each([
+    ['no fuel on board anywhere', oneLeg({ fuel_onboard_gal: null }), null],
+    ['no flight fuel', oneLeg({ total_fuel_required_gal: null }), null],
+  ])('%s gives no summary', (_n, plan, onboard) => {
+    expect(run(plan, onboard)).toBeNull();
+  });
+
+  it('takes the plan total alone without a reserve figure, and the plan fuel without a request', () => {
+    expect(run(oneLeg({ reserve_fuel_gal: null }), 'x')).toMatchObject({ onboardGal: 40, flightFuelGal: 34 });
+  });
+
+  it('a trip that refuels is judged on the leg with the least to spare', () => {
+    const plan: BriefingPlan = {
+      route: { waypoints: [{ identifier: 'KORH' }, { identifier: 'KALB' }, { identifier: 'KHFD' }] },
+      fuel: {
+        fuel_onboard_gal: 30, taxi_fuel_gal: 1.2, total_fuel_required_gal: 35.2, reserve_fuel_gal: 3.8, reserve_minutes: 30,
+        legs: [
+          { from: 'KORH', to: 'KALB', burn_gal: 14, takeoff_fuel_gal: 28.8 },
+          { from: 'KALB', to: 'KHFD', burn_gal: 16.2, takeoff_fuel_gal: 34.8 },
+        ],
+      },
+    };
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2.5, hasAlternate: true });
+    // Leg 1: 30.0 − (1.2 + 14.0 + 3.8) = 11.0; leg 2: 34.8 − (16.2 + 2.5 + 3.8) = 12.3.
+    expect(s).toEqual(expect.objectContaining({ onboardGal: 30, flightFuelGal: 15.2, alternateBurnGal: 0, reserveGal: 3.8, totalRequiredGal: 19, marginGal: 11, status: 'OK', legFrom: 'KORH', legTo: 'KALB' }));
+  });
+
+  it('on a refuelling trip, a short last leg carries the alternate into the summary and F1', () => {
+    const plan: BriefingPlan = {
+      fuel: {
+        fuel_onboard_gal: 30, taxi_fuel_gal: 1.2, total_fuel_required_gal: 35.2, reserve_fuel_gal: 3.8, reserve_minutes: 30,
+        legs: [
+          { from: 'KORH', to: 'KALB', burn_gal: 14, takeoff_fuel_gal: 28.8 },
+          { from: 'KALB', to: 'KHFD', burn_gal: 16.2, takeoff_fuel_gal: 20 },
+        ],
+      },
+    };
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2.5, hasAlternate: true });
+    expect(s).toMatchObject({ onboardGal: 20, alternateBurnGal: 2.5, totalRequiredGal: 22.5, marginGal: -2.5, status: 'INSUFFICIENT', legFrom: 'KALB', legTo: 'KHFD' });
+    expect(fuelWarnings(s, plan).prepend[0]).toContain('incl. alternate & reserve');
+  });
+
+  it('a first leg that is the shortest keeps the alternate out of its words', () => {
+    const plan: BriefingPlan = {
+      fuel: {
+        fuel_onboard_gal: 10, taxi_fuel_gal: 1.2, total_fuel_required_gal: 35.2, reserve_fuel_gal: 3.8, reserve_minutes: 30,
+        legs: [
+          { from: 'KORH', to: 'KALB', burn_gal: 14, takeoff_fuel_gal: 8.8 },
+          { from: 'KALB', to: 'KHFD', burn_gal: 16.2, takeoff_fuel_gal: 34.8 },
+        ],
+      },
+    };
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2.5, hasAlternate: true });
+    expect(fuelWarnings(s, plan).prepend).toEqual(['Fuel onboard (10 gal) is below the total required (19 gal incl. reserve)']);
+  });
+});

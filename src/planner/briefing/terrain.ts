@@ -1,0 +1,78 @@
+// Terrain clearance of each leg: the highest sampled terrain under the leg plus a 2,000 ft buffer
+// against the cruise altitude. Terrain only; obstacles are not in the data.
+import { haversineNm } from '../../aviation/flight/navigation';
+import { FEET_PER_METRE, fetchElevations, type ElevationPoint } from '../../aviation/weather/elevation';
+import { withTimeout } from '../sources/weatherAccess';
+import type { PlanWaypointLike, TerrainClearance, TerrainLeg } from './types';
+
+export const TERRAIN_BUFFER_FT = 2000;
+/** Samples about this far apart along each leg. */
+export const TERRAIN_SAMPLE_NM = 2;
+/** At most this many points in the one elevation request of a run. */
+export const TERRAIN_MAX_POINTS = 1000;
+export const TERRAIN_LIMIT_MS = 15_000;
+
+const DEG = Math.PI / 180;
+
+function along(a: ElevationPoint, b: ElevationPoint, f: number): ElevationPoint {
+  const φ1 = a.lat * DEG, λ1 = a.lon * DEG, φ2 = b.lat * DEG, λ2 = b.lon * DEG;
+  const d = 2 * Math.asin(Math.sqrt(Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ2 - λ1) / 2) ** 2));
+  if (d === 0) return { lat: a.lat, lon: a.lon };
+  const A = Math.sin((1 - f) * d) / Math.sin(d);
+  const B = Math.sin(f * d) / Math.sin(d);
+  const x = A * Math.cos(φ1) * Math.cos(λ1) + B * Math.cos(φ2) * Math.cos(λ2);
+  const y = A * Math.cos(φ1) * Math.sin(λ1) + B * Math.cos(φ2) * Math.sin(λ2);
+  const z = A * Math.sin(φ1) + B * Math.sin(φ2);
+  return { lat: Math.atan2(z, Math.sqrt(x * x + y * y)) / DEG, lon: Math.atan2(y, x) / DEG };
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export interface TerrainInput {
+  waypoints: readonly PlanWaypointLike[] | null | undefined;
+  cruiseAltFt: number | null | undefined;
+}
+
+export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainInput): Promise<TerrainClearance> {
+  const wps = Array.isArray(waypoints) ? waypoints : [];
+  const ends = wps.map((w) => ({ id: String(w?.identifier ?? ''), lat: w?.latitude, lon: w?.longitude }));
+  if (ends.some((e) => !finite(e.lat) || !finite(e.lon)))
+    return { unavailable: true, reason: 'a waypoint has no coordinates', legs: [] };
+  const pts = ends as { id: string; lat: number; lon: number }[];
+  if (pts.length < 2) return { unavailable: false, anyBelowMsa: false, bufferFt: TERRAIN_BUFFER_FT, maxMsaFt: 0, legs: [] };
+
+  const lengths = pts.slice(1).map((b, i) => haversineNm(pts[i].lat, pts[i].lon, b.lat, b.lon));
+  const total = lengths.reduce((s, l) => s + l, 0);
+  // Spacing widened on a long trip so the whole route fits one request.
+  const step = Math.max(TERRAIN_SAMPLE_NM, total / (TERRAIN_MAX_POINTS - 2 * lengths.length));
+  const samples: ElevationPoint[] = [];
+  const spans: [number, number][] = [];
+  lengths.forEach((len, i) => {
+    const n = Math.max(1, Math.ceil(len / step));
+    const start = samples.length;
+    for (let k = 0; k <= n; k++) samples.push(along(pts[i], pts[i + 1], k / n));
+    spans.push([start, samples.length]);
+  });
+
+  let metres: number[];
+  try {
+    metres = await withTimeout(fetchElevations(samples), TERRAIN_LIMIT_MS, 'terrain elevations');
+  } catch (e) {
+    return { unavailable: true, reason: `elevation service unavailable: ${e instanceof Error ? e.message : String(e)}`, legs: [] };
+  }
+  const cruise = finite(cruiseAltFt) ? cruiseAltFt : null;
+  const legs: TerrainLeg[] = spans.map(([a, b], i) => {
+    // Rounded up: a clearance must not be flattered by rounding.
+    const maxTerrainFt = Math.ceil(Math.max(...metres.slice(a, b)) * FEET_PER_METRE);
+    const msaFt = maxTerrainFt + TERRAIN_BUFFER_FT;
+    // A cruise exactly at the MSA has no margin left, so it counts as below.
+    return { from: pts[i].id, to: pts[i + 1].id, maxTerrainFt, msaFt, belowMsa: cruise !== null && cruise <= msaFt };
+  });
+  return {
+    unavailable: false,
+    anyBelowMsa: legs.some((l) => l.belowMsa),
+    bufferFt: TERRAIN_BUFFER_FT,
+    maxMsaFt: Math.max(...legs.map((l) => l.msaFt)),
+    legs,
+  };
+}

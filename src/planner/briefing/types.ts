@@ -1,0 +1,442 @@
+// The records of a preflight briefing, and the shapes of the plan, aircraft and source records the
+// briefing reads. Input shapes are structural and loose on purpose: a stored plan may be older than
+// today's code, so every field is optional and read defensively.
+import type { DensityAltitudeResult, FuelEstimate, RunwayLengthStatus } from '../../aviation/flight/common';
+import type { DecodedMetar } from '../../aviation/weather/metar';
+import type { FaaSeverity, FaaStatusItem } from '../../aviation/status/faaStatus';
+import type { DecodedTaf, TafDiff } from '../sources/taf';
+import type { AreaForecast } from '../sources/weatherAccess';
+
+// ---------------------------------------------------------------------------
+// What is read of the plan
+
+export interface PlanWaypointLike {
+  identifier?: string | null;
+  faa_id?: string | null;
+  name?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  eta_utc?: string | null;
+  eta_local?: string | null;
+  altitude_ft?: number | null;
+  [field: string]: unknown;
+}
+
+export interface PlanFuelLegLike {
+  leg_index?: number;
+  from?: string | null;
+  to?: string | null;
+  burn_gal?: number | null;
+  takeoff_fuel_gal?: number | null;
+  remaining_after_gal?: number | null;
+  [field: string]: unknown;
+}
+
+export interface PlanWbLegLike {
+  from?: string | null;
+  to?: string | null;
+  within_weight?: boolean | null;
+  over_weight_lbs?: number | null;
+  within_cg?: boolean | null;
+  landing_within_cg?: boolean | null;
+  landing_fuel_gal?: number | null;
+  baggage_compartment_weights?: (number | null)[] | null;
+  baggage_weight_lbs?: number | null;
+  [field: string]: unknown;
+}
+
+export interface PlanAlternateLike {
+  icao?: string | null;
+  faa_id?: string | null;
+  name?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  distance_nm?: number | null;
+  reason?: string | null;
+  weather_suitable?: boolean | null;
+  fuel_verified?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** The fields of a trip plan the briefing and the verdict read. */
+export interface BriefingPlan {
+  route?: { waypoints?: PlanWaypointLike[] | null; [field: string]: unknown } | null;
+  performance?: {
+    recommended_altitude_ft?: number | null;
+    estimated_cruise_speed_ktas?: number | null;
+    aircraft_perf_incomplete?: boolean | null;
+    aircraft_perf_missing?: string[] | null;
+    winds_unavailable_legs?: string[] | null;
+    magnetic_variation_unavailable?: boolean | null;
+    cruise_altitude_rule?: string | null;
+    [field: string]: unknown;
+  } | null;
+  fuel?: {
+    fuel_onboard_gal?: number | null;
+    total_fuel_required_gal?: number | null;
+    reserve_fuel_gal?: number | null;
+    reserve_minutes?: number | null;
+    taxi_fuel_gal?: number | null;
+    usable_fuel_is_estimate?: boolean | null;
+    legs?: PlanFuelLegLike[] | null;
+    [field: string]: unknown;
+  } | null;
+  weight_balance?: {
+    wb_verified?: boolean | null;
+    wb_unverifiable_reason?: string | null;
+    legs?: PlanWbLegLike[] | null;
+    landing_cg_within?: boolean | null;
+    weight_status?: string | null;
+    cg_envelope_malformed?: boolean | null;
+    baggage_compartments?: { name?: string | null; arm_in?: number | null; max_weight_lbs?: number | null }[] | null;
+    baggage_capacity_lbs?: number | null;
+    [field: string]: unknown;
+  } | null;
+  daylight?: { night_arrival_identifiers?: string[] | null; [field: string]: unknown } | null;
+  trip?: { night_arrival?: boolean | null; twilight_arrival?: boolean | null; [field: string]: unknown } | null;
+  alternate?: PlanAlternateLike | null;
+  [field: string]: unknown;
+}
+
+/** The aircraft profile fields the briefing reads. */
+export interface BriefingAircraft {
+  make_model?: string | null;
+  cruise_speed_ktas?: number | null;
+  fuel_burn_gph?: number | null;
+  demonstrated_xwind_kts?: number | null;
+  max_crosswind_kts?: number | null;
+  max_tailwind_kts?: number | null;
+  demonstrated_tailwind_kts?: number | null;
+  takeoff_distance_50ft_ft?: number | null;
+  landing_distance_50ft_ft?: number | null;
+  [field: string]: unknown;
+}
+
+// Terminal forecasts and area forecasts come from the briefing sources.
+export type { DecodedTaf, TafDiff, TafPeriod } from '../sources/taf';
+export type { AreaForecast } from '../sources/weatherAccess';
+
+// ---------------------------------------------------------------------------
+// Airport conditions
+
+export interface BriefingRunway {
+  designators: string | null;
+  lengthFt: number;
+  widthFt: number | null;
+  surface: string | null;
+  paved: boolean;
+  lit: boolean;
+  leIdent: string | null;
+  leHeadingTrue: number | null;
+  leHeadingMag: number | null;
+  heIdent: string | null;
+  heHeadingTrue: number | null;
+  heHeadingMag: number | null;
+}
+
+export interface ActiveRunway {
+  ident: string;
+  headingTrue: number;
+  headingMag: number | null;
+  headwindKts: number;
+  crosswindKts: number;
+  crosswindGustKts: number | null;
+  crosswindWarn: boolean;
+  maxXwindKts: number;
+  runwayDesignators: string | null;
+  tailwind: number;
+  maxTailwindKts: number;
+  tailwindWarn: boolean;
+}
+
+export interface UsableRunway {
+  designators: string | null;
+  lengthFt: number;
+  surface: string | null;
+  paved: boolean;
+  lit: boolean;
+  status: RunwayLengthStatus;
+  marginFt: number | null;
+}
+
+export type RunwayCondition = 'dry' | 'wet' | 'contaminated';
+export type RunwayDistanceSource = 'poh' | 'preset' | 'generic';
+
+export interface RunwayAnalysis {
+  takeoffReqFt: number | null;
+  landingReqFt: number | null;
+  source: RunwayDistanceSource;
+  pohBaselineFt: { takeoff: number; landing: number } | null;
+  basis: string;
+  densityAltFt: number | null;
+  densityAltUnknown: boolean;
+  condition: RunwayCondition;
+  conditionUnknown: boolean;
+  headwindKts: number;
+  slopeAssumed: true;
+  usableRunways: UsableRunway[];
+  overallStatus: RunwayLengthStatus;
+  note: string;
+}
+
+export type BriefingDensityAltitude = DensityAltitudeResult & { tempSource: 'metar' | 'nws' | null };
+
+export interface AirportConditions {
+  elevationFt: number | null;
+  magneticVariation: number | null;
+  densityAltitude: BriefingDensityAltitude | null;
+  runways: BriefingRunway[];
+  activeRunway: ActiveRunway | null;
+  windNote: string | null;
+  windVariable: boolean;
+  windSpeedKts: number | null;
+  windGustKts: number | null;
+  crosswindUnevaluated: boolean;
+  crosswindCouldExceedLimit: boolean;
+  maxXwindKts: number;
+  runwayAnalysis: RunwayAnalysis | null;
+  towerControlled: boolean;
+  frequencies: { type: string; mhz: string | number; description: string }[];
+  dataSource: string | null;
+}
+
+// ---------------------------------------------------------------------------
+// NOTAMs and NAS status
+
+export interface BriefingNotam {
+  id: string | null;
+  type: string;
+  severity: string;
+  title: string | null;
+  description: string | null;
+  raw: string | null;
+  effectiveFrom: string | null;
+  effectiveTo: string | null;
+  isActive: true;
+}
+
+export type BriefingNotams =
+  | { unavailable: false; items: BriefingNotam[] }
+  | { unavailable: true; items: BriefingNotam[]; notFetched?: true };
+
+export interface NotamsMeta {
+  source: string | null;
+  testData?: boolean;
+  testDataNote?: string | null;
+  environment?: string | null;
+  researchOnly: boolean;
+  researchOnlyNote: string | null;
+  asOf?: string | null;
+  ageMinutes?: number | null;
+  staleness?: string | null;
+}
+
+export interface FaaAirportStatusRecord {
+  unavailable?: boolean;
+  reason?: string | null;
+  icao?: string;
+  severity: FaaSeverity | null;
+  items: FaaStatusItem[];
+}
+
+// ---------------------------------------------------------------------------
+// The briefing
+
+export type AirportRole = 'departure' | 'stop' | 'destination';
+
+export interface BriefingAirport extends AirportConditions {
+  identifier: string;
+  name: string | null;
+  role: AirportRole;
+  etaLocal: string | null;
+  etaMs: number | null;
+  metar: DecodedMetar | null;
+  metarUnavailable: boolean;
+  tafUnavailable: boolean;
+  taf: DecodedTaf | null;
+  tafDiff: TafDiff | null;
+  areaForecast: AreaForecast | null;
+  notams: BriefingNotams;
+  faaStatus: FaaAirportStatusRecord;
+}
+
+export interface AlternateRequirement {
+  required: boolean;
+  source: 'none' | 'taf';
+  dataGap: boolean;
+  reason: string;
+  worstCeilingFt?: number | null;
+  worstVisibilitySm?: number | null;
+  windowStart?: number;
+  windowEnd?: number;
+}
+
+export interface AlternateMinimums {
+  meets: boolean;
+  minimumsUsed: string;
+  assumedNonPrecision: boolean;
+  minCeilFt: number;
+  minVisSm: number;
+}
+
+export interface IfrAlternateCheck {
+  flightRules: string;
+  alternateRequired: boolean;
+  alternateProvided: boolean;
+  alternateAdequate: boolean;
+  destinationBelowMins: boolean;
+  reason: string;
+  destinationWorstCeilingFt: number | null;
+  destinationWorstVisibilitySm: number | null;
+  dataGap: boolean;
+  source: 'none' | 'taf';
+  alternateMinimumsUsed: string | null;
+  /** The destination, and whether the plates index shows it an instrument approach. */
+  destinationId: string | null;
+  instrumentApproach: 'published' | 'none' | 'unchecked';
+}
+
+export interface AlternateIfrCheck {
+  sourceUsedForDestination: string;
+  destinationRequiresAlternate: boolean;
+  destinationMeets2000_3: boolean;
+  destinationCeilingFt: number | null;
+  destinationVisibilitySm: number | null;
+  alternateSource: string | null;
+  alternateMeetsStandardNPA: boolean | null;
+  alternateCeilingFt: number | null;
+  alternateVisibilitySm: number | null;
+  determinationReason?: string;
+}
+
+export interface BriefingAlternate {
+  identifier: string;
+  name: string | null;
+  distanceNm: number | null;
+  reason: string | null;
+  metar: DecodedMetar | null;
+  taf: DecodedTaf | null;
+  fuel: FuelEstimate | null;
+  ifrCheck: AlternateIfrCheck | null;
+  weatherSuitable: boolean | null;
+  fuelVerified: boolean;
+}
+
+export type FuelStatus = 'OK' | 'TIGHT' | 'INSUFFICIENT';
+
+export interface BriefingFuelSummary {
+  onboardGal: number;
+  flightFuelGal: number;
+  alternateBurnGal: number;
+  reserveGal: number;
+  reserveMinutes: number;
+  totalRequiredGal: number;
+  marginGal: number;
+  status: FuelStatus;
+  hasAlternate: boolean;
+  nightArrival: boolean;
+  reserveBumpedForFar: boolean;
+  ruleNote: string;
+  /** The leg these figures describe: the one with the least fuel to spare. */
+  legFrom: string | null;
+  legTo: string | null;
+}
+
+export interface TerrainLeg {
+  from: string;
+  to: string;
+  maxTerrainFt: number;
+  msaFt: number;
+  belowMsa: boolean;
+}
+
+export interface TerrainClearance {
+  unavailable: boolean;
+  reason?: string;
+  anyBelowMsa?: boolean;
+  bufferFt?: number;
+  maxMsaFt?: number;
+  legs: TerrainLeg[];
+}
+
+// Airspace and en-route records are built by the briefing sources; only the fields read here are named.
+export interface AirspaceItemLike {
+  kind?: string;
+  name?: string | null;
+  severity?: string;
+  requirement?: string | null;
+  timeStatus?: string | null;
+  timesOfUse?: string | null;
+  [field: string]: unknown;
+}
+
+export interface AirspaceCheckLike {
+  evaluated: boolean;
+  unavailable?: boolean;
+  reason?: string;
+  items?: AirspaceItemLike[];
+  actionableCount?: number;
+  clear?: boolean;
+  limits?: string[];
+}
+
+export interface AirSigmetItemLike {
+  type?: string;
+  hazard?: string;
+  hazardLabel?: string;
+  intersectsRoute?: boolean;
+}
+
+export interface PirepItemLike {
+  urgent?: boolean;
+  icing?: string | null;
+  turbulence?: string | null;
+  wx?: string | null;
+}
+
+export interface BriefingTfrsLike {
+  status: 'ok' | 'unavailable' | string;
+  items?: unknown[];
+  confirmed?: unknown[];
+  caution?: unknown[];
+  confirmedCount: number;
+  cautionCount: number;
+  inCorridorCount?: number;
+  candidateCount?: number;
+  nationwideCount?: number | null;
+  routeStates?: string[];
+  directive?: unknown;
+}
+
+export interface EnrouteHazardsLike {
+  tfrs?: BriefingTfrsLike;
+  airmetsSigmets?: { items: AirSigmetItemLike[]; unavailable: boolean };
+  pireps?: { items: PirepItemLike[]; unavailable: boolean };
+}
+
+export interface PreflightBriefing {
+  generatedAt: string;
+  cruiseAltFt: number | null;
+  flightRules: string;
+  ifr: IfrAlternateCheck;
+  terrain: TerrainClearance | null;
+  airspace: AirspaceCheckLike;
+  airports: BriefingAirport[];
+  enroute: EnrouteHazardsLike;
+  alternate: BriefingAlternate | null;
+  fuelSummary: BriefingFuelSummary | null;
+  notamOmitted: boolean;
+  notamsMeta: NotamsMeta;
+  warnings: string[];
+}
+
+/** What a plan without waypoints briefs to: nothing was asked for. */
+export interface ShortBriefing {
+  generatedAt: string;
+  airports: [];
+  enroute: Record<string, never>;
+  alternate: null;
+  fuelSummary: null;
+  warnings: [];
+  unavailable: true;
+}

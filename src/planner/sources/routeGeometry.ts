@@ -1,0 +1,191 @@
+// The route's geometry as the briefing's en-route and airspace checks share it: the points in
+// order (the alternate last, so the leg to it is checked too), the legs, the box, points every
+// few miles along the great circles, and the small plane tests on latitude and longitude.
+import { toNumber } from '../../aviation/flight/common';
+import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
+
+export interface RoutePoint {
+  id: string | null;
+  lat: number;
+  lon: number;
+}
+
+export interface LatLon {
+  lat: number;
+  lon: number;
+}
+
+export interface Bbox {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+export interface RouteGeometry {
+  pts: RoutePoint[];
+  legs: [RoutePoint, RoutePoint][];
+  bbox: Bbox | null;
+}
+
+export interface DensifiedPoint {
+  lat: number;
+  lon: number;
+  distNm: number;
+}
+
+/** The parts of a plan the geometry reads. */
+export interface RoutePlanLike {
+  route?: { waypoints?: ReadonlyArray<{ identifier?: string | null; latitude?: unknown; longitude?: unknown } | null> | null } | null;
+  alternate?: { icao?: string | null; latitude?: unknown; longitude?: unknown } | null;
+}
+
+export const DENSIFY_STEP_NM = 5;
+const DEG = Math.PI / 180;
+
+export function buildRouteGeometry(plan: RoutePlanLike | null | undefined): RouteGeometry {
+  const pts: RoutePoint[] = [];
+  for (const w of plan?.route?.waypoints ?? []) {
+    const lat = toNumber(w?.latitude);
+    const lon = toNumber(w?.longitude);
+    if (lat !== null && lon !== null) pts.push({ id: w?.identifier ?? null, lat, lon });
+  }
+  const alt = plan?.alternate;
+  const altLat = toNumber(alt?.latitude);
+  const altLon = toNumber(alt?.longitude);
+  if (alt && altLat !== null && altLon !== null) pts.push({ id: alt.icao ?? null, lat: altLat, lon: altLon });
+  const legs: [RoutePoint, RoutePoint][] = [];
+  for (let i = 1; i < pts.length; i++) legs.push([pts[i - 1], pts[i]]);
+  return { pts, legs, bbox: bboxOf(pts) };
+}
+
+/** The point a fraction of the way along the great circle from a to b. */
+function intermediate(a: LatLon, b: LatLon, f: number): LatLon {
+  const φ1 = a.lat * DEG;
+  const λ1 = a.lon * DEG;
+  const φ2 = b.lat * DEG;
+  const λ2 = b.lon * DEG;
+  const d = 2 * Math.asin(Math.sqrt(Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ2 - λ1) / 2) ** 2));
+  if (d === 0) return { lat: a.lat, lon: a.lon };
+  const A = Math.sin((1 - f) * d) / Math.sin(d);
+  const B = Math.sin(f * d) / Math.sin(d);
+  const x = A * Math.cos(φ1) * Math.cos(λ1) + B * Math.cos(φ2) * Math.cos(λ2);
+  const y = A * Math.cos(φ1) * Math.sin(λ1) + B * Math.cos(φ2) * Math.sin(λ2);
+  const z = A * Math.sin(φ1) + B * Math.sin(φ2);
+  return { lat: Math.atan2(z, Math.sqrt(x * x + y * y)) / DEG, lon: Math.atan2(y, x) / DEG };
+}
+
+/** Points every step nm along each leg, each with its distance from the first point. */
+export function densifyRoute(points: ReadonlyArray<LatLon>, step: number = DENSIFY_STEP_NM): DensifiedPoint[] {
+  if (!points || points.length === 0) return [];
+  const out: DensifiedPoint[] = [];
+  if (points.length === 1) return [{ lat: points[0].lat, lon: points[0].lon, distNm: 0 }];
+  let so = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (i === 1) out.push({ lat: a.lat, lon: a.lon, distNm: 0 });
+    const L = haversineNm(a.lat, a.lon, b.lat, b.lon);
+    const n = step > 0 ? Math.floor(L / step) : 0;
+    for (let k = 1; k <= n; k++) {
+      const p = intermediate(a, b, L === 0 ? 0 : (k * step) / L);
+      out.push({ lat: p.lat, lon: p.lon, distNm: so + k * step });
+    }
+    so += L;
+    out.push({ lat: b.lat, lon: b.lon, distNm: so });
+  }
+  return out;
+}
+
+export function bboxOf(points: ReadonlyArray<LatLon> | null | undefined): Bbox | null {
+  let box: Bbox | null = null;
+  for (const p of points ?? []) {
+    if (!p || !Number.isFinite(p.lat) || !Number.isFinite(p.lon)) continue;
+    if (!box) box = { minLat: p.lat, maxLat: p.lat, minLon: p.lon, maxLon: p.lon };
+    else {
+      box.minLat = Math.min(box.minLat, p.lat);
+      box.maxLat = Math.max(box.maxLat, p.lat);
+      box.minLon = Math.min(box.minLon, p.lon);
+      box.maxLon = Math.max(box.maxLon, p.lon);
+    }
+  }
+  return box;
+}
+
+/** Box a, widened by pad degrees on every side, meets box b. */
+export function bboxesOverlap(a: Bbox | null | undefined, b: Bbox | null | undefined, pad = 0): boolean {
+  if (!a || !b) return false;
+  return a.minLat - pad <= b.maxLat && a.maxLat + pad >= b.minLat && a.minLon - pad <= b.maxLon && a.maxLon + pad >= b.minLon;
+}
+
+/** Even-odd ray casting on latitude and longitude. */
+export function pointInRing(lat: number, lon: number, ring: ReadonlyArray<LatLon>): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const a = ring[i];
+    const b = ring[j];
+    if (a.lat > lat !== b.lat > lat && lon < ((b.lon - a.lon) * (lat - a.lat)) / (b.lat - a.lat) + a.lon) inside = !inside;
+  }
+  return inside;
+}
+
+/** Least distance from a point to the legs: to an end when the point lies beyond it, else across the track. */
+export function distanceToRouteNm(lat: number, lon: number, legs: ReadonlyArray<readonly [LatLon, LatLon]>): number {
+  let best = Infinity;
+  for (const [a, b] of legs ?? []) {
+    const course = initialBearingDeg(a.lat, a.lon, b.lat, b.lon);
+    const toPoint = initialBearingDeg(a.lat, a.lon, lat, lon);
+    const len = haversineNm(a.lat, a.lon, b.lat, b.lon);
+    let d: number;
+    const off = course === null || toPoint === null ? 0 : Math.abs(((toPoint - course + 540) % 360) - 180);
+    if (off > 90) d = haversineNm(a.lat, a.lon, lat, lon);
+    else {
+      const along = alongTrackNm(a.lat, a.lon, b.lat, b.lon, lat, lon) ?? 0;
+      if (along > len) d = haversineNm(b.lat, b.lon, lat, lon);
+      else d = Math.abs(crossTrackNm(a.lat, a.lon, b.lat, b.lon, lat, lon) ?? haversineNm(a.lat, a.lon, lat, lon));
+    }
+    if (d < best) best = d;
+  }
+  return best;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The PIREP query box: the route box widened by 1.25° on every side. */
+export function pirepBbox(box: Bbox): string {
+  const minLat = clamp(box.minLat - 1.25, -90, 90);
+  const maxLat = clamp(box.maxLat + 1.25, -90, 90);
+  const minLon = clamp(box.minLon - 1.25, -180, 180);
+  const maxLon = clamp(box.maxLon + 1.25, -180, 180);
+  return [minLat, minLon, maxLat, maxLon].map((v) => v.toFixed(2)).join(',');
+}
+
+/** Whether segments p1-p2 and q1-q2 meet, on latitude and longitude as a plane. */
+export function segmentsCross(p1: LatLon, p2: LatLon, q1: LatLon, q2: LatLon): boolean {
+  const o = (a: LatLon, b: LatLon, c: LatLon) => Math.sign((b.lon - a.lon) * (c.lat - a.lat) - (b.lat - a.lat) * (c.lon - a.lon));
+  const on = (a: LatLon, b: LatLon, c: LatLon) =>
+    Math.min(a.lon, b.lon) <= c.lon && c.lon <= Math.max(a.lon, b.lon) && Math.min(a.lat, b.lat) <= c.lat && c.lat <= Math.max(a.lat, b.lat);
+  const d1 = o(q1, q2, p1);
+  const d2 = o(q1, q2, p2);
+  const d3 = o(p1, p2, q1);
+  const d4 = o(p1, p2, q2);
+  if (d1 !== d2 && d3 !== d4) return true;
+  return (d1 === 0 && on(q1, q2, p1)) || (d2 === 0 && on(q1, q2, p2)) || (d3 === 0 && on(p1, p2, q1)) || (d4 === 0 && on(p1, p2, q2));
+}
+
+/** Some segment of the line crosses an edge of the ring. */
+export function lineCrossesRing(line: ReadonlyArray<LatLon>, ring: ReadonlyArray<LatLon>): boolean {
+  if (line.length < 2 || ring.length < 2) return false;
+  const rb = bboxOf(ring);
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1];
+    const b = line[i];
+    if (!bboxesOverlap(bboxOf([a, b]), rb)) continue;
+    for (let j = 0; j < ring.length; j++) {
+      const c = ring[j];
+      const d = ring[(j + 1) % ring.length];
+      if (segmentsCross(a, b, c, d)) return true;
+    }
+  }
+  return false;
+}
