@@ -24,7 +24,7 @@ const rw = (designators: string, le: number, he: number): AirportRunway => {
   return { designators, le_ident: a, he_ident: b, length_ft: 5000, width_ft: 100, surface: 'ASPH', lights: null, le_heading: le, he_heading: he };
 };
 const NOW = Date.parse('2026-12-30T16:00:00Z');
-const metar = (wdir: unknown, wspd: unknown, extra: Record<string, unknown> = {}) => ({ wdir, wspd, obsTime: NOW / 1000 - 600, ...extra });
+const metar = (wdir: number | string | null, wspd: number, extra: Record<string, unknown> = {}) => ({ wdir, wspd, obsTime: NOW / 1000 - 600, ...extra });
 
 describe('runway order by the wind', () => {
   const runways = [rw('18/36', 180, 360), rw('09/27', 90, 270)];
