@@ -21,6 +21,33 @@ import {
   type SavedPlateRef,
 } from './plates';
 
+/** How long the panel keeps itself in view while the sections above it finish loading. */
+export const PLATES_FOLLOW_MS = 6000;
+
+/**
+ * Scrolls the panel to the top of the view. The diagrams above it load later and grow the page, so
+ * for a few seconds it is aligned again whenever the page changes size, until the pilot scrolls.
+ */
+function scrollToPanel(el: HTMLElement | null): () => void {
+  if (!el) return () => {};
+  el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  const content = el.parentElement;
+  if (!content || typeof ResizeObserver === 'undefined') return () => {};
+  const until = Date.now() + PLATES_FOLLOW_MS;
+  const observer = new ResizeObserver(() => {
+    if (Date.now() > until) stop();
+    else el.scrollIntoView({ block: 'start' });
+  });
+  const userEvents = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
+  function stop() {
+    observer.disconnect();
+    for (const e of userEvents) window.removeEventListener(e, stop, true);
+  }
+  observer.observe(content);
+  for (const e of userEvents) window.addEventListener(e, stop, { capture: true, passive: true });
+  return stop;
+}
+
 export function ApproachPlatesPanel({ icao, faaId }: { icao: string; faaId: string }) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -43,9 +70,10 @@ export function ApproachPlatesPanel({ icao, faaId }: { icao: string; faaId: stri
 
   useEffect(() => {
     cancelled.current = false;
-    if (location.hash === '#plates') root.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    const stopFollowing = location.hash === '#plates' ? scrollToPanel(root.current) : () => {};
     return () => {
       cancelled.current = true;
+      stopFollowing();
     };
     // Only when the panel mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
