@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
+import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
@@ -63,6 +64,8 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'nasr', run: async (tx) => void (await loadNasrDir(tx, nasrFixtureDir())) },
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
+  { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
+  { name: 'aircraft profiles', run: (tx, s) => seedAircraftProfiles(tx, s.pilot.id) },
 ];
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
@@ -92,6 +95,47 @@ async function seedLogEntries(tx: Sql, userId: string): Promise<void> {
       [userId, daysAgo, from, to, hours, day, night, approaches, holds],
     );
   }
+}
+
+/** Saved trips of the demo pilot, made over the last days, so the dashboard lists recent plans. */
+async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
+  const plans: [number, string, string, number, string, number][] = [
+    // made days ago, from, to, departure in days from today, departure time, route distance (nm)
+    [1, 'KBED', 'KPVD', 2, '14:30', 49.6],
+    [6, 'KORH', 'KALB', -5, '09:15', 101.2],
+  ];
+  for (const [madeDaysAgo, from, to, departInDays, time, nm] of plans) {
+    await tx.query(
+      `insert into public.auto_flight_plans
+         (user_id, created_at, departure_icao, destination_icao, planned_departure_date, planned_departure_time, plan_data)
+       values ($1, now() - make_interval(days => $2::int), $3, $4, current_date + $5::int, $6, $7::jsonb)`,
+      [userId, madeDaysAgo, from, to, departInDays, time, JSON.stringify({ route: { total_distance_nm: nm } })],
+    );
+  }
+}
+
+/**
+ * The demo pilot's aircraft as the editor would store them: the 172S with its type's figures (not
+ * weighed, so weight and balance stays incomplete) and a weighed Warrior that is complete.
+ */
+async function seedAircraftProfiles(tx: Sql, userId: string): Promise<void> {
+  const profile = (preset: string, values: AircraftForm) => toAircraftRow({ ...applyAircraftPreset(preset, newAircraftForm()), ...values }, userId);
+  const params = (row: object) => Object.values(row).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
+
+  const skyhawk = profile('Cessna 172S', { tail_number: 'N734KV', year: '2005', glide_ratio: '9', best_glide_kias: '68' });
+  const cols = Object.keys(skyhawk);
+  await tx.query(
+    // Added a month ago, so the Warrior lists first (both rows are made in one transaction).
+    `update public.aircraft set ${cols.map((c, i) => `${c} = $${i + 2}`).join(', ')}, created_at = now() - interval '30 days'
+      where user_id = $1 and tail_number = 'N734KV'`,
+    [userId, ...params(skyhawk)],
+  );
+
+  const warrior = profile('Piper PA-28-161 Warrior', { tail_number: 'N8161W', year: '1998', empty_weight_lbs: '1450', empty_cg_in: '85.2' });
+  await tx.query(
+    `insert into public.aircraft (${Object.keys(warrior).join(', ')}) values (${Object.keys(warrior).map((_, i) => `$${i + 1}`).join(', ')})`,
+    params(warrior),
+  );
 }
 
 export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS): Promise<SeedState | null> {

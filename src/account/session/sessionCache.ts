@@ -1,4 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
+import { keepActiveTrackForAccount, restoreKeptTrack } from '../../aviation/track/activeTrack';
 
 // Local copies that let a returning pilot see the signed-in app before any network answer.
 
@@ -93,6 +94,8 @@ export function writeProfileCache(row: Omit<ProfileSummary, '_cachedAt'>, now = 
 
 /** Removes every `kavo_` key; device-wide `kavo-` keys and the backend client's own storage stay. */
 export function purgeLocalData(): void {
+  // An unsaved flight track outlives the purge, kept for the account it belongs to.
+  keepActiveTrackForAccount(getItem(CACHE_OWNER_KEY));
   const keys: string[] = [];
   try {
     for (let i = 0; i < localStorage.length; i++) {
@@ -115,6 +118,7 @@ export function claimCacheOwner(userId: string | null | undefined): boolean {
     purged = true;
   }
   setItem(CACHE_OWNER_KEY, userId);
+  restoreKeptTrack(userId);
   return purged;
 }
 

@@ -2,10 +2,12 @@
 import type { LlmHandler } from './types.ts';
 import { WEATHER_HANDLERS } from './weather.ts';
 import { FORECAST_HANDLERS } from './forecast.ts';
+import { COPILOT_HANDLERS } from './copilot.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
 export const HANDLERS: Record<string, LlmHandler> = {
   ...WEATHER_HANDLERS,
   ...FORECAST_HANDLERS,
+  ...COPILOT_HANDLERS,
 };

@@ -69,7 +69,7 @@ async function call(body: unknown, init: RequestInit = {}) {
 
 describe('llm dispatch', () => {
   it.each([
-    ['unknown type', { type: 'copilot', message: 'hi' }, 400, { error: 'Unsupported request type' }],
+    ['unknown type', { type: 'no_such_type', message: 'hi' }, 400, { error: 'Unsupported request type' }],
     ['inherited property name', { type: 'constructor' }, 400, { error: 'Unsupported request type' }],
     ['no type', { icao: 'KBOS' }, 400, { error: 'Missing request type' }],
     ['an array', [1, 2], 400, { error: 'Missing request type' }],

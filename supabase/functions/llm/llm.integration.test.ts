@@ -56,3 +56,11 @@ describe('llm function on the local backend', () => {
     expect(await call({ type: 'no_such_type' })).toEqual({ status: 400, body: { error: 'Unsupported request type' } });
   });
 });
+
+describe('copilot on the local backend', () => {
+  it('answers from the scripted chat endpoint the test backend points at', async () => {
+    const r = await call({ type: 'copilot', message: 'What is density altitude?', history: [], has_aircraft_data: false });
+    expect(r.status).toBe(200);
+    expect(r.body.response).toContain('Density altitude');
+  });
+});

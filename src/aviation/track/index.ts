@@ -1,0 +1,3 @@
+export * from './activeTrack';
+export * from './activeAircraft';
+export * from './backgroundLocation';
