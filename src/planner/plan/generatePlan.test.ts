@@ -109,8 +109,8 @@ describe('local times and the night reserve', () => {
     expect(p.fuel.reserve_floor_reason).toBe('FAR 91.151 (VFR night) - 45 min');
   });
 
-  it('without a date there is no daylight and no ETA', async () => {
-    const p = await plan(['KBOS', 'KWST']);
+  it.each([[undefined], ['someday']])('without a readable date (%j) there is no daylight and no ETA', async (departureDate) => {
+    const p = await plan(['KBOS', 'KWST'], { departureDate });
     expect(p.daylight).toBeNull();
     expect(p.route.waypoints.map((w) => [w.eta_utc, w.eta_local, w.daylight_phase, w.arrival_after_civil_dusk, w.sunset_local])).toEqual([
       [null, null, null, null, null],
