@@ -106,7 +106,7 @@ export async function fetchPlanMetars(identifiers: string[]): Promise<PlanMetars
     }
     return { byId, unavailable: false };
   } catch (e) {
-    console.warn(TAG, 'METAR request failed:', errText(e));
+    console.warn(`${TAG} METAR request failed:`, errText(e));
     return { byId, unavailable: true };
   }
 }
@@ -127,7 +127,7 @@ export async function lookupMagneticVariation(
     const row = Array.isArray(data) ? (data[0] as { magnetic_variation?: unknown } | undefined) : undefined;
     return { variation: toNumber(row?.magnetic_variation), failed: false };
   } catch (e) {
-    console.error(TAG, 'magnetic variation lookup FAILED for', faaId, e);
+    console.error(`${TAG} magnetic variation lookup FAILED for`, faaId, e);
     return { variation: null, failed: true };
   }
 }
@@ -452,7 +452,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
             db,
           });
         } catch (e) {
-          console.error(TAG, 'fuel-stop lookup failed for leg', i, e);
+          console.error(`${TAG} fuel-stop lookup failed for leg`, i, e);
           failed = true;
         }
         return {
