@@ -17,7 +17,7 @@ import { collectPireps } from '../sources/pireps';
 import { buildRouteGeometry, pirepBbox } from '../sources/routeGeometry';
 import { routeStates } from '../sources/routeStates';
 import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../sources/taf';
-import { fetchTfrList, matchTfrsToRoute, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
+import { fetchTfrList, matchTfrsToRoute, TFR_CANDIDATE_LIMIT, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
 import { fetchAwcData, fetchNwsAreaForecast, withFallback } from '../sources/weatherAccess';
 import { analyzeAirportConditions } from './airportConditions';
 import { checkIfrAlternate, determineAlternateRequirement, grouped, resolveIfrDetermination } from './alternate';
@@ -57,7 +57,6 @@ export const BRIEFING_COMPILING_LABEL = 'Compiling your briefing…';
 
 export const BRIEFING_LIMITS_MS = { metar: 15_000, taf: 15_000, airsigmet: 11_000, pirep: 11_000, notams: 14_000, airport: 12_000, faaStatus: 10_000 } as const;
 export const NOTAM_AIRPORT_LIMIT = 6;
-export const TFR_CANDIDATE_LIMIT = 400;
 const DEFAULT_ALTERNATE_CRUISE_KTS = 120;
 
 export interface BriefingProgress {
