@@ -12,7 +12,8 @@ import { getAirportData, type AirportData } from '../../aviation/airports/airpor
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { findAlternate } from './alternates';
 import { findFuelStops } from './fuelStops';
-import { generatePlan } from './generatePlan';
+import { generatePlan, lookupMagneticVariation } from './generatePlan';
+import { NASR_READ_TIMEOUT_MS } from './timeLimit';
 import { fetchLegWind } from './legWinds';
 import type { AircraftSnapshot, PlanRequest } from './records';
 
@@ -108,8 +109,8 @@ describe('local times and the night reserve', () => {
     expect(p.fuel.reserve_floor_reason).toBe('FAR 91.151 (VFR night) - 45 min');
   });
 
-  it('without a date there is no daylight and no ETA', async () => {
-    const p = await plan(['KBOS', 'KWST']);
+  it.each([[undefined], ['someday']])('without a readable date (%j) there is no daylight and no ETA', async (departureDate) => {
+    const p = await plan(['KBOS', 'KWST'], { departureDate });
     expect(p.daylight).toBeNull();
     expect(p.route.waypoints.map((w) => [w.eta_utc, w.eta_local, w.daylight_phase, w.arrival_after_civil_dusk, w.sunset_local])).toEqual([
       [null, null, null, null, null],
@@ -232,5 +233,53 @@ describe('stops, fuel and legs', () => {
     expect(p.performance.ground_speed_ktas).toBeLessThan(120);
     expect(p.route.waypoints[1]).toMatchObject({ leg_wind_dir: 270, leg_wind_speed: 20, leg_wind_temp_c: -5 });
     expect(p.performance).toMatchObject({ winds_source: 'gfs_seamless', winds_tier: 't', winds_valid_at: '2026-07-04T15:00', winds_sources: ['gfs_seamless'], winds_unavailable_legs: [] });
+  });
+});
+
+describe('lookupMagneticVariation', () => {
+  it('a read that does not answer in time counts as failed', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = { from: () => ({ select: () => ({ eq: () => ({ limit: () => new Promise(() => {}) }) }) }) } as unknown as SupabaseClient;
+      const pending = lookupMagneticVariation('BOS', never);
+      await vi.advanceTimersByTimeAsync(NASR_READ_TIMEOUT_MS + 1);
+      expect(await pending).toEqual({ variation: null, failed: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no FAA id', null, undefined, { variation: null, failed: false }],
+    ['no row', 'XXX', undefined, { variation: null, failed: false }],
+    ['a null value', 'NUL', null, { variation: null, failed: false }],
+    ['a value as text', 'TXT', '-14.0', { variation: -14, failed: false }],
+  ])('%s', async (_n, faa, value, want) => {
+    if (faa && value !== undefined) variations[faa] = { value: value as number | null };
+    expect(await lookupMagneticVariation(faa, db)).toEqual(want);
+  });
+});
+
+describe('the weight-and-balance block', () => {
+  it('reports the first takeoff and the last landing of the Warrior-like loading', async () => {
+    const p = await generatePlan(
+      { stops: [{ icao: 'KBOS', pax: [{ name: 'Ann', weight_lbs: 170 }], baggage_lbs: 30 }, { icao: 'KWST' }], aircraft: COMPLETE, fuelOnboardGal: 41.2, pilotWeight: 190 },
+      { db },
+    );
+    // 41.2 gal less 1.2 gal taxi: the first takeoff carries 40 gal.
+    expect(p.weight_balance).toMatchObject({
+      total_weight_lbs: 2080,
+      fuel_weight_lbs: 240,
+      passenger_weight_lbs: 170,
+      baggage_weight_lbs: 30,
+      useful_load_remaining_lbs: 245,
+      cg_position: '86.3" (within envelope)',
+      weight_status: 'WITHIN LIMITS',
+      cg_check_method: 'static_box',
+      cg_forward_limit: 83,
+      cg_aft_limit: 93,
+    });
+    expect(p.weight_balance.legs[0]).toMatchObject({ leg_index: 0, from: 'KBOS', to: 'KWST', total_weight_lbs: 2080, cg_in: 86.35, fuel_gal: 40 });
+    expect(p.route.waypoints[1]).toMatchObject({ leg_wb_total_lbs: 2080, leg_wb_cg_in: 86.35, leg_wb_within: true });
   });
 });

@@ -231,6 +231,11 @@ function inPassengerNightWindow(ms: number, d: DaylightInfo): boolean {
   return ms >= d.sunsetUTC.getTime() + hour || ms <= d.sunriseUTC.getTime() - hour;
 }
 
+/** The CG from moment and weight: rounding the 0.01 CG again to 0.1 could move it up a tenth. */
+function cgOf(wb: LegWeightBalance): number {
+  return wb.totalWeight > 0 ? wb.totalMoment / wb.totalWeight : wb.cg;
+}
+
 function validInstant(d: Date | null): number | null {
   return d && Number.isFinite(d.getTime()) ? d.getTime() : null;
 }
@@ -790,7 +795,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       empty_cg_arm_in: wbIn.emptyCg,
       useful_load_remaining_lbs: r1(wbIn.maxGross - wb0.totalWeight),
       cg_position: wbIn.verified
-        ? `${wb0.cg.toFixed(1)}" (${wb0.withinCg ? 'within' : 'OUT OF'} envelope)`
+        ? `${r1(cgOf(wb0)).toFixed(1)}" (${wb0.withinCg ? 'within' : 'OUT OF'} envelope)`
         : 'Not evaluated - aircraft profile incomplete',
       weight_status: !wbIn.verified ? 'NOT EVALUATED' : allWithin ? 'WITHIN LIMITS' : 'OUT OF LIMITS',
       wb_verified: wbIn.verified,
@@ -798,7 +803,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       wb_missing_fields: wbIn.missingFields,
       landing_weight_lbs: lastWb.totalWeight,
       landing_fuel_gal: lastWb.fuel_gal,
-      landing_cg_in: r1(lastWb.cg),
+      landing_cg_in: r1(cgOf(lastWb)),
       landing_cg_within: lastWb.withinCg,
       landing_within_limits: lastWb.withinLimits,
       legs: wbLegs,
