@@ -39,6 +39,12 @@ export const FAA_NAS_STATUS_URL = `https://${FAA_NAS_STATUS_HOST}/`;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** Runway lights as the record holds them; a source that can only say "no lights known" shows nothing. */
+function lightsText(v: unknown): string | null {
+  if (v === true) return 'Yes';
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
 export function DetailSection({ title, icon, action, children }: { title: string; icon?: ReactNode; action?: ReactNode; children: ReactNode }) {
   return (
     <section className="rounded-xl border border-border bg-card p-4" aria-label={title}>
@@ -304,7 +310,7 @@ export default function AirportDetail() {
                       {rw.length_ft !== null && rw.length_ft !== undefined ? <span>Length {rw.length_ft.toLocaleString('en-US')} ft</span> : null}
                       {rw.width_ft !== null && rw.width_ft !== undefined ? <span>Width {rw.width_ft} ft</span> : null}
                       {rw.surface ? <span>Surface {rw.surface}</span> : null}
-                      {rw.lights !== null && rw.lights !== undefined && rw.lights !== '' ? <span>Lights {String(rw.lights)}</span> : null}
+                      {lightsText(rw.lights) ? <span>Lights {lightsText(rw.lights)}</span> : null}
                     </div>
                   </div>
                 );
