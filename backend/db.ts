@@ -17,6 +17,13 @@ export interface EmbeddedDb extends Db {
 
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
+/**
+ * Time limit of one statement per API role, as hosted projects set them on the roles. Requests switch
+ * role inside a session, where the role's own setting does not apply, so each transaction sets it.
+ * The embedded database cannot interrupt a running statement; there, the request limits bound the work.
+ */
+export const STATEMENT_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s', service_role: '0' };
+
 /** Statements that put a transaction under the caller's claims and role. */
 export async function enterRole(tx: Sql, claims: Claims): Promise<void> {
   if (!API_ROLES.has(claims.role)) throw new Error(`[db] refused role ${String(claims.role)}`);
@@ -24,8 +31,9 @@ export async function enterRole(tx: Sql, claims: Claims): Promise<void> {
     `select set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),
             set_config('request.jwt.claim.role', $3, true),
+            set_config('statement_timeout', $4, true),
             set_config('kavo.capture', 'on', true)`,
-    [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role],
+    [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', claims.role, STATEMENT_TIMEOUTS[claims.role]],
   );
   // The role name comes from the fixed set above, never from request text.
   await tx.query(`set local role ${claims.role}`);
@@ -56,6 +64,9 @@ interface DrainRow {
 
 async function drainChanges(tx: Sql): Promise<RowChange[]> {
   await tx.query('reset role');
+  // A read-only transaction wrote nothing, and may not empty the log either.
+  const ro = await tx.query<{ ro: string }>(`select current_setting('transaction_read_only') as ro`);
+  if (ro.rows[0]?.ro === 'on') return [];
   const res = await tx.query<DrainRow>(DRAIN_SQL);
   return res.rows.map((r) => ({
     schema: r.schema_name,

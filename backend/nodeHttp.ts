@@ -9,7 +9,8 @@ export const MAX_BODY_BYTES = 60 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
-export async function toWebRequest(req: IncomingMessage, base: string): Promise<Request> {
+/** Reads a request whole into a web Request; a body past maxBytes (declared or sent) is refused unread. */
+export async function toWebRequest(req: IncomingMessage, base: string, maxBytes = MAX_BODY_BYTES): Promise<Request> {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined || k === REMOTE_ADDR_HEADER) continue;
@@ -20,13 +21,27 @@ export async function toWebRequest(req: IncomingMessage, base: string): Promise<
   const method = (req.method ?? 'GET').toUpperCase();
   let body: Buffer | undefined;
   if (method !== 'GET' && method !== 'HEAD') {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) throw new BodyTooLarge();
     const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const c of req) {
-      size += (c as Buffer).length;
-      if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
-      chunks.push(c as Buffer);
-    }
+    // Read by events, not by iterating: breaking off an iteration would destroy the socket before
+    // the refusal could be sent on it.
+    await new Promise<void>((resolve, reject) => {
+      let size = 0;
+      const onData = (c: Buffer) => {
+        size += c.length;
+        if (size > maxBytes) {
+          req.off('data', onData);
+          req.pause();
+          reject(new BodyTooLarge());
+          return;
+        }
+        chunks.push(c);
+      };
+      req.on('data', onData);
+      req.once('end', () => resolve());
+      req.once('error', reject);
+    });
     body = Buffer.concat(chunks);
   }
   return new Request(new URL(req.url ?? '/', base), { method, headers, body: body as unknown as BodyInit | undefined });

@@ -1,6 +1,7 @@
 // Helpers shared by `npm run smoke` and `npm start`: build freshness, the app build,
 // finding a window runtime and bundling the Electron shell.
 import { spawn, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -121,5 +122,57 @@ export async function spawnShell({ env = {}, headless = false, stdio = 'inherit'
     cwd: ROOT,
     stdio,
     env: { ...process.env, ...extra, ...env },
+  });
+}
+
+const BACKEND_START_TIMEOUT_MS = 180_000;
+
+/**
+ * Starts the local backend (the command of `npm run backend`) and reads its first line, the address
+ * record. `env` adds settings such as KAVO_DATA_DIR; later lines are passed through to our output.
+ */
+export function startLocalBackend({ offline = false, env = {} } = {}) {
+  const missing = ['backend/main.ts', 'backend/start.ts'].filter((f) => !existsSync(join(ROOT, f)));
+  if (missing.length) {
+    return Promise.reject(new Error(`[start] the local backend is not there yet (missing ${missing.join(', ')}); cannot start`));
+  }
+  const args = ['--import', 'tsx', join(ROOT, 'backend', 'main.ts'), ...(offline ? ['--offline'] : [])];
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('[start] the local backend did not report its address in time'));
+    }, BACKEND_START_TIMEOUT_MS);
+    let first = true;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (!first) return void process.stdout.write(line + '\n');
+      first = false;
+      clearTimeout(timer);
+      try {
+        const info = JSON.parse(line);
+        if (typeof info.url !== 'string' || typeof info.anonKey !== 'string') throw new Error('no url or anonKey');
+        resolve({ child, url: info.url, anonKey: info.anonKey, upstreamUrl: info.upstreamUrl });
+      } catch (err) {
+        child.kill('SIGTERM');
+        reject(new Error(`[start] the backend's first line is not its address record (${err.message}): ${line.slice(0, 200)}`));
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (first) reject(new Error(`[start] the local backend stopped before it was ready (${signal ?? `status ${code}`})`));
+    });
+  });
+}
+
+/** Stops a child process: SIGTERM, then SIGKILL after a grace period. */
+export function stopChild(child, graceMs = 8000) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const force = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
   });
 }

@@ -15,7 +15,7 @@ import { deleteLegacyChartCache, removeLegacyAirportKeys, unregisterServiceWorke
 function boot(): void {
   applyStartTheme();
   warmUpBackend(supabase, (ms) => recordValue('conn_warmup', ms));
-  startCrashReporter();
+  void startCrashReporter();
   syncViewportHeight();
   markPlatform();
   markPointerKind();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { startBackend, type RunningBackend } from '../backend/start.ts';
+import { freshDatabase, type FreshDatabase } from './backend-pg.ts';
 
 export interface ProvidedBackend {
   url: string;
@@ -23,7 +24,7 @@ declare module 'vitest' {
 // Vitest runs a global setup for the root and again for each project; they share this process,
 // so the one backend is kept on globalThis and stopped when the last user tears down.
 interface Shared {
-  started: Promise<{ backend: RunningBackend; dir: string }>;
+  started: Promise<{ backend: RunningBackend; dir: string; pg: FreshDatabase | null }>;
   users: number;
 }
 const KEY = Symbol.for('kavo.test.backend');
@@ -34,10 +35,13 @@ export default async function setup(project: TestProject) {
     const dir = mkdtempSync(path.join(tmpdir(), 'kavo-test-backend-'));
     g[KEY] = {
       users: 0,
-      started: startBackend({ dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {} }).then(async (backend) => {
+      started: freshDatabase().then(async (pg) => {
+        const backend = await startBackend({
+          dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {}, databaseUrl: pg?.url,
+        });
         // Tables of the REST contract tests, only in this run's database.
         await backend.ctx.db.exec(readFileSync(fileURLToPath(new URL('../backend/rest/test-fixtures.sql', import.meta.url)), 'utf8'));
-        return { backend, dir };
+        return { backend, dir, pg };
       }),
     };
   }
@@ -52,8 +56,9 @@ export default async function setup(project: TestProject) {
     shared.users--;
     if (shared.users > 0) return;
     g[KEY] = undefined;
-    const { backend: b, dir } = await shared.started;
+    const { backend: b, dir, pg } = await shared.started;
     await b.stop();
+    await pg?.drop();
     rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -111,6 +111,20 @@ describe('sign-up and its code', () => {
     expect((await anonClient().auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
   });
 
+  it('answers a second sign-up within the resend interval as any sign-up, mailing and changing nothing', async () => {
+    const email = uniqueEmail();
+    const client = anonClient();
+    await client.auth.signUp({ email, password: 'first-pass-1' });
+    const code = await latestCode(email);
+    const again = await anonClient().auth.signUp({ email, password: 'second-pass-2' });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.email).toBe(email);
+    expect((await mailboxFor(email)).length).toBe(1);
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'second-pass-2' })).error?.code).toBe('invalid_credentials');
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'first-pass-1' })).error).toBeNull();
+  });
+
   it('rate-limits resending a code to one address', async () => {
     const email = uniqueEmail();
     const client = anonClient();
@@ -338,10 +352,32 @@ describe('code lifetime', () => {
       useBackend(null);
     }
   });
+
+  it('lets a later sign-up take an address whose earlier code can no longer be entered, keeping nothing of the earlier one', async () => {
+    useBackend({ url: short.url, anonKey: short.anonKey, serviceKey: short.serviceKey, upstreamUrl: '' });
+    try {
+      const email = uniqueEmail();
+      await anonClient().auth.signUp({ email, password: 'earlier-pass', options: { data: { full_name: 'Earlier', avatar_url: 'https://x.example/e.png' } } });
+      await latestCode(email);
+      await new Promise((r) => setTimeout(r, 600));
+      const client = anonClient();
+      await client.auth.signUp({ email, password: 'later-pass-1', options: { data: { full_name: 'Later' } } });
+      const v = await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' });
+      expect(v.error).toBeNull();
+      expect(v.data.user?.user_metadata).toEqual({ full_name: 'Later' });
+      expect((await anonClient().auth.signInWithPassword({ email, password: 'earlier-pass' })).error?.code).toBe('invalid_credentials');
+      expect((await anonClient().auth.signInWithPassword({ email, password: 'later-pass-1' })).error).toBeNull();
+      const profile = await short.ctx.db.query<{ full_name: string | null }>('select full_name from public.user_profiles where id = $1', [v.data.user!.id]);
+      expect(profile.rows).toEqual([{ full_name: 'Later' }]);
+    } finally {
+      useBackend(null);
+    }
+  });
 });
 
-// Someone may sign up with another person's address before they do. The address is proven only by the
-// mailed code, so the password that counts is the one of the sign-up whose code was entered.
+// Someone may sign up with another person's address before it is confirmed. While a sign-up's code can
+// still be entered, the address belongs to that sign-up: a later one changes nothing, so the newest code
+// in the owner's mailbox confirms the owner's own password and details.
 describe('sign-ups of one address before it is confirmed', () => {
   let own: TestBackend;
   beforeAll(async () => {
@@ -358,19 +394,36 @@ describe('sign-ups of one address before it is confirmed', () => {
   it.each([
     ['by the typed code', 'code'],
     ['by the mailed link', 'link'],
-  ] as const)('give the account the password of the sign-up whose code confirmed it (%s)', async (_label, how) => {
+  ] as const)('keep the password and details of the pending sign-up when a later one comes (%s)', async (_label, how) => {
     const email = uniqueEmail('owner');
-    expect((await anonClient().auth.signUp({ email, password: 'squatter-pass' })).error).toBeNull();
     const owner = anonClient({ flowType: 'implicit' });
-    expect((await owner.auth.signUp({ email, password: 'owner-pass-1', options: { emailRedirectTo: 'http://127.0.0.1:5173/' } })).error).toBeNull();
-    const code = await latestCode(email);
-    const token = new URL(/Or open this link: (\S+)/.exec((await mailboxFor(email)).at(-1)!.text)![1]).searchParams.get('token')!;
+    const first = await owner.auth.signUp({
+      email, password: 'owner-pass-1', options: { data: { full_name: 'Owner Pilot' }, emailRedirectTo: 'http://127.0.0.1:5173/' },
+    });
+    expect(first.error).toBeNull();
+    await latestCode(email);
+    const later = await anonClient().auth.signUp({
+      email,
+      password: 'squatter-pass',
+      options: { data: { full_name: 'Squatter', avatar_url: 'https://squat.example/a.png' }, emailRedirectTo: 'http://127.0.0.1:5173/' },
+    });
+    // Answered as any sign-up is, without a word of the pending one.
+    expect(later.error).toBeNull();
+    expect(later.data.session).toBeNull();
+    expect(later.data.user?.user_metadata).toEqual({ full_name: 'Squatter', avatar_url: 'https://squat.example/a.png' });
+    const mails = await mailboxFor(email);
+    expect(mails).toHaveLength(2);
+    // The owner follows the newest mail.
+    const token = new URL(/Or open this link: (\S+)/.exec(mails[1].text)![1]).searchParams.get('token')!;
     const v = how === 'code'
-      ? await owner.auth.verifyOtp({ email, token: code, type: 'signup' })
+      ? await owner.auth.verifyOtp({ email, token: mails[1].code!, type: 'signup' })
       : await owner.auth.verifyOtp({ token_hash: token, type: 'email' });
     expect(v.error).toBeNull();
+    expect(v.data.user?.user_metadata).toEqual({ full_name: 'Owner Pilot' });
     expect((await anonClient().auth.signInWithPassword({ email, password: 'squatter-pass' })).error?.code).toBe('invalid_credentials');
     expect((await anonClient().auth.signInWithPassword({ email, password: 'owner-pass-1' })).error).toBeNull();
+    const profile = await own.ctx.db.query<{ full_name: string | null }>('select full_name from public.user_profiles where id = $1', [v.data.user!.id]);
+    expect(profile.rows).toEqual([{ full_name: 'Owner Pilot' }]);
   });
 
   it('keeps the first sign-up’s password when its own code is entered after a resend', async () => {
@@ -381,5 +434,73 @@ describe('sign-ups of one address before it is confirmed', () => {
     expect((await anonClient().auth.resend({ email, type: 'signup' })).error).toBeNull();
     expect((await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' })).error).toBeNull();
     expect((await anonClient().auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
+  });
+});
+
+describe('password guessing', () => {
+  let own: TestBackend;
+  beforeAll(async () => {
+    const { createAuthService } = await import('./index.ts');
+    const { devService } = await import('../dev.ts');
+    own = await startTestBackend([createAuthService({ signIn: { perAddress: 10, perClient: 25 } }), devService]);
+    useBackend({ url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, upstreamUrl: '' });
+  });
+  afterAll(async () => {
+    useBackend(null);
+    await own?.stop();
+  });
+
+  it('ends 40 wrong passwords for one address in 429s, which the right password does not get past', async () => {
+    const u = await newTestUser();
+    const codes: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const r = await anonClient().auth.signInWithPassword({ email: u.email, password: `wrong-${i}` });
+      codes.push(`${r.error?.status} ${r.error?.code}`);
+    }
+    expect(codes.slice(0, 10)).toEqual(Array(10).fill('400 invalid_credentials'));
+    expect(new Set(codes.slice(10))).toEqual(new Set(['429 over_request_rate_limit']));
+    const right = await anonClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(right.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    // The sign-in screen shows the service's own words for it.
+    expect(right.error?.message).toMatch(/too many sign-in attempts/i);
+    // Another account is not held up by this one.
+    const other = await newTestUser();
+    expect((await anonClient().auth.signInWithPassword({ email: other.email, password: other.password })).error).toBeNull();
+  });
+
+  it('refuses sign-ins from a client that guessed wrong for many addresses, whatever the address', async () => {
+    const u = await newTestUser();
+    for (let i = 0; i < 25; i++) await anonClient().auth.signInWithPassword({ email: uniqueEmail('guess'), password: 'wrong-pass' });
+    const r = await anonClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(r.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  });
+});
+
+describe('requests a hostile caller sends to auth', () => {
+  it.each([
+    ['a known address', true],
+    ['an unknown address', false],
+  ])('recovery answers %s alike, its rate limit included', async (_label, known) => {
+    const email = known ? (await newTestUser()).email : uniqueEmail('nobody');
+    const first = await anonClient().auth.resetPasswordForEmail(email);
+    expect(first.error).toBeNull();
+    const second = await anonClient().auth.resetPasswordForEmail(email);
+    expect(second.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect((await mailboxFor(email)).filter((m) => m.subject === 'Reset your password')).toHaveLength(known ? 1 : 0);
+  });
+
+  it.each([
+    ['nests within the limit', 8, 200],
+    ['nests far deeper', 3000, 400],
+  ])('a sign-up whose data %s (%s levels) is answered %s', async (_label, depth, status) => {
+    // Written out by hand: the client's own JSON writer would give up first.
+    const data = `${'{"d":'.repeat(depth - 1)}{"leaf":true}${'}'.repeat(depth - 1)}`;
+    const res = await fetch(`${backendInfo().url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backendInfo().anonKey, 'content-type': 'application/json' },
+      body: `{"email":"${uniqueEmail()}","password":"secret-123","data":${data}}`,
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect((await res.json()).code).toBe('validation_failed');
   });
 });

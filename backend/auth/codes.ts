@@ -34,17 +34,21 @@ export const linkTokenHash = (secret: string, email: string, code: string) =>
 const codeHash = (secret: string, userId: string, kind: string, code: string) =>
   createHmac('sha256', secret).update(`${userId}:${kind}:${code}`).digest('hex');
 
-/**
- * Throws the rate-limit answer when a code of this kind went to this account too recently.
- */
-export async function checkSendInterval(tx: Sql, userId: string, kind: CodeKind, policy: CodePolicy): Promise<void> {
+/** How long until another code of this kind may go to this account (0 or less: now). */
+export async function sendWaitMs(tx: Sql, userId: string, kind: CodeKind, policy: CodePolicy): Promise<number> {
   const r = await tx.query<{ created_at: Date }>(
     'select created_at from auth.one_time_codes where user_id = $1 and kind = $2',
     [userId, kind],
   );
   const last = r.rows[0]?.created_at;
-  if (!last) return;
-  const waitMs = new Date(last).getTime() + policy.resendIntervalMs - Date.now();
+  return last ? new Date(last).getTime() + policy.resendIntervalMs - Date.now() : 0;
+}
+
+/**
+ * Throws the rate-limit answer when a code of this kind went to this account too recently.
+ */
+export async function checkSendInterval(tx: Sql, userId: string, kind: CodeKind, policy: CodePolicy): Promise<void> {
+  const waitMs = await sendWaitMs(tx, userId, kind, policy);
   if (waitMs > 0) {
     throw new AuthFailure(
       429,
@@ -84,6 +88,21 @@ export async function issueCode(
     ],
   );
   return { code, tokenHash };
+}
+
+/** The outstanding code of this kind when it can still be entered: not past its time, guesses left. */
+export async function liveCode(
+  tx: Sql,
+  userId: string,
+  kind: CodeKind,
+  policy: CodePolicy,
+): Promise<{ flow_state_id: string | null; password_hash: string | null } | null> {
+  const r = await tx.query<{ flow_state_id: string | null; password_hash: string | null }>(
+    `select flow_state_id, password_hash from auth.one_time_codes
+      where user_id = $1 and kind = $2 and attempts < $3 and expires_at > now()`,
+    [userId, kind, policy.maxAttempts],
+  );
+  return r.rows[0] ?? null;
 }
 
 export interface SpentCode {

@@ -28,6 +28,23 @@ export function authError(status: number, code: string, message: string, extra: 
   return authJson({ code, message, ...extra }, status);
 }
 
+/** Auth requests are a few flat fields and a small details object. */
+export const MAX_JSON_DEPTH = 16;
+
+/** Nesting depth of a parsed JSON value, counted without recursion. */
+export function jsonDepth(value: unknown): number {
+  let max = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, d] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    if (d > max) max = d;
+    if (max > MAX_JSON_DEPTH) return max;
+    for (const x of Array.isArray(v) ? v : Object.values(v)) stack.push([x, d + 1]);
+  }
+  return max;
+}
+
 export async function readJsonBody(req: Request): Promise<Record<string, unknown>> {
   const text = await req.text();
   if (!text.trim()) return {};
@@ -39,6 +56,9 @@ export async function readJsonBody(req: Request): Promise<Record<string, unknown
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new AuthFailure(400, 'bad_json', 'Request body must be a JSON object');
+  }
+  if (jsonDepth(body) > MAX_JSON_DEPTH) {
+    throw new AuthFailure(400, 'validation_failed', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   }
   return body as Record<string, unknown>;
 }

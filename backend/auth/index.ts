@@ -7,12 +7,16 @@ import {
   checkTokenHash,
   DEFAULT_CODE_POLICY,
   issueCode,
+  liveCode,
+  sendWaitMs,
   type CodeKind,
   type CodePolicy,
   type SpentCode,
 } from './codes.ts';
 import { AuthFailure, authEmpty, authError, authJson, readJsonBody, str } from './http.ts';
+import { DEFAULT_SIGN_IN_LIMITS, RecentEvents, type SignInLimits } from './limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { REMOTE_ADDR_HEADER } from '../nodeHttp.ts';
 import { openSession, refreshSession, requireUser, type SignInMethod } from './sessions.ts';
 import { findUserByEmail, findUserById, normalizeEmail, publicUser, type UserRow } from './users.ts';
 
@@ -26,6 +30,15 @@ const DUMMY_HASH = hashPassword('not a password of anyone');
 
 export interface AuthOptions {
   codes?: Partial<CodePolicy>;
+  signIn?: Partial<SignInLimits>;
+}
+
+/** What one auth service remembers of recent requests, to slow down guessing and mail floods. */
+interface Recent {
+  signIn: SignInLimits;
+  wrongByAddress: RecentEvents;
+  wrongByClient: RecentEvents;
+  recoveryAsked: RecentEvents;
 }
 
 type Mail = { to: string; subject: string; text: string; code: string | null };
@@ -35,6 +48,7 @@ interface Call {
   url: URL;
   ctx: BackendContext;
   policy: CodePolicy;
+  recent: Recent;
   /** Mails to send once the transaction has committed. */
   outbox: Mail[];
   /** The JSON body, read before the transaction. */
@@ -156,16 +170,28 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
     );
   }
   if (user) {
-    // Unconfirmed: the claimed identity is unproven, so nothing about the account changes now; a new code
-    // goes out, and entering it sets this sign-up's password.
-    await checkSendInterval(tx, user.id, 'signup', call.policy);
-  } else {
-    const r = await tx.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
-      [email, passwordHash, JSON.stringify(data)],
-    );
-    user = r.rows[0];
+    // Unconfirmed. While a sign-up's code can still be entered, the address is claimed by that sign-up:
+    // a later one changes nothing and only has the pending code mailed again. The answer is the one
+    // any sign-up gets, with the caller's own details, so it tells nothing of the pending sign-up.
+    const pending = await liveCode(tx, user.id, 'signup', call.policy);
+    if (pending) {
+      let sentAt = user.confirmation_sent_at;
+      if ((await sendWaitMs(tx, user.id, 'signup', call.policy)) <= 0) {
+        await mailCode(call, tx, user, 'signup', { flowStateId: pending.flow_state_id, passwordHash: pending.password_hash });
+        sentAt = (await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id])).rows[0]
+          .confirmation_sent_at;
+      }
+      return authJson(publicUser({ ...user, confirmation_sent_at: sentAt, raw_user_meta_data: data as Record<string, unknown> }));
+    }
+    // No code of an earlier sign-up can be entered any more: this sign-up takes the address, and nothing
+    // of the earlier one (password, details, rows made from them) outlives it.
+    await tx.query('delete from auth.users where id = $1 and email_confirmed_at is null', [user.id]);
   }
+  const created = await tx.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
+    [email, passwordHash, JSON.stringify(data)],
+  );
+  user = created.rows[0];
   const flowStateId = await startFlow(tx, user.id, pkce, 'email/signup');
   await mailCode(call, tx, user, 'signup', { flowStateId, passwordHash });
   const r = await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id]);
@@ -175,10 +201,20 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
 async function recover(call: Call, tx: Sql, body: Record<string, unknown>): Promise<Response> {
   const email = requireEmail(body.email);
   const pkce = pkceChallenge(body);
+  // Known and unknown addresses get the same answers, the rate limit included, so the endpoint does not
+  // reveal who has an account: the interval is kept per address asked, whoever it belongs to.
+  const asked = call.recent.recoveryAsked.last(email);
+  if (asked !== undefined && call.policy.resendIntervalMs > 0) {
+    const waitMs = asked + call.policy.resendIntervalMs - Date.now();
+    if (waitMs > 0) {
+      throw new AuthFailure(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`);
+    }
+  }
+  call.recent.recoveryAsked.record(email);
   const user = await findUserByEmail(tx, email);
-  // Unknown addresses get the same answer, so the endpoint does not reveal who has an account.
   if (!user) return authJson({});
-  await checkSendInterval(tx, user.id, 'recovery', call.policy);
+  // A code sent before this service started (so not in its memory) is not resent, and not told either.
+  if ((await sendWaitMs(tx, user.id, 'recovery', call.policy)) > 0) return authJson({});
   const flowStateId = await startFlow(tx, user.id, pkce, 'recovery');
   await mailCode(call, tx, user, 'recovery', { flowStateId });
   await tx.query('update auth.users set recovery_sent_at = now() where id = $1', [user.id]);
@@ -575,19 +611,50 @@ async function prepare(call: Call, rest: string): Promise<void> {
   }
 }
 
+const RATE_LIMITED = new AuthFailure(429, 'over_request_rate_limit', 'Too many sign-in attempts. Wait a few minutes, then try again.');
+
+/**
+ * Password sign-ins for an address, or from a client address, that gave too many wrong passwords
+ * lately are refused before the password is checked, so the right one does not get through either
+ * until the window has passed.
+ */
+function signInGuard(call: Call, rest: string): { address: string; client: string } | null {
+  if (call.req.method !== 'POST' || rest !== '/token' || call.url.searchParams.get('grant_type') !== 'password') return null;
+  const address = normalizeEmail(call.body.email) ?? '';
+  const client = call.req.headers.get(REMOTE_ADDR_HEADER) ?? '';
+  const { signIn, wrongByAddress, wrongByClient } = call.recent;
+  if ((address && wrongByAddress.count(address) >= signIn.perAddress) || wrongByClient.count(client) >= signIn.perClient) {
+    throw RATE_LIMITED;
+  }
+  return { address, client };
+}
+
 export function createAuthService(options: AuthOptions = {}): Service {
   const policy: CodePolicy = { ...DEFAULT_CODE_POLICY, ...options.codes };
+  const signIn: SignInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signIn };
+  const recent: Recent = {
+    signIn,
+    wrongByAddress: new RecentEvents(signIn.windowMs),
+    wrongByClient: new RecentEvents(signIn.windowMs),
+    recoveryAsked: new RecentEvents(Math.max(policy.resendIntervalMs, 1)),
+  };
   return async (req, ctx) => {
     const url = new URL(req.url);
     if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return null;
     const rest = url.pathname.slice(PREFIX.length).replace(/\/+$/, '') || '/';
-    const call: Call = { req, url, ctx, policy, outbox: [], body: {}, pre: {} };
+    const call: Call = { req, url, ctx, policy, recent, outbox: [], body: {}, pre: {} };
     let res: Response | null;
+    let guarded: ReturnType<typeof signInGuard> = null;
     try {
       if (req.method === 'POST' || req.method === 'PUT') call.body = await readJsonBody(req);
+      guarded = signInGuard(call, rest);
       await prepare(call, rest);
       res = await ctx.db.transaction((tx) => route(call, tx, rest));
     } catch (e) {
+      if (e instanceof AuthFailure && e.code === 'invalid_credentials' && guarded) {
+        if (guarded.address) recent.wrongByAddress.record(guarded.address);
+        recent.wrongByClient.record(guarded.client);
+      }
       if (e instanceof AuthFailure) return failureResponse(e);
       console.error('[auth]', req.method, url.pathname, e);
       return authError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');

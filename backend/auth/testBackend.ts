@@ -17,6 +17,7 @@ import { createBackendServer } from '../server.ts';
 import { restService } from '../rest/index.ts';
 import { requestClaims } from '../start.ts';
 import { storageService } from '../storage/index.ts';
+import { freshDatabase } from '../../test/backend-pg.ts';
 import { authService } from './index.ts';
 
 export interface TestBackend {
@@ -30,7 +31,8 @@ export interface TestBackend {
 export async function startTestBackend(services: Service[] = [restService, authService, storageService, devService]): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kavo-auth-test-'));
   const changes = createChangeBus();
-  const db = await openDb({ dataDir: path.join(dataDir, 'db'), changes });
+  const pg = await freshDatabase();
+  const db = await openDb(pg ? { databaseUrl: pg.url, changes } : { dataDir: path.join(dataDir, 'db'), changes });
   await migrate(db);
   const keys = deriveKeys(randomBytes(32).toString('hex'));
   const ctx: BackendContext = {
@@ -55,6 +57,7 @@ export async function startTestBackend(services: Service[] = [restService, authS
       server.closeAllConnections();
       await new Promise((r) => server.close(r));
       await db.close();
+      await pg?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -9,6 +9,7 @@ import { frequencyType, nasrFixtureDir, parseNasr, readNasrDir, writeNasr, type 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REAL_DIR = path.resolve(HERE, '../../../shared/data/nasr/csv-2025-09-04');
 const MIGRATIONS = path.resolve(HERE, '../../supabase/migrations');
+const BOOTSTRAP = path.resolve(HERE, '../bootstrap');
 
 const APT_HEADER =
   '"EFF_DATE","SITE_NO","SITE_TYPE_CODE","STATE_CODE","ARPT_ID","CITY","ARPT_NAME","LAT_DECIMAL","LONG_DECIMAL","ELEV","MAG_VARN","MAG_HEMIS","ARPT_STATUS","FUEL_TYPES","BOTTLED_OXY_TYPE","BULK_OXY_TYPE","TWR_TYPE_CODE","CUST_FLAG","ICAO_ID"';
@@ -184,7 +185,8 @@ const sql: Sql = {
 
 beforeAll(async () => {
   pg = new PGlite();
-  for (const f of ['0001_roles_and_helpers.sql', '0040_nasr_tables.sql']) await pg.exec(readFileSync(path.join(MIGRATIONS, f), 'utf8'));
+  await pg.exec(readFileSync(path.join(BOOTSTRAP, '0001_roles_and_helpers.sql'), 'utf8'));
+  await pg.exec(readFileSync(path.join(MIGRATIONS, '0040_nasr_tables.sql'), 'utf8'));
 }, 60_000);
 afterAll(async () => {
   await pg?.close();

@@ -5,12 +5,16 @@ import type { BackendContext, Claims, RowChange } from '../core.ts';
 import { verifyJwt } from '../jwt.ts';
 import { decodeBroadcastPush, encodeBroadcast } from './binary.ts';
 import { matchesFilter, parseFilter, type Filter } from './filters.ts';
-import { createVisibility, type Visibility } from './visibility.ts';
+import { createVisibility, type RowView, type Visibility } from './visibility.ts';
 
 // Change feeds over the Phoenix channel protocol (serializer 2.0.0: JSON arrays
 // [join_ref, ref, topic, event, payload]) that the client library speaks.
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
+/** Channels one socket may hold at once, as the hosted service caps them per client. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+/** Change bindings one channel may carry. */
+export const MAX_BINDINGS_PER_CHANNEL = 50;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -69,8 +73,18 @@ function join(ctx: BackendContext, conn: Conn, f: Frame) {
     }
     claims = c;
   }
+  // A join of a topic the socket holds already replaces that channel, so it does not count twice.
+  if (!conn.channels.has(topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+    reply(conn, f, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
+    return;
+  }
+  const asked = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+  if (asked.length > MAX_BINDINGS_PER_CHANNEL) {
+    reply(conn, f, 'error', { reason: `Too many postgres_changes bindings: at most ${MAX_BINDINGS_PER_CHANNEL} per channel` });
+    return;
+  }
   const bindings: Binding[] = [];
-  for (const b of Array.isArray(config.postgres_changes) ? config.postgres_changes : []) {
+  for (const b of asked) {
     const event = String(b.event ?? '*').toUpperCase();
     if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
       reply(conn, f, 'error', { reason: `Unknown event ${event}` });
@@ -182,29 +196,51 @@ function handleFrame(ctx: BackendContext, conns: Set<Conn>, conn: Conn, raw: str
   }
 }
 
-function bindingWants(b: Binding, change: RowChange): boolean {
+/** Whether a binding asks for this kind of change at all; its filter is judged on what the subscriber may see. */
+function bindingTakes(b: Binding, change: RowChange): boolean {
   if (b.schema !== '*' && b.schema !== change.schema) return false;
   if (b.table !== '*' && b.table !== change.table) return false;
-  if (b.event !== '*' && b.event !== change.type) return false;
+  return b.event === '*' || b.event === change.type;
+}
+
+/**
+ * A filter is matched against the row as the subscriber sees it: only the columns its role may read,
+ * and for a deletion only the key, so a filter on any other column never matches a deletion and no
+ * binding's match can tell anything of a row beyond what the event itself carries.
+ */
+function filterMatches(b: Binding, change: RowChange, view: RowView): boolean {
   if (!b.filter) return true;
-  const row = change.type === 'DELETE' ? change.old_record : change.record;
+  const row = change.type === 'DELETE' ? view.old_record : view.record;
   return !!row && matchesFilter(b.filter, row);
 }
 
+// Subscribers are told apart by their verified claims: channels joined with the same token share one
+// visibility decision per change.
+const subscriberKey = (c: Claims) => JSON.stringify(c);
+
 async function deliver(visibility: Visibility, conns: Set<Conn>, change: RowChange) {
+  const views = new Map<string, Promise<RowView | null>>();
+  const viewFor = (claims: Claims) => {
+    const key = subscriberKey(claims);
+    let v = views.get(key);
+    if (!v) {
+      v = visibility.view(claims, change).catch((e: unknown) => {
+        console.error('[realtime] visibility check failed:', (e as Error).message);
+        return null;
+      });
+      views.set(key, v);
+    }
+    return v;
+  };
   for (const conn of conns) {
     for (const ch of conn.channels.values()) {
-      const ids = ch.bindings.filter((b) => bindingWants(b, change)).map((b) => b.id);
-      if (ids.length === 0) continue;
+      const takers = ch.bindings.filter((b) => bindingTakes(b, change));
+      if (takers.length === 0) continue;
       if (typeof ch.claims.exp === 'number' && ch.claims.exp <= Date.now() / 1000) continue;
-      let view: Awaited<ReturnType<Visibility['view']>>;
-      try {
-        view = await visibility.view(ch.claims, change);
-      } catch (e) {
-        console.error('[realtime] visibility check failed:', (e as Error).message);
-        continue;
-      }
+      const view = await viewFor(ch.claims);
       if (!view) continue;
+      const ids = takers.filter((b) => filterMatches(b, change, view)).map((b) => b.id);
+      if (ids.length === 0) continue;
       send(conn, [null, null, ch.topic, 'postgres_changes', {
         ids,
         data: {

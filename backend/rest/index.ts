@@ -2,7 +2,7 @@ import type { BackendContext, Claims, Service, Sql } from '../core.ts';
 import type { Catalog, FunctionInfo, TableInfo } from './catalog.ts';
 import { getCatalog, quoteIdent } from './catalog.ts';
 import { PgrstError, parseColumns, parsePrefer, parseSelect } from './parse.ts';
-import type { Prefer, SelectItem } from './parse.ts';
+import type { Condition, Logic, Prefer, SelectItem } from './parse.ts';
 import type { BuildState, Source } from './sql.ts';
 import {
   Params, RESERVED, buildSelect, embedPaths, levelsFromQuery, orderSql, pagingSql, sourceOfTable, whereSql,
@@ -15,6 +15,12 @@ import {
 export const EXPOSED_SCHEMAS = ['public'];
 /** Largest number of rows one read returns, as on the hosted service. */
 export const MAX_ROWS = 1000;
+/**
+ * Most rows one insert from a user's session may carry. The embedded database cannot interrupt a
+ * statement, so one huge insert would hold every other request up; the largest batch the app writes
+ * (a block of an import) is far below this. The service role is not limited.
+ */
+export const MAX_INSERT_ROWS = 5000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -61,7 +67,12 @@ async function handle(req: Request, url: URL, claims: Claims, ctx: BackendContex
     wantObject: accept.includes(OBJECT_TYPE),
     wantCsv: accept.includes('text/csv'),
   };
-  const rest = decodeURIComponent(url.pathname.replace(/^\/rest\/v1\/?/, ''));
+  let rest: string;
+  try {
+    rest = decodeURIComponent(url.pathname.replace(/^\/rest\/v1\/?/, ''));
+  } catch {
+    throw new PgrstError(400, 'PGRST125', 'Invalid path specified in request URL');
+  }
   if (rest === '') return json(200, { message: 'REST interface of the local backend', schemas: EXPOSED_SCHEMAS });
   const cat = await getCatalog(ctx.db, schema);
   if (rest.startsWith('rpc/')) return rpc(rest.slice(4), req, info, cat, ctx);
@@ -230,6 +241,9 @@ async function insertRows(table: TableInfo, req: Request, info: ReqInfo, cat: Ca
   if (body === undefined || rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) {
     throw new PgrstError(400, 'PGRST102', 'Empty or invalid json');
   }
+  if (rows.length > MAX_INSERT_ROWS && info.claims.role !== 'service_role') {
+    throw new PgrstError(413, 'PGRST413', `Too many rows in one request: at most ${MAX_INSERT_ROWS} may be inserted at a time`);
+  }
   const columnsParam = info.url.searchParams.get('columns');
   let cols: string[];
   if (columnsParam !== null) cols = parseColumns(columnsParam);
@@ -271,10 +285,15 @@ async function insertRows(table: TableInfo, req: Request, info: ReqInfo, cat: Ca
   return writeAndReturn(table, info, cat, ctx, write, 201, new Set(['columns', 'on_conflict']));
 }
 
+/** Whether a logic tree holds at least one condition; `or=()` and `and=(or())` hold none. */
+function hasCondition(f: Condition | Logic): boolean {
+  return f.kind === 'cond' || f.items.some(hasCondition);
+}
+
+/** The conditions that name which rows a write touches; empty logic trees are no filter. */
 function filterCount(info: ReqInfo): number {
-  let n = 0;
-  for (const k of info.url.searchParams.keys()) if (!['select', 'columns', 'order', 'limit', 'offset'].includes(k)) n++;
-  return n;
+  const root = levelsFromQuery(info.url.searchParams, new Set(), new Set(['order', 'limit', 'offset'])).get('');
+  return (root?.filters ?? []).filter(hasCondition).length;
 }
 
 async function updateRows(table: TableInfo, req: Request, info: ReqInfo, cat: Catalog, ctx: BackendContext): Promise<Response> {
@@ -349,6 +368,13 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     }
   }
   const given = Object.keys(args);
+  // As on the hosted service, a function called by GET or HEAD runs read-only: one that writes is refused.
+  const readOnly = info.method !== 'POST';
+  const run = <T>(fn: (tx: Sql) => Promise<T>) =>
+    ctx.db.asUser(info.claims, async (tx) => {
+      if (readOnly) await tx.query('set transaction read only');
+      return fn(tx);
+    });
   const fn = pickFunction(cat, name, given);
   const params = new Params();
   const call = (p: Params) => {
@@ -373,7 +399,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     const whereText = where.length ? ` where ${where.join(' and ')}` : '';
     const order = orderSql(root, src, '_t', params);
     if (!fn.returnsSet) {
-      const r = await ctx.db.asUser(info.claims, (tx) =>
+      const r = await run((tx) =>
         tx.query<{ body: string | null }>(`select row_to_json(_j)::text as body from (select ${sel.exprs.join(', ')}${fromText}${whereText}) _j`, params.values),
       );
       return new Response(r.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
@@ -381,7 +407,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     const limit = Math.min(root.limit ?? MAX_ROWS, MAX_ROWS);
     const paging = pagingSql(limit, root.offset, params);
     const offset = root.offset ?? 0;
-    const r = await ctx.db.asUser(info.claims, (tx) =>
+    const r = await run((tx) =>
       tx.query<{ body: string; n: number | string }>(
         `select coalesce(json_agg(_j), '[]'::json)::text as body, count(*) as n from (select ${sel.exprs.join(', ')}${fromText}${whereText}${order}${paging}) _j`,
         params.values,
@@ -396,11 +422,11 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
 
   const c = call(params);
   if (fn.isVoid) {
-    await ctx.db.asUser(info.claims, (tx) => tx.query(`select ${c.expr}${c.from}`, params.values));
+    await run((tx) => tx.query(`select ${c.expr}${c.from}`, params.values));
     return new Response(null, { status: 204 });
   }
   if (fn.returnsSet) {
-    const r = await ctx.db.asUser(info.claims, (tx) =>
+    const r = await run((tx) =>
       tx.query<{ body: string }>(
         `select coalesce(json_agg(_v.v), '[]'::json)::text as body${c.from ? `${c.from} cross join lateral ${c.expr} _v(v)` : ` from ${c.expr} _v(v)`}`,
         params.values,
@@ -408,7 +434,7 @@ async function rpc(name: string, req: Request, info: ReqInfo, cat: Catalog, ctx:
     );
     return new Response(r.rows[0].body, { status: 200, headers: { 'content-type': JSON_TYPE } });
   }
-  const r = await ctx.db.asUser(info.claims, (tx) => tx.query<{ body: string | null }>(`select to_json(${c.expr})::text as body${c.from}`, params.values));
+  const r = await run((tx) => tx.query<{ body: string | null }>(`select to_json(${c.expr})::text as body${c.from}`, params.values));
   return new Response(r.rows[0]?.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
 }
 

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../test/backend.ts';
 import { signJwt } from '../jwt.ts';
+import { MAX_INSERT_ROWS } from './index.ts';
 
 let a: TestUser;
 let b: TestUser;
@@ -300,5 +301,106 @@ describe('change feed', () => {
     await a.client.removeChannel(channel);
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ callsign: 'RT1', minutes: 3, owner_id: a.user.id });
+  });
+});
+
+// What a hostile caller sends by hand, past what the client library would.
+describe('requests a hostile caller sends', () => {
+  const raw = (path: string, init: RequestInit & { token?: string } = {}) =>
+    fetch(`${backendInfo().url}/rest/v1/${path}`, {
+      ...init,
+      headers: {
+        apikey: backendInfo().anonKey,
+        authorization: `Bearer ${init.token ?? backendInfo().anonKey}`,
+        'content-type': 'application/json',
+        ...(init.headers as Record<string, string> | undefined),
+      },
+    });
+
+  it('a malformed percent escape in the path is a bad request', async () => {
+    const res = await raw('%E0%A4%A');
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe('PGRST125');
+  });
+
+  it.each([
+    ['delete', 'or=()', 'DELETE'],
+    ['delete', 'and=()', 'DELETE'],
+    ['delete', 'or=(and(),or())', 'DELETE'],
+    ['update', 'or=()', 'PATCH'],
+    ['update', 'not.and=()', 'PATCH'],
+  ])('an empty logic tree is no filter: a %s with only %s is refused and every row stays', async (_what, query, method) => {
+    const before = await a.client.from('test_aircraft').select('id', { count: 'exact', head: true });
+    const res = await raw(`test_aircraft?${query}`, { method, token: a.session.access_token, body: method === 'PATCH' ? JSON.stringify({ type: 'X' }) : undefined });
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe('21000');
+    const after = await a.client.from('test_aircraft').select('id', { count: 'exact', head: true });
+    expect(after.count).toBe(before.count);
+    expect((await a.client.from('test_aircraft').select('reg').eq('type', 'X')).data).toEqual([]);
+  });
+
+  it.each(['GET', 'HEAD'])('%s of a function runs read-only: one that writes is refused and changes nothing', async (method) => {
+    const u = await newTestUser();
+    expect((await u.client.rpc('register_device', { p_device_id: 'ro-dev', p_name: 'kept' })).error).toBeNull();
+    const res = await raw('rpc/revoke_my_device?p_device_id=ro-dev', { method, token: u.session.access_token });
+    expect(res.status).toBe(405);
+    if (method === 'GET') expect((await res.json()).code).toBe('25006');
+    expect((await u.client.from('user_devices').select('device_id')).data).toEqual([{ device_id: 'ro-dev' }]);
+    // A function that only reads still answers a GET.
+    expect((await u.client.rpc('test_add', { p_a: 1 }, { get: true })).data).toBe(2);
+  });
+
+  it('the ban tool upserts on user_id as an administrator, and nobody else may', async () => {
+    const [admin, target] = await Promise.all([newTestUser(), newTestUser()]);
+    expect((await serviceClient().from('user_profiles').update({ is_admin: true }).eq('id', admin.user.id)).error).toBeNull();
+    const ban = (by: TestUser, reason: string) =>
+      by.client
+        .from('user_bans')
+        .upsert({ user_id: target.user.id, ban_type: 'temporary', ban_reason: reason, is_active: true, banned_by: by.user.id }, { onConflict: 'user_id' });
+    expect((await ban(admin, 'first')).error).toBeNull();
+    expect((await ban(admin, 'again')).error).toBeNull();
+    expect((await ban(a, 'not an admin')).error?.code).toBe('42501');
+    const rows = await serviceClient().from('user_bans').select('ban_reason').eq('user_id', target.user.id);
+    expect(rows.data).toEqual([{ ban_reason: 'again' }]);
+  });
+
+  it.each([
+    [20, 201],
+    [21, 413],
+  ])('an anonymous batch of %s crash reports is answered %s', async (n, status) => {
+    const tag = `batch-${randomBytes(4).toString('hex')}`;
+    const rows = Array.from({ length: n }, (_, i) => ({ error_message: `${tag} ${i}`, component_name: 'Batch' }));
+    expect((await raw('error_logs', { method: 'POST', body: JSON.stringify(rows) })).status).toBe(status);
+    const stored = await serviceClient().from('error_logs').select('id', { count: 'exact', head: true }).like('error_message', `${tag}%`);
+    expect(stored.count).toBe(status === 201 ? n : 0);
+  });
+
+  it('an anonymous flood of crash reports is refused whole, the backend keeps answering and stored rows stay', async () => {
+    const tag = `flood-${randomBytes(4).toString('hex')}`;
+    const small = Array.from({ length: 5 }, (_, i) => ({ error_message: `${tag} ${i}`, component_name: 'Flood' }));
+    expect((await raw('error_logs', { method: 'POST', body: JSON.stringify(small) })).status).toBe(201);
+    const flood = Array.from({ length: 20_000 }, (_, i) => ({ error_message: `${tag} flood ${i}`, component_name: 'Flood' }));
+    const [res, health] = await Promise.all([
+      raw('error_logs', { method: 'POST', body: JSON.stringify(flood) }),
+      fetch(`${backendInfo().url}/auth/v1/health`, { headers: { apikey: backendInfo().anonKey } }),
+    ]);
+    expect(res.status).toBe(413);
+    expect(health.status).toBe(200);
+    const stored = await serviceClient().from('error_logs').select('error_message', { count: 'exact', head: true }).like('error_message', `${tag}%`);
+    expect(stored.count).toBe(5);
+  });
+});
+
+describe('inserts from a user’s session', () => {
+  it.each([
+    ['at the limit are written', MAX_INSERT_ROWS, 201],
+    ['past the limit are refused whole', MAX_INSERT_ROWS + 1, 413],
+  ])('%s', async (_label, n, status) => {
+    const u = await newTestUser();
+    const rows = Array.from({ length: n }, (_, i) => ({ reg: `N${i}`, seats: 2 }));
+    const res = await u.client.from('test_aircraft').insert(rows);
+    expect(res.status).toBe(status);
+    const stored = await u.client.from('test_aircraft').select('id', { count: 'exact', head: true });
+    expect(stored.count).toBe(status === 201 ? n : 0);
   });
 });

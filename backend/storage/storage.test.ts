@@ -162,3 +162,20 @@ describe('object names', () => {
     expect(r.error).toMatchObject({ statusCode: '400' });
   });
 });
+
+// Folder names in public buckets are user ids: listing them is for signed-in users.
+describe('listing public buckets', () => {
+  it.each([
+    ['an anonymous caller sees nothing', () => anonClient(), 0],
+    ['a signed-in user sees the folder', () => bob.client, 1],
+  ])('%s', async (_label, client, n) => {
+    await alice.client.storage.from('avatars').upload(`${alice.user.id}/listed.png`, png(), { upsert: true });
+    const r = await client().storage.from('avatars').list(alice.user.id);
+    expect(r.error).toBeNull();
+    expect(r.data?.filter((e) => e.name === 'listed.png')).toHaveLength(n);
+    const top = await client().storage.from('avatars').list('');
+    expect(top.data?.some((e) => e.name === alice.user.id)).toBe(n > 0);
+    // The file itself stays public by its address.
+    expect((await fetch(anonClient().storage.from('avatars').getPublicUrl(`${alice.user.id}/listed.png`).data.publicUrl)).status).toBe(200);
+  });
+});

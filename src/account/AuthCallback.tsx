@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { PageTransition } from '../kit/ui';
+import { PageTransition } from '../kit/ui/PageTransition';
 import { registerDevice } from './devices';
 import { DEVICE_REGISTRATION_TIMEOUT_MS, withSignInTimeout } from './authSteps';
 

@@ -2,7 +2,11 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 
 import { useNavigate } from 'react-router-dom';
 import { Eye, EyeOff, Loader2, Lock, Mail } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { AppLogo, Button, Checkbox, Input, PageTransition } from '../kit/ui';
+import { AppLogo } from '../kit/ui/AppLogo';
+import { Button } from '../kit/ui/Button';
+import { Checkbox } from '../kit/ui/Checkbox';
+import { Input } from '../kit/ui/Input';
+import { PageTransition } from '../kit/ui/PageTransition';
 import { registerDevice } from './devices';
 import { recordLegalAcceptance } from './gates/consent';
 import { LegalViewer, type LegalDoc } from './legal/LegalViewer';

@@ -2,7 +2,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { Button, Input, PageTransition } from '../kit/ui';
+import { Button } from '../kit/ui/Button';
+import { Input } from '../kit/ui/Input';
+import { PageTransition } from '../kit/ui/PageTransition';
 
 type Phase = { kind: 'checking' } | { kind: 'error'; message: string } | { kind: 'form' } | { kind: 'done' };
 

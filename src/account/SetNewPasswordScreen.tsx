@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Loader2, Lock } from 'lucide-react';
 import { supabase } from '../platform/backend';
-import { Button, Input, PageTransition } from '../kit/ui';
+import { Button } from '../kit/ui/Button';
+import { Input } from '../kit/ui/Input';
+import { PageTransition } from '../kit/ui/PageTransition';
 import { setRecoveryInProgress, useAuth } from './session';
 
 /** Shown in place of every route while a recovery is pending: the account gets a new password first. */

@@ -8,6 +8,9 @@ insert into storage.buckets (id, name, public) values
   ('downloads', 'downloads', true)
 on conflict (id) do update set public = excluded.public;
 
+drop policy if exists "buckets are visible" on storage.buckets;
+create policy "buckets are visible" on storage.buckets for select using (true);
+
 drop policy if exists "public buckets are readable" on storage.objects;
 create policy "public buckets are readable" on storage.objects for select
   using (bucket_id in ('avatars', 'posts', 'downloads'));

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../../kit/ui';
+import { Button } from '../../kit/ui/Button';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';
 import {

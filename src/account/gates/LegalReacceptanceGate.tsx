@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button, Checkbox } from '../../kit/ui';
+import { Button } from '../../kit/ui/Button';
+import { Checkbox } from '../../kit/ui/Checkbox';
 import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';

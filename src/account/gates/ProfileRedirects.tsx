@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { supabase } from '../../platform/backend';
-import { PageSpinner } from '../../kit/ui';
+import { PageSpinner } from '../../kit/ui/PageSpinner';
 import { useAuth } from '../session';
 
 /** Where a pilot's profile lives: `/profile/<username>`, or the community when there is none. */

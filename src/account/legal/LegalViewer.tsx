@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { pushBackHandler } from '../../kit/navigation/backStack';
-import { Button } from '../../kit/ui';
+import { Button } from '../../kit/ui/Button';
 import { TermsSummary } from '../gates/TermsSummary';
 import { TERMS_VERSION } from '../gates/termsVersion';
 import { PRIVACY_TEXT, TERMS_TEXT } from './texts';

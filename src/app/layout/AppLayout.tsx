@@ -1,7 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Outlet, useLocation } from 'react-router-dom';
 import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
-import { AppLogo, Avatar, BetaBadge, ConfirmDialog } from '../../kit/ui';
+import { AppLogo } from '../../kit/ui/AppLogo';
+import { Avatar } from '../../kit/ui/Avatar';
+import { BetaBadge } from '../../kit/ui/BetaBadge';
+
+// The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
+const ConfirmDialog = lazy(() => import('../../kit/ui/ConfirmDialog').then((m) => ({ default: m.ConfirmDialog })));
 import { useAuth } from '../../account/session';
 import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
@@ -22,18 +27,21 @@ function UnreadBadge({ count }: { count: number }) {
 
 function SignOutConfirm({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { logout } = useAuth();
+  if (!open) return null;
   return (
-    <ConfirmDialog
-      open={open}
-      title="Sign out?"
-      body="You'll need to sign in again to use Tessaro Kavo."
-      confirmLabel="Sign out"
-      onConfirm={() => {
-        onClose();
-        void logout();
-      }}
-      onCancel={onClose}
-    />
+    <Suspense fallback={null}>
+      <ConfirmDialog
+        open={open}
+        title="Sign out?"
+        body="You'll need to sign in again to use Tessaro Kavo."
+        confirmLabel="Sign out"
+        onConfirm={() => {
+          onClose();
+          void logout();
+        }}
+        onCancel={onClose}
+      />
+    </Suspense>
   );
 }
 

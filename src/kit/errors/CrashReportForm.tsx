@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../ui';
+import { Button } from '../ui/Button';
 import { getErrorContext } from './errorContext';
 import { ERROR_LONG_TEXT_MAX_CHARS, scrubPii } from './scrubPii';
 

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../ui';
+import { Button } from '../ui/Button';
 import { captureError, noteBoundaryCatch } from './crashReporter';
 import { CrashReportForm } from './CrashReportForm';
 import { diagnoseError, FALLBACK_USER_MESSAGE, runAutoFix, type ErrorDiagnosis, type FixAction } from './diagnose';

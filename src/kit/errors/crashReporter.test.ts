@@ -24,7 +24,7 @@ beforeEach(() => {
 describe('startCrashReporter', () => {
   it('does not start, and sends nothing, without an address', async () => {
     const m = await fresh(undefined);
-    m.startCrashReporter();
+    await m.startCrashReporter();
     m.captureError(new Error('x'));
     m.logDiagnostic('timeout', { ms: 5000 }, 'error');
     expect(sentry.init).not.toHaveBeenCalled();
@@ -34,8 +34,8 @@ describe('startCrashReporter', () => {
 
   it('starts once with tracing and personal data off and the noise filtered', async () => {
     const m = await fresh('https://key@errors.example/1');
-    m.startCrashReporter();
-    m.startCrashReporter();
+    await Promise.all([m.startCrashReporter(), m.startCrashReporter()]);
+    await m.startCrashReporter();
     expect(sentry.init).toHaveBeenCalledTimes(1);
     const opts = sentry.init.mock.calls[0][0];
     expect(opts).toMatchObject({ dsn: 'https://key@errors.example/1', environment: 'production', tracesSampleRate: 0 });
@@ -47,7 +47,7 @@ describe('startCrashReporter', () => {
 
   it('an event leaves with only a user id, a scrubbed address and scrubbed extra data', async () => {
     const m = await fresh('https://key@errors.example/1');
-    m.startCrashReporter();
+    await m.startCrashReporter();
     m.setCrashReportAccount('acct-1');
     const { beforeSend, beforeBreadcrumb } = sentry.init.mock.calls[0][0];
     const event = beforeSend({

@@ -1,10 +1,14 @@
 // The crash-report client: started once at boot when the build names its address; it receives a
-// user id and nothing else personal.
-import * as Sentry from '@sentry/browser';
+// user id and nothing else personal. The SDK is loaded only when an address is set, so builds
+// without one never download it and the first screen stays light.
 import { bridgePlatform } from '../../platform/phone';
 import { getSessionId } from './errorContext';
 import { ERROR_LONG_TEXT_MAX_CHARS, scrubPii } from './scrubPii';
 
+type Sdk = typeof import('@sentry/browser');
+
+let Sentry: Sdk | null = null;
+let starting: Promise<void> | null = null;
 let started = false;
 let accountId: string | null = null;
 
@@ -16,7 +20,7 @@ export function crashReportUserId(): string {
 /** Called by the session layer when the account changes (null at sign-out). */
 export function setCrashReportAccount(id: string | null): void {
   accountId = id;
-  if (!started) return;
+  if (!started || !Sentry) return;
   try {
     Sentry.setUser({ id: crashReportUserId() });
   } catch {}
@@ -52,12 +56,21 @@ export function crashReporterAddress(env: Record<string, unknown> = import.meta.
   return typeof dsn === 'string' && dsn.trim() !== '' ? dsn.trim() : null;
 }
 
-export function startCrashReporter(): void {
-  if (started) return;
+/** Starts the client once; resolves when it runs (or could not start). Events before then are not sent. */
+export function startCrashReporter(): Promise<void> {
+  if (starting) return starting;
   const dsn = crashReporterAddress();
-  if (!dsn) return;
+  if (!dsn) return Promise.resolve();
+  starting = import('@sentry/browser').then(
+    (sdk) => init(sdk, dsn),
+    (err) => console.warn('[crashReporter] could not load:', err),
+  );
+  return starting;
+}
+
+function init(sdk: Sdk, dsn: string): void {
   try {
-    Sentry.init({
+    sdk.init({
       dsn,
       environment: 'production',
       tracesSampleRate: 0,
@@ -85,34 +98,35 @@ export function startCrashReporter(): void {
         return event;
       },
     });
+    Sentry = sdk;
     started = true;
   } catch (err) {
     console.warn('[crashReporter] could not start:', err);
     return;
   }
   try {
-    Sentry.setUser({ id: crashReportUserId() });
-    Sentry.setTag('platform', bridgePlatform());
+    sdk.setUser({ id: crashReportUserId() });
+    sdk.setTag('platform', bridgePlatform());
   } catch {}
 }
 
 /** The boundary's first call when it catches: marks the moment in the client's trail. */
 export function noteBoundaryCatch(): void {
-  if (!started) return;
+  if (!started || !Sentry) return;
   try {
     Sentry.addBreadcrumb({ category: 'error-boundary', level: 'error', message: 'render error caught' });
   } catch {}
 }
 
 export function captureError(error: unknown, context?: { component?: string; route?: string | null; componentStack?: string | null }): void {
-  if (!started) return;
+  if (!started || !Sentry) return;
   try {
     Sentry.captureException(error, context ? { extra: scrubExtra({ ...context, route: scrubUrl(context.route ?? undefined) }) as Record<string, unknown> } : undefined);
   } catch {}
 }
 
 export function logDiagnostic(message: string, data?: unknown, level: 'info' | 'warning' | 'error' = 'info'): void {
-  if (!started) return;
+  if (!started || !Sentry) return;
   try {
     const extra = data === undefined ? undefined : ({ data: scrubExtra(data) } as Record<string, unknown>);
     if (level === 'error') Sentry.captureMessage(scrubPii(message) ?? '', { level, extra });

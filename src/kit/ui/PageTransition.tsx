@@ -1,18 +1,8 @@
 import type { ReactNode } from 'react';
-import { motion, useReducedMotion } from 'motion/react';
 import { cn } from './cn';
 
+// A page fade in plain CSS: the first screens use it, and an animation library there would weigh on
+// every start. The fade is left out when the system asks for reduced motion.
 export function PageTransition({ children, className = '' }: { children: ReactNode; className?: string }) {
-  const reduce = useReducedMotion();
-  if (reduce) return <div className={cn(className)} style={{ opacity: 1 }}>{children}</div>;
-  return (
-    <motion.div
-      className={cn(className)}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1, transition: { duration: 0.5, ease: 'easeOut' } }}
-      exit={{ opacity: 0, transition: { duration: 0.28, ease: 'easeIn' } }}
-    >
-      {children}
-    </motion.div>
-  );
+  return <div className={cn('animate-page-in motion-reduce:animate-none', className)}>{children}</div>;
 }

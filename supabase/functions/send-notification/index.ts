@@ -75,6 +75,21 @@ async function pushAccessToken(account: { client_email: string; private_key: str
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
+/** Sends one push; the push service's refusal comes back as its text, a failure to reach it is thrown. */
+async function push(accountJson: string, token: string, title: string, text: string, env: Env = {}): Promise<string | null> {
+  const account = JSON.parse(accountJson) as { project_id: string; client_email: string; private_key: string; token_uri?: string };
+  const access = await pushAccessToken(account);
+  const base = env.FCM_BASE_URL || 'https://fcm.googleapis.com';
+  const res = await timed(`${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      message: { token, notification: { title: title.slice(0, 200), body: text.slice(0, 1000) }, android: { notification: { channel_id: 'kavo-notifications' } } },
+    }),
+  });
+  return res.ok ? null : `Push service answered ${res.status}`;
+}
+
 export default async function handler(req: Request, env: Env = {}): Promise<Response> {
   if (req.method === 'OPTIONS') return preflightResponse();
   if (req.method !== 'POST') return json(405, { error: 'Method not allowed' });
@@ -95,23 +110,24 @@ export default async function handler(req: Request, env: Env = {}): Promise<Resp
     if (!sender) return json(401, { error: 'Sign in required' });
     if (!(await mayPush(env, sender, userId))) return json(403, { error: 'Not allowed to notify this user' });
 
+    // Pushing someone else must tell nothing about their phone: whether they have a device token, or
+    // what the push service made of it. Those answers are only for a user's own test push.
+    const own = sender === userId;
     const rows = (await serviceSelect(env, `user_profiles?select=fcm_token&id=eq.${userId}`)) as { fcm_token: string | null }[];
     const token = rows[0]?.fcm_token;
-    if (!token) return json(200, { error: 'No FCM token' });
-
+    if (!token && own) return json(200, { error: 'No FCM token' });
     const accountJson = env.FCM_SERVICE_ACCOUNT;
     if (!accountJson) return json(200, { error: 'Push delivery is not configured on this server' });
-    const account = JSON.parse(accountJson) as { project_id: string; client_email: string; private_key: string; token_uri?: string };
-    const access = await pushAccessToken(account);
-    const base = env.FCM_BASE_URL || 'https://fcm.googleapis.com';
-    const res = await timed(`${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        message: { token, notification: { title: title.slice(0, 200), body: text.slice(0, 1000) }, android: { notification: { channel_id: 'kavo-notifications' } } },
-      }),
-    });
-    if (!res.ok) return json(200, { error: `Push service answered ${res.status}` });
+    if (!token) return json(200, { success: true });
+    let failure: string | null;
+    try {
+      failure = await push(accountJson, token, title, text, env);
+    } catch (e) {
+      if (own) throw e;
+      failure = (e as Error)?.message ?? String(e);
+    }
+    if (failure && own) return json(200, { error: failure });
+    if (failure) console.error('[send-notification] push to another user failed:', failure);
     return json(200, { success: true });
   } catch (e) {
     console.error('[send-notification]', (e as Error)?.message ?? e);

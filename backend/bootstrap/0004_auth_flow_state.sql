@@ -15,3 +15,6 @@ create index if not exists flow_state_user_idx on auth.flow_state (user_id);
 
 alter table auth.one_time_codes
   add column if not exists flow_state_id uuid references auth.flow_state (id) on delete set null;
+
+-- Data directories made before the column was part of the table.
+alter table auth.one_time_codes add column if not exists password_hash text;

@@ -48,6 +48,3 @@ alter table storage.objects enable row level security;
 grant select on storage.buckets to anon, authenticated, service_role;
 grant all on storage.buckets to service_role;
 grant select, insert, update, delete on storage.objects to anon, authenticated, service_role;
-
-drop policy if exists "buckets are visible" on storage.buckets;
-create policy "buckets are visible" on storage.buckets for select using (true);

@@ -10,6 +10,8 @@ create table if not exists auth.one_time_codes (
   token_hash text not null,
   -- the address being confirmed by an e-mail change
   new_email text,
+  -- a sign-up code: the password hash of that sign-up, set on the account when the code is entered
+  password_hash text,
   attempts integer not null default 0,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null,

@@ -1,7 +1,7 @@
 -- Row changes for the local backend's realtime feeds. A row trigger on each public table appends
 -- the change to a log while the request's transaction has kavo.capture on; the backend takes the
--- log's rows back out before that transaction commits. A hosted project uses its own replication
--- instead and may skip this file's effect (the trigger does nothing unless the setting is on).
+-- log's rows back out before that transaction commits. Hosted projects capture changes by replication
+-- instead, so this lives with the local backend and not with the product's migrations.
 
 create schema if not exists _kavo;
 revoke all on schema _kavo from public;

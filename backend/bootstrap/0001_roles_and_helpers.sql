@@ -15,6 +15,23 @@ begin
 end
 $$;
 
+-- Time limits of one statement, as hosted projects set them. Roles belong to the whole server, which
+-- other databases share: each is changed only when it differs.
+do $$
+declare
+  r record;
+begin
+  for r in select * from (values ('anon', '3s'), ('authenticated', '8s')) as t(role_name, timeout) loop
+    if not exists (
+      select 1 from pg_db_role_setting s join pg_roles o on o.oid = s.setrole
+       where o.rolname = r.role_name and s.setdatabase = 0 and ('statement_timeout=' || r.timeout) = any (s.setconfig)
+    ) then
+      execute format('alter role %I set statement_timeout = %L', r.role_name, r.timeout);
+    end if;
+  end loop;
+end
+$$;
+
 create schema if not exists auth;
 create schema if not exists extensions;
 

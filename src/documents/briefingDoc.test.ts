@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/testBriefing';
+import { briefingLegTime, buildBriefingDoc, type BriefingDocInput } from './briefingDoc';
+import { pdfPagesText, renderToBytes } from './pdfTesting';
+
+const NOW = Date.UTC(2026, 11, 31, 15, 0);
+
+const leg = (identifier: string, sequence: number, over: Record<string, unknown> = {}) => ({
+  identifier,
+  sequence,
+  leg_distance_nm: 40,
+  leg_ete_minutes: 65,
+  leg_magnetic_course: 104,
+  leg_wind_dir: 270,
+  leg_wind_speed: 12,
+  leg_ground_speed: 110,
+  leg_fuel_burn_gal: 8.1,
+  eta_local: '10:05',
+  ...over,
+});
+
+function plan(over: Record<string, unknown> = {}) {
+  return {
+    ...quietPlan(),
+    route: {
+      departure: 'KBED',
+      destination: 'KPWM',
+      departure_name: 'Laurence G Hanscom Fld',
+      departure_city: 'Bedford',
+      departure_state: 'MA',
+      total_distance_nm: 120,
+      waypoints: [leg('KBED', 0), leg('KORH', 1), leg('KALB', 2, { leg_ete_minutes: 40 }), leg('KPWM', 3)],
+    },
+    performance: { ...quietPlan().performance, recommended_altitude_ft: 5500, ete_formatted: '2h50m' },
+    fuel: { usable_fuel_is_estimate: false, fuel_onboard_gal: 40, fuel_onboard_entered_gal: 50, fuel_onboard_exceeds_usable: true, total_fuel_required_gal: 24.3 },
+    trip: { night_arrival: false, twilight_arrival: false },
+    ...over,
+  };
+}
+
+const text = async (input: BriefingDocInput) => {
+  const pages = await pdfPagesText(await renderToBytes(buildBriefingDoc({ nowMs: NOW, printedAt: 'now', ...input })));
+  return pages.join(' ');
+};
+// Section headings are letter-spaced, which extraction reads as blanks between letters.
+const flat = (s: string) => s.replace(/ /g, '');
+
+describe('leg times', () => {
+  it.each<[unknown, string]>([
+    [65, '1h5m'],
+    [40, '40m'],
+    [120, '2h0m'],
+    [null, '-'],
+  ])('%s minutes read %s', (m, t) => expect(briefingLegTime(m)).toBe(t));
+});
+
+describe('preflight briefing document', () => {
+  it('is null without a plan', () => {
+    expect(buildBriefingDoc({ plan: null })).toBeNull();
+  });
+
+  it('prints the trip heading, leg times, the capped fuel and the seats', async () => {
+    const t = await text({
+      plan: plan(),
+      aircraft: { tail_number: 'N734KV', make_model: 'Piper PA-28-161 Warrior', empty_weight_lbs: 1450 },
+      pilotWeight: 190,
+      passengerWeights: [170, 140, 200],
+      passengers: 2,
+      fuelOnboard: 50,
+    });
+    expect(flat(t)).toContain('TRIP-4STOPS·3LEGS');
+    expect(t).toContain('KBED → KORH');
+    expect(t).toContain('1h5m');
+    expect(t).toContain('40m');
+    expect(t).toContain('40 gal usable (50 entered)');
+    expect(t).toContain('Front Right (Pax 1) 170 lbs');
+    expect(t).toContain('Rear 1 (Pax 2) 140 lbs');
+    expect(t).not.toContain('Pax 3');
+    expect(t).toContain('Laurence G Hanscom Fld - Bedford, MA');
+    expect(t).not.toMatch(/\bnull\b/);
+  });
+
+  it('without a verified weight and balance prints the NOT computed paragraph and no weight rows', async () => {
+    const p = plan({ weight_balance: { ...quietPlan().weight_balance, wb_verified: false, total_weight_lbs: 2100, max_gross_weight_lbs: 2440 } });
+    const t = await text({ plan: p, fuelOnboard: 40 });
+    expect(t).toContain('Weight & balance was NOT computed: the aircraft profile is incomplete.');
+    for (const row of ['Fuel Weight', 'Total Weight', 'Max Gross', 'Useful Load Remaining']) expect(t).not.toContain(row);
+  });
+
+  it.each([
+    ['Jet-A', 'Jet-A', '335 lbs'],
+    ['avgas', '100LL', '300 lbs'],
+  ])('the fuel weight of 50 gal of %s is %s', async (_name, fuelType, lbs) => {
+    const t = await text({ plan: plan(), aircraft: { fuel_type: fuelType }, fuelOnboard: 50 });
+    expect(t).toContain(`Fuel Weight ${lbs}`);
+  });
+
+  it('T4 under VFR is NO-GO with the critical finding for KPWM', async () => {
+    const briefing = quietBriefing({
+      airports: [quietAirport('KBED', 'departure'), quietAirport('KPWM', 'destination', { metar: { ...quietAirport('KPWM', 'destination').metar!, flightCategory: 'IFR', ceilingFt: 600, visibilitySm: 2 } })],
+    });
+    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    expect(t).toContain('Assessment NO-GO');
+    expect(t).toContain('[CRITICAL] Weather below VFR minimums at KPWM');
+  });
+
+  it('per airport: METAR age past an hour, NOTAMs by severity, the tailwind and the runway heading', async () => {
+    const metar = (ageMin: number) => ({ ...quietAirport('KBED', 'departure').metar!, obsTime: NOW - ageMin * 60_000 });
+    const briefing = quietBriefing({
+      airports: [
+        quietAirport('KBED', 'departure', {
+          metar: metar(75),
+          activeRunway: { ident: '11', headingMag: 90, headingTrue: 76, headwindKts: -6, crosswindKts: 3, crosswindWarn: false } as never,
+          notams: {
+            unavailable: false,
+            items: [
+              { id: 'A1', type: 'x', severity: 'info', title: null, description: 'TWY B LGT OTS', raw: null, effectiveFrom: null, effectiveTo: null, isActive: true },
+              { id: 'A2', type: 'x', severity: 'critical', title: null, description: 'RWY 11/29 CLSD', raw: null, effectiveFrom: null, effectiveTo: null, isActive: true },
+              { id: 'A3', type: 'x', severity: 'warning', title: null, description: 'CRANE 200 FT', raw: null, effectiveFrom: null, effectiveTo: null, isActive: true },
+            ],
+          },
+        }),
+        quietAirport('KPWM', 'destination', { metar: metar(60) }),
+      ],
+      enroute: { tfrs: { status: 'unavailable', confirmedCount: 0, cautionCount: 0 }, airmetsSigmets: { items: [], unavailable: false }, pireps: { items: [], unavailable: false } },
+    });
+    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    expect(t.match(/METAR age/g)).toHaveLength(1);
+    expect(t).toContain('METAR age 75 min - STALE, refetch before flight');
+    const [c, w, i] = ['NOTAM CRITICAL', 'NOTAM WARNING', 'NOTAM INFO'].map((s) => t.indexOf(s));
+    expect(c).toBeGreaterThan(-1);
+    expect(c).toBeLessThan(w);
+    expect(w).toBeLessThan(i);
+    expect(t).toContain('Rwy 11 (090°M / 076°T) - 6 kt TAILWIND, 3 kt crosswind');
+    expect(t).toContain('COULD NOT RETRIEVE - verify active TFRs at');
+  });
+
+  it('the total-fuel block names the tightest leg unless it ends at the destination', async () => {
+    const base = quietBriefing().fuelSummary!;
+    const early = quietBriefing({ fuelSummary: { ...base, legFrom: 'KORH', legTo: 'KALB', hasAlternate: true, alternateBurnGal: 3 } });
+    const last = quietBriefing({ fuelSummary: { ...base, legFrom: 'KALB', legTo: 'KPWM', hasAlternate: true, alternateBurnGal: 3 } });
+    const t1 = await text({ plan: plan(), briefing: early as unknown as Record<string, unknown> });
+    expect(t1).toContain('flight KORH→KALB 10 gal + reserve 4 gal (30 min) = 14 gal');
+    expect(t1).not.toContain('+ alternate');
+    const t2 = await text({ plan: plan(), briefing: last as unknown as Record<string, unknown> });
+    expect(t2).toContain('flight 10 gal + alternate 3 gal + reserve');
+  });
+});

@@ -1,0 +1,288 @@
+// Every PDF goes through renderDocToPdf: lay the definition out, count its pages, name the file
+// with the local export time and deliver it (phone: cache folder and system viewer; web and
+// desktop: a download). It never rejects; each failure is a result with ok false and its stages.
+import { saveLastPdfExport, type PdfExportRecord } from '../kit/lastPdfExport';
+import { isNativePhone } from '../platform/phone';
+import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
+
+export type { PdfExportRecord } from '../kit/lastPdfExport';
+
+export const PDF_EXPORT_FOLDER = 'TessaroKavo';
+export const EXPORT_CAPTURE_ENABLED = false;
+export const PDF_BUILDER_TAG = 'pdfmake';
+
+const BUILDER_READY_STAGE = 'pdfmake+fonts-ready';
+const DOCUMENT_CREATED_STAGE = 'pdfmake.createPdf';
+const DOWNLOAD_URL_LIFETIME_MS = 4000;
+const KEEP_EXPORTS = 12;
+
+export interface RenderResult {
+  ok: boolean;
+  pages: number | null;
+  size: number;
+  engine: string;
+  path?: string;
+  stages: string[];
+  capturePath: null;
+  externalPdfPath: null;
+  reason?: string;
+}
+
+/** What the engine needs of the PDF document builder. */
+export interface PdfBuilder {
+  createPdf(definition: unknown): { getBlob(): Promise<Blob> };
+}
+
+/** The seams the engine runs through; tests replace them. */
+export interface PdfEngineDeps {
+  loadBuilder(): Promise<PdfBuilder>;
+  isPhone(): boolean;
+  writeFile(path: string, base64: string): Promise<string>;
+  listFolder(folder: string): Promise<Array<string | { name: string }>>;
+  deleteFile(path: string): Promise<void>;
+  openFile(uri: string, contentType: string): Promise<void>;
+  download(blob: Blob, fileName: string): void;
+  saveRecord(record: PdfExportRecord): void;
+  now(): Date;
+}
+
+async function fetchBytesBase64(url: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`font ${url} answered ${res.status}`);
+  return bytesToBase64(new Uint8Array(await res.arrayBuffer()));
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+// The builder (about a megabyte) and the two font files load at the first export only.
+async function loadBrowserBuilder(): Promise<PdfBuilder> {
+  const [pdfMakeModule, helvetica, regularUrl, semiboldUrl] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('pdfmake/build/standard-fonts/Helvetica'),
+    import('@expo-google-fonts/ibm-plex-mono/400Regular/IBMPlexMono_400Regular.ttf?url').then((m) => m.default as string),
+    import('@expo-google-fonts/ibm-plex-mono/600SemiBold/IBMPlexMono_600SemiBold.ttf?url').then((m) => m.default as string),
+  ]);
+  const [regular, semibold] = await Promise.all([fetchBytesBase64(regularUrl), fetchBytesBase64(semiboldUrl)]);
+  const pdfMake = (pdfMakeModule as { default?: unknown }).default ?? pdfMakeModule;
+  return registerFonts(pdfMake as RegistrableBuilder, (helvetica as { default?: unknown }).default ?? helvetica, regular, semibold);
+}
+
+/** The parts of the builder's module that font registration uses. */
+export interface RegistrableBuilder extends PdfBuilder {
+  addFontContainer(container: unknown): void;
+  addVirtualFileSystem(vfs: Record<string, string>): void;
+  addFonts(fonts: Record<string, Record<string, string>>): void;
+}
+
+/** Registers Helvetica (standard metrics, not embedded) and the embedded Plex Mono faces. */
+export function registerFonts(builder: RegistrableBuilder, helveticaContainer: unknown, regularBase64: string, semiboldBase64: string): PdfBuilder {
+  builder.addFontContainer(helveticaContainer);
+  builder.addVirtualFileSystem({ 'PlexMono-Regular.ttf': regularBase64, 'PlexMono-SemiBold.ttf': semiboldBase64 });
+  builder.addFonts({
+    Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' },
+    PlexMono: { normal: 'PlexMono-Regular.ttf', bold: 'PlexMono-SemiBold.ttf', italics: 'PlexMono-Regular.ttf', bolditalics: 'PlexMono-SemiBold.ttf' },
+  });
+  return builder;
+}
+
+function browserDownload(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+const defaultDeps: PdfEngineDeps = {
+  loadBuilder: loadBrowserBuilder,
+  isPhone: isNativePhone,
+  writeFile: writeCacheFileBase64,
+  listFolder: listCacheFolder,
+  deleteFile: deleteCacheFile,
+  openFile: openInSystemViewer,
+  download: browserDownload,
+  saveRecord: saveLastPdfExport,
+  now: () => new Date(),
+};
+
+let deps: PdfEngineDeps = defaultDeps;
+let builderLoad: Promise<PdfBuilder> | null = null;
+
+/** Replaces some seams (tests); the shared builder load starts over. */
+export function setPdfEngineDeps(overrides: Partial<PdfEngineDeps>): void {
+  deps = { ...defaultDeps, ...overrides };
+  builderLoad = null;
+}
+
+/**
+ * One shared load of the builder and its fonts for the whole run. A failed load is forgotten, so the
+ * next export tries again rather than failing for the rest of the run.
+ */
+export function loadPdfBuilder(): Promise<PdfBuilder> {
+  if (!builderLoad) {
+    builderLoad = deps.loadBuilder().catch((err) => {
+      builderLoad = null;
+      throw err;
+    });
+  }
+  return builderLoad;
+}
+
+const PAGE_ENTRY = /\/Type\s*\/Page[^s]/g;
+
+/** Page objects in a PDF ("/Type /Page", not the "/Pages" tree nodes); null for none or an unreadable blob. */
+export async function countPdfPages(blob: Blob): Promise<number | null> {
+  try {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    const n = text.match(PAGE_ENTRY)?.length ?? 0;
+    return n > 0 ? n : null;
+  } catch {
+    return null;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "<base>-YYYYMMDD-HHMMSS.pdf" in local time, each run of other characters one "_". */
+export function stampFileName(base: string, at: Date = new Date()): string {
+  const stamp = `${String(at.getFullYear()).padStart(4, '0')}${two(at.getMonth() + 1)}${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  return `${base}-${stamp}.pdf`.replace(/[^A-Za-z0-9_.-]+/g, '_');
+}
+
+const STAMPED = /-\d{8}-\d{6}\./;
+
+/** Keeps the `keep` stamped exports whose names sort last; removes the rest and every unstamped PDF. */
+export async function pruneExportedPdfs(
+  options: { directory?: string; keep?: number; extension?: string } = {},
+): Promise<{ removed: number; kept: number }> {
+  const keep = options.keep ?? KEEP_EXPORTS;
+  const extension = options.extension ?? '.pdf';
+  const folder = options.directory ? `${options.directory.replace(/\/+$/, '')}/${PDF_EXPORT_FOLDER}` : PDF_EXPORT_FOLDER;
+  let names: string[];
+  try {
+    names = (await deps.listFolder(folder))
+      .map((e) => (typeof e === 'string' ? e : e?.name))
+      .filter((n): n is string => typeof n === 'string' && n.endsWith(extension));
+  } catch {
+    return { removed: 0, kept: 0 };
+  }
+  const unstamped = names.filter((n) => !STAMPED.test(n));
+  const stamped = names.filter((n) => STAMPED.test(n)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const old = stamped.length > keep ? stamped.slice(0, stamped.length - keep) : [];
+  for (const name of [...unstamped, ...old]) {
+    try {
+      await deps.deleteFile(`${folder}/${name}`);
+    } catch {}
+  }
+  return { removed: unstamped.length + old.length, kept: stamped.length - old.length };
+}
+
+function readBase64(blob: Blob): Promise<string> {
+  return blob.arrayBuffer().then(
+    (buf) => bytesToBase64(new Uint8Array(buf)),
+    () => {
+      throw new Error('Could not read the generated PDF');
+    },
+  );
+}
+
+function exportLines(base: string, pages: number | null, size: number, stages: string[], path: string | null): string[] {
+  return [
+    `document: ${base}`,
+    `engine: GENERATED (${PDF_BUILDER_TAG})`,
+    `pages: ${pages ?? '?'}`,
+    `size: ${(size / 1024).toFixed(1)} KB`,
+    ...(path ? [`path: ${path}`] : []),
+    `stages: ${stages.join(' -> ')}`,
+  ];
+}
+
+function failureReason(err: unknown): string {
+  if (err instanceof Error) return `${err.name || 'Error'}: ${err.message || String(err)}`;
+  return `Error: ${String(err)}`;
+}
+
+/** The builder changes its input, so it is given a deep copy; functions (table layouts) are kept. */
+export function copyDefinition<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyDefinition) as T;
+  if (value && typeof value === 'object' && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = copyDefinition(v);
+    return out as T;
+  }
+  return value;
+}
+
+export async function renderDocToPdf(
+  definition: unknown,
+  baseName: string,
+  _options: { captureInputs?: unknown } = {},
+): Promise<RenderResult> {
+  const base = { pages: null, size: 0, engine: PDF_BUILDER_TAG, capturePath: null, externalPdfPath: null } as const;
+  if (!definition) return { ...base, ok: false, reason: 'no document to render', stages: [] };
+  const started = Date.now();
+  const stages: string[] = [];
+  const stage = (label: string) => stages.push(`${label} @${Math.round(Date.now() - started)}ms`);
+  stage('start');
+  let pages: number | null = null;
+  let size = 0;
+  try {
+    const builder = await loadPdfBuilder();
+    stage(BUILDER_READY_STAGE);
+    const doc = builder.createPdf(copyDefinition(definition));
+    stage(DOCUMENT_CREATED_STAGE);
+    const blob = await doc.getBlob();
+    size = blob.size;
+    stage(`blob-${Math.round(size / 1024)}KB`);
+    pages = await countPdfPages(blob);
+    stage(`pages-${pages ?? '?'}`);
+    const fileName = stampFileName(baseName, deps.now());
+    const record = (path: string | null): PdfExportRecord => ({
+      at: new Date().toISOString(),
+      document: baseName,
+      engine: PDF_BUILDER_TAG,
+      pages,
+      sizeBytes: size,
+      path,
+      capturePath: null,
+      externalPdfPath: null,
+      lines: exportLines(baseName, pages, size, stages, path),
+    });
+
+    if (deps.isPhone()) {
+      const data = await readBase64(blob);
+      stage('base64');
+      const uri = await deps.writeFile(`${PDF_EXPORT_FOLDER}/${fileName}`, data);
+      stage('written');
+      const pruned = await pruneExportedPdfs();
+      if (pruned.removed > 0) stage(`pruned-${pruned.removed}`);
+      deps.saveRecord(record(uri));
+      // The file is saved whatever the viewer does: a viewer failure is reported, not an export failure.
+      try {
+        await deps.openFile(uri, 'application/pdf');
+        stage('opened');
+      } catch (err) {
+        console.warn('[pdfEngine] the viewer did not open the file:', err);
+        stage('open-failed');
+      }
+      return { ...base, ok: true, pages, size, path: uri, stages };
+    }
+
+    deps.saveRecord(record(null));
+    deps.download(blob, fileName);
+    return { ...base, ok: true, pages, size, stages };
+  } catch (err) {
+    return { ...base, ok: false, pages, size, stages, reason: failureReason(err) };
+  }
+}
