@@ -2,6 +2,7 @@
 // against the cruise altitude. Terrain only; obstacles are not in the data.
 import { haversineNm } from '../../aviation/flight/navigation';
 import { FEET_PER_METRE, fetchElevations, type ElevationPoint } from '../../aviation/weather/elevation';
+import { intermediatePoint } from '../sources/routeGeometry';
 import { withTimeout } from '../sources/weatherAccess';
 import type { PlanWaypointLike, TerrainClearance, TerrainLeg } from './types';
 
@@ -12,19 +13,6 @@ export const TERRAIN_SAMPLE_NM = 2;
 export const TERRAIN_MAX_POINTS = 1000;
 export const TERRAIN_LIMIT_MS = 15_000;
 
-const DEG = Math.PI / 180;
-
-function along(a: ElevationPoint, b: ElevationPoint, f: number): ElevationPoint {
-  const φ1 = a.lat * DEG, λ1 = a.lon * DEG, φ2 = b.lat * DEG, λ2 = b.lon * DEG;
-  const d = 2 * Math.asin(Math.sqrt(Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ2 - λ1) / 2) ** 2));
-  if (d === 0) return { lat: a.lat, lon: a.lon };
-  const A = Math.sin((1 - f) * d) / Math.sin(d);
-  const B = Math.sin(f * d) / Math.sin(d);
-  const x = A * Math.cos(φ1) * Math.cos(λ1) + B * Math.cos(φ2) * Math.cos(λ2);
-  const y = A * Math.cos(φ1) * Math.sin(λ1) + B * Math.cos(φ2) * Math.sin(λ2);
-  const z = A * Math.sin(φ1) + B * Math.sin(φ2);
-  return { lat: Math.atan2(z, Math.sqrt(x * x + y * y)) / DEG, lon: Math.atan2(y, x) / DEG };
-}
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -50,7 +38,7 @@ export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainI
   lengths.forEach((len, i) => {
     const n = Math.max(1, Math.ceil(len / step));
     const start = samples.length;
-    for (let k = 0; k <= n; k++) samples.push(along(pts[i], pts[i + 1], k / n));
+    for (let k = 0; k <= n; k++) samples.push(intermediatePoint(pts[i], pts[i + 1], k / n));
     spans.push([start, samples.length]);
   });
 

@@ -60,7 +60,7 @@ export function buildRouteGeometry(plan: RoutePlanLike | null | undefined): Rout
 }
 
 /** The point a fraction of the way along the great circle from a to b. */
-function intermediate(a: LatLon, b: LatLon, f: number): LatLon {
+export function intermediatePoint(a: LatLon, b: LatLon, f: number): LatLon {
   const φ1 = a.lat * DEG;
   const λ1 = a.lon * DEG;
   const φ2 = b.lat * DEG;
@@ -88,7 +88,7 @@ export function densifyRoute(points: ReadonlyArray<LatLon>, step: number = DENSI
     const L = haversineNm(a.lat, a.lon, b.lat, b.lon);
     const n = step > 0 ? Math.floor(L / step) : 0;
     for (let k = 1; k <= n; k++) {
-      const p = intermediate(a, b, L === 0 ? 0 : (k * step) / L);
+      const p = intermediatePoint(a, b, L === 0 ? 0 : (k * step) / L);
       out.push({ lat: p.lat, lon: p.lon, distNm: so + k * step });
     }
     so += L;
