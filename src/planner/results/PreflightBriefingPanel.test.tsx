@@ -6,7 +6,7 @@ vi.mock('../../platform/backend', () => ({ BACKEND_URL: 'http://backend.test', B
 
 import { resetTrackingForTest, setTrackingActive } from '../../aviation/track/activeTrack';
 import { quietBriefing } from '../briefing/testBriefing';
-import type { BriefingFuelSummary } from '../briefing/types';
+import type { BriefingFuelSummary, ShortBriefing } from '../briefing/types';
 import { EnrouteBriefing, PreflightBriefingPanel, advisoryStartsOpen } from './PreflightBriefingPanel';
 import { TfrCard, airmetSigmetSummary, altitudeBandText, pirepSummary } from './cards/enroute';
 import { FuelSummaryCard, fuelSumText } from './cards/FuelSummaryCard';
@@ -119,7 +119,7 @@ describe('FuelSummaryCard', () => {
 
 describe('PreflightBriefingPanel', () => {
   it('shows nothing at all for a briefing marked unavailable, or none', () => {
-    const short = { generatedAt: new Date().toISOString(), airports: [], enroute: {}, alternate: null, fuelSummary: null, warnings: [], unavailable: true } as const;
+    const short: ShortBriefing = { generatedAt: new Date().toISOString(), airports: [], enroute: {}, alternate: null, fuelSummary: null, warnings: [], unavailable: true };
     const { container, rerender } = render(<PreflightBriefingPanel briefing={short} />);
     expect(container).toBeEmptyDOMElement();
     rerender(<PreflightBriefingPanel briefing={null} />);

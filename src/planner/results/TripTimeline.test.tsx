@@ -20,7 +20,6 @@ import { AirportDetail } from './cards/AirportDetail';
 import { PlannerBriefingResults, WindsSourceLine } from './PlannerBriefingResults';
 import { LegStats, TripTimeline, rowSummaryFallback, type TimelineFuelStop, type TimelineWaypoint } from './TripTimeline';
 
-const MIN = 60_000;
 const runwayBits = (): Partial<BriefingAirport> => ({
   densityAltitude: { fieldElevFt: 20, altimInHg: 30.01, oatC: 10, isaTempC: 15, pressureAltFt: 0, densityAltFt: 0, isaDevC: -5, performanceReduced: false, performanceSevere: false, tempSource: 'metar' },
   runwayAnalysis: { overallStatus: 'OK', densityAltUnknown: false, conditionUnknown: false, usableRunways: [], source: 'poh', headwindKts: 0, takeoffReqFt: 1500, landingReqFt: 1200, densityAltFt: 0 } as unknown as BriefingAirport['runwayAnalysis'],
