@@ -14,7 +14,6 @@ import type { BriefingAircraft, BriefingPlan, PreflightBriefing } from '../brief
 import { cachePlan, findCachedPlan } from '../plan/planCache';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan, FuelStopSuggestion } from '../plan/records';
-import { TimeLimitError, withTimeLimit } from '../plan/timeLimit';
 import {
   defaultDeparture,
   defaultPlannerForm,
@@ -39,21 +38,18 @@ import {
   type FuelStopOffer,
 } from '../form/planRequest';
 import {
-  SAVE_TIME_LIMIT_MS,
   applySavedPlanRowToForm,
   buildSavedPlanRow,
   buildWaypointRows,
   readPilotName,
   readSavedPlan,
-  saveFlightPlan,
   type SavedPlanRow,
 } from '../form/savedPlans';
+import { PlanSaver } from '../form/planSaver';
 import { aircraftQueryKey, fetchAircraftList, type AircraftListRow } from './AircraftStore';
 
 const TAG = '[AutoFlightPlan]';
 export const AUTOSAVE_DELAY_MS = 900;
-/** How long a save that missed its limit may still settle, so a late insert's id is not lost. */
-const LATE_SAVE_GRACE_MS = 30_000;
 
 export const SAVE_FAILED_TOAST = 'Could not save the trip - your changes are not stored.';
 export const LOAD_OFFLINE_TOAST = 'Could not load that plan - you appear to be offline, and it is not saved on this device.';
@@ -131,9 +127,6 @@ export function usePlanner() {
   const lastSavedPlanRef = useRef<FlightPlan | null>(null);
   // A generation's result lands only while its token is the newest (New trip discards it).
   const genRef = useRef(0);
-  // A save adopts its new row id only for the trip it began in.
-  const tripRef = useRef(0);
-  const saveChain = useRef<Promise<unknown>>(Promise.resolve());
   const planningRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -273,43 +266,40 @@ export function usePlanner() {
   }, []);
 
   // ---- autosave ----
-  const persistPlan = useCallback((): Promise<{ id: string; plan: FlightPlan } | null> => {
-    const run = async () => {
+  const saverRef = useRef<PlanSaver | null>(null);
+  if (!saverRef.current) {
+    saverRef.current = new PlanSaver({
+      client: supabase,
+      getSavedPlanId: () => formRef.current.savedPlanId,
+      adoptSavedPlanId: (id) => setForm((cur) => ({ ...cur, savedPlanId: id })),
+    });
+  }
+
+  const persistPlan = useCallback(async (): Promise<{ id: string; plan: FlightPlan } | null> => {
+    let planSaved: FlightPlan | null = null;
+    const outcome = await saverRef.current!.save(() => {
       const f = formRef.current;
-      const plan = f.plan;
-      if (!plan || !userId || !mounted.current) return null;
-      const trip = tripRef.current;
-      const savedId = f.savedPlanId;
+      if (!f.plan || !userId || !mounted.current) return null;
+      planSaved = f.plan;
       setSaveStatus('saving');
-      const row = buildSavedPlanRow(plan, f, userId);
-      const waypoints = buildWaypointRows(plan, '').map(({ flight_plan_id: _omit, ...w }) => w);
-      const call = saveFlightPlan(supabase, savedId, row, waypoints);
-      try {
-        const id = await withTimeLimit(call, SAVE_TIME_LIMIT_MS, 'The save');
-        if (trip !== tripRef.current) return null;
-        if (!savedId) setForm((cur) => ({ ...cur, savedPlanId: id }));
-        cachePlan({ ...row, id });
-        if (mounted.current) setSaveStatus('saved');
-        return { id, plan };
-      } catch (err) {
-        console.error(TAG, 'save failed:', err);
-        if (trip === tripRef.current && mounted.current) {
-          setSaveStatus('error');
-          toast.error(SAVE_FAILED_TOAST);
-        }
-        // A first save that missed its limit may still land: wait for it (saves run one at a time)
-        // and keep its id, so the next save updates that row instead of inserting a second one.
-        if (err instanceof TimeLimitError && !savedId) {
-          const late = await withTimeLimit(call, LATE_SAVE_GRACE_MS, 'The late save').catch(() => null);
-          if (late && trip === tripRef.current && !formRef.current.savedPlanId) setForm((cur) => ({ ...cur, savedPlanId: late }));
-        }
-        return null;
+      const row = buildSavedPlanRow(f.plan, f, userId);
+      const waypoints = buildWaypointRows(f.plan, '').map(({ flight_plan_id: _omit, ...w }) => w);
+      return { row, waypoints };
+    });
+    if (outcome.status === 'saved' && planSaved) {
+      cachePlan({ ...outcome.row, id: outcome.id });
+      if (mounted.current) setSaveStatus('saved');
+      return { id: outcome.id, plan: planSaved };
+    }
+    if (outcome.status === 'failed') {
+      console.error(TAG, 'save failed:', outcome.error);
+      if (mounted.current) {
+        setSaveStatus('error');
+        toast.error(SAVE_FAILED_TOAST);
       }
-    };
-    const next = saveChain.current.then(run, run);
-    saveChain.current = next.catch(() => null);
-    return next;
-  }, [userId, setForm]);
+    }
+    return null;
+  }, [userId]);
 
   useEffect(() => {
     const plan = form.plan;
@@ -480,7 +470,7 @@ export function usePlanner() {
   const startNewTrip = useCallback(() => {
     resetPlannerFormState();
     genRef.current += 1;
-    tripRef.current += 1;
+    saverRef.current?.newTrip();
     planningRef.current = false;
     const rules = formRef.current.flightRules;
     setForm({ ...defaultPlannerForm(), flightRules: rules });
