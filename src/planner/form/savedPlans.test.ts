@@ -60,7 +60,7 @@ describe('a saved row back in the form', () => {
   });
 
   it('rebuilds two stops from the identifiers when the stop list is short, mode from the plan', () => {
-    const { form: f, plan } = applySavedPlanRowToForm({ id: 'p1', stops: [{ icao: 'KBED' }], departure_icao: 'KBOS', destination_icao: 'KJFK', plan_data: planData as never }, form());
+    const { form: f, plan } = applySavedPlanRowToForm({ id: 'p1', stops: [{ icao: 'KBED' }] as never, departure_icao: 'KBOS', destination_icao: 'KJFK', plan_data: planData as never }, form());
     expect(f.stops.map((s) => s.icao)).toEqual(['KBOS', 'KJFK']);
     expect(f.mode).toBe('advanced');
     expect(f.savedPlanId).toBe('p1');
