@@ -41,16 +41,18 @@ export class PlanSaver {
 
   /** Queues a save; `build` runs when its turn comes, so it reads the state of that moment. */
   save(build: () => SaveInput | null): Promise<SaveOutcome> {
-    const run = () => this.run(build);
+    // The save belongs to the trip it was asked for in.
+    const trip = this.trip;
+    const run = () => this.run(build, trip);
     const next = this.chain.then(run, run);
     this.chain = next.catch(() => null);
     return next;
   }
 
-  private async run(build: () => SaveInput | null): Promise<SaveOutcome> {
+  private async run(build: () => SaveInput | null, trip: number): Promise<SaveOutcome> {
+    if (trip !== this.trip) return { status: 'stale' };
     const input = build();
     if (!input) return { status: 'skipped' };
-    const trip = this.trip;
     const savedId = this.opts.getSavedPlanId();
     const call = saveFlightPlan(this.opts.client, savedId, input.row, input.waypoints);
     try {
