@@ -40,6 +40,10 @@ function Host({ markers, when }: { markers: string[]; when?: boolean }) {
   );
 }
 
+// jsdom lays nothing out: targets get a box as a browser would give them.
+const box = { top: 100, left: 20, width: 180, height: 40, bottom: 140, right: 200, x: 20, y: 100 } as DOMRect;
+vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ ...box, toJSON: () => box }));
+
 beforeEach(() => {
   vi.useFakeTimers();
   store.seen = [];
@@ -112,6 +116,19 @@ describe('ProductTour', () => {
     act_();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.markSeen).toHaveBeenCalledWith('t1');
+  });
+
+  it('draws nothing over a target in a hidden part of the page', async () => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ top: 0, left: 0, width: 0, height: 0, bottom: 0, right: 0, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect,
+    );
+    try {
+      render(<Host markers={['a']} />);
+      await wait(1000);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      spy.mockImplementation(() => ({ ...box, toJSON: () => box }));
+    }
   });
 
   it('hides while its target is gone and still finishes on Escape', async () => {

@@ -26,6 +26,8 @@ function measure(selector: string): TourBox | null {
   const el = findTourTarget(selector);
   if (!el) return null;
   const r = el.getBoundingClientRect();
+  // A target inside a hidden part of the page (the sidebar on a phone) has no box to point at.
+  if (r.width === 0 && r.height === 0 && (el as HTMLElement).offsetParent === null) return null;
   if (r.top < 0 || r.bottom > window.innerHeight) {
     try {
       el.scrollIntoView({ behavior: 'smooth', block: 'center' });

@@ -36,14 +36,14 @@ function backendError(error: { message?: unknown } | null | undefined, fallback:
 }
 
 /** The 50 newest rows the backend lets this user read, each with its photo's display URL. */
-export async function fetchAircraftList(client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.listMs): Promise<AircraftListRow[]> {
-  const { data, error } = await withTimeLimit(
-    client.from('aircraft').select('*').order('created_at', { ascending: false }).limit(AIRCRAFT_LIST_LIMIT),
-    ms,
-    'The aircraft list',
-  );
-  if (error) throw backendError(error, 'Could not read aircraft.');
-  return (await resolveAircraftImageUrls((data ?? []) as AircraftRow[])) as AircraftListRow[];
+export function fetchAircraftList(client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.listMs): Promise<AircraftListRow[]> {
+  // One limit over the read and the signing of its photos: the list shows only when both are done.
+  const read = async () => {
+    const { data, error } = await client.from('aircraft').select('*').order('created_at', { ascending: false }).limit(AIRCRAFT_LIST_LIMIT);
+    if (error) throw backendError(error, 'Could not read aircraft.');
+    return (await resolveAircraftImageUrls((data ?? []) as AircraftRow[])) as AircraftListRow[];
+  };
+  return withTimeLimit(read(), ms, 'The aircraft list');
 }
 
 export async function insertAircraft(row: AircraftProfile, client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.saveMs): Promise<string> {

@@ -1,27 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startUpstream } from '../../../backend/upstream/server.ts';
-import { cleanHistory, COPILOT_NOT_CONFIGURED, stationsIn } from './copilot.ts';
+import { backendInfo, newTestUser } from '../../../test/backend.ts';
+import { cleanHistory, COPILOT_NOT_CONFIGURED, COPILOT_SIGN_IN, stationsIn } from './copilot.ts';
 import handler from './index.ts';
 
 // The copilot type against the recorded world: its weather service and its scripted chat endpoint.
 let upstream: Awaited<ReturnType<typeof startUpstream>>;
+let token = '';
 beforeAll(async () => {
   upstream = await startUpstream();
+  token = (await newTestUser()).session.access_token;
 });
 afterAll(() => upstream?.stop());
 
 const configured = () => ({
+  SUPABASE_URL: backendInfo().url,
+  SUPABASE_ANON_KEY: backendInfo().anonKey,
   AWC_BASE_URL: `${upstream.url}/awc`,
   LLM_BASE_URL: `${upstream.url}/llm/v1`,
   LLM_API_KEY: 'scripted',
   LLM_MODEL: 'scripted',
 });
 
-async function call(body: unknown, env: Record<string, string>) {
-  const res = await handler(
-    new Request('http://backend/functions/v1/llm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    env,
-  );
+async function call(body: unknown, env: Record<string, string>, bearer: string | null = token) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
+  const res = await handler(new Request('http://backend/functions/v1/llm', { method: 'POST', headers, body: JSON.stringify(body) }), env);
   return { status: res.status, body: await res.json().catch(() => null) };
 }
 
@@ -65,6 +69,15 @@ describe('copilot', () => {
   it('answers 503 without a configured endpoint', async () => {
     const r = await call({ type: 'copilot', message: 'hi' }, { AWC_BASE_URL: `${upstream.url}/awc` });
     expect(r).toEqual({ status: 503, body: { error: COPILOT_NOT_CONFIGURED } });
+  });
+
+  it.each([
+    ['no token', () => null],
+    ['the public key alone', () => backendInfo().anonKey],
+    ['a token that is not ours', () => 'not-a-token'],
+  ])('refuses a caller with %s', async (_n, bearer) => {
+    const r = await call({ type: 'copilot', message: 'hi' }, configured(), bearer());
+    expect(r).toEqual({ status: 401, body: { error: COPILOT_SIGN_IN } });
   });
 
   it.each([

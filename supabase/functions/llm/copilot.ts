@@ -8,6 +8,7 @@ import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } f
 export const COPILOT_NOT_CONFIGURED = 'The AI co-pilot is not configured on this server.';
 export const COPILOT_UNREACHABLE = 'The AI co-pilot could not be reached. Please try again.';
 export const COPILOT_NO_ANSWER = 'The AI co-pilot gave no answer. Please try again.';
+export const COPILOT_SIGN_IN = 'Sign in to use the AI co-pilot.';
 
 export const MAX_MESSAGE_CHARS = 2000;
 export const MAX_HISTORY_TURNS = 4;
@@ -15,6 +16,7 @@ export const MAX_STATIONS = 3;
 /** Both parts must fit the functions host's own limit for one call. */
 const WEATHER_TIMEOUT_MS = 8000;
 const CHAT_TIMEOUT_MS = 20000;
+const AUTH_TIMEOUT_MS = 5000;
 
 export const COPILOT_SYSTEM_PROMPT = [
   'You are the AI co-pilot of Tessaro Kavo, an electronic flight bag for general-aviation pilots in the United States.',
@@ -139,8 +141,29 @@ async function chat(
   }
 }
 
+/**
+ * The chat spends the server's model account: only a signed-in pilot may use it, not any holder of
+ * the public key. The token is checked by the backend's auth service.
+ */
+async function signedInUser(req: Request, env: Record<string, string>): Promise<boolean> {
+  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
+  if (!token || !env.SUPABASE_URL) return false;
+  try {
+    const res = await fetch(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
+      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
+      signal: AbortSignal.timeout(AUTH_TIMEOUT_MS),
+    });
+    if (!res.ok) return false;
+    const user = (await res.json()) as { id?: unknown };
+    return typeof user.id === 'string' && user.id !== '';
+  } catch {
+    return false;
+  }
+}
+
 export async function copilot(body: LlmBody, ctx: LlmContext, fetchImpl?: typeof fetch): Promise<Response> {
   if (!ctx.env.LLM_BASE_URL) return errorResponse(503, COPILOT_NOT_CONFIGURED);
+  if (!(await signedInUser(ctx.req, ctx.env))) return errorResponse(401, COPILOT_SIGN_IN);
   const message = typeof body.message === 'string' ? body.message.trim() : '';
   if (message === '') return errorResponse(400, 'Missing message');
   if (message.length > MAX_MESSAGE_CHARS) return errorResponse(413, `The question is too long (at most ${MAX_MESSAGE_CHARS} characters).`);

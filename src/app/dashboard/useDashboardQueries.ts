@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { supabase } from '../../platform/backend';
+import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
+import { fetchAllLogEntries } from '../../kit/data/fetchAllRows';
+import { recordMeasure } from '../../kit/timings';
+import {
+  CURRENCY_FETCH_TIMEOUT_MS,
+  HELD_TOO_LONG_MS,
+  STATS_COLUMNS,
+  readCurrencySeed,
+  readDashboardSeed,
+  toNotifications,
+  writeCurrencyEntries,
+  writeDashboardSeed,
+  type DashboardNotification,
+  type LogRow,
+  type PlanRow,
+} from './dashboardData';
+
+function fail(error: { message?: string } | null): never {
+  throw Object.assign(new Error(error?.message ?? 'Request failed'), { cause: error });
+}
+
+export function usePlansQuery(userId: string | null) {
+  return useQuery({
+    queryKey: ['dashboard', 'flight_plans', userId],
+    enabled: !!userId,
+    queryFn: async (): Promise<PlanRow[]> => {
+      const { data, error } = await supabase
+        .from('auto_flight_plans')
+        .select('id, departure_icao, destination_icao, planned_departure_date, planned_departure_time, created_at, total_distance_nm:plan_data->route->total_distance_nm')
+        .eq('user_id', userId!)
+        .order('created_at', { ascending: false })
+        .limit(5);
+      if (error) fail(error);
+      return (data ?? []) as PlanRow[];
+    },
+  });
+}
+
+export function useLogEntriesQuery(userId: string | null) {
+  return useQuery({
+    queryKey: ['dashboard', 'log_entries', userId],
+    enabled: !!userId,
+    initialData: () => (userId ? readDashboardSeed(userId) : undefined),
+    initialDataUpdatedAt: 0,
+    queryFn: async (): Promise<LogRow[]> => {
+      const { data, error } = await supabase
+        .from('log_entries')
+        .select(`id,departure_airport,arrival_airport,total_time,${CURRENCY_COLUMNS}`)
+        .eq('user_id', userId!)
+        .order('flight_date', { ascending: false })
+        .limit(100);
+      if (error) fail(error);
+      const rows = (data ?? []) as LogRow[];
+      writeDashboardSeed(userId!, rows);
+      return rows;
+    },
+  });
+}
+
+export function useStatsQuery(userId: string | null) {
+  return useQuery({
+    queryKey: ['dashboard', 'stats', userId],
+    enabled: !!userId,
+    refetchOnMount: 'always',
+    queryFn: async () => (await fetchAllLogEntries<LogRow>(supabase, userId!, { columns: STATS_COLUMNS })).rows,
+  });
+}
+
+export function useCurrencyQuery(userId: string | null) {
+  const seed = useRef<ReturnType<typeof readCurrencySeed> | null>(null);
+  if (seed.current === null) seed.current = userId ? readCurrencySeed(userId) : undefined;
+  return useQuery({
+    queryKey: ['dashboard', 'currency', userId],
+    enabled: !!userId,
+    refetchOnMount: 'always',
+    initialData: () => seed.current?.rows,
+    initialDataUpdatedAt: () => seed.current?.savedAt ?? 0,
+    queryFn: async (): Promise<CurrencyEntry[]> => {
+      const start = performance.now();
+      try {
+        const read = supabase
+          .from('log_entries')
+          .select(CURRENCY_COLUMNS)
+          .eq('user_id', userId!)
+          .order('flight_date', { ascending: false })
+          .limit(200);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`Currency read abandoned after ${CURRENCY_FETCH_TIMEOUT_MS} ms`)), CURRENCY_FETCH_TIMEOUT_MS);
+        });
+        const { data, error } = await Promise.race([read, late]).finally(() => clearTimeout(timer));
+        if (error) fail(error);
+        const rows = (data ?? []) as CurrencyEntry[];
+        if (isCurrencyEntryList(rows)) writeCurrencyEntries(userId!, rows);
+        return rows;
+      } finally {
+        recordMeasure('currency_fetch', start);
+      }
+    },
+  });
+}
+
+export function useNotificationsQuery(userId: string | null) {
+  return useQuery({
+    queryKey: ['dashboard', 'notifications', userId],
+    enabled: !!userId,
+    staleTime: 30_000,
+    queryFn: async (): Promise<DashboardNotification[]> => {
+      const [m, f] = await Promise.all([
+        supabase.from('pilot_messages').select('*').eq('recipient_id', userId!).eq('is_read', false).order('created_at', { ascending: false }).limit(5),
+        supabase.from('follows').select('id, created_at').eq('followed_id', userId!).eq('status', 'pending').limit(5),
+      ]);
+      if (m.error) fail(m.error);
+      if (f.error) fail(f.error);
+      return toNotifications(m.data ?? [], f.data ?? []);
+    },
+  });
+}
+
+/** True once `flag` has held for `ms`, false as soon as it does not. */
+export function useHeldFor(flag: boolean, ms: number = HELD_TOO_LONG_MS): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!flag) {
+      setHeld(false);
+      return;
+    }
+    const t = setTimeout(() => setHeld(true), ms);
+    return () => clearTimeout(t);
+  }, [flag, ms]);
+  return flag && held;
+}
