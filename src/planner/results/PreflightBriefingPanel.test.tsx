@@ -10,7 +10,7 @@ import type { BriefingFuelSummary, ShortBriefing } from '../briefing/types';
 import { EnrouteBriefing, PreflightBriefingPanel, advisoryStartsOpen } from './PreflightBriefingPanel';
 import { TfrCard, airmetSigmetSummary, altitudeBandText, pirepSummary } from './cards/enroute';
 import { FuelSummaryCard, fuelSumText } from './cards/FuelSummaryCard';
-import { CollapsibleSection } from './motion';
+import { CollapsibleSection } from '../screens/CollapsibleSection';
 
 afterEach(() => resetTrackingForTest());
 
@@ -160,18 +160,21 @@ describe('PreflightBriefingPanel', () => {
 });
 
 describe('CollapsibleSection', () => {
+  // The animated body is drawn by the animation library with inline height and opacity; a plain one has none.
+  const panel = () => screen.getByText('body');
+
   it('opens without animation while a flight track is recorded', async () => {
     act(() => setTrackingActive(true));
     render(<CollapsibleSection summary="Section">body</CollapsibleSection>);
     await userEvent.click(screen.getByRole('button', { name: 'Section' }));
-    expect(screen.getByText('body')).toHaveAttribute('data-animated', 'false');
+    expect(panel().getAttribute('style')).toBeNull();
   });
 
   it('animates when nothing asks it not to, and follows its controller', async () => {
     const onOpenChange = vi.fn();
     const { rerender } = render(<CollapsibleSection summary="Section">body</CollapsibleSection>);
     await userEvent.click(screen.getByRole('button', { name: 'Section' }));
-    expect(screen.getByText('body')).toHaveAttribute('data-animated', 'true');
+    expect(panel().getAttribute('style')).toMatch(/height|opacity/);
     rerender(
       <CollapsibleSection summary="Section" open={false} onOpenChange={onOpenChange}>
         body

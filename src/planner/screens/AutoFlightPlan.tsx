@@ -22,6 +22,7 @@ import {
 import { ProductTour } from '../../kit/tours';
 import { AIRCRAFT_PRESETS, groupMissingWbFields, missingWbFields, usesPresetArms } from '../aircraftPresets';
 import { missingPohDistances } from '../form/planRequest';
+import { PlannerBriefingResults } from '../results/PlannerBriefingResults';
 import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg } from './CgEnvelopeChart';
 import { FuelStopAdvice } from './FuelStopAdvice';
 import { PlanningLoader } from './PlanningLoader';
@@ -182,6 +183,7 @@ function Results({ planner }: { planner: Planner }) {
           Edit trip - fine-tune stops, ground time, per-stop passengers
         </Button>
       )}
+      <PlannerBriefingResults plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} loaderVisible={planner.loaderVisible} />
       <SaveStatusLine status={saveStatus} />
       <div className="flex gap-2">
         <Button type="button" variant="secondary" className="flex-1" disabled={!plan} onClick={viewPlanOnMap}>
