@@ -202,7 +202,9 @@ describe('row rules and rights', () => {
     const asA = await a.client.from('error_logs').select('error_message').in('error_message', ['b failed', 'anon failed']);
     expect(asA.data).toEqual([]);
     const jobs = await admin.client.rpc('admin_job_health');
-    expect(jobs.data).toMatchObject({ jobs: [], datasets: [] });
+    // No scheduler here; the only data set that reports is the published airport data, once loaded.
+    expect(jobs.data).toMatchObject({ jobs: [] });
+    expect(jobs.data.datasets.filter((d: { name: string }) => d.name !== 'nasr_airports')).toEqual([]);
     expect((await a.client.rpc('admin_job_health')).error?.code).toBe('42501');
     // Nobody writes an error row in another user's name.
     expect((await a.client.from('error_logs').insert({ error_message: 'forged', user_id: b.user.id })).error?.code).toBe('42501');

@@ -88,10 +88,12 @@ describe('public and signed addresses', () => {
   it('a signed URL works until its lifetime ends', async () => {
     const path = `${alice.user.id}/short.png`;
     await alice.client.storage.from('documents').upload(path, png());
-    const s = await alice.client.storage.from('documents').createSignedUrl(path, 1);
+    // Three seconds leave room for a loaded machine between signing and the first fetch.
+    const signedAt = Date.now();
+    const s = await alice.client.storage.from('documents').createSignedUrl(path, 3);
     expect(s.error).toBeNull();
     expect((await fetch(s.data!.signedUrl)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, Math.max(0, signedAt + 3100 - Date.now())));
     const late = await fetch(s.data!.signedUrl);
     expect(late.status).toBe(400);
     expect(await late.json()).toMatchObject({ error: 'InvalidJWT' });

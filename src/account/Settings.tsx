@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function Settings() {
-  return <ScreenPlaceholder title="Settings" />;
-}
+export { default } from './settings/SettingsScreen';

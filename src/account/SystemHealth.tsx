@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function SystemHealth() {
-  return <ScreenPlaceholder title="System Health" />;
-}
+export { default } from './admin/SystemHealthScreen';

@@ -26,6 +26,9 @@ export function fakeBackend() {
       eq: (col: string, v: unknown) => ((call.filters[col] = v), builder),
       limit: () => builder,
       maybeSingle: () => ((call.single = true), builder),
+      single: () => ((call.single = true), builder),
+      order: () => builder,
+      gte: (col: string, v: unknown) => ((call.filters[`${col}>=`] = v), builder),
       then: (ok: (a: Answer) => unknown, bad?: (e: unknown) => unknown) => {
         calls.push(call);
         return Promise.resolve()

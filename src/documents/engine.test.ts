@@ -10,7 +10,7 @@ import {
   type PdfEngineDeps,
 } from './engine';
 import { createPdfDoc, pdfHeader, pdfLabelValueRow, pdfLabelValueTable, pdfSection } from './theme';
-import type { PdfExportRecord } from '../kit/lastPdfExport';
+import type { PdfExportRecord } from '../kit/settings/diagnostics';
 import { realPdfBuilder } from './pdfTesting';
 
 const pdfBlob = (text: string) => new Blob([text], { type: 'application/pdf' });

@@ -1,11 +1,11 @@
 // Every PDF goes through renderDocToPdf: lay the definition out, count its pages, name the file
 // with the local export time and deliver it (phone: cache folder and system viewer; web and
 // desktop: a download). It never rejects; each failure is a result with ok false and its stages.
-import { saveLastPdfExport, type PdfExportRecord } from '../kit/lastPdfExport';
+import { saveLastPdfExport, type PdfExportRecord } from '../kit/settings/diagnostics';
 import { isNativePhone } from '../platform/phone';
 import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
 
-export type { PdfExportRecord } from '../kit/lastPdfExport';
+export type { PdfExportRecord } from '../kit/settings/diagnostics';
 
 export const PDF_EXPORT_FOLDER = 'TessaroKavo';
 export const EXPORT_CAPTURE_ENABLED = false;

@@ -1,11 +1,12 @@
 import { isDesktopApp } from '../../platform/desktop';
 import { bridgePlatform } from '../../platform/phone';
+import { applyStoredTheme } from '../../kit/settings/theme';
 
 // Small page set-up steps of the boot. Each takes no arguments and may run again.
 
-/** The app starts in the dark theme. */
+/** The app starts in the theme chosen on this device, dark until one is chosen. */
 export function applyStartTheme(): void {
-  document.documentElement.classList.add('dark');
+  applyStoredTheme();
 }
 
 let viewportListening = false;

@@ -4,7 +4,7 @@ import { useAuth } from '../../account/session';
 import { BACKEND_URL, supabase } from '../../platform/backend';
 import { computeCurrency } from '../../kit/currency';
 import { BACKEND_FIRST_BYTE_KEY, recordMeasure, recordValue } from '../../kit/timings';
-import { PageTransition } from '../../kit/ui';
+import { PageTransition } from '../../kit/ui/PageTransition';
 import { ProductTour, tourTarget } from '../../kit/tours';
 import { CurrencyRing } from './CurrencyRing';
 import { FlightStatsTiles } from './FlightStatsTiles';

@@ -1,6 +1,6 @@
 import { Link } from 'react-router-dom';
 import { CloudSun, ListChecks, Map, Radio, Users } from 'lucide-react';
-import { BetaBadge } from '../../kit/ui';
+import { BetaBadge } from '../../kit/ui/BetaBadge';
 import { isDesktopApp } from '../../platform/desktop';
 
 export const QUICK_ACTIONS = [

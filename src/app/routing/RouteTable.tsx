@@ -9,13 +9,14 @@ import { SmartErrorBoundary } from '../../kit/errors/SmartErrorBoundary';
 import { isDesktopApp } from '../../platform/desktop';
 import { exitApp, onHardwareBack } from '../../platform/appExit';
 import { AppLayout } from '../layout/AppLayout';
-import Dashboard from '../dashboard/Dashboard';
 import Onboarding from '../../account/onboarding/Onboarding';
 import NotePage from '../../library/NotePage';
 import SetNewPasswordScreen from '../../account/SetNewPasswordScreen';
 import { popBackHandler } from '../../kit/navigation/backStack';
 import { registerNavigator } from '../../kit/navigation/navigator';
 
+// The dashboard is the first screen after sign-in, but not of the sign-in itself: it loads apart.
+const Dashboard = lazy(() => import('../dashboard/Dashboard'));
 const MapLibreProving = lazy(() => import('../../charts/MapLibreProving'));
 const Login = lazy(() => import('../../account/Login'));
 const WeatherAndMaps = lazy(() => import('../../maps/WeatherAndMaps'));

@@ -187,11 +187,26 @@ describe('getAirportData', () => {
     expect(d.runways).toEqual([{ designators: '06L/24R', le_ident: '06L', he_ident: '24R', length_ft: 8926, width_ft: 150, surface: 'CON', lights: 'Yes', le_heading: 83, he_heading: 263 }]);
   });
 
+  it('a published airport without frequency rows still resolves when the device index cannot be had', async () => {
+    resetAirportCacheForTest();
+    const realFetch = globalThis.fetch;
+    // Offline for the airport files: every download of the device copies fails.
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).endsWith('.csv') ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const d = (await getAirportData('KHFD', pilot.client))!;
+    expect(d.source).toBe('nasr');
+    expect(d.airport).toMatchObject({ icao: 'KHFD', faa_id: 'HFD' });
+    expect(d.frequencies).toEqual([]);
+  });
+
   it('takes the weather record first in the fallback', async () => {
     await holdOnDeviceData();
-    const d = (await getAirportData('KJFK', pilot.client))!;
+    // Chicago is in the weather service's airport records but not in the NASR rows of the seed.
+    const d = (await getAirportData('KORD', pilot.client))!;
     expect(d.source).toBe('fallback');
-    expect(d.airport).toMatchObject({ icao: 'KJFK', faa_id: 'JFK', name: expect.any(String), state: 'NY', city: null, type: null });
+    expect(d.airport).toMatchObject({ icao: 'KORD', faa_id: 'ORD', name: expect.any(String), state: 'IL', city: null, type: null });
   });
 
   it('gives a 3-character identifier known only to the runway index no ICAO identifier', async () => {

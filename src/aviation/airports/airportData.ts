@@ -310,6 +310,17 @@ const indexFrequencies = (list: CsvFrequency[]): AirportFrequency[] =>
 
 // ---- the three sources ----
 
+// For a published airport a device copy that cannot be had (offline, a failed download) means fewer
+// details, never a failed lookup.
+async function orNothing<T>(load: () => Promise<T>, what: string): Promise<T | null> {
+  try {
+    return await load();
+  } catch (err) {
+    console.warn(`${TAG} ${what} unavailable:`, err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
 async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData | null> {
   let row: NasrAirportRow | null = null;
   try {
@@ -344,7 +355,7 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
     frequencySource = 'fallback';
     const record = await fetchWeatherAirport(ident);
     frequencies = frequenciesFromWeatherAirport(record);
-    if (frequencies.length === 0) frequencies = indexFrequencies(getAirportFrequencies(ident, await loadAirportFrequencies()));
+    if (frequencies.length === 0) frequencies = indexFrequencies(getAirportFrequencies(ident, await orNothing(loadAirportFrequencies, 'frequency index')));
   }
 
   let runways: AirportRunway[];
@@ -353,7 +364,7 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
     runways = mergeNasrRunways(runwayRows, endRows);
   } else {
     runwaySource = 'fallback';
-    runways = indexRunways(getAirportRunways(ident, await loadAirportRunways()));
+    runways = indexRunways(getAirportRunways(ident, await orNothing(loadAirportRunways, 'runway index')));
   }
 
   return {
@@ -434,6 +445,7 @@ async function fromCustom(ident: string, db: SupabaseClient): Promise<AirportDat
 
 export async function buildFallbackAirportData(ident: string): Promise<AirportData | null> {
   const record = await fetchWeatherAirport(ident);
+  // Here a missing device copy fails the lookup: "unknown airport" must not stand for "could not check".
   const [list, freqIndex, runwayIndex] = await Promise.all([loadAirports(), loadAirportFrequencies(), loadAirportRunways()]);
   const local: CachedAirport | null = findAirport(list, ident);
   const idxFreqs = getAirportFrequencies(ident, freqIndex);

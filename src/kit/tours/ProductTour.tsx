@@ -137,7 +137,7 @@ export function ProductTour({ tourId, steps, when = true, delayMs = 600 }: Produ
       role="dialog"
       aria-modal="true"
       aria-label={`Tour: ${step.title}`}
-      className="fixed inset-0 z-[10000] print:hidden"
+      className="fixed inset-0 z-[10100] print:hidden"
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       transition={{ duration: 0.18 }}

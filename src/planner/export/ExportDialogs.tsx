@@ -4,7 +4,7 @@ import { Download, FileText, ListOrdered, Loader2, Table2 } from 'lucide-react';
 import { getAirportData } from '../../aviation/airports/airportData';
 import { Button } from '../../kit/ui/Button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../kit/ui/Dialog';
-import { getLastPdfExport } from '../../kit/lastPdfExport';
+import { getLastPdfExport } from '../../kit/settings/diagnostics';
 import { createPlanExport, EXPORT_MODES, loadExportModules, type ExportContext, type ExportMode, type PlannerDiagnostics } from './planExport';
 
 const ICONS: Record<ExportMode, typeof FileText> = { briefing: FileText, navlog: Table2, timeline: ListOrdered };

@@ -3,7 +3,8 @@ import { Bot, Loader2, Send, X } from 'lucide-react';
 import { useAuth } from '../../../account/session';
 import { supabase } from '../../../platform/backend';
 import { invokeLlm } from '../../../kit/server/invokeLlm';
-import { Button, Input } from '../../../kit/ui';
+import { Button } from '../../../kit/ui/Button';
+import { Input } from '../../../kit/ui/Input';
 import { FormattedText } from './FormattedText';
 import {
   answerText,

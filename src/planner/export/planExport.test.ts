@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPlanExport, documentBaseName, simpleSeatWeights, type ExportContext, type LoadedModules, type PlannerDiagnostics } from './planExport';
+
+const wps = (...ids: string[]) => ({ route: { waypoints: ids.map((identifier) => ({ identifier })), alternate: null as string | null } });
+
+function context(over: Partial<ExportContext> = {}): ExportContext {
+  return {
+    plan: wps('KBOS', 'KJFK'),
+    aircraft: { make_model: 'Piper PA-28-161 Warrior', num_engines: 1 },
+    pilotName: 'Ada',
+    briefing: null,
+    mode: 'simple',
+    pilotWeight: '190',
+    passengerWeights: ['180', ''],
+    stops: [],
+    baggageLbs: '20',
+    fuelOnboard: '40',
+    departureDate: '2026-12-31',
+    departureTime: '10:15',
+    flightRules: 'VFR',
+    ...over,
+  };
+}
+
+function harness(opts: { ctx?: ExportContext; diagnostics?: boolean; render?: LoadedModules['renderDocToPdf']; airport?: (id: string) => Promise<{ frequencies?: unknown[] } | null> } = {}) {
+  const events: string[] = [];
+  const shown: PlannerDiagnostics[] = [];
+  const builders = {
+    buildBriefingDoc: vi.fn((_input: Record<string, unknown>) => ({ content: [1, 2, 3] })),
+    buildNavLogDoc: vi.fn((_input: Record<string, unknown>) => ({ content: [1] })),
+    buildTimelineDoc: vi.fn((_input: Record<string, unknown>) => null),
+  };
+  const render = opts.render ?? (vi.fn(async () => ({ ok: true, pages: 3, size: 20480, engine: 'pdfmake', stages: ['start @0ms'], capturePath: null, externalPdfPath: null })) as never);
+  const modules = { ...builders, renderDocToPdf: render, EXPORT_CAPTURE_ENABLED: false, PDF_BUILDER_TAG: 'pdfmake' } as unknown as LoadedModules;
+  const getAirportData = vi.fn(opts.airport ?? (async (id: string) => ({ frequencies: [{ type: 'ATIS', mhz: id === 'KBOS' ? '135.0' : '128.7' }] })));
+  const exporter = createPlanExport(
+    () => opts.ctx ?? context(),
+    {
+      loading: (m) => (events.push(`loading ${m}`), 1),
+      success: (m) => events.push(`success ${m}`),
+      error: (m) => events.push(`error ${m}`),
+      dismiss: () => events.push('dismiss'),
+      showDiagnostics: (d) => shown.push(d),
+      diagnosticsEnabled: () => opts.diagnostics ?? false,
+      setPreparingNavLog: (on) => events.push(`preparing ${on}`),
+      setRunning: () => {},
+      closeDialog: () => events.push('close'),
+    },
+    { loadModules: async () => modules, getAirportData, getLastPdfExport: () => null, now: () => new Date(2026, 11, 31, 10, 0) },
+  );
+  return { exporter, events, shown, builders, render, getAirportData };
+}
+
+describe('base names', () => {
+  it.each([
+    [wps('KBOS', 'KJFK'), 'KBOS-KJFK'],
+    [wps('KBOS'), 'KBOS-KBOS'],
+    [wps(), 'flight-plan'],
+    [null, 'flight-plan'],
+  ])('%j → %s', (plan, name) => expect(documentBaseName(plan)).toBe(name));
+
+  it('simple-mode seats are whole pounds, blank and junk are 0', () => {
+    expect(simpleSeatWeights(['180', '', 'x', 150.6, '-20'])).toEqual([180, 0, 0, 151, 0]);
+  });
+});
+
+describe('exporting a plan', () => {
+  it('briefing: loading, then "PDF ready" with the size, under the base name with the mode', async () => {
+    const h = harness();
+    await h.exporter.openExport('briefing');
+    expect(h.events).toEqual(['close', 'loading Generating PDF…', 'dismiss', 'success PDF ready · 20 KB']);
+    expect((h.render as ReturnType<typeof vi.fn>).mock.calls[0][1]).toBe('KBOS-KJFK-briefing');
+    expect(h.builders.buildBriefingDoc.mock.calls[0][0]).toMatchObject({ passengerWeights: [180, 0], passengers: 2, pilotWeight: '190', fuelOnboard: '40' });
+  });
+
+  it('advanced mode prints the first stop’s passengers', async () => {
+    const h = harness({ ctx: context({ mode: 'advanced', stops: [{ pax: [{ weight_lbs: 170 }, { weight_lbs: 140 }] }, { pax: [{ weight_lbs: 99 }] }] }) });
+    await h.exporter.runExport('briefing');
+    expect(h.builders.buildBriefingDoc.mock.calls[0][0]).toMatchObject({ passengerWeights: [170, 140], passengers: 2 });
+  });
+
+  it('nav log: each airport of the trip and the alternate resolved once, carried into the build', async () => {
+    const plan = wps('KBOS', 'KPVD', 'kbos');
+    plan.route.alternate = 'KPVD';
+    const h = harness({ ctx: context({ plan }) });
+    await h.exporter.openExport('navlog');
+    expect(h.getAirportData.mock.calls.map((c) => c[0])).toEqual(['KBOS', 'KPVD']);
+    expect(h.builders.buildNavLogDoc.mock.calls[0][0]).toMatchObject({
+      frequencies: { KBOS: [{ type: 'ATIS', mhz: '135.0' }], KPVD: [{ type: 'ATIS', mhz: '128.7' }] },
+    });
+    expect(h.events.slice(0, 3)).toEqual(['close', 'preparing true', 'preparing false']);
+  });
+
+  it('an airport that cannot be resolved has no frequencies and no message', async () => {
+    const h = harness({ airport: async (id) => (id === 'KJFK' ? Promise.reject(new Error('down')) : { frequencies: [] }) });
+    await h.exporter.openExport('navlog');
+    expect(h.exporter.frequencies()).toEqual({ KBOS: [], KJFK: [] });
+    expect(h.events.filter((e) => e.startsWith('error'))).toEqual([]);
+  });
+
+  it.each([
+    [false, ['error Could not generate the PDF'], 0],
+    [true, ['error Could not generate the PDF - see diagnostics'], 1],
+  ])('a builder that gives nothing (diagnostics %s) fails in words', async (diagnostics, errors, dialogs) => {
+    const h = harness({ diagnostics });
+    await h.exporter.runExport('timeline');
+    expect(h.events.filter((e) => e.startsWith('error'))).toEqual(errors);
+    expect(h.shown).toHaveLength(dialogs);
+    if (dialogs) {
+      expect(h.shown[0]).toMatchObject({ kind: 'pdf-failed', mode: 'timeline', verdict: 'The generated engine did not produce a document.' });
+      expect(h.shown[0].lines).toContain('generated: docDefinition is NULL - the timeline builder returned nothing');
+      expect(h.shown[0].lines).toContain('generated: FAILED - no timeline document could be built for this plan');
+    }
+  });
+
+  it('a second export while one runs is refused and leaves the first alone', async () => {
+    let finish!: () => void;
+    const render = vi.fn(() => new Promise((r) => (finish = () => r({ ok: true, pages: 1, size: 1024, stages: [], capturePath: null, externalPdfPath: null, engine: 'pdfmake' }))));
+    const h = harness({ render: render as never });
+    const first = h.exporter.runExport('briefing');
+    await vi.waitFor(() => expect(render).toHaveBeenCalled());
+    await h.exporter.runExport('briefing');
+    expect(h.events).toContain('error An export is already running');
+    finish();
+    await first;
+    expect(h.events.at(-1)).toBe('success PDF ready · 1 KB');
+  });
+
+  it('with diagnostics on, a delivered export shows its pages, shape and log', async () => {
+    const h = harness({ diagnostics: true });
+    await h.exporter.runExport('briefing');
+    const d = h.shown[0];
+    expect(d.kind).toBe('pdf-generated');
+    expect(d.lines.slice(0, 4)).toEqual(['document: KBOS-KJFK-briefing (portrait)', 'engine: GENERATED (pdfmake)', 'PAGES PRODUCED: 3', 'file size: 20.0 KB']);
+    expect(d.lines[4]).toBe('shape: 2 waypoints · 3 top-level blocks · freq airports 0 · daylight pts 0 · engines 1 · usableIsEst false · terrain 0 legs · alt none');
+    expect(d.lines[5]).toBe('aircraft: "Piper PA-28-161 Warrior" (23 chars) · pilot "Ada" (3)');
+    expect(d.lines).toContain('generated stages: start @0ms');
+  });
+
+  it('diagnosing before any export says so', () => {
+    const h = harness();
+    expect(h.exporter.diagnoseLastExport()).toEqual({ kind: 'pdf-none', verdict: 'No PDF has been exported yet.', lines: ['Export a document, then reopen this.'] });
+  });
+});
