@@ -436,7 +436,7 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
     pdfHeader({
       title: 'Preflight Briefing',
       metaLines: [
-        [mono(str(route.departure) ?? blank(4)), { text: ' → ' }, mono(str(route.destination) ?? blank(4))],
+        [mono(str(route.departure) ?? blank(4)), mono(' → '), mono(str(route.destination) ?? blank(4))],
         `Aircraft ${tail ?? blank(8)}${makeModel ? ` · ${makeModel}` : ''}`,
         `Pilot ${str(input.pilotName) ?? blank(12)}`,
         `Printed ${input.printedAt ?? new Date(nowMs).toLocaleString()}`,

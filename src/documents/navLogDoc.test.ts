@@ -119,6 +119,7 @@ describe('nav log document', () => {
   it('prints the heading chain, the ETE and the climb marker between the departure and the leg', async () => {
     const text = await render({ plan: fixturePlan(), aircraft, pilotName: 'Ada Pilot', flightRules: 'vfr', printedAt: 'now' });
     expect(text).toContain('Pilot Nav Log');
+    expect(text).toContain('KBED → KPVD');
     expect(text).toContain('Pilot Ada Pilot · Rules VFR');
     expect(text).toMatch(/90° Var 14°W 104° 95° Dev \+2° 97°/);
     expect(text).toContain('1h05');

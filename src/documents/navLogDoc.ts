@@ -321,7 +321,7 @@ export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
     pdfHeader({
       title: 'Pilot Nav Log',
       metaLines: [
-        [mono(departureId ?? blank(4)), { text: ' → ' }, mono(destinationId ?? blank(4))],
+        [mono(departureId ?? blank(4)), mono(' → '), mono(destinationId ?? blank(4))],
         `Aircraft ${tail ?? blank(8)}${makeModel ? ` · ${makeModel}` : ''}`,
         `Pilot ${pilot ?? blank(12)}${rules ? ` · Rules ${rules}` : ''}`,
         `Printed ${printedAt}`,

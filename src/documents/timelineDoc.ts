@@ -290,7 +290,7 @@ export function buildTimelineDoc({ plan, briefing, printedAt }: { plan: unknown;
     pdfHeader({
       title: 'Flight Timeline',
       metaLines: [
-        [mono(events.depIdent), { text: ' → ' }, mono(events.dstIdent)],
+        [mono(events.depIdent), mono(' → '), mono(events.dstIdent)],
         [mono(events.totalDist !== null ? `${events.totalDist} nm` : '-'), { text: ' · ' }, mono(formatTimelineTime(events.totalEte)), { text: ' en route' }],
         `Printed ${printedAt ?? new Date().toLocaleString()}`,
       ],

@@ -124,7 +124,7 @@ export function PrintDiagnosticsDialog({
   const mode = diagnostics?.mode ?? null;
   return (
     <Dialog open={Boolean(diagnostics)} onOpenChange={(o) => !o && onClose()}>
-      <DialogContent className="z-[60] max-w-xl">
+      <DialogContent className="max-w-xl">
         <DialogHeader>
           <DialogTitle>Print diagnostics</DialogTitle>
           <DialogDescription className="text-amber-600">{diagnostics?.verdict}</DialogDescription>

@@ -30,6 +30,7 @@ import { AdvancedTripForm, PlannerSection, SimpleTripForm } from './TripForm';
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
 import { usePlanner, type Planner } from './usePlanner';
+import { PlannerExport } from '../export/PlannerExport';
 
 type AnyRow = Record<string, unknown>;
 
@@ -189,6 +190,7 @@ function Results({ planner }: { planner: Planner }) {
         <Button type="button" variant="secondary" className="flex-1" disabled={!plan} onClick={viewPlanOnMap}>
           View on map
         </Button>
+        <PlannerExport planner={planner} />
       </div>
     </motion.div>
   );
