@@ -145,6 +145,17 @@ describe('nav log document', () => {
     expect(text).not.toContain('NOT EVAL');
   });
 
+  it('the sixteen columns with their padding and grid lines fit the landscape content width', () => {
+    const doc = buildNavLogDoc({ plan: fixturePlan(), aircraft })!;
+    const table = doc.content.find((b) => typeof b === 'object' && b !== null && 'table' in b && (b.table as { headerRows?: number }).headerRows === 2) as {
+      table: { widths: number[] };
+    };
+    const outer = table.table.widths.reduce((a, w) => a + w + 7, 0) + 17 * 0.5;
+    expect(table.table.widths).toHaveLength(16);
+    expect(outer).toBeLessThanOrEqual(720);
+    expect(outer).toBeGreaterThan(715);
+  });
+
   it('remaining distance never goes below zero and a missing deviation card prints a dash', () => {
     const plan = fixturePlan();
     (plan.route.waypoints[1] as Record<string, unknown>).cumulative_distance_nm = 95;

@@ -60,6 +60,9 @@ export interface NavLogInput {
 }
 
 export const NAVLOG_COLUMN_WIDTHS = [50, 36, 36, 36, 36, 79, 65, 36, 36, 36, 36, 43, 43, 36, 36, 79] as const;
+// The builder adds each cell's padding (3.5 pt a side) and grid line (0.5 pt) to a column's width;
+// taking them off keeps every column at its width above, so the 719-pt form fits the 720-pt page.
+const NAVLOG_CELL_FRAME = 7.5;
 
 export const NAVLOG_FREQUENCY_KINDS: ReadonlyArray<{ label: string; words: readonly string[] }> = [
   { label: 'ATIS', words: ['ATIS'] },
@@ -451,7 +454,7 @@ export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
   });
 
   doc.content.push({
-    table: { widths: [...NAVLOG_COLUMN_WIDTHS], headerRows: 2, dontBreakRows: true, body },
+    table: { widths: NAVLOG_COLUMN_WIDTHS.map((w) => w - NAVLOG_CELL_FRAME), headerRows: 2, dontBreakRows: true, body },
     layout: GRID_TABLE_LAYOUT,
     margin: [0, 5, 0, 0],
   });
