@@ -163,7 +163,7 @@ export function pdfHeader({ title, metaLines = [] }: { title: string; metaLines?
                 fontSize: 9,
                 characterSpacing: 0.6,
               },
-              { text: title, style: 'docTitle', margin: [0, 1, 0, 0] },
+              { text: title, style: 'docTitle', margin: [0, 1, 0, 0], noWrap: true },
             ],
           },
         ],
