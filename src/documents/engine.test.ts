@@ -11,7 +11,7 @@ import {
 } from './engine';
 import { createPdfDoc, pdfHeader, pdfLabelValueRow, pdfLabelValueTable, pdfSection } from './theme';
 import type { PdfExportRecord } from '../kit/settings/diagnostics';
-import { realPdfBuilder } from './pdfTesting';
+import { pdfPagesText, realPdfBuilder } from './pdfTesting';
 
 const pdfBlob = (text: string) => new Blob([text], { type: 'application/pdf' });
 
@@ -171,6 +171,7 @@ describe('a themed document through the real builder', () => {
     const r = await renderDocToPdf(doc, 'test');
     expect(r.ok).toBe(true);
     expect(r.pages).toBe(2);
+    expect(await pdfPagesText(new Uint8Array(await blob!.arrayBuffer()))).toHaveLength(r.pages!);
     const bytes = Buffer.from(await blob!.arrayBuffer()).toString('latin1');
     expect(bytes).toMatch(/\/BaseFont \/[A-Z]{6}\+IBMPlexMono/);
     expect(bytes).toContain('/FontFile2');
