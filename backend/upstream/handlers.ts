@@ -10,9 +10,23 @@ import { routes as airports } from './airports/handler.ts';
 import { routes as llm } from './llm/handler.ts';
 import { routes as arcgis } from './arcgis/handler.ts';
 import { routes as nws } from './nws/handler.ts';
+import { routes as nwsNoPeriods } from './nws/noPeriods.ts';
 import { routes as faaPdf } from './faa-pdf/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
-export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [...ipEcho, ...forecast, ...awc, ...tfr, ...notam, ...airports, ...llm, ...arcgis, ...nws, ...faaPdf].sort(
+// One service a line, so that adding one never touches another's line.
+export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
+  ...ipEcho,
+  ...forecast,
+  ...awc,
+  ...tfr,
+  ...notam,
+  ...airports,
+  ...llm,
+  ...arcgis,
+  ...nws,
+  ...nwsNoPeriods,
+  ...faaPdf,
+].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );

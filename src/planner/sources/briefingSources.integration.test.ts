@@ -6,7 +6,8 @@ import { collectPireps } from './pireps';
 import { buildRouteGeometry, pirepBbox, pointInRing } from './routeGeometry';
 import { routeStates } from './routeStates';
 import { fetchTfrList, matchTfrsToRoute } from './tfrs';
-import { fetchAwcData } from './weatherAccess';
+import { decodeTafAtEta, type TafRecord } from './taf';
+import { fetchAwcData, fetchNwsAreaForecast } from './weatherAccess';
 
 const today = new Date().toISOString().slice(0, 10);
 const wp = (identifier: string, latitude: number, longitude: number, time: string) => ({ identifier, latitude, longitude, eta_utc: `${today}T${time}:00.000Z` });
@@ -112,5 +113,39 @@ describe('en-route hazards for KBOS→KJFK', () => {
     expect(confirmed.find((e) => e.id === '6/4350')?.match).toMatchObject({ onRoute: true, vertical: true, temporal: true });
     expect(caution.find((e) => e.id === '6/4351')).toMatchObject({ why: 'near route - verify', match: { onRoute: true, vertical: false } });
     expect([...confirmed, ...caution].some((e) => e.id === '6/4199')).toBe(false);
+  });
+});
+
+describe('recorded TAFs at an ETA', () => {
+  it.each([
+    ['KJFK during and after its wind-only BECMG', 'KJFK', [5, 8], { changeType: 'BECMG', windDir: 290, windSpeed: 10, visibilitySm: 10, flightCategory: 'VFR' }, []],
+    ['KPWM inside its TEMPO', 'KPWM', [4], { flightCategory: 'IFR', ceilingFt: 800 }, ['IFR']],
+    ['KALB inside its PROB30', 'KALB', [11], { flightCategory: 'VFR' }, ['MVFR']],
+  ])('%s', async (_n, id, hoursIn, prevailing, also) => {
+    const [taf] = (await fetchAwcData('taf', `ids=${id}&format=json`, 15_000)) as TafRecord[];
+    for (const h of hoursIn) {
+      const d = decodeTafAtEta(taf, taf.validTimeFrom! * 1000 + h * 3_600_000)!;
+      expect(d.prevailing).toMatchObject(prevailing);
+      expect(d.alsoPossible.map((p) => p.flightCategory)).toEqual(also);
+      expect(d.beyondValidity).toBe(false);
+    }
+  });
+});
+
+describe('NWS area forecasts through the weather-proxy function', () => {
+  it.each([
+    ['KORH', 42.2673, -71.875702, true],
+    ['KHFD', 41.7367, -72.6494, true],
+    ['a point whose forecast has no periods', 41.1681, -71.5778, false],
+    ['a point outside the recorded area', 35.0, -100.0, false],
+  ])('%s', async (_n, lat, lon, has) => {
+    const f = await fetchNwsAreaForecast(lat, lon);
+    if (!has) {
+      expect(f).toBeNull();
+      return;
+    }
+    expect(f!.periods.length).toBeGreaterThan(0);
+    expect(f!.periods[0]).toMatchObject({ name: expect.any(String), shortForecast: expect.any(String) });
+    expect(typeof f!.currentTempC).toBe('number');
   });
 });

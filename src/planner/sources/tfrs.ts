@@ -47,6 +47,8 @@ export const TFR_LIST_PAGE_URL = `${TFR_SITE_BASE}/tfr2/list.html`;
 export const TFR_LIST_LIMIT_MS = 8_000;
 export const TFR_DETAIL_LIMIT_MS = 7_000;
 export const TFR_CORRIDOR_NM = 3;
+/** The most candidates (list entries in the route's states) a briefing looks up; the list itself is kept whole. */
+export const TFR_CANDIDATE_LIMIT = 400;
 
 function field(r: Rec, ...names: string[]): string | null {
   for (const n of names) {
