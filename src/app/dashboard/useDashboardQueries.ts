@@ -70,8 +70,10 @@ export function useStatsQuery(userId: string | null) {
 }
 
 export function useCurrencyQuery(userId: string | null) {
-  const seed = useRef<ReturnType<typeof readCurrencySeed> | null>(null);
-  if (seed.current === null) seed.current = userId ? readCurrencySeed(userId) : undefined;
+  // Read once per user, so the seed and its saved time stay one pair.
+  const seeded = useRef<{ userId: string | null; seed: ReturnType<typeof readCurrencySeed> } | null>(null);
+  if (seeded.current === null || seeded.current.userId !== userId) seeded.current = { userId, seed: userId ? readCurrencySeed(userId) : undefined };
+  const seed = { current: seeded.current.seed };
   return useQuery({
     queryKey: ['dashboard', 'currency', userId],
     enabled: !!userId,
