@@ -18,6 +18,7 @@ const engines = vi.hoisted(() => ({
   buildPreflightBriefing: vi.fn(),
   saveFlightPlan: vi.fn(),
   readSavedPlan: vi.fn(),
+  aircraft: [] as object[],
 }));
 vi.mock('../plan/generatePlan', () => ({ generatePlan: engines.generatePlan }));
 vi.mock('../briefing/buildPreflightBriefing', () => ({ buildPreflightBriefing: engines.buildPreflightBriefing }));
@@ -36,21 +37,20 @@ vi.mock('../form/savedPlans', async (orig) => ({
 }));
 vi.mock('./AircraftStore', async (orig) => ({
   ...(await orig<typeof import('./AircraftStore')>()),
-  fetchAircraftList: () =>
-    Promise.resolve([
-      {
-        id: 'w1',
-        tail_number: 'N8161W',
-        make_model: 'Piper PA-28-161 Warrior',
-        fuel_capacity_gal: 50,
-        fuel_capacity_usable_gal: 48,
-        takeoff_distance_50ft_ft: 1760,
-        landing_distance_50ft_ft: 1180,
-        seats: 4,
-        image_display_url: null,
-      },
-    ]),
+  fetchAircraftList: () => Promise.resolve(engines.aircraft),
 }));
+
+const WARRIOR = {
+  id: 'w1',
+  tail_number: 'N8161W',
+  make_model: 'Piper PA-28-161 Warrior',
+  fuel_capacity_gal: 50,
+  fuel_capacity_usable_gal: 48,
+  takeoff_distance_50ft_ft: 1760,
+  landing_distance_50ft_ft: 1180,
+  seats: 4,
+  image_display_url: null,
+};
 
 const { default: AutoFlightPlan } = await import('./AutoFlightPlan');
 const { resetPlannerFormState } = await import('../form/formState');
@@ -106,10 +106,35 @@ beforeEach(() => {
   engines.buildPreflightBriefing.mockReset().mockResolvedValue({ tag: 'one' });
   engines.saveFlightPlan.mockReset().mockResolvedValue('row-1');
   toasts.error.mockReset();
+  engines.aircraft = [WARRIOR];
 });
 afterEach(() => vi.useRealTimers());
 
 describe('planner screen', () => {
+  it('a pilot without aircraft sees "No aircraft added yet." and no tabs', async () => {
+    engines.aircraft = [];
+    open('/autoplan');
+    await screen.findByText('No aircraft added yet.');
+    expect(screen.getByRole('button', { name: 'Add an aircraft' })).toBeInTheDocument();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('an aircraft without W&B data: the warning card, and the W&B tab shows "cannot be verified" and no chart', async () => {
+    engines.generatePlan.mockResolvedValue({ ...plan(), weight_balance: { wb_verified: false, wb_unverifiable_reason: 'aircraft profile incomplete - missing empty weight', legs: [] } });
+    open();
+    await typeTrip();
+    expect(screen.getByText('Weight & balance won’t be verified')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Complete N8161W →' })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('plan-trip'));
+    await screen.findByText('briefing one');
+    const tab = screen.getByRole('tab', { name: 'Weight & Balance' });
+    fireEvent.mouseDown(tab);
+    fireEvent.click(tab);
+    await screen.findByText('Weight & Balance cannot be verified.');
+    expect(screen.getByTestId('wb-unverified')).toHaveTextContent('Needed: ');
+    expect(screen.queryByTestId('cg-envelope-chart')).toBeNull();
+  });
+
   it('New trip while a generation runs discards its result', async () => {
     const pending = deferred<FlightPlan>();
     engines.generatePlan.mockReturnValue(pending.promise);
