@@ -26,7 +26,7 @@ import { PlannerBriefingResults } from '../results/PlannerBriefingResults';
 import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg } from './CgEnvelopeChart';
 import { FuelStopAdvice } from './FuelStopAdvice';
 import { PlanningLoader } from './PlanningLoader';
-import { AdvancedTripForm, PlannerSection, SimpleTripForm } from './TripForm';
+import { AdvancedTripForm, PlannerSection, SimpleTripForm } from '../form/TripForm';
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
 import { usePlanner, type Planner } from './usePlanner';
@@ -86,7 +86,7 @@ function AircraftSection({ planner }: { planner: Planner }) {
         </div>
       ) : (
         <div className="space-y-1">
-          <Select value={form.selectedAircraftId || undefined} onValueChange={(id) => setForm((f) => ({ ...f, selectedAircraftId: id }))}>
+          <Select value={form.selectedAircraftId} onValueChange={(id) => setForm((f) => ({ ...f, selectedAircraftId: id }))}>
             <SelectTrigger data-tour="aircraft-selector" aria-label="Aircraft">
               <SelectValue placeholder="Select your aircraft" />
             </SelectTrigger>
@@ -312,7 +312,12 @@ export default function AutoFlightPlan() {
   const navigate = useNavigate();
   const { aircraftQuery, aircraftList, form, setForm, selectedAircraft, loaderVisible, fuelStopOffer, startNewTrip, replanWithFuelStop, planWithoutStop, editInAdvanced } = planner;
 
-  if (aircraftQuery.isLoading) return <PageSpinner />;
+  if (aircraftQuery.isLoading)
+    return (
+      <div data-testid="planner-loading">
+        <PageSpinner />
+      </div>
+    );
   const a = selectedAircraft as unknown as AnyRow | null;
 
   return (
@@ -340,7 +345,8 @@ export default function AutoFlightPlan() {
       <AircraftSection planner={planner} />
       {a && <WbWarningCard aircraft={a} />}
 
-      {aircraftList.length > 0 && (
+      {/* A list that could not be read is not an empty hangar: a plan opened from the device stays reachable. */}
+      {(aircraftList.length > 0 || aircraftQuery.isError || !!form.plan) && (
         <Tabs value={form.activeTab} onValueChange={(v) => setForm((f) => ({ ...f, activeTab: v === 'wb' ? 'wb' : 'plan' }))}>
           <TabsList className="w-full">
             <TabsTrigger value="plan" className="flex-1">

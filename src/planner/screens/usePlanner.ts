@@ -141,7 +141,9 @@ export function usePlanner() {
     queryKey: aircraftQueryKey(userId),
     queryFn: () => fetchAircraftList(),
     enabled: !!userId,
-    retry: 1,
+    // The read has its own time limit and the client retries a failed read itself; a second round
+    // would keep an offline pilot behind the spinner for half a minute.
+    retry: false,
   });
   const aircraftList: AircraftListRow[] = useMemo(() => (Array.isArray(aircraftQuery.data) ? aircraftQuery.data : []), [aircraftQuery.data]);
   const selectedAircraft = useMemo(() => aircraftList.find((a) => a.id === form.selectedAircraftId) ?? null, [aircraftList, form.selectedAircraftId]);
