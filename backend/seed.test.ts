@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { anonClient, useBackend } from '../test/backend.ts';
 import { startTestBackend, type TestBackend } from './auth/testBackend.ts';
 import { DEMO_TERMS_VERSION, seed } from './seed.ts';
+import { missingWbFields } from '../src/planner/aircraftPresets.ts';
 
 let own: TestBackend;
 beforeAll(async () => {
@@ -46,6 +47,14 @@ describe('seed', () => {
         expect(plans.data![0].plan_data).toEqual({ route: { total_distance_nm: 49.6 } });
         const flights = await client.from('log_entries').select('id');
         expect(flights.data!.length).toBeGreaterThan(0);
+        // The aircraft the planner flows use: the 172S incomplete for weight and balance, the Warrior complete.
+        const aircraft = await client.from('aircraft').select('*').order('created_at', { ascending: false });
+        expect(aircraft.data!.map((a) => [a.make_model, missingWbFields(a)])).toEqual([
+          ['Piper PA-28-161 Warrior', []],
+          ['Cessna 172S', ['empty weight', 'empty CG arm', 'CG limits', 'station arms']],
+        ]);
+        expect(aircraft.data![1]).toMatchObject({ tail_number: 'N734KV', cruise_speed_ktas: 122, fuel_capacity_gal: 56, takeoff_distance_50ft_ft: 1685, glide_ratio: 9 });
+        expect(aircraft.data![0]).toMatchObject({ empty_weight_lbs: 1450, empty_cg_in: 85.2, cg_forward_limit_in: 83, baggage_capacity_lbs: 200 });
       }
     }
     expect(await seed(own.ctx)).toBeNull();

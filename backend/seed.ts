@@ -3,6 +3,7 @@ import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
+import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
@@ -67,6 +68,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
   { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
+  { name: 'aircraft profiles', run: (tx, s) => seedAircraftProfiles(tx, s.pilot.id) },
 ];
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
@@ -113,6 +115,30 @@ async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
       [userId, madeDaysAgo, from, to, departInDays, time, JSON.stringify({ route: { total_distance_nm: nm } })],
     );
   }
+}
+
+/**
+ * The demo pilot's aircraft as the editor would store them: the 172S with its type's figures (not
+ * weighed, so weight and balance stays incomplete) and a weighed Warrior that is complete.
+ */
+async function seedAircraftProfiles(tx: Sql, userId: string): Promise<void> {
+  const profile = (preset: string, values: AircraftForm) => toAircraftRow({ ...applyAircraftPreset(preset, newAircraftForm()), ...values }, userId);
+  const params = (row: object) => Object.values(row).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
+
+  const skyhawk = profile('Cessna 172S', { tail_number: 'N734KV', year: '2005', glide_ratio: '9', best_glide_kias: '68' });
+  const cols = Object.keys(skyhawk);
+  await tx.query(
+    // Added a month ago, so the Warrior lists first (both rows are made in one transaction).
+    `update public.aircraft set ${cols.map((c, i) => `${c} = $${i + 2}`).join(', ')}, created_at = now() - interval '30 days'
+      where user_id = $1 and tail_number = 'N734KV'`,
+    [userId, ...params(skyhawk)],
+  );
+
+  const warrior = profile('Piper PA-28-161 Warrior', { tail_number: 'N8161W', year: '1998', empty_weight_lbs: '1450', empty_cg_in: '85.2' });
+  await tx.query(
+    `insert into public.aircraft (${Object.keys(warrior).join(', ')}) values (${Object.keys(warrior).map((_, i) => `$${i + 1}`).join(', ')})`,
+    params(warrior),
+  );
 }
 
 export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS): Promise<SeedState | null> {

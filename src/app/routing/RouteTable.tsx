@@ -22,7 +22,7 @@ const WeatherAndMaps = lazy(() => import('../../maps/WeatherAndMaps'));
 const Logbook = lazy(() => import('../../logbook/Logbook'));
 const LogbookImport = lazy(() => import('../../logbook/LogbookImport'));
 const Settings = lazy(() => import('../../account/Settings'));
-const Aircraft = lazy(() => import('../../planner/Aircraft'));
+const Aircraft = lazy(() => import('../../planner/screens/Aircraft'));
 const Checklists = lazy(() => import('../../library/Checklists'));
 const Library = lazy(() => import('../../library/Library'));
 const Publications = lazy(() => import('../../library/Publications'));

@@ -1,0 +1,39 @@
+// The local backend as the briefing's integration runs need it: the published airport and
+// procedure tables loaded, the airport CSVs and public services answered by the recorded world.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { vi } from 'vitest';
+import { readNasrDir } from '../../../backend/nasr/loader.ts';
+import { parseMetafile, platesFixtureFile } from '../../../backend/plates/loader.ts';
+import { backendInfo, newTestUser, serviceClient } from '../../../test/backend';
+import { setFaaStatusDeps } from '../../aviation/status/faaStatus';
+import { setNotamDeps } from '../../aviation/notams/notams';
+
+export async function loadPublishedTables(db: SupabaseClient): Promise<void> {
+  const d = readNasrDir(path.resolve('backend/nasr/fixtures'));
+  const ids = d.airports.map((a) => a.faa_id);
+  const plates = parseMetafile(readFileSync(platesFixtureFile(), 'utf8')).rows;
+  const steps = [
+    () => db.from('nasr_airports').upsert(d.airports, { onConflict: 'faa_id' }),
+    () => db.from('nasr_runways').upsert(d.runways, { onConflict: 'faa_id,designator' }),
+    () => db.from('nasr_runway_ends').upsert(d.runwayEnds, { onConflict: 'faa_id,runway_designator,end_designator' }),
+    () => db.from('nasr_frequencies').delete().in('faa_id', ids),
+    () => db.from('nasr_frequencies').insert(d.frequencies),
+    () => db.from('plates_index').upsert(plates, { onConflict: 'airport_faa_id,pdf_name' }),
+  ];
+  for (const step of steps) {
+    const { error } = await step();
+    if (error) throw new Error(error.message);
+  }
+}
+
+/** A signed-in pilot's client against a backend whose tables and recorded world are ready. */
+export async function briefingWorld(): Promise<SupabaseClient> {
+  const info = backendInfo();
+  vi.stubEnv('VITE_AIRPORT_CSV_BASE_URL', `${info.upstreamUrl}/airports`);
+  setNotamDeps({ baseUrl: info.url, anonKey: info.anonKey });
+  setFaaStatusDeps({ baseUrl: info.url, anonKey: info.anonKey });
+  await loadPublishedTables(serviceClient());
+  return (await newTestUser()).client;
+}

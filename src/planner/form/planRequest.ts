@@ -1,0 +1,194 @@
+// The planner form turned into the generator's request, the checks before a plan is made, and the
+// fuel-stop offer of a simple two-stop trip that cannot be flown direct.
+import type { AircraftSnapshot, FlightPlan, FuelStopSuggestion, PlanRequest, TripStop } from '../plan/records';
+import { ENDURANCE_THRESHOLD } from '../plan/fuelStops';
+import { simplePassengers, type PlannerForm, type PlannerMode } from './formState';
+import { cleanIcao, newFormStop, withFormStopIds, type FormStop } from './formStops';
+
+type Row = Record<string, unknown>;
+
+const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+const numberOr = (v: unknown, fallback: number): number => {
+  if (blank(v)) return fallback;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** The form's stops as the generator and the saved row take them. */
+export function formStopsToTripStops(stops: readonly FormStop[], mode: PlannerMode, passengerWeights: readonly string[] = []): TripStop[] {
+  const simplePax = simplePassengers(passengerWeights);
+  return stops.map((s) => ({
+    icao: cleanIcao(s.icao),
+    ground_minutes: numberOr(s.ground_minutes, 0),
+    fuel_price_per_gal: numberOr(s.fuel_price_per_gal, 0),
+    gallons_bought: numberOr(s.gallons_bought, 0),
+    baggage_lbs: mode === 'advanced' && !blank(s.baggage_lbs) ? numberOr(s.baggage_lbs, 0) : null,
+    pax:
+      mode === 'advanced'
+        ? (Array.isArray(s.pax) ? s.pax : []).map((p) => ({ name: typeof p?.name === 'string' ? p.name : '', weight_lbs: numberOr(p?.weight_lbs, 0) }))
+        : simplePax.map((p) => ({ ...p })),
+  }));
+}
+
+const asStored = (v: unknown) => (v === undefined ? null : v) as never;
+const nullWhenZero = (v: unknown) => (v === undefined || v === null || Number(v) === 0 ? null : v) as never;
+
+const STORED_FIELDS = [
+  'make_model',
+  'cruise_speed_ktas',
+  'fuel_burn_gph',
+  'fuel_capacity_gal',
+  'fuel_capacity_usable_gal',
+  'baggage_capacity_lbs',
+  'empty_weight_lbs',
+  'empty_cg_in',
+  'max_gross_weight_lbs',
+  'taxi_fuel_gal',
+  'cg_envelope',
+  'baggage_compartments',
+  'takeoff_ground_roll_ft',
+  'takeoff_distance_50ft_ft',
+  'landing_ground_roll_ft',
+  'landing_distance_50ft_ft',
+  'cg_forward_limit_in',
+  'cg_aft_limit_in',
+  'demonstrated_xwind_kts',
+  'station_arms',
+] as const;
+
+export function buildAircraftSnapshot(aircraft: Row | null | undefined): AircraftSnapshot {
+  const a = aircraft ?? {};
+  const out: Record<string, unknown> = {};
+  for (const f of STORED_FIELDS) out[f] = asStored(a[f]);
+  out.fuel_type = blank(a.fuel_type) ? '100LL' : a.fuel_type;
+  out.climb_rate_fpm = nullWhenZero(a.climb_rate_fpm);
+  out.service_ceiling_ft = nullWhenZero(a.service_ceiling_ft);
+  return out as AircraftSnapshot;
+}
+
+/** The aircraft's usable fuel, else its capacity; null when that is 0 or no number. */
+export function usableFuelGal(aircraft: Row | null | undefined): number | null {
+  if (!aircraft) return null;
+  const raw = blank(aircraft.fuel_capacity_usable_gal) ? aircraft.fuel_capacity_gal : aircraft.fuel_capacity_usable_gal;
+  const n = blank(raw) ? NaN : Number(raw);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** Seats minus the pilot, or null for no limit. */
+export function mostPassengers(aircraft: Row | null | undefined): number | null {
+  const seats = aircraft ? Number(aircraft.seats) : NaN;
+  return Number.isFinite(seats) && seats > 0 ? Math.max(0, seats - 1) : null;
+}
+
+export function missingPohDistances(aircraft: Row | null | undefined): string[] {
+  if (!aircraft) return [];
+  const out: string[] = [];
+  const missing = (v: unknown) => blank(v) || Number(v) === 0;
+  if (missing(aircraft.takeoff_distance_50ft_ft)) out.push('Takeoff distance over 50-ft obstacle');
+  if (missing(aircraft.landing_distance_50ft_ft)) out.push('Landing distance over 50-ft obstacle');
+  return out;
+}
+
+function compartmentBaggage(aircraft: Row | null | undefined, entries: Record<number, string>): number[] | null {
+  let list: unknown = aircraft?.baggage_compartments;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = null;
+    }
+  }
+  if (!Array.isArray(list)) return null;
+  return list.map((_, i) => numberOr(entries[i], 0));
+}
+
+/** The generator's request for these stops and the form's other values. */
+export function buildPlanRequest(stops: TripStop[], form: PlannerForm, aircraft: Row | null | undefined): PlanRequest {
+  const pilot = numberOr(form.pilotWeight, 0);
+  const reserve = numberOr(form.reserveMinutes, 0);
+  return {
+    stops,
+    aircraft: buildAircraftSnapshot(aircraft),
+    pilotWeight: pilot === 0 ? 190 : pilot,
+    baggageLbs: numberOr(form.baggageLbs, 0),
+    baggageByCompartment: compartmentBaggage(aircraft, form.baggageByCompartment),
+    fuelOnboardGal: Number(form.fuelOnboard),
+    reserveMinutes: reserve === 0 ? 30 : reserve,
+    flightRules: form.flightRules,
+    departureDate: form.departureDate,
+    departureTime: form.departureTime,
+  };
+}
+
+export type PlanCheck = { ok: true; stops: TripStop[] } | { ok: false; message: string };
+
+/** The checks of Plan trip, in order; the first that fails gives its toast. */
+export function checkPlanTrip(form: PlannerForm, aircraft: Row | null | undefined): PlanCheck {
+  if (!aircraft) return { ok: false, message: 'Select an aircraft first' };
+  const poh = missingPohDistances(aircraft);
+  if (poh.length > 0) return { ok: false, message: `Add the POH performance numbers on this aircraft before planning: ${poh.join(', ')}` };
+  const stops = formStopsToTripStops(form.stops, form.mode, form.passengerWeights);
+  if (stops.length < 2 || stops.some((s) => s.icao === '')) return { ok: false, message: 'Enter a departure and a destination' };
+  const fuel = blank(form.fuelOnboard) ? NaN : Number(form.fuelOnboard);
+  if (!Number.isFinite(fuel) || fuel <= 0) return { ok: false, message: 'Enter fuel onboard' };
+  return { ok: true, stops };
+}
+
+// ---- the fuel-stop offer ----
+
+export type FuelStopReason = 'endurance' | 'reserve';
+
+export interface FuelStopOffer {
+  suggestions: FuelStopSuggestion[];
+  lookupFailed: boolean;
+  dep: string;
+  dst: string;
+  direct: FlightPlan;
+  /** A leg over the endurance threshold, or fuel below the reserve with no such leg. */
+  reason: FuelStopReason;
+  /** Whether the plan's fuel-stop search ran for the leg. */
+  searched: boolean;
+}
+
+export function needsFuelStopOffer(plan: FlightPlan, mode: PlannerMode, stopCount: number): boolean {
+  return mode === 'simple' && stopCount === 2 && (plan.trip?.needs_fuel_stop === true || plan.fuel?.fuel_status === 'INSUFFICIENT');
+}
+
+export function makeFuelStopOffer(plan: FlightPlan, dep: string, dst: string): FuelStopOffer {
+  const entry = plan.fuel_stops?.legs?.[0];
+  const overEndurance =
+    plan.trip?.needs_fuel_stop === true ||
+    (plan.fuel?.legs ?? []).some((l) => l.endurance_warning) ||
+    (plan.route?.waypoints ?? []).some((w) => w.leg_fuel_stop_warning === true);
+  return {
+    suggestions: entry?.suggestions ?? [],
+    lookupFailed: entry?.lookup_failed ?? false,
+    dep,
+    dst,
+    direct: { ...plan, mode: 'simple' },
+    reason: overEndurance ? 'endurance' : 'reserve',
+    searched: !!entry,
+  };
+}
+
+export { ENDURANCE_THRESHOLD };
+
+/**
+ * The three stops of a re-plan through a fuel stop. The stop buys the aircraft's usable fuel (the
+ * fuel simulation caps the tanks there), or the fuel entered at departure when the aircraft has no
+ * usable figure, so the new plan refuels.
+ */
+export function fuelStopReplanStops(offer: FuelStopOffer, suggestionIcao: string, aircraft: Row | null | undefined, fuelOnboard: string): FormStop[] {
+  const middle = newFormStop(cleanIcao(suggestionIcao));
+  const usable = usableFuelGal(aircraft);
+  const entered = Number(fuelOnboard);
+  const bought = usable ?? (Number.isFinite(entered) && entered > 0 ? entered : null);
+  middle.gallons_bought = bought === null ? '' : String(bought);
+  return withFormStopIds([newFormStop(offer.dep), middle, newFormStop(offer.dst)]);
+}
+
+/** Passengers of the saved row: simple mode counts the form's list, advanced the fullest stop. */
+export function passengerCount(form: Pick<PlannerForm, 'mode' | 'passengerWeights' | 'stops'>): number {
+  if (form.mode === 'simple') return form.passengerWeights.length;
+  return form.stops.reduce((m, s) => Math.max(m, Array.isArray(s.pax) ? s.pax.length : 0), 0);
+}
