@@ -125,7 +125,7 @@ async function seedAircraftProfiles(tx: Sql, userId: string): Promise<void> {
   const profile = (preset: string, values: AircraftForm) => toAircraftRow({ ...applyAircraftPreset(preset, newAircraftForm()), ...values }, userId);
   const params = (row: object) => Object.values(row).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
 
-  const skyhawk = profile('Cessna 172S', { tail_number: 'N734KV', year: '2005', glide_ratio: '9', best_glide_kias: '68' });
+  const skyhawk = profile('Cessna 172S', { tail_number: 'N734KV', glide_ratio: '9', best_glide_kias: '68' });
   const cols = Object.keys(skyhawk);
   await tx.query(
     // Added a month ago, so the Warrior lists first (both rows are made in one transaction).
@@ -134,7 +134,7 @@ async function seedAircraftProfiles(tx: Sql, userId: string): Promise<void> {
     [userId, ...params(skyhawk)],
   );
 
-  const warrior = profile('Piper PA-28-161 Warrior', { tail_number: 'N8161W', year: '1998', empty_weight_lbs: '1450', empty_cg_in: '85.2' });
+  const warrior = profile('Piper PA-28-161 Warrior', { tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' });
   await tx.query(
     `insert into public.aircraft (${Object.keys(warrior).join(', ')}) values (${Object.keys(warrior).map((_, i) => `$${i + 1}`).join(', ')})`,
     params(warrior),

@@ -23,10 +23,11 @@ create index if not exists saved_airports_user_saved_idx on public.saved_airport
 alter table public.saved_airports enable row level security;
 revoke all on public.saved_airports from anon, authenticated;
 grant select, delete on public.saved_airports to authenticated;
--- The id is the backend's; the owner is checked below. An upsert updates the listed columns.
+-- The id is the backend's; the owner is checked below. An upsert names every column it sends in its
+-- update, the owner too, so user_id is granted there and the policy keeps it the caller's own.
 grant insert (user_id, icao, icao_code, name, city, state, latitude, longitude, elevation, saved_at)
   on public.saved_airports to authenticated;
-grant update (icao, icao_code, name, city, state, latitude, longitude, elevation, saved_at)
+grant update (user_id, icao, icao_code, name, city, state, latitude, longitude, elevation, saved_at)
   on public.saved_airports to authenticated;
 
 drop policy if exists saved_airports_select on public.saved_airports;

@@ -209,6 +209,12 @@ describe('frequency and runway indexes', () => {
     expect(getAirportRunways('constructor', rwys)).toEqual([]);
   });
 
+  it('lookups in parallel share one download of each index', async () => {
+    const [a, b] = await Promise.all([loadAirportFrequencies(), loadAirportFrequencies()]);
+    expect(a).toBe(b);
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/airport-frequencies.csv'))).toHaveLength(1);
+  });
+
   it('uses a stored index younger than 28 days without a download', async () => {
     localStorage.setItem(RUNWAY_INDEX_KEY, JSON.stringify({ data: { KXYZ: [{ le_ident: '01' }] }, timestamp: NOW - 27 * DAY }));
     expect(Object.keys(await loadAirportRunways())).toEqual(['KXYZ']);

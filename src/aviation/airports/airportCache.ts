@@ -205,6 +205,8 @@ const RUNWAY_SPEC: IndexSpec<CsvRunway> = {
 
 // An index that could not be stored (the desktop's local store is small) is still kept for this run.
 const memoryIndexes = new Map<string, AirportIndex<unknown>>();
+/** A download already under way is shared, so parallel lookups fetch each file once. */
+const indexesInFlight = new Map<string, Promise<AirportIndex<unknown>>>();
 
 function readStoredIndex<T>(key: string): { data: AirportIndex<T>; timestamp: number } | null {
   try {
@@ -221,9 +223,21 @@ function readStoredIndex<T>(key: string): { data: AirportIndex<T>; timestamp: nu
   }
 }
 
-async function loadIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
+function loadIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
   const held = memoryIndexes.get(spec.key);
-  if (held) return held as AirportIndex<T>;
+  if (held) return Promise.resolve(held as AirportIndex<T>);
+  const pending = indexesInFlight.get(spec.key);
+  if (pending) return pending as Promise<AirportIndex<T>>;
+  const p = readIndex(spec);
+  indexesInFlight.set(spec.key, p);
+  const settle = () => {
+    if (indexesInFlight.get(spec.key) === p) indexesInFlight.delete(spec.key);
+  };
+  p.then(settle, settle);
+  return p;
+}
+
+async function readIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
   const stored = readStoredIndex<T>(spec.key);
   const now = Date.now();
   if (stored && now - stored.timestamp < AIRPORT_LIST_MAX_AGE) {
@@ -278,4 +292,5 @@ export function resetAirportCacheForTest(): void {
   memoryList = null;
   refreshInFlight = null;
   memoryIndexes.clear();
+  indexesInFlight.clear();
 }

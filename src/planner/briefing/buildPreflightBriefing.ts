@@ -17,7 +17,7 @@ import { collectPireps } from '../sources/pireps';
 import { buildRouteGeometry, pirepBbox } from '../sources/routeGeometry';
 import { routeStates } from '../sources/routeStates';
 import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../sources/taf';
-import { fetchTfrList, matchTfrsToRoute, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
+import { fetchTfrList, matchTfrsToRoute, TFR_CANDIDATE_LIMIT, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
 import { fetchAwcData, fetchNwsAreaForecast, withFallback } from '../sources/weatherAccess';
 import { analyzeAirportConditions } from './airportConditions';
 import { checkIfrAlternate, determineAlternateRequirement, grouped, resolveIfrDetermination } from './alternate';
@@ -57,7 +57,6 @@ export const BRIEFING_COMPILING_LABEL = 'Compiling your briefing…';
 
 export const BRIEFING_LIMITS_MS = { metar: 15_000, taf: 15_000, airsigmet: 11_000, pirep: 11_000, notams: 14_000, airport: 12_000, faaStatus: 10_000 } as const;
 export const NOTAM_AIRPORT_LIMIT = 6;
-export const TFR_CANDIDATE_LIMIT = 400;
 const DEFAULT_ALTERNATE_CRUISE_KTS = 120;
 
 export interface BriefingProgress {
@@ -124,7 +123,7 @@ function faaStatusFor(status: FaaStatusEnvelope, id: string): FaaAirportStatusRe
 }
 
 /** Texts of the airport warnings A1 to A8, split by where they go in the list. */
-function airportWarnings(a: BriefingAirport): { prepend: string[]; append: string[] } {
+export function airportWarnings(a: BriefingAirport): { prepend: string[]; append: string[] } {
   const id = a.identifier;
   const prepend: string[] = [];
   const append: string[] = [];
@@ -158,6 +157,55 @@ function airportWarnings(a: BriefingAirport): { prepend: string[]; append: strin
     append.push(`${id}: FAA delays in effect - ${describeFaaStatusItem(items[0]).toLowerCase()}`);
   }
   return { prepend, append };
+}
+
+export interface BriefingAirportInput {
+  identifier: string;
+  waypointName: string | null;
+  role: AirportRole;
+  etaMs: number | null;
+  etaLocal: string | null;
+  metarRecord: MetarRecord | null;
+  tafRecord: TafRecord | null;
+  airportRecord: AirportData | null;
+  aircraft: BriefingAircraft | null;
+  areaForecast: AreaForecast | null;
+  /** The airport's NOTAMs; null when asked for and not had, absent when not asked for. */
+  notams: BriefingNotam[] | null | undefined;
+  faaStatus: FaaAirportStatusRecord;
+  metarUnavailable: boolean;
+  tafUnavailable: boolean;
+}
+
+/** One route airport of the briefing: its reports at its own ETA, its conditions, NOTAMs and NAS status. */
+export function evaluateBriefingAirport(input: BriefingAirportInput): BriefingAirport {
+  const metar = decodeMetar(input.metarRecord);
+  const taf = decodeTafAtEta(input.tafRecord, input.etaMs);
+  const conditions = analyzeAirportConditions(input.airportRecord, metar, input.aircraft, toNumber(input.areaForecast?.currentTempC));
+  const notams: BriefingNotams =
+    input.notams === undefined
+      ? { unavailable: true, items: [], notFetched: true }
+      : input.notams
+        ? { unavailable: false, items: input.notams }
+        : { unavailable: true, items: [] };
+  const raw = input.metarRecord;
+  const rawName = raw && typeof raw.name === 'string' && raw.name ? raw.name : null;
+  return {
+    identifier: input.identifier,
+    name: input.waypointName ?? rawName,
+    role: input.role,
+    etaLocal: input.etaLocal,
+    etaMs: input.etaMs,
+    metar,
+    metarUnavailable: input.metarUnavailable,
+    tafUnavailable: input.tafUnavailable,
+    taf,
+    tafDiff: compareMetarTaf(metar, taf),
+    areaForecast: taf ? null : input.areaForecast,
+    notams,
+    faaStatus: input.faaStatus,
+    ...conditions,
+  };
 }
 
 export async function buildPreflightBriefing(request: BriefingRequest, deps: BriefingDeps = {}): Promise<PreflightBriefing | ShortBriefing> {
@@ -316,35 +364,22 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   // 11. Each route airport.
   const airports: BriefingAirport[] = base.map((a, i) => {
     const id = upper(a.identifier);
-    const metarRec = metarById.get(id) ?? null;
-    const metar = decodeMetar(metarRec);
-    const taf = decodeTafAtEta(tafById.get(id) ?? null, a.etaMs);
-    const area: AreaForecast | null = nws[i];
-    const nwsTemp = toNumber(area?.currentTempC);
-    const conditions = analyzeAirportConditions(records.get(id) ?? null, metar, aircraft, nwsTemp);
-    const listed = notamsById.get(id);
-    const notams: BriefingNotams = !notamsById.has(id)
-      ? { unavailable: true, items: [], notFetched: true }
-      : listed
-        ? { unavailable: false, items: listed }
-        : { unavailable: true, items: [] };
-    const rawName = metarRec && typeof metarRec.name === 'string' && metarRec.name ? metarRec.name : null;
-    const airport: BriefingAirport = {
+    const airport = evaluateBriefingAirport({
       identifier: a.identifier,
-      name: a.waypointName ?? rawName,
+      waypointName: a.waypointName,
       role: a.role,
-      etaLocal: a.etaLocal,
       etaMs: a.etaMs,
-      metar,
+      etaLocal: a.etaLocal,
+      metarRecord: metarById.get(id) ?? null,
+      tafRecord: tafById.get(id) ?? null,
+      airportRecord: records.get(id) ?? null,
+      aircraft,
+      areaForecast: nws[i],
+      notams: notamsById.has(id) ? (notamsById.get(id) ?? null) : undefined,
+      faaStatus: faaStatusFor(faaStatus, id),
       metarUnavailable: metarsFailed,
       tafUnavailable: tafsFailed,
-      taf,
-      tafDiff: compareMetarTaf(metar, taf),
-      areaForecast: taf ? null : area,
-      notams,
-      faaStatus: faaStatusFor(faaStatus, id),
-      ...conditions,
-    };
+    });
     const w = airportWarnings(airport);
     for (const t of w.prepend) prepended.unshift(t);
     appended.push(...w.append);

@@ -68,6 +68,21 @@ describe('fuel summary', () => {
     expect(s).toEqual(expect.objectContaining({ onboardGal: 30, flightFuelGal: 15.2, alternateBurnGal: 0, reserveGal: 3.8, totalRequiredGal: 19, marginGal: 11, status: 'OK', legFrom: 'KORH', legTo: 'KALB' }));
   });
 
+  it('the first leg carries the departure climb, read from its takeoff and landing fuel', () => {
+    const plan: BriefingPlan = {
+      fuel: {
+        fuel_onboard_gal: 20, taxi_fuel_gal: 1.2, total_fuel_required_gal: 30, reserve_fuel_gal: 3.8, reserve_minutes: 30,
+        legs: [
+          { from: 'KBOS', to: 'KJFK', burn_gal: 13.5, takeoff_fuel_gal: 18.8, remaining_after_gal: 3.6 },
+          { from: 'KJFK', to: 'KBOS', burn_gal: 13.5, takeoff_fuel_gal: 40, remaining_after_gal: 26.5 },
+        ],
+      },
+    };
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: null, hasAlternate: false });
+    // 1.2 taxi + 15.2 (13.5 cruise and 1.7 climb) + 3.8 reserve = 20.2 against 20.0.
+    expect(s).toMatchObject({ flightFuelGal: 16.4, totalRequiredGal: 20.2, marginGal: -0.2, status: 'INSUFFICIENT', legFrom: 'KBOS', legTo: 'KJFK' });
+  });
+
   it('on a refuelling trip, a short last leg carries the alternate into the summary and F1', () => {
     const plan: BriefingPlan = {
       fuel: {

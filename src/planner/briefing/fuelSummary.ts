@@ -40,8 +40,11 @@ function legNeeds(plan: BriefingPlan, onboard: number): LegNeed[] | null {
   const taxi = toNumber(plan.fuel?.taxi_fuel_gal) ?? DEFAULT_TAXI_FUEL_GAL;
   const out: LegNeed[] = [];
   for (let i = 0; i < legs.length; i++) {
-    const burn = toNumber(legs[i]?.burn_gal);
     const takeoff = toNumber(legs[i]?.takeoff_fuel_gal);
+    const landing = toNumber(legs[i]?.remaining_after_gal);
+    // The simulation's burn: on the first leg it holds the departure climb, which the leg's own
+    // burn figure leaves out.
+    const burn = takeoff !== null && landing !== null ? (round1(takeoff - landing) as number) : toNumber(legs[i]?.burn_gal);
     if (burn === null || (i > 0 && takeoff === null)) return null;
     out.push({
       from: legs[i].from ?? null,

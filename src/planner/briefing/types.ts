@@ -19,7 +19,6 @@ export interface PlanWaypointLike {
   eta_utc?: string | null;
   eta_local?: string | null;
   altitude_ft?: number | null;
-  [field: string]: unknown;
 }
 
 export interface PlanFuelLegLike {
@@ -29,7 +28,6 @@ export interface PlanFuelLegLike {
   burn_gal?: number | null;
   takeoff_fuel_gal?: number | null;
   remaining_after_gal?: number | null;
-  [field: string]: unknown;
 }
 
 export interface PlanWbLegLike {
@@ -42,7 +40,6 @@ export interface PlanWbLegLike {
   landing_fuel_gal?: number | null;
   baggage_compartment_weights?: (number | null)[] | null;
   baggage_weight_lbs?: number | null;
-  [field: string]: unknown;
 }
 
 export interface PlanAlternateLike {
@@ -55,12 +52,11 @@ export interface PlanAlternateLike {
   reason?: string | null;
   weather_suitable?: boolean | null;
   fuel_verified?: boolean | null;
-  [field: string]: unknown;
 }
 
 /** The fields of a trip plan the briefing and the verdict read. */
 export interface BriefingPlan {
-  route?: { waypoints?: PlanWaypointLike[] | null; [field: string]: unknown } | null;
+  route?: { waypoints?: PlanWaypointLike[] | null } | null;
   performance?: {
     recommended_altitude_ft?: number | null;
     estimated_cruise_speed_ktas?: number | null;
@@ -69,7 +65,6 @@ export interface BriefingPlan {
     winds_unavailable_legs?: string[] | null;
     magnetic_variation_unavailable?: boolean | null;
     cruise_altitude_rule?: string | null;
-    [field: string]: unknown;
   } | null;
   fuel?: {
     fuel_onboard_gal?: number | null;
@@ -79,7 +74,6 @@ export interface BriefingPlan {
     taxi_fuel_gal?: number | null;
     usable_fuel_is_estimate?: boolean | null;
     legs?: PlanFuelLegLike[] | null;
-    [field: string]: unknown;
   } | null;
   weight_balance?: {
     wb_verified?: boolean | null;
@@ -90,12 +84,10 @@ export interface BriefingPlan {
     cg_envelope_malformed?: boolean | null;
     baggage_compartments?: { name?: string | null; arm_in?: number | null; max_weight_lbs?: number | null }[] | null;
     baggage_capacity_lbs?: number | null;
-    [field: string]: unknown;
   } | null;
-  daylight?: { night_arrival_identifiers?: string[] | null; [field: string]: unknown } | null;
-  trip?: { night_arrival?: boolean | null; twilight_arrival?: boolean | null; [field: string]: unknown } | null;
+  daylight?: { night_arrival_identifiers?: string[] | null } | null;
+  trip?: { night_arrival?: boolean | null; twilight_arrival?: boolean | null } | null;
   alternate?: PlanAlternateLike | null;
-  [field: string]: unknown;
 }
 
 /** The aircraft profile fields the briefing reads. */
@@ -109,7 +101,6 @@ export interface BriefingAircraft {
   demonstrated_tailwind_kts?: number | null;
   takeoff_distance_50ft_ft?: number | null;
   landing_distance_50ft_ft?: number | null;
-  [field: string]: unknown;
 }
 
 // Terminal forecasts and area forecasts come from the briefing sources.
@@ -367,7 +358,6 @@ export interface AirspaceItemLike {
   requirement?: string | null;
   timeStatus?: string | null;
   timesOfUse?: string | null;
-  [field: string]: unknown;
 }
 
 export interface AirspaceCheckLike {

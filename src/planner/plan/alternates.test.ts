@@ -133,12 +133,12 @@ describe('findAlternate', () => {
   });
 
   it.each([
-    ['airports', { airports: true }, '[alternates]', 'nasr_airports error:', 'permission denied'],
-    ['runways', { runways: true }, '[alternates]', 'nasr_runways error:', 'timeout'],
-  ])('a %s read error is logged and counts as none: no alternate', async (_n, fail, tag, what, message) => {
+    ['airports', { airports: true }, '[alternates] nasr_airports error:', 'permission denied'],
+    ['runways', { runways: true }, '[alternates] nasr_runways error:', 'timeout'],
+  ])('a %s read error is logged and counts as none: no alternate', async (_n, fail, what, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { db } = fakeDb([{ icao: 'KONE', faa_id: 'ONE', nm: 5 }], fail);
     expect(await findAlternate(0, 0, { db })).toBeNull();
-    expect(error).toHaveBeenCalledWith(tag, what, message);
+    expect(error).toHaveBeenCalledWith(what, message);
   });
 });

@@ -127,7 +127,7 @@ export async function fetchAlternateMetars(icaoIds: string[]): Promise<Map<strin
       }
     }
   } catch (e) {
-    console.warn(TAG, 'METAR request failed:', errorText(e));
+    console.warn(`${TAG} METAR request failed:`, errorText(e));
   }
   return out;
 }
@@ -203,7 +203,7 @@ export async function findAlternate(
       try {
         airports = await fetchPublicAirportsInBox(latitude, longitude, radius, db);
       } catch (e) {
-        console.error(TAG, 'nasr_airports error:', errorText(e));
+        console.error(`${TAG} nasr_airports error:`, errorText(e));
       }
       airports = airports.filter((a) => {
         const icao = (a.icao ?? '').toUpperCase();
@@ -220,7 +220,7 @@ export async function findAlternate(
           db,
         );
       } catch (e) {
-        console.error(TAG, 'nasr_runways error:', errorText(e));
+        console.error(`${TAG} nasr_runways error:`, errorText(e));
       }
       const paved = new Set(
         runways.filter((r) => typeof r.surface === 'string' && ALTERNATE_PAVED_PATTERN.test(r.surface)).map((r) => r.faa_id),
@@ -240,7 +240,7 @@ export async function findAlternate(
     }
     return null;
   } catch (e) {
-    console.error(TAG, 'search failed:', errorText(e));
+    console.error(`${TAG} search failed:`, errorText(e));
     return null;
   }
 }

@@ -23,37 +23,20 @@ vi.mock('../../platform/backend', () => ({
 }));
 
 import { FREQUENCY_INDEX_KEY, resetAirportCacheForTest, RUNWAY_INDEX_KEY, storeAirportList } from '../../aviation/airports/airportCache';
+import { AIRCRAFT_PRESETS } from '../aircraftPresets';
 import { ALTERNATE_REASONS, findAlternate } from './alternates';
 import { findFuelStops } from './fuelStops';
 import { generatePlan } from './generatePlan';
 import type { AircraftSnapshot, PlanRequest } from './records';
 
+// The Warrior preset as a weighed aircraft.
 const WARRIOR: AircraftSnapshot = {
-  make_model: 'Piper PA-28-161 Warrior',
-  cruise_speed_ktas: 110,
-  fuel_burn_gph: 8,
-  fuel_capacity_gal: 50,
-  fuel_capacity_usable_gal: 48,
+  ...(AIRCRAFT_PRESETS['Piper PA-28-161 Warrior'] as unknown as AircraftSnapshot),
   empty_weight_lbs: 1450,
   empty_cg_in: 85.2,
-  max_gross_weight_lbs: 2325,
-  fuel_type: '100LL',
-  climb_rate_fpm: 644,
-  service_ceiling_ft: 11000,
-  taxi_fuel_gal: null,
-  station_arms: { pilot: 80.5, copilot: 80.5, rear_passengers: 118.1, baggage: 142.8, fuel: 95 },
-  cg_envelope: [
-    { weight_lbs: 1200, cg_in: 83 },
-    { weight_lbs: 1950, cg_in: 83 },
-    { weight_lbs: 2325, cg_in: 87 },
-    { weight_lbs: 2325, cg_in: 93 },
-    { weight_lbs: 1200, cg_in: 93 },
-  ],
-  cg_forward_limit_in: null,
-  cg_aft_limit_in: null,
 };
 // T5: 14 gal usable at 8 gph, slow enough that Boston to New York takes most of the endurance.
-const SHORT_RANGE: AircraftSnapshot = { ...WARRIOR, cruise_speed_ktas: 80, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 };
+const SHORT_RANGE: AircraftSnapshot = { ...WARRIOR, cruise_speed_ktas: 80, fuel_burn_gph: 8, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 };
 
 const stop = (icao: string, extra: Record<string, unknown> = {}) => ({ icao, ...extra });
 const request = (icaos: (string | Record<string, unknown>)[], extra: Partial<PlanRequest> = {}): PlanRequest => ({

@@ -106,7 +106,7 @@ export async function fetchPlanMetars(identifiers: string[]): Promise<PlanMetars
     }
     return { byId, unavailable: false };
   } catch (e) {
-    console.warn(TAG, 'METAR request failed:', errText(e));
+    console.warn(`${TAG} METAR request failed:`, errText(e));
     return { byId, unavailable: true };
   }
 }
@@ -127,7 +127,7 @@ export async function lookupMagneticVariation(
     const row = Array.isArray(data) ? (data[0] as { magnetic_variation?: unknown } | undefined) : undefined;
     return { variation: toNumber(row?.magnetic_variation), failed: false };
   } catch (e) {
-    console.error(TAG, 'magnetic variation lookup FAILED for', faaId, e);
+    console.error(`${TAG} magnetic variation lookup FAILED for`, faaId, e);
     return { variation: null, failed: true };
   }
 }
@@ -229,6 +229,11 @@ function inPassengerNightWindow(ms: number, d: DaylightInfo): boolean {
   const hour = 3600000;
   if (!d.sunsetUTC || !d.sunriseUTC) return d.phase === 'night';
   return ms >= d.sunsetUTC.getTime() + hour || ms <= d.sunriseUTC.getTime() - hour;
+}
+
+/** The CG from moment and weight: rounding the 0.01 CG again to 0.1 could move it up a tenth. */
+function cgOf(wb: LegWeightBalance): number {
+  return wb.totalWeight > 0 ? wb.totalMoment / wb.totalWeight : wb.cg;
 }
 
 function validInstant(d: Date | null): number | null {
@@ -452,7 +457,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
             db,
           });
         } catch (e) {
-          console.error(TAG, 'fuel-stop lookup failed for leg', i, e);
+          console.error(`${TAG} fuel-stop lookup failed for leg`, i, e);
           failed = true;
         }
         return {
@@ -790,7 +795,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       empty_cg_arm_in: wbIn.emptyCg,
       useful_load_remaining_lbs: r1(wbIn.maxGross - wb0.totalWeight),
       cg_position: wbIn.verified
-        ? `${wb0.cg.toFixed(1)}" (${wb0.withinCg ? 'within' : 'OUT OF'} envelope)`
+        ? `${r1(cgOf(wb0)).toFixed(1)}" (${wb0.withinCg ? 'within' : 'OUT OF'} envelope)`
         : 'Not evaluated - aircraft profile incomplete',
       weight_status: !wbIn.verified ? 'NOT EVALUATED' : allWithin ? 'WITHIN LIMITS' : 'OUT OF LIMITS',
       wb_verified: wbIn.verified,
@@ -798,7 +803,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       wb_missing_fields: wbIn.missingFields,
       landing_weight_lbs: lastWb.totalWeight,
       landing_fuel_gal: lastWb.fuel_gal,
-      landing_cg_in: r1(lastWb.cg),
+      landing_cg_in: r1(cgOf(lastWb)),
       landing_cg_within: lastWb.withinCg,
       landing_within_limits: lastWb.withinLimits,
       legs: wbLegs,

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { AIRCRAFT_PRESETS } from '../aircraftPresets';
 import type { AircraftSnapshot, TripStop } from './records';
 import { legWeightBalance, weightBalanceInputs } from './legWeightBalance';
 
-// A Piper Warrior loading: front seats 80.5 in, rear 118.1, fuel 95.0, baggage 142.8; forward limit
-// 83.0 in up to 1950 lb rising to 87.0 at 2325 lb, aft 93.0.
+// The Warrior preset's arms and envelope (forward limit 83.0 in up to 1950 lb rising to 87.0 at
+// 2325 lb, aft 93.0), weighed at 1450 lb with its empty CG at 85.2 in.
 const WARRIOR: AircraftSnapshot = {
+  ...(AIRCRAFT_PRESETS['Piper PA-28-161 Warrior'] as unknown as AircraftSnapshot),
   empty_weight_lbs: 1450,
   empty_cg_in: 85.2,
-  max_gross_weight_lbs: 2325,
-  fuel_type: '100LL',
-  station_arms: { pilot: 80.5, copilot: 80.5, rear_passengers: 118.1, baggage: 142.8, fuel: 95 },
-  cg_envelope: [
-    { weight_lbs: 1200, cg_in: 83 },
-    { weight_lbs: 1950, cg_in: 83 },
-    { weight_lbs: 2325, cg_in: 87 },
-    { weight_lbs: 2325, cg_in: 93 },
-    { weight_lbs: 1200, cg_in: 93 },
-  ],
-  cg_forward_limit_in: null,
-  cg_aft_limit_in: null,
 };
 
 const stop = (over: Partial<TripStop> = {}): TripStop => ({
@@ -90,7 +80,7 @@ describe('completeness', () => {
   it.each([
     ['complete', WARRIOR, [], false],
     ['station arms missing', { ...WARRIOR, station_arms: { pilot: 80.5, copilot: 80.5, rear_passengers: 118.1, baggage: '', fuel: 95 } }, ['station arms'], false],
-    ['an envelope of one weight needs the static limits', { ...WARRIOR, cg_envelope: [{ weight_lbs: 2000, cg_in: 83 }, { weight_lbs: 2000, cg_in: 93 }, { weight_lbs: 2000, cg_in: 88 }] }, ['forward CG limit', 'aft CG limit'], true],
+    ['an envelope of one weight needs the static limits', { ...WARRIOR, cg_forward_limit_in: null, cg_aft_limit_in: null, cg_envelope: [{ weight_lbs: 2000, cg_in: 83 }, { weight_lbs: 2000, cg_in: 93 }, { weight_lbs: 2000, cg_in: 88 }] }, ['forward CG limit', 'aft CG limit'], true],
     ['unparsable envelope text with static limits given', { ...WARRIOR, cg_envelope: '{oops', cg_forward_limit_in: 83, cg_aft_limit_in: 93 }, [], true],
     ['fuel XYZ', { ...WARRIOR, fuel_type: 'XYZ' }, ['fuel type (unrecognised: XYZ)'], false],
     ['nothing at all', {}, ['empty weight', 'empty CG arm', 'max gross weight', 'forward CG limit', 'aft CG limit', 'station arms', 'fuel type'], false],

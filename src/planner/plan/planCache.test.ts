@@ -46,7 +46,7 @@ describe('plan cache', () => {
     expect(writePlanCache([{ id: 'C' }, { id: 'B' }, { id: 'A' }])).toBe(true);
     expect(ids()).toEqual(['C']);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('[planCache]', 'storage quota hit - kept only the most recent plan');
+    expect(warn).toHaveBeenCalledWith('[planCache] storage quota hit - kept only the most recent plan');
   });
 
   it('when even one row is refused it logs the error name, returns false and leaves the old value', () => {
@@ -56,7 +56,7 @@ describe('plan cache', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     expect(writePlanCache([{ id: 'B' }, { id: 'A' }])).toBe(false);
-    expect(error).toHaveBeenCalledWith('[planCache]', 'could not persist the plan for offline use:', 'QuotaExceededError');
+    expect(error).toHaveBeenCalledWith('[planCache] could not persist the plan for offline use:', 'QuotaExceededError');
     vi.restoreAllMocks();
     expect(ids()).toEqual(['OLD']);
   });

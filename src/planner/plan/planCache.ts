@@ -44,14 +44,14 @@ export function writePlanCache(rows: CachedPlanRow[]): boolean {
     if (rows.length > 1 && store) {
       try {
         store.setItem(PLAN_CACHE_KEY, JSON.stringify(rows.slice(0, 1)));
-        console.warn(TAG, 'storage quota hit - kept only the most recent plan');
+        console.warn(`${TAG} storage quota hit - kept only the most recent plan`);
         return true;
       } catch (second) {
         failure = second;
       }
     }
     const name = failure && typeof failure === 'object' && 'name' in failure ? (failure as { name: unknown }).name : failure;
-    console.error(TAG, 'could not persist the plan for offline use:', name);
+    console.error(`${TAG} could not persist the plan for offline use:`, name);
     return false;
   }
 }

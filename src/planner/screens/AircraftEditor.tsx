@@ -5,6 +5,7 @@ import { Camera, Loader2, Save } from 'lucide-react';
 import {
   Button,
   DialogContent,
+  DialogDescription,
   DialogHeader,
   DialogTitle,
   Input,
@@ -15,7 +16,6 @@ import {
   SelectValue,
   cn,
 } from '../../kit/ui';
-import { DialogDescription } from '../../kit/ui/Dialog';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
 import {
   AIRCRAFT_PRESETS,
@@ -461,7 +461,7 @@ function PhotoArea({ editing, uploading, onPhotoChosen }: Pick<AircraftEditorPro
 export function AircraftEditor({ editing, update, saving, uploading, onPhotoChosen, onSave, onCancel }: AircraftEditorProps) {
   const row = { editing, update };
   return (
-    <DialogContent className="max-h-[90vh] max-w-2xl" onOpenAutoFocus={(e) => e.preventDefault()}>
+    <DialogContent className="max-h-[90vh] max-w-2xl">
       <DialogHeader>
         <DialogTitle>{editing.id ? 'Edit Aircraft' : 'Add Aircraft'}</DialogTitle>
         <DialogDescription className="sr-only">Aircraft profile</DialogDescription>
