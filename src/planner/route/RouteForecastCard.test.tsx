@@ -13,7 +13,8 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { decodeFbWindGroup } from '../../aviation/weather/fbWinds';
 import type { FlightPlan } from '../plan/records';
 import { FbWindCellView, FbWindsPanel, fbTrimNotice } from './FbWindsPanel';
-import { RouteForecastCard, ROUTE_FORECAST_TITLE } from './RouteForecastCard';
+import { RouteForecastCard, ROUTE_FORECAST_TITLE, type RouteForecastBriefing } from './RouteForecastCard';
+import { quietBriefing } from '../briefing/fixtures';
 import { XSECTION_FAILURE_TEXT } from './RouteCrossSection';
 import { forecastHourKey } from './crossSection';
 
@@ -150,7 +151,9 @@ describe('the route forecast card', () => {
       { lat: 41.8, lon: -72 },
       { lat: 41.8, lon: -73 },
     ];
-    const briefing = { enroute: { airmetsSigmets: { items: [{ coords: box, hazard: 'ICE', type: 'AIRMET', severity: 'MOD', altLowFt: 2000, altHighFt: 10000 }] } } };
+    const item = { coords: box, hazard: 'ICE', hazardLabel: 'Icing', type: 'AIRMET', severity: 'MOD', altLowFt: 2000, altHighFt: 10000, intersectsRoute: true };
+    // The briefing record itself is what the planner hands over.
+    const briefing: RouteForecastBriefing = quietBriefing({ enroute: { airmetsSigmets: { items: [item], unavailable: false } } });
     render(wrap(<RouteForecastCard plan={t2()} briefing={briefing} />));
     const band = await screen.findByTestId('hazard-band');
     expect(band).toHaveTextContent('ICE');
