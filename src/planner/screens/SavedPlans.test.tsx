@@ -139,6 +139,21 @@ describe('delete', () => {
     expect(screen.getByText('KBED → KPVD', { selector: 'span' })).toBeInTheDocument();
   });
 
+  it('a search left over when deletions bring the list to six filters nothing, the field being gone', async () => {
+    const seven = ['KBOS', 'KJFK', 'KALB', 'KHFD', 'KPWM', 'KORH', 'KPVD'].map((dst, i) => plan(`p${i}`, { destination_icao: dst, stops: [{ icao: 'KBED' }, { icao: dst }] }));
+    data.fetchSavedPlans.mockResolvedValue(seven);
+    data.deleteSavedPlanRows.mockResolvedValue(undefined);
+    const client = renderScreen();
+    fireEvent.change(await screen.findByPlaceholderText('Search by airport or aircraft'), { target: { value: 'kpvd' } });
+    expect(screen.getAllByTestId('saved-plan-card')).toHaveLength(1);
+    data.fetchSavedPlans.mockResolvedValue(seven.slice(0, 6));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete plan KBED → KPVD' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search by airport or aircraft')).not.toBeInTheDocument());
+    expect(screen.getAllByTestId('saved-plan-card')).toHaveLength(6);
+    expect(client.getQueryData(['saved-plans', 'pilot-1'])).toHaveLength(6);
+  });
+
   it('a press outside the box closes it when no delete runs', async () => {
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: 'Delete plan KBED → KPVD' }));

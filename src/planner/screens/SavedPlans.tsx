@@ -52,7 +52,9 @@ export default function SavedPlans() {
     return map;
   }, [aircraft.data]);
   const rows = useMemo(() => plans.data ?? [], [plans.data]);
-  const shown = useMemo(() => filterSavedPlans(rows, search, aircraftById), [rows, search, aircraftById]);
+  const searchable = rows.length > SAVED_PLANS_SEARCH_ABOVE;
+  // A search left over from before deletions hid the field filters nothing: the pilot could not clear it.
+  const shown = useMemo(() => (searchable ? filterSavedPlans(rows, search, aircraftById) : rows), [searchable, rows, search, aircraftById]);
 
   async function deleteSavedPlan(row: SavedPlanListRow) {
     if (!userId) return;
@@ -81,7 +83,7 @@ export default function SavedPlans() {
       </div>
       <p className="text-sm text-muted-foreground">Every plan you generate saves itself. Open one to view, edit or print it again.</p>
 
-      {rows.length > SAVED_PLANS_SEARCH_ABOVE ? (
+      {searchable ? (
         <div className="relative">
           <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
           <Input className="pl-9" placeholder="Search by airport or aircraft" value={search} onChange={(e) => setSearch(e.target.value)} />
