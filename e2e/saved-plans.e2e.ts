@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBackend, type TestUser } from '../test/backend.ts';
+import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
@@ -163,5 +164,60 @@ describe('a pilot with six saved plans', () => {
     } finally {
       await page.context().close();
     }
+  });
+});
+
+describe('from the planner to the saved plans and back', () => {
+  let pilot: TestUser;
+  let page: Page;
+  beforeAll(async () => {
+    pilot = await readyPilot();
+    // The weighed Warrior, complete for weight and balance, as the editor stores it.
+    const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
+    const { error } = await pilot.client.from('aircraft').insert(warrior);
+    if (error) throw new Error(error.message);
+    await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
+    page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
+  });
+  afterAll(async () => page?.context().close());
+
+  async function planT1() {
+    await page.getByRole('combobox', { name: 'Aircraft' }).click();
+    await page.getByRole('option', { name: /^N8161W/ }).click();
+    await page.getByPlaceholder('KBOS').fill('KBED');
+    await page.getByPlaceholder('KJFK').fill('KPVD');
+    await page.getByTestId('plan-trip').click();
+    await page.getByTestId('verdict-level').filter({ hasText: /^(GO|CAUTION|NO-GO)$/ }).waitFor({ timeout: 60_000 });
+    await page.getByText('Saved automatically').waitFor({ timeout: 15_000 });
+  }
+
+  it('a saved T1 opens from its card in the planner with the plan', async () => {
+    await planT1();
+    await page.getByRole('button', { name: 'Saved plans' }).click();
+    await page.waitForURL(/\/autoplan\/saved$/);
+    const card = cards(page).filter({ hasText: 'KBED → KPVD' });
+    await card.waitFor();
+    expect(await card.innerText()).toContain('N8161W');
+    expect(await card.innerText()).toMatch(/\d+(\.\d)? nm · /);
+    const { data } = await pilot.client.from('auto_flight_plans').select('id').eq('user_id', pilot.user.id);
+    await card.click();
+    await page.waitForURL(/\/autoplan\?plan_id=/);
+    expect(new URL(page.url()).searchParams.get('plan_id')).toBe(data![0].id);
+    await page.getByTestId('verdict-panel').waitFor({ timeout: 30_000 });
+    expect(await page.getByPlaceholder('KBOS').inputValue()).toBe('KBED');
+    expect(await page.getByPlaceholder('KJFK').inputValue()).toBe('KPVD');
+  });
+
+  it('after the saved plans, the planner still plans T1 with the Warrior’s weight and balance within limits', async () => {
+    await page.getByRole('button', { name: 'Saved plans' }).click();
+    await cards(page).first().waitFor();
+    await page.getByRole('button', { name: 'Back to flight planning' }).click();
+    await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
+    await page.getByRole('button', { name: 'New trip' }).click();
+    await planT1();
+    await page.getByRole('tab', { name: 'Weight & Balance' }).click();
+    await page.getByTestId('cg-status').getByText('Within Limits').waitFor();
   });
 });
