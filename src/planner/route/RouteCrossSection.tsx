@@ -159,8 +159,10 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
         <AlertTriangle className="mt-0.5 h-3.5 w-3.5 shrink-0" aria-hidden="true" />
         <span>{crossSectionNotice(data)}</span>
       </p>
-      <div className="overflow-x-auto">
+      {/* Room on the right for the last waypoint's name, centred on the chart's edge. */}
+      <div className="overflow-x-auto pr-6">
         <svg
+          overflow="visible"
           role="img"
           aria-label="Vertical cross-section of forecast weather along the route, altitude in feet MSL"
           width={width}
@@ -178,7 +180,7 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
                 </text>
               </g>
             ))}
-            <text x={2} y={10} fontSize={9} fill={MUTED}>
+            <text x={2} y={8} fontSize={8} fill={MUTED}>
               ft MSL
             </text>
           </g>

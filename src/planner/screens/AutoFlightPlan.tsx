@@ -28,6 +28,7 @@ import { PlanningLoader } from './PlanningLoader';
 import { AdvancedTripForm, PlannerSection, SimpleTripForm } from './TripForm';
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
+import { RouteForecastCard } from '../route/RouteForecastCard';
 import { usePlanner, type Planner } from './usePlanner';
 
 type AnyRow = Record<string, unknown>;
@@ -182,6 +183,7 @@ function Results({ planner }: { planner: Planner }) {
           Edit trip - fine-tune stops, ground time, per-stop passengers
         </Button>
       )}
+      <RouteForecastCard plan={plan} briefing={briefing} />
       <SaveStatusLine status={saveStatus} />
       <div className="flex gap-2">
         <Button type="button" variant="secondary" className="flex-1" disabled={!plan} onClick={viewPlanOnMap}>
