@@ -214,6 +214,41 @@ describe('planning in the Warrior', () => {
   });
 });
 
+describe('advanced mode', () => {
+  it('stops added and reordered from the keyboard, with a short vibration as the drag starts', async () => {
+    await page.goto(`${appUrl}/autoplan`);
+    await page.getByRole('button', { name: 'New trip' }).click();
+    await page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: unknown) => (calls.push(p), true) });
+    });
+    await page.getByRole('button', { name: 'Switch to advanced mode' }).click();
+    await page.getByRole('heading', { name: 'Your Route' }).waitFor();
+    await page.getByRole('button', { name: 'Add stop' }).click();
+    await page.getByLabel('Stop 1 identifier').fill('korh');
+    await page.getByLabel('Stop 2 identifier').fill('KALB');
+    await page.getByLabel('Stop 3 identifier').fill('KHFD');
+    const badges = () => page.getByTestId('stop-badge').allInnerTexts();
+    expect(await badges()).toEqual(['DEP', '1', 'DST']);
+
+    // The destination's header is its drag handle: lift it with Space, move it up twice, drop it.
+    const handle = page.getByTestId('stop-row').nth(2).locator('[role="button"]').first();
+    await handle.focus();
+    // Each key waits for the list to settle, as a pilot's would.
+    for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => page.getByLabel('Stop 1 identifier').inputValue()).toBe('KHFD');
+    expect(await page.getByLabel('Stop 2 identifier').inputValue()).toBe('KORH');
+    expect(await page.getByLabel('Stop 3 identifier').inputValue()).toBe('KALB');
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([8]);
+    await page.getByRole('button', { name: 'Back to simple' }).click();
+    await page.getByTestId('fuel-stop-strip').getByText('Fuel stop: KORH').waitFor();
+  });
+});
+
 describe('fuel stops', () => {
   let testAircraftId: string;
 

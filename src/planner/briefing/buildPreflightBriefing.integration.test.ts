@@ -7,7 +7,7 @@ import type { FlightPlan } from '../plan/records';
 import { BRIEFING_PROGRESS_LABELS, buildPreflightBriefing, type BriefingProgress } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld';
-import { departureSoon, tripRequest, warriorProfile } from './fixtures';
+import { departureSoon, tripRequest, warriorProfile } from './testBriefing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
 // Plans and briefings of the trip set against the local backend and the recorded world.

@@ -98,6 +98,17 @@ describe('the warning list', () => {
     expect(b.warnings).toContain('Alternate KMHT below standard 91.169 mins for non-precision approach (need ceiling ≥ 800 ft & vis ≥ 2 SM) - if filing IFR, choose another alternate');
   });
 
+  it('an alternate whose report gives no visibility is below the alternate minimums', async () => {
+    m.awc.mockImplementation(async (endpoint) => {
+      if (endpoint === 'metar') return [metar('KBED', 0, 5), metar('KORH', 0, 5), { ...metar('KMHT', 0, 5), visib: null }];
+      return [];
+    });
+    const b = await buildPreflightBriefing({ plan: plan({ icao: 'KMHT', distance_nm: 20, weather_suitable: true }), flightRules: 'IFR' });
+    if (!('alternate' in b) || !b.alternate) throw new Error('no alternate');
+    expect(b.alternate.ifrCheck).toMatchObject({ alternateSource: 'METAR (current - no TAF available for this airport)', alternateMeetsStandardNPA: false, alternateVisibilitySm: null });
+    expect(b.warnings).toContain('Alternate KMHT below standard 91.169 mins for non-precision approach (need ceiling ≥ 800 ft & vis ≥ 2 SM) - if filing IFR, choose another alternate');
+  });
+
   it.each([
     ['a destination with plates but no approach needs an alternate under IFR', 'none', true, 'IFR: no published instrument approach at KBED No suitable alternate was found.'],
     ['a destination the index does not know leaves the exemption to the forecast', 'unchecked', false, null],

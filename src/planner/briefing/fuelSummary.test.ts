@@ -66,6 +66,9 @@ describe('fuel summary', () => {
     const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2.5, hasAlternate: true });
     // Leg 1: 30.0 − (1.2 + 14.0 + 3.8) = 11.0; leg 2: 34.8 − (16.2 + 2.5 + 3.8) = 12.3.
     expect(s).toEqual(expect.objectContaining({ onboardGal: 30, flightFuelGal: 15.2, alternateBurnGal: 0, reserveGal: 3.8, totalRequiredGal: 19, marginGal: 11, status: 'OK', legFrom: 'KORH', legTo: 'KALB' }));
+    // Judged against the trip's total at once, the same fuel read as short.
+    const total = buildFuelSummary({ plan: { ...plan, fuel: { ...plan.fuel, legs: null } }, aircraft: { fuel_burn_gph: 7.5 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2.5, hasAlternate: true });
+    expect(total).toMatchObject({ totalRequiredGal: 37.7, status: 'INSUFFICIENT' });
   });
 
   it('the first leg carries the departure climb, read from its takeoff and landing fuel', () => {

@@ -25,7 +25,7 @@ import { missingPohDistances } from '../form/planRequest';
 import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg } from './CgEnvelopeChart';
 import { FuelStopAdvice } from './FuelStopAdvice';
 import { PlanningLoader } from './PlanningLoader';
-import { AdvancedTripForm, PlannerSection, SimpleTripForm } from './TripForm';
+import { AdvancedTripForm, PlannerSection, SimpleTripForm } from '../form/TripForm';
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
 import { RouteForecastCard } from '../route/RouteForecastCard';

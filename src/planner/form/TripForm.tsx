@@ -5,11 +5,11 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Fuel, MapPin, Minus, Plus, Users } from 'lucide-react';
 import { Button, Input, cn } from '../../kit/ui';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
-import { cleanIcao } from '../form/formStops';
-import { mostPassengers } from '../form/planRequest';
-import type { PlannerForm } from '../form/formState';
+import { cleanIcao } from './formStops';
+import { mostPassengers } from './planRequest';
+import type { PlannerForm } from './formState';
 import { StopList } from './StopList';
-import type { Planner } from './usePlanner';
+import type { Planner } from '../screens/usePlanner';
 
 export function PlannerSection({ title, hint, icon, children, className }: { title?: string; hint?: string; icon?: ReactNode; children: ReactNode; className?: string }) {
   return (

@@ -30,7 +30,7 @@ import {
   stopBadge,
   stopSummary,
   type FormStop,
-} from '../form/formStops';
+} from './formStops';
 
 type Mode = 'simple' | 'advanced';
 
