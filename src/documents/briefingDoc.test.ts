@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/testBriefing';
+import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures';
 import { briefingLegTime, buildBriefingDoc, type BriefingDocInput } from './briefingDoc';
 import { pdfPagesText, renderToBytes } from './pdfTesting';
 

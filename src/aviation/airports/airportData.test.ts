@@ -203,10 +203,10 @@ describe('getAirportData', () => {
 
   it('takes the weather record first in the fallback', async () => {
     await holdOnDeviceData();
-    // Chicago is in the weather service's airport records but not in the NASR rows of the seed.
-    const d = (await getAirportData('KORD', pilot.client))!;
+    // Nantucket is in the weather service's airport records but not in the published set.
+    const d = (await getAirportData('KACK', pilot.client))!;
     expect(d.source).toBe('fallback');
-    expect(d.airport).toMatchObject({ icao: 'KORD', faa_id: 'ORD', name: expect.any(String), state: 'IL', city: null, type: null });
+    expect(d.airport).toMatchObject({ icao: 'KACK', faa_id: 'ACK', name: expect.any(String), state: 'MA', city: null, type: null });
   });
 
   it('gives a 3-character identifier known only to the runway index no ICAO identifier', async () => {

@@ -29,6 +29,7 @@ import { PlanningLoader } from './PlanningLoader';
 import { AdvancedTripForm, PlannerSection, SimpleTripForm } from '../form/TripForm';
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
+import { RouteForecastCard } from '../route/RouteForecastCard';
 import { usePlanner, type Planner } from './usePlanner';
 import { PlannerExport } from '../export/PlannerExport';
 
@@ -185,6 +186,7 @@ function Results({ planner }: { planner: Planner }) {
         </Button>
       )}
       <PlannerBriefingResults plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} loaderVisible={planner.loaderVisible} />
+      <RouteForecastCard plan={plan} briefing={briefing} />
       <SaveStatusLine status={saveStatus} />
       <div className="flex gap-2">
         <Button type="button" variant="secondary" className="flex-1" disabled={!plan} onClick={viewPlanOnMap}>
