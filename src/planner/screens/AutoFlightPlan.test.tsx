@@ -9,8 +9,8 @@ import type { FlightPlan, PlanRequest } from '../plan/records';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
-vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' } }) }));
-vi.mock('../../kit/tours', () => ({ ProductTour: () => null }));
+vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' }, profile: null }), isAdminProfile: () => false }));
+vi.mock('../../kit/tours', () => ({ ProductTour: () => null, tourTarget: (m: string) => `[data-tour="${m}"]` }));
 vi.mock('../../aviation/airports/airportCache', () => ({ loadAirports: () => Promise.resolve([]) }));
 
 const engines = vi.hoisted(() => ({
