@@ -70,8 +70,17 @@ describe('dashboard of the seeded pilot', () => {
     expect(await rows.count()).toBe(6);
     const kinds = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
     expect(kinds[0]).toBe('plan');
-    expect(await rows.first().innerText()).toContain('KBED → KPVD');
-    expect(await rows.first().innerText()).toContain('· Flight plan · 49.6 nm');
+    // Other flows of the run plan trips as this pilot too: the newest plan on record comes first.
+    const { data: newest, error } = await serviceClient()
+      .from('auto_flight_plans')
+      .select('departure_icao, destination_icao')
+      .eq('user_id', demoId)
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .single();
+    expect(error).toBeNull();
+    expect(await rows.first().innerText()).toContain(`${newest!.departure_icao} → ${newest!.destination_icao}`);
+    expect(await rows.first().innerText()).toMatch(/· Flight plan · [\d.]+ nm/);
     const hrefs = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-href')));
     for (const [i, k] of kinds.entries()) expect(hrefs[i]).toMatch(k === 'plan' ? /^\/weather-maps\?plan_id=[0-9a-f-]{36}$/ : /^\/logbook$/);
   });
