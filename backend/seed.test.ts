@@ -37,6 +37,9 @@ describe('seed', () => {
       expect(s.error).toBeNull();
       const p = await client.from('user_profiles').select('onboarding_completed, tos_version_accepted, date_of_birth, is_admin').eq('id', s.data.user!.id).single();
       expect(p.data).toEqual({ onboarding_completed: true, tos_version_accepted: DEMO_TERMS_VERSION, date_of_birth: '1980-06-15', is_admin: admin });
+      // As onboarding leaves it: a pilot profile whose tour history Settings can reset.
+      const tours = await client.from('pilot_profiles').update({ tours_seen: [] }).eq('user_id', s.data.user!.id).select('username');
+      expect(tours.data).toEqual([{ username: admin ? 'demo_admin' : 'demo_pilot' }]);
       const consent = await client.from('legal_consents').select('id').eq('version', DEMO_TERMS_VERSION).eq('user_id', s.data.user!.id);
       expect(consent.data).toHaveLength(1);
       if (!admin) {

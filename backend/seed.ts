@@ -31,7 +31,7 @@ const newPassword = () => randomBytes(12).toString('base64url');
 
 async function createAccount(
   tx: Sql,
-  opts: { email: string; fullName: string; displayName: string; isAdmin: boolean; password: string },
+  opts: { email: string; fullName: string; displayName: string; username: string; isAdmin: boolean; password: string },
 ): Promise<SeedAccount> {
   const r = await tx.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
@@ -52,6 +52,8 @@ async function createAccount(
       where id = $1`,
     [id, opts.fullName, opts.displayName, opts.isAdmin, DEMO_TERMS_VERSION],
   );
+  // Onboarding also writes the pilot profile (the community name and the tours already seen).
+  await tx.query(`insert into public.pilot_profiles (user_id, username, display_name) values ($1, $2, $3)`, [id, opts.username, opts.displayName]);
   await tx.query(
     `insert into public.legal_consents (user_id, version, ip, user_agent) values ($1, $2, '127.0.0.1', 'seed')`,
     [id, DEMO_TERMS_VERSION],
@@ -152,6 +154,7 @@ export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS):
         email: 'pilot@demo.kavo.local',
         fullName: 'Demo Pilot',
         displayName: 'Demo Pilot',
+        username: 'demo_pilot',
         isAdmin: false,
         password: pilotPassword,
       }),
@@ -159,6 +162,7 @@ export async function seed(ctx: BackendContext, steps: SeedStep[] = SEED_STEPS):
         email: 'admin@demo.kavo.local',
         fullName: 'Demo Administrator',
         displayName: 'Administrator',
+        username: 'demo_admin',
         isAdmin: true,
         password: adminPassword,
       }),

@@ -78,6 +78,18 @@ describe('the airport screen', () => {
   });
 });
 
+describe('on a phone', () => {
+  it('shows the whole airport name under the identifier', async () => {
+    const page = await openSignedIn(browser, appUrl, pilot.session, '/airport/KBOS');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const name = page.getByText('BOSTON LOGAN INTERNATIONAL AIRPORT', { exact: true });
+    await name.waitFor({ timeout: 30_000 });
+    // Nothing of it is cut off by the header's buttons.
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('an airport without a TAF', () => {
   it('shows the NWS gridded forecast periods instead', async () => {
     const page = await openSignedIn(browser, appUrl, pilot.session, '/airport/KLWM');

@@ -23,8 +23,11 @@ afterAll(async () => {
   useBackend(null);
 });
 
-async function openAt(position: { latitude: number; longitude: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, geolocation: position, permissions: ['geolocation'] });
+async function openAt(
+  position: { latitude: number; longitude: number },
+  viewport = { width: 1280, height: 860 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, geolocation: position, permissions: ['geolocation'] });
   await context.addInitScript(bridgeInitScript(process.platform));
   const page = await context.newPage();
   await page.goto(`${appUrl}/login`);
@@ -86,6 +89,19 @@ describe('the Nearest screen', () => {
     expect(texts[0]).toMatch(/^KBOS/);
     for (const t of texts) expect(t).not.toMatch(/TWR|100LL|Jet A/);
     await context.unroute(`${backend!.url}/**`);
+  });
+});
+
+describe('on a phone', () => {
+  it('keeps the radius label beside its list when the status line wraps', async () => {
+    const { context, page } = await openAt(BOSTON, { width: 390, height: 844 });
+    await page.getByTestId('own-position').waitFor({ timeout: 30_000 });
+    const label = (await page.locator('label[for="nearest-radius"]').boundingBox())!;
+    const select = (await page.locator('#nearest-radius').boundingBox())!;
+    // Same line, label first.
+    expect(Math.abs(label.y + label.height / 2 - (select.y + select.height / 2))).toBeLessThan(select.height / 2);
+    expect(label.x + label.width).toBeLessThanOrEqual(select.x);
+    await context.close();
   });
 });
 

@@ -81,6 +81,15 @@ describe('NotificationSettings', () => {
     await waitFor(() => expect(save()).toBeEnabled());
   });
 
+  it('a test notification the browser cannot show says so instead of doing nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.backend.answer(() => ({ data: STORED, error: null }));
+    renderScreen();
+    await screen.findByDisplayValue('KEEN');
+    fireEvent.click(screen.getByRole('button', { name: 'Test Local Notification' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Error scheduling notification');
+  });
+
   it('a refused save says so and keeps the edits', async () => {
     fake.backend.answer((c) => (c.op === 'update' ? { data: [], error: null } : { data: STORED, error: null }));
     renderScreen();

@@ -98,7 +98,7 @@ export default function NotificationSettings() {
 
   async function testLocal() {
     try {
-      const ln = await loadLocalNotifications();
+      const { plugin: ln } = await loadLocalNotifications();
       const perm = await ln.requestPermissions();
       console.log('Permission:', JSON.stringify(perm));
       if (perm.display !== 'granted') {

@@ -14,7 +14,7 @@ let messagesChannel: RealtimeChannel | null = null;
 let friendsChannel: RealtimeChannel | null = null;
 
 export async function ensureNotificationChannel(): Promise<void> {
-  const ln = await loadLocalNotifications();
+  const { plugin: ln } = await loadLocalNotifications();
   await ln.createChannel({
     id: NOTIFICATION_CHANNEL_ID,
     name: 'Tessaro Kavo',
@@ -36,7 +36,7 @@ export async function requestNotificationPermission(): Promise<boolean> {
     } catch (e) {
       console.warn(TAG, 'Channel error:', e);
     }
-    const ln = await loadLocalNotifications();
+    const { plugin: ln } = await loadLocalNotifications();
     const res = await ln.requestPermissions();
     return res.display === 'granted';
   } catch (e) {
@@ -48,7 +48,7 @@ export async function requestNotificationPermission(): Promise<boolean> {
 export async function getPushToken(): Promise<string | null> {
   if (!isNativePhone()) return null;
   try {
-    const push = await loadPushNotifications();
+    const { plugin: push } = await loadPushNotifications();
     await push.requestPermissions();
     // The bridge delivers the token through its registration event.
     return await new Promise<string | null>((resolve, reject) => {
@@ -89,7 +89,7 @@ export async function listenForTokenRefresh(userId: string, client: SupabaseClie
   pushUserId = userId;
   if (!isNativePhone() || !userId || refreshListenerInstalled) return;
   try {
-    const push = await loadPushNotifications();
+    const { plugin: push } = await loadPushNotifications();
     await push.addListener('registration', async (t) => {
       if (!t.value || !pushUserId) return;
       const { error } = await client.from('user_profiles').update({ fcm_token: t.value }).eq('id', pushUserId);
@@ -131,7 +131,7 @@ export async function clearPushToken(userId: string | null | undefined, client: 
   }
   if (isNativePhone()) {
     try {
-      const push = await loadPushNotifications();
+      const { plugin: push } = await loadPushNotifications();
       await push.unregister();
     } catch (e) {
       console.warn(TAG, 'FCM delete (device):', e);

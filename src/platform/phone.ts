@@ -19,8 +19,10 @@ export function bridgePlatform(): string {
   }
 }
 
-export const loadPushNotifications = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-export const loadLocalNotifications = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+// A bridge plugin answers every property, `then` included, so a promise resolved with one waits on it
+// forever. The loaders hand the plugin back inside a plain object.
+export const loadPushNotifications = () => import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }));
+export const loadLocalNotifications = () => import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
 
 type BridgeHandle = { remove: () => Promise<void> };
 

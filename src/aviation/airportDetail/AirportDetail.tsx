@@ -261,7 +261,7 @@ export default function AirportDetail() {
           <div className="min-w-0 flex-1">
             <p className="text-xs uppercase tracking-wider text-muted-foreground">Airport Information</p>
             <h1 className="font-mono text-2xl font-bold">{heading}</h1>
-            <p className="truncate">{airport.name || '-'}</p>
+            <p className="break-words">{airport.name || '-'}</p>
             <p className="text-sm text-muted-foreground">
               {place}
               {elevationFt !== null ? ` · Elev: ${elevationFt} ft MSL` : ''}

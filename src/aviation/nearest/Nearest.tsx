@@ -240,21 +240,24 @@ export default function Nearest() {
             </span>
           ) : null}
           <span className="flex-1" />
-          <label htmlFor="nearest-radius" className="text-xs text-muted-foreground">
-            Radius
-          </label>
-          <select
-            id="nearest-radius"
-            value={radius}
-            onChange={(e) => setRadius(Number(e.target.value) as NearestRadius)}
-            className="rounded-md border border-input bg-background px-2 py-1 text-sm"
-          >
-            {NEAREST_RADII_NM.map((r) => (
-              <option key={r} value={r}>
-                {r} nm
-              </option>
-            ))}
-          </select>
+          {/* One unit, so a narrow screen wraps the label together with its list. */}
+          <span className="flex items-center gap-3">
+            <label htmlFor="nearest-radius" className="text-xs text-muted-foreground">
+              Radius
+            </label>
+            <select
+              id="nearest-radius"
+              value={radius}
+              onChange={(e) => setRadius(Number(e.target.value) as NearestRadius)}
+              className="rounded-md border border-input bg-background px-2 py-1 text-sm"
+            >
+              {NEAREST_RADII_NM.map((r) => (
+                <option key={r} value={r}>
+                  {r} nm
+                </option>
+              ))}
+            </select>
+          </span>
         </div>
 
         {status === 'denied' ? (
