@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anonClient, serviceClient, useBackend } from '../test/backend.ts';
+import { serviceClient, useBackend } from '../test/backend.ts';
 import { launchBrowser } from './harness.ts';
-import { openSignedIn } from './pilots.ts';
+import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The briefing results under "Route" on the planner, as the seeded pilot flying the Warrior,
 // against the run's local backend and the recorded world.
@@ -14,25 +14,10 @@ let browser: Browser;
 let session: Session;
 let warriorId: string;
 
-/** The seeded demo pilot, signed in with a password set for this run (the printed one is kept nowhere). */
-async function demoPilot(): Promise<{ session: Session; id: string }> {
-  const svc = serviceClient();
-  const { data, error } = await svc.auth.admin.listUsers();
-  if (error) throw error;
-  const pilot = data.users.find((u) => u.email === 'pilot@demo.kavo.local');
-  if (!pilot) throw new Error('the demo pilot is not seeded');
-  const password = `e2e-${Date.now()}-results`;
-  const upd = await svc.auth.admin.updateUserById(pilot.id, { password });
-  if (upd.error) throw upd.error;
-  const s = await anonClient().auth.signInWithPassword({ email: pilot.email!, password });
-  if (s.error || !s.data.session) throw s.error ?? new Error('no session');
-  return { session: s.data.session, id: pilot.id };
-}
-
 beforeAll(async () => {
   useBackend(backend);
   browser = await launchBrowser();
-  const demo = await demoPilot();
+  const demo = await seededAccountSession();
   session = demo.session;
   const { data, error } = await serviceClient().from('aircraft').select('id').eq('user_id', demo.id).eq('tail_number', 'N8161W').single();
   if (error) throw error;

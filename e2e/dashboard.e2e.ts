@@ -1,10 +1,10 @@
 import type { Browser, Page, Request as PwRequest } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anonClient, newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
+import { newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
 import llmHandler from '../supabase/functions/llm/index.ts';
 import { launchBrowser } from './harness.ts';
-import { openSignedIn as openSignedInAs, readyPilot } from './pilots.ts';
+import { openSignedIn as openSignedInAs, readyPilot, seededAccountSession } from './pilots.ts';
 
 // The home dashboard, its tour, the co-pilot and the kept flight track in a real browser
 // against the run's local backend (seeded demo pilot, scripted chat endpoint).
@@ -23,28 +23,13 @@ afterAll(async () => {
 
 const openSignedIn = (session: Session, path = '/dashboard', page?: Page) => openSignedInAs(browser, appUrl, session, path, page);
 
-/** A session of the seeded demo pilot: its printed password is stored nowhere, so a test one is set. */
-async function demoPilotSession(): Promise<{ session: Session; id: string }> {
-  const svc = serviceClient();
-  const { data, error } = await svc.auth.admin.listUsers();
-  if (error) throw error;
-  const pilot = data.users.find((u) => u.email === 'pilot@demo.kavo.local');
-  if (!pilot) throw new Error('the demo pilot is not seeded');
-  const password = `e2e-${Date.now()}-pw`;
-  const upd = await svc.auth.admin.updateUserById(pilot.id, { password });
-  if (upd.error) throw upd.error;
-  const s = await anonClient().auth.signInWithPassword({ email: pilot.email!, password });
-  if (s.error || !s.data.session) throw s.error ?? new Error('no session');
-  return { session: s.data.session, id: pilot.id };
-}
-
 const ringValues = (p: Page) => p.locator('[data-testid^="ring-"] [data-testid="ring-value"]').allInnerTexts();
 
 describe('dashboard of the seeded pilot', () => {
   let page: Page;
   let demoId: string;
   beforeAll(async () => {
-    const demo = await demoPilotSession();
+    const demo = await seededAccountSession();
     demoId = demo.id;
     const other = await newTestUser();
     const { error } = await other.client.from('pilot_messages').insert({ sender_id: other.user.id, recipient_id: demoId, subject: 'Hangar party', body: 'Saturday' });

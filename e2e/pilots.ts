@@ -2,7 +2,7 @@
 // terms (so the page gates let it in), and the app opened as that pilot returning on this device.
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
+import { anonClient, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
 import { openApp } from './harness.ts';
 
@@ -28,4 +28,22 @@ export async function openSignedIn(browser: Browser, appUrl: string, session: Se
   await p.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_STORAGE_KEY, JSON.stringify(session)]);
   await p.goto(`${appUrl}${path}`);
   return p;
+}
+
+/**
+ * A session of a seeded account (the demo pilot or the administrator): the passwords the seed prints
+ * are kept nowhere, so a fresh one is set for this run.
+ */
+export async function seededAccountSession(email = 'pilot@demo.kavo.local'): Promise<{ session: Session; id: string }> {
+  const svc = serviceClient();
+  const { data, error } = await svc.auth.admin.listUsers();
+  if (error) throw error;
+  const user = data.users.find((u) => u.email === email);
+  if (!user) throw new Error(`${email} is not seeded`);
+  const password = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const upd = await svc.auth.admin.updateUserById(user.id, { password });
+  if (upd.error) throw upd.error;
+  const s = await anonClient().auth.signInWithPassword({ email, password });
+  if (s.error || !s.data.session) throw s.error ?? new Error('no session');
+  return { session: s.data.session, id: user.id };
 }

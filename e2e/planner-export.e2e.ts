@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anonClient, serviceClient, useBackend } from '../test/backend.ts';
+import { serviceClient, useBackend } from '../test/backend.ts';
 import { pdfPagesText } from '../src/documents/pdfTesting.ts';
 import { launchBrowser, openApp } from './harness.ts';
-import { openSignedIn } from './pilots.ts';
+import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // Exporting the nav log and the briefing from the planner after planning T2 with the Warrior, as the
 // seeded pilot and as an administrator with the PDF diagnostics switched on.
@@ -19,25 +19,17 @@ let admin: { session: Session; warriorId: string };
 /** A seeded account signed in with a password set for this run, with a Warrior to fly. */
 async function seeded(email: string): Promise<{ session: Session; warriorId: string }> {
   const svc = serviceClient();
-  const { data, error } = await svc.auth.admin.listUsers();
-  if (error) throw error;
-  const user = data.users.find((u) => u.email === email);
-  if (!user) throw new Error(`${email} is not seeded`);
-  const password = `e2e-${Date.now()}-export`;
-  const upd = await svc.auth.admin.updateUserById(user.id, { password });
-  if (upd.error) throw upd.error;
-  const s = await anonClient().auth.signInWithPassword({ email, password });
-  if (s.error || !s.data.session) throw s.error ?? new Error('no session');
-  let warrior = await svc.from('aircraft').select('*').eq('user_id', user.id).eq('tail_number', 'N8161W').maybeSingle();
+  const { session, id: userId } = await seededAccountSession(email);
+  let warrior = await svc.from('aircraft').select('*').eq('user_id', userId).eq('tail_number', 'N8161W').maybeSingle();
   if (!warrior.data) {
     // The administrator has no aircraft of their own: give them a copy of the demo pilot's Warrior.
     const source = await svc.from('aircraft').select('*').eq('tail_number', 'N8161W').limit(1).single();
     if (source.error) throw source.error;
     const { id: _id, created_at: _c, updated_at: _u, ...row } = source.data as Record<string, unknown>;
-    warrior = await svc.from('aircraft').insert({ ...row, user_id: user.id }).select('*').single();
+    warrior = await svc.from('aircraft').insert({ ...row, user_id: userId }).select('*').single();
     if (warrior.error) throw warrior.error;
   }
-  return { session: s.data.session, warriorId: String(warrior.data!.id) };
+  return { session, warriorId: String(warrior.data!.id) };
 }
 
 beforeAll(async () => {

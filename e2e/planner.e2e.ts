@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anonClient, serviceClient, useBackend } from '../test/backend.ts';
+import { serviceClient, useBackend } from '../test/backend.ts';
 import { launchBrowser } from './harness.ts';
-import { openSignedIn } from './pilots.ts';
+import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The seeded pilot plans trips in the Warrior against the run's local backend and the recorded
 // world: the verdict, the autosave and its rows, the weight and balance chart, a second trip, the
@@ -17,21 +17,6 @@ let page: Page;
 let pilotId: string;
 let session: Session;
 const startedAt = new Date(Date.now() - 1000).toISOString();
-
-/** A session of the seeded demo pilot: its printed password is stored nowhere, so a test one is set. */
-async function demoPilotSession(): Promise<{ session: Session; id: string }> {
-  const svc = serviceClient();
-  const { data, error } = await svc.auth.admin.listUsers();
-  if (error) throw error;
-  const pilot = data.users.find((u) => u.email === 'pilot@demo.kavo.local');
-  if (!pilot) throw new Error('the demo pilot is not seeded');
-  const password = `e2e-${Date.now()}-pw`;
-  const upd = await svc.auth.admin.updateUserById(pilot.id, { password });
-  if (upd.error) throw upd.error;
-  const s = await anonClient().auth.signInWithPassword({ email: pilot.email!, password });
-  if (s.error || !s.data.session) throw s.error ?? new Error('no session');
-  return { session: s.data.session, id: pilot.id };
-}
 
 async function plansOf(dep: string, dst: string) {
   const { data, error } = await serviceClient()
@@ -76,7 +61,7 @@ async function waitForVerdict() {
 beforeAll(async () => {
   useBackend(backend);
   browser = await launchBrowser();
-  const demo = await demoPilotSession();
+  const demo = await seededAccountSession();
   pilotId = demo.id;
   session = demo.session;
   // The planner's tour would sit over the form; this pilot has seen the tours.
