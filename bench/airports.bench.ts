@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Papa from 'papaparse';
+import { MemoryStorage } from './memoryStorage.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const WORLD = path.resolve(ROOT, '../shared/data/ourairports');
@@ -17,28 +18,6 @@ const dir = fs.existsSync(path.join(WORLD, 'airports.csv')) ? WORLD : RECORDED;
 const FILES = ['airports.csv', 'airport-frequencies.csv', 'runways.csv'] as const;
 const texts = Object.fromEntries(FILES.map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')])) as Record<(typeof FILES)[number], string>;
 
-// A local store without a quota, like the desktop's but in memory.
-class MemoryStorage {
-  private m = new Map<string, string>();
-  get length() {
-    return this.m.size;
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null;
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.m.delete(k);
-  }
-  clear() {
-    this.m.clear();
-  }
-}
 const storage = new MemoryStorage();
 Object.assign(globalThis, { localStorage: storage });
 globalThis.fetch = (async (url: string) => {

@@ -7,31 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
+import { MemoryStorage } from './memoryStorage.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-// A local store without a quota, like the desktop's but in memory.
-class MemoryStorage {
-  private m = new Map<string, string>();
-  get length() {
-    return this.m.size;
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null;
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.m.delete(k);
-  }
-  clear() {
-    this.m.clear();
-  }
-}
 // Node 20 has no WebSocket of its own; the backend clients refuse to start without one.
 Object.assign(globalThis, { localStorage: new MemoryStorage(), WebSocket: (globalThis as { WebSocket?: unknown }).WebSocket ?? ws });
 const quiet = (orig: (...a: unknown[]) => void) => (...a: unknown[]) => (/^\[(timings|backend)\]/.test(String(a[0])) ? undefined : orig(...a));
