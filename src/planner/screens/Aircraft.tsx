@@ -109,7 +109,7 @@ export function AircraftCard({ aircraft, onOpen, onDelete, onPlan }: { aircraft:
           <span className="font-mono text-xl font-bold">{aircraft.tail_number}</span>
           {missing.length > 0 && (
             <span
-              className="rounded-full border border-amber-500/40 bg-amber-500/15 px-2 py-0.5 text-xs font-medium text-amber-300"
+              className="rounded-full border border-amber-500/40 bg-amber-500/15 px-2 py-0.5 text-xs font-medium text-amber-700 dark:text-amber-300"
               title={`Complete for full W&B. Missing: ${missing.join(', ')}`}
             >
               Profile incomplete
