@@ -148,6 +148,11 @@ function seriesRecord(nodes: ProfileNode[], points: { lat: number; lon: number }
     const m = /^([a-z_]+)_(\d+)hPa$/.exec(v);
     if (m && UNITS[m[1]]) units[v] = UNITS[m[1]];
   }
+  return pointAnswer(node, units, hourly);
+}
+
+/** The service's answer for one point: the node's position, GMT times and the hourly columns. */
+function pointAnswer(node: { lat: number; lon: number }, units: Record<string, string>, hourly: Record<string, unknown[]>) {
   return {
     latitude: node.lat,
     longitude: node.lon,
@@ -189,17 +194,7 @@ routes.push(upstreamRoute('/forecast/v1/forecast', async (req, tools) => {
       hourly[v] = [row && m && KIND_INDEX[m[1]] !== undefined ? row[KIND_INDEX[m[1]]] : null];
       if (m && UNITS[m[1]]) units[v] = UNITS[m[1]];
     }
-    return {
-      latitude: node.lat,
-      longitude: node.lon,
-      generationtime_ms: 0.1,
-      utc_offset_seconds: 0,
-      timezone: 'GMT',
-      timezone_abbreviation: 'GMT',
-      elevation: 0,
-      hourly_units: units,
-      hourly,
-    };
+    return pointAnswer(node, units, hourly);
   });
   const body = records.length === 1 ? records[0] : records;
   return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
