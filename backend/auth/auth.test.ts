@@ -125,6 +125,28 @@ describe('sign-up and its code', () => {
     expect((await anonClient().auth.signInWithPassword({ email, password: 'first-pass-1' })).error).toBeNull();
   });
 
+  it('answers simultaneous first sign-ups of one address like ordinary sign-ups', async () => {
+    const email = uniqueEmail('twice');
+    const ups = await Promise.all(
+      ['same-time-1', 'same-time-2', 'same-time-3', 'same-time-4'].map((password) => anonClient().auth.signUp({ email, password })),
+    );
+    for (const up of ups) {
+      expect(up.error).toBeNull();
+      expect(up.data.session).toBeNull();
+      expect(up.data.user?.email).toBe(email);
+    }
+    // One mail within the interval: the first sign-up's code confirms the first sign-up's password.
+    const mails = await mailboxFor(email);
+    expect(mails).toHaveLength(1);
+    const v = await anonClient().auth.verifyOtp({ email, token: mails[0].code!, type: 'signup' });
+    expect(v.error).toBeNull();
+    const works = [];
+    for (const password of ['same-time-1', 'same-time-2', 'same-time-3', 'same-time-4']) {
+      works.push(!(await anonClient().auth.signInWithPassword({ email, password })).error);
+    }
+    expect(works.filter(Boolean)).toHaveLength(1);
+  });
+
   it('rate-limits resending a code to one address', async () => {
     const email = uniqueEmail();
     const client = anonClient();
@@ -375,9 +397,9 @@ describe('code lifetime', () => {
   });
 });
 
-// Someone may sign up with another person's address before it is confirmed. While a sign-up's code can
-// still be entered, the address belongs to that sign-up: a later one changes nothing, so the newest code
-// in the owner's mailbox confirms the owner's own password and details.
+// Someone may sign up with another person's address before it is confirmed. Each sign-up keeps its own
+// password, details and code: the code entered confirms exactly the sign-up it was mailed for, and the
+// other sign-ups of the address end with it.
 describe('sign-ups of one address before it is confirmed', () => {
   let own: TestBackend;
   beforeAll(async () => {
@@ -391,39 +413,58 @@ describe('sign-ups of one address before it is confirmed', () => {
     await own?.stop();
   });
 
+  const PILOT = { password: 'pilot-pass-1', data: { full_name: 'Pilot Own' } };
+  const ATTACKER = { password: 'attacker-pass', data: { full_name: 'Squatter', avatar_url: 'https://squat.example/a.png' } };
+
   it.each([
-    ['by the typed code', 'code'],
-    ['by the mailed link', 'link'],
-  ] as const)('keep the password and details of the pending sign-up when a later one comes (%s)', async (_label, how) => {
+    ['the attacker first, the pilot enters the code of the pilot’s sign-up', 'attacker', 'pilot', 'code'],
+    ['the attacker first, the pilot follows the link of the pilot’s sign-up', 'attacker', 'pilot', 'link'],
+    ['the pilot first, the pilot enters the code of the pilot’s sign-up', 'pilot', 'pilot', 'code'],
+    ['the pilot first, the attacker’s code is entered', 'pilot', 'attacker', 'code'],
+    ['the attacker first, the attacker’s link is followed', 'attacker', 'attacker', 'link'],
+  ] as const)('%s: the account takes exactly that sign-up', async (_label, first, confirmed, how) => {
     const email = uniqueEmail('owner');
-    const owner = anonClient({ flowType: 'implicit' });
-    const first = await owner.auth.signUp({
-      email, password: 'owner-pass-1', options: { data: { full_name: 'Owner Pilot' }, emailRedirectTo: 'http://127.0.0.1:5173/' },
-    });
-    expect(first.error).toBeNull();
-    await latestCode(email);
-    const later = await anonClient().auth.signUp({
-      email,
-      password: 'squatter-pass',
-      options: { data: { full_name: 'Squatter', avatar_url: 'https://squat.example/a.png' }, emailRedirectTo: 'http://127.0.0.1:5173/' },
-    });
-    // Answered as any sign-up is, without a word of the pending one.
-    expect(later.error).toBeNull();
-    expect(later.data.session).toBeNull();
-    expect(later.data.user?.user_metadata).toEqual({ full_name: 'Squatter', avatar_url: 'https://squat.example/a.png' });
-    const mails = await mailboxFor(email);
-    expect(mails).toHaveLength(2);
-    // The owner follows the newest mail.
-    const token = new URL(/Or open this link: (\S+)/.exec(mails[1].text)![1]).searchParams.get('token')!;
+    const who = { pilot: PILOT, attacker: ATTACKER };
+    const mailOf: Record<string, { code: string; token: string }> = {};
+    for (const name of first === 'pilot' ? (['pilot', 'attacker'] as const) : (['attacker', 'pilot'] as const)) {
+      const up = await anonClient({ flowType: 'implicit' }).auth.signUp({
+        email, password: who[name].password, options: { data: who[name].data, emailRedirectTo: 'http://127.0.0.1:5173/' },
+      });
+      // Answered as any sign-up is, with the caller's own details and nothing of the other sign-up.
+      expect(up.error).toBeNull();
+      expect(up.data.session).toBeNull();
+      expect(up.data.user?.user_metadata).toEqual(who[name].data);
+      const mail = (await mailboxFor(email)).at(-1)!;
+      mailOf[name] = { code: mail.code!, token: new URL(/Or open this link: (\S+)/.exec(mail.text)![1]).searchParams.get('token')! };
+    }
+    expect(await mailboxFor(email)).toHaveLength(2);
+    const other = confirmed === 'pilot' ? 'attacker' : 'pilot';
+    const client = anonClient({ flowType: 'implicit' });
     const v = how === 'code'
-      ? await owner.auth.verifyOtp({ email, token: mails[1].code!, type: 'signup' })
-      : await owner.auth.verifyOtp({ token_hash: token, type: 'email' });
+      ? await client.auth.verifyOtp({ email, token: mailOf[confirmed].code, type: 'signup' })
+      : await client.auth.verifyOtp({ token_hash: mailOf[confirmed].token, type: 'email' });
     expect(v.error).toBeNull();
-    expect(v.data.user?.user_metadata).toEqual({ full_name: 'Owner Pilot' });
-    expect((await anonClient().auth.signInWithPassword({ email, password: 'squatter-pass' })).error?.code).toBe('invalid_credentials');
-    expect((await anonClient().auth.signInWithPassword({ email, password: 'owner-pass-1' })).error).toBeNull();
+    expect(v.data.user?.user_metadata).toEqual(who[confirmed].data);
+    expect((await anonClient().auth.signInWithPassword({ email, password: who[other].password })).error?.code).toBe('invalid_credentials');
+    expect((await anonClient().auth.signInWithPassword({ email, password: who[confirmed].password })).error).toBeNull();
     const profile = await own.ctx.db.query<{ full_name: string | null }>('select full_name from public.user_profiles where id = $1', [v.data.user!.id]);
-    expect(profile.rows).toEqual([{ full_name: 'Owner Pilot' }]);
+    expect(profile.rows).toEqual([{ full_name: who[confirmed].data.full_name }]);
+    // The other sign-up ended with the confirmation: neither its code nor its link does anything now.
+    expect((await anonClient().auth.verifyOtp({ email, token: mailOf[other].code, type: 'signup' })).error?.code).toBe('otp_expired');
+    expect((await anonClient().auth.verifyOtp({ token_hash: mailOf[other].token, type: 'email' })).error?.code).toBe('otp_expired');
+    expect((await anonClient().auth.signInWithPassword({ email, password: who[confirmed].password })).error).toBeNull();
+  });
+
+  it('counts a wrong guess against every live code of the address at once', async () => {
+    const email = uniqueEmail('owner');
+    for (const pw of ['first-pass-1', 'second-pass-2', 'third-pass-3']) await anonClient().auth.signUp({ email, password: pw });
+    const codes = (await mailboxFor(email)).map((m) => m.code!);
+    expect(codes).toHaveLength(3);
+    const wrong = ['111111', '222222', '333333'].find((c) => !codes.includes(c))!;
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await anonClient().auth.verifyOtp({ email, token: wrong, type: 'signup' })).error?.code);
+    expect(answers).toEqual(['otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_expired']);
+    for (const code of codes) expect((await anonClient().auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe('otp_expired');
   });
 
   it('keeps the first sign-up’s password when its own code is entered after a resend', async () => {

@@ -31,14 +31,17 @@ export const CODE_WRONG = { code: 'otp_invalid', message: 'Invalid token: the co
 export const linkTokenHash = (secret: string, email: string, code: string) =>
   createHmac('sha256', secret).update(`link:${email}:${code}`).digest('hex');
 
-const codeHash = (secret: string, userId: string, kind: string, code: string) =>
+export const codeHash = (secret: string, userId: string, kind: string, code: string) =>
   createHmac('sha256', secret).update(`${userId}:${kind}:${code}`).digest('hex');
 
 /** How long until another code of this kind may go to this account (0 or less: now). */
 export async function sendWaitMs(tx: Sql, userId: string, kind: CodeKind, policy: CodePolicy): Promise<number> {
-  const r = await tx.query<{ created_at: Date }>(
-    'select created_at from auth.one_time_codes where user_id = $1 and kind = $2',
-    [userId, kind],
+  // Sign-up codes are kept with their sign-ups; the newest mail of any of them counts.
+  const r = await tx.query<{ created_at: Date | null }>(
+    kind === 'signup'
+      ? 'select max(mailed_at) as created_at from auth.pending_signups where user_id = $1'
+      : 'select created_at from auth.one_time_codes where user_id = $1 and kind = $2',
+    kind === 'signup' ? [userId] : [userId, kind],
   );
   const last = r.rows[0]?.created_at;
   return last ? new Date(last).getTime() + policy.resendIntervalMs - Date.now() : 0;
@@ -111,6 +114,8 @@ export interface SpentCode {
   newEmail: string | null;
   flowStateId: string | null;
   passwordHash: string | null;
+  /** A sign-up code: the details of that sign-up, which the account takes when the code is entered. */
+  userMeta?: Record<string, unknown> | null;
 }
 
 interface CodeRow {

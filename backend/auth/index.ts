@@ -7,7 +7,6 @@ import {
   checkTokenHash,
   DEFAULT_CODE_POLICY,
   issueCode,
-  liveCode,
   sendWaitMs,
   type CodeKind,
   type CodePolicy,
@@ -16,6 +15,7 @@ import {
 import { AuthFailure, authEmpty, authError, authJson, readJsonBody, str } from './http.ts';
 import { DEFAULT_SIGN_IN_LIMITS, RecentEvents, type SignInLimits } from './limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { checkSignupCode, checkSignupTokenHash, endSignups, hasLiveSignup, issueSignupCode, newestSignup, recordSignup } from './signups.ts';
 import { REMOTE_ADDR_HEADER } from '../nodeHttp.ts';
 import { openSession, refreshSession, requireUser, type SignInMethod } from './sessions.ts';
 import { findUserByEmail, findUserById, normalizeEmail, publicUser, type UserRow } from './users.ts';
@@ -122,18 +122,21 @@ async function mailCode(
   tx: Sql,
   user: UserRow,
   kind: CodeKind,
-  opts: { to?: string; flowStateId?: string | null; passwordHash?: string | null } = {},
+  opts: { to?: string; flowStateId?: string | null; signupId?: string } = {},
 ) {
   const to = opts.to ?? user.email ?? '';
-  const { code, tokenHash } = await issueCode(tx, call.ctx.keys.jwtSecret, {
-    userId: user.id,
-    email: user.email ?? '',
-    kind,
-    policy: call.policy,
-    newEmail: opts.to,
-    flowStateId: opts.flowStateId,
-    passwordHash: opts.passwordHash,
-  });
+  const secret = call.ctx.keys.jwtSecret;
+  const { code, tokenHash } =
+    kind === 'signup' && opts.signupId
+      ? await issueSignupCode(tx, secret, { signupId: opts.signupId, userId: user.id, email: user.email ?? '', policy: call.policy })
+      : await issueCode(tx, secret, {
+          userId: user.id,
+          email: user.email ?? '',
+          kind,
+          policy: call.policy,
+          newEmail: opts.to,
+          flowStateId: opts.flowStateId,
+        });
   const minutes = Math.round(call.policy.lifetimeMs / 60000);
   const lines = [`Enter this code to ${KIND_TEXT[kind].purpose}: ${code}`, `The code expires in ${minutes} minutes.`];
   const redirect = allowedRedirect(call.url.searchParams.get('redirect_to'));
@@ -157,45 +160,59 @@ async function signup(call: Call, tx: Sql, body: Record<string, unknown>): Promi
   }
   const password = checkPassword(body.password);
   const pkce = pkceChallenge(body);
-  const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+  const data = (body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {}) as Record<string, unknown>;
 
   let user = await findUserByEmail(tx, email);
   const passwordHash = call.pre.newHash ?? (await hashPassword(password));
-  if (user?.email_confirmed_at) {
-    // As hosted projects do while confirmations are on: answer like a fresh sign-up so the address's
-    // existence is not revealed, and send nothing.
-    const now = new Date().toISOString();
-    return authJson(
-      publicUser({ ...user, id: randomUUID(), created_at: now, updated_at: now, confirmation_sent_at: now, email_confirmed_at: null, raw_user_meta_data: data as Record<string, unknown> }, { identities: [] }),
-    );
-  }
-  if (user) {
-    // Unconfirmed. While a sign-up's code can still be entered, the address is claimed by that sign-up:
-    // a later one changes nothing and only has the pending code mailed again. The answer is the one
-    // any sign-up gets, with the caller's own details, so it tells nothing of the pending sign-up.
-    const pending = await liveCode(tx, user.id, 'signup', call.policy);
-    if (pending) {
-      let sentAt = user.confirmation_sent_at;
-      if ((await sendWaitMs(tx, user.id, 'signup', call.policy)) <= 0) {
-        await mailCode(call, tx, user, 'signup', { flowStateId: pending.flow_state_id, passwordHash: pending.password_hash });
-        sentAt = (await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id])).rows[0]
-          .confirmation_sent_at;
-      }
-      return authJson(publicUser({ ...user, confirmation_sent_at: sentAt, raw_user_meta_data: data as Record<string, unknown> }));
-    }
+  if (user && !user.email_confirmed_at && !(await hasLiveSignup(tx, user.id, call.policy))) {
     // No code of an earlier sign-up can be entered any more: this sign-up takes the address, and nothing
     // of the earlier one (password, details, rows made from them) outlives it.
     await tx.query('delete from auth.users where id = $1 and email_confirmed_at is null', [user.id]);
+    user = null;
   }
-  const created = await tx.query<UserRow>(
-    `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb) returning *`,
-    [email, passwordHash, JSON.stringify(data)],
-  );
-  user = created.rows[0];
+  if (!user) {
+    // A sign-up of the same address running at the same moment may insert first; this one then joins
+    // it below as a later sign-up instead of failing on the address's uniqueness.
+    const created = await tx.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb)
+       on conflict do nothing returning *`,
+      [email, passwordHash, JSON.stringify(data)],
+    );
+    if (created.rows[0]) {
+      user = created.rows[0];
+      const flowStateId = await startFlow(tx, user.id, pkce, 'email/signup');
+      const signupId = await recordSignup(tx, { userId: user.id, passwordHash, userMeta: data, flowStateId });
+      await mailCode(call, tx, user, 'signup', { signupId });
+      const r = await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id]);
+      return authJson(publicUser(r.rows[0]));
+    }
+    user = await findUserByEmail(tx, email);
+  }
+  if (!user || user.email_confirmed_at) {
+    // As hosted projects do while confirmations are on: answer like a fresh sign-up so the address's
+    // existence is not revealed, and send nothing.
+    const now = new Date().toISOString();
+    const fresh: UserRow = {
+      id: randomUUID(), aud: 'authenticated', role: 'authenticated', email, encrypted_password: null,
+      email_confirmed_at: null, confirmation_sent_at: now, recovery_sent_at: null, last_sign_in_at: null,
+      raw_app_meta_data: { provider: 'email', providers: ['email'] }, raw_user_meta_data: data, banned_until: null,
+      is_anonymous: false, created_at: now, updated_at: now,
+    };
+    return authJson(publicUser(fresh, { identities: [] }));
+  }
+  // Unconfirmed, with a live code of an earlier sign-up: this sign-up is kept beside it with its own
+  // code, so whichever code is entered confirms its own sign-up's password and details. Mails to one
+  // address keep their interval; a sign-up inside it gets its code when one is sent again. The answer
+  // is the one any sign-up gets, with the caller's own details, so it tells nothing of the others.
   const flowStateId = await startFlow(tx, user.id, pkce, 'email/signup');
-  await mailCode(call, tx, user, 'signup', { flowStateId, passwordHash });
-  const r = await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id]);
-  return authJson(publicUser(r.rows[0]));
+  const signupId = await recordSignup(tx, { userId: user.id, passwordHash, userMeta: data, flowStateId });
+  let sentAt = user.confirmation_sent_at;
+  if ((await sendWaitMs(tx, user.id, 'signup', call.policy)) <= 0) {
+    await mailCode(call, tx, user, 'signup', { signupId });
+    sentAt = (await tx.query<UserRow>('update auth.users set confirmation_sent_at = now() where id = $1 returning *', [user.id])).rows[0]
+      .confirmation_sent_at;
+  }
+  return authJson(publicUser({ ...user, confirmation_sent_at: sentAt, raw_user_meta_data: data }));
 }
 
 async function recover(call: Call, tx: Sql, body: Record<string, unknown>): Promise<Response> {
@@ -229,14 +246,11 @@ async function resend(call: Call, tx: Sql, body: Record<string, unknown>): Promi
   const user = await findUserByEmail(tx, email);
   if (!user || user.email_confirmed_at) return authJson({});
   await checkSendInterval(tx, user.id, 'signup', call.policy);
-  const prev = await tx.query<{ flow_state_id: string | null; password_hash: string | null }>(
-    `select flow_state_id, password_hash from auth.one_time_codes where user_id = $1 and kind = 'signup'`,
-    [user.id],
-  );
-  await mailCode(call, tx, user, 'signup', {
-    flowStateId: prev.rows[0]?.flow_state_id ?? null,
-    passwordHash: prev.rows[0]?.password_hash ?? null,
-  });
+  // The newest sign-up gets a fresh code; an account made without one keeps its own password.
+  const signupId =
+    (await newestSignup(tx, user.id)) ??
+    (await recordSignup(tx, { userId: user.id, passwordHash: null, userMeta: user.raw_user_meta_data ?? {}, flowStateId: null }));
+  await mailCode(call, tx, user, 'signup', { signupId });
   await tx.query('update auth.users set confirmation_sent_at = now() where id = $1', [user.id]);
   return authJson({});
 }
@@ -257,13 +271,18 @@ async function applyCode(tx: Sql, spent: SpentCode): Promise<UserRow> {
     }
     await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [spent.userId, spent.newEmail]);
   }
-  // The one who proved an address that was not yet confirmed keeps the password of their own sign-up.
-  if (spent.kind === 'signup' && spent.passwordHash) {
-    await tx.query('update auth.users set encrypted_password = $2 where id = $1 and email_confirmed_at is null', [
-      spent.userId,
-      spent.passwordHash,
-    ]);
+  // The one who proved an address that was not yet confirmed gets the password and details of their
+  // own sign-up, whichever sign-up made the account.
+  if (spent.kind === 'signup') {
+    await tx.query(
+      `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+              raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data)
+        where id = $1 and email_confirmed_at is null`,
+      [spent.userId, spent.passwordHash, spent.userMeta ? JSON.stringify(spent.userMeta) : null],
+    );
   }
+  // Once the address is proved, no other sign-up of it can be confirmed.
+  await endSignups(tx, spent.userId, spent.flowStateId);
   // Any code that reached the address proves it.
   const r = await tx.query<UserRow>(
     'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1 returning *',
@@ -278,7 +297,7 @@ async function spendFromBody(call: Call, tx: Sql, body: Record<string, unknown>)
   const kinds = VERIFY_KINDS[type];
   if (!kinds) throw new AuthFailure(400, 'validation_failed', 'Verify requires a verification type');
   const tokenHash = str(body.token_hash);
-  if (tokenHash) return checkTokenHash(tx, tokenHash, kinds, call.policy);
+  if (tokenHash) return kinds.includes('signup') ? checkSignupTokenHash(tx, tokenHash, call.policy) : checkTokenHash(tx, tokenHash, kinds, call.policy);
   const token = str(body.token);
   const email = normalizeEmail(body.email);
   if (!token || !email) throw new AuthFailure(400, 'validation_failed', 'Verify requires an email and a token, or a token_hash');
@@ -293,6 +312,7 @@ async function spendFromBody(call: Call, tx: Sql, body: Record<string, unknown>)
     userId = (await findUserByEmail(tx, email))?.id;
   }
   if (!userId) return new AuthFailure(403, 'otp_expired', 'Token has expired or is invalid');
+  if (kinds.includes('signup')) return checkSignupCode(tx, call.ctx.keys.jwtSecret, userId, token, call.policy);
   return checkCode(tx, call.ctx.keys.jwtSecret, userId, kinds, token, call.policy);
 }
 
@@ -312,7 +332,12 @@ async function verifyLink(call: Call, tx: Sql): Promise<Response> {
   const redirect = allowedRedirect(q.get('redirect_to'));
   const type = q.get('type') ?? '';
   const kinds = VERIFY_KINDS[type];
-  const spent = kinds ? await checkTokenHash(tx, q.get('token') ?? '', kinds, call.policy) : null;
+  const linkToken = q.get('token') ?? '';
+  const spent = !kinds
+    ? null
+    : kinds.includes('signup')
+      ? await checkSignupTokenHash(tx, linkToken, call.policy)
+      : await checkTokenHash(tx, linkToken, kinds, call.policy);
   const go = (target: URL) => new Response(null, { status: 303, headers: { location: target.toString() } });
   if (!spent || spent instanceof AuthFailure) {
     if (!redirect) return failureResponse(spent ?? new AuthFailure(400, 'validation_failed', 'Verify requires a verification type'));
