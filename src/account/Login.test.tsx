@@ -32,7 +32,7 @@ vi.mock('./session', () => ({
 }));
 
 import Login from './Login';
-import { UNREACHABLE_MESSAGE } from './authSteps';
+import { SIGNUP_SAVE_FAILED, UNREACHABLE_MESSAGE } from './authSteps';
 
 function renderLogin() {
   return render(
@@ -127,6 +127,64 @@ describe('creating an account', () => {
     expect(screen.getByRole('button', { name: 'Resend code in 59s' })).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTimeAsync(59_000));
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+  });
+});
+
+// Someone may have signed up with the pilot's address first, and the newest mail's code may be theirs:
+// once the code gives a session, the account takes the password typed on this screen before the
+// page is left.
+describe('confirming a new account with the mailed code', () => {
+  const CHOICES = { password: 'eightchr', data: { full_name: null, avatar_url: null } };
+  const ok = { data: { user: { id: 'u1' } }, error: null };
+  beforeEach(() => {
+    fake.backend.client.auth.updateUser.mockReset();
+    fake.backend.client.auth.verifyOtp.mockReset();
+  });
+
+  async function toCodeView() {
+    fake.backend.client.auth.signUp.mockResolvedValue({ data: { user: { id: 'u1' }, session: null }, error: null });
+    fake.backend.client.auth.verifyOtp.mockImplementation(async () => {
+      // The provider publishes the session the code gives, as the client's sign-in event does.
+      auth.set({ user: { id: 'u1' }, isAuthenticated: true });
+      return { data: { user: { id: 'u1' }, session: { access_token: 't' } }, error: null };
+    });
+    renderLogin();
+    toCreateAccount('eightchr');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(submitButton());
+    await flush();
+    fireEvent.paste(screen.getByLabelText('Digit 1 of 6'), { clipboardData: { getData: () => '123456' } });
+    await flush();
+  }
+
+  it.each([
+    ['saved at once', [ok], [CHOICES]],
+    ['already the account’s password: only the details are set', [{ data: null, error: { code: 'same_password', message: 'New password should be different from the old password.' } }, ok], [CHOICES, { data: CHOICES.data }]],
+  ])('%s, then the pilot goes on', async (_label, answers, calls) => {
+    for (const a of answers) fake.backend.client.auth.updateUser.mockResolvedValueOnce(a);
+    await toCodeView();
+    expect(fake.backend.client.auth.verifyOtp).toHaveBeenCalledWith({ email: 'new@example.com', token: '123456', type: 'signup' });
+    expect(fake.backend.client.auth.updateUser.mock.calls.map((c) => c[0])).toEqual(calls);
+    expect(await screen.findByText('DASHBOARD')).toBeInTheDocument();
+    expect(fake.backend.calls.some((c) => c.table === 'legal_consents' && c.op === 'insert')).toBe(true);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ data: null, error: { name: 'AuthApiError', message: 'Unexpected failure' } }), 'Unexpected failure'],
+    ['unanswered', () => never(), UNREACHABLE_MESSAGE],
+  ])('%s: says so in words, keeps the pilot signed in here, and "Try again" finishes', async (_label, first, reason) => {
+    vi.useFakeTimers();
+    fake.backend.client.auth.updateUser.mockImplementationOnce(first).mockResolvedValueOnce(ok);
+    await toCodeView();
+    await act(async () => vi.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByRole('alert')).toHaveTextContent(SIGNUP_SAVE_FAILED);
+    expect(screen.getByRole('alert')).toHaveTextContent(reason);
+    expect(screen.queryByText('DASHBOARD')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(fake.backend.client.auth.updateUser).toHaveBeenCalledTimes(2);
+    expect(fake.backend.client.auth.updateUser).toHaveBeenLastCalledWith(CHOICES);
+    expect(screen.getByText('DASHBOARD')).toBeInTheDocument();
   });
 });
 

@@ -13,6 +13,7 @@ import { LegalViewer, type LegalDoc } from './legal/LegalViewer';
 import { setRecoveryInProgress, useAuth } from './session';
 import { CodeInput } from './CodeInput';
 import {
+  applySignupChoices,
   codeErrorMessage,
   DEVICE_REGISTRATION_TIMEOUT_MS,
   digitsOf,
@@ -21,6 +22,7 @@ import {
   routeAfterSignIn,
   serviceErrorMessage,
   signInErrorMessage,
+  signupSaveErrorMessage,
   withSignInTimeout,
 } from './authSteps';
 
@@ -60,9 +62,12 @@ export default function Login() {
   const [signupCode, setSignupCode] = useState('');
   const [signupVerifying, setSignupVerifying] = useState(false);
   const [signupError, setSignupError] = useState('');
+  const [finishError, setFinishError] = useState('');
+  const [finishing, setFinishing] = useState(false);
   const [resendBusy, setResendBusy] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const registrationRunning = useRef(false);
+  const confirmedId = useRef<string | undefined>(undefined);
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
   const termsBoxId = useId();
@@ -206,10 +211,42 @@ export default function Login() {
     }
   };
 
+  /** Gives the confirmed account the sign-up screen's choices, then leads the pilot on. */
+  const finishSignup = async (id: string | undefined): Promise<void> => {
+    setFinishing(true);
+    setFinishError('');
+    try {
+      await applySignupChoices(password);
+    } catch (saveError) {
+      // Still signed in: the pilot stays here and tries again.
+      console.warn('[Login] sign-up password not saved:', saveError);
+      if (mounted.current) {
+        setFinishError(signupSaveErrorMessage(saveError));
+        setFinishing(false);
+      }
+      return;
+    }
+    registrationRunning.current = false;
+    if (id) {
+      try {
+        await recordLegalAcceptance(id);
+      } catch (consentError) {
+        console.error('[Login] record legal acceptance (otp):', consentError);
+      }
+      await routeAfterSignIn(id, go);
+    } else {
+      go('/dashboard', { replace: true });
+    }
+    if (mounted.current) setFinishing(false);
+  };
+
   const verifySignupCode = async (code: string) => {
     if (digitsOf(code).length !== 6 || signupVerifying) return;
     setSignupVerifying(true);
     setSignupError('');
+    // The session the code gives is not left before the account holds this screen's password.
+    registrationRunning.current = true;
+    let signedIn = false;
     try {
       const { data, error: verifyError } = await supabase.auth.verifyOtp({
         email: email.trim(),
@@ -218,19 +255,25 @@ export default function Login() {
       });
       if (verifyError) throw verifyError;
       const id = data.user?.id;
-      if (id) {
-        try {
-          await recordLegalAcceptance(id);
-        } catch (consentError) {
-          console.error('[Login] record legal acceptance (otp):', consentError);
-        }
-        await routeAfterSignIn(id, go);
-      } else if (data.session) {
-        go('/dashboard', { replace: true });
+      if (data.session) {
+        signedIn = true;
+        confirmedId.current = id;
+        await finishSignup(id);
       } else {
-        setSignupError('Verification succeeded but no session was returned. Please try signing in.');
+        registrationRunning.current = false;
+        if (id) {
+          try {
+            await recordLegalAcceptance(id);
+          } catch (consentError) {
+            console.error('[Login] record legal acceptance (otp):', consentError);
+          }
+          await routeAfterSignIn(id, go);
+        } else {
+          setSignupError('Verification succeeded but no session was returned. Please try signing in.');
+        }
       }
     } catch (err) {
+      if (!signedIn) registrationRunning.current = false;
       if (mounted.current) {
         setSignupError(codeErrorMessage(err));
         setSignupCode('');
@@ -260,6 +303,23 @@ export default function Login() {
       setResendBusy(false);
     }
   };
+
+  if (finishError) {
+    return (
+      <Centered>
+        <PageTransition className="w-full max-w-sm space-y-4">
+          <div className="text-center">
+            <Lock className="mx-auto mb-2 h-10 w-10 text-sky-400" aria-hidden="true" />
+            <h1 className="text-xl font-semibold">Confirm your email</h1>
+          </div>
+          <ErrorBox text={finishError} />
+          <Button className="w-full" onClick={() => void finishSignup(confirmedId.current ?? userId)} disabled={finishing}>
+            {finishing ? 'Saving…' : 'Try again'}
+          </Button>
+        </PageTransition>
+      </Centered>
+    );
+  }
 
   if (isLoadingAuth || isAuthenticated) {
     return (

@@ -67,6 +67,30 @@ export function codeErrorMessage(error: unknown): string {
 
 export const digitsOf = (text: string) => text.replace(/\D/g, '');
 
+export const SIGNUP_SAVE_FAILED = 'Your email is confirmed, but the password you chose could not be saved yet. Please try again.';
+
+/**
+ * Right after a sign-up code is verified, the account takes the password typed on the sign-up screen
+ * and no name or picture it was not given there: someone else may have signed up with the same address
+ * before, and the code in the newest mail may be theirs. An unchanged password is already what the
+ * pilot chose; the details are then set on their own. Throws the failure.
+ */
+export async function applySignupChoices(password: string): Promise<void> {
+  const data = { full_name: null, avatar_url: null };
+  const r = await withSignInTimeout(supabase.auth.updateUser({ password, data }));
+  if (!r.error) return;
+  if ((r.error as { code?: unknown }).code !== 'same_password') throw r.error;
+  const d = await withSignInTimeout(supabase.auth.updateUser({ data }));
+  if (d.error) throw d.error;
+}
+
+/** The words for a failed saving of the sign-up's password, with the reason. */
+export function signupSaveErrorMessage(error: unknown): string {
+  const name = (error as { name?: unknown })?.name;
+  const reason = name === 'AuthRetryableFetchError' ? UNREACHABLE_MESSAGE : friendlyAuthError(error);
+  return `${SIGNUP_SAVE_FAILED} ${reason}`;
+}
+
 /** Where a freshly signed-in account goes: the wizard only when its profile row says not onboarded. */
 export async function signInTarget(userId: string): Promise<'/onboarding' | '/dashboard'> {
   try {
