@@ -23,6 +23,9 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
   { name: 'IP_ECHO_URL', live: 'https://api.ipify.org', recorded: 'ip-echo' },
 ];
 
+/** Settings of the server functions themselves, handed to them as they are given to the backend. */
+export const FUNCTION_SETTINGS = ['FAA_PDF_TIMEOUT_MS', 'FAA_PDF_MAX_BYTES'];
+
 export interface Settings {
   dataDir: string;
   /** 0 picks a free port. */
@@ -33,6 +36,8 @@ export interface Settings {
   /** Setting name → base address given explicitly (wins over live and recorded addresses). */
   explicitUpstreams: Record<string, string>;
   llm: { baseUrl?: string; apiKey?: string; model?: string };
+  /** Of FUNCTION_SETTINGS, those that are set. */
+  functionSettings?: Record<string, string>;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -58,6 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     jwtSecret: env.KAVO_JWT_SECRET || undefined,
     explicitUpstreams,
     llm: { baseUrl: env.LLM_BASE_URL || undefined, apiKey: env.LLM_API_KEY || undefined, model: env.LLM_MODEL || undefined },
+    functionSettings: Object.fromEntries(FUNCTION_SETTINGS.filter((n) => env[n]).map((n) => [n, env[n] as string])),
   };
 }
 
@@ -67,11 +73,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
  * and is the recorded world's scripted endpoint only when asked for (tests).
  */
 export function upstreamEnv(
-  s: Pick<Settings, 'offline' | 'explicitUpstreams' | 'llm'>,
+  s: Pick<Settings, 'offline' | 'explicitUpstreams' | 'llm' | 'functionSettings'>,
   upstreamUrl: string,
   opts: { scriptedLlm?: boolean } = {},
 ): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = { ...s.functionSettings };
   for (const u of UPSTREAMS) {
     out[u.name] = s.explicitUpstreams[u.name] ?? (s.offline ? `${upstreamUrl}/${u.recorded}` : u.live);
   }

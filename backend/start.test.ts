@@ -67,4 +67,11 @@ describe('settings', () => {
     expect(live.LLM_BASE_URL).toBeUndefined();
     expect(upstreamEnv(readSettings({}, []), 'http://127.0.0.1:9', { scriptedLlm: true }).LLM_BASE_URL).toBe('http://127.0.0.1:9/llm/v1');
   });
+
+  it('hands the functions their own settings when given, and nothing else of the environment', () => {
+    const env = upstreamEnv(readSettings({ FAA_PDF_MAX_BYTES: '1000', HOME: '/root' }, []), 'http://127.0.0.1:9');
+    expect(env.FAA_PDF_MAX_BYTES).toBe('1000');
+    expect(env.HOME).toBeUndefined();
+    expect(upstreamEnv(readSettings({}, []), 'http://127.0.0.1:9').FAA_PDF_MAX_BYTES).toBeUndefined();
+  });
 });

@@ -1,4 +1,5 @@
 // Answers of the auth service, shaped the way the client library reads them under API version 2024-01-01.
+import { jsonDepth } from '../jsonDepth.ts';
 
 export const API_VERSION_HEADER = { 'x-supabase-api-version': '2024-01-01' };
 
@@ -31,20 +32,6 @@ export function authError(status: number, code: string, message: string, extra: 
 /** Auth requests are a few flat fields and a small details object. */
 export const MAX_JSON_DEPTH = 16;
 
-/** Nesting depth of a parsed JSON value, counted without recursion. */
-export function jsonDepth(value: unknown): number {
-  let max = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [v, d] = stack.pop()!;
-    if (!v || typeof v !== 'object') continue;
-    if (d > max) max = d;
-    if (max > MAX_JSON_DEPTH) return max;
-    for (const x of Array.isArray(v) ? v : Object.values(v)) stack.push([x, d + 1]);
-  }
-  return max;
-}
-
 export async function readJsonBody(req: Request): Promise<Record<string, unknown>> {
   const text = await req.text();
   if (!text.trim()) return {};
@@ -57,7 +44,7 @@ export async function readJsonBody(req: Request): Promise<Record<string, unknown
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new AuthFailure(400, 'bad_json', 'Request body must be a JSON object');
   }
-  if (jsonDepth(body) > MAX_JSON_DEPTH) {
+  if (jsonDepth(body, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
     throw new AuthFailure(400, 'validation_failed', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   }
   return body as Record<string, unknown>;

@@ -1,4 +1,5 @@
 import type { BackendContext, Claims, Service, Sql } from '../core.ts';
+import { jsonDepth, MAX_BODY_DEPTH } from '../jsonDepth.ts';
 import type { Catalog, FunctionInfo, TableInfo } from './catalog.ts';
 import { getCatalog, quoteIdent } from './catalog.ts';
 import { PgrstError, parseColumns, parsePrefer, parseSelect } from './parse.ts';
@@ -181,11 +182,14 @@ function singleObject(body: string, n: number, headers: Record<string, string>, 
 async function readJsonBody(req: Request): Promise<unknown> {
   const text = await req.text();
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw new PgrstError(400, 'PGRST102', 'Empty or invalid json');
   }
+  if (jsonDepth(body) > MAX_BODY_DEPTH) throw new PgrstError(400, 'PGRST102', 'JSON nested too deeply');
+  return body;
 }
 
 function checkColumns(table: TableInfo, cols: string[]) {

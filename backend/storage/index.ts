@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BackendContext, Claims, Service, Sql } from '../core.ts';
+import { jsonDepth, MAX_BODY_DEPTH } from '../jsonDepth.ts';
 import { signJwt, verifyJwt } from '../jwt.ts';
 import { BadKey, BUCKET_ID, checkObjectName, decodeObjectPath, objectFile } from './paths.ts';
 
@@ -47,9 +48,22 @@ interface Call {
   storageRoot: string;
 }
 
-function claimsOrFail(call: Call): Claims {
+function tokenClaims(call: Call): Claims {
   const claims = call.ctx.claimsOf(call.req);
   if (!claims) throw new StorageFailure(403, 'Unauthorized', 'Invalid JWT');
+  return claims;
+}
+
+/**
+ * The caller's claims, for anything but reading a public bucket. A signed-in token stays valid until
+ * it expires, but once its account is deleted it writes and reads nothing more, as on the REST side.
+ */
+async function claimsOrFail(call: Call): Promise<Claims> {
+  const claims = tokenClaims(call);
+  if (claims.role === 'authenticated') {
+    const r = await call.ctx.db.query('select 1 from auth.users where id::text = $1', [typeof claims.sub === 'string' ? claims.sub : '']);
+    if (r.rows.length === 0) throw new StorageFailure(403, 'Unauthorized', 'Invalid JWT: the account no longer exists');
+  }
   return claims;
 }
 
@@ -110,9 +124,13 @@ async function readUpload(req: Request): Promise<Upload> {
   return { bytes, mimetype, cacheControl: `max-age=${seconds}` };
 }
 
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
+async function writeAtomically(storageRoot: string, file: string, bytes: Buffer): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${randomBytes(6).toString('hex')}.part`;
+  // Written aside first, outside every bucket (no bucket id starts with a dot), so the name of the
+  // part file never outgrows what the object's own name may be.
+  const incoming = path.join(storageRoot, '.incoming');
+  await mkdir(incoming, { recursive: true });
+  const tmp = path.join(incoming, `${randomBytes(12).toString('hex')}.part`);
   try {
     await writeFile(tmp, bytes);
     await rename(tmp, file);
@@ -130,7 +148,7 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
 // ---- handlers ---------------------------------------------------------------------------------
 
 async function upload(call: Call, bucket: string, name: string, replaceOnly: boolean): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   const file = objectFile(call.storageRoot, bucket, name);
   const body = await readUpload(call.req);
@@ -163,7 +181,7 @@ async function upload(call: Call, bucket: string, name: string, replaceOnly: boo
         );
       }
       // The bytes are written before the row commits, so a failed write leaves no row behind.
-      await writeAtomically(file, body.bytes);
+      await writeAtomically(call.storageRoot, file, body.bytes);
       return r.rows[0].id;
     })
     .catch((e) => (e instanceof StorageFailure ? Promise.reject(e) : dbFailure(e)));
@@ -216,7 +234,7 @@ async function readAny(call: Call, bucket: string, name: string): Promise<Object
 }
 
 async function downloadAuthenticated(call: Call, bucket: string, name: string): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   return serveFile(call, bucket, await readVisible(call, claims, bucket, name));
 }
@@ -242,17 +260,19 @@ function signToken(call: Call, bucket: string, name: string, expiresIn: number):
 }
 
 async function readJson(req: Request): Promise<Record<string, unknown>> {
+  let v: unknown;
   try {
-    const v = await req.json();
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+    v = await req.json();
   } catch {
     // fall through
   }
-  throw new StorageFailure(400, 'InvalidRequest', 'The body must be a JSON object');
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new StorageFailure(400, 'InvalidRequest', 'The body must be a JSON object');
+  if (jsonDepth(v) > MAX_BODY_DEPTH) throw new StorageFailure(400, 'InvalidRequest', 'JSON nested too deeply');
+  return v as Record<string, unknown>;
 }
 
 async function signOne(call: Call, bucket: string, name: string): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   const expiresIn = expiresInOf(await readJson(call.req));
   await readVisible(call, claims, bucket, name);
@@ -260,7 +280,7 @@ async function signOne(call: Call, bucket: string, name: string): Promise<Respon
 }
 
 async function signMany(call: Call, bucket: string): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   const body = await readJson(call.req);
   const expiresIn = expiresInOf(body);
@@ -303,7 +323,7 @@ async function downloadSigned(call: Call, bucket: string, name: string): Promise
 }
 
 async function removeMany(call: Call, bucket: string, names: string[]): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   names.forEach(checkObjectName);
   const rows = await call.ctx.db.asUser(claims, async (tx) => {
@@ -322,7 +342,7 @@ async function removeMany(call: Call, bucket: string, names: string[]): Promise<
 }
 
 async function list(call: Call, bucket: string): Promise<Response> {
-  const claims = claimsOrFail(call);
+  const claims = await claimsOrFail(call);
   await bucketOf(call, bucket);
   const body = await readJson(call.req);
   const rawPrefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';

@@ -9,6 +9,8 @@ describe('objectFile', () => {
     ['u1/a.png', '/data/storage/posts/u1/a.png'],
     ['u1/sub dir/ä.png', '/data/storage/posts/u1/sub dir/ä.png'],
     ['u1/..a/b..c', '/data/storage/posts/u1/..a/b..c'],
+    [`u1/${'x'.repeat(255)}`, `/data/storage/posts/u1/${'x'.repeat(255)}`],
+    [`${'abcdefghi/'.repeat(102)}abcd`, `/data/storage/posts/${'abcdefghi/'.repeat(102)}abcd`],
   ])('places %s inside the bucket', (name, want) => {
     expect(objectFile(root, 'posts', name)).toBe(path.resolve(want));
   });
@@ -25,6 +27,11 @@ describe('objectFile', () => {
     ['a trailing slash', 'u1/'],
     ['nothing', ''],
     ['an over-long name', 'a/' + 'x'.repeat(1100)],
+    ['a name of 1,025 bytes in short segments', `${'abcdefghi/'.repeat(102)}abcde`],
+    ['a name past 1,024 bytes only in UTF-8', `u1/${'ä'.repeat(200)}/${'ä'.repeat(200)}/${'ä'.repeat(112)}`],
+    ['a file name of 256 bytes', `u1/${'x'.repeat(256)}`],
+    ['a folder name of 256 bytes', `u1/${'x'.repeat(256)}/a.png`],
+    ['a file name of 128 two-byte letters', `u1/${'ä'.repeat(128)}`],
   ])('refuses %s', (_label, name) => {
     expect(() => objectFile(root, 'posts', name)).toThrow(BadKey);
   });

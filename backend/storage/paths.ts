@@ -5,15 +5,22 @@ import path from 'node:path';
 
 export class BadKey extends Error {}
 
-const MAX_KEY_LENGTH = 1024;
+/** Longest object name, in UTF-8 bytes, as on hosted projects. */
+export const MAX_KEY_BYTES = 1024;
+/** Longest folder or file name within it: what file systems hold in one name. */
+export const MAX_SEGMENT_BYTES = 255;
 
 /** Checks an object name (already URL-decoded); gives it back or throws BadKey. */
 export function checkObjectName(name: string): string {
-  if (typeof name !== 'string' || name === '' || name.length > MAX_KEY_LENGTH) throw new BadKey('Invalid key');
+  if (typeof name !== 'string' || name === '') throw new BadKey('Invalid key');
+  if (Buffer.byteLength(name, 'utf8') > MAX_KEY_BYTES) throw new BadKey(`Invalid key: longer than ${MAX_KEY_BYTES} bytes`);
   if (name.includes('\0') || name.includes('\\')) throw new BadKey(`Invalid key: ${name.replace(/\0/g, '\\0')}`);
   if (name.startsWith('/') || /^[a-zA-Z]:/.test(name)) throw new BadKey(`Invalid key: ${name}`);
   for (const seg of name.split('/')) {
     if (seg === '' || seg === '.' || seg === '..') throw new BadKey(`Invalid key: ${name}`);
+    if (Buffer.byteLength(seg, 'utf8') > MAX_SEGMENT_BYTES) {
+      throw new BadKey(`Invalid key: a folder or file name is longer than ${MAX_SEGMENT_BYTES} bytes`);
+    }
   }
   return name;
 }

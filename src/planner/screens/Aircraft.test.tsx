@@ -88,17 +88,20 @@ describe('card lines', () => {
 
 describe('photo checks', () => {
   it.each([
-    ['IMG_1.HEIC', 'heic'],
-    ['photo', 'photo'],
-    ['archive.tar.GZ', 'gz'],
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['image/webp', 'webp'],
+    ['image/heic', 'heic'],
+    ['IMAGE/HEIF', 'heic'],
+    ['image/gif', 'jpg'],
     ['', 'jpg'],
-    ['trailing.', 'jpg'],
-  ])('extension of "%s"', (name, ext) => {
-    expect(photoExtension(name)).toBe(ext);
+    [undefined, 'jpg'],
+  ])('extension of the type %j', (type, ext) => {
+    expect(photoExtension(type)).toBe(ext);
   });
 
-  it('the object path', () => {
-    expect(aircraftPhotoPath('u1', 'IMG_1.HEIC', 1767225600000)).toBe('u1/aircraft/1767225600000.heic');
+  it('the object path takes nothing of the file name', () => {
+    expect(aircraftPhotoPath('u1', 'image/heic', 1767225600000)).toBe('u1/aircraft/1767225600000.heic');
   });
 
   it.each([

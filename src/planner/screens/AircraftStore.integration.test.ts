@@ -148,6 +148,12 @@ describe('aircraft photos', () => {
     expect(res.headers.get('cache-control')).toBe('max-age=300');
   });
 
+  it('names the object after the file’s type, whatever the file is called', async () => {
+    const named = Object.assign(png(), { name: `${'n'.repeat(2000)}.exe` });
+    const up = await uploadAircraftPhotoFile(owner.user.id, named, 1767225600001, owner.client);
+    expect(up.imageUrl).toMatch(new RegExp(`/object/public/documents/${owner.user.id}/aircraft/1767225600001\\.png$`));
+  });
+
   it('uploading again to the same path replaces the object', async () => {
     await expect(uploadAircraftPhotoFile(owner.user.id, Object.assign(png(), { name: 'x.png' }), 1767225600000, owner.client)).resolves.toBeTruthy();
   });

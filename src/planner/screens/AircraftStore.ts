@@ -70,14 +70,24 @@ export async function deleteAircraftRow(id: string, client: SupabaseClient = sup
   if (!data || data.length === 0) throw new Error('This aircraft was not found.');
 }
 
-/** Text after the last dot of the name, lower-cased; a name without a dot gives the whole name; empty gives "jpg". */
-export function photoExtension(fileName: string): string {
-  const at = fileName.lastIndexOf('.');
-  const ext = (at >= 0 ? fileName.slice(at + 1) : fileName).toLowerCase();
-  return ext === '' ? 'jpg' : ext;
+const PHOTO_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heic',
+};
+
+/**
+ * The object name's extension, from the file's type: jpg, png, webp or heic (jpg for any other image).
+ * The pilot's own file name never goes into the object path.
+ */
+export function photoExtension(type: string | undefined): string {
+  return PHOTO_EXTENSIONS[(type ?? '').toLowerCase().split(';')[0].trim()] ?? 'jpg';
 }
 
-export const aircraftPhotoPath = (userId: string, fileName: string, ms: number) => `${userId}/aircraft/${ms}.${photoExtension(fileName)}`;
+export const aircraftPhotoPath = (userId: string, type: string | undefined, ms: number) => `${userId}/aircraft/${ms}.${photoExtension(type)}`;
 
 export type PhotoCheck = { ok: true } | { ok: false; error: string };
 
@@ -101,7 +111,7 @@ export async function uploadAircraftPhotoFile(
   client: SupabaseClient = supabase,
   ms: number = AIRCRAFT_TIME_LIMITS.uploadMs,
 ): Promise<UploadedPhoto> {
-  const path = aircraftPhotoPath(userId, (file as File).name ?? '', now);
+  const path = aircraftPhotoPath(userId, file.type, now);
   const bucket = client.storage.from(DOCUMENTS_BUCKET);
   const { error } = await withTimeLimit(
     bucket.upload(path, file, { upsert: true, cacheControl: AIRCRAFT_PHOTO_CACHE_SECONDS, contentType: file.type || undefined }),

@@ -68,3 +68,51 @@ describe('delete-account', () => {
     expect(await exists(bystander.user.id)).toBe(true);
   });
 });
+
+describe('delete-account removes every file of the pilot', () => {
+  const BUCKETS = ['avatars', 'posts', 'documents', 'downloads'] as const;
+  const folders = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`).join('/');
+  let pilot: TestUser;
+  let paths: [string, string][];
+  let answers: { status: number; body: any }[];
+
+  beforeAll(async () => {
+    pilot = await newTestUser();
+    paths = BUCKETS.flatMap((b) => [
+      [b, `${pilot.user.id}/top.png`],
+      [b, `${pilot.user.id}/${folders(12)}/deep.png`],
+    ] as [string, string][]);
+    for (const [bucket, path] of paths) {
+      const up = await pilot.client.storage.from(bucket).upload(path, new Blob(['x']), { contentType: 'image/png' });
+      if (up.error) throw up.error;
+    }
+    // Two calls at once, as from two taps or two devices.
+    answers = await Promise.all([call(pilot, {}), call(pilot, {})]);
+  });
+
+  it('answers both racing calls with success or sign-in required, never "still there"', () => {
+    expect(answers.map((a) => a.status).sort()).toSatisfy((s: number[]) => s.every((x) => x === 200 || x === 401) && s.includes(200));
+    expect(JSON.stringify(answers)).not.toMatch(/still there/);
+  });
+
+  it.each(BUCKETS.flatMap((b) => [[b, 'top.png'], [b, `${folders(12)}/deep.png`]]))(
+    'serves nothing of %s/<pilot>/%s any more',
+    async (bucket, rest) => {
+      const path = `${pilot.user.id}/${rest}`;
+      const svc = serviceClient();
+      const asService = await svc.storage.from(bucket).download(path);
+      expect(asService.data).toBeNull();
+      const pub = await fetch(svc.storage.from(bucket).getPublicUrl(path).data.publicUrl);
+      expect(pub.status).toBeGreaterThanOrEqual(400);
+      const asOldToken = await pilot.client.storage.from(bucket).download(path);
+      expect(asOldToken.data).toBeNull();
+    },
+  );
+
+  it.each(BUCKETS)('refuses an upload to %s with the deleted account’s token', async (bucket) => {
+    const up = await pilot.client.storage.from(bucket).upload(`${pilot.user.id}/again.png`, new Blob(['y']), { contentType: 'image/png' });
+    expect(up.error).toBeTruthy();
+    const listed = await serviceClient().storage.from(bucket).list(pilot.user.id);
+    expect(listed.data ?? []).toEqual([]);
+  });
+});

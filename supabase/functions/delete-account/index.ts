@@ -7,9 +7,8 @@ type Env = Record<string, string>;
 
 const json = (status: number, body: unknown) => jsonResponse(body, status);
 const TIMEOUT_MS = 10000;
-/** Buckets whose objects live under a folder named after their owner's id. */
-export const USER_BUCKETS = ['avatars', 'posts', 'documents'];
-const MAX_DEPTH = 8;
+/** Every bucket a pilot may write, each under a folder named after the pilot's id. */
+export const USER_BUCKETS = ['avatars', 'posts', 'documents', 'downloads'];
 
 function timed(input: string, init: RequestInit = {}): Promise<Response> {
   return fetch(input, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -45,24 +44,28 @@ async function failed(res: Response, what: string): Promise<Error> {
   return new Error(`${what} failed (${res.status}${detail ? `: ${detail}` : ''})`);
 }
 
-/** Every object path under `prefix` in a bucket, walking its folders. */
-async function listObjects(env: Env, bucket: string, prefix: string, depth = 0): Promise<string[]> {
+/** Every object path under `prefix` in a bucket, walking its folders to any depth. */
+async function listObjects(env: Env, bucket: string, prefix: string): Promise<string[]> {
   const out: string[] = [];
-  for (let offset = 0; ; offset += 1000) {
-    const res = await timed(`${env.SUPABASE_URL}/storage/v1/object/list/${bucket}`, {
-      method: 'POST',
-      headers: service(env),
-      body: JSON.stringify({ prefix, limit: 1000, offset }),
-    });
-    if (!res.ok) throw await failed(res, `listing ${bucket}`);
-    const entries = (await res.json()) as { name: string; id: string | null }[];
-    for (const e of entries) {
-      const path = `${prefix}/${e.name}`;
-      if (e.id) out.push(path);
-      else if (depth < MAX_DEPTH) out.push(...(await listObjects(env, bucket, path, depth + 1)));
+  const folders = [prefix];
+  while (folders.length) {
+    const folder = folders.pop()!;
+    for (let offset = 0; ; offset += 1000) {
+      const res = await timed(`${env.SUPABASE_URL}/storage/v1/object/list/${bucket}`, {
+        method: 'POST',
+        headers: service(env),
+        body: JSON.stringify({ prefix: folder, limit: 1000, offset }),
+      });
+      if (!res.ok) throw await failed(res, `listing ${bucket}`);
+      const entries = (await res.json()) as { name: string; id: string | null }[];
+      for (const e of entries) {
+        if (e.id) out.push(`${folder}/${e.name}`);
+        else folders.push(`${folder}/${e.name}`);
+      }
+      if (entries.length < 1000) break;
     }
-    if (entries.length < 1000) return out;
   }
+  return out;
 }
 
 async function removeFiles(env: Env, userId: string): Promise<number> {
@@ -125,11 +128,21 @@ export default async function handler(req: Request, env: Env = {}): Promise<Resp
     });
     if (!logs.ok) throw await failed(logs, 'removing error logs');
 
-    // Every other row of the account goes with it (its tables reference the account).
+    // Every other row of the account goes with it (its tables reference the account). A call racing
+    // this one may have deleted it first: the account is gone either way.
     const del = await timed(`${env.SUPABASE_URL}/auth/v1/admin/users/${me.id}`, { method: 'DELETE', headers: service(env) });
-    if (!del.ok) throw await failed(del, 'deleting the account');
+    if (!del.ok && del.status !== 404) throw await failed(del, 'deleting the account');
 
-    return json(200, { success: true, files_removed: files });
+    // An upload that was under way while the files were removed is caught by a second sweep; the
+    // account is gone already, so a failure here is only logged.
+    let late = 0;
+    try {
+      late = await removeFiles(env, me.id);
+    } catch (e) {
+      console.error('[delete-account] second sweep:', (e as Error)?.message ?? e);
+    }
+
+    return json(200, { success: true, files_removed: files + late });
   } catch (e) {
     console.error('[delete-account]', (e as Error)?.message ?? e);
     return json(500, { error: 'Account deletion did not finish; your account is still there. Please try again.' });

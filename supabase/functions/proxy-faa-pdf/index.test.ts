@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstream, type UpstreamServer } from '../../../backend/upstream/server.ts';
-import handler from './index.ts';
+import handler, { PDF_MAX_BYTES } from './index.ts';
 
 let up: UpstreamServer;
 beforeAll(async () => {
@@ -71,5 +71,41 @@ describe('proxy-faa-pdf', () => {
     const res = await ask('cycle=2613&pdf=a.pdf', hang, { FAA_PDF_TIMEOUT_MS: '50' });
     expect(res.status).toBe(504);
     expect((await res.json()).error).toMatch(/timed out/);
+  });
+
+  // A body that arrives in pieces and says nothing of its length beforehand.
+  const chunked = (total: number, piece = 64 * 1024): typeof fetch => async () => {
+    let sent = 0;
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        pull(out) {
+          if (sent >= total) return out.close();
+          const n = Math.min(piece, total - sent);
+          sent += n;
+          out.enqueue(new Uint8Array(n).fill(0x25));
+        },
+      }),
+      { status: 200 },
+    );
+  };
+  const declared = (total: number): typeof fetch => async () =>
+    new Response(new Uint8Array(Math.min(total, 10)), { status: 200, headers: { 'content-length': String(total) } });
+
+  it.each<[string, typeof fetch, Record<string, string>, number]>([
+    ['a body at the set limit', chunked(1000), { FAA_PDF_MAX_BYTES: '1000' }, 200],
+    ['a body one byte past the set limit', chunked(1001), { FAA_PDF_MAX_BYTES: '1000' }, 502],
+    ['a declared length past the set limit', declared(5000), { FAA_PDF_MAX_BYTES: '1000' }, 502],
+    ['a body past 25 MB by default', chunked(PDF_MAX_BYTES + 1), {}, 502],
+    ['a setting that is no number, which leaves 25 MB', chunked(30_000), { FAA_PDF_MAX_BYTES: 'lots' }, 200],
+  ])('relays %s only when within the limit', async (_n, impl, extra, status) => {
+    const res = await ask('cycle=2613&pdf=a.pdf', impl, extra);
+    expect(res.status).toBe(status);
+    if (status === 502) {
+      expect(res.headers.get('content-type')).toMatch(/json/);
+      expect((await res.json()).error).toMatch(/larger than .* MB; not relayed/);
+    } else {
+      expect(res.headers.get('content-type')).toBe('application/pdf');
+      expect((await res.arrayBuffer()).byteLength).toBe(Number(res.headers.get('content-length')));
+    }
   });
 });

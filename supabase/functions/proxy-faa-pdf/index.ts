@@ -1,4 +1,4 @@
-// The FAA's terminal-procedure PDFs by chart cycle, streamed to the page for in-app rendering:
+// The FAA's terminal-procedure PDFs by chart cycle, relayed to the page for in-app rendering:
 //   GET /functions/v1/proxy-faa-pdf?cycle=2613&pdf=00058IL4R.PDF
 // Only a cycle of four digits and a bare PDF file name are accepted, and only the FAA chart host
 // (FAA_PDF_BASE_URL) is ever asked. Plates open in viewers that cannot send a token, so this
@@ -21,10 +21,21 @@ export function checkPlateRequest(cycle: string | null, pdf: string | null): str
   return null;
 }
 
+/** Largest PDF relayed (a chart is far smaller); the setting FAA_PDF_MAX_BYTES changes it. */
+export const PDF_MAX_BYTES = 25 * 1024 * 1024;
+
 function timeoutOf(env: Record<string, string>): number {
   const n = Number(env.FAA_PDF_TIMEOUT_MS);
   return Number.isFinite(n) && n > 0 ? n : PDF_TIMEOUT_MS;
 }
+
+function maxBytesOf(env: Record<string, string>): number {
+  const n = Number(env.FAA_PDF_MAX_BYTES);
+  return Number.isInteger(n) && n > 0 ? n : PDF_MAX_BYTES;
+}
+
+const tooLarge = (maxBytes: number) =>
+  jsonResponse({ error: `chart PDF is larger than ${Math.round((maxBytes / 1024 / 1024) * 10) / 10} MB; not relayed` }, 502);
 
 export default async function handler(req: Request, env: Record<string, string> = {}, fetchImpl: typeof fetch = fetch): Promise<Response> {
   if (req.method === 'OPTIONS') return preflightResponse();
@@ -57,34 +68,49 @@ export default async function handler(req: Request, env: Record<string, string> 
     await upstream.body?.cancel().catch(() => {});
     return jsonResponse({ error: `chart server ${upstream.status}` }, upstream.status === 404 ? 404 : 502);
   }
-  const source = upstream.body;
-  const reader = source.getReader();
-  const body = new ReadableStream<Uint8Array>({
-    async pull(out) {
-      try {
-        const { done, value } = await reader.read();
-        if (done) {
-          clearTimeout(timer);
-          out.close();
-        } else out.enqueue(value);
-      } catch (err) {
-        clearTimeout(timer);
-        out.error(err);
+  // Read whole before answering, so that a document past the limit is answered with an error rather
+  // than cut off in the middle of a transfer that has already said 200.
+  const maxBytes = maxBytesOf(env);
+  const declared = upstream.headers.get('content-length');
+  if (declared && /^\d+$/.test(declared) && Number(declared) > maxBytes) {
+    clearTimeout(timer);
+    controller.abort();
+    await upstream.body.cancel().catch(() => {});
+    return tooLarge(maxBytes);
+  }
+  const reader = upstream.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        controller.abort();
+        await reader.cancel().catch(() => {});
+        return tooLarge(maxBytes);
       }
-    },
-    cancel(reason) {
-      clearTimeout(timer);
-      controller.abort();
-      return reader.cancel(reason);
-    },
-  });
+      chunks.push(value);
+    }
+  } catch (err) {
+    const timedOut = controller.signal.aborted;
+    return jsonResponse({ error: timedOut ? `chart server timed out after ${timeoutMs} ms` : `chart server fetch failed: ${(err as Error)?.message ?? err}` }, timedOut ? 504 : 502);
+  } finally {
+    clearTimeout(timer);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
   const headers: Record<string, string> = {
     ...CORS_HEADERS,
     'content-type': 'application/pdf',
     'content-disposition': `inline; filename="${pdf}"`,
     'cache-control': 'public, max-age=86400',
+    'content-length': String(size),
   };
-  const length = upstream.headers.get('content-length');
-  if (length && /^\d+$/.test(length)) headers['content-length'] = length;
-  return new Response(body, { status: 200, headers });
+  return new Response(bytes, { status: 200, headers });
 }
