@@ -455,6 +455,24 @@ describe('sign-ups of one address before it is confirmed', () => {
     expect((await anonClient().auth.signInWithPassword({ email, password: who[confirmed].password })).error).toBeNull();
   });
 
+  it('a recovery code that first proves the address keeps nothing of the sign-up', async () => {
+    const email = uniqueEmail('owner');
+    await anonClient().auth.signUp({ email, password: ATTACKER.password, options: { data: ATTACKER.data } });
+    await latestCode(email);
+    const owner = anonClient();
+    expect((await owner.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const mail = (await mailboxFor(email)).at(-1)!;
+    expect(mail.subject).toBe('Reset your password');
+    const v = await owner.auth.verifyOtp({ email, token: mail.code!, type: 'recovery' });
+    expect(v.error).toBeNull();
+    expect(v.data.user?.user_metadata).toEqual({});
+    expect((await anonClient().auth.signInWithPassword({ email, password: ATTACKER.password })).error?.code).toBe('invalid_credentials');
+    expect((await owner.auth.updateUser({ password: 'owner-new-pass' })).error).toBeNull();
+    expect((await anonClient().auth.signInWithPassword({ email, password: 'owner-new-pass' })).error).toBeNull();
+    const profile = await own.ctx.db.query<{ full_name: string | null }>('select full_name from public.user_profiles where id = $1', [v.data.user!.id]);
+    expect(profile.rows).toEqual([{ full_name: null }]);
+  });
+
   it('counts a wrong guess against every live code of the address at once', async () => {
     const email = uniqueEmail('owner');
     for (const pw of ['first-pass-1', 'second-pass-2', 'third-pass-3']) await anonClient().auth.signUp({ email, password: pw });

@@ -281,6 +281,14 @@ async function applyCode(tx: Sql, spent: SpentCode): Promise<UserRow> {
       [spent.userId, spent.passwordHash, spent.userMeta ? JSON.stringify(spent.userMeta) : null],
     );
   }
+  // An address first proved by a recovery code proves no sign-up: the password and details of whoever
+  // signed it up go, and the recovery sets the password of the one who holds the address.
+  if (spent.kind === 'recovery') {
+    await tx.query(
+      `update auth.users set encrypted_password = null, raw_user_meta_data = '{}'::jsonb where id = $1 and email_confirmed_at is null`,
+      [spent.userId],
+    );
+  }
   // Once the address is proved, no other sign-up of it can be confirmed.
   await endSignups(tx, spent.userId, spent.flowStateId);
   // Any code that reached the address proves it.
