@@ -1,11 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './core.ts';
 import { freshDatabase, type FreshDatabase } from '../test/backend-pg.ts';
 import { openDb } from './db.ts';
-import { BOOTSTRAP_DIR, migrate, migrationsFingerprint, MIGRATIONS_DIR } from './migrate.ts';
+import { codeHash, DEFAULT_CODE_POLICY } from './auth/codes.ts';
+import { checkSignupCode } from './auth/signups.ts';
+import { bootstrap, BOOTSTRAP_DIR, migrate, migrationsFingerprint, MIGRATIONS_DIR } from './migrate.ts';
 
 const productFiles = readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql'));
 // Comments aside, so a word in a comment never counts.
@@ -124,5 +126,46 @@ describe('rights of the API roles on the product', () => {
   // The embedded database cannot interrupt a running statement; a server does.
   it.skipIf(!process.env.DATABASE_URL)('end an anonymous statement that runs past its limit (Postgres server only)', async () => {
     await expect(db.asUser({ role: 'anon' }, (tx) => tx.query('select pg_sleep(3.5)'))).rejects.toMatchObject({ code: '57014' });
+  });
+});
+
+// Sign-up codes mailed before each sign-up kept its own row become such rows, and their digits work.
+describe('a sign-up code mailed before sign-ups had rows of their own', () => {
+  let dir: string;
+  let db: Db;
+  let pg: FreshDatabase | null;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kavo-migrate-signups-'));
+    pg = await freshDatabase();
+    db = await openDb(pg ? { databaseUrl: pg.url } : { dataDir: path.join(dir, 'db') });
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+    await pg?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('still confirms the sign-up it was mailed for', async () => {
+    const older = path.join(dir, 'older-bootstrap');
+    mkdirSync(older);
+    for (const f of readdirSync(BOOTSTRAP_DIR).filter((x) => x.endsWith('.sql') && x < '0160')) {
+      copyFileSync(path.join(BOOTSTRAP_DIR, f), path.join(older, f));
+    }
+    await bootstrap(db, older);
+    const secret = 'a secret of this test';
+    const u = await db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ('early@example.test', 'hash-of-first', '{"full_name":"Early"}') returning id`,
+    );
+    const id = u.rows[0].id;
+    await db.query(
+      `insert into auth.one_time_codes (user_id, kind, code_hash, token_hash, password_hash, expires_at)
+       values ($1, 'signup', $2, 'link', 'hash-of-mailed', now() + interval '1 hour')`,
+      [id, codeHash(secret, id, 'signup', '123456')],
+    );
+    await bootstrap(db);
+    const left = await db.query(`select 1 from auth.one_time_codes where kind = 'signup'`);
+    expect(left.rows).toEqual([]);
+    const spent = await db.transaction((tx) => checkSignupCode(tx, secret, id, '123456', DEFAULT_CODE_POLICY));
+    expect(spent).toMatchObject({ userId: id, kind: 'signup', passwordHash: 'hash-of-mailed', userMeta: { full_name: 'Early' } });
   });
 });
