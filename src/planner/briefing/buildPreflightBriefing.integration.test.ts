@@ -10,7 +10,7 @@ import { briefingWorld } from './testWorld';
 import { departureSoon, tripRequest, warriorProfile } from './testBriefing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
-// Plans and briefings of the trip set against the local backend and the recorded world.
+// Plans and briefings of the planner's sample trips against the local backend and the recorded world.
 
 let db: SupabaseClient;
 beforeAll(async () => {
@@ -91,7 +91,7 @@ describe('T2 Boston to New York', () => {
   });
 });
 
-describe('the verdict on the trip set', () => {
+describe('the verdict on the sample trips', () => {
   it.each([
     ['VFR', true],
     ['IFR', false],

@@ -1,5 +1,5 @@
 // Records for the briefing's tests and bench: quiet briefings and plans with nothing to find, and the
-// trip set as plan requests with the seeded aircraft's profile.
+// sample trips as plan requests with the seeded aircraft's profile.
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../aircraftPresets';
 import type { AircraftSnapshot, PlanRequest } from '../plan/records';
 import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
