@@ -234,4 +234,9 @@ describe('runways closed by NOTAM', () => {
     const c = analyzeAirportConditions(airport(runways), metar({ windDir: 270, windSpeed: 8 }), null, null, closed);
     expect(c.runwayAnalysis?.overallStatus).toBe(status);
   });
+
+  it('every runway closed is no usable runway even without a density altitude', () => {
+    const c = analyzeAirportConditions(airport([rwy('09/27', 6000, 90, 270)]), metar({ windDir: 270, windSpeed: 8, altimInHg: null }), null, null, new Set(['09']));
+    expect(c.runwayAnalysis).toMatchObject({ densityAltUnknown: true, overallStatus: 'INSUFFICIENT' });
+  });
 });

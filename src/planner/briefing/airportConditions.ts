@@ -174,11 +174,11 @@ function analyzeRunways(
     const check = assessRunwayLength(r.lengthFt, required);
     return { designators: r.designators, lengthFt: r.lengthFt, surface: r.surface, paved: r.paved, lit: r.lit, ...check, closed: r.closed };
   });
-  let overallStatus: RunwayAnalysis['overallStatus'] = 'UNKNOWN';
-  if (densityAltFt !== null) {
-    // Only open runways count; with every runway closed none is long enough.
-    const open = usableRunways.filter((u) => !u.closed);
-    let best = open.length > 0 ? STATUS_ORDER.length - 1 : STATUS_ORDER.indexOf('INSUFFICIENT');
+  // Only open runways count; with every runway closed none is usable, whatever the density altitude.
+  const open = usableRunways.filter((u) => !u.closed);
+  let overallStatus: RunwayAnalysis['overallStatus'] = open.length === 0 ? 'INSUFFICIENT' : 'UNKNOWN';
+  if (densityAltFt !== null && open.length > 0) {
+    let best = STATUS_ORDER.length - 1;
     for (const u of open) best = Math.min(best, STATUS_ORDER.indexOf(u.status));
     overallStatus = STATUS_ORDER[best];
   }
