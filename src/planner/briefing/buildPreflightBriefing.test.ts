@@ -152,6 +152,24 @@ describe('checks that could not run are not clear', () => {
     expect(b.terrain).toMatchObject({ unavailable: true });
   });
 
+  it('a METAR record of 320° at 14 kt over runways without headings names the headings, never the wind', async () => {
+    const { evaluateBriefingAirport } = await import('./buildPreflightBriefing');
+    const { evaluateGoNoGo } = await import('./goNoGo');
+    const headless = record('KGON', 'CT');
+    headless.runways = [{ designators: '05/23', le_ident: '05', he_ident: '23', length_ft: 5000, width_ft: 150, surface: 'ASPH', lights: 'MIRL', le_heading: null, he_heading: null }];
+    const a = evaluateBriefingAirport({
+      identifier: 'KGON', waypointName: null, role: 'destination', etaMs: T0, etaLocal: null,
+      metarRecord: metar('KGON', 320, 14), tafRecord: null, airportRecord: headless, aircraft: null, areaForecast: null,
+      notams: [], faaStatus: { unavailable: false, severity: 'GREEN', items: [] }, metarUnavailable: false, tafUnavailable: false,
+    });
+    expect(a).toMatchObject({ activeRunway: null, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 14 });
+    const { quietBriefing, quietPlan } = await import('./testBriefing');
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [a] }) });
+    const words = [...v.unevaluated, ...v.reasons.map((r) => r.text), a.runwayAnalysis?.note ?? ''];
+    expect(words.some((t) => t.includes('Runway headings unknown - no wind components computed.'))).toBe(true);
+    expect(words.some((t) => t.includes('unknown direction'))).toBe(false);
+  });
+
   it('a closure NOTAM in force at the ETA closes the runway it names', async () => {
     const { closedRunwayEnds } = await import('../../aviation/airports/runwayClosures');
     const { evaluateBriefingAirport } = await import('./buildPreflightBriefing');
