@@ -127,6 +127,10 @@ describe('runway winds and closures', () => {
     const closed = panel.locator('li', { hasText: 'Rwy 13R/31L' }).locator('[data-runway-status]');
     expect(await closed.innerText()).toBe('✗ CLOSED (NOTAM)');
     expect(await panel.getByText('Runway headings unknown - no wind components computed.').count()).toBe(0);
+    // The NOTAM card counts the closure as the verdict does.
+    expect(await page.getByTestId('verdict-reasons').locator('li').allInnerTexts()).toContain('KJFK: 1 critical NOTAM - RWY 13R/31L CLSD.');
+    await detail.getByRole('tab', { name: /NOTAMs/ }).click();
+    expect(await detail.getByTestId('notam-critical-count').innerText()).toBe('Critical NOTAMs counted in the verdict: 1');
     await page.context().close();
   });
 });
