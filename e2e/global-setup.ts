@@ -69,6 +69,8 @@ export default async function setup(project: TestProject) {
         VITE_SUPABASE_ANON_KEY: backend?.anonKey ?? 'no-backend',
         // The services the page calls itself come from the recorded world, as every other outside service.
         ...(backend ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` } : {}),
+        // The flows run against the recorded world, and the build says so.
+        VITE_RECORDED_WORLD: '1',
       },
     });
     if (built.status !== 0) throw new Error(`[e2e] vite build failed (status ${built.status ?? built.signal})`);

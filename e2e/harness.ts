@@ -47,11 +47,13 @@ export interface OpenAppOptions {
   /** Inject the desktop shell's bridge before the page loads. */
   desktop?: boolean;
   viewport?: { width: number; height: number };
+  /** The page's own time zone (the browser's default otherwise), e.g. where a typed local time lies. */
+  timezoneId?: string;
 }
 
 /** Opens `path` of the app at `base` in a fresh browser context (its own storage). Close with `page.context().close()`. */
 export async function openApp(browser: Browser, base: string, path: string, options: OpenAppOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 }, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
   if (options.desktop) await context.addInitScript(bridgeInitScript(process.platform));
   const page = await context.newPage();
   await page.goto(base.replace(/\/$/, '') + path, { waitUntil: 'load' });

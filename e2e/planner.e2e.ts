@@ -92,8 +92,12 @@ describe('planning in the Warrior', () => {
     expect(await page.getByPlaceholder('KBOS').inputValue()).toBe('KBED');
     await planTrip();
     await waitForVerdict();
-    const level = await page.getByTestId('verdict-level').innerText();
-    if (level !== 'GO') expect(await page.getByTestId('verdict-reasons').locator('li').count()).toBeGreaterThan(0);
+    // The recorded world at KBED→KPVD: a critical NOTAM at KBED and the Class B/C/D transits are
+    // cautions, nothing is critical.
+    expect(await page.getByTestId('verdict-level').innerText()).toBe('CAUTION');
+    const reasons = await page.getByTestId('verdict-reasons').locator('li').allInnerTexts();
+    expect(reasons).toContain('KBED: 1 critical NOTAM - RWY 05/23 CLSD TO ACFT OVER 12500LBS.');
+    expect(reasons).toContain('Transits BOSTON CLASS B - ATC clearance required (Class B).');
     await page.getByText('Before you fly').waitFor();
     await page.getByText('Saved automatically').waitFor({ timeout: 15_000 });
     await page.getByTestId('trip-summary').waitFor();

@@ -19,6 +19,7 @@ try {
       VITE_SUPABASE_ANON_KEY: backend.anonKey,
       VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`,
       VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
+      VITE_RECORDED_WORLD: '1',
     },
   });
   const child = await spawnShell({ env: { KAVO_SMOKE: '1' }, headless: true });

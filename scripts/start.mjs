@@ -62,7 +62,9 @@ try {
   const pageServices = offline
     ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` }
     : {};
-  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, ...pageServices } });
+  // An offline build says on every screen that its world is recorded.
+  const recorded = offline ? { VITE_RECORDED_WORLD: '1' } : {};
+  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, ...pageServices, ...recorded } });
 
   let electron = electronBinary();
   if (!electron && hasDisplay()) electron = tryInstallElectron();

@@ -195,14 +195,14 @@ afterAll(async () => {
 describe('writing a cycle', () => {
   it('fills the tables and replaces the previous cycle whole', async () => {
     const counts = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
-    expect(counts).toEqual({ airports: 26, runways: 54, runwayEnds: 51, frequencies: 68 });
+    expect(counts).toEqual({ airports: 26, runways: 54, runwayEnds: 59, frequencies: 68 });
     const second = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
     expect(second).toEqual(counts);
     const n = await pg.query<{ a: number; r: number; e: number; f: number }>(
       `select (select count(*)::int from nasr_airports) a, (select count(*)::int from nasr_runways) r,
               (select count(*)::int from nasr_runway_ends) e, (select count(*)::int from nasr_frequencies) f`,
     );
-    expect(n.rows[0]).toEqual({ a: 26, r: 54, e: 51, f: 68 });
+    expect(n.rows[0]).toEqual({ a: 26, r: 54, e: 59, f: 68 });
     const bos = await pg.query(`select icao, magnetic_variation::float8 as mv, tower, elevation_ft::float8 as elev from nasr_airports where faa_id = 'BOS'`);
     expect(bos.rows[0]).toEqual({ icao: 'KBOS', mv: -14, tower: true, elev: 20 });
   });

@@ -55,6 +55,14 @@ describe('leg times', () => {
 });
 
 describe('preflight briefing document', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('built against the recorded world %s: the header says the data are samples: %s', async (recordedWorld, shown) => {
+    const t = await text({ plan: plan(), recordedWorld });
+    expect(t.includes('Offline demo - weather, NOTAMs, TFRs and FAA status are recorded samples, not current. Not for flight planning.')).toBe(shown);
+  });
+
   it('is null without a plan', () => {
     expect(buildBriefingDoc({ plan: null })).toBeNull();
   });

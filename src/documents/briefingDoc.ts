@@ -2,6 +2,7 @@
 // GO / CAUTION / NO-GO assessment with its findings, and the FAR 91.103 part per airport, en route,
 // the alternate and the total fuel. It computes the verdict itself; it fetches nothing.
 import { fuelWeightLbs } from '../aviation/flight/fuel';
+import { RECORDED_WORLD, RECORDED_WORLD_TEXT } from '../kit/settings/recordedWorld';
 import { ADVISORY_DISCLAIMERS } from '../kit/ui/disclaimers';
 import { formatDate, formatTime } from '../kit/ui/format';
 import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
@@ -48,6 +49,8 @@ export interface BriefingDocInput {
   printedAt?: string | null;
   /** The moment the document is built (tests pin it); defaults to now. */
   nowMs?: number;
+  /** Built against the recorded world: the header says the data are samples (the build's setting by default). */
+  recordedWorld?: boolean;
 }
 
 const obj = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
@@ -443,6 +446,7 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
       ],
     }),
   );
+  if (input.recordedWorld ?? RECORDED_WORLD) doc.content.push({ text: RECORDED_WORLD_TEXT, bold: true, fontSize: 8, color: PDF_COLORS.warn, margin: [0, 0, 0, 4] });
 
   // Route
   const routeRows: unknown[][] = [];

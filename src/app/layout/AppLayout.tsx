@@ -11,6 +11,7 @@ import { useAuth } from '../../account/session';
 import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
+import { RecordedWorldLine } from './RecordedWorldLine';
 import { displayName, useNavProfile, useUnreadCount } from './useNavProfile';
 
 const CLOSE_GUARD_MS = 350;
@@ -309,6 +310,7 @@ export function AppLayout() {
       <div className="flex min-w-0 flex-1 flex-col">
         <div className="h-[env(safe-area-inset-top)] shrink-0 bg-sidebar md:hidden" />
         <MobileHeader onMenuOpen={openDrawer} />
+        <RecordedWorldLine />
         <ChartCurrencyBanner />
         <main className="min-h-0 flex-1 overflow-y-auto" key={pathname}>
           <Suspense fallback={<div className="h-full" aria-hidden="true" />}>

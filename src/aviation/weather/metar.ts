@@ -55,6 +55,7 @@ export interface MetarAge {
   level: MetarAgeLevel;
 }
 
+/** The one age threshold: a METAR older than this is shown STALE and is no longer current weather. */
 export const METAR_FRESH_MINUTES = 60;
 export const METAR_VERY_STALE_MINUTES = 120;
 
@@ -125,6 +126,11 @@ export function metarAgeLevel(obsTimeMs: number | null | undefined, nowMs: numbe
   if (minutes <= METAR_FRESH_MINUTES) return { minutes, level: 'fresh' };
   if (minutes <= METAR_VERY_STALE_MINUTES) return { minutes, level: 'stale' };
   return { minutes, level: 'very-stale' };
+}
+
+/** Whether an observation is current: its time is known and it is not yet shown as stale. */
+export function isCurrentMetarTime(obsTimeMs: number | null | undefined, nowMs: number = Date.now()): boolean {
+  return metarAgeLevel(obsTimeMs, nowMs).level === 'fresh';
 }
 
 function hoursAndMinutes(minutes: number): string {

@@ -185,3 +185,58 @@ describe('runway length analysis', () => {
     expect(a?.takeoffReqFt).toBe(2150);
   });
 });
+
+describe('runway headings unknown', () => {
+  const noHeadings = [rwy('04L/22R', 12079, null, null), rwy('13R/31L', 14511, null, null)];
+  it.each([
+    ['runways without headings', airport(noHeadings), false],
+    ['no airport record at all', null, true],
+  ])('%s under a 320° 14 kt wind: the headings are named, never the wind', (_n, record, dataUnavailable) => {
+    const c = analyzeAirportConditions(record, metar({ windDir: 320, windSpeed: 14 }), null, null);
+    expect(c).toMatchObject({ activeRunway: null, crosswindUnevaluated: true, runwayHeadingsUnknown: true, runwayDataUnavailable: dataUnavailable, windDirDeg: 320, windSpeedKts: 14 });
+    if (c.runwayAnalysis) {
+      expect(c.runwayAnalysis.note).toContain('Runway headings unknown - no wind components computed.');
+      expect(c.runwayAnalysis.note).not.toContain('variable/unknown');
+    }
+  });
+
+  it.each([
+    ['a variable wind is the wind’s own doing', metar({ windDir: null, windSpeed: 12, windVariable: true })],
+    ['a calm wind needs no runway', metar({ windDir: 320, windSpeed: 2 })],
+  ])('%s: headings are not blamed', (_n, m) => {
+    expect(analyzeAirportConditions(airport(noHeadings), m, null, null).runwayHeadingsUnknown).toBe(false);
+  });
+
+  it('runways with headings are evaluated', () => {
+    const c = analyzeAirportConditions(airport([rwy('13R/31L', 14511, 121, 301)]), metar({ windDir: 320, windSpeed: 14 }), null, null);
+    expect(c).toMatchObject({ runwayHeadingsUnknown: false, runwayDataUnavailable: false, activeRunway: { ident: '31L' } });
+  });
+});
+
+describe('runways closed by NOTAM', () => {
+  const jfk = [rwy('13R/31L', 14511, 121, 301, 'CONC'), rwy('04L/22R', 12079, 31, 211), rwy('13L/31R', 10000, 121, 301), rwy('04R/22L', 8400, 31, 211)];
+  const wind = metar({ windDir: 320, windSpeed: 14 });
+
+  it('a closed runway is shown closed and never favoured', () => {
+    const c = analyzeAirportConditions(airport(jfk), wind, null, null, new Set(['13R', '31L']));
+    expect(c.activeRunway).toMatchObject({ ident: '31R', runwayDesignators: '13L/31R' });
+    expect(c.runways.find((r) => r.designators === '13R/31L')?.closed).toBe(true);
+    expect(c.runwayAnalysis?.usableRunways.find((r) => r.designators === '13R/31L')).toMatchObject({ closed: true });
+  });
+
+  it.each([
+    // the long runway is the only adequate one; required distances near 3,400 ft for a generic single
+    ['the only adequate runway closed gives the length finding', [rwy('09/27', 6000, 90, 270), rwy('18/36', 1500, 180, 0)], new Set(['09', '27']), 'INSUFFICIENT'],
+    ['every runway closed', [rwy('09/27', 6000, 90, 270)], new Set(['09', '27']), 'INSUFFICIENT'],
+    ['another adequate runway stays open', [rwy('09/27', 6000, 90, 270), rwy('18/36', 6000, 180, 0)], new Set(['09', '27']), 'OK'],
+    ['nothing closed', [rwy('09/27', 6000, 90, 270), rwy('18/36', 1500, 180, 0)], new Set<string>(), 'OK'],
+  ])('%s', (_n, runways, closed, status) => {
+    const c = analyzeAirportConditions(airport(runways), metar({ windDir: 270, windSpeed: 8 }), null, null, closed);
+    expect(c.runwayAnalysis?.overallStatus).toBe(status);
+  });
+
+  it('every runway closed is no usable runway even without a density altitude', () => {
+    const c = analyzeAirportConditions(airport([rwy('09/27', 6000, 90, 270)]), metar({ windDir: 270, windSpeed: 8, altimInHg: null }), null, null, new Set(['09']));
+    expect(c.runwayAnalysis).toMatchObject({ densityAltUnknown: true, overallStatus: 'INSUFFICIENT' });
+  });
+});

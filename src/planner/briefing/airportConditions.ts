@@ -2,6 +2,7 @@
 // end with its wind components against the aircraft's limits, and whether the runways are long enough.
 // Pure: fetches nothing.
 import type { AirportData } from '../../aviation/airports/airportData';
+import { isRunwayClosed } from '../../aviation/airports/runwayClosures';
 import { CALM_WIND_KT } from '../../aviation/airports/runwayGeometry';
 import { DEFAULT_MAX_TAILWIND_KTS, DEFAULT_MAX_XWIND_KTS, round1, roundWhole, toNumber } from '../../aviation/flight/common';
 import { bestRunwayForWind, runwayWindComponents, trueToMagnetic } from '../../aviation/flight/navigation';
@@ -52,6 +53,9 @@ export function runwayConditionFromMetar(metar: DecodedMetar | null | undefined)
 
 const STATUS_ORDER = ['OK', 'MARGINAL', 'INSUFFICIENT', 'UNKNOWN'] as const;
 
+/** Said wherever a wind is reported but no runway end has a known heading to measure it against. */
+export const RUNWAY_HEADINGS_UNKNOWN_TEXT = 'Runway headings unknown - no wind components computed.';
+
 const DA_UNKNOWN_NOTE =
   'Runway adequacy NOT evaluated: density altitude is unknown (no altimeter setting and/or temperature). Required takeoff and landing distances depend on DA, and we will not assume a standard day. Check the runway length against your POH yourself.';
 
@@ -70,7 +74,7 @@ function basisText(source: RunwayDistanceSource, model: string | null): string {
   return 'generic light-piston single, over a 50-ft obstacle, adjusted for density altitude, wind & surface';
 }
 
-function toBriefingRunways(record: AirportData | null, variation: number | null): BriefingRunway[] {
+function toBriefingRunways(record: AirportData | null, variation: number | null, closedEnds: ReadonlySet<string>): BriefingRunway[] {
   const list = Array.isArray(record?.runways) ? record.runways : [];
   const out: BriefingRunway[] = [];
   for (const r of list) {
@@ -79,6 +83,7 @@ function toBriefingRunways(record: AirportData | null, variation: number | null)
     const le = toNumber(r.le_heading);
     const he = toNumber(r.he_heading);
     const surface = typeof r.surface === 'string' ? r.surface : null;
+    const closed = isRunwayClosed({ designators: r.designators, leIdent: r.le_ident, heIdent: r.he_ident }, closedEnds);
     out.push({
       designators: r.designators ?? null,
       lengthFt: roundWhole(len) as number,
@@ -92,6 +97,7 @@ function toBriefingRunways(record: AirportData | null, variation: number | null)
       heIdent: r.he_ident ?? null,
       heHeadingTrue: he,
       heHeadingMag: he === null ? null : trueToMagnetic(he, variation),
+      closed,
     });
   }
   // Array.prototype.sort is stable, so equal lengths keep the record's order.
@@ -110,7 +116,8 @@ function favouredRunway(
   const speed = toNumber(metar.windSpeed);
   if (dir === null || speed === null || speed <= 0) return null;
   const ends: { ident: string; headingTrue: number; owner: BriefingRunway }[] = [];
-  for (const r of runways) {
+  // A runway closed by NOTAM at the ETA is never favoured.
+  for (const r of runways.filter((x) => !x.closed)) {
     if (r.leHeadingTrue !== null) ends.push({ ident: r.leIdent ?? r.designators ?? '', headingTrue: r.leHeadingTrue, owner: r });
     if (r.heHeadingTrue !== null) ends.push({ ident: r.heIdent ?? r.designators ?? '', headingTrue: r.heHeadingTrue, owner: r });
   }
@@ -146,6 +153,7 @@ function analyzeRunways(
   active: ActiveRunway | null,
   aircraft: BriefingAircraft | null,
   crosswindUnevaluated: boolean,
+  headingsUnknown: boolean,
 ): RunwayAnalysis {
   const headwind = active ? active.headwindKts : 0;
   const surface =
@@ -164,12 +172,14 @@ function analyzeRunways(
   const required = takeoffReqFt === null || landingReqFt === null ? null : Math.max(takeoffReqFt, landingReqFt);
   const usableRunways: UsableRunway[] = runways.map((r) => {
     const check = assessRunwayLength(r.lengthFt, required);
-    return { designators: r.designators, lengthFt: r.lengthFt, surface: r.surface, paved: r.paved, lit: r.lit, ...check };
+    return { designators: r.designators, lengthFt: r.lengthFt, surface: r.surface, paved: r.paved, lit: r.lit, ...check, closed: r.closed };
   });
-  let overallStatus: RunwayAnalysis['overallStatus'] = 'UNKNOWN';
-  if (densityAltFt !== null) {
+  // Only open runways count; with every runway closed none is usable, whatever the density altitude.
+  const open = usableRunways.filter((u) => !u.closed);
+  let overallStatus: RunwayAnalysis['overallStatus'] = open.length === 0 ? 'INSUFFICIENT' : 'UNKNOWN';
+  if (densityAltFt !== null && open.length > 0) {
     let best = STATUS_ORDER.length - 1;
-    for (const u of usableRunways) best = Math.min(best, STATUS_ORDER.indexOf(u.status));
+    for (const u of open) best = Math.min(best, STATUS_ORDER.indexOf(u.status));
     overallStatus = STATUS_ORDER[best];
   }
   const model = typeof aircraft?.make_model === 'string' && aircraft.make_model.trim() ? aircraft.make_model.trim() : null;
@@ -180,7 +190,9 @@ function analyzeRunways(
     if (conditionUnknown) note += ' Runway condition UNKNOWN (no METAR) - assumed WET; verify.';
     else if (condition !== 'dry') note += ` Runway assumed ${condition.toUpperCase()} from the METAR.`;
     note += ' Slope unknown - a conservative allowance is applied; verify runway slope.';
-    if (crosswindUnevaluated)
+    if (crosswindUnevaluated && headingsUnknown)
+      note += ` ${RUNWAY_HEADINGS_UNKNOWN_TEXT} This distance assumes CALM - it carries no headwind credit and no tailwind penalty.`;
+    else if (crosswindUnevaluated)
       note += ' Wind direction is variable/unknown, so this distance assumes CALM - it carries no headwind credit and no tailwind penalty.';
   }
   return {
@@ -206,6 +218,7 @@ export function analyzeAirportConditions(
   metar: DecodedMetar | null | undefined,
   aircraft: BriefingAircraft | null | undefined,
   nwsTempC: number | null | undefined,
+  closedEnds: ReadonlySet<string> = new Set(),
 ): AirportConditions {
   const rec = record ?? null;
   const m = metar ?? null;
@@ -225,7 +238,7 @@ export function analyzeAirportConditions(
     densityAltitude = da ? { ...da, tempSource } : null;
   }
 
-  const runways = toBriefingRunways(rec, magneticVariation);
+  const runways = toBriefingRunways(rec, magneticVariation, closedEnds);
   const speed = toNumber(m?.windSpeed);
   const gust = toNumber(m?.windGust);
   const strength = m ? Math.max(speed ?? 0, gust ?? 0) : null;
@@ -239,10 +252,14 @@ export function analyzeAirportConditions(
   const activeRunway = m && strength !== null ? favouredRunway(runways, m, strength, magneticVariation, maxXwind, maxTailwind) : null;
   const crosswindUnevaluated = !!m && !activeRunway && (strength ?? 0) >= CALM_WIND_KT;
   const crosswindCouldExceedLimit = crosswindUnevaluated && (strength ?? 0) > maxXwind;
+  // The wind has a direction, yet no open runway end has a heading to measure it against.
+  const windDirection = toNumber(m?.windDir);
+  const runwayHeadingsUnknown =
+    crosswindUnevaluated && !m?.windVariable && windDirection !== null && !runways.some((r) => !r.closed && (r.leHeadingTrue !== null || r.heHeadingTrue !== null));
 
   const runwayAnalysis =
     runways.length > 0
-      ? analyzeRunways(runways, m, densityAltitude?.densityAltFt ?? null, activeRunway, ac, crosswindUnevaluated)
+      ? analyzeRunways(runways, m, densityAltitude?.densityAltFt ?? null, activeRunway, ac, crosswindUnevaluated, runwayHeadingsUnknown)
       : null;
 
   const frequencies = (Array.isArray(rec?.frequencies) ? rec.frequencies : [])
@@ -260,10 +277,13 @@ export function analyzeAirportConditions(
     activeRunway,
     windNote,
     windVariable: !!m?.windVariable,
+    windDirDeg: m ? windDirection : null,
     windSpeedKts: m ? speed : null,
     windGustKts: m ? gust : null,
     crosswindUnevaluated,
     crosswindCouldExceedLimit,
+    runwayHeadingsUnknown,
+    runwayDataUnavailable: runways.length === 0,
     maxXwindKts: maxXwind,
     runwayAnalysis,
     towerControlled: !!rec?.airport?.tower,

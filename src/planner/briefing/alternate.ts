@@ -171,7 +171,7 @@ export interface IfrDeterminationInput {
 
 export interface IfrDetermination {
   ifr: IfrAlternateCheck;
-  /** The determination after the approach check, as the alternate's check and I1 take it. */
+  /** The determination after the approach check, as the alternate's check and the no-alternate warning take it. */
   determination: AlternateRequirement;
   minimums: AlternateMinimums | null;
 }

@@ -10,7 +10,7 @@ import { briefingWorld } from './testWorld';
 import { departureSoon, tripRequest, warriorProfile } from './testBriefing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
-// Plans and briefings of the trip set against the local backend and the recorded world.
+// Plans and briefings of the planner's sample trips against the local backend and the recorded world.
 
 let db: SupabaseClient;
 beforeAll(async () => {
@@ -78,6 +78,12 @@ describe('T2 Boston to New York', () => {
       ['KJFK', 'destination', 'VFR', 'RED', false],
     ]);
     expect(briefing.alternate).toMatchObject({ identifier: 'KLGA', distanceNm: 9.3, fuel: { burnGal: 0.6, cruiseKts: 110 }, ifrCheck: { alternateMeetsStandardNPA: true, destinationMeets2000_3: true } });
+    // KJFK's runway ends are in the recorded data: the wind gives components; the closure at the ETA counts.
+    const jfk = briefing.airports[1];
+    expect(jfk).toMatchObject({ runwayHeadingsUnknown: false, crosswindUnevaluated: false });
+    expect(jfk.activeRunway?.ident).toBeTruthy();
+    expect(jfk.activeRunway?.runwayDesignators).not.toBe('13R/31L');
+    expect(jfk.runways.find((r) => r.designators === '13R/31L')?.closed).toBe(true);
     // Eight fetch reports in any order, then the compiling step.
     expect(progress.slice(0, 8).map((p) => p.label).sort()).toEqual([...BRIEFING_PROGRESS_LABELS].sort());
     expect(progress.map((p) => p.done)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -85,7 +91,7 @@ describe('T2 Boston to New York', () => {
   });
 });
 
-describe('the verdict on the trip set', () => {
+describe('the verdict on the sample trips', () => {
   it.each([
     ['VFR', true],
     ['IFR', false],

@@ -141,3 +141,55 @@ describe('the warning list', () => {
     expect(b.airports.every((a) => a.metarUnavailable && a.tafUnavailable && a.metar === null && a.taf === null)).toBe(true);
   });
 });
+
+describe('checks that could not run are not clear', () => {
+  it('a route without positions has no PIREP box: PIREPs unavailable, none asked for', async () => {
+    const blind = { ...plan(), route: { waypoints: [{ identifier: 'KBED', altitude_ft: 5500 }, { identifier: 'KORH', altitude_ft: 5500 }] } };
+    const b = await buildPreflightBriefing({ plan: blind });
+    if (!('enroute' in b) || !('ifr' in b)) throw new Error('short record');
+    expect(b.enroute.pireps).toEqual({ items: [], unavailable: true });
+    expect(m.awc.mock.calls.some(([endpoint]) => endpoint === 'pirep')).toBe(false);
+    expect(b.terrain).toMatchObject({ unavailable: true });
+  });
+
+  it('a METAR record of 320° at 14 kt over runways without headings names the headings, never the wind', async () => {
+    const { evaluateBriefingAirport } = await import('./buildPreflightBriefing');
+    const { evaluateGoNoGo } = await import('./goNoGo');
+    const headless = record('KGON', 'CT');
+    headless.runways = [{ designators: '05/23', le_ident: '05', he_ident: '23', length_ft: 5000, width_ft: 150, surface: 'ASPH', lights: 'MIRL', le_heading: null, he_heading: null }];
+    const a = evaluateBriefingAirport({
+      identifier: 'KGON', waypointName: null, role: 'destination', etaMs: T0, etaLocal: null,
+      metarRecord: metar('KGON', 320, 14), tafRecord: null, airportRecord: headless, aircraft: null, areaForecast: null,
+      notams: [], faaStatus: { unavailable: false, severity: 'GREEN', items: [] }, metarUnavailable: false, tafUnavailable: false,
+    });
+    expect(a).toMatchObject({ activeRunway: null, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 14 });
+    const { quietBriefing, quietPlan } = await import('./testBriefing');
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [a] }) });
+    const words = [...v.unevaluated, ...v.reasons.map((r) => r.text), a.runwayAnalysis?.note ?? ''];
+    expect(words.some((t) => t.includes('Runway headings unknown - no wind components computed.'))).toBe(true);
+    expect(words.some((t) => t.includes('unknown direction'))).toBe(false);
+  });
+
+  it('a closure NOTAM in force at the ETA closes the runway it names', async () => {
+    const { closedRunwayEnds } = await import('../../aviation/airports/runwayClosures');
+    const { evaluateBriefingAirport } = await import('./buildPreflightBriefing');
+    const eta = T0 + 3_600_000;
+    const notice = (from: number, to: number) => ({
+      id: 'n', type: 'runway', severity: 'critical', title: null, description: 'RWY 36 CLSD', raw: 'RWY 36 CLSD',
+      effectiveFrom: new Date(from).toISOString(), effectiveTo: new Date(to).toISOString(), isActive: true as const,
+    });
+    const input = (notams: ReturnType<typeof notice>[]) => ({
+      identifier: 'KBED', waypointName: null, role: 'destination' as const, etaMs: eta, etaLocal: null,
+      metarRecord: metar('KBED', 360, 10), tafRecord: null, airportRecord: record('KBED', 'MA'), aircraft: null, areaForecast: null,
+      notams, faaStatus: { unavailable: false, severity: 'GREEN' as const, items: [] }, metarUnavailable: false, tafUnavailable: false,
+    });
+    const during = evaluateBriefingAirport(input([notice(eta - 3_600_000, eta + 3_600_000)]));
+    expect(during.runways[0].closed).toBe(true);
+    expect(during.activeRunway).toBeNull();
+    expect(during.runwayAnalysis?.overallStatus).toBe('INSUFFICIENT');
+    const after = evaluateBriefingAirport(input([notice(eta - 7_200_000, eta - 3_600_000)]));
+    expect(after.runways[0].closed).toBe(false);
+    expect(after.activeRunway?.ident).toBe('36');
+    expect(closedRunwayEnds([], eta).size).toBe(0);
+  });
+});

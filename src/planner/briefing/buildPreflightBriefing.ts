@@ -5,6 +5,7 @@
 // NOT checked. Nothing is kept between runs.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
+import { closedRunwayEnds } from '../../aviation/airports/runwayClosures';
 import { toNumber } from '../../aviation/flight/common';
 import { fuelForDistance } from '../../aviation/flight/fuel';
 import { fetchRouteNotams, type NotamEnvelope } from '../../aviation/notams/notams';
@@ -122,7 +123,7 @@ function faaStatusFor(status: FaaStatusEnvelope, id: string): FaaAirportStatusRe
   return status.byIcao?.[id] ?? { unavailable: false, severity: 'GREEN', items: [] };
 }
 
-/** Texts of the airport warnings A1 to A8, split by where they go in the list. */
+/** Texts of an airport's warnings (weather, forecast change, density altitude, wind, runway length, NOTAMs, NAS status), split by where they go in the list. */
 export function airportWarnings(a: BriefingAirport): { prepend: string[]; append: string[] } {
   const id = a.identifier;
   const prepend: string[] = [];
@@ -181,7 +182,8 @@ export interface BriefingAirportInput {
 export function evaluateBriefingAirport(input: BriefingAirportInput): BriefingAirport {
   const metar = decodeMetar(input.metarRecord);
   const taf = decodeTafAtEta(input.tafRecord, input.etaMs);
-  const conditions = analyzeAirportConditions(input.airportRecord, metar, input.aircraft, toNumber(input.areaForecast?.currentTempC));
+  const closed = closedRunwayEnds(input.notams ?? [], input.etaMs ?? Date.now());
+  const conditions = analyzeAirportConditions(input.airportRecord, metar, input.aircraft, toNumber(input.areaForecast?.currentTempC), closed);
   const notams: BriefingNotams =
     input.notams === undefined
       ? { unavailable: true, items: [], notFetched: true }
@@ -226,7 +228,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     }
   };
 
-  // 2. Airports and the alternate.
+  // Airports and the alternate.
   const last = waypoints.length - 1;
   const base = waypoints.map((w, i) => ({
     identifier: String(w?.identifier ?? ''),
@@ -240,18 +242,18 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   const planAlt = plan.alternate ?? null;
   const altId = planAlt ? upper(planAlt.icao) || upper(planAlt.faa_id) : '';
 
-  // 3. Identifier lists. NOTAMs go first to the airports that matter most.
+  // Identifier lists. NOTAMs go first to the airports that matter most.
   const routeList = distinct(base.map((a) => upper(a.identifier)));
   const fullList = distinct([...routeList, altId]);
   const stops = base.filter((a) => a.role === 'stop').map((a) => upper(a.identifier));
   const notamList = distinct([upper(base[0].identifier), upper(base[last].identifier), altId, ...stops]).slice(0, NOTAM_AIRPORT_LIMIT);
   const notamOmitted = fullList.length > NOTAM_AIRPORT_LIMIT;
 
-  // 4. Geometry and cruise altitude.
+  // Geometry and cruise altitude.
   const geometry = buildRouteGeometry(plan);
   const cruiseAltFt = toNumber(waypoints[1]?.altitude_ft) ?? toNumber(plan.performance?.recommended_altitude_ft) ?? null;
 
-  // 5. Started now, awaited last.
+  // Terrain, airspace and the approach lookup: started now, awaited last.
   const terrainP: Promise<TerrainClearance> = checkTerrainClearance({ waypoints, cruiseAltFt }).catch(() => ({
     unavailable: true,
     reason: 'terrain service error',
@@ -262,7 +264,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   const destFaa = typeof waypoints[last]?.faa_id === 'string' ? waypoints[last].faa_id : null;
   const approachP = instrumentApproachStatus(db, upper(dest.identifier), destFaa);
 
-  // 6. The eight fetches.
+  // The eight fetches, side by side, each with its own limit.
   let done = 0;
   const track = <T>(task: number, p: Promise<T>): Promise<T> => {
     const report = () => progress(task, BRIEFING_PROGRESS_LABELS[task], ++done);
@@ -274,7 +276,13 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     track(0, fullList.length ? fetchAwcData('metar', `ids=${ids}&format=json`, BRIEFING_LIMITS_MS.metar) : Promise.resolve([])),
     track(1, fullList.length ? fetchAwcData('taf', `ids=${ids}&format=json`, BRIEFING_LIMITS_MS.taf) : Promise.resolve([])),
     track(2, fetchAwcData('airsigmet', 'format=json', BRIEFING_LIMITS_MS.airsigmet)),
-    track(3, geometry.bbox ? fetchAwcData('pirep', `format=json&age=3&bbox=${pirepBbox(geometry.bbox)}`, BRIEFING_LIMITS_MS.pirep) : Promise.resolve([])),
+    // Without a route box nothing can be asked for: the reports were not checked, not found empty.
+    track(
+      3,
+      geometry.bbox
+        ? fetchAwcData('pirep', `format=json&age=3&bbox=${pirepBbox(geometry.bbox)}`, BRIEFING_LIMITS_MS.pirep)
+        : Promise.reject(new Error('no route box for the PIREP search')),
+    ),
     track(4, fetchTfrList(geometry)),
     track(5, withFallback(fetchRouteNotams(notamList), BRIEFING_LIMITS_MS.notams, null)),
     track(
@@ -293,13 +301,24 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   const notamEnv = notamR.status === 'fulfilled' ? notamR.value : null;
   const faaStatus = faaR.status === 'fulfilled' ? faaR.value : FAA_UNAVAILABLE;
 
-  // 7. TFRs: the notices of the states the route's airports lie in or the route passes over.
+  // TFRs: the notices of the states the route's airports lie in or the route passes over. Any notice
+  // left untested (states unknown, no state, past the candidate cut, detail unreadable) makes the
+  // check incomplete, never clear.
   const states = new Set<string>();
   for (const r of records.values()) if (r?.airport?.state) states.add(upper(r.airport.state));
-  for (const s of await routeStates(geometry).catch(() => [] as string[])) states.add(upper(s));
+  const gaps: string[] = [];
+  const overflown = await routeStates(geometry).catch(() => null);
+  if (overflown === null) gaps.push('the states along the route could not be worked out');
+  for (const s of overflown ?? []) states.add(upper(s));
   const stateList = [...states].filter(Boolean).sort();
   const tfrOk = tfrList?.status === 'ok';
-  const candidates: TfrListEntry[] = tfrOk ? tfrList.allItems.filter((e) => e.state !== null && states.has(e.state)).slice(0, TFR_CANDIDATE_LIMIT) : [];
+  const inStates: TfrListEntry[] = tfrOk ? tfrList.allItems.filter((e) => e.state !== null && states.has(e.state)) : [];
+  const candidates = inStates.slice(0, TFR_CANDIDATE_LIMIT);
+  if (tfrOk) {
+    const stateless = tfrList.allItems.filter((e) => e.state === null).length;
+    if (stateless > 0) gaps.push(`${stateless} notice${stateless > 1 ? 's' : ''} without a state not tested`);
+    if (inStates.length > candidates.length) gaps.push(`${inStates.length - candidates.length} notices past the first ${TFR_CANDIDATE_LIMIT} not tested`);
+  }
   const withCoords = base.filter((a) => a.lat !== null && a.lon !== null);
   const depPt = withCoords.length ? { lat: withCoords[0].lat as number, lon: withCoords[0].lon as number } : null;
   const dstPt = withCoords.length ? { lat: withCoords[withCoords.length - 1].lat as number, lon: withCoords[withCoords.length - 1].lon as number } : null;
@@ -311,8 +330,11 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     flightStartMs: withCoords[0]?.etaMs ?? null,
     flightEndMs: withCoords[withCoords.length - 1]?.etaMs ?? null,
   }).catch(() => ({ confirmed: [] as TfrListEntry[], caution: candidates.map((c) => ({ ...c, why: 'lookup failed - verify' as const })) }));
+  const unread = matched.caution.filter((c) => c.why === 'geometry unavailable - verify' || c.why === 'lookup failed - verify').length;
+  if (unread > 0) gaps.push(`${unread} notice detail${unread > 1 ? 's' : ''} could not be read`);
   const tfrs: BriefingTfrsLike = {
-    status: tfrOk ? 'ok' : 'unavailable',
+    status: !tfrOk ? 'unavailable' : gaps.length > 0 ? 'incomplete' : 'ok',
+    ...(tfrOk && gaps.length > 0 ? { incompleteReason: gaps.join('; ') } : {}),
     items: [...matched.confirmed, ...matched.caution],
     confirmed: matched.confirmed,
     caution: matched.caution,
@@ -325,7 +347,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     directive: tfrList?.directive ?? null,
   };
 
-  // 8. Indexes.
+  // Reports, notices and airport records by identifier.
   const metarById = new Map<string, MetarRecord>();
   for (const r of metarR.status === 'fulfilled' ? metarR.value : []) {
     const rec = r as MetarRecord;
@@ -342,7 +364,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     notamsById.set(id, entry && !entry.unavailable ? normalizeBriefingNotams(entry.notams) : null);
   }
 
-  // 9. Fetch failures.
+  // What the failed fetches left unchecked.
   const prepended: string[] = [];
   const appended: string[] = [];
   if (metarsFailed) appended.push(`METARs could not be retrieved - current conditions were NOT checked. Verify at ${WEATHER_SITE}.`);
@@ -351,7 +373,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     appended.push(`AIRMETs/SIGMETs could not be retrieved - hazards along the route were NOT checked. Verify at ${WEATHER_SITE}.`);
   if (pirepR.status === 'rejected') appended.push(`PIREPs could not be retrieved - recent pilot reports were NOT checked. Verify at ${WEATHER_SITE}.`);
 
-  // 10. NWS area forecasts where the airport lacks a forecast or a temperature.
+  // NWS area forecasts where the airport lacks a forecast or a temperature.
   const nws = await Promise.all(
     base.map((a) => {
       const id = upper(a.identifier);
@@ -361,7 +383,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     }),
   );
 
-  // 11. Each route airport.
+  // Each route airport at its own ETA.
   const airports: BriefingAirport[] = base.map((a, i) => {
     const id = upper(a.identifier);
     const airport = evaluateBriefingAirport({
@@ -386,7 +408,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     return airport;
   });
 
-  // 12-13. En-route hazards and TFRs.
+  // En-route hazards and TFRs.
   const sigWarnings: string[] = [];
   const airmetsSigmets = collectAirSigmets(sigR.status === 'fulfilled' ? sigR.value : null, geometry, cruiseAltFt, sigWarnings);
   const pireps = collectPireps(pirepR.status === 'fulfilled' ? pirepR.value : null, geometry, sigWarnings);
@@ -396,8 +418,9 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   else if (tfrOk && tfrs.cautionCount > 0)
     appended.push(`${tfrs.cautionCount} possible ${tfrs.cautionCount > 1 ? 'TFRs' : 'TFR'} near your route - verify at ${TFR_SITE}`);
   else if (!tfrOk) appended.push(`TFR list unavailable - check active TFRs at ${TFR_SITE} before flight`);
+  if (tfrs.status === 'incomplete') appended.push(`TFR check incomplete (${tfrs.incompleteReason}) - check active TFRs at ${TFR_SITE} before flight`);
 
-  // 14. The alternate.
+  // The alternate.
   const destAirport = airports.find((a) => a.role === 'destination') ?? airports[airports.length - 1];
   let alternate: BriefingAlternate | null = null;
   let altPeriod = null;
@@ -437,7 +460,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
       appended.push(`Auto-selected alternate ${altId} has MARGINAL current weather - verify it's usable or pick another.`);
   }
 
-  // 15. Fuel.
+  // Fuel against the FAR floor.
   const fuelSummary = buildFuelSummary({
     plan,
     aircraft,
@@ -450,7 +473,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   for (const t of fw.prepend) prepended.unshift(t);
   appended.push(...fw.append);
 
-  // 16-17. The FAR 91.169 determination.
+  // The FAR 91.169 determination.
   progress(8, BRIEFING_COMPILING_LABEL, 9);
   const destPeriods = decodeTafGroups(tafById.get(upper(destAirport.identifier)) ?? null);
   const determined = determineAlternateRequirement({ destPeriods, hasTaf: destPeriods.length > 0, etaMs: destAirport.etaMs });
@@ -473,7 +496,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   else if (rulesIfr && determination.required && alternate && !ifr.alternateAdequate)
     prepended.unshift(`IFR: filed alternate ${alternate.identifier} is below the ${ifr.alternateMinimumsUsed ?? '800-2'} alternate minimum (FAR 91.169) - choose another.`);
 
-  // 18. Terrain.
+  // Terrain.
   const terrain = await terrainP;
   if (terrain.anyBelowMsa) {
     let worst = null as TerrainClearance['legs'][number] | null;
@@ -486,7 +509,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     appended.push('Terrain/MSA could not be evaluated (elevation service unavailable) - verify minimum safe altitudes against current charts.');
   }
 
-  // 19. Airspace.
+  // Airspace.
   const airspace = await airspaceP;
   if (airspace.evaluated) {
     for (const item of airspace.items) {
@@ -503,7 +526,7 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
     );
   }
 
-  // 20. Every text once, in order.
+  // Every text once, in order.
   const warnings = distinct([...prepended, ...appended]);
   return {
     generatedAt,

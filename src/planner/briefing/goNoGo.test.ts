@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectWatchItems, evaluateGoNoGo, STANDING_UNEVALUATED, worseVerdict } from './goNoGo';
+import { collectWatchItems, evaluateGoNoGo, STANDING_UNEVALUATED, worseVerdict, type IfrCurrencyInput } from './goNoGo';
 import { quietAirport, quietBriefing, quietPlan } from './testBriefing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
@@ -91,19 +91,21 @@ describe('route rules', () => {
 });
 
 describe('airport rules', () => {
-  const one = (over: Parameters<typeof quietAirport>[2], rules = 'VFR') => verdict({ flightRules: rules, airports: [quietAirport('KPWM', 'destination', over)] });
+  const one = (over: Parameters<typeof quietAirport>[2], rules = 'VFR') =>
+    evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ flightRules: rules, airports: [quietAirport('KPWM', 'destination', over)] }), ifrCurrency: { status: 'current', approaches: 6 } });
 
   it.each([
     ['IFR METAR under VFR', { metar: { ...quietAirport('X', 'stop').metar!, flightCategory: 'IFR' } }, 'VFR', [['critical', 'Weather below VFR minimums at KPWM']]],
     ['MVFR TAF under VFR', { taf: { raw: '', validFrom: 0, validTo: Date.now() + 3_600_000, prevailing: { flightCategory: 'MVFR' } as never, alsoPossible: [], beyondValidity: false, note: null } }, 'VFR', [['caution', 'Marginal VFR at KPWM']]],
-    ['IFR METAR under IFR', { metar: { ...quietAirport('X', 'stop').metar!, flightCategory: 'LIFR' } }, 'IFR', []],
+    // Under IFR the approach minimums are never checked, so an IFR flight is at best CAUTION.
+    ['IFR METAR under IFR', { metar: { ...quietAirport('X', 'stop').metar!, flightCategory: 'LIFR' } }, 'IFR', [['caution', 'Not fully evaluated - 1 check failed or were not possible for this flight; see Before you fly.']]],
     ['a variable 25 kt wind over a 15 kt limit', { crosswindCouldExceedLimit: true, crosswindUnevaluated: true, windVariable: true, windSpeedKts: 25 }, 'VFR', [['caution', "KPWM: wind is VARIABLE at 25 kt, above the aircraft's 15 kt crosswind limit - no runway crosswind or tailwind check was possible. Assess the wind on arrival."]]],
     ['two critical NOTAMs and a RED status', { notams: { unavailable: false, items: [{ severity: 'critical', title: null, description: 'AD AP CLSD' }, { severity: 'critical', title: 'RWY CLSD' }] as never }, faaStatus: { severity: 'RED', items: [] } }, 'VFR', [['caution', 'KPWM: 2 critical NOTAMs - AD AP CLSD.'], ['critical', 'KPWM: FAA ground stop / closure in effect.']]],
     ['a tailwind component', { activeRunway: { ident: '29', tailwind: 3, tailwindWarn: false, crosswindWarn: false } as never }, 'VFR', [['caution', 'KPWM: best runway has a 3 kt tailwind component.']]],
   ])('%s', (_n, over, rules, want) => {
     const v = one(over as Parameters<typeof quietAirport>[2], rules);
     expect(v.reasons.map((r) => [r.severity, r.text])).toEqual(want);
-    for (const r of v.reasons) expect(r.scope).toEqual({ kind: 'airport', id: 'KPWM' });
+    for (const r of v.reasons.filter((x) => !x.text.startsWith('Not fully evaluated'))) expect(r.scope).toEqual({ kind: 'airport', id: 'KPWM' });
   });
 
   it('a variable wind also names "reported VARIABLE" in the not-evaluated list', () => {
@@ -213,6 +215,8 @@ describe('the not-evaluated list', () => {
       'Instrument approach at KBED not checked',
     ]);
     expect(v.unevaluatedFailedCount).toBe(11);
+    expect(v.level).toBe('CAUTION');
+    expect(v.reasons.at(-1)?.text).toBe('Not fully evaluated - 11 checks failed or were not possible for this flight; see Before you fly.');
   });
 });
 
@@ -241,5 +245,133 @@ describe('watch items', () => {
 
   it('tolerates absent arguments', () => {
     expect(collectWatchItems(null, null)).toEqual([]);
+  });
+});
+
+describe('no GO on data that was never read', () => {
+  const NOW = Date.now();
+  const MIN = 60_000;
+  const metarAged = (minutes: number) => ({ ...quietAirport('X', 'stop').metar!, obsTime: NOW - minutes * MIN });
+  const failedAirport = (id: string, role: 'departure' | 'destination') =>
+    quietAirport(id, role, { metar: null, metarUnavailable: true, tafUnavailable: true, notams: { unavailable: true, items: [] }, faaStatus: { unavailable: true, severity: null, items: [] } });
+  const everythingFailed: Partial<PreflightBriefing> = {
+    airports: [failedAirport('KBED', 'departure'), failedAirport('KPVD', 'destination')],
+    enroute: { ...quietBriefing().enroute, pireps: { items: [], unavailable: true } },
+    terrain: { unavailable: true, reason: 'terrain service error', legs: [] },
+    airspace: { evaluated: false, unavailable: true },
+  };
+  const critical = { enroute: { ...quietBriefing().enroute, tfrs: { status: 'ok', confirmedCount: 1, cautionCount: 0 } } };
+  const notFully = /^Not fully evaluated - (\d+) checks? failed or were not possible for this flight; see Before you fly\.$/;
+
+  it.each([
+    ['every outside fetch failed', everythingFailed, 'CAUTION', true],
+    ['the no-findings briefing', {}, 'GO', false],
+    ['a critical finding beside the failures', { ...everythingFailed, ...critical }, 'NO-GO', false],
+    ['a METAR 59 min old at the destination', { airports: [quietAirport('KBED', 'departure'), quietAirport('KPVD', 'destination', { metar: metarAged(59) })] }, 'GO', false],
+    ['a METAR 10 h old at the destination', { airports: [quietAirport('KBED', 'departure'), quietAirport('KPVD', 'destination', { metar: metarAged(600) })] }, 'CAUTION', true],
+    ['no METAR at one airport', { airports: [quietAirport('KBED', 'departure'), quietAirport('KPVD', 'destination', { metar: null })] }, 'CAUTION', true],
+  ])('%s → %s', (_n, over, level, extra) => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing(over as Partial<PreflightBriefing>), nowMs: NOW });
+    expect(v.level).toBe(level);
+    const last = v.reasons.at(-1);
+    if (extra) {
+      expect(last).toMatchObject({ severity: 'caution', scope: { kind: 'flight' } });
+      expect(Number(notFully.exec(last!.text)?.[1])).toBe(v.unevaluatedFailedCount);
+    } else {
+      expect(v.reasons.some((r) => notFully.test(r.text))).toBe(false);
+    }
+  });
+
+  it('every failed fetch is named, and the count is theirs', () => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing(everythingFailed), nowMs: NOW });
+    expect(v.unevaluated.slice(4).map((t) => t.split(' - ')[0].split(' (')[0])).toEqual([
+      'Airspace', 'Current conditions', 'Forecasts', 'PIREPs', 'Terrain/MSA', 'FAA NAS Status', 'KBED: NOTAMs unavailable', 'KPVD: NOTAMs unavailable',
+    ]);
+    expect(v.reasons.at(-1)?.text).toBe('Not fully evaluated - 8 checks failed or were not possible for this flight; see Before you fly.');
+  });
+
+  it('a stale METAR gives the stored-report entry and no category verdict', () => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [quietAirport('KBED', 'departure'), quietAirport('KPVD', 'destination', { metar: { ...metarAged(600), flightCategory: 'LIFR' } })] }), nowMs: NOW });
+    expect(v.unevaluated).toContain('Weather - only a STORED report was available, not a current one; not checked. Read it with its observation time on the Weather screen and obtain a current briefing.');
+    expect(texts(v).some((t) => t.includes('below VFR minimums'))).toBe(false);
+  });
+
+  it('a station that reports nothing gets its own entry, once per airport, after the METAR failure entry', () => {
+    const none = (id: string, role: 'departure' | 'stop' | 'destination') => quietAirport(id, role, { metar: null });
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [none('3B3', 'departure'), none('3B3', 'stop'), none('6B6', 'destination')] }), nowMs: NOW });
+    expect(v.unevaluated.slice(4)).toEqual([
+      '3B3: no current weather report (METAR) - conditions were NOT checked. Obtain a briefing for the nearest reporting station.',
+      '6B6: no current weather report (METAR) - conditions were NOT checked. Obtain a briefing for the nearest reporting station.',
+    ]);
+    expect(v.unevaluated).not.toContain('Weather - only a STORED report was available, not a current one; not checked. Read it with its observation time on the Weather screen and obtain a current briefing.');
+  });
+
+  it('a failed METAR fetch is not also a station without a report', () => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [failedAirport('KBED', 'departure')] }), nowMs: NOW });
+    expect(v.unevaluated.some((t) => t.includes('no current weather report'))).toBe(false);
+  });
+
+  it.each([
+    ['airport data that could not be read', { runwayDataUnavailable: true, crosswindUnevaluated: true, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 14 },
+      'KALB: runway data unavailable - runway length, crosswind and tailwind NOT evaluated. Check against your POH and the chart supplement.'],
+    ['runways without headings under a 320° wind', { crosswindUnevaluated: true, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 14, runways: [{} as never] },
+      'KALB: runway crosswind & tailwind - NOT evaluated. Runway headings unknown - no wind components computed. The wind is 320° at 14 kt; the runway-length estimate assumed CALM.'],
+  ])('%s: its entry, and nothing that blames the wind', (_n, over, entry) => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [quietAirport('KALB', 'destination', over)] }), nowMs: NOW });
+    expect(v.unevaluated.slice(4)).toEqual([entry]);
+    expect([...v.unevaluated, ...texts(v)].some((t) => /unknown direction/.test(t))).toBe(false);
+  });
+
+  it('headings unknown above the crosswind limit names the headings, not the wind', () => {
+    const v = evaluateGoNoGo({
+      plan: quietPlan(),
+      briefing: quietBriefing({ airports: [quietAirport('KGON', 'destination', { crosswindUnevaluated: true, crosswindCouldExceedLimit: true, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 22 })] }),
+      nowMs: NOW,
+    });
+    expect(texts(v)[0]).toBe("KGON: Runway headings unknown - no wind components computed. The wind is 320° at 22 kt, above the aircraft's 15 kt crosswind limit. Assess the wind on arrival.");
+  });
+});
+
+describe('IFR: approach minimums and the pilot currency', () => {
+  const ifr = (ifrCurrency?: IfrCurrencyInput) =>
+    evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ flightRules: 'IFR' }), ifrCurrency });
+  const approach = 'Approach minimums at KPVD - NOT checked; compare the forecast at the ETA with the approach you plan to fly.';
+
+  it.each([
+    ['current', { status: 'current' as const, approaches: 7 }, [approach], []],
+    ['not current', { status: 'not-current' as const, approaches: 4 }, [approach], ['IFR currency: 4 of 6 approaches in the last 6 months per your logbook (14 CFR 61.57(c)) - verify before flight.']],
+    ['a logbook that cannot be read', { status: 'unavailable' as const }, [approach, 'Pilot IFR currency - NOT checked (logbook unavailable).'], []],
+    ['a logbook that was not read', undefined, [approach, 'Pilot IFR currency - NOT checked (logbook unavailable).'], []],
+  ])('%s', (_n, currency, entries, reasons) => {
+    const v = ifr(currency);
+    expect(v.unevaluated.slice(4)).toEqual(entries);
+    expect(texts(v).filter((t) => !t.startsWith('Not fully evaluated'))).toEqual(reasons);
+    expect(v.level).toBe('CAUTION');
+  });
+
+  it('the approach entry comes right after the airspace entry', () => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ flightRules: 'IFR', airspace: { evaluated: false, unavailable: true } }), ifrCurrency: { status: 'current', approaches: 6 } });
+    expect(v.unevaluated[5]).toBe(approach);
+  });
+
+  it('under VFR neither is read', () => {
+    expect(evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing() }).unevaluated).toEqual([...STANDING_UNEVALUATED]);
+  });
+});
+
+describe('a failed briefing', () => {
+  it('is CAUTION with the one failure reason, never pending', () => {
+    const v = evaluateGoNoGo({ plan: quietPlan(), briefing: null, briefingError: new Error('boom') });
+    expect(v).toMatchObject({ level: 'CAUTION', pending: false, reasons: [{ severity: 'caution', text: 'Briefing failed - the verdict could not be evaluated.', scope: { kind: 'flight' } }] });
+  });
+  it('a new run loading again is pending', () => {
+    expect(evaluateGoNoGo({ plan: quietPlan(), briefing: null, briefingError: new Error('boom'), briefingLoading: true }).pending).toBe(true);
+  });
+});
+
+describe('TFR checks left incomplete', () => {
+  it('an incomplete TFR record is never clear', () => {
+    const v = verdict({ enroute: { ...quietBriefing().enroute, tfrs: { status: 'incomplete', incompleteReason: 'the states along the route could not be worked out', confirmedCount: 0, cautionCount: 0 } } });
+    expect(texts(v)).toEqual(['TFR data unavailable - verify active TFRs at tfr.faa.gov.']);
   });
 });

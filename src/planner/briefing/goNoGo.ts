@@ -4,7 +4,8 @@ import { toNumber } from '../../aviation/flight/common';
 import { grouped } from './alternate';
 import { AIRSPACE_CHECKED_KINDS, AIRSPACE_LIMITS } from '../sources/airspace/airspaceCheck';
 import { summaryOnLastLeg } from './fuelSummary';
-import { isLiveReport } from './liveReport';
+import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from './airportConditions';
+import { isCurrentMetar, tafCoversInstant } from './liveReport';
 import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from './siteLinks';
 import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
 
@@ -50,10 +51,17 @@ export const STANDING_UNEVALUATED: readonly string[] = [
 export const WATCH_COVERED_PATTERN =
   /sigmet|airmet|pirep|crosswind|tailwind|runway|notam|ground stop|delays|density altitude|weight|gross|envelope|terrain|alternate|fuel onboard|fuel margin|below the total required|insufficient|\b(?:tfr|cg|msa)\b/i;
 
-/** Warning A1, which the VFR weather rule of the verdict already states. */
+/** The below-VFR airport warning, which the VFR weather rule of the verdict already states. */
 const BELOW_VFR_WARNING = /^\S+: (?:IFR|LIFR) - below VFR minimums$/;
 
 const PENDING_TEXT = 'Evaluating hazards - weather, NOTAMs, TFRs, runway and fuel checks are still loading.';
+export const BRIEFING_FAILED_TEXT = 'Briefing failed - the verdict could not be evaluated.';
+
+/** The pilot's IFR currency as the planner read it from the logbook. */
+export type IfrCurrencyInput = { status: 'current'; approaches: number } | { status: 'not-current'; approaches: number } | { status: 'unavailable' };
+
+export const notFullyEvaluatedText = (n: number) =>
+  `Not fully evaluated - ${n} check${plural(n)} failed or were not possible for this flight; see Before you fly.`;
 
 const FLIGHT: ReasonScope = { kind: 'flight' };
 const ROUTE: ReasonScope = { kind: 'route' };
@@ -63,7 +71,27 @@ export interface GoNoGoInput {
   plan?: BriefingPlan | null;
   briefing?: PreflightBriefing | null;
   briefingLoading?: boolean;
+  /** The briefing run failed: nothing can be judged. */
+  briefingError?: unknown;
+  /** Read under IFR only; absent under IFR counts as a logbook that could not be read. */
+  ifrCurrency?: IfrCurrencyInput | null;
+  /** The instant reports are judged against (now by default). */
+  nowMs?: number;
 }
+
+/** The critical NOTAMs of one airport, as the verdict and the NOTAM card both count them. */
+export function criticalNotams<T extends { severity?: string | null }>(items: readonly T[] | null | undefined): T[] {
+  return (Array.isArray(items) ? items : []).filter((n) => String(n?.severity ?? '').toLowerCase() === 'critical');
+}
+
+/** A report on hand that is no longer current: a stale METAR, or a TAF that does not cover the ETA. */
+function staleReport(a: BriefingAirport, nowMs: number): boolean {
+  if (a.metar && !isCurrentMetar(a.metar, nowMs)) return true;
+  return !!a.taf && !tafCoversInstant(a.taf, a.etaMs ?? nowMs);
+}
+
+/** The station answered but sent no METAR: its conditions were not checked. */
+const noMetar = (a: BriefingAirport) => !a.metar && !a.metarUnavailable;
 
 function airspaceUnevaluated(b: PreflightBriefing): boolean {
   const a = b.airspace;
@@ -74,9 +102,29 @@ function windKt(a: BriefingAirport): number {
   return Math.round(toNumber(a.windGustKts) ?? toNumber(a.windSpeedKts) ?? 0);
 }
 
+/** The reported direction as "320°". */
+function windDirText(a: BriefingAirport): string {
+  const d = toNumber(a.windDirDeg);
+  return d === null ? 'of unknown direction' : `${String(Math.round(d)).padStart(3, '0')}°`;
+}
+
+function distinctIds(list: readonly BriefingAirport[]): string[] {
+  return [...new Set(list.map((a) => a.identifier))];
+}
+
 const WEAK_CATEGORIES = new Set(['IFR', 'LIFR']);
 
-export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNoGoInput = {}): GoNoGoVerdict {
+export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefingError = null, ifrCurrency, nowMs = Date.now() }: GoNoGoInput = {}): GoNoGoVerdict {
+  if (briefingError && !briefingLoading) {
+    return {
+      level: 'CAUTION',
+      pending: false,
+      reasons: [{ severity: 'caution', text: BRIEFING_FAILED_TEXT, scope: FLIGHT }],
+      unevaluated: [...STANDING_UNEVALUATED],
+      unevaluatedStandardCount: 4,
+      unevaluatedFailedCount: 0,
+    };
+  }
   if (briefingLoading || !briefing) {
     return {
       level: 'CAUTION',
@@ -138,7 +186,10 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNo
     const id = a.identifier;
     const scope: ReasonScope = { kind: 'airport', id };
     if (vfr) {
-      const cats = [a.metar?.flightCategory ?? null, a.taf?.prevailing?.flightCategory ?? null];
+      // Only current reports are judged; a stale one has its own entry in the not-evaluated list.
+      const metarCat = a.metar && isCurrentMetar(a.metar, nowMs) ? a.metar.flightCategory : null;
+      const tafCat = a.taf && tafCoversInstant(a.taf, a.etaMs ?? nowMs) ? (a.taf.prevailing?.flightCategory ?? null) : null;
+      const cats = [metarCat ?? null, tafCat];
       if (cats.some((c) => c !== null && WEAK_CATEGORIES.has(c))) add('critical', `Weather below VFR minimums at ${id}`, scope);
       else if (cats.includes('MVFR')) add('caution', `Marginal VFR at ${id}`, scope);
     }
@@ -153,14 +204,16 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNo
     if (rw?.tailwindWarn)
       add('critical', `${id}: tailwind ${rw.tailwind} kt on Rwy ${rw.ident} exceeds the aircraft's ${rw.maxTailwindKts} kt limit.`, scope);
     else if (rw && rw.tailwind > 0) add('caution', `${id}: best runway has a ${rw.tailwind} kt tailwind component.`, scope);
-    if (a.crosswindCouldExceedLimit) {
+    if (a.crosswindCouldExceedLimit && a.runwayHeadingsUnknown) {
+      add('caution', `${id}: ${RUNWAY_HEADINGS_UNKNOWN_TEXT} The wind is ${windDirText(a)} at ${windKt(a)} kt, above the aircraft's ${a.maxXwindKts} kt crosswind limit. Assess the wind on arrival.`, scope);
+    } else if (a.crosswindCouldExceedLimit) {
       const how = a.windVariable ? 'VARIABLE' : 'of unknown direction';
       add('caution', `${id}: wind is ${how} at ${windKt(a)} kt, above the aircraft's ${a.maxXwindKts} kt crosswind limit - no runway crosswind or tailwind check was possible. Assess the wind on arrival.`, scope);
     }
     const da = a.densityAltitude;
     if (da?.performanceSevere && da.densityAltFt !== null) add('caution', `${id}: density altitude ${grouped(da.densityAltFt)} ft - markedly reduced performance.`, scope);
     else if (da?.performanceReduced && da.densityAltFt !== null) add('caution', `${id}: density altitude ${grouped(da.densityAltFt)} ft - reduced performance.`, scope);
-    const critical = (a.notams?.items ?? []).filter((n) => n.severity === 'critical');
+    const critical = criticalNotams(a.notams?.items);
     if (critical.length > 0)
       add('caution', `${id}: ${critical.length} critical NOTAM${plural(critical.length)} - ${critical[0].title || critical[0].description || 'see briefing'}.`, scope);
     if (a.faaStatus?.severity === 'RED') add('critical', `${id}: FAA ground stop / closure in effect.`, scope);
@@ -235,6 +288,8 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNo
     else if (!ifr.alternateProvided)
       add('critical', 'IFR: destination is below 2,000-3 (alternate required by 91.169) but no suitable alternate was found.');
   }
+  if (b.flightRules === 'IFR' && ifrCurrency?.status === 'not-current')
+    add('caution', `IFR currency: ${ifrCurrency.approaches} of 6 approaches in the last 6 months per your logbook (14 CFR 61.57(c)) - verify before flight.`);
   const terrain = b.terrain;
   if (terrain?.anyBelowMsa) {
     let worst: (typeof terrain.legs)[number] | null = null;
@@ -254,7 +309,10 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNo
     }
   }
 
-  const unevaluated = [...STANDING_UNEVALUATED, ...notEvaluated(plan, b)];
+  const unevaluated = [...STANDING_UNEVALUATED, ...notEvaluated(plan, b, nowMs, ifrCurrency)];
+  const failed = unevaluated.length - STANDING_UNEVALUATED.length;
+  // A GO needs the data behind it: any check that failed or could not run holds it at CAUTION.
+  if (failed > 0 && level === 'GO') add('caution', notFullyEvaluatedText(failed));
   const airspaceStatus = airspaceUnevaluated(b) ? 'unevaluated' : (toNumber(b.airspace.actionableCount) ?? 0) > 0 ? 'transits' : 'clear';
   const airspaceLimits =
     airspaceStatus === 'unevaluated' ? [] : Array.isArray(b.airspace.limits) && b.airspace.limits.length > 0 ? [...b.airspace.limits] : [...AIRSPACE_LIMITS];
@@ -270,7 +328,7 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false }: GoNo
   };
 }
 
-function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefing): string[] {
+function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefing, nowMs: number, ifrCurrency: IfrCurrencyInput | null | undefined): string[] {
   const out: string[] = [];
   const airports = b.airports ?? [];
   if (airspaceUnevaluated(b)) {
@@ -280,10 +338,18 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
         : `Airspace (${AIRSPACE_CHECKED_KINDS}) - NOT evaluated (lookup unavailable); verify on current charts.`,
     );
   }
-  if (airports.some((a) => !isLiveReport(a.metar, a.taf)))
+  const dest = airports.find((a) => a.role === 'destination') ?? airports[airports.length - 1];
+  if (b.flightRules === 'IFR') {
+    const destId = dest?.identifier ?? b.ifr?.destinationId ?? 'the destination';
+    out.push(`Approach minimums at ${destId} - NOT checked; compare the forecast at the ETA with the approach you plan to fly.`);
+    if (!ifrCurrency || ifrCurrency.status === 'unavailable') out.push('Pilot IFR currency - NOT checked (logbook unavailable).');
+  }
+  if (airports.some((a) => staleReport(a, nowMs)))
     out.push('Weather - only a STORED report was available, not a current one; not checked. Read it with its observation time on the Weather screen and obtain a current briefing.');
   if (airports.some((a) => a.metarUnavailable))
     out.push(`Current conditions (METAR) - fetch FAILED; not checked. A missing METAR here does NOT mean the weather is good. Verify at ${WEATHER_SITE}.`);
+  for (const id of distinctIds(airports.filter(noMetar)))
+    out.push(`${id}: no current weather report (METAR) - conditions were NOT checked. Obtain a briefing for the nearest reporting station.`);
   if (airports.some((a) => a.tafUnavailable)) out.push(`Forecasts (TAF) - fetch FAILED; not checked. Verify at ${WEATHER_SITE}.`);
   if (b.enroute?.pireps?.unavailable)
     out.push(`PIREPs - fetch FAILED; recent pilot reports (icing, turbulence) were NOT checked. Verify at ${WEATHER_SITE}.`);
@@ -291,7 +357,15 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
   if (airports.some((a) => a.faaStatus?.unavailable))
     out.push(`FAA NAS Status (ground stops, ground delays, closures) - fetch FAILED; not checked. A missing delay here does NOT mean the airport is operating normally. Verify at ${NAS_STATUS_SITE}.`);
   for (const a of airports) {
+    if (a.runwayDataUnavailable) {
+      out.push(`${a.identifier}: runway data unavailable - runway length, crosswind and tailwind NOT evaluated. Check against your POH and the chart supplement.`);
+      continue;
+    }
     if (!a.crosswindUnevaluated) continue;
+    if (a.runwayHeadingsUnknown) {
+      out.push(`${a.identifier}: runway crosswind & tailwind - NOT evaluated. ${RUNWAY_HEADINGS_UNKNOWN_TEXT} The wind is ${windDirText(a)} at ${windKt(a)} kt; the runway-length estimate assumed CALM.`);
+      continue;
+    }
     const how = a.windVariable ? 'reported VARIABLE' : 'of unknown direction';
     out.push(`${a.identifier}: runway crosswind & tailwind - NOT evaluated. The wind is ${how} at ${windKt(a)} kt, so no runway could be favoured and no component was computed. The runway-length estimate assumed CALM.`);
   }

@@ -21,7 +21,7 @@ afterEach(() => {
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realSleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 
-it('a METAR answer later than 15 s leaves every airport without one and W1 first', async () => {
+it('a METAR answer later than 15 s leaves every airport without one and the METAR failure warning first', async () => {
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     const body = typeof init?.body === 'string' ? init.body : '';

@@ -37,6 +37,13 @@ describe('terrain clearance', () => {
     expect(t.legs[0].belowMsa).toBe(below);
   });
 
+  it('a plan without a cruise altitude leaves every leg unjudged, never clear', async () => {
+    fetchElevations.mockImplementation(async (pts) => pts.map(() => 300));
+    const t = await checkTerrainClearance({ waypoints: [ORH, ALB, HFD], cruiseAltFt: null });
+    expect(t).toMatchObject({ unavailable: true, reason: 'no cruise altitude in the plan - clearance not judged' });
+    expect(t.legs.map((l) => [l.from, l.unavailable, l.belowMsa])).toEqual([['KORH', true, false], ['KALB', true, false]]);
+  });
+
   it.each([
     ['the service fails', () => Promise.reject(new Error('elevation shape (expected 3, got 2)')), /^elevation service unavailable: elevation shape/],
   ])('unavailable when %s', async (_n, impl, reason) => {

@@ -54,10 +54,13 @@ export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainI
     const maxTerrainFt = Math.ceil(Math.max(...metres.slice(a, b)) * FEET_PER_METRE);
     const msaFt = maxTerrainFt + TERRAIN_BUFFER_FT;
     // A cruise exactly at the MSA has no margin left, so it counts as below.
-    return { from: pts[i].id, to: pts[i + 1].id, maxTerrainFt, msaFt, belowMsa: cruise !== null && cruise <= msaFt };
+    const leg: TerrainLeg = { from: pts[i].id, to: pts[i + 1].id, maxTerrainFt, msaFt, belowMsa: cruise !== null && cruise <= msaFt };
+    // Without a cruise altitude the clearance was not judged: the leg is not "clear".
+    return cruise === null ? { ...leg, unavailable: true } : leg;
   });
   return {
-    unavailable: false,
+    unavailable: cruise === null,
+    ...(cruise === null ? { reason: 'no cruise altitude in the plan - clearance not judged' } : {}),
     anyBelowMsa: legs.some((l) => l.belowMsa),
     bufferFt: TERRAIN_BUFFER_FT,
     maxMsaFt: Math.max(...legs.map((l) => l.msaFt)),

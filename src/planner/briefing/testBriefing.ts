@@ -1,5 +1,5 @@
 // Records for the briefing's tests and bench: quiet briefings and plans with nothing to find, and the
-// trip set as plan requests with the seeded aircraft's profile.
+// sample trips as plan requests with the seeded aircraft's profile.
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../aircraftPresets';
 import type { AircraftSnapshot, PlanRequest } from '../plan/records';
 import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
@@ -13,7 +13,8 @@ export function quietAirport(identifier: string, role: BriefingAirport['role'], 
     notams: { unavailable: false, items: [] },
     faaStatus: { unavailable: false, severity: 'GREEN', items: [] },
     elevationFt: 100, magneticVariation: -14, densityAltitude: null, runways: [], activeRunway: null, windNote: 'Wind calm',
-    windVariable: false, windSpeedKts: 0, windGustKts: null, crosswindUnevaluated: false, crosswindCouldExceedLimit: false, maxXwindKts: 15,
+    windVariable: false, windDirDeg: 0, windSpeedKts: 0, windGustKts: null, crosswindUnevaluated: false, crosswindCouldExceedLimit: false,
+    runwayHeadingsUnknown: false, runwayDataUnavailable: false, maxXwindKts: 15,
     runwayAnalysis: null, towerControlled: true, frequencies: [], dataSource: 'nasr',
     ...over,
   };

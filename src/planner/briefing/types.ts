@@ -123,6 +123,8 @@ export interface BriefingRunway {
   heIdent: string | null;
   heHeadingTrue: number | null;
   heHeadingMag: number | null;
+  /** Closed by a NOTAM in force at the ETA. */
+  closed: boolean;
 }
 
 export interface ActiveRunway {
@@ -148,6 +150,8 @@ export interface UsableRunway {
   lit: boolean;
   status: RunwayLengthStatus;
   marginFt: number | null;
+  /** Closed by a NOTAM in force at the ETA: shown closed, never counted as adequate. */
+  closed: boolean;
 }
 
 export type RunwayCondition = 'dry' | 'wet' | 'contaminated';
@@ -180,10 +184,16 @@ export interface AirportConditions {
   activeRunway: ActiveRunway | null;
   windNote: string | null;
   windVariable: boolean;
+  /** The reported wind direction (true), null when variable or absent. */
+  windDirDeg: number | null;
   windSpeedKts: number | null;
   windGustKts: number | null;
   crosswindUnevaluated: boolean;
   crosswindCouldExceedLimit: boolean;
+  /** A wind with a direction, but no open runway end with a known heading. */
+  runwayHeadingsUnknown: boolean;
+  /** No runway with a length could be read: length, crosswind and tailwind were not checked. */
+  runwayDataUnavailable: boolean;
   maxXwindKts: number;
   runwayAnalysis: RunwayAnalysis | null;
   towerControlled: boolean;
@@ -339,6 +349,8 @@ export interface TerrainLeg {
   maxTerrainFt: number;
   msaFt: number;
   belowMsa: boolean;
+  /** The leg's clearance could not be judged (no cruise altitude). */
+  unavailable?: boolean;
 }
 
 export interface TerrainClearance {
@@ -385,7 +397,10 @@ export interface PirepItemLike {
 }
 
 export interface BriefingTfrsLike {
-  status: 'ok' | 'unavailable' | string;
+  /** "ok" only when every notice that could concern the route was tested. */
+  status: 'ok' | 'unavailable' | 'incomplete' | string;
+  /** What was left untested when the status is "incomplete". */
+  incompleteReason?: string;
   items?: unknown[];
   confirmed?: unknown[];
   caution?: unknown[];

@@ -36,6 +36,7 @@ export function PlannerExport({ planner }: { planner: Planner }) {
       departureDate: form.departureDate,
       departureTime: form.departureTime,
       flightRules: form.flightRules,
+      briefingFailed: !!planner.briefingError,
     };
   }, [planner]);
   const exp = usePlanExport(getContext, () => diagnostics);

@@ -73,6 +73,15 @@ describe('exporting a plan', () => {
     expect(h.builders.buildBriefingDoc.mock.calls[0][0]).toMatchObject({ passengerWeights: [180, 0], passengers: 2, pilotWeight: '190', fuelOnboard: '40' });
   });
 
+  it('a failed briefing is refused in words, with nothing built; the nav log still exports', async () => {
+    const h = harness({ ctx: context({ briefingFailed: true }) });
+    await h.exporter.runExport('briefing');
+    expect(h.events).toContain('error Briefing failed - the verdict could not be evaluated.');
+    expect(h.builders.buildBriefingDoc).not.toHaveBeenCalled();
+    await h.exporter.runExport('navlog');
+    expect(h.builders.buildNavLogDoc).toHaveBeenCalled();
+  });
+
   it('advanced mode prints the first stop’s passengers', async () => {
     const h = harness({ ctx: context({ mode: 'advanced', stops: [{ pax: [{ weight_lbs: 170 }, { weight_lbs: 140 }] }, { pax: [{ weight_lbs: 99 }] }] }) });
     await h.exporter.runExport('briefing');

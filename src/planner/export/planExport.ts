@@ -2,6 +2,8 @@
 // screen, renders it through the PDF engine and reports the outcome, with a step log that
 // administrators can read in the diagnostics dialog. Builders and engine load at the first export.
 
+import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
+
 export type ExportMode = 'briefing' | 'navlog' | 'timeline';
 
 export const EXPORT_MODES: ReadonlyArray<{ mode: ExportMode; label: string; hint: string }> = [
@@ -38,6 +40,8 @@ export interface ExportContext {
   departureDate: string | null;
   departureTime: string | null;
   flightRules: string | null;
+  /** The briefing run failed: its document would print a verdict that was never evaluated. */
+  briefingFailed?: boolean;
 }
 
 export interface ExportUi {
@@ -185,6 +189,11 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
     if (PDF_ENGINE[mode] !== 'data') {
       note(`generated (${TAG}): not enabled for "${mode}" (PDF_ENGINE.${mode} = ${PDF_ENGINE[mode]})`);
       return failed(mode);
+    }
+    if (mode === 'briefing' && getContext()?.briefingFailed) {
+      note(`generated (${TAG}): refused - the briefing failed`);
+      ui.error(BRIEFING_FAILED_TEXT);
+      return;
     }
     note(`generated (${TAG}): ATTEMPTING for "${mode}"`);
     const loadingId = ui.loading('Generating PDF…');

@@ -62,10 +62,18 @@ describe('alternateWeather', () => {
     ['an obscured sky counts as a ceiling', metar('K', '6', [{ cover: 'VV', base: 800 }]), false, 800, 6],
     ['1 1/2 SM is one and a half miles', metar('K', '1 1/2', [{ cover: 'SCT', base: 4000 }]), false, null, 1.5],
     ['a few clouds are no ceiling', metar('K', 5, [{ cover: 'FEW', base: 900 }]), true, null, 5],
-    ['neither value readable: not checked', metar('K', 'garbled', [{ cover: 'SCT', base: 900 }]), null, null, null],
     ['no METAR', null, null, null, null],
   ])('%s', (_n, m, suitable, ceilingFt, visibilitySm) => {
     expect(alternateWeather(m)).toEqual({ suitable, ceilingFt, visibilitySm });
+  });
+
+  // No ceiling layer is an unlimited ceiling; a visibility that is missing is weather not checked.
+  it.each([
+    ['ceiling 5000 ft and no visibility', metar('K', null, [{ cover: 'BKN', base: 5000 }]), 5000, true],
+    ['neither value readable', metar('K', 'garbled', [{ cover: 'SCT', base: 900 }]), null, true],
+    ['a low ceiling and no visibility is marginal', metar('K', null, [{ cover: 'OVC', base: 900 }]), 900, false],
+  ])('%s: never usable', (_n, m, ceilingFt, unchecked) => {
+    expect(alternateWeather(m)).toEqual({ suitable: false, unchecked, ceilingFt, visibilitySm: null });
   });
 });
 
@@ -78,8 +86,15 @@ describe('pickAlternate', () => {
     ['the fourth is the first usable', [c('KA', 1, marginal('KA')), c('KB', 2, marginal('KB')), c('KC', 3, marginal('KC')), c('KD', 4, metar('KD', '10'))], 'KD', ALTERNATE_REASONS.usable],
     ['unchecked before marginal', [c('KA', 1, marginal('KA')), c('KB', 2, null)], 'KB', ALTERNATE_REASONS.unknown],
     ['all marginal: the nearest', [c('KA', 1, marginal('KA')), c('KB', 2, marginal('KB'))], 'KA', ALTERNATE_REASONS.marginal],
+    ['no visibility is not checked, never usable', [c('KA', 1, metar('KA', null, [{ cover: 'BKN', base: 5000 }])), c('KB', 2, marginal('KB'))], 'KA', ALTERNATE_REASONS.unknown],
+    ['no visibility comes after a usable one', [c('KA', 1, metar('KA', null)), c('KB', 2, metar('KB', '10'))], 'KB', ALTERNATE_REASONS.usable],
   ])('%s', (_n, list, icao, reason) => {
     expect(pickAlternate(list)).toMatchObject({ icao, reason, fuelVerified: false, towerVerified: false, minRunwayFt: 3000 });
+  });
+  it('a candidate with a ceiling of 5000 ft and no visibility is not suitable', () => {
+    const alt = pickAlternate([c('KA', 1, metar('KA', null, [{ cover: 'BKN', base: 5000 }]))]);
+    expect(alt).toMatchObject({ weatherSuitable: false, reason: ALTERNATE_REASONS.unknown });
+    expect(alt?.reason).not.toContain('usable current weather');
   });
   it('an empty list gives null', () => expect(pickAlternate([])).toBeNull());
 });

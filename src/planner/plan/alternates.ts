@@ -134,27 +134,33 @@ export async function fetchAlternateMetars(icaoIds: string[]): Promise<Map<strin
 
 export interface AlternateWeather {
   suitable: boolean | null;
+  /** A METAR without a visibility: not usable, and not known to be marginal either. */
+  unchecked?: boolean;
   ceilingFt: number | null;
   visibilitySm: number | null;
 }
 
-/** Usable (true), marginal (false), or not checked (null: no METAR, or one that gives neither value). */
+/**
+ * Usable (true), marginal (false), or not checked (null: no METAR). No ceiling layer is an unlimited
+ * ceiling (14 CFR 1.1), but a METAR without a readable visibility cannot be checked: it is never
+ * usable (`suitable` false, `unchecked` true) and it is described as not checked.
+ */
 export function alternateWeather(metar: MetarLike | null | undefined): AlternateWeather {
   if (!metar) return { suitable: null, ceilingFt: null, visibilitySm: null };
   const ceilingFt = ceilingFromClouds(metar.clouds);
   const visibilitySm = parseVisibilitySm(metar.visib);
-  if (ceilingFt === null && visibilitySm === null) return { suitable: null, ceilingFt, visibilitySm };
-  const suitable =
-    (ceilingFt === null || ceilingFt >= ALTERNATE_MIN_CEILING_FT) &&
-    (visibilitySm === null || visibilitySm >= ALTERNATE_MIN_VISIBILITY_SM);
-  return { suitable, ceilingFt, visibilitySm };
+  const ceilingOk = ceilingFt === null || ceilingFt >= ALTERNATE_MIN_CEILING_FT;
+  if (visibilitySm === null) return { suitable: false, unchecked: ceilingOk, ceilingFt, visibilitySm };
+  return { suitable: ceilingOk && visibilitySm >= ALTERNATE_MIN_VISIBILITY_SM, ceilingFt, visibilitySm };
 }
+
+const notChecked = (w: AlternateWeather) => w.suitable === null || w.unchecked === true;
 
 /** The first usable candidate, else the first unchecked, else the first (marginal); null for none. */
 export function pickAlternate(candidates: AlternateCandidate[], minRunwayFt = ALTERNATE_MIN_RUNWAY_FT): AlternateProposal | null {
   if (candidates.length === 0) return null;
   const rated = candidates.map((c) => ({ c, w: alternateWeather(c.metar) }));
-  const pick = rated.find((r) => r.w.suitable === true) ?? rated.find((r) => r.w.suitable === null) ?? rated[0];
+  const pick = rated.find((r) => r.w.suitable === true) ?? rated.find((r) => notChecked(r.w)) ?? rated[0];
   const { c, w } = pick;
   return {
     icao: c.icao || null,
@@ -168,7 +174,7 @@ export function pickAlternate(candidates: AlternateCandidate[], minRunwayFt = AL
     visibilitySm: w.visibilitySm,
     fuelVerified: false,
     towerVerified: false,
-    reason: w.suitable === true ? ALTERNATE_REASONS.usable : w.suitable === false ? ALTERNATE_REASONS.marginal : ALTERNATE_REASONS.unknown,
+    reason: w.suitable === true ? ALTERNATE_REASONS.usable : notChecked(w) ? ALTERNATE_REASONS.unknown : ALTERNATE_REASONS.marginal,
     minRunwayFt,
   };
 }

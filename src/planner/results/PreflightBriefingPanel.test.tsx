@@ -74,6 +74,12 @@ describe('TfrCard', () => {
     render(<TfrCard tfrs={{ status: 'ok', nationwideCount: 3, inCorridorCount: 0, routeStates: ['RI'], items: [] }} />);
     expect(screen.getByText('No TFRs currently in the route corridor (RI).')).toBeInTheDocument();
   });
+
+  it('an incomplete check says so and never reads as no TFRs', () => {
+    render(<TfrCard tfrs={{ status: 'incomplete', incompleteReason: 'the states along the route could not be worked out', nationwideCount: 3, inCorridorCount: 0, routeStates: ['RI'], items: [] }} />);
+    expect(screen.getByTestId('tfr-incomplete')).toHaveTextContent('TFR check incomplete - the states along the route could not be worked out. Some TFRs were NOT tested against the route.');
+    expect(screen.queryByText(/No TFRs currently in the route corridor/)).toBeNull();
+  });
 });
 
 describe('FuelSummaryCard', () => {

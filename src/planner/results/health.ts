@@ -2,7 +2,8 @@
 // with the findings behind it, and every airport one row of the briefing airport list. Pure over the
 // briefing and the verdict. A missing or failed input is "unevaluated", never "clean".
 import { metarAgeLevel } from '../../aviation/weather/metar';
-import type { GoNoGoVerdict, VerdictReason } from '../briefing/goNoGo';
+import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from '../briefing/airportConditions';
+import { criticalNotams, type GoNoGoVerdict, type VerdictReason } from '../briefing/goNoGo';
 import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../briefing/types';
 import { grouped } from './format';
 
@@ -101,7 +102,7 @@ export function tafSectionHealth(airport: TafInput | null | undefined): SectionH
   ]);
 }
 
-type RunwayInput = Partial<Pick<BriefingAirport, 'densityAltitude' | 'activeRunway' | 'windNote' | 'runwayAnalysis' | 'runways'>>;
+type RunwayInput = Partial<Pick<BriefingAirport, 'densityAltitude' | 'activeRunway' | 'windNote' | 'runwayAnalysis' | 'runways' | 'runwayHeadingsUnknown'>>;
 
 export function runwaySectionHealth(airport: RunwayInput | null | undefined): SectionHealth {
   const a = airport ?? {};
@@ -117,7 +118,8 @@ export function runwaySectionHealth(airport: RunwayInput | null | undefined): Se
     !!rw?.crosswindWarn && finding('critical', `Crosswind on Rwy ${rw.ident} at/over the ${rw.maxXwindKts} kt limit.`),
     !!rw?.tailwindWarn && finding('critical', `Tailwind ${rw.tailwind} kt on Rwy ${rw.ident} exceeds the ${rw.maxTailwindKts} kt limit.`),
     !!rw && !rw.tailwindWarn && rw.tailwind > 0 && finding('caution', `Best runway has a ${rw.tailwind} kt tailwind component.`),
-    !rw && !a.windNote && finding('unevaluated', 'Surface wind not reported - active runway not determined.'),
+    !rw && a.runwayHeadingsUnknown === true && finding('unevaluated', RUNWAY_HEADINGS_UNKNOWN_TEXT),
+    !rw && !a.windNote && a.runwayHeadingsUnknown !== true && finding('unevaluated', 'Surface wind not reported - active runway not determined.'),
     !!ra?.densityAltUnknown && finding('unevaluated', 'Runway length adequacy NOT evaluated - density altitude unknown.'),
     ra?.overallStatus === 'INSUFFICIENT' && finding('critical', 'Longest runway may be too short - verify with your POH.'),
     ra?.overallStatus === 'MARGINAL' && finding('caution', 'Best runway is marginal for the required distance.'),
@@ -146,7 +148,7 @@ export function notamSectionHealth(airport: NotamInput | null | undefined, polic
   if (n.unavailable === true) return sectionHealth([finding('unevaluated', 'NOTAMs unavailable - you MUST obtain them before flight.')]);
   const items = Array.isArray(n.items) ? n.items : [];
   const count = (sev: string) => items.filter((i) => String(i?.severity ?? '').toLowerCase() === sev).length;
-  const critical = count('critical');
+  const critical = criticalNotams(items).length;
   const warning = count('warning');
   return sectionHealth([
     critical > 0 && finding('caution', `${critical} critical NOTAM${plural(critical)}.`),

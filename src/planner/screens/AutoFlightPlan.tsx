@@ -178,7 +178,7 @@ function Results({ planner }: { planner: Planner }) {
           </p>
         </div>
       )}
-      <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} />
+      <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} />
       <TripSummaryStrip plan={plan} fuelSummary={briefing?.fuelSummary ?? null} />
       {form.mode === 'simple' && (
         <Button type="button" variant="outline" className="w-full" onClick={editInAdvanced}>

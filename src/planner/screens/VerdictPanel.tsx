@@ -3,10 +3,11 @@
 import type { ComponentType } from 'react';
 import { AlertTriangle, CheckCircle2, Info, Loader2, XCircle } from 'lucide-react';
 import { ADVISORY_DISCLAIMERS, cn } from '../../kit/ui';
-import { collectWatchItems, evaluateGoNoGo } from '../briefing/goNoGo';
+import { collectWatchItems, evaluateGoNoGo, notFullyEvaluatedText, type IfrCurrencyInput } from '../briefing/goNoGo';
 import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { CollapsibleSection } from './CollapsibleSection';
+import { useIfrCurrency } from './useIfrCurrency';
 
 interface VerdictStyle {
   box: string;
@@ -42,11 +43,19 @@ export interface VerdictPanelProps {
   plan: FlightPlan;
   briefing: PreflightBriefing | null;
   briefingLoading: boolean;
+  /** The briefing run failed: the verdict says so instead of waiting for ever. */
+  briefingError?: unknown;
 }
 
-export function VerdictPanel({ plan, briefing, briefingLoading }: VerdictPanelProps) {
+/** The panel with the pilot's IFR currency read from the logbook when the flight is IFR. */
+export function VerdictPanel(props: VerdictPanelProps) {
+  const ifrCurrency = useIfrCurrency(props.briefing?.flightRules === 'IFR');
+  return <VerdictPanelView {...props} ifrCurrency={ifrCurrency} />;
+}
+
+export function VerdictPanelView({ plan, briefing, briefingLoading, briefingError = null, ifrCurrency = null }: VerdictPanelProps & { ifrCurrency?: IfrCurrencyInput | null }) {
   const briefingPlan = plan as unknown as BriefingPlan;
-  const verdict = evaluateGoNoGo({ plan: briefingPlan, briefing, briefingLoading });
+  const verdict = evaluateGoNoGo({ plan: briefingPlan, briefing, briefingLoading, briefingError, ifrCurrency });
   const watch = verdict.pending ? [] : collectWatchItems(briefingPlan, briefing);
   const style = styleForLevel(verdict.level);
   const Icon = style.icon;
@@ -61,6 +70,8 @@ export function VerdictPanel({ plan, briefing, briefingLoading }: VerdictPanelPr
   const airspace = verdict.airspaceStatus;
   const limits = verdict.airspaceLimits ?? [];
   const showBefore = unevaluated.length > 0 || watch.length > 0 || airspace === 'clear' || airspace === 'transits' || !verdict.pending;
+  // A verdict held back for want of data opens its list of what was not checked.
+  const notFully = f > 0 && verdict.reasons.some((r) => r.text === notFullyEvaluatedText(f));
 
   return (
     <section data-tour="plan-verdict" data-testid="verdict-panel" className={cn('space-y-3 rounded-xl border p-4', style.box)}>
@@ -90,6 +101,8 @@ export function VerdictPanel({ plan, briefing, briefingLoading }: VerdictPanelPr
           <h3 className="text-sm font-semibold">Before you fly</h3>
           {unevaluated.length > 0 && (
             <CollapsibleSection
+              key={notFully ? 'not-fully-evaluated' : 'evaluated'}
+              defaultOpen={notFully}
               chevronClassName={f > 0 ? 'text-amber-600' : 'text-muted-foreground'}
               summary={
                 f > 0 ? (

@@ -38,7 +38,7 @@ export const AIRSIGMET_HAZARD_LABELS: Readonly<Record<string, string>> = {
 const NEAR_PAD_DEG = 0.6;
 const LOW_FLOOR_FT = 1000;
 const ALT_MARGIN_FT = 2000;
-const E2_HAZARDS = new Set(['ICE', 'TURB', 'IFR']);
+const CROSSING_AIRMET_HAZARDS = new Set(['ICE', 'TURB', 'IFR']);
 
 /** A GeoJSON feature is read as its properties together with its geometry. */
 function flatten(record: unknown): Rec {
@@ -133,7 +133,7 @@ export function collectAirSigmets(
   if (warnings) {
     for (const i of items) {
       if (i.type === 'SIGMET') warnings.push(`SIGMET in effect along the route - ${i.hazardLabel}`);
-      else if (i.intersectsRoute && E2_HAZARDS.has(i.hazard)) warnings.push(`AIRMET ${i.hazardLabel} crosses the route`);
+      else if (i.intersectsRoute && CROSSING_AIRMET_HAZARDS.has(i.hazard)) warnings.push(`AIRMET ${i.hazardLabel} crosses the route`);
     }
   }
   return { items, unavailable: false };

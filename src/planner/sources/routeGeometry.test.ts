@@ -71,6 +71,23 @@ describe('plane tests', () => {
     expect(pointInRing(lat, lon, square)).toBe(inside);
   });
 
+  // A U-shaped advisory area, given closed as the weather service sends its rings.
+  const u = [
+    { lat: 0, lon: 0 }, { lat: 0, lon: 3 }, { lat: 3, lon: 3 }, { lat: 3, lon: 2 }, { lat: 1, lon: 2 }, { lat: 1, lon: 1 }, { lat: 3, lon: 1 }, { lat: 3, lon: 0 }, { lat: 0, lon: 0 },
+  ];
+  it.each([
+    ['in the notch of a U', 2, 1.5, false],
+    ['in an arm of the U', 2, 0.5, true],
+    ['in its base', 0.5, 1.5, true],
+  ])('pointInRing: %s', (_n, lat, lon, inside) => {
+    expect(pointInRing(lat, lon, u)).toBe(inside);
+  });
+  it.each([
+    ['a line within the notch', [{ lat: 2, lon: 1.2 }, { lat: 2, lon: 1.8 }], false],
+    ['a line across both arms', [{ lat: 2, lon: -1 }, { lat: 2, lon: 4 }], true],
+  ])('lineCrossesRing over the U: %s', (_n, line, crosses) => expect(lineCrossesRing(line, u)).toBe(crosses));
+  it('a ring of two corners holds nothing', () => expect(pointInRing(0.5, 0.5, square.slice(0, 2))).toBe(false));
+
   it.each([
     ['a line across with no point inside', [{ lat: 1, lon: -1 }, { lat: 1, lon: 3 }], true],
     ['a line beside it', [{ lat: 3, lon: -1 }, { lat: 3, lon: 3 }], false],

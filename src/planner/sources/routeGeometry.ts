@@ -1,6 +1,11 @@
 // The route's geometry as the briefing's en-route and airspace checks share it: the points in
 // order (the alternate last, so the leg to it is checked too), the legs, the box, points every
-// few miles along the great circles, and the small plane tests on latitude and longitude.
+// few miles along the great circles, and the point-in-area and line-crossing tests (turf's, as the
+// TFR and airspace checks use).
+import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
+import { lineString, point, polygon } from '@turf/helpers';
+import lineIntersect from '@turf/line-intersect';
+import type { Feature, Polygon } from 'geojson';
 import { toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
 
@@ -118,15 +123,19 @@ export function bboxesOverlap(a: Bbox | null | undefined, b: Bbox | null | undef
   return a.minLat - pad <= b.maxLat && a.maxLat + pad >= b.minLat && a.minLon - pad <= b.maxLon && a.maxLon + pad >= b.minLon;
 }
 
-/** Even-odd ray casting on latitude and longitude. */
+/** The ring as a closed polygon in longitude, latitude order; null for fewer than three corners. */
+function ringPolygon(ring: ReadonlyArray<LatLon>): Feature<Polygon> | null {
+  if (ring.length < 3) return null;
+  const coords = ring.map((p) => [p.lon, p.lat]);
+  const [first, last] = [coords[0], coords[coords.length - 1]];
+  if (first[0] !== last[0] || first[1] !== last[1]) coords.push([first[0], first[1]]);
+  return polygon([coords]);
+}
+
+/** Whether a point lies inside a ring: the same test (turf's) as the TFR and airspace checks. */
 export function pointInRing(lat: number, lon: number, ring: ReadonlyArray<LatLon>): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i];
-    const b = ring[j];
-    if (a.lat > lat !== b.lat > lat && lon < ((b.lon - a.lon) * (lat - a.lat)) / (b.lat - a.lat) + a.lon) inside = !inside;
-  }
-  return inside;
+  const area = ringPolygon(ring);
+  return !!area && booleanPointInPolygon(point([lon, lat]), area);
 }
 
 /** Least distance from a point to the legs: to an end when the point lies beyond it, else across the track. */
@@ -160,32 +169,9 @@ export function pirepBbox(box: Bbox): string {
   return [minLat, minLon, maxLat, maxLon].map((v) => v.toFixed(2)).join(',');
 }
 
-/** Whether segments p1-p2 and q1-q2 meet, on latitude and longitude as a plane. */
-export function segmentsCross(p1: LatLon, p2: LatLon, q1: LatLon, q2: LatLon): boolean {
-  const o = (a: LatLon, b: LatLon, c: LatLon) => Math.sign((b.lon - a.lon) * (c.lat - a.lat) - (b.lat - a.lat) * (c.lon - a.lon));
-  const on = (a: LatLon, b: LatLon, c: LatLon) =>
-    Math.min(a.lon, b.lon) <= c.lon && c.lon <= Math.max(a.lon, b.lon) && Math.min(a.lat, b.lat) <= c.lat && c.lat <= Math.max(a.lat, b.lat);
-  const d1 = o(q1, q2, p1);
-  const d2 = o(q1, q2, p2);
-  const d3 = o(p1, p2, q1);
-  const d4 = o(p1, p2, q2);
-  if (d1 !== d2 && d3 !== d4) return true;
-  return (d1 === 0 && on(q1, q2, p1)) || (d2 === 0 && on(q1, q2, p2)) || (d3 === 0 && on(p1, p2, q1)) || (d4 === 0 && on(p1, p2, q2));
-}
-
-/** Some segment of the line crosses an edge of the ring. */
+/** Some segment of the line crosses the ring's boundary (turf's line intersection). */
 export function lineCrossesRing(line: ReadonlyArray<LatLon>, ring: ReadonlyArray<LatLon>): boolean {
-  if (line.length < 2 || ring.length < 2) return false;
-  const rb = bboxOf(ring);
-  for (let i = 1; i < line.length; i++) {
-    const a = line[i - 1];
-    const b = line[i];
-    if (!bboxesOverlap(bboxOf([a, b]), rb)) continue;
-    for (let j = 0; j < ring.length; j++) {
-      const c = ring[j];
-      const d = ring[(j + 1) % ring.length];
-      if (segmentsCross(a, b, c, d)) return true;
-    }
-  }
-  return false;
+  const area = ringPolygon(ring);
+  if (line.length < 2 || !area) return false;
+  return lineIntersect(lineString(line.map((p) => [p.lon, p.lat])), area).features.length > 0;
 }

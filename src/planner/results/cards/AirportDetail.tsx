@@ -58,7 +58,14 @@ export function AirportDetail({ row, notamsMeta }: { row: BriefingAirportRowOfAi
         {tab === 'runway' && (
           <Block title="Runway & Performance">
             <DensityAltitudeCard da={ap.densityAltitude} />
-            <RunwayWindCard activeRunway={ap.activeRunway} windNote={ap.windNote} />
+            <RunwayWindCard
+              activeRunway={ap.activeRunway}
+              windNote={ap.windNote}
+              headingsUnknown={ap.runwayHeadingsUnknown}
+              windDirDeg={ap.windDirDeg}
+              windSpeedKts={ap.windSpeedKts}
+              windGustKts={ap.windGustKts}
+            />
             <RunwayAdequacyCard analysis={ap.runwayAnalysis} runways={ap.runways} />
           </Block>
         )}

@@ -149,7 +149,7 @@ describe('runway cards', () => {
     takeoffReqFt: 1850, landingReqFt: 1400, source: 'poh', pohBaselineFt: null, basis: '', densityAltFt: 1200, densityAltUnknown: false, condition: 'dry',
     conditionUnknown: false, headwindKts: -2, slopeAssumed: true, usableRunways: usable, overallStatus: 'OK', note: '',
   });
-  const usable = (status: RunwayAnalysis['overallStatus'], marginFt: number | null) => ({ designators: '15/33', lengthFt: 2200, surface: 'ASPH', paved: true, lit: true, status, marginFt });
+  const usable = (status: RunwayAnalysis['overallStatus'], marginFt: number | null) => ({ designators: '15/33', lengthFt: 2200, surface: 'ASPH', paved: true, lit: true, status, marginFt, closed: false });
 
   it.each([
     ['INSUFFICIENT with a margin of -400 ft', usable('INSUFFICIENT', -400), '✗ TOO SHORT -400 ft'],
@@ -168,7 +168,31 @@ describe('runway cards', () => {
   });
 });
 
+describe('runway headings unknown and closed runways', () => {
+  it('a 320° 14 kt wind over runways without headings names the headings and shows the reported wind', () => {
+    render(<RunwayWindCard activeRunway={null} windNote={null} headingsUnknown windDirDeg={320} windSpeedKts={14} windGustKts={null} />);
+    expect(screen.getByText('Runway headings unknown - no wind components computed.')).toBeInTheDocument();
+    expect(screen.getByText('Wind 320° at 14 kt.')).toBeInTheDocument();
+    expect(screen.queryByText(/not reported|unknown direction/)).toBeNull();
+  });
+
+  it('a runway closed by NOTAM is shown closed, not OK', () => {
+    const closed = { designators: '13R/31L', lengthFt: 14511, surface: 'CONC', paved: true, lit: true, status: 'OK' as const, marginFt: 9000, closed: true };
+    const analysis = {
+      takeoffReqFt: 2000, landingReqFt: 1800, source: 'generic' as const, pohBaselineFt: null, basis: '', densityAltFt: 100, densityAltUnknown: false, condition: 'dry' as const,
+      conditionUnknown: false, headwindKts: 5, slopeAssumed: true as const, usableRunways: [closed], overallStatus: 'INSUFFICIENT' as const, note: '',
+    };
+    const { container } = render(<RunwayAdequacyCard analysis={analysis} runways={[]} />);
+    expect(container.querySelector('[data-runway-status]')).toHaveTextContent(/^✗ CLOSED \(NOTAM\)$/);
+  });
+});
+
 describe('frequencies and NOTAMs', () => {
+  it('the NOTAM card counts critical NOTAMs as the verdict does', () => {
+    render(<NotamsCard notams={{ unavailable: false, items: [{ severity: 'critical', title: 'RWY 13R/31L CLSD' }, { severity: 'info', title: 'OBST' }] }} />);
+    expect(screen.getByTestId('notam-critical-count')).toHaveTextContent('Critical NOTAMs counted in the verdict: 1');
+  });
+
   it('sorts APPROACH with APP, puts unknown types last and cuts after ten', () => {
     const freqs = [
       { type: 'MISC', mhz: '122.95' }, { type: 'APPROACH', mhz: '124.7' }, { type: 'DEP', mhz: '133.0' }, { type: 'ATIS', mhz: '135.0' },

@@ -1,4 +1,5 @@
 import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, type FaaSeverity } from '../../../aviation/status/faaStatus';
+import { metarAgeLevel } from '../../../aviation/weather/metar';
 import { cn } from '../../../kit/ui/cn';
 import { statusPresentation } from '../health';
 import { formatAgeAgo } from '../format';
@@ -38,13 +39,14 @@ export function MetarAgeChip({ obsTime, now }: { obsTime: number | null | undefi
   const at = now ?? Date.now();
   const minutes = Math.round((at - obsTime) / 60000);
   if (minutes < 0) return null;
-  if (minutes > 120)
+  const { level } = metarAgeLevel(obsTime, at);
+  if (level === 'very-stale')
     return (
       <span className={cn(CHIP, 'uppercase', TONE_CHIP.destructive)} title="Refetch before flight - METAR is past the typical SPECI cadence by hours.">
         VERY STALE · {minutes} min old
       </span>
     );
-  if (minutes > 60)
+  if (level === 'stale')
     return (
       <span className={cn(CHIP, 'uppercase', 'bg-amber-500 text-white')} title="Refetch before flight - METAR is past the standard hourly cadence.">
         STALE · {minutes} min old

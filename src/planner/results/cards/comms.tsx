@@ -1,5 +1,6 @@
 import { NotamList } from '../../../aviation/notams/NotamList';
 import type { RawNotam } from '../../../aviation/notams/notams';
+import { criticalNotams } from '../../briefing/goNoGo';
 
 const NOTE_WARN = 'rounded-md border border-amber-500/60 bg-amber-500/10 p-2 text-sm text-amber-800 dark:text-amber-300';
 
@@ -18,7 +19,14 @@ export function NotamsCard({ notams }: { notams: NotamsLike | null | undefined }
   const items = Array.isArray(notams.items) ? notams.items : [];
   if (items.length === 0)
     return <p className="text-sm text-muted-foreground">No NOTAMs returned - confirm via an official source; absence here is not authoritative.</p>;
-  return <NotamList notams={items as RawNotam[]} />;
+  // The count the verdict names, from the same records.
+  const critical = criticalNotams(items as { severity?: string | null }[]).length;
+  return (
+    <div className="space-y-1.5">
+      <p className="text-xs font-medium" data-testid="notam-critical-count">{`Critical NOTAMs counted in the verdict: ${critical}`}</p>
+      <NotamList notams={items as RawNotam[]} />
+    </div>
+  );
 }
 
 export const FREQUENCY_ORDER: readonly string[] = [

@@ -47,6 +47,7 @@ export interface TfrItemView {
 
 export interface TfrBlockView {
   status?: string | null;
+  incompleteReason?: string | null;
   nationwideCount?: number | null;
   inCorridorCount?: number | null;
   routeStates?: string[] | null;
@@ -212,7 +213,9 @@ function tfrLine(t: TfrItemView): string {
 }
 
 export function TfrCard({ tfrs }: { tfrs: TfrBlockView | null | undefined }) {
-  const ok = tfrs?.status === 'ok';
+  // An incomplete check has the list, but some notices were never tested against the route.
+  const incomplete = tfrs?.status === 'incomplete';
+  const ok = tfrs?.status === 'ok' || incomplete;
   const states = Array.isArray(tfrs?.routeStates) && tfrs.routeStates.length > 0 ? tfrs.routeStates : null;
   const items = ok && Array.isArray(tfrs?.items) ? tfrs.items : [];
   const corridor = tfrs?.inCorridorCount;
@@ -236,6 +239,12 @@ export function TfrCard({ tfrs }: { tfrs: TfrBlockView | null | undefined }) {
           Kavo could not retrieve the TFR list.
         </p>
       )}
+      {incomplete && (
+        <p className={cn('flex items-start gap-1', TONE_TEXT.warn)} data-testid="tfr-incomplete">
+          <AlertTriangle className="mt-0.5 h-3.5 w-3.5 shrink-0" aria-hidden />
+          TFR check incomplete{tfrs?.incompleteReason ? ` - ${tfrs.incompleteReason}` : ''}. Some TFRs were NOT tested against the route.
+        </p>
+      )}
       <p className="text-xs text-muted-foreground">
         Kavo checks the TFRs of every state the route crosses; verify with the official list before flight.{' '}
         <span className="text-foreground">
@@ -254,7 +263,7 @@ export function TfrCard({ tfrs }: { tfrs: TfrBlockView | null | undefined }) {
             {items.length > TFR_LIST_SHOWN && <li>+{items.length - TFR_LIST_SHOWN} more in the corridor - see the full list.</li>}
           </ul>
         ) : (
-          <p className={TONE_TEXT.ok}>No TFRs currently in the route corridor{states ? ` (${states.join('/')})` : ''}.</p>
+          !incomplete && <p className={TONE_TEXT.ok}>No TFRs currently in the route corridor{states ? ` (${states.join('/')})` : ''}.</p>
         ))}
     </div>
   );

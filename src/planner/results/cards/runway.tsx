@@ -1,5 +1,6 @@
 import { AlertTriangle } from 'lucide-react';
 import { cn } from '../../../kit/ui/cn';
+import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from '../../briefing/airportConditions';
 import type { ActiveRunway, BriefingDensityAltitude, BriefingRunway, RunwayAnalysis } from '../../briefing/types';
 import { grouped, isNum, pad3 } from '../format';
 import { TONE_CHIP, TONE_TEXT } from '../tones';
@@ -43,7 +44,33 @@ export function runwayWindLine(r: ActiveRunway): string {
   return `Favoured runway ${r.ident} (${heading}) - ${along}, ${r.crosswindKts} kt crosswind${gust}`;
 }
 
-export function RunwayWindCard({ activeRunway, windNote }: { activeRunway: ActiveRunway | null | undefined; windNote: string | null | undefined }) {
+/** The reported wind as a pilot reads it: "Wind 320° at 14 kt, gusting 22 kt". */
+export function reportedWindLine(dir: number | null | undefined, speed: number | null | undefined, gust?: number | null): string | null {
+  if (!isNum(speed)) return null;
+  const from = isNum(dir) ? `${pad3(dir)}°` : 'of unknown direction';
+  return `Wind ${from} at ${Math.round(speed)} kt${isNum(gust) && gust > speed ? `, gusting ${Math.round(gust)} kt` : ''}`;
+}
+
+export interface RunwayWindCardProps {
+  activeRunway: ActiveRunway | null | undefined;
+  windNote: string | null | undefined;
+  /** The wind has a direction, but no runway end has a heading to measure it against. */
+  headingsUnknown?: boolean;
+  windDirDeg?: number | null;
+  windSpeedKts?: number | null;
+  windGustKts?: number | null;
+}
+
+export function RunwayWindCard({ activeRunway, windNote, headingsUnknown = false, windDirDeg, windSpeedKts, windGustKts }: RunwayWindCardProps) {
+  if (!activeRunway && headingsUnknown) {
+    const wind = reportedWindLine(windDirDeg, windSpeedKts, windGustKts);
+    return (
+      <div className="space-y-1 text-sm" data-testid="runway-headings-unknown">
+        {wind && <p>{wind}.</p>}
+        <p className={TONE_TEXT.warn}>{RUNWAY_HEADINGS_UNKNOWN_TEXT}</p>
+      </div>
+    );
+  }
   if (!activeRunway && !windNote)
     return <p className="text-sm text-muted-foreground">Surface wind not reported - check the ASOS/AWOS or tower for the active runway.</p>;
   return (
@@ -80,6 +107,7 @@ const STATUS_BADGE: Record<string, { symbol: string; label: string; tone: keyof 
   INSUFFICIENT: { symbol: '✗', label: 'TOO SHORT', tone: 'bad' },
 };
 const UNKNOWN_BADGE = { symbol: '?', label: 'NOT EVALUATED', tone: 'muted' as const };
+const CLOSED_BADGE = { symbol: '✗', label: 'CLOSED (NOTAM)', tone: 'bad' as const };
 
 export function RunwayAdequacyCard({ analysis, runways }: { analysis: RunwayAnalysis | null | undefined; runways: BriefingRunway[] | null | undefined }) {
   const onFile = Array.isArray(runways) ? runways : [];
@@ -91,6 +119,7 @@ export function RunwayAdequacyCard({ analysis, runways }: { analysis: RunwayAnal
           <li key={i}>
             Rwy {r.designators} - {grouped(r.lengthFt)} × {isNum(r.widthFt) ? r.widthFt : '?'} ft, {r.surface || '?'}
             {r.lit ? ', lit' : ''}
+            {r.closed ? ' - CLOSED (NOTAM)' : ''}
           </li>
         ))}
       </ul>
@@ -114,15 +143,15 @@ export function RunwayAdequacyCard({ analysis, runways }: { analysis: RunwayAnal
       )}
       <ul className="space-y-0.5">
         {(analysis.usableRunways ?? []).map((r, i) => {
-          const b = STATUS_BADGE[r.status] ?? UNKNOWN_BADGE;
-          const margin = r.status !== 'OK' && isNum(r.marginFt) ? ` ${signed(r.marginFt)} ft` : '';
+          const b = r.closed ? CLOSED_BADGE : (STATUS_BADGE[r.status] ?? UNKNOWN_BADGE);
+          const margin = !r.closed && r.status !== 'OK' && isNum(r.marginFt) ? ` ${signed(r.marginFt)} ft` : '';
           return (
             <li key={i} className="flex flex-wrap items-center gap-2">
               <span>
                 Rwy {r.designators} · {grouped(r.lengthFt)} ft, {r.surface || '?'}
                 {r.lit ? ', lit' : ''}
               </span>
-              <span className={cn(BADGE, TONE_CHIP[b.tone])} data-runway-status={r.status}>
+              <span className={cn(BADGE, TONE_CHIP[b.tone])} data-runway-status={r.closed ? 'CLOSED' : r.status}>
                 {b.symbol} {b.label}
                 {margin}
               </span>
