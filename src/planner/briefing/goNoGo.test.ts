@@ -212,11 +212,18 @@ describe('the not-evaluated list', () => {
       'Magnetic variation - lookup FAILED; courses are TRUE (°T) and the cruise altitude was NOT rounded to the FAR 91.159 hemispheric rule. Apply variation from the chart.',
       'Alternate KMHT: fuel availability & tower/monitoring NOT verified - confirm before relying on it.',
       'KBED: NOTAMs unavailable - check FAA NOTAM Search before flight.',
-      'Instrument approach at KBED not checked',
     ]);
-    expect(v.unevaluatedFailedCount).toBe(11);
+    expect(v.unevaluatedFailedCount).toBe(10);
     expect(v.level).toBe('CAUTION');
-    expect(v.reasons.at(-1)?.text).toBe('Not fully evaluated - 11 checks failed or were not possible for this flight; see Before you fly.');
+    expect(v.reasons.at(-1)?.text).toBe('Not fully evaluated - 10 checks failed or were not possible for this flight; see Before you fly.');
+  });
+
+  it.each([
+    ['VFR', false],
+    ['IFR', true],
+  ] as const)('an approach lookup that could not run is listed under %s: %s', (rules, listed) => {
+    const v = verdict({ flightRules: rules, ifr: { ...quietBriefing().ifr, flightRules: rules, instrumentApproach: 'unchecked', destinationId: 'KPVD' } });
+    expect(v.unevaluated.includes('Instrument approach at KPVD not checked')).toBe(listed);
   });
 });
 

@@ -385,7 +385,8 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
     if (a.runwayAnalysis?.densityAltUnknown)
       out.push(`${a.identifier}: runway length adequacy - NOT evaluated (density altitude unknown: no altimeter setting and/or temperature). Required distances depend on DA; a standard day was NOT assumed. Check against your POH.`);
   }
-  if (b.ifr?.instrumentApproach === 'unchecked' && b.ifr.destinationId) out.push(`Instrument approach at ${b.ifr.destinationId} not checked`);
+  // Only an IFR flight relies on an approach; a VFR trip is not held back by the procedures lookup.
+  if (b.flightRules === 'IFR' && b.ifr?.instrumentApproach === 'unchecked' && b.ifr.destinationId) out.push(`Instrument approach at ${b.ifr.destinationId} not checked`);
   return out;
 }
 
