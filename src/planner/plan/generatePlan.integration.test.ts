@@ -139,6 +139,18 @@ describe('generatePlan: New England trips on the recorded world', () => {
     expect(all.map((s) => s.icao)).toEqual(expect.arrayContaining(['KPVD', 'KOWD']));
   });
 
+  it('KBED to KBOS is too short for 7500 ft: the leg flies lower, with its note, and its climb follows', async () => {
+    const plan = await generatePlan(request(['KBED', 'KBOS'], { departureDate: '2026-07-04', departureTime: '10:00' }));
+    expect(plan.performance.recommended_altitude_ft).toBe(7500);
+    const leg = plan.route.waypoints[1];
+    expect(leg.leg_cruise_altitude_ft).toBeLessThan(7500);
+    expect(leg.altitude_ft).toBe(leg.leg_cruise_altitude_ft);
+    expect(leg.leg_altitude_note).toBe(`Leg too short for 7500 ft - planned at ${leg.leg_cruise_altitude_ft} ft.`);
+    expect(plan.performance.altitude_notes).toEqual([leg.leg_altitude_note]);
+    expect(plan.performance.climb.climb_time_min as number).toBeLessThan(14.1);
+    expect(plan.performance.descent.altitude_loss_ft).toBeLessThan(7500 - 100);
+  });
+
   it('KORH to KALB to KHFD carries the fuel bought at KALB', async () => {
     const plan = await generatePlan(
       request([stop('KORH'), stop('KALB', { gallons_bought: 10, ground_minutes: 45 }), stop('KHFD')], { fuelOnboardGal: 40 }),

@@ -8,6 +8,7 @@ import { supabase } from '../../platform/backend';
 import { planAlternate } from './planAlternate';
 import { daylightBlock, departureInstant, inPassengerNightWindow, planTimeline } from './planDaylight';
 import {
+  climbFrom,
   enduranceCheck,
   fuelBlock,
   fuelOnBoard,
@@ -20,7 +21,8 @@ import {
   searchFuelStops,
 } from './planFuel';
 import { readPlanRequest } from './planInput';
-import { fetchPlanWinds, legGeometry, planCruise, planDescent, planLegValues, windValidTimes } from './planLegs';
+import { fetchPlanWinds, legGeometry, planCruise, planDescent, planLegValues, reachableCruise, windValidTimes } from './planLegs';
+import { trueToMagnetic } from '../../aviation/flight/navigation';
 import { DEFAULT_SERVICE_CEILING_FT, reserveFloor, windComponentText } from './planMath';
 import { resolvePlanStops } from './planStops';
 import { planVerdict } from './planVerdict';
@@ -62,20 +64,36 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
   const variations = await Promise.all(resolved.map((r) => lookupMagneticVariation(r.faa_id, db)));
   const variationFailed = variations.some((v) => v.failed);
 
-  // The cruise altitude, then the legs with their winds.
+  const metars = await metarsPending;
+  const weather = stopWeather(ids, metars);
+
+  // The cruise altitude, lowered on a leg too short to climb to it and descend, then the winds of each leg.
   const cruise = planCruise(resolved, variations[0].variation, input.serviceCeilingFt, rules);
   const altitudeFt = cruise.altitudeFt;
   const departureMs = departureInstant(input.departureDate, input.departureTime, resolved[0]);
   const geometry = legGeometry(resolved);
-  const winds = await fetchPlanWinds(resolved, altitudeFt, windValidTimes(geometry.distanceNm, tas, departureMs ?? now()));
+  const legCruise = geometry.distanceNm.map((distanceNm, i) => {
+    const tc = geometry.trueCourse[i];
+    return reachableCruise({
+      plannedFt: altitudeFt,
+      distanceNm,
+      fromElevationFt: resolved[i].elevation,
+      toElevationFt: resolved[i + 1].elevation,
+      magneticCourse: tc === null ? null : trueToMagnetic(tc, variations[i].variation),
+      rules,
+      speedKts: tas,
+      climbMinutes: (alt) => climbFrom(resolved[i], weather[i].metar, alt, input).climbTimeMin,
+    });
+  });
+  const legAltitudeFt = legCruise.map((c) => c.altitudeFt);
+  const winds = await fetchPlanWinds(resolved, legAltitudeFt, windValidTimes(geometry.distanceNm, tas, departureMs ?? now()));
   const legValues = planLegValues(geometry, winds, variations.map((v) => v.variation), ids, tas, burn);
   const { legs, totalDistanceNm, totalFlyMin } = legValues;
   const totalGroundMin = stops.reduce((s, st, i) => s + (isIntermediate(i) ? st.ground_minutes : 0), 0);
 
   // The climbs out of every stop and the fuel charged at the intermediate ones.
-  const metars = await metarsPending;
-  const weather = stopWeather(ids, metars);
-  const climbs = planClimbs(resolved, weather.map((w) => w.metar), altitudeFt, input);
+  const stopAltitudeFt = resolved.map((_r, i) => legAltitudeFt[Math.min(i, legCount - 1)]);
+  const climbs = planClimbs(resolved, weather.map((w) => w.metar), stopAltitudeFt, input);
   const depClimb = climbs[0];
   const stopFuel = planStopFuel(climbs, input.taxiGal);
 
@@ -144,7 +162,9 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
     takeoffFuelGal: sim.takeoffGal,
     takeoffWb: loadings.takeoff,
     flagged: endurance.flagged,
-    altitudeFt: stops.map(() => altitudeFt),
+    legAltitudeFt,
+    legAltitudeNote: legCruise.map((c) => c.note),
+    altitudeFt: resolved.map((_r, i) => legAltitudeFt[Math.max(0, i - 1)]),
     stopTaxi: stopFuel.taxi,
     stopClimb: stopFuel.climb,
     stopFuel: stopFuel.fuel,
@@ -211,7 +231,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
         above_service_ceiling: depClimb.aboveCeiling,
         high_density_altitude: depClimb.midDaFt > 3000,
       },
-      descent: planDescent(altitudeFt, dest.elevation, legs[legCount - 1].groundSpeedKts, tas, burn),
+      descent: planDescent(legAltitudeFt[legCount - 1], dest.elevation, legs[legCount - 1].groundSpeedKts, tas, burn),
       winds_unavailable_legs: legValues.windsUnavailable,
       magnetic_variation_unavailable: variationFailed,
       winds_source: firstWind ? firstWind.source : null,
@@ -220,6 +240,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       winds_sources: winds.map((w) => (w ? w.source : null)),
       aircraft_perf_incomplete: input.perfMissing.length > 0,
       aircraft_perf_missing: input.perfMissing,
+      altitude_notes: legCruise.map((c) => c.note).filter((x): x is string => x !== null),
     },
     fuel: fuelBlock({ input, ids, onBoard, requirement, stopFuel, sim, reserve, burns, flagged: endurance.flagged }),
     weight_balance: weightBalanceBlock(wbIn, loadings, ids, input.baggageCapacityLbs),

@@ -16,24 +16,32 @@ const TAG = '[generatePlan]';
 const r1 = (v: number) => round1(v) as number;
 const isIntermediateOf = (n: number) => (i: number) => i > 0 && i < n - 1;
 
-/** The climb from every stop to the cruise altitude, with the stop's altimeter and temperature when it has a METAR. */
+/** The climb from every stop to the cruise of the leg it departs, with the stop's altimeter and temperature when it has a METAR. */
 export function planClimbs(
   resolved: ResolvedStop[],
   metars: (PlanMetarRecord | null)[],
-  altitudeFt: number,
+  altitudeFt: number[],
   input: Pick<PlanInput, 'climbRateFpm' | 'serviceCeilingFt' | 'burnGph'>,
 ): ClimbEstimate[] {
-  return resolved.map((r, i) =>
-    estimateClimb({
-      fieldElevFt: r.elevation,
-      cruiseAltFt: altitudeFt,
-      altimInHg: metars[i] ? normalizeAltimeterInHg(metars[i]!.altim as number) : null,
-      oatC: metars[i] ? toNumber(metars[i]!.temp) : null,
-      climbRateSlFpm: input.climbRateFpm,
-      serviceCeilingFt: input.serviceCeilingFt,
-      climbGph: input.burnGph,
-    }),
-  );
+  return resolved.map((r, i) => climbFrom(r, metars[i], altitudeFt[i], input));
+}
+
+/** The climb from one stop to an altitude. */
+export function climbFrom(
+  stop: ResolvedStop,
+  metar: PlanMetarRecord | null,
+  altitudeFt: number,
+  input: Pick<PlanInput, 'climbRateFpm' | 'serviceCeilingFt' | 'burnGph'>,
+): ClimbEstimate {
+  return estimateClimb({
+    fieldElevFt: stop.elevation,
+    cruiseAltFt: altitudeFt,
+    altimInHg: metar ? normalizeAltimeterInHg(metar.altim as number) : null,
+    oatC: metar ? toNumber(metar.temp) : null,
+    climbRateSlFpm: input.climbRateFpm,
+    serviceCeilingFt: input.serviceCeilingFt,
+    climbGph: input.burnGph,
+  });
 }
 
 export interface StopFuel {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('./legWinds', () => ({ fetchLegWind: vi.fn() }));
 
 import { fetchLegWind } from './legWinds';
-import { fetchPlanWinds, legGeometry, planCruise, planDescent, planLegValues, windValidTimes } from './planLegs';
+import { fetchPlanWinds, legGeometry, planCruise, planDescent, planLegValues, reachableCruise, windValidTimes, type ReachableCruiseInput } from './planLegs';
 import type { ResolvedStop } from './planStops';
 import type { LegWind } from './records';
 
@@ -70,8 +70,37 @@ describe('planDescent', () => {
 describe('fetchPlanWinds', () => {
   it('a leg whose wind fails flies in still air', async () => {
     vi.mocked(fetchLegWind).mockResolvedValueOnce(wind(270, 10)).mockRejectedValueOnce(new Error('down'));
-    const w = await fetchPlanWinds(NORTH, 7500, [0, 1]);
+    const w = await fetchPlanWinds(NORTH, [7500, 5500], [0, 1]);
+    expect(vi.mocked(fetchLegWind).mock.calls.map((c) => c[2])).toEqual([7500, 5500]);
     expect(w[0]).toMatchObject({ dir_deg: 270 });
     expect(w[1]).toBeNull();
+  });
+});
+
+describe('reachableCruise', () => {
+  // 500 fpm up, 500 fpm down at 120 kt: each 1000 ft costs 4 nm each way from a sea-level field.
+  const leg = (over: Partial<ReachableCruiseInput>): ReachableCruiseInput => ({
+    plannedFt: 7500,
+    distanceNm: 100,
+    fromElevationFt: 0,
+    toElevationFt: 0,
+    magneticCourse: 90,
+    rules: 'VFR',
+    speedKts: 120,
+    climbMinutes: (alt) => alt / 500,
+    ...over,
+  });
+  it.each<[string, Partial<ReachableCruiseInput>, number, string | null]>([
+    ['a long leg keeps the planned altitude', {}, 7500, null],
+    ['exactly enough room keeps it', { distanceNm: 60 }, 7500, null],
+    ['40 nm eastbound: the highest odd thousand plus 500 that fits', { distanceNm: 40 }, 3500, 'Leg too short for 7500 ft - planned at 3500 ft.'],
+    ['50 nm westbound planned at 8500: 4500', { distanceNm: 50, plannedFt: 8500, magneticCourse: 270 }, 4500, 'Leg too short for 8500 ft - planned at 4500 ft.'],
+    ['IFR eastbound 50 nm: 5000', { distanceNm: 50, plannedFt: 7000, rules: 'IFR' }, 5000, 'Leg too short for 7000 ft - planned at 5000 ft.'],
+    ['14 nm: below the lowest level, the highest 500-ft step that fits', { distanceNm: 14 }, 1500, 'Leg too short for 7500 ft - planned at 1500 ft.'],
+    ['no course: 500-ft steps', { distanceNm: 40, magneticCourse: null }, 5000, 'Leg too short for 7500 ft - planned at 5000 ft.'],
+    ['too short for anything: 1000 ft over the higher end', { distanceNm: 3, toElevationFt: 600 }, 2000, 'Leg too short for 7500 ft - planned at 2000 ft.'],
+    ['terrain at the planned altitude leaves it as planned', { distanceNm: 10, fromElevationFt: 6800 }, 7500, null],
+  ])('%s', (_n, over, altitude, note) => {
+    expect(reachableCruise(leg(over))).toEqual({ altitudeFt: altitude, note });
   });
 });

@@ -1,7 +1,7 @@
 // The legs between the stops: their distances and courses, the trip's cruise altitude, the time each
 // leg's wind is wanted for, the winds themselves, and each leg's ground speed, time and cruise fuel.
 import { round1, roundWhole } from '../../aviation/flight/common';
-import { haversineNm, initialBearingDeg, trueToMagnetic } from '../../aviation/flight/navigation';
+import { haversineNm, hemisphericAltitude, initialBearingDeg, trueToMagnetic } from '../../aviation/flight/navigation';
 import { fetchLegWind } from './legWinds';
 import { cruiseAltitude, DESCENT_RATE_FPM, legArithmetic, type LegArithmetic } from './planMath';
 import type { ResolvedStop } from './planStops';
@@ -62,11 +62,63 @@ export function windValidTimes(distanceNm: number[], tasKts: number, referenceMs
   return validAt;
 }
 
-/** Every leg's wind at once; a leg whose wind cannot be had flies in still air. */
-export function fetchPlanWinds(stops: ResolvedStop[], altitudeFt: number, validAt: number[]): Promise<(LegWind | null)[]> {
+/** Every leg's wind at once, each at its own cruise altitude; a leg whose wind cannot be had flies in still air. */
+export function fetchPlanWinds(stops: ResolvedStop[], altitudeFt: number[], validAt: number[]): Promise<(LegWind | null)[]> {
   return Promise.all(
-    stops.slice(0, -1).map((a, i) => fetchLegWind(a, stops[i + 1], altitudeFt, new Date(validAt[i])).catch(() => null)),
+    stops.slice(0, -1).map((a, i) => fetchLegWind(a, stops[i + 1], altitudeFt[i], new Date(validAt[i])).catch(() => null)),
   );
+}
+
+export const LEG_ALTITUDE_STEP_FT = 500;
+/** The least height above the higher end of a leg that a lowered cruise keeps. */
+export const LEG_MIN_HEIGHT_FT = 1000;
+
+export const legTooShortNote = (plannedFt: number, altitudeFt: number) =>
+  `Leg too short for ${plannedFt} ft - planned at ${altitudeFt} ft.`;
+
+export interface ReachableCruiseInput {
+  plannedFt: number;
+  distanceNm: number;
+  fromElevationFt: number | null;
+  toElevationFt: number | null;
+  magneticCourse: number | null;
+  rules: FlightRules;
+  speedKts: number;
+  /** Minutes to climb from the leg's departure to an altitude (null: no estimate). */
+  climbMinutes: (altitudeFt: number) => number | null;
+}
+
+export interface LegCruise {
+  altitudeFt: number;
+  note: string | null;
+}
+
+/**
+ * The cruise a leg can reach: the planned altitude when the climb and the descent at 500 fpm fit in
+ * the leg, else the highest altitude of the hemispheric rule's family for the leg's course that fits,
+ * else (below the family's lowest level, or without a course) the highest 500-ft step that fits, never
+ * below 1000 ft over the higher end.
+ */
+export function reachableCruise(c: ReachableCruiseInput): LegCruise {
+  const toElev = c.toElevationFt ?? 0;
+  const fits = (alt: number) => {
+    const climbNm = ((c.climbMinutes(alt) ?? 0) / 60) * c.speedKts;
+    const descentNm = (Math.max(0, alt - toElev) / DESCENT_RATE_FPM / 60) * c.speedKts;
+    return climbNm + descentNm <= c.distanceNm;
+  };
+  if (fits(c.plannedFt)) return { altitudeFt: c.plannedFt, note: null };
+  const lowered = (alt: number): LegCruise => ({ altitudeFt: alt, note: legTooShortNote(c.plannedFt, alt) });
+  if (c.magneticCourse !== null) {
+    const family = hemisphericAltitude(0, c.magneticCourse, c.rules) as number;
+    for (let alt = family + 2000 * Math.floor((c.plannedFt - family) / 2000); alt >= family; alt -= 2000) {
+      if (alt < c.plannedFt && fits(alt)) return lowered(alt);
+    }
+  }
+  const floor = Math.ceil((Math.max(c.fromElevationFt ?? 0, toElev) + LEG_MIN_HEIGHT_FT) / LEG_ALTITUDE_STEP_FT) * LEG_ALTITUDE_STEP_FT;
+  if (floor >= c.plannedFt) return { altitudeFt: c.plannedFt, note: null };
+  let alt = Math.floor((c.plannedFt - 1) / LEG_ALTITUDE_STEP_FT) * LEG_ALTITUDE_STEP_FT;
+  while (alt > floor && !fits(alt)) alt -= LEG_ALTITUDE_STEP_FT;
+  return lowered(Math.max(alt, floor));
 }
 
 export interface PlanLegValues {

@@ -34,6 +34,8 @@ describe('planWaypointRows', () => {
     takeoffFuelGal: [38.8, 44.8],
     takeoffWb: [wb, wb],
     flagged: [false, true],
+    legAltitudeFt: [3500, 7500],
+    legAltitudeNote: ['Leg too short for 7500 ft - planned at 3500 ft.', null],
     altitudeFt: [7500, 7500, 7500],
     stopTaxi: [0, 1.2, 0],
     stopClimb: [0, 0.8, 0],
@@ -51,7 +53,7 @@ describe('planWaypointRows', () => {
   });
 
   it.each([
-    [1, { leg_from: 'A', is_stop: true, ground_time_minutes: 45, stop_taxi_fuel_gal: 1.2, stop_climb_fuel_gal: 0.8, leg_true_course: 0, leg_magnetic_course: 14, cumulative_distance_nm: 50, cumulative_ete_minutes: 75, cumulative_fuel_burn_gal: 5.2, fuel_remaining_gal: 44.8, leg_fuel_cost: null }],
+    [1, { leg_from: 'A', is_stop: true, ground_time_minutes: 45, stop_taxi_fuel_gal: 1.2, stop_climb_fuel_gal: 0.8, leg_true_course: 0, leg_magnetic_course: 14, leg_cruise_altitude_ft: 3500, leg_altitude_note: 'Leg too short for 7500 ft - planned at 3500 ft.', cumulative_distance_nm: 50, cumulative_ete_minutes: 75, cumulative_fuel_burn_gal: 5.2, fuel_remaining_gal: 44.8, leg_fuel_cost: null }],
     [2, { leg_from: 'B', is_stop: false, ground_time_minutes: null, leg_true_course: 0, leg_magnetic_course: null, cumulative_distance_nm: 150, cumulative_ete_minutes: 135, cumulative_fuel_burn_gal: 15.2, fuel_remaining_gal: 34.8, leg_fuel_burn_gal: 10, leg_fuel_cost: 70, leg_fuel_stop_warning: true, gallons_bought: 5 }],
   ])('row %i carries its leg and the running sums', (i, expected) => {
     expect(rows[i]).toMatchObject(expected);

@@ -77,6 +77,8 @@ export interface WaypointRowsInput {
   takeoffFuelGal: number[];
   takeoffWb: LegWeightBalance[];
   flagged: boolean[];
+  legAltitudeFt: number[];
+  legAltitudeNote: (string | null)[];
   /** Per stop. */
   altitudeFt: number[];
   stopTaxi: number[];
@@ -139,6 +141,8 @@ export function planWaypointRows(w: WaypointRowsInput): PlanWaypoint[] {
         leg_wb_cg_in: w.takeoffWb[k].cg,
         leg_wb_within: w.takeoffWb[k].withinLimits,
         leg_fuel_stop_warning: w.flagged[k],
+        leg_cruise_altitude_ft: w.legAltitudeFt[k],
+        leg_altitude_note: w.legAltitudeNote[k],
         cumulative_distance_nm: r1(cumDist),
         cumulative_ete_minutes: r1(cumEte),
         cumulative_fuel_burn_gal: r1(cumBurn),
