@@ -1,6 +1,7 @@
 // The plan generator against the local backend: the published airport set, the database's
 // nearest-first read and the recorded weather of New England trips.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readNasrDir } from '../../../backend/nasr/loader.ts';
@@ -162,6 +163,25 @@ describe('generatePlan: New England trips on the recorded world', () => {
     expect(Math.abs((hfd.fuel_remaining_gal as number) - expected(hfd, 10))).toBeLessThanOrEqual(0.1);
     expect(plan.fuel.legs[1].takeoff_fuel_gal).toBeCloseTo((plan.fuel.legs[0].remaining_after_gal as number) + 10, 0);
     expect(plan.weather.go_nogo_reason).toContain('Marginal VFR at KORH');
+  });
+});
+
+// Every field path of a record, list entries merged.
+function fieldPaths(v: unknown, at = ''): string[] {
+  if (Array.isArray(v)) return [...new Set(v.flatMap((x) => fieldPaths(x, `${at}[]`)))];
+  if (v && typeof v === 'object') return Object.entries(v).flatMap(([k, x]) => [`${at}.${k}`, ...fieldPaths(x, `${at}.${k}`)]);
+  return [];
+}
+
+describe('the demo plans kept beside the seed', () => {
+  it('hold every field the generator writes today, so they open like a plan made now', async () => {
+    const kept = JSON.parse(fs.readFileSync(path.resolve('backend/seedPlans.json'), 'utf8')) as unknown[];
+    const fresh = await generatePlan(request(['KBED', 'KPVD']));
+    const want = fieldPaths(fresh).filter((p) => !p.startsWith('.daylight.'));
+    for (const plan of kept) {
+      const have = new Set(fieldPaths(plan));
+      expect(want.filter((p) => !have.has(p))).toEqual([]);
+    }
   });
 });
 
