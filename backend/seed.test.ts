@@ -43,11 +43,31 @@ describe('seed', () => {
       const consent = await client.from('legal_consents').select('id').eq('version', DEMO_TERMS_VERSION).eq('user_id', s.data.user!.id);
       expect(consent.data).toHaveLength(1);
       if (!admin) {
+        const aircraftRows = (await client.from('aircraft').select('id, tail_number')).data as { id: string; tail_number: string }[];
         // The dashboard's reads: saved plans newest first, logged flights for the totals and rings.
-        const plans = await client.from('auto_flight_plans').select('departure_icao, destination_icao, planned_departure_time, plan_data').order('created_at', { ascending: false });
+        const plans = await client
+          .from('auto_flight_plans')
+          .select('id, departure_icao, destination_icao, alternate_icao, aircraft_id, fuel_onboard_gal, stops, planned_departure_time, plan_data')
+          .order('created_at', { ascending: false });
         expect(plans.error).toBeNull();
         expect(plans.data!.map((r) => `${r.departure_icao}-${r.destination_icao}`)).toEqual(['KBED-KPVD', 'KORH-KALB']);
-        expect(plans.data![0].plan_data).toEqual({ route: { total_distance_nm: 49.6 } });
+        // Each a whole plan as the planner stores it, so it opens with its route and verdict.
+        for (const row of plans.data!) {
+          const wps = row.plan_data.route.waypoints;
+          expect(wps.map((w: { identifier: string }) => w.identifier)).toEqual([row.departure_icao, row.destination_icao]);
+          expect(wps[1]).toMatchObject({ leg_from: row.departure_icao, leg_distance_nm: expect.any(Number), leg_ete_minutes: expect.any(Number), fuel_remaining_gal: expect.any(Number) });
+          expect(['GO', 'CAUTION', 'NOGO']).toContain(row.plan_data.weather.go_nogo);
+          expect(row.plan_data.performance.recommended_altitude_ft).toBeGreaterThan(0);
+          expect(row.plan_data.fuel.fuel_onboard_gal).toBe(48);
+          expect(row.stops.map((st: { icao: string }) => st.icao)).toEqual([row.departure_icao, row.destination_icao]);
+          expect(row.aircraft_id).toBe(aircraftRows.find((a) => a.tail_number === 'N8161W')!.id);
+          expect(row.alternate_icao).toBe(row.plan_data.route.alternate);
+          const wpRows = await client.from('flight_plan_waypoints').select('sequence, identifier, leg_distance_nm').eq('flight_plan_id', row.id).order('sequence');
+          expect(wpRows.data).toEqual(wps.map((w: { sequence: number; identifier: string; leg_distance_nm?: number }) => ({ sequence: w.sequence, identifier: w.identifier, leg_distance_nm: w.leg_distance_nm ?? null })));
+        }
+        expect(plans.data!.some((r) => r.alternate_icao !== null)).toBe(true);
+        const home = await client.from('user_profiles').select('home_airport_icao').eq('id', s.data.user!.id).single();
+        expect(home.data).toEqual({ home_airport_icao: 'KBED' });
         const flights = await client.from('log_entries').select('id');
         expect(flights.data!.length).toBeGreaterThan(0);
         // The aircraft the planner flows use: the 172S incomplete for weight and balance, the Warrior complete.

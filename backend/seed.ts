@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
+import type { FlightPlan } from '../src/planner/plan/records.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.
-// Later data (a plan, …) are further steps appended to SEED_STEPS.
+// Later data are further steps appended to SEED_STEPS.
 
 /** The terms version the demo accounts have accepted; the app's current version. */
 export const DEMO_TERMS_VERSION = 'v2.0-2026';
@@ -47,7 +50,7 @@ async function createAccount(
   await tx.query(
     `update public.user_profiles
         set full_name = $2, display_name = $3, is_admin = $4, onboarding_completed = true,
-            tutorial_completed = true, date_of_birth = '1980-06-15', home_airport_icao = 'KPAO',
+            tutorial_completed = true, date_of_birth = '1980-06-15', home_airport_icao = 'KBED',
             tos_version_accepted = $5, tos_accepted_at = now()
       where id = $1`,
     [id, opts.fullName, opts.displayName, opts.isAdmin, DEMO_TERMS_VERSION],
@@ -69,8 +72,9 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'plates', run: async (tx) => void (await loadPlatesFile(tx, platesFixtureFile())) },
   { name: 'aircraft', run: (tx, s) => seedAircraft(tx, s.pilot.id) },
   { name: 'log entries', run: (tx, s) => seedLogEntries(tx, s.pilot.id) },
-  { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
   { name: 'aircraft profiles', run: (tx, s) => seedAircraftProfiles(tx, s.pilot.id) },
+  // After the aircraft: the plans are flown in the weighed Warrior.
+  { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
 ];
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
@@ -102,20 +106,49 @@ async function seedLogEntries(tx: Sql, userId: string): Promise<void> {
   }
 }
 
-/** Saved trips of the demo pilot, made over the last days, so the dashboard lists recent plans. */
+/** The demo plans as the planner made them (the Warrior, 48 gal, no departure date), kept beside the seed. */
+export function demoPlans(): FlightPlan[] {
+  return JSON.parse(readFileSync(fileURLToPath(new URL('./seedPlans.json', import.meta.url)), 'utf8')) as FlightPlan[];
+}
+
+/** The waypoint rows the planner's save writes beside a plan. */
+const WAYPOINT_COLUMNS = [
+  'sequence', 'identifier', 'latitude', 'longitude', 'altitude_ft', 'leg_distance_nm', 'leg_true_course', 'leg_magnetic_course',
+  'leg_wind_dir', 'leg_wind_speed', 'leg_ground_speed', 'leg_ete_minutes', 'leg_fuel_burn_gal', 'cumulative_distance_nm',
+  'cumulative_ete_minutes', 'cumulative_fuel_burn_gal', 'fuel_remaining_gal',
+] as const;
+
+/** Saved trips of the demo pilot, made over the last days, so the dashboard lists recent plans and each opens whole. */
 async function seedFlightPlans(tx: Sql, userId: string): Promise<void> {
-  const plans: [number, string, string, number, string, number][] = [
-    // made days ago, from, to, departure in days from today, departure time, route distance (nm)
-    [1, 'KBED', 'KPVD', 2, '14:30', 49.6],
-    [6, 'KORH', 'KALB', -5, '09:15', 101.2],
+  const warrior = await tx.query<{ id: string }>(`select id from public.aircraft where user_id = $1 and tail_number = 'N8161W'`, [userId]);
+  const aircraftId = warrior.rows[0]?.id ?? null;
+  // made days ago, departure in days from today, departure time
+  const when: [number, number, string][] = [
+    [1, 2, '14:30'],
+    [6, -5, '09:15'],
   ];
-  for (const [madeDaysAgo, from, to, departInDays, time, nm] of plans) {
-    await tx.query(
+  const plans = demoPlans();
+  for (let k = 0; k < plans.length; k++) {
+    const plan = plans[k];
+    const [madeDaysAgo, departInDays, time] = when[k];
+    const wps = plan.route.waypoints;
+    const stops = plan.route.stops.map(({ icao, ground_minutes, fuel_price_per_gal, gallons_bought, baggage_lbs, pax }) => ({ icao, ground_minutes, fuel_price_per_gal, gallons_bought, baggage_lbs, pax }));
+    const r = await tx.query<{ id: string }>(
       `insert into public.auto_flight_plans
-         (user_id, created_at, departure_icao, destination_icao, planned_departure_date, planned_departure_time, plan_data)
-       values ($1, now() - make_interval(days => $2::int), $3, $4, current_date + $5::int, $6, $7::jsonb)`,
-      [userId, madeDaysAgo, from, to, departInDays, time, JSON.stringify({ route: { total_distance_nm: nm } })],
+         (user_id, created_at, aircraft_id, departure_icao, destination_icao, alternate_icao, passengers, baggage_lbs, fuel_onboard_gal,
+          planned_departure_date, planned_departure_time, stops, plan_data)
+       values ($1, now() - make_interval(days => $2::int), $3, $4, $5, $6, 0, 0, $7, current_date + $8::int, $9, $10::jsonb, $11::jsonb)
+       returning id`,
+      [userId, madeDaysAgo, aircraftId, wps[0].identifier, wps[wps.length - 1].identifier, plan.route.alternate, plan.fuel.fuel_onboard_entered_gal, departInDays, time, JSON.stringify(stops), JSON.stringify(plan)],
     );
+    for (const wp of wps) {
+      const values = WAYPOINT_COLUMNS.map((c) => (wp as unknown as Record<string, unknown>)[c] ?? null);
+      await tx.query(
+        `insert into public.flight_plan_waypoints (flight_plan_id, ${WAYPOINT_COLUMNS.join(', ')})
+         values ($1, ${WAYPOINT_COLUMNS.map((_c, i) => `$${i + 2}`).join(', ')})`,
+        [r.rows[0].id, ...values],
+      );
+    }
   }
 }
 

@@ -67,7 +67,7 @@ describe('Settings in the browser', () => {
     expect(data).toEqual({ preferred_speed_unit: 'MPH', preferred_alt_unit: 'Meters', preferred_temp_unit: 'Fahrenheit', preferred_distance_unit: 'KM', home_airport_icao: 'KBED' });
   });
 
-  it('shows the red banner with the simulated GPS on, and the first fix is KEEN', async () => {
+  it('shows the red banner with the simulated GPS on, and the first fix is Sterling (3B3)', async () => {
     await page.getByRole('switch', { name: 'Simulated GPS' }).click();
     const banner = page.getByTestId('sim-gps-banner');
     await banner.waitFor();
@@ -77,8 +77,8 @@ describe('Settings in the browser', () => {
     const fix = await page.evaluate(
       () => new Promise<{ lat: number; lon: number }>((resolve) => navigator.geolocation.getCurrentPosition((p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude }))),
     );
-    expect(fix.lat).toBeCloseTo(42.8984, 4);
-    expect(fix.lon).toBeCloseTo(-72.2782, 4);
+    expect(fix.lat).toBeCloseTo(42.4259, 4);
+    expect(fix.lon).toBeCloseTo(-71.7929, 4);
     await page.getByRole('switch', { name: 'Simulated GPS' }).click();
     await banner.waitFor({ state: 'detached' });
   });

@@ -40,7 +40,7 @@ describe('simulated GPS', () => {
     expect(SIM_ROUTE_NM).toBeLessThan(40);
   });
 
-  it('starts at KEEN at 8 kt and 500 ft, heading towards Mt Monadnock', () => {
+  it('starts at Sterling (3B3) at 8 kt and 500 ft, heading towards Mt Wachusett', () => {
     expect(enableSimGps()).toBe(true);
     const p = fix();
     expect(p.coords.latitude).toBeCloseTo(SIM_GPS_ROUTE[0].lat, 6);
@@ -48,23 +48,25 @@ describe('simulated GPS', () => {
     expect(p.coords.speed).toBeCloseTo(8 / 1.94384, 4);
     expect(p.coords.altitude).toBeCloseTo(500 / 3.28084, 3);
     expect(p.coords.accuracy).toBe(5);
-    // Mt Monadnock lies east-south-east of Keene.
-    expect(p.coords.heading).toBeGreaterThan(100);
-    expect(p.coords.heading).toBeLessThan(130);
+    // Mt Wachusett lies north-west of Sterling.
+    expect(p.coords.heading).toBeGreaterThan(300);
+    expect(p.coords.heading).toBeLessThan(325);
   });
 
-  it('after ten minutes is between Mt Monadnock and Gardner at cruise', () => {
+  it('after ten minutes is between Mt Wachusett and Fitchburg at cruise', () => {
     enableSimGps();
     fix();
     vi.advanceTimersByTime(600_000);
     const p = fix();
-    expect(p.coords.latitude).toBeLessThan(42.845);
-    expect(p.coords.latitude).toBeGreaterThan(42.66);
+    expect(p.coords.latitude).toBeGreaterThan(42.4886);
+    expect(p.coords.latitude).toBeLessThan(42.5834);
+    expect(p.coords.longitude).toBeGreaterThan(-71.8868);
+    expect(p.coords.longitude).toBeLessThan(-71.8023);
     expect(p.coords.speed! * 1.94384).toBeCloseTo(120, 6);
     expect(p.coords.altitude! * 3.28084).toBeCloseTo(4500, 6);
   });
 
-  it('comes back to KEEN after one lap', () => {
+  it('comes back to Sterling after one lap', () => {
     enableSimGps();
     fix();
     let min = Infinity;
@@ -78,7 +80,7 @@ describe('simulated GPS', () => {
         return;
       }
     }
-    throw new Error(`never back at KEEN (closest ${min})`);
+    throw new Error(`never back at the start (closest ${min})`);
   });
 
   it('switching on twice keeps one flight; off when off does nothing; off restores the real interface', () => {

@@ -1,6 +1,6 @@
 // A simulated GPS for simulator flying and demonstrations: while on, the page's geolocation interface
-// reports a small aircraft flying a fixed loop over southern New Hampshire and central Massachusetts,
-// one fix a second. Held in memory only, so every page load starts with the real position.
+// reports a small aircraft flying a fixed loop over north-central Massachusetts, from Sterling to
+// Bedford (both airports of the offline data), one fix a second. Held in memory only, so every page load starts with the real position.
 import { useSyncExternalStore } from 'react';
 
 export interface SimRoutePoint {
@@ -10,11 +10,11 @@ export interface SimRoutePoint {
 }
 
 export const SIM_GPS_ROUTE: readonly SimRoutePoint[] = [
-  { lat: 42.8984, lon: -72.2782, name: 'KEEN (Keene, NH)' },
-  { lat: 42.845, lon: -72.1, name: 'Mt Monadnock' },
-  { lat: 42.66, lon: -72.05, name: 'Gardner, MA' },
-  { lat: 42.49, lon: -72.18, name: 'Quabbin Reservoir' },
-  { lat: 42.5703, lon: -72.2885, name: 'KORE (Orange, MA)' },
+  { lat: 42.4259, lon: -71.7929, name: '3B3 (Sterling, MA)' },
+  { lat: 42.4886, lon: -71.8868, name: 'Mt Wachusett' },
+  { lat: 42.5834, lon: -71.8023, name: 'Fitchburg, MA' },
+  { lat: 42.579, lon: -71.437, name: 'Westford, MA' },
+  { lat: 42.470001, lon: -71.289001, name: 'KBED (Bedford, MA)' },
 ];
 
 export const SIM_CRUISE_KT = 120;

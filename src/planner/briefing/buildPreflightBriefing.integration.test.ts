@@ -67,7 +67,7 @@ describe('T2 Boston to New York', () => {
       ruleNote: night
         ? 'FAR 91.151 requires 45 min reserve for VFR night; FAR 91.167 requires fuel to the destination, then the alternate, then 45 min. The reserve above is computed at that minimum.'
         : 'FAR 91.151 requires fuel to the first point of intended landing + 30 min (day) / 45 min (night); FAR 91.167 (IFR) requires destination → alternate → 45 min.',
-      legFrom: 'KBOS', legTo: 'KJFK',
+      legFrom: 'KBOS', legTo: 'KJFK', stretch: 'KBOS → KJFK, 1 leg',
     });
     expect(briefing.terrain).toEqual({ unavailable: false, anyBelowMsa: false, bufferFt: 2000, maxMsaFt: 2100, legs: [{ from: 'KBOS', to: 'KJFK', maxTerrainFt: 100, msaFt: 2100, belowMsa: false }] });
     expect(briefing.airspace.evaluated).toBe(true);

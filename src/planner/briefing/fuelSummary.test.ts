@@ -115,3 +115,41 @@ describe('fuel summary', () => {
     expect(fuelWarnings(s, plan).prepend).toEqual(['Fuel onboard (10 gal) is below the total required (19 gal incl. reserve)']);
   });
 });
+
+describe('the fuel summary covers the trip from where fuel is last bought', () => {
+  const wp = (identifier: string, gallons_bought: number | null = null) => ({ identifier, gallons_bought });
+  const trip = (bought: number | null, legs: NonNullable<NonNullable<BriefingPlan['fuel']>['legs']>, onboard = 37.9): BriefingPlan => ({
+    route: { waypoints: [wp('KORH'), wp('KALB', bought), wp('KHFD')] },
+    fuel: { fuel_onboard_gal: onboard, taxi_fuel_gal: 1.2, total_fuel_required_gal: 22.6, reserve_fuel_gal: 4, reserve_minutes: 30, legs },
+  });
+  const NO_BUY = [
+    { from: 'KORH', to: 'KALB', burn_gal: 8.6, takeoff_fuel_gal: 36.7, remaining_after_gal: 26.5 },
+    { from: 'KALB', to: 'KHFD', burn_gal: 7.2, takeoff_fuel_gal: 26.5, remaining_after_gal: 19.3 },
+  ];
+  const BUY_10 = [NO_BUY[0], { from: 'KALB', to: 'KHFD', burn_gal: 7.2, takeoff_fuel_gal: 36.5, remaining_after_gal: 29.3 }];
+  const DRY = [
+    { from: 'KORH', to: 'KALB', burn_gal: 6.5, takeoff_fuel_gal: 5, remaining_after_gal: -3 },
+    { from: 'KALB', to: 'KHFD', burn_gal: 7, takeoff_fuel_gal: 0, remaining_after_gal: -10 },
+  ];
+
+  it.each([
+    // 1.2 taxi + 10.2 + 7.2 = 18.6 before the 2.0 alternate and 4.0 reserve.
+    ['no fuel bought: one stretch from the departure, alternate included', trip(null, NO_BUY), { stretch: 'KORH → KHFD, 2 legs', legFrom: 'KORH', legTo: 'KHFD', onboardGal: 37.9, flightFuelGal: 18.6, alternateBurnGal: 2, totalRequiredGal: 24.6, marginGal: 13.3, status: 'OK' }],
+    ['fuel bought at KALB: the tighter first stretch leads', trip(10, BUY_10), { stretch: 'KORH → KALB, 1 leg', legFrom: 'KORH', legTo: 'KALB', flightFuelGal: 11.4, alternateBurnGal: 0, totalRequiredGal: 15.4, marginGal: 22.5 }],
+    ['fuel bought but the row lost: the takeoff above the landing shows it', { ...trip(null, BUY_10) }, { stretch: 'KORH → KALB, 1 leg' }],
+    ['tanks run dry on the way: the burn is not lost to the empty-tank clamp', trip(null, DRY, 6.2), { stretch: 'KORH → KHFD, 2 legs', flightFuelGal: 16.2, status: 'INSUFFICIENT' }],
+  ])('%s', (_n, plan, expected) => {
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 8 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2, hasAlternate: true });
+    expect(s).toMatchObject(expected);
+  });
+
+  it('a one-leg trip names its leg', () => {
+    expect(run(oneLeg(), 40)?.stretch).toBe('KBED → KPWM, 1 leg');
+  });
+
+  it('a short two-leg stretch names the alternate in the shortfall words', () => {
+    const plan = trip(null, NO_BUY, 20);
+    const s = buildFuelSummary({ plan, aircraft: { fuel_burn_gph: 8 }, fuelOnboardGal: null, flightRules: 'VFR', alternateBurnGal: 2, hasAlternate: true });
+    expect(fuelWarnings(s, plan).prepend).toEqual(['Fuel onboard (20 gal) is below the total required (24.6 gal incl. alternate & reserve)']);
+  });
+});

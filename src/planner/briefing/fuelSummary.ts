@@ -1,5 +1,6 @@
 // Fuel on board against the flight fuel, the alternate and a reserve held at the FAR 91.151 / 91.167
-// floor. A trip that refuels is judged leg by leg, on the fuel it carries at each takeoff.
+// floor. The trip is judged from each point where fuel is bought (the departure when none is) to the next
+// or to the destination, on the fuel it carries at that takeoff; the tightest stretch leads.
 import { DEFAULT_TAXI_FUEL_GAL, round1, toNumber } from '../../aviation/flight/common';
 import type { BriefingAircraft, BriefingFuelSummary, BriefingPlan, FuelStatus } from './types';
 
@@ -25,35 +26,68 @@ export function isNightArrival(plan: BriefingPlan | null | undefined): boolean {
   return plan?.trip?.night_arrival === true || (Array.isArray(ids) && ids.length > 0);
 }
 
-interface LegNeed {
+/** What the summary's flight fuel holds, against the leg table's figures. */
+export const FUEL_SUMMARY_INCLUDES =
+  "Flight fuel: the departure taxi and climb, each leg's cruise and the taxi and climb at every stop; the reserve is added on top. The leg table's fuel is each leg's cruise with its stop's taxi and climb.";
+
+/** "KORH → KHFD, 2 legs". */
+export const stretchLabel = (from: string | null, to: string | null, legs: number) =>
+  `${from ?? '?'} → ${to ?? '?'}, ${legs} leg${legs === 1 ? '' : 's'}`;
+
+/** A run of legs flown on one fuelling: from the departure or a stop where fuel is bought to the next such stop or the destination. */
+interface Stretch {
   from: string | null;
   to: string | null;
+  legs: number;
   onboard: number;
   flight: number;
   last: boolean;
 }
 
-/** Per-leg fuel as the generator simulated it; null when the plan holds no usable per-leg record. */
-function legNeeds(plan: BriefingPlan, onboard: number): LegNeed[] | null {
+const boughtAt = (wp: unknown): number => {
+  const v = wp && typeof wp === 'object' ? toNumber((wp as { gallons_bought?: unknown }).gallons_bought) : null;
+  return v !== null && v > 0 ? v : 0;
+};
+
+/**
+ * The trip cut where fuel is bought, on the fuel the generator simulated; null when the plan holds no
+ * usable per-leg record. A stop buys fuel when its row says so or when the leg out of it takes off with
+ * more than the leg into it landed with.
+ */
+function stretches(plan: BriefingPlan, onboard: number): Stretch[] | null {
   const legs = plan.fuel?.legs;
   if (!Array.isArray(legs) || legs.length < 2) return null;
   const taxi = toNumber(plan.fuel?.taxi_fuel_gal) ?? DEFAULT_TAXI_FUEL_GAL;
-  const out: LegNeed[] = [];
+  const wps = plan.route?.waypoints ?? [];
+  const out: Stretch[] = [];
+  let prevLanding: number | null = null;
   for (let i = 0; i < legs.length; i++) {
     const takeoff = toNumber(legs[i]?.takeoff_fuel_gal);
     const landing = toNumber(legs[i]?.remaining_after_gal);
-    // The simulation's burn: on the first leg it holds the departure climb, which the leg's own
-    // burn figure leaves out.
-    const burn = takeoff !== null && landing !== null ? (round1(takeoff - landing) as number) : toNumber(legs[i]?.burn_gal);
-    if (burn === null || (i > 0 && takeoff === null)) return null;
-    out.push({
-      from: legs[i].from ?? null,
-      to: legs[i].to ?? null,
-      onboard: i === 0 ? onboard : (takeoff as number),
-      flight: i === 0 ? taxi + burn : burn,
-      last: i === legs.length - 1,
-    });
+    const listed = toNumber(legs[i]?.burn_gal);
+    if (i > 0 && takeoff === null) return null;
+    const refuels = i > 0 && (boughtAt(wps[i]) > 0 || (prevLanding !== null && (takeoff as number) > Math.max(0, prevLanding) + 0.05));
+    let burn: number | null;
+    if (i === 0 || refuels) {
+      // The simulation's burn: on the first leg it holds the departure climb, which the leg's own
+      // burn figure leaves out.
+      burn = takeoff !== null && landing !== null ? (round1(takeoff - landing) as number) : listed;
+    } else {
+      // Within a stretch the fuel runs on from the last landing, never clamped at empty tanks.
+      burn = prevLanding !== null && landing !== null ? (round1(prevLanding - landing) as number) : listed;
+    }
+    if (burn === null) return null;
+    if (i === 0 || refuels) {
+      out.push({ from: legs[i].from ?? null, to: legs[i].to ?? null, legs: 1, onboard: i === 0 ? onboard : (takeoff as number), flight: i === 0 ? taxi + burn : burn, last: false });
+    } else {
+      const cur = out[out.length - 1];
+      cur.to = legs[i].to ?? null;
+      cur.legs += 1;
+      cur.flight += burn;
+    }
+    prevLanding = landing ?? (takeoff !== null ? takeoff - burn : null);
   }
+  out[out.length - 1].last = true;
   return out;
 }
 
@@ -76,10 +110,16 @@ export function buildFuelSummary(input: FuelSummaryInput): BriefingFuelSummary |
   const alternateGal = toNumber(input.alternateBurnGal) ?? 0;
 
   // The leg with the least to spare; ties go to the earlier leg.
-  const legs = legNeeds(plan, onboard) ?? [
-    { from: null, to: null, onboard, flight: tripFlight, last: true },
+  const firstWp = plan.route?.waypoints?.[0]?.identifier ?? null;
+  const wps = plan.route?.waypoints ?? [];
+  const lastWp = wps.length > 0 ? (wps[wps.length - 1]?.identifier ?? null) : null;
+  const planLegs = plan.fuel?.legs;
+  const oneLeg = Array.isArray(planLegs) && planLegs.length === 1 ? planLegs[0] : null;
+  const legs = stretches(plan, onboard) ?? [
+    { from: oneLeg?.from ?? firstWp, to: oneLeg?.to ?? lastWp, legs: Math.max(1, wps.length - 1), onboard, flight: tripFlight, last: true },
   ];
-  let pick: { leg: LegNeed; required: number; margin: number } | null = null;
+  // The stretch with the least to spare leads; ties go to the earlier one.
+  let pick: { leg: Stretch; required: number; margin: number } | null = null;
   for (const leg of legs) {
     const required = round1(leg.flight + (leg.last ? alternateGal : 0) + reserveGal) as number;
     const margin = round1(leg.onboard - required) as number;
@@ -87,9 +127,6 @@ export function buildFuelSummary(input: FuelSummaryInput): BriefingFuelSummary |
   }
   const { leg, required, margin } = pick as NonNullable<typeof pick>;
   const status: FuelStatus = margin < 0 ? 'INSUFFICIENT' : margin < reserveGal ? 'TIGHT' : 'OK';
-  const firstWp = plan.route?.waypoints?.[0]?.identifier ?? null;
-  const wps = plan.route?.waypoints ?? [];
-  const lastWp = wps.length > 0 ? (wps[wps.length - 1]?.identifier ?? null) : null;
   return {
     onboardGal: round1(leg.onboard) as number,
     flightFuelGal: round1(leg.flight) as number,
@@ -105,15 +142,16 @@ export function buildFuelSummary(input: FuelSummaryInput): BriefingFuelSummary |
     ruleNote: night ? NIGHT_RULE_NOTE : DAY_RULE_NOTE,
     legFrom: leg.from ?? (legs.length === 1 ? firstWp : null),
     legTo: leg.to ?? (legs.length === 1 ? lastWp : null),
+    stretch: stretchLabel(leg.from ?? firstWp, leg.to ?? lastWp, leg.legs),
   };
 }
 
-/** Whether the summary describes the trip's last leg, the only one that carries the alternate's fuel. */
+/** Whether the summary's stretch ends the trip, the only one that carries the alternate's fuel. */
 export function summaryOnLastLeg(s: BriefingFuelSummary, plan: BriefingPlan | null | undefined): boolean {
   const legs = plan?.fuel?.legs;
   if (!Array.isArray(legs) || legs.length < 2) return true;
   const last = legs[legs.length - 1];
-  return s.legTo === (last?.to ?? null) && s.legFrom === (last?.from ?? null);
+  return s.legTo === (last?.to ?? null);
 }
 
 export function fuelWarnings(s: BriefingFuelSummary | null, plan: BriefingPlan | null | undefined): { prepend: string[]; append: string[] } {

@@ -341,6 +341,8 @@ export interface BriefingFuelSummary {
   /** The leg these figures describe: the one with the least fuel to spare. */
   legFrom: string | null;
   legTo: string | null;
+  /** The stretch named for the pilot: "KORH → KHFD, 2 legs". */
+  stretch?: string | null;
 }
 
 export interface TerrainLeg {

@@ -20,7 +20,8 @@ function usePdfDiagnostics(): boolean {
 export function PlannerExport({ planner }: { planner: Planner }) {
   const diagnostics = usePdfDiagnostics();
   const getContext = useCallback((): ExportContext | null => {
-    const { form } = planner;
+    // The documents describe the plan as it was made, not a form changed since.
+    const form = planner.plannedForm && planner.plannedForm.plan === planner.form.plan ? planner.plannedForm : planner.form;
     if (!form.plan) return null;
     return {
       plan: form.plan as unknown as Record<string, unknown>,

@@ -13,8 +13,13 @@ import {
   switchPlannerMode,
   takePendingRoute,
   todayLocalDate,
+  planInputsKey,
+  plannedRouteText,
+  staleResultsText,
+  type PlannerForm,
 } from './formState';
 import { newFormStop } from './formStops';
+import type { FlightPlan } from '../plan/records';
 
 const at = (iso: string) => new Date(iso);
 
@@ -124,5 +129,33 @@ describe('kept form', () => {
   it('starts from the defaults', () => {
     expect(openingForm(null)).toMatchObject({ pilotWeight: '190', baggageLbs: '0', reserveMinutes: '30', flightRules: 'VFR', mode: 'simple', activeTab: 'plan', plan: null, savedPlanId: null });
     expect(openingForm(null).stops).toHaveLength(2);
+  });
+});
+
+describe('results against the form they were made from', () => {
+  const base = { ...defaultPlannerForm(new Date('2026-07-04T10:00:00')), stops: [newFormStop('KBED'), newFormStop('KPVD')], fuelOnboard: '48', passengerWeights: ['170'] };
+  it.each<[string, Partial<typeof base>, boolean]>([
+    ['nothing changed', {}, true],
+    ['a lower-case identifier typed again', { stops: [newFormStop('kbed'), newFormStop('KPVD')] }, true],
+    ['another destination', { stops: [newFormStop('KBED'), newFormStop('KBOS')] }, false],
+    ['more fuel', { fuelOnboard: '40' }, false],
+    ['a passenger weight', { passengerWeights: ['200'] }, false],
+    ['the flight rules', { flightRules: 'IFR' }, false],
+    ['the departure time', { departureTime: '23:00' }, false],
+    ['the tab shown', { activeTab: 'wb' }, true],
+  ])('%s: same trip %s', (_n, over, same) => {
+    expect(planInputsKey({ ...base, ...over } as PlannerForm) === planInputsKey(base as PlannerForm)).toBe(same);
+  });
+
+  it('switching to advanced mode plans the same trip', () => {
+    expect(planInputsKey(switchPlannerMode(base as PlannerForm, 'advanced'))).toBe(planInputsKey(base as PlannerForm));
+  });
+
+  it.each([
+    [['KORH', 'KALB', 'KHFD'], 'These results are for KORH → KALB → KHFD - plan again to update.'],
+    [['KBED', 'KPVD'], 'These results are for KBED → KPVD - plan again to update.'],
+  ])('names the planned route %j', (ids, text) => {
+    const plan = { route: { waypoints: ids.map((identifier) => ({ identifier })) } } as unknown as FlightPlan;
+    expect(staleResultsText(plannedRouteText(plan))).toBe(text);
   });
 });

@@ -195,3 +195,38 @@ export function stopsWithDepDst(stops: readonly FormStop[], dep: string | null, 
   if (a) base[base.length - 1] = { ...base[base.length - 1], icao: a };
   return withFormStopIds(base);
 }
+
+// ---- results against the form they were made from ----
+
+/** What a plan was made from, as one text: two forms with the same key plan the same trip. */
+export function planInputsKey(form: PlannerForm): string {
+  const pax = simplePassengers(form.passengerWeights);
+  const stops = form.stops.map((s) => ({
+    icao: String(s.icao ?? '').trim().toUpperCase(),
+    ground: String(s.ground_minutes ?? ''),
+    price: String(s.fuel_price_per_gal ?? ''),
+    bought: String(s.gallons_bought ?? ''),
+    baggage: form.mode === 'advanced' ? String(s.baggage_lbs ?? '') : '',
+    pax: form.mode === 'advanced' ? (Array.isArray(s.pax) ? s.pax : []).map((p) => String(p?.weight_lbs ?? '')) : pax.map((p) => String(p.weight_lbs)),
+  }));
+  return JSON.stringify([
+    form.selectedAircraftId,
+    stops,
+    form.departureDate,
+    form.departureTime,
+    form.pilotWeight,
+    form.baggageLbs,
+    form.baggageByCompartment,
+    form.fuelOnboard,
+    form.reserveMinutes,
+    form.flightRules,
+  ]);
+}
+
+/** The planned route as the pilot reads it: "KORH → KALB → KHFD". */
+export function plannedRouteText(plan: FlightPlan | null | undefined): string {
+  const wps = Array.isArray(plan?.route?.waypoints) ? plan.route.waypoints : [];
+  return wps.map((w) => w.identifier).filter(Boolean).join(' → ');
+}
+
+export const staleResultsText = (route: string) => `These results are for ${route} - plan again to update.`;

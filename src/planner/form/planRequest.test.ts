@@ -95,10 +95,39 @@ describe('Plan trip checks', () => {
     ],
     ['an empty stop', form({ stops: [newFormStop('KBED'), newFormStop('')] }), warrior, 'Enter a departure and a destination'],
     ['a stop of punctuation only', form({ stops: [newFormStop('KBED'), newFormStop('--')] }), warrior, 'Enter a departure and a destination'],
+    ['an empty departure', form({ stops: [newFormStop(''), newFormStop('KPVD')] }), warrior, 'Enter a departure and a destination'],
+    ['an empty middle stop', form({ stops: [newFormStop('KORH'), newFormStop(''), newFormStop('KHFD')] }), warrior, 'Enter an airport for stop 2 or remove it.'],
+    ['the first of two empty middle stops', form({ stops: [newFormStop('KORH'), newFormStop('KALB'), newFormStop(''), newFormStop(''), newFormStop('KHFD')] }), warrior, 'Enter an airport for stop 3 or remove it.'],
+    ['the same airport without a stop', form({ stops: [newFormStop('KBED'), newFormStop('kbed')] }), warrior, 'Departure and destination are the same airport - add a stop to plan a round trip.'],
+    ['three blank passenger weights', form({ passengerWeights: ['', '', ''] }), warrior, "Enter each passenger's weight - passenger 1 is blank."],
+    ['an unreadable second passenger weight', form({ passengerWeights: ['170', 'abc'] }), warrior, "Enter each passenger's weight - passenger 2 is blank."],
+    ['a negative passenger weight', form({ passengerWeights: ['170', '-5'] }), warrior, 'Passenger 2 weight cannot be negative.'],
+    ['a negative pilot weight', form({ pilotWeight: '-190' }), warrior, 'Pilot weight cannot be negative.'],
+    ['a negative trip baggage', form({ baggageLbs: '-10' }), warrior, 'Baggage cannot be negative.'],
+    [
+      'a blank passenger of a stop in advanced mode',
+      form({ mode: 'advanced', stops: [{ ...newFormStop('KBED'), pax: [{ name: 'Ann', weight_lbs: '' }] }, newFormStop('KPVD')] }),
+      warrior,
+      "Enter each passenger's weight - passenger 1 is blank.",
+    ],
+    ['a negative stop baggage in advanced mode', form({ mode: 'advanced', stops: [{ ...newFormStop('KBED'), baggage_lbs: '-3' }, newFormStop('KPVD')] }), warrior, 'Stop 1 baggage cannot be negative.'],
+    [
+      'a negative compartment',
+      form({ baggageByCompartment: { 1: '-4' } }),
+      { ...warrior, baggage_compartments: [{ name: 'Forward', arm_in: 95 }, { name: 'Aft', arm_in: 142 }] },
+      'Aft cannot be negative.',
+    ],
     ['fuel blank', form({ fuelOnboard: '' }), warrior, 'Enter fuel onboard'],
     ['fuel 0', form({ fuelOnboard: '0' }), warrior, 'Enter fuel onboard'],
   ])('%s', (_n, f, aircraft, message) => {
     expect(checkPlanTrip(f, aircraft)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['a round trip through a stop', [newFormStop('KBED'), newFormStop('KORH'), newFormStop('KBED')], ['170', '0']],
+    ['no passengers', [newFormStop('KBED'), newFormStop('KPVD')], []],
+  ])('accepts %s', (_n, stops, passengerWeights) => {
+    expect(checkPlanTrip(form({ stops, passengerWeights }), warrior).ok).toBe(true);
   });
 
   it('passes a complete form with its cleaned stops', () => {

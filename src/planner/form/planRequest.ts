@@ -89,7 +89,7 @@ export function missingPohDistances(aircraft: Row | null | undefined): string[] 
   return out;
 }
 
-function compartmentBaggage(aircraft: Row | null | undefined, entries: Record<number, string>): number[] | null {
+function compartmentList(aircraft: Row | null | undefined): unknown[] | null {
   let list: unknown = aircraft?.baggage_compartments;
   if (typeof list === 'string') {
     try {
@@ -98,8 +98,18 @@ function compartmentBaggage(aircraft: Row | null | undefined, entries: Record<nu
       list = null;
     }
   }
-  if (!Array.isArray(list)) return null;
-  return list.map((_, i) => numberOr(entries[i], 0));
+  return Array.isArray(list) ? list : null;
+}
+
+function compartmentBaggage(aircraft: Row | null | undefined, entries: Record<number, string>): number[] | null {
+  const list = compartmentList(aircraft);
+  return list ? list.map((_, i) => numberOr(entries[i], 0)) : null;
+}
+
+/** A compartment's name as the form labels it. */
+function compartmentLabel(entry: unknown, i: number): string {
+  const name = entry && typeof entry === 'object' ? (entry as { name?: unknown }).name : null;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : `Baggage ${i + 1}`;
 }
 
 /** The generator's request for these stops and the form's other values. */
@@ -120,6 +130,62 @@ export function buildPlanRequest(stops: TripStop[], form: PlannerForm, aircraft:
   };
 }
 
+export const PLAN_CHECK_MESSAGES = {
+  noEnds: 'Enter a departure and a destination',
+  emptyMiddle: (n: number) => `Enter an airport for stop ${n} or remove it.`,
+  sameAirport: 'Departure and destination are the same airport - add a stop to plan a round trip.',
+  blankPassenger: (n: number) => `Enter each passenger's weight - passenger ${n} is blank.`,
+  negative: (label: string) => `${label} cannot be negative.`,
+} as const;
+
+/** The stops' own problem: an end without an airport, an empty middle stop, or a trip that goes nowhere. */
+function stopProblem(stops: TripStop[]): string | null {
+  const last = stops.length - 1;
+  if (stops.length < 2 || stops[0].icao === '' || stops[last].icao === '') return PLAN_CHECK_MESSAGES.noEnds;
+  const empty = stops.findIndex((s) => s.icao === '');
+  if (empty > 0) return PLAN_CHECK_MESSAGES.emptyMiddle(empty + 1);
+  if (stops.length === 2 && stops[0].icao === stops[1].icao) return PLAN_CHECK_MESSAGES.sameAirport;
+  return null;
+}
+
+/** A weight as typed: blank, unreadable, or its number. */
+function typedWeight(v: unknown): number | 'blank' {
+  if (blank(v)) return 'blank';
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) ? n : 'blank';
+}
+
+/** Passenger weights are never taken as 0 lb, and no weight below 0 is accepted. */
+function weightProblem(form: PlannerForm, aircraft: Row | null | undefined): string | null {
+  const pilot = typedWeight(form.pilotWeight);
+  if (pilot !== 'blank' && pilot < 0) return PLAN_CHECK_MESSAGES.negative('Pilot weight');
+  const lists: unknown[][] =
+    form.mode === 'advanced'
+      ? form.stops.map((s) => (Array.isArray(s.pax) ? s.pax.map((p) => p?.weight_lbs) : []))
+      : [form.passengerWeights];
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) {
+      const w = typedWeight(list[i]);
+      if (w === 'blank') return PLAN_CHECK_MESSAGES.blankPassenger(i + 1);
+      if (w < 0) return PLAN_CHECK_MESSAGES.negative(`Passenger ${i + 1} weight`);
+    }
+  }
+  const baggage = typedWeight(form.baggageLbs);
+  if (baggage !== 'blank' && baggage < 0) return PLAN_CHECK_MESSAGES.negative('Baggage');
+  if (form.mode === 'advanced') {
+    for (let i = 0; i < form.stops.length; i++) {
+      const b = typedWeight(form.stops[i].baggage_lbs);
+      if (b !== 'blank' && b < 0) return PLAN_CHECK_MESSAGES.negative(`Stop ${i + 1} baggage`);
+    }
+  }
+  const compartments = compartmentList(aircraft) ?? [];
+  for (let i = 0; i < compartments.length; i++) {
+    const w = typedWeight(form.baggageByCompartment[i]);
+    if (w !== 'blank' && w < 0) return PLAN_CHECK_MESSAGES.negative(compartmentLabel(compartments[i], i));
+  }
+  return null;
+}
+
 export type PlanCheck = { ok: true; stops: TripStop[] } | { ok: false; message: string };
 
 /** The checks of Plan trip, in order; the first that fails gives its toast. */
@@ -128,7 +194,10 @@ export function checkPlanTrip(form: PlannerForm, aircraft: Row | null | undefine
   const poh = missingPohDistances(aircraft);
   if (poh.length > 0) return { ok: false, message: `Add the POH performance numbers on this aircraft before planning: ${poh.join(', ')}` };
   const stops = formStopsToTripStops(form.stops, form.mode, form.passengerWeights);
-  if (stops.length < 2 || stops.some((s) => s.icao === '')) return { ok: false, message: 'Enter a departure and a destination' };
+  const stopsProblem = stopProblem(stops);
+  if (stopsProblem) return { ok: false, message: stopsProblem };
+  const weightsProblem = weightProblem(form, aircraft);
+  if (weightsProblem) return { ok: false, message: weightsProblem };
   const fuel = blank(form.fuelOnboard) ? NaN : Number(form.fuelOnboard);
   if (!Number.isFinite(fuel) || fuel <= 0) return { ok: false, message: 'Enter fuel onboard' };
   return { ok: true, stops };

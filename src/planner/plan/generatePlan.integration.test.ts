@@ -1,6 +1,7 @@
 // The plan generator against the local backend: the published airport set, the database's
-// nearest-first read and the recorded weather of the trip set.
+// nearest-first read and the recorded weather of New England trips.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readNasrDir } from '../../../backend/nasr/loader.ts';
@@ -35,7 +36,7 @@ const WARRIOR: AircraftSnapshot = {
   empty_weight_lbs: 1450,
   empty_cg_in: 85.2,
 };
-// T5: 14 gal usable at 8 gph, slow enough that Boston to New York takes most of the endurance.
+// 14 gal usable at 8 gph, slow enough that Boston to New York takes most of the endurance.
 const SHORT_RANGE: AircraftSnapshot = { ...WARRIOR, cruise_speed_ktas: 80, fuel_burn_gph: 8, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 };
 
 const stop = (icao: string, extra: Record<string, unknown> = {}) => ({ icao, ...extra });
@@ -88,8 +89,8 @@ describe('generatePlan: the failures it rejects with', () => {
   });
 });
 
-describe('generatePlan: the trip set', () => {
-  it('T1 KBED to KPVD by day under VFR: a plan with both rows and the Warrior within limits', async () => {
+describe('generatePlan: New England trips on the recorded world', () => {
+  it('KBED to KPVD by day under VFR: a plan with both rows and the Warrior within limits', async () => {
     const plan = await generatePlan(request(['KBED', 'KPVD'], { pilotWeight: 190, departureDate: '2026-07-04', departureTime: '10:00' }));
     expect(plan.route).toMatchObject({ departure: 'KBED', destination: 'KPVD', departure_city: 'BEDFORD' });
     expect(plan.route.waypoints).toHaveLength(2);
@@ -109,21 +110,21 @@ describe('generatePlan: the trip set', () => {
   it.each([
     ['VFR', 'NOGO', true],
     ['IFR', undefined, false],
-  ])('T4 KBED to KPWM under %s', async (flightRules, verdict, named) => {
+  ])('KBED to KPWM under %s', async (flightRules, verdict, named) => {
     const plan = await generatePlan(request(['KBED', 'KPWM'], { flightRules }));
     expect(plan.weather.destination_flight_category).toBe('IFR');
     if (verdict) expect(plan.weather.go_nogo).toBe(verdict);
     expect(plan.weather.go_nogo_reason.includes('Weather below VFR minimums at KPWM')).toBe(named);
   });
 
-  it("T2 KBOS to KJFK proposes KJFK's nearest usable public paved field", async () => {
+  it("KBOS to KJFK proposes KJFK's nearest usable public paved field", async () => {
     const plan = await generatePlan(request(['KBOS', 'KJFK']));
     expect(plan.alternate).toMatchObject({ icao: 'KLGA', faa_id: 'LGA', weather_suitable: true, reason: ALTERNATE_REASONS.usable, fuel_verified: false, tower_verified: false });
     expect(plan.alternate!.distance_nm).toBeCloseTo(9.4, 0);
     expect(plan.route.alternate).toBe('KLGA');
   });
 
-  it('T5 flags its leg and suggests fuel stops ahead of KBOS, never KLWM behind it', async () => {
+  it('flags its leg and suggests fuel stops ahead of KBOS, never KLWM behind it', async () => {
     const plan = await generatePlan(request(['KBOS', 'KJFK'], { aircraft: SHORT_RANGE, fuelOnboardGal: 14 }));
     expect(plan.trip.needs_fuel_stop).toBe(true);
     expect(plan.fuel_stops.endurance_minutes).toBe(105);
@@ -139,7 +140,19 @@ describe('generatePlan: the trip set', () => {
     expect(all.map((s) => s.icao)).toEqual(expect.arrayContaining(['KPVD', 'KOWD']));
   });
 
-  it('T3 KORH to KALB to KHFD carries the fuel bought at KALB', async () => {
+  it('KBED to KBOS is too short for 7500 ft: the leg flies lower, with its note, and its climb follows', async () => {
+    const plan = await generatePlan(request(['KBED', 'KBOS'], { departureDate: '2026-07-04', departureTime: '10:00' }));
+    expect(plan.performance.recommended_altitude_ft).toBe(7500);
+    const leg = plan.route.waypoints[1];
+    expect(leg.leg_cruise_altitude_ft).toBeLessThan(7500);
+    expect(leg.altitude_ft).toBe(leg.leg_cruise_altitude_ft);
+    expect(leg.leg_altitude_note).toBe(`Leg too short for 7500 ft - planned at ${leg.leg_cruise_altitude_ft} ft.`);
+    expect(plan.performance.altitude_notes).toEqual([leg.leg_altitude_note]);
+    expect(plan.performance.climb.climb_time_min as number).toBeLessThan(14.1);
+    expect(plan.performance.descent.altitude_loss_ft).toBeLessThan(7500 - 100);
+  });
+
+  it('KORH to KALB to KHFD carries the fuel bought at KALB', async () => {
     const plan = await generatePlan(
       request([stop('KORH'), stop('KALB', { gallons_bought: 10, ground_minutes: 45 }), stop('KHFD')], { fuelOnboardGal: 40 }),
     );
@@ -150,6 +163,25 @@ describe('generatePlan: the trip set', () => {
     expect(Math.abs((hfd.fuel_remaining_gal as number) - expected(hfd, 10))).toBeLessThanOrEqual(0.1);
     expect(plan.fuel.legs[1].takeoff_fuel_gal).toBeCloseTo((plan.fuel.legs[0].remaining_after_gal as number) + 10, 0);
     expect(plan.weather.go_nogo_reason).toContain('Marginal VFR at KORH');
+  });
+});
+
+// Every field path of a record, list entries merged.
+function fieldPaths(v: unknown, at = ''): string[] {
+  if (Array.isArray(v)) return [...new Set(v.flatMap((x) => fieldPaths(x, `${at}[]`)))];
+  if (v && typeof v === 'object') return Object.entries(v).flatMap(([k, x]) => [`${at}.${k}`, ...fieldPaths(x, `${at}.${k}`)]);
+  return [];
+}
+
+describe('the demo plans kept beside the seed', () => {
+  it('hold every field the generator writes today, so they open like a plan made now', async () => {
+    const kept = JSON.parse(fs.readFileSync(path.resolve('backend/seedPlans.json'), 'utf8')) as unknown[];
+    const fresh = await generatePlan(request(['KBED', 'KPVD']));
+    const want = fieldPaths(fresh).filter((p) => !p.startsWith('.daylight.'));
+    for (const plan of kept) {
+      const have = new Set(fieldPaths(plan));
+      expect(want.filter((p) => !have.has(p))).toEqual([]);
+    }
   });
 });
 

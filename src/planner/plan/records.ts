@@ -96,6 +96,9 @@ export interface PlanLeg {
   leg_wb_cg_in: number | null;
   leg_wb_within: boolean | null;
   leg_fuel_stop_warning: boolean;
+  /** The leg's own cruise: the trip's altitude, or lower when the leg is too short to climb to it and descend. */
+  leg_cruise_altitude_ft: number;
+  leg_altitude_note: string | null;
   cumulative_distance_nm: number;
   cumulative_ete_minutes: number;
   cumulative_fuel_burn_gal: number;
@@ -195,6 +198,8 @@ export interface PlanPerformance {
   winds_sources: (WindSource | null)[];
   aircraft_perf_incomplete: boolean;
   aircraft_perf_missing: string[];
+  /** One note per leg flown below the recommended altitude because it is too short to reach it. */
+  altitude_notes: string[];
 }
 
 export interface PlanFuelLeg {

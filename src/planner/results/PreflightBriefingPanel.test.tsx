@@ -100,6 +100,16 @@ describe('FuelSummaryCard', () => {
   });
 
   it.each([
+    ['names its stretch', 'KORH → KHFD, 2 legs', 1],
+    ['without a stretch shows none', null, 0],
+  ])('the card %s and says what its flight fuel holds', (_n, stretch, count) => {
+    render(<FuelSummaryCard fs={fs({ stretch })} />);
+    expect(screen.queryAllByTestId('fuel-stretch')).toHaveLength(count);
+    if (stretch) expect(screen.getByTestId('fuel-stretch')).toHaveTextContent(stretch);
+    expect(screen.getByText(/^Flight fuel: the departure taxi and climb/)).toBeInTheDocument();
+  });
+
+  it.each([
     ['equal to the reserve', 4, 'ok', 'Margin 4 gal over the required total.'],
     ['below the reserve', 3.9, 'warn', 'Margin 3.9 gal over the required total.'],
     ['zero', 0, 'warn', 'Margin 0 gal over the required total.'],

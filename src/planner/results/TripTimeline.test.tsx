@@ -133,6 +133,15 @@ describe('LegStats', () => {
   });
 
   it.each([
+    ['a lowered leg shows its note', 'Leg too short for 7500 ft - planned at 2000 ft.', 1],
+    ['a leg at the planned altitude has none', null, 0],
+  ])('%s', (_n, note, count) => {
+    render(<LegStats wp={wp({ leg_altitude_note: note })} />);
+    expect(screen.queryAllByTestId('leg-altitude-note')).toHaveLength(count);
+    if (note) expect(screen.getByTestId('leg-altitude-note')).toHaveTextContent(note);
+  });
+
+  it.each([
     ['a failed search', stop({ lookup_failed: true }), 'Fuel-stop search FAILED - airports along this leg were NOT checked. This is not "none available"; find a stop on a chart before departing.'],
     ['a search that found nothing', stop({}), 'No suitable airports found within 30 nm of this leg.'],
   ])('the fuel-stop box after %s', (_, s, text) => {

@@ -102,6 +102,11 @@ export function LegStats({ wp, fuelStop }: { wp: TimelineWaypoint; fuelStop?: Ti
           {ground && <span>{ground}</span>}
         </p>
       )}
+      {typeof wp.leg_altitude_note === 'string' && wp.leg_altitude_note !== '' && (
+        <p className="text-xs text-muted-foreground" data-testid="leg-altitude-note">
+          {wp.leg_altitude_note}
+        </p>
+      )}
       {fuelStop && <FuelStopBox stop={fuelStop} />}
     </div>
   );

@@ -3,7 +3,7 @@
 // briefing of only the newest run.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter } from 'react-router-dom';
+import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FlightPlan, PlanRequest } from '../plan/records';
 
@@ -81,12 +81,18 @@ function reducedMotion() {
   window.matchMedia = ((q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {} })) as never;
 }
 
+function Address() {
+  const l = useLocation();
+  return <output data-testid="address">{`${l.pathname}${l.search}`}</output>;
+}
+
 function open(path = '/autoplan?aircraft_id=w1') {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[path]}>
         <AutoFlightPlan />
+        <Address />
       </MemoryRouter>
     </QueryClientProvider>,
   );
@@ -105,6 +111,7 @@ beforeEach(() => {
   engines.generatePlan.mockReset();
   engines.buildPreflightBriefing.mockReset().mockResolvedValue({ tag: 'one' });
   engines.saveFlightPlan.mockReset().mockResolvedValue('row-1');
+  engines.readSavedPlan.mockReset().mockResolvedValue(null);
   toasts.error.mockReset();
   engines.aircraft = [WARRIOR];
 });
@@ -223,5 +230,39 @@ describe('planner screen', () => {
     await act(async () => first.resolve({ tag: 'stale' }));
     expect(screen.queryByText('briefing stale')).toBeNull();
     expect(engines.buildPreflightBriefing.mock.calls[1][0]).toMatchObject({ flightRules: 'IFR' });
+  });
+
+  it('after the first save the address names the plan, without reading it back', async () => {
+    engines.generatePlan.mockResolvedValue(plan());
+    open();
+    await typeTrip();
+    fireEvent.click(screen.getByTestId('plan-trip'));
+    await screen.findByText('Saved automatically', {}, { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('address')).toHaveTextContent('/autoplan?plan_id=row-1'));
+    expect(engines.readSavedPlan).not.toHaveBeenCalled();
+    expect(screen.getByText('briefing one')).toBeInTheDocument();
+  });
+
+  it('a form changed after planning puts the stale bar over the results; planning again clears it', async () => {
+    engines.generatePlan.mockResolvedValue(plan());
+    open();
+    await typeTrip();
+    fireEvent.click(screen.getByTestId('plan-trip'));
+    await screen.findByText('briefing one');
+    expect(screen.queryByTestId('stale-results')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Fuel onboard (gal)'), { target: { value: '30' } });
+    expect(await screen.findByTestId('stale-results')).toHaveTextContent('These results are for KBED → KPVD - plan again to update.');
+    fireEvent.click(screen.getByTestId('plan-trip'));
+    await waitFor(() => expect(engines.generatePlan).toHaveBeenCalledTimes(2));
+    await screen.findByText('briefing one');
+    await waitFor(() => expect(screen.queryByTestId('stale-results')).toBeNull());
+  });
+
+  it('a saved plan without waypoints says it has no route to brief instead of evaluating', async () => {
+    engines.readSavedPlan.mockResolvedValue({ id: 'seed-1', departure_icao: 'KBED', destination_icao: 'KPVD', aircraft_id: 'w1', plan_data: { route: { total_distance_nm: 49.6 } } });
+    open('/autoplan?plan_id=seed-1');
+    expect(await screen.findByTestId('no-route')).toHaveTextContent('This plan has no route to brief.');
+    expect(screen.queryByTestId('verdict-panel')).toBeNull();
+    expect(engines.buildPreflightBriefing).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ import {
 } from '../../kit/ui';
 import { ProductTour } from '../../kit/tours';
 import { AIRCRAFT_PRESETS, groupMissingWbFields, missingWbFields, usesPresetArms } from '../aircraftPresets';
+import { staleResultsText } from '../form/formState';
 import { missingPohDistances } from '../form/planRequest';
 import { PlannerBriefingResults } from '../results/PlannerBriefingResults';
 import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg } from './CgEnvelopeChart';
@@ -161,14 +162,22 @@ function SaveStatusLine({ status }: { status: Planner['saveStatus'] }) {
   );
 }
 
+export const NO_ROUTE_TEXT = 'This plan has no route to brief.';
+
 const fadeRise = { initial: { opacity: 0, y: 8 }, animate: { opacity: 1, y: 0 }, transition: { duration: 0.28 } } as const;
 
 function Results({ planner }: { planner: Planner }) {
-  const { form, briefing, briefingLoading, loadedFromCache, saveStatus, editInAdvanced, viewPlanOnMap } = planner;
+  const { form, briefing, briefingLoading, loadedFromCache, saveStatus, editInAdvanced, viewPlanOnMap, staleRoute } = planner;
   const plan = form.plan;
   if (!plan) return null;
+  const hasRoute = Array.isArray(plan.route?.waypoints) && plan.route.waypoints.length > 0;
   return (
     <motion.div id="plan-results" className="space-y-4" {...fadeRise}>
+      {staleRoute && (
+        <div data-testid="stale-results" role="status" className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm font-medium text-amber-800 dark:text-amber-300">
+          {staleResultsText(staleRoute)}
+        </div>
+      )}
       {loadedFromCache && (
         <div data-testid="offline-copy" className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-4 text-sm">
           <div className="font-semibold text-amber-700">Offline copy</div>
@@ -178,15 +187,23 @@ function Results({ planner }: { planner: Planner }) {
           </p>
         </div>
       )}
-      <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} />
-      <TripSummaryStrip plan={plan} fuelSummary={briefing?.fuelSummary ?? null} />
-      {form.mode === 'simple' && (
-        <Button type="button" variant="outline" className="w-full" onClick={editInAdvanced}>
-          Edit trip - fine-tune stops, ground time, per-stop passengers
-        </Button>
+      {hasRoute ? (
+        <>
+          <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} />
+          <TripSummaryStrip plan={plan} fuelSummary={briefing?.fuelSummary ?? null} />
+          {form.mode === 'simple' && (
+            <Button type="button" variant="outline" className="w-full" onClick={editInAdvanced}>
+              Edit trip - fine-tune stops, ground time, per-stop passengers
+            </Button>
+          )}
+          <PlannerBriefingResults plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} loaderVisible={planner.loaderVisible} />
+          <RouteForecastCard plan={plan} briefing={briefing} />
+        </>
+      ) : (
+        <p data-testid="no-route" className="rounded-xl border p-4 text-sm text-muted-foreground">
+          {NO_ROUTE_TEXT}
+        </p>
       )}
-      <PlannerBriefingResults plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} loaderVisible={planner.loaderVisible} />
-      <RouteForecastCard plan={plan} briefing={briefing} />
       <SaveStatusLine status={saveStatus} />
       <div className="flex gap-2">
         <Button type="button" variant="secondary" className="flex-1" disabled={!plan} onClick={viewPlanOnMap}>

@@ -19,6 +19,8 @@ import {
   defaultPlannerForm,
   keepPlannerFormState,
   openingForm,
+  planInputsKey,
+  plannedRouteText,
   resetPlannerFormState,
   stopsWithDepDst,
   switchPlannerMode,
@@ -162,6 +164,16 @@ export function usePlanner() {
     keepPlannerFormState(userId, form);
   }, [form, userId]);
 
+  // ---- the form the plan on the screen was made from ----
+  const [plannedForm, setPlannedForm] = useState<PlannerForm | null>(null);
+  useEffect(() => {
+    setPlannedForm(form.plan ? formRef.current : null);
+  }, [form.plan]);
+  const staleRoute = useMemo(() => {
+    if (!form.plan || !plannedForm || plannedForm.plan !== form.plan) return null;
+    return planInputsKey(plannedForm) === planInputsKey(form) ? null : plannedRouteText(form.plan);
+  }, [form, plannedForm]);
+
   // ---- opening effects, in order ----
   useEffect(() => {
     let live = true;
@@ -303,16 +315,26 @@ export function usePlanner() {
     return null;
   }, [userId]);
 
+  // The address names the saved plan once it has a row, so a reload opens it again; the screen
+  // already shows it, so that address is not read back.
+  const adoptedIdRef = useRef<string | null>(null);
+  const currentPlanIdRef = useRef(planIdParam);
+  currentPlanIdRef.current = planIdParam;
   useEffect(() => {
     const plan = form.plan;
     if (!plan || !userId || plan === lastSavedPlanRef.current || loadingFromUrlRef.current) return;
     const timer = setTimeout(() => {
       void persistPlan().then((saved) => {
-        if (saved) lastSavedPlanRef.current = saved.plan;
+        if (!saved) return;
+        lastSavedPlanRef.current = saved.plan;
+        if (mounted.current && currentPlanIdRef.current !== saved.id) {
+          adoptedIdRef.current = saved.id;
+          navigate(`/autoplan?plan_id=${encodeURIComponent(saved.id)}`, { replace: true });
+        }
       });
     }, AUTOSAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [form.plan, userId, persistPlan]);
+  }, [form.plan, userId, persistPlan, navigate]);
 
   // ---- loading a saved plan ----
   const applySavedPlanRow = useCallback(
@@ -333,6 +355,7 @@ export function usePlanner() {
   useEffect(() => {
     const id = planIdParam;
     if (!id || !userId) return;
+    if (id === adoptedIdRef.current && formRef.current.savedPlanId === id) return;
     let cancelled = false;
     setLoadingFromUrl(true);
     const copy = findCachedPlan(id);
@@ -476,6 +499,8 @@ export function usePlanner() {
     planningRef.current = false;
     const rules = formRef.current.flightRules;
     setForm({ ...defaultPlannerForm(), flightRules: rules });
+    adoptedIdRef.current = null;
+    if (currentPlanIdRef.current) navigate('/autoplan', { replace: true });
     lastSavedPlanRef.current = null;
     setSaveStatus('idle');
     setLoadedFromCache(false);
@@ -484,7 +509,7 @@ export function usePlanner() {
     setLoaderVisible(false);
     setLoaderDataReady(false);
     scrollTop();
-  }, [setForm]);
+  }, [setForm, navigate]);
 
   const viewPlanOnMap = useCallback(() => {
     const f = formRef.current;
@@ -497,6 +522,8 @@ export function usePlanner() {
     userId,
     form,
     setForm,
+    plannedForm,
+    staleRoute,
     aircraftQuery,
     aircraftList,
     selectedAircraft,

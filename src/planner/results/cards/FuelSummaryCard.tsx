@@ -1,5 +1,6 @@
 import { AlertTriangle, CheckCircle2, XCircle } from 'lucide-react';
 import { cn } from '../../../kit/ui/cn';
+import { FUEL_SUMMARY_INCLUDES } from '../../briefing/fuelSummary';
 import type { BriefingFuelSummary } from '../../briefing/types';
 import { isNum } from '../format';
 import { TONE_CHIP, TONE_TEXT } from '../tones';
@@ -49,7 +50,13 @@ export function FuelSummaryCard({ fs, destination }: { fs: BriefingFuelSummary; 
           {badge.label}
         </span>
       </div>
+      {fs.stretch && (
+        <p className="text-xs font-medium" data-testid="fuel-stretch">
+          {fs.stretch}
+        </p>
+      )}
       <p className="font-mono text-xs">{fuelSumText(fs, destination)}</p>
+      <p className="text-[11px] text-muted-foreground">{FUEL_SUMMARY_INCLUDES}</p>
       {short ? (
         <p className={cn('flex items-start gap-1', TONE_TEXT.bad)} data-tone="bad">
           <XCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
