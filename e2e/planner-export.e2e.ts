@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serviceClient, useBackend } from '../test/backend.ts';
-import { pdfPagesText } from '../src/documents/pdfTesting.ts';
+import { pdfPagesText } from '../src/documents/pdf.testing.ts';
 import { launchBrowser, openApp } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 

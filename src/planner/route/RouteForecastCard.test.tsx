@@ -14,7 +14,7 @@ import { decodeFbWindGroup } from '../../aviation/weather/fbWinds';
 import type { FlightPlan } from '../plan/records';
 import { FbWindCellView, FbWindsPanel, fbTrimNotice } from './FbWindsPanel';
 import { RouteForecastCard, ROUTE_FORECAST_TITLE, type RouteForecastBriefing } from './RouteForecastCard';
-import { quietBriefing } from '../briefing/fixtures';
+import { quietBriefing } from '../briefing/fixtures.testing';
 import { XSECTION_FAILURE_TEXT } from './RouteCrossSection';
 import { forecastHourKey } from './crossSection';
 

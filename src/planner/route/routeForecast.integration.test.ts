@@ -18,8 +18,8 @@ vi.mock('../../kit/server/invokeLlm', async (orig) => {
 beforeEach(() => {
   shift.ms += 61_000;
 });
-import { briefingWorld } from '../briefing/testWorld';
-import { departureSoon, tripRequest, warriorProfile } from '../briefing/fixtures';
+import { briefingWorld } from '../briefing/testWorld.testing';
+import { departureSoon, tripRequest, warriorProfile } from '../briefing/fixtures.testing';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan, PlanRequest } from '../plan/records';
 import { buildRouteCrossSection, crossSectionTopFt, forecastHourKey } from './crossSection';
