@@ -36,7 +36,6 @@ const fake = vi.hoisted(() => {
 
 vi.mock('../../platform/backend', () => ({ supabase: fake.client }));
 vi.mock('../../platform/desktop', () => ({ isDesktopApp: () => true, desktopOs: () => 'linux' }));
-vi.mock('./diagnostics', () => ({ reportDiagnostic: vi.fn() }));
 
 import { AuthProvider, resetAuthModuleState, setRecoveryInProgress, useAuth } from './AuthProvider';
 import { CACHE_OWNER_KEY, SESSION_CACHE_KEY } from './sessionCache';

@@ -3,6 +3,7 @@ import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import { onAppActiveChange } from '../../platform/phone';
 import { navigateOutsideRouter } from '../../kit/navigation/navigator';
+import { withTimeoutOr } from '../../kit/timeLimit';
 import { registerDevice } from '../devices';
 import { clearPushToken, initNotifications, startRealtimeListeners, stopRealtimeListeners } from '../notifications';
 import { isTerminalAuthError } from './authErrors';
@@ -68,22 +69,9 @@ export function useAuth(): AuthState {
   return ctx;
 }
 
+// A race that the limit wins gives this marker rather than a failure: the start-up goes on without the answer.
 const TIMEOUT = Symbol('timeout');
-function race<T>(p: Promise<T>, ms: number): Promise<T | typeof TIMEOUT> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => resolve(TIMEOUT), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const race = <T,>(p: Promise<T>, ms: number, label: string) => withTimeoutOr(p, ms, label, TIMEOUT);
 
 async function readProfileRow(userId: string): Promise<Omit<ProfileSummary, '_cachedAt'> | null> {
   try {
@@ -158,7 +146,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         let session: Session | null = null;
         let error: unknown = null;
         try {
-          const r = await race(supabase.auth.getSession(), SESSION_RACE_MS);
+          const r = await race(supabase.auth.getSession(), SESSION_RACE_MS, 'Session read');
           if (r !== TIMEOUT) {
             session = r.data.session;
             error = r.error;
@@ -185,7 +173,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             setAuthReady(true);
           }
           const read = readProfileRow(uid);
-          const first = await race(read, PROFILE_RACE_MS);
+          const first = await race(read, PROFILE_RACE_MS, 'Profile read');
           if (first === TIMEOUT) {
             // A late answer is still applied.
             read.then((row) => {
@@ -305,7 +293,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch {}
       let session: Session | null = null;
       try {
-        const r = await race(supabase.auth.getSession(), SESSION_RACE_MS);
+        const r = await race(supabase.auth.getSession(), SESSION_RACE_MS, 'Session read');
         if (r !== TIMEOUT) session = r.data.session;
       } catch {}
       if (session?.user && mounted.current) {

@@ -1,4 +1,5 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
+import { withTimeout } from '../../kit/timeLimit';
 
 // NOTAMs through the backend's notam-proxy function, with each airport's answer kept on the device
 // for five minutes. Nothing here throws: every failure comes back marked unavailable, with a reason.
@@ -82,10 +83,6 @@ function errorReason(err: unknown): string {
 export async function fetchNotamProxy(icaos: string[]): Promise<ProxyAnswer> {
   const url = `${deps.baseUrl ?? BACKEND_URL}/functions/v1/notam-proxy?icaos=${icaos.map(encodeURIComponent).join(',')}`;
   const key = deps.anonKey ?? BACKEND_ANON_KEY;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('NOTAM request timed out after 12 s')), NOTAM_TIMEOUT_MS);
-  });
   const call = (async (): Promise<ProxyAnswer> => {
     const res = await (deps.fetch ?? fetch)(url, { method: 'GET', headers: { apikey: key, Authorization: `Bearer ${key}` } });
     if (!res.ok) return { unavailable: true, reason: `proxy ${res.status}`, airports: [] };
@@ -94,11 +91,9 @@ export async function fetchNotamProxy(icaos: string[]): Promise<ProxyAnswer> {
     return body as ProxyAnswer;
   })();
   try {
-    return await Promise.race([call, limit]);
+    return await withTimeout(call, NOTAM_TIMEOUT_MS, 'NOTAM request', { message: 'NOTAM request timed out after 12 s' });
   } catch (err) {
     return { unavailable: true, reason: errorReason(err), airports: [] };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
