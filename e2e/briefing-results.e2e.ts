@@ -1,35 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The briefing results under "Route" on the planner, as the seeded pilot flying the Warrior,
 // against the run's local backend and the recorded world.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
 let session: Session;
 let warriorId: string;
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   const demo = await seededAccountSession();
   session = demo.session;
   const { data, error } = await serviceClient().from('aircraft').select('id').eq('user_id', demo.id).eq('tail_number', 'N8161W').single();
   if (error) throw error;
   warriorId = data.id as string;
 });
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
 
 async function planVfr(dep: string, dst: string): Promise<Page> {
-  const page = await openSignedIn(browser, appUrl, session, `/autoplan?aircraft_id=${warriorId}&dep=${dep}&dst=${dst}`);
+  const page = await openSignedIn(flows.browser, appUrl, session, `/autoplan?aircraft_id=${warriorId}&dep=${dep}&dst=${dst}`);
   await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   await page.getByRole('button', { name: 'VFR', exact: true }).click();
   await page.getByRole('button', { name: /Plan trip/ }).click();

@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestUser } from '../test/backend.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
-import { launchBrowser } from './harness.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // The saved-plans screen in a real browser against the run's local backend: the search above six
 // plans, opening one in the planner, and deleting one with its waypoint rows.
 
-const { appUrl, backend } = inject('e2e');
-
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
+const flows = browserFlows();
+const { appUrl } = flows;
 
 interface PlanSeed {
   dep: string;
@@ -87,7 +78,7 @@ describe('a pilot with seven saved plans', () => {
       skyhawk: await seedAircraft(pilot, 'N172SP', 'Cessna 172S'),
     };
     ids = await seedPlans(pilot, SEVEN, aircraft);
-    page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
   });
   afterAll(async () => page?.context().close());
 
@@ -144,7 +135,7 @@ describe('a pilot with six saved plans', () => {
   it('sees no search field', async () => {
     const pilot = await readyPilot();
     await seedPlans(pilot, SEVEN.slice(0, 6).map((p) => ({ ...p, aircraft: undefined })), {});
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
     try {
       await cards(page).first().waitFor();
       expect(await cards(page).count()).toBe(6);
@@ -156,7 +147,7 @@ describe('a pilot with six saved plans', () => {
 
   it('with no plans: the empty state leads to the planner', async () => {
     const pilot = await readyPilot();
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
     try {
       await page.getByText('No saved plans yet').waitFor();
       await page.getByRole('button', { name: 'Plan a flight' }).click();
@@ -177,7 +168,7 @@ describe('from the planner to the saved plans and back', () => {
     const { error } = await pilot.client.from('aircraft').insert(warrior);
     if (error) throw new Error(error.message);
     await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
-    page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   });

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
 import { Button } from '../../kit/ui/Button';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';
+import { useGateCheck } from './useGateCheck';
 import {
   ageInYears,
   dateOfBirthText,
@@ -10,11 +11,8 @@ import {
   isValidCalendarDate,
   MONTH_ABBREVIATIONS,
   readLocal,
-  gateCheck,
   writeLocal,
 } from './consent';
-
-type DobState = 'checking' | 'ok' | 'needsDob';
 
 const UNDER_AGE = 'You must be at least 18 to use Tessaro Kavo.';
 
@@ -23,29 +21,19 @@ const selectClass = 'h-11 flex-1 rounded-md border border-input bg-background px
 export function DobReentryGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
-  const [state, setState] = useState<DobState>(() => (readLocal(DOB_OK_KEY) === '1' ? 'ok' : 'checking'));
+  const [state, setState] = useGateCheck({
+    tag: '[DobReentryGate]',
+    userId,
+    passedHere: readLocal(DOB_OK_KEY) === '1',
+    read: () => supabase.from('user_profiles').select('date_of_birth').eq('id', userId!).maybeSingle(),
+    satisfied: (row) => Boolean(row?.date_of_birth),
+    remember: () => writeLocal(DOB_OK_KEY, '1'),
+  });
   const [month, setMonth] = useState('');
   const [day, setDay] = useState('');
   const [year, setYear] = useState('');
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    if (state !== 'checking' || !userId) return;
-    let live = true;
-    gateCheck(
-      '[DobReentryGate]',
-      () => supabase.from('user_profiles').select('date_of_birth').eq('id', userId).maybeSingle(),
-      (row) => Boolean(row?.date_of_birth),
-    ).then((verdict) => {
-      if (!live) return;
-      if (verdict === 'satisfied') writeLocal(DOB_OK_KEY, '1');
-      setState(verdict === 'unsatisfied' ? 'needsDob' : 'ok');
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, userId]);
 
   if (state === 'ok') return <>{children}</>;
   if (state === 'checking') return <GateSpinner />;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
 import { Button } from '../../kit/ui/Button';
 import { Checkbox } from '../../kit/ui/Checkbox';
@@ -6,36 +6,25 @@ import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
 import { GateSpinner } from './GateSpinner';
 import { TermsSummary } from './TermsSummary';
-import { gateCheck, readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
-
-type TermsState = 'checking' | 'ok' | 'needsAccept';
+import { useGateCheck } from './useGateCheck';
+import { readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
 
 export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
   // An older accepted version counts as not accepted.
-  const [state, setState] = useState<TermsState>(() => (readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION ? 'ok' : 'checking'));
+  const [state, setState] = useGateCheck({
+    tag: '[LegalReacceptanceGate]',
+    userId,
+    passedHere: readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION,
+    read: () => supabase.from('legal_consents').select('id').eq('user_id', userId!).eq('version', TERMS_VERSION).limit(1),
+    satisfied: (rows) => Array.isArray(rows) && rows.length > 0,
+    remember: () => writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION),
+  });
   const [ticked, setTicked] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const boxId = useId();
-
-  useEffect(() => {
-    if (state !== 'checking' || !userId) return;
-    let live = true;
-    gateCheck(
-      '[LegalReacceptanceGate]',
-      () => supabase.from('legal_consents').select('id').eq('user_id', userId).eq('version', TERMS_VERSION).limit(1),
-      (rows) => Array.isArray(rows) && rows.length > 0,
-    ).then((verdict) => {
-      if (!live) return;
-      if (verdict === 'satisfied') writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION);
-      setState(verdict === 'unsatisfied' ? 'needsAccept' : 'ok');
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, userId]);
 
   if (state === 'ok') return <>{children}</>;
   if (state === 'checking') return <GateSpinner />;
