@@ -21,7 +21,7 @@ const selectClass = 'h-11 flex-1 rounded-md border border-input bg-background px
 export function DobReentryGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
-  const [state, setState] = useGateCheck({
+  const { state, saving, error, setError, complete } = useGateCheck({
     tag: '[DobReentryGate]',
     userId,
     passedHere: readLocal(DOB_OK_KEY) === '1',
@@ -32,8 +32,6 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
   const [month, setMonth] = useState('');
   const [day, setDay] = useState('');
   const [year, setYear] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
 
   if (state === 'ok') return <>{children}</>;
   if (state === 'checking') return <GateSpinner />;
@@ -51,24 +49,19 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
     if (saving || !userId) return;
     if (!valid) return setError('Please pick a valid date of birth.');
     if (!adult) return setError(UNDER_AGE);
-    setError('');
-    setSaving(true);
-    try {
-      const { data, error: writeError } = await supabase
-        .from('user_profiles')
-        .update({ date_of_birth: dateOfBirthText(y, m, d) })
-        .eq('id', userId)
-        .select('id');
-      // An update that matched no row saved nothing.
-      if (writeError || !data?.length) throw writeError ?? new Error('no profile row was updated');
-      writeLocal(DOB_OK_KEY, '1');
-      setState('ok');
-    } catch (e) {
-      console.error('[DobReentryGate] write failed:', e);
-      setError('Could not save your date of birth. Please try again.');
-    } finally {
-      setSaving(false);
-    }
+    await complete(
+      async () => {
+        const { data, error: writeError } = await supabase
+          .from('user_profiles')
+          .update({ date_of_birth: dateOfBirthText(y, m, d) })
+          .eq('id', userId)
+          .select('id');
+        // An update that matched no row saved nothing.
+        if (writeError || !data?.length) throw writeError ?? new Error('no profile row was updated');
+        writeLocal(DOB_OK_KEY, '1');
+      },
+      { log: 'write failed:', message: 'Could not save your date of birth. Please try again.' },
+    );
   };
 
   return (

@@ -13,7 +13,7 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
   // An older accepted version counts as not accepted.
-  const [state, setState] = useGateCheck({
+  const { state, saving, error, complete } = useGateCheck({
     tag: '[LegalReacceptanceGate]',
     userId,
     passedHere: readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION,
@@ -22,8 +22,6 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
     remember: () => writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION),
   });
   const [ticked, setTicked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
   const boxId = useId();
 
   if (state === 'ok') return <>{children}</>;
@@ -31,17 +29,7 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
 
   const agree = async () => {
     if (!ticked || saving || !userId) return;
-    setError('');
-    setSaving(true);
-    try {
-      await recordLegalAcceptance(userId);
-      setState('ok');
-    } catch (e) {
-      console.error('[LegalReacceptanceGate] record failed:', e);
-      setError('Could not record your acceptance. Please try again.');
-    } finally {
-      setSaving(false);
-    }
+    await complete(() => recordLegalAcceptance(userId), { log: 'record failed:', message: 'Could not record your acceptance. Please try again.' });
   };
 
   return (

@@ -15,12 +15,23 @@ export interface GateCheckOptions<T> {
   remember: () => void;
 }
 
+export interface GateCheck {
+  state: GateCheckState;
+  saving: boolean;
+  error: string;
+  setError: (message: string) => void;
+  /** Runs the pilot's answer (a write); the gate opens when it succeeds, else says `failure.message`. */
+  complete: (work: () => Promise<void>, failure: { log: string; message: string }) => Promise<void>;
+}
+
 /**
  * The check a re-acceptance gate makes before it lets the app through: the device's note, else one
  * read of the backend. Only a definite "not done" asks the pilot; a failed or late read lets them pass.
  */
-export function useGateCheck<T>(o: GateCheckOptions<T>): [GateCheckState, (next: GateCheckState) => void] {
+export function useGateCheck<T>(o: GateCheckOptions<T>): GateCheck {
   const [state, setState] = useState<GateCheckState>(() => (o.passedHere ? 'ok' : 'checking'));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
   const { tag, userId } = o;
   // The latest read and test: they close over the user id of this render.
   const latest = useRef(o);
@@ -38,5 +49,19 @@ export function useGateCheck<T>(o: GateCheckOptions<T>): [GateCheckState, (next:
       live = false;
     };
   }, [state, userId, tag]);
-  return [state, setState];
+
+  const complete = async (work: () => Promise<void>, failure: { log: string; message: string }) => {
+    setError('');
+    setSaving(true);
+    try {
+      await work();
+      setState('ok');
+    } catch (e) {
+      console.error(`${tag} ${failure.log}`, e);
+      setError(failure.message);
+    } finally {
+      setSaving(false);
+    }
+  };
+  return { state, saving, error, setError, complete };
 }

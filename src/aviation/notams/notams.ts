@@ -36,6 +36,19 @@ export interface NotamEnvelope {
 
 export type AirportNotamResult = Omit<NotamEnvelope, 'airports'> & { notams: RawNotam[] };
 
+/** What an envelope says of its source when no answer told it anything. */
+export const NOTAM_SOURCE_UNKNOWN = {
+  source: null,
+  testData: false,
+  testDataNote: null,
+  environment: null,
+  asOf: null,
+  ageMinutes: null,
+  staleness: null,
+  researchOnly: false,
+  researchOnlyNote: null,
+} as const satisfies Partial<NotamEnvelope>;
+
 export type NotamSeverity = 'critical' | 'warning' | 'info';
 
 export interface Notam {
@@ -148,15 +161,7 @@ export async function fetchRouteNotams(identifiers: string[]): Promise<NotamEnve
   const empty: NotamEnvelope = {
     unavailable: false,
     reason: null,
-    source: null,
-    testData: false,
-    testDataNote: null,
-    environment: null,
-    asOf: null,
-    ageMinutes: null,
-    staleness: null,
-    researchOnly: false,
-    researchOnlyNote: null,
+    ...NOTAM_SOURCE_UNKNOWN,
     checkedAt: new Date(t).toISOString(),
     airports: [],
   };
