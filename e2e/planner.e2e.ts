@@ -80,7 +80,7 @@ describe('planning in the Warrior', () => {
   let firstPlanData: unknown;
   let firstWaypointIds: string[];
 
-  it('T1 in simple mode: the verdict, "Saved automatically", one row and two waypoint rows', async () => {
+  it('KBED to KPVD in simple mode: the verdict, "Saved automatically", one row and two waypoint rows', async () => {
     await chooseAircraft('N8161W');
     // Full tanks by default: the Warrior's usable fuel.
     await expect.poll(() => page.getByLabel('Fuel onboard (gal)').inputValue()).toBe('48');
@@ -251,7 +251,7 @@ describe('fuel stops', () => {
     await serviceClient().from('aircraft').delete().eq('id', testAircraftId);
   });
 
-  it('T5: "Fuel stop needed", then "Use <icao>" plans three stops buying 14 gal, full tanks off the stop', async () => {
+  it('KBOS to KJFK short of fuel: "Fuel stop needed", then "Use <icao>" plans three stops buying 14 gal, full tanks off the stop', async () => {
     await chooseAircraft('N14TST');
     await expect.poll(() => page.getByLabel('Fuel onboard (gal)').inputValue()).toBe('14');
     await typeTrip('KBOS', 'KJFK');

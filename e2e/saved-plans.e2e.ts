@@ -184,7 +184,7 @@ describe('from the planner to the saved plans and back', () => {
     await page.getByText('Saved automatically').waitFor({ timeout: 15_000 });
   }
 
-  it('a saved T1 opens from its card in the planner with the plan', async () => {
+  it('a saved KBED to KPVD trip opens from its card in the planner with the plan', async () => {
     await planT1();
     await page.getByRole('button', { name: 'Saved plans' }).click();
     await page.waitForURL(/\/autoplan\/saved$/);
@@ -201,7 +201,7 @@ describe('from the planner to the saved plans and back', () => {
     expect(await page.getByPlaceholder('KJFK').inputValue()).toBe('KPVD');
   });
 
-  it('after the saved plans, the planner still plans T1 with the Warrior’s weight and balance within limits', async () => {
+  it('after the saved plans, the planner still plans KBED to KPVD with the Warrior’s weight and balance within limits', async () => {
     await page.getByRole('button', { name: 'Saved plans' }).click();
     await cards(page).first().waitFor();
     await page.getByRole('button', { name: 'Back to flight planning' }).click();

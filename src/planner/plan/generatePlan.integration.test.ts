@@ -1,5 +1,5 @@
 // The plan generator against the local backend: the published airport set, the database's
-// nearest-first read and the recorded weather of the trip set.
+// nearest-first read and the recorded weather of the sample trips.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -35,7 +35,7 @@ const WARRIOR: AircraftSnapshot = {
   empty_weight_lbs: 1450,
   empty_cg_in: 85.2,
 };
-// T5: 14 gal usable at 8 gph, slow enough that Boston to New York takes most of the endurance.
+// The short-range Warrior: 14 gal usable at 8 gph, slow enough that Boston to New York takes most of the endurance.
 const SHORT_RANGE: AircraftSnapshot = { ...WARRIOR, cruise_speed_ktas: 80, fuel_burn_gph: 8, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 };
 
 const stop = (icao: string, extra: Record<string, unknown> = {}) => ({ icao, ...extra });
@@ -88,8 +88,8 @@ describe('generatePlan: the failures it rejects with', () => {
   });
 });
 
-describe('generatePlan: the trip set', () => {
-  it('T1 KBED to KPVD by day under VFR: a plan with both rows and the Warrior within limits', async () => {
+describe('generatePlan: the sample trips', () => {
+  it('KBED to KPVD by day under VFR: a plan with both rows and the Warrior within limits', async () => {
     const plan = await generatePlan(request(['KBED', 'KPVD'], { pilotWeight: 190, departureDate: '2026-07-04', departureTime: '10:00' }));
     expect(plan.route).toMatchObject({ departure: 'KBED', destination: 'KPVD', departure_city: 'BEDFORD' });
     expect(plan.route.waypoints).toHaveLength(2);
@@ -109,21 +109,21 @@ describe('generatePlan: the trip set', () => {
   it.each([
     ['VFR', 'NOGO', true],
     ['IFR', undefined, false],
-  ])('T4 KBED to KPWM under %s', async (flightRules, verdict, named) => {
+  ])('KBED to KPWM under %s', async (flightRules, verdict, named) => {
     const plan = await generatePlan(request(['KBED', 'KPWM'], { flightRules }));
     expect(plan.weather.destination_flight_category).toBe('IFR');
     if (verdict) expect(plan.weather.go_nogo).toBe(verdict);
     expect(plan.weather.go_nogo_reason.includes('Weather below VFR minimums at KPWM')).toBe(named);
   });
 
-  it("T2 KBOS to KJFK proposes KJFK's nearest usable public paved field", async () => {
+  it("KBOS to KJFK proposes KJFK's nearest usable public paved field", async () => {
     const plan = await generatePlan(request(['KBOS', 'KJFK']));
     expect(plan.alternate).toMatchObject({ icao: 'KLGA', faa_id: 'LGA', weather_suitable: true, reason: ALTERNATE_REASONS.usable, fuel_verified: false, tower_verified: false });
     expect(plan.alternate!.distance_nm).toBeCloseTo(9.4, 0);
     expect(plan.route.alternate).toBe('KLGA');
   });
 
-  it('T5 flags its leg and suggests fuel stops ahead of KBOS, never KLWM behind it', async () => {
+  it('KBOS to KJFK in the short-range Warrior flags its leg and suggests fuel stops ahead of KBOS, never KLWM behind it', async () => {
     const plan = await generatePlan(request(['KBOS', 'KJFK'], { aircraft: SHORT_RANGE, fuelOnboardGal: 14 }));
     expect(plan.trip.needs_fuel_stop).toBe(true);
     expect(plan.fuel_stops.endurance_minutes).toBe(105);
@@ -139,7 +139,7 @@ describe('generatePlan: the trip set', () => {
     expect(all.map((s) => s.icao)).toEqual(expect.arrayContaining(['KPVD', 'KOWD']));
   });
 
-  it('T3 KORH to KALB to KHFD carries the fuel bought at KALB', async () => {
+  it('KORH to KALB to KHFD carries the fuel bought at KALB', async () => {
     const plan = await generatePlan(
       request([stop('KORH'), stop('KALB', { gallons_bought: 10, ground_minutes: 45 }), stop('KHFD')], { fuelOnboardGal: 40 }),
     );

@@ -26,7 +26,7 @@ export const FALLBACK_CG_AFT_IN = 47.3;
 
 const STATION_KEYS: readonly StationArmKey[] = ['pilot', 'copilot', 'rear_passengers', 'baggage', 'fuel'];
 
-/** What step 17 settles once for the whole plan. */
+/** What the weight-and-balance phase settles once for the whole plan. */
 export interface WeightBalanceInputs {
   stops: TripStop[];
   pilotWeight: number;
