@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../../kit/ui/Button';
 import { useAuth } from '../session';
+import { GateActions, GateError } from './GateActions';
 import { GateSpinner } from './GateSpinner';
 import { useGateCheck } from './useGateCheck';
 import {
@@ -71,11 +71,7 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
         <p className="mt-2 text-sm text-muted-foreground">
           Tessaro Kavo is for pilots 18 and older. We need your date of birth on file to continue. This is a one-time step.
         </p>
-        {error ? (
-          <div role="alert" className="mt-4 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-            {error}
-          </div>
-        ) : null}
+        <GateError error={error} className="mt-4" />
         <div className="mt-4 flex gap-2">
           <select aria-label="Birth month" className={selectClass} value={month} onChange={(e) => setMonth(e.target.value)}>
             <option value="">Month</option>
@@ -103,14 +99,7 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
           </select>
         </div>
         {valid && !adult ? <p className="mt-2 text-sm text-destructive">{UNDER_AGE}</p> : null}
-        <div className="mt-6 flex flex-col gap-2">
-          <Button onClick={save} disabled={!adult || saving}>
-            {saving ? 'Saving…' : 'Save and Continue'}
-          </Button>
-          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
-            Sign out
-          </Button>
-        </div>
+        <GateActions className="mt-6" label="Save and Continue" onConfirm={save} canConfirm={adult} saving={saving} onSignOut={() => void logout()} />
       </div>
     </div>
   );

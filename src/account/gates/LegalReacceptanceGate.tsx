@@ -1,9 +1,9 @@
 import { useId, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../../kit/ui/Button';
 import { Checkbox } from '../../kit/ui/Checkbox';
 import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
+import { GateActions, GateError } from './GateActions';
 import { GateSpinner } from './GateSpinner';
 import { TermsSummary } from './TermsSummary';
 import { useGateCheck } from './useGateCheck';
@@ -51,25 +51,22 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
         >
           {TERMS_TEXT}
         </pre>
-        {error ? (
-          <div role="alert" className="rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-            {error}
-          </div>
-        ) : null}
+        <GateError error={error} />
         <div className="flex items-start gap-3">
           <Checkbox id={boxId} checked={ticked} onCheckedChange={(v) => setTicked(v === true)} className="mt-0.5" />
           <label htmlFor={boxId} className="text-sm">
             I have read and agree to the updated Terms of Service and Privacy Policy ({TERMS_VERSION}).
           </label>
         </div>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <Button className="flex-1" onClick={agree} disabled={!ticked || saving}>
-            {saving ? 'Saving…' : 'Agree and Continue'}
-          </Button>
-          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
-            Sign out
-          </Button>
-        </div>
+        <GateActions
+          className="sm:flex-row"
+          confirmClassName="flex-1"
+          label="Agree and Continue"
+          onConfirm={agree}
+          canConfirm={ticked}
+          saving={saving}
+          onSignOut={() => void logout()}
+        />
       </div>
     </div>
   );
