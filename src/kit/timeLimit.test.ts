@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./errors/crashReporter', () => ({ logDiagnostic: vi.fn() }));
 import { logDiagnostic } from './errors/crashReporter';
-import { isTimeLimitError, TimeLimitError, withQueryTimeout, withTimedWrite, withTimeout, withTimeoutOr } from './timeLimit';
+import { abortAfter, isTimeLimitError, TimeLimitError, withQueryTimeout, withTimedWrite, withTimeout, withTimeoutOr } from './timeLimit';
 
 const after = <T,>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
 const failsAfter = (ms: number, message: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms));
@@ -90,5 +90,17 @@ describe('withTimedWrite', () => {
     const confirm = vi.fn(reread);
     expect(await outcome(withTimedWrite(write(), 1_000, 'The save', confirm), 2_000)).toEqual(want);
     expect(confirm).toHaveBeenCalledTimes(rereads);
+  });
+});
+
+describe('abortAfter', () => {
+  it('aborts at its limit with a labelled time-out as the reason, not before', async () => {
+    const signal = abortAfter(1_000, 'NASR runways read');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    expect(signal.reason).toBeInstanceOf(TimeLimitError);
+    expect((signal.reason as Error).message).toBe('NASR runways read timed out after 1000ms');
   });
 });

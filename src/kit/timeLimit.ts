@@ -86,3 +86,13 @@ export async function withTimedWrite<T>(
     throw e;
   }
 }
+
+/**
+ * For requests that take an abort signal: one that aborts after `ms` with a `TimeLimitError` as its
+ * reason, so the request itself is cancelled rather than left to run.
+ */
+export function abortAfter(ms: number, label: string): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new TimeLimitError(label, ms)), ms);
+  return controller.signal;
+}
