@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestUser } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { browserFlows } from './harness.ts';
-import { openSignedIn, readyPilot } from './pilots.ts';
+import { warriorPilotOnPlanner } from './pilots.ts';
 
 // After planning Boston to New York in the Warrior, the planner's route forecast card against the
 // run's local backend and the recorded forecast, terrain and winds-aloft bulletins.
@@ -12,17 +10,10 @@ const flows = browserFlows();
 const { appUrl } = flows;
 
 let page: Page;
-let pilot: TestUser;
 const profileHours: string[] = [];
 
 beforeAll(async () => {
-  pilot = await readyPilot();
-  const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
-  const { error } = await pilot.client.from('aircraft').insert(warrior);
-  if (error) throw new Error(error.message);
-  await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
-  page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan');
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  ({ page } = await warriorPilotOnPlanner(flows.browser, appUrl));
   page.on('request', (req) => {
     if (!req.url().includes('/functions/v1/llm')) return;
     try {

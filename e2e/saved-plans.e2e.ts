@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestUser } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { browserFlows } from './harness.ts';
-import { openSignedIn, readyPilot } from './pilots.ts';
+import { openSignedIn, readyPilot, warriorPilotOnPlanner } from './pilots.ts';
 
 // The saved-plans screen in a real browser against the run's local backend: the search above six
 // plans, opening one in the planner, and deleting one with its waypoint rows.
@@ -162,14 +161,7 @@ describe('from the planner to the saved plans and back', () => {
   let pilot: TestUser;
   let page: Page;
   beforeAll(async () => {
-    pilot = await readyPilot();
-    // The weighed Warrior, complete for weight and balance, as the editor stores it.
-    const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
-    const { error } = await pilot.client.from('aircraft').insert(warrior);
-    if (error) throw new Error(error.message);
-    await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
-    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    ({ pilot, page } = await warriorPilotOnPlanner(flows.browser, appUrl));
     await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   });
   afterAll(async () => page?.context().close());
