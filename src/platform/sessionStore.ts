@@ -68,5 +68,3 @@ export function dropStoredSession(): string | null {
 export function releaseStoredSession(): void {
   holding = false;
 }
-
-export const isSessionHeld = () => holding;
