@@ -19,6 +19,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
       'kavo/layering': 'error',
+      'kavo/test-helpers': 'error',
+      'kavo/shell-navigation': 'error',
     },
   },
 );

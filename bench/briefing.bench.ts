@@ -74,7 +74,7 @@ setNotamDeps({ baseUrl: backend.url, anonKey: backend.anonKey });
 setFaaStatusDeps({ baseUrl: backend.url, anonKey: backend.anonKey });
 const { generatePlan } = await import('../src/planner/plan/generatePlan.ts');
 const { buildPreflightBriefing } = await import('../src/planner/briefing/buildPreflightBriefing.ts');
-const { departureSoon, tripRequest, warriorProfile } = await import('../src/planner/briefing/testBriefing.ts');
+const { departureSoon, tripRequest, warriorProfile } = await import('../src/planner/briefing/testBriefing.testing.ts');
 
 try {
   const t0 = performance.now();

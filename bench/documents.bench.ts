@@ -10,8 +10,8 @@ import WebSocket from 'ws';
 process.env.VITE_SUPABASE_ANON_KEY ??= 'bench';
 const { buildBriefingDoc } = await import('../src/documents/briefingDoc.ts');
 const { countPdfPages } = await import('../src/documents/engine.ts');
-const { renderToBytes } = await import('../src/documents/pdfTesting.ts');
-const { quietAirport, quietBriefing, quietPlan } = await import('../src/planner/briefing/fixtures.ts');
+const { renderToBytes } = await import('../src/documents/pdf.testing.ts');
+const { quietAirport, quietBriefing, quietPlan } = await import('../src/planner/briefing/fixtures.testing.ts');
 
 const RUNS = 5;
 const IDS = ['KBOS', 'KBED', 'KORH', 'KALB', 'KHFD', 'KPVD', 'KPWM', 'KJFK', 'KLGA', 'KHPN'];

@@ -1,23 +1,14 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
-import { anonClient, latestCode, mailboxFor, newTestUser, serviceClient, uniqueEmail, useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { anonClient, latestCode, mailboxFor, newTestUser, serviceClient, uniqueEmail } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 const ECHOED_IP = '198.51.100.23';
 const TERMS_VERSION = 'v2.0-2026';
-
-let browser: Browser;
-beforeAll(async () => {
-  if (backend) useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  useBackend(null);
-  await browser?.close();
-});
 
 /** A 2×2 PNG, enough for the avatar bucket to take as an image. */
 function tinyPng(): Buffer {
@@ -50,9 +41,9 @@ function tinyPng(): Buffer {
 
 /** The app in the desktop shell's bridge, with the IP echo the build names answered here. */
 async function openDesktop(path: string, opts: { fixedTime?: Date } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 } });
   await context.addInitScript(bridgeInitScript(process.platform));
-  await context.route(`${backend!.upstreamUrl}/ip-echo**`, (route) =>
+  await context.route(`${backend.upstreamUrl}/ip-echo**`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ ip: ECHOED_IP }) }),
   );
   const page = await context.newPage();
@@ -79,7 +70,7 @@ async function onboardedUser() {
   return u;
 }
 
-describe.skipIf(!backend)('account entry in the browser', () => {
+describe('account entry in the browser', () => {
   it('a new address signs up with its mailed code, passes the wizard and lands on the dashboard', async () => {
     // A name already taken by another pilot.
     const other = await newTestUser();

@@ -1,26 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient, type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // The administrators' console and legal text manager; other pilots are kept out by the backend.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
 let admin: TestUser;
 let pilot: TestUser;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   [admin, pilot] = await Promise.all([readyPilot(), readyPilot()]);
   const { error } = await serviceClient().from('user_profiles').update({ is_admin: true }).eq('id', admin.user.id);
   if (error) throw error;
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 const toastText = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
@@ -32,7 +26,7 @@ describe('System Health in the browser', () => {
   beforeAll(async () => {
     const { error } = await pilot.client.from('error_logs').insert({ error_type: 'runtime', error_message: marker, component_name: 'PlannerCard', severity: 'high' });
     if (error) throw error;
-    page = await openSignedIn(browser, appUrl, admin.session, '/system/health');
+    page = await openSignedIn(flows.browser, appUrl, admin.session, '/system/health');
   });
   afterAll(async () => page?.context().close());
 
@@ -102,7 +96,7 @@ describe('other pilots and the console', () => {
     expect(ban.error).not.toBeNull();
 
     for (const path of ['/system/health', '/admin/legal']) {
-      const page = await openSignedIn(browser, appUrl, fresh.session, path);
+      const page = await openSignedIn(flows.browser, appUrl, fresh.session, path);
       try {
         await page.waitForURL(/\/dashboard$/);
       } finally {
@@ -120,7 +114,7 @@ describe('legal text manager in the browser', () => {
     if (old.error) throw old.error;
     await svc.from('legal_texts').insert(Array.from({ length: 20 }, (_, i) => ({ version: `e2e-filler-${i}`, content: 'x', is_active: false })));
 
-    const page = await openSignedIn(browser, appUrl, admin.session, '/admin/legal');
+    const page = await openSignedIn(flows.browser, appUrl, admin.session, '/admin/legal');
     try {
       await page.getByRole('heading', { name: 'Legal Text Manager' }).waitFor();
       await page.getByTestId('legal-version').first().waitFor();

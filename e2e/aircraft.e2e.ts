@@ -1,33 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // A new pilot builds an aircraft from a preset with a photo, finds it incomplete for weight and
 // balance, opens it by its address, is refused a negative weight and an oversized photo, switches
 // preset types without carrying the first type's geometry along, and deletes the aircraft.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
 // A real 1 × 1 PNG, so the card's photo must actually load through its signed address.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const STATIONS = ['Pilot Seat', 'Co-Pilot / Front Right', 'Rear Passengers', 'Baggage', 'Fuel'];
 
-let browser: Browser;
 let pilot: TestUser;
 let page: Page;
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   pilot = await readyPilot();
-  page = await openSignedIn(browser, appUrl, pilot.session, '/aircraft');
+  page = await openSignedIn(flows.browser, appUrl, pilot.session, '/aircraft');
 });
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  useBackend(null);
 });
 
 const editor = (title: string) => page.getByRole('dialog', { name: title });

@@ -1,25 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // A pilot opens an airport: runways by the wind, the weather and its forecasts, the model
 // diagrams, NOTAMs and FAA status; keeps it as a favourite and drops it again; and opens a plate
 // from the plates panel, reached by its short address. Everything answers from the recorded world.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
-let browser: Browser;
 let pilot: TestUser;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   pilot = await readyPilot();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 const section = (page: Page, name: string | RegExp) => page.getByRole('region', { name });
@@ -27,7 +21,7 @@ const section = (page: Page, name: string | RegExp) => page.getByRole('region', 
 describe('the airport screen', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await openSignedIn(browser, appUrl, pilot.session, '/airport/KBOS');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/airport/KBOS');
   });
   afterAll(async () => page?.context().close());
 
@@ -80,7 +74,7 @@ describe('the airport screen', () => {
 
 describe('on a phone', () => {
   it('shows the whole airport name under the identifier', async () => {
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/airport/KBOS');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/airport/KBOS');
     await page.setViewportSize({ width: 390, height: 844 });
     const name = page.getByText('BOSTON LOGAN INTERNATIONAL AIRPORT', { exact: true });
     await name.waitFor({ timeout: 30_000 });
@@ -92,7 +86,7 @@ describe('on a phone', () => {
 
 describe('an airport without a TAF', () => {
   it('shows the NWS gridded forecast periods instead', async () => {
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/airport/KLWM');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/airport/KLWM');
     const nws = section(page, 'Area Forecast (NWS)');
     await nws.getByText('No TAF issued for KLWM - NWS gridded forecast shown instead. Confirm with Flight Service before flight.').waitFor({ timeout: 30_000 });
     expect(await nws.getByRole('listitem').count()).toBe(4);
@@ -104,7 +98,7 @@ describe('an airport without a TAF', () => {
 
 describe('the plates panel', () => {
   it('is reached by /plates/kbos and opens a plate', async () => {
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/plates/kbos', undefined);
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/plates/kbos', undefined);
     await page.waitForURL(/\/airport\/KBOS#plates$/, { timeout: 30_000 });
     const panel = page.locator('#plates');
     await panel.getByText('Cycle 2613').waitFor({ timeout: 30_000 });
@@ -146,14 +140,14 @@ describe('the plates panel', () => {
   });
 
   it('/plates alone opens the map screen', async () => {
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/plates');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/plates');
     await page.waitForURL(/\/weather-maps$/, { timeout: 30_000 });
     await page.context().close();
   });
 });
 
 describe('the plate proxy of the running backend', () => {
-  const url = (q: string) => `${backend!.url}/functions/v1/proxy-faa-pdf?${q}`;
+  const url = (q: string) => `${backend.url}/functions/v1/proxy-faa-pdf?${q}`;
   it('serves a plate without a token, as the viewers ask for it', async () => {
     const res = await fetch(url('cycle=2613&pdf=00058IL4R.PDF'));
     expect(res.status).toBe(200);

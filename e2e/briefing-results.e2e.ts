@@ -1,35 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The briefing results under "Route" on the planner, as the seeded pilot flying the Warrior,
 // against the run's local backend and the recorded world.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
 let session: Session;
 let warriorId: string;
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   const demo = await seededAccountSession();
   session = demo.session;
   const { data, error } = await serviceClient().from('aircraft').select('id').eq('user_id', demo.id).eq('tail_number', 'N8161W').single();
   if (error) throw error;
   warriorId = data.id as string;
 });
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
 
 async function planVfr(dep: string, dst: string): Promise<Page> {
-  const page = await openSignedIn(browser, appUrl, session, `/autoplan?aircraft_id=${warriorId}&dep=${dep}&dst=${dst}`);
+  const page = await openSignedIn(flows.browser, appUrl, session, `/autoplan?aircraft_id=${warriorId}&dep=${dep}&dst=${dst}`);
   await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   await page.getByRole('button', { name: 'VFR', exact: true }).click();
   await page.getByRole('button', { name: /Plan trip/ }).click();
@@ -45,7 +39,7 @@ const rank = (s: string | null) => (s && ORDER.includes(s) ? ORDER.indexOf(s) : 
 const row = (page: Page, id: string) => page.locator(`li[id="${id}"]`);
 
 describe('briefing results in the browser', () => {
-  it('T2 under VFR: rows, header, details one at a time, en-route, fuel and winds', async () => {
+  it('Boston to Kennedy under VFR: rows, header, details one at a time, en-route, fuel and winds', async () => {
     const page = await planVfr('KBOS', 'KJFK');
     const timeline = page.getByTestId('trip-timeline');
     const ids = await timeline.locator('li[id]').evaluateAll((els) => els.map((e) => e.id));
@@ -53,10 +47,11 @@ describe('briefing results in the browser', () => {
     // The alternate sits below the divider, in a list of its own.
     expect(await timeline.locator('hr + ol li[id]').evaluateAll((els) => els.map((e) => e.id))).toEqual(['briefing-ap-KLGA-alternate']);
 
+    // The recorded world's answer for this trip: Boston needs a look, Kennedy is critical and
+    // La Guardia could not be fully checked.
     const statuses = await timeline.locator('li[id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
-    const notClean = statuses.filter((s) => s !== 'clean').length;
-    const header = await page.getByTestId('timeline-header').innerText();
-    expect(header).toMatch(notClean === 0 ? /^3 airports · all checks passed · [\d.]+ nm$/ : new RegExp(`^${notClean} of 3 need a look · [\\d.]+ nm$`));
+    expect(statuses).toEqual(['caution', 'critical', 'unevaluated']);
+    expect(await page.getByTestId('timeline-header').innerText()).toBe('3 of 3 need a look · 161.9 nm');
 
     // The KJFK row opens on its most severe tab (the earlier tab on a tie).
     await row(page, 'briefing-ap-KJFK-destination').locator('button[aria-expanded]').first().click();
@@ -95,7 +90,7 @@ describe('briefing results in the browser', () => {
     await page.context().close();
   });
 
-  it('T4 under VFR: Portland is critical and its Weather tab shows the IFR chip', async () => {
+  it('Bedford to Portland under VFR: Portland is critical and its Weather tab shows the IFR chip', async () => {
     const page = await planVfr('KBED', 'KPWM');
     const pwm = row(page, 'briefing-ap-KPWM-destination');
     expect(await pwm.getAttribute('data-status')).toBe('critical');

@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn as openSignedInAs, readyPilot } from './pilots.ts';
 
 // A pilot adds, edits and deletes a private airport on the Custom Airports page; another pilot can
 // neither see nor change it. The run's backend is seeded with the New England published airports.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
-
-const openSignedIn = (pilot: TestUser, path: string): Promise<Page> => openSignedInAs(browser, appUrl, pilot.session, path);
+const openSignedIn = (pilot: TestUser, path: string): Promise<Page> => openSignedInAs(flows.browser, appUrl, pilot.session, path);
 
 describe('custom airports in the browser', () => {
   let pilot: TestUser;

@@ -1,27 +1,18 @@
-import type { Browser, Page, Request as PwRequest } from 'playwright-core';
+import type { Page, Request as PwRequest } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newTestUser, serviceClient, useBackend, type TestUser } from '../test/backend.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import llmHandler from '../supabase/functions/llm/index.ts';
-import { launchBrowser } from './harness.ts';
-import { openSignedIn as openSignedInAs, readyPilot, seededAccountSession } from './pilots.ts';
+import { browserFlows } from './harness.ts';
+import { AUTH_STORAGE_KEY, openSignedIn as openSignedInAs, readyPilot, seededAccountSession } from './pilots.ts';
 
 // The home dashboard, its tour, the co-pilot and the kept flight track in a real browser
 // against the run's local backend (seeded demo pilot, scripted chat endpoint).
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
-
-const openSignedIn = (session: Session, path = '/dashboard', page?: Page) => openSignedInAs(browser, appUrl, session, path, page);
+const openSignedIn = (session: Session, path = '/dashboard', page?: Page) => openSignedInAs(flows.browser, appUrl, session, path, page);
 
 const ringValues = (p: Page) => p.locator('[data-testid^="ring-"] [data-testid="ring-value"]').allInnerTexts();
 
@@ -95,7 +86,7 @@ describe('dashboard of the seeded pilot', () => {
     await page.locator('[data-testid="currency-section"][data-state="settled"]').waitFor();
     const before = await ringValues(page);
     expect(await page.evaluate((id) => localStorage.getItem(`kavo_currency_entries_v2:${id}`), demoId)).toContain('flight_date');
-    await page.route(`${backend!.url}/**`, (r) => r.abort('connectionrefused'));
+    await page.route(`${backend.url}/**`, (r) => r.abort('connectionrefused'));
     try {
       await page.reload();
       await page.getByTestId('currency-section').waitFor({ timeout: 3000 });
@@ -104,7 +95,7 @@ describe('dashboard of the seeded pilot', () => {
       expect(await stale.innerText()).toMatch(/^last saved\s*\w{3} \d{1,2}, \d{1,2}:\d{2}\s[AP]M$/);
       expect(await ringValues(page)).toEqual(before);
     } finally {
-      await page.unroute(`${backend!.url}/**`);
+      await page.unroute(`${backend.url}/**`);
     }
   });
 });
@@ -179,7 +170,7 @@ describe('co-pilot', () => {
   it('shows its error message when the server has no chat endpoint', async () => {
     const page = await openSignedIn(pilot.session);
     // The llm function itself, run here without chat settings.
-    await page.route(`${backend!.url}/functions/v1/llm`, async (route) => {
+    await page.route(`${backend.url}/functions/v1/llm`, async (route) => {
       const r = route.request();
       const res = await llmHandler(new Request(r.url(), { method: r.method(), headers: r.headers(), body: r.method() === 'POST' ? r.postData() : undefined }), {});
       await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: await res.text() });
@@ -216,6 +207,32 @@ describe('flight track across sign-out', () => {
     await page.waitForURL(/\/dashboard$/);
     const restored = await page.evaluate(() => JSON.parse(localStorage.getItem('kavo_active_track') ?? 'null'));
     expect(restored).toEqual({ ...track, tracking: false });
+
+    // Signing out after that restore really signs out: the stored sign-in key is gone when /login
+    // first shows, and a reload at once stays there.
+    await page.evaluate((key) => {
+      const w = window as unknown as { keyAtLogin?: string | null };
+      const note = () => {
+        if (location.pathname === '/login' && w.keyAtLogin === undefined) w.keyAtLogin = localStorage.getItem(key);
+      };
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const orig = history[name].bind(history);
+        history[name] = (...args: Parameters<History['pushState']>) => {
+          orig(...args);
+          note();
+        };
+      }
+    }, AUTH_STORAGE_KEY);
+    expect(await page.evaluate((key) => localStorage.getItem(key) !== null, AUTH_STORAGE_KEY)).toBe(true);
+    await page.getByTestId('sidebar').getByText('Sign Out').dispatchEvent('pointerdown');
+    await page.getByTestId('confirm-backdrop').getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    expect(await page.evaluate(() => (window as unknown as { keyAtLogin?: string | null }).keyAtLogin)).toBeNull();
+    await page.reload();
+    await page.getByPlaceholder('pilot@example.com').waitFor();
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.evaluate((key) => localStorage.getItem(key), AUTH_STORAGE_KEY)).toBeNull();
     await page.context().close();
   });
 });

@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient, type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // Active Devices renames and signs out another device of the account; notification preferences
 // are saved and read back.
 
-const { appUrl, backend } = inject('e2e');
-
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
+const flows = browserFlows();
+const { appUrl } = flows;
 
 const toastText = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
 
@@ -34,7 +25,7 @@ describe('Active Devices in the browser', () => {
     pilot = await readyPilot();
     const { error } = await pilot.client.rpc('register_device', { p_device_id: 'e2e-old-phone', p_name: 'Old iPhone', p_platform: 'ios', p_user_agent: 'iPhone' });
     if (error) throw error;
-    page = await openSignedIn(browser, appUrl, pilot.session, '/settings/devices');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/settings/devices');
     // This page registers itself once its session is read; list again once it has.
     for (let i = 0; i < 50 && (await deviceRows(pilot.user.id)).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
     await page.reload();
@@ -73,7 +64,7 @@ describe('Active Devices in the browser', () => {
 describe('notification preferences in the browser', () => {
   it('saves the preferences and shows them again after a reload', async () => {
     const pilot = await readyPilot();
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/settings/notifications');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/settings/notifications');
     try {
       await page.getByRole('heading', { name: 'Notifications' }).waitFor();
       const sw = (name: string) => page.getByRole('switch', { name });

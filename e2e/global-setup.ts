@@ -39,24 +39,20 @@ export default async function setup(project: TestProject) {
   };
 
   try {
-    let backend: RunningBackend | null = null;
     const backendFile = join(ROOT, 'backend', 'start.ts');
-    if (existsSync(backendFile)) {
-      const mod = (await import(pathToFileURL(backendFile).href)) as BackendModule;
-      // Tests always talk to the recorded world, never the public services.
-      backend = await mod.startBackend({
-        dataDir: join(work, 'backend'),
-        port: 0,
-        offline: true,
-        quiet: true,
-        seed: true,
-        scriptedLlm: true,
-      });
-      const running = backend;
-      cleanups.push(() => running.stop());
-    } else {
-      console.warn('[e2e] backend/start.ts is missing: browser flows run without a backend');
-    }
+    // Every flow needs the backend: without one the run fails here rather than passing on empty pages.
+    if (!existsSync(backendFile)) throw new Error('[e2e] backend/start.ts is missing: the browser flows cannot run');
+    const mod = (await import(pathToFileURL(backendFile).href)) as BackendModule;
+    // Tests always talk to the recorded world, never the public services.
+    const backend = await mod.startBackend({
+      dataDir: join(work, 'backend'),
+      port: 0,
+      offline: true,
+      quiet: true,
+      seed: true,
+      scriptedLlm: true,
+    });
+    cleanups.push(() => backend.stop());
 
     const outDir = join(work, 'dist');
     const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -65,10 +61,11 @@ export default async function setup(project: TestProject) {
       stdio: 'inherit',
       env: {
         ...process.env,
-        VITE_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
-        VITE_SUPABASE_ANON_KEY: backend?.anonKey ?? 'no-backend',
+        VITE_SUPABASE_URL: backend.url,
+        VITE_SUPABASE_ANON_KEY: backend.anonKey,
         // The services the page calls itself come from the recorded world, as every other outside service.
-        ...(backend ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` } : {}),
+        VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`,
+        VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
         // The flows run against the recorded world, and the build says so.
         VITE_RECORDED_WORLD: '1',
       },
@@ -80,7 +77,7 @@ export default async function setup(project: TestProject) {
 
     project.provide('e2e', {
       appUrl: server.url,
-      backend: backend && {
+      backend: {
         url: backend.url,
         anonKey: backend.anonKey,
         serviceKey: backend.serviceKey,

@@ -2,6 +2,8 @@
 // served on loopback the way the desktop scheme serves it, and the desktop bridge.
 
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { useBackend } from '../test/backend.ts';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { findChromium as findSystemChromium, launchHeadless } from '../shell/chromium/browser.ts';
 import { serveBuild } from '../shell/loopback.ts';
@@ -17,8 +19,8 @@ export interface E2eBackend {
 export interface E2eContext {
   /** Where the app built for this run is served, no trailing slash. */
   appUrl: string;
-  /** The run's one local backend; null where the backend is not built yet. */
-  backend: E2eBackend | null;
+  /** The run's one local backend. */
+  backend: E2eBackend;
 }
 
 declare module 'vitest' {
@@ -58,4 +60,34 @@ export async function openApp(browser: Browser, base: string, path: string, opti
   const page = await context.newPage();
   await page.goto(base.replace(/\/$/, '') + path, { waitUntil: 'load' });
   return page;
+}
+
+export interface BrowserFlows extends E2eContext {
+  /** The file's one browser, launched before its flows and closed after them. */
+  readonly browser: Browser;
+}
+
+/**
+ * The setup every browser-flow file shares: the run's app and backend (the test clients point at it)
+ * and one headless browser. Call it at the top of the file, before its own hooks, so they run inside it.
+ */
+export function browserFlows(): BrowserFlows {
+  const { appUrl, backend } = inject('e2e');
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    useBackend(backend);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    useBackend(null);
+  });
+  return {
+    appUrl,
+    backend,
+    get browser() {
+      if (!browser) throw new Error('[e2e] the browser is not launched yet');
+      return browser;
+    },
+  };
 }

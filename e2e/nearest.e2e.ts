@@ -1,37 +1,31 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // Nearest airports from a set position over Boston: at most 20 rows by distance with their bearings;
 // with the backend out of reach, the offline card and the on-device list.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 const BOSTON = { latitude: 42.36, longitude: -71.06 };
 
-let browser: Browser;
 let pilot: TestUser;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   pilot = await readyPilot();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 async function openAt(
   position: { latitude: number; longitude: number },
   viewport = { width: 1280, height: 860 },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, geolocation: position, permissions: ['geolocation'] });
+  const context = await flows.browser.newContext({ viewport, geolocation: position, permissions: ['geolocation'] });
   await context.addInitScript(bridgeInitScript(process.platform));
   const page = await context.newPage();
   await page.goto(`${appUrl}/login`);
-  await openSignedIn(browser, appUrl, pilot.session, '/nearest', page);
+  await openSignedIn(flows.browser, appUrl, pilot.session, '/nearest', page);
   return { context, page };
 }
 
@@ -78,7 +72,7 @@ describe('the Nearest screen', () => {
   it('shows the offline card and the on-device list when the backend is out of reach', async () => {
     await page.getByTestId('nearest-row').first().waitFor({ timeout: 30_000 });
     // The backend stops answering; the recorded airport files on their own host stay reachable.
-    await context.route(`${backend!.url}/**`, (route) => route.abort('connectionrefused'));
+    await context.route(`${backend.url}/**`, (route) => route.abort('connectionrefused'));
     await page.getByRole('button', { name: 'Refresh location' }).click();
     const card = page.getByTestId('nearest-error');
     await card.waitFor({ timeout: 30_000 });
@@ -88,7 +82,7 @@ describe('the Nearest screen', () => {
     expect(texts.length).toBeGreaterThan(0);
     expect(texts[0]).toMatch(/^KBOS/);
     for (const t of texts) expect(t).not.toMatch(/TWR|100LL|Jet A/);
-    await context.unroute(`${backend!.url}/**`);
+    await context.unroute(`${backend.url}/**`);
   });
 });
 
@@ -107,11 +101,11 @@ describe('on a phone', () => {
 
 describe('without a position', () => {
   it('says the permission is denied', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+    const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 } });
     await context.addInitScript(bridgeInitScript(process.platform));
     const page = await context.newPage();
     await page.goto(`${appUrl}/login`);
-    await openSignedIn(browser, appUrl, pilot.session, '/nearest', page);
+    await openSignedIn(flows.browser, appUrl, pilot.session, '/nearest', page);
     await page.getByText('Location permission denied').waitFor({ timeout: 30_000 });
     await page.getByText('GPS denied').waitFor();
     await context.close();

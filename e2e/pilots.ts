@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { anonClient, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
+import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { openApp } from './harness.ts';
 
 /** Where the page's backend client keeps its session for a loopback backend. */
@@ -46,4 +47,19 @@ export async function seededAccountSession(email = 'pilot@demo.kavo.local'): Pro
   const s = await anonClient().auth.signInWithPassword({ email, password });
   if (s.error || !s.data.session) throw s.error ?? new Error('no session');
   return { session: s.data.session, id: user.id };
+}
+
+/**
+ * A ready pilot who owns the weighed Warrior N8161W (complete for weight and balance, as the editor
+ * stores it) and has seen the tours, opened on the planner.
+ */
+export async function warriorPilotOnPlanner(browser: Browser, appUrl: string): Promise<{ pilot: TestUser; page: Page }> {
+  const pilot = await readyPilot();
+  const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
+  const { error } = await pilot.client.from('aircraft').insert(warrior);
+  if (error) throw new Error(error.message);
+  await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
+  const page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  return { pilot, page };
 }

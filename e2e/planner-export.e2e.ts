@@ -1,18 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend } from '../test/backend.ts';
-import { pdfPagesText } from '../src/documents/pdfTesting.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient } from '../test/backend.ts';
+import { pdfPagesText } from '../src/documents/pdf.testing.ts';
+import { browserFlows, openApp } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
-// Exporting the nav log and the briefing from the planner after planning T2 with the Warrior, as the
+// Exporting the nav log and the briefing from the planner after planning KBOS to KJFK with the Warrior, as the
 // seeded pilot and as an administrator with the PDF diagnostics switched on.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
 let pilot: { session: Session; warriorId: string };
 let admin: { session: Session; warriorId: string };
 
@@ -33,19 +33,13 @@ async function seeded(email: string): Promise<{ session: Session; warriorId: str
 }
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   [pilot, admin] = await Promise.all([seeded('pilot@demo.kavo.local'), seeded('admin@demo.kavo.local')]);
 });
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
 
-async function planT2(who: { session: Session; warriorId: string }, before?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await openApp(browser, appUrl, '/login', { desktop: true });
+async function planBostonToKennedy(who: { session: Session; warriorId: string }, before?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openApp(flows.browser, appUrl, '/login', { desktop: true });
   if (before) await before(page);
-  await openSignedIn(browser, appUrl, who.session, `/autoplan?aircraft_id=${who.warriorId}&dep=KBOS&dst=KJFK`, page);
+  await openSignedIn(flows.browser, appUrl, who.session, `/autoplan?aircraft_id=${who.warriorId}&dep=KBOS&dst=KJFK`, page);
   await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   await page.getByRole('button', { name: 'VFR', exact: true }).click();
   await page.getByRole('button', { name: /Plan trip/ }).click();
@@ -60,7 +54,7 @@ async function openPdf(page: Page, label: string): Promise<void> {
 
 describe('document export from the planner', () => {
   it('downloads the nav log under its stamped name and refuses a second export while it runs', async () => {
-    const page = await planT2(pilot);
+    const page = await planBostonToKennedy(pilot);
     // Hold the font files so the first export is still running when the pilot asks for another.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -85,7 +79,7 @@ describe('document export from the planner', () => {
   });
 
   it('shows administrators the diagnostics of an export and of the last one', async () => {
-    const page = await planT2(admin, (p) => p.evaluate(() => localStorage.setItem('kavo-admin-pdf-diagnostics', '1')));
+    const page = await planBostonToKennedy(admin, (p) => p.evaluate(() => localStorage.setItem('kavo-admin-pdf-diagnostics', '1')));
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await openPdf(page, 'Nav log');
     await download;

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The seeded pilot plans trips in the Warrior against the run's local backend and the recorded
@@ -10,9 +10,9 @@ import { openSignedIn, seededAccountSession } from './pilots.ts';
 // device copy without a backend, a plan the server no longer has, the fuel-stop card and a failed
 // save.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
-let browser: Browser;
 let page: Page;
 let pilotId: string;
 let session: Session;
@@ -59,14 +59,12 @@ async function waitForVerdict() {
 }
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   const demo = await seededAccountSession();
   pilotId = demo.id;
   session = demo.session;
   // The planner's tour would sit over the form; this pilot has seen the tours.
   await serviceClient().from('user_profiles').update({ tutorial_completed: true }).eq('id', pilotId);
-  page = await openSignedIn(browser, appUrl, session, '/dashboard');
+  page = await openSignedIn(flows.browser, appUrl, session, '/dashboard');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${appUrl}/autoplan`);
   await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
@@ -74,8 +72,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  useBackend(null);
 });
 
 describe('planning in the Warrior', () => {
@@ -84,7 +80,7 @@ describe('planning in the Warrior', () => {
   let firstPlanData: unknown;
   let firstWaypointIds: string[];
 
-  it('T1 in simple mode: the verdict, "Saved automatically", one row and two waypoint rows', async () => {
+  it('KBED to KPVD in simple mode: the verdict, "Saved automatically", one row and two waypoint rows', async () => {
     await chooseAircraft('N8161W');
     // Full tanks by default: the Warrior's usable fuel.
     await expect.poll(() => page.getByLabel('Fuel onboard (gal)').inputValue()).toBe('48');
@@ -162,7 +158,7 @@ describe('planning in the Warrior', () => {
   });
 
   it('with the backend out of reach, the saved plan opens from the device as "Offline copy" without a toast', async () => {
-    const base = backend!.url.replace(/\/$/, '');
+    const base = backend.url.replace(/\/$/, '');
     await page.route(`${base}/**`, (route) => route.abort('internetdisconnected'));
     try {
       await page.goto(`${appUrl}/autoplan?plan_id=${firstId}`);
@@ -259,7 +255,7 @@ describe('fuel stops', () => {
     await serviceClient().from('aircraft').delete().eq('id', testAircraftId);
   });
 
-  it('T5: "Fuel stop needed", then "Use <icao>" plans three stops buying 14 gal, full tanks off the stop', async () => {
+  it('KBOS to KJFK short of fuel: "Fuel stop needed", then "Use <icao>" plans three stops buying 14 gal, full tanks off the stop', async () => {
     await chooseAircraft('N14TST');
     await expect.poll(() => page.getByLabel('Fuel onboard (gal)').inputValue()).toBe('14');
     await typeTrip('KBOS', 'KJFK');

@@ -1,30 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
-import { launchBrowser } from './harness.ts';
-import { openSignedIn, readyPilot } from './pilots.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserFlows } from './harness.ts';
+import { warriorPilotOnPlanner } from './pilots.ts';
 
 // After planning Boston to New York in the Warrior, the planner's route forecast card against the
 // run's local backend and the recorded forecast, terrain and winds-aloft bulletins.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 
-let browser: Browser;
 let page: Page;
-let pilot: TestUser;
 const profileHours: string[] = [];
 
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-  pilot = await readyPilot();
-  const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
-  const { error } = await pilot.client.from('aircraft').insert(warrior);
-  if (error) throw new Error(error.message);
-  await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
-  page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan');
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  ({ page } = await warriorPilotOnPlanner(flows.browser, appUrl));
   page.on('request', (req) => {
     if (!req.url().includes('/functions/v1/llm')) return;
     try {
@@ -36,8 +25,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await page?.context().close();
-  await browser?.close();
-  useBackend(null);
 });
 
 async function plan(dep: string, dst: string) {

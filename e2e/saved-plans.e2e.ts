@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
-import { launchBrowser } from './harness.ts';
-import { openSignedIn, readyPilot } from './pilots.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
+import { openSignedIn, readyPilot, warriorPilotOnPlanner } from './pilots.ts';
 
 // The saved-plans screen in a real browser against the run's local backend: the search above six
 // plans, opening one in the planner, and deleting one with its waypoint rows.
 
-const { appUrl, backend } = inject('e2e');
-
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
+const flows = browserFlows();
+const { appUrl } = flows;
 
 interface PlanSeed {
   dep: string;
@@ -87,7 +77,7 @@ describe('a pilot with seven saved plans', () => {
       skyhawk: await seedAircraft(pilot, 'N172SP', 'Cessna 172S'),
     };
     ids = await seedPlans(pilot, SEVEN, aircraft);
-    page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
   });
   afterAll(async () => page?.context().close());
 
@@ -144,7 +134,7 @@ describe('a pilot with six saved plans', () => {
   it('sees no search field', async () => {
     const pilot = await readyPilot();
     await seedPlans(pilot, SEVEN.slice(0, 6).map((p) => ({ ...p, aircraft: undefined })), {});
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
     try {
       await cards(page).first().waitFor();
       expect(await cards(page).count()).toBe(6);
@@ -156,7 +146,7 @@ describe('a pilot with six saved plans', () => {
 
   it('with no plans: the empty state leads to the planner', async () => {
     const pilot = await readyPilot();
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan/saved');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/autoplan/saved');
     try {
       await page.getByText('No saved plans yet').waitFor();
       await page.getByRole('button', { name: 'Plan a flight' }).click();
@@ -171,14 +161,7 @@ describe('from the planner to the saved plans and back', () => {
   let pilot: TestUser;
   let page: Page;
   beforeAll(async () => {
-    pilot = await readyPilot();
-    // The weighed Warrior, complete for weight and balance, as the editor stores it.
-    const warrior = toAircraftRow({ ...applyAircraftPreset('Piper PA-28-161 Warrior', newAircraftForm()), tail_number: 'N8161W', empty_weight_lbs: '1450', empty_cg_in: '85.2' }, pilot.user.id);
-    const { error } = await pilot.client.from('aircraft').insert(warrior);
-    if (error) throw new Error(error.message);
-    await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
-    page = await openSignedIn(browser, appUrl, pilot.session, '/autoplan');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    ({ pilot, page } = await warriorPilotOnPlanner(flows.browser, appUrl));
     await page.getByRole('heading', { name: 'Flight Planning' }).waitFor();
   });
   afterAll(async () => page?.context().close());
@@ -193,7 +176,7 @@ describe('from the planner to the saved plans and back', () => {
     await page.getByText('Saved automatically').waitFor({ timeout: 15_000 });
   }
 
-  it('a saved T1 opens from its card in the planner with the plan', async () => {
+  it('a saved KBED to KPVD trip opens from its card in the planner with the plan', async () => {
     await planT1();
     await page.getByRole('button', { name: 'Saved plans' }).click();
     await page.waitForURL(/\/autoplan\/saved$/);
@@ -210,7 +193,7 @@ describe('from the planner to the saved plans and back', () => {
     expect(await page.getByPlaceholder('KJFK').inputValue()).toBe('KPVD');
   });
 
-  it('after the saved plans, the planner still plans T1 with the Warrior’s weight and balance within limits', async () => {
+  it('after the saved plans, the planner still plans KBED to KPVD with the Warrior’s weight and balance within limits', async () => {
     await page.getByRole('button', { name: 'Saved plans' }).click();
     await cards(page).first().waitFor();
     await page.getByRole('button', { name: 'Back to flight planning' }).click();

@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newTestUser, useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newTestUser, type TestUser } from '../test/backend.ts';
+import { browserFlows, openApp } from './harness.ts';
 import { openSignedIn as openSignedInAs, readyPilot } from './pilots.ts';
 
 // The session, route table and layout in a real browser against the run's local backend.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
-
-const openSignedIn = (session: Session, path = '/', page?: Page) => openSignedInAs(browser, appUrl, session, path, page);
+const openSignedIn = (session: Session, path = '/', page?: Page) => openSignedInAs(flows.browser, appUrl, session, path, page);
 
 const path = (p: Page) => new URL(p.url()).pathname;
 const kavoKeys = (p: Page) =>
@@ -75,7 +66,7 @@ describe('routes and layout', () => {
 
 describe('signed out', () => {
   it('sends /logbook to /login', async () => {
-    const page = await openApp(browser, appUrl, '/logbook', { desktop: true });
+    const page = await openApp(flows.browser, appUrl, '/logbook', { desktop: true });
     await page.waitForURL(/\/login$/);
     await page.context().close();
   });
@@ -86,7 +77,7 @@ describe('session across reloads', () => {
     const pilot = await readyPilot();
     const page = await openSignedIn(pilot.session, '/dashboard');
     await page.getByTestId('sidebar').getByText(pilot.email).waitFor();
-    await page.route(`${backend!.url}/**`, (r) => r.abort('connectionrefused'));
+    await page.route(`${backend.url}/**`, (r) => r.abort('connectionrefused'));
     await page.reload();
     await page.getByTestId('sidebar').getByText(pilot.email).waitFor();
     expect(path(page)).toBe('/dashboard');
@@ -129,7 +120,7 @@ describe('session across reloads', () => {
     expect(await page.evaluate(() => localStorage.getItem('kavo_pending_route_stops'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('kavo_cache_owner'))).toBe(b.user.id);
 
-    await page.route(`${backend!.url}/**`, (r) => r.abort('connectionrefused'));
+    await page.route(`${backend.url}/**`, (r) => r.abort('connectionrefused'));
     await page.reload();
     await page.getByTestId('sidebar').getByText(b.email).waitFor();
     expect(path(page)).toBe('/dashboard');

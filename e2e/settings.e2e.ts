@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient, type TestUser } from '../test/backend.ts';
+import { browserFlows } from './harness.ts';
 import { AUTH_STORAGE_KEY, openSignedIn, readyPilot } from './pilots.ts';
 
 // A pilot's Settings: units and home airport kept across a reload, the simulated GPS, a problem
 // report, and deleting the account (a body naming another account is refused).
 
-const { appUrl, backend } = inject('e2e');
-
-let browser: Browser;
-beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
-});
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
 const toastText = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
@@ -28,7 +19,7 @@ describe('Settings in the browser', () => {
 
   beforeAll(async () => {
     pilot = await readyPilot();
-    page = await openSignedIn(browser, appUrl, pilot.session, '/settings');
+    page = await openSignedIn(flows.browser, appUrl, pilot.session, '/settings');
   });
   afterAll(async () => page?.context().close());
 
@@ -108,7 +99,7 @@ describe('Settings in the browser', () => {
 describe('deleting the account in the browser', () => {
   it('refuses a body naming another account, then deletes the pilot and their rows', async () => {
     const [pilot, other] = await Promise.all([readyPilot(), readyPilot()]);
-    const page = await openSignedIn(browser, appUrl, pilot.session, '/settings');
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/settings');
     try {
       await page.getByRole('button', { name: 'Delete My Account' }).waitFor();
       const forged = await page.evaluate(
@@ -121,7 +112,7 @@ describe('deleting the account in the browser', () => {
           });
           return { status: res.status, body: await res.json() };
         },
-        [AUTH_STORAGE_KEY, backend!.url, backend!.anonKey, other.user.id] as const,
+        [AUTH_STORAGE_KEY, backend.url, backend.anonKey, other.user.id] as const,
       );
       expect(forged).toEqual({ status: 403, body: { error: 'You can only delete your own account' } });
 

@@ -1,14 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { navigationAction, newWindowAction } from './links.ts';
+import { linkAction, navigationAction, newWindowAction } from './links.ts';
+
+describe('where an address goes', () => {
+  it.each([
+    ['app://kavo/dashboard', 'inside'],
+    ['APP://kavo/privacy', 'inside'],
+    ['https://aviationweather.gov/', 'external'],
+    ['HTTP://example.com/x', 'external'],
+    ['Https://faa.gov', 'external'],
+    ['http://localhost:5173/logbook', 'external'], // development server: only app:// stays inside
+    ['file:///etc/passwd', 'refuse'],
+    ['FILE:///C:/Windows/win.ini', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    [' javascript:alert(1)', 'refuse'],
+    ['data:text/html,<script>1</script>', 'refuse'],
+    ['mailto:support@example.com', 'refuse'],
+    ['about:blank', 'refuse'],
+    ['kavo-custom://open', 'refuse'],
+    ['ftp://example.com/file', 'refuse'],
+    ['', 'refuse'],
+  ] as const)('%s → %s', (url, action) => {
+    expect(linkAction(url)).toBe(action);
+  });
+});
 
 describe('new-window requests', () => {
   it.each([
     ['https://aviationweather.gov/', 'external'],
-    ['HTTP://example.com/x', 'external'],
-    ['Https://faa.gov', 'external'],
     ['app://kavo/privacy', 'allow'],
-    ['about:blank', 'allow'],
-    ['mailto:support@example.com', 'allow'],
+    ['file:///etc/passwd', 'refuse'],
+    ['javascript:void(0)', 'refuse'],
   ] as const)('%s → %s', (url, action) => {
     expect(newWindowAction(url)).toBe(action);
   });
@@ -17,6 +38,7 @@ describe('new-window requests', () => {
     const prefix = 'http://127.0.0.1:41780/';
     expect(newWindowAction('http://127.0.0.1:41780/privacy', prefix)).toBe('allow');
     expect(newWindowAction('http://127.0.0.1:41781/privacy', prefix)).toBe('external');
+    expect(newWindowAction('app://kavo/privacy', prefix)).toBe('refuse');
   });
 });
 
@@ -24,8 +46,8 @@ describe('window navigations', () => {
   it.each([
     ['app://kavo/dashboard', 'proceed'],
     ['https://www.faa.gov/', 'external'],
-    ['http://localhost:5173/logbook', 'external'], // development server: only app:// passes
-    ['file:///etc/passwd', 'proceed'],
+    ['file:///etc/passwd', 'refuse'],
+    ['data:text/html,hi', 'refuse'],
   ] as const)('%s → %s', (url, action) => {
     expect(navigationAction(url)).toBe(action);
   });

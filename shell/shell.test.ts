@@ -145,6 +145,22 @@ describe('external links', () => {
     expect(w.navigate!('app://kavo/dashboard')).toBe(false);
     expect(f.log.filter((l) => l.startsWith('external'))).toEqual(['external https://www.faa.gov/', 'external https://aviationweather.gov/']);
   });
+
+  it.each([
+    ['file:///etc/passwd'],
+    ['javascript:alert(document.cookie)'],
+    ['data:text/html,<h1>x</h1>'],
+    ['kavo-custom://open'],
+  ])('refuses and logs %s, opening nothing', async (url) => {
+    const f = fakeRuntime();
+    const logged: string[] = [];
+    await createShell(f.runtime, { env: prod, log: (line) => logged.push(line) }).start();
+    const w = f.windows[0];
+    expect(w.openHandler!(url)).toBe('deny');
+    expect(w.navigate!(url)).toBe(true);
+    expect(f.log.filter((l) => l.startsWith('external'))).toEqual([]);
+    expect(logged).toEqual([`[shell] refused new window to ${url}`, `[shell] refused navigation to ${url}`]);
+  });
 });
 
 describe('development mode', () => {

@@ -30,6 +30,8 @@ export interface ShellOptions {
   /** Where the result line goes (standard output unless a test catches it). */
   print?: (line: string) => void;
   mountWaitMs?: number;
+  /** Where refused links are logged (the console unless a test catches it). */
+  log?: (line: string) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -39,6 +41,7 @@ export function createShell(runtime: WindowRuntime, options: ShellOptions = {}) 
   const distDir = options.distDir ?? DIST_DIR;
   const print = options.print ?? ((line: string) => process.stdout.write(line + '\n'));
   const mountWaitMs = options.mountWaitMs ?? SMOKE_MOUNT_WAIT_MS;
+  const log = options.log ?? ((line: string) => console.warn(line));
   // Where the application is served from; known once the scheme is installed.
   let appOrigin = `${SCHEME}://${SCHEME_HOST}`;
 
@@ -51,15 +54,24 @@ export function createShell(runtime: WindowRuntime, options: ShellOptions = {}) 
     return appOrigin;
   }
 
+  function refused(what: string, url: string): void {
+    // Cut short: a data: address can carry a whole document.
+    log(`[shell] refused ${what} to ${url.length > 120 ? url.slice(0, 120) + '…' : url}`);
+  }
+
   function wireExternalLinks(win: ShellWindow): void {
     win.setWindowOpenHandler((url) => {
-      if (newWindowAction(url, appOrigin + '/') === 'allow') return 'allow';
-      runtime.openExternal(url);
+      const action = newWindowAction(url, appOrigin + '/');
+      if (action === 'allow') return 'allow';
+      if (action === 'external') runtime.openExternal(url);
+      else refused('new window', url);
       return 'deny';
     });
     win.onWillNavigate((url) => {
-      if (navigationAction(url, appOrigin + '/') === 'proceed') return false;
-      runtime.openExternal(url);
+      const action = navigationAction(url, appOrigin + '/');
+      if (action === 'proceed') return false;
+      if (action === 'external') runtime.openExternal(url);
+      else refused('navigation', url);
       return true;
     });
   }

@@ -40,6 +40,8 @@ export function memoryStorage(): SupportedStorage & { items: Map<string, string>
 export interface ClientOptions {
   flowType?: 'pkce' | 'implicit';
   storage?: SupportedStorage;
+  /** Stands in for the network, e.g. to hold an answer back. */
+  fetch?: typeof fetch;
 }
 
 function makeClient(key: string, opts: ClientOptions = {}): SupabaseClient {
@@ -53,6 +55,7 @@ function makeClient(key: string, opts: ClientOptions = {}): SupabaseClient {
     },
     // Node 20 has no WebSocket of its own; the client refuses to start without one.
     realtime: { transport: ws as never },
+    ...(opts.fetch ? { global: { fetch: opts.fetch } } : {}),
   });
 }
 

@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { metafileDate, parseIndexCsv, parseMetafile, platesFixtureFile } from './loader.ts';
 
-const REAL_INDEX = '/work/shared/data/dtpp/dtpp-1601-index.csv';
+const REAL_INDEX = path.resolve(import.meta.dirname, '../../../shared/data/dtpp/dtpp-1601-index.csv');
 
 describe('terminal-procedures index', () => {
   it('reads the recorded metafile with its cycle and effective dates', () => {
@@ -54,7 +55,26 @@ describe('terminal-procedures index', () => {
     expect(metafileDate(raw)).toBe(want);
   });
 
-  it.skipIf(!existsSync(REAL_INDEX))('reads the FAA cycle-1601 index export (skipped without /work/shared/data)', () => {
+  const HEADER = 'FAA_CODE,CHART_SEQ,CHART_CODE,CHART_NAME,USER_ACTION,PDF_NAME';
+  it.each([
+    ['a quoted comma', '"BOS",70100,"DP","ROBUC ONE (RNAV), CONT.1","","00058ROBUC_C.PDF"', 'ROBUC ONE (RNAV), CONT.1'],
+    ['doubled quotes', 'BOS,70200,MIN,"TAKEOFF ""ALTERNATE"" MINS",,00058TO.PDF', 'TAKEOFF "ALTERNATE" MINS'],
+    ['a doubled quote beside a comma', 'BOS,70300,HOT,"""HOT SPOT"", 1",,00058HOT.PDF', '"HOT SPOT", 1'],
+  ])('reads an index CSV line with %s', (_n, line, name) => {
+    const index = parseIndexCsv(`${HEADER}\n${line}\n`, '2613');
+    expect(index.rows.map((r) => [r.chart_name, r.airport_faa_id])).toEqual([[name, 'BOS']]);
+  });
+
+  it('reads a CRLF index like an LF one, with no carriage return in the last column', () => {
+    const lines = [HEADER, 'BOS,50750,IAP,ILS OR LOC RWY 04R,,00058IL4R.PDF', 'BED,10100,APD,"AIRPORT DIAGRAM, BEDFORD",D,00123AD.PDF', 'BED,10200,IAP,RNAV (GPS) RWY 11,,00123R11.PDF', ''];
+    const lf = parseIndexCsv(lines.join('\n'), '2613', (faa) => `K${faa}`);
+    const crlf = parseIndexCsv(lines.join('\r\n'), '2613', (faa) => `K${faa}`);
+    expect(crlf).toEqual(lf);
+    expect(crlf.rows.map((r) => r.pdf_name)).toEqual(['00058IL4R.PDF', '00123R11.PDF']);
+    expect(crlf.rows[1]).toMatchObject({ airport_icao: 'KBED', chart_seq: 10200, chart_code: 'IAP' });
+  });
+
+  it.skipIf(!existsSync(REAL_INDEX))('reads the FAA cycle-1601 index export (skipped without ../shared/data/dtpp)', () => {
     const index = parseIndexCsv(readFileSync(REAL_INDEX, 'utf8'), '1601', (faa) => (faa === 'BOS' ? 'KBOS' : null));
     expect(index.rows.length).toBeGreaterThan(20000);
     const bos = index.rows.filter((r) => r.airport_faa_id === 'BOS');

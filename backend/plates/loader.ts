@@ -5,21 +5,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Papa from 'papaparse';
+import type { PlateIndexRecord as PlateRow } from '../../src/aviation/airportDetail/platesIndexRow.ts';
 import type { Sql } from '../core.ts';
-
-export interface PlateRow {
-  airport_faa_id: string;
-  airport_icao: string | null;
-  pdf_name: string;
-  cycle: string;
-  chart_seq: number | null;
-  chart_code: string | null;
-  chart_name: string;
-  amendment_num: string | null;
-  amendment_date: string | null;
-  effective_from: string | null;
-  effective_to: string | null;
-}
 
 export interface PlatesIndex {
   cycle: string;
@@ -109,43 +97,21 @@ export function parseMetafile(xml: string): PlatesIndex {
   return { cycle, rows, skipped };
 }
 
-/** One CSV line split at commas outside double quotes ("" is a quote inside a field). */
-function csvFields(line: string): string[] {
-  const out: string[] = [];
-  let cur = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (quoted) {
-      if (c === '"' && line[i + 1] === '"') {
-        cur += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cur += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      out.push(cur);
-      cur = '';
-    } else cur += c;
-  }
-  out.push(cur);
-  return out;
-}
-
 /**
  * The same records exported as CSV (columns FAA_CODE, CHART_SEQ, CHART_CODE, CHART_NAME,
  * USER_ACTION, PDF_NAME, …). The export carries no cycle or ICAO identifier: both are given.
  */
 export function parseIndexCsv(text: string, cycle: string, icaoOf: (faaId: string) => string | null = () => null): PlatesIndex {
-  const lines = text.split(/\r?\n/).filter((l) => l.trim() !== '');
-  const header = csvFields(lines[0] ?? '').map((h) => h.trim().toUpperCase());
+  // papaparse, as the NASR loader reads its files: quoted commas, doubled quotes and CRLF lines.
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { header: false, skipEmptyLines: 'greedy' });
+  const [head = [], ...body] = parsed.data;
+  const header = head.map((h) => h.trim().toUpperCase());
   const col = (name: string) => header.indexOf(name);
   const [faaI, seqI, codeI, nameI, actionI, pdfI] = ['FAA_CODE', 'CHART_SEQ', 'CHART_CODE', 'CHART_NAME', 'USER_ACTION', 'PDF_NAME'].map(col);
   if ([faaI, seqI, codeI, nameI, pdfI].some((i) => i < 0)) throw new Error('[plates] CSV lacks the index columns');
   const rows: PlateRow[] = [];
   let skipped = 0;
-  for (const line of lines.slice(1)) {
-    const f = csvFields(line);
+  for (const f of body) {
     const get = (i: number) => (i >= 0 && f[i] !== undefined && f[i].trim() !== '' ? f[i].trim() : null);
     if ((get(actionI) ?? '').toUpperCase() === 'D') continue;
     const faa = (get(faaI) ?? '').toUpperCase();

@@ -2,6 +2,8 @@
 // Resolves each relative import against the importing file and refuses the ones that run the
 // wrong way, so a wrong import fails the lint rather than a later refactor.
 import path from 'node:path';
+import { shellNavigationRule } from './shellNavigation.js';
+import { testHelpersRule } from './testHelpers.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
 const SUBSYSTEMS = ['account', 'aviation', 'planner', 'documents', 'maps', 'charts', 'logbook', 'library', 'community', 'atc'];
@@ -48,4 +50,4 @@ const rule = {
   },
 };
 
-export default { rules: { layering: rule } };
+export default { rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule } };

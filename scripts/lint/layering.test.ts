@@ -38,3 +38,61 @@ describe('layering of src/', () => {
     expect(messages.map((m) => m.line)).toEqual([1, 3]);
   });
 });
+
+const root = path.resolve(src, '..');
+
+function lint(code: string, filename: string, rule: string) {
+  const linter = new Linter({ configType: 'flat' });
+  const config = [
+    { files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { [`kavo/${rule}`]: 'error' as const } },
+  ];
+  return linter.verify(code, config, { filename: path.join(root, filename) }).map((m) => m.line);
+}
+
+describe('test helpers stay out of production modules', () => {
+  const code = [
+    "import { fakeBackend } from './fakeBackend.testing';",
+    "export * from '../briefing/fixtures.testing.ts';",
+    "const w = import('./testWorld.testing');",
+    "import { quietPlan } from './quietPlan';",
+    "import { testing } from './testingTools';",
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['src/account/Login.tsx', [1, 2, 3]],
+    ['src/planner/briefing/buildPreflightBriefing.ts', [1, 2, 3]],
+    ['backend/plates/loader.ts', [1, 2, 3]],
+    ['src/account/Login.test.tsx', []],
+    ['src/planner/plan/generatePlan.integration.test.ts', []],
+    ['src/planner/briefing/fixtures.testing.ts', []],
+    ['e2e/planner-export.e2e.ts', []],
+    ['bench/documents.bench.ts', []],
+    ['test/backend.ts', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'test-helpers')).toEqual(lines);
+  });
+});
+
+describe('the shell never navigates to the disk', () => {
+  const code = [
+    "win.loadURL('file:///etc/passwd');",
+    'win.loadURL(`file://${dir}/index.html`);',
+    "win.loadURL('FILE://' + dir);",
+    'win.loadURL(pathToFileURL(index).href);',
+    'win.loadFile(index);',
+    "runtime.openExternal('file:///tmp/x');",
+    "page.goto(url.pathToFileURL('/tmp/x').href);",
+    "win.loadURL('app://kavo/');",
+    'win.loadURL(appOrigin + route);',
+    "runtime.openExternal('https://www.faa.gov/');",
+    "const note = 'file: is refused';",
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['shell/shell.ts', [1, 2, 3, 4, 5, 6, 7]],
+    ['shell/electron/runtime.ts', [1, 2, 3, 4, 5, 6, 7]],
+    ['src/documents/engine.ts', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'shell-navigation')).toEqual(lines);
+  });
+});

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { never } from './fakeBackend';
+import { never } from './fakeBackend.testing';
 
-const fake = vi.hoisted(() => ({ backend: null as unknown as import('./fakeBackend').FakeBackend }));
+const fake = vi.hoisted(() => ({ backend: null as unknown as import('./fakeBackend.testing').FakeBackend }));
 vi.mock('../platform/backend', async () => {
-  const { fakeBackend } = await import('./fakeBackend');
+  const { fakeBackend } = await import('./fakeBackend.testing');
   fake.backend = fakeBackend();
   return { supabase: fake.backend.client };
 });

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter } from 'react-router-dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer, FakeBackend, TableCall } from './fakeBackend';
+import type { Answer, FakeBackend, TableCall } from './fakeBackend.testing';
 
 const fake = vi.hoisted(() => ({ backend: null as unknown as FakeBackend }));
 vi.mock('../platform/backend', async () => {
-  const { fakeBackend } = await import('./fakeBackend');
+  const { fakeBackend } = await import('./fakeBackend.testing');
   fake.backend = fakeBackend();
   return { supabase: fake.backend.client };
 });

@@ -1,5 +1,6 @@
 // Time limits and messages of the sign-in, sign-up and code steps.
 import { supabase } from '../platform/backend';
+import { withTimeout } from '../kit/timeLimit';
 
 export const AUTH_STEP_TIMEOUT_MS = 20000;
 export const DEVICE_REGISTRATION_TIMEOUT_MS = 15000;
@@ -11,19 +12,7 @@ export const UNREACHABLE_MESSAGE =
 
 /** Races an auth step against its limit; the step itself keeps running. */
 export function withSignInTimeout<T>(promise: PromiseLike<T>, ms = AUTH_STEP_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(UNREACHABLE_MESSAGE)), ms);
-    Promise.resolve(promise).then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withTimeout(promise, ms, 'The sign-in step', { message: UNREACHABLE_MESSAGE });
 }
 
 const NETWORK_FAILURE = /failed to fetch|load failed|networkerror|network request failed/i;

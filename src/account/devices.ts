@@ -1,6 +1,7 @@
 import { supabase } from '../platform/backend';
 import { bridgePlatform, isNativePhone } from '../platform/phone';
 import { desktopOs, isDesktopApp } from '../platform/desktop';
+import { withTimeout } from '../kit/timeLimit';
 
 export const DEVICE_ID_KEY = 'kavo-device-id';
 /** The platform label the desktop build registers with. */
@@ -102,7 +103,6 @@ const REGISTER_TIMEOUT_MS = 15000;
 
 /** Never fails its callers and never holds them past its limit: a backend outage must not block a sign-in or a resume. */
 export async function registerDevice(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const call = supabase.rpc('register_device', {
       p_device_id: getDeviceId(),
@@ -110,11 +110,8 @@ export async function registerDevice(): Promise<void> {
       p_platform: getDevicePlatform(),
       p_user_agent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
     });
-    await Promise.race([call, new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_TIMEOUT_MS)))]);
-  } catch {
-  } finally {
-    clearTimeout(timer);
-  }
+    await withTimeout(call, REGISTER_TIMEOUT_MS, 'Device registration');
+  } catch {}
 }
 
 export async function listMyDevices(): Promise<UserDevice[]> {

@@ -1,6 +1,9 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { isNativePhone, loadLocalNotifications, loadPushNotifications } from '../platform/phone';
+import { withTimeoutOr } from '../kit/timeLimit';
+
+const PUSH_TOKEN_TIMEOUT_MS = 15000;
 
 // Push tokens and the realtime feeds that turn new messages and follow requests into pushes.
 // Phones only: on the desktop and in browsers every entry point does nothing.
@@ -51,24 +54,16 @@ export async function getPushToken(): Promise<string | null> {
     const { plugin: push } = await loadPushNotifications();
     await push.requestPermissions();
     // The bridge delivers the token through its registration event.
-    return await new Promise<string | null>((resolve, reject) => {
-      let done = false;
+    const token = new Promise<string | null>((resolve, reject) => {
       Promise.all([
-        push.addListener('registration', (t) => {
-          done = true;
-          resolve(t.value);
-        }),
-        push.addListener('registrationError', (err) => {
-          done = true;
-          reject(err);
-        }),
+        push.addListener('registration', (t) => resolve(t.value)),
+        push.addListener('registrationError', (err) => reject(err)),
       ])
         .then(() => push.register())
         .catch(reject);
-      setTimeout(() => {
-        if (!done) resolve(null);
-      }, 15000);
     });
+    // No token within the limit counts as none.
+    return await withTimeoutOr(token, PUSH_TOKEN_TIMEOUT_MS, 'Push registration', null);
   } catch (e) {
     console.warn(TAG, 'FCM token:', e);
     return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures';
+import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures.testing';
 import { briefingLegTime, buildBriefingDoc, type BriefingDocInput } from './briefingDoc';
-import { pdfPagesText, renderToBytes } from './pdfTesting';
+import { pdfPagesText, renderToBytes } from './pdf.testing';
 
 const NOW = Date.UTC(2026, 11, 31, 15, 0);
 

@@ -11,7 +11,7 @@ import {
 } from './engine';
 import { createPdfDoc, pdfHeader, pdfLabelValueRow, pdfLabelValueTable, pdfSection } from './theme';
 import type { PdfExportRecord } from '../kit/settings/diagnostics';
-import { pdfPagesText, realPdfBuilder } from './pdfTesting';
+import { pdfPagesText, realPdfBuilder } from './pdf.testing';
 
 const pdfBlob = (text: string) => new Blob([text], { type: 'application/pdf' });
 

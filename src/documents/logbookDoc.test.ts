@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../test/backend';
 import { buildLogbookDoc, buildPlansDoc, firstPresentField, fixedOrBlank, roundedOrBlank } from './logbookDoc';
-import { pdfPagesText, renderToBytes } from './pdfTesting';
+import { pdfPagesText, renderToBytes } from './pdf.testing';
 
 type Cell = { text: string; alignment?: string };
 const tableOf = (doc: ReturnType<typeof buildLogbookDoc>) =>

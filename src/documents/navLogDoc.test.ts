@@ -9,7 +9,7 @@ import {
   variationText,
   type NavLogInput,
 } from './navLogDoc';
-import { pdfPagesText, renderToBytes } from './pdfTesting';
+import { pdfPagesText, renderToBytes } from './pdf.testing';
 
 const CARD = { 90: 2, 120: 1 };
 

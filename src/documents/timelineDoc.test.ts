@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pdfPagesText, renderToBytes } from './pdfTesting';
+import { pdfPagesText, renderToBytes } from './pdf.testing';
 import {
   airportFrequencyLine,
   ARRIVAL_FREQUENCY_KINDS,

@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { authGatewayFetch } from './authGateway';
+import { clientSessionStorage } from './sessionStore';
 
 // The page's one backend client. Its address and public key are build settings, read here only.
 
@@ -30,6 +31,8 @@ export const supabase = createClient(BACKEND_URL, BACKEND_ANON_KEY || 'anon-key-
     // Codes in links are exchanged by the auth callback page itself, not on load.
     detectSessionInUrl: false,
     flowType: 'pkce',
+    // The device's storage under the client's usual key, with the hold a sign-out puts on it.
+    storage: clientSessionStorage,
   },
   global: { fetch: authGatewayFetch },
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../../kit/ui/Button';
 import { useAuth } from '../session';
+import { GateActions, GateError } from './GateActions';
 import { GateSpinner } from './GateSpinner';
+import { useGateCheck } from './useGateCheck';
 import {
   ageInYears,
   dateOfBirthText,
@@ -10,11 +11,8 @@ import {
   isValidCalendarDate,
   MONTH_ABBREVIATIONS,
   readLocal,
-  gateCheck,
   writeLocal,
 } from './consent';
-
-type DobState = 'checking' | 'ok' | 'needsDob';
 
 const UNDER_AGE = 'You must be at least 18 to use Tessaro Kavo.';
 
@@ -23,29 +21,17 @@ const selectClass = 'h-11 flex-1 rounded-md border border-input bg-background px
 export function DobReentryGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
-  const [state, setState] = useState<DobState>(() => (readLocal(DOB_OK_KEY) === '1' ? 'ok' : 'checking'));
+  const { state, saving, error, setError, complete } = useGateCheck({
+    tag: '[DobReentryGate]',
+    userId,
+    passedHere: readLocal(DOB_OK_KEY) === '1',
+    read: () => supabase.from('user_profiles').select('date_of_birth').eq('id', userId!).maybeSingle(),
+    satisfied: (row) => Boolean(row?.date_of_birth),
+    remember: () => writeLocal(DOB_OK_KEY, '1'),
+  });
   const [month, setMonth] = useState('');
   const [day, setDay] = useState('');
   const [year, setYear] = useState('');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    if (state !== 'checking' || !userId) return;
-    let live = true;
-    gateCheck(
-      '[DobReentryGate]',
-      () => supabase.from('user_profiles').select('date_of_birth').eq('id', userId).maybeSingle(),
-      (row) => Boolean(row?.date_of_birth),
-    ).then((verdict) => {
-      if (!live) return;
-      if (verdict === 'satisfied') writeLocal(DOB_OK_KEY, '1');
-      setState(verdict === 'unsatisfied' ? 'needsDob' : 'ok');
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, userId]);
 
   if (state === 'ok') return <>{children}</>;
   if (state === 'checking') return <GateSpinner />;
@@ -63,24 +49,19 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
     if (saving || !userId) return;
     if (!valid) return setError('Please pick a valid date of birth.');
     if (!adult) return setError(UNDER_AGE);
-    setError('');
-    setSaving(true);
-    try {
-      const { data, error: writeError } = await supabase
-        .from('user_profiles')
-        .update({ date_of_birth: dateOfBirthText(y, m, d) })
-        .eq('id', userId)
-        .select('id');
-      // An update that matched no row saved nothing.
-      if (writeError || !data?.length) throw writeError ?? new Error('no profile row was updated');
-      writeLocal(DOB_OK_KEY, '1');
-      setState('ok');
-    } catch (e) {
-      console.error('[DobReentryGate] write failed:', e);
-      setError('Could not save your date of birth. Please try again.');
-    } finally {
-      setSaving(false);
-    }
+    await complete(
+      async () => {
+        const { data, error: writeError } = await supabase
+          .from('user_profiles')
+          .update({ date_of_birth: dateOfBirthText(y, m, d) })
+          .eq('id', userId)
+          .select('id');
+        // An update that matched no row saved nothing.
+        if (writeError || !data?.length) throw writeError ?? new Error('no profile row was updated');
+        writeLocal(DOB_OK_KEY, '1');
+      },
+      { log: 'write failed:', message: 'Could not save your date of birth. Please try again.' },
+    );
   };
 
   return (
@@ -90,11 +71,7 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
         <p className="mt-2 text-sm text-muted-foreground">
           Tessaro Kavo is for pilots 18 and older. We need your date of birth on file to continue. This is a one-time step.
         </p>
-        {error ? (
-          <div role="alert" className="mt-4 rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-            {error}
-          </div>
-        ) : null}
+        <GateError error={error} className="mt-4" />
         <div className="mt-4 flex gap-2">
           <select aria-label="Birth month" className={selectClass} value={month} onChange={(e) => setMonth(e.target.value)}>
             <option value="">Month</option>
@@ -122,14 +99,7 @@ export function DobReentryGate({ children }: { children: ReactNode }) {
           </select>
         </div>
         {valid && !adult ? <p className="mt-2 text-sm text-destructive">{UNDER_AGE}</p> : null}
-        <div className="mt-6 flex flex-col gap-2">
-          <Button onClick={save} disabled={!adult || saving}>
-            {saving ? 'Saving…' : 'Save and Continue'}
-          </Button>
-          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
-            Sign out
-          </Button>
-        </div>
+        <GateActions className="mt-6" label="Save and Continue" onConfirm={save} canConfirm={adult} saving={saving} onSignOut={() => void logout()} />
       </div>
     </div>
   );

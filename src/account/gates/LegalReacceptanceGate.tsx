@@ -1,58 +1,35 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { supabase } from '../../platform/backend';
-import { Button } from '../../kit/ui/Button';
 import { Checkbox } from '../../kit/ui/Checkbox';
 import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
+import { GateActions, GateError } from './GateActions';
 import { GateSpinner } from './GateSpinner';
 import { TermsSummary } from './TermsSummary';
-import { gateCheck, readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
-
-type TermsState = 'checking' | 'ok' | 'needsAccept';
+import { useGateCheck } from './useGateCheck';
+import { readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
 
 export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
   const { user, logout } = useAuth();
   const userId = user?.id ?? null;
   // An older accepted version counts as not accepted.
-  const [state, setState] = useState<TermsState>(() => (readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION ? 'ok' : 'checking'));
+  const { state, saving, error, complete } = useGateCheck({
+    tag: '[LegalReacceptanceGate]',
+    userId,
+    passedHere: readLocal(TOS_ACCEPTED_KEY) === TERMS_VERSION,
+    read: () => supabase.from('legal_consents').select('id').eq('user_id', userId!).eq('version', TERMS_VERSION).limit(1),
+    satisfied: (rows) => Array.isArray(rows) && rows.length > 0,
+    remember: () => writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION),
+  });
   const [ticked, setTicked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
   const boxId = useId();
-
-  useEffect(() => {
-    if (state !== 'checking' || !userId) return;
-    let live = true;
-    gateCheck(
-      '[LegalReacceptanceGate]',
-      () => supabase.from('legal_consents').select('id').eq('user_id', userId).eq('version', TERMS_VERSION).limit(1),
-      (rows) => Array.isArray(rows) && rows.length > 0,
-    ).then((verdict) => {
-      if (!live) return;
-      if (verdict === 'satisfied') writeLocal(TOS_ACCEPTED_KEY, TERMS_VERSION);
-      setState(verdict === 'unsatisfied' ? 'needsAccept' : 'ok');
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, userId]);
 
   if (state === 'ok') return <>{children}</>;
   if (state === 'checking') return <GateSpinner />;
 
   const agree = async () => {
     if (!ticked || saving || !userId) return;
-    setError('');
-    setSaving(true);
-    try {
-      await recordLegalAcceptance(userId);
-      setState('ok');
-    } catch (e) {
-      console.error('[LegalReacceptanceGate] record failed:', e);
-      setError('Could not record your acceptance. Please try again.');
-    } finally {
-      setSaving(false);
-    }
+    await complete(() => recordLegalAcceptance(userId), { log: 'record failed:', message: 'Could not record your acceptance. Please try again.' });
   };
 
   return (
@@ -74,25 +51,22 @@ export function LegalReacceptanceGate({ children }: { children: ReactNode }) {
         >
           {TERMS_TEXT}
         </pre>
-        {error ? (
-          <div role="alert" className="rounded-md border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive">
-            {error}
-          </div>
-        ) : null}
+        <GateError error={error} />
         <div className="flex items-start gap-3">
           <Checkbox id={boxId} checked={ticked} onCheckedChange={(v) => setTicked(v === true)} className="mt-0.5" />
           <label htmlFor={boxId} className="text-sm">
             I have read and agree to the updated Terms of Service and Privacy Policy ({TERMS_VERSION}).
           </label>
         </div>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <Button className="flex-1" onClick={agree} disabled={!ticked || saving}>
-            {saving ? 'Saving…' : 'Agree and Continue'}
-          </Button>
-          <Button variant="ghost" onClick={() => void logout()} disabled={saving}>
-            Sign out
-          </Button>
-        </div>
+        <GateActions
+          className="sm:flex-row"
+          confirmClassName="flex-1"
+          label="Agree and Continue"
+          onConfirm={agree}
+          canConfirm={ticked}
+          saving={saving}
+          onSignOut={() => void logout()}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // Terms version, consent records and the small date rules the page gates and the wizard share.
 import { supabase } from '../../platform/backend';
 import { fetchPublicIp } from '../../platform/ipEcho';
+import { withTimeout } from '../../kit/timeLimit';
 
 import { TERMS_VERSION } from './termsVersion';
 
@@ -27,10 +28,7 @@ export const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'J
 
 /** Races a gate read against its limit; the read itself is not cancelled and a late failure is ignored. */
 export function withGateTimeout<T>(promise: PromiseLike<T>, ms = GATE_READ_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    setTimeout(() => reject(new Error(`gate read timed out after ${ms} ms`)), ms);
-    Promise.resolve(promise).then(resolve, reject);
-  });
+  return withTimeout(promise, ms, 'gate read', { message: `gate read timed out after ${ms} ms` });
 }
 
 export type GateVerdict = 'satisfied' | 'unsatisfied' | 'pass';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { never, type FakeBackend, type TableCall } from '../fakeBackend';
+import { never, type FakeBackend, type TableCall } from '../fakeBackend.testing';
 
 const fake = vi.hoisted(() => ({ backend: null as unknown as FakeBackend }));
 vi.mock('../../platform/backend', async () => {
-  const { fakeBackend } = await import('../fakeBackend');
+  const { fakeBackend } = await import('../fakeBackend.testing');
   fake.backend = fakeBackend();
   return { supabase: fake.backend.client };
 });

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The next terms release: the version the app carries moves past the one this pilot accepted.
 vi.mock('./termsVersion', () => ({ TERMS_VERSION: 'v2.1-2027' }));
-const fake = vi.hoisted(() => ({ backend: null as unknown as import('../fakeBackend').FakeBackend }));
+const fake = vi.hoisted(() => ({ backend: null as unknown as import('../fakeBackend.testing').FakeBackend }));
 vi.mock('../../platform/backend', async () => {
-  const { fakeBackend } = await import('../fakeBackend');
+  const { fakeBackend } = await import('../fakeBackend.testing');
   fake.backend = fakeBackend();
   return { supabase: fake.backend.client };
 });

@@ -9,6 +9,7 @@ const fake = vi.hoisted(() => {
     profileRow: null as Record<string, unknown> | null,
     listeners: [] as Cb[],
     signOut: vi.fn(async () => ({ error: null })),
+    serverSignOut: vi.fn(async () => ({ data: null, error: null })),
   };
   const client = {
     auth: {
@@ -19,6 +20,7 @@ const fake = vi.hoisted(() => {
         return { data: { subscription: { unsubscribe: () => (state.listeners = state.listeners.filter((l) => l !== cb)) } } };
       },
       signOut: state.signOut,
+      admin: { signOut: state.serverSignOut },
       startAutoRefresh: vi.fn(async () => {}),
       stopAutoRefresh: vi.fn(async () => {}),
     },
@@ -36,7 +38,6 @@ const fake = vi.hoisted(() => {
 
 vi.mock('../../platform/backend', () => ({ supabase: fake.client }));
 vi.mock('../../platform/desktop', () => ({ isDesktopApp: () => true, desktopOs: () => 'linux' }));
-vi.mock('./diagnostics', () => ({ reportDiagnostic: vi.fn() }));
 
 import { AuthProvider, resetAuthModuleState, setRecoveryInProgress, useAuth } from './AuthProvider';
 import { CACHE_OWNER_KEY, SESSION_CACHE_KEY } from './sessionCache';
@@ -175,6 +176,69 @@ describe('AuthProvider events', () => {
     expect(localStorage.getItem(SESSION_CACHE_KEY)).toBeNull();
     expect(localStorage.getItem('kavo-device-id')).toBe('dev');
     expect(fake.state.signOut).toHaveBeenCalledWith({ scope: 'local' });
+  });
+});
+
+describe('sign-out that holds', () => {
+  const CLIENT_KEY = 'sb-127-auth-token';
+
+  it('removes the client\'s stored session before the signed-out state shows, and ends it on the server', async () => {
+    cacheSession(userA, DAY);
+    localStorage.setItem(CLIENT_KEY, JSON.stringify({ access_token: 'tok-A', refresh_token: 'r' }));
+    localStorage.setItem(`${CLIENT_KEY}-code-verifier`, 'v');
+    fake.state.getSession = () => new Promise(() => {});
+    let seenAtSignOut: string | null = 'unset';
+    fake.state.signOut.mockImplementationOnce(async () => {
+      seenAtSignOut = localStorage.getItem(CLIENT_KEY);
+      return { error: null };
+    });
+    await mount();
+    await act(async () => screen.getByText('out').click());
+    expect(text('user')).toBe('none');
+    expect(seenAtSignOut).toBeNull();
+    expect([localStorage.getItem(CLIENT_KEY), localStorage.getItem(`${CLIENT_KEY}-code-verifier`)]).toEqual([null, null]);
+    expect(fake.state.serverSignOut).toHaveBeenCalledWith('tok-A', 'local');
+  });
+
+  it('a token refresh or a stored copy written while the sign-out runs does not sign the pilot back in', async () => {
+    cacheSession(userA, DAY);
+    fake.state.getSession = () => new Promise(() => {});
+    const { clientSessionStorage } = await import('../../platform/sessionStore');
+    let finish: () => void = () => {};
+    fake.state.signOut.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({ error: null });
+        }),
+    );
+    await mount();
+    await act(async () => {
+      screen.getByText('out').click();
+    });
+    await act(async () => {
+      fake.emit('TOKEN_REFRESHED', sessionOf(userA));
+      clientSessionStorage.setItem(CLIENT_KEY, JSON.stringify(sessionOf(userA)));
+    });
+    expect(text('user')).toBe('none');
+    expect(localStorage.getItem(SESSION_CACHE_KEY)).toBeNull();
+    expect(localStorage.getItem(CLIENT_KEY)).toBeNull();
+    await act(async () => finish());
+    // Once the sign-out is done, the next sign-in is stored and shown as usual.
+    clientSessionStorage.setItem(CLIENT_KEY, 'next');
+    expect(localStorage.getItem(CLIENT_KEY)).toBe('next');
+    await act(async () => fake.emit('SIGNED_IN', sessionOf(userB)));
+    expect(text('user')).toBe('b@example.com');
+  });
+
+  it('a session read that began before the sign-out is not applied after it', async () => {
+    let answer: (v: unknown) => void = () => {};
+    fake.state.getSession = () => new Promise((r) => (answer = r));
+    cacheSession(userA, DAY);
+    await mount();
+    await act(async () => screen.getByText('out').click());
+    await act(async () => answer({ data: { session: sessionOf(userA) }, error: null }));
+    expect(text('user')).toBe('none');
+    expect(localStorage.getItem(SESSION_CACHE_KEY)).toBeNull();
   });
 });
 

@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import { dropStoredSession, releaseStoredSession } from '../../platform/sessionStore';
 import { onAppActiveChange } from '../../platform/phone';
 import { navigateOutsideRouter } from '../../kit/navigation/navigator';
+import { withTimeoutOr } from '../../kit/timeLimit';
 import { registerDevice } from '../devices';
 import { clearPushToken, initNotifications, startRealtimeListeners, stopRealtimeListeners } from '../notifications';
 import { isTerminalAuthError } from './authErrors';
@@ -43,6 +45,10 @@ let currentSession: Session | null = readSessionCache();
 let currentProfile: ProfileSummary | null = null;
 let recoveryInProgress = false;
 let purgeOnSignOut = false;
+// Counts sign-outs, so a session read that began before one is not applied after it.
+let signOutCount = 0;
+// True from the start of a sign-out until the backend client has let the session go.
+let signingOut = false;
 
 export function setRecoveryInProgress(flag: boolean): void {
   recoveryInProgress = flag;
@@ -58,6 +64,7 @@ export function resetAuthModuleState(): void {
   currentProfile = null;
   recoveryInProgress = false;
   purgeOnSignOut = false;
+  signingOut = false;
 }
 
 export const AuthContext = createContext<AuthState | null>(null);
@@ -68,22 +75,9 @@ export function useAuth(): AuthState {
   return ctx;
 }
 
+// A race that the limit wins gives this marker rather than a failure: the start-up goes on without the answer.
 const TIMEOUT = Symbol('timeout');
-function race<T>(p: Promise<T>, ms: number): Promise<T | typeof TIMEOUT> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => resolve(TIMEOUT), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const race = <T,>(p: Promise<T>, ms: number, label: string) => withTimeoutOr(p, ms, label, TIMEOUT);
 
 async function readProfileRow(userId: string): Promise<Omit<ProfileSummary, '_cachedAt'> | null> {
   try {
@@ -157,8 +151,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
         let session: Session | null = null;
         let error: unknown = null;
+        const outsBefore = signOutCount;
         try {
-          const r = await race(supabase.auth.getSession(), SESSION_RACE_MS);
+          const r = await race(supabase.auth.getSession(), SESSION_RACE_MS, 'Session read');
           if (r !== TIMEOUT) {
             session = r.data.session;
             error = r.error;
@@ -167,6 +162,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           error = e;
         }
         if (!mounted.current) return;
+        // A sign-out while the read was out wins over what the read found.
+        if (signOutCount !== outsBefore) session = null;
 
         if (session?.user) {
           const uid = session.user.id;
@@ -185,7 +182,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             setAuthReady(true);
           }
           const read = readProfileRow(uid);
-          const first = await race(read, PROFILE_RACE_MS);
+          const first = await race(read, PROFILE_RACE_MS, 'Profile read');
           if (first === TIMEOUT) {
             // A late answer is still applied.
             read.then((row) => {
@@ -263,6 +260,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') {
+        // A refresh or restore that lands during a sign-out must not sign the pilot back in.
+        if (signingOut) return;
         currentSession = session;
         writeSessionCache(session);
         const id = session?.user?.id;
@@ -304,11 +303,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await supabase.auth.startAutoRefresh();
       } catch {}
       let session: Session | null = null;
+      const outsBefore = signOutCount;
       try {
-        const r = await race(supabase.auth.getSession(), SESSION_RACE_MS);
+        const r = await race(supabase.auth.getSession(), SESSION_RACE_MS, 'Session read');
         if (r !== TIMEOUT) session = r.data.session;
       } catch {}
-      if (session?.user && mounted.current) {
+      if (session?.user && mounted.current && signOutCount === outsBefore && !signingOut) {
         setUser(session.user);
         setIsAuthenticated(true);
         setIsLoadingAuth(false);
@@ -325,8 +325,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(
     async (redirect = true) => {
       purgeOnSignOut = true;
+      signOutCount += 1;
+      signingOut = true;
       const uid = user?.id ?? currentSession?.user?.id;
       if (uid) clearPushToken(uid).catch(() => {});
+      // The client's stored session goes first, before the sign-in page can show: a reload from there
+      // must find no session to restore.
+      const accessToken = dropStoredSession();
       currentSession = null;
       writeSessionCache(null);
       currentProfile = null;
@@ -334,8 +339,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(null);
       setIsAuthenticated(false);
       try {
+        // The client no longer finds the session, so the server is told with the token it held.
+        if (accessToken) await supabase.auth.admin?.signOut(accessToken, 'local');
+      } catch {}
+      try {
         await supabase.auth.signOut({ scope: 'local' });
       } catch {}
+      signingOut = false;
+      releaseStoredSession();
       if (redirect && !navigateOutsideRouter('/login', { replace: true })) {
         window.location.replace('/login');
       }

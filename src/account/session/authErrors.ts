@@ -1,5 +1,3 @@
-import { reportDiagnostic } from './diagnostics';
-
 /** Whether a failed session read means the sign-in is gone (as opposed to offline or slow). */
 export function isTerminalAuthError(error: unknown): boolean {
   if (!error) return false;
@@ -13,24 +11,4 @@ export function isTerminalAuthError(error: unknown): boolean {
 export function isAdminProfile(profile: { is_admin?: unknown; is_staff?: unknown } | null | undefined): boolean {
   if (!profile) return false;
   return profile.is_admin === true || profile.is_staff === true;
-}
-
-/** Races a request against a timer; the request itself keeps running. */
-export function withQueryTimeout<T>(promise: PromiseLike<T>, ms = 10000, label = 'Request'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reportDiagnostic(`Query timed out: ${label}`, { label, timeoutMs: ms });
-      reject(new Error(`${label} timed out`));
-    }, ms);
-    Promise.resolve(promise).then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (err) => {
-        clearTimeout(timer);
-        reject(err);
-      },
-    );
-  });
 }

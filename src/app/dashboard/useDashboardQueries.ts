@@ -4,6 +4,7 @@ import { supabase } from '../../platform/backend';
 import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
 import { fetchAllLogEntries } from '../../kit/data/fetchAllRows';
 import { recordMeasure } from '../../kit/timings';
+import { withTimeout } from '../../kit/timeLimit';
 import {
   CURRENCY_FETCH_TIMEOUT_MS,
   HELD_TOO_LONG_MS,
@@ -89,11 +90,9 @@ export function useCurrencyQuery(userId: string | null) {
           .eq('user_id', userId!)
           .order('flight_date', { ascending: false })
           .limit(200);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`Currency read abandoned after ${CURRENCY_FETCH_TIMEOUT_MS} ms`)), CURRENCY_FETCH_TIMEOUT_MS);
+        const { data, error } = await withTimeout(read, CURRENCY_FETCH_TIMEOUT_MS, 'Currency read', {
+          message: `Currency read abandoned after ${CURRENCY_FETCH_TIMEOUT_MS} ms`,
         });
-        const { data, error } = await Promise.race([read, late]).finally(() => clearTimeout(timer));
         if (error) fail(error);
         const rows = (data ?? []) as CurrencyEntry[];
         if (isCurrencyEntryList(rows)) writeCurrencyEntries(userId!, rows);

@@ -1,5 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
-import { Loader2 } from 'lucide-react';
 import { interpolateWindAtAltitude } from '../weather/griddedWinds';
 import { windBarbPath } from '../weather/windBarb';
 import {
@@ -14,14 +12,12 @@ import {
   meteogramWidth,
   meteogramY,
 } from './forecastDiagrams';
+import { finite, ForecastFailed, ForecastLoading, useForecastQuery } from './forecastQuery';
 
-export const FORECAST_FRESH_MS = 900_000;
 export const FORECAST_SERVICE_URL = 'https://open-meteo.com/';
 export const FORECAST_LICENCE_URL = 'https://creativecommons.org/licenses/by/4.0/';
 export const CHART_COLOR = { 2: 'var(--chart-2, #22c55e)', 4: 'var(--chart-4, #38bdf8)', 5: 'var(--chart-5, #ef4444)' } as const;
 
-const round2 = (v: number) => Math.round(v * 100) / 100;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function Barb({ x, y, dir, speed }: { x: number; y: number; dir: number; speed: number }) {
   const barb = windBarbPath(speed);
@@ -56,34 +52,11 @@ export function ForecastAttribution() {
 }
 
 export function ForecastMeteogram({ lat, lon, elevationFt = null, hours = 48 }: { lat: number; lon: number; elevationFt?: number | null; hours?: number }) {
-  const enabled = finite(lat) && finite(lon);
-  const q = useQuery({
-    queryKey: ['meteogram', enabled ? round2(lat) : null, enabled ? round2(lon) : null],
-    queryFn: () => fetchMeteogram({ lat, lon, hours }),
-    enabled,
-    staleTime: FORECAST_FRESH_MS,
-    retry: 1,
-    meta: { persist: false },
-  });
+  const { enabled, query: q } = useForecastQuery('meteogram', lat, lon, () => fetchMeteogram({ lat, lon, hours }));
   if (!enabled) return null;
-  if (q.isPending) {
-    return (
-      <div className="flex justify-center py-6">
-        <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label="Loading forecast" />
-      </div>
-    );
-  }
+  if (q.isPending) return <ForecastLoading label="Loading forecast" />;
   const data = q.data;
-  if (q.isError || !data || data.hours.length === 0) {
-    return (
-      <p className="text-sm text-muted-foreground">
-        Couldn't load the forecast - nothing is shown rather than a guess.{' '}
-        <button type="button" className="underline" onClick={() => void q.refetch()}>
-          Try again
-        </button>
-      </p>
-    );
-  }
+  if (q.isError || !data || data.hours.length === 0) return <ForecastFailed what="the forecast" onRetry={() => void q.refetch()} />;
   const hs = data.hours;
   const width = meteogramWidth(hs.length);
   const plotRight = width;

@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { Loader2 } from 'lucide-react';
 import { cn } from '../../kit/ui';
-import { Barb, CHART_COLOR, FORECAST_FRESH_MS, ForecastAttribution } from './ForecastMeteogram';
+import { Barb, CHART_COLOR, ForecastAttribution } from './ForecastMeteogram';
 import {
   dryAdiabatLines,
   fetchSounding,
@@ -22,22 +20,13 @@ import {
   SOUNDING_OFFSETS,
   type ThermoLine,
 } from './forecastDiagrams';
+import { ForecastFailed, ForecastLoading, useForecastQuery } from './forecastQuery';
 
-const round2 = (v: number) => Math.round(v * 100) / 100;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const linePath = (l: ThermoLine) => skewTPath(l.points.map((p) => skewTPoint(p.t, p.p)));
 
 export function ForecastSounding({ lat, lon, elevationFt = null }: { lat: number; lon: number; elevationFt?: number | null }) {
-  const enabled = finite(lat) && finite(lon);
   const [offset, setOffset] = useState(0);
-  const q = useQuery({
-    queryKey: ['sounding', enabled ? round2(lat) : null, enabled ? round2(lon) : null],
-    queryFn: () => fetchSounding({ lat, lon }),
-    enabled,
-    staleTime: FORECAST_FRESH_MS,
-    retry: 1,
-    meta: { persist: false },
-  });
+  const { enabled, query: q } = useForecastQuery('sounding', lat, lon, () => fetchSounding({ lat, lon }));
   // The reference lines are the same for every hour: worked out once per mounted diagram.
   const reference = useMemo(
     () => ({
@@ -49,23 +38,8 @@ export function ForecastSounding({ lat, lon, elevationFt = null }: { lat: number
   );
   const profile = useMemo(() => (q.data ? soundingAt(q.data, SOUNDING_OFFSETS[offset].hours) : null), [q.data, offset]);
   if (!enabled) return null;
-  if (q.isPending) {
-    return (
-      <div className="flex justify-center py-6">
-        <Loader2 className="h-5 w-5 animate-spin text-muted-foreground" aria-label="Loading sounding" />
-      </div>
-    );
-  }
-  if (q.isError || !profile) {
-    return (
-      <p className="text-sm text-muted-foreground">
-        Couldn't load the forecast sounding - nothing is shown rather than a guess.{' '}
-        <button type="button" className="underline" onClick={() => void q.refetch()}>
-          Try again
-        </button>
-      </p>
-    );
-  }
+  if (q.isPending) return <ForecastLoading label="Loading sounding" />;
+  if (q.isError || !profile) return <ForecastFailed what="the forecast sounding" onRetry={() => void q.refetch()} />;
   const levels = profile.levels;
   const marks = soundingHeightMarks(levels);
   const withDew = levels.filter((l) => l.dewC !== null);

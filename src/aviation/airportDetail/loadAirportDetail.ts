@@ -8,7 +8,7 @@ import { getAirportData, type AirportData, type AirportFrequency, type AirportIn
 import { evaluateRunwayWinds } from '../airports/runwayGeometry';
 import { computeDensityAltitude } from '../flight/performance';
 import { formatAge, metarAgeLevel, type DecodedMetar, type MetarRecord } from '../weather/metar';
-import { fetchAirportNotams, type AirportNotamResult } from '../notams/notams';
+import { fetchAirportNotams, NOTAM_SOURCE_UNKNOWN, type AirportNotamResult } from '../notams/notams';
 import { fetchFaaStatusForAirport, type FaaAirportStatus } from '../status/faaStatus';
 
 const TAG = '[AirportDetail]';
@@ -77,15 +77,7 @@ export const NOTAM_FALLBACK: AirportNotamResult = {
   reason: 'fetch failed',
   notams: [],
   checkedAt: null as unknown as string,
-  source: null,
-  testData: false,
-  testDataNote: null,
-  environment: null,
-  asOf: null,
-  ageMinutes: null,
-  staleness: null,
-  researchOnly: false,
-  researchOnlyNote: null,
+  ...NOTAM_SOURCE_UNKNOWN,
 };
 
 export const FAA_STATUS_FALLBACK: FaaAirportStatus = { unavailable: true, reason: 'fetch failed', severity: 'GREEN', items: [], checkedAt: null };

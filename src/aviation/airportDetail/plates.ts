@@ -3,24 +3,9 @@
 // backend's plate proxy.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BACKEND_URL, supabase } from '../../platform/backend';
+import type { PlateIndexRow } from './platesIndexRow';
 
-export interface PlateIndexRow {
-  airport_faa_id: string;
-  airport_icao: string | null;
-  pdf_name: string;
-  cycle: string;
-  chart_seq: number | null;
-  chart_code: string | null;
-  chart_name: string;
-  amendment_num: string | null;
-  amendment_date: string | null;
-  effective_from: string | null;
-  effective_to: string | null;
-  geo_ref_available: boolean | null;
-  geo_ref_bounds: unknown;
-  geo_ref_page_number: number | null;
-  geo_ref_plan_view_bounds: unknown;
-}
+export type { PlateIndexRow } from './platesIndexRow';
 
 export interface SavedPlateRef {
   pdf_name: string;

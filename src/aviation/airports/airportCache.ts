@@ -11,6 +11,7 @@ import {
   type CsvFrequency,
   type CsvRunway,
 } from './airportCsv';
+import { withTimeout } from '../../kit/timeLimit';
 
 // The on-device airport database: the world's airports from the public airport-data CSV files, kept
 // packed on the device and refreshed every 28 days, plus frequency and runway indexes by identifier.
@@ -54,20 +55,12 @@ function errorMessage(err: unknown): string {
 
 /** Downloads one CSV file and reads its body, failing on an error status or after 20 s. */
 async function fetchCsv(path: string, what: string): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} download timed out after 20 s`)), AIRPORT_CSV_TIMEOUT_MS);
-  });
   const download = (async () => {
     const res = await fetch(airportCsvBaseUrl() + path);
     if (!res.ok) throw new Error(`${what} returned ${res.status}`);
     return res.text();
   })();
-  try {
-    return await Promise.race([download, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withTimeout(download, AIRPORT_CSV_TIMEOUT_MS, `${what} download`, { message: `${what} download timed out after 20 s` });
 }
 
 // ---- the airport list ----

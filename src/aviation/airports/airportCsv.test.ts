@@ -14,28 +14,44 @@ import {
 const AIRPORT_HEADER =
   '"id","ident","type","name","latitude_deg","longitude_deg","elevation_ft","continent","iso_country","iso_region","municipality","scheduled_service"';
 
-describe('splitCsvLine and the fast field reader agree', () => {
-  // Each line is parsed as a one-row airport file; the name column must equal what splitCsvLine gives.
+describe('CSV fields', () => {
+  // Each line is parsed as a one-row airport file: the name and city the list holds.
   it.each([
-    ['plain quoted', '1,"KBOS","large_airport","Boston Logan",42.36,-71.01,20,"NA","US","US-MA","Boston","yes"'],
-    ['comma inside quotes', '1,"KXYZ","small_airport","Smith, Jones Field",1,2,3,"NA","US","US-TX","Town","no"'],
-    ['doubled quote vanishes', '1,"KXYZ","small_airport","The ""Big"" Field",1,2,3,"NA","US","US-TX","Town","no"'],
-    ['quote in the middle of an unquoted field', '1,KXYZ,small_airport,Bob"s, Strip",1,2,3,NA,US,US-TX,Town,no'],
-    ['unquoted fields', '1,KXYZ,small_airport,Plain Name,1,2,3,NA,US,US-TX,Town,no'],
-    ['empty fields', '1,"KXYZ","small_airport",,,,,,,,,'],
-    ['carriage return kept in last field', '1,"KXYZ","small_airport","N",1,2,3,"NA","US","US-TX","Town","no"\r'],
-  ])('%s', (_label, line) => {
-    const fields = splitCsvLine(line);
+    ['plain quoted', '1,"KBOS","large_airport","Boston Logan",42.36,-71.01,20,"NA","US","US-MA","Boston","yes"', 'Boston Logan', 'Boston'],
+    ['comma inside quotes', '1,"KXYZ","small_airport","Smith, Jones Field",1,2,3,"NA","US","US-TX","Town","no"', 'Smith, Jones Field', 'Town'],
+    ['doubled quotes stay as one quote', '1,"KXYZ","small_airport","Joe ""Bud"" Field",1,2,3,"NA","US","US-TX","Town","no"', 'Joe "Bud" Field', 'Town'],
+    ['a doubled quote next to a comma', '1,"KXYZ","small_airport","""Big"", Old Field",1,2,3,"NA","US","US-TX","Town, East","no"', '"Big", Old Field', 'Town, East'],
+    ['a quote inside an unquoted field is a character', '1,KXYZ,small_airport,Bob"s Strip,1,2,3,NA,US,US-TX,Town,no', 'Bob"s Strip', 'Town'],
+    ['unquoted fields', '1,KXYZ,small_airport,Plain Name,1,2,3,NA,US,US-TX,Town,no', 'Plain Name', 'Town'],
+    ['empty fields', '1,"KXYZ","small_airport",,,,,,,,,', '', ''],
+  ])('%s', (_label, line, name, city) => {
     const [a] = parseAirportCsv(`${AIRPORT_HEADER}\n${line}`);
-    expect(a.name).toBe(fields[3]);
-    expect(a.city).toBe(fields[10]);
-    expect(a.icao).toBe(fields[1].toUpperCase());
+    expect([a.name, a.city]).toEqual([name, city]);
+    expect(splitCsvLine(line)[3]).toBe(name);
   });
 
-  it('drops quotes and keeps a quoted comma in one field', () => {
-    expect(splitCsvLine('a,"b, c",d')).toEqual(['a', 'b, c', 'd']);
-    expect(splitCsvLine('a,')).toEqual(['a', '']);
-    expect(splitCsvLine('"x""y"')).toEqual(['xy']);
+  it.each([
+    ['a,"b, c",d', ['a', 'b, c', 'd']],
+    ['a,', ['a', '']],
+    ['"x""y"', ['x"y']],
+    ['"Joe ""Bud"" Field",2', ['Joe "Bud" Field', '2']],
+    ['', ['']],
+  ])('splitCsvLine(%j)', (line, fields) => {
+    expect(splitCsvLine(line)).toEqual(fields);
+  });
+
+  it('reads a CRLF file like an LF one, with no carriage return left in the last field', () => {
+    const lines = [
+      AIRPORT_HEADER,
+      '1,"KBOS","large_airport","Boston Logan",42.36,-71.01,20,"NA","US","US-MA","Boston","yes"',
+      '2,"KBED","small_airport","Laurence G. ""Larry"" Hanscom, Field",42.47,-71.29,133,"NA","US","US-MA","Bedford","no"',
+    ];
+    const lf = parseAirportCsv(lines.join('\n'));
+    const crlf = parseAirportCsv(lines.join('\r\n') + '\r\n');
+    expect(crlf).toEqual(lf);
+    expect(crlf.map((a) => a.name)).toEqual(['Boston Logan', 'Laurence G. "Larry" Hanscom, Field']);
+    const freq = parseFrequencyCsv('"id","airport_ref","airport_ident","type","description","frequency_mhz"\r\n1,1,"KBED","TWR","HANSCOM TWR",118.5\r\n');
+    expect(freq.KBED).toEqual([{ type: 'TWR', description: 'HANSCOM TWR', mhz: '118.5' }]);
   });
 });
 

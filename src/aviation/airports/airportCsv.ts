@@ -1,8 +1,7 @@
-// Readers of the public airport-data CSV files and the packed form of the airport list.
-//
-// The files are large (the airport file is over 12 MB), so lines are cut and fields found with the
-// engine's own string search instead of a character walk, and only the columns a reader needs are
-// taken from each line. The result matches `splitCsvLine` field for field.
+// Readers of the public airport-data CSV files and the packed form of the airport list. The files go
+// through papaparse, so a quoted name keeps its commas and its doubled quotes, and CRLF files read
+// like LF ones.
+import Papa from 'papaparse';
 
 export interface CachedAirport {
   icao: string;
@@ -41,105 +40,14 @@ export type AirportIndex<T> = Record<string, T[]>;
 
 export const PACKED_AIRPORT_LIST_VERSION = 1;
 
-const QUOTE = 34;
-const COMMA = 44;
+/** The rows of a CSV text as papaparse reads it: quoted commas and doubled quotes kept, CRLF or LF lines. */
+function csvRows(text: string): string[][] {
+  return Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { header: false, skipEmptyLines: false }).data;
+}
 
-/** Splits one line: a double quote toggles quoting and is dropped; a comma outside quotes ends a field. */
+/** The fields of one line. */
 export function splitCsvLine(line: string): string[] {
-  const out: string[] = [];
-  let field = '';
-  let inQuotes = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line.charCodeAt(i);
-    if (c === QUOTE) inQuotes = !inQuotes;
-    else if (c === COMMA && !inQuotes) {
-      out.push(field);
-      field = '';
-    } else field += line[i];
-  }
-  out.push(field);
-  return out;
-}
-
-/**
- * Fills `out` with the fields of text[start, end) up to column `lastCol` and returns how many it
- * found (fewer than lastCol + 1 only when the line has fewer fields). Columns not in `want` are
- * passed over without being copied out.
- */
-function readFields(text: string, start: number, end: number, lastCol: number, want: Uint8Array, out: string[], seek: { comma: number }): number {
-  let pos = start;
-  let col = 0;
-  for (;;) {
-    let term: number;
-    if (text.charCodeAt(pos) === QUOTE && pos < end) {
-      // "..." followed by a comma or the end of the line: the common quoted field.
-      const close = text.indexOf('"', pos + 1);
-      if (close !== -1 && close < end && (close + 1 === end || text.charCodeAt(close + 1) === COMMA)) {
-        if (want[col]) out[col] = text.slice(pos + 1, close);
-        term = close + 1;
-      } else {
-        term = walkField(text, pos, end, out, col);
-      }
-    } else {
-      // The next comma is remembered across fields and lines, so a body without commas (an error
-      // page) is searched once, not once per line.
-      if (seek.comma !== -1 && seek.comma < pos) seek.comma = text.indexOf(',', pos);
-      const comma = seek.comma === -1 || seek.comma > end ? end : seek.comma;
-      // Unquoted fields are short (numbers, codes): a look for a stray quote costs less than a search.
-      let plain = true;
-      for (let i = pos; i < comma; i++) {
-        if (text.charCodeAt(i) === QUOTE) {
-          plain = false;
-          break;
-        }
-      }
-      if (plain) {
-        if (want[col]) out[col] = text.slice(pos, comma);
-        term = comma;
-      } else {
-        term = walkField(text, pos, end, out, col);
-      }
-    }
-    col++;
-    if (term >= end || col > lastCol) return col;
-    pos = term + 1;
-  }
-}
-
-/** The general case: quotes toggling anywhere in the field. Stores the value, returns its terminator. */
-function walkField(text: string, pos: number, end: number, out: string[], col: number): number {
-  let value = '';
-  let inQuotes = false;
-  let segStart = pos;
-  let i = pos;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      value += text.slice(segStart, i);
-      segStart = i + 1;
-      inQuotes = !inQuotes;
-    } else if (c === COMMA && !inQuotes) break;
-  }
-  out[col] = value + text.slice(segStart, i);
-  return i;
-}
-
-function isBlank(text: string, start: number, end: number): boolean {
-  if (start >= end) return true;
-  const c = text.charCodeAt(start);
-  if (c > 32 && c < 127) return false;
-  return text.slice(start, end).trim() === '';
-}
-
-function headerColumns(text: string): { columns: Map<string, number>; bodyStart: number } | null {
-  const nl = text.indexOf('\n');
-  if (nl === -1) return null;
-  const columns = new Map<string, number>();
-  splitCsvLine(text.slice(0, nl)).forEach((name, i) => {
-    const key = name.trim();
-    if (!columns.has(key)) columns.set(key, i);
-  });
-  return { columns, bodyStart: nl + 1 };
+  return csvRows(line)[0] ?? [''];
 }
 
 /** A number only when the whole text reads as one; otherwise 0. */
@@ -162,43 +70,35 @@ function stripOuterQuotes(s: string): string {
   return out;
 }
 
-/** Runs `each` over the body lines of a CSV, with the wanted columns' values (undefined when absent). */
-function forEachRow(
-  text: string,
-  wanted: string[],
-  minFields: number,
-  each: (get: (k: number) => string | undefined, fieldCount: number, lineStart: number, lineEnd: number) => void,
-): void {
-  const head = headerColumns(text);
-  if (!head) return;
-  const idx = wanted.map((w) => head.columns.get(w) ?? -1);
-  const lastCol = Math.max(minFields - 1, ...idx);
-  const want = new Uint8Array(lastCol + 1);
-  for (const i of idx) if (i >= 0) want[i] = 1;
-  const fields: string[] = new Array(lastCol + 1).fill('');
+/** Runs `each` over the body rows of a CSV, with the wanted columns' values (undefined when absent). */
+function forEachRow(text: string, wanted: string[], each: (get: (k: number) => string | undefined, fieldCount: number, row: string[]) => void): void {
+  const rows = csvRows(text);
+  if (rows.length < 2) return;
+  const columns = new Map<string, number>();
+  rows[0].forEach((name, i) => {
+    const key = name.trim();
+    if (!columns.has(key)) columns.set(key, i);
+  });
+  const idx = wanted.map((w) => columns.get(w) ?? -1);
+  let row: string[] = [];
   const get = (k: number) => {
     const i = idx[k];
-    return i < 0 || i >= count ? undefined : fields[i];
+    return i < 0 || i >= row.length ? undefined : row[i];
   };
-  let count = 0;
-  const seek = { comma: -2 };
-  let start = head.bodyStart;
-  const len = text.length;
-  while (start < len) {
-    let end = text.indexOf('\n', start);
-    if (end === -1) end = len;
-    count = readFields(text, start, end, lastCol, want, fields, seek);
-    each(get, count, start, end);
-    start = end + 1;
+  for (let r = 1; r < rows.length; r++) {
+    row = rows[r];
+    each(get, row.length, row);
   }
 }
+
+const isBlank = (row: string[]) => row.every((f) => f.trim() === '');
 
 const AIRPORT_COLUMNS = ['ident', 'type', 'name', 'latitude_deg', 'longitude_deg', 'elevation_ft', 'iso_region', 'municipality'];
 
 export function parseAirportCsv(text: string): CachedAirport[] {
   const out: CachedAirport[] = [];
-  forEachRow(text, AIRPORT_COLUMNS, 0, (get, _n, start, end) => {
-    if (isBlank(text, start, end)) return;
+  forEachRow(text, AIRPORT_COLUMNS, (get, _n, row) => {
+    if (isBlank(row)) return;
     const type = get(1) ?? '';
     if (type === 'closed' || type === 'heliport') return;
     const ident = get(0) ?? '';
@@ -227,7 +127,7 @@ const FREQUENCY_COLUMNS = ['airport_ident', 'type', 'description', 'frequency_mh
 
 export function parseFrequencyCsv(text: string): AirportIndex<CsvFrequency> {
   const index: AirportIndex<CsvFrequency> = Object.create(null);
-  forEachRow(text, FREQUENCY_COLUMNS, 4, (get, n) => {
+  forEachRow(text, FREQUENCY_COLUMNS, (get, n) => {
     if (n < 4) return;
     const ident = (get(0) ?? '').trim().toUpperCase();
     if (ident === '') return;
@@ -258,7 +158,7 @@ const RUNWAY_COLUMNS = [
 
 export function parseRunwayCsv(text: string): AirportIndex<CsvRunway> {
   const index: AirportIndex<CsvRunway> = Object.create(null);
-  forEachRow(text, RUNWAY_COLUMNS, 5, (get, n) => {
+  forEachRow(text, RUNWAY_COLUMNS, (get, n) => {
     if (n < 5) return;
     const ident = (get(0) ?? '').trim().toUpperCase();
     if (ident === '') return;

@@ -13,6 +13,7 @@ import {
   type CsvRunway,
 } from './airportCache';
 import type { CustomAirport } from './customAirports';
+import { abortAfter } from '../../kit/timeLimit';
 
 // The airport-data resolver: one composite record per identifier, from the published NASR tables,
 // else the pilot's own custom airport, else the weather service's airport record with the
@@ -90,12 +91,7 @@ const IDENT_RE = /^[A-Z0-9]{2,7}$/;
 /** Each backend read is abandoned after this long and then counts as failed. */
 export const AIRPORT_READ_TIMEOUT_MS = 10_000;
 
-function readLimit(): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(AIRPORT_READ_TIMEOUT_MS);
-  const c = new AbortController();
-  setTimeout(() => c.abort(new Error('read timed out')), AIRPORT_READ_TIMEOUT_MS);
-  return c.signal;
-}
+const readLimit = (): AbortSignal => abortAfter(AIRPORT_READ_TIMEOUT_MS, 'The airport read');
 
 export function formatFuelTypes(codes: string | null | undefined): string | null {
   if (typeof codes !== 'string') return null;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import { abortAfter } from '../../kit/timeLimit';
 
 // The pilot's own airports (private strips, grass fields, family property): rows of custom_airports.
 // Every read and write goes through the signed-in user's session; the backend's row rules give each
@@ -40,12 +41,7 @@ export const BBOX_LIMIT = 200;
 export const READ_TIMEOUT_MS = 10_000;
 export const WRITE_TIMEOUT_MS = 15_000;
 
-function limit(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
-  const c = new AbortController();
-  setTimeout(() => c.abort(new Error('request timed out')), ms);
-  return c.signal;
-}
+const limit = (ms: number): AbortSignal => abortAfter(ms, 'The request');
 
 /** The dialog's state: numbers held as typed text. */
 export interface CustomAirportForm {
@@ -265,10 +261,41 @@ export async function lookupNasrAirport(
 
 // ---- writes: failures reach the page ----
 
-export async function createCustomAirport(userId: string | null | undefined, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
+async function findSavedAirport(userId: string, values: ReturnType<typeof normalizeCustomAirportForm>, db: SupabaseClient): Promise<CustomAirport | null> {
+  try {
+    const { data, error } = await db
+      .from('custom_airports')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('icao_code', values.icao_code)
+      .eq('name', values.name)
+      .eq('latitude', values.latitude)
+      .eq('longitude', values.longitude)
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .abortSignal(limit(READ_TIMEOUT_MS));
+    return !error && Array.isArray(data) && data.length > 0 ? (data[0] as CustomAirport) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function createCustomAirport(
+  userId: string | null | undefined,
+  form: CustomAirportForm,
+  db: SupabaseClient = supabase,
+  ms: number = WRITE_TIMEOUT_MS,
+): Promise<CustomAirport> {
   if (!userId) throw new Error('not authenticated');
   const values = normalizeCustomAirportForm(form);
-  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).single();
+  const signal = limit(ms);
+  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(signal).single();
+  if (error && signal.aborted) {
+    // Past its limit the insert may still have landed: a row with these values is the saved one, so a
+    // second press does not add the airport twice.
+    const landed = await findSavedAirport(userId, values, db);
+    if (landed) return landed;
+  }
   if (error) throw new Error(error.message);
   return data as CustomAirport;
 }

@@ -1,6 +1,7 @@
 import { supabase } from '../../platform/backend';
 import { toNumber } from '../flight/common';
 import { windComponents } from '../flight/navigation';
+import { withTimeout } from '../../kit/timeLimit';
 
 // Runway geometry (located runway ends from the published tables, with a device copy for when the
 // backend cannot be reached) and the wind on every runway end from an airport's latest METAR.
@@ -46,13 +47,8 @@ interface CopyEntry {
   at?: number;
 }
 
-function timeLimit<T>(p: PromiseLike<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after 8 s`)), RUNWAY_GEOMETRY_TIMEOUT_MS);
-  });
-  return Promise.race([Promise.resolve(p), limit]).finally(() => clearTimeout(timer));
-}
+const timeLimit = <T,>(p: PromiseLike<T>, what: string): Promise<T> =>
+  withTimeout(p, RUNWAY_GEOMETRY_TIMEOUT_MS, what, { message: `${what} timed out after 8 s` });
 
 function readCopy(): Record<string, CopyEntry> {
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { round1, toNumber } from './common';
+import { round1, timeMsOf, toNumber } from './common';
 
 describe('reading numbers and rounding', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('reading numbers and rounding', () => {
     expect(round1(-0.25)).toBe(-0.2);
     expect(round1(null)).toBeNull();
     expect(round1(NaN)).toBeNull();
+  });
+});
+
+describe('timeMsOf', () => {
+  it.each<[unknown, number | null]>([
+    ['2026-12-31T18:00:00Z', Date.UTC(2026, 11, 31, 18)],
+    ['2026-12-31T18:00:00.500Z', Date.UTC(2026, 11, 31, 18) + 500],
+    ['', null],
+    ['soon', null],
+    [null, null],
+    [1767204000000, null],
+  ])('%j → %j', (text, ms) => {
+    expect(timeMsOf(text)).toBe(ms);
   });
 });

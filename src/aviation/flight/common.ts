@@ -22,6 +22,13 @@ export function toNumber(value: unknown): number | null {
   return null;
 }
 
+/** The instant a date-time text names, in epoch milliseconds; null for no text or one that does not read as a time. */
+export function timeMsOf(text: unknown): number | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 // Math.round already takes halves towards positive infinity (2.5 -> 3, -2.5 -> -2).
 function roundTo(x: unknown, factor: number): number | null {
   if (typeof x !== 'number' || Number.isNaN(x)) return null;

@@ -5,17 +5,10 @@ import { fetchRouteNotams, setNotamDeps } from './notams';
 
 // The clients through the local backend's server functions to the recorded world.
 
-let notamSearchRecorded = false;
-beforeAll(async () => {
+beforeAll(() => {
   const info = backendInfo();
   setNotamDeps({ baseUrl: info.url, anonKey: info.anonKey });
   setFaaStatusDeps({ baseUrl: info.url, anonKey: info.anonKey });
-  const probe = await fetch(`${info.upstreamUrl}/notam/notamSearch/search`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'searchType=0&designatorsForLocation=KBOS',
-  }).catch(() => null);
-  notamSearchRecorded = probe?.status === 200;
 });
 
 describe('FAA NAS status through the faa-status function', () => {
@@ -29,8 +22,16 @@ describe('FAA NAS status through the faa-status function', () => {
 });
 
 describe('NOTAMs through the notam-proxy function', () => {
-  it('answers each asked airport from the recorded NOTAM search', async (ctx) => {
-    if (!notamSearchRecorded) ctx.skip('the recorded world does not answer the NOTAM search (its handler is not registered)');
+  it('the recorded world answers the NOTAM search', async () => {
+    const probe = await fetch(`${backendInfo().upstreamUrl}/notam/notamSearch/search`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'searchType=0&designatorsForLocation=KBOS',
+    });
+    expect(probe.status).toBe(200);
+  });
+
+  it('answers each asked airport from the recorded NOTAM search', async () => {
     const env = await fetchRouteNotams(['KBOS', 'KBED']);
     expect(env.unavailable).toBe(false);
     expect(env.airports.map((a) => [a.icao, a.unavailable])).toEqual([

@@ -1,4 +1,5 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
+import { withTimeout } from '../../kit/timeLimit';
 
 // NOTAMs through the backend's notam-proxy function, with each airport's answer kept on the device
 // for five minutes. Nothing here throws: every failure comes back marked unavailable, with a reason.
@@ -34,6 +35,19 @@ export interface NotamEnvelope {
 }
 
 export type AirportNotamResult = Omit<NotamEnvelope, 'airports'> & { notams: RawNotam[] };
+
+/** What an envelope says of its source when no answer told it anything. */
+export const NOTAM_SOURCE_UNKNOWN = {
+  source: null,
+  testData: false,
+  testDataNote: null,
+  environment: null,
+  asOf: null,
+  ageMinutes: null,
+  staleness: null,
+  researchOnly: false,
+  researchOnlyNote: null,
+} as const satisfies Partial<NotamEnvelope>;
 
 export type NotamSeverity = 'critical' | 'warning' | 'info';
 
@@ -82,10 +96,6 @@ function errorReason(err: unknown): string {
 export async function fetchNotamProxy(icaos: string[]): Promise<ProxyAnswer> {
   const url = `${deps.baseUrl ?? BACKEND_URL}/functions/v1/notam-proxy?icaos=${icaos.map(encodeURIComponent).join(',')}`;
   const key = deps.anonKey ?? BACKEND_ANON_KEY;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('NOTAM request timed out after 12 s')), NOTAM_TIMEOUT_MS);
-  });
   const call = (async (): Promise<ProxyAnswer> => {
     const res = await (deps.fetch ?? fetch)(url, { method: 'GET', headers: { apikey: key, Authorization: `Bearer ${key}` } });
     if (!res.ok) return { unavailable: true, reason: `proxy ${res.status}`, airports: [] };
@@ -94,11 +104,9 @@ export async function fetchNotamProxy(icaos: string[]): Promise<ProxyAnswer> {
     return body as ProxyAnswer;
   })();
   try {
-    return await Promise.race([call, limit]);
+    return await withTimeout(call, NOTAM_TIMEOUT_MS, 'NOTAM request', { message: 'NOTAM request timed out after 12 s' });
   } catch (err) {
     return { unavailable: true, reason: errorReason(err), airports: [] };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -153,15 +161,7 @@ export async function fetchRouteNotams(identifiers: string[]): Promise<NotamEnve
   const empty: NotamEnvelope = {
     unavailable: false,
     reason: null,
-    source: null,
-    testData: false,
-    testDataNote: null,
-    environment: null,
-    asOf: null,
-    ageMinutes: null,
-    staleness: null,
-    researchOnly: false,
-    researchOnlyNote: null,
+    ...NOTAM_SOURCE_UNKNOWN,
     checkedAt: new Date(t).toISOString(),
     airports: [],
   };

@@ -1,4 +1,5 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
+import { withTimeout } from '../../kit/timeLimit';
 
 // FAA National Airspace System status (ground stops, delay programs, delays, closures) through the
 // backend's faa-status function. The all-airports answer is kept on the device for two minutes.
@@ -89,10 +90,6 @@ type Asked = { ok: true; answer: FunctionAnswer } | { ok: false; reason: string;
 
 async function ask(query: string): Promise<Asked> {
   const key = deps.anonKey ?? BACKEND_ANON_KEY;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('FAA status request timed out after 12 s')), FAA_STATUS_TIMEOUT_MS);
-  });
   const call = (async (): Promise<Asked> => {
     const res = await (deps.fetch ?? fetch)(`${deps.baseUrl ?? BACKEND_URL}/functions/v1/faa-status?${query}`, {
       method: 'GET',
@@ -104,12 +101,10 @@ async function ask(query: string): Promise<Asked> {
     return { ok: true, answer: body };
   })();
   try {
-    return await Promise.race([call, limit]);
+    return await withTimeout(call, FAA_STATUS_TIMEOUT_MS, 'FAA status request', { message: 'FAA status request timed out after 12 s' });
   } catch (err) {
     const m = err instanceof Error ? err.message : '';
     return { ok: false, reason: m || 'fetch failed' };
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const backend = vi.hoisted(() => ({ answer: (() => Promise.resolve({ data: [{ id: 'r1' }], error: null })) as () => Promise<unknown>, rows: [] as unknown[] }));
+const backend = vi.hoisted(() => ({
+  answer: (() => Promise.resolve({ data: [{ id: 'r1' }], error: null })) as () => Promise<unknown>,
+  rows: [] as unknown[],
+  // What a read of the pilot's own reports finds, and the filters it was asked with.
+  found: [] as unknown[],
+  asked: [] as Array<[string, unknown]>,
+}));
 vi.mock('../../platform/backend', () => ({
   supabase: {
     from: () => ({
@@ -9,17 +15,30 @@ vi.mock('../../platform/backend', () => ({
         backend.rows.push(row);
         return { select: () => backend.answer() };
       },
+      select: () => {
+        const chain = {
+          eq: (k: string, v: unknown) => {
+            backend.asked.push([k, v]);
+            return chain;
+          },
+          limit: async () => ({ data: backend.found, error: null }),
+        };
+        return chain;
+      },
     }),
   },
 }));
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
+import { SessionUserContext } from '../sessionUser';
 import { ProblemReportSheet } from './ProblemReportSheet';
 import { REPORT_SEND_TIMEOUT_MS } from './problemReport';
 
 beforeEach(() => {
   backend.rows = [];
+  backend.found = [];
+  backend.asked = [];
   toastError.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -63,6 +82,30 @@ describe('ProblemReportSheet', () => {
     expect(toastError).toHaveBeenCalledWith(message);
     expect(send()).toHaveTextContent('Send Report');
     expect(screen.getByPlaceholderText('Describe the problem clearly…')).toHaveValue('Map froze');
+    backend.answer = () => Promise.resolve({ data: [{ id: 'r1' }], error: null });
+  });
+
+  it.each([
+    ['signed in, and the report is there: sent', 'pilot-1', [{ id: 'r1' }], true],
+    ['signed in, and no report there: failed', 'pilot-1', [], false],
+    ['signed out: it cannot be read back, failed', null, [{ id: 'r1' }], false],
+  ])('a report past its limit is looked for first: %s', async (_l, userId, found, sent) => {
+    vi.useFakeTimers();
+    backend.answer = () => new Promise(() => {});
+    backend.found = found;
+    render(
+      <SessionUserContext.Provider value={userId}>
+        <ProblemReportSheet onClose={() => {}} />
+      </SessionUserContext.Provider>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('Describe the problem clearly…'), { target: { value: 'Map froze' } });
+    fireEvent.click(send());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REPORT_SEND_TIMEOUT_MS + 10);
+    });
+    expect(screen.queryByText('Report sent!') !== null).toBe(sent);
+    expect(toastError).toHaveBeenCalledTimes(sent ? 0 : 1);
+    if (userId) expect(backend.asked).toEqual(expect.arrayContaining([['user_id', userId], ['error_type', 'user_report'], ['error_message', 'What happened: Map froze']]));
     backend.answer = () => Promise.resolve({ data: [{ id: 'r1' }], error: null });
   });
 });

@@ -3,28 +3,13 @@ import { Flag, Loader2, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
 import { useSessionUserId } from '../sessionUser';
+import { withTimedWrite, withTimeout } from '../timeLimit';
 import { Button } from '../ui';
 import { getSessionErrorCount } from './logError';
 import { PROBLEM_SEVERITIES, problemReportRow, REPORT_SEND_TIMEOUT_MS, type ProblemSeverity } from './problemReport';
 
 export interface ProblemReportSheetProps {
   onClose: () => void;
-}
-
-function withTimeout<T>(p: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('the backend did not answer in time - check your connection and try again')), ms);
-    Promise.resolve(p).then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
 }
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
@@ -45,7 +30,20 @@ export function ProblemReportSheet({ onClose }: ProblemReportSheetProps) {
     let error: unknown;
     try {
       const row = problemReportRow({ userId, doing, happened, severity, sessionErrors: getSessionErrorCount() });
-      const res = await withTimeout(supabase.from('error_logs').insert(row).select('id'), REPORT_SEND_TIMEOUT_MS);
+      // A report past its limit is looked for before the form calls it failed, so a second press does
+      // not file it twice. Reports sent signed out cannot be read back.
+      const reread = async (): Promise<{ error: unknown } | null> => {
+        if (!userId || typeof row.session_id !== 'string') return null;
+        const { data, error: readError } = await withTimeout(
+          supabase.from('error_logs').select('id').eq('user_id', userId).eq('error_type', 'user_report').eq('session_id', row.session_id).eq('error_message', row.error_message).limit(1),
+          REPORT_SEND_TIMEOUT_MS,
+          'The report check',
+        );
+        return !readError && Array.isArray(data) && data.length > 0 ? { error: null } : null;
+      };
+      const res = await withTimedWrite<{ error: unknown }>(supabase.from('error_logs').insert(row).select('id'), REPORT_SEND_TIMEOUT_MS, 'The report', reread, {
+        message: 'the backend did not answer in time - check your connection and try again',
+      });
       error = res.error;
     } catch (e) {
       error = e;

@@ -1,4 +1,5 @@
 import { supabase } from '../../platform/backend';
+import { withTimeout } from '../timeLimit';
 
 // Backend reachability samples for the administrators' health view. Never surfaces to the pilot.
 
@@ -12,22 +13,6 @@ const TAG = '[healthPing]';
 let firstTimer: ReturnType<typeof setTimeout> | null = null;
 let interval: ReturnType<typeof setInterval> | null = null;
 
-function withLimit<T>(p: PromiseLike<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`profile read timed out after ${ms} ms`)), ms);
-    Promise.resolve(p).then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
-
 export async function runHealthPing(): Promise<void> {
   try {
     const { data } = await supabase.auth.getSession();
@@ -35,7 +20,9 @@ export async function runHealthPing(): Promise<void> {
 
     const t0 = performance.now();
     // One attempt: the client's own retries would hide an outage inside a long latency.
-    const read = await withLimit(supabase.from('user_profiles').select('id').limit(1).retry(false), READ_LIMIT_MS);
+    const read = await withTimeout(supabase.from('user_profiles').select('id').limit(1).retry(false), READ_LIMIT_MS, 'profile read', {
+      message: `profile read timed out after ${READ_LIMIT_MS} ms`,
+    });
     const latency = Math.round(performance.now() - t0);
     // The client reports an unreachable server as a result with status 0 rather than a throw; that is a
     // connection failure, not a latency sample.

@@ -1,6 +1,7 @@
 // The one client of the general server function `llm`: shares identical calls in flight, keeps
 // answers for 10 minutes, holds the page to a rolling call limit and gives every call a time limit.
 import { supabase } from '../../platform/backend';
+import { isTimeLimitError, withTimeout } from '../timeLimit';
 
 export interface LlmRequest {
   type: string;
@@ -83,27 +84,22 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
 
   async function send(request: LlmRequest, timeoutMs: number): Promise<unknown> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new ServerRequestError(`Request timed out after ${Math.round(timeoutMs / 1000)} s`, null));
-      }, timeoutMs);
-    });
+    const call = (async () => {
+      let result: InvokeResult;
+      try {
+        result = await deps.invoke(request, { signal: controller.signal, timeoutMs });
+      } catch (err) {
+        throw await failureOf(err, undefined);
+      }
+      if (result.error) throw await failureOf(result.error, result.response);
+      return result.data;
+    })();
     try {
-      const call = (async () => {
-        let result: InvokeResult;
-        try {
-          result = await deps.invoke(request, { signal: controller.signal, timeoutMs });
-        } catch (err) {
-          throw await failureOf(err, undefined);
-        }
-        if (result.error) throw await failureOf(result.error, result.response);
-        return result.data;
-      })();
-      return await Promise.race([call, timedOut]);
-    } finally {
-      clearTimeout(timer);
+      return await withTimeout(call, timeoutMs, 'Request', { onTimeout: () => controller.abort() });
+    } catch (err) {
+      // The screens show this failure as a server request's, with no status.
+      if (isTimeLimitError(err)) throw new ServerRequestError(`Request timed out after ${Math.round(timeoutMs / 1000)} s`, null);
+      throw err;
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { airportWarnings } from './buildPreflightBriefing';
-import { quietAirport } from './testBriefing';
+import { quietAirport } from './testBriefing.testing';
 import type { BriefingAirport } from './types';
 
 const metar = quietAirport('X', 'stop').metar!;

@@ -6,8 +6,8 @@ import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan } from '../plan/records';
 import { BRIEFING_PROGRESS_LABELS, buildPreflightBriefing, type BriefingProgress } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
-import { briefingWorld } from './testWorld';
-import { departureSoon, tripRequest, warriorProfile } from './testBriefing';
+import { briefingWorld } from './testWorld.testing';
+import { departureSoon, tripRequest, warriorProfile } from './testBriefing.testing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
 // Plans and briefings of the planner's sample trips against the local backend and the recorded world.

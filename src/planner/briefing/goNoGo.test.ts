@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collectWatchItems, evaluateGoNoGo, STANDING_UNEVALUATED, worseVerdict, type IfrCurrencyInput } from './goNoGo';
-import { quietAirport, quietBriefing, quietPlan } from './testBriefing';
+import { quietAirport, quietBriefing, quietPlan } from './testBriefing.testing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
 const verdict = (b: Partial<PreflightBriefing> = {}, p: Partial<BriefingPlan> = {}) => evaluateGoNoGo({ plan: quietPlan(p), briefing: quietBriefing(b) });

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { buildPreflightBriefing, type BriefingProgress } from './buildPreflightBriefing';
-import { briefingWorld } from './testWorld';
-import { warriorProfile } from './testBriefing';
+import { briefingWorld } from './testWorld.testing';
+import { warriorProfile } from './testBriefing.testing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
 // A METAR answer that comes after the briefing's 15 s limit: the briefing goes on without it and

@@ -3,7 +3,7 @@
 import { haversineNm } from '../../aviation/flight/navigation';
 import { FEET_PER_METRE, fetchElevations, type ElevationPoint } from '../../aviation/weather/elevation';
 import { intermediatePoint } from '../sources/routeGeometry';
-import { withTimeout } from '../sources/weatherAccess';
+import { withTimeout } from '../../kit/timeLimit';
 import type { PlanWaypointLike, TerrainClearance, TerrainLeg } from './types';
 
 export const TERRAIN_BUFFER_FT = 2000;

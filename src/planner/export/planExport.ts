@@ -1,6 +1,7 @@
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
 // screen, renders it through the PDF engine and reports the outcome, with a step log that
 // administrators can read in the diagnostics dialog. Builders and engine load at the first export.
+import { withTimeoutOr } from '../../kit/timeLimit';
 
 import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
 
@@ -121,21 +122,8 @@ export function simpleSeatWeights(entries: Array<string | number | null>): numbe
   });
 }
 
-function withLimit<T>(p: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const t = setTimeout(() => resolve(null), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(null);
-      },
-    );
-  });
-}
+/** The lookup's answer, or none when it fails or passes its limit: the nav log then goes without it. */
+const withLimit = <T,>(p: Promise<T>, ms: number): Promise<T | null> => withTimeoutOr(p, ms, 'Airport lookup', null).catch(() => null);
 
 export function createPlanExport(getContext: () => ExportContext | null, ui: ExportUi, deps: ExportDeps) {
   const log: string[] = [];

@@ -1,7 +1,7 @@
 // One screen's saves, one at a time: a save starts only after the one before it has settled, so the
 // second of two quick saves sees the row the first inserted and updates it.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { TimeLimitError, withTimeLimit } from '../plan/timeLimit';
+import { isTimeLimitError, withTimeout } from '../../kit/timeLimit';
 import { SAVE_TIME_LIMIT_MS, saveFlightPlan, type PlanWaypointRow, type SavedPlanRow } from './savedPlans';
 
 export type SaveOutcome =
@@ -56,16 +56,20 @@ export class PlanSaver {
     const savedId = this.opts.getSavedPlanId();
     const call = saveFlightPlan(this.opts.client, savedId, input.row, input.waypoints);
     try {
-      const id = await withTimeLimit(call, this.opts.timeoutMs ?? SAVE_TIME_LIMIT_MS, 'The save');
+      const id = await withTimeout(call, this.opts.timeoutMs ?? SAVE_TIME_LIMIT_MS, 'The save');
       if (trip !== this.trip) return { status: 'stale' };
       if (!savedId) this.opts.adoptSavedPlanId(id);
       return { status: 'saved', id, row: input.row };
     } catch (error) {
-      // A late first save may still insert its row: wait for it and keep its id, so the next save
-      // updates that row rather than inserting the trip a second time.
-      if (error instanceof TimeLimitError && !savedId) {
-        const late = await withTimeLimit(call, this.opts.lateGraceMs ?? 30_000, 'The late save').catch(() => null);
-        if (late && trip === this.trip && !this.opts.getSavedPlanId()) this.opts.adoptSavedPlanId(late);
+      // A save past its limit may still land: wait for it before calling it failed. A late first save
+      // keeps its id, so the next save updates that row rather than inserting the trip a second time,
+      // and a late update is not overtaken by the next one.
+      if (isTimeLimitError(error)) {
+        const late = await withTimeout(call, this.opts.lateGraceMs ?? 30_000, 'The late save').catch(() => null);
+        if (late && trip === this.trip) {
+          if (!savedId && !this.opts.getSavedPlanId()) this.opts.adoptSavedPlanId(late);
+          return { status: 'saved', id: late, row: input.row };
+        }
       }
       return trip === this.trip ? { status: 'failed', error } : { status: 'stale' };
     }

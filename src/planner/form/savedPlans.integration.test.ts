@@ -106,6 +106,31 @@ describe('the save call', () => {
     expect(Number(data![0].baggage_lbs)).toBe(20);
   });
 
+  it('a save whose answer comes after its limit is saved, and the next save updates that row', async () => {
+    let holdMs = 1_000;
+    const held: typeof fetch = async (url, init) => {
+      const res = await fetch(url, init);
+      if (String(url).includes('/rpc/save_flight_plan') && holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+      return res;
+    };
+    const pilot = await newTestUser({ fetch: held });
+    let savedId: string | null = null;
+    const saver = new PlanSaver({ client: pilot.client, getSavedPlanId: () => savedId, adoptSavedPlanId: (id) => (savedId = id), timeoutMs: 200 });
+    const first = await saver.save(() => input(pilot.user.id, 10));
+    expect(first).toMatchObject({ status: 'saved', id: savedId });
+    holdMs = 0;
+    expect((await saver.save(() => input(pilot.user.id, 30))).status).toBe('saved');
+    const { data } = await pilot.client.from('auto_flight_plans').select('id, baggage_lbs');
+    expect(data!.map((r) => [r.id, Number(r.baggage_lbs)])).toEqual([[savedId, 30]]);
+  });
+
+  it('a save that never answers is failed once the grace has passed', async () => {
+    const stuck: typeof fetch = async (url, init) => (String(url).includes('/rpc/save_flight_plan') ? new Promise<Response>(() => {}) : fetch(url, init));
+    const pilot = await newTestUser({ fetch: stuck });
+    const saver = new PlanSaver({ client: pilot.client, getSavedPlanId: () => null, adoptSavedPlanId: () => {}, timeoutMs: 100, lateGraceMs: 100 });
+    expect(await saver.save(() => input(pilot.user.id))).toMatchObject({ status: 'failed', error: { message: 'The save timed out after 100ms' } });
+  });
+
   it('a save for a trip forgotten by New trip adopts no id', async () => {
     const pilot = await newTestUser();
     let savedId: string | null = null;

@@ -3,7 +3,7 @@
 // puts back into the form.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FlightPlan, PlanWaypoint, TripStop } from '../plan/records';
-import { withTimeLimit } from '../plan/timeLimit';
+import { withTimeout } from '../../kit/timeLimit';
 import { weightsAsText, type PlannerForm, type PlannerMode } from './formState';
 import { newFormStop, withFormStopIds, type FormStop } from './formStops';
 import { formStopsToTripStops, passengerCount } from './planRequest';
@@ -120,7 +120,7 @@ export async function saveFlightPlan(client: SupabaseClient, savedPlanId: string
 
 /** The saved row of that id: the row, null when the server has none; rejects on failure. */
 export async function readSavedPlan(client: SupabaseClient, id: string, ms = PLAN_READ_TIME_LIMIT_MS): Promise<SavedPlanRow | null> {
-  const { data, error } = await withTimeLimit(client.from('auto_flight_plans').select('*').eq('id', id).maybeSingle(), ms, 'The plan read');
+  const { data, error } = await withTimeout(client.from('auto_flight_plans').select('*').eq('id', id).maybeSingle(), ms, 'The plan read');
   if (error) throw new Error(error.message || 'The plan read failed');
   return (data as SavedPlanRow | null) ?? null;
 }
@@ -128,7 +128,7 @@ export async function readSavedPlan(client: SupabaseClient, id: string, ms = PLA
 /** The pilot's community display name, or null when there is none or the read fails. */
 export async function readPilotName(client: SupabaseClient, userId: string, ms = PILOT_NAME_TIME_LIMIT_MS): Promise<string | null> {
   try {
-    const { data, error } = await withTimeLimit(client.from('pilot_profiles').select('display_name').eq('user_id', userId).maybeSingle(), ms, 'The pilot name read');
+    const { data, error } = await withTimeout(client.from('pilot_profiles').select('display_name').eq('user_id', userId).maybeSingle(), ms, 'The pilot name read');
     if (error || !data) return null;
     const name = (data as { display_name?: unknown }).display_name;
     return typeof name === 'string' && name !== '' ? name : null;

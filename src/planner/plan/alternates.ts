@@ -8,7 +8,8 @@ import { haversineNm } from '../../aviation/flight/navigation';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase } from '../../platform/backend';
 import type { AlternateProposal } from './records';
-import { NASR_READ_TIMEOUT_MS, withTimeLimit } from './timeLimit';
+import { withTimeout } from '../../kit/timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './timeLimit';
 
 const TAG = '[alternates]';
 
@@ -73,7 +74,7 @@ export async function fetchPublicAirportsInBox(
   db: SupabaseClient = supabase,
 ): Promise<AlternateAirportRow[]> {
   const b = boxAround(lat, lon, radiusNm);
-  const { data, error } = await withTimeLimit(
+  const { data, error } = await withTimeout(
     db
       .rpc('nasr_airports_near_leg', {
         p_from_lat: lat,
@@ -102,7 +103,7 @@ export async function fetchRunwaysAtLeast(
   db: SupabaseClient = supabase,
 ): Promise<RunwayRow[]> {
   if (faaIds.length === 0) return [];
-  const { data, error } = await withTimeLimit(
+  const { data, error } = await withTimeout(
     db.from('nasr_runways').select('faa_id, length_ft, surface').in('faa_id', faaIds).gte('length_ft', minLengthFt),
     NASR_READ_TIMEOUT_MS,
     'nasr_runways read',

@@ -5,7 +5,8 @@ import { round1, toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
 import { supabase } from '../../platform/backend';
 import type { FuelStopSuggestion } from './records';
-import { NASR_READ_TIMEOUT_MS, withTimeLimit } from './timeLimit';
+import { withTimeout } from '../../kit/timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './timeLimit';
 
 export const FUEL_STOP_CORRIDOR_NM = 30;
 export const FUEL_STOP_LIMIT = 6;
@@ -72,7 +73,7 @@ export async function findFuelStops(options: FindFuelStopsOptions): Promise<Fuel
 
   let answer: { data: unknown; error: unknown };
   try {
-    answer = await withTimeLimit(
+    answer = await withTimeout(
       db
         .rpc('nasr_airports_near_leg', {
           p_from_lat: fromLat,
@@ -142,7 +143,7 @@ export async function findFuelStops(options: FindFuelStopsOptions): Promise<Fuel
   if (ids.length > 0) {
     let rw: { data: unknown; error: unknown };
     try {
-      rw = await withTimeLimit(
+      rw = await withTimeout(
         db.from('nasr_runways').select('faa_id, length_ft, surface').in('faa_id', ids),
         NASR_READ_TIMEOUT_MS,
         'nasr_runways read',

@@ -7,7 +7,8 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase } from '../../platform/backend';
 import { METAR_API_URL } from './alternates';
 import type { PlanFlightCategory } from './records';
-import { NASR_READ_TIMEOUT_MS, withTimeLimit } from './timeLimit';
+import { withTimeout } from '../../kit/timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './timeLimit';
 
 const TAG = '[generatePlan]';
 
@@ -60,7 +61,7 @@ export async function lookupMagneticVariation(
 ): Promise<{ variation: number | null; failed: boolean }> {
   if (!faaId) return { variation: null, failed: false };
   try {
-    const { data, error } = await withTimeLimit(
+    const { data, error } = await withTimeout(
       db.from('nasr_airports').select('magnetic_variation').eq('faa_id', faaId).limit(1),
       NASR_READ_TIMEOUT_MS,
       'magnetic variation read',

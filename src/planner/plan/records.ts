@@ -1,7 +1,7 @@
 // The records that go into and come out of the plan generator. Every record is a plain tree of
 // snake_case fields serialised as JSON; a field without a value is present with null.
 
-import type { CgEnvelopePoint, WbLoadItem } from '../../aviation/flight/common';
+import type { CgEnvelopePoint, WeightBalanceResult } from '../../aviation/flight/common';
 
 export type FlightRules = 'VFR' | 'IFR';
 export type DaylightPhase = 'day' | 'twilight' | 'night';
@@ -437,22 +437,8 @@ export interface LegWind {
   exact?: boolean;
 }
 
-/** The weight and balance of one loading (takeoff or landing of a leg). */
-export interface LegWeightBalance {
-  totalWeight: number;
-  totalMoment: number;
-  cg: number;
-  maxGrossLbs: number | string | null | undefined;
-  cgForwardLimit: number | null;
-  cgAftLimit: number | null;
-  cgCheckMethod: 'polygon' | 'static_box';
-  withinWeight: boolean;
-  withinCg: boolean;
-  withinLimits: boolean;
-  overWeightLbs: number;
-  invalid: boolean;
-  invalidItems: string[];
-  items: WbLoadItem[];
+/** The weight and balance of one loading (takeoff or landing of a leg): the result and the loads behind it. */
+export interface LegWeightBalance extends WeightBalanceResult {
   fuel_gal: number;
   fuel_weight_lbs: number | null;
   pax_weight_lbs: number;

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 vi.mock('../../platform/backend', () => ({ BACKEND_URL: 'http://backend.test', BACKEND_ANON_KEY: 'anon', supabase: {} }));
 
 import { resetTrackingForTest, setTrackingActive } from '../../aviation/track/activeTrack';
-import { quietBriefing } from '../briefing/testBriefing';
+import { quietBriefing } from '../briefing/testBriefing.testing';
 import type { BriefingFuelSummary, ShortBriefing } from '../briefing/types';
 import { EnrouteBriefing, PreflightBriefingPanel, advisoryStartsOpen } from './PreflightBriefingPanel';
 import { TfrCard, airmetSigmetSummary, altitudeBandText, pirepSummary } from './cards/enroute';

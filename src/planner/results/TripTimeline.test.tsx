@@ -12,7 +12,7 @@ vi.mock('../../kit/tours', async (importOriginal) => ({
   },
 }));
 
-import { quietAirport, quietBriefing } from '../briefing/testBriefing';
+import { quietAirport, quietBriefing } from '../briefing/testBriefing.testing';
 import type { BriefingAirport, BriefingAlternate } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { buildBriefingAirportRows, type BriefingAirportRow } from './health';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quietAirport } from '../briefing/testBriefing';
+import { quietAirport } from '../briefing/testBriefing.testing';
 import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../briefing/types';
 import type { VerdictReason } from '../briefing/goNoGo';
 import {

@@ -1,12 +1,12 @@
-// The route forecast card drawn from the generator's T2 plan, against the local backend and the
+// The route forecast card drawn from the generator's KBOS to KJFK plan, against the local backend and the
 // recorded forecast, terrain and bulletins, as the planner screen will show it after planning.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { briefingWorld } from '../briefing/testWorld';
-import { departureSoon, tripRequest } from '../briefing/fixtures';
+import { briefingWorld } from '../briefing/testWorld.testing';
+import { departureSoon, tripRequest } from '../briefing/fixtures.testing';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan } from '../plan/records';
 import { ROUTE_FORECAST_TITLE, RouteForecastCard } from './RouteForecastCard';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 const client = new QueryClient();
 const wrap = (children: ReactNode) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 
-describe('after planning T2', () => {
+describe('after planning KBOS to KJFK', () => {
   it('the cross-section and the winds table of the route', async () => {
     const { rerender } = render(wrap(<RouteForecastCard plan={t2} briefing={null} />));
     expect(screen.getByText(ROUTE_FORECAST_TITLE)).toBeInTheDocument();

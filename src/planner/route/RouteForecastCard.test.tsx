@@ -14,7 +14,7 @@ import { decodeFbWindGroup } from '../../aviation/weather/fbWinds';
 import type { FlightPlan } from '../plan/records';
 import { FbWindCellView, FbWindsPanel, fbTrimNotice } from './FbWindsPanel';
 import { RouteForecastCard, ROUTE_FORECAST_TITLE, type RouteForecastBriefing } from './RouteForecastCard';
-import { quietBriefing } from '../briefing/fixtures';
+import { quietBriefing } from '../briefing/fixtures.testing';
 import { XSECTION_FAILURE_TEXT } from './RouteCrossSection';
 import { forecastHourKey } from './crossSection';
 
@@ -48,7 +48,7 @@ function answerFromRecordings() {
   };
 }
 
-// T2 as the generator writes it: Boston Logan to Kennedy at 4,500 ft, leaving ten minutes from now.
+// The KBOS to KJFK plan as the generator writes it: Boston Logan to Kennedy at 4,500 ft, leaving ten minutes from now.
 function t2(nowMs = Date.now()): FlightPlan {
   const eta = (min: number) => new Date(nowMs + min * 60_000).toISOString();
   return {
@@ -90,7 +90,7 @@ describe('the route forecast card', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('draws the T2 section: a line per waypoint, the cruise with barbs, freezing level and terrain; then the winds table', async () => {
+  it('draws the KBOS to KJFK section: a line per waypoint, the cruise with barbs, freezing level and terrain; then the winds table', async () => {
     render(wrap(<RouteForecastCard plan={t2()} briefing={null} />));
     expect(screen.getByText(ROUTE_FORECAST_TITLE)).toBeInTheDocument();
     expect(screen.getByText('Building route cross-section…')).toBeInTheDocument();

@@ -2,6 +2,7 @@
 // request per UTC hour the samples fall in, the terrain under the route, and the AIRMET/SIGMET
 // areas the samples pass through. Model data only; nothing here guesses a missing value.
 import { invokeLlm } from '../../kit/server/invokeLlm';
+import { timeMsOf, toNumber } from '../../aviation/flight/common';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { fetchElevations } from '../../aviation/weather/elevation';
 import type { FlightPlan } from '../plan/records';
@@ -113,30 +114,15 @@ export interface XSectionAirSigItem {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function etaOf(text: unknown): number | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
-}
-
 export function buildRoutePath(waypoints: ReadonlyArray<RouteWaypointInput | null | undefined> | null | undefined): RoutePath | null {
   const wps: PathWaypoint[] = [];
   for (const w of waypoints ?? []) {
-    const lat = numberOf(w?.latitude);
-    const lon = numberOf(w?.longitude);
+    const lat = toNumber(w?.latitude);
+    const lon = toNumber(w?.longitude);
     if (lat === null || lon === null) continue;
     const prev = wps[wps.length - 1];
     const distNm = prev ? prev.distNm + haversineNm(prev.lat, prev.lon, lat, lon) : 0;
-    wps.push({ identifier: String(w?.identifier ?? ''), lat, lon, etaMs: etaOf(w?.eta_utc), distNm });
+    wps.push({ identifier: String(w?.identifier ?? ''), lat, lon, etaMs: timeMsOf(w?.eta_utc), distNm });
   }
   if (wps.length < 2) return null;
   const totalNm = wps[wps.length - 1].distNm;
@@ -251,9 +237,9 @@ interface ProfileAnswer {
 export async function buildRouteCrossSection(plan: FlightPlan, airsigItems: ReadonlyArray<XSectionAirSigItem> = []): Promise<RouteCrossSectionData> {
   const path = buildRoutePath(plan?.route?.waypoints);
   if (!path) throw new Error('route has no usable waypoints');
-  const cruiseRaw = numberOf(plan?.performance?.recommended_altitude_ft);
+  const cruiseRaw = toNumber(plan?.performance?.recommended_altitude_ft);
   const cruiseAltFt = cruiseRaw === null || cruiseRaw === 0 ? null : cruiseRaw;
-  const eteMin = numberOf(plan?.performance?.ete_minutes);
+  const eteMin = toNumber(plan?.performance?.ete_minutes);
   const now = Date.now();
   const allEtas = path.wps.every((w) => w.etaMs !== null);
   let etasClamped = false;

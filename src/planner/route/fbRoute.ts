@@ -2,6 +2,7 @@
 // three forecast panels fetched together, and the panel whose FOR USE window covers the flight.
 // Only what the bulletins say is shown; a failed panel is marked failed, never filled in.
 import { invokeLlm } from '../../kit/server/invokeLlm';
+import { timeMsOf, toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
 import {
   FB_WIND_STATIONS,
@@ -56,15 +57,6 @@ export interface FbWaypointInput {
   altitude_ft?: unknown;
 }
 
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 interface LinePoint {
   lat: number;
   lon: number;
@@ -73,8 +65,8 @@ interface LinePoint {
 function routeLine(waypoints: ReadonlyArray<FbWaypointInput | null | undefined> | null | undefined): LinePoint[] {
   const pts: LinePoint[] = [];
   for (const w of waypoints ?? []) {
-    const lat = numberOf(w?.latitude);
-    const lon = numberOf(w?.longitude);
+    const lat = toNumber(w?.latitude);
+    const lon = toNumber(w?.longitude);
     if (lat !== null && lon !== null) pts.push({ lat, lon });
   }
   return pts;
@@ -155,19 +147,13 @@ export async function fetchFbBulletin(fcst: FbForecast): Promise<FbBulletin> {
   return bulletin;
 }
 
-function etaMs(text: unknown): number | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
-}
-
 export function routeMidEtaMs(waypoints: ReadonlyArray<FbWaypointInput | null | undefined> | null | undefined): number | null {
   const list = waypoints ?? [];
   if (list.length === 0) return null;
-  const first = etaMs(list[0]?.eta_utc);
+  const first = timeMsOf(list[0]?.eta_utc);
   if (first === null) return null;
   if (list.length > 1) {
-    const last = etaMs(list[list.length - 1]?.eta_utc);
+    const last = timeMsOf(list[list.length - 1]?.eta_utc);
     if (last !== null) return (first + last) / 2;
   }
   return first;
@@ -196,9 +182,9 @@ export function pickFbForecast(panels: readonly FbPanel[], t: number): { fcst: F
 
 /** The plan's cruise: its recommended altitude, else the second waypoint's altitude. */
 export function fbCruiseAltFt(plan: FlightPlan | null | undefined): number | null {
-  const rec = numberOf(plan?.performance?.recommended_altitude_ft);
+  const rec = toNumber(plan?.performance?.recommended_altitude_ft);
   if (rec !== null && rec !== 0) return rec;
-  const second = numberOf(plan?.route?.waypoints?.[1]?.altitude_ft);
+  const second = toNumber(plan?.route?.waypoints?.[1]?.altitude_ft);
   return second !== null && second !== 0 ? second : null;
 }
 
@@ -245,8 +231,8 @@ export function fbPlanKey(plan: FlightPlan | null | undefined): string {
   const wps = route?.waypoints ?? [];
   const pos = wps
     .map((w) => {
-      const lat = numberOf(w?.latitude);
-      const lon = numberOf(w?.longitude);
+      const lat = toNumber(w?.latitude);
+      const lon = toNumber(w?.longitude);
       return `${lat === null ? 'NaN' : lat.toFixed(2)},${lon === null ? 'NaN' : lon.toFixed(2)}`;
     })
     .join(';');

@@ -1,4 +1,4 @@
-// The cross-section and the winds table of the trip set, planned by the generator against the local
+// The cross-section and the winds table of the sample trips, planned by the generator against the local
 // backend, with the forecast, terrain and bulletins of the recorded world.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,8 +18,8 @@ vi.mock('../../kit/server/invokeLlm', async (orig) => {
 beforeEach(() => {
   shift.ms += 61_000;
 });
-import { briefingWorld } from '../briefing/testWorld';
-import { departureSoon, tripRequest, warriorProfile } from '../briefing/fixtures';
+import { briefingWorld } from '../briefing/testWorld.testing';
+import { departureSoon, tripRequest, warriorProfile } from '../briefing/fixtures.testing';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan, PlanRequest } from '../plan/records';
 import { buildRouteCrossSection, crossSectionTopFt, forecastHourKey } from './crossSection';
@@ -44,12 +44,12 @@ function departAt(hourUtc: number, minute: number): Pick<PlanRequest, 'departure
 }
 
 const TRIPS: Array<[string, string[], Partial<PlanRequest>, Record<string, number>?]> = [
-  ['T1', ['KBED', 'KPVD'], {}],
-  ['T2 VFR', ['KBOS', 'KJFK'], { ...departAt(14, 31), flightRules: 'VFR' }],
-  ['T2 IFR', ['KBOS', 'KJFK'], { ...departAt(14, 31), flightRules: 'IFR' }],
-  ['T3', ['KORH', 'KALB', 'KHFD'], {}, { KALB: 20 }],
-  ['T4', ['KBED', 'KPWM'], { flightRules: 'IFR' }],
-  ['T5', ['KBOS', 'KJFK'], { aircraft: { ...warriorProfile(), cruise_speed_ktas: 80, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 }, fuelOnboardGal: 14 }],
+  ['KBED to KPVD', ['KBED', 'KPVD'], {}],
+  ['KBOS to KJFK VFR', ['KBOS', 'KJFK'], { ...departAt(14, 31), flightRules: 'VFR' }],
+  ['KBOS to KJFK IFR', ['KBOS', 'KJFK'], { ...departAt(14, 31), flightRules: 'IFR' }],
+  ['KORH to KALB to KHFD', ['KORH', 'KALB', 'KHFD'], {}, { KALB: 20 }],
+  ['KBED to KPWM IFR', ['KBED', 'KPWM'], { flightRules: 'IFR' }],
+  ['KBOS to KJFK short of fuel', ['KBOS', 'KJFK'], { aircraft: { ...warriorProfile(), cruise_speed_ktas: 80, fuel_capacity_gal: 15, fuel_capacity_usable_gal: 14 }, fuelOnboardGal: 14 }],
 ];
 
 const plans = new Map<string, FlightPlan>();
@@ -80,8 +80,8 @@ describe('the recorded world answers every trip', () => {
     expect(fb.autoFcst).not.toBeNull();
   });
 
-  it('T2 flies across an hour boundary: two forecast requests, each with its own samples', async () => {
-    const plan = await planOf('T2 VFR');
+  it('KBOS to KJFK flies across an hour boundary: two forecast requests, each with its own samples', async () => {
+    const plan = await planOf('KBOS to KJFK VFR');
     const x = await buildRouteCrossSection(plan);
     // One request goes per forecast hour of the samples.
     const hours = x.samples.map((s) => forecastHourKey(s.etaMs));

@@ -277,6 +277,33 @@ describe('the screen', () => {
     expect(toasts.success).not.toHaveBeenCalled();
   });
 
+  it('a second Save after a failed one sends the same new row id; a new editor gets a new one', async () => {
+    store.insertAircraft.mockRejectedValue(new Error('The save did not answer within 15 s.'));
+    await renderScreen();
+    const fill = async () => {
+      fireEvent.click((await screen.findAllByRole('button', { name: /Add Aircraft/ }))[0]);
+      const dialog = await screen.findByRole('dialog', { name: 'Add Aircraft' });
+      fireEvent.change(within(dialog).getByLabelText('Tail Number *'), { target: { value: 'N1' } });
+      fireEvent.change(within(dialog).getByLabelText('Make / Model *'), { target: { value: 'Homebuilt' } });
+      return dialog;
+    };
+    const dialog = await fill();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(store.insertAircraft).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Save' })).toBeEnabled());
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(store.insertAircraft).toHaveBeenCalledTimes(2));
+    const [first, second] = store.insertAircraft.mock.calls.map((c) => c[3] as string);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const again = await fill();
+    fireEvent.click(within(again).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(store.insertAircraft).toHaveBeenCalledTimes(3));
+    expect(store.insertAircraft.mock.calls[2][3]).not.toBe(first);
+  });
+
   it('a save without a tail number is refused before anything is sent', async () => {
     await renderScreen();
     fireEvent.click((await screen.findAllByRole('button', { name: /Add Aircraft/ }))[0]);

@@ -24,6 +24,7 @@ import {
   deleteAircraftRow,
   fetchAircraftList,
   insertAircraft,
+  newAircraftId,
   updateAircraft,
   uploadAircraftPhotoFile,
   type AircraftListRow,
@@ -197,9 +198,13 @@ export default function Aircraft() {
   // Each opening of the editor is its own session; a late upload lands only in the one it began in.
   const session = useRef(0);
   const editedFrom = useRef<string | null>(null);
+  // The id a new aircraft is saved under, kept for the whole editor session: a second Save after a
+  // late first one finds the row rather than adding a second.
+  const newRowId = useRef<string | null>(null);
 
   const openEditor = useCallback((row: AircraftListRow | null) => {
     session.current += 1;
+    newRowId.current = row ? null : newAircraftId();
     setEditorKey((k) => k + 1);
     setEditing(row ? ({ ...row } as unknown as AircraftForm) : newAircraftForm());
     setOpen(true);
@@ -265,7 +270,8 @@ export default function Aircraft() {
         await updateAircraft(editing.id, row);
         toast.success('Aircraft updated');
       } else {
-        await insertAircraft(row);
+        newRowId.current ??= newAircraftId();
+        await insertAircraft(row, undefined, undefined, newRowId.current);
         toast.success('Aircraft added');
       }
       closeEditor();

@@ -1,10 +1,10 @@
 // Aircraft rows and photos through the local backend: columns and shapes round-trip, the row rules
 // keep each pilot to their own rows and photos, and no writer stores a negative weight.
 import { Blob as NodeBlob } from 'node:buffer';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../../test/backend';
 import { AIRCRAFT_PRESETS, applyAircraftPreset, missingWbFields, newAircraftForm, toAircraftRow } from '../aircraftPresets';
-import { deleteAircraftRow, fetchAircraftList, insertAircraft, updateAircraft, uploadAircraftPhotoFile, withTimeLimit } from './AircraftStore';
+import { deleteAircraftRow, fetchAircraftList, insertAircraft, newAircraftId, updateAircraft, uploadAircraftPhotoFile } from './AircraftStore';
 
 let owner: TestUser;
 let other: TestUser;
@@ -178,8 +178,51 @@ describe('aircraft photos', () => {
   });
 });
 
-describe('time limits', () => {
-  it('a late answer ends the wait as a failure', async () => {
-    await expect(withTimeLimit(new Promise(() => {}), 10, 'The save')).rejects.toThrow(/The save did not answer within/);
+describe('writes that pass their limit', () => {
+  // The backend has done the write; only its answer reaches the page late.
+  let holdMs = 0;
+  let slow: TestUser;
+  const heldFetch: typeof fetch = async (input, init) => {
+    const res = await fetch(input, init);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' && holdMs > 0 && String(input).includes('/rest/v1/aircraft')) await new Promise((r) => setTimeout(r, holdMs));
+    return res;
+  };
+
+  beforeAll(async () => {
+    slow = await newTestUser({ fetch: heldFetch });
+  });
+  afterEach(() => {
+    holdMs = 0;
+  });
+
+  const tailsOf = async (client: TestUser['client']) => (await client.from('aircraft').select('id, tail_number')).data ?? [];
+
+  it('a late insert is saved, and a second press with the same id makes no second row', async () => {
+    holdMs = 1_500;
+    const id = newAircraftId();
+    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 300, id)).resolves.toBe(id);
+    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 300, id)).resolves.toBe(id);
+    holdMs = 0;
+    expect((await tailsOf(slow.client)).filter((r) => r.id === id)).toHaveLength(1);
+  });
+
+  it('a save that did not land still fails after the re-read', async () => {
+    const never: typeof fetch = async (input, init) =>
+      (init?.method ?? 'GET').toUpperCase() === 'POST' && String(input).includes('/rest/v1/aircraft') ? new Promise<Response>(() => {}) : fetch(input, init);
+    const stuck = await newTestUser({ fetch: never });
+    await expect(insertAircraft(warriorRow(stuck.user.id), stuck.client, 300)).rejects.toThrow('The save did not answer within 0 s.');
+    expect(await tailsOf(stuck.client)).toEqual([]);
+  });
+
+  it('a late delete is done, and pressing it again is not "not found"', async () => {
+    const id = await insertAircraft(warriorRow(slow.user.id), slow.client);
+    holdMs = 1_500;
+    await expect(deleteAircraftRow(id, slow.client, 300)).resolves.toBeUndefined();
+    await expect(deleteAircraftRow(id, slow.client, 300)).resolves.toBeUndefined();
+  });
+
+  it('a delete of a row that never was still says so', async () => {
+    await expect(deleteAircraftRow(newAircraftId(), slow.client)).rejects.toThrow('This aircraft was not found.');
   });
 });

@@ -1,7 +1,9 @@
 // Reads and writes of the pilot's aircraft rows and their photos, each with its own time limit.
-// A late answer ends the wait, not the request: the step fails and the screen says so.
+// A late answer ends the wait, not the request: the step fails and the screen says so, except a new
+// row, which is looked for again before its save is called failed.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import { withTimedWrite, withTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, forgetSignedUrl, resolveAircraftImageUrls, signDocumentUrl } from '../../kit/storage/signedUrls';
 import type { AircraftProfile, AircraftRow } from '../aircraftPresets';
 
@@ -14,21 +16,8 @@ export const aircraftQueryKey = (userId: string | null | undefined) => ['aircraf
 
 export type AircraftListRow = AircraftRow & { image_display_url: string | null };
 
-export class TimeLimitError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what} did not answer within ${Math.round(ms / 1000)} s.`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-/** Waits for the work at most `ms`; the work itself runs on. */
-export function withTimeLimit<T>(work: PromiseLike<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
-  });
-  return Promise.race([Promise.resolve(work), late]).finally(() => clearTimeout(timer));
-}
+/** The aircraft screen's time-out, in the words its toasts show. */
+const said = (what: string, ms: number) => ({ message: `${what} did not answer within ${Math.round(ms / 1000)} s.` });
 
 function backendError(error: { message?: unknown } | null | undefined, fallback: string): Error {
   const message = typeof error?.message === 'string' && error.message !== '' ? error.message : fallback;
@@ -43,13 +32,35 @@ export function fetchAircraftList(client: SupabaseClient = supabase, ms: number 
     if (error) throw backendError(error, 'Could not read aircraft.');
     return (await resolveAircraftImageUrls((data ?? []) as AircraftRow[])) as AircraftListRow[];
   };
-  return withTimeLimit(read(), ms, 'The aircraft list');
+  return withTimeout(read(), ms, 'The aircraft list', said('The aircraft list', ms));
 }
 
-export async function insertAircraft(row: AircraftProfile, client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.saveMs): Promise<string> {
-  const { data, error } = await withTimeLimit(client.from('aircraft').insert(row).select('id').single(), ms, 'The save');
-  if (error) throw backendError(error, '');
-  return (data as { id: string }).id;
+/** A fresh id for a row not yet saved: the editor keeps it, so pressing Save again cannot add a second row. */
+export const newAircraftId = (): string => crypto.randomUUID();
+
+const UNIQUE_VIOLATION = '23505';
+
+/**
+ * Inserts the row under the id the editor holds. A save past its limit, or one refused because that id
+ * is already taken (an earlier press that landed late), is saved when the row is there on a re-read.
+ */
+export async function insertAircraft(
+  row: AircraftProfile,
+  client: SupabaseClient = supabase,
+  ms: number = AIRCRAFT_TIME_LIMITS.saveMs,
+  id: string = newAircraftId(),
+): Promise<string> {
+  const reread = async (): Promise<string | null> => {
+    const { data, error } = await withTimeout(client.from('aircraft').select('id').eq('id', id).maybeSingle(), ms, 'The save check');
+    return !error && (data as { id?: unknown } | null)?.id === id ? id : null;
+  };
+  const insert = async (): Promise<string> => {
+    const { data, error } = await client.from('aircraft').insert({ ...row, id }).select('id').single();
+    if (error && (error as { code?: unknown }).code === UNIQUE_VIOLATION && (await reread()) === id) return id;
+    if (error) throw backendError(error, '');
+    return (data as { id: string }).id;
+  };
+  return withTimedWrite(insert(), ms, 'The save', reread, said('The save', ms));
 }
 
 /** Updates one row; a row the backend did not match (gone, or not this pilot's) fails rather than passing as saved. */
@@ -59,15 +70,24 @@ export async function updateAircraft(
   client: SupabaseClient = supabase,
   ms: number = AIRCRAFT_TIME_LIMITS.saveMs,
 ): Promise<void> {
-  const { data, error } = await withTimeLimit(client.from('aircraft').update(row).eq('id', id).select('id'), ms, 'The save');
+  const { data, error } = await withTimeout(client.from('aircraft').update(row).eq('id', id).select('id'), ms, 'The save', said('The save', ms));
   if (error) throw backendError(error, '');
   if (!data || data.length === 0) throw new Error('This aircraft was not found. It may have been removed on another device.');
 }
 
 export async function deleteAircraftRow(id: string, client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.deleteMs): Promise<void> {
-  const { data, error } = await withTimeLimit(client.from('aircraft').delete().eq('id', id).select('id'), ms, 'The delete');
-  if (error) throw backendError(error, 'Could not delete aircraft.');
-  if (!data || data.length === 0) throw new Error('This aircraft was not found.');
+  const remove = async (): Promise<true> => {
+    const { data, error } = await client.from('aircraft').delete().eq('id', id).select('id');
+    if (error) throw backendError(error, 'Could not delete aircraft.');
+    if (!data || data.length === 0) throw new Error('This aircraft was not found.');
+    return true;
+  };
+  // A delete past its limit counts as done when the row is gone on a re-read, so a second press is not "not found".
+  const gone = async (): Promise<true | null> => {
+    const { data, error } = await withTimeout(client.from('aircraft').select('id').eq('id', id).maybeSingle(), ms, 'The delete check');
+    return !error && data === null ? true : null;
+  };
+  await withTimedWrite(remove(), ms, 'The delete', gone, said('The delete', ms));
 }
 
 const PHOTO_EXTENSIONS: Record<string, string> = {
@@ -113,14 +133,15 @@ export async function uploadAircraftPhotoFile(
 ): Promise<UploadedPhoto> {
   const path = aircraftPhotoPath(userId, file.type, now);
   const bucket = client.storage.from(DOCUMENTS_BUCKET);
-  const { error } = await withTimeLimit(
+  const { error } = await withTimeout(
     bucket.upload(path, file, { upsert: true, cacheControl: AIRCRAFT_PHOTO_CACHE_SECONDS, contentType: file.type || undefined }),
     ms,
     'The photo upload',
+    said('The photo upload', ms),
   );
   if (error) throw backendError(error, 'Upload failed');
   const imageUrl = bucket.getPublicUrl(path).data.publicUrl;
   forgetSignedUrl(imageUrl);
-  const displayUrl = await withTimeLimit(signDocumentUrl(imageUrl), ms, 'Signing the photo');
+  const displayUrl = await withTimeout(signDocumentUrl(imageUrl), ms, 'Signing the photo', said('Signing the photo', ms));
   return { imageUrl, displayUrl };
 }

@@ -3,7 +3,7 @@
 // plan with its waypoint rows, and the labels and search of the cards. Every read has a time limit.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatDate, formatTime } from '../../kit/ui/format';
-import { withTimeLimit } from '../plan/timeLimit';
+import { withTimeout } from '../../kit/timeLimit';
 
 export const SAVED_PLANS_COLUMNS = [
   'id',
@@ -93,7 +93,7 @@ export function valuesFromPlanData(planData: unknown): Pick<SavedPlanListRow, 'd
 
 export async function fetchSavedPlans(client: SupabaseClient, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<SavedPlanListRow[]> {
   const read = (columns: string) =>
-    withTimeLimit(client.from('auto_flight_plans').select(columns).eq('user_id', userId).order('created_at', { ascending: false }), ms, 'The saved plans read');
+    withTimeout(client.from('auto_flight_plans').select(columns).eq('user_id', userId).order('created_at', { ascending: false }), ms, 'The saved plans read');
   const light = await read(SAVED_PLANS_COLUMNS);
   if (!light.error) return (light.data ?? []) as unknown as SavedPlanListRow[];
   console.warn('[SavedPlans] projection failed, falling back to plan_data:', light.error.message);
@@ -103,7 +103,7 @@ export async function fetchSavedPlans(client: SupabaseClient, userId: string, ms
 }
 
 export async function fetchAircraftSummaries(client: SupabaseClient, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<AircraftSummary[]> {
-  const { data, error } = await withTimeLimit(client.from('aircraft').select(AIRCRAFT_SUMMARY_COLUMNS), ms, 'The aircraft read');
+  const { data, error } = await withTimeout(client.from('aircraft').select(AIRCRAFT_SUMMARY_COLUMNS), ms, 'The aircraft read');
   if (error) throw failure(error, 'Could not read the aircraft');
   return (data ?? []) as unknown as AircraftSummary[];
 }
@@ -114,12 +114,12 @@ export async function fetchAircraftSummaries(client: SupabaseClient, ms: number 
  */
 export async function deleteSavedPlanRows(client: SupabaseClient, planId: string, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.deleteMs): Promise<void> {
   try {
-    const wp = await withTimeLimit(client.from('flight_plan_waypoints').delete().eq('flight_plan_id', planId), ms, 'The waypoint delete');
+    const wp = await withTimeout(client.from('flight_plan_waypoints').delete().eq('flight_plan_id', planId), ms, 'The waypoint delete');
     if (wp.error) console.warn('[SavedPlans] waypoint delete failed:', wp.error);
   } catch (err) {
     console.warn('[SavedPlans] waypoint delete failed:', err);
   }
-  const { data, error } = await withTimeLimit(
+  const { data, error } = await withTimeout(
     client.from('auto_flight_plans').delete().eq('id', planId).eq('user_id', userId).select('id'),
     ms,
     'The plan delete',

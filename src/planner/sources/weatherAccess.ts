@@ -4,6 +4,7 @@
 // A time limit ends the wait only: the request behind it runs on and its late answer is dropped.
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
+import { withTimeout } from '../../kit/timeLimit';
 
 /** Public addresses; the server function swaps each origin for its configured base. */
 export const AWC_API_BASE = 'https://aviationweather.gov';
@@ -32,16 +33,8 @@ export interface AreaForecast {
   currentTempC?: number | null;
 }
 
-/** The request's value, or a failure "{label} timed out after {ms}ms" once ms pass unsettled. */
-export function withTimeout<T>(request: Promise<T>, ms: number, label: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms}ms`)), ms);
-  });
-  // The request itself is never cancelled; a late rejection must not surface as unhandled.
-  request.catch(() => {});
-  return Promise.race([request, late]).finally(() => clearTimeout(timer));
-}
+// The briefing sources' time limit is the kit's; it stays importable from here for the sources' callers.
+export { withTimeout };
 
 /** The request's value, or the fallback when it fails or has not settled within ms. */
 export function withFallback<T, F>(request: Promise<T>, ms: number, fallback: F): Promise<T | F> {

@@ -1,2 +1,2 @@
 // The same test records under the name some suites import them by.
-export * from './testBriefing';
+export * from './testBriefing.testing';

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./errors/crashReporter', () => ({ logDiagnostic: vi.fn() }));
+import { logDiagnostic } from './errors/crashReporter';
+import { abortAfter, isTimeLimitError, TimeLimitError, withQueryTimeout, withTimedWrite, withTimeout, withTimeoutOr } from './timeLimit';
+
+const after = <T,>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+const failsAfter = (ms: number, message: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms));
+
+async function outcome(p: Promise<unknown>, advanceMs: number) {
+  const settled = p.then(
+    (value) => ({ value }),
+    (e: Error) => ({ error: e.message, timeLimit: isTimeLimitError(e) }),
+  );
+  await vi.advanceTimersByTimeAsync(advanceMs);
+  return settled;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(logDiagnostic).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('withTimeout', () => {
+  it.each([
+    ['an answer inside the limit', () => after(900, 'ok'), 1_000, { value: 'ok' }],
+    ['an answer after the limit', () => after(1_500, 'late'), 1_000, { error: 'AWC taf timed out after 1000ms', timeLimit: true }],
+    ['a failure inside the limit', () => failsAfter(10, 'HTTP 502'), 1_000, { error: 'HTTP 502', timeLimit: false }],
+    ['work that never settles', () => new Promise<never>(() => {}), 1_000, { error: 'AWC taf timed out after 1000ms', timeLimit: true }],
+  ])('%s', async (_name, work, ms, want) => {
+    expect(await outcome(withTimeout(work(), ms, 'AWC taf'), 2_000)).toEqual(want);
+  });
+
+  it('says the time-out in the caller\'s words, with the label and limit on the error', async () => {
+    const p = withTimeout(new Promise(() => {}), 15_000, 'The save', { message: 'The save did not answer within 15 s.' });
+    const caught = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const e = (await caught) as TimeLimitError;
+    expect(e).toBeInstanceOf(TimeLimitError);
+    expect([e.message, e.label, e.timeoutMs]).toEqual(['The save did not answer within 15 s.', 'The save', 15_000]);
+  });
+
+  it('clears its timer once the work settles, and a failure after the limit is not left unhandled', async () => {
+    const onTimeout = vi.fn();
+    await outcome(withTimeout(after(10, 1), 60_000, 'x', { onTimeout }), 10);
+    expect(vi.getTimerCount()).toBe(0);
+    const late = outcome(withTimeout(failsAfter(2_000, 'late failure'), 1_000, 'x', { onTimeout }), 3_000);
+    expect(await late).toEqual({ error: 'x timed out after 1000ms', timeLimit: true });
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('withQueryTimeout', () => {
+  it('settles with an answer inside the default limit and records nothing', async () => {
+    expect(await outcome(withQueryTimeout(after(2_000, 'ok')), 2_000)).toEqual({ value: 'ok' });
+    expect(logDiagnostic).not.toHaveBeenCalled();
+  });
+
+  it('rejects at 10 s with "<label> timed out" and reports it', async () => {
+    const p = withQueryTimeout(after(12_000, 'late'));
+    const settled = outcome(p, 10_000);
+    expect(await settled).toEqual({ error: 'Request timed out', timeLimit: true });
+    expect(logDiagnostic).toHaveBeenCalledWith('Query timed out: Request', { label: 'Request', timeoutMs: 10000 }, 'warning');
+  });
+
+  it('takes its own limit and label', async () => {
+    expect(await outcome(withQueryTimeout(after(600, 1), 500, 'Profile read'), 500)).toEqual({ error: 'Profile read timed out', timeLimit: true });
+  });
+});
+
+describe('withTimeoutOr', () => {
+  it.each([
+    ['in time', () => after(10, 'row'), { value: 'row' }],
+    ['late', () => after(5_000, 'row'), { value: null }],
+    ['failed', () => failsAfter(10, 'refused'), { error: 'refused', timeLimit: false }],
+  ])('%s', async (_name, work, want) => {
+    expect(await outcome(withTimeoutOr(work(), 1_000, 'read', null), 2_000)).toEqual(want);
+  });
+});
+
+describe('withTimedWrite', () => {
+  it.each([
+    ['in time: the re-read is not asked', () => after(10, 'id-1'), () => Promise.resolve('other'), { value: 'id-1' }, 0],
+    ['late, and the row is there: saved', () => after(5_000, 'id-1'), () => Promise.resolve('id-1'), { value: 'id-1' }, 1],
+    ['late, and no row: the time-out', () => new Promise<string>(() => {}), () => Promise.resolve(null), { error: 'The save timed out after 1000ms', timeLimit: true }, 1],
+    ['late, and the re-read fails too: the time-out', () => new Promise<string>(() => {}), () => Promise.reject(new Error('offline')), { error: 'The save timed out after 1000ms', timeLimit: true }, 1],
+    ['refused in time: the refusal, no re-read', () => failsAfter(10, 'duplicate key'), () => Promise.resolve('id-1'), { error: 'duplicate key', timeLimit: false }, 0],
+  ])('%s', async (_name, write, reread, want, rereads) => {
+    const confirm = vi.fn(reread);
+    expect(await outcome(withTimedWrite(write(), 1_000, 'The save', confirm), 2_000)).toEqual(want);
+    expect(confirm).toHaveBeenCalledTimes(rereads);
+  });
+});
+
+describe('abortAfter', () => {
+  it('aborts at its limit with a labelled time-out as the reason, not before', async () => {
+    const signal = abortAfter(1_000, 'NASR runways read');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    expect(signal.reason).toBeInstanceOf(TimeLimitError);
+    expect((signal.reason as Error).message).toBe('NASR runways read timed out after 1000ms');
+  });
+});

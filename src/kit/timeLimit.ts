@@ -1,0 +1,98 @@
+// The one time limit on outside work: a wait that ends, with a labelled error, while the work itself
+// runs on (a late answer is still the caller's to use). The timer is cleared as soon as the work settles.
+import { logDiagnostic } from './errors/crashReporter';
+
+export class TimeLimitError extends Error {
+  readonly label: string;
+  readonly timeoutMs: number;
+
+  constructor(label: string, timeoutMs: number, message = `${label} timed out after ${timeoutMs}ms`) {
+    super(message);
+    this.name = 'TimeLimitError';
+    this.label = label;
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+export interface TimeLimitOptions {
+  /** The error's message, where a screen or a stored record already says it in its own words. */
+  message?: string;
+  /** Runs once when the limit passes, before the rejection. */
+  onTimeout?: () => void;
+}
+
+export const isTimeLimitError = (e: unknown): e is TimeLimitError => e instanceof TimeLimitError;
+
+/** The work's own outcome when it settles within `ms`; otherwise a `TimeLimitError` ("{label} timed out after {ms}ms"). */
+export function withTimeout<T>(work: PromiseLike<T>, ms: number, label: string, options: TimeLimitOptions = {}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      try {
+        options.onTimeout?.();
+      } catch {}
+      reject(new TimeLimitError(label, ms, options.message));
+    }, ms);
+    // Both branches are handled, so a rejection after the limit never surfaces as unhandled.
+    Promise.resolve(work).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A backend request under its limit (10 s unless told): "<label> timed out", and the crash reporter hears of it. */
+export function withQueryTimeout<T>(promise: PromiseLike<T>, ms = 10000, label = 'Request'): Promise<T> {
+  return withTimeout(promise, ms, label, {
+    message: `${label} timed out`,
+    onTimeout: () => logDiagnostic(`Query timed out: ${label}`, { label, timeoutMs: ms }, 'warning'),
+  });
+}
+
+/** The work's value, or `fallback` once the limit passes; the work's own failure still rejects. */
+export function withTimeoutOr<T, F>(work: PromiseLike<T>, ms: number, label: string, fallback: F, options: TimeLimitOptions = {}): Promise<T | F> {
+  return withTimeout(work, ms, label, options).catch((e: unknown) => {
+    if (isTimeLimitError(e)) return fallback;
+    throw e;
+  });
+}
+
+/**
+ * A write under its limit. When the limit passes, `confirm` reads the backend again before anything is
+ * called a failure: a value there means the write landed late, and it is the write's result. A screen
+ * that then offers the same write again must make it one that cannot add a second row.
+ */
+export async function withTimedWrite<T>(
+  write: PromiseLike<T>,
+  ms: number,
+  label: string,
+  confirm: () => PromiseLike<T | null | undefined>,
+  options: TimeLimitOptions = {},
+): Promise<T> {
+  try {
+    return await withTimeout(write, ms, label, options);
+  } catch (e) {
+    if (!isTimeLimitError(e)) throw e;
+    const landed = await Promise.resolve(confirm()).then(
+      (v) => v,
+      () => null,
+    );
+    if (landed !== null && landed !== undefined) return landed;
+    throw e;
+  }
+}
+
+/**
+ * For requests that take an abort signal: one that aborts after `ms` with a `TimeLimitError` as its
+ * reason, so the request itself is cancelled rather than left to run.
+ */
+export function abortAfter(ms: number, label: string): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new TimeLimitError(label, ms)), ms);
+  return controller.signal;
+}
