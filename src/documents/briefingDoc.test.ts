@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures';
-import { briefingLegTime, buildBriefingDoc, type BriefingDocInput } from './briefingDoc';
+import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
+import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import { briefingLegTime, buildBriefingDoc, VERDICT_MISSING_TEXT, type BriefingDocInput } from './briefingDoc';
 import { pdfPagesText, renderToBytes } from './pdfTesting';
 
 const NOW = Date.UTC(2026, 11, 31, 15, 0);
@@ -99,9 +101,26 @@ describe('preflight briefing document', () => {
     const briefing = quietBriefing({
       airports: [quietAirport('KBED', 'departure'), quietAirport('KPWM', 'destination', { metar: { ...quietAirport('KPWM', 'destination').metar!, flightCategory: 'IFR', ceilingFt: 600, visibilitySm: 2 } })],
     });
-    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    const p = plan();
+    const verdict = evaluateGoNoGo({ plan: p as unknown as BriefingPlan, briefing: briefing as PreflightBriefing });
+    const watchItems = collectWatchItems(p as unknown as BriefingPlan, briefing as PreflightBriefing);
+    const t = await text({ plan: p, briefing: briefing as unknown as Record<string, unknown>, verdict, watchItems });
     expect(t).toContain('Assessment NO-GO');
     expect(t).toContain('[CRITICAL] Weather below VFR minimums at KPWM');
+  });
+
+  it.each<[string, Partial<BriefingDocInput>, string[], string[]]>([
+    ['no verdict handed in', {}, ['Assessment NOT EVALUATED', VERDICT_MISSING_TEXT], ['Assessment GO']],
+    [
+      'the verdict and watch items handed in',
+      { verdict: { level: 'CAUTION', reasons: [{ severity: 'caution', text: 'Gusty at KPWM' }], unevaluated: [] }, watchItems: ['Watch the ridge'] },
+      ['Assessment CAUTION', '[caution] Gusty at KPWM', 'Watch items Watch the ridge'],
+      [VERDICT_MISSING_TEXT],
+    ],
+  ])('the assessment prints %s, judging nothing itself', async (_name, over, shown, absent) => {
+    const t = await text({ plan: plan(), briefing: quietBriefing() as unknown as Record<string, unknown>, ...over });
+    for (const s of shown) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
   });
 
   it('per airport: METAR age past an hour, NOTAMs by severity, the tailwind and the runway heading', async () => {

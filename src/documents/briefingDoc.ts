@@ -4,9 +4,7 @@
 import { fuelWeightLbs } from '../aviation/flight/fuel';
 import { ADVISORY_DISCLAIMERS } from '../kit/ui/disclaimers';
 import { formatDate, formatTime } from '../kit/ui/format';
-import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
-import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../planner/briefing/siteLinks';
-import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../kit/ui/siteLinks';
 import {
   createPdfDoc,
   GRID_TABLE_LAYOUT,
@@ -33,11 +31,26 @@ export const BRIEFING_STRINGS = {
 
 type Row = Record<string, unknown>;
 
+/** The go / no-go verdict as the planner worked it out; the document prints it and judges nothing. */
+export interface BriefingDocVerdict {
+  level: string;
+  reasons: ReadonlyArray<{ severity: string; text: string }>;
+  unevaluated: readonly string[];
+  airspaceStatus?: string;
+}
+
+export const VERDICT_MISSING_TEXT =
+  'The go / no-go assessment was not worked out for this document - weather, NOTAMs, TFRs, runway and fuel were NOT judged. Brief this flight by other means.';
+
 export interface BriefingDocInput {
   plan: Row | null | undefined;
   aircraft?: Row | null;
   pilotName?: string | null;
   briefing?: Row | null;
+  /** The verdict of this plan and briefing; without it the assessment prints as not evaluated. */
+  verdict?: BriefingDocVerdict | null;
+  /** The watch items of this plan and briefing. */
+  watchItems?: readonly string[] | null;
   pilotWeight?: number | string | null;
   passengerWeights?: Array<number | string | null> | null;
   passengers?: number | null;
@@ -622,25 +635,27 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   }
   doc.content.push(pdfSection('Weight & Balance', pdfLabelValueTable(wbRows), { unbreakable: true }));
 
-  // Weather: the verdict and watch items of this plan and briefing
-  const verdict = evaluateGoNoGo({ plan: plan as unknown as BriefingPlan, briefing: briefing as unknown as PreflightBriefing | null });
-  const watch = collectWatchItems(plan as unknown as BriefingPlan, briefing as unknown as PreflightBriefing | null);
+  // Weather: the verdict and watch items the planner worked out for this plan and briefing
+  const verdict = input.verdict ?? null;
   const wxRows: unknown[][] = [
     pdfLabelValueRow('Assessment', {
-      text: verdict.level,
+      text: verdict ? verdict.level : 'NOT EVALUATED',
       bold: true,
       alignment: 'right',
-      color: verdict.level === 'GO' ? PDF_COLORS.good : verdict.level === 'NO-GO' ? PDF_COLORS.bad : PDF_COLORS.warn,
+      color: verdict?.level === 'GO' ? PDF_COLORS.good : verdict?.level === 'NO-GO' ? PDF_COLORS.bad : PDF_COLORS.warn,
     }),
   ];
-  labelledList(
-    wxRows,
-    'Findings',
-    verdict.reasons.map((r) => `${r.severity === 'critical' ? '[CRITICAL]' : '[caution]'} ${r.text}`),
-  );
-  if (verdict.unevaluated.length) wxRows.push(pdfLabelValueRow('Not evaluated', `Verify independently - ${verdict.unevaluated.join(' ')}`));
-  labelledList(wxRows, 'Watch items', watch);
-  if (verdict.airspaceStatus === 'clear') wxRows.push(pdfLabelValueRow('Airspace', 'Evaluated - clear of Class B/C/D and special-use airspace along the route'));
+  if (!verdict) wxRows.push(pdfLabelValueRow('Not evaluated', VERDICT_MISSING_TEXT));
+  else {
+    labelledList(
+      wxRows,
+      'Findings',
+      verdict.reasons.map((r) => `${r.severity === 'critical' ? '[CRITICAL]' : '[caution]'} ${r.text}`),
+    );
+    if (verdict.unevaluated.length) wxRows.push(pdfLabelValueRow('Not evaluated', `Verify independently - ${verdict.unevaluated.join(' ')}`));
+  }
+  labelledList(wxRows, 'Watch items', [...(input.watchItems ?? [])]);
+  if (verdict?.airspaceStatus === 'clear') wxRows.push(pdfLabelValueRow('Airspace', 'Evaluated - clear of Class B/C/D and special-use airspace along the route'));
   labelledList(wxRows, 'Advisory', [...ADVISORY_DISCLAIMERS]);
   const wxContent: PdfContent[] = [pdfLabelValueTable(wxRows)];
   for (const [id, cond, cat] of [

@@ -8,7 +8,7 @@ import type { AirportDetailData } from './loadAirportDetail';
 
 const toasts = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
-vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' } }) }));
+vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => 'pilot-1' }));
 vi.mock('./ApproachPlatesPanel', () => ({ ApproachPlatesPanel: ({ icao, faaId }: { icao: string; faaId: string }) => <div>plates {icao}/{faaId}</div> }));
 vi.mock('./ForecastMeteogram', () => ({ ForecastMeteogram: () => <div>meteogram</div> }));
 vi.mock('./ForecastSounding', () => ({ ForecastSounding: () => <div>sounding</div> }));

@@ -3,7 +3,7 @@ import { Link, useNavigate, useParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, ArrowUp, Loader2, RefreshCw, Star, StarOff } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '../../account/session';
+import { useSessionUserId } from '../../kit/sessionUser';
 import { Button, cn, PageTransition } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { decodeMetar } from '../weather/metar';
@@ -169,8 +169,7 @@ export default function AirportDetail() {
   const typed = params.icao ?? '';
   const ICAO = typed.toUpperCase();
   const navigate = useNavigate();
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+  const userId = useSessionUserId();
   const qc = useQueryClient();
   const [busy, setBusy] = useState(false);
   const key = ['airport_detail', ICAO, userId];
