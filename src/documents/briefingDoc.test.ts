@@ -121,6 +121,17 @@ describe('preflight briefing document', () => {
     expect(trip?.[1].split(',')).toHaveLength(12);
   });
 
+  it.each<[string, string, string[], string[]]>([
+    ['a current feed', 'Thu Dec 31 14:45:00 2026 GMT', ['Normal operations - no active ground stops'], ['FAA status may be out of date']],
+    ['an old feed', 'Sun Jun 1 19:58:00 2025 GMT', ['FAA status may be out of date (feed of Sun Jun 1 19:58:00 2025 GMT)'], ['Normal operations']],
+  ])('FAA NAS status from %s', async (_name, updateTime, shown, absent) => {
+    const faaStatus = { unavailable: false, severity: 'GREEN', items: [], updateTime };
+    const briefing = quietBriefing({ airports: [quietAirport('KBED', 'departure', { faaStatus } as never), quietAirport('KPWM', 'destination', { faaStatus } as never)] });
+    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    for (const s of shown) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
+  });
+
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['with its reserve', { total_fuel_required_gal: 14.5, reserve_fuel_gal: 4.2 }, ['Total Burned 10.3 gal', 'Total Required (incl. reserve) 14.5 gal'], []],
     ['without a reserve figure', { total_fuel_required_gal: 14.5 }, ['Total Required (incl. reserve) 14.5 gal'], ['Total Burned']],

@@ -2,6 +2,7 @@
 // GO / CAUTION / NO-GO assessment with its findings, and the FAR 91.103 part per airport, en route,
 // the alternate and the total fuel. It computes the verdict itself; it fetches nothing.
 import { fuelWeightLbs } from '../aviation/flight/fuel';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../aviation/status/feedAge';
 import { ADVISORY_DISCLAIMERS } from '../kit/ui/disclaimers';
 import { formatDate, formatTime } from '../kit/ui/format';
 import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../kit/ui/siteLinks';
@@ -253,8 +254,13 @@ function airportBlock(a: Row, nowMs: number): PdfContent[] {
     if (faa.unavailable) perf.push(pdfLabelValueRow('FAA NAS Status', `Could not be retrieved - ground stops, delays and closures were NOT checked. Verify at ${NAS_STATUS_SITE}.`));
     else {
       const items = list(faa.items);
-      if (faa.severity === 'GREEN' && items.length === 0) perf.push(pdfLabelValueRow('FAA NAS Status', 'Normal operations - no active ground stops, delays, or closures.'));
-      else if (items.length) perf.push(pdfLabelValueRow('FAA NAS Status', items.map((i) => String(i.kind ?? '').replace(/_/g, ' ')).join(' · ')));
+      // An old feed is never printed as normal operations.
+      const feedTime = str(faa.updateTime);
+      const outOfDate = feedTime !== null && faaFeedOutOfDate(feedTime, nowMs);
+      if (outOfDate) perf.push(pdfLabelValueRow('FAA NAS Status', `${FAA_STATUS_OUT_OF_DATE} (feed of ${feedTime}) - verify at ${NAS_STATUS_SITE}.`));
+      if (faa.severity === 'GREEN' && items.length === 0) {
+        if (!outOfDate) perf.push(pdfLabelValueRow('FAA NAS Status', 'Normal operations - no active ground stops, delays, or closures.'));
+      } else if (items.length) perf.push(pdfLabelValueRow('FAA NAS Status', items.map((i) => String(i.kind ?? '').replace(/_/g, ' ')).join(' · ')));
       else if (present(faa.severity)) perf.push(pdfLabelValueRow('FAA NAS Status', String(faa.severity)));
     }
   }

@@ -10,6 +10,7 @@ import { decodeMetar } from '../weather/metar';
 import { NOTAM_SEARCH_HOST, NOTAM_SEARCH_URL, NotamList, NotamSourceBanner } from '../notams/NotamList';
 import type { AirportNotamResult } from '../notams/notams';
 import { describeFaaStatusItem, FAA_STATUS_LABEL, FAA_STATUS_STYLE, type FaaAirportStatus, type FaaSeverity } from '../status/faaStatus';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../status/feedAge';
 import { ApproachPlatesPanel } from './ApproachPlatesPanel';
 import { ForecastMeteogram } from './ForecastMeteogram';
 import { ForecastSounding } from './ForecastSounding';
@@ -123,7 +124,7 @@ export function AirportNotamsSection({ result, icao }: { result: AirportNotamRes
   );
 }
 
-export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus | null | undefined }) {
+export function AirportFaaStatusSection({ result, nowMs = Date.now() }: { result: FaaAirportStatus | null | undefined; nowMs?: number }) {
   if (!result) return <p className="text-sm text-muted-foreground">Loading FAA status…</p>;
   if (result.unavailable) {
     return (
@@ -141,11 +142,21 @@ export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus |
   }
   const severity: FaaSeverity = result.severity ?? 'GREEN';
   const checked = localShortStamp(result.checkedAt);
+  // An old feed (or one without its time) is never read as normal operations.
+  const outOfDate = faaFeedOutOfDate(result.updateTime, nowMs);
+  const quiet = severity === 'GREEN' && result.items.length === 0;
   return (
     <div className="space-y-2 text-sm">
       <div className="flex flex-wrap items-center gap-2">
-        <span className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE[severity])}>{FAA_STATUS_LABEL[severity]}</span>
-        {severity === 'GREEN' && result.items.length === 0 ? <span className="text-muted-foreground">No active programs reported.</span> : null}
+        {outOfDate && severity === 'GREEN' ? null : (
+          <span className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE[severity])}>{FAA_STATUS_LABEL[severity]}</span>
+        )}
+        {outOfDate ? (
+          <span role="status" className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE.AMBER)}>
+            {FAA_STATUS_OUT_OF_DATE}
+          </span>
+        ) : null}
+        {quiet && !outOfDate ? <span className="text-muted-foreground">No active programs reported.</span> : null}
       </div>
       {result.items.map((item, i) => {
         const style = FAA_STATUS_STYLE[(item.severity as FaaSeverity) in FAA_STATUS_STYLE ? (item.severity as FaaSeverity) : 'AMBER'];
@@ -157,7 +168,7 @@ export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus |
         );
       })}
       <p className="text-xs text-muted-foreground">
-        Source: FAA NAS Status feed{result.updateTime ? ` · updated ${result.updateTime}` : ''}
+        Source: FAA NAS Status feed{result.updateTime ? ` · updated ${result.updateTime}` : ' · feed time not given'}
         {checked ? ` · checked ${checked}` : ''}. FAA data may not include all events - verify at <NotamLink />.
       </p>
     </div>
@@ -233,6 +244,26 @@ export default function AirportDetail() {
   }
 
   const d = query.data;
+  if (d && !d.found) {
+    return (
+      <PageTransition>
+        <div className="mx-auto max-w-4xl space-y-4 p-4">
+          <header className="flex items-start gap-3">
+            <Button variant="ghost" size="icon" aria-label="Back" onClick={() => navigate(-1)}>
+              <ArrowLeft />
+            </Button>
+            <div className="min-w-0 flex-1">
+              <p className="text-xs uppercase tracking-wider text-muted-foreground">Airport Information</p>
+              <h1 className="font-mono text-2xl font-bold">{ICAO}</h1>
+            </div>
+          </header>
+          <p role="status" className="text-sm">
+            No airport found for {ICAO}.
+          </p>
+        </div>
+      </PageTransition>
+    );
+  }
   const airport = d?.airport ?? minimalAirport(ICAO);
   const metar = d?.metar ?? null;
   const decoded = decodeMetar(metar);
