@@ -153,11 +153,11 @@ describe('airport screen', () => {
     await screen.findByRole('button', { name: 'Unfavorite' });
     expect(db.upsert.mock.calls[0][0]).toMatchObject({ user_id: 'pilot-1', icao: 'XYZ', icao_code: 'XYZ', name: 'Test Field', city: 'Town', state: 'NH', latitude: -12.5, longitude: 45.25, elevation: 500 });
     expect(db.upsert.mock.calls[0][1]).toEqual({ onConflict: 'user_id,icao_code' });
-    expect(toasts).toHaveBeenCalledWith('kxyz saved to favorites');
+    expect(toasts).toHaveBeenCalledWith('kxyz saved to favorites', { position: 'bottom-center' });
     fireEvent.click(screen.getByRole('button', { name: 'Unfavorite' }));
     await screen.findByRole('button', { name: 'Save' });
     expect(db.del).toHaveBeenCalledWith('row-1');
-    expect(toasts).toHaveBeenCalledWith('kxyz removed from favorites');
+    expect(toasts).toHaveBeenCalledWith('kxyz removed from favorites', { position: 'bottom-center' });
   });
 
   it.each<[string, () => void, string]>([

@@ -175,6 +175,9 @@ export function AirportFaaStatusSection({ result, nowMs = Date.now() }: { result
   );
 }
 
+// The favourite notices rise from the bottom: at the top they would cover the airport's name they are about.
+const FAVOURITE_TOAST = { position: 'bottom-center' } as const;
+
 export default function AirportDetail() {
   const params = useParams();
   const typed = params.icao ?? '';
@@ -200,7 +203,7 @@ export default function AirportDetail() {
         const { error } = await supabase.from('saved_airports').delete().eq('id', savedList[0].id);
         if (error) throw error;
         qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [] } : old));
-        toast(`${typed} removed from favorites`);
+        toast(`${typed} removed from favorites`, FAVOURITE_TOAST);
       } else if (current?.airport && userId) {
         const a = current.airport;
         const ident = a.icao || a.faa_id || ICAO;
@@ -223,7 +226,7 @@ export default function AirportDetail() {
           return;
         }
         qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [data as SavedAirport] } : old));
-        toast(`${typed} saved to favorites`);
+        toast(`${typed} saved to favorites`, FAVOURITE_TOAST);
       }
     } catch (err) {
       console.error(TAG, 'favourite change failed:', err);
