@@ -385,6 +385,12 @@ describe('applyAircraftPreset', () => {
 });
 
 describe('aircraftFormError', () => {
+  it('every preset, applied to a new aircraft, passes the checks', () => {
+    const keys = Object.keys(AIRCRAFT_PRESETS);
+    expect(keys.length).toBeGreaterThan(3);
+    for (const key of keys) expect([key, aircraftFormError(applyAircraftPreset(key, form({})))]).toEqual([key, null]);
+  });
+
   it.each([
     ['complete', {}, null],
     ['blank tail', { tail_number: '   ' }, 'Tail number and make/model are required.'],
