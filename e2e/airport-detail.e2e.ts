@@ -56,14 +56,21 @@ describe('the airport screen', () => {
     await notams.getByText(/\d+ (critical|warning|info)/).first().waitFor({ timeout: 30_000 });
     const status = section(page, 'FAA Status');
     await status.getByText('Source: FAA NAS Status feed', { exact: false }).waitFor();
-    await status.getByText('Normal operations').waitFor();
+    // The recorded feed is of 1 June 2025: far older than half an hour, so never read as normal operations.
+    await status.getByText('FAA status may be out of date').waitFor();
+    await status.getByText('updated Sun Jun 1 19:58:00 2025 GMT', { exact: false }).waitFor();
+    expect(await status.getByText('Normal operations').count()).toBe(0);
   });
 
   it('adds and removes the favourite row', async () => {
     const rows = () => pilot.client.from('saved_airports').select('icao_code, name').eq('user_id', pilot.user.id);
     expect((await rows()).data).toEqual([]);
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.locator('[data-sonner-toast]', { hasText: 'KBOS saved to favorites' }).first().waitFor();
+    const saved = page.locator('[data-sonner-toast]', { hasText: 'KBOS saved to favorites' }).first();
+    await saved.waitFor();
+    // The notice does not cover the airport's name it is about.
+    const [toastBox, nameBox] = await Promise.all([saved.boundingBox(), page.getByText('BOSTON LOGAN INTERNATIONAL AIRPORT').first().boundingBox()]);
+    expect(toastBox && nameBox && (toastBox.y >= nameBox.y + nameBox.height || toastBox.y + toastBox.height <= nameBox.y)).toBe(true);
     expect((await rows()).data).toEqual([{ icao_code: 'KBOS', name: 'BOSTON LOGAN INTERNATIONAL AIRPORT' }]);
     await page.getByRole('button', { name: 'Unfavorite' }).click();
     await page.locator('[data-sonner-toast]', { hasText: 'KBOS removed from favorites' }).first().waitFor();
@@ -158,5 +165,18 @@ describe('the plate proxy of the running backend', () => {
   it.each(['cycle=2613&pdf=a%2Fb.pdf', 'cycle=2613&pdf=..%2Fx.pdf', 'cycle=2613&pdf=a.png', 'cycle=261&pdf=a.pdf', 'cycle=abcd&pdf=a.pdf'])('refuses %s', async (q) => {
     const res = await fetch(url(q));
     expect(res.status).toBe(400);
+  });
+});
+
+describe('an identifier no source knows', () => {
+  it('/airport/ZZZZ says it is not found and shows nothing else', async () => {
+    const page = await openSignedIn(flows.browser, appUrl, pilot.session, '/airport/ZZZZ');
+    try {
+      await page.getByText('No airport found for ZZZZ.').waitFor({ timeout: 30_000 });
+      for (const absent of ['Normal operations', 'Current Weather', 'NOTAMs', 'FAA Status']) expect(await page.getByText(absent, { exact: true }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import {
   stopChild,
   tryInstallElectron,
 } from './shell-tools.mjs';
+import { noWindowMessage } from './startMessages.mjs';
 
 const offline = process.argv.slice(2).includes('--offline');
 const children = new Set();
@@ -39,16 +40,7 @@ async function openPlainBrowserHint(backendUrl) {
   const { serveBuild } = await import('../shell/loopback.ts');
   const server = await serveBuild(DIST);
   closeServer = server.close;
-  console.log(
-    [
-      '',
-      '[start] No display and no desktop window runtime here, so no window was opened.',
-      `[start] The app is served at ${server.origin}/ (in a plain browser only the public pages open;`,
-      '[start] run on a machine with a display for the desktop window).',
-      `[start] Local backend: ${backendUrl}`,
-      '[start] Press Ctrl-C to stop.',
-    ].join('\n'),
-  );
+  console.log(noWindowMessage({ origin: server.origin, backendUrl, display: hasDisplay() }));
 }
 
 try {

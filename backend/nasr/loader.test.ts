@@ -61,6 +61,15 @@ describe('the New England fixture', () => {
     expect([lights('BOS', '04R/22L'), lights('BED', '05/23'), lights('BOS', '14/32')]).toEqual(['HIRL', 'MIRL', 'NONE']);
   });
 
+  it('gives every towered airport of the fixture its tower and ground frequencies', () => {
+    const towered = data.airports.filter((a) => a.tower).map((a) => a.faa_id);
+    expect(towered.length).toBeGreaterThan(20);
+    for (const id of towered) {
+      const types = new Set(data.frequencies.filter((f) => f.faa_id === id).flatMap((f) => f.type.split('/')));
+      expect([id, types.has('TWR'), types.has('GND')]).toEqual([id, true, true]);
+    }
+  });
+
   it('leaves an airport without frequency rows without frequencies', () => {
     expect(data.frequencies.filter((f) => f.faa_id === '6B6')).toEqual([]);
     expect(new Set(data.frequencies.filter((f) => f.faa_id === 'BOS').map((f) => f.type))).toEqual(
@@ -195,14 +204,14 @@ afterAll(async () => {
 describe('writing a cycle', () => {
   it('fills the tables and replaces the previous cycle whole', async () => {
     const counts = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
-    expect(counts).toEqual({ airports: 26, runways: 54, runwayEnds: 59, frequencies: 68 });
+    expect(counts).toEqual({ airports: 26, runways: 54, runwayEnds: 59, frequencies: 176 });
     const second = await writeNasr(sql, readNasrDir(nasrFixtureDir()));
     expect(second).toEqual(counts);
     const n = await pg.query<{ a: number; r: number; e: number; f: number }>(
       `select (select count(*)::int from nasr_airports) a, (select count(*)::int from nasr_runways) r,
               (select count(*)::int from nasr_runway_ends) e, (select count(*)::int from nasr_frequencies) f`,
     );
-    expect(n.rows[0]).toEqual({ a: 26, r: 54, e: 59, f: 68 });
+    expect(n.rows[0]).toEqual({ a: 26, r: 54, e: 59, f: 176 });
     const bos = await pg.query(`select icao, magnetic_variation::float8 as mv, tower, elevation_ft::float8 as elev from nasr_airports where faa_id = 'BOS'`);
     expect(bos.rows[0]).toEqual({ icao: 'KBOS', mv: -14, tower: true, elev: 20 });
   });

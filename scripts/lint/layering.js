@@ -8,6 +8,16 @@ import { testHelpersRule } from './testHelpers.js';
 const SRC = path.resolve(import.meta.dirname, '../../src');
 const SUBSYSTEMS = ['account', 'aviation', 'planner', 'documents', 'maps', 'charts', 'logbook', 'library', 'community', 'atc'];
 
+// The subsystems at the foot of the house, lowest first: each imports only the ones before it, never
+// a subsystem above (the planner, the account, the screens built on them). The document builders take
+// what they print as input; the aviation rooms read the signed-in user through the kit.
+const LOW_SUBSYSTEMS = ['library', 'aviation', 'documents'];
+
+/** Whether a file is a test or a test helper, which may compose rooms freely. */
+export function isTestFile(file) {
+  return /\.(test|testing|integration\.test)\.(tsx?|mjs|js)$/.test(file);
+}
+
 /** The room a file under src/ lives in: "app", "kit", "platform", "main", a subsystem, or null. */
 export function roomOf(file) {
   const rel = path.relative(SRC, file);
@@ -18,13 +28,18 @@ export function roomOf(file) {
 }
 
 /** Why an import from one room into another is refused, or null when the door is open. */
-export function refusal(fromRoom, toRoom) {
+export function refusal(fromRoom, toRoom, { test = false } = {}) {
   if (!fromRoom || !toRoom || fromRoom === toRoom) return null;
   if (toRoom === 'app' && fromRoom !== 'main') return 'only src/main.tsx imports src/app/';
   if (fromRoom === 'kit' && toRoom !== 'platform') return 'the kit imports only src/platform/ and libraries';
   if (fromRoom === 'platform') return 'src/platform/ imports no other room';
   if (SUBSYSTEMS.includes(fromRoom) && !SUBSYSTEMS.includes(toRoom) && !['kit', 'platform'].includes(toRoom) && toRoom !== 'index') {
     return `a subsystem imports only the kit, the platform and other subsystems`;
+  }
+  const low = LOW_SUBSYSTEMS.indexOf(fromRoom);
+  if (!test && low >= 0 && SUBSYSTEMS.includes(toRoom) && !LOW_SUBSYSTEMS.slice(0, low).includes(toRoom)) {
+    const allowed = LOW_SUBSYSTEMS.slice(0, low).map((r) => `src/${r}/`);
+    return `src/${fromRoom}/ imports no higher subsystem${allowed.length ? ` (only ${allowed.join(' and ')})` : ''}`;
   }
   return null;
 }
@@ -35,10 +50,11 @@ const rule = {
     const file = context.filename;
     const fromRoom = roomOf(file);
     if (!fromRoom) return {};
+    const test = isTestFile(file);
     function check(node, spec) {
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const toRoom = roomOf(path.resolve(path.dirname(file), spec));
-      const why = refusal(fromRoom, toRoom);
+      const why = refusal(fromRoom, toRoom, { test });
       if (why) context.report({ node, messageId: 'wrongWay', data: { to: `src/${toRoom}/`, from: `src/${fromRoom}/`, why } });
     }
     return {

@@ -18,8 +18,22 @@ describe('layering of src/', () => {
     ['planner', 'kit', true],
     ['app', 'planner', true],
     ['app', 'kit', true],
+    ['documents', 'planner', false],
+    ['documents', 'logbook', false],
+    ['documents', 'aviation', true],
+    ['aviation', 'account', false],
+    ['aviation', 'planner', false],
+    ['aviation', 'documents', false],
+    ['aviation', 'library', true],
+    ['library', 'aviation', false],
   ])('%s -> %s open: %s', (from, to, open) => {
     expect(refusal(from, to) === null).toBe(open);
+  });
+
+  it('lets tests compose the low subsystems with higher ones, never the app', () => {
+    expect(refusal('documents', 'planner', { test: true })).toBeNull();
+    expect(refusal('aviation', 'account', { test: true })).toBeNull();
+    expect(refusal('aviation', 'app', { test: true })).not.toBeNull();
   });
 
   it('reads the room from the path', () => {
@@ -36,6 +50,17 @@ describe('layering of src/', () => {
     const code = "import { A } from '../../app/App';\nexport { B } from '../../kit/ui';\nvoid import('../../app/routing/RouteTable');\n";
     const messages = linter.verify(code, config, { filename: path.join(src, 'aviation/weather/x.ts') });
     expect(messages.map((m) => m.line)).toEqual([1, 3]);
+  });
+
+  it.each<[string, string, number]>([
+    ['documents/briefingDoc.ts', "import { evaluateGoNoGo } from '../planner/briefing/goNoGo';\n", 1],
+    ['documents/briefingDoc.test.ts', "import { evaluateGoNoGo } from '../planner/briefing/goNoGo';\n", 0],
+    ['aviation/nearest/Nearest.tsx', "import { useAuth } from '../../account/session';\n", 1],
+    ['aviation/nearest/Nearest.tsx', "import { useSessionUserId } from '../../kit/sessionUser';\n", 0],
+  ])('%s: %s refused %i time(s)', (file, code, count) => {
+    const linter = new Linter({ configType: 'flat' });
+    const config = [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { 'kavo/layering': 'error' as const } }];
+    expect(linter.verify(code, config, { filename: path.join(src, file) })).toHaveLength(count);
   });
 });
 

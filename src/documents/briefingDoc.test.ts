@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures.testing';
-import { briefingLegTime, buildBriefingDoc, type BriefingDocInput } from './briefingDoc';
+import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
+import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import { briefingLegTime, buildBriefingDoc, VERDICT_MISSING_TEXT, type BriefingDocInput } from './briefingDoc';
+import { counted, formatMhz, formatWind } from './theme';
 import { pdfPagesText, renderToBytes } from './pdf.testing';
 
 const NOW = Date.UTC(2026, 11, 31, 15, 0);
@@ -54,6 +57,31 @@ describe('leg times', () => {
   ])('%s minutes read %s', (m, t) => expect(briefingLegTime(m)).toBe(t));
 });
 
+describe('printed figures', () => {
+  it.each<[unknown, string]>([
+    ['135.0', '135.000'],
+    [128.725, '128.725'],
+    ['121.9', '121.900'],
+    ['122.95', '122.950'],
+    ['', ''],
+    ['N/A', 'N/A'],
+  ])('frequency %j prints %j', (mhz, text) => expect(formatMhz(mhz)).toBe(text));
+
+  it.each<[number | null, number | null, string]>([
+    [247.4, 23.6, '247@24'],
+    [50, 8, '050@8'],
+    [359.6, 12, '360@12'],
+    [270, null, '270@0'],
+    [null, 12, '-'],
+  ])('wind %s° at %s kt prints %s', (dir, speed, text) => expect(formatWind(dir, speed)).toBe(text));
+
+  it.each<[number, string, string]>([
+    [1, 'leg', '1 leg'],
+    [2, 'leg', '2 legs'],
+    [0, 'stop', '0 stops'],
+  ])('%i %s reads %s', (n, noun, text) => expect(counted(n, noun)).toBe(text));
+});
+
 describe('preflight briefing document', () => {
   it.each([
     [true, true],
@@ -88,6 +116,39 @@ describe('preflight briefing document', () => {
     expect(t).not.toMatch(/\bnull\b/);
   });
 
+  it('one leg reads "1 leg"; winds print whole; the night column of a daylight trip and the frequencies', async () => {
+    const p = plan({ route: { ...plan().route, waypoints: [leg('KBED', 0), leg('KPWM', 1, { leg_wind_dir: 247.4, leg_wind_speed: 23.6, leg_wb_within: true })] } });
+    const briefing = quietBriefing({ airports: [quietAirport('KBED', 'departure', { frequencies: [{ type: 'ATIS', mhz: '135.0', description: null }] as never }), quietAirport('KPWM', 'destination')] });
+    const doc = buildBriefingDoc({ plan: p, briefing: briefing as unknown as Record<string, unknown>, nowMs: NOW, printedAt: 'now' })!;
+    const t = await text({ plan: p, briefing: briefing as unknown as Record<string, unknown> });
+    expect(flat(t)).toContain('TRIP-2STOPS·1LEG');
+    expect(t).toContain('247@24');
+    expect(t).toContain('ATIS 135.000');
+    const trip = JSON.stringify(doc.content).match(/"widths":\[([^\]]*)\],"headerRows":1/);
+    // Twelve columns: the unlabelled night column that no leg fills is gone.
+    expect(trip?.[1].split(',')).toHaveLength(12);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['a current feed', 'Thu Dec 31 14:45:00 2026 GMT', ['Normal operations - no active ground stops'], ['FAA status may be out of date']],
+    ['an old feed', 'Sun Jun 1 19:58:00 2025 GMT', ['FAA status may be out of date (feed of Sun Jun 1 19:58:00 2025 GMT)'], ['Normal operations']],
+  ])('FAA NAS status from %s', async (_name, updateTime, shown, absent) => {
+    const faaStatus = { unavailable: false, severity: 'GREEN', items: [], updateTime };
+    const briefing = quietBriefing({ airports: [quietAirport('KBED', 'departure', { faaStatus } as never), quietAirport('KPWM', 'destination', { faaStatus } as never)] });
+    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    for (const s of shown) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['with its reserve', { total_fuel_required_gal: 14.5, reserve_fuel_gal: 4.2 }, ['Total Burned 10.3 gal', 'Total Required (incl. reserve) 14.5 gal'], []],
+    ['without a reserve figure', { total_fuel_required_gal: 14.5 }, ['Total Required (incl. reserve) 14.5 gal'], ['Total Burned']],
+  ])('the fuel totals %s: what is burned leaves the reserve out', async (_name, fuel, shown, absent) => {
+    const t = await text({ plan: plan({ fuel: { usable_fuel_is_estimate: false, ...fuel } }) });
+    for (const s of shown) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
+  });
+
   it('without a verified weight and balance prints the NOT computed paragraph and no weight rows', async () => {
     const p = plan({ weight_balance: { ...quietPlan().weight_balance, wb_verified: false, total_weight_lbs: 2100, max_gross_weight_lbs: 2440 } });
     const t = await text({ plan: p, fuelOnboard: 40 });
@@ -107,9 +168,26 @@ describe('preflight briefing document', () => {
     const briefing = quietBriefing({
       airports: [quietAirport('KBED', 'departure'), quietAirport('KPWM', 'destination', { metar: { ...quietAirport('KPWM', 'destination').metar!, flightCategory: 'IFR', ceilingFt: 600, visibilitySm: 2 } })],
     });
-    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    const p = plan();
+    const verdict = evaluateGoNoGo({ plan: p as unknown as BriefingPlan, briefing: briefing as PreflightBriefing });
+    const watchItems = collectWatchItems(p as unknown as BriefingPlan, briefing as PreflightBriefing);
+    const t = await text({ plan: p, briefing: briefing as unknown as Record<string, unknown>, verdict, watchItems });
     expect(t).toContain('Assessment NO-GO');
     expect(t).toContain('[CRITICAL] Weather below VFR minimums at KPWM');
+  });
+
+  it.each<[string, Partial<BriefingDocInput>, string[], string[]]>([
+    ['no verdict handed in', {}, ['Assessment NOT EVALUATED', VERDICT_MISSING_TEXT], ['Assessment GO']],
+    [
+      'the verdict and watch items handed in',
+      { verdict: { level: 'CAUTION', reasons: [{ severity: 'caution', text: 'Gusty at KPWM' }], unevaluated: [] }, watchItems: ['Watch the ridge'] },
+      ['Assessment CAUTION', '[caution] Gusty at KPWM', 'Watch items Watch the ridge'],
+      [VERDICT_MISSING_TEXT],
+    ],
+  ])('the assessment prints %s, judging nothing itself', async (_name, over, shown, absent) => {
+    const t = await text({ plan: plan(), briefing: quietBriefing() as unknown as Record<string, unknown>, ...over });
+    for (const s of shown) expect(t).toContain(s);
+    for (const s of absent) expect(t).not.toContain(s);
   });
 
   it('per airport: METAR age past an hour, NOTAMs by severity, the tailwind and the runway heading', async () => {

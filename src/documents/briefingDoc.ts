@@ -1,13 +1,12 @@
 // The preflight briefing document: route, legs, performance, fuel, weight and balance, the
 // GO / CAUTION / NO-GO assessment with its findings, and the FAR 91.103 part per airport, en route,
-// the alternate and the total fuel. It computes the verdict itself; it fetches nothing.
+// the alternate and the total fuel. It prints the verdict it is handed; it fetches nothing.
 import { fuelWeightLbs } from '../aviation/flight/fuel';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../aviation/status/feedAge';
 import { RECORDED_WORLD, RECORDED_WORLD_TEXT } from '../kit/settings/recordedWorld';
 import { ADVISORY_DISCLAIMERS } from '../kit/ui/disclaimers';
 import { formatDate, formatTime } from '../kit/ui/format';
-import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
-import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../planner/briefing/siteLinks';
-import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../kit/ui/siteLinks';
 import {
   createPdfDoc,
   GRID_TABLE_LAYOUT,
@@ -23,6 +22,9 @@ import {
   type PdfBlock,
   type PdfContent,
   type PdfDocDefinition,
+  counted,
+  formatMhz,
+  formatWind,
 } from './theme';
 
 export const NOTAM_SEARCH_SITE = (import.meta.env?.VITE_NOTAM_SEARCH_SITE as string | undefined) || 'notams.aim.faa.gov/notamSearch';
@@ -34,11 +36,26 @@ export const BRIEFING_STRINGS = {
 
 type Row = Record<string, unknown>;
 
+/** The go / no-go verdict as the planner worked it out; the document prints it and judges nothing. */
+export interface BriefingDocVerdict {
+  level: string;
+  reasons: ReadonlyArray<{ severity: string; text: string }>;
+  unevaluated: readonly string[];
+  airspaceStatus?: string;
+}
+
+export const VERDICT_MISSING_TEXT =
+  'The go / no-go assessment was not worked out for this document - weather, NOTAMs, TFRs, runway and fuel were NOT judged. Brief this flight by other means.';
+
 export interface BriefingDocInput {
   plan: Row | null | undefined;
   aircraft?: Row | null;
   pilotName?: string | null;
   briefing?: Row | null;
+  /** The verdict of this plan and briefing; without it the assessment prints as not evaluated. */
+  verdict?: BriefingDocVerdict | null;
+  /** The watch items of this plan and briefing. */
+  watchItems?: readonly string[] | null;
   pilotWeight?: number | string | null;
   passengerWeights?: Array<number | string | null> | null;
   passengers?: number | null;
@@ -240,8 +257,13 @@ function airportBlock(a: Row, nowMs: number): PdfContent[] {
     if (faa.unavailable) perf.push(pdfLabelValueRow('FAA NAS Status', `Could not be retrieved - ground stops, delays and closures were NOT checked. Verify at ${NAS_STATUS_SITE}.`));
     else {
       const items = list(faa.items);
-      if (faa.severity === 'GREEN' && items.length === 0) perf.push(pdfLabelValueRow('FAA NAS Status', 'Normal operations - no active ground stops, delays, or closures.'));
-      else if (items.length) perf.push(pdfLabelValueRow('FAA NAS Status', items.map((i) => String(i.kind ?? '').replace(/_/g, ' ')).join(' · ')));
+      // An old feed is never printed as normal operations.
+      const feedTime = str(faa.updateTime);
+      const outOfDate = feedTime !== null && faaFeedOutOfDate(feedTime, nowMs);
+      if (outOfDate) perf.push(pdfLabelValueRow('FAA NAS Status', `${FAA_STATUS_OUT_OF_DATE} (feed of ${feedTime}) - verify at ${NAS_STATUS_SITE}.`));
+      if (faa.severity === 'GREEN' && items.length === 0) {
+        if (!outOfDate) perf.push(pdfLabelValueRow('FAA NAS Status', 'Normal operations - no active ground stops, delays, or closures.'));
+      } else if (items.length) perf.push(pdfLabelValueRow('FAA NAS Status', items.map((i) => String(i.kind ?? '').replace(/_/g, ' ')).join(' · ')));
       else if (present(faa.severity)) perf.push(pdfLabelValueRow('FAA NAS Status', String(faa.severity)));
     }
   }
@@ -264,7 +286,7 @@ function airportBlock(a: Row, nowMs: number): PdfContent[] {
     }
   }
   const freqs = list(a.frequencies).filter((f) => present(f.mhz)).slice(0, 8);
-  if (freqs.length) parts.push(pdfLabelValueTable([pdfLabelValueRow('Freqs', freqs.map((f) => `${String(f.type ?? '').toUpperCase()} ${f.mhz}`).join('  ·  '), { mono: true })]));
+  if (freqs.length) parts.push(pdfLabelValueTable([pdfLabelValueRow('Freqs', freqs.map((f) => `${String(f.type ?? '').toUpperCase()} ${formatMhz(f.mhz)}`).join('  ·  '), { mono: true })]));
 
   const kept = parts.filter((p): p is PdfBlock => Boolean(p));
   // The bar stays with the part right after it; the rest may break.
@@ -414,6 +436,8 @@ function notamBanner(meta: Row): PdfBlock | null {
   return null;
 }
 
+const TRIP_COLUMN_WIDTHS: ReadonlyArray<number | string> = ['*', 26, 26, 32, 34, 22, 30, 30, 24, 22, 30, 24, 20];
+
 export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | null {
   const plan = input.plan ? (input.plan as Row) : null;
   if (!plan) return null;
@@ -472,7 +496,8 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
     const legCount = num(trip.leg_count) ?? legs.length;
     const head = (t: string): PdfBlock => ({ text: t, fontSize: 6, bold: true, color: PDF_COLORS.headingInk });
     const cell = (t: string, extra: PdfBlock = {}): PdfBlock => ({ text: t, font: PDF_FONTS.mono, fontSize: 6.5, color: PDF_COLORS.ink, ...extra });
-    const body: PdfBlock[][] = [['Leg', 'Dist', 'ETE', 'Course', 'Wind', 'GS', 'Fuel', 'ETA', '', '$', 'Gross', 'CG', ''].map(head)];
+    const headings = ['Leg', 'Dist', 'ETE', 'Course', 'Wind', 'GS', 'Fuel', 'ETA', '', '$', 'Gross', 'CG', ''];
+    const rows: PdfBlock[][] = [];
     legs.forEach((w) => {
       const idx = waypoints.indexOf(w);
       const from = idx > 0 ? String(waypoints[idx - 1].identifier ?? '') : String(w.leg_from ?? '');
@@ -483,12 +508,12 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
       const cost = num(w.leg_fuel_cost);
       const gross = num(w.leg_wb_total_lbs);
       const cg = num(w.leg_wb_cg_in);
-      body.push([
+      rows.push([
         cell(`${from} → ${w.identifier ?? ''}`),
         cell(num(w.leg_distance_nm) !== null ? String(num(w.leg_distance_nm)) : '-'),
         cell(briefingLegTime(w.leg_ete_minutes)),
         cell(mc !== null ? `${mc}°M` : tc !== null ? `${tc}°T` : '-'),
-        cell(wd !== null ? `${wd}@${num(w.leg_wind_speed) ?? 0}` : '-'),
+        cell(formatWind(wd, num(w.leg_wind_speed))),
         cell(num(w.leg_ground_speed) !== null ? String(num(w.leg_ground_speed)) : '-'),
         cell(`${num(w.leg_fuel_burn_gal) ?? '-'} g`),
         cell(str(w.eta_local) ?? '-'),
@@ -499,6 +524,9 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
         w.leg_wb_within === false ? cell('OUT', { color: PDF_COLORS.bad }) : w.leg_wb_within === true ? cell('OK', { color: PDF_COLORS.good }) : cell(''),
       ]);
     });
+    // A column with no heading that no leg fills (the night column of a daylight trip) is left out.
+    const kept = headings.map((_h, i) => i).filter((i) => headings[i] !== '' || rows.some((r) => String(r[i].text ?? '') !== ''));
+    const body: PdfBlock[][] = [kept.map((i) => head(headings[i])), ...rows.map((r) => kept.map((i) => r[i]))];
     const dist = num(trip.total_distance_nm) ?? num(route.total_distance_nm);
     const flying = str(trip.total_flying_formatted) ?? str(perf.ete_formatted);
     const totalFuel = num(summary?.totalRequiredGal) ?? num(trip.total_fuel_burn_gal) ?? num(fuel.total_fuel_required_gal);
@@ -509,10 +537,10 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
     if (summary) totals += ' req’d';
     if (trip.has_priced_legs) totals += ` · ~$${Math.round(num(trip.total_fuel_cost) ?? 0)} fuel`;
     doc.content.push(
-      pdfSection(`Trip - ${stops} stops · ${legCount} legs`, [
+      pdfSection(`Trip - ${counted(stops, 'stop')} · ${counted(legCount, 'leg')}`, [
         {
           margin: [4, 4, 4, 0],
-          table: { widths: ['*', 26, 26, 32, 34, 22, 30, 30, 24, 22, 30, 24, 20], headerRows: 1, dontBreakRows: true, body },
+          table: { widths: kept.map((i) => TRIP_COLUMN_WIDTHS[i]), headerRows: 1, dontBreakRows: true, body },
           layout: GRID_TABLE_LAYOUT,
         },
         { text: totals, fontSize: PDF_FONT_SIZES.tiny, color: PDF_COLORS.muted, margin: [7.5, 4, 7.5, 5] },
@@ -576,7 +604,13 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   optOf(fuelRows, 'Cruise', fuel.cruise_fuel_gal, (v) => `${v} gal`);
   optOf(fuelRows, `Reserve (${num(fuel.reserve_minutes) ?? 30} min)`, fuel.reserve_fuel_gal, (v) => `${v} gal`);
   if (present(fuel.stop_fuel_total_gal) && num(fuel.stop_fuel_total_gal) !== 0) optOf(fuelRows, 'Stop overhead (taxi+climb)', fuel.stop_fuel_total_gal, (v) => `${v} gal`);
-  optOf(fuelRows, 'Total Burned', fuel.total_fuel_required_gal, (v) => `${v} gal`);
+  // What is burned leaves the reserve in the tanks; the total required carries it.
+  const required = num(fuel.total_fuel_required_gal);
+  const reserveGal = num(fuel.reserve_fuel_gal);
+  if (required !== null && reserveGal !== null) {
+    fuelRows.push(pdfLabelValueRow('Total Burned', `${Math.round((required - reserveGal) * 10) / 10} gal`, { mono: true }));
+    fuelRows.push(pdfLabelValueRow('Total Required (incl. reserve)', `${required} gal`, { mono: true }));
+  } else optOf(fuelRows, 'Total Required (incl. reserve)', fuel.total_fuel_required_gal, (v) => `${v} gal`);
   optOf(fuelRows, 'Lowest in-flight', fuel.min_fuel_reached_gal, (v) => `${v} gal`);
   optOf(fuelRows, 'At Landing', fuel.landing_fuel_gal ?? fuel.fuel_remaining_landing_gal, (v) => `${v} gal`);
   if (trip.has_priced_legs) fuelRows.push(pdfLabelValueRow('Estimated Fuel Cost', `~$${Math.round(num(trip.total_fuel_cost) ?? 0)}`, { mono: true }));
@@ -626,25 +660,27 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   }
   doc.content.push(pdfSection('Weight & Balance', pdfLabelValueTable(wbRows), { unbreakable: true }));
 
-  // Weather: the verdict and watch items of this plan and briefing
-  const verdict = evaluateGoNoGo({ plan: plan as unknown as BriefingPlan, briefing: briefing as unknown as PreflightBriefing | null });
-  const watch = collectWatchItems(plan as unknown as BriefingPlan, briefing as unknown as PreflightBriefing | null);
+  // Weather: the verdict and watch items the planner worked out for this plan and briefing
+  const verdict = input.verdict ?? null;
   const wxRows: unknown[][] = [
     pdfLabelValueRow('Assessment', {
-      text: verdict.level,
+      text: verdict ? verdict.level : 'NOT EVALUATED',
       bold: true,
       alignment: 'right',
-      color: verdict.level === 'GO' ? PDF_COLORS.good : verdict.level === 'NO-GO' ? PDF_COLORS.bad : PDF_COLORS.warn,
+      color: verdict?.level === 'GO' ? PDF_COLORS.good : verdict?.level === 'NO-GO' ? PDF_COLORS.bad : PDF_COLORS.warn,
     }),
   ];
-  labelledList(
-    wxRows,
-    'Findings',
-    verdict.reasons.map((r) => `${r.severity === 'critical' ? '[CRITICAL]' : '[caution]'} ${r.text}`),
-  );
-  if (verdict.unevaluated.length) wxRows.push(pdfLabelValueRow('Not evaluated', `Verify independently - ${verdict.unevaluated.join(' ')}`));
-  labelledList(wxRows, 'Watch items', watch);
-  if (verdict.airspaceStatus === 'clear') wxRows.push(pdfLabelValueRow('Airspace', 'Evaluated - clear of Class B/C/D and special-use airspace along the route'));
+  if (!verdict) wxRows.push(pdfLabelValueRow('Not evaluated', VERDICT_MISSING_TEXT));
+  else {
+    labelledList(
+      wxRows,
+      'Findings',
+      verdict.reasons.map((r) => `${r.severity === 'critical' ? '[CRITICAL]' : '[caution]'} ${r.text}`),
+    );
+    if (verdict.unevaluated.length) wxRows.push(pdfLabelValueRow('Not evaluated', `Verify independently - ${verdict.unevaluated.join(' ')}`));
+  }
+  labelledList(wxRows, 'Watch items', [...(input.watchItems ?? [])]);
+  if (verdict?.airspaceStatus === 'clear') wxRows.push(pdfLabelValueRow('Airspace', 'Evaluated - clear of Class B/C/D and special-use airspace along the route'));
   labelledList(wxRows, 'Advisory', [...ADVISORY_DISCLAIMERS]);
   const wxContent: PdfContent[] = [pdfLabelValueTable(wxRows)];
   for (const [id, cond, cat] of [

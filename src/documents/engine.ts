@@ -4,6 +4,7 @@
 import { saveLastPdfExport, type PdfExportRecord } from '../kit/settings/diagnostics';
 import { isNativePhone } from '../platform/phone';
 import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
+import { fitTextToFonts } from './glyphs';
 
 export type { PdfExportRecord } from '../kit/settings/diagnostics';
 
@@ -224,6 +225,17 @@ export function copyDefinition<T>(value: T): T {
   return value;
 }
 
+/** What the builder is given: a copy of the definition with every text drawable by its face. */
+export function preparedDefinition(definition: unknown): unknown {
+  return fitTextToFonts(copyDefinition(definition));
+}
+
+/** After a first layout: the tighter definition when that layout left a page holding a single line. */
+export function foldedDefinition(definition: unknown): unknown | null {
+  const fold = (definition as { foldBack?: { wanted(): boolean; folded(): unknown } } | null)?.foldBack;
+  return fold && fold.wanted() ? fold.folded() : null;
+}
+
 export async function renderDocToPdf(
   definition: unknown,
   baseName: string,
@@ -240,9 +252,14 @@ export async function renderDocToPdf(
   try {
     const builder = await loadPdfBuilder();
     stage(BUILDER_READY_STAGE);
-    const doc = builder.createPdf(copyDefinition(definition));
+    const doc = builder.createPdf(preparedDefinition(definition));
     stage(DOCUMENT_CREATED_STAGE);
-    const blob = await doc.getBlob();
+    let blob = await doc.getBlob();
+    const refit = foldedDefinition(definition);
+    if (refit) {
+      blob = await builder.createPdf(preparedDefinition(refit)).getBlob();
+      stage('folded-back');
+    }
     size = blob.size;
     stage(`blob-${Math.round(size / 1024)}KB`);
     pages = await countPdfPages(blob);

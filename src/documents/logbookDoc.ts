@@ -164,8 +164,8 @@ export function buildLogbookDoc({
     pdfHeader({
       title: 'Pilot Logbook',
       metaLines: [
-        [mono(String(entries.length)), { text: ' entries · ' }, mono(sumOf('Total').toFixed(1)), { text: ' hrs' }],
-        [mono(String(Math.round(landings))), { text: ' landings' }],
+        [mono(String(entries.length)), { text: entries.length === 1 ? ' entry · ' : ' entries · ' }, mono(sumOf('Total').toFixed(1)), { text: ' hrs' }],
+        [mono(String(Math.round(landings))), { text: Math.round(landings) === 1 ? ' landing' : ' landings' }],
         `Exported ${printedNow(printedAt)}`,
       ],
     }),
@@ -222,7 +222,7 @@ export function buildPlansDoc({
   doc.content.push(
     pdfHeader({
       title: 'Saved Flight Plans',
-      metaLines: [[mono(String(plans.length)), { text: ' plans' }], `Exported ${printedNow(printedAt)}`],
+      metaLines: [[mono(String(plans.length)), { text: plans.length === 1 ? ' plan' : ' plans' }], `Exported ${printedNow(printedAt)}`],
     }),
   );
   const body: PdfBlock[][] = [headerCells(PLANS_PDF_COLUMNS.map((c) => c.heading), () => false)];

@@ -6,6 +6,7 @@ import {
   headingChain,
   pickAirportFrequencies,
   pickNavaidFrequency,
+  loneLastRow,
   variationText,
   type NavLogInput,
 } from './navLogDoc';
@@ -100,8 +101,8 @@ describe('frequency picks', () => {
     { type: 'APCH/P DEP/P', mhz: '124.35' },
   ];
   it('the navaid is ATIS with a frequency, else the tower, CTAF, UNICOM', () => {
-    expect(pickNavaidFrequency(list)).toEqual({ label: 'TWR', mhz: '118.5' });
-    expect(pickNavaidFrequency([{ type: 'UNICOM', mhz: '122.8' }, { type: 'CTAF', mhz: '122.7' }])).toEqual({ label: 'CTAF', mhz: '122.7' });
+    expect(pickNavaidFrequency(list)).toEqual({ label: 'TWR', mhz: '118.500' });
+    expect(pickNavaidFrequency([{ type: 'UNICOM', mhz: '122.8' }, { type: 'CTAF', mhz: '122.7' }])).toEqual({ label: 'CTAF', mhz: '122.700' });
     expect(pickNavaidFrequency([])).toBeNull();
   });
   it('one per kind in kind order, never one record twice', () => {
@@ -167,5 +168,37 @@ describe('nav log document', () => {
     expect(legRow[8].text).toBe('0');
     expect(legRow[3].stack!.map((s) => s.text)).toEqual(['95°', 'Dev', '-']);
     expect(legRow[4].text).toBe('95°');
+  });
+});
+
+describe('a page holding a single line', () => {
+  it.each<[string, Array<[number, number]>, boolean]>([
+    ['all rows on one page', [[0, 1], [1, 1], [2, 1]], false],
+    ['the last row alone on page 2', [[0, 1], [1, 1], [2, 2]], true],
+    ['two rows on page 2', [[0, 1], [1, 2], [2, 2]], false],
+    ['a single row', [[0, 1]], false],
+  ])('%s: folded back %s', (_name, pages, folded) => expect(loneLastRow(new Map(pages))).toBe(folded));
+
+  const leg = (identifier: string, d: number) => ({ ...fixturePlan().route.waypoints[1], identifier, cumulative_distance_nm: d, leg_distance_nm: 30 });
+  function longPlan(n: number) {
+    const waypoints = [{ identifier: 'KBED', cumulative_distance_nm: 0 }, ...Array.from({ length: n - 1 }, (_, i) => leg(`K${String.fromCharCode(66 + i)}AA`, (i + 1) * 30))];
+    return fixturePlan({ route: { ...fixturePlan().route, total_distance_nm: (n - 1) * 30, waypoints } });
+  }
+  const input = (n: number): NavLogInput => ({
+    plan: longPlan(n),
+    aircraft: { ...aircraft, num_engines: 2 },
+    frequencies: { KBED: [{ type: 'ATIS', mhz: '135.0' }] },
+    fuelSummary: { flightFuelGal: 10, reserveGal: 3, reserveMinutes: 30, totalRequiredGal: 13 },
+    terrain: { bufferFt: 2000, legs: Array.from({ length: n - 1 }, () => ({ msaFt: 4000 })) },
+    printedAt: 'now',
+  });
+  const pageOf = (pages: string[], id: string) => pages.findIndex((p) => p.includes(id));
+
+  it('an eleven-checkpoint log whose last row would stand alone on page 2 is laid out tighter with it on page 1', async () => {
+    const doc = buildNavLogDoc(input(11))!;
+    const loose = { ...doc, foldBack: undefined };
+    const last = 'KKAA 4,500 ft';
+    expect(pageOf(await pdfPagesText(await renderToBytes(loose)), last)).toBe(1);
+    expect(pageOf(await pdfPagesText(await renderToBytes(doc)), last)).toBe(0);
   });
 });

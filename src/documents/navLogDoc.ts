@@ -16,6 +16,7 @@ import {
   pdfSection,
   type PdfBlock,
   type PdfDocDefinition,
+  formatMhz,
 } from './theme';
 
 /** An airport frequency as the airport-data resolver gives it. */
@@ -172,7 +173,7 @@ export function pickNavaidFrequency(list: NavLogFrequency[] | null | undefined):
   ];
   for (const [word, label] of order) {
     const f = usable.find((x) => typeOf(x).includes(word));
-    if (f) return { label, mhz: String(f.mhz) };
+    if (f) return { label, mhz: formatMhz(f.mhz) };
   }
   return null;
 }
@@ -186,7 +187,7 @@ export function pickAirportFrequencies(list: NavLogFrequency[] | null | undefine
     const f = usable.find((x) => !taken.has(x) && kind.words.some((w) => typeOf(x).includes(w)));
     if (f) {
       taken.add(f);
-      out.push({ label: kind.label, mhz: String(f.mhz) });
+      out.push({ label: kind.label, mhz: formatMhz(f.mhz) });
     }
   }
   return out;
@@ -235,8 +236,9 @@ function markers(plan: Row, total: number, tas: number | null, cruiseAlt: number
   return out.sort((a, b) => a.distance - b.distance);
 }
 
-function markerRow(m: Marker): PdfBlock[] {
+function markerRow(m: Marker, id: string): PdfBlock[] {
   const cell: PdfBlock = {
+    id,
     colSpan: 16,
     fillColor: '#F2F0F7',
     fontSize: 6,
@@ -289,7 +291,19 @@ function headerRows(): PdfBlock[][] {
 const bold = (text: string): PdfBlock => ({ text, ...figure, bold: true });
 const fig = (v: number | null): PdfBlock => (v === null ? {} : { text: String(v), ...figure });
 
-export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
+/** The nav log's table padding, and the tighter one that folds a lone last line back onto its page. */
+const COMPACT_TABLE_LAYOUT = { ...GRID_TABLE_LAYOUT, paddingTop: () => 1, paddingBottom: () => 0.5 };
+const ROW_ID = 'navlog-row-';
+
+/** Whether the table's last page holds a single line (checkpoint or climb/descent marker) while earlier lines sit on a page before. */
+export function loneLastRow(rowPages: ReadonlyMap<number, number>): boolean {
+  if (rowPages.size < 2) return false;
+  const pages = [...rowPages.entries()].sort((a, b) => a[0] - b[0]).map(([, p]) => p);
+  const last = pages[pages.length - 1];
+  return pages.filter((p) => p === last).length === 1 && pages[0] < last;
+}
+
+export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean } = {}): PdfDocDefinition | null {
   const plan = input.plan ? (input.plan as Row) : null;
   if (!plan) return null;
   const aircraft = obj(input.aircraft);
@@ -377,9 +391,12 @@ export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
   const body: PdfBlock[][] = headerRows();
   const pending = markers(plan, total, tas, cruiseAlt);
   const card = aircraft.compass_deviation_card;
+  // Every line of the table carries an id, so the layout says which page it fell on.
+  let line = 0;
+  const lineId = () => `${ROW_ID}${line++}`;
   const checkpoint = (wp: Row): PdfBlock => ({
     stack: [
-      bold(String(wp.identifier ?? '')),
+      { ...bold(String(wp.identifier ?? '')), id: lineId() },
       ...(cruiseAlt !== null ? [{ text: `${grouped(cruiseAlt)} ft`, font: PDF_FONTS.mono, fontSize: 6, color: PDF_COLORS.muted }] : []),
     ],
   });
@@ -398,7 +415,7 @@ export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
       const prev = num(waypoints[i - 1].cumulative_distance_nm) ?? 0;
       while (pending.length && pending[0].distance <= cumulative) {
         const m = pending.shift()!;
-        if (m.distance > prev) body.push(markerRow(m));
+        if (m.distance > prev) body.push(markerRow(m, lineId()));
       }
     }
     const tc = num(wp.leg_true_course);
@@ -455,9 +472,22 @@ export function buildNavLogDoc(input: NavLogInput): PdfDocDefinition | null {
 
   doc.content.push({
     table: { widths: NAVLOG_COLUMN_WIDTHS.map((w) => w - NAVLOG_CELL_FRAME), headerRows: 2, dontBreakRows: true, body },
-    layout: GRID_TABLE_LAYOUT,
-    margin: [0, 5, 0, 0],
+    layout: options.compact ? COMPACT_TABLE_LAYOUT : GRID_TABLE_LAYOUT,
+    margin: [0, options.compact ? 2 : 5, 0, 0],
   });
+  // Where each checkpoint row fell, read as the pages are laid out: a last page of the table that
+  // holds one row alone is folded back by laying the log out again, tighter.
+  const rowPages = new Map<number, number>();
+  doc.pageBreakBefore = (node) => {
+    if (typeof node.id === 'string' && node.id.startsWith(ROW_ID) && node.pageNumbers?.length) rowPages.set(Number(node.id.slice(ROW_ID.length)), node.pageNumbers[0]);
+    return false;
+  };
+  if (!options.compact) {
+    doc.foldBack = {
+      wanted: () => loneLastRow(rowPages),
+      folded: () => buildNavLogDoc(input, { compact: true })!,
+    };
+  }
 
   // 6. Terrain note
   const buffer = num(terrain?.bufferFt) ?? 2000;

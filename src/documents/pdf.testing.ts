@@ -2,7 +2,7 @@
 // its first export), a render straight to bytes, and the text of a PDF as pdfjs reads it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { copyDefinition, registerFonts, type PdfBuilder, type RegistrableBuilder } from './engine';
+import { foldedDefinition, preparedDefinition, registerFonts, type PdfBuilder, type RegistrableBuilder } from './engine';
 
 const MODULES = path.resolve(import.meta.dirname, '../../node_modules');
 const FONTS = path.join(MODULES, '@expo-google-fonts/ibm-plex-mono');
@@ -19,10 +19,12 @@ export function realPdfBuilder(): Promise<PdfBuilder> {
   return builder;
 }
 
-/** The PDF bytes of a definition (a copy is laid out, as the engine does). */
+/** The PDF bytes of a definition, laid out as the engine does (texts fitted to the fonts, a lone line folded back). */
 export async function renderToBytes(definition: unknown): Promise<Uint8Array> {
   const b = await realPdfBuilder();
-  const blob = await b.createPdf(copyDefinition(definition)).getBlob();
+  let blob = await b.createPdf(preparedDefinition(definition)).getBlob();
+  const refit = foldedDefinition(definition);
+  if (refit) blob = await b.createPdf(preparedDefinition(refit)).getBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
 

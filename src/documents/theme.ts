@@ -17,6 +17,10 @@ export interface PdfDocDefinition {
   styles: Record<string, Record<string, unknown>>;
   content: PdfContent[];
   info?: Record<string, string>;
+  /** Called by the builder for each node as it lays pages out (the node's id and pages). */
+  pageBreakBefore?: (node: { id?: string; pageNumbers?: number[] }) => boolean;
+  /** A tighter layout to use when the first one leaves a page holding a single line. */
+  foldBack?: { wanted(): boolean; folded(): PdfDocDefinition };
 }
 
 export const PDF_PAGE_MARGINS: Readonly<Record<PdfOrientation, number>> = { portrait: 43, landscape: 36 };
@@ -269,4 +273,23 @@ export function pdfSignatureBlock(): PdfBlock {
       { width: 150, ...signatureLine('Date', 130) },
     ],
   };
+}
+
+/** A frequency as printed: megahertz with three decimals ("135.000"); a text that is not a number as given. */
+export function formatMhz(value: unknown): string {
+  const text = String(value ?? '').trim();
+  const n = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  return Number.isFinite(n) ? n.toFixed(3) : text;
+}
+
+/** A wind as printed: whole degrees (three digits) and whole knots ("247@24"); "-" without a direction. */
+export function formatWind(dir: number | null, speed: number | null): string {
+  if (dir === null) return '-';
+  const d = ((Math.round(dir) % 360) + 360) % 360;
+  return `${String(d === 0 && Math.round(dir) !== 0 ? 360 : d).padStart(3, '0')}@${Math.round(speed ?? 0)}`;
+}
+
+/** A count with its noun in the number it takes: "1 leg", "3 legs". */
+export function counted(n: number, singular: string, plural = `${singular}s`): string {
+  return `${n} ${n === 1 ? singular : plural}`;
 }

@@ -63,7 +63,7 @@ describe('route events', () => {
     const r = buildRouteEvents({ plan: direct, briefing: { airports, airspace: { evaluated: true, items: [] } } });
     expect(kinds(r)).toEqual(['departure', 'toc', 'tod', 'arrival']);
     expect(r.events[0]).toMatchObject({ distNm: 0, timeMin: 0, title: 'Depart KBOS', detail: 'General Edward Lawrence Logan Intl - favoured Rwy 22L' });
-    expect(r.events[0].frequency).toBe('ATIS 135.0 · CTAF/Twr 128.8 · Ground 121.9');
+    expect(r.events[0].frequency).toBe('ATIS 135.000 · CTAF/Twr 128.800 · Ground 121.900');
     expect(r.events[1]).toMatchObject({ distNm: 12, timeMin: 6, detail: 'level at 5,500 ft' });
     expect(r.events[2]).toMatchObject({ distNm: 88, timeMin: 44, detail: '~12 nm before KJFK' });
     expect(r.events[3]).toMatchObject({ distNm: 100, timeMin: 50, title: 'Arrive KJFK' });
@@ -74,8 +74,8 @@ describe('route events', () => {
     const r = buildRouteEvents({ plan: direct, briefing: { airports, airspace: { evaluated: true, items: [item(8, 'BOSTON CLASS B'), item(92, 'NEW YORK CLASS B')] } } });
     const entries = r.events.filter((e) => e.kind === 'airspace');
     expect(entries.map((e) => [e.title, e.detail, e.frequency])).toEqual([
-      ['Entering BOSTON CLASS B', 'SFC-7000 ft', 'ATIS 135.0 · Twr/CTAF 128.8'],
-      ['Entering NEW YORK CLASS B', 'SFC-7000 ft', 'ATIS 128.725 · Twr/CTAF 119.1'],
+      ['Entering BOSTON CLASS B', 'SFC-7000 ft', 'ATIS 135.000 · Twr/CTAF 128.800'],
+      ['Entering NEW YORK CLASS B', 'SFC-7000 ft', 'ATIS 128.725 · Twr/CTAF 119.100'],
     ]);
     expect(entries[0].timeMin).toBe(4);
   });
@@ -102,7 +102,7 @@ describe('route events', () => {
   });
 
   it('one MHz matched by two kinds prints once', () => {
-    expect(airportFrequencyLine({ frequencies: [{ type: 'ATIS/ASOS', mhz: '118.0' }] }, DEPARTURE_FREQUENCY_KINDS)).toBe('ATIS 118.0');
+    expect(airportFrequencyLine({ frequencies: [{ type: 'ATIS/ASOS', mhz: '118.0' }] }, DEPARTURE_FREQUENCY_KINDS)).toBe('ATIS 118.000');
     expect(airportFrequencyLine(null, ARRIVAL_FREQUENCY_KINDS)).toBe('');
   });
 });

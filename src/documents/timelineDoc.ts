@@ -14,6 +14,7 @@ import {
   ROW_TABLE_LAYOUT,
   type PdfBlock,
   type PdfDocDefinition,
+  formatMhz,
 } from './theme';
 
 export { PDF_STYLES as styles };
@@ -121,7 +122,7 @@ export function airportFrequencyLine(airport: Row | null | undefined, kinds: rea
   for (const kind of kinds) {
     const f = freqs.find((x) => kind.test(`${x.type ?? ''} ${x.description ?? ''}`.toUpperCase()));
     if (!f || f.mhz === null || f.mhz === undefined || String(f.mhz).trim() === '') continue;
-    const mhz = String(f.mhz);
+    const mhz = formatMhz(f.mhz);
     if (seen.has(mhz)) continue;
     seen.add(mhz);
     parts.push(`${kind.label} ${mhz}`);

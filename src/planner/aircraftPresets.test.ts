@@ -385,6 +385,12 @@ describe('applyAircraftPreset', () => {
 });
 
 describe('aircraftFormError', () => {
+  it('every preset, applied to a new aircraft, passes the checks', () => {
+    const keys = Object.keys(AIRCRAFT_PRESETS);
+    expect(keys.length).toBeGreaterThan(3);
+    for (const key of keys) expect([key, aircraftFormError(applyAircraftPreset(key, form({})))]).toEqual([key, null]);
+  });
+
   it.each([
     ['complete', {}, null],
     ['blank tail', { tail_number: '   ' }, 'Tail number and make/model are required.'],
@@ -398,6 +404,27 @@ describe('aircraftFormError', () => {
     ['negative compartment limit', { baggage_compartments: [{ name: 'A', arm_in: '95', max_weight_lbs: '-10' }] }, 'Max (lb) cannot be negative.'],
     ['negative arms are real', { empty_cg_in: '-3', station_arms: { pilot: -1 } }, null],
     ['zero is allowed', { empty_weight_lbs: '0' }, null],
+    ['negative cruise speed', { cruise_speed_ktas: '-110' }, 'Cruise Speed cannot be negative.'],
+    ['negative Vne', { vne_ktas: '-1' }, 'Vne (never exceed) cannot be negative.'],
+    ['negative glide ratio', { glide_ratio: '-9' }, 'Glide Ratio cannot be negative.'],
+    ['"1e5" is no plain number', { max_gross_weight_lbs: '1e5' }, 'Max Gross Weight must be a plain number (digits and a decimal point).'],
+    ['"12abc"', { cruise_speed_ktas: '12abc' }, 'Cruise Speed must be a plain number (digits and a decimal point).'],
+    ['max gross 0', { max_gross_weight_lbs: '0' }, 'Max Gross Weight must be more than 0.'],
+    ['seats 0', { seats: '0' }, 'Seats must be at least 1.'],
+    ['usable above capacity', { fuel_capacity_gal: '50', fuel_capacity_usable_gal: '53' }, 'Usable Fuel cannot be more than Fuel Capacity.'],
+    ['usable equal to capacity', { fuel_capacity_gal: '50', fuel_capacity_usable_gal: '50' }, null],
+    ['empty above gross', { empty_weight_lbs: '2600', max_gross_weight_lbs: '2550' }, 'Empty Weight cannot be more than Max Gross Weight.'],
+    ['limits the wrong way round', { cg_forward_limit_in: '47', cg_aft_limit_in: '35' }, 'Forward CG limit must be ahead of (less than) Aft CG limit.'],
+    [
+      'a limit outside the envelope',
+      { cg_forward_limit_in: '3.5', cg_aft_limit_in: '47.3', cg_envelope: [{ weight_lbs: 1500, cg_in: 35 }, { weight_lbs: 2550, cg_in: 41 }, { weight_lbs: 2550, cg_in: 47.3 }, { weight_lbs: 1500, cg_in: 47.3 }] },
+      'Forward CG limit 3.5 in is outside the CG envelope (35 in to 47.3 in).',
+    ],
+    [
+      'limits on the envelope',
+      { cg_forward_limit_in: '35', cg_aft_limit_in: '47.3', cg_envelope: [{ weight_lbs: 1500, cg_in: 35 }, { weight_lbs: 2550, cg_in: 41 }, { weight_lbs: 2550, cg_in: 47.3 }, { weight_lbs: 1500, cg_in: 47.3 }] },
+      null,
+    ],
   ])('%s', (_n, values, expected) => {
     expect(aircraftFormError(form(values))).toBe(expected);
   });

@@ -71,3 +71,17 @@ describe('SystemHealth', () => {
     expect(screen.getByText(/could not be read/)).toBeInTheDocument();
   });
 });
+
+describe('job health hint', () => {
+  it('names the migration that holds the job-health function, a file that exists', async () => {
+    const { existsSync, readFileSync } = await import('node:fs');
+    const path = await import('node:path');
+    const { JobHealthPanel } = await import('./SystemHealthScreen');
+    const { container } = render(<JobHealthPanel health={null} error="function admin_job_health() does not exist" onRefresh={() => {}} />);
+    const named = container.textContent?.match(/supabase\/migrations\/\S+\.sql/)?.[0];
+    expect(named).toBeTruthy();
+    const file = path.resolve(import.meta.dirname, '../../..', named!);
+    expect(existsSync(file)).toBe(true);
+    expect(readFileSync(file, 'utf8')).toContain('function public.admin_job_health()');
+  });
+});

@@ -157,7 +157,7 @@ export function JobHealthPanel({ health, error, onRefresh }: { health: JobHealth
         </div>
         <p className="mt-1 font-mono text-xs">{error || 'Unknown error'}</p>
         <p className="mt-2 text-xs text-muted-foreground">
-          If this says the function is missing, run <span className="font-mono">docs/sql/job-health.sql</span> in the backend&apos;s SQL editor.
+          If this says the function is missing, apply the migration <span className="font-mono">supabase/migrations/0080_settings_admin.sql</span> (it holds <span className="font-mono">admin_job_health</span>) to the backend.
         </p>
       </div>
     );

@@ -25,6 +25,10 @@ describe('datasetFreshness', () => {
     ['DEGRADED', { last_success_at: ago(60), status: 'DEGRADED' }, 'red', 'DEGRADED'],
     ['Idle and fresh', { last_success_at: ago(60), status: 'Idle' }, 'green', 'FRESH'],
     ['own window', { last_success_at: ago(20 * 60), expect_within_minutes: 15 }, 'amber', 'OVERDUE'],
+    // NASR cycles run 28 days: one effective 2026-12-03 ends 2026-12-31 00:00Z, before NOW.
+    ['NASR loaded an hour ago, its cycle ended', { last_success_at: ago(3600), expect_within_minutes: 40320, status: 'ok', detail: '5210 airports, cycle 2026-12-03' }, 'red', 'EXPIRED'],
+    ['NASR of the current cycle', { last_success_at: ago(3600), expect_within_minutes: 40320, status: 'ok', detail: '5210 airports, cycle 2026-12-04' }, 'green', 'FRESH'],
+    ['NASR load time not recorded, cycle ended', { last_success_at: null, status: 'unrecorded', detail: '5210 airports, cycle 2025-06-12; load time not recorded' }, 'red', 'EXPIRED'],
   ])('%s', (_l, d, tone, label) => expect(datasetFreshness({ ...base, ...d }, NOW)).toEqual({ tone, label }));
 });
 

@@ -48,7 +48,19 @@ export function cronJobTone(j: CronJobStatus): { tone: Tone; label: string } {
   return { tone: 'green', label: `HTTP ${j.http_status}` };
 }
 
+/** Airport data is published in 28-day AIRAC cycles. */
+export const AIRAC_CYCLE_DAYS = 28;
+
+/** The effective date of the cycle a data set's detail names ("…, cycle 2026-11-27"), in epoch ms. */
+export function cycleEffectiveMs(detail: string | null | undefined): number | null {
+  const m = /\bcycle (\d{4})-(\d{2})-(\d{2})\b/.exec(detail ?? '');
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
 export function datasetFreshness(d: DatasetFreshness, now: number = Date.now()): { tone: Tone; label: string } {
+  // Data of a cycle that has ended is out of date however recently it was loaded.
+  const cycle = cycleEffectiveMs(d.detail);
+  if (cycle !== null && now >= cycle + AIRAC_CYCLE_DAYS * 86_400_000) return { tone: 'red', label: 'EXPIRED' };
   if (!d.last_success_at) return { tone: 'red', label: 'NEVER SUCCEEDED' };
   if (d.status && !['ok', 'success', 'idle'].includes(d.status.toLowerCase())) {
     return { tone: d.status === 'degraded' ? 'amber' : 'red', label: d.status.toUpperCase() };

@@ -46,6 +46,18 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('Settings', () => {
   it.each([
+    ['Units', /^Units/],
+    ['Home Airport', /Home Airport/],
+    ['Change Password', /Change Password/],
+  ])('the %s sheet closes with Escape', async (title, row) => {
+    await renderSettings(reads);
+    fireEvent.click(screen.getAllByRole('button', { name: row })[0]);
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: title })).toBeNull();
+  });
+
+  it.each([
     ['a pilot', { is_admin: false, is_staff: false }, false],
     ['staff', { is_admin: false, is_staff: true }, true],
     ['an administrator', { is_admin: true, is_staff: false }, true],

@@ -332,7 +332,7 @@ export default function Settings() {
       </div>
 
       {sheet === 'units' ? (
-        <BottomSheet title="Units">
+        <BottomSheet title="Units" onClose={() => setSheet(null)}>
           <div className="space-y-4">
             {UNIT_CHOICES.map((g) => (
               <div key={g.group} role="group" aria-label={g.group}>
@@ -361,7 +361,7 @@ export default function Settings() {
       ) : null}
 
       {sheet === 'home' ? (
-        <BottomSheet title="Home Airport" onBackdrop={() => setSheet(null)}>
+        <BottomSheet title="Home Airport" onBackdrop={() => setSheet(null)} onClose={() => setSheet(null)}>
           <Input
             autoFocus
             aria-label="Home airport"
@@ -378,7 +378,14 @@ export default function Settings() {
       ) : null}
 
       {sheet === 'password' ? (
-        <BottomSheet title="Change Password" onBackdrop={() => setSheet(null)}>
+        <BottomSheet
+          title="Change Password"
+          onBackdrop={() => setSheet(null)}
+          onClose={() => {
+            setSheet(null);
+            setPw({ next: '', confirm: '', error: '', busy: false });
+          }}
+        >
           {pw.error ? <p role="alert" className="mb-3 rounded-md border border-red-500/40 bg-red-500/10 p-2 text-sm text-red-400">{pw.error}</p> : null}
           <label className="block text-sm">
             New Password

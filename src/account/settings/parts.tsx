@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { cn } from '../../kit/ui';
 
@@ -70,9 +70,23 @@ export function SettingsRow({ icon, label, onTap, right, danger, toggle, value, 
   );
 }
 
-/** A sheet that rises from the bottom; `onBackdrop` is left out where a tap outside must not close it. */
-export function BottomSheet({ title, children, onBackdrop }: { title: string; children: ReactNode; onBackdrop?: () => void }) {
+/**
+ * A sheet that rises from the bottom; `onBackdrop` is left out where a tap outside must not close it.
+ * Escape closes it (`onClose`) as it closes the other dialogs.
+ */
+export function BottomSheet({ title, children, onBackdrop, onClose }: { title: string; children: ReactNode; onBackdrop?: () => void; onClose?: () => void }) {
   const id = `sheet-${title.replace(/\W+/g, '-').toLowerCase()}`;
+  useEffect(() => {
+    if (!onClose) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        onClose();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   return (
     <div className="fixed inset-0 z-[10000] flex items-end justify-center sm:items-center" role="dialog" aria-modal="true" aria-labelledby={id}>
       <div className="absolute inset-0 bg-black/60" data-testid="sheet-backdrop" onClick={onBackdrop} />

@@ -8,7 +8,7 @@ import type { AirportDetailData } from './loadAirportDetail';
 
 const toasts = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
-vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' } }) }));
+vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => 'pilot-1' }));
 vi.mock('./ApproachPlatesPanel', () => ({ ApproachPlatesPanel: ({ icao, faaId }: { icao: string; faaId: string }) => <div>plates {icao}/{faaId}</div> }));
 vi.mock('./ForecastMeteogram', () => ({ ForecastMeteogram: () => <div>meteogram</div> }));
 vi.mock('./ForecastSounding', () => ({ ForecastSounding: () => <div>sounding</div> }));
@@ -27,7 +27,7 @@ vi.mock('../../platform/backend', () => ({
 const loader = vi.hoisted(() => ({ fn: vi.fn() }));
 vi.mock('./loadAirportDetail', async (orig) => ({ ...(await orig<typeof import('./loadAirportDetail')>()), loadAirportDetail: loader.fn }));
 
-const { default: AirportDetail } = await import('./AirportDetail');
+const { default: AirportDetail, AirportFaaStatusSection } = await import('./AirportDetail');
 const { default: PlatesRedirect } = await import('./PlatesRedirect');
 const { minimalAirport, NOTAM_FALLBACK, FAA_STATUS_FALLBACK } = await import('./loadAirportDetail');
 
@@ -53,12 +53,13 @@ function renderAt(path: string) {
 }
 
 const data = (over: Partial<AirportDetailData> = {}): AirportDetailData => ({
+  found: true,
   airport: { ...minimalAirport('KXYZ'), icao: null, faa_id: 'XYZ', name: 'Test Field', city: 'Town', state: 'NH', latitude: -12.5, longitude: 45.25, elevation: 500, type: 'small_airport' },
   metar: null,
   tafText: null,
   areaForecast: null,
   notamResult: { ...NOTAM_FALLBACK, unavailable: false, notams: [], checkedAt: null as unknown as string },
-  faaStatusResult: { ...FAA_STATUS_FALLBACK, unavailable: false },
+  faaStatusResult: { ...FAA_STATUS_FALLBACK, unavailable: false, updateTime: new Date().toISOString() },
   notes: [],
   savedAirports: [],
   ...over,
@@ -71,6 +72,27 @@ beforeEach(() => {
   toasts.mockReset();
   toasts.error.mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('FAA status card', () => {
+  const NOW = Date.UTC(2026, 11, 31, 17, 0);
+  const status = (over: Record<string, unknown>) => ({ ...FAA_STATUS_FALLBACK, unavailable: false, severity: 'GREEN' as const, items: [], ...over });
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['a feed of 15 min', { updateTime: 'Thu Dec 31 16:45:00 2026 GMT' }, ['Normal operations', 'No active programs reported.', 'updated Thu Dec 31 16:45:00 2026 GMT'], ['FAA status may be out of date']],
+    ['a feed of 45 min', { updateTime: 'Thu Dec 31 16:15:00 2026 GMT' }, ['FAA status may be out of date', 'updated Thu Dec 31 16:15:00 2026 GMT'], ['Normal operations', 'No active programs reported.']],
+    ['a feed without its time', { updateTime: null }, ['FAA status may be out of date', 'feed time not given'], ['Normal operations']],
+    [
+      'an old feed with a ground stop',
+      { updateTime: 'Sun Jun 1 19:58:00 2025 GMT', severity: 'RED', items: [{ kind: 'GROUND_STOP', severity: 'RED', reason: 'weather' }] },
+      ['Ground stop / closed', 'FAA status may be out of date'],
+      ['Normal operations'],
+    ],
+  ])('%s', (_name, over, shown, absent) => {
+    const { container } = render(<AirportFaaStatusSection result={status(over) as never} nowMs={NOW} />);
+    const text = container.textContent ?? '';
+    for (const s of shown) expect(text).toContain(s);
+    for (const s of absent) expect(text).not.toContain(s);
+  });
 });
 
 describe('airport screen', () => {
@@ -87,6 +109,14 @@ describe('airport screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toHaveProperty('disabled', true));
     expect(db.upsert).not.toHaveBeenCalled();
+  });
+
+  it('an airport no source knows says so and shows nothing else', async () => {
+    loader.fn.mockResolvedValue(data({ found: false, airport: minimalAirport('ZZZZ'), faaStatusResult: FAA_STATUS_FALLBACK }));
+    renderAt('/airport/zzzz');
+    await screen.findByText('No airport found for ZZZZ.');
+    for (const absent of [/Normal operations/, /No active programs/, /^Save$/, /METAR/, /NOTAMs/, /plates/, /Notes \(/]) expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
   it('shows the record with the true hemispheres, an NWS forecast of four periods and the diagrams', async () => {
@@ -123,11 +153,11 @@ describe('airport screen', () => {
     await screen.findByRole('button', { name: 'Unfavorite' });
     expect(db.upsert.mock.calls[0][0]).toMatchObject({ user_id: 'pilot-1', icao: 'XYZ', icao_code: 'XYZ', name: 'Test Field', city: 'Town', state: 'NH', latitude: -12.5, longitude: 45.25, elevation: 500 });
     expect(db.upsert.mock.calls[0][1]).toEqual({ onConflict: 'user_id,icao_code' });
-    expect(toasts).toHaveBeenCalledWith('kxyz saved to favorites');
+    expect(toasts).toHaveBeenCalledWith('kxyz saved to favorites', { position: 'bottom-center' });
     fireEvent.click(screen.getByRole('button', { name: 'Unfavorite' }));
     await screen.findByRole('button', { name: 'Save' });
     expect(db.del).toHaveBeenCalledWith('row-1');
-    expect(toasts).toHaveBeenCalledWith('kxyz removed from favorites');
+    expect(toasts).toHaveBeenCalledWith('kxyz removed from favorites', { position: 'bottom-center' });
   });
 
   it.each<[string, () => void, string]>([

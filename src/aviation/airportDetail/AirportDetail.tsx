@@ -3,13 +3,14 @@ import { Link, useNavigate, useParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, ArrowUp, Loader2, RefreshCw, Star, StarOff } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '../../account/session';
+import { useSessionUserId } from '../../kit/sessionUser';
 import { Button, cn, PageTransition } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { decodeMetar } from '../weather/metar';
 import { NOTAM_SEARCH_HOST, NOTAM_SEARCH_URL, NotamList, NotamSourceBanner } from '../notams/NotamList';
 import type { AirportNotamResult } from '../notams/notams';
 import { describeFaaStatusItem, FAA_STATUS_LABEL, FAA_STATUS_STYLE, type FaaAirportStatus, type FaaSeverity } from '../status/faaStatus';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../status/feedAge';
 import { ApproachPlatesPanel } from './ApproachPlatesPanel';
 import { ForecastMeteogram } from './ForecastMeteogram';
 import { ForecastSounding } from './ForecastSounding';
@@ -123,7 +124,7 @@ export function AirportNotamsSection({ result, icao }: { result: AirportNotamRes
   );
 }
 
-export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus | null | undefined }) {
+export function AirportFaaStatusSection({ result, nowMs = Date.now() }: { result: FaaAirportStatus | null | undefined; nowMs?: number }) {
   if (!result) return <p className="text-sm text-muted-foreground">Loading FAA status…</p>;
   if (result.unavailable) {
     return (
@@ -141,11 +142,21 @@ export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus |
   }
   const severity: FaaSeverity = result.severity ?? 'GREEN';
   const checked = localShortStamp(result.checkedAt);
+  // An old feed (or one without its time) is never read as normal operations.
+  const outOfDate = faaFeedOutOfDate(result.updateTime, nowMs);
+  const quiet = severity === 'GREEN' && result.items.length === 0;
   return (
     <div className="space-y-2 text-sm">
       <div className="flex flex-wrap items-center gap-2">
-        <span className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE[severity])}>{FAA_STATUS_LABEL[severity]}</span>
-        {severity === 'GREEN' && result.items.length === 0 ? <span className="text-muted-foreground">No active programs reported.</span> : null}
+        {outOfDate && severity === 'GREEN' ? null : (
+          <span className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE[severity])}>{FAA_STATUS_LABEL[severity]}</span>
+        )}
+        {outOfDate ? (
+          <span role="status" className={cn('rounded px-2 py-0.5 text-xs font-semibold', FAA_STATUS_STYLE.AMBER)}>
+            {FAA_STATUS_OUT_OF_DATE}
+          </span>
+        ) : null}
+        {quiet && !outOfDate ? <span className="text-muted-foreground">No active programs reported.</span> : null}
       </div>
       {result.items.map((item, i) => {
         const style = FAA_STATUS_STYLE[(item.severity as FaaSeverity) in FAA_STATUS_STYLE ? (item.severity as FaaSeverity) : 'AMBER'];
@@ -157,20 +168,22 @@ export function AirportFaaStatusSection({ result }: { result: FaaAirportStatus |
         );
       })}
       <p className="text-xs text-muted-foreground">
-        Source: FAA NAS Status feed{result.updateTime ? ` · updated ${result.updateTime}` : ''}
+        Source: FAA NAS Status feed{result.updateTime ? ` · updated ${result.updateTime}` : ' · feed time not given'}
         {checked ? ` · checked ${checked}` : ''}. FAA data may not include all events - verify at <NotamLink />.
       </p>
     </div>
   );
 }
 
+// The favourite notices rise from the bottom: at the top they would cover the airport's name they are about.
+const FAVOURITE_TOAST = { position: 'bottom-center' } as const;
+
 export default function AirportDetail() {
   const params = useParams();
   const typed = params.icao ?? '';
   const ICAO = typed.toUpperCase();
   const navigate = useNavigate();
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+  const userId = useSessionUserId();
   const qc = useQueryClient();
   const [busy, setBusy] = useState(false);
   const key = ['airport_detail', ICAO, userId];
@@ -190,7 +203,7 @@ export default function AirportDetail() {
         const { error } = await supabase.from('saved_airports').delete().eq('id', savedList[0].id);
         if (error) throw error;
         qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [] } : old));
-        toast(`${typed} removed from favorites`);
+        toast(`${typed} removed from favorites`, FAVOURITE_TOAST);
       } else if (current?.airport && userId) {
         const a = current.airport;
         const ident = a.icao || a.faa_id || ICAO;
@@ -213,7 +226,7 @@ export default function AirportDetail() {
           return;
         }
         qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [data as SavedAirport] } : old));
-        toast(`${typed} saved to favorites`);
+        toast(`${typed} saved to favorites`, FAVOURITE_TOAST);
       }
     } catch (err) {
       console.error(TAG, 'favourite change failed:', err);
@@ -234,6 +247,26 @@ export default function AirportDetail() {
   }
 
   const d = query.data;
+  if (d && !d.found) {
+    return (
+      <PageTransition>
+        <div className="mx-auto max-w-4xl space-y-4 p-4">
+          <header className="flex items-start gap-3">
+            <Button variant="ghost" size="icon" aria-label="Back" onClick={() => navigate(-1)}>
+              <ArrowLeft />
+            </Button>
+            <div className="min-w-0 flex-1">
+              <p className="text-xs uppercase tracking-wider text-muted-foreground">Airport Information</p>
+              <h1 className="font-mono text-2xl font-bold">{ICAO}</h1>
+            </div>
+          </header>
+          <p role="status" className="text-sm">
+            No airport found for {ICAO}.
+          </p>
+        </div>
+      </PageTransition>
+    );
+  }
   const airport = d?.airport ?? minimalAirport(ICAO);
   const metar = d?.metar ?? null;
   const decoded = decodeMetar(metar);

@@ -8,7 +8,7 @@ import type { PlateIndexRow } from './plates';
 const toasts = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
 const auth = vi.hoisted(() => ({ user: { id: 'pilot-1' } as { id: string } | null }));
-vi.mock('../../account/session', () => ({ useAuth: () => auth }));
+vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => auth.user?.id ?? null }));
 vi.mock('../../library/DocViewer', () => ({
   DocViewer: ({ doc, onClose }: { doc: { title: string; file_url: string } | null; onClose: () => void }) =>
     doc ? (

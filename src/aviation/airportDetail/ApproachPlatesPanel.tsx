@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, ChevronDown, ChevronRight, Download, FileText, Loader2, Star } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '../../account/session';
+import { useSessionUserId } from '../../kit/sessionUser';
 import { DocViewer, type ViewerDoc } from '../../library/DocViewer';
 import { cachePlate, getCachedPlateMeta, listCachedPlates } from '../../library/plateCache';
 import { isNativePhone } from '../../platform/phone';
@@ -49,8 +49,7 @@ function scrollToPanel(el: HTMLElement | null): () => void {
 }
 
 export function ApproachPlatesPanel({ icao, faaId }: { icao: string; faaId: string }) {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+  const userId = useSessionUserId();
   const qc = useQueryClient();
   const location = useLocation();
   const phone = isNativePhone();

@@ -163,18 +163,15 @@ describe('loadAirportDetail', () => {
     expect(d.airport).toMatchObject({ icao: 'KBOS', frequencies: [], runways: [], source: 'nasr' });
   });
 
-  it('gives the minimal record for an unknown airport and skips the NWS call without a position', async () => {
+  it('an airport no source knows is not found: nothing else is asked for it', async () => {
     const nws = vi.fn();
-    const d = await loadAirportDetail('ZZZZ', pilot.user.id, {
-      db: pilot.client,
-      getAirportData: async () => null,
-      invoke: (async () => []) as never,
-      fetchNws: nws,
-      fetchNotams: async () => ({ ...NOTAM_FALLBACK, unavailable: false, notams: [] }),
-      fetchFaaStatus: async () => ({ ...FAA_STATUS_FALLBACK, unavailable: false }),
-    });
+    const invoke = vi.fn(async () => []);
+    const notams = vi.fn();
+    const faa = vi.fn();
+    const d = await loadAirportDetail('ZZZZ', pilot.user.id, { db: pilot.client, getAirportData: async () => null, invoke: invoke as never, fetchNws: nws, fetchNotams: notams, fetchFaaStatus: faa });
+    expect(d.found).toBe(false);
     expect(d.airport).toMatchObject({ icao: 'ZZZZ', faa_id: 'ZZZZ', services: null, source: null, runways: [] });
-    expect(nws).not.toHaveBeenCalled();
+    for (const f of [nws, invoke, notams, faa]) expect(f).not.toHaveBeenCalled();
     expect(d.metar).toBeNull();
   });
 

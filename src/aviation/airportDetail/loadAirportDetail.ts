@@ -62,6 +62,8 @@ export interface NoteRow {
 }
 
 export interface AirportDetailData {
+  /** False when no source knows the identifier: the screen then says so and shows nothing else. */
+  found: boolean;
   airport: DetailAirport;
   metar: MetarRecord | null;
   tafText: string | null;
@@ -156,7 +158,12 @@ export interface DetailDeps {
 export async function loadAirportDetail(icao: string, userId: string, deps: DetailDeps = {}): Promise<AirportDetailData> {
   const db = deps.db ?? supabase;
   const invoke = deps.invoke ?? invokeLlm;
-  const airport = detailAirportOf(await (deps.getAirportData ?? ((i: string) => getAirportData(i, db)))(icao), icao);
+  const record = await (deps.getAirportData ?? ((i: string) => getAirportData(i, db)))(icao);
+  const airport = detailAirportOf(record, icao);
+  // An identifier no source knows gets no weather, NOTAMs or status asked for it: nothing of it is shown.
+  if (!record) {
+    return { found: false, airport, metar: null, tafText: null, areaForecast: null, notamResult: NOTAM_FALLBACK, faaStatusResult: FAA_STATUS_FALLBACK, notes: [], savedAirports: [] };
+  }
 
   const [metarR, tafR, notesR, savedR] = await Promise.allSettled([
     invoke<unknown>({ type: 'weather_proxy', url: `${AWC_METAR_URL}?ids=${encodeURIComponent(icao)}&format=json` }),
@@ -186,6 +193,7 @@ export async function loadAirportDetail(icao: string, userId: string, deps: Deta
 
   const [notamR, faaR] = await Promise.allSettled([(deps.fetchNotams ?? fetchAirportNotams)(icao), (deps.fetchFaaStatus ?? fetchFaaStatusForAirport)(icao)]);
   return {
+    found: true,
     airport,
     metar,
     tafText,

@@ -7,7 +7,7 @@ import type { CustomAirport } from './customAirports';
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
 
-vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' } }) }));
+vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => 'pilot-1' }));
 
 const map = vi.hoisted(() => ({
   center: null as unknown,

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, MapPin, Plus } from 'lucide-react';
 import { motion } from 'motion/react';
 import { toast } from 'sonner';
-import { useAuth } from '../../account/session';
+import { useSessionUserId } from '../../kit/sessionUser';
 import { Button, ConfirmDialog, PageTransition } from '../../kit/ui';
 import { CustomAirportDialog } from './CustomAirportDialog';
 import { deleteCustomAirport, fetchUser, type CustomAirport } from './customAirports';
@@ -57,8 +57,7 @@ export function CustomAirportRow({ airport, onEdit, onDelete }: { airport: Custo
 
 export default function CustomAirports() {
   const navigate = useNavigate();
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+  const userId = useSessionUserId();
   const [airports, setAirports] = useState<CustomAirport[]>([]);
   const [loading, setLoading] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);

@@ -195,9 +195,9 @@ describe('getAirportData', () => {
       String(input instanceof Request ? input.url : input).endsWith('.csv') ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init),
     );
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const d = (await getAirportData('KHFD', pilot.client))!;
+    const d = (await getAirportData('6B6', pilot.client))!;
     expect(d.source).toBe('nasr');
-    expect(d.airport).toMatchObject({ icao: 'KHFD', faa_id: 'HFD' });
+    expect(d.airport).toMatchObject({ faa_id: '6B6' });
     expect(d.frequencies).toEqual([]);
   });
 

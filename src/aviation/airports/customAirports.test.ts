@@ -39,8 +39,22 @@ describe('normalizeCustomAirportForm', () => {
     [{ name: '   ' }, 'Name is required'],
     [{ icao_code: 'X', latitude: '95', name: '' }, 'Identifier must be 2-7 letters or digits'],
     [{ latitude: '-91', longitude: '200' }, 'Latitude out of range'],
+    [{ elevation_ft: '-1501' }, 'Elevation must be between -1,500 and 30,000 ft'],
+    [{ elevation_ft: '30001' }, 'Elevation must be between -1,500 and 30,000 ft'],
+    [{ elevation_ft: 'high' }, 'Elevation must be a number of feet'],
+    [{ runway_length_ft: '0' }, 'Runway length must be more than 0 ft'],
+    [{ runway_length_ft: '-3200' }, 'Runway length must be more than 0 ft'],
+    [{ runway_width_ft: '0' }, 'Runway width must be more than 0 ft'],
   ])('%j is refused with %s', (over, message) => {
     expect(() => normalizeCustomAirportForm(form(over))).toThrow(message);
+  });
+
+  it.each([
+    [{ elevation_ft: '-1500' }, { elevation_ft: -1500 }],
+    [{ elevation_ft: '30000' }, { elevation_ft: 30000 }],
+    [{ runway_length_ft: '1' }, { runway_length_ft: 1 }],
+  ])('%j is accepted at the edge', (over, values) => {
+    expect(normalizeCustomAirportForm(form(over))).toMatchObject(values);
   });
 
   it('accepts the edges and builds the row values', () => {

@@ -136,6 +136,16 @@ function coordinate(v: string, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
+export const ELEVATION_RANGE_FT = { min: -1500, max: 30000 } as const;
+
+/** Feet as typed: blank is none; a text without a leading whole number is refused with its label. */
+function feet(v: string | null | undefined, label: string): number | null {
+  if ((v ?? '').trim() === '') return null;
+  const n = intOrNull(v);
+  if (n === null) throw new Error(`${label} must be a number of feet`);
+  return n;
+}
+
 /** Checks the form in a fixed order (only the first problem is reported) and builds the row values. */
 export function normalizeCustomAirportForm(form: CustomAirportForm): CustomAirportValues {
   const icao = (form.icao_code ?? '').trim().toUpperCase();
@@ -146,6 +156,12 @@ export function normalizeCustomAirportForm(form: CustomAirportForm): CustomAirpo
   if (longitude === null) throw new Error('Longitude out of range');
   const name = (form.name ?? '').trim();
   if (name === '') throw new Error('Name is required');
+  const elevation = feet(form.elevation_ft, 'Elevation');
+  if (elevation !== null && (elevation < ELEVATION_RANGE_FT.min || elevation > ELEVATION_RANGE_FT.max)) throw new Error('Elevation must be between -1,500 and 30,000 ft');
+  const length = feet(form.runway_length_ft, 'Runway length');
+  if (length !== null && length <= 0) throw new Error('Runway length must be more than 0 ft');
+  const width = feet(form.runway_width_ft, 'Runway width');
+  if (width !== null && width <= 0) throw new Error('Runway width must be more than 0 ft');
   return {
     icao_code: icao,
     name,
@@ -154,13 +170,13 @@ export function normalizeCustomAirportForm(form: CustomAirportForm): CustomAirpo
     country: blankToNull(form.country) ?? 'US',
     latitude,
     longitude,
-    elevation_ft: intOrNull(form.elevation_ft),
+    elevation_ft: elevation,
     // Rows made or edited here are private use.
     facility_use: 'PR',
     is_towered: !!form.is_towered,
     has_fuel: !!form.has_fuel,
-    runway_length_ft: intOrNull(form.runway_length_ft),
-    runway_width_ft: intOrNull(form.runway_width_ft),
+    runway_length_ft: length,
+    runway_width_ft: width,
     runway_surface: blankToNull(form.runway_surface),
     runway_designation: blankToNull(form.runway_designation),
     lighting: blankToNull(form.lighting),

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NearestAirport, NearestLoad } from './nearest';
 
-vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'pilot-1' } }) }));
+vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => 'pilot-1' }));
 const profile = vi.hoisted(() => ({ home: null as string | null }));
 vi.mock('../../platform/backend', () => ({
   supabase: {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { useNavigate } from 'react-router-dom';
 import { motion } from 'motion/react';
 import { Building2, Fuel, Loader2, Navigation, RefreshCw } from 'lucide-react';
-import { useAuth } from '../../account/session';
+import { useSessionUserId } from '../../kit/sessionUser';
 import { Button, cn, PageTransition } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { metarFlightCategory } from '../flight/flightCategory';
@@ -138,8 +138,7 @@ function readPosition(): Promise<Position> {
 
 export default function Nearest() {
   const navigate = useNavigate();
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+  const userId = useSessionUserId();
   const [status, setStatus] = useState<GpsStatus>('pending');
   const [position, setPosition] = useState<Position | null>(null);
   const [radius, setRadius] = useState<NearestRadius>(NEAREST_DEFAULT_RADIUS);

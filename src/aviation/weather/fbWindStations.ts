@@ -1,6 +1,12 @@
 // Generated once by scripts/gen-fb-stations.mjs from the OurAirports dump; committed as data.
 // Each row's comment names the airport or navaid its position came from.
-import type { FbWindStation } from './fbWinds';
+/** A winds-aloft reporting station: its identifier, position and what the position came from. */
+export interface FbWindStation {
+  id: string;
+  lat: number;
+  lon: number;
+  name: string;
+}
 
 export const FB_WIND_STATIONS_DATA: readonly FbWindStation[] = [
   { id: '2XG', lat: 30.3333, lon: -78.5, name: "Gauge (Atlantic)" }, // point at sea

@@ -3,7 +3,7 @@
 // Nothing here raises or keeps state; unreadable input gives null.
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { haversineNm } from '../flight/navigation';
-import { FB_WIND_STATIONS_DATA } from './fbWindStations';
+import { FB_WIND_STATIONS_DATA, type FbWindStation } from './fbWindStations';
 
 export const FB_WIND_LEVELS_LOW = [3000, 6000, 9000, 12000, 18000, 24000, 30000, 34000, 39000] as const;
 export const FB_WIND_LEVELS_HIGH = [45000, 53000] as const;
@@ -53,12 +53,7 @@ export interface FbWindHub {
   lon: number;
 }
 
-export interface FbWindStation {
-  id: string;
-  lat: number;
-  lon: number;
-  name: string;
-}
+export type { FbWindStation } from './fbWindStations';
 
 export const FB_WIND_HUBS: readonly FbWindHub[] = [
   { id: 'BOS', lat: 42.36, lon: -71.01 },

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { QueryClient, dehydrate } from '@tanstack/react-query';
 import { createStore } from 'idb-keyval';
@@ -23,5 +24,33 @@ describe('persisted query cache', () => {
     expect((await persister.restoreClient())?.timestamp).toBe(2);
     await persister.removeClient();
     expect(await persister.restoreClient()).toBeUndefined();
+  });
+});
+
+describe('restoring the persisted cache at start-up', () => {
+  it('an answer saved before a reload is on the screen at once, before the read that refreshes it answers', async () => {
+    const { render, screen, act } = await import('@testing-library/react');
+    const { useQuery } = await import('@tanstack/react-query');
+    const { PersistQueryClientProvider, persistQueryClientSave } = await import('@tanstack/react-query-persist-client');
+    const { createAppQueryClient, createPersistOptions, QUERY_GC_MS, MAX_TIMER_MS } = await import('./queryCache');
+    expect(QUERY_GC_MS).toBeLessThanOrEqual(MAX_TIMER_MS);
+    const persister = createIdbPersister(createStore('kavo-query-cache-restore-test', 'cache'), 0);
+    const options = createPersistOptions(persister);
+    const before = createAppQueryClient();
+    before.setQueryData(['aircraft', 'pilot-1'], [{ id: 'a1', tail_number: 'N734KV' }]);
+    await persistQueryClientSave({ queryClient: before, persister, buster: options.buster, dehydrateOptions: options.dehydrateOptions });
+    await new Promise((r) => setTimeout(r, 20));
+
+    function List() {
+      // Offline: the refreshing read never answers.
+      const q = useQuery<Array<{ tail_number: string }>>({ queryKey: ['aircraft', 'pilot-1'], queryFn: () => new Promise<never>(() => {}), retry: false });
+      return createElement('p', { 'data-testid': 'list' }, q.data ? q.data.map((a) => a.tail_number).join(',') : 'loading');
+    }
+    const after = createAppQueryClient();
+    render(createElement(PersistQueryClientProvider, { client: after, persistOptions: options }, createElement(List)));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getByTestId('list').textContent).toBe('N734KV');
   });
 });

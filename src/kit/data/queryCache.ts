@@ -60,11 +60,18 @@ export function createIdbPersister(store: UseStore = createStore(DB_NAME, STORE_
   };
 }
 
+/** The longest delay a browser timer takes; a longer one fires at once. */
+export const MAX_TIMER_MS = 2_147_483_647;
+/**
+ * How long an unused answer stays in memory: as long as the device copy may live, within what a timer
+ * can wait. Thirty days overflowed the timer, so every answer restored at start-up was dropped at once.
+ */
+export const QUERY_GC_MS = Math.min(PERSIST_MAX_AGE_MS, MAX_TIMER_MS);
+
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      // Held as long as the device copy may live, so restored answers are not dropped from memory early.
-      queries: { gcTime: PERSIST_MAX_AGE_MS },
+      queries: { gcTime: QUERY_GC_MS },
     },
   });
 }

@@ -8,6 +8,8 @@ export interface ToggleProps {
   disabled?: boolean;
 }
 
+// The switch carries the label as its name; the visible text beside it is hidden from screen readers,
+// so the label is said once.
 export function Toggle({ checked, onChange, label, className, disabled }: ToggleProps) {
   return (
     <span className={cn('inline-flex items-center gap-3', className)}>
@@ -32,7 +34,11 @@ export function Toggle({ checked, onChange, label, className, disabled }: Toggle
           )}
         />
       </button>
-      {label ? <span className="text-sm">{label}</span> : null}
+      {label ? (
+        <span aria-hidden="true" className="text-sm">
+          {label}
+        </span>
+      ) : null}
     </span>
   );
 }

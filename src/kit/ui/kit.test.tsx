@@ -154,6 +154,13 @@ describe('Toggle', () => {
     expect(onChange).toHaveBeenCalledWith(next);
   });
 
+  it('says its label once: as the switch’s name, the visible text hidden from screen readers', () => {
+    const { container } = render(<Toggle checked={false} onChange={vi.fn()} label="Sounds" />);
+    expect(screen.getByRole('switch', { name: 'Sounds' })).toBeInTheDocument();
+    const spoken = [...container.querySelectorAll('*')].filter((el) => el.textContent === 'Sounds' && !el.closest('[aria-hidden="true"]') && el.children.length === 0);
+    expect(spoken).toHaveLength(0);
+  });
+
   it('does not toggle when its label text is clicked', () => {
     const onChange = vi.fn();
     render(<Toggle checked={false} onChange={onChange} label="Sounds" />);

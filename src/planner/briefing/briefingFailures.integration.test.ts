@@ -3,8 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generatePlan } from '../plan/generatePlan';
 import { buildPreflightBriefing } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
-import { briefingWorld } from './testWorld';
-import { departureSoon, tripRequest, warriorProfile } from './testBriefing';
+import { briefingWorld } from './testWorld.testing';
+import { departureSoon, tripRequest, warriorProfile } from './testBriefing.testing';
 import type { PreflightBriefing } from './types';
 
 // Briefings of real plans against the recorded world with one source made to fail at a time.

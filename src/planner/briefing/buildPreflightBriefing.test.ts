@@ -163,7 +163,7 @@ describe('checks that could not run are not clear', () => {
       notams: [], faaStatus: { unavailable: false, severity: 'GREEN', items: [] }, metarUnavailable: false, tafUnavailable: false,
     });
     expect(a).toMatchObject({ activeRunway: null, runwayHeadingsUnknown: true, windDirDeg: 320, windSpeedKts: 14 });
-    const { quietBriefing, quietPlan } = await import('./testBriefing');
+    const { quietBriefing, quietPlan } = await import('./testBriefing.testing');
     const v = evaluateGoNoGo({ plan: quietPlan(), briefing: quietBriefing({ airports: [a] }) });
     const words = [...v.unevaluated, ...v.reasons.map((r) => r.text), a.runwayAnalysis?.note ?? ''];
     expect(words.some((t) => t.includes('Runway headings unknown - no wind components computed.'))).toBe(true);

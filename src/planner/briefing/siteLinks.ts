@@ -1,4 +1,2 @@
-// Outside sites the briefing's texts send the pilot to. Addresses are configuration.
-export const WEATHER_SITE = (import.meta.env?.VITE_WEATHER_SITE as string | undefined) || 'aviationweather.gov';
-export const TFR_SITE = (import.meta.env?.VITE_TFR_SITE as string | undefined) || 'tfr.faa.gov';
-export const NAS_STATUS_SITE = (import.meta.env?.VITE_NAS_STATUS_SITE as string | undefined) || 'nasstatus.faa.gov';
+// The outside sites live in the kit, so the documents name the same addresses without the planner.
+export { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../../kit/ui/siteLinks';

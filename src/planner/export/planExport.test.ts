@@ -82,6 +82,15 @@ describe('exporting a plan', () => {
     expect(h.builders.buildNavLogDoc).toHaveBeenCalled();
   });
 
+  it('briefing: the verdict and watch items of the plan and briefing are handed to the document', async () => {
+    const h = harness({ ctx: context({ briefing: null }) });
+    await h.exporter.runExport('briefing');
+    const input = h.builders.buildBriefingDoc.mock.calls[0][0] as { verdict?: { level: string; unevaluated: string[] }; watchItems?: unknown };
+    // Without a briefing nothing was checked: never GO.
+    expect(input.verdict?.level).not.toBe('GO');
+    expect(Array.isArray(input.watchItems)).toBe(true);
+  });
+
   it('advanced mode prints the first stop’s passengers', async () => {
     const h = harness({ ctx: context({ mode: 'advanced', stops: [{ pax: [{ weight_lbs: 170 }, { weight_lbs: 140 }] }, { pax: [{ weight_lbs: 99 }] }] }) });
     await h.exporter.runExport('briefing');

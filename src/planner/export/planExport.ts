@@ -1,3 +1,6 @@
+import { collectWatchItems, evaluateGoNoGo } from '../briefing/goNoGo';
+import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
+
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
 // screen, renders it through the PDF engine and reports the outcome, with a step log that
 // administrators can read in the diagnostics dialog. Builders and engine load at the first export.
@@ -209,9 +212,14 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       if (mode === 'timeline') doc = m.buildTimelineDoc({ plan, briefing, printedAt });
       else if (mode === 'navlog') doc = m.buildNavLogDoc({ ...common, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain });
       else if (mode === 'briefing') {
+        // The verdict printed is the one the planner works out from this plan and briefing.
+        const judged = (briefing && !briefing.unavailable ? briefing : null) as unknown as PreflightBriefing | null;
+        const judgedPlan = plan as unknown as BriefingPlan;
         doc = m.buildBriefingDoc({
           ...common,
           briefing,
+          verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged }) : null,
+          watchItems: plan ? collectWatchItems(judgedPlan, judged) : [],
           pilotWeight: ctx?.pilotWeight ?? null,
           passengerWeights: seats,
           passengers: seats.length,

@@ -26,7 +26,8 @@ export function PlannerSection({ title, hint, icon, children, className }: { tit
   );
 }
 
-const LOCAL_TIMES_NOTE = 'Local times are approximate - the UTC offset is estimated from longitude (it ignores daylight saving).';
+// Each airport's local time comes from the time zone at its position, with its daylight-saving rules.
+const LOCAL_TIMES_NOTE = "Local times are each airport's own time zone, daylight saving included.";
 
 function Field({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
   return (

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, Loader2, Mountain } from 'lucide-react';
 import { Button } from '../../kit/ui/Button';
 import { interpolateWindAtAltitude } from '../../aviation/weather/griddedWinds';
-import { windBarbPath } from '../../aviation/weather/windBarb';
+import { BARB_STAFF_LENGTH, windBarbPath } from '../../aviation/weather/windBarb';
 import type { FlightPlan } from '../plan/records';
 import {
   XSECTION_CHART,
@@ -102,7 +102,7 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
   const total = data.totalNm;
   const top = crossSectionTopFt(data.cruiseAltFt, data.terrain);
   const W = Math.max(c.minPlotWidth, Math.round(total * c.pxPerNm));
-  const width = c.marginLeft + W;
+  const width = c.marginLeft + W + c.marginRight;
   const height = c.marginTop + c.plotHeight + c.marginBottom;
   const plotBottom = c.marginTop + c.plotHeight;
   const x = (d: number) => c.marginLeft + (d / total) * W;
@@ -146,7 +146,10 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
       : samples.flatMap((s, i) => {
           if (s.levels.length === 0) return [];
           const w = interpolateWindAtAltitude(s.levels, cruise);
-          return w ? [{ key: i, x: x(s.distNm), dir: w.dir_deg, speed: w.speed_kts }] : [];
+          // Inset from the plot's edges by a staff's length, so no barb reaches over the altitude labels.
+          const inset = BARB_STAFF_LENGTH + 4;
+          const bx = Math.min(c.marginLeft + W - inset, Math.max(c.marginLeft + inset, x(s.distNm)));
+          return w ? [{ key: i, x: bx, dir: w.dir_deg, speed: w.speed_kts }] : [];
         });
 
   const terrainPath = data.terrain
@@ -159,10 +162,8 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
         <AlertTriangle className="mt-0.5 h-3.5 w-3.5 shrink-0" aria-hidden="true" />
         <span>{crossSectionNotice(data)}</span>
       </p>
-      {/* Room on the right for the last waypoint's name, centred on the chart's edge. */}
-      <div className="overflow-x-auto pr-6">
+      <div className="overflow-x-auto">
         <svg
-          overflow="visible"
           role="img"
           aria-label="Vertical cross-section of forecast weather along the route, altitude in feet MSL"
           width={width}
@@ -269,13 +270,43 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
         </svg>
       </div>
       <div className="flex flex-wrap items-center gap-x-4 gap-y-1 text-[11px] text-muted-foreground">
-        <span>cloud cover</span>
-        <span>freezing level</span>
-        <span className="inline-flex items-center gap-1">
+        <span className="inline-flex items-center gap-1" data-testid="legend-key">
+          <svg width="14" height="10" aria-hidden="true">
+            <rect width="14" height="10" fill={MUTED} opacity={0.45} />
+          </svg>
+          cloud cover
+        </span>
+        <span className="inline-flex items-center gap-1" data-testid="legend-key">
+          <svg width="16" height="10" aria-hidden="true">
+            <line x1="0" x2="16" y1="5" y2="5" stroke={XSECTION_CHART.colors.chart4} strokeWidth={1.5} strokeDasharray="5 3" />
+          </svg>
+          freezing level
+        </span>
+        <span className="inline-flex items-center gap-1" data-testid="legend-key">
+          <svg width="14" height="10" aria-hidden="true">
+            <rect width="14" height="10" fill={SECONDARY} stroke={BORDER} />
+          </svg>
           <Mountain className="h-3 w-3" aria-hidden="true" />
           terrain
         </span>
+        <span className="inline-flex items-center gap-1" data-testid="legend-key">
+          <svg width="16" height="10" aria-hidden="true">
+            <line x1="0" x2="16" y1="5" y2="5" stroke={PRIMARY} strokeWidth={1.5} />
+          </svg>
+          cruise
+        </span>
         <span>barbs: wind (kt) at cruise</span>
+        {[...new Set(data.bands.map((b) => b.hazard))].map((h) => {
+          const style = XSECTION_CHART.hazards[h] ?? XSECTION_CHART.hazards.TURB;
+          return (
+            <span key={h} className="inline-flex items-center gap-1" data-testid="legend-key">
+              <svg width="14" height="10" aria-hidden="true">
+                <rect width="14" height="10" fill={style.color} fillOpacity={0.16} stroke={style.color} strokeDasharray="4 3" />
+              </svg>
+              {style.label}
+            </span>
+          );
+        })}
         {data.tier === 'free' ? <span className="text-amber-600 dark:text-amber-400">evaluation data tier</span> : null}
         <span className="ml-auto">
           HRRR/GFS via{' '}

@@ -20,6 +20,8 @@ export const XSECTION_CHART = {
   plotHeight: 260,
   marginTop: 14,
   marginLeft: 46,
+  /** Room right of the plot for the last waypoint's name, centred on the plot's edge. */
+  marginRight: 28,
   marginBottom: 40,
   minPlotWidth: 560,
   pxPerNm: 2.2,

@@ -532,8 +532,8 @@ export function AircraftEditor({ editing, update, saving, uploading, onPhotoChos
         <InputRow {...row} label="Vs0 (stall, landing)" field="vs0_kias" unit="kias" placeholder="40" />
         <InputRow {...row} label="Vs1 (stall, clean)" field="vs1_kias" unit="kias" placeholder="48" />
         <InputRow {...row} label="Vfe (max flaps)" field="vfe_kias" unit="kias" placeholder="85" />
-        <InputRow {...row} label="Vno (max cruise)" field="vno_ktas" unit="ktas" placeholder="129" />
-        <InputRow {...row} label="Vne (never exceed)" field="vne_ktas" unit="ktas" placeholder="163" />
+        <InputRow {...row} label="Vno (max cruise)" field="vno_ktas" unit="kias" placeholder="129" />
+        <InputRow {...row} label="Vne (never exceed)" field="vne_ktas" unit="kias" placeholder="163" />
         <InputRow {...row} label="Vx (best angle)" field="vx_kias" unit="kias" placeholder="65" />
         <InputRow {...row} label="Vy (best rate)" field="vy_kias" unit="kias" placeholder="74" />
         <InputRow {...row} label="Va (maneuvering)" field="va_kias" unit="kias" placeholder="105" />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FlightPlan } from '../plan/records';
-import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg, cgStatusLine, chartRanges, type CgChartState } from './CgEnvelopeChart';
+import { CHART_FONT, CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg, cgStatusLine, cgTicks, chartRanges, type CgChartState } from './CgEnvelopeChart';
 
 const WARRIOR_ENVELOPE = [
   { weight_lbs: 1400, cg_in: 83 },
@@ -32,17 +32,38 @@ const state = (over: Partial<CgChartState> = {}): CgChartState => ({
 });
 
 describe('chart ranges', () => {
+  // The range spans the envelope (or the limits) and the plotted CG with 2 in of room.
   it.each([
-    ['static limits 35 / 47.3', { envelope: null }, 32, 52, 2450 * 1.1],
-    ['an envelope reaching 30.5', { envelope: [{ weight_lbs: 1500, cg_in: 30.5 }, { weight_lbs: 2450, cg_in: 35 }, { weight_lbs: 2450, cg_in: 47 }] }, 28.5, 52, 2450 * 1.1],
-    ['an envelope of 2 points is ignored', { envelope: [{ weight_lbs: 1500, cg_in: 20 }, { weight_lbs: 2450, cg_in: 60 }] }, 32, 52, 2450 * 1.1],
-    ['the Warrior envelope', { envelope: WARRIOR_ENVELOPE, maxGross: 2325 }, 32, 95, 2325 * 1.1],
-    ['a corner above max gross raises the top', { envelope: [{ weight_lbs: 1500, cg_in: 35 }, { weight_lbs: 2600, cg_in: 40 }, { weight_lbs: 1500, cg_in: 47 }] }, 32, 52, 2600 * 1.1],
+    ['static limits 35 / 47.3', { envelope: null }, 33, 49.3, 2450 * 1.1],
+    ['an envelope reaching 30.5', { envelope: [{ weight_lbs: 1500, cg_in: 30.5 }, { weight_lbs: 2450, cg_in: 35 }, { weight_lbs: 2450, cg_in: 47 }] }, 28.5, 49, 2450 * 1.1],
+    ['an envelope of 2 points is ignored', { envelope: [{ weight_lbs: 1500, cg_in: 20 }, { weight_lbs: 2450, cg_in: 60 }] }, 33, 49.3, 2450 * 1.1],
+    ['the Warrior envelope', { envelope: WARRIOR_ENVELOPE, maxGross: 2325, cg: 88 }, 81, 95, 2325 * 1.1],
+    ['a CG aft of the Warrior envelope', { envelope: WARRIOR_ENVELOPE, maxGross: 2325, cg: 96.5 }, 81, 98.5, 2325 * 1.1],
+    ['a corner above max gross raises the top', { envelope: [{ weight_lbs: 1500, cg_in: 35 }, { weight_lbs: 2600, cg_in: 40 }, { weight_lbs: 1500, cg_in: 47 }] }, 33, 49, 2600 * 1.1],
   ])('%s', (_n, over, lo, hi, top) => {
     const r = chartRanges(state(over));
     expect(r.cgMin).toBeCloseTo(lo, 6);
     expect(r.cgMax).toBeCloseTo(hi, 6);
     expect(r.weightTop).toBeCloseTo(top, 6);
+  });
+
+  it.each<[number, number, number[]]>([
+    [81, 95, [85, 90, 95]],
+    [33, 49.3, [35, 40, 45]],
+    [38, 44, [38, 39, 40, 41, 42, 43, 44].filter((v) => v % 2 === 0)],
+    [40, 42, [40, 40.5, 41, 41.5, 42]],
+  ])('ticks from %s to %s in fall inside at a round step: %j', (lo, hi, ticks) => {
+    expect(cgTicks(lo, hi)).toEqual(ticks);
+  });
+
+  it('a Piper envelope gets ticks under it and text of at least 11 px', () => {
+    const { container } = render(<CgEnvelopeChart state={state({ envelope: WARRIOR_ENVELOPE, maxGross: 2325, cg: 88 })} />);
+    expect(screen.getAllByTestId('cg-tick').map((t) => t.textContent)).toEqual(['85″', '90″', '95″']);
+    const svg = container.querySelector('svg')!;
+    // Never drawn narrower than its view box, so a view-box unit is at least a pixel.
+    expect(svg.style.minWidth).toBe(`${svg.viewBox.baseVal?.width ?? 280}px`);
+    for (const t of container.querySelectorAll('svg text')) expect(Number(t.getAttribute('font-size'))).toBeGreaterThanOrEqual(11);
+    expect(CHART_FONT).toBeGreaterThanOrEqual(11);
   });
 });
 

@@ -48,15 +48,32 @@ export function cgChartStateForLeg(plan: FlightPlan | null | undefined, legIndex
   };
 }
 
-export const CHART = { width: 280, height: 180, left: 40, right: 20, top: 20, bottom: 30, plotW: 220, plotH: 130, baseY: 150 } as const;
+export const CHART = { width: 280, height: 192, left: 40, right: 20, top: 20, bottom: 30, plotW: 220, plotH: 130, baseY: 150 } as const;
+/** Chart text in view-box units; the chart is never drawn narrower than its view box, so this is at least 11 px. */
+export const CHART_FONT = 11;
+
+const CG_ROOM_IN = 2;
+const TICK_STEPS = [0.5, 1, 2, 5, 10, 20, 50];
+const MAX_TICKS = 6;
 
 /** The envelope used (at least 3 points), the CG range and the weight range top. */
-export function chartRanges(state: Pick<CgChartState, 'envelope' | 'cgForwardLimit' | 'cgAftLimit' | 'maxGross'>) {
+export function chartRanges(state: Pick<CgChartState, 'envelope' | 'cgForwardLimit' | 'cgAftLimit' | 'maxGross'> & { cg?: number }) {
   const envelope = Array.isArray(state.envelope) && state.envelope.length >= 3 ? state.envelope : null;
-  const lo = envelope ? Math.min(...envelope.map((p) => p.cg_in)) : state.cgForwardLimit;
-  const hi = envelope ? Math.max(...envelope.map((p) => p.cg_in)) : state.cgAftLimit;
+  const cgs = envelope ? envelope.map((p) => p.cg_in) : [state.cgForwardLimit, state.cgAftLimit];
+  // The plotted point counts too, so a CG far outside the envelope is still drawn inside the chart.
+  if (typeof state.cg === 'number' && Number.isFinite(state.cg)) cgs.push(state.cg);
   const topWeight = envelope ? Math.max(state.maxGross, ...envelope.map((p) => p.weight_lbs)) : state.maxGross;
-  return { envelope, cgMin: Math.min(32, lo - 2), cgMax: Math.max(52, hi + 2), weightTop: 1.1 * topWeight };
+  return { envelope, cgMin: Math.min(...cgs) - CG_ROOM_IN, cgMax: Math.max(...cgs) + CG_ROOM_IN, weightTop: 1.1 * topWeight };
+}
+
+/** CG tick values inside the range at the smallest round step that gives no more than six of them. */
+export function cgTicks(cgMin: number, cgMax: number): number[] {
+  const span = cgMax - cgMin;
+  if (!(span > 0)) return [];
+  const step = TICK_STEPS.find((s) => Math.floor(cgMax / s) - Math.ceil(cgMin / s) + 1 <= MAX_TICKS) ?? 100;
+  const out: number[] = [];
+  for (let v = Math.ceil(cgMin / step) * step; v <= cgMax + 1e-9; v += step) out.push(Math.round(v * 10) / 10);
+  return out;
 }
 
 /** The status line under the heading. */
@@ -77,6 +94,7 @@ export interface CgEnvelopeChartProps {
 export function CgEnvelopeChart({ state, title = 'CG Envelope', className }: CgEnvelopeChartProps) {
   if (!state) return null;
   const { envelope, cgMin, cgMax, weightTop } = chartRanges(state);
+  const ticks = cgTicks(cgMin, cgMax);
   const x = (cg: number) => CHART.left + ((cg - cgMin) / (cgMax - cgMin)) * CHART.plotW;
   const y = (w: number) => CHART.baseY - (w / weightTop) * CHART.plotH;
   const corners = envelope
@@ -102,7 +120,8 @@ export function CgEnvelopeChart({ state, title = 'CG Envelope', className }: CgE
         <div className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{title}</div>
         <div className="text-xs text-muted-foreground">{envelope ? 'Sloped POH envelope' : 'Static CG limits (no sloped envelope on file)'}</div>
       </div>
-      <svg viewBox={`0 0 ${CHART.width} ${CHART.height}`} className="w-full" role="img" aria-label={title}>
+      <div className="overflow-x-auto">
+      <svg viewBox={`0 0 ${CHART.width} ${CHART.height}`} className="w-full" style={{ minWidth: CHART.width }} role="img" aria-label={title}>
         {[0.25, 0.5, 0.75, 1].map((f) => (
           <line key={f} x1={40} x2={260} y1={y(f * state.maxGross)} y2={y(f * state.maxGross)} stroke="var(--color-border, #d4d4d8)" strokeOpacity={0.4} strokeWidth={1} />
         ))}
@@ -125,24 +144,23 @@ export function CgEnvelopeChart({ state, title = 'CG Envelope', className }: CgE
             strokeDasharray="4 3"
           />
         )}
-        <text x={40} y={y(state.maxGross) - 4} fontSize={7} fontWeight="bold" fill="var(--color-warning, #d97706)">{`MAX ${state.maxGross}lb`}</text>
+        <text x={40} y={y(state.maxGross) - 4} fontSize={CHART_FONT} fontWeight="bold" fill="var(--color-warning, #d97706)">{`MAX ${state.maxGross}lb`}</text>
         <line x1={x(state.cg)} x2={x(state.cg)} y1={20} y2={150} stroke={mark} strokeOpacity={0.4} strokeWidth={1} strokeDasharray="3 3" />
         <line x1={40} x2={260} y1={y(state.totalWeight)} y2={y(state.totalWeight)} stroke={mark} strokeOpacity={0.4} strokeWidth={1} strokeDasharray="3 3" />
         <circle data-testid="cg-point" cx={x(state.cg)} cy={y(state.totalWeight)} r={6} fill={ok ? '#16a34a' : '#dc2626'} stroke="#fff" strokeWidth={2} />
-        {[34, 37, 40, 43, 46, 49]
-          .filter((v) => v >= cgMin && v <= cgMax)
-          .map((v) => (
-            <text key={v} x={x(v)} y={162} fontSize={7} textAnchor="middle" fill="currentColor">{`${v}″`}</text>
-          ))}
+        {ticks.map((v) => (
+          <text key={v} data-testid="cg-tick" x={x(v)} y={165} fontSize={CHART_FONT} textAnchor="middle" fill="currentColor">{`${v}″`}</text>
+        ))}
         {[0, 0.5, 1].map((f) => (
-          <text key={f} x={36} y={y(f * state.maxGross) + 3} fontSize={7} textAnchor="end" fill="currentColor">
+          <text key={f} x={36} y={y(f * state.maxGross) + 4} fontSize={CHART_FONT} textAnchor="end" fill="currentColor">
             {Math.round((f * state.maxGross) / 100) * 100}
           </text>
         ))}
-        <text x={140} y={180} fontSize={8} textAnchor="middle" fill="currentColor">
+        <text x={140} y={186} fontSize={CHART_FONT} textAnchor="middle" fill="currentColor">
           CG (inches aft of datum)
         </text>
       </svg>
+      </div>
       <div data-testid="cg-status" className={cn('rounded-lg border p-3', ok ? 'border-green-500/40 bg-green-500/10' : 'border-red-500/40 bg-red-500/10')}>
         <div className="flex items-center gap-2">
           <span aria-hidden className={cn('size-2 rounded-full', ok ? 'bg-green-500' : 'animate-pulse bg-red-500')} />
@@ -154,7 +172,7 @@ export function CgEnvelopeChart({ state, title = 'CG Envelope', className }: CgE
         {tiles.map((t) => (
           <div key={t.label} data-testid={`cg-tile-${t.label.toLowerCase()}`} data-warn={t.warn || undefined} className="rounded-lg border p-2 text-center">
             <div className={cn('text-base font-bold', t.warn && 'text-red-600')}>{t.value}</div>
-            <div className="text-[10px] uppercase tracking-wide text-muted-foreground">{t.label}</div>
+            <div className="text-[11px] uppercase tracking-wide text-muted-foreground">{t.label}</div>
           </div>
         ))}
       </div>

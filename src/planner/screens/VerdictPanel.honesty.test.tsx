@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { quietAirport, quietBriefing, quietPlan } from '../briefing/testBriefing';
+import { quietAirport, quietBriefing, quietPlan } from '../briefing/testBriefing.testing';
 import type { FlightPlan } from '../plan/records';
 
 vi.mock('./useIfrCurrency', () => ({ useIfrCurrency: () => null }));

@@ -1,0 +1,1 @@
+export function noWindowMessage(options: { origin: string; backendUrl: string; display: boolean }): string;
