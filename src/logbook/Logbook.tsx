@@ -6,7 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDistanceToNow } from 'date-fns';
 import { ArrowRight, BarChart3, BookOpen, Plus, Trash2, Upload } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '../account/session';
+import { useAuth, withQueryTimeout } from '../account/session';
 import { supabase } from '../platform/backend';
 import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, StaleDataPill } from '../kit/ui';
 import { EntryEditor } from './EntryEditor';
@@ -26,7 +26,7 @@ import {
   type LogEntryDraft,
   type LogEntryRow,
 } from './logEntry';
-import { changedEntryKeys, deleteLogEntry, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
+import { changedEntryKeys, deleteLogEntry, LOGBOOK_TIME_LIMITS, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
 import { PressButton } from './PressButton';
 
 const TAG = '[Logbook]';
@@ -88,7 +88,7 @@ export default function Logbook() {
   const aircraft = useQuery({ queryKey: logbookKeys.aircraft(userId), enabled: !!userId, queryFn: () => fetchLinkAircraft(supabase, userId!) });
   const entries = useQuery({ queryKey: entriesKey, enabled: !!userId, queryFn: () => fetchLogbookEntries(supabase, userId!, batch) });
   const totals = useQuery({ queryKey: logbookKeys.totals(userId), enabled: !!userId, queryFn: () => fetchLogbookTotals(supabase, userId!) });
-  const recent = useQuery({ queryKey: logbookKeys.recentImports(userId), enabled: !!userId, queryFn: () => listRecentImportBatches(supabase, userId) });
+  const recent = useQuery({ queryKey: logbookKeys.recentImports(userId), enabled: !!userId, queryFn: () => withQueryTimeout(listRecentImportBatches(supabase, userId), LOGBOOK_TIME_LIMITS.readMs, 'Recent imports') });
 
   const invalidate = (alsoImports = false) => {
     const keys = changedEntryKeys(userId);
