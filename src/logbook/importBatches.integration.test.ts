@@ -132,6 +132,7 @@ describe('row rules across pilots', () => {
     ['log_entries', (u: TestUser) => ({ user_id: u.user.id, flight_date: '2024-03-01', departure_airport: 'KBED', arrival_airport: 'KORH', total_time: 1 }), { remarks: 'changed' }],
     ['aircraft', (u: TestUser) => ({ user_id: u.user.id, tail_number: 'N9ROW' }), { make_model: 'changed' }],
     ['pilot_credentials', (u: TestUser) => ({ user_id: u.user.id, kind: 'medical', label: 'Medical', expires_on: '2027-01-31' }), { label: 'changed' }],
+    ['logbook_endorsements', (u: TestUser) => ({ user_id: u.user.id }), { created_at: '2020-01-01T00:00:00Z' }],
   ];
 
   it.each(cases)('%s: another pilot cannot read, change, delete or insert for the owner', async (table, rowOf, change) => {
