@@ -81,7 +81,7 @@ export async function fetchLogbookTotals(client: TableClient, userId: string, ms
 const sameValue = (stored: unknown, written: unknown): boolean => {
   if (written === null || written === undefined) return stored === null || stored === undefined;
   if (Array.isArray(written)) return Array.isArray(stored) && stored.length === written.length && written.every((v, i) => v === stored[i]);
-  if (typeof written === 'number') return stored !== null && stored !== undefined && Math.abs(Number(stored) - written) < 0.005;
+  if (typeof written === 'number') return stored !== null && stored !== undefined && Math.abs(Number(stored) - written) <= 0.005 + 1e-9;
   return String(stored ?? '') === String(written);
 };
 
