@@ -332,7 +332,7 @@ function ImportUploadStep({
   );
 }
 
-function ImportReviewStep({
+export function ImportReviewStep({
   analysis: a,
   busy,
   includeDuplicates,
@@ -685,7 +685,7 @@ function ImportReviewStep({
   );
 }
 
-function ImportDoneStep({ committed: c, busy, onUndo, onView, onLogbook }: { committed: CommittedImport; busy: boolean; onUndo: () => void; onView: () => void; onLogbook: () => void }) {
+export function ImportDoneStep({ committed: c, busy, onUndo, onView, onLogbook }: { committed: CommittedImport; busy: boolean; onUndo: () => void; onView: () => void; onLogbook: () => void }) {
   const range = c.partial || !c.firstDate ? '' : c.firstDate === c.lastDate ? `, ${doneDate(c.firstDate)}` : `, ${doneDate(c.firstDate)} to ${doneDate(c.lastDate)}`;
   return (
     <section className={card}>
