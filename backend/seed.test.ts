@@ -71,13 +71,24 @@ describe('seed', () => {
         const flights = await client.from('log_entries').select('id');
         expect(flights.data!.length).toBeGreaterThan(0);
         // The aircraft the planner flows use: the 172S incomplete for weight and balance, the Warrior complete.
-        const aircraft = await client.from('aircraft').select('*').order('created_at', { ascending: false });
+        const aircraft = await client.from('aircraft').select('*').is('import_batch_id', null).order('created_at', { ascending: false });
         expect(aircraft.data!.map((a) => [a.make_model, missingWbFields(a)])).toEqual([
           ['Piper PA-28-161 Warrior', []],
           ['Cessna 172S', ['empty weight', 'empty CG arm', 'CG limits', 'station arms']],
         ]);
         expect(aircraft.data![1]).toMatchObject({ tail_number: 'N734KV', cruise_speed_ktas: 122, fuel_capacity_gal: 56, takeoff_distance_50ft_ft: 1685, glide_ratio: 9 });
         expect(aircraft.data![0]).toMatchObject({ empty_weight_lbs: 1450, empty_cg_in: 85.2, cg_forward_limit_in: 83, baggage_capacity_lbs: 200 });
+        // The logbook's records: a recent import whose added aircraft a hand-logged flight also flies,
+        // an older row with its airports in the older columns, a medical and a flight review.
+        const imported = await client.from('aircraft').select('id, tail_number, created_at, updated_at').not('import_batch_id', 'is', null);
+        expect(imported.data).toHaveLength(1);
+        expect(imported.data![0].updated_at).toBe(imported.data![0].created_at);
+        const inIt = await client.from('log_entries').select('import_batch_id').eq('aircraft_id', imported.data![0].id);
+        expect(inIt.data!.map((r) => r.import_batch_id !== null).sort()).toEqual([false, true, true]);
+        const older = await client.from('log_entries').select('departure_airport, departure_icao, arrival_icao').not('departure_icao', 'is', null);
+        expect(older.data).toEqual([{ departure_airport: null, departure_icao: 'KBOS', arrival_icao: 'KPVD' }]);
+        const creds = await client.from('pilot_credentials').select('kind').order('kind');
+        expect(creds.data).toEqual([{ kind: 'flight_review' }, { kind: 'medical' }]);
       }
     }
     expect(await seed(own.ctx)).toBeNull();

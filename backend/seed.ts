@@ -5,6 +5,7 @@ import { hashPassword } from './auth/passwords.ts';
 import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
+import { seedPilotLogbook } from './seedLogbook.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
 import type { FlightPlan } from '../src/planner/plan/records.ts';
 
@@ -75,7 +76,19 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'aircraft profiles', run: (tx, s) => seedAircraftProfiles(tx, s.pilot.id) },
   // After the aircraft: the plans are flown in the weighed Warrior.
   { name: 'flight plans', run: (tx, s) => seedFlightPlans(tx, s.pilot.id) },
+  { name: 'logbook records', run: (tx, s) => seedLogbookRecords(tx, s.pilot.id) },
 ];
+
+async function seedLogbookRecords(tx: Sql, userId: string): Promise<void> {
+  await seedPilotLogbook(async (table, row) => {
+    const cols = Object.keys(row);
+    const r = await tx.query<{ id: string }>(
+      `insert into public.${table} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+      Object.values(row),
+    );
+    return r.rows[0];
+  }, userId);
+}
 
 async function seedAircraft(tx: Sql, userId: string): Promise<void> {
   await tx.query(

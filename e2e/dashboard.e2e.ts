@@ -32,13 +32,13 @@ describe('dashboard of the seeded pilot', () => {
   it('shows the totals, three settled rings and the recent activity newest first', async () => {
     await page.getByText('Good ', { exact: false }).first().waitFor();
     expect(await page.locator('h1').innerText()).toMatch(/^Good (morning|afternoon|evening), Demo$/);
-    await page.locator('[data-testid="stat-total-flights"] [data-testid="stat-value"]').filter({ hasText: '5' }).waitFor();
-    expect(await page.locator('[data-testid="stat-total-hours"] [data-testid="stat-value"]').innerText()).toBe('5.3');
+    await page.locator('[data-testid="stat-total-flights"] [data-testid="stat-value"]').filter({ hasText: '9' }).waitFor();
+    expect(await page.locator('[data-testid="stat-total-hours"] [data-testid="stat-value"]').innerText()).toBe('10.0');
     await page.locator('[data-testid="currency-section"][data-state="settled"]').waitFor();
     const rings = await ringValues(page);
     expect(rings).toHaveLength(3);
     for (const v of rings) expect(v).toMatch(/^(\d+d|EXP|N\/A)$/);
-    // Five approaches in six months: IFR currency was never met.
+    // Five approaches in six months (the imported and older flights have none): IFR currency was never met.
     expect(rings[2]).toBe('N/A');
 
     const rows = page.getByTestId('recent-activity').locator('li');

@@ -104,7 +104,7 @@ const block = (plan: Row, name: string): Row => {
 const VERDICT_TEXT: Readonly<Record<string, string>> = { GO: 'GO', CAUTION: 'CAUTION', NOGO: 'NO-GO', 'NO-GO': 'NO-GO' };
 
 /** The stored plan's own verdict (its weather block), then a top-level verdict field. */
-function planVerdict(plan: Row): string {
+export function planVerdict(plan: Row): string {
   const candidates = [block(plan, 'weather').go_nogo, plan.go_nogo, block(plan, 'verdict').level];
   for (const c of candidates) {
     if (typeof c === 'string' && c.trim() !== '') return VERDICT_TEXT[c.trim().toUpperCase()] ?? c.trim();

@@ -8,6 +8,8 @@ export const APPROACHES_REQUIRED = 6;
 
 export const CURRENCY_COLUMNS = 'flight_date,landings_day,landings_night,landings_night_full_stop,instrument_approaches,holds';
 export const HOURS_COLUMNS = ['total_time', 'pic_hours', 'pic_time', 'night_hours', 'night_time', 'actual_instrument', 'instrument_time'] as const;
+/** The columns the logbook's hour totals read, as one select list. */
+export const LOGBOOK_TOTAL_COLUMNS = HOURS_COLUMNS.join(',');
 
 const DAY_MS = 86_400_000;
 
@@ -72,6 +74,9 @@ export function sumFirstPresent(rows: Record<string, unknown>[], ...columns: str
   }
   return sum;
 }
+
+/** The sum of each row's first column that is present and not null (a 0 counts and stops the search). */
+export const sumWithFallback = sumFirstPresent;
 
 export function isCurrencyEntryList(value: unknown): value is CurrencyEntry[] {
   return Array.isArray(value) && value.every((e) => e !== null && typeof e === 'object' && 'flight_date' in e);

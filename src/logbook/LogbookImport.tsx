@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function LogbookImport() {
-  return <ScreenPlaceholder title="Import Logbook" />;
-}
+export { default } from './import/ImportScreen';

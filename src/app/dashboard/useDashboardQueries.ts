@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { supabase } from '../../platform/backend';
 import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
 import { fetchAllLogEntries } from '../../kit/data/fetchAllRows';
+import { dashboardKeys } from '../../kit/dashboardKeys';
 import { recordMeasure } from '../../kit/timings';
 import { withTimeout } from '../../kit/timeLimit';
 import {
@@ -42,7 +43,7 @@ export function usePlansQuery(userId: string | null) {
 
 export function useLogEntriesQuery(userId: string | null) {
   return useQuery({
-    queryKey: ['dashboard', 'log_entries', userId],
+    queryKey: dashboardKeys.logEntries(userId),
     enabled: !!userId,
     initialData: () => (userId ? readDashboardSeed(userId) : undefined),
     initialDataUpdatedAt: 0,
@@ -63,7 +64,7 @@ export function useLogEntriesQuery(userId: string | null) {
 
 export function useStatsQuery(userId: string | null) {
   return useQuery({
-    queryKey: ['dashboard', 'stats', userId],
+    queryKey: dashboardKeys.stats(userId),
     enabled: !!userId,
     refetchOnMount: 'always',
     queryFn: async () => (await fetchAllLogEntries<LogRow>(supabase, userId!, { columns: STATS_COLUMNS })).rows,
@@ -76,7 +77,7 @@ export function useCurrencyQuery(userId: string | null) {
   if (seeded.current === null || seeded.current.userId !== userId) seeded.current = { userId, seed: userId ? readCurrencySeed(userId) : undefined };
   const seed = { current: seeded.current.seed };
   return useQuery({
-    queryKey: ['dashboard', 'currency', userId],
+    queryKey: dashboardKeys.currency(userId),
     enabled: !!userId,
     refetchOnMount: 'always',
     initialData: () => seed.current?.rows,

@@ -1,0 +1,80 @@
+// The logbook import of a 10,000-flight export against the local backend: the file read, analysed
+// and committed in blocks of 200, beside a baseline of papaparse's parse of the same file plus the
+// same 50 block inserts of the same rows, in one run. The figure is the ratio of the two times.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import Papa from 'papaparse';
+import ws from 'ws';
+import { MemoryStorage } from './memoryStorage.ts';
+
+// Node 20 has no WebSocket of its own; the backend clients refuse to start without one.
+Object.assign(globalThis, { localStorage: new MemoryStorage(), WebSocket: (globalThis as { WebSocket?: unknown }).WebSocket ?? ws });
+process.env.VITE_SUPABASE_ANON_KEY ??= 'bench';
+const quiet = (orig: (...a: unknown[]) => void) => (...a: unknown[]) => (/^\[(timings|backend)\]/.test(String(a[0])) ? undefined : orig(...a));
+console.log = quiet(console.log);
+console.warn = quiet(console.warn);
+
+const { startBackend } = await import('../backend/start.ts');
+const { analyzeLogbookFile, toLogEntryRows } = await import('../src/logbook/import/analyze.ts');
+const { commitImport, IMPORT_BLOCK_SIZE } = await import('../src/logbook/import/commit.ts');
+
+const N = 10_000;
+const TAILS = ['N123AB', 'N456CD', 'N789EF', 'N321GH'];
+const ROUTES = [
+  ['KBED', 'KORH'],
+  ['KORH', 'KBED'],
+  ['KBED', 'KPWM'],
+  ['KPWM', 'KMHT'],
+];
+
+function exportText(): string {
+  const lines = ['Date,Tail Number,Model,Route,Total Flight Time,PIC,Night,IMC,FS Day Landings,FS Night Landings,Approaches,Hold,Comments,Flight ID'];
+  for (let i = 0; i < N; i++) {
+    const d = new Date(Date.UTC(1995, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const [from, to] = ROUTES[i % ROUTES.length];
+    const t = (0.5 + (i % 25) / 10).toFixed(1);
+    lines.push(`${d},${TAILS[i % TAILS.length]},C172,${from} ${to},${t},${t},${i % 7 === 0 ? '0.5' : '0'},0,${i % 3},${i % 7 === 0 ? 1 : 0},${i % 5 === 0 ? 2 : 0},${i % 11 === 0 ? 'Y' : ''},"Flight ${i}, logged",${100000 + i}`);
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'kavo-bench-logbook-'));
+const backend = await startBackend({ dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {} });
+try {
+  const service = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const email = `bench-${Date.now()}@example.test`;
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const made = await service.auth.admin.createUser({ email, password, email_confirm: true });
+  if (made.error) throw made.error;
+  const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const signed = await client.auth.signInWithPassword({ email, password });
+  if (signed.error) throw signed.error;
+  const userId = signed.data.user!.id;
+  const text = exportText();
+
+  const t0 = performance.now();
+  const analysis = analyzeLogbookFile({ csvText: text, existingEntries: [], userAircraft: [] });
+  if (!analysis.ok) throw new Error(analysis.error);
+  const out = await commitImport(client, { analysis, userId, addAircraft: false });
+  const ours = performance.now() - t0;
+  if (out.step !== 'done' || out.committed.count !== N) throw new Error(`[bench] the import did not complete: ${out.toast.text}`);
+
+  // The same rows again, under another batch id, written by a plain parse and plain inserts.
+  const rows = toLogEntryRows(analysis, { userId, importBatchId: 'bench-baseline' });
+  const t1 = performance.now();
+  const parsed = Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
+  if (parsed.length !== N + 1) throw new Error('[bench] papaparse read a different file');
+  for (let i = 0; i < rows.length; i += IMPORT_BLOCK_SIZE) {
+    const { error } = await client.from('log_entries').insert(rows.slice(i, i + IMPORT_BLOCK_SIZE));
+    if (error) throw error;
+  }
+  const baseline = performance.now() - t1;
+
+  console.log(`[bench] import ${ours.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`);
+  console.log(`BENCH logbook.import_10k_vs_baseline ${(ours / baseline).toFixed(2)} ratio`);
+} finally {
+  await backend.stop();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { analyzeLogbookFile, type ImportAnalysis } from './analyze';
+import { doneDate, ImportDoneStep, ImportReviewStep } from './ImportScreen';
+import { applyColumnCorrection, type DateFormat } from './profiles';
+import { readSample } from './testing/samples';
+
+/** The review step over a file, rerunning the analysis on every correction as the screen does. */
+function Review({ text, existing = [] }: { text: string; existing?: Record<string, unknown>[] }) {
+  const [date, setDate] = useState<DateFormat | null>(null);
+  const [mapping, setMapping] = useState<Record<number, string> | null>(null);
+  const [dups, setDups] = useState(false);
+  const [aircraft, setAircraft] = useState(true);
+  const [total, setTotal] = useState('');
+  const a = analyzeLogbookFile({ csvText: text, existingEntries: existing, dateFormatOverride: date, mappingOverride: mapping }) as ImportAnalysis;
+  return (
+    <ImportReviewStep
+      analysis={a}
+      busy={false}
+      includeDuplicates={dups}
+      addAircraft={aircraft}
+      statedTotal={total}
+      onIncludeDuplicates={setDups}
+      onAddAircraft={setAircraft}
+      onStatedTotal={setTotal}
+      onDateFormat={setDate}
+      onColumn={(i, f) => setMapping(applyColumnCorrection(mapping ?? a.columns.mapping, i, f))}
+      onBack={() => {}}
+      onImport={() => {}}
+    />
+  );
+}
+
+const summaryOfMapping = () => screen.getByText(/^Column mapping \(/).textContent;
+
+describe('the review step', () => {
+  it('remapping a column moves the mapped and not-imported counts; a chosen date format collapses the amber card', () => {
+    render(<Review text={readSample('generic.csv')} />);
+    expect(summaryOfMapping()).toBe('Column mapping (8 mapped, 1 not imported)');
+    fireEvent.change(screen.getByLabelText('Field for Notes'), { target: { value: 'route' } });
+    expect(summaryOfMapping()).toBe('Column mapping (9 mapped)');
+    fireEvent.change(screen.getByLabelText('Field for Remarks'), { target: { value: '' } });
+    expect(summaryOfMapping()).toBe('Column mapping (8 mapped, 1 not imported)');
+
+    expect(screen.getByText('Check the date format')).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('button', { name: 'DD/MM/YYYY' })[0]);
+    expect(screen.queryByText('Check the date format')).toBeNull();
+    expect(screen.getByText('Dates read as DD/MM/YYYY · format set by you')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Field for Night'), { target: { value: '' } });
+    expect(screen.getByText('Dates read as DD/MM/YYYY · format set by you')).toBeInTheDocument();
+  });
+
+  it('the aircraft box sets the import button, and the totals check proves the hours', () => {
+    render(<Review text={readSample('generic.csv')} />);
+    expect(screen.getByText('2 flights ready to import. 1 thing is worth a look below.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
+    fireEvent.click(screen.getByLabelText('Add 1 aircraft to your list'));
+    expect(screen.getByRole('button', { name: 'Import 2 entries' })).toBeEnabled();
+    expect(screen.getByText('These flights will import unlinked. You can add the aircraft under Aircraft later and the tail numbers will still be on every entry.')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Total time in your old logbook'), { target: { value: '3,5' } });
+    expect(screen.getByText(/^This file is 0.5 hours short of what your old logbook reports\. Every row in the file was read/)).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Total time in your old logbook'), { target: { value: '3.0' } });
+    expect(screen.getByText('Every hour in your file is accounted for.')).toBeInTheDocument();
+  });
+
+  it('a file already logged offers nothing until the duplicates are included', () => {
+    const existing = [
+      { flight_date: '2024-03-04', aircraft_registration: 'N55KV', departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: 1.4 },
+      { flight_date: '2024-05-06', aircraft_registration: 'N55KV', departure_airport: 'KPWM', arrival_airport: 'KBED', total_time: 1.6 },
+    ];
+    render(<Review text={readSample('generic.csv')} existing={existing} />);
+    expect(screen.getByText(/^0 flights ready to import\./)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Import 0 entries/ })).toBeDisabled();
+    expect(screen.getAllByText('already logged').length).toBe(2);
+    fireEvent.click(screen.getByLabelText('Import the 2 entries already in your logbook too (off by default)'));
+    expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
+  });
+});
+
+describe('the done step', () => {
+  it.each([
+    [{ batchId: 'b', count: 2, aircraftCount: 1, firstDate: '2024-01-05', lastDate: '2024-09-30' }, '2 flights added, 5 Jan 2024 to 30 Sep 2024'],
+    [{ batchId: 'b', count: 1, aircraftCount: 0, firstDate: '2024-01-05', lastDate: '2024-01-05' }, '1 flight added, 5 Jan 2024'],
+    [{ batchId: 'b', count: 200, partial: true }, '200 flights added'],
+  ])('%o', (committed, line) => {
+    render(<ImportDoneStep committed={committed} busy={false} onUndo={() => {}} onView={() => {}} onLogbook={() => {}} />);
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+  it('writes other dates unchanged', () => expect(doneDate('03/04/2024')).toBe('03/04/2024'));
+});

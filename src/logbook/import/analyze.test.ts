@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest';
+import { analyzeLogbookFile, computeTotalsCheck, exactDuplicateKey, looseDuplicateKey, simCategoryOf, toAircraftRows, toLogEntryRows, type ImportAnalysis, type AnalyzeInput } from './analyze';
+import { readXlsxRows } from './readXlsx';
+import { buildXlsx } from './testing/xlsx';
+import { readSample } from './testing/samples';
+
+function ok(input: AnalyzeInput): ImportAnalysis {
+  const a = analyzeLogbookFile(input);
+  if (!a.ok) throw new Error(`analysis failed: ${a.error}`);
+  return a;
+}
+const csv = (...lines: string[]) => lines.join('\n');
+
+describe('each sample export', () => {
+  it('ForeFlight: two tables, type rows, custom field, packed approaches, unattributed night landings, flights after a blank line', () => {
+    const a = ok({ csvText: readSample('foreflight.csv'), userAircraft: [{ id: 'ac-1', tail_number: 'n123ab' }] });
+    expect(a).toMatchObject({ format: 'foreflight', formatLabel: 'ForeFlight', formatReason: 'ForeFlight two-table layout detected (Aircraft Table + Flights Table markers)', delimiterLabel: 'comma' });
+    expect(a.dateInfo.format).toBe('YYYY-MM-DD');
+    expect(a.columns.custom).toEqual([{ index: 24, header: '[Text]Instructor', customType: 'Text' }]);
+    expect(a.columns.approachCols).toEqual([16, 17, 18, 19, 20, 21]);
+    // Every flight, the one below the blank line included.
+    expect(a.entries.map((e) => e.data.flight_date)).toEqual(['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-05']);
+    expect(a.counts).toMatchObject({ parsed: 4, skipped: 0, duplicates: 0, unattributedLandings: 1 });
+    const [first, night, imc] = a.entries;
+    expect(first.data).toMatchObject({ aircraft_type: 'C172', aircraft_id: 'ac-1', landings_day: 2, departure_time: '0730' });
+    expect(first.identity).toBe('out|2024-03-01|N123AB|07:30');
+    // Three landings against one night full stop on a night flight: kept as logged, not guessed.
+    expect(night.data).toMatchObject({ landings_day: 0, landings_night: 1, landings_night_full_stop: 1, landings_total: 3 });
+    expect(imc.data).toMatchObject({ instrument_approaches: 3, approach_types: ['ILS', 'RNAV'], holds: 1, aircraft_type: 'PA28', aircraft_id: null, remarks: 'IMC, vectors' });
+    expect(a.aircraftToCreate).toEqual([
+      { tail_number: 'N456CD', make_model: 'Piper PA-28-181', year: 1998, aircraft_category: 'Airplane', aircraft_class: 'SEL', engine_type: 'Piston', num_engines: 1 },
+    ]);
+    expect(a.aircraftByReg.get('SIM01')?.EquipmentType).toBe('ftd');
+    expect(a.reconciliation.perField.find((f) => f.field === 'total_time')?.imported).toBe(5);
+  });
+
+  it("ForeFlight's published landing columns: full stops plus touch-and-goes", () => {
+    const a = ok({ csvText: readSample('foreflight-landings.csv') });
+    expect(a.format).toBe('foreflight');
+    expect(a.entries.map((e) => [e.data.landings_day, e.data.landings_night, e.data.landings_day_full_stop, e.data.landings_night_full_stop])).toEqual([
+      [4, 3, 1, 2],
+      [1, 0, 1, null],
+    ]);
+    expect(a.derivedSummary).toEqual([
+      { field: 'landings_day', label: 'Day landings', rows: 2 },
+      { field: 'landings_night', label: 'Night landings', rows: 2 },
+    ]);
+  });
+
+  it('MyFlightbook: its column map, route airports derived, holds yes/no, flight ids, a totals line dropped', () => {
+    const a = ok({ csvText: readSample('myflightbook.csv') });
+    expect(a.formatReason).toBe('MyFlightbook recognised from 10 signature columns - using its column map');
+    expect(a.counts).toMatchObject({ parsed: 2, skipped: 0 });
+    const [e] = a.entries;
+    expect(e.data).toMatchObject({ flight_date: '2024-03-05', aircraft_registration: 'N123AB', aircraft_type: 'C172', route: 'KBED KORH', departure_airport: 'KBED', arrival_airport: 'KORH', total_time: 1.3, landings_day: 2, holds: 1, hobbs_start: 1234.5, remarks: 'Nice, calm "smooth" day' });
+    expect(e.derivedFields).toEqual(['departure_airport', 'arrival_airport']);
+    expect(e.identity).toBe('fid|myflightbook|98765');
+    expect(a.entries[1].data.holds).toBe(0);
+    expect(a.identityInfo).toEqual({ present: true, trusted: true });
+  });
+
+  it('ZuluLog: date and time in one cell, touch-and-goes, a route of three stops, the leftmost remarks', () => {
+    const a = ok({ csvText: readSample('zululog.csv') });
+    expect(a).toMatchObject({ format: 'zululog', formatReason: 'ZuluLog recognised from 11 signature columns - using its column map' });
+    const [e] = a.entries;
+    expect(e.data).toMatchObject({ departure_airport: 'KPAO', arrival_airport: 'KPAO', departure_time: '14:20', landings_day: 4, landings_night: 0, remarks: 'Touch and goes', hobbs_start: 100.2, pic_hours: 1.1 });
+    expect(e.identity).toBe('out|2024-04-01|N789EF|14:20');
+    expect(a.columns.unmapped.map((u) => u.header)).toContain('Personal Remarks');
+  });
+
+  it('LogTen Pro tab-separated: month-first dates and hours written h:mm', () => {
+    const a = ok({ csvText: readSample('logten.tsv') });
+    expect(a).toMatchObject({ format: 'logten', delimiterLabel: 'tab', dateInfo: { format: 'MM/DD/YYYY', ambiguous: false } });
+    expect(a.entries.map((e) => [e.data.flight_date, e.data.total_time, e.data.night_hours, e.data.instrument_approaches])).toEqual([
+      ['2024-12-15', 1.6, 0, 2],
+      ['2024-12-20', 1.5, 0.75, 0],
+    ]);
+  });
+
+  it('a generic comma file with ambiguous slashed dates, and the pilot choosing day-first', () => {
+    const a = ok({ csvText: readSample('generic.csv') });
+    expect(a).toMatchObject({ format: 'generic', formatLabel: 'Generic CSV', dateInfo: { format: 'MM/DD/YYYY', ambiguous: true, conflict: false } });
+    expect(a.entries.map((e) => e.data.flight_date)).toEqual(['2024-03-04', '2024-05-06']);
+    expect(a.columns.unmapped).toEqual([{ index: 8, header: 'Notes' }]);
+    const b = ok({ csvText: readSample('generic.csv'), dateFormatOverride: 'DD/MM/YYYY' });
+    expect(b.dateInfo).toEqual({ format: 'DD/MM/YYYY', ambiguous: false, conflict: false, reason: 'format set by you' });
+    expect(b.entries.map((e) => e.data.flight_date)).toEqual(['2024-04-03', '2024-06-05']);
+    expect(computeTotalsCheck(b, { statedTotalTime: '3.0' })).toMatchObject({ fileTotal: 3, verdict: 'match' });
+  });
+
+  it("the pilot's whole mapping replaces the automatic one and keeps the chosen date format", () => {
+    const a = ok({ csvText: readSample('generic.csv'), dateFormatOverride: 'DD/MM/YYYY', mappingOverride: { 0: 'flight_date', 1: 'aircraft_registration', 4: 'total_time', 8: 'remarks' } });
+    expect(a.entries[0].data).toEqual({ flight_date: '2024-04-03', aircraft_registration: 'N55KV', total_time: 1.4, remarks: 'first note', aircraft_id: null });
+    expect(a.columns.unmapped.map((u) => u.header)).toEqual(['From', 'To', 'PIC', 'Night', 'Remarks']);
+    expect(a.dateInfo.reason).toBe('format set by you');
+  });
+
+  it('a semicolon file with decimal commas and day-first dates', () => {
+    const a = ok({ csvText: readSample('semicolon.csv') });
+    expect(a).toMatchObject({ delimiterLabel: 'semicolon', dateInfo: { format: 'DD/MM/YYYY' } });
+    expect(a.entries.map((e) => [e.data.flight_date, e.data.total_time, e.data.night_hours])).toEqual([
+      ['2024-04-13', 1.5, 0.333],
+      ['2024-04-14', 1.4, 0],
+    ]);
+  });
+
+  it('a workbook with Summary and Flights sheets', async () => {
+    const t = await readXlsxRows(
+      buildXlsx([
+        { name: 'Summary', rows: [['Pilot', 'Demo'], ['Hours', 2.6], ['Flights', 2], ['Since', 2020]] },
+        {
+          name: 'Flights',
+          rows: [
+            ['Date', 'Tail', 'From', 'To', 'Total', 'Holds'],
+            [{ date: new Date(Date.UTC(2024, 2, 5, 22, 30)) }, 'n123ab', 'KBED', 'KORH', 1.3, true],
+            [{ date: new Date(Date.UTC(2024, 2, 6)) }, 'N123AB', 'KORH', 'KBED', 1.3, false],
+          ],
+        },
+      ]),
+    );
+    const a = ok(t);
+    expect(a).toMatchObject({ delimiter: null, delimiterLabel: 'spreadsheet', sheetName: 'Flights', sheetNames: ['Summary', 'Flights'], format: 'generic' });
+    expect(a.entries.map((e) => [e.data.flight_date, e.data.aircraft_registration, e.data.holds])).toEqual([
+      ['2024-03-05', 'N123AB', 1],
+      ['2024-03-06', 'N123AB', 0],
+    ]);
+  });
+});
+
+describe('file-level failures', () => {
+  it.each([
+    ['an empty text', { csvText: '\uFEFF' }, 'The file is empty or could not be read.'],
+    ['one column', { csvText: 'Date\n2024-01-01\n' }, 'This file does not look like a logbook export - only one column was found. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.'],
+    ['a header alone', { csvText: 'Date,Tail,Total\n\n' }, 'This file has a header row but no flights in it.'],
+    ['ForeFlight without flights', { csvText: 'ForeFlight Logbook Import,\nAircraft Table,\nAircraftID,TypeCode\nN1,C172\nFlights Table,\n' }, 'ForeFlight file detected but no Flights Table was found.'],
+    ['an unterminated quote', { csvText: `Date,Tail,Total\n2024-01-01,"N1,${'x'.repeat(100_001)}` }, 'A single cell exceeds 100,000 characters - the file looks malformed (an unterminated quote?). Check the export and try again.'],
+    ['too many rows', { csvText: 'Date,Total\n' + '2024-01-01,1\n'.repeat(100_000) }, 'This file has more than 100,000 rows. Split it into smaller files and import them separately.'],
+  ])('%s', (_n, input, error) => {
+    expect(analyzeLogbookFile(input)).toEqual({ ok: false, error });
+  });
+
+  it('random bytes and truncated samples never throw', () => {
+    let seed = 7;
+    const rnd = () => (seed = (seed * 48271) % 2147483647);
+    for (let k = 0; k < 50; k++) {
+      const text = String.fromCharCode(...Array.from({ length: 400 }, () => rnd() % 256));
+      const r = analyzeLogbookFile({ csvText: text });
+      expect(typeof r.ok).toBe('boolean');
+    }
+    for (const name of ['foreflight.csv', 'myflightbook.csv', 'zululog.csv', 'logten.tsv', 'generic.csv', 'semicolon.csv']) {
+      const text = readSample(name);
+      for (let cut = 0; cut < text.length; cut += 37) {
+        const r = analyzeLogbookFile({ csvText: text.slice(0, cut) });
+        if (r.ok) for (const s of r.skippedRows) expect(s.reason).not.toBe('');
+        else expect(r.error).not.toBe('');
+      }
+    }
+    expect(analyzeLogbookFile({ rows: [[null as unknown as string, undefined as unknown as string]] }).ok).toBe(false);
+  });
+});
+
+describe('converting rows', () => {
+  it('a file without a total-time column skips every row', () => {
+    const a = ok({ csvText: csv('Date,Tail,From,To', '2024-01-01,N1,KBED,KORH', '2024-01-02,N1,KORH,KBED') });
+    expect(a.entries).toEqual([]);
+    expect(a.skippedRows.map((s) => s.reason)).toEqual(['Missing required Total time', 'Missing required Total time']);
+  });
+
+  it('an unreadable date and an unreadable optional value', () => {
+    const a = ok({ csvText: csv('Date,Tail,Total,Night', 'yesterday,N1,1.0,0', '2024-01-02,N1,1.0,dark') });
+    expect(a.skippedRows).toEqual([{ rowNumber: 1, reason: 'Date: could not parse "yesterday"; Missing required Date', raw: ['yesterday', 'N1', '1.0', '0'] }]);
+    expect(a.entries[0]).toMatchObject({ rowNumber: 2, warnings: ['Night: could not parse "dark"'] });
+    expect(a.counts.flagged).toBe(1);
+  });
+
+  it('a "Totals" line is neither imported nor skipped; a blank total is 0 and listed', () => {
+    const a = ok({ csvText: csv('Date,Tail,Total,PIC', '2024-01-01,N1,,1', 'TOTALS,,1,1') });
+    expect(a.counts).toMatchObject({ parsed: 1, skipped: 0, blankNumeric: 1 });
+    expect(a.blankNumericSummary).toEqual([{ field: 'total_time', label: 'Total time', rows: 1 }]);
+  });
+
+  it('a registration on two of the pilot\'s aircraft is matched but not linked, and not offered for adding', () => {
+    const a = ok({ csvText: csv('Date,Tail,Total', '2024-01-01,N1,1'), userAircraft: [{ id: 'a', tail_number: 'N1' }, { id: 'b', registration_number: 'n1' }] });
+    expect(a.entries[0]).toMatchObject({ aircraftMatched: true, data: { aircraft_id: null } });
+    expect(a.aircraftToCreate).toEqual([]);
+  });
+
+  it.each([
+    ['Airplane Multi-Engine Land', 'Jet', 'MEL', null, 'Jet', null],
+    ['ASES', 'turboprop', 'SES', 'Airplane', 'Turboprop', 1],
+    ['RH', '', null, 'Helicopter', null, null],
+  ])('aircraft vocabulary: %s', (catClass, engine, cls, cat, eng, engines) => {
+    const text = csv('ForeFlight Logbook Import,', 'Aircraft Table,', 'AircraftID,Category/Class,EngineType,Year', `N9,${catClass},${engine},1850`, 'Flights Table,', 'Date,AircraftID,TotalTime', '2024-01-01,N9,1');
+    expect(ok({ csvText: text }).aircraftToCreate).toEqual([{ tail_number: 'N9', make_model: null, year: null, aircraft_category: cat, aircraft_class: cls, engine_type: eng, num_engines: engines }]);
+  });
+});
+
+describe('duplicates', () => {
+  const header = 'Date,Tail,From,To,Total';
+  it('a flight logged once and listed twice: the first excluded, the second imported as a repeat', () => {
+    const a = ok({ csvText: csv(header, '2024-01-01,N1,KBED,KORH,1.3', '2024-01-01,N1,KBED,KORH,1.3'), existingEntries: [{ flight_date: '2024-01-01', aircraft_registration: 'n1', departure_airport: 'KBED', arrival_airport: 'korh', total_time: 1.3 }] });
+    expect(a.entries.map((e) => [e.duplicate, e.duplicateReason, e.repeatInFile])).toEqual([
+      [true, 'already-in-your-logbook', false],
+      [false, null, true],
+    ]);
+    expect(a.entries[0].warnings).toEqual(['Already in your logbook (same date, aircraft, route and time). Excluded by default.']);
+    expect(a.entries[1].warnings).toEqual(['Looks like another row in this file, and neither row carries an out time or flight ID to tell them apart. Treated as a separate flight and imported - check it.']);
+    expect(a.counts).toMatchObject({ duplicates: 1, repeatsInFile: 1, flagged: 0 });
+    expect(toLogEntryRows(a, { userId: 'u', importBatchId: 'b' })).toHaveLength(1);
+    expect(toLogEntryRows(a, { userId: 'u', importBatchId: 'b', includeDuplicates: true })).toHaveLength(2);
+  });
+
+  it.each([
+    ['KSFO', 'SFO', true],
+    ['K1C5', '1C5', true],
+    ['KSFOX', 'SFOX', false],
+  ])('%s in the file against %s logged is a possible duplicate: %s', (file, logged, possible) => {
+    const a = ok({ csvText: csv(header, `2024-01-01,N1,${file},KBED,1.0`), existingEntries: [{ flight_date: '2024-01-01', aircraft_registration: 'N1', departure_airport: logged, arrival_airport: 'BED', total_time: 1 }] });
+    expect(a.entries[0].possibleDuplicate).toBe(possible);
+    expect(a.entries[0].duplicate).toBe(false);
+  });
+
+  it('identities: a repeated flight id is twice in the file; a stored identity is already imported', () => {
+    const h = 'Date,Tail,From,To,Total,Flight ID';
+    const rows = Array.from({ length: 10 }, (_, i) => `2024-02-${String(i + 1).padStart(2, '0')},N1,KBED,KORH,1.0,${i}`);
+    const a = ok({ csvText: csv(h, ...rows, '2024-02-01,N1,KBED,KORH,1.0,0'), existingEntries: [{ import_identity: 'fid|generic|3' }] });
+    expect(a.identityInfo).toEqual({ present: true, trusted: true });
+    expect(a.entries[3]).toMatchObject({ duplicate: true, duplicateReason: 'already-imported-same-flight' });
+    expect(a.entries[10]).toMatchObject({ duplicate: true, duplicateReason: 'same-flight-twice-in-file' });
+    expect(a.entries[10].warnings).toEqual(['This file lists the same flight twice (identical source flight ID or out time). Excluded by default.']);
+  });
+
+  it.each([
+    ['one pair', [2], true],
+    ['one triple', [3], false],
+    ['two pairs', [2, 2], false],
+  ])('with 100 entries, %s sharing an identity: trusted %s', (_n, groups, trusted) => {
+    const ids: string[] = [];
+    let next = 1000;
+    for (const g of groups) {
+      const id = String(next++);
+      for (let k = 0; k < g; k++) ids.push(id);
+    }
+    while (ids.length < 100) ids.push(String(next++));
+    const rows = ids.map((id, i) => `2024-01-01,N1,KBED,KORH,${(i + 1) / 10},${id}`);
+    const a = ok({ csvText: csv('Date,Tail,From,To,Total,Flight ID', ...rows) });
+    expect(a.identityInfo).toEqual({ present: true, trusted });
+    expect(a.entries.every((e) => (trusted ? e.identity !== null : e.identity === null))).toBe(true);
+    expect(toLogEntryRows(a, { userId: 'u', importBatchId: 'b' }).some((r) => r.import_identity !== null)).toBe(trusted);
+  });
+
+  it('keys', () => {
+    const e = { flight_date: '2024-01-01', aircraft_registration: 'n1', departure_airport: 'ksfo', arrival_airport: ' KBED ', total_time: 1.25 };
+    expect(exactDuplicateKey(e)).toBe('2024-01-01|N1|KSFO| KBED |1.3');
+    expect(looseDuplicateKey(e)).toBe('2024-01-01|N1|SFO|BED|1.3');
+  });
+});
+
+describe('totals check', () => {
+  const a = ok({ csvText: csv('Date,Tail,Total', '2024-01-01,N1,487.25') });
+  it.each([
+    ['487,3', { stated: 487.3, verdict: 'match', delta: 0 }],
+    ['487.3', { stated: 487.3, verdict: 'match' }],
+    ['480', { stated: 480, verdict: 'over', delta: 7.3 }],
+    ['500', { stated: 500, verdict: 'short', delta: -12.7 }],
+    ['abc', { stated: null, verdict: 'unstated', delta: null }],
+    ['', { stated: null, verdict: 'unstated' }],
+  ])('stated %j', (stated, outcome) => {
+    expect(a.entries[0].data.total_time).toBe(487.25);
+    expect(computeTotalsCheck(a, { statedTotalTime: stated })).toMatchObject({ fileTotal: 487.3, ...outcome });
+  });
+});
+
+describe('rows for the backend', () => {
+  it('clamps hours and counts, keeps meters as read, links aircraft the import adds, never writes the not-stored fields', () => {
+    const a = ok({
+      csvText: csv(
+        'Date,Tail,Total,PIC,Day Landings,Night Full Stop,Hobbs Start,Tach Start,Sim Category,Time Out,Landings',
+        '2024-01-01,n7,1.26,-1,2.6,,-5,12.5,AATD,0800,3',
+        '2024-01-02,N8,1,1,1,2,,,Level D sim,,1',
+      ),
+      userAircraft: [{ id: 'mine', tail_number: 'N8' }],
+    });
+    const rows = toLogEntryRows(a, { userId: 'u1', importBatchId: 'b1', aircraftIdByReg: { N7: 'new-7' } });
+    expect(rows[0]).toMatchObject({
+      user_id: 'u1',
+      import_batch_id: 'b1',
+      import_source: 'generic',
+      total_time: 1.26,
+      pic_hours: 0,
+      landings_day: 3,
+      landings_night_full_stop: null,
+      hobbs_start: -5,
+      tach_start: 12.5,
+      hobbs_end: null,
+      sim_category: 'ATD',
+      aircraft_id: 'new-7',
+      approach_types: [],
+      conditions: 'VMC',
+      aircraft_registration: 'N7',
+      remarks: '',
+    });
+    expect(rows[1]).toMatchObject({ aircraft_id: 'mine', landings_night_full_stop: 2, sim_category: 'FFS' });
+    for (const r of rows) for (const k of ['source_flight_id', 'departure_time', 'landings_total', 'touch_and_go_day', 'touch_and_go_night', 'planned_fuel_gal', 'fuel_used_gal']) expect(r).not.toHaveProperty(k);
+  });
+
+  it.each([
+    ['FFS', 'FFS'],
+    ['full flight simulator', 'FFS'],
+    ['FTD level 5', 'FTD'],
+    ['BATD', 'ATD'],
+    ['Redbird', null],
+  ])('device %s → %s', (t, v) => expect(simCategoryOf(t)).toBe(v));
+
+  it('aircraft rows carry the batch and leave the rest empty', () => {
+    expect(toAircraftRows([{ tail_number: 'N9', make_model: 'Piper PA-28-181', year: 1998, aircraft_category: 'Airplane', aircraft_class: 'SEL', engine_type: 'Piston', num_engines: 1 }], { userId: 'u', importBatchId: 'b', importSource: 'foreflight', importedAt: '2024-01-01T00:00:00.000Z' })).toEqual([
+      { user_id: 'u', tail_number: 'N9', make_model: 'Piper PA-28-181', year: 1998, aircraft_category: 'Airplane', aircraft_class: 'SEL', engine_type: 'Piston', num_engines: 1, seats: null, fuel_type: null, import_batch_id: 'b', import_source: 'foreflight', imported_at: '2024-01-01T00:00:00.000Z' },
+    ]);
+  });
+});

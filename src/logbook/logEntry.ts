@@ -1,0 +1,208 @@
+// The log entry row: its columns, the older columns readers fall back to, and the row the entry
+// editor writes from its draft. Every reader of a logbook figure takes it from here.
+
+export type LogEntryRow = Record<string, unknown> & { id?: string; flight_date?: string };
+
+/** Current column → the older column that older rows hold instead. */
+export const OLDER_COLUMNS = {
+  departure_airport: 'departure_icao',
+  arrival_airport: 'arrival_icao',
+  pic_hours: 'pic_time',
+  sic_hours: 'sic_time',
+  cross_country_hours: 'cross_country',
+  night_hours: 'night_time',
+  actual_instrument: 'instrument_time',
+  instrument_approaches: 'approaches',
+} as const;
+
+export type FallbackColumn = keyof typeof OLDER_COLUMNS;
+
+/**
+ * The current column unless it is absent or null, else the older one, else null. A 0 is a value.
+ * With `emptyTextFalls`, an empty or blank text in the current column also falls back (airports on
+ * the logbook screen and in the editor).
+ */
+export function fallbackValue(row: Record<string, unknown> | null | undefined, column: FallbackColumn, emptyTextFalls = false): unknown {
+  if (!row) return null;
+  const current = row[column];
+  const absent = current === null || current === undefined || (emptyTextFalls && typeof current === 'string' && current.trim() === '');
+  if (!absent) return current;
+  const older = row[OLDER_COLUMNS[column]];
+  return older === undefined ? null : older;
+}
+
+/** A stored number as a number; missing, null or unreadable is 0. */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A number column by the fallback rule, counted as 0 when nothing is there. */
+export const fallbackNumber = (row: Record<string, unknown>, column: FallbackColumn) => numberOf(fallbackValue(row, column));
+
+/** An airport as the logbook screen and editor show it: an empty text falls back too. */
+export function airportOf(row: Record<string, unknown>, which: 'departure' | 'arrival'): string {
+  const v = fallbackValue(row, which === 'departure' ? 'departure_airport' : 'arrival_airport', true);
+  return v == null ? '' : String(v);
+}
+
+/** A stored number for display: one decimal, or "-" when absent (by the fallback rule when given). */
+export function hoursText(v: unknown): string {
+  if (v === null || v === undefined || v === '') return '-';
+  const n = Number(v);
+  return Number.isFinite(n) ? n.toFixed(1) : '-';
+}
+
+export const APPROACH_TYPES = ['ILS', 'LOC', 'VOR', 'RNAV', 'GPS', 'LPV', 'LNAV', 'Visual'] as const;
+export const SIM_DEVICE_CATEGORIES = ['ATD', 'FTD', 'FFS'] as const;
+export const LOGBOOK_LIST_LIMIT = 200;
+
+const TEXT_FIELDS = ['flight_date', 'departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks'] as const;
+export const HOUR_FIELDS = [
+  'total_time',
+  'pic_hours',
+  'sic_hours',
+  'dual_received',
+  'solo_hours',
+  'cross_country_hours',
+  'night_hours',
+  'actual_instrument',
+  'simulated_instrument',
+  'dual_given',
+  'ground_training',
+  'sim_time',
+  'planned_time_hrs',
+  'planned_fuel_gal',
+  'fuel_added_gal',
+  'fuel_used_gal',
+  'fuel_cost',
+] as const;
+export const COUNT_FIELDS = ['landings_day', 'landings_night', 'instrument_approaches', 'holds'] as const;
+export const FULL_STOP_FIELDS = ['landings_day_full_stop', 'landings_night_full_stop'] as const;
+export const METER_FIELDS = ['hobbs_start', 'hobbs_end', 'tach_start', 'tach_end'] as const;
+
+/** The editor's draft: raw texts while typing, plus the stored row's own columns for an edit. */
+export type LogEntryDraft = Record<string, unknown> & {
+  id?: string;
+  flight_date: string;
+  approach_types: string[];
+  conditions: string;
+  sim_category: string;
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The device's calendar date, `YYYY-MM-DD`: an evening flight in the US is logged on its own day. */
+export function localDateYmd(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+/** A new flight's draft, dated today on the pilot's calendar. */
+export function blankLogEntry(now: Date = new Date()): LogEntryDraft {
+  const draft: LogEntryDraft = { flight_date: localDateYmd(now), approach_types: [], conditions: 'VMC', sim_category: '' };
+  for (const f of [...TEXT_FIELDS, ...HOUR_FIELDS, ...COUNT_FIELDS, ...FULL_STOP_FIELDS, ...METER_FIELDS]) {
+    if (f !== 'flight_date') draft[f] = '';
+  }
+  return draft;
+}
+
+const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The draft of a stored row: the blank entry overlaid by the row, older columns filling the gaps. */
+export function draftFromRow(row: LogEntryRow, now: Date = new Date()): LogEntryDraft {
+  const draft: LogEntryDraft = { ...blankLogEntry(now) };
+  for (const [k, v] of Object.entries(row)) draft[k] = v === null || v === undefined ? (k in draft ? draft[k] : v) : v;
+  if (row.flight_date) draft.flight_date = String(row.flight_date).slice(0, 10);
+  draft.departure_airport = airportOf(row, 'departure');
+  draft.arrival_airport = airportOf(row, 'arrival');
+  for (const c of ['pic_hours', 'sic_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'instrument_approaches'] as const) {
+    draft[c] = textOrEmpty(fallbackValue(row, c));
+  }
+  for (const f of [...HOUR_FIELDS, ...COUNT_FIELDS, ...FULL_STOP_FIELDS, ...METER_FIELDS, 'route', 'aircraft_type', 'aircraft_registration', 'remarks']) {
+    if (!(f in OLDER_COLUMNS)) draft[f] = textOrEmpty(row[f]);
+  }
+  draft.approach_types = Array.isArray(row.approach_types) ? row.approach_types.map(String) : [];
+  draft.conditions = row.conditions === 'IMC' ? 'IMC' : 'VMC';
+  draft.sim_category = typeof row.sim_category === 'string' ? row.sim_category : '';
+  return draft;
+}
+
+const isBlank = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+
+/** A decimal the pilot typed: empty or unreadable is 0, a negative value 0. */
+export function hoursFromText(v: unknown): number {
+  if (isBlank(v)) return 0;
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** A whole count the pilot typed: its integer part; empty, unreadable or negative is 0. */
+export function countFromText(v: unknown): number {
+  if (isBlank(v)) return 0;
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+/** A full-stop count: null when blank (not recorded), else rounded and at least 0. */
+export function fullStopFromText(v: unknown): number | null {
+  if (isBlank(v)) return null;
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : null;
+}
+
+/** A meter reading: null when blank, else the number and at least 0. */
+export function meterFromText(v: unknown): number | null {
+  if (isBlank(v)) return null;
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) ? Math.max(0, n) : null;
+}
+
+/** The row the editor writes for a draft. The import columns are never part of it. */
+export function buildEntryRow(draft: LogEntryDraft, aircraftId: string | null, userId: string): Record<string, unknown> {
+  const row: Record<string, unknown> = { user_id: userId };
+  for (const f of TEXT_FIELDS) row[f] = textOrEmpty(draft[f]);
+  for (const f of HOUR_FIELDS) row[f] = hoursFromText(draft[f]);
+  for (const f of COUNT_FIELDS) row[f] = countFromText(draft[f]);
+  for (const f of FULL_STOP_FIELDS) row[f] = fullStopFromText(draft[f]);
+  for (const f of METER_FIELDS) row[f] = meterFromText(draft[f]);
+  row.approach_types = Array.isArray(draft.approach_types) ? [...draft.approach_types] : [];
+  row.conditions = draft.conditions === 'IMC' ? 'IMC' : 'VMC';
+  row.sim_category = (SIM_DEVICE_CATEGORIES as readonly string[]).includes(draft.sim_category) ? draft.sim_category : null;
+  row.aircraft_id = aircraftId;
+  return row;
+}
+
+export interface LinkableAircraft {
+  id: string;
+  tail_number?: string | null;
+  registration_number?: string | null;
+}
+
+const tailKey = (v: unknown) => (v == null ? '' : String(v).trim().toUpperCase());
+
+/**
+ * The aircraft a saved flight links to: the draft's own link while the aircraft are not known,
+ * else the one aircraft whose tail or registration matches the draft's tail, else none.
+ */
+export function linkAircraft(draft: LogEntryDraft, aircraft: LinkableAircraft[] | null | undefined): string | null {
+  const own = typeof draft.aircraft_id === 'string' ? draft.aircraft_id : null;
+  if (!aircraft) return own;
+  const tail = tailKey(draft.aircraft_registration);
+  if (tail === '') return null;
+  const matches = aircraft.filter((a) => tailKey(a.tail_number) === tail || tailKey(a.registration_number) === tail);
+  return matches.length === 1 ? matches[0].id : null;
+}
+
+/** Whether the draft has what a flight needs before it is saved; a typed 0 total is a value. */
+export function draftIsComplete(draft: LogEntryDraft): boolean {
+  return !isBlank(draft.departure_airport) && !isBlank(draft.arrival_airport) && !isBlank(draft.total_time);
+}
+
+/** Newest date first; rows of one date keep their order. */
+export function sortByDateDesc<T extends { flight_date?: unknown }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => String(b.flight_date ?? '').localeCompare(String(a.flight_date ?? '')));
+}
