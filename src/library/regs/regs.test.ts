@@ -98,6 +98,35 @@ describe('searchRegs', () => {
     expect(searchRegs([doc], 'shared').map((h) => h.section.id)).toEqual(['91.9', '91.13', '91.5']);
   });
 
+  it('finds exactly what a scan of every section finds, on random texts and queries', () => {
+    let seed = 3;
+    const r = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const letters = 'abcdeéfg. -§1';
+    const word = () => Array.from({ length: 1 + Math.floor(r() * 6) }, () => letters[Math.floor(r() * letters.length)]).join('');
+    const words = (n: number) => Array.from({ length: n }, word).join(' ');
+    const sections: RegSection[] = Array.from({ length: 90 }, (_, i) => ({
+      id: `91.${i}`,
+      cite: `§ 91.${i}`,
+      heading: words(3),
+      blocks: [{ t: 'p', x: words(20) }, { t: 'table', rows: [[words(2), words(2)]] }],
+      reserved: i % 17 === 0,
+    }));
+    const doc = { ...TEST_CFR_91, sections };
+    const scan = (q: string) => {
+      const ts = q.toLowerCase().split(/\s+/).filter(Boolean);
+      if (ts.length === 0) return [];
+      return sections
+        .filter((s) => ts.every((t) => `${s.cite}\n${s.heading}\n${sectionPlainText(s)}`.toLowerCase().includes(t)))
+        .map((s) => s.id)
+        .sort();
+    };
+    for (let run = 0; run < 300; run++) {
+      const q = Array.from({ length: 1 + Math.floor(r() * 2) }, () => word().slice(0, 1 + Math.floor(r() * 4))).join(' ');
+      const found = searchRegs([doc], q, { limit: 1000 }).map((h) => h.section.id).sort();
+      expect(found, q).toEqual(scan(q));
+    }
+  });
+
   it('returns at most the limit', () => {
     expect(searchRegs(docs, 'a', { limit: 2 })).toHaveLength(2);
   });

@@ -195,21 +195,81 @@ interface IndexedSection {
   text: string;
 }
 
-// Lower-cased cite, heading and text of each document, computed once per document.
-const searchIndex = new WeakMap<RegDoc, IndexedSection[]>();
+interface DocIndex {
+  sections: IndexedSection[];
+  /** Three-character runs of cite, heading and text → the sections holding them, as bit sets. */
+  trigrams: Map<number, Uint32Array>;
+  words: number;
+}
 
-function indexOf(doc: RegDoc): IndexedSection[] {
+// Lower-cased cite, heading and text of each document, and which sections hold which three-character
+// runs, computed once per document: a query then reads only the sections that can hold its terms.
+const searchIndex = new WeakMap<RegDoc, DocIndex>();
+
+const trigramKey = (s: string, i: number) => s.charCodeAt(i) * 4294967296 + s.charCodeAt(i + 1) * 65536 + s.charCodeAt(i + 2);
+
+function indexOf(doc: RegDoc): DocIndex {
   let idx = searchIndex.get(doc);
   if (!idx) {
-    idx = (doc.sections ?? []).map((s) => ({
+    const sections = (doc.sections ?? []).map((s) => ({
       section: s,
       cite: (s.cite ?? '').toLowerCase(),
       heading: (s.heading ?? '').toLowerCase(),
       text: sectionPlainText(s).toLowerCase(),
     }));
+    const words = Math.max(1, Math.ceil(sections.length / 32));
+    const trigrams = new Map<number, Uint32Array>();
+    sections.forEach((s, i) => {
+      const bit = 1 << (i & 31);
+      const w = i >>> 5;
+      for (const part of [s.cite, s.heading, s.text]) {
+        for (let j = 0; j + 3 <= part.length; j++) {
+          const k = trigramKey(part, j);
+          let set = trigrams.get(k);
+          if (!set) trigrams.set(k, (set = new Uint32Array(words)));
+          set[w] |= bit;
+        }
+      }
+    });
+    idx = { sections, trigrams, words };
     searchIndex.set(doc, idx);
   }
   return idx;
+}
+
+/** Sections that may hold the term (a superset); null when the term is too short to tell. */
+function candidates(idx: DocIndex, term: string): Uint32Array | null {
+  if (term.length < 3) return null;
+  const out = new Uint32Array(idx.words).fill(0xffffffff);
+  for (let j = 0; j + 3 <= term.length; j++) {
+    const set = idx.trigrams.get(trigramKey(term, j));
+    if (!set) return new Uint32Array(idx.words);
+    for (let w = 0; w < out.length; w++) out[w] &= set[w];
+  }
+  return out;
+}
+
+const sortKeys = new WeakMap<RegSection, (string | number)[]>();
+function sortKey(s: RegSection): (string | number)[] {
+  let k = sortKeys.get(s);
+  if (!k) {
+    k = (s.id.match(/\d+|\D+/g) ?? []).map((p) => (/^\d/.test(p) ? Number(p) : p));
+    sortKeys.set(s, k);
+  }
+  return k;
+}
+
+function compareKeys(a: RegSection, b: RegSection): number {
+  const ka = sortKey(a);
+  const kb = sortKey(b);
+  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+    const x = ka[i];
+    const y = kb[i];
+    if (x === y) continue;
+    if (typeof x === 'number' && typeof y === 'number') return x - y;
+    return String(x) < String(y) ? -1 : 1;
+  }
+  return ka.length - kb.length || compareSectionIds(a.id, b.id);
 }
 
 export function searchRegs(docs: RegDoc[], query: string, options: { limit?: number } = {}): RegSearchHit[] {
@@ -218,7 +278,17 @@ export function searchRegs(docs: RegDoc[], query: string, options: { limit?: num
   const limit = options.limit ?? 60;
   const hits: RegSearchHit[] = [];
   for (const doc of docs) {
-    for (const s of indexOf(doc)) {
+    const idx = indexOf(doc);
+    let allowed: Uint32Array | null = null;
+    for (const t of ts) {
+      const c = candidates(idx, t);
+      if (!c) continue;
+      if (!allowed) allowed = c;
+      else for (let w = 0; w < allowed.length; w++) allowed[w] &= c[w];
+    }
+    for (let i = 0; i < idx.sections.length; i++) {
+      if (allowed && !(allowed[i >>> 5] & (1 << (i & 31)))) continue;
+      const s = idx.sections[i];
       let score = 0;
       let allInHeading = true;
       let qualifies = true;
@@ -241,7 +311,7 @@ export function searchRegs(docs: RegDoc[], query: string, options: { limit?: num
       hits.push({ docId: doc.id, docTitle: doc.shortTitle, section: s.section, score });
     }
   }
-  hits.sort((a, b) => b.score - a.score || (a.docId < b.docId ? -1 : a.docId > b.docId ? 1 : 0) || compareSectionIds(a.section.id, b.section.id));
+  hits.sort((a, b) => b.score - a.score || (a.docId < b.docId ? -1 : a.docId > b.docId ? 1 : 0) || compareKeys(a.section, b.section));
   return hits.slice(0, limit);
 }
 
