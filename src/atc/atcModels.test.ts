@@ -116,7 +116,8 @@ describe('loadAtcManifest', () => {
   ])('falls back to the bundled copy with one warning on %s', async (variant, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const url = `${site}/${variant}/atc-models-manifest.json`;
-    const m = await loadAtcManifest({ siteUrl: `${site}/${variant}`, bundledUrl: BUNDLED, fetchImpl: fetchWith(), timeoutMs: 300 });
+    // Only the stalling answer needs a short limit; the others answer at once, however loaded the machine.
+    const m = await loadAtcManifest({ siteUrl: `${site}/${variant}`, bundledUrl: BUNDLED, fetchImpl: fetchWith(), timeoutMs: variant === 'stall' ? 300 : 8000 });
     expect(m).toEqual(bundledCopy);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe('[atcModels] remote manifest unavailable, using bundled copy:');

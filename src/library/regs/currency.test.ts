@@ -26,10 +26,11 @@ function sources(ecfr = '', faa = '', limitMs?: number) {
     ECFR_BASE_URL: `${up}/ecfr${ecfr ? `/${ecfr}` : ''}`,
     FAA_BASE_URL: `${up}/faa${faa ? `/${faa}` : ''}`,
   };
-  if (limitMs) env.REGS_SOURCE_TIMEOUT_MS = String(limitMs);
   const fetchSource: SourceFetch = (source, part) => {
     calls.push(part ? `${source}:${part}` : source);
-    return regsSource(new Request(`http://fn/functions/v1/regs-source?source=${source}${part ? `&part=${part}` : ''}`), env);
+    // A short limit only where the FAA page is to stall; the other answers come at once.
+    const e = limitMs && source === 'aim-page' ? { ...env, REGS_SOURCE_TIMEOUT_MS: String(limitMs) } : env;
+    return regsSource(new Request(`http://fn/functions/v1/regs-source?source=${source}${part ? `&part=${part}` : ''}`), e);
   };
   return { fetchSource, calls };
 }
