@@ -25,12 +25,12 @@ afterAll(async () => {
 const FILES: Record<string, unknown> = { 'manifest.json': TEST_MANIFEST, 'cfr-91.json': TEST_CFR_91, 'aim.json': TEST_AIM };
 
 /** Opens the app with the test corpus; the check's eCFR answers come from the recorded variant given. */
-async function open(path: string, opts: { ecfrVariant?: string; offline?: boolean } = {}): Promise<Page> {
+async function open(path: string, opts: { ecfrVariant?: string; offline?: boolean; shipped?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   const { bridgeInitScript } = await import('../shell/bridge.ts');
   await context.addInitScript(bridgeInitScript(process.platform));
   if (opts.offline) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-  await context.route('**/regs/*.json', (route) => {
+  if (!opts.shipped) await context.route('**/regs/*.json', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     return FILES[name] ? route.fulfill({ json: FILES[name] }) : route.fulfill({ status: 404, body: 'not found' });
   });
@@ -100,6 +100,26 @@ describe('publications on the device', () => {
       const strips = await page.getByTestId('currency-strip').allInnerTexts();
       expect(strips).toHaveLength(2);
       for (const s of strips) expect(s).toContain('Never verified against the source');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('lists the shipped corpus and marks the one Part 61 section amended since its texts', async () => {
+    const { readFileSync } = await import('node:fs');
+    const shipped = JSON.parse(readFileSync(new URL('../public/regs/manifest.json', import.meta.url), 'utf8')) as typeof TEST_MANIFEST;
+    const page = await open('/library/publications', { shipped: true, ecfrVariant: 'newer-61' });
+    try {
+      const cards = page.getByTestId('publication-card');
+      await cards.first().waitFor({ timeout: 30_000 });
+      await cards.filter({ hasText: '14 CFR Part 61' }).getByText('1 section amended upstream').waitFor({ timeout: 30_000 });
+      const texts = await cards.allInnerTexts();
+      expect(texts).toHaveLength(shipped.docs.length);
+      shipped.docs.forEach((d, i) => {
+        expect(texts[i]).toContain(d.title);
+        expect(texts[i]).toContain(`${d.sections} ${d.kind === 'aim' ? 'paragraphs' : 'sections'}`);
+      });
+      expect(await cards.filter({ hasText: '14 CFR Part 91' }).innerText()).toMatch(/Verified current \d{1,2} [A-Z][a-z]{2} \d{4}/);
     } finally {
       await page.context().close();
     }

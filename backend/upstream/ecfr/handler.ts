@@ -6,7 +6,7 @@ export const routes: UpstreamRoute[] = [];
 // /ecfr/api/versioner/v1/versions/title-14.json?part=<part>, answering Title 14 as of the test
 // corpus's date (2025-08-14). /ecfr/<variant>/api/versioner/v1/... answers one way the source can
 // have moved on, or fail.
-export const ECFR_VARIANTS = ['newer-91155', 'new-identifier', 'removed', 'status-500', 'no-title-14', 'stall'] as const;
+export const ECFR_VARIANTS = ['newer-61', 'newer-91155', 'new-identifier', 'removed', 'status-500', 'no-title-14', 'stall'] as const;
 export type EcfrVariant = (typeof ECFR_VARIANTS)[number];
 
 export const RECORDED_TITLE_DATE = '2025-08-14';
@@ -27,6 +27,8 @@ function version(identifier: string, date: string, extra: Record<string, unknown
 }
 
 function versions(variant: EcfrVariant | null, part: string) {
+  // Against the shipped corpus: one Part 61 section amended after the copy's texts.
+  if (variant === 'newer-61') return part === '61' ? [version('61.57', RECORDED_NEWER_DATE), version('61.56', '2018-07-27')] : [];
   if (part !== '91') return [];
   const base = PART_91_IDS.map((id) => version(id, RECORDED_TITLE_DATE));
   switch (variant) {
