@@ -1,6 +1,9 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { atcManifestPlugin } from './scripts/atcManifest.ts';
 
 // Heavy libraries get their own chunks so the first screen loads without them.
 const CHUNKS: Record<string, string[]> = {
@@ -10,9 +13,11 @@ const CHUNKS: Record<string, string[]> = {
   recharts: ['recharts'],
 };
 
-export default defineConfig({
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), atcManifestPlugin(root, { ...loadEnv(mode, root, ''), ...process.env })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -28,4 +33,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

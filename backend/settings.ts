@@ -21,6 +21,8 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
   { name: 'ARCGIS_BASE_URL', live: 'https://services6.arcgis.com', recorded: 'arcgis' },
   { name: 'AIRPORT_CSV_BASE_URL', live: 'https://davidmegginson.github.io', recorded: 'airports' },
   { name: 'IP_ECHO_URL', live: 'https://api.ipify.org', recorded: 'ip-echo' },
+  { name: 'ECFR_BASE_URL', live: 'https://www.ecfr.gov', recorded: 'ecfr' },
+  { name: 'FAA_BASE_URL', live: 'https://www.faa.gov', recorded: 'faa' },
 ];
 
 /** Settings of the server functions themselves, handed to them as they are given to the backend. */

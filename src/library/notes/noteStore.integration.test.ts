@@ -1,0 +1,65 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
+import { NOTE_REFUSED, deleteNoteRow, fetchNote, saveNoteSnapshot, type Note } from './noteStore';
+
+let owner: TestUser;
+let other: TestUser;
+let note: Note;
+
+beforeAll(async () => {
+  [owner, other] = await Promise.all([newTestUser(), newTestUser()]);
+  const { data, error } = await owner.client.from('notes').insert({ user_id: owner.user.id, title: 'Untitled note', content: 'first line' }).select('*').single();
+  if (error) throw error;
+  note = data as Note;
+});
+
+describe('the notes table', () => {
+  it('gives a new row its id, times and empty ink', () => {
+    expect(note).toMatchObject({ user_id: owner.user.id, title: 'Untitled note', content: 'first line', color: null, drawing_data: null, tags: [] });
+    expect(note.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(Date.parse(note.created_at!)).not.toBeNaN();
+  });
+
+  it('keeps created_at the server\'s', async () => {
+    const { error } = await owner.client.from('notes').insert({ user_id: owner.user.id, title: 'x', created_at: '2000-01-01T00:00:00Z' });
+    expect(error).not.toBeNull();
+  });
+
+  it('saves a snapshot over the row and reads it back', async () => {
+    const fields = await saveNoteSnapshot(owner.client, note, { title: '', content: 'a\nb', color: 'amber', drawingData: '{"v":2,"strokes":[]}' });
+    expect(fields.title).toBe('Untitled Note');
+    const back = await fetchNote(owner.client, note.id, owner.user.id);
+    expect(back).toMatchObject({ title: 'Untitled Note', content: 'a\nb', color: 'amber', drawing_data: '{"v":2,"strokes":[]}' });
+    await saveNoteSnapshot(owner.client, note, { title: 'Kept', content: 'a', color: null, drawingData: '' });
+    expect(await fetchNote(owner.client, note.id, owner.user.id)).toMatchObject({ title: 'Kept', color: null, drawing_data: null });
+  });
+
+  describe('another pilot', () => {
+    it.each<[string, () => PromiseLike<{ data: unknown; error: unknown }>]>([
+      ['read', () => other.client.from('notes').select('*').eq('id', note.id)],
+      ['update', () => other.client.from('notes').update({ title: 'mine now' }).eq('id', note.id).select('id')],
+      ['delete', () => other.client.from('notes').delete().eq('id', note.id).select('id')],
+    ])('cannot %s the first pilot\'s note', async (_name, run) => {
+      const { data, error } = await run();
+      expect(error ?? (data as unknown[]).length).toBe(0);
+    });
+
+    it('cannot insert a note for the first pilot', async () => {
+      const { error } = await other.client.from('notes').insert({ user_id: owner.user.id, title: 'planted' });
+      expect(error).not.toBeNull();
+    });
+
+    it('is refused by the save and the delete and finds no note', async () => {
+      await expect(saveNoteSnapshot(other.client, note, { title: 'x', content: '', color: null, drawingData: '' })).rejects.toThrow(NOTE_REFUSED);
+      await expect(deleteNoteRow(other.client, note)).rejects.toThrow(NOTE_REFUSED);
+      expect(await fetchNote(other.client, note.id, other.user.id)).toBeNull();
+      const { data } = await serviceClient().from('notes').select('title').eq('id', note.id).single();
+      expect(data).toEqual({ title: 'Kept' });
+    });
+  });
+
+  it('deletes the owner\'s note', async () => {
+    await deleteNoteRow(owner.client, note);
+    expect(await fetchNote(owner.client, note.id, owner.user.id)).toBeNull();
+  });
+});
