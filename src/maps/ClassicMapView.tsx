@@ -18,6 +18,9 @@ import { MAP_OVERLAYS, overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays
 import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
+import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
+import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
+import { isChartBase } from './layers/tileSources';
 
 export type MapView = 'map' | SideView;
 
@@ -34,16 +37,8 @@ export interface MapComponentProps {
   onRoutePlanChange?: (airports: RouteAirport[]) => void;
 }
 
-export interface ChartPresence {
-  loading: boolean;
-  hasChart: boolean;
-  hasImagery: boolean;
-}
-
-export const CHART_PRESENCE_START: ChartPresence = { loading: true, hasChart: true, hasImagery: true };
 /** Until the first move end the centre stays inside the conterminous US. */
 export const INITIAL_TRACKED_CENTER = { lat: 39, lng: -98 };
-export const MAP_WATER_COLOR = '#243b52';
 export const NIGHT_TINT_FILTER = 'sepia(0.4) saturate(1.2) hue-rotate(330deg)';
 const LOCATE_ZOOM = 11;
 const LOCATE_TIMEOUT_MS = 10_000;
@@ -70,9 +65,9 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   const [start] = useState(readMapPosition);
   const [mountedAt] = useState(() => performance.now());
   const [baseLayer, setBaseLayerState] = useState<BaseLayerId>('sectional');
-  const [, setChartPresence] = useState<ChartPresence>(CHART_PRESENCE_START);
+  const [chartPresence, setChartPresence] = useState<ChartPresence>(CHART_PRESENCE_START);
   const [zoom, setZoom] = useState(start.zoom);
-  const [, setCenter] = useState(INITIAL_TRACKED_CENTER);
+  const [center, setCenter] = useState(INITIAL_TRACKED_CENTER);
   const online = useOnlineFlag();
   const faa = useMapFaaStatus();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -165,6 +160,8 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   ];
 
   const night = getTheme() === 'dark';
+  const chartBase = isChartBase(baseLayer);
+  const noChart = chartBase && !chartPresence.loading && !chartPresence.hasChart && !chartPresence.hasImagery;
 
   return (
     <div
@@ -226,15 +223,20 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           minZoom={3}
           maxZoom={19}
           zoomControl={false}
-          preferCanvas
+          preferCanvas={canDrawCanvas()}
           className="h-full w-full"
           style={{ background: MAP_WATER_COLOR }}
         >
           <AttributionPrefix />
+          <WorldLandPane dim={noChart} />
+          <BaseLayerStack baseLayer={baseLayer} center={center} />
           <ViewPositionSaver />
+          <BaseZoomLimiter baseLayer={baseLayer} />
           <ViewTracker onZoom={setZoom} onCenter={setCenter} />
           <DrawModeLock drawMode={session.drawMode} />
           <MapHandleBinder mapRef={mapRef} />
+          <ChartPresenceProbe active={chartBase} onChange={setChartPresence} />
+          <NoChartWatermark show={noChart} />
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
       </div>

@@ -56,8 +56,16 @@ export function MapHandleBinder({ mapRef }: { mapRef: MutableRefObject<LeafletMa
   useEffect(() => {
     mapRef.current = map;
     setSharedMapHandle(map);
-    const frame = requestAnimationFrame(() => map.invalidateSize());
+    let frame = 0;
+    const resize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => map.invalidateSize({ animate: false }));
+    };
+    resize();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+    ro?.observe(map.getContainer());
     return () => {
+      ro?.disconnect();
       cancelAnimationFrame(frame);
       if (mapRef.current === map) mapRef.current = null;
       setSharedMapHandle(null, map);
