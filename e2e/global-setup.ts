@@ -69,6 +69,16 @@ export default async function setup(project: TestProject) {
         VITE_SUPABASE_ANON_KEY: backend?.anonKey ?? 'no-backend',
         // The services the page calls itself come from the recorded world, as every other outside service.
         ...(backend ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` } : {}),
+        // Map tiles too; the street map's subdomains reach loopback through *.localhost.
+        ...(backend
+          ? {
+              VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
+              VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
+              VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
+              VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,
+              VITE_OPENAIP_API_KEY: '0'.repeat(32),
+            }
+          : {}),
       },
     });
     if (built.status !== 0) throw new Error(`[e2e] vite build failed (status ${built.status ?? built.signal})`);

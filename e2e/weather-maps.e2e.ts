@@ -61,15 +61,15 @@ describe('the stored map view', () => {
     await page.context().close();
   });
 
-  it('opens at the middle of the country at zoom 6 when the stored view is not JSON', async () => {
+  it('opens at the middle of the country when the stored view is not JSON, its zoom 6 raised to the sectional chart\'s lowest', async () => {
     const page = await openMap('not json');
-    await page.getByTestId('airac-chip').filter({ hasText: /· Z6$/ }).waitFor();
+    await page.getByTestId('airac-chip').filter({ hasText: /· Z8$/ }).waitFor();
     await drag(page, 0, 40);
-    await expect.poll(async () => (await stored(page))?.zoom ?? null).toBe(6);
+    await expect.poll(async () => (await stored(page))?.lat ?? 0).toBeGreaterThan(39.8283);
     const pos = (await stored(page))!;
+    expect(pos.zoom).toBe(8);
     expect(Math.abs(pos.lng - -98.5795)).toBeLessThan(0.05);
-    expect(pos.lat).toBeGreaterThan(39.8283);
-    expect(pos.lat).toBeLessThan(41);
+    expect(pos.lat).toBeLessThan(40.5);
     await page.context().close();
   });
 });

@@ -1,18 +1,19 @@
 // Where the classic map's raster layers come from, and the zoom rules each chart sets.
 import { CHART_LAYERS, getChartOverzoom, getChartRenderZooms } from '../../charts/store/chartLayers';
 
-const setting = (name: string): string | undefined => {
-  const v = (import.meta.env?.[name] as string | undefined)?.trim();
+// Build settings, each read by its full name so the build fills it in.
+const setting = (value: unknown): string | undefined => {
+  const v = typeof value === 'string' ? value.trim() : '';
   return v ? v.replace(/\/+$/, '') : undefined;
 };
 
-const IMAGERY_BASE = () => setting('VITE_IMAGERY_BASE_URL') ?? 'https://server.arcgisonline.com';
-const STREET_BASE = () => setting('VITE_STREET_TILE_BASE_URL') ?? 'https://{s}.basemaps.cartocdn.com';
-const OPENAIP_BASE = () => setting('VITE_OPENAIP_BASE_URL') ?? 'https://api.tiles.openaip.net';
+const IMAGERY_BASE = () => setting(import.meta.env?.VITE_IMAGERY_BASE_URL) ?? 'https://server.arcgisonline.com';
+const STREET_BASE = () => setting(import.meta.env?.VITE_STREET_TILE_BASE_URL) ?? 'https://{s}.basemaps.cartocdn.com';
+const OPENAIP_BASE = () => setting(import.meta.env?.VITE_OPENAIP_BASE_URL) ?? 'https://api.tiles.openaip.net';
 
 /** The openAIP key of this build: 32 lower-case hexadecimal digits, or null when none is set. */
 export function openAipKey(): string | null {
-  const k = setting('VITE_OPENAIP_API_KEY');
+  const k = setting(import.meta.env?.VITE_OPENAIP_API_KEY);
   return k && /^[0-9a-f]{32}$/.test(k) ? k : null;
 }
 
