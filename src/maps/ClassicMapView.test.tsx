@@ -5,6 +5,9 @@ import { MapSessionProvider } from '../kit/mapSession';
 import { ClassicMapView } from './ClassicMapView';
 import { MAP_POSITION_KEY } from './mapPosition';
 import { getSharedMapHandle } from './sharedMapHandle';
+import { createMemoryFileSystem, setOfflineDevice } from '../platform/offlineFiles';
+import { resetTileStoreForTests, saveRegion } from '../charts/store/tileStore';
+import { OFFLINE_HINT_DISMISSED_KEY } from './hud/useOfflineHint';
 
 const faa = vi.hoisted(() => ({ answer: { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} } as Record<string, unknown> }));
 vi.mock('../aviation/status/faaStatus', () => ({ fetchAllFaaStatus: vi.fn(async () => faa.answer) }));
@@ -40,6 +43,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  setOfflineDevice(null);
+  resetTileStoreForTests();
   vi.restoreAllMocks();
   delete (window as unknown as { kavoDesktop?: unknown }).kavoDesktop;
 });
@@ -175,5 +180,49 @@ describe('the classic map view', () => {
     openMenu();
     fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'Icing (SIGMETs)' }));
     expect(screen.getByText(/Icing not in this build - NOT shown/)).toBeInTheDocument();
+  });
+});
+
+describe('the "Get charts" hint', () => {
+  const phone = () => {
+    setOfflineDevice({ platform: 'android', fs: createMemoryFileSystem() });
+    resetTileStoreForTests();
+  };
+  const hint = () => screen.queryByText(/Going somewhere remote\?/);
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['on a phone with no stored region', async () => phone(), true],
+    ['on the desktop', async () => {}, false],
+    ['after it was dismissed', async () => {
+      phone();
+      localStorage.setItem(OFFLINE_HINT_DISMISSED_KEY, '1');
+    }, false],
+    ['with a region stored', async () => {
+      phone();
+      await saveRegion({ name: 'denver' });
+    }, false],
+  ])('%s: shown %s', async (_k, arrange, shown) => {
+    await arrange();
+    renderView();
+    await settle();
+    await settle();
+    expect(hint() !== null).toBe(shown);
+  });
+
+  it('"Dismiss" hides it for good and "Download" opens the offline charts, neither folding it', async () => {
+    phone();
+    const first = renderView();
+    await settle();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/settings/offline-charts');
+    expect(hint()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(hint()).toBeNull();
+    expect(localStorage.getItem(OFFLINE_HINT_DISMISSED_KEY)).toBe('1');
+    first.unmount();
+    renderView();
+    await settle();
+    expect(hint()).toBeNull();
   });
 });

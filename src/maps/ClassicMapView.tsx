@@ -21,6 +21,7 @@ import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
 import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
 import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
+import { useOfflineHint } from './hud/useOfflineHint';
 
 export type MapView = 'map' | SideView;
 
@@ -80,6 +81,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   const viewRef = useRef<HTMLDivElement | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
 
+  const offlineHint = useOfflineHint(() => navigate('/settings/offline-charts'));
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const openSheet = useCallback((sheet: MapSheet) => {
     toast.error(`${SHEET_LABELS[sheet]} is not in this build.`);
@@ -242,7 +244,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
       </div>
 
       <MapHudTopStrip top={CLASSIC_TOP_STRIP_TOP}>
-        <ClassicTopStripChips state={{ online, faaStatusUnavailable: faa.unavailable, notBuilt }} />
+        <ClassicTopStripChips state={{ online, faaStatusUnavailable: faa.unavailable, notBuilt, offlineHint }} />
       </MapHudTopStrip>
       <MapHudSideRail />
       <MapHudBottomBar right={[<AiracChip key="airac" zoom={zoom} />]} />

@@ -56,14 +56,23 @@ export function MapHudChip({ mode = 'alert', label, tone = 'amber', signature, i
   }
 
   if (open) {
+    const fold = () => {
+      setOpen(false);
+      setPinned(false);
+    };
+    // A div acting as the button, since an open chip may hold buttons of its own.
     return (
-      <button
-        type="button"
+      <div
+        role="button"
+        tabIndex={0}
         data-hud-chip="open"
         data-hud-signature={signature}
-        onClick={() => {
-          setOpen(false);
-          setPinned(false);
+        onClick={fold}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            fold();
+          }
         }}
         className={cn(
           'pointer-events-auto flex items-start gap-1.5 rounded-lg border bg-black/80 px-3 py-1.5 text-left text-xs backdrop-blur',
@@ -74,7 +83,7 @@ export function MapHudChip({ mode = 'alert', label, tone = 'amber', signature, i
       >
         {icon && <AlertTriangle className="mt-px h-3.5 w-3.5 shrink-0" aria-hidden="true" />}
         <span>{children}</span>
-      </button>
+      </div>
     );
   }
 

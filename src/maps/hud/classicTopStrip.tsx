@@ -1,5 +1,6 @@
 // The classic map's top-strip chips, in their order; each shows only while its condition holds.
 import type { ReactNode } from 'react';
+import { Download } from 'lucide-react';
 import { NAS_STATUS_SITE } from '../../planner/briefing/siteLinks';
 import { MapHudChip, type MapHudChipProps } from './MapHudChip';
 
@@ -8,6 +9,8 @@ export interface ClassicTopStripState {
   faaStatusUnavailable: boolean;
   /** Labels of switched-on layers and modes whose drawing is not in this build. */
   notBuilt: string[];
+  /** The "Get charts" hint: on a phone, online, never dismissed, no chart region stored. */
+  offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
 }
 
 export interface TopStripRow {
@@ -45,6 +48,47 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
           FAA delay data unavailable - ground stops and delays are <strong>not shown</strong>. Check {NAS_STATUS_SITE} for the
           current national airspace status before you fly.
         </>
+      ),
+    }),
+  },
+  {
+    id: 'offline-hint',
+    when: (s) => s.online && !!s.offlineHint,
+    chip: (s) => ({
+      mode: 'alert',
+      tone: 'info',
+      icon: false,
+      label: 'Get charts',
+      signature: 'offline-hint',
+      content: (
+        <span className="flex flex-col gap-1.5">
+          <span className="flex items-start gap-1.5">
+            <Download className="mt-px h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+            Going somewhere remote? Download this area&apos;s charts for offline use.
+          </span>
+          <span className="flex gap-2">
+            <button
+              type="button"
+              className="rounded border border-primary px-2 py-0.5 font-semibold"
+              onClick={(e) => {
+                e.stopPropagation();
+                s.offlineHint?.onDownload();
+              }}
+            >
+              Download
+            </button>
+            <button
+              type="button"
+              className="rounded border border-white/25 px-2 py-0.5 text-white/70"
+              onClick={(e) => {
+                e.stopPropagation();
+                s.offlineHint?.onDismiss();
+              }}
+            >
+              Dismiss
+            </button>
+          </span>
+        </span>
       ),
     }),
   },
