@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
-import { Rectangle, useMap } from 'react-leaflet';
+import { GeoJSON, Rectangle, useMap } from 'react-leaflet';
+import type { FeatureCollection, Polygon } from 'geojson';
+import { WORLD_LAND_POLYGONS } from './worldLand';
 
 export interface ChartPresence {
   loading: boolean;
@@ -127,6 +129,7 @@ export function canDrawCanvas(): boolean {
   }
   return canvasOk;
 }
+const LAND: FeatureCollection<Polygon> = { type: 'FeatureCollection', features: WORLD_LAND_POLYGONS };
 const WORLD: L.LatLngBoundsExpression = [
   [-85.06, -180],
   [85.06, 180],
@@ -150,11 +153,19 @@ export function WorldLandPane({ dim }: { dim: boolean }) {
     pane.dataset.dimmed = dim ? 'true' : 'false';
   }, [map, dim]);
   return (
-    <Rectangle
-      bounds={WORLD}
-      pane="world-basemap"
-      interactive={false}
-      pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer: renderer.current }}
-    />
+    <>
+      <Rectangle
+        bounds={WORLD}
+        pane="world-basemap"
+        interactive={false}
+        pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer: renderer.current }}
+      />
+      <GeoJSON
+        data={LAND}
+        pane="world-basemap"
+        interactive={false}
+        style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer: renderer.current ?? undefined })}
+      />
+    </>
   );
 }
