@@ -161,3 +161,40 @@ describe('no chart shown', () => {
     await page.context().close();
   });
 });
+
+describe('a stand-in phone', () => {
+  it('stores a chart tile it viewed online and shows it from the device when the chart service fails', async () => {
+    const { startStandInPhone } = await import('./standInPhone.ts');
+    const { readdir } = await import('node:fs/promises');
+    const phone = await startStandInPhone('android');
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+      // The desktop bridge lets the page past the browser gate; the stand-in gives it a phone's files.
+      await context.addInitScript(bridgeInitScript(process.platform));
+      await context.addInitScript(phone.initScript);
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/login`);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, '{"lat":39.74,"lng":-104.99,"zoom":8}'] as const);
+      await openSignedIn(browser, appUrl, session, '/weather-maps', page);
+      await zoomChip(page, 8);
+      const folder = `${phone.root}/DATA/kavo_map_tiles/sectional`;
+      const stored = async () => (await readdir(folder).catch(() => [] as string[])).filter((n) => /^8_\d+_\d+\.png$/.test(n));
+      await expect.poll(async () => (await stored()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const [name] = await stored();
+      const [, y, x] = /^8_(\d+)_(\d+)\.png$/.exec(name)!;
+
+      await control({ op: 'fault', prefix: '/arcgis-tiles', status: 500, body: 'down', times: 100_000 });
+      await page.reload();
+      await zoomChip(page, 8);
+      const fromDevice = `${phone.filesUrl}/DATA/kavo_map_tiles/sectional/8_${y}_${x}.png`;
+      await page.waitForFunction(
+        (src) => [...document.querySelectorAll<HTMLImageElement>('img.kavo-chart-tile')].some((i) => i.src === src && i.complete && i.naturalWidth > 0),
+        fromDevice,
+        { timeout: 20_000 },
+      );
+      await context.close();
+    } finally {
+      await phone.close();
+    }
+  });
+});

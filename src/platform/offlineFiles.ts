@@ -36,6 +36,55 @@ export interface OfflineDevice {
 
 let override: OfflineDevice | null = null;
 
+/**
+ * What a browser flow's stand-in phone injects before the page loads: its platform and the loopback
+ * address of the folder that holds its files.
+ */
+interface StandInPhone {
+  platform: 'ios' | 'android';
+  filesUrl: string;
+}
+
+function standInPhone(): StandInPhone | null {
+  if (typeof window === 'undefined') return null;
+  const p = (window as unknown as { kavoStandInPhone?: unknown }).kavoStandInPhone;
+  if (!p || typeof p !== 'object') return null;
+  const { platform, filesUrl } = p as Partial<StandInPhone>;
+  if ((platform !== 'ios' && platform !== 'android') || typeof filesUrl !== 'string') return null;
+  return { platform, filesUrl: filesUrl.replace(/\/+$/, '') };
+}
+
+/** A file system kept in a folder served on loopback: the stand-in phone's files. */
+export function createLoopbackFileSystem(filesUrl: string): OfflineFileSystem {
+  const op = async (body: Record<string, unknown>): Promise<unknown> => {
+    const res = await fetch(`${filesUrl}/_fs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const answer = (await res.json().catch(() => null)) as { ok?: boolean; value?: unknown; error?: string } | null;
+    if (!res.ok || !answer?.ok) throw new Error(answer?.error ?? `device files ${res.status}`);
+    return answer.value;
+  };
+  return {
+    stat: (path, directory) => op({ op: 'stat', path, directory }) as Promise<{ type: 'file' | 'directory'; size: number }>,
+    readdir: (path, directory) => op({ op: 'readdir', path, directory }) as Promise<Array<string | FsEntry>>,
+    mkdir: async (path, directory, recursive) => void (await op({ op: 'mkdir', path, directory, recursive })),
+    writeBase64: async (path, directory, data, recursive) => void (await op({ op: 'writeBase64', path, directory, data, recursive })),
+    readBase64: (path, directory) => op({ op: 'readBase64', path, directory }) as Promise<string>,
+    writeText: async (path, directory, text) => void (await op({ op: 'writeText', path, directory, data: text })),
+    readText: (path, directory) => op({ op: 'readText', path, directory }) as Promise<string>,
+    rename: async (from, to, directory, toDirectory) => void (await op({ op: 'rename', path: from, to, directory, toDirectory })),
+    copy: async (from, to, directory, toDirectory) => void (await op({ op: 'copy', path: from, to, directory, toDirectory })),
+    deleteFile: async (path, directory) => void (await op({ op: 'deleteFile', path, directory })),
+    rmdir: async (path, directory, recursive) => void (await op({ op: 'rmdir', path, directory, recursive })),
+    getUri: async (path, directory) => `${filesUrl}/${directory}/${path.replace(/^\/+/, '')}`,
+    // The loopback address stands in for the web view's form of a file URL.
+    toWebViewUrl: (uri) => uri,
+  };
+}
+
+{
+  const p = standInPhone();
+  if (p) override = { platform: p.platform, fs: createLoopbackFileSystem(p.filesUrl) };
+}
+
 /** Replaces the device (tests, the stand-in phone); null goes back to the bridge. */
 export function setOfflineDevice(device: OfflineDevice | null): void {
   override = device;
