@@ -21,6 +21,7 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
   { name: 'ARCGIS_BASE_URL', live: 'https://services6.arcgis.com', recorded: 'arcgis' },
   { name: 'AIRPORT_CSV_BASE_URL', live: 'https://davidmegginson.github.io', recorded: 'airports' },
   { name: 'IP_ECHO_URL', live: 'https://api.ipify.org', recorded: 'ip-echo' },
+  { name: 'IEM_BASE_URL', live: 'https://mesonet.agron.iastate.edu', recorded: 'iem' },
 ];
 
 export interface Settings {

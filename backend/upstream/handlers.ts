@@ -13,6 +13,7 @@ import { routes as nws } from './nws/handler.ts';
 import { routes as nwsNoPeriods } from './nws/noPeriods.ts';
 import { routes as faaPdf } from './faa-pdf/handler.ts';
 import { routes as tiles } from './tiles/handler.ts';
+import { routes as iem } from './iem/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
 // One service a line, so that adding one never touches another's line.
@@ -29,6 +30,7 @@ export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
   ...nwsNoPeriods,
   ...faaPdf,
   ...tiles,
+  ...iem,
 ].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );
