@@ -174,12 +174,26 @@ describe('the classic map view', () => {
     expect(screen.queryAllByText(/FAA delay data unavailable/)).toHaveLength(chip ? 1 : 0);
   });
 
-  it('says a switched-on layer whose drawing is not in this build is not shown', async () => {
+  it.each<[string, () => Response, RegExp, RegExp | null]>([
+    ['an empty answer', () => new Response(null, { status: 204 }), /No active icing SIGMETs right now\./, /unavailable - NOT shown/],
+    ['an error object', () => new Response('{"error":"x"}', { status: 200 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/],
+    ['a failed request', () => new Response('x', { status: 502 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/],
+  ])('reads icing before showing it: %s', async (_k, res, shown, absent) => {
+    const { resetWeatherCooldown } = await import('./overlays/weatherProxy');
+    resetWeatherCooldown();
+    vi.stubGlobal('fetch', vi.fn(async () => res()));
     renderView();
     await settle();
     openMenu();
     fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'Icing (SIGMETs)' }));
+    await screen.findByText(/Hazard layers checked|unavailable - NOT shown/).catch(() => null);
+    // A reference chip opens on a tap; an alert is open at once.
+    const folded = await screen.findByRole('button', { name: 'Checked' }).catch(() => null);
+    if (folded) fireEvent.click(folded);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    if (absent) expect(screen.queryByText(absent)).toBeNull();
     expect(screen.getByText(/Icing not in this build - NOT shown/)).toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 });
 

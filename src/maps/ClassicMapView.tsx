@@ -22,6 +22,8 @@ import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
 import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
 import { useOfflineHint } from './hud/useOfflineHint';
+import { hazardChips, type HazardKey } from './overlays/hazardLayers';
+import { useHazardLayers } from './overlays/useHazardLayers';
 
 export type MapView = 'map' | SideView;
 
@@ -55,6 +57,7 @@ const NOT_DRAWN_LABELS: Record<string, string> = {
   draw: 'Draw Route',
 };
 const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
+const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 
 export function ClassicMapView({ embedded = false, setShowDivert, setActiveView }: MapComponentProps) {
   const navigate = useNavigate();
@@ -87,7 +90,36 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
     toast.error(`${SHEET_LABELS[sheet]} is not in this build.`);
   }, []);
   const tools = useMapTools({ session, closeMenu, openSheet });
-  const { overlayIsOn, toggleOverlay, toggleDraw } = tools;
+  const { overlayIsOn, toggleDraw, flags, setFlag } = tools;
+  const hazard = useHazardLayers({ icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet });
+  const { load: loadHazard, clear: clearHazard } = hazard;
+
+  // Icing and turbulence are read before they show, so an empty sky that was read can be said so.
+  const toggleOverlay = useCallback(
+    async (id: ToggleId) => {
+      const key = HAZARD_OF[id];
+      if (!key) return tools.toggleOverlay(id);
+      const turningOn = !overlayIsOn(id);
+      if (!turningOn) {
+        if (key === 'pireps' || key === 'gairmet') clearHazard(key);
+        setFlag(id as keyof typeof flags, false);
+        return;
+      }
+      if (key === 'icing' || key === 'turbulence') {
+        const read = await loadHazard(key);
+        if (read.ok && read.list.length === 0) {
+          toast.info(key === 'icing' ? 'No active icing SIGMETs' : 'No active turbulence SIGMETs', {
+            description: 'US SIGMETs only - none active right now.',
+          });
+        }
+        setFlag(id as keyof typeof flags, true);
+        return;
+      }
+      setFlag(id as keyof typeof flags, true);
+      void loadHazard(key);
+    },
+    [tools, overlayIsOn, setFlag, loadHazard, clearHazard],
+  );
 
   const setBaseLayer = useCallback((id: BaseLayerId) => {
     setBaseLayerState(id);
@@ -142,7 +174,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   const runQuickTool = useCallback(
     (id: QuickToolId) => {
       if (id === 'locate') locate();
-      else if (id === 'plan_route') toggleOverlay('plan_on_map');
+      else if (id === 'plan_route') void toggleOverlay('plan_on_map');
       else if (id === 'draw') toggleDraw();
       else if (id === 'atc') navigate('/atc');
     },
@@ -200,7 +232,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           );
         })}
         {shownOverlays.map((o) => (
-          <OverlayButton key={o.id} id={o.id} label={o.label} on={overlayIsOn(o.id)} onPress={() => toggleOverlay(o.id)} />
+          <OverlayButton key={o.id} id={o.id} label={o.label} on={overlayIsOn(o.id)} onPress={() => void toggleOverlay(o.id)} />
         ))}
         <div className="flex-1" />
         <button
@@ -244,7 +276,21 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
       </div>
 
       <MapHudTopStrip top={CLASSIC_TOP_STRIP_TOP}>
-        <ClassicTopStripChips state={{ online, faaStatusUnavailable: faa.unavailable, notBuilt, offlineHint }} />
+        <ClassicTopStripChips
+          state={{
+            online,
+            faaStatusUnavailable: faa.unavailable,
+            notBuilt,
+            offlineHint,
+            hazardChips: hazardChips({
+              on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
+              status: hazard.status,
+              lists: hazard.lists,
+              loading: hazard.loading,
+              clockMs: hazard.clockMs,
+            }),
+          }}
+        />
       </MapHudTopStrip>
       <MapHudSideRail />
       <MapHudBottomBar right={[<AiracChip key="airac" zoom={zoom} />]} />
@@ -257,7 +303,11 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           runQuickTool={runQuickTool}
           menuOverlays={menuOverlays}
           overlayIsOn={overlayIsOn}
-          toggleOverlay={(id: ToggleId) => toggleOverlay(id)}
+          toggleOverlay={(id: ToggleId) => void toggleOverlay(id)}
+          overlayLoading={(id) => {
+            const key = HAZARD_OF[id];
+            return key ? hazard.loading[key] === true : false;
+          }}
           baseLayer={baseLayer}
           setBaseLayer={setBaseLayer}
           radarOpacity={radarOpacity}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';
 import { NAS_STATUS_SITE } from '../../planner/briefing/siteLinks';
 import { MapHudChip, type MapHudChipProps } from './MapHudChip';
+import type { HazardChip } from '../overlays/hazardLayers';
 
 export interface ClassicTopStripState {
   online: boolean;
@@ -11,6 +12,43 @@ export interface ClassicTopStripState {
   notBuilt: string[];
   /** The "Get charts" hint: on a phone, online, never dismissed, no chart region stored. */
   offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
+  /** The hazard layers' chips, in their order. */
+  hazardChips?: HazardChip[];
+}
+
+function hazardRow(id: HazardChip['id']): TopStripRow {
+  const find = (s: ClassicTopStripState) => s.hazardChips?.find((c) => c.id === id);
+  return {
+    id: `hazard-${id}`,
+    when: (s) => !!find(s),
+    chip: (s) => {
+      const c = find(s)!;
+      return {
+        mode: c.mode,
+        tone: c.tone,
+        icon: c.icon,
+        label: c.label,
+        signature: c.signature,
+        content: (
+          <>
+            {c.bold && (
+              <>
+                <strong>{c.bold}</strong>
+                <br />
+              </>
+            )}
+            {c.lines.join(' ')}
+            {c.dimLine && (
+              <>
+                <br />
+                <span className="opacity-60">{c.dimLine}</span>
+              </>
+            )}
+          </>
+        ),
+      };
+    },
+  };
 }
 
 export interface TopStripRow {
@@ -35,6 +73,10 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
       ),
     }),
   },
+  hazardRow('throttled'),
+  hazardRow('no-hazards'),
+  hazardRow('wx-age'),
+  hazardRow('checked'),
   {
     id: 'faa-delay',
     when: (s) => s.faaStatusUnavailable,
