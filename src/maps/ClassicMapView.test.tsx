@@ -95,6 +95,14 @@ describe('the classic map view', () => {
     }
   });
 
+  it('says a switched-on layer whose drawing is not in this build is not shown', async () => {
+    renderView();
+    await settle();
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'TFRs' }));
+    expect(screen.getByText(/TFRs not in this build - NOT shown/)).toBeInTheDocument();
+  });
+
   it('gives bar buttons to what fits and menu rows to the rest', async () => {
     (window as unknown as { kavoDesktop: unknown }).kavoDesktop = { isDesktop: true };
     barWidth = 400;
@@ -174,11 +182,11 @@ describe('the classic map view', () => {
     expect(screen.queryAllByText(/FAA delay data unavailable/)).toHaveLength(chip ? 1 : 0);
   });
 
-  it.each<[string, () => Response, RegExp, RegExp | null]>([
-    ['an empty answer', () => new Response(null, { status: 204 }), /No active icing SIGMETs right now\./, /unavailable - NOT shown/],
-    ['an error object', () => new Response('{"error":"x"}', { status: 200 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/],
-    ['a failed request', () => new Response('x', { status: 502 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/],
-  ])('reads icing before showing it: %s', async (_k, res, shown, absent) => {
+  it.each<[string, () => Response, RegExp, RegExp | null, string]>([
+    ['an empty answer', () => new Response(null, { status: 204 }), /No active icing SIGMETs right now\./, /unavailable - NOT shown/, 'none active'],
+    ['an error object', () => new Response('{"error":"x"}', { status: 200 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
+    ['a failed request', () => new Response('x', { status: 502 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
+  ])('reads icing before showing it: %s', async (_k, res, shown, absent, panel) => {
     const { resetWeatherCooldown } = await import('./overlays/weatherProxy');
     resetWeatherCooldown();
     vi.stubGlobal('fetch', vi.fn(async () => res()));
@@ -192,7 +200,8 @@ describe('the classic map view', () => {
     if (folded) fireEvent.click(folded);
     expect(await screen.findByText(shown)).toBeInTheDocument();
     if (absent) expect(screen.queryByText(absent)).toBeNull();
-    expect(screen.getByText(/Icing not in this build - NOT shown/)).toBeInTheDocument();
+    expect(screen.getByTestId('icing-panel')).toHaveTextContent(panel);
+    expect(screen.queryByText(/not in this build/)).toBeNull();
     vi.unstubAllGlobals();
   });
 });

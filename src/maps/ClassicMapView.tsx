@@ -24,6 +24,12 @@ import { isChartBase } from './layers/tileSources';
 import { useOfflineHint } from './hud/useOfflineHint';
 import { hazardChips, type HazardKey } from './overlays/hazardLayers';
 import { useHazardLayers } from './overlays/useHazardLayers';
+import { GairmetAreas, IcingAreas, PirepDots, TurbulenceAreas, WindBarbs } from './overlays/AdvisoryLayers';
+import { PirepSheet } from './overlays/PirepSheet';
+import { IcingPanel, WindsPanel } from './overlays/SideRailPanels';
+import { loadWindsAloftLevel, type MapWind } from './overlays/winds';
+import { isInAltitudeBand } from './overlays/advisories';
+import type { HazardRecord } from './overlays/hazardLayers';
 
 export type MapView = 'map' | SideView;
 
@@ -50,7 +56,8 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id), 'plan_on_map', 'draw']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds']);
+const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
   plan_on_map: 'Plan Route',
@@ -93,10 +100,36 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   const { overlayIsOn, toggleDraw, flags, setFlag } = tools;
   const hazard = useHazardLayers({ icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet });
   const { load: loadHazard, clear: clearHazard } = hazard;
+  const [icingAltitudeFt, setIcingAltitudeFt] = useState<number>(MAP_TOOL_DEFAULTS.icingAltitudeFt);
+  const [windsLevelFt, setWindsLevelFt] = useState<number>(MAP_TOOL_DEFAULTS.windsAloftLevelFt);
+  const [winds, setWinds] = useState<{ loading: boolean; error: string | null; altitudeFt: number | null; list: MapWind[] }>({
+    loading: false,
+    error: null,
+    altitudeFt: null,
+    list: [],
+  });
+  const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
+
+  const loadWinds = useCallback(async (levelFt: number) => {
+    setWinds((w) => ({ ...w, loading: true, error: null }));
+    try {
+      const r = await loadWindsAloftLevel(levelFt);
+      setWinds({ loading: false, error: null, altitudeFt: r.altitudeFt, list: r.winds });
+    } catch (err) {
+      setWinds({ loading: false, error: err instanceof Error && err.message ? err.message : 'Winds aloft unavailable', altitudeFt: null, list: [] });
+    }
+  }, []);
 
   // Icing and turbulence are read before they show, so an empty sky that was read can be said so.
   const toggleOverlay = useCallback(
     async (id: ToggleId) => {
+      if (id === 'winds') {
+        const on = !overlayIsOn('winds');
+        setFlag('winds', on);
+        if (on) void loadWinds(windsLevelFt);
+        else setWinds((w) => ({ ...w, list: [], altitudeFt: null }));
+        return;
+      }
       const key = HAZARD_OF[id];
       if (!key) return tools.toggleOverlay(id);
       const turningOn = !overlayIsOn(id);
@@ -118,7 +151,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
       setFlag(id as keyof typeof flags, true);
       void loadHazard(key);
     },
-    [tools, overlayIsOn, setFlag, loadHazard, clearHazard],
+    [tools, overlayIsOn, setFlag, loadHazard, clearHazard, loadWinds, windsLevelFt],
   );
 
   const setBaseLayer = useCallback((id: BaseLayerId) => {
@@ -194,6 +227,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   ];
 
   const night = getTheme() === 'dark';
+  const routeLine = session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon }));
   const chartBase = isChartBase(baseLayer);
   const noChart = chartBase && !chartPresence.loading && !chartPresence.hasChart && !chartPresence.hasImagery;
 
@@ -271,6 +305,13 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           <MapHandleBinder mapRef={mapRef} />
           <ChartPresenceProbe active={chartBase} onChange={setChartPresence} />
           <NoChartWatermark show={noChart} />
+          {flags.icing && (
+            <IcingAreas records={hazard.lists.icing ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
+          )}
+          {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
+          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
+          {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
+          {flags.winds && <WindBarbs winds={winds.list} />}
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
       </div>
@@ -282,6 +323,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
             faaStatusUnavailable: faa.unavailable,
             notBuilt,
             offlineHint,
+            windsError: flags.winds && !winds.loading && winds.error !== null,
             hazardChips: hazardChips({
               on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
               status: hazard.status,
@@ -292,7 +334,30 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           }}
         />
       </MapHudTopStrip>
-      <MapHudSideRail />
+      <MapHudSideRail>
+        {flags.winds && (
+          <WindsPanel
+            levelFt={windsLevelFt}
+            shownFt={winds.altitudeFt}
+            error={winds.error !== null}
+            onLevel={(ft) => {
+              setWindsLevelFt(ft);
+              void loadWinds(ft);
+            }}
+          />
+        )}
+        {flags.icing && (
+          <IcingPanel
+            altitudeFt={icingAltitudeFt}
+            onAltitude={setIcingAltitudeFt}
+            loading={hazard.loading.icing === true}
+            unavailable={hazard.status.unavailable.icing === true || hazard.status.rateLimited.icing === true}
+            total={(hazard.lists.icing ?? []).length}
+            shown={(hazard.lists.icing ?? []).filter((r) => isInAltitudeBand(r, icingAltitudeFt)).length}
+          />
+        )}
+      </MapHudSideRail>
+      {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => setOpenPirep(null)} />}
       <MapHudBottomBar right={[<AiracChip key="airac" zoom={zoom} />]} />
 
       {menuOpen && (
@@ -305,6 +370,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           overlayIsOn={overlayIsOn}
           toggleOverlay={(id: ToggleId) => void toggleOverlay(id)}
           overlayLoading={(id) => {
+            if (id === 'winds') return winds.loading;
             const key = HAZARD_OF[id];
             return key ? hazard.loading[key] === true : false;
           }}

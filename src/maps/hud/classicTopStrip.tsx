@@ -14,6 +14,8 @@ export interface ClassicTopStripState {
   offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
   /** The hazard layers' chips, in their order. */
   hazardChips?: HazardChip[];
+  /** Winds aloft are on, not loading, and their last read failed. */
+  windsError?: boolean;
 }
 
 function hazardRow(id: HazardChip['id']): TopStripRow {
@@ -69,6 +71,23 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
       content: (
         <>
           <strong>Offline.</strong> Charts are served from cache and weather is not updating.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'winds-error',
+    when: (s) => s.windsError === true,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'red',
+      label: 'No winds',
+      signature: 'winds-error',
+      content: (
+        <>
+          <strong>Winds aloft unavailable - not shown.</strong>
+          <br />
+          This is NOT calm air.
         </>
       ),
     }),
