@@ -23,6 +23,7 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
   { name: 'IP_ECHO_URL', live: 'https://api.ipify.org', recorded: 'ip-echo' },
   { name: 'ECFR_BASE_URL', live: 'https://www.ecfr.gov', recorded: 'ecfr' },
   { name: 'FAA_BASE_URL', live: 'https://www.faa.gov', recorded: 'faa' },
+  { name: 'IEM_BASE_URL', live: 'https://mesonet.agron.iastate.edu', recorded: 'iem' },
 ];
 
 /** Settings of the server functions themselves, handed to them as they are given to the backend. */

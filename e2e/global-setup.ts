@@ -68,6 +68,12 @@ export default async function setup(project: TestProject) {
         VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
         // The flows run against the recorded world, and the build says so.
         VITE_RECORDED_WORLD: '1',
+        // Map tiles too; the street map's subdomains reach loopback through *.localhost.
+        VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
+        VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
+        VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
+        VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,
+        VITE_OPENAIP_API_KEY: '0'.repeat(32),
       },
     });
     if (built.status !== 0) throw new Error(`[e2e] vite build failed (status ${built.status ?? built.signal})`);

@@ -52,7 +52,15 @@ try {
   console.log(`[start] local backend at ${backend.url}${offline ? ' (offline: recorded services)' : ''}`);
   // Offline, the services the page calls itself come from the recorded world too.
   const pageServices = offline
-    ? { VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`, VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo` }
+    ? {
+        VITE_AIRPORT_CSV_BASE_URL: `${backend.upstreamUrl}/airports`,
+        VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
+        VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
+        VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
+        VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
+        VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,
+        VITE_OPENAIP_API_KEY: '0'.repeat(32),
+      }
     : {};
   // An offline build says on every screen that its world is recorded.
   const recorded = offline ? { VITE_RECORDED_WORLD: '1' } : {};

@@ -15,6 +15,8 @@ import { routes as faaPdf } from './faa-pdf/handler.ts';
 import { routes as atcMaker } from './atc-maker/handler.ts';
 import { routes as ecfr } from './ecfr/handler.ts';
 import { routes as faa } from './faa/handler.ts';
+import { routes as tiles } from './tiles/handler.ts';
+import { routes as iem } from './iem/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
 // One service a line, so that adding one never touches another's line.
@@ -33,6 +35,8 @@ export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
   ...atcMaker,
   ...ecfr,
   ...faa,
+  ...tiles,
+  ...iem,
 ].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { sendWebResponse, toWebRequest } from '../nodeHttp.ts';
 import { UPSTREAM_ROUTES } from './handlers.ts';
 import type { UpstreamRoute, UpstreamTools } from './types.ts';
+import { answerControl, CONTROL_PATH, takeFault } from './tiles/control.ts';
 
 /*
  * The recorded world: a loopback server that stands in for the public services the server
@@ -69,6 +70,16 @@ export async function answerUpstream(
   routes: readonly UpstreamRoute[] = UPSTREAM_ROUTES,
 ): Promise<Response> {
   const url = new URL(req.url);
+  if (url.pathname === CONTROL_PATH) return answerControl(req);
+  // A fault a test asked for answers in place of the recording (or only delays it).
+  const fault = takeFault(url.pathname);
+  if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault?.status !== undefined) {
+    return new Response([204, 205, 304].includes(fault.status) || req.method === 'HEAD' ? null : (fault.body ?? ''), {
+      status: fault.status,
+      headers: { 'access-control-allow-origin': '*', ...(fault.headers ?? {}) },
+    });
+  }
   const t = tools(root);
   for (const r of routes) {
     if (url.pathname === r.prefix || url.pathname.startsWith(r.prefix.endsWith('/') ? r.prefix : r.prefix + '/') || url.pathname.startsWith(r.prefix + '?')) {

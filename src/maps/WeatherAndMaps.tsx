@@ -1,5 +1,114 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { ProductTour, tourTarget } from '../kit/tours';
+import { useMapRenderer } from '../kit/settings/mapRenderer';
+import { ClassicMapView, type MapView, type RouteAirport } from './ClassicMapView';
+import { SideViewLayer, ViewNotInBuild } from './views/SideViewLayer';
+
+export { MapHudChip } from './hud/MapHudChip';
+export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
+export { LocateFixed as LocateIcon, Layers as LayersIcon } from 'lucide-react';
+export type { MapView, RouteAirport, MapComponentProps } from './ClassicMapView';
+
+const MapLibreMapSurface = lazy(() => import('../charts/vector/MapLibreMapSurface'));
+
+export const RESIZE_NUDGE_MS = 50;
+const VECTOR_FILL = '#0b0f14';
+
+/** Keeps the old list when the new one names the same airports in the same roles and order. */
+export function nextPlanAirports(prev: RouteAirport[], next: RouteAirport[]): RouteAirport[] {
+  if (prev.length === next.length && prev.every((a, i) => a.icao === next[i].icao && a.role === next[i].role)) return prev;
+  return next;
+}
 
 export default function WeatherAndMaps() {
-  return <ScreenPlaceholder title="Weather & Maps" />;
+  const renderer = useMapRenderer();
+  const [searchParams] = useSearchParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [activeView, setActiveViewState] = useState<MapView>('map');
+  const [showDivert, setShowDivert] = useState(false);
+  const [planAirports, setPlanAirports] = useState<RouteAirport[]>([]);
+  const nudges = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const planId = searchParams.get('plan_id');
+  const previewPlan = (location.state as { previewPlan?: unknown } | null)?.previewPlan;
+  const hasPreview = previewPlan !== undefined && previewPlan !== null;
+
+  const nudge = useCallback(() => {
+    const t = setTimeout(() => {
+      nudges.current.delete(t);
+      window.dispatchEvent(new Event('resize'));
+    }, RESIZE_NUDGE_MS);
+    nudges.current.add(t);
+  }, []);
+
+  useEffect(() => {
+    const pending = nudges.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const setActiveView = useCallback(
+    (view: MapView) => {
+      if (view !== 'map' && new URLSearchParams(location.search).has('plan_id')) {
+        const q = new URLSearchParams(location.search);
+        q.delete('plan_id');
+        const search = q.toString();
+        navigate({ pathname: location.pathname, search: search ? `?${search}` : '' }, { replace: true, state: location.state });
+      }
+      setActiveViewState(view);
+      if (view === 'map') nudge();
+    },
+    [location.search, location.pathname, location.state, navigate, nudge],
+  );
+
+  // A plan handed in always opens on the map.
+  const searchKey = searchParams.toString();
+  useEffect(() => {
+    if (planId || hasPreview) {
+      setActiveViewState('map');
+      nudge();
+    }
+  }, [searchKey, hasPreview, planId, nudge]);
+
+  const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);
+
+  const mapProps = { embedded: true, showDivert, setShowDivert, setActiveView, onRoutePlanChange };
+  const toMap = () => setActiveView('map');
+
+  return (
+    <div className="relative h-full w-full overflow-hidden" data-testid="weather-maps-screen">
+      {renderer === 'maplibre' ? (
+        <Suspense fallback={<div className="h-full w-full" style={{ background: VECTOR_FILL }} data-testid="vector-loading" />}>
+          <MapLibreMapSurface {...mapProps} />
+        </Suspense>
+      ) : (
+        <ClassicMapView {...mapProps} />
+      )}
+      <SideViewLayer title="Weather" shown={activeView === 'weather'} onMap={toMap}>
+        <ViewNotInBuild what="The station weather briefing" />
+      </SideViewLayer>
+      <SideViewLayer title="NOTAMs" shown={activeView === 'notams'} onMap={toMap}>
+        <ViewNotInBuild what={`The NOTAMs of the planned airports${planAirports.length ? ` (${planAirports.map((a) => a.icao).join(', ')})` : ''}`} />
+      </SideViewLayer>
+      <SideViewLayer title="Briefing" shown={activeView === 'briefing'} onMap={toMap}>
+        <ViewNotInBuild what="The preflight weather view" />
+      </SideViewLayer>
+      <ProductTour
+        tourId="maps"
+        when={renderer === 'classic' && activeView === 'map' && !planId && !hasPreview}
+        steps={[
+          {
+            target: tourTarget('map-airport-search'),
+            title: 'Tap an airport',
+            body: 'Weather, runways, frequencies, and approach plates all live in one place.',
+            placement: 'bottom',
+          },
+        ]}
+      />
+    </div>
+  );
 }

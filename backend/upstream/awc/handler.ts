@@ -78,11 +78,22 @@ export function restampRecord(r: Rec, shiftMs: number): Rec {
   return out;
 }
 
+// The AIRMET/SIGMET query's hazard: ice or turb, as the data API names them.
+const HAZARDS: Record<string, string> = { ice: 'ICE', turb: 'TURB' };
+
 function product(name: string, moved: boolean) {
   return async (req: Request, tools: UpstreamTools) => {
     const url = new URL(req.url);
     const shift = moved ? reportShiftMs(Date.now()) : 0;
-    return json(select(url, await records(tools, name)).map((r) => restampRecord(r, shift)));
+    let rows = select(url, await records(tools, name)).map((r) => restampRecord(r, shift));
+    const hazard = url.searchParams.get('hazard');
+    if (name === 'airsigmet' && hazard) rows = rows.filter((r) => String(r.hazard ?? '').toUpperCase() === (HAZARDS[hazard] ?? hazard.toUpperCase()));
+    const age = Number(url.searchParams.get('age'));
+    if (name === 'pirep' && url.searchParams.has('age') && Number.isFinite(age)) {
+      const since = Date.now() / 1000 - age * 3600;
+      rows = rows.filter((r) => typeof r.obsTime !== 'number' || r.obsTime >= since);
+    }
+    return json(rows);
   };
 }
 
@@ -90,6 +101,7 @@ routes.push(upstreamRoute('/awc/api/data/metar', product('metar', true)));
 routes.push(upstreamRoute('/awc/api/data/taf', product('taf', true)));
 routes.push(upstreamRoute('/awc/api/data/airsigmet', product('airsigmet', true)));
 routes.push(upstreamRoute('/awc/api/data/pirep', product('pirep', true)));
+routes.push(upstreamRoute('/awc/api/data/gairmet', product('gairmet', true)));
 routes.push(upstreamRoute('/awc/api/data/airport', product('airport', false)));
 
 routes.push(upstreamRoute('/awc/api/data/windtemp', async (req, tools) => {

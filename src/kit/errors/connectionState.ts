@@ -36,3 +36,21 @@ export function subscribeConnectionState(fn: Listener): () => void {
   listeners.add(fn);
   return () => listeners.delete(fn);
 }
+
+const unreachable = new Map<string, number>();
+
+/** Told that a request to a named service failed before any answer came; counts it and never fails. */
+export function noteServiceUnreachable(service: string): void {
+  try {
+    const label = typeof service === 'string' && service ? service : 'unknown';
+    unreachable.set(label, (unreachable.get(label) ?? 0) + 1);
+    console.warn('[connection]', `${label} could not be reached`);
+  } catch {
+    // Only bookkeeping.
+  }
+}
+
+/** How many requests to the service failed unanswered since the page loaded. */
+export function unreachableCount(service: string): number {
+  return unreachable.get(service) ?? 0;
+}

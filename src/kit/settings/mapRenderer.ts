@@ -19,3 +19,6 @@ export function setMapRenderer(renderer: MapRenderer): void {
 export function useMapRenderer(): MapRenderer {
   return useSyncExternalStore((cb) => changes.add(() => cb()), getMapRenderer, () => 'classic');
 }
+
+/** The two choices: the classic map and the vector map. */
+export const MAP_RENDERERS: readonly MapRenderer[] = ['classic', 'maplibre'];

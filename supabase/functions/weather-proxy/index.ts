@@ -1,12 +1,21 @@
 // Weather data the page asks for by name rather than by address:
 //   GET /functions/v1/weather-proxy?endpoint=nws_forecast&lat=42.3620&lon=-71.0079
 //     → { periods, currentTempC, gridId, updateTime } from the NWS gridded forecast of that point.
-// The server builds every upstream address itself from checked numbers; nothing the client sends
-// becomes part of a host or a path.
-import { jsonResponse, preflightResponse } from '../_shared/http.ts';
+//   GET /functions/v1/weather-proxy?endpoint=<metar|airsigmet|pirep|gairmet|windtemp|radar_index>&params=<query>
+//     → the Aviation Weather Center data API's answer for that product (the FB bulletin as text for
+//       windtemp), or the radar scan list {scans:[{ts}]}; 204 when there is no data; 429 with
+//       {retryAfterSeconds} when the upstream throttles.
+// The server builds every upstream address itself; the client's query is checked key by key against
+// the endpoint's own keys and value forms, so nothing it sends reaches a host, a path or another key.
+// Reachable without a token: the map asks it directly, and it serves only public weather.
+import { CORS_HEADERS, jsonResponse, preflightResponse } from '../_shared/http.ts';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS, fetchUpstream } from '../_shared/fetchUpstream.ts';
 
+export const verifyJwt = false;
+
 const DEFAULT_NWS_BASE = 'https://api.weather.gov';
+const DEFAULT_AWC_BASE = 'https://aviationweather.gov';
+const DEFAULT_IEM_BASE = 'https://mesonet.agron.iastate.edu';
 const GRID_ID_RE = /^[A-Z]{3}$/;
 export const NWS_PERIODS_MAX = 14;
 
@@ -114,8 +123,164 @@ async function nwsForecast(params: URLSearchParams, env: Record<string, string>)
   });
 }
 
+// Value forms of the upstream query's keys.
+const DEGREE = /^-?\d{1,3}(\.\d+)?$/;
+function bbox(v: string): boolean {
+  const parts = v.split(',');
+  if (parts.length !== 4 || !parts.every((p) => DEGREE.test(p.trim()))) return false;
+  const [s, w, n, e] = parts.map(Number);
+  return [s, w, n, e].every(Number.isFinite) && Math.abs(s) <= 90 && Math.abs(n) <= 90 && Math.abs(w) <= 180 && Math.abs(e) <= 180;
+}
+const FORMS: Record<string, (v: string) => boolean> = {
+  bbox,
+  ids: (v) => /^[A-Za-z0-9]{2,6}(,[A-Za-z0-9]{2,6}){0,49}$/.test(v),
+  format: (v) => v === 'json',
+  hazard: (v) => v === 'ice' || v === 'turb',
+  age: (v) => /^\d{1,2}(\.\d+)?$/.test(v) && Number(v) > 0 && Number(v) <= 24,
+  hours: (v) => /^\d{1,2}(\.\d+)?$/.test(v) && Number(v) > 0 && Number(v) <= 24,
+  level: (v) => v === 'low' || v === 'high',
+  fcst: (v) => v === '06' || v === '12' || v === '24',
+  region: (v) => v === 'all',
+};
+
+/** The keys each product may carry upstream. */
+const PRODUCT_KEYS: Record<string, readonly string[]> = {
+  metar: ['bbox', 'ids', 'format', 'hours'],
+  airsigmet: ['format', 'hazard'],
+  pirep: ['format', 'age', 'bbox'],
+  gairmet: ['format'],
+  windtemp: ['level', 'fcst', 'region'],
+  radar_index: [],
+};
+
+/** The checked query for the upstream, or the reason it was refused. */
+export function checkParams(endpoint: string, raw: string): { ok: true; query: URLSearchParams } | { ok: false; error: string } {
+  const allowed = PRODUCT_KEYS[endpoint];
+  let given: URLSearchParams;
+  try {
+    given = new URLSearchParams(raw);
+  } catch {
+    return { ok: false, error: 'params is not a query string' };
+  }
+  const query = new URLSearchParams();
+  for (const [key, value] of given) {
+    if (!allowed.includes(key)) return { ok: false, error: `params: ${key} is not allowed for ${endpoint}` };
+    if (query.has(key)) return { ok: false, error: `params: ${key} given twice` };
+    if (!FORMS[key](value)) return { ok: false, error: `params: ${key} has an unexpected value` };
+    query.set(key, value);
+  }
+  return { ok: true, query };
+}
+
+function timeLimitOf(env: Record<string, string>): number {
+  return timeoutOf(env);
+}
+
+/** Seconds from a Retry-After header: a number of seconds or an HTTP date; null when neither. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
+  if (!header) return null;
+  const t = header.trim();
+  if (/^\d+$/.test(t)) return Number(t);
+  const at = Date.parse(t);
+  if (!Number.isFinite(at)) return null;
+  return Math.max(0, Math.round((at - now) / 1000));
+}
+
+type Upstream =
+  | { kind: 'ok'; status: number; body: string; contentType: string }
+  | { kind: 'throttled'; retryAfterSeconds: number | null }
+  | { kind: 'failed'; reason: string; timedOut: boolean };
+
+async function askUpstream(url: string, timeoutMs: number, accept: string): Promise<Upstream> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, {
+      headers: { accept, 'user-agent': 'TessaroKavo/1.0 (flight bag)' },
+      signal: controller.signal,
+      redirect: 'error',
+    });
+    if (res.status === 429) {
+      await res.body?.cancel().catch(() => {});
+      return { kind: 'throttled', retryAfterSeconds: retryAfterSeconds(res.headers.get('retry-after')) };
+    }
+    const body = await res.text();
+    if (!res.ok) return { kind: 'failed', reason: `upstream ${res.status}`, timedOut: false };
+    return { kind: 'ok', status: res.status, body, contentType: res.headers.get('content-type') ?? '' };
+  } catch (err) {
+    if (timedOut) return { kind: 'failed', reason: `upstream timed out after ${timeoutMs} ms`, timedOut: true };
+    return { kind: 'failed', reason: `upstream fetch failed: ${(err as Error)?.message ?? String(err)}`, timedOut: false };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function answerOf(up: Upstream, asText: boolean): Response {
+  if (up.kind === 'throttled') {
+    return json(up.retryAfterSeconds !== null ? { retryAfterSeconds: up.retryAfterSeconds } : {}, 429);
+  }
+  if (up.kind === 'failed') return json({ error: up.reason }, 502);
+  if (up.status === 204 || up.body.trim() === '') return new Response(null, { status: 204, headers: CORS_HEADERS });
+  if (asText) {
+    return new Response(up.body, { status: 200, headers: { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' } });
+  }
+  try {
+    JSON.parse(up.body);
+  } catch {
+    return json({ error: 'upstream answered something other than JSON' }, 502);
+  }
+  return new Response(up.body, { status: 200, headers: { ...CORS_HEADERS, 'content-type': 'application/json' } });
+}
+
+function awcProduct(product: string) {
+  return async (params: URLSearchParams, env: Record<string, string>): Promise<Response> => {
+    const checked = checkParams(product, params.get('params') ?? '');
+    if (!checked.ok) return json({ error: checked.error }, 400);
+    const base = (env.AWC_BASE_URL?.trim() || DEFAULT_AWC_BASE).replace(/\/+$/, '');
+    const q = checked.query.toString();
+    const asText = product === 'windtemp';
+    const up = await askUpstream(`${base}/api/data/${product}${q ? `?${q}` : ''}`, timeLimitOf(env), asText ? 'text/plain' : 'application/json');
+    return answerOf(up, asText);
+  };
+}
+
+const RADAR_WINDOW_MS = 60 * 60_000;
+const iemTime = (ms: number) => new Date(ms).toISOString().slice(0, 16) + 'Z';
+
+async function radarIndex(params: URLSearchParams, env: Record<string, string>): Promise<Response> {
+  const checked = checkParams('radar_index', params.get('params') ?? '');
+  if (!checked.ok) return json({ error: checked.error }, 400);
+  const base = (env.IEM_BASE_URL?.trim() || DEFAULT_IEM_BASE).replace(/\/+$/, '');
+  const now = Date.now();
+  const q = new URLSearchParams({ operation: 'list', product: 'N0Q', radar: 'USCOMP', start: iemTime(now - RADAR_WINDOW_MS), end: iemTime(now) });
+  const up = await askUpstream(`${base}/json/radar.py?${q.toString()}`, timeLimitOf(env), 'application/json');
+  if (up.kind !== 'ok') return answerOf(up, false);
+  let list: unknown;
+  try {
+    list = (JSON.parse(up.body) as { scans?: unknown })?.scans;
+  } catch {
+    return json({ error: 'radar scan list is not JSON' }, 502);
+  }
+  if (!Array.isArray(list)) return json({ error: 'radar scan list has no scans' }, 502);
+  const scans = list
+    .map((s) => (s && typeof s === 'object' ? (s as { ts?: unknown }).ts : undefined))
+    .filter((ts): ts is string => typeof ts === 'string' && Number.isFinite(Date.parse(ts)))
+    .map((ts) => ({ ts }));
+  return json({ scans });
+}
+
 const ENDPOINTS: Record<string, (params: URLSearchParams, env: Record<string, string>) => Promise<Response>> = {
   nws_forecast: nwsForecast,
+  metar: awcProduct('metar'),
+  airsigmet: awcProduct('airsigmet'),
+  pirep: awcProduct('pirep'),
+  gairmet: awcProduct('gairmet'),
+  windtemp: awcProduct('windtemp'),
+  radar_index: radarIndex,
 };
 
 export default async function handler(req: Request, env: Record<string, string> = {}): Promise<Response> {

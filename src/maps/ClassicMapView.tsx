@@ -1,0 +1,423 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer } from 'react-leaflet';
+import type { Map as LeafletMap } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useNavigate } from 'react-router-dom';
+import { toast } from 'sonner';
+import { Layers } from 'lucide-react';
+import { useMapSession } from '../kit/mapSession';
+import { getTheme } from '../kit/settings/theme';
+import { cn } from '../kit/ui/cn';
+import { isDesktopApp } from '../platform/desktop';
+import { MapHudBottomBar, MapHudSideRail, MapHudTopStrip } from './hud/MapHudFrames';
+import { AiracChip } from './hud/AiracChip';
+import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from './hud/classicTopStrip';
+import { AttributionPrefix, DrawModeLock, FirstPaintMark, MapHandleBinder, ViewPositionSaver, ViewTracker } from './mapPieces';
+import { readMapPosition } from './mapPosition';
+import { MAP_OVERLAYS, overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays, visibleQuickTools, type OverlayId, type QuickToolId } from './mapTools';
+import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
+import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
+import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
+import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
+import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
+import { isChartBase } from './layers/tileSources';
+import { useOfflineHint } from './hud/useOfflineHint';
+import { hazardChips, type HazardKey } from './overlays/hazardLayers';
+import { useHazardLayers } from './overlays/useHazardLayers';
+import { GairmetAreas, IcingAreas, PirepDots, TurbulenceAreas, WindBarbs } from './overlays/AdvisoryLayers';
+import { PirepSheet } from './overlays/PirepSheet';
+import { IcingPanel, WindsPanel } from './overlays/SideRailPanels';
+import { loadWindsAloftLevel, type MapWind } from './overlays/winds';
+import { isInAltitudeBand } from './overlays/advisories';
+import type { HazardRecord } from './overlays/hazardLayers';
+
+export type MapView = 'map' | SideView;
+
+export interface RouteAirport {
+  icao: string;
+  role: 'departure' | 'stop' | 'destination' | 'alternate';
+}
+
+export interface MapComponentProps {
+  embedded?: boolean;
+  showDivert?: boolean;
+  setShowDivert?: (open: boolean) => void;
+  setActiveView?: (view: MapView) => void;
+  onRoutePlanChange?: (airports: RouteAirport[]) => void;
+}
+
+/** Until the first move end the centre stays inside the conterminous US. */
+export const INITIAL_TRACKED_CENTER = { lat: 39, lng: -98 };
+export const NIGHT_TINT_FILTER = 'sepia(0.4) saturate(1.2) hue-rotate(330deg)';
+const LOCATE_ZOOM = 11;
+const LOCATE_TIMEOUT_MS = 10_000;
+const MENU_GAP_PX = 6;
+const MENU_BOTTOM_PX = 16;
+const MENU_EDGE_PX = 8;
+
+// Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds']);
+const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
+const NOT_DRAWN_LABELS: Record<string, string> = {
+  ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
+  plan_on_map: 'Plan Route',
+  draw: 'Draw Route',
+};
+const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
+const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
+
+export function ClassicMapView({ embedded = false, setShowDivert, setActiveView }: MapComponentProps) {
+  const navigate = useNavigate();
+  const session = useMapSession();
+  const desktop = isDesktopApp();
+  const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
+  const overlays = useMemo(() => visibleOverlays(desktop), [desktop]);
+
+  const [start] = useState(readMapPosition);
+  const [mountedAt] = useState(() => performance.now());
+  const [baseLayer, setBaseLayerState] = useState<BaseLayerId>('sectional');
+  const [chartPresence, setChartPresence] = useState<ChartPresence>(CHART_PRESENCE_START);
+  const [zoom, setZoom] = useState(start.zoom);
+  const [center, setCenter] = useState(INITIAL_TRACKED_CENTER);
+  const online = useOnlineFlag();
+  const faa = useMapFaaStatus();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuTop, setMenuTop] = useState(96);
+  const [menuEdges, setMenuEdges] = useState({ right: MENU_EDGE_PX, bottom: MENU_BOTTOM_PX });
+  const [fit, setFit] = useState({ quick: 0, overlays: 0 });
+  const [radarOpacity, setRadarOpacity] = useState<number>(MAP_TOOL_DEFAULTS.radarOpacity);
+  const [routeHazardsOnly, setRouteHazardsOnly] = useState<boolean>(MAP_TOOL_DEFAULTS.routeHazardsOnly);
+  const mapRef = useRef<LeafletMap | null>(null);
+  const viewRef = useRef<HTMLDivElement | null>(null);
+  const barRef = useRef<HTMLDivElement | null>(null);
+
+  const offlineHint = useOfflineHint(() => navigate('/settings/offline-charts'));
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openSheet = useCallback((sheet: MapSheet) => {
+    toast.error(`${SHEET_LABELS[sheet]} is not in this build.`);
+  }, []);
+  const tools = useMapTools({ session, closeMenu, openSheet });
+  const { overlayIsOn, toggleDraw, flags, setFlag } = tools;
+  const hazard = useHazardLayers({ icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet });
+  const { load: loadHazard, clear: clearHazard } = hazard;
+  const [icingAltitudeFt, setIcingAltitudeFt] = useState<number>(MAP_TOOL_DEFAULTS.icingAltitudeFt);
+  const [windsLevelFt, setWindsLevelFt] = useState<number>(MAP_TOOL_DEFAULTS.windsAloftLevelFt);
+  const [winds, setWinds] = useState<{ loading: boolean; error: string | null; altitudeFt: number | null; list: MapWind[] }>({
+    loading: false,
+    error: null,
+    altitudeFt: null,
+    list: [],
+  });
+  const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
+
+  const loadWinds = useCallback(async (levelFt: number) => {
+    setWinds((w) => ({ ...w, loading: true, error: null }));
+    try {
+      const r = await loadWindsAloftLevel(levelFt);
+      setWinds({ loading: false, error: null, altitudeFt: r.altitudeFt, list: r.winds });
+    } catch (err) {
+      setWinds({ loading: false, error: err instanceof Error && err.message ? err.message : 'Winds aloft unavailable', altitudeFt: null, list: [] });
+    }
+  }, []);
+
+  // Icing and turbulence are read before they show, so an empty sky that was read can be said so.
+  const toggleOverlay = useCallback(
+    async (id: ToggleId) => {
+      if (id === 'winds') {
+        const on = !overlayIsOn('winds');
+        setFlag('winds', on);
+        if (on) void loadWinds(windsLevelFt);
+        else setWinds((w) => ({ ...w, list: [], altitudeFt: null }));
+        return;
+      }
+      const key = HAZARD_OF[id];
+      if (!key) return tools.toggleOverlay(id);
+      const turningOn = !overlayIsOn(id);
+      if (!turningOn) {
+        if (key === 'pireps' || key === 'gairmet') clearHazard(key);
+        setFlag(id as keyof typeof flags, false);
+        return;
+      }
+      if (key === 'icing' || key === 'turbulence') {
+        const read = await loadHazard(key);
+        if (read.ok && read.list.length === 0) {
+          toast.info(key === 'icing' ? 'No active icing SIGMETs' : 'No active turbulence SIGMETs', {
+            description: 'US SIGMETs only - none active right now.',
+          });
+        }
+        setFlag(id as keyof typeof flags, true);
+        return;
+      }
+      setFlag(id as keyof typeof flags, true);
+      void loadHazard(key);
+    },
+    [tools, overlayIsOn, setFlag, loadHazard, clearHazard, loadWinds, windsLevelFt],
+  );
+
+  const setBaseLayer = useCallback((id: BaseLayerId) => {
+    setBaseLayerState(id);
+    setChartPresence(CHART_PRESENCE_START);
+  }, []);
+
+  // How many buttons fit beside the search box, at mount and whenever the bar changes size.
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const measure = () => setFit(topBarFit(bar.getBoundingClientRect().width, quickTools.length, overlays.length));
+    measure();
+    if (typeof ResizeObserver !== 'undefined') {
+      const ro = new ResizeObserver(measure);
+      ro.observe(bar);
+      return () => ro.disconnect();
+    }
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [quickTools.length, overlays.length]);
+
+  // The menu hangs from just under the bar to just above the window's bottom, measured on open and on resize.
+  useLayoutEffect(() => {
+    if (!menuOpen) return;
+    const measure = () => {
+      const view = viewRef.current?.getBoundingClientRect();
+      const bar = barRef.current?.getBoundingClientRect();
+      if (!view || !bar) return;
+      setMenuTop(bar.bottom - view.top + MENU_GAP_PX);
+      setMenuEdges({
+        right: MENU_EDGE_PX + Math.max(0, window.innerWidth - view.right),
+        bottom: MENU_BOTTOM_PX + Math.max(0, window.innerHeight - view.bottom),
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [menuOpen]);
+
+  const locate = useCallback(() => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      console.warn('[MapView] locate: no position service');
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) => mapRef.current?.flyTo([pos.coords.latitude, pos.coords.longitude], LOCATE_ZOOM),
+      (err) => console.warn('[MapView] locate failed', err?.message ?? err),
+      { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS },
+    );
+  }, []);
+
+  const runQuickTool = useCallback(
+    (id: QuickToolId) => {
+      if (id === 'locate') locate();
+      else if (id === 'plan_route') void toggleOverlay('plan_on_map');
+      else if (id === 'draw') toggleDraw();
+      else if (id === 'atc') navigate('/atc');
+    },
+    [locate, toggleOverlay, toggleDraw, navigate],
+  );
+  const quickToolOn = (id: QuickToolId) => (id === 'draw' ? session.drawMode : id === 'plan_route' ? session.planOnMapEnabled : false);
+
+  const shownQuick = quickTools.slice(0, fit.quick);
+  const hiddenQuick = quickTools.slice(fit.quick);
+  const shownOverlays = overlays.slice(0, fit.overlays);
+  const menuOverlays = overlays.slice(fit.overlays);
+
+  const notBuilt = [
+    ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
+    ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
+    ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
+  ];
+
+  const night = getTheme() === 'dark';
+  const routeLine = session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon }));
+  const chartBase = isChartBase(baseLayer);
+  const noChart = chartBase && !chartPresence.loading && !chartPresence.hasChart && !chartPresence.hasImagery;
+
+  return (
+    <div
+      ref={viewRef}
+      data-testid="classic-map-view"
+      className={cn('relative w-full overflow-hidden', embedded ? 'h-full' : 'h-screen')}
+      style={{ filter: night ? NIGHT_TINT_FILTER : undefined, background: MAP_WATER_COLOR }}
+    >
+      <div
+        ref={barRef}
+        data-testid="map-top-bar"
+        className="absolute left-0 right-0 top-0 z-[1001] flex items-center gap-1.5 px-2 py-2"
+      >
+        {/* The airport search takes the bar's first 40 %. */}
+        <div className="w-[40%] shrink-0" data-testid="map-search-slot" />
+        {shownQuick.map((t) => {
+          const Icon = QUICK_TOOL_ICONS[t.id];
+          const on = quickToolOn(t.id);
+          return (
+            <button
+              key={t.id}
+              type="button"
+              title={t.label}
+              aria-label={t.label}
+              aria-pressed={t.id === 'draw' || t.id === 'plan_route' ? on : undefined}
+              onPointerDown={() => runQuickTool(t.id)}
+              className={cn(
+                'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+                on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
+              )}
+            >
+              <Icon className="h-4 w-4" aria-hidden="true" />
+            </button>
+          );
+        })}
+        {shownOverlays.map((o) => (
+          <OverlayButton key={o.id} id={o.id} label={o.label} on={overlayIsOn(o.id)} onPress={() => void toggleOverlay(o.id)} />
+        ))}
+        <div className="flex-1" />
+        <button
+          type="button"
+          title="Map Tools"
+          aria-label="Map Tools"
+          aria-expanded={menuOpen}
+          onPointerDown={() => setMenuOpen((o) => !o)}
+          className={cn(
+            'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+            menuOpen ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
+          )}
+        >
+          <Layers className="h-4 w-4" aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="absolute inset-0" onPointerDown={closeMenu} data-testid="map-area">
+        <MapContainer
+          center={[start.lat, start.lng]}
+          zoom={start.zoom}
+          minZoom={3}
+          maxZoom={19}
+          zoomControl={false}
+          preferCanvas={canDrawCanvas()}
+          className="h-full w-full"
+          style={{ background: MAP_WATER_COLOR }}
+        >
+          <AttributionPrefix />
+          <WorldLandPane dim={noChart} />
+          <BaseLayerStack baseLayer={baseLayer} center={center} />
+          <ViewPositionSaver />
+          <BaseZoomLimiter baseLayer={baseLayer} />
+          <ViewTracker onZoom={setZoom} onCenter={setCenter} />
+          <DrawModeLock drawMode={session.drawMode} />
+          <MapHandleBinder mapRef={mapRef} />
+          <ChartPresenceProbe active={chartBase} onChange={setChartPresence} />
+          <NoChartWatermark show={noChart} />
+          {flags.icing && (
+            <IcingAreas records={hazard.lists.icing ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
+          )}
+          {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
+          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
+          {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
+          {flags.winds && <WindBarbs winds={winds.list} />}
+          <FirstPaintMark mountedAt={mountedAt} />
+        </MapContainer>
+      </div>
+
+      <MapHudTopStrip top={CLASSIC_TOP_STRIP_TOP}>
+        <ClassicTopStripChips
+          state={{
+            online,
+            faaStatusUnavailable: faa.unavailable,
+            notBuilt,
+            offlineHint,
+            windsError: flags.winds && !winds.loading && winds.error !== null,
+            hazardChips: hazardChips({
+              on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
+              status: hazard.status,
+              lists: hazard.lists,
+              loading: hazard.loading,
+              clockMs: hazard.clockMs,
+            }),
+          }}
+        />
+      </MapHudTopStrip>
+      <MapHudSideRail>
+        {flags.winds && (
+          <WindsPanel
+            levelFt={windsLevelFt}
+            shownFt={winds.altitudeFt}
+            error={winds.error !== null}
+            onLevel={(ft) => {
+              setWindsLevelFt(ft);
+              void loadWinds(ft);
+            }}
+          />
+        )}
+        {flags.icing && (
+          <IcingPanel
+            altitudeFt={icingAltitudeFt}
+            onAltitude={setIcingAltitudeFt}
+            loading={hazard.loading.icing === true}
+            unavailable={hazard.status.unavailable.icing === true || hazard.status.rateLimited.icing === true}
+            total={(hazard.lists.icing ?? []).length}
+            shown={(hazard.lists.icing ?? []).filter((r) => isInAltitudeBand(r, icingAltitudeFt)).length}
+          />
+        )}
+      </MapHudSideRail>
+      {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => setOpenPirep(null)} />}
+      <MapHudBottomBar right={[<AiracChip key="airac" zoom={zoom} />]} />
+
+      {menuOpen && (
+        <MapToolsMenu
+          style={{ top: menuTop, right: menuEdges.right, bottom: menuEdges.bottom }}
+          hiddenQuickTools={hiddenQuick}
+          quickToolOn={quickToolOn}
+          runQuickTool={runQuickTool}
+          menuOverlays={menuOverlays}
+          overlayIsOn={overlayIsOn}
+          toggleOverlay={(id: ToggleId) => void toggleOverlay(id)}
+          overlayLoading={(id) => {
+            if (id === 'winds') return winds.loading;
+            const key = HAZARD_OF[id];
+            return key ? hazard.loading[key] === true : false;
+          }}
+          baseLayer={baseLayer}
+          setBaseLayer={setBaseLayer}
+          radarOpacity={radarOpacity}
+          setRadarOpacity={setRadarOpacity}
+          routeHazardsOnly={routeHazardsOnly}
+          setRouteHazardsOnly={setRouteHazardsOnly}
+          online={online}
+          onView={(view) => {
+            closeMenu();
+            setActiveView?.(view);
+          }}
+          onDivert={() => {
+            closeMenu();
+            setShowDivert?.(true);
+          }}
+          onOfflineCharts={() => {
+            closeMenu();
+            navigate('/settings/offline-charts');
+          }}
+          onClose={closeMenu}
+        />
+      )}
+    </div>
+  );
+}
+
+function OverlayButton({ id, label, on, onPress }: { id: OverlayId; label: string; on: boolean; onPress: () => void }) {
+  const Icon = overlayIcon(id);
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      aria-pressed={on}
+      onPointerDown={onPress}
+      className={cn(
+        'relative flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+        on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
+      )}
+    >
+      <Icon className="h-4 w-4" aria-hidden="true" />
+      {on && <span aria-hidden="true" className="absolute bottom-0.5 right-0.5 h-1.5 w-1.5 rounded-full bg-white" />}
+    </button>
+  );
+}
+
+export default ClassicMapView;

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setMapRenderer } from '../kit/settings/mapRenderer';
+import type { MapComponentProps, RouteAirport } from './ClassicMapView';
+import WeatherAndMaps, { nextPlanAirports, RESIZE_NUDGE_MS } from './WeatherAndMaps';
+
+const seen = vi.hoisted(() => ({ props: [] as MapComponentProps[], tourWhen: [] as boolean[] }));
+
+vi.mock('./ClassicMapView', () => ({
+  ClassicMapView: (p: MapComponentProps) => {
+    seen.props.push(p);
+    return (
+      <div data-testid="classic-map">
+        <button onClick={() => p.setActiveView?.('notams')}>to notams</button>
+        <button onClick={() => p.setActiveView?.('map')}>to map</button>
+      </div>
+    );
+  },
+}));
+vi.mock('../charts/vector/MapLibreMapSurface', () => ({ default: () => new Promise(() => {}) }));
+vi.mock('../kit/tours', () => ({
+  tourTarget: (m: string) => `[data-tour="${m}"]`,
+  ProductTour: ({ when }: { when: boolean }) => {
+    seen.tourWhen.push(when);
+    return null;
+  },
+}));
+
+function open(entry: string | { pathname: string; search?: string; state?: unknown }) {
+  const router = createMemoryRouter([{ path: '/weather-maps', element: <WeatherAndMaps /> }, { path: '/', element: <p>home</p> }], {
+    initialEntries: ['/', entry],
+    initialIndex: 1,
+  });
+  const view = render(<RouterProvider router={router} />);
+  return { router, ...view };
+}
+
+const notamsShown = () => !screen.getByTestId('side-view-notams').hidden;
+
+afterEach(() => {
+  seen.props = [];
+  seen.tourWhen = [];
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('nextPlanAirports', () => {
+  const a: RouteAirport[] = [
+    { icao: 'KBOS', role: 'departure' },
+    { icao: 'KJFK', role: 'destination' },
+  ];
+  it.each<[string, RouteAirport[], boolean]>([
+    ['the same airports in the same roles', a.map((x) => ({ ...x })), true],
+    ['another order', [a[1], a[0]], false],
+    ['another role', [a[0], { icao: 'KJFK', role: 'alternate' }], false],
+    ['another length', [a[0]], false],
+  ])('%s → kept %s', (_k, next, kept) => {
+    expect(nextPlanAirports(a, next) === a).toBe(kept);
+  });
+});
+
+describe('WeatherAndMaps', () => {
+  it('drops plan_id in place when a view other than the map is chosen, and returns to the map on the "Map" button', async () => {
+    const { router } = open('/weather-maps?plan_id=x&foo=1');
+    fireEvent.click(screen.getByText('to notams'));
+    expect(router.state.location.search).toBe('?foo=1');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(notamsShown()).toBe(true);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Map' }));
+    expect(notamsShown()).toBe(false);
+    // The map stayed mounted the whole time.
+    expect(screen.getByTestId('classic-map')).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('forces the map when a plan is handed in', async () => {
+    const { router } = open('/weather-maps');
+    fireEvent.click(screen.getByText('to notams'));
+    expect(notamsShown()).toBe(true);
+    await act(() => router.navigate('/weather-maps?plan_id=abc'));
+    expect(notamsShown()).toBe(false);
+    fireEvent.click(screen.getByText('to notams'));
+    await act(() => router.navigate('/weather-maps', { state: { previewPlan: { route: {} } } }));
+    expect(notamsShown()).toBe(false);
+  });
+
+  it('nudges the map to measure itself 50 ms after it is shown, and cancels pending nudges at unmount', () => {
+    vi.useFakeTimers();
+    const resized = vi.fn();
+    window.addEventListener('resize', resized);
+    const { unmount } = open('/weather-maps');
+    fireEvent.click(screen.getByText('to map'));
+    act(() => void vi.advanceTimersByTime(RESIZE_NUDGE_MS - 1));
+    expect(resized).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(resized).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('to map'));
+    unmount();
+    vi.advanceTimersByTime(RESIZE_NUDGE_MS * 2);
+    expect(resized).toHaveBeenCalledTimes(1);
+    window.removeEventListener('resize', resized);
+  });
+
+  it('hands both map components the same props', () => {
+    open('/weather-maps');
+    const p = seen.props.at(-1)!;
+    expect(p.embedded).toBe(true);
+    expect(p.showDivert).toBe(false);
+    expect(typeof p.setShowDivert).toBe('function');
+    expect(typeof p.onRoutePlanChange).toBe('function');
+  });
+
+  it('shows the dark fill while the vector surface loads', () => {
+    setMapRenderer('maplibre');
+    open('/weather-maps');
+    expect(screen.getByTestId('vector-loading')).toHaveStyle({ background: '#0b0f14' });
+    expect(screen.queryByTestId('classic-map')).toBeNull();
+    setMapRenderer('classic');
+  });
+
+  it.each([
+    ['the classic map with no plan', 'classic', '/weather-maps', true],
+    ['a saved plan handed in', 'classic', '/weather-maps?plan_id=p1', false],
+    ['the vector map', 'maplibre', '/weather-maps', false],
+  ] as const)('offers the maps tour only on %s', (_k, renderer, path, when) => {
+    setMapRenderer(renderer);
+    open(path);
+    expect(seen.tourWhen.at(-1)).toBe(when);
+    setMapRenderer('classic');
+  });
+});

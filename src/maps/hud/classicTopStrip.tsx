@@ -1,0 +1,191 @@
+// The classic map's top-strip chips, in their order; each shows only while its condition holds.
+import type { ReactNode } from 'react';
+import { Download } from 'lucide-react';
+import { NAS_STATUS_SITE } from '../../planner/briefing/siteLinks';
+import { MapHudChip, type MapHudChipProps } from './MapHudChip';
+import type { HazardChip } from '../overlays/hazardLayers';
+
+export interface ClassicTopStripState {
+  online: boolean;
+  faaStatusUnavailable: boolean;
+  /** Labels of switched-on layers and modes whose drawing is not in this build. */
+  notBuilt: string[];
+  /** The "Get charts" hint: on a phone, online, never dismissed, no chart region stored. */
+  offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
+  /** The hazard layers' chips, in their order. */
+  hazardChips?: HazardChip[];
+  /** Winds aloft are on, not loading, and their last read failed. */
+  windsError?: boolean;
+}
+
+function hazardRow(id: HazardChip['id']): TopStripRow {
+  const find = (s: ClassicTopStripState) => s.hazardChips?.find((c) => c.id === id);
+  return {
+    id: `hazard-${id}`,
+    when: (s) => !!find(s),
+    chip: (s) => {
+      const c = find(s)!;
+      return {
+        mode: c.mode,
+        tone: c.tone,
+        icon: c.icon,
+        label: c.label,
+        signature: c.signature,
+        content: (
+          <>
+            {c.bold && (
+              <>
+                <strong>{c.bold}</strong>
+                <br />
+              </>
+            )}
+            {c.lines.join(' ')}
+            {c.dimLine && (
+              <>
+                <br />
+                <span className="opacity-60">{c.dimLine}</span>
+              </>
+            )}
+          </>
+        ),
+      };
+    },
+  };
+}
+
+export interface TopStripRow {
+  id: string;
+  when: (s: ClassicTopStripState) => boolean;
+  chip: (s: ClassicTopStripState) => Omit<MapHudChipProps, 'children'> & { content: ReactNode };
+}
+
+export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
+  {
+    id: 'offline',
+    when: (s) => !s.online,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'amber',
+      label: 'Offline',
+      signature: 'offline',
+      content: (
+        <>
+          <strong>Offline.</strong> Charts are served from cache and weather is not updating.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'winds-error',
+    when: (s) => s.windsError === true,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'red',
+      label: 'No winds',
+      signature: 'winds-error',
+      content: (
+        <>
+          <strong>Winds aloft unavailable - not shown.</strong>
+          <br />
+          This is NOT calm air.
+        </>
+      ),
+    }),
+  },
+  hazardRow('throttled'),
+  hazardRow('no-hazards'),
+  hazardRow('wx-age'),
+  hazardRow('checked'),
+  {
+    id: 'faa-delay',
+    when: (s) => s.faaStatusUnavailable,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'amber',
+      label: 'FAA delays',
+      signature: 'faa-delay',
+      content: (
+        <>
+          FAA delay data unavailable - ground stops and delays are <strong>not shown</strong>. Check {NAS_STATUS_SITE} for the
+          current national airspace status before you fly.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'offline-hint',
+    when: (s) => s.online && !!s.offlineHint,
+    chip: (s) => ({
+      mode: 'alert',
+      tone: 'info',
+      icon: false,
+      label: 'Get charts',
+      signature: 'offline-hint',
+      content: (
+        <span className="flex flex-col gap-1.5">
+          <span className="flex items-start gap-1.5">
+            <Download className="mt-px h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+            Going somewhere remote? Download this area&apos;s charts for offline use.
+          </span>
+          <span className="flex gap-2">
+            <button
+              type="button"
+              className="rounded border border-primary px-2 py-0.5 font-semibold"
+              onClick={(e) => {
+                e.stopPropagation();
+                s.offlineHint?.onDownload();
+              }}
+            >
+              Download
+            </button>
+            <button
+              type="button"
+              className="rounded border border-white/25 px-2 py-0.5 text-white/70"
+              onClick={(e) => {
+                e.stopPropagation();
+                s.offlineHint?.onDismiss();
+              }}
+            >
+              Dismiss
+            </button>
+          </span>
+        </span>
+      ),
+    }),
+  },
+  {
+    id: 'not-built',
+    when: (s) => s.notBuilt.length > 0,
+    chip: (s) => ({
+      mode: 'alert',
+      tone: 'red',
+      label: 'Not shown',
+      signature: `not-built-${s.notBuilt.join(',')}`,
+      content: (
+        <>
+          <strong>{s.notBuilt.join(' · ')} not in this build - NOT shown.</strong>
+          <br />
+          Nothing is drawn for {s.notBuilt.length === 1 ? 'it' : 'them'}: this is not a report of what is out there.
+        </>
+      ),
+    }),
+  },
+];
+
+/** The classic map's top strip sits this far below the view's top, under the top bar. */
+export const CLASSIC_TOP_STRIP_TOP = 68;
+
+export function ClassicTopStripChips({ state }: { state: ClassicTopStripState }) {
+  return (
+    <>
+      {CLASSIC_TOP_STRIP_ROWS.filter((r) => r.when(state)).map((r) => {
+        const { content, ...props } = r.chip(state);
+        return (
+          <MapHudChip key={r.id} {...props}>
+            {content}
+          </MapHudChip>
+        );
+      })}
+    </>
+  );
+}
