@@ -3,6 +3,7 @@
 // hostile throughout.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../test/backend';
+import { fetchMyReports } from './contentReports';
 
 let alice: TestUser; // an ordinary pilot
 let mallory: TestUser; // hostile
@@ -198,5 +199,25 @@ describe('appeals, content passes and refusal logs', () => {
     for (let i = 0; i < 4; i++) expect((await mallory.client.rpc('log_content_block', { p_category: 'minor_sexual' })).error).toBeNull();
     expect((await mallory.client.rpc('log_content_block', { p_category: 'x'.repeat(51) })).error).not.toBeNull();
     expect((await svc().from('user_profiles').select('suspended_until').eq('id', mallory.user.id).single()).data?.suspended_until).toBeNull();
+  });
+});
+
+describe('the reporter’s own list', () => {
+  it('reads every report past the 1000-row page, newest first, and only the reporter’s', async () => {
+    const u = await newTestUser();
+    const rows = Array.from({ length: 1005 }, (_, i) => ({
+      reporter_id: u.user.id,
+      target_type: 'post',
+      target_id: `p${i}`,
+      reason: 'spam',
+      created_at: new Date(Date.parse('2026-01-01T00:00:00Z') + i * 1000).toISOString(),
+    }));
+    expect((await svc().from('content_reports').insert(rows)).error).toBeNull();
+    const mine = await fetchMyReports(u.user.id, u.client);
+    expect(mine).toHaveLength(1005);
+    expect(mine[0]).toEqual({ id: expect.any(String), target_type: 'post', reason: 'spam', status: 'open', created_at: expect.any(String), resolved_at: null });
+    expect(Date.parse(mine[0].created_at)).toBeGreaterThan(Date.parse(mine[1004].created_at));
+    expect(await fetchMyReports(mallory.user.id, mallory.client)).toHaveLength(0);
+    expect(await fetchMyReports(null, u.client)).toEqual([]);
   });
 });
