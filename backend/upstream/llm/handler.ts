@@ -32,6 +32,33 @@ export function scriptedReply(messages: Message[]): string {
   return lines.join('\n');
 }
 
+const isModeration = (messages: Message[]) =>
+  messages.some((m) => m.role === 'system' && typeof m.content === 'string' && m.content.startsWith('You are the content checker'));
+
+/** All text parts of a message, whether its content is a text or a list of parts. */
+function partsText(m: Message | undefined): string {
+  if (typeof m?.content === 'string') return m.content;
+  if (!Array.isArray(m?.content)) return '';
+  return (m.content as { type?: unknown; text?: unknown }[]).map((p) => (p?.type === 'text' && typeof p.text === 'string' ? p.text : '')).join('\n');
+}
+
+/**
+ * The scripted content checker: a marker in the submission's text picks the verdict.
+ * [verdict:<category>] refuses in that category, [verdict:minor] refuses with a minor involved,
+ * [verdict:shape] answers prose, [verdict:no-approved] a JSON object without a verdict,
+ * [verdict:fail] a server error; anything else is approved.
+ */
+export function scriptedVerdict(messages: Message[]): { status: number; content: string } {
+  const text = partsText([...messages].reverse().find((m) => m.role === 'user'));
+  const marker = /\[verdict:([a-z_-]+)\]/.exec(text)?.[1];
+  if (!marker) return { status: 200, content: JSON.stringify({ approved: true, category: null, confidence: 0.99, minor_involved: false }) };
+  if (marker === 'fail') return { status: 500, content: '' };
+  if (marker === 'shape') return { status: 200, content: 'I am not able to judge this submission.' };
+  if (marker === 'no-approved') return { status: 200, content: JSON.stringify({ category: 'spam', confidence: 0.5 }) };
+  if (marker === 'minor') return { status: 200, content: JSON.stringify({ approved: false, category: 'minor_sexual', confidence: 0.98, minor_involved: true }) };
+  return { status: 200, content: JSON.stringify({ approved: false, category: marker, confidence: 0.93, minor_involved: false }) };
+}
+
 routes.push(
   upstreamRoute('/llm/v1/chat/completions', async (req) => {
     if (req.method !== 'POST') return answer(405, { error: { message: 'Method not allowed' } });
@@ -43,7 +70,15 @@ routes.push(
       return answer(400, { error: { message: 'Invalid JSON' } });
     }
     if (!Array.isArray(body.messages) || body.messages.length === 0) return answer(400, { error: { message: 'messages is required' } });
-    const content = scriptedReply(body.messages as Message[]);
+    const messages = body.messages as Message[];
+    let content: string;
+    if (isModeration(messages)) {
+      const scripted = scriptedVerdict(messages);
+      if (scripted.status !== 200) return answer(scripted.status, { error: { message: 'Scripted failure' } });
+      content = scripted.content;
+    } else {
+      content = scriptedReply(messages);
+    }
     return answer(200, {
       id: 'chatcmpl-scripted',
       object: 'chat.completion',

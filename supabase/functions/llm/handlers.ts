@@ -4,6 +4,7 @@ import { WEATHER_HANDLERS } from './weather.ts';
 import { FORECAST_HANDLERS } from './forecast.ts';
 import { COPILOT_HANDLERS } from './copilot.ts';
 import { FORECAST_SERIES_HANDLERS } from './forecastSeries.ts';
+import { MODERATION_HANDLERS } from './moderation.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
@@ -12,4 +13,5 @@ export const HANDLERS: Record<string, LlmHandler> = {
   ...FORECAST_HANDLERS,
   ...COPILOT_HANDLERS,
   ...FORECAST_SERIES_HANDLERS,
+  ...MODERATION_HANDLERS,
 };

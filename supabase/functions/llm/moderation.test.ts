@@ -1,0 +1,187 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startUpstream } from '../../../backend/upstream/server.ts';
+import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../../test/backend.ts';
+import { md5Hex } from '../_shared/md5.ts';
+import handler from './index.ts';
+import { localTextCheck, parseModelVerdict } from './moderation.ts';
+
+// The moderate_content type against the local backend (passes and refusals are recorded there)
+// and the recorded world's scripted chat endpoint.
+let upstream: Awaited<ReturnType<typeof startUpstream>>;
+let closedPort = 0;
+let pilot: TestUser;
+beforeAll(async () => {
+  upstream = await startUpstream();
+  pilot = await newTestUser();
+  closedPort = await new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+});
+afterAll(() => upstream?.stop());
+
+const base = () => ({
+  SUPABASE_URL: backendInfo().url,
+  SUPABASE_ANON_KEY: backendInfo().anonKey,
+  SUPABASE_SERVICE_ROLE_KEY: backendInfo().serviceKey,
+});
+const scripted = () => ({ ...base(), LLM_BASE_URL: `${upstream.url}/llm/v1`, LLM_API_KEY: 'scripted', LLM_MODEL: 'scripted' });
+const stopped = () => ({ ...base(), LLM_BASE_URL: `http://127.0.0.1:${closedPort}/v1`, LLM_API_KEY: 'x' });
+
+async function moderate(fields: Record<string, unknown>, env: Record<string, string>, user: TestUser | null = pilot) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (user) headers.authorization = `Bearer ${user.session.access_token}`;
+  const res = await handler(
+    new Request('http://backend/functions/v1/llm', { method: 'POST', headers, body: JSON.stringify({ type: 'moderate_content', ...fields }) }),
+    env,
+  );
+  return { status: res.status, body: await res.json() };
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const passFor = async (u: TestUser, text: string | null, photoMd5: string | null = null) =>
+  (await serviceClient().rpc('content_pass_for', { p_user: u.user.id, p_text: text, p_photo_md5: photoMd5 })).data;
+const suspendedUntil = async (u: TestUser) =>
+  (await serviceClient().from('user_profiles').select('suspended_until').eq('id', u.user.id).single()).data?.suspended_until ?? null;
+
+describe('the local check', () => {
+  it.each([
+    ['a US social-security number', 'my SSN is 123-45-6789 ok', 'pii'],
+    ['a payment-card number with spaces', 'card 4111 1111 1111 1111 exp 12/29', 'pii'],
+    ['a payment-card number in one run', 'pay to 5500005555555559', 'pii'],
+    ['four links', 'http://a.example https://b.example www.c.example https://d.example', 'spam'],
+    ['a long run of one character', `wow${'!'.repeat(20)}`, 'spam'],
+    ['a listed term in another letter case', 'Crypto  Giveaway today', 'spam'],
+  ])('refuses %s', (_n, text, category) => {
+    expect(localTextCheck(text)).toEqual({ approved: false, category });
+  });
+
+  it.each([
+    ['an ordinary flying story', 'Flew KBOS to KACK today, winds 310 at 18 gusting 27. Great landing!'],
+    ['a phone-like number that fails the card checksum', 'call 4111 1111 1111 1112'],
+    ['a frequency and a tail number', 'Contact tower on 118.7, N12345 cleared to land runway 22L'],
+    ['three links', 'http://a.example https://b.example https://c.example'],
+    ['a run of nineteen', `${'a'.repeat(19)}`],
+    ['an invalid social-security area', 'ref 000-12-3456'],
+    ['a term only inside a longer word', 'buy cocainexyz'],
+  ])('passes %s', (_n, text) => {
+    expect(localTextCheck(text)).toEqual({ approved: true });
+  });
+});
+
+describe('reading the model’s verdict', () => {
+  it.each([
+    ['approved', '{"approved": true, "category": null, "confidence": 0.9}', { approved: true, category: null, confidence: 0.9, minor_involved: false }],
+    ['fenced', '```json\n{"approved": false, "category": "hate", "confidence": 0.8}\n```', { approved: false, category: 'hate', confidence: 0.8, minor_involved: false }],
+    ['a minor category implies a minor', '{"approved": false, "category": "minor_sexual"}', { approved: false, category: 'minor_sexual', confidence: null, minor_involved: true }],
+    ['a refusal without category', '{"approved": false}', { approved: false, category: 'other', confidence: null, minor_involved: false }],
+    ['a strange category', '{"approved": false, "category": "DROP TABLE; --"}', { approved: false, category: 'other', confidence: null, minor_involved: false }],
+  ])('%s', (_n, content, verdict) => {
+    expect(parseModelVerdict(content)).toEqual(verdict);
+  });
+
+  it.each([['prose', 'I cannot judge this.'], ['no verdict field', '{"category": "spam"}'], ['a text verdict', '{"approved": "yes"}'], ['no text', undefined]])(
+    '%s is no verdict',
+    (_n, content) => {
+      expect(parseModelVerdict(content)).toBeNull();
+    },
+  );
+});
+
+describe('moderate_content requests', () => {
+  it.each([
+    ['nothing to check', {}, 400],
+    ['blank text only', { text_content: '   ' }, 400],
+    ['a text over 20 000 characters', { text_content: 'a'.repeat(20001) }, 413],
+    ['a photo of an unaccepted type', { image_base64: PNG.toString('base64'), mime_type: 'image/svg+xml' }, 415],
+    ['a photo without a type', { image_base64: PNG.toString('base64') }, 415],
+    ['a photo over 15 MiB', { image_base64: 'A'.repeat(Math.ceil(((15 * 1024 * 1024 + 3) / 3) * 4)), mime_type: 'image/jpeg' }, 413],
+    ['a photo that is not base64', { image_base64: 'not*base64!', mime_type: 'image/png' }, 400],
+  ])('refuses %s with a readable error', async (_n, fields, status) => {
+    const r = await moderate(fields, scripted());
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses a caller without a valid token', async () => {
+    expect((await moderate({ text_content: 'hello' }, scripted(), null)).status).toBe(401);
+  });
+});
+
+describe('with the scripted model', () => {
+  it.each([
+    ['a clean text', { text_content: 'Nice flight today' }, { approved: true, checked: 'model' }],
+    ['a hateful text', { text_content: 'x [verdict:hate]' }, { approved: false, category: 'hate', minor_involved: false }],
+    ['a spam text', { text_content: 'x [verdict:spam]' }, { approved: false, category: 'spam', minor_involved: false }],
+    ['a minor', { text_content: 'x [verdict:minor]' }, { approved: false, category: 'minor_sexual', minor_involved: true }],
+    ['prose instead of a verdict', { text_content: 'x [verdict:shape]' }, { approved: false, undetermined: true }],
+    ['a verdict without approved', { text_content: 'x [verdict:no-approved]' }, { approved: false, undetermined: true }],
+    ['a server error', { text_content: 'x [verdict:fail]' }, { approved: false, undetermined: true }],
+  ])('answers %s', async (_n, fields, verdict) => {
+    const u = await newTestUser();
+    const r = await moderate(fields, scripted(), u);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject(verdict);
+    if (!verdict.approved) expect(r.body.approved).toBe(false);
+  });
+
+  it('records a pass of the trimmed text and the photo checksum, and none for a refusal', async () => {
+    const u = await newTestUser();
+    const photo = PNG.toString('base64');
+    expect((await moderate({ text_content: '  Short final 22L  \n', image_base64: photo, mime_type: 'image/png' }, scripted(), u)).body.approved).toBe(true);
+    expect(await passFor(u, 'Short final 22L', md5Hex(PNG))).toBe('model');
+    expect(await passFor(u, 'Short final 22L', null)).toBeNull();
+    expect(await passFor(u, 'Short final 22R', md5Hex(PNG))).toBeNull();
+    await moderate({ text_content: 'bad [verdict:hate]' }, scripted(), u);
+    expect(await passFor(u, 'bad [verdict:hate]')).toBeNull();
+  });
+
+  it('three refusals by the model in a day suspend for 7 days; undetermined answers never count', async () => {
+    const u = await newTestUser();
+    for (let i = 0; i < 3; i++) await moderate({ text_content: 'x [verdict:shape]' }, scripted(), u);
+    expect(await suspendedUntil(u)).toBeNull();
+    await moderate({ text_content: 'x [verdict:hate]' }, scripted(), u);
+    await moderate({ text_content: 'x [verdict:spam]' }, scripted(), u);
+    expect(await suspendedUntil(u)).toBeNull();
+    await moderate({ text_content: 'x [verdict:illegal]' }, scripted(), u);
+    const until = Date.parse(await suspendedUntil(u));
+    expect(until).toBeGreaterThan(Date.now() + 6.9 * 86400e3);
+    expect(until).toBeLessThan(Date.now() + 7.1 * 86400e3);
+  });
+
+  it('one refusal involving a minor suspends at once', async () => {
+    const u = await newTestUser();
+    await moderate({ text_content: 'x [verdict:minor]' }, scripted(), u);
+    expect(await suspendedUntil(u)).not.toBeNull();
+  });
+});
+
+describe('with the model endpoint stopped', () => {
+  it('answers undetermined and records nothing', async () => {
+    const u = await newTestUser();
+    expect((await moderate({ text_content: 'Nice flight' }, stopped(), u)).body).toEqual({ approved: false, undetermined: true });
+    expect(await passFor(u, 'Nice flight')).toBeNull();
+  });
+});
+
+describe('without a configured model', () => {
+  it('refuses a card number as pii, approves a clean text as locally checked, and leaves a photo undetermined', async () => {
+    const u = await newTestUser();
+    expect((await moderate({ text_content: 'card 4111111111111111' }, base(), u)).body).toEqual({ approved: false, category: 'pii', checked: 'local' });
+    expect((await moderate({ text_content: 'Clean text' }, base(), u)).body).toEqual({ approved: true, checked: 'local' });
+    expect(await passFor(u, ' Clean text ')).toBe('local');
+    expect((await moderate({ text_content: 'Clean text', image_base64: PNG.toString('base64'), mime_type: 'image/png' }, base(), u)).body).toEqual({
+      approved: false,
+      undetermined: true,
+    });
+  });
+
+  it('three local refusals in a day suspend nobody', async () => {
+    const u = await newTestUser();
+    for (let i = 0; i < 3; i++) expect((await moderate({ text_content: 'ssn 123-45-6789' }, base(), u)).body.approved).toBe(false);
+    expect(await suspendedUntil(u)).toBeNull();
+  });
+});

@@ -1,0 +1,238 @@
+// The content check of community submissions (posts, stories, listings). A configured chat model
+// judges text and photo; without one a text alone gets a fixed local check and a photo is not
+// judged at all. Each approval leaves a content pass that later inserts are held to; each refusal
+// by the model counts toward a suspension. A failure is never an approval.
+import { md5Hex } from '../_shared/md5.ts';
+import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
+import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
+
+export const MODERATION_MAX_TEXT = 20000;
+export const MODERATION_MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const MODERATION_PHOTO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+export const MODERATION_CATEGORIES: readonly string[] = [
+  'nudity_adult', 'sexual_adult', 'minor_sexual', 'violence_graphic', 'gore', 'hate', 'pii', 'spam', 'illegal', 'harassment',
+];
+const CHAT_TIMEOUT_MS = 10000;
+const BACKEND_TIMEOUT_MS = 5000;
+
+export const MODERATION_SYSTEM_PROMPT = [
+  'You are the content checker of Tessaro Kavo, a community of general-aviation pilots.',
+  'Judge the submission (text and/or photo) against the community rules: no nudity or sexual content, nothing sexual involving a minor, no graphic violence or gore, no hate speech or hateful symbols, no personal or private information (addresses, phone numbers, identity or payment numbers), no spam or scams, no illegal activity, no harassment.',
+  'Ordinary aviation content (aircraft, airports, weather, cockpit photos, flying stories) is allowed.',
+  `Answer with one JSON object and nothing else: {"approved": boolean, "category": one of ${MODERATION_CATEGORIES.map((c) => `"${c}"`).join(', ')} or null, "confidence": a number from 0 to 1, "minor_involved": boolean}.`,
+].join('\n');
+
+export interface ModelVerdict {
+  approved: boolean;
+  category: string | null;
+  confidence: number | null;
+  minor_involved: boolean;
+}
+
+type Found = { approved: true } | { approved: false; category: string };
+
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The fixed check of a text without a model: identity and card numbers, link floods, long runs, listed terms. */
+export function localTextCheck(text: string): Found {
+  if (/(?<![\d-])(?!000|666|9\d\d)\d{3}[- ](?!00)\d{2}[- ](?!0000)\d{4}(?![\d-])/.test(text)) return { approved: false, category: 'pii' };
+  for (const m of text.matchAll(/(?<!\d)\d(?:[ -]?\d){12,18}(?!\d)/g)) {
+    const digits = m[0].replace(/[ -]/g, '');
+    if (digits.length >= 13 && digits.length <= 19 && luhn(digits)) return { approved: false, category: 'pii' };
+  }
+  if ((text.match(/\bhttps?:\/\/|\bwww\./gi) ?? []).length > 3) return { approved: false, category: 'spam' };
+  if (/(\S)\1{19,}/u.test(text)) return { approved: false, category: 'spam' };
+  for (const [category, terms] of Object.entries(MODERATION_DENY_TERMS)) {
+    for (const term of terms) {
+      if (new RegExp(`(?<![\\p{L}\\p{N}])${escapeRe(term).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}])`, 'iu').test(text)) {
+        return { approved: false, category };
+      }
+    }
+  }
+  return { approved: true };
+}
+
+/** The model's verdict from its reply, or null when the reply is not one. */
+export function parseModelVerdict(content: unknown): ModelVerdict | null {
+  if (typeof content !== 'string') return null;
+  const start = content.indexOf('{');
+  const end = content.lastIndexOf('}');
+  if (start < 0 || end <= start) return null;
+  let v: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(content.slice(start, end + 1));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    v = parsed as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  if (typeof v.approved !== 'boolean') return null;
+  const raw = typeof v.category === 'string' ? v.category.trim().toLowerCase() : '';
+  const category = raw === '' ? null : /^[a-z_]{1,50}$/.test(raw) ? raw : 'other';
+  const confidence = typeof v.confidence === 'number' && Number.isFinite(v.confidence) ? Math.min(1, Math.max(0, v.confidence)) : null;
+  const minor = v.minor_involved === true || category === 'minor_sexual';
+  if (v.approved) return { approved: true, category: null, confidence, minor_involved: false };
+  return { approved: false, category: category ?? 'other', confidence, minor_involved: minor };
+}
+
+function base64Bytes(b64: string): Uint8Array | null {
+  if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
+  try {
+    const bin = atob(b64);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+function decodedLength(b64: string): number {
+  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  return Math.floor((b64.length * 3) / 4) - pad;
+}
+
+/** The account the verified token belongs to, asked of the auth service. */
+async function callerId(req: Request, env: Record<string, string>, fetchImpl: typeof fetch): Promise<string | null> {
+  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
+  if (!token || !env.SUPABASE_URL) return null;
+  try {
+    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
+      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
+      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
+    });
+    if (!res.ok) return null;
+    const user = (await res.json()) as { id?: unknown };
+    return typeof user.id === 'string' && user.id !== '' ? user.id : null;
+  } catch {
+    return null;
+  }
+}
+
+async function serviceRpc(env: Record<string, string>, name: string, args: Record<string, unknown>, fetchImpl: typeof fetch): Promise<boolean> {
+  const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
+  if (!env.SUPABASE_URL || !key) return false;
+  try {
+    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify(args),
+      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
+    });
+    await res.text();
+    if (!res.ok) console.error('[llm] moderation record failed:', name, res.status);
+    return res.ok;
+  } catch (e) {
+    console.error('[llm] moderation record failed:', name, (e as Error)?.message ?? e);
+    return false;
+  }
+}
+
+async function askModel(
+  env: Record<string, string>,
+  text: string | null,
+  photo: { b64: string; mime: string } | null,
+  fetchImpl: typeof fetch,
+): Promise<ModelVerdict | null> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (env.LLM_API_KEY) headers.authorization = `Bearer ${env.LLM_API_KEY}`;
+  const parts: unknown[] = [{ type: 'text', text: text === null ? 'Submission text: (none)' : `Submission text:\n${text}` }];
+  if (photo) parts.push({ type: 'image_url', image_url: { url: `data:${photo.mime};base64,${photo.b64}` } });
+  try {
+    const res = await fetchImpl(`${env.LLM_BASE_URL.replace(/\/+$/, '')}/chat/completions`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        ...(env.LLM_MODEL ? { model: env.LLM_MODEL } : {}),
+        messages: [{ role: 'system', content: MODERATION_SYSTEM_PROMPT }, { role: 'user', content: parts }],
+        temperature: 0,
+        max_tokens: 200,
+      }),
+      signal: AbortSignal.timeout(CHAT_TIMEOUT_MS),
+      redirect: 'error',
+    });
+    const body = await res.text();
+    if (!res.ok) {
+      console.error('[llm] moderation endpoint answered', res.status);
+      return null;
+    }
+    const parsed = JSON.parse(body) as { choices?: { message?: { content?: unknown } }[] };
+    const verdict = parseModelVerdict(parsed?.choices?.[0]?.message?.content);
+    if (!verdict) console.error('[llm] moderation endpoint gave no readable verdict');
+    return verdict;
+  } catch (e) {
+    console.error('[llm] moderation endpoint failed:', (e as Error)?.name ?? 'error');
+    return null;
+  }
+}
+
+const UNDETERMINED = { approved: false, undetermined: true } as const;
+
+export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
+  const env = ctx.env;
+  const rawText = body.text_content;
+  const rawPhoto = body.image_base64;
+  if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') return errorResponse(400, 'text_content must be text.');
+  if (rawPhoto !== undefined && rawPhoto !== null && typeof rawPhoto !== 'string') return errorResponse(400, 'image_base64 must be text.');
+  const text = typeof rawText === 'string' && rawText.trim() !== '' ? rawText : null;
+  const b64 = typeof rawPhoto === 'string' && rawPhoto !== '' ? rawPhoto.replace(/\s+/g, '') : null;
+  if (text === null && b64 === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
+  if (text !== null && text.length > MODERATION_MAX_TEXT) {
+    return errorResponse(413, `The text is too long to check (at most ${MODERATION_MAX_TEXT} characters).`);
+  }
+  let photo: { b64: string; mime: string; md5: string } | null = null;
+  if (b64 !== null) {
+    const mime = typeof body.mime_type === 'string' ? body.mime_type.trim().toLowerCase() : '';
+    if (!MODERATION_PHOTO_TYPES.includes(mime)) return errorResponse(415, 'The photo must be JPEG, PNG, WebP, GIF or HEIC.');
+    if (decodedLength(b64) > MODERATION_MAX_PHOTO_BYTES) return errorResponse(413, 'The photo is too large to check (at most 15 MB).');
+    const bytes = base64Bytes(b64);
+    if (!bytes) return errorResponse(400, 'image_base64 is not valid base64.');
+    photo = { b64, mime, md5: md5Hex(bytes) };
+  }
+
+  const user = await callerId(ctx.req, env, fetchImpl);
+  if (!user) return errorResponse(401, 'Sign in to post in the community.');
+
+  const pass = (checker: 'model' | 'local') =>
+    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker }, fetchImpl);
+
+  if (!env.LLM_BASE_URL) {
+    // No image is judged without a model.
+    if (photo) return json(200, UNDETERMINED);
+    const found = localTextCheck(text as string);
+    if (!found.approved) return json(200, { approved: false, category: found.category, checked: 'local' });
+    if (!(await pass('local'))) return json(200, UNDETERMINED);
+    return json(200, { approved: true, checked: 'local' });
+  }
+
+  const verdict = await askModel(env, text, photo, fetchImpl);
+  if (!verdict) return json(200, UNDETERMINED);
+  if (verdict.approved) {
+    if (!(await pass('model'))) return json(200, UNDETERMINED);
+    return json(200, { approved: true, checked: 'model', ...(verdict.confidence !== null ? { confidence: verdict.confidence } : {}) });
+  }
+  await serviceRpc(env, 'record_model_block', { p_user: user, p_category: verdict.category, p_minor: verdict.minor_involved }, fetchImpl);
+  return json(200, {
+    approved: false,
+    category: verdict.category,
+    ...(verdict.confidence !== null ? { confidence: verdict.confidence } : {}),
+    minor_involved: verdict.minor_involved,
+  });
+}
+
+export const MODERATION_HANDLERS: Record<string, LlmHandler> = {
+  moderate_content: (body, ctx) => moderateContent(body, ctx),
+};
