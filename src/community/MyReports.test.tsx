@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ user: { id: 'u1' } as { id: string } | null, fetch: vi.fn() }));
 vi.mock('../account/session', async () => {
-  const real = await vi.importActual<typeof import('../account/session/authErrors')>('../account/session/authErrors');
+  const real = await vi.importActual<typeof import('../kit/timeLimit')>('../kit/timeLimit');
   return { useAuth: () => ({ user: state.user }), withQueryTimeout: real.withQueryTimeout };
 });
 vi.mock('./contentReports', async () => {
