@@ -34,7 +34,8 @@ describe('System Health in the browser', () => {
     await page.getByRole('heading', { name: 'System Health' }).waitFor();
     await page.getByText('No cron jobs are scheduled.').waitFor();
     const nasr = page.getByTestId('dataset-row').filter({ hasText: 'nasr_airports' });
-    await nasr.getByText('FRESH', { exact: true }).waitFor();
+    // The seeded airport data is the cycle of 2025-09-04, which ended long ago: loaded today, still out of date.
+    await nasr.getByText('EXPIRED', { exact: true }).waitFor();
     await nasr.getByText(/airports, cycle/).waitFor();
   });
 

@@ -74,8 +74,10 @@ async function settledLevel(page: Page): Promise<string> {
 }
 
 describe('no GO on data that was never read', () => {
-  it('3B3→6B6 with METARs, TAFs, PIREPs and NWS forecasts failing: CAUTION, the reason last, Before you fly open', async () => {
-    const page = await plan('3B3', '6B6', (p) => failWeather(p, ['metar', 'taf', 'pirep']));
+  // Waterbury-Oxford to New Haven has no finding of its own on the recorded world (the short hops from
+  // Sterling fly low enough there to meet the recorded Wachusett terrain), so only the failures speak.
+  it('KOXC→KHVN with METARs, TAFs, PIREPs and NWS forecasts failing: CAUTION, the reason last, Before you fly open', async () => {
+    const page = await plan('KOXC', 'KHVN', (p) => failWeather(p, ['metar', 'taf', 'pirep']));
     expect(await settledLevel(page)).toBe('CAUTION');
     const reasons = await page.getByTestId('verdict-reasons').locator('li').allInnerTexts();
     expect(reasons.at(-1)).toMatch(NOT_FULLY);
