@@ -14,6 +14,7 @@ import { routes as nwsNoPeriods } from './nws/noPeriods.ts';
 import { routes as faaPdf } from './faa-pdf/handler.ts';
 import { routes as tiles } from './tiles/handler.ts';
 import { routes as iem } from './iem/handler.ts';
+import { routes as rainviewer } from './rainviewer/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
 // One service a line, so that adding one never touches another's line.
@@ -31,6 +32,7 @@ export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
   ...faaPdf,
   ...tiles,
   ...iem,
+  ...rainviewer,
 ].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );

@@ -35,6 +35,8 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 let barWidth = 0;
 beforeEach(() => {
   barWidth = 0;
+  // No request leaves a component test: the radar index and weather reads fail as unreachable.
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline in tests'))));
   faa.answer = { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} };
   const real = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -43,6 +45,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   setOfflineDevice(null);
   resetTileStoreForTests();
   vi.restoreAllMocks();
