@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useSessionUserId } from '../kit/sessionUser';
 import { toast } from 'sonner';
 import { Layers } from 'lucide-react';
 import { useMapSession } from '../kit/mapSession';
@@ -32,6 +33,7 @@ import { isInAltitudeBand } from './overlays/advisories';
 import type { HazardRecord } from './overlays/hazardLayers';
 import { RadarChip, RadarTiles } from './overlays/RadarLayers';
 import { useRadar } from './overlays/useRadar';
+import { FlightPlanPicker } from './plan/FlightPlanPicker';
 
 export type MapView = 'map' | SideView;
 
@@ -70,6 +72,9 @@ const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 
 
 export function ClassicMapView({ embedded = false, setShowDivert, setActiveView }: MapComponentProps) {
   const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const location = useLocation();
+  const userId = useSessionUserId();
   const session = useMapSession();
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
@@ -227,6 +232,8 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
     ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
     ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
+    // A plan handed in is not drawn on this map yet.
+    ...(searchParams.has('plan_id') || (location.state as { previewPlan?: unknown } | null)?.previewPlan ? ['Flight plan'] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -426,6 +433,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
             navigate('/settings/offline-charts');
           }}
           onClose={closeMenu}
+          flightPlanPicker={userId ? <FlightPlanPicker /> : undefined}
         />
       )}
     </div>
