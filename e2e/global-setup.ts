@@ -74,6 +74,9 @@ export default async function setup(project: TestProject) {
         VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
         VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,
         VITE_OPENAIP_API_KEY: '0'.repeat(32),
+        VITE_IEM_TILE_BASE_URL: `${backend.upstreamUrl}/iem`,
+        VITE_RAINVIEWER_BASE_URL: `${backend.upstreamUrl}/rainviewer`,
+        VITE_RAINVIEWER_TILE_BASE_URL: `${backend.upstreamUrl}/rainviewer-tiles`,
       },
     });
     if (built.status !== 0) throw new Error(`[e2e] vite build failed (status ${built.status ?? built.signal})`);

@@ -86,3 +86,33 @@ describe('winds aloft', () => {
     await page.context().close();
   });
 });
+
+describe('radar', () => {
+  it('shows NEXRAD with its age, turns amber when stale and removes a frame 30 minutes old', async () => {
+    const page = await openMap();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const radarButton = page.getByRole('button', { name: 'Radar', exact: true });
+    const chip = page.getByTestId('map-hud-bottom-bar').locator('[data-hud-signature^="radar-"]');
+    await radarButton.click();
+    await chip.filter({ hasText: /^BASE REFL \d+m$/ }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => requests.filter((u) => u.includes('/nexrad-n0q-900913/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await chip.getAttribute('class')).not.toMatch(/amber/);
+
+    const real = Date.now();
+    await page.clock.setFixedTime(new Date(real + 16 * 60_000));
+    await radarButton.click();
+    await radarButton.click();
+    await chip.filter({ hasText: /^BASE REFL \d+m$/ }).waitFor();
+    await expect.poll(async () => (await chip.getAttribute('class')) ?? '').toMatch(/amber/);
+
+    await page.clock.setFixedTime(new Date(real + 31 * 60_000));
+    await radarButton.click();
+    await radarButton.click();
+    await strip(page).getByText(/^Radar frame is \d+m old - removed\.$/).waitFor({ timeout: 20_000 });
+    await strip(page).getByText('This is not a report that the sky is clear.').waitFor();
+    await chip.filter({ hasText: 'No radar' }).waitFor();
+    expect(await page.locator('.kavo-radar-layer img').count()).toBe(0);
+    await page.context().close();
+  });
+});

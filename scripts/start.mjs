@@ -60,6 +60,9 @@ try {
         VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
         VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,
         VITE_OPENAIP_API_KEY: '0'.repeat(32),
+              VITE_IEM_TILE_BASE_URL: `${backend.upstreamUrl}/iem`,
+              VITE_RAINVIEWER_BASE_URL: `${backend.upstreamUrl}/rainviewer`,
+              VITE_RAINVIEWER_TILE_BASE_URL: `${backend.upstreamUrl}/rainviewer-tiles`,
       }
     : {};
   // An offline build says on every screen that its world is recorded.

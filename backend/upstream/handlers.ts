@@ -17,6 +17,7 @@ import { routes as ecfr } from './ecfr/handler.ts';
 import { routes as faa } from './faa/handler.ts';
 import { routes as tiles } from './tiles/handler.ts';
 import { routes as iem } from './iem/handler.ts';
+import { routes as rainviewer } from './rainviewer/handler.ts';
 
 /** Every service's routes, longest prefix first so the most specific behaviour answers. */
 // One service a line, so that adding one never touches another's line.
@@ -37,6 +38,7 @@ export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
   ...faa,
   ...tiles,
   ...iem,
+  ...rainviewer,
 ].sort(
   (a, b) => b.prefix.length - a.prefix.length,
 );

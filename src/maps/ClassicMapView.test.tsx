@@ -11,6 +11,8 @@ import { OFFLINE_HINT_DISMISSED_KEY } from './hud/useOfflineHint';
 
 const faa = vi.hoisted(() => ({ answer: { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} } as Record<string, unknown> }));
 vi.mock('../aviation/status/faaStatus', () => ({ fetchAllFaaStatus: vi.fn(async () => faa.answer) }));
+const timings = vi.hoisted(() => ({ recordMark: vi.fn(), recordMeasure: vi.fn() }));
+vi.mock('../kit/timings', () => timings);
 
 function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;
@@ -35,6 +37,8 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 let barWidth = 0;
 beforeEach(() => {
   barWidth = 0;
+  // No request leaves a component test: the radar index and weather reads fail as unreachable.
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline in tests'))));
   faa.answer = { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} };
   const real = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -43,6 +47,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   setOfflineDevice(null);
   resetTileStoreForTests();
   vi.restoreAllMocks();
@@ -62,6 +67,18 @@ describe('the classic map view', () => {
     for (const h of [map!.dragging, map!.touchZoom, map!.doubleClickZoom, map!.scrollWheelZoom]) expect(h.enabled()).toBe(false);
     fireEvent.click(within(menu()).getByRole('menuitem', { name: /Draw Route/ }));
     for (const h of [map!.dragging, map!.touchZoom, map!.doubleClickZoom, map!.scrollWheelZoom]) expect(h.enabled()).toBe(true);
+  });
+
+  it('records the first paint of the map and the time from mount to it', async () => {
+    timings.recordMark.mockClear();
+    timings.recordMeasure.mockClear();
+    renderView();
+    await settle();
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await settle();
+    expect(timings.recordMark).toHaveBeenCalledWith('map_first_paint');
+    expect(timings.recordMeasure).toHaveBeenCalledWith('map_mount_to_first_paint', expect.any(Number), 'map_first_paint');
+    expect(timings.recordMark).toHaveBeenCalledTimes(1);
   });
 
   it('opens at the stored view and shows the cycle chip with its zoom', async () => {

@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useSessionUserId } from '../kit/sessionUser';
 import { toast } from 'sonner';
 import { Layers } from 'lucide-react';
 import { useMapSession } from '../kit/mapSession';
@@ -30,6 +31,9 @@ import { IcingPanel, WindsPanel } from './overlays/SideRailPanels';
 import { loadWindsAloftLevel, type MapWind } from './overlays/winds';
 import { isInAltitudeBand } from './overlays/advisories';
 import type { HazardRecord } from './overlays/hazardLayers';
+import { RadarChip, RadarTiles } from './overlays/RadarLayers';
+import { useRadar } from './overlays/useRadar';
+import { FlightPlanPicker } from './plan/FlightPlanPicker';
 
 export type MapView = 'map' | SideView;
 
@@ -56,7 +60,7 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar']);
 const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
@@ -68,6 +72,9 @@ const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 
 
 export function ClassicMapView({ embedded = false, setShowDivert, setActiveView }: MapComponentProps) {
   const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const location = useLocation();
+  const userId = useSessionUserId();
   const session = useMapSession();
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
@@ -109,6 +116,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
     list: [],
   });
   const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
+  const radar = useRadar({ on: flags.radar, center, online });
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -224,6 +232,8 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
     ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
     ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
+    // A plan handed in is not drawn on this map yet.
+    ...(searchParams.has('plan_id') || (location.state as { previewPlan?: unknown } | null)?.previewPlan ? ['Flight plan'] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -298,6 +308,16 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           <AttributionPrefix />
           <WorldLandPane dim={noChart} />
           <BaseLayerStack baseLayer={baseLayer} center={center} />
+          {flags.radar && radar.status.showTiles && radar.frame && (
+            <RadarTiles
+              frame={radar.frame}
+              loopFrames={radar.loopFrames}
+              looping={radar.looping}
+              position={radar.position}
+              opacity={radarOpacity}
+              events={radar.tileEvents as never}
+            />
+          )}
           <ViewPositionSaver />
           <BaseZoomLimiter baseLayer={baseLayer} />
           <ViewTracker onZoom={setZoom} onCenter={setCenter} />
@@ -324,6 +344,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
             notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
+            radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
               on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
               status: hazard.status,
@@ -358,7 +379,22 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
         )}
       </MapHudSideRail>
       {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => setOpenPirep(null)} />}
-      <MapHudBottomBar right={[<AiracChip key="airac" zoom={zoom} />]} />
+      <MapHudBottomBar
+        left={[
+          flags.radar ? (
+            <RadarChip
+              key="radar"
+              source={radar.source}
+              status={radar.status}
+              looping={radar.looping}
+              loopFrame={radar.loopFrames[radar.position] ?? null}
+              clockMs={radar.clockMs}
+              zoom={zoom}
+            />
+          ) : null,
+        ]}
+        right={[<AiracChip key="airac" zoom={zoom} />]}
+      />
 
       {menuOpen && (
         <MapToolsMenu
@@ -377,6 +413,9 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           baseLayer={baseLayer}
           setBaseLayer={setBaseLayer}
           radarOpacity={radarOpacity}
+          radarAnimate={
+            radar.status.showTiles && radar.loopFrames.length >= 2 ? { on: radar.animate, toggle: radar.toggleAnimate } : null
+          }
           setRadarOpacity={setRadarOpacity}
           routeHazardsOnly={routeHazardsOnly}
           setRouteHazardsOnly={setRouteHazardsOnly}
@@ -394,6 +433,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
             navigate('/settings/offline-charts');
           }}
           onClose={closeMenu}
+          flightPlanPicker={userId ? <FlightPlanPicker /> : undefined}
         />
       )}
     </div>

@@ -92,6 +92,8 @@ export interface MapToolsMenuProps {
   baseLayer: BaseLayerId;
   setBaseLayer: (id: BaseLayerId) => void;
   radarOpacity: number;
+  /** The loop switch, offered only while radar tiles are shown with at least two frames. */
+  radarAnimate?: { on: boolean; toggle: () => void } | null;
   setRadarOpacity: (v: number) => void;
   routeHazardsOnly: boolean;
   setRouteHazardsOnly: (v: boolean) => void;
@@ -192,6 +194,9 @@ export function MapToolsMenu(props: MapToolsMenuProps) {
           {radarInMenu && (
             <>
               {row({ id: 'radar', label: 'Radar' })}
+              {overlayIsOn('radar') && props.radarAnimate && (
+                <OverlayToggleRow label="Animate (last 50 min)" on={props.radarAnimate.on} onToggle={props.radarAnimate.toggle} />
+              )}
               {overlayIsOn('radar') && (
                 <label className="flex flex-col gap-1 px-2 py-1.5 text-xs text-white/70">
                   <span className="flex justify-between">

@@ -103,3 +103,27 @@ describe('recorded tile services', () => {
     expect(r.status).toBe(status);
   });
 });
+
+describe('recorded radar', () => {
+  it.each([
+    ['the newest NEXRAD scan', '/iem/cache/tile.py/1.0.0/nexrad-n0q-900913/8/75/94.png', 200],
+    ['the NEXRAD scan 50 minutes before', '/iem/cache/tile.py/1.0.0/nexrad-n0q-900913-m50m/8/75/94.png', 200],
+    ['an offset that is not published', '/iem/cache/tile.py/1.0.0/nexrad-n0q-900913-m60m/8/75/94.png', 404],
+    ['a RainViewer tile', '/rainviewer-tiles/v2/radar/1798650000/512/7/37/47/2/1_1.png', 200],
+  ])('%s → %s', async (_k, path, status) => {
+    const res = await ask(path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('lists 13 RainViewer frames 10 minutes apart, the newest a few minutes old', async () => {
+    const body = (await (await ask('/rainviewer/public/weather-maps.json')).json()) as { radar: { past: { time: number; path: string }[] } };
+    const past = body.radar.past;
+    expect(past).toHaveLength(13);
+    for (let i = 1; i < past.length; i++) expect(past[i].time - past[i - 1].time).toBe(600);
+    const age = Date.now() / 1000 - past.at(-1)!.time;
+    expect(age).toBeGreaterThan(0);
+    expect(age).toBeLessThan(15 * 60);
+    expect(past[0].path).toBe(`/v2/radar/${past[0].time}`);
+  });
+});

@@ -14,6 +14,8 @@ export interface ClassicTopStripState {
   offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
   /** The hazard layers' chips, in their order. */
   hazardChips?: HazardChip[];
+  /** The radar's notice while it is on and its status has a headline. */
+  radarNotice?: { showTiles: boolean; level: string; headline: string; detail: string } | null;
   /** Winds aloft are on, not loading, and their last read failed. */
   windsError?: boolean;
 }
@@ -74,6 +76,26 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
         </>
       ),
     }),
+  },
+  {
+    id: 'radar',
+    when: (s) => !!s.radarNotice?.headline,
+    chip: (s) => {
+      const r = s.radarNotice!;
+      return {
+        mode: 'alert',
+        tone: r.showTiles ? 'amber' : 'red',
+        label: r.showTiles ? 'Radar stale' : 'No radar',
+        signature: `${r.level}-${r.headline}`,
+        content: (
+          <>
+            <strong>{r.headline}</strong>
+            <br />
+            {r.detail}
+          </>
+        ),
+      };
+    },
   },
   {
     id: 'winds-error',
