@@ -86,6 +86,11 @@ describe('PdfViewerInner for a library document', () => {
     const prev = screen.getByRole('button', { name: 'Previous page' }) as HTMLButtonElement;
     const next = screen.getByRole('button', { name: 'Next page' }) as HTMLButtonElement;
     expect(prev.disabled).toBe(true);
+    // The key listener is attached once the page count is known; the count never passes the last page.
+    await waitFor(() => {
+      fireEvent.keyDown(window, { key: 'ArrowRight' });
+      expect(screen.getByText('2 / 2')).toBeTruthy();
+    });
     fireEvent.keyDown(window, { key: 'ArrowRight' });
     expect(screen.getByText('2 / 2')).toBeTruthy();
     expect(next.disabled).toBe(true);
@@ -128,6 +133,14 @@ describe('PdfViewerInner for a plate', () => {
       p_geo_ref_page_number: 1,
       p_geo_ref_plan_view_bounds: GEO.planViewBounds,
     });
+    expect(screen.getByTestId('pdf-viewer').dataset.geoStatus).toBe('available');
+    expect(screen.queryByTestId('plate-status-banner')).toBeNull();
+  });
+
+  it('logs a refused write-back and changes nothing on screen', async () => {
+    const d = deps({ cacheBack: vi.fn(async () => ({ error: { message: 'geo-reference refused: the box is not a positive box' } })) });
+    render(<PdfViewerInner fileUrl="http://b/p" plateMeta={plate()} runDeps={d} />);
+    await waitFor(() => expect(d.warn).toHaveBeenCalledWith('[plate-georef] cache-back failed:', 'geo-reference refused: the box is not a positive box'));
     expect(screen.getByTestId('pdf-viewer').dataset.geoStatus).toBe('available');
     expect(screen.queryByTestId('plate-status-banner')).toBeNull();
   });
