@@ -150,7 +150,7 @@ describe('the reading steps', () => {
   });
 });
 
-// Real files: the published spec samples and FAA plates (see ../shared/data/SOURCES.md).
+// Real files: GDAL's geospatial PDF samples and FAA plates (see ../shared/data/SOURCES.md).
 const DTPP = path.resolve(__dirname, '../../../../shared/data/dtpp');
 const haveData = existsSync(DTPP);
 if (!haveData) console.warn(`[plateGeoref.test] ${DTPP} is absent: the real-file cases are skipped`);
