@@ -139,8 +139,7 @@ describe('the plates panel', () => {
     await panel.getByRole('button', { name: /ILS OR LOC RWY 04R/ }).first().click();
     const viewer = page.getByRole('dialog', { name: 'ILS OR LOC RWY 04R' });
     await viewer.waitFor();
-    await viewer.locator('[data-state="ready"]').waitFor({ timeout: 30_000 });
-    expect(await viewer.getByRole('img', { name: /page 1 of 1/ }).count()).toBe(1);
+    await viewer.getByText('1 / 1', { exact: true }).waitFor({ timeout: 30_000 });
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
     await page.context().close();

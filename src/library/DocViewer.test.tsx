@@ -2,7 +2,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { popBackHandler } from '../kit/navigation/backStack';
-import { DocViewer } from './DocViewer';
+
+const viewerProps: unknown[] = [];
+vi.mock('./plates/PdfViewerInner', () => ({
+  PdfViewerInner: (props: unknown) => {
+    viewerProps.push(props);
+    return null;
+  },
+}));
+const { DocViewer } = await import('./DocViewer');
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -37,9 +45,9 @@ describe('DocViewer', () => {
     expect(screen.getByText('No preview for this kind of file. Use Download to open it.')).toBeTruthy();
   });
 
-  it('says so when a plate can be neither fetched nor found on the device', async () => {
-    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    render(<DocViewer doc={{ file_url: 'http://b/p', file_name: 'X.PDF', title: 'ILS' }} plateMeta={{ pdf_name: 'X.PDF', cycle: '2613' }} onClose={() => {}} />);
-    await screen.findByText('The plate could not be loaded and no copy is stored on this device: Failed to fetch');
+  it('shows a PDF in the PDF viewer, handing a plate its index row', () => {
+    const meta = { pdf_name: 'X.PDF', cycle: '2613' };
+    render(<DocViewer doc={{ file_url: 'http://b/p', file_name: 'X.PDF', title: 'ILS' }} plateMeta={meta} onClose={() => {}} />);
+    expect(viewerProps).toEqual([{ fileUrl: 'http://b/p', plateMeta: meta }]);
   });
 });

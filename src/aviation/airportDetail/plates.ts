@@ -101,7 +101,7 @@ export async function unsavePlate(userId: string, plate: PlateIndexRow, db: Supa
 
 export interface DownloadDeps {
   fetch: typeof fetch;
-  getCachedPlateMeta: (pdfName: string) => { cycle: string } | null;
+  getCachedPlateMeta: (pdfName: string) => { cycle: string | null } | null;
   cachePlate: (pdfName: string, bytes: Uint8Array, meta: { cycle: string; effectiveTo: string | null }) => Promise<boolean>;
   cancelled: () => boolean;
   onProgress: (done: number) => void;
