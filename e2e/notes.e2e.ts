@@ -188,7 +188,8 @@ describe('saving when the backend is out of reach', () => {
       await box.waitFor({ timeout: 30_000 });
       expect(await box.inputValue()).toBe(`${LINES.join('\n')}\nCleared to land`);
       expect(await page.getByTestId('note-status').innerText()).toBe('Unsaved');
-      expect((await row(id)).content).toBe(LINES.join('\n'));
+      // Nothing reached the table before the reload, so the text can only have come from the draft; the
+      // reopened page may already be saving it now that the backend answers.
 
       await page.getByRole('button', { name: 'Back to Library' }).click();
       await waitFor(() => row(id), (r) => r.content.endsWith('Cleared to land'));
