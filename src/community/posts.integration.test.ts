@@ -102,6 +102,22 @@ describe('posts', () => {
   });
 });
 
+describe('the posts bucket', () => {
+  it.each([
+    ['a text file', Buffer.from('hello'), 'text/plain', 415],
+    ['a vector image', Buffer.from('<svg/>'), 'image/svg+xml', 415],
+    ['a photo over 15 MiB', Buffer.alloc(15 * 1024 * 1024 + 1), 'image/jpeg', 413],
+  ])('refuses %s', async (_n, bytes, contentType, status) => {
+    const { error } = await alice.client.storage.from('posts').upload(`${alice.user.id}/posts/${Date.now()}.bin`, bytes, { contentType });
+    expect((error as { status?: number; statusCode?: string } | null)?.status ?? Number((error as { statusCode?: string } | null)?.statusCode)).toBe(status);
+  });
+
+  it('takes a photo up to 15 MiB', async () => {
+    const { error } = await alice.client.storage.from('posts').upload(`${alice.user.id}/posts/${Date.now()}.jpg`, Buffer.alloc(15 * 1024 * 1024), { contentType: 'image/jpeg' });
+    expect(error).toBeNull();
+  });
+});
+
 describe('likes', () => {
   it('liking twice leaves one row and a count of 1; unliking twice leaves 0', async () => {
     const { data: p } = await post(alice);
