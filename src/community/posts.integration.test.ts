@@ -206,3 +206,31 @@ describe('messages', () => {
     expect((await mallory.client.from('pilot_messages').delete().eq('id', m!.id).select('id')).data).toHaveLength(1);
   });
 });
+
+describe('realtime', () => {
+  it('delivers no private pilot’s post and no archived post to another pilot', async () => {
+    const eve = await newTestUser();
+    const got: { eventType: string; new: Record<string, unknown> }[] = [];
+    const channel = eve.client.channel(`eve-posts-${eve.user.id.slice(0, 6)}`);
+    await new Promise<void>((resolve, reject) => {
+      channel
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'pilot_posts' }, (p) => got.push(p as never))
+        .subscribe((status, err) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+        });
+    });
+    try {
+      const { data: secret } = await post(priv, { content: 'private flight' });
+      const { data: open } = await post(alice, { content: 'public flight' });
+      await alice.client.from('pilot_posts').update({ archived_at: new Date().toISOString() }).eq('id', open!.id);
+      await new Promise((r) => setTimeout(r, 500));
+      const seen = got.map((p) => [p.eventType, p.new?.id]);
+      expect(seen).toContainEqual(['INSERT', open!.id]);
+      expect(seen.filter(([, id]) => id === secret!.id)).toEqual([]);
+      expect(got.filter((p) => p.eventType === 'UPDATE' && p.new?.id === open!.id)).toEqual([]);
+    } finally {
+      await eve.client.removeChannel(channel);
+    }
+  });
+});
