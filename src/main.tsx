@@ -11,6 +11,7 @@ import { BOOT_TO_MOUNT_KEY, MOUNT_START_MARK, recordMark, recordMeasure, recordV
 import { applyStartTheme, disableTouchCallout, markPlatform, markPointerKind, syncViewportHeight } from './app/boot/setup';
 import { startHealthPings } from './kit/health/healthPing';
 import { deleteLegacyChartCache, removeLegacyAirportKeys, unregisterServiceWorkers } from './app/boot/legacyCleanup';
+import { prepareFullscreenOverlay } from './platform/fullscreenOverlay';
 
 function boot(): void {
   applyStartTheme();
@@ -20,6 +21,7 @@ function boot(): void {
   markPlatform();
   markPointerKind();
   disableTouchCallout();
+  prepareFullscreenOverlay();
 
   recordMark(MOUNT_START_MARK);
   recordMeasure(BOOT_TO_MOUNT_KEY, 'boot', MOUNT_START_MARK);

@@ -67,9 +67,16 @@ async function claimsOrFail(call: Call): Promise<Claims> {
   return claims;
 }
 
-async function bucketOf(call: Call, id: string): Promise<{ id: string; public: boolean }> {
+interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: string | number | null;
+  allowed_mime_types: string[] | null;
+}
+
+async function bucketOf(call: Call, id: string): Promise<BucketRow> {
   if (!BUCKET_ID.test(id)) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
-  const r = await call.ctx.db.query<{ id: string; public: boolean }>('select id, public from storage.buckets where id = $1', [id]);
+  const r = await call.ctx.db.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id]);
   if (!r.rows[0]) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
   return r.rows[0];
 }
@@ -92,6 +99,21 @@ interface Upload {
 
 function tooLarge(): StorageFailure {
   return new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+}
+
+/** A bucket's own size limit and content types hold as the hosted storage holds them. */
+export function checkBucketLimits(bucket: Pick<BucketRow, 'file_size_limit' | 'allowed_mime_types'>, body: { bytes: { length: number }; mimetype: string }): void {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (limit !== null && Number.isFinite(limit) && body.bytes.length > limit) throw tooLarge();
+  const allowed = bucket.allowed_mime_types;
+  if (allowed && allowed.length > 0) {
+    const type = body.mimetype.split(';')[0].trim().toLowerCase();
+    const ok = allowed.some((a) => {
+      const t = a.trim().toLowerCase();
+      return t.endsWith('/*') ? type.startsWith(t.slice(0, -1)) : t === type;
+    });
+    if (!ok) throw new StorageFailure(415, 'invalid_mime_type', `mime type ${type} is not supported`);
+  }
 }
 
 async function readUpload(req: Request): Promise<Upload> {
@@ -149,9 +171,10 @@ async function writeAtomically(storageRoot: string, file: string, bytes: Buffer)
 
 async function upload(call: Call, bucket: string, name: string, replaceOnly: boolean): Promise<Response> {
   const claims = await claimsOrFail(call);
-  await bucketOf(call, bucket);
+  const limits = await bucketOf(call, bucket);
   const file = objectFile(call.storageRoot, bucket, name);
   const body = await readUpload(call.req);
+  checkBucketLimits(limits, body);
   const upsert = call.req.headers.get('x-upsert') === 'true';
   const metadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,

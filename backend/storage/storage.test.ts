@@ -25,7 +25,7 @@ describe('upload and download', () => {
 
   it('refuses a second upload to the same path unless it asks to replace', async () => {
     const path = `${alice.user.id}/dup.txt`;
-    const bucket = alice.client.storage.from('posts');
+    const bucket = alice.client.storage.from('downloads');
     expect((await bucket.upload(path, 'one', { contentType: 'text/plain' })).error).toBeNull();
     const dup = await bucket.upload(path, 'two', { contentType: 'text/plain' });
     expect(dup.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });

@@ -20,6 +20,9 @@ export default function MyReports() {
     queryKey: ['my_reports', userId],
     queryFn: () => withQueryTimeout(fetchMyReports(userId), 10000, 'Your reports'),
     enabled: !!userId,
+    // The backend client already retries a failed read itself; more rounds would keep a pilot
+    // waiting half a minute for the error.
+    retry: false,
     meta: { persist: false },
   });
 

@@ -235,8 +235,6 @@ revoke all on public.moderation_appeals from anon, authenticated;
 grant insert (user_id, category, confidence, user_reason, content_type, had_image) on public.moderation_appeals to authenticated;
 create policy moderation_appeals_insert on public.moderation_appeals for insert to authenticated
   with check (user_id = auth.uid());
-create policy moderation_appeals_admin_select on public.moderation_appeals for select to authenticated
-  using (public.is_admin());
 
 -- ---------------------------------------------------------------------------------------------
 -- Content passes: each approved check, so later inserts can require one. No user reads or writes

@@ -289,6 +289,7 @@ export function ReportsQueue() {
                 <div>
                   <div className="font-medium">
                     {REPORT_REASON_LABELS[r.reason] ?? r.reason} · {r.target_type}
+                    {r.escalated_at ? <span className="ml-2 rounded-full bg-red-600 px-2 py-0.5 text-[10px] font-bold text-white">ESCALATED</span> : null}
                   </div>
                   <div className="font-mono text-xs text-muted-foreground">{r.target_id}</div>
                 </div>

@@ -83,7 +83,7 @@ describe('delete-account removes every file of the pilot', () => {
       [b, `${pilot.user.id}/${folders(12)}/deep.png`],
     ] as [string, string][]);
     for (const [bucket, path] of paths) {
-      const up = await pilot.client.storage.from(bucket).upload(path, new Blob(['x']), { contentType: 'image/png' });
+      const up = await pilot.client.storage.from(bucket).upload(path, new Blob(['x'], { type: 'image/png' }), { contentType: 'image/png' });
       if (up.error) throw up.error;
     }
     // Two calls at once, as from two taps or two devices.
