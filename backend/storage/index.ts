@@ -67,11 +67,37 @@ async function claimsOrFail(call: Call): Promise<Claims> {
   return claims;
 }
 
-async function bucketOf(call: Call, id: string): Promise<{ id: string; public: boolean }> {
+interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: string | number | null;
+  allowed_mime_types: string[] | null;
+}
+
+async function bucketOf(call: Call, id: string): Promise<BucketRow> {
   if (!BUCKET_ID.test(id)) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
-  const r = await call.ctx.db.query<{ id: string; public: boolean }>('select id, public from storage.buckets where id = $1', [id]);
+  const r = await call.ctx.db.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id]);
   if (!r.rows[0]) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
   return r.rows[0];
+}
+
+/** A type matches an entry of the bucket's list exactly or by a "type/*" entry, as the hosted storage reads it. */
+export function mimeAllowed(mimetype: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const type = mimetype.split(';')[0].trim().toLowerCase();
+  return allowed.some((a) => {
+    const entry = a.trim().toLowerCase();
+    return entry.endsWith('/*') ? type.startsWith(entry.slice(0, -1)) : entry === type;
+  });
+}
+
+/** The bucket's own limits on one object, checked before anything is stored. */
+export function checkBucketLimits(bucket: Pick<BucketRow, 'file_size_limit' | 'allowed_mime_types'>, size: number, mimetype: string): void {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (limit !== null && Number.isFinite(limit) && size > limit) throw tooLarge();
+  if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+  }
 }
 
 /** Maps Postgres refusals to the storage service's answers. */
@@ -149,9 +175,10 @@ async function writeAtomically(storageRoot: string, file: string, bytes: Buffer)
 
 async function upload(call: Call, bucket: string, name: string, replaceOnly: boolean): Promise<Response> {
   const claims = await claimsOrFail(call);
-  await bucketOf(call, bucket);
+  const b = await bucketOf(call, bucket);
   const file = objectFile(call.storageRoot, bucket, name);
   const body = await readUpload(call.req);
+  checkBucketLimits(b, body.bytes.length, body.mimetype);
   const upsert = call.req.headers.get('x-upsert') === 'true';
   const metadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
