@@ -1,109 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Download, Loader2, X } from 'lucide-react';
+import { toast } from 'sonner';
 import { pushBackHandler } from '../kit/navigation/backStack';
-import { cachePlate, getCachedPlateMeta, readCachedPlate } from './plateCache';
+import { extensionLabel, getFileType } from './docs/fileTypes';
+import { downloadFile } from './docs/download';
+import type { PdfPlateMeta } from './docs/PdfPages';
 
-// A full-screen viewer over the page for one document: PDFs drawn page by page with the platform's
-// PDF renderer, images as they are. A plate (with its index row) is fetched by the viewer itself so
-// that a phone can keep a copy for the cycle and fall back to it without a connection.
+// A full-screen viewer over the page for one document: PDFs page by page, images with zoom, any
+// other kind offered for download. Both viewers are loaded only when first needed.
 
-export const PLATE_FETCH_TIMEOUT_MS = 10_000;
+export { PLATE_FETCH_TIMEOUT_MS } from './docs/PdfPages';
+
+const PdfPages = lazy(() => import('./docs/PdfPages'));
+const ImageViewerInner = lazy(() => import('./docs/ImageViewerInner'));
 
 export interface ViewerDoc {
   title?: string | null;
   file_name?: string | null;
-  file_url: string;
+  file_url: string | null;
   document_type?: string | null;
 }
 
-export interface ViewerPlateMeta {
-  pdf_name: string;
-  cycle: string;
-  effective_to?: string | null;
-}
+export type ViewerPlateMeta = PdfPlateMeta;
 
-type Source = { kind: 'url'; url: string } | { kind: 'bytes'; bytes: Uint8Array };
-
-function extensionOf(name: string | null | undefined, url: string): string {
-  const from = (name || new URL(url, 'http://x').pathname || '').toLowerCase();
-  const m = /\.([a-z0-9]+)$/.exec(from);
-  return m ? m[1] : '';
-}
-
-async function loadPlate(doc: ViewerDoc, plate: ViewerPlateMeta): Promise<Uint8Array> {
-  try {
-    const res = await fetch(doc.file_url, { signal: AbortSignal.timeout(PLATE_FETCH_TIMEOUT_MS) });
-    if (!res.ok) throw new Error(`plate server ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (getCachedPlateMeta(plate.pdf_name)?.cycle !== plate.cycle) {
-      void cachePlate(plate.pdf_name, bytes, { cycle: plate.cycle, effectiveTo: plate.effective_to ?? null }).catch(() => false);
-    }
-    return bytes;
-  } catch (err) {
-    const stored = await readCachedPlate(plate.pdf_name);
-    if (stored) return stored;
-    throw err;
-  }
-}
-
-function PdfPages({ source, title }: { source: Source; title: string }) {
-  const host = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    let destroy: (() => void) | null = null;
-    (async () => {
-      try {
-        const pdfjs = await import('pdfjs-dist');
-        const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
-        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const task = pdfjs.getDocument(source.kind === 'url' ? { url: source.url } : { data: source.bytes });
-        destroy = () => void task.destroy();
-        const pdf = await task.promise;
-        const el = host.current;
-        if (gone || !el) return;
-        el.replaceChildren();
-        const width = Math.min(el.clientWidth || 800, 1000);
-        for (let n = 1; n <= pdf.numPages; n++) {
-          const page = await pdf.getPage(n);
-          if (gone) return;
-          const base = page.getViewport({ scale: 1 });
-          const viewport = page.getViewport({ scale: (width / base.width) * (window.devicePixelRatio || 1) });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          canvas.style.width = `${width}px`;
-          canvas.className = 'mx-auto mb-3 block bg-white shadow';
-          canvas.setAttribute('aria-label', `${title}, page ${n} of ${pdf.numPages}`);
-          canvas.setAttribute('role', 'img');
-          el.appendChild(canvas);
-          await page.render({ canvas, viewport }).promise;
-        }
-        if (!gone) setState('ready');
-      } catch (err) {
-        if (gone) return;
-        console.error('[DocViewer] PDF failed:', err);
-        setError((err as Error)?.message ?? String(err));
-        setState('error');
-      }
-    })();
-    return () => {
-      gone = true;
-      destroy?.();
-    };
-  }, [source, title]);
-
+function Spinner() {
   return (
-    <div className="min-h-0 flex-1 overflow-auto p-3" data-testid="doc-viewer-pdf" data-state={state}>
-      {state === 'loading' ? (
-        <div className="flex items-center justify-center gap-2 py-10 text-sm text-muted-foreground">
-          <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Loading document…
-        </div>
-      ) : null}
-      {state === 'error' ? <p className="py-10 text-center text-sm text-destructive">The document could not be shown: {error}</p> : null}
-      <div ref={host} />
+    <div className="flex flex-1 items-center justify-center gap-2 text-sm text-muted-foreground">
+      <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Loading…
     </div>
   );
 }
@@ -111,8 +34,6 @@ function PdfPages({ source, title }: { source: Source; title: string }) {
 export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc | null; plateMeta?: ViewerPlateMeta | null; onClose: () => void }) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  const [source, setSource] = useState<Source | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const open = doc !== null;
 
   useEffect(() => {
@@ -132,67 +53,68 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
     };
   }, [open]);
 
-  useEffect(() => {
-    setSource(null);
-    setLoadError(null);
-    if (!doc) return;
-    if (!plateMeta) {
-      setSource({ kind: 'url', url: doc.file_url });
-      return;
-    }
-    let gone = false;
-    loadPlate(doc, plateMeta).then(
-      (bytes) => !gone && setSource({ kind: 'bytes', bytes }),
-      (err) => !gone && setLoadError((err as Error)?.message ?? String(err)),
-    );
-    return () => {
-      gone = true;
-    };
-  }, [doc, plateMeta]);
-
   if (!doc) return null;
   const title = doc.title || doc.file_name || 'Document';
-  const ext = extensionOf(doc.file_name, doc.file_url);
-  const isImage = ['png', 'jpg', 'jpeg', 'gif', 'webp'].includes(ext);
+  const fileName = doc.file_name ?? '';
+  const type = getFileType(fileName);
+  const save = () => {
+    if (!doc.file_url) return;
+    downloadFile(doc.file_url, fileName || title).catch((e) => {
+      console.error('[DocViewer] download failed:', (e as Error)?.message ?? e);
+      toast.error('Download failed');
+    });
+  };
   return (
-    <div className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 p-2 sm:p-6" onClick={() => closeRef.current()} data-testid="doc-viewer">
+    <div
+      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 backdrop-blur-sm sm:p-6"
+      style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) closeRef.current();
+      }}
+      data-testid="doc-viewer"
+    >
       <div
         role="dialog"
         aria-modal="true"
         aria-label={title}
-        className="flex h-full w-full max-w-5xl flex-col overflow-hidden rounded-xl border border-border bg-card"
-        onClick={(e) => e.stopPropagation()}
+        className="flex h-full w-full flex-col overflow-hidden border border-border bg-card sm:h-[min(92vh,800px)] sm:w-[min(90vw,1100px)] sm:rounded-xl"
       >
         <div className="flex items-center gap-3 border-b border-border p-3">
           <div className="min-w-0 flex-1">
             <h2 className="truncate text-base font-semibold">{title}</h2>
             <p className="truncate text-xs text-muted-foreground">
-              {[doc.document_type, doc.file_name].filter(Boolean).join(' · ')}
+              {doc.document_type ? `${doc.document_type} • ` : ''}
+              {fileName}
             </p>
           </div>
-          <a href={doc.file_url} target="_blank" rel="noopener noreferrer" download={doc.file_name ?? undefined} className="inline-flex items-center gap-1 text-sm underline">
-            <Download className="h-4 w-4" aria-hidden /> Download
-          </a>
-          <button type="button" aria-label="Close" className="rounded p-2 hover:bg-accent" onClick={() => closeRef.current()}>
+          {doc.file_url ? (
+            <button type="button" onClick={save} className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm underline hover:bg-accent">
+              <Download className="h-4 w-4" aria-hidden /> Download
+            </button>
+          ) : null}
+          <button type="button" aria-label="Close viewer" className="rounded p-2 hover:bg-accent" onClick={() => closeRef.current()}>
             <X className="h-5 w-5" aria-hidden />
           </button>
         </div>
-        {loadError ? (
-          <p className="p-6 text-center text-sm text-destructive">The plate could not be loaded and no copy is stored on this device: {loadError}</p>
-        ) : isImage ? (
-          <div className="min-h-0 flex-1 overflow-auto p-3">
-            <img src={doc.file_url} alt={title} className="mx-auto max-w-full" />
-          </div>
-        ) : ext === 'pdf' ? (
-          source ? (
-            <PdfPages source={source} title={title} />
-          ) : (
-            <div className="flex flex-1 items-center justify-center gap-2 text-sm text-muted-foreground">
-              <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Loading document…
-            </div>
-          )
+        {type === 'pdf' ? (
+          <Suspense fallback={<Spinner />}>
+            {/* After the plates room lands, its PdfViewerInner takes this place with the same fileUrl and plateMeta. */}
+            <PdfPages fileUrl={doc.file_url} plateMeta={plateMeta} title={title} />
+          </Suspense>
+        ) : type === 'image' ? (
+          <Suspense fallback={<Spinner />}>
+            <ImageViewerInner fileUrl={doc.file_url} />
+          </Suspense>
         ) : (
-          <p className="p-6 text-center text-sm text-muted-foreground">No preview for this kind of file. Use Download to open it.</p>
+          <div className="grid flex-1 content-center justify-items-center gap-3 p-6 text-center">
+            <p className="text-lg font-semibold">{`${extensionLabel(fileName)} file`}</p>
+            <p className="max-w-sm text-sm text-muted-foreground">This file type can't be previewed in-app. Download it to open in your device's default viewer.</p>
+            {doc.file_url ? (
+              <button type="button" onClick={save} className="inline-flex items-center gap-2 rounded-md bg-primary px-4 py-2 text-sm font-medium text-primary-foreground">
+                <Download className="h-4 w-4" aria-hidden /> Download
+              </button>
+            ) : null}
+          </div>
         )}
       </div>
     </div>
