@@ -9,8 +9,6 @@ import type { PdfPlateMeta } from './docs/PdfPages';
 // A full-screen viewer over the page for one document: PDFs page by page, images with zoom, any
 // other kind offered for download. Both viewers are loaded only when first needed.
 
-export { PLATE_FETCH_TIMEOUT_MS } from './docs/PdfPages';
-
 const PdfPages = lazy(() => import('./docs/PdfPages'));
 const ImageViewerInner = lazy(() => import('./docs/ImageViewerInner'));
 
