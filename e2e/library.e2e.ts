@@ -96,6 +96,18 @@ describe('the shelf', () => {
     expect((await serviceClient().storage.from('documents').download(data!.storage_path)).error).not.toBeNull();
   });
 
+  it('offers a file named .txt no name, so Save waits for one', async () => {
+    await pick(page, { name: '.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    const dialog = page.getByRole('dialog', { name: 'Upload' });
+    await dialog.waitFor();
+    expect(await dialog.getByPlaceholder('Name').inputValue()).toBe('');
+    expect(await dialog.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await dialog.getByPlaceholder('Name').fill('Frequencies');
+    expect(await dialog.getByRole('button', { name: 'Save' }).isDisabled()).toBe(false);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('takes a file of exactly 20 MB and refuses one byte more', async () => {
     await pick(page, { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(20 * MiB + 1) });
     await page.getByText('File too large. Max 20 MB.').waitFor();
@@ -184,6 +196,29 @@ describe('checklists', () => {
     expect(await page.getByTestId('run-count').innerText()).toBe('0/4');
     expect(await page.getByTestId('run-item').nth(3).innerText()).toContain('Checklist item 4');
   });
+
+  async function importFile(name: string) {
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Import PDF' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) });
+  }
+
+  it('offers a blank checklist when the reader finds no items', async () => {
+    await importFile('no-items page.jpg');
+    const question = page.getByRole('alertdialog', { name: 'Could not extract items.' });
+    await question.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await question.getByRole('button', { name: 'Create blank' }).click();
+    await page.getByRole('heading', { level: 2, name: 'no-items page' }).waitFor();
+    expect(await page.getByText('Add checklist items...').count()).toBe(1);
+  });
+
+  it('says "Import failed" when the reader is too slow', async () => {
+    await importFile('slow scan.jpg');
+    await page.getByRole('button', { name: 'Scanning...' }).waitFor();
+    await page.getByText('Import failed', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Import PDF' }).waitFor();
+  }, 30_000);
 
   it('shows the reader’s refusal of a text file in its own words', async () => {
     const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
