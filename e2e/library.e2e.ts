@@ -62,9 +62,10 @@ describe('the shelf', () => {
     expect(data![0].storage_path).toMatch(new RegExp(`^${pilot.user.id}/\\d+_Flight_plan__1_\\.pdf$`));
 
     await card.getByRole('button', { name: 'Open Flight plan (1)' }).click();
-    await page.getByTestId('pdf-page').getByText('1 / 2').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await page.getByTestId('pdf-page').getByText('2 / 2').waitFor();
+    const viewer = page.getByRole('dialog', { name: 'Flight plan (1)' });
+    await viewer.getByText('1 / 2', { exact: true }).waitFor({ timeout: 30_000 });
+    await viewer.getByRole('button', { name: 'Next page' }).click();
+    await viewer.getByText('2 / 2', { exact: true }).waitFor();
   });
 
   it('downloads the file under the name it was uploaded with', async () => {
