@@ -97,6 +97,17 @@ describe('the shelf', () => {
     expect((await serviceClient().storage.from('documents').download(data!.storage_path)).error).not.toBeNull();
   });
 
+  it('creates a drawing that opens on the note page with the pen, and lists it back on the shelf', async () => {
+    await page.getByRole('button', { name: 'Add New' }).click();
+    await page.getByRole('button', { name: /New Drawing/ }).click();
+    await page.waitForURL(/\/library\/note\/[0-9a-f-]+\?mode=draw$/);
+    await page.getByRole('button', { name: 'Draw' }).and(page.locator('[aria-pressed="true"]')).waitFor({ timeout: 30_000 });
+    const { data } = await pilot.client.from('notes').select('title, content');
+    expect(data).toEqual([{ title: 'Untitled drawing', content: '' }]);
+    await page.goto(`${flows.appUrl}/library`);
+    await page.getByTestId('card-title').getByText('Untitled drawing').waitFor({ timeout: 30_000 });
+  });
+
   it('offers a file named .txt no name, so Save waits for one', async () => {
     await pick(page, { name: '.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
     const dialog = page.getByRole('dialog', { name: 'Upload' });
