@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { documentPath, formatFileSize, mergeItems, offeredName, stripHtml, type LibraryData } from './libraryStore';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import { documentPath, formatFileSize, mergeItems, offeredName, readLibrary, stripHtml, type LibraryData } from './libraryStore';
 
 describe('sizes, texts and names', () => {
   it.each([
@@ -50,4 +51,20 @@ describe('the merged shelf', () => {
   });
 
   it('treats an absent entry as two empty lists', () => expect(mergeItems(undefined)).toEqual([]));
+});
+
+describe('time limits', () => {
+  it('ends a library read that never answers with its own words after 10 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = { select: () => never, eq: () => never, order: () => new Promise(() => {}) };
+      const db = { from: () => never } as unknown as SupabaseClient;
+      const read = readLibrary(db, 'u-1');
+      const seen = expect(read).rejects.toThrow('Library read timed out');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await seen;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

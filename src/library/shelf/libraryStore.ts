@@ -65,17 +65,20 @@ export function mergeItems(data: LibraryData | undefined): ShelfItem[] {
 export const itemName = (item: { title?: string | null; file_name?: string | null }) => item.title || item.file_name || '';
 
 export async function readLibrary(db: SupabaseClient, userId: string): Promise<LibraryData> {
-  const [notes, documents] = await withQueryTimeout(
-    Promise.all([
-      db.from('notes').select('*').eq('user_id', userId).order('updated_at', { ascending: false }),
-      db.from('documents').select('*').eq('user_id', userId).order('uploaded_at', { ascending: false }),
-    ]),
+  // One limit over the reads and the signing, so a stalled signing cannot hold the spinner either.
+  return withQueryTimeout(
+    (async () => {
+      const [notes, documents] = await Promise.all([
+        db.from('notes').select('*').eq('user_id', userId).order('updated_at', { ascending: false }),
+        db.from('documents').select('*').eq('user_id', userId).order('uploaded_at', { ascending: false }),
+      ]);
+      if (notes.error) throw notes.error;
+      if (documents.error) throw documents.error;
+      return { notes: (notes.data as Note[]) ?? [], documents: await signDocumentUrls((documents.data as LibraryDocument[]) ?? []) };
+    })(),
     LIBRARY_TIMEOUT_MS,
     'Library read',
   );
-  if (notes.error) throw notes.error;
-  if (documents.error) throw documents.error;
-  return { notes: (notes.data as Note[]) ?? [], documents: await signDocumentUrls((documents.data as LibraryDocument[]) ?? []) };
 }
 
 export async function insertNote(db: SupabaseClient, userId: string, kind: 'text' | 'draw'): Promise<Note> {
