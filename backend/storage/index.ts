@@ -81,6 +81,25 @@ async function bucketOf(call: Call, id: string): Promise<BucketRow> {
   return r.rows[0];
 }
 
+/** A type matches an entry of the bucket's list exactly or by a "type/*" entry, as the hosted storage reads it. */
+export function mimeAllowed(mimetype: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const type = mimetype.split(';')[0].trim().toLowerCase();
+  return allowed.some((a) => {
+    const entry = a.trim().toLowerCase();
+    return entry.endsWith('/*') ? type.startsWith(entry.slice(0, -1)) : entry === type;
+  });
+}
+
+/** The bucket's own limits on one object, checked before anything is stored. */
+export function checkBucketLimits(bucket: Pick<BucketRow, 'file_size_limit' | 'allowed_mime_types'>, size: number, mimetype: string): void {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (limit !== null && Number.isFinite(limit) && size > limit) throw tooLarge();
+  if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+  }
+}
+
 /** Maps Postgres refusals to the storage service's answers. */
 function dbFailure(e: unknown): never {
   const code = (e as { code?: string }).code;
@@ -99,21 +118,6 @@ interface Upload {
 
 function tooLarge(): StorageFailure {
   return new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-}
-
-/** A bucket's own size limit and content types hold as the hosted storage holds them. */
-export function checkBucketLimits(bucket: Pick<BucketRow, 'file_size_limit' | 'allowed_mime_types'>, body: { bytes: { length: number }; mimetype: string }): void {
-  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
-  if (limit !== null && Number.isFinite(limit) && body.bytes.length > limit) throw tooLarge();
-  const allowed = bucket.allowed_mime_types;
-  if (allowed && allowed.length > 0) {
-    const type = body.mimetype.split(';')[0].trim().toLowerCase();
-    const ok = allowed.some((a) => {
-      const t = a.trim().toLowerCase();
-      return t.endsWith('/*') ? type.startsWith(t.slice(0, -1)) : t === type;
-    });
-    if (!ok) throw new StorageFailure(415, 'invalid_mime_type', `mime type ${type} is not supported`);
-  }
 }
 
 async function readUpload(req: Request): Promise<Upload> {
@@ -174,7 +178,7 @@ async function upload(call: Call, bucket: string, name: string, replaceOnly: boo
   const limits = await bucketOf(call, bucket);
   const file = objectFile(call.storageRoot, bucket, name);
   const body = await readUpload(call.req);
-  checkBucketLimits(limits, body);
+  checkBucketLimits(limits, body.bytes.length, body.mimetype);
   const upsert = call.req.headers.get('x-upsert') === 'true';
   const metadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { anonClient, backendInfo, newTestUser, serviceClient, type TestUser } from '../../test/backend.ts';
+import { checkBucketLimits, mimeAllowed } from './index.ts';
 
 let alice: TestUser;
 let bob: TestUser;
@@ -179,5 +180,41 @@ describe('listing public buckets', () => {
     expect(top.data?.some((e) => e.name === alice.user.id)).toBe(n > 0);
     // The file itself stays public by its address.
     expect((await fetch(anonClient().storage.from('avatars').getPublicUrl(`${alice.user.id}/listed.png`).data.publicUrl)).status).toBe(200);
+  });
+});
+
+describe('bucket limits', () => {
+  it.each([
+    ['no list allows any type', 'text/plain', null, true],
+    ['an empty list allows any type', 'text/plain', [], true],
+    ['an exact entry', 'application/pdf', ['application/pdf'], true],
+    ['a family entry', 'image/heic', ['image/*'], true],
+    ['case and parameters are ignored', 'Image/PNG; charset=binary', ['image/png'], true],
+    ['another type', 'text/plain', ['application/pdf', 'image/*'], false],
+    ['a family entry does not cover its prefix alone', 'imagex/png', ['image/*'], false],
+  ])('%s', (_label, type, allowed, ok) => {
+    expect(mimeAllowed(type, allowed)).toBe(ok);
+  });
+
+  it.each([
+    ['at the size limit', 10, null, 10, 'text/plain', null],
+    ['one byte over it', 10, null, 11, 'text/plain', 413],
+    ['without a size limit', null, null, 10_000, 'text/plain', null],
+    ['of a type outside the list', null, ['image/*'], 1, 'text/plain', 415],
+  ])('checks an object %s', (_label, limit, types, size, type, status) => {
+    const run = () => checkBucketLimits({ file_size_limit: limit, allowed_mime_types: types }, size, type);
+    if (status === null) expect(run).not.toThrow();
+    else expect(run).toThrow(expect.objectContaining({ status }));
+  });
+
+  it('refuses a documents upload one byte over the bucket’s 20 MiB and stores one of exactly 20 MiB', async () => {
+    const bucket = alice.client.storage.from('documents');
+    const limit = 20 * 1024 * 1024;
+    const over = await bucket.upload(`${alice.user.id}/over.pdf`, new Blob([new Uint8Array(limit + 1)], { type: 'application/pdf' }));
+    expect(over.error).toMatchObject({ statusCode: '413' });
+    expect((await bucket.download(`${alice.user.id}/over.pdf`)).error).toBeTruthy();
+    const at = await bucket.upload(`${alice.user.id}/at.pdf`, new Blob([new Uint8Array(limit)], { type: 'application/pdf' }));
+    expect(at.error).toBeNull();
+    await bucket.remove([`${alice.user.id}/at.pdf`]);
   });
 });

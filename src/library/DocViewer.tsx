@@ -1,25 +1,33 @@
-import { useEffect, useRef } from 'react';
-import { Download, X } from 'lucide-react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Download, Loader2, X } from 'lucide-react';
+import { toast } from 'sonner';
 import { pushBackHandler } from '../kit/navigation/backStack';
-import { PdfViewerInner } from './plates/PdfViewerInner';
+import { extensionLabel, getFileType } from './docs/fileTypes';
+import { downloadFile } from './docs/download';
 import type { ViewerPlateMeta } from './plates/plateRun';
 
 // A full-screen viewer over the page for one document: PDFs in the PDF viewer (which fetches a plate,
-// given its index row, itself and keeps its offline copy), images as they are.
+// given its index row, itself and keeps its offline copy), images with zoom, any other kind offered
+// for download. Both viewers are loaded only when first needed.
 
-export type { ViewerPlateMeta };
+const PdfViewerInner = lazy(() => import('./plates/PdfViewerInner').then((m) => ({ default: m.PdfViewerInner })));
+const ImageViewerInner = lazy(() => import('./docs/ImageViewerInner'));
 
 export interface ViewerDoc {
   title?: string | null;
   file_name?: string | null;
-  file_url: string;
+  file_url: string | null;
   document_type?: string | null;
 }
 
-function extensionOf(name: string | null | undefined, url: string): string {
-  const from = (name || new URL(url, 'http://x').pathname || '').toLowerCase();
-  const m = /\.([a-z0-9]+)$/.exec(from);
-  return m ? m[1] : '';
+export type { ViewerPlateMeta };
+
+function Spinner() {
+  return (
+    <div className="flex flex-1 items-center justify-center gap-2 text-sm text-muted-foreground">
+      <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Loading…
+    </div>
+  );
 }
 
 export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc | null; plateMeta?: ViewerPlateMeta | null; onClose: () => void }) {
@@ -46,39 +54,65 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
 
   if (!doc) return null;
   const title = doc.title || doc.file_name || 'Document';
-  const ext = extensionOf(doc.file_name, doc.file_url);
-  const isImage = ['png', 'jpg', 'jpeg', 'gif', 'webp'].includes(ext);
+  const fileName = doc.file_name ?? '';
+  const type = getFileType(fileName);
+  const save = () => {
+    if (!doc.file_url) return;
+    downloadFile(doc.file_url, fileName || title).catch((e) => {
+      console.error('[DocViewer] download failed:', (e as Error)?.message ?? e);
+      toast.error('Download failed');
+    });
+  };
   return (
-    <div className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 p-2 sm:p-6" onClick={() => closeRef.current()} data-testid="doc-viewer">
+    <div
+      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 backdrop-blur-sm sm:p-6"
+      style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) closeRef.current();
+      }}
+      data-testid="doc-viewer"
+    >
       <div
         role="dialog"
         aria-modal="true"
         aria-label={title}
-        className="flex h-full w-full max-w-5xl flex-col overflow-hidden rounded-xl border border-border bg-card"
-        onClick={(e) => e.stopPropagation()}
+        className="flex h-full w-full flex-col overflow-hidden border border-border bg-card sm:h-[min(92vh,800px)] sm:w-[min(90vw,1100px)] sm:rounded-xl"
       >
         <div className="flex items-center gap-3 border-b border-border p-3">
           <div className="min-w-0 flex-1">
             <h2 className="truncate text-base font-semibold">{title}</h2>
             <p className="truncate text-xs text-muted-foreground">
-              {[doc.document_type, doc.file_name].filter(Boolean).join(' · ')}
+              {doc.document_type ? `${doc.document_type} • ` : ''}
+              {fileName}
             </p>
           </div>
-          <a href={doc.file_url} target="_blank" rel="noopener noreferrer" download={doc.file_name ?? undefined} className="inline-flex items-center gap-1 text-sm underline">
-            <Download className="h-4 w-4" aria-hidden /> Download
-          </a>
-          <button type="button" aria-label="Close" className="rounded p-2 hover:bg-accent" onClick={() => closeRef.current()}>
+          {doc.file_url ? (
+            <button type="button" onClick={save} className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm underline hover:bg-accent">
+              <Download className="h-4 w-4" aria-hidden /> Download
+            </button>
+          ) : null}
+          <button type="button" aria-label="Close viewer" className="rounded p-2 hover:bg-accent" onClick={() => closeRef.current()}>
             <X className="h-5 w-5" aria-hidden />
           </button>
         </div>
-        {isImage ? (
-          <div className="min-h-0 flex-1 overflow-auto p-3">
-            <img src={doc.file_url} alt={title} className="mx-auto max-w-full" />
-          </div>
-        ) : ext === 'pdf' ? (
-          <PdfViewerInner key={doc.file_url} fileUrl={doc.file_url} plateMeta={plateMeta} />
+        {type === 'pdf' && doc.file_url ? (
+          <Suspense fallback={<Spinner />}>
+            <PdfViewerInner key={doc.file_url} fileUrl={doc.file_url} plateMeta={plateMeta} />
+          </Suspense>
+        ) : type === 'image' ? (
+          <Suspense fallback={<Spinner />}>
+            <ImageViewerInner fileUrl={doc.file_url} />
+          </Suspense>
         ) : (
-          <p className="p-6 text-center text-sm text-muted-foreground">No preview for this kind of file. Use Download to open it.</p>
+          <div className="grid flex-1 content-center justify-items-center gap-3 p-6 text-center">
+            <p className="text-lg font-semibold">{`${extensionLabel(fileName)} file`}</p>
+            <p className="max-w-sm text-sm text-muted-foreground">This file type can't be previewed in-app. Download it to open in your device's default viewer.</p>
+            {doc.file_url ? (
+              <button type="button" onClick={save} className="inline-flex items-center gap-2 rounded-md bg-primary px-4 py-2 text-sm font-medium text-primary-foreground">
+                <Download className="h-4 w-4" aria-hidden /> Download
+              </button>
+            ) : null}
+          </div>
         )}
       </div>
     </div>

@@ -59,6 +59,28 @@ export function scriptedVerdict(messages: Message[]): { status: number; content:
   return { status: 200, content: JSON.stringify({ approved: false, category: marker, confidence: 0.93, minor_involved: false }) };
 }
 
+const isScan = (messages: Message[]) =>
+  messages.some((m) => m.role === 'system' && typeof m.content === 'string' && m.content.startsWith('You are the checklist reader'));
+
+/** How long the scripted checklist reader takes for a "slow" file: past the server's own limit. */
+export const SCRIPTED_SCAN_SLOW_MS = 11_000;
+
+/**
+ * The scripted checklist reader: the file name picks the answer. A name with "no-items" gets an
+ * answer without items, one with "slow" an answer after the server's limit; any other file a
+ * checklist of four steps (texts and objects, one without a step).
+ */
+export function scriptedScan(messages: Message[]): { delayMs: number; content: string } {
+  const name = /File name: (.*)/.exec(partsText([...messages].reverse().find((m) => m.role === 'user')))?.[1] ?? '';
+  if (/no-items/i.test(name)) return { delayMs: 0, content: JSON.stringify({ title: 'Empty page', items: [] }) };
+  const content = JSON.stringify({
+    title: 'Scanned Before Takeoff',
+    category: 'runup',
+    items: ['Parking brake - SET', { step: 'Mixture', action: 'RICH', note: 'Below 3000 ft' }, { text: 'Magnetos', action: 'CHECK' }, { action: 'FREE' }],
+  });
+  return { delayMs: /slow/i.test(name) ? SCRIPTED_SCAN_SLOW_MS : 0, content };
+}
+
 routes.push(
   upstreamRoute('/llm/v1/chat/completions', async (req) => {
     if (req.method !== 'POST') return answer(405, { error: { message: 'Method not allowed' } });
@@ -72,7 +94,11 @@ routes.push(
     if (!Array.isArray(body.messages) || body.messages.length === 0) return answer(400, { error: { message: 'messages is required' } });
     const messages = body.messages as Message[];
     let content: string;
-    if (isModeration(messages)) {
+    if (isScan(messages)) {
+      const scripted = scriptedScan(messages);
+      if (scripted.delayMs > 0) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      content = scripted.content;
+    } else if (isModeration(messages)) {
       const scripted = scriptedVerdict(messages);
       if (scripted.status !== 200) return answer(scripted.status, { error: { message: 'Scripted failure' } });
       content = scripted.content;
