@@ -9,7 +9,8 @@ import {
   type FsEntry,
   type OfflineFileSystem,
 } from '../../platform/offlineFiles';
-import { Whisper, type WhisperPlugin } from '../../platform/whisper';
+import { Whisper, type DeviceCapabilities, type WhisperPlugin } from '../../platform/whisper';
+import { loadAtcManifest, loadDeviceCapabilities, type AtcModelManifest } from '../atcModels';
 
 export const MODEL_DIR = 'atc-models';
 export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
@@ -47,14 +48,25 @@ export class CanceledError extends Error {
 interface StoreDeps {
   plugin: Pick<WhisperPlugin, 'verifyModel'>;
   fetchImpl: typeof fetch;
+  loadManifest: () => Promise<AtcModelManifest>;
+  loadCapabilities: () => Promise<DeviceCapabilities>;
 }
 
-const defaults = (): StoreDeps => ({ plugin: Whisper, fetchImpl: (input, init) => fetch(input, init) });
+const defaults = (): StoreDeps => ({
+  plugin: Whisper,
+  fetchImpl: (input, init) => fetch(input, init),
+  loadManifest: () => loadAtcManifest(),
+  loadCapabilities: loadDeviceCapabilities,
+});
 let deps: StoreDeps = defaults();
 
 /** Swaps the speech plugin and the HTTP client (tests, the benchmark); no argument restores the device's. */
 export function configureModelStore(next?: Partial<StoreDeps>): void {
   deps = { ...defaults(), ...(next ?? {}) };
+}
+
+export function storeDeps(): Readonly<StoreDeps> {
+  return deps;
 }
 
 /** Bytes as base64, converted in small slices so no single conversion grows with the data. */
