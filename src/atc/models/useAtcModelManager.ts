@@ -105,10 +105,11 @@ export function useAtcModelManager(): AtcModelManager {
 
   useEffect(() => {
     mounted.current = true;
+    const handles = aborts.current;
     return () => {
       mounted.current = false;
       frame.current?.();
-      for (const c of aborts.current.values()) c.abort();
+      for (const c of handles.values()) c.abort();
     };
   }, []);
 
