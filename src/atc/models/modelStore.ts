@@ -46,7 +46,7 @@ export class CanceledError extends Error {
 }
 
 interface StoreDeps {
-  plugin: Pick<WhisperPlugin, 'verifyModel'>;
+  plugin: WhisperPlugin;
   fetchImpl: typeof fetch;
   loadManifest: () => Promise<AtcModelManifest>;
   loadCapabilities: () => Promise<DeviceCapabilities>;
