@@ -15,7 +15,7 @@ const ROUTE = '/settings/atc-audio-model';
  * A plain browser is let in only by the pages an e-mail link opens; the gate decides on the first
  * address, so the flow loads one of those and moves inside the app from there.
  */
-async function openInWebBuild(pilot: TestUser, manifest: (page: Page) => Promise<void>): Promise<Page> {
+async function openInWebBuild(pilot: TestUser, manifest: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await openApp(flows.browser, appUrl, '/privacy');
   await manifest(page);
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_STORAGE_KEY, JSON.stringify(pilot.session)]);
