@@ -5,6 +5,7 @@ import { FORECAST_HANDLERS } from './forecast.ts';
 import { COPILOT_HANDLERS } from './copilot.ts';
 import { FORECAST_SERIES_HANDLERS } from './forecastSeries.ts';
 import { MODERATION_HANDLERS } from './moderation.ts';
+import { ATC_HANDLERS } from './atcProcess.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
@@ -14,4 +15,5 @@ export const HANDLERS: Record<string, LlmHandler> = {
   ...COPILOT_HANDLERS,
   ...FORECAST_SERIES_HANDLERS,
   ...MODERATION_HANDLERS,
+  ...ATC_HANDLERS,
 };
