@@ -2,7 +2,7 @@
 // served on loopback, and the init script that tells the page it is that phone.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { cp, mkdir, mkdtemp, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, readFile, readdir, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -41,7 +41,13 @@ export async function startStandInPhone(platform: 'ios' | 'android' = 'android')
       return { type: s.isDirectory() ? 'directory' : 'file', size: s.size };
     },
     async readdir(a) {
-      return (await readdir(inside(a.directory, a.path))).map((name) => ({ name }));
+      const dir = inside(a.directory, a.path);
+      const out = [];
+      for (const d of await readdir(dir, { withFileTypes: true })) {
+        const isDir = d.isDirectory();
+        out.push({ name: d.name, type: isDir ? 'directory' : 'file', size: isDir ? 0 : (await stat(path.join(dir, d.name))).size });
+      }
+      return out;
     },
     async mkdir(a) {
       await mkdir(inside(a.directory, a.path), { recursive: a.recursive === true });
@@ -50,6 +56,11 @@ export async function startStandInPhone(platform: 'ios' | 'android' = 'android')
       const f = inside(a.directory, a.path);
       if (a.recursive) await mkdir(path.dirname(f), { recursive: true });
       await writeFile(f, Buffer.from(String(a.data), 'base64'));
+    },
+    async appendBase64(a) {
+      const f = inside(a.directory, a.path);
+      await stat(f);
+      await appendFile(f, Buffer.from(String(a.data), 'base64'));
     },
     async readBase64(a) {
       return (await readFile(inside(a.directory, a.path))).toString('base64');
@@ -76,7 +87,10 @@ export async function startStandInPhone(platform: 'ios' | 'android' = 'android')
       await unlink(inside(a.directory, a.path));
     },
     async rmdir(a) {
-      await rm(inside(a.directory, a.path), { recursive: a.recursive === true });
+      const d = inside(a.directory, a.path);
+      // Only a recursive removal may take what is inside; otherwise the folder must be empty.
+      if (a.recursive === true) await rm(d, { recursive: true });
+      else await rmdir(d);
     },
   };
 

@@ -17,6 +17,8 @@ export interface FakeWhisper extends WhisperPlugin {
   replay: WhisperReplay;
   /** path → file bytes. */
   files: Map<string, Uint8Array>;
+  /** Where files not in `files` are read from (a fake device filesystem), when set. */
+  readFile: ((path: string) => Promise<Uint8Array | null>) | null;
   /** Every call, by name, in order. */
   calls: { name: string; options?: unknown }[];
   emit<E extends WhisperEventName>(eventName: E, event: WhisperEvents[E]): void;
@@ -37,6 +39,7 @@ export function createFakeWhisper(init: Partial<Pick<FakeWhisper, 'capabilities'
     micGranted: init.micGranted ?? true,
     replay: { base64Wav: '', durationSec: 0, sampleRate: 16000 },
     files: new Map(),
+    readFile: null,
     calls: [],
     async getDeviceCapabilities() {
       fake.calls.push({ name: 'getDeviceCapabilities' });
@@ -45,7 +48,7 @@ export function createFakeWhisper(init: Partial<Pick<FakeWhisper, 'capabilities'
     },
     async verifyModel(options) {
       fake.calls.push({ name: 'verifyModel', options });
-      const bytes = fake.files.get(options.path);
+      const bytes = fake.files.get(options.path) ?? (await fake.readFile?.(options.path)) ?? null;
       if (!bytes) throw new Error(`File does not exist: ${options.path}`);
       const actual = await sha256Hex(bytes);
       return { valid: actual === options.sha256, actual };
@@ -56,7 +59,7 @@ export function createFakeWhisper(init: Partial<Pick<FakeWhisper, 'capabilities'
     },
     async init(options) {
       fake.calls.push({ name: 'init', options });
-      if (!fake.files.has(options.modelPath)) throw new Error(`Model not found: ${options.modelPath}`);
+      if (!fake.files.has(options.modelPath) && !(await fake.readFile?.(options.modelPath))) throw new Error(`Model not found: ${options.modelPath}`);
       return { contextId: nextId++ };
     },
     async initVad(options) {
@@ -105,4 +108,14 @@ export function createFakeWhisper(init: Partial<Pick<FakeWhisper, 'capabilities'
     },
   };
   return fake;
+}
+
+/** Lets the fake read the files of an in-memory device filesystem by the paths that filesystem hands out. */
+export function readFromMemoryFs(fake: FakeWhisper, fs: { files: Map<string, string> }): void {
+  fake.readFile = async (path) => {
+    const m = /^\/memory\/([A-Z]+)\/(.+)$/.exec(path);
+    const b64 = m ? fs.files.get(`${m[1]}:${m[2]}`) : undefined;
+    if (b64 === undefined) return null;
+    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  };
 }

@@ -13,6 +13,7 @@ import { routes as nws } from './nws/handler.ts';
 import { routes as nwsNoPeriods } from './nws/noPeriods.ts';
 import { routes as faaPdf } from './faa-pdf/handler.ts';
 import { routes as atcMaker } from './atc-maker/handler.ts';
+import { routes as atcFiles } from './atc-files/handler.ts';
 import { routes as ecfr } from './ecfr/handler.ts';
 import { routes as faa } from './faa/handler.ts';
 import { routes as tiles } from './tiles/handler.ts';
@@ -34,6 +35,7 @@ export const UPSTREAM_ROUTES: readonly UpstreamRoute[] = [
   ...nwsNoPeriods,
   ...faaPdf,
   ...atcMaker,
+  ...atcFiles,
   ...ecfr,
   ...faa,
   ...tiles,

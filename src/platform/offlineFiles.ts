@@ -8,6 +8,8 @@ export type FsDirectory = 'DATA' | 'LIBRARY';
 
 export interface FsEntry {
   name: string;
+  type?: 'file' | 'directory';
+  size?: number;
 }
 
 export interface OfflineFileSystem {
@@ -16,6 +18,8 @@ export interface OfflineFileSystem {
   readdir(path: string, directory: FsDirectory): Promise<Array<string | FsEntry>>;
   mkdir(path: string, directory: FsDirectory, recursive: boolean): Promise<void>;
   writeBase64(path: string, directory: FsDirectory, data: string, recursive: boolean): Promise<void>;
+  /** Adds base64 data to the end of a file. */
+  appendBase64(path: string, directory: FsDirectory, data: string): Promise<void>;
   readBase64(path: string, directory: FsDirectory): Promise<string>;
   writeText(path: string, directory: FsDirectory, text: string): Promise<void>;
   readText(path: string, directory: FsDirectory): Promise<string>;
@@ -67,6 +71,7 @@ export function createLoopbackFileSystem(filesUrl: string): OfflineFileSystem {
     readdir: (path, directory) => op({ op: 'readdir', path, directory }) as Promise<Array<string | FsEntry>>,
     mkdir: async (path, directory, recursive) => void (await op({ op: 'mkdir', path, directory, recursive })),
     writeBase64: async (path, directory, data, recursive) => void (await op({ op: 'writeBase64', path, directory, data, recursive })),
+    appendBase64: async (path, directory, data) => void (await op({ op: 'appendBase64', path, directory, data })),
     readBase64: (path, directory) => op({ op: 'readBase64', path, directory }) as Promise<string>,
     writeText: async (path, directory, text) => void (await op({ op: 'writeText', path, directory, data: text })),
     readText: (path, directory) => op({ op: 'readText', path, directory }) as Promise<string>,
@@ -125,11 +130,18 @@ function capacitorFs(): Promise<OfflineFileSystem> {
         return { type: s.type === 'directory' ? 'directory' : 'file', size: s.size };
       },
       async readdir(path, d) {
-        return (await F.readdir({ path, directory: dir(d) })).files;
+        return (await F.readdir({ path, directory: dir(d) })).files.map((f) => ({
+          name: f.name,
+          type: f.type === 'directory' ? ('directory' as const) : ('file' as const),
+          size: f.size,
+        }));
       },
       mkdir: (path, d, recursive) => F.mkdir({ path, directory: dir(d), recursive }),
       async writeBase64(path, d, data, recursive) {
         await F.writeFile({ path, data, directory: dir(d), recursive });
+      },
+      async appendBase64(path, d, data) {
+        await F.appendFile({ path, data, directory: dir(d) });
       },
       async readBase64(path, d) {
         const r = await F.readFile({ path, directory: dir(d) });
@@ -220,7 +232,7 @@ export function createMemoryFileSystem(): OfflineFileSystem & {
     async stat(path: string, d: FsDirectory) {
       maybeFail('stat');
       const k = key(d, path);
-      if (files.has(k)) return { type: 'file' as const, size: files.get(k)!.length };
+      if (files.has(k)) return { type: 'file' as const, size: base64Size(files.get(k)!) };
       if (isDir(k)) return { type: 'directory' as const, size: 0 };
       throw new Error('does not exist');
     },
@@ -230,7 +242,10 @@ export function createMemoryFileSystem(): OfflineFileSystem & {
       if (!isDir(k)) throw new Error('does not exist');
       const names = new Set<string>();
       for (const x of [...files.keys(), ...dirs]) if (x.startsWith(k + '/')) names.add(x.slice(k.length + 1).split('/')[0]);
-      return [...names].map((name) => ({ name }));
+      return [...names].map((name) => {
+        const f = files.get(`${k}/${name}`);
+        return f === undefined ? { name, type: 'directory' as const, size: 0 } : { name, type: 'file' as const, size: base64Size(f) };
+      });
     },
     async mkdir(path: string, d: FsDirectory, recursive: boolean) {
       maybeFail('mkdir');
@@ -247,6 +262,19 @@ export function createMemoryFileSystem(): OfflineFileSystem & {
       const k = key(d, path);
       ensureParents(k, recursive);
       files.set(k, data);
+    },
+    async appendBase64(path: string, d: FsDirectory, data: string) {
+      maybeFail('appendBase64');
+      const k = key(d, path);
+      const was = files.get(k);
+      if (was === undefined) throw new Error('does not exist');
+      // Joined as bytes: two base64 texts do not concatenate unless the first ends on a whole group.
+      const a = base64TextToBytes(was);
+      const b = base64TextToBytes(data);
+      const joined = new Uint8Array(a.length + b.length);
+      joined.set(a);
+      joined.set(b, a.length);
+      files.set(k, bytesToBase64Text(joined));
     },
     async readBase64(path: string, d: FsDirectory) {
       maybeFail('readBase64');
@@ -311,4 +339,23 @@ export function createMemoryFileSystem(): OfflineFileSystem & {
     },
   };
   return fs;
+}
+
+function base64TextToBytes(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function bytesToBase64Text(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 8192) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+  return btoa(bin);
+}
+
+// Sizes of the in-memory files: the decoded length of a base64 text, else the text's length.
+function base64Size(data: string): number {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) return data.length;
+  return (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
 }

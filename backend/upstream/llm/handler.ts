@@ -32,6 +32,35 @@ export function scriptedReply(messages: Message[]): string {
   return lines.join('\n');
 }
 
+const isAtcAnalysis = (messages: Message[]) =>
+  messages.some((m) => m.role === 'system' && typeof m.content === 'string' && m.content.startsWith('You are the ATC transmission analyser'));
+
+/**
+ * The scripted ATC analyser: the transmission upper-cased as its cleaned text, a clearance's runway
+ * as key detail, directed at us when the tail was heard; [atc:fail] a server error and [atc:shape]
+ * an answer in prose.
+ */
+export function scriptedAtcAnalysis(messages: Message[]): { status: number; content: string } {
+  const text = partsText([...messages].reverse().find((m) => m.role === 'user'));
+  const heard = /^Transmission: (".*")$/m.exec(text);
+  const raw = heard ? (JSON.parse(heard[1]) as string) : '';
+  if (raw.includes('[atc:fail]')) return { status: 500, content: '' };
+  if (raw.includes('[atc:shape]')) return { status: 200, content: 'I could not make out that transmission.' };
+  const directed = /^The tail number was heard in it: true$/m.test(text);
+  const runway = /runway (\S+(?: (?:left|right|center))?)/i.exec(raw)?.[1] ?? null;
+  const clearance = /cleared (?:for takeoff|to land)/i.test(raw);
+  return {
+    status: 200,
+    content: JSON.stringify({
+      cleaned_text: raw.toUpperCase(),
+      key_details: runway ? { runway } : {},
+      priority: clearance ? 'high' : 'low',
+      directed_at_us: directed,
+      recommended_readback: clearance && directed ? raw : null,
+    }),
+  };
+}
+
 const isModeration = (messages: Message[]) =>
   messages.some((m) => m.role === 'system' && typeof m.content === 'string' && m.content.startsWith('You are the content checker'));
 
@@ -97,6 +126,10 @@ routes.push(
     if (isScan(messages)) {
       const scripted = scriptedScan(messages);
       if (scripted.delayMs > 0) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      content = scripted.content;
+    } else if (isAtcAnalysis(messages)) {
+      const scripted = scriptedAtcAnalysis(messages);
+      if (scripted.status !== 200) return answer(scripted.status, { error: { message: 'Scripted failure' } });
       content = scripted.content;
     } else if (isModeration(messages)) {
       const scripted = scriptedVerdict(messages);

@@ -145,7 +145,7 @@ async function chat(
  * The chat spends the server's model account: only a signed-in pilot may use it, not any holder of
  * the public key. The token is checked by the backend's auth service.
  */
-async function signedInUser(req: Request, env: Record<string, string>): Promise<boolean> {
+export async function signedInUser(req: Request, env: Record<string, string>): Promise<boolean> {
   const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
   if (!token || !env.SUPABASE_URL) return false;
   try {

@@ -6,6 +6,7 @@ import { COPILOT_HANDLERS } from './copilot.ts';
 import { FORECAST_SERIES_HANDLERS } from './forecastSeries.ts';
 import { MODERATION_HANDLERS } from './moderation.ts';
 import { SCAN_HANDLERS } from './scanChecklist.ts';
+import { ATC_HANDLERS } from './atcProcess.ts';
 
 export type { LlmHandler, LlmBody, LlmContext } from './types.ts';
 
@@ -16,4 +17,5 @@ export const HANDLERS: Record<string, LlmHandler> = {
   ...FORECAST_SERIES_HANDLERS,
   ...MODERATION_HANDLERS,
   ...SCAN_HANDLERS,
+  ...ATC_HANDLERS,
 };

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { newTestUser, serviceClient } from '../../../test/backend';
+import { listUnsyncedAtcTranscripts, readAtcQueueNewestFirst } from './atcQueue';
+import { processTransmission, type TransmissionContext } from './processTransmission';
+
+async function context(invoke: TransmissionContext['invoke'], alive = () => true) {
+  const pilot = await newTestUser();
+  const ctx = {
+    client: pilot.client,
+    userId: pilot.user.id,
+    tailNumber: 'N 345AB',
+    alive,
+    setInFlight: vi.fn(),
+    onActions: vi.fn(),
+    updateEntry: vi.fn(),
+    afterSync: vi.fn(),
+    invoke,
+  } satisfies TransmissionContext;
+  return { pilot, ctx };
+}
+
+describe('one transmission to the backend', () => {
+  it('sends the tail without blanks, applies the analysis and uploads the completed record', async () => {
+    const invoke = vi.fn(async () => ({ cleaned_text: 'N345AB RUNWAY 27 CLEARED FOR TAKEOFF', key_details: { runway: '27' }, priority: 'high', directed_at_us: true, recommended_readback: 'Cleared for takeoff 27, 345AB' })) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke);
+    await processTransmission(ctx, 'e1', 'N345AB runway 27 cleared for takeoff');
+    expect(invoke).toHaveBeenCalledWith({ type: 'atc_process', raw_text: 'N345AB runway 27 cleared for takeoff', tail_number: 'N345AB', is_tail_match: true });
+    expect(ctx.onActions).toHaveBeenCalledTimes(1);
+    expect((ctx.onActions.mock.calls[0][0] as { type: string }[]).map((a) => a.type)).toContain('cleared_takeoff');
+    expect(ctx.updateEntry).toHaveBeenCalledWith('e1', expect.objectContaining({ cleaned: 'N345AB RUNWAY 27 CLEARED FOR TAKEOFF', directedAtUs: true, processing: false, recommendedReadback: 'Cleared for takeoff 27, 345AB' }));
+    expect(ctx.setInFlight.mock.calls).toEqual([[true], [false]]);
+    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }));
+    const { data } = await serviceClient().from('atc_transcripts').select('raw_transcript, cleaned_transcript, key_details').eq('user_id', pilot.user.id);
+    expect(data).toEqual([{ raw_transcript: 'N345AB runway 27 cleared for takeoff', cleaned_transcript: 'N345AB RUNWAY 27 CLEARED FOR TAKEOFF', key_details: { runway: '27' } }]);
+  });
+
+  it('a failed analysis keeps the raw text queued and unsynced and ends processing', async () => {
+    const invoke = vi.fn(async () => Promise.reject(new Error('ATC analysis is not configured on this server.'))) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await processTransmission(ctx, 'e2', 'climb and maintain 5000');
+    expect(ctx.updateEntry).toHaveBeenCalledWith('e2', { processing: false });
+    expect(listUnsyncedAtcTranscripts(pilot.user.id).map((r) => [r.clientId, r.raw_transcript, r.cleaned_transcript])).toEqual([['e2', 'climb and maintain 5000', null]]);
+    expect(ctx.setInFlight.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('an answer after the screen is gone touches nothing on it', async () => {
+    let alive = true;
+    const invoke = vi.fn(async () => {
+      alive = false;
+      return { cleaned_text: 'X' };
+    }) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke, () => alive);
+    await processTransmission(ctx, 'e3', 'contact departure');
+    expect(ctx.updateEntry).not.toHaveBeenCalled();
+    expect(ctx.setInFlight.mock.calls).toEqual([[true]]);
+    expect(readAtcQueueNewestFirst(pilot.user.id).map((r) => r.clientId)).toEqual(['e3']);
+  });
+});

@@ -1,0 +1,87 @@
+// One transmission from the screen to the backend: queued on the device first, analysed by the
+// server, completed in the queue and uploaded by a sync. A failed analysis leaves the raw text queued.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { invokeLlm } from '../../kit/server/invokeLlm';
+import { extractAtcActions, type AtcAction } from '../atcActions';
+import { isTailMatch } from '../transcriptFilter';
+import { queueAtcTranscript, syncAtcQueue, type AtcSyncResult } from './atcQueue';
+
+export interface AtcAnalysis {
+  cleaned_text?: unknown;
+  key_details?: unknown;
+  priority?: unknown;
+  directed_at_us?: unknown;
+  recommended_readback?: unknown;
+  error?: unknown;
+}
+
+export interface EntryAnalysis {
+  cleaned: string;
+  actions: AtcAction[];
+  keyDetails: unknown;
+  priority: unknown;
+  recommendedReadback: string | null;
+  directedAtUs: boolean;
+  processing: false;
+}
+
+export interface TransmissionContext {
+  client: SupabaseClient;
+  userId: string | null;
+  tailNumber: string;
+  /** False once the screen is gone: late answers then touch nothing on it. */
+  alive: () => boolean;
+  setInFlight: (on: boolean) => void;
+  /** Actions found in an analysed text, for the flight timer and the recent actions. */
+  onActions: (actions: AtcAction[]) => void;
+  updateEntry: (id: string, patch: Partial<EntryAnalysis> & { processing: false }) => void;
+  afterSync: (result: AtcSyncResult) => void;
+  invoke?: <T>(request: { type: string; [k: string]: unknown }) => Promise<T>;
+}
+
+const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+export async function processTransmission(ctx: TransmissionContext, entryId: string, analysisText: string): Promise<void> {
+  if (!ctx.alive()) return;
+  // Without a pilot there is no queue to keep it in: the analysis still runs for the screen.
+  if (ctx.userId) queueAtcTranscript(ctx.userId, { clientId: entryId, user_id: ctx.userId, raw_transcript: analysisText, queuedAt: Date.now() });
+  ctx.setInFlight(true);
+  try {
+    const tail = ctx.tailNumber.replace(/[\s-]+/g, '');
+    const request = { type: 'atc_process', raw_text: analysisText, ...(tail ? { tail_number: tail } : {}), is_tail_match: isTailMatch(analysisText, ctx.tailNumber) };
+    const answer = await (ctx.invoke ?? invokeLlm)<AtcAnalysis>(request);
+    if (!ctx.alive()) return;
+    const cleaned = textOrNull(answer?.cleaned_text) ?? analysisText;
+    const actions = extractAtcActions(cleaned);
+    if (!answer?.error && actions.length) ctx.onActions(actions);
+    const readback = textOrNull(answer?.recommended_readback);
+    ctx.updateEntry(entryId, {
+      cleaned,
+      actions,
+      keyDetails: answer?.key_details ?? null,
+      priority: answer?.priority ?? null,
+      recommendedReadback: readback,
+      directedAtUs: answer?.directed_at_us === true,
+      processing: false,
+    });
+    if (ctx.userId) {
+      queueAtcTranscript(ctx.userId, {
+        clientId: entryId,
+        user_id: ctx.userId,
+        raw_transcript: analysisText,
+        cleaned_transcript: textOrNull(answer?.cleaned_text),
+        key_details: answer?.key_details ?? null,
+        recommended_readback: readback,
+      });
+      void syncAtcQueue(ctx.client, ctx.userId).then(
+        (r) => ctx.alive() && ctx.afterSync(r),
+        () => {},
+      );
+    }
+  } catch (e) {
+    console.warn('[ATC] analysis failed:', e instanceof Error ? e.message : String(e));
+    if (ctx.alive()) ctx.updateEntry(entryId, { processing: false });
+  } finally {
+    if (ctx.alive()) ctx.setInFlight(false);
+  }
+}
