@@ -1,8 +1,11 @@
 // The downloader and the chart queue against the recorded chart services over HTTP, into the
 // in-memory stand-in of the phone's file store.
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startUpstream, type UpstreamServer } from '../../../backend/upstream/server';
 
-const upstream = inject('backend').upstreamUrl;
+// A recorded world of this file's own, so its faults and editions meet no other test.
+let up: UpstreamServer;
+let upstream = '';
 const control = (cmd: unknown) => fetch(`${upstream}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
 const SERVICES = '/arcgis-tiles/tiles/ssFJjBXIUyZDrSYZ/arcgis/rest/services';
 
@@ -18,6 +21,8 @@ let files: Files;
 let layers: Layers;
 
 beforeAll(async () => {
+  up = await startUpstream(0);
+  upstream = up.url;
   vi.stubEnv('VITE_CHART_TILE_BASE_URL', `${upstream}/arcgis-tiles`);
   vi.resetModules();
   [dl, q, store, files, layers] = await Promise.all([
@@ -27,6 +32,11 @@ beforeAll(async () => {
     import('../../platform/offlineFiles'),
     import('../store/chartLayers'),
   ]);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await up.stop();
 });
 
 beforeEach(() => {
