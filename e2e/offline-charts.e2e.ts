@@ -103,7 +103,7 @@ describe('offline charts on a phone', () => {
       await zoomMapIn(page, 5);
       await page.getByPlaceholder('Region name (e.g. New England)').fill('ifr_high:denver');
       await page.getByRole('button', { name: /^Download \d+ tiles/ }).click();
-      await page.getByText('A region called ifr_high:denver is already on this device - pick another name or delete it first.').waitFor({ timeout: 10_000 });
+      await page.getByText('A region called ifr_high:denver is already on this device - pick another name or delete it first.').first().waitFor({ timeout: 10_000 });
       expect((await regionFile(phone)).map((r) => r.name)).toEqual(['ifr_high:denver']);
 
       await page.goto(`${appUrl}/settings/offline-charts`);
@@ -137,7 +137,7 @@ describe('offline charts on the desktop', () => {
     await expect.poll(async () => page.getByTestId('tile-chip').textContent(), { timeout: 10_000 }).toMatch(/^\d+ tiles ~\d+MB$/);
     await page.getByPlaceholder('Region name (e.g. New England)').fill('Front Range');
     await page.getByRole('button', { name: /^Download \d+ tiles/ }).click();
-    await page.getByText('Offline download requires the native app on your device.').waitFor({ timeout: 10_000 });
+    await page.getByText('Offline download requires the native app on your device.').first().waitFor({ timeout: 10_000 });
     await context.close();
   });
 });

@@ -80,19 +80,21 @@ export interface FetchTilesOptions {
   sleep?: Sleep;
   /** Asked between batches; true stops the list where it is. */
   stopped?: () => boolean;
+  /** The tiles already on the device when the caller has listed them, in place of one look-up per tile. */
+  stored?: (t: ChartTileRequest) => boolean;
 }
 
 export async function fetchChartTiles(
   tiles: readonly ChartTileRequest[],
   callback: (tile: ChartTileRequest) => void,
-  { refresh = false, sleep, stopped }: FetchTilesOptions = {},
+  { refresh = false, sleep, stopped, stored }: FetchTilesOptions = {},
 ): Promise<{ saved: number; missing: number; failed: ChartTileRequest[] }> {
   const out = { saved: 0, missing: 0, failed: [] as ChartTileRequest[] };
   for (let i = 0; i < tiles.length; i += TILE_BATCH_SIZE) {
     if (stopped?.()) break;
     await Promise.all(
       tiles.slice(i, i + TILE_BATCH_SIZE).map(async (t) => {
-        const have = !refresh && (await hasStoredTile(t.z, t.y, t.x, t.layer));
+        const have = !refresh && (stored ? stored(t) : await hasStoredTile(t.z, t.y, t.x, t.layer));
         const outcome = have ? 'saved' : await fetchChartTile(t.z, t.y, t.x, t.layer, { sleep });
         if (outcome === 'saved') out.saved++;
         else if (outcome === 'missing') out.missing++;
@@ -269,11 +271,18 @@ export async function downloadRegion(args: DownloadRegionArgs): Promise<Download
     const known = await probeTilemap(getChartServiceUrl(layer).replace(/\/tile$/, ''), ranges);
     for (const t of all) if (!known || known.has(tileId(t.z, t.y, t.x))) work.push({ ...t, layer });
   }
+  const onDevice = new Map<string, Set<TileId>>();
+  if (!refresh) for (const layer of layers) onDevice.set(layer, await listStoredTileIds(layer));
   const total = work.length;
   let done = 0;
   onProgress?.(0, total);
   const tick = () => onProgress?.(++done, total);
-  const first = await fetchChartTiles(work, tick, { refresh, sleep, stopped });
+  const first = await fetchChartTiles(work, tick, {
+    refresh,
+    sleep,
+    stopped,
+    stored: refresh ? undefined : (t) => onDevice.get(t.layer)?.has(tileId(t.z, t.y, t.x)) ?? false,
+  });
   if (stopped?.()) throw new ChartDownloadStopped();
   // One more round for tiles that failed every attempt; the progress stays at its end.
   const again = first.failed.length > 0 ? await fetchChartTiles(first.failed, () => {}, { refresh: true, sleep, stopped }) : null;
