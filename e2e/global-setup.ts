@@ -70,6 +70,7 @@ export default async function setup(project: TestProject) {
         VITE_RECORDED_WORLD: '1',
         // Map tiles too; the street map's subdomains reach loopback through *.localhost.
         VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
+        VITE_CHART_PORTAL_URL: `${backend.upstreamUrl}/arcgis-portal`,
         VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
         VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
         VITE_OPENAIP_BASE_URL: `${backend.upstreamUrl}/openaip`,

@@ -1,4 +1,95 @@
-// Chart currency lives with the offline chart store; with no stored regions there is nothing to say.
+// The strip under the header that warns when offline charts may be out of date. It decides once per
+// start of the application; every failed step only hides it or falls through to the next case.
+import { AlertTriangle, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { getAiracCycle, getNextAiracCycle } from './store/airac';
+import { readRegions } from './store/tileStore';
+import { decideChartBanner, type BannerDecision, type EditionSummary } from './offline/bannerDecision';
+import { dismissChartBanner, isChartBannerDismissed, runChartCurrencyCheck, summarizeChartEditions } from './offline/chartCurrency';
+
 export function ChartCurrencyBanner() {
-  return null;
+  const navigate = useNavigate();
+  const [shown, setShown] = useState<(BannerDecision & { cycle: string }) | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const cycle = getAiracCycle();
+      let regions;
+      try {
+        regions = await readRegions();
+      } catch {
+        return;
+      }
+      if (!live || regions.length === 0) return;
+      try {
+        await runChartCurrencyCheck();
+      } catch {
+        // Falls through to what is already known.
+      }
+      let summary: EditionSummary | null;
+      try {
+        summary = await summarizeChartEditions();
+      } catch {
+        summary = null;
+      }
+      let after = regions;
+      try {
+        after = await readRegions();
+      } catch {
+        // Keep the first reading.
+      }
+      if (!live) return;
+      const decision = decideChartBanner({
+        cycle,
+        nextStart: getNextAiracCycle().startDate,
+        regions: after.length > 0 ? after : regions,
+        summary,
+        dismissed: isChartBannerDismissed(cycle.cycle),
+      });
+      if (decision) setShown({ ...decision, cycle: cycle.cycle });
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!shown) return null;
+  const red = shown.tone === 'destructive';
+  const close = () => {
+    if (shown.count === 0) dismissChartBanner(shown.cycle);
+    setShown(null);
+  };
+  return (
+    <div
+      role="alert"
+      data-testid="chart-currency-banner"
+      className={`flex shrink-0 items-center gap-2 border-b px-3 py-2 text-sm ${
+        red ? 'border-destructive/40 bg-destructive text-destructive-foreground' : 'border-amber-500/40 bg-amber-500/15 text-amber-900 dark:text-amber-100'
+      }`}
+    >
+      <AlertTriangle className="h-4 w-4 shrink-0" aria-hidden="true" />
+      <span className="line-clamp-2 min-w-0 flex-1">{shown.text}</span>
+      <button type="button" className="shrink-0 rounded-md border border-current/40 px-2 py-1 text-xs font-medium" onClick={() => navigate('/settings/offline-charts')}>
+        <span className="hidden sm:inline">Offline Charts</span>
+        <span className="sm:hidden">Charts</span>
+      </button>
+      {shown.count > 0 ? (
+        <button
+          type="button"
+          className="shrink-0 rounded-md p-1"
+          aria-label="Hide until next launch"
+          title="Hides until next launch - stale charts keep being reported until you re-download"
+          onClick={close}
+        >
+          <X className="h-4 w-4" aria-hidden="true" />
+        </button>
+      ) : (
+        <button type="button" className="shrink-0 rounded-md p-1" aria-label="Dismiss for this cycle" title="Dismiss for this cycle" onClick={close}>
+          <X className="h-4 w-4" aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
 }

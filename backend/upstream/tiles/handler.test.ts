@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answerUpstream } from '../server.ts';
 import { CONTROL_PATH, resetControl } from './control.ts';
-import { CHART_TILE_SERVICES } from './handler.ts';
+import { CHART_ITEM_RECORDS, CHART_TILE_SERVICES } from './handler.ts';
 
 const BASE = 'http://127.0.0.1:1';
 const ask = (path: string, method = 'GET') => answerUpstream(new Request(BASE + path, { method }));
@@ -101,6 +101,28 @@ describe('recorded tile services', () => {
   ])('refuses a control %s with %s', async (method, body, status) => {
     const r = await answerUpstream(new Request(BASE + CONTROL_PATH, { method, body }));
     expect(r.status).toBe(status);
+  });
+});
+
+describe('recorded chart item records', () => {
+  const item = async (id: string) => (await (await ask(`${CHART_ITEM_RECORDS}/${id}?f=json`)).json()) as { modified?: number; snippet?: string; error?: unknown };
+  const HIGH = '0cb4491ce486481e9d81de2234b13332';
+  const SECTIONAL = '6ab79dc5de5743adb3e3b6e3c803aa59';
+
+  it('moves only the advanced layer’s modified and snippet', async () => {
+    const [high, sec] = [await item(HIGH), await item(SECTIONAL)];
+    expect(typeof high.modified).toBe('number');
+    await control({ op: 'advance', layer: 'ifr_high' });
+    const [high2, sec2] = [await item(HIGH), await item(SECTIONAL)];
+    expect(high2.modified).toBeGreaterThan(high.modified!);
+    expect(high2.snippet).not.toBe(high.snippet);
+    expect(sec2).toEqual(sec);
+  });
+
+  it('answers an unknown item with an error body and no modified', async () => {
+    const body = await item('0'.repeat(32));
+    expect(body.error).toBeDefined();
+    expect(body.modified).toBeUndefined();
   });
 });
 

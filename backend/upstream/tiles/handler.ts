@@ -100,7 +100,31 @@ function plainTile(code: string, rgb: [number, number, number], pattern: RegExp,
   };
 }
 
+/** The portal's item records of the four chart services; `modified` moves with the layer's edition. */
+export const CHART_ITEM_RECORDS = '/arcgis-portal/sharing/rest/content/items';
+export const CHART_ITEMS: Record<string, { layer: string; title: string }> = {
+  '6ab79dc5de5743adb3e3b6e3c803aa59': { layer: 'sectional', title: 'VFR Sectional Charts' },
+  '97ab03c55bb442b897daeba53a5cc85d': { layer: 'ifr_low', title: 'IFR Enroute Low Charts' },
+  '0cb4491ce486481e9d81de2234b13332': { layer: 'ifr_high', title: 'IFR Enroute High Charts' },
+  ba711890a6f24720bf63a77c5aeb1e64: { layer: 'tac', title: 'VFR Terminal Area Charts' },
+};
+
+function chartItem(req: Request): Response | null {
+  const m = /^\/arcgis-portal\/sharing\/rest\/content\/items\/([0-9a-f]{32})$/.exec(new URL(req.url).pathname);
+  const item = m ? CHART_ITEMS[m[1]] : undefined;
+  const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*' };
+  // ArcGIS answers an unknown item with status 200 and an error body.
+  if (!m || !item) return new Response(JSON.stringify({ error: { code: 400, message: 'Item does not exist or is inaccessible.' } }), { status: 200, headers });
+  const edition = editionOf(item.layer);
+  const modified = LAST_MODIFIED_BASE + (edition - 1) * 28 * 86_400_000;
+  return new Response(
+    JSON.stringify({ id: m[1], title: item.title, type: 'Map Service', modified, snippet: `${item.title}, edition ${edition}` }),
+    { status: 200, headers },
+  );
+}
+
 export const routes: UpstreamRoute[] = [
+  upstreamRoute(CHART_ITEM_RECORDS, chartItem),
   upstreamRoute(CHART_TILE_SERVICES, chartTile),
   upstreamRoute(
     '/imagery/ArcGIS/rest/services/World_Imagery/MapServer/tile',
