@@ -116,8 +116,8 @@ describe('the classic map view', () => {
     renderView();
     await settle();
     openMenu();
-    fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'TFRs' }));
-    expect(screen.getByText(/TFRs not in this build - NOT shown/)).toBeInTheDocument();
+    fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'Centerlines' }));
+    expect(screen.getByText(/Lines not in this build - NOT shown/)).toBeInTheDocument();
   });
 
   it('gives bar buttons to what fits and menu rows to the rest', async () => {

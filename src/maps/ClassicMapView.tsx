@@ -33,6 +33,7 @@ import { isInAltitudeBand } from './overlays/advisories';
 import type { HazardRecord } from './overlays/hazardLayers';
 import { RadarChip, RadarTiles } from './overlays/RadarLayers';
 import { useRadar } from './overlays/useRadar';
+import { TfrAreas, TfrChip, useTfrOverlay } from './overlays/TfrLayer';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
 
 export type MapView = 'map' | SideView;
@@ -60,7 +61,7 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr']);
 const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
@@ -117,6 +118,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   });
   const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
   const radar = useRadar({ on: flags.radar, center, online });
+  const tfr = useTfrOverlay(flags.tfr);
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -332,6 +334,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
           {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
           {flags.winds && <WindBarbs winds={winds.list} />}
+          {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
       </div>
@@ -392,6 +395,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
               zoom={zoom}
             />
           ) : null,
+          flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
         right={[<AiracChip key="airac" zoom={zoom} />]}
       />
@@ -407,6 +411,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           toggleOverlay={(id: ToggleId) => void toggleOverlay(id)}
           overlayLoading={(id) => {
             if (id === 'winds') return winds.loading;
+            if (id === 'tfr') return tfr.loading;
             const key = HAZARD_OF[id];
             return key ? hazard.loading[key] === true : false;
           }}
