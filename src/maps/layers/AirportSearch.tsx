@@ -26,9 +26,16 @@ export function AirportSearch({
   const [results, setResults] = useState<SelectedAirport[]>([]);
   const [focused, setFocused] = useState(false);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The box shows the chosen airport's ident; that text is not a new query.
+  const chosen = useRef<string | null>(null);
 
   useEffect(() => {
     const q = value.trim();
+    if (chosen.current !== null && value === chosen.current) {
+      setResults([]);
+      return;
+    }
+    chosen.current = null;
     if (!list || q === '') {
       setResults([]);
       return;
@@ -52,6 +59,7 @@ export function AirportSearch({
   }, []);
 
   const choose = (a: SelectedAirport) => {
+    chosen.current = a.icao;
     setResults([]);
     onSelect(a);
   };
