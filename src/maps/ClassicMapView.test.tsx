@@ -11,7 +11,7 @@ import { OFFLINE_HINT_DISMISSED_KEY } from './hud/useOfflineHint';
 
 const faa = vi.hoisted(() => ({ answer: { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} } as Record<string, unknown> }));
 vi.mock('../aviation/status/faaStatus', () => ({ fetchAllFaaStatus: vi.fn(async () => faa.answer) }));
-const timings = vi.hoisted(() => ({ recordMark: vi.fn(), recordMeasure: vi.fn() }));
+const timings = vi.hoisted(() => ({ recordMark: vi.fn(), recordMeasure: vi.fn(), measureAsync: <T,>(_name: string, run: () => Promise<T>) => run() }));
 vi.mock('../kit/timings', () => timings);
 
 function Where() {
@@ -116,8 +116,8 @@ describe('the classic map view', () => {
     renderView();
     await settle();
     openMenu();
-    fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'TFRs' }));
-    expect(screen.getByText(/TFRs not in this build - NOT shown/)).toBeInTheDocument();
+    fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'Centerlines' }));
+    expect(screen.getByText(/Lines not in this build - NOT shown/)).toBeInTheDocument();
   });
 
   it('gives bar buttons to what fits and menu rows to the rest', async () => {

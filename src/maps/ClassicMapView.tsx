@@ -33,6 +33,16 @@ import { isInAltitudeBand } from './overlays/advisories';
 import type { HazardRecord } from './overlays/hazardLayers';
 import { RadarChip, RadarTiles } from './overlays/RadarLayers';
 import { useRadar } from './overlays/useRadar';
+import { TfrAreas, TfrChip, useTfrOverlay } from './overlays/TfrLayer';
+import { MapHudChip } from './hud/MapHudChip';
+import { AirportDotsLayer, FlyToTarget, PrivateAirportDots, SavedAirportStars, SelectedAirportMarker } from './layers/AirportLayers';
+import { AirportSearch } from './layers/AirportSearch';
+import { AirportCard } from './layers/AirportCard';
+import { CATEGORY_COLORS, freshMetarCategory, publishedSearchRecord, type MapAirport, type SelectedAirport } from './layers/airports';
+import { useAirportsOnMap } from './layers/useAirportsOnMap';
+import { AirportPopup } from './views/AirportPopup';
+import { findAirport } from '../aviation/airports/airportCache';
+import { newRoutePointId } from '../kit/mapSession';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
 
 export type MapView = 'map' | SideView;
@@ -60,7 +70,7 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports']);
 const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
@@ -117,6 +127,38 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
   });
   const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
   const radar = useRadar({ on: flags.radar, center, online });
+  const tfr = useTfrOverlay(flags.tfr);
+  const apts = useAirportsOnMap({ userId, mapRef });
+  const [quickLook, setQuickLook] = useState<string | null>(null);
+  const { setRoutePoints } = session;
+  const addRouteAirport = useCallback(
+    (icao: string, name: string, lat: number, lon: number) => {
+      if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
+      setRoutePoints((pts) => [...pts, { id: newRoutePointId(), lat, lon, name: icao, type: 'airport', snappedAirport: { icao, name } }]);
+    },
+    [setRoutePoints],
+  );
+  const onAirportClick = useCallback(
+    (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
+      const lat = m.lat ?? m.latitude ?? NaN;
+      const lon = m.lon ?? m.longitude ?? NaN;
+      if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
+      if (flags.centerlines) {
+        const known = findAirport(apts.list, icao.toUpperCase());
+        const rec: SelectedAirport = known
+          ? publishedSearchRecord(known)
+          : { icao, name: m.name || icao, city: '', state: '', elevation: m.elevation ?? null, latitude: lat as number, longitude: lon as number, type: m.type ?? 'small_airport' };
+        apts.selectAirport(rec, { fly: false });
+        return;
+      }
+      setQuickLook(icao);
+    },
+    [session.planOnMapEnabled, flags.centerlines, apts, addRouteAirport],
+  );
+  const selected = apts.selected;
+  const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
+  const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
+  const showCard = !!selected && !session.planOnMapEnabled;
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -254,7 +296,16 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
         className="absolute left-0 right-0 top-0 z-[1001] flex items-center gap-1.5 px-2 py-2"
       >
         {/* The airport search takes the bar's first 40 %. */}
-        <div className="w-[40%] shrink-0" data-testid="map-search-slot" />
+        <div className="w-[40%] shrink-0" data-testid="map-search-slot">
+          <AirportSearch
+            list={apts.list}
+            loading={apts.listLoading}
+            userId={userId}
+            value={apts.searchText}
+            onValue={apts.setSearchText}
+            onSelect={(a) => apts.selectAirport(a)}
+          />
+        </div>
         {shownQuick.map((t) => {
           const Icon = QUICK_TOOL_ICONS[t.id];
           const on = quickToolOn(t.id);
@@ -332,6 +383,28 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
           {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
           {flags.winds && <WindBarbs winds={winds.list} />}
+          {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
+          <AirportDotsLayer showDots={flags.airports} onAirportClick={(icao: string, a: MapAirport) => onAirportClick(icao, a)} onUnavailable={apts.setListUnavailable} />
+          <SavedAirportStars savedAirports={apts.saved} onAirportClick={(icao, row) => onAirportClick(icao, row)} />
+          {userId && (
+            <PrivateAirportDots
+              airports={apts.privates}
+              onTap={(c) => (session.planOnMapEnabled ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude)) : setQuickLook(c.icao_code))}
+            />
+          )}
+          {selected && (
+            <SelectedAirportMarker
+              airport={selected}
+              category={selectedCategory}
+              severity={selectedSeverity}
+              planMode={session.planOnMapEnabled}
+              onTap={() =>
+                session.planOnMapEnabled ? addRouteAirport(selected.icao, selected.name, selected.latitude, selected.longitude) : apts.selectAirport(selected)
+              }
+              onDetails={() => setQuickLook(selected.icao)}
+            />
+          )}
+          <FlyToTarget target={apts.flyTarget} />
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
       </div>
@@ -344,6 +417,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
             notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
+            airportDbUnavailable: apts.listUnavailable,
             radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
               on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
@@ -379,8 +453,32 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
         )}
       </MapHudSideRail>
       {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => setOpenPirep(null)} />}
-      <MapHudBottomBar
+      {showCard && selected && (
+        <AirportCard
+          airport={selected}
+          metar={apts.cardMetar}
+          saving={apts.saving}
+          saved={apts.savedMark}
+          canSave={!!userId}
+          onClose={apts.clearSelection}
+          onDetails={() => setQuickLook(selected.icao)}
+          onSave={() => void apts.saveAirport()}
+          onOpen={() => navigate(`/airport/${selected.icao}`)}
+        />
+      )}
+      {quickLook && !session.planOnMapEnabled && (
+        <AirportPopup
+          icao={quickLook}
+          onClose={() => setQuickLook(null)}
+          onNavigate={() => {
+            setQuickLook(null);
+            navigate(`/airport/${quickLook}`);
+          }}
+        />
+      )}
+      {!showCard && <MapHudBottomBar
         left={[
+          flags.airports && !selected ? <CatChip key="cat" /> : null,
           flags.radar ? (
             <RadarChip
               key="radar"
@@ -392,9 +490,10 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
               zoom={zoom}
             />
           ) : null,
+          flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
         right={[<AiracChip key="airac" zoom={zoom} />]}
-      />
+      />}
 
       {menuOpen && (
         <MapToolsMenu
@@ -407,6 +506,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
           toggleOverlay={(id: ToggleId) => void toggleOverlay(id)}
           overlayLoading={(id) => {
             if (id === 'winds') return winds.loading;
+            if (id === 'tfr') return tfr.loading;
             const key = HAZARD_OF[id];
             return key ? hazard.loading[key] === true : false;
           }}
@@ -437,6 +537,21 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView 
         />
       )}
     </div>
+  );
+}
+
+function CatChip() {
+  return (
+    <MapHudChip mode="reference" tone="neutral" icon={false} label="Cat" signature="cat">
+      <span className="flex flex-wrap gap-x-2">
+        {(Object.keys(CATEGORY_COLORS) as (keyof typeof CATEGORY_COLORS)[]).map((c) => (
+          <span key={c} className="inline-flex items-center gap-1">
+            <span className="inline-block h-2 w-2 rounded-full" style={{ background: CATEGORY_COLORS[c] }} aria-hidden="true" />
+            {c}
+          </span>
+        ))}
+      </span>
+    </MapHudChip>
   );
 }
 

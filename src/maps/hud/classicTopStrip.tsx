@@ -18,6 +18,8 @@ export interface ClassicTopStripState {
   radarNotice?: { showTiles: boolean; level: string; headline: string; detail: string } | null;
   /** Winds aloft are on, not loading, and their last read failed. */
   windsError?: boolean;
+  /** The airport list could not be loaded. */
+  airportDbUnavailable?: boolean;
 }
 
 function hazardRow(id: HazardChip['id']): TopStripRow {
@@ -73,6 +75,22 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
       content: (
         <>
           <strong>Offline.</strong> Charts are served from cache and weather is not updating.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'airport-db',
+    when: (s) => s.airportDbUnavailable === true,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'red',
+      label: 'No airport data',
+      signature: 'airport-db-unavailable',
+      content: (
+        <>
+          <strong>NO AIRPORT DATA ON THIS DEVICE.</strong> Airport dots and tap-for-details are off until the airport database loads. It
+          downloads automatically when the device is online - reopen the map to retry.
         </>
       ),
     }),

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { Loader2 } from 'lucide-react';
+import { searchAirports, type CachedAirport } from '../../aviation/airports/airportCache';
+import { searchCustomAirports } from '../../aviation/airports/customAirports';
+import { cn } from '../../kit/ui/cn';
+import { mergeSearchResults, searchTypeLabel, type SelectedAirport } from './airports';
+
+const BLUR_CLOSE_MS = 200;
+
+/** The published airports of the list, then the pilot's private ones; a failed private search keeps the published. */
+export function AirportSearch({
+  list,
+  loading,
+  userId,
+  value,
+  onValue,
+  onSelect,
+}: {
+  list: CachedAirport[] | null;
+  loading: boolean;
+  userId: string | null;
+  value: string;
+  onValue: (v: string) => void;
+  onSelect: (a: SelectedAirport) => void;
+}) {
+  const [results, setResults] = useState<SelectedAirport[]>([]);
+  const [focused, setFocused] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The box shows the chosen airport's ident; that text is not a new query.
+  const chosen = useRef<string | null>(null);
+
+  useEffect(() => {
+    const q = value.trim();
+    if (chosen.current !== null && value === chosen.current) {
+      setResults([]);
+      return;
+    }
+    chosen.current = null;
+    if (!list || q === '') {
+      setResults([]);
+      return;
+    }
+    const published = searchAirports(list, q);
+    setResults(mergeSearchResults(published, []));
+    let alive = true;
+    searchCustomAirports(q, userId).then(
+      (privates) => {
+        if (alive) setResults(mergeSearchResults(published, privates));
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [value, list, userId]);
+
+  useEffect(() => () => {
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+  }, []);
+
+  const choose = (a: SelectedAirport) => {
+    chosen.current = a.icao;
+    setResults([]);
+    onSelect(a);
+  };
+
+  return (
+    <div className="relative" data-tour="map-airport-search">
+      <input
+        type="search"
+        aria-label="Airport search"
+        placeholder="ICAO, airport, city..."
+        value={value}
+        onChange={(e) => onValue(e.target.value)}
+        onFocus={() => {
+          if (blurTimer.current) clearTimeout(blurTimer.current);
+          setFocused(true);
+        }}
+        onBlur={() => {
+          // Closing a moment later lets a press on a row still count.
+          blurTimer.current = setTimeout(() => setFocused(false), BLUR_CLOSE_MS);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && results[0]) choose(results[0]);
+        }}
+        className="h-8 w-full rounded-md border border-white/15 bg-black/65 px-2 pr-7 text-sm text-white shadow placeholder:text-white/50"
+      />
+      {loading && <Loader2 aria-label="Loading airports" className="absolute right-2 top-2 h-4 w-4 animate-spin text-white/70" />}
+      {focused && results.length > 0 && (
+        <ul role="listbox" aria-label="Airport results" className="absolute left-0 right-0 top-9 max-h-[240px] overflow-y-auto rounded-md border border-white/15 bg-black/90 text-white shadow">
+          {results.map((r) => (
+            <li
+              key={`${r.isPrivate ? 'p' : 'a'}-${r.icao}`}
+              role="option"
+              aria-selected={false}
+              onPointerDown={(e) => {
+                e.preventDefault();
+                choose(r);
+              }}
+              className="cursor-pointer px-2 py-1 hover:bg-white/10"
+            >
+              <div className="flex justify-between text-sm">
+                <span className={cn('font-mono font-bold', r.isPrivate ? 'text-amber-400' : 'text-purple-400')}>{r.icao}</span>
+                <span className="text-xs text-white/60">{searchTypeLabel(r)}</span>
+              </div>
+              <div className="truncate text-xs">{r.name}</div>
+              <div className="truncate text-xs text-white/60">{[r.city, r.state].filter(Boolean).join(', ')}</div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
