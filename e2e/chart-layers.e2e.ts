@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The classic map's base and chart layers in the desktop build against the recorded tile services:
@@ -25,10 +25,7 @@ afterAll(async () => {
   useBackend(null);
 });
 
-async function control(cmd: unknown) {
-  const res = await fetch(`${backend!.upstreamUrl}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
-  if (!res.ok) throw new Error(`control ${res.status}`);
-}
+const control = recordedWorldControl(backend!.upstreamUrl);
 afterEach(() => control({ op: 'reset' }));
 
 interface Opened {

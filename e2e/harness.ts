@@ -91,3 +91,11 @@ export function browserFlows(): BrowserFlows {
     },
   };
 }
+
+/** Commands to the recorded world's control path (faults, edition changes, `{ op: 'reset' }`). */
+export function recordedWorldControl(upstreamUrl: string): (cmd: unknown) => Promise<void> {
+  return async (cmd) => {
+    const res = await fetch(`${upstreamUrl}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
+    if (!res.ok) throw new Error(`control ${res.status}`);
+  };
+}

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { useBackend } from '../test/backend.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 import { startStandInPhone, type StandInPhone } from './standInPhone.ts';
 
@@ -24,10 +24,7 @@ afterAll(async () => {
   await browser?.close();
   useBackend(null);
 });
-async function control(cmd: unknown) {
-  const res = await fetch(`${backend!.upstreamUrl}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
-  if (!res.ok) throw new Error(`control ${res.status}`);
-}
+const control = recordedWorldControl(backend!.upstreamUrl);
 afterEach(() => control({ op: 'reset' }));
 
 // Two days well inside one AIRAC cycle, so the cycle's own notices stay away.

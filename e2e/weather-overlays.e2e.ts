@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBackend } from '../test/backend.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { launchBrowser, openApp, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // Weather overlays of the classic map in the desktop build against the local backend's weather-proxy
@@ -22,10 +22,7 @@ afterAll(async () => {
   useBackend(null);
 });
 
-async function control(cmd: unknown) {
-  const res = await fetch(`${backend!.upstreamUrl}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
-  if (!res.ok) throw new Error(`control ${res.status}`);
-}
+const control = recordedWorldControl(backend!.upstreamUrl);
 afterEach(() => control({ op: 'reset' }));
 
 async function openMap(): Promise<Page> {
