@@ -4,6 +4,7 @@ import { isAdminProfile, useAuth } from '../../account/session';
 import { isPdfDiagnosticsEnabled, subscribeAdminFlags } from '../../kit/settings/adminFlags';
 import { Button } from '../../kit/ui/Button';
 import type { Planner } from '../screens/usePlanner';
+import { useIfrCurrency } from '../screens/useIfrCurrency';
 import { ExportDialog, PrintDiagnosticsDialog, usePlanExport } from './ExportDialogs';
 import type { ExportContext } from './planExport';
 
@@ -19,6 +20,8 @@ function usePdfDiagnostics(): boolean {
 /** "Export PDF" with its dialog and, for administrators, the diagnostics dialog. */
 export function PlannerExport({ planner }: { planner: Planner }) {
   const diagnostics = usePdfDiagnostics();
+  // The printed verdict weighs the same logbook currency as the panel on the screen.
+  const ifrCurrency = useIfrCurrency(planner.briefing?.flightRules === 'IFR');
   const getContext = useCallback((): ExportContext | null => {
     // The documents describe the plan as it was made, not a form changed since.
     const form = planner.plannedForm && planner.plannedForm.plan === planner.form.plan ? planner.plannedForm : planner.form;
@@ -38,8 +41,9 @@ export function PlannerExport({ planner }: { planner: Planner }) {
       departureTime: form.departureTime,
       flightRules: form.flightRules,
       briefingFailed: !!planner.briefingError,
+      ifrCurrency,
     };
-  }, [planner]);
+  }, [planner, ifrCurrency]);
   const exp = usePlanExport(getContext, () => diagnostics);
   return (
     <>

@@ -1,3 +1,4 @@
+import { quietBriefing, quietPlan } from '../briefing/testBriefing.testing';
 import { describe, expect, it, vi } from 'vitest';
 import { createPlanExport, documentBaseName, simpleSeatWeights, type ExportContext, type LoadedModules, type PlannerDiagnostics } from './planExport';
 
@@ -89,6 +90,18 @@ describe('exporting a plan', () => {
     // Without a briefing nothing was checked: never GO.
     expect(input.verdict?.level).not.toBe('GO');
     expect(Array.isArray(input.watchItems)).toBe(true);
+  });
+
+  it.each([
+    [{ status: 'not-current', approaches: 2 } as const, 'IFR currency: 2 of 6 approaches in the last 6 months per your logbook (14 CFR 61.57(c)) - verify before flight.', true],
+    [null, 'Pilot IFR currency - NOT checked (logbook unavailable).', false],
+  ])('an IFR briefing prints the verdict with the logbook currency the screen read (%j)', async (ifrCurrency, text, asReason) => {
+    const briefing = quietBriefing({ flightRules: 'IFR', ifr: { ...quietBriefing().ifr, flightRules: 'IFR' } });
+    const h = harness({ ctx: context({ plan: quietPlan() as unknown as Record<string, unknown>, briefing: briefing as unknown as Record<string, unknown>, flightRules: 'IFR', ifrCurrency }) });
+    await h.exporter.runExport('briefing');
+    const input = h.builders.buildBriefingDoc.mock.calls[0][0] as { verdict: { reasons: Array<{ text: string }>; unevaluated: string[] } };
+    const texts = asReason ? input.verdict.reasons.map((r) => r.text) : input.verdict.unevaluated;
+    expect(texts).toContain(text);
   });
 
   it('advanced mode prints the first stop’s passengers', async () => {

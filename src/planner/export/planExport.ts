@@ -1,4 +1,4 @@
-import { collectWatchItems, evaluateGoNoGo } from '../briefing/goNoGo';
+import { collectWatchItems, evaluateGoNoGo, type IfrCurrencyInput } from '../briefing/goNoGo';
 import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
@@ -46,6 +46,8 @@ export interface ExportContext {
   flightRules: string | null;
   /** The briefing run failed: its document would print a verdict that was never evaluated. */
   briefingFailed?: boolean;
+  /** The pilot's IFR currency from the logbook, as the verdict panel reads it. */
+  ifrCurrency?: IfrCurrencyInput | null;
 }
 
 export interface ExportUi {
@@ -218,7 +220,7 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
         doc = m.buildBriefingDoc({
           ...common,
           briefing,
-          verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged }) : null,
+          verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged, ifrCurrency: ctx?.ifrCurrency ?? null }) : null,
           watchItems: plan ? collectWatchItems(judgedPlan, judged) : [],
           pilotWeight: ctx?.pilotWeight ?? null,
           passengerWeights: seats,
