@@ -120,7 +120,9 @@ const FAA_UNAVAILABLE: FaaStatusEnvelope = { unavailable: true, reason: 'fetch f
 
 function faaStatusFor(status: FaaStatusEnvelope, id: string): FaaAirportStatusRecord {
   if (status.unavailable) return { unavailable: true, reason: status.reason ?? null, severity: null, items: [] };
-  return status.byIcao?.[id] ?? { unavailable: false, severity: 'GREEN', items: [] };
+  const updateTime = status.updateTime ?? null;
+  const own = status.byIcao?.[id];
+  return own ? { ...own, updateTime } : { unavailable: false, severity: 'GREEN', items: [], updateTime };
 }
 
 /** Texts of an airport's warnings (weather, forecast change, density altitude, wind, runway length, NOTAMs, NAS status), split by where they go in the list. */

@@ -238,6 +238,8 @@ export interface FaaAirportStatusRecord {
   icao?: string;
   severity: FaaSeverity | null;
   items: FaaStatusItem[];
+  /** The feed's own update time: an old feed is not read as the current status. */
+  updateTime?: string | null;
 }
 
 // ---------------------------------------------------------------------------

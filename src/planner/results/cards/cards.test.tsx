@@ -216,9 +216,21 @@ describe('frequencies and NOTAMs', () => {
 });
 
 describe('FAA status', () => {
-  it('reads a missing severity as normal operations', () => {
-    render(<FaaStatusChip status={{ unavailable: false, severity: null }} />);
-    expect(screen.getByText('Normal operations')).toBeInTheDocument();
+  const NOW = Date.UTC(2026, 11, 31, 17, 0);
+  it.each([
+    ['a fresh feed with no severity', { updateTime: 'Thu Dec 31 16:45:00 2026 GMT', severity: null }, 'Normal operations', ['FAA status may be out of date']],
+    ['a feed of 45 minutes', { updateTime: 'Thu Dec 31 16:15:00 2026 GMT', severity: 'GREEN' }, 'FAA status may be out of date', ['Normal operations', 'No active ground stops, delays, or closures.']],
+    ['a feed without its time', { updateTime: null, severity: 'GREEN' }, 'FAA status may be out of date', ['Normal operations', 'No active ground stops, delays, or closures.']],
+    ['an old feed with a ground stop', { updateTime: 'Thu Dec 31 12:00:00 2026 GMT', severity: 'RED' }, 'Ground stop / closed', ['Normal operations']],
+  ])('%s: chip and card', (_n, feed, shown, absent) => {
+    render(
+      <>
+        <FaaStatusChip status={{ unavailable: false, ...feed }} now={NOW} />
+        <FaaNasStatusCard status={{ unavailable: false, items: [], ...feed }} now={NOW} />
+      </>,
+    );
+    expect(screen.getAllByText(shown)).toHaveLength(2);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 
   it('marks a failed status as not checked, on the chip and on the card with its reason and link', () => {

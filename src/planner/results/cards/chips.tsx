@@ -1,4 +1,5 @@
 import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, type FaaSeverity } from '../../../aviation/status/faaStatus';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../../../aviation/status/feedAge';
 import { metarAgeLevel } from '../../../aviation/weather/metar';
 import { cn } from '../../../kit/ui/cn';
 import { statusPresentation } from '../health';
@@ -21,7 +22,7 @@ export function FlightCategoryChip({ category }: { category: string | null | und
 
 const severityOf = (s: unknown): FaaSeverity => (s === 'AMBER' || s === 'RED' ? s : 'GREEN');
 
-export function FaaStatusChip({ status }: { status: { unavailable?: boolean; severity?: string | null } | null | undefined }) {
+export function FaaStatusChip({ status, now }: { status: { unavailable?: boolean; severity?: string | null; updateTime?: string | null } | null | undefined; now?: number }) {
   if (!status) return null;
   if (status.unavailable) {
     return (
@@ -31,6 +32,10 @@ export function FaaStatusChip({ status }: { status: { unavailable?: boolean; sev
     );
   }
   const sev = severityOf(status.severity);
+  // An old feed says nothing about now: never "Normal operations" from it.
+  if (sev === 'GREEN' && faaFeedOutOfDate(status.updateTime, now ?? Date.now())) {
+    return <span className={cn(CHIP, 'uppercase', TONE_CHIP.warn)}>{FAA_STATUS_OUT_OF_DATE}</span>;
+  }
   return <span className={cn(CHIP, 'uppercase', FAA_STATUS_STYLE[sev])}>{FAA_STATUS_LABEL[sev]}</span>;
 }
 

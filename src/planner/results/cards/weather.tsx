@@ -1,12 +1,13 @@
 import { AlertTriangle } from 'lucide-react';
 import type { DecodedMetar } from '../../../aviation/weather/metar';
 import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, describeFaaStatusItem, type FaaSeverity } from '../../../aviation/status/faaStatus';
+import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../../../aviation/status/feedAge';
 import { cn } from '../../../kit/ui/cn';
 import type { AreaForecast, DecodedTaf, TafDiff, TafPeriod } from '../../briefing/types';
 import { ExternalLink } from '../ExternalLink';
 import { formatUtcHm, grouped, isNum, pad3 } from '../format';
 import { NAS_STATUS_SITE, NOTAM_SEARCH_SITE, WEATHER_SITE, siteLabel, siteUrl } from '../sites';
-import { TONE_TEXT } from '../tones';
+import { TONE_CHIP, TONE_TEXT } from '../tones';
 import { FlightCategoryChip, MetarAgeChip } from './chips';
 
 const NOTE_WARN = 'rounded-md border border-amber-500/60 bg-amber-500/10 p-2 text-sm text-amber-800 dark:text-amber-300';
@@ -155,11 +156,12 @@ interface FaaStatusLike {
   reason?: string | null;
   severity?: string | null;
   items?: { kind: string; severity?: string | null }[] | null;
+  updateTime?: string | null;
 }
 
 const faaSeverity = (s: unknown): FaaSeverity => (s === 'AMBER' || s === 'RED' ? s : 'GREEN');
 
-export function FaaNasStatusCard({ status }: { status: FaaStatusLike | null | undefined }) {
+export function FaaNasStatusCard({ status, now }: { status: FaaStatusLike | null | undefined; now?: number }) {
   if (!status) return <p className="text-sm text-muted-foreground">FAA status not loaded.</p>;
   if (status.unavailable)
     return (
@@ -173,11 +175,17 @@ export function FaaNasStatusCard({ status }: { status: FaaStatusLike | null | un
     );
   const sev = faaSeverity(status.severity);
   const items = Array.isArray(status.items) ? status.items : [];
+  const old = faaFeedOutOfDate(status.updateTime, now ?? Date.now());
   return (
     <div className="space-y-1 text-sm">
       <div className="flex flex-wrap items-center gap-2">
-        <span className={cn('rounded px-1.5 py-0.5 text-[11px] font-bold uppercase', FAA_STATUS_STYLE[sev])}>{FAA_STATUS_LABEL[sev]}</span>
-        {sev === 'GREEN' && items.length === 0 && <span className="text-muted-foreground">No active ground stops, delays, or closures.</span>}
+        {sev === 'GREEN' && old ? (
+          <span className={cn('rounded px-1.5 py-0.5 text-[11px] font-bold uppercase', TONE_CHIP.warn)}>{FAA_STATUS_OUT_OF_DATE}</span>
+        ) : (
+          <span className={cn('rounded px-1.5 py-0.5 text-[11px] font-bold uppercase', FAA_STATUS_STYLE[sev])}>{FAA_STATUS_LABEL[sev]}</span>
+        )}
+        {sev === 'GREEN' && !old && items.length === 0 && <span className="text-muted-foreground">No active ground stops, delays, or closures.</span>}
+        {old && <span className={TONE_TEXT.warn}>{status.updateTime ? `Feed updated ${status.updateTime}` : 'The feed gave no update time.'}</span>}
       </div>
       {items.map((item, i) => (
         <p key={i} className="flex flex-wrap items-center gap-2">
