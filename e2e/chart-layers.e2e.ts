@@ -1,28 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
-import { useBackend } from '../test/backend.ts';
-import { launchBrowser, recordedWorldControl } from './harness.ts';
+import { browserFlows, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The classic map's base and chart layers in the desktop build against the recorded tile services:
 // the charts' zoom limits, the zooms fetched, the openAIP overlay outside the conterminous US, and the
 // watermark with the dimmed water base when no chart or imagery is drawn.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 const KEY = 'kavo_map_position';
 
-let browser: Browser;
 let session: Session;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   ({ session } = await seededAccountSession());
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 const control = recordedWorldControl(backend!.upstreamUrl);
@@ -34,14 +27,14 @@ interface Opened {
 }
 
 async function openMap(stored: string | null, scale = 1): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: scale });
+  const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: scale });
   await context.addInitScript(bridgeInitScript(process.platform));
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await page.goto(`${appUrl}/login`);
   await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [KEY, stored] as const);
-  await openSignedIn(browser, appUrl, session, '/weather-maps', page);
+  await openSignedIn(flows.browser, appUrl, session, '/weather-maps', page);
   await page.locator('.leaflet-container').waitFor({ timeout: 30_000 });
   return { page, requests };
 }
@@ -165,14 +158,14 @@ describe('a stand-in phone', () => {
     const { readdir } = await import('node:fs/promises');
     const phone = await startStandInPhone('android');
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+      const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 } });
       // The desktop bridge lets the page past the browser gate; the stand-in gives it a phone's files.
       await context.addInitScript(bridgeInitScript(process.platform));
       await context.addInitScript(phone.initScript);
       const page = await context.newPage();
       await page.goto(`${appUrl}/login`);
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, '{"lat":39.74,"lng":-104.99,"zoom":8}'] as const);
-      await openSignedIn(browser, appUrl, session, '/weather-maps', page);
+      await openSignedIn(flows.browser, appUrl, session, '/weather-maps', page);
       await zoomChip(page, 8);
       const folder = `${phone.root}/DATA/kavo_map_tiles/sectional`;
       const stored = async () => (await readdir(folder).catch(() => [] as string[])).filter((n) => /^8_\d+_\d+\.png$/.test(n));

@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
-import { useBackend } from '../test/backend.ts';
-import { launchBrowser, recordedWorldControl } from './harness.ts';
+import { browserFlows, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 import { startStandInPhone, type StandInPhone } from './standInPhone.ts';
 
@@ -12,17 +11,11 @@ import { startStandInPhone, type StandInPhone } from './standInPhone.ts';
 // chart downloaded through the queue, found out of date after the FAA's next edition, re-downloaded and
 // removed; and the desktop build, which stores no charts.
 
-const { appUrl, backend } = inject('e2e');
-let browser: Browser;
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 let session: Session;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   ({ session } = await seededAccountSession());
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 const control = recordedWorldControl(backend!.upstreamUrl);
 afterEach(() => control({ op: 'reset' }));
@@ -32,7 +25,7 @@ const DAY_ONE = new Date('2026-12-26T12:00:00Z');
 const DAY_TWO = new Date('2026-12-27T12:00:00Z');
 
 async function phoneContext(phone: StandInPhone | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await flows.browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(bridgeInitScript(process.platform));
   if (phone) await context.addInitScript(phone.initScript);
   return { context, page: await context.newPage() };
@@ -58,7 +51,7 @@ describe('offline charts on a phone', () => {
       // Slow every tile a little, so the queue's progress can be seen.
       await control({ op: 'fault', prefix: '/arcgis-tiles/tiles/ssFJjBXIUyZDrSYZ/arcgis/rest/services/IFR_High/MapServer/tile/', delayMs: 15, times: 2000 });
       await page.goto(`${appUrl}/login`);
-      await openSignedIn(browser, appUrl, session, '/settings/offline-charts', page);
+      await openSignedIn(flows.browser, appUrl, session, '/settings/offline-charts', page);
       await page.getByText('No charts downloaded yet').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Add Charts' }).click();
       await page.getByRole('button', { name: 'IFR High', exact: true }).click();
@@ -125,7 +118,7 @@ describe('offline charts on the desktop', () => {
   it('shows only the notice, and Offline Maps estimates but refuses to download', async () => {
     const { context, page } = await phoneContext(null);
     await page.goto(`${appUrl}/login`);
-    await openSignedIn(browser, appUrl, session, '/settings/offline-charts', page);
+    await openSignedIn(flows.browser, appUrl, session, '/settings/offline-charts', page);
     await page.getByText('Offline charts live on the mobile app').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('button', { name: 'Add Charts' }).count()).toBe(0);
 

@@ -1,34 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend } from '../test/backend.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserFlows, openApp } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // The Weather & Maps screen in the desktop build as the seeded demo pilot: the stored view, the
 // views over the map, the desktop's tool set, the offline chip and the AIRAC cycle chip.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl } = flows;
 const KEY = 'kavo_map_position';
 
-let browser: Browser;
 let session: Session;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   ({ session } = await seededAccountSession());
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 /** Opens the map as the demo pilot with `stored` under the map-position key (null: none). */
 async function openMap(stored: string | null, path = '/weather-maps', before?: (p: Page) => Promise<void>): Promise<Page> {
-  const page = await openApp(browser, appUrl, '/login', { desktop: true });
+  const page = await openApp(flows.browser, appUrl, '/login', { desktop: true });
   if (before) await before(page);
   await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [KEY, stored] as const);
-  await openSignedIn(browser, appUrl, session, path, page);
+  await openSignedIn(flows.browser, appUrl, session, path, page);
   await page.getByTestId('classic-map-view').waitFor({ timeout: 30_000 });
   await page.locator('.leaflet-container').waitFor();
   return page;

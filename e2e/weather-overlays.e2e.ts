@@ -1,34 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend } from '../test/backend.ts';
-import { launchBrowser, openApp, recordedWorldControl } from './harness.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { browserFlows, openApp, recordedWorldControl } from './harness.ts';
 import { openSignedIn, seededAccountSession } from './pilots.ts';
 
 // Weather overlays of the classic map in the desktop build against the local backend's weather-proxy
 // and the recorded world: icing areas with the age chip, a throttled turbulence read, winds aloft.
 
-const { appUrl, backend } = inject('e2e');
+const flows = browserFlows();
+const { appUrl, backend } = flows;
 
-let browser: Browser;
 let session: Session;
 beforeAll(async () => {
-  useBackend(backend);
-  browser = await launchBrowser();
   ({ session } = await seededAccountSession());
-});
-afterAll(async () => {
-  await browser?.close();
-  useBackend(null);
 });
 
 const control = recordedWorldControl(backend!.upstreamUrl);
 afterEach(() => control({ op: 'reset' }));
 
 async function openMap(): Promise<Page> {
-  const page = await openApp(browser, appUrl, '/login', { desktop: true });
+  const page = await openApp(flows.browser, appUrl, '/login', { desktop: true });
   await page.evaluate(() => localStorage.setItem('kavo_map_position', '{"lat":42.3,"lng":-72.5,"zoom":8}'));
-  await openSignedIn(browser, appUrl, session, '/weather-maps', page);
+  await openSignedIn(flows.browser, appUrl, session, '/weather-maps', page);
   await page.locator('.leaflet-container').waitFor({ timeout: 30_000 });
   return page;
 }
