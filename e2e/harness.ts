@@ -34,10 +34,13 @@ export function findChromium(): string {
   return findSystemChromium();
 }
 
-/** Headless Chromium with the flags this machine's closed network and missing GPU need. */
-export function launchBrowser(): Promise<Browser> {
-  return launchHeadless(findChromium());
+/** Headless Chromium with the flags this machine's closed network and missing GPU need, and any given. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return launchHeadless(findChromium(), extraArgs);
 }
+
+/** Chromium's own stand-in microphone, granted without a prompt. */
+export const FAKE_MICROPHONE_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** A static server on 127.0.0.1 answering like the desktop scheme, so deep links reach the index page. */
 export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
@@ -71,12 +74,12 @@ export interface BrowserFlows extends E2eContext {
  * The setup every browser-flow file shares: the run's app and backend (the test clients point at it)
  * and one headless browser. Call it at the top of the file, before its own hooks, so they run inside it.
  */
-export function browserFlows(): BrowserFlows {
+export function browserFlows(options: { chromiumArgs?: string[] } = {}): BrowserFlows {
   const { appUrl, backend } = inject('e2e');
   let browser: Browser | null = null;
   beforeAll(async () => {
     useBackend(backend);
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.chromiumArgs);
   });
   afterAll(async () => {
     await browser?.close();

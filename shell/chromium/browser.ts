@@ -52,9 +52,9 @@ export function chromiumArgs(headless: boolean): string[] {
 // The owner of the browser closes it on Ctrl-C, after its own clean-up.
 const signals = { handleSIGINT: false, handleSIGTERM: false } as const;
 
-export async function launchHeadless(executablePath = findChromium()): Promise<Browser> {
+export async function launchHeadless(executablePath = findChromium(), extraArgs: string[] = []): Promise<Browser> {
   // playwright-core adds --no-sandbox by itself.
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs(true), ...signals });
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(true), ...extraArgs], ...signals });
 }
 
 export async function launchHeaded(
