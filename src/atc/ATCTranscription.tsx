@@ -165,7 +165,7 @@ export default function ATCTranscription() {
 
   const onError = useCallback((e: AtcEngineError) => {
     if (!mounted.current) return;
-    if (e.code === 'permission_denied') toast.error(MIC_DENIED);
+    if (e.code === 'permission_denied') toast.error(MIC_DENIED, { id: MIC_DENIED });
     else if (e.code === 'no-speech' || e.code === 'aborted') return;
     else toast.error(e.message || 'Audio engine error');
   }, []);

@@ -74,7 +74,9 @@ export function useReplay(onDevice: boolean) {
       }
     } catch (e) {
       const name = (e as { name?: string } | null)?.name;
-      toast.error(name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' ? MIC_DENIED : MIC_FAILED);
+      // The engine tells of a refusal too: one toast id shows it once.
+      const text = name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' ? MIC_DENIED : MIC_FAILED;
+      toast.error(text, { id: text });
       return;
     }
     if (alive.current) startRecorder();
