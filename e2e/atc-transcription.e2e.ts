@@ -98,6 +98,13 @@ describe('ATC transcription', () => {
     await page.getByText(/^LIVE \d+:\d\d$/).waitFor();
     const s = speech(page);
 
+    // The screen records its own microphone stream for the replay.
+    const replay = page.getByRole('button', { name: 'Replay last 15 seconds' });
+    await expect.poll(() => replay.isEnabled()).toBe(true);
+    await replay.click();
+    await page.getByRole('button', { name: 'Stop replay' }).click();
+    await replay.waitFor();
+
     // Two finals within 600 ms: one entry, both texts joined by a blank.
     await s.finals('november three four five alpha bravo runway two seven', 'cleared for takeoff');
     const first = entries(page).first();

@@ -196,7 +196,12 @@ export default function ATCTranscription() {
     setFinals(0);
     clear(micTimer);
     if (engine.kind === 'web-speech') await replay.openMic();
-    if (!mounted.current || !listeningRef.current) return;
+    if (!mounted.current) return;
+    if (!listeningRef.current) {
+      // Stopped while the microphone opened: the recording that just began ends too.
+      replay.stopRecorder();
+      return;
+    }
     try {
       await engine.start();
     } catch {

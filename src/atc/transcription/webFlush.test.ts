@@ -31,6 +31,7 @@ describe('gathering web finals into entries', () => {
     ['a final equal to the last flush makes no entry and does not come back', [['final', 0, 'climb 5000'], ['final', 4000, 'climb 5000'], ['final', 8000, 'descend 3000']], [[600, 'climb 5000'], [8600, 'descend 3000']]],
     ['a final within the lock is held for the next final\'s flush', [['final', 0, 'one'], ['final', 1000, 'two'], ['final', 3500, 'three']], [[600, 'one'], [4100, 'two three']]],
     ['a final within the lock is flushed at stop once the lock is gone', [['final', 0, 'one'], ['final', 1000, 'two'], ['stop', 3700]], [[600, 'one'], [3700, 'two']]],
+    ['a stop within the lock flushes the held final when the lock ends', [['final', 0, 'one'], ['final', 1000, 'two'], ['stop', 1700]], [[600, 'one'], [3600, 'two']]],
     ['stop flushes a pending final at once', [['final', 0, 'taxi to runway 9'], ['stop', 100]], [[100, 'taxi to runway 9']]],
     ['blank finals make nothing', [['final', 0, '   ']], []],
   ])('%s', (_n, steps, entries) => {

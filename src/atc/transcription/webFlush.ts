@@ -1,6 +1,7 @@
 // The browser recogniser's finals arrive in pieces: they are gathered and made into one entry after
 // 600 ms without a new one (or at stop). A text equal to the last entry makes none, and at most one
-// entry is made in any 3 s; text heard meanwhile waits for the next flush.
+// entry is made in any 3 s; text heard meanwhile waits for the next flush. A stop within the 3 s
+// flushes the held text as soon as they are over, so a transmission heard just before a stop is kept.
 
 export const FLUSH_DELAY_MS = 600;
 export const FLUSH_LOCK_MS = 3000;
@@ -23,6 +24,7 @@ export function createTranscriptFlush(onFlush: (analysis: string, display: strin
   let locked = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lockTimer: ReturnType<typeof setTimeout> | null = null;
+  let flushAtUnlock = false;
 
   const cancel = () => {
     if (timer) clearTimeout(timer);
@@ -46,12 +48,17 @@ export function createTranscriptFlush(onFlush: (analysis: string, display: strin
     lockTimer = setTimeout(() => {
       locked = false;
       lockTimer = null;
+      if (flushAtUnlock && !timer) {
+        flushAtUnlock = false;
+        flush();
+      }
     }, FLUSH_LOCK_MS);
     onFlush(analysis, display);
   };
 
   return {
     addFinal(analysis, display) {
+      flushAtUnlock = false;
       pendingAnalysis += ` ${analysis}`;
       pendingDisplay += ` ${display}`;
       cancel();
@@ -62,11 +69,15 @@ export function createTranscriptFlush(onFlush: (analysis: string, display: strin
     },
     flushNow() {
       cancel();
+      flushAtUnlock = locked;
       flush();
     },
     forgetLastFlushed() {
       lastFlushed = null;
     },
-    cancel,
+    cancel() {
+      cancel();
+      flushAtUnlock = false;
+    },
   };
 }
