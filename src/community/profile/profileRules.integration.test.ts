@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { anonClient, newTestUser, serviceClient, type TestUser } from '../../../test/backend';
 import { withImageType } from '../../kit/storage/imageUpload';
+import { removeSavedPlate } from './editProfileData';
 
 let alice: TestUser;
 let mallory: TestUser;
@@ -91,6 +92,21 @@ describe('profile fields', () => {
     expect(bioRead.error?.code).toBe('42501');
     const signedIn = await mallory.client.from('pilot_profiles').select('bio, total_hours').eq('user_id', alice.user.id).single();
     expect(signedIn.data).toEqual({ bio: 'CFI at KHFD', total_hours: 12.5 });
+  });
+});
+
+describe('saved plates', () => {
+  it('keeps the other pilot’s saved plates out of reach, and the own removal reports what it reached', async () => {
+    const plate = { airport_faa_id: 'HFD', airport_icao: 'KHFD', pdf_name: '00123R20.PDF', chart_code: 'IAP', chart_name: 'RNAV (GPS) RWY 20' };
+    const saved = await alice.client.from('saved_plates').insert({ user_id: alice.user.id, ...plate }).select('id').single();
+    expect(saved.error).toBeNull();
+    const id = saved.data!.id as string;
+    expect((await mallory.client.from('saved_plates').insert({ user_id: alice.user.id, ...plate, pdf_name: 'X.PDF' })).error?.code).toBe('42501');
+    expect(await removeSavedPlate(id, mallory.user.id, mallory.client)).toBe(false);
+    expect(await removeSavedPlate(id, alice.user.id, mallory.client)).toBe(false);
+    expect((await svc().from('saved_plates').select('id').eq('id', id)).data).toEqual([{ id }]);
+    expect(await removeSavedPlate(id, alice.user.id, alice.client)).toBe(true);
+    expect(await removeSavedPlate(id, alice.user.id, alice.client)).toBe(false);
   });
 });
 
