@@ -29,14 +29,18 @@ beforeAll(async () => {
 afterAll(async () => page?.context().close());
 
 describe('the profile editor', () => {
-  it('uploads a photo and shows it', async () => {
+  it('uploads a photo with the five-minute cache and shows it', async () => {
     await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
     await page.getByTestId('avatar-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('[data-sonner-toast]', { hasText: 'Avatar updated!' }).first().waitFor();
     const img = page.getByRole('img', { name: 'Jo Hendricks' });
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(1);
     const row = await stored('avatar_url');
-    expect((row.data as unknown as { avatar_url: string }).avatar_url).toMatch(new RegExp(`/avatars/${pilot.user.id}/community_avatar\\.png$`));
+    const url = (row.data as unknown as { avatar_url: string }).avatar_url;
+    expect(url).toMatch(new RegExp(`/avatars/${pilot.user.id}/community_avatar\\.png$`));
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toBe('max-age=300');
   });
 
   it('lists a saved plate and unstars it', async () => {
