@@ -61,7 +61,10 @@ function chain(answer: Promise<unknown>): any {
   return c;
 }
 
-const limits = { aircraftMs: 2000, blockMs: 300, cleanupMs: 2000 };
+// Roomy limits where nothing hangs, so a loaded machine never turns a slow block into a failure;
+// the hanging cases use a short block limit that a real 200-row block still meets.
+const limits = { aircraftMs: 30_000, blockMs: 30_000, cleanupMs: 30_000 };
+const hangLimits = { ...limits, blockMs: 3_000 };
 const count = async (u: TestUser, table: string) => (await u.client.from(table).select('id', { count: 'exact', head: true }).eq('user_id', u.user.id)).count;
 
 describe('committing an import', () => {
@@ -117,7 +120,7 @@ describe('committing an import', () => {
   it('a hung block ends at its limit as a failed block', async () => {
     const u = await newTestUser();
     const { client } = faulty(u, [{ table: 'log_entries', op: 'insert', nth: 2, mode: 'hang' }]);
-    const out = await commitImport(client, { analysis: analysisOf(250, ['N1AA']), userId: u.user.id, limits, addAircraft: false });
+    const out = await commitImport(client, { analysis: analysisOf(250, ['N1AA']), userId: u.user.id, limits: hangLimits, addAircraft: false });
     expect(out).toEqual({ step: 'review', toast: { kind: 'error', text: 'Import failed after 200 entries. All of them were rolled back - your logbook is unchanged.' } });
     expect(await count(u, 'log_entries')).toBe(0);
   });
@@ -153,7 +156,7 @@ describe('committing an import', () => {
         });
       },
     };
-    const out = await commitImport(client, { analysis: analysisOf(250, ['N1AA']), userId: u.user.id, limits, addAircraft: false });
+    const out = await commitImport(client, { analysis: analysisOf(250, ['N1AA']), userId: u.user.id, limits: hangLimits, addAircraft: false });
     expect(out).toMatchObject({ step: 'done', committed: { count: 50, partial: true }, toast: { kind: 'error', text: 'Import failed after 50 entries, and they could not be removed automatically. Use Undo below.' } });
     expect(await count(u, 'log_entries')).toBe(50);
   });
