@@ -3,7 +3,7 @@
 import type { AirportNotams, NotamEnvelope, RawNotam } from '../../aviation/notams/notams';
 import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sites';
 
-import type { RouteAirport } from '../ClassicMapView';
+import type { RouteAirport } from '../plan/routePlan';
 
 export type { RouteAirport };
 
