@@ -4,6 +4,7 @@ import { SessionUserContext } from '../../kit/sessionUser';
 import { createLlmClient, ServerRequestError } from '../../kit/server/invokeLlm';
 import { WeatherBriefingView } from './WeatherBriefingView';
 import type { NotesClient } from './weatherNote';
+import { decodeAwcMetar, decodeAwcTaf } from '../../../supabase/functions/llm/stationReport';
 
 const h = vi.hoisted(() => ({ toastError: vi.fn(), toastSuccess: vi.fn(), offline: false }));
 vi.mock('sonner', () => ({ toast: { error: h.toastError, success: h.toastSuccess } }));
@@ -130,6 +131,52 @@ describe('WeatherBriefingView fetch', () => {
     expect(screen.getByText(/returned no observation for this station/)).toHaveTextContent('Verify at aviationweather.gov - this app will never show you invented weather.');
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByText('Enter an Airport Code')).toBeNull();
+  });
+});
+
+describe('WeatherBriefingView over the decoded station answer', () => {
+  // The backend's answer as its decoder builds it from the weather service's records.
+  const decoded = (metar: Record<string, unknown>) => ({
+    icao: 'KPWM',
+    unavailable: false,
+    metar: decodeAwcMetar({
+      icaoId: 'KPWM', obsTime: 1798642080, temp: 20, dewp: 10, wdir: 290, wspd: 9, visib: 2, altim: 1013.2, elev: 14, fltCat: 'IFR',
+      rawOb: 'KPWM 301448Z 29009KT 2SM -SN BR BKN008 20/10 A2992', wxString: '-SN BR', clouds: [{ cover: 'BKN', base: 800 }], ...metar,
+    }),
+    taf: decodeAwcTaf({
+      icaoId: 'KPWM', rawTAF: 'KPWM 301120Z 3012/3112 29009KT 2SM -SN BR BKN008 TEMPO 3014/3018 1SM -SN OVC006 FM310000 30008KT P6SM BKN025',
+      validTimeFrom: 1798632000, validTimeTo: 1798718400,
+      fcsts: [
+        { timeFrom: 1798632000, timeTo: 1798675200, fcstChange: null, wdir: 290, wspd: 9, visib: 2, wxString: '-SN BR', clouds: [{ cover: 'BKN', base: 800 }] },
+        { timeFrom: 1798639200, timeTo: 1798653600, fcstChange: 'TEMPO', visib: 1, wxString: '-SN', clouds: [{ cover: 'OVC', base: 600 }] },
+        { timeFrom: 1798675200, timeTo: 1798718400, fcstChange: 'FM', wdir: 300, wspd: 8, visib: '6+', clouds: [{ cover: 'BKN', base: 2500 }] },
+      ],
+    }),
+  });
+
+  it('shows the humidity, density altitude and present weather, and one box per forecast period', async () => {
+    answer = () => decoded({});
+    show();
+    await fetchStation('KPWM');
+    expect(screen.getByText('Humidity').parentElement).toHaveTextContent('53%');
+    expect(screen.getByText('Density Alt').parentElement).toHaveTextContent('658 ft');
+    expect(screen.getByText('-SN BR')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'TAF' }));
+    const boxes = screen.getAllByTestId('taf-period');
+    expect(boxes.map((b) => b.textContent)).toEqual([
+      '2026-12-30T12:00:00.000Z - 2026-12-31T00:00:00.000ZIFRWind290° @ 9ktVisibility2 SMCloudsBKN @ 800 ftWeather-SN BR',
+      'TEMPO2026-12-30T14:00:00.000Z - 2026-12-30T18:00:00.000ZIFRWind-Visibility1 SMCloudsOVC @ 600 ftWeather-SN',
+      'FM2026-12-31T00:00:00.000Z - 2026-12-31T12:00:00.000ZMVFRWind300° @ 8ktVisibility6+ SMCloudsBKN @ 2500 ft',
+    ]);
+  });
+
+  it('shows no humidity or density altitude row when the observation lacks a dew point, elevation or temperature', async () => {
+    answer = () => decoded({ dewp: null, elev: null });
+    show();
+    await fetchStation('KPWM');
+    expect(screen.getByTestId('metar-raw')).toBeInTheDocument();
+    expect(screen.queryByText('Humidity')).toBeNull();
+    expect(screen.queryByText('Density Alt')).toBeNull();
   });
 });
 

@@ -282,7 +282,7 @@ function TafPanel({ taf }: { taf: StationTaf }) {
       </p>
       {taf.note && <p className="text-amber-400">{taf.note}</p>}
       {taf.forecast_periods.map((p, i) => (
-        <div key={i} className="space-y-1 rounded-md border border-white/10 p-2">
+        <div key={i} className="space-y-1 rounded-md border border-white/10 p-2" data-testid="taf-period">
           <div className="flex flex-wrap items-center gap-2">
             {p.change_type && <span className="rounded bg-white/10 px-1.5 text-xs">{p.change_type}</span>}
             <span className="font-mono text-xs">
