@@ -76,6 +76,16 @@ describe('the weather briefing view', () => {
     expect(await view.getByTestId('wx-tile-visibility').innerText()).toContain('10 SM');
     expect(await view.getByTestId('wx-tile-altimeter').innerText()).toMatch(/30\.02\s+1016\.6 mb/);
     expect(await view.getByRole('group', { name: 'Recent stations' }).getByRole('button').allInnerTexts()).toEqual(['KBOS']);
+    expect(await view.getByText('Humidity', { exact: true }).locator('..').innerText()).toMatch(/^Humidity\s+44%$/);
+    expect(await view.getByText('Density Alt', { exact: true }).locator('..').innerText()).toMatch(/^Density Alt\s+-1634 ft$/);
+    await view.getByRole('tab', { name: 'TAF' }).click();
+    const periods = view.getByTestId('taf-period');
+    await periods.first().waitFor();
+    const periodTexts = await periods.allInnerTexts();
+    expect(periodTexts).toHaveLength(3);
+    expect(periodTexts[0]).toMatch(/VFR[\s\S]*310° @ 16kt G26kt[\s\S]*6\+ SM[\s\S]*FEW @ 4500 ft, SCT @ 25000 ft/);
+    expect(periodTexts[1]).toMatch(/^FM[\s\S]*300° @ 14kt G22kt/);
+    await view.getByRole('tab', { name: 'METAR' }).click();
 
     await view.getByRole('button', { name: 'Save to Notebook' }).click();
     await page.getByText('Weather saved to Notebook').waitFor({ timeout: 20_000 });
