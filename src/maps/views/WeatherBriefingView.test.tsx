@@ -170,6 +170,18 @@ describe('WeatherBriefingView over the decoded station answer', () => {
     ]);
   });
 
+  it.each([
+    ['a forecast that could not be fetched says so', { taf: null, taf_error: 'upstream 503' }, true],
+    ['a station without a forecast shows an empty tab', { taf: null, taf_error: null }, false],
+  ])('%s', async (_n, change, notice) => {
+    answer = () => ({ ...decoded({}), ...change });
+    show();
+    await fetchStation('KPWM');
+    fireEvent.click(screen.getByRole('tab', { name: 'TAF' }));
+    expect(screen.queryByTestId('taf-period')).toBeNull();
+    expect(screen.queryByText(/The forecast could not be fetched/) !== null).toBe(notice);
+  });
+
   it('shows no humidity or density altitude row when the observation lacks a dew point, elevation or temperature', async () => {
     answer = () => decoded({ dewp: null, elev: null });
     show();

@@ -38,6 +38,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
   const [station, setStation] = useState('');
   const [metar, setMetar] = useState<StationMetar | null>(null);
   const [taf, setTaf] = useState<StationTaf | null>(null);
+  const [tafFailed, setTafFailed] = useState(false);
   const [loading, setLoading] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
   const [lastKnown, setLastKnown] = useState<LastKnownPair | null>(null);
@@ -52,6 +53,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
     setUnavailable(false);
     setMetar(null);
     setTaf(null);
+    setTafFailed(false);
     setLastKnown(null);
     try {
       const report = await requestStationWeather(invoke, icao);
@@ -59,6 +61,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
       // A forecast without its observation is not shown: the view is built on the METAR.
       setMetar(report.metar);
       setTaf(report.taf);
+      setTafFailed(report.taf_failed === true);
       setTab('metar');
       if (report.metar?.raw_text) rememberLastKnownWeather('metar', icao, report.metar.raw_text, report.metar.observation_time);
       if (report.taf?.raw_text) rememberLastKnownWeather('taf', icao, report.taf.raw_text);
@@ -143,7 +146,9 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
               </button>
             ))}
           </div>
-          <div role="tabpanel">{tab === 'metar' ? <MetarPanel metar={metar} /> : taf ? <TafPanel taf={taf} /> : null}</div>
+          <div role="tabpanel">
+            {tab === 'metar' ? <MetarPanel metar={metar} /> : taf ? <TafPanel taf={taf} /> : tafFailed ? <TafFailedNotice /> : null}
+          </div>
         </div>
       ) : (
         !loading && (
@@ -263,6 +268,18 @@ function SmallRow({ label, value }: { label: string; value: string }) {
       <span className="text-white/60">{label}</span>
       <span className="font-mono">{value}</span>
     </div>
+  );
+}
+
+function TafFailedNotice() {
+  return (
+    <p role="status" className="text-sm text-amber-400">
+      The forecast could not be fetched; this is not a report that there is no TAF. Verify at{' '}
+      <a href={AWC_WEB_SITE} target="_blank" rel="noopener noreferrer" className="underline">
+        {AWC_WEB_LABEL}
+      </a>
+      .
+    </p>
   );
 }
 

@@ -51,6 +51,8 @@ export interface StationWeatherReport {
   metar: StationMetar | null;
   taf: StationTaf | null;
   unavailable: boolean;
+  /** The forecast could not be fetched (apart from there being none): it is not shown as absent. */
+  taf_failed?: boolean;
 }
 
 export const RECENT_STATIONS_MAX = 8;
@@ -136,7 +138,9 @@ export function toStationWeatherReport(answer: unknown, asked: string): StationW
   if (!isRec(answer)) throw new Error('The weather service answered something other than a report');
   const metar = isRec(answer.metar) ? metarOf(answer.metar, asked) : null;
   const taf = isRec(answer.taf) ? tafOf(answer.taf, asked) : null;
-  return { metar, taf, unavailable: answer.unavailable === true };
+  const report: StationWeatherReport = { metar, taf, unavailable: answer.unavailable === true };
+  if (!taf && text(answer.taf_error)) report.taf_failed = true;
+  return report;
 }
 
 export type WeatherInvoke = (request: { type: 'weather'; icao: string }) => Promise<unknown>;

@@ -22,6 +22,7 @@ const server = http.createServer((req, res) => {
         clouds: [{ cover: 'FEW', base: 25000 }], lat: 42.36, lon: -71.01, elev: 6, name: 'Boston/Logan Intl, MA, US',
       }]));
     }
+    if (ids === 'KNTF') return send(200, 'application/json', JSON.stringify([{ icaoId: 'KNTF', rawOb: 'KNTF 310654Z 00000KT 10SM CLR 05/M01 A3001', temp: 5, dewp: -1 }]));
     if (ids === 'KSLOW') return void setTimeout(() => send(200, 'application/json', '[]'), 400);
     if (ids === 'KFAIL') return send(503, 'text/plain', 'down');
     return send(204, 'application/json', '');
@@ -36,6 +37,7 @@ const server = http.createServer((req, res) => {
         ],
       }]));
     }
+    if (url.searchParams.get('ids') === 'KNTF') return send(503, 'text/plain', 'down');
     return send(204, 'application/json', '');
   }
   if (url.pathname === '/awc/api/data/windtemp') return send(200, 'text/plain', 'DATA BASED ON 310000Z\nFT  3000    6000\nBOS 2714 2825-05\n');
@@ -112,6 +114,12 @@ describe('weather', () => {
       [null, '2025-12-31T06:00:00.000Z', 'VFR', 'VRB @ 4kt', '6+ SM', 'FEW @ 25000 ft', null],
       ['FM', '2025-12-31T18:00:00.000Z', 'IFR', '270° @ 10kt', '2 SM', 'OVC @ 800 ft', '-SN'],
     ]);
+  });
+
+  it('keeps the observation when only the forecast fails, and says the forecast failed', async () => {
+    const r = await call({ type: 'weather', icao: 'KNTF' });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ unavailable: false, taf: null, taf_error: expect.stringMatching(/503/), metar: { station: 'KNTF', humidity: 65, density_altitude: null } });
   });
 
   it('marks a station without reports unavailable', async () => {
