@@ -3,7 +3,10 @@ import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { useMapRenderer } from '../kit/settings/mapRenderer';
 import { ClassicMapView, type MapView, type RouteAirport } from './ClassicMapView';
-import { SideViewLayer, ViewNotInBuild } from './views/SideViewLayer';
+import { SideViewLayer } from './views/SideViewLayer';
+import { WeatherBriefingView } from './views/WeatherBriefingView';
+import { NotamsView } from './views/NotamsView';
+import { PreflightWeatherView } from './views/PreflightWeatherView';
 
 export { MapHudChip } from './hud/MapHudChip';
 export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
@@ -89,13 +92,13 @@ export default function WeatherAndMaps() {
         <ClassicMapView {...mapProps} />
       )}
       <SideViewLayer title="Weather" shown={activeView === 'weather'} onMap={toMap}>
-        <ViewNotInBuild what="The station weather briefing" />
+        <WeatherBriefingView />
       </SideViewLayer>
       <SideViewLayer title="NOTAMs" shown={activeView === 'notams'} onMap={toMap}>
-        <ViewNotInBuild what={`The NOTAMs of the planned airports${planAirports.length ? ` (${planAirports.map((a) => a.icao).join(', ')})` : ''}`} />
+        <NotamsView planAirports={planAirports} />
       </SideViewLayer>
       <SideViewLayer title="Briefing" shown={activeView === 'briefing'} onMap={toMap}>
-        <ViewNotInBuild what="The preflight weather view" />
+        <PreflightWeatherView />
       </SideViewLayer>
       <ProductTour
         tourId="maps"

@@ -36,8 +36,3 @@ export function SideViewLayer({
     </section>
   );
 }
-
-/** Stands in for a view whose content is not in this build. */
-export function ViewNotInBuild({ what }: { what: string }) {
-  return <p className="text-sm text-white/70">{what} is not in this build: nothing here has been checked.</p>;
-}

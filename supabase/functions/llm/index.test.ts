@@ -22,14 +22,22 @@ const server = http.createServer((req, res) => {
         clouds: [{ cover: 'FEW', base: 25000 }], lat: 42.36, lon: -71.01, elev: 6, name: 'Boston/Logan Intl, MA, US',
       }]));
     }
+    if (ids === 'KNTF') return send(200, 'application/json', JSON.stringify([{ icaoId: 'KNTF', rawOb: 'KNTF 310654Z 00000KT 10SM CLR 05/M01 A3001', temp: 5, dewp: -1 }]));
     if (ids === 'KSLOW') return void setTimeout(() => send(200, 'application/json', '[]'), 400);
     if (ids === 'KFAIL') return send(503, 'text/plain', 'down');
     return send(204, 'application/json', '');
   }
   if (url.pathname === '/awc/api/data/taf') {
     if (url.searchParams.get('ids') === 'KBOS') {
-      return send(200, 'application/json', JSON.stringify([{ icaoId: 'KBOS', rawTAF: 'TAF KBOS 310520Z 3106/0112 VRB04KT P6SM FEW250', validTimeFrom: 1767160800, validTimeTo: 1767268800 }]));
+      return send(200, 'application/json', JSON.stringify([{
+        icaoId: 'KBOS', rawTAF: 'TAF KBOS 310520Z 3106/0112 VRB04KT P6SM FEW250 FM311800 27010KT 2SM -SN OVC008', validTimeFrom: 1767160800, validTimeTo: 1767268800,
+        fcsts: [
+          { timeFrom: 1767160800, timeTo: 1767204000, fcstChange: null, wdir: 'VRB', wspd: 4, visib: '6+', clouds: [{ cover: 'FEW', base: 25000 }] },
+          { timeFrom: 1767204000, timeTo: 1767268800, fcstChange: 'FM', wdir: 270, wspd: 10, visib: 2, wxString: '-SN', clouds: [{ cover: 'OVC', base: 800 }] },
+        ],
+      }]));
     }
+    if (url.searchParams.get('ids') === 'KNTF') return send(503, 'text/plain', 'down');
     return send(204, 'application/json', '');
   }
   if (url.pathname === '/awc/api/data/windtemp') return send(200, 'text/plain', 'DATA BASED ON 310000Z\nFT  3000    6000\nBOS 2714 2825-05\n');
@@ -98,9 +106,20 @@ describe('weather', () => {
         raw_text: 'KBOS 310654Z VRB04KT 10SM FEW250 M02/M09 A3016',
         flight_category: 'VFR', wind_direction: 'VRB', wind_speed: 4, wind_gust: null,
         visibility: 10, temperature: -2.2, dewpoint: -8.9, altimeter_inhg: 30.16,
+        humidity: 60, density_altitude: -2336,
       },
-      taf: { raw_text: 'TAF KBOS 310520Z 3106/0112 VRB04KT P6SM FEW250' },
+      taf: { raw_text: 'TAF KBOS 310520Z 3106/0112 VRB04KT P6SM FEW250 FM311800 27010KT 2SM -SN OVC008', valid_from: '2025-12-31T06:00:00.000Z' },
     });
+    expect(r.body.taf.forecast_periods.map((p: any) => [p.change_type, p.time_from, p.flight_category, p.wind, p.visibility, p.clouds, p.weather_phenomena])).toEqual([
+      [null, '2025-12-31T06:00:00.000Z', 'VFR', 'VRB @ 4kt', '6+ SM', 'FEW @ 25000 ft', null],
+      ['FM', '2025-12-31T18:00:00.000Z', 'IFR', '270° @ 10kt', '2 SM', 'OVC @ 800 ft', '-SN'],
+    ]);
+  });
+
+  it('keeps the observation when only the forecast fails, and says the forecast failed', async () => {
+    const r = await call({ type: 'weather', icao: 'KNTF' });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ unavailable: false, taf: null, taf_error: expect.stringMatching(/503/), metar: { station: 'KNTF', humidity: 65, density_altitude: null } });
   });
 
   it('marks a station without reports unavailable', async () => {

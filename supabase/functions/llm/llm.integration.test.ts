@@ -22,6 +22,12 @@ describe('llm function on the local backend', () => {
     expect(r.body.metar).toMatchObject({ flight_category: 'VFR', wind_direction: 310, wind_speed: 18, wind_gust: 27, visibility: 10 });
     expect(r.body.metar.raw_text).toMatch(/^KBOS \d{6}Z 31018G27KT/);
     expect(r.body.taf.raw_text).toMatch(/^KBOS /);
+    expect(r.body.metar).toMatchObject({ humidity: 44, density_altitude: -1634 });
+    expect(r.body.taf.forecast_periods.map((p: any) => [p.change_type, p.wind, p.flight_category])).toEqual([
+      [null, '310° @ 16kt G26kt', 'VFR'],
+      ['FM', '300° @ 14kt G22kt', 'VFR'],
+      ['FM', '290° @ 10kt', 'VFR'],
+    ]);
   });
 
   it.each([
