@@ -1,5 +1,6 @@
 -- Flight tracks the pilot recorded on the map and chose to keep. A pilot inserts and reads only
--- their own tracks; nobody changes one afterwards. The rows go with the account.
+-- their own tracks; nobody changes one afterwards. The rows go with the account. The device gives each
+-- track its id, so a save tried again after an unanswered one cannot add a second row.
 
 create table if not exists public.flight_tracks (
   id uuid primary key default gen_random_uuid(),
@@ -20,7 +21,7 @@ create index if not exists flight_tracks_user_started_idx on public.flight_track
 alter table public.flight_tracks enable row level security;
 revoke all on public.flight_tracks from anon, authenticated;
 grant select on public.flight_tracks to authenticated;
-grant insert (user_id, name, points, total_distance_nm, duration_minutes, max_altitude_ft, max_speed_kt, started_at, ended_at)
+grant insert (id, user_id, name, points, total_distance_nm, duration_minutes, max_altitude_ft, max_speed_kt, started_at, ended_at)
   on public.flight_tracks to authenticated;
 
 drop policy if exists flight_tracks_select on public.flight_tracks;

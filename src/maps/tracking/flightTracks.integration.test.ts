@@ -71,6 +71,17 @@ describe('flight track rows', () => {
     expect(rows.data).toHaveLength(1);
   });
 
+  it('adds no second row when the pilot saves again a track whose first save landed unanswered', async () => {
+    const row = { ...rowFor(alice, T0 + 10_800_000), id: crypto.randomUUID() };
+    await insertFlightTrack(row, alice.client);
+    await expect(insertFlightTrack({ ...row }, alice.client)).resolves.toBeUndefined();
+    const rows = await alice.client.from('flight_tracks').select('id').eq('id', row.id);
+    expect(rows.data).toHaveLength(1);
+    // Another pilot cannot take the id, nor learn that it exists.
+    const taken = await bob.client.from('flight_tracks').insert({ ...rowFor(bob), id: row.id });
+    expect(taken.error).not.toBeNull();
+  });
+
   it('reports a timed-out insert that never landed as a failure', async () => {
     const row = rowFor(bob, T0 + 7_200_000);
     const never = {

@@ -6,6 +6,7 @@ import type { FlightTrackRow, TrackPoint } from './trackMath';
 
 export const TRACK_INSERT_TIMEOUT_MS = 15_000;
 const CONFIRM_TIMEOUT_MS = 10_000;
+const UNIQUE_VIOLATION = '23505';
 
 type Client = Pick<typeof supabase, 'from'>;
 
@@ -19,7 +20,7 @@ function samePoints(a: unknown, b: readonly TrackPoint[]): boolean {
 /** The pilot's row of this track when it is already stored, else null. */
 export async function findSavedTrack(row: FlightTrackRow, client: Client = supabase): Promise<{ id: string } | null> {
   let q = client.from('flight_tracks').select('id, points').eq('user_id', row.user_id);
-  q = row.started_at ? q.eq('started_at', row.started_at) : q.eq('ended_at', row.ended_at);
+  q = row.id ? q.eq('id', row.id) : row.started_at ? q.eq('started_at', row.started_at) : q.eq('ended_at', row.ended_at);
   const { data, error } = await withQueryTimeout(q, CONFIRM_TIMEOUT_MS, 'Flight track check');
   if (error || !Array.isArray(data)) return null;
   const hit = (data as { id: string; points: unknown }[]).find((r) => samePoints(r.points, row.points));
@@ -28,6 +29,8 @@ export async function findSavedTrack(row: FlightTrackRow, client: Client = supab
 
 export async function insertFlightTrack(row: FlightTrackRow, client: Client = supabase, timeoutMs = TRACK_INSERT_TIMEOUT_MS): Promise<void> {
   const write = Promise.resolve(client.from('flight_tracks').insert(row)).then(({ error }) => {
+    // The row of this track's id is already there: an earlier, unanswered save landed.
+    if (error && row.id && (error as { code?: string }).code === UNIQUE_VIOLATION) return true as const;
     if (error) throw new Error(error.message || 'the server refused the track');
     return true as const;
   });

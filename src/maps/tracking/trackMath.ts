@@ -16,8 +16,15 @@ export const KT_PER_MPS = 1.94384;
 // Sums of geodesic steps land a hair under the round figure a pilot would call "0.1 nm".
 const DISTANCE_EPSILON_NM = 1e-9;
 
-/** The local copy with the moment recording stopped, once it has. */
-export type RecordedTrack = ActiveTrack & { stoppedAt?: number };
+/**
+ * The local copy with the moment recording stopped, once it has, and the id its saved row takes, so a
+ * save tried again after an unanswered one cannot add a second row.
+ */
+export type RecordedTrack = ActiveTrack & { stoppedAt?: number; trackId?: string };
+
+export function newTrackId(): string {
+  return crypto.randomUUID();
+}
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -99,6 +106,7 @@ export function wholeMinutes(start: Date | null, end: number): number {
 }
 
 export interface FlightTrackRow {
+  id?: string;
   user_id: string;
   name: string;
   points: TrackPoint[];
@@ -115,6 +123,7 @@ export function defaultTrackName(now: Date = new Date()): string {
 }
 
 export function buildFlightTrackRow(input: {
+  id?: string;
   userId: string;
   name: string;
   points: readonly TrackPoint[];
@@ -137,6 +146,7 @@ export function buildFlightTrackRow(input: {
     ended_at: new Date(input.end).toISOString(),
   };
   if (input.start) row.started_at = input.start.toISOString();
+  if (input.id) row.id = input.id;
   return row;
 }
 

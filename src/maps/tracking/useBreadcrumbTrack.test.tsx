@@ -84,6 +84,12 @@ describe('recording off phones', () => {
     await act(async () => h.result.current.stopBreadcrumb());
     expect(h.result.current.saveTrackPrompt).toBe(true);
     expect(readActiveTrack()).toMatchObject({ tracking: false, stoppedAt: T0 + 121_000 });
+    const trackId = (readActiveTrack() as { trackId?: string }).trackId;
+    expect(trackId).toMatch(/^[0-9a-f-]{36}$/);
+    // A start while the track waits for its answer drops nothing.
+    act(() => h.result.current.startBreadcrumb());
+    expect(h.result.current.breadcrumbEnabled).toBe(false);
+    expect(h.result.current.breadcrumbPoints).toHaveLength(2);
     // Saved the next morning: the track still ends at the stop.
     vi.setSystemTime(T0 + 12 * 3_600_000);
     await act(async () => h.result.current.saveTrack());
@@ -93,6 +99,7 @@ describe('recording off phones', () => {
       duration_minutes: 2,
       started_at: new Date(T0).toISOString(),
       ended_at: new Date(T0 + 121_000).toISOString(),
+      id: trackId,
     });
     expect((mocks.insert.mock.calls[0][0] as { points: TrackPoint[] }).points).toHaveLength(2);
     expect(mocks.toast.success).toHaveBeenCalledWith('Flight track saved');

@@ -26,6 +26,7 @@ import {
   formatElapsed,
   isRecoverable,
   legNm,
+  newTrackId,
   NO_FIXES_MESSAGE,
   parseStart,
   recoveredEnd,
@@ -46,6 +47,8 @@ export interface BreadcrumbOptions {
 
 export const LOCATION_OFF_MESSAGE = 'Location is off. Enable "Always" in Settings to record your flight.';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : 'unknown error');
 
 export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
@@ -65,6 +68,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const endRef = useRef<number | null>(null);
   const [trackEndTime, setTrackEndTime] = useState<number | null>(null);
   const lastCopyRef = useRef(0);
+  const trackIdRef = useRef<string | null>(null);
   const prevRef = useRef<TrackPoint | null>(null);
   const [trackName, setTrackName] = useState('');
   const [saveTrackPrompt, setSaveTrackPrompt] = useState(false);
@@ -76,6 +80,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const generationRef = useRef(0);
   const recoveryCheckedRef = useRef(false);
   const savingRef = useRef(false);
+  const awaitingRef = useRef(false);
   const onFixRef = useRef(onPositionFix);
   onFixRef.current = onPositionFix;
 
@@ -110,7 +115,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     setPoints([...breadcrumbPointsRef.current]);
     if (now - lastCopyRef.current > TRACK_SAVE_INTERVAL_MS) {
       lastCopyRef.current = now;
-      saveActiveTrack({ points: breadcrumbPointsRef.current, startedAt: startIsoRef.current ?? '', updatedAt: now, tracking: true });
+      const copy: RecordedTrack = { points: breadcrumbPointsRef.current, startedAt: startIsoRef.current ?? '', updatedAt: now, tracking: true };
+      if (trackIdRef.current) copy.trackId = trackIdRef.current;
+      saveActiveTrack(copy);
     }
     onFixRef.current?.({ lat: point.lat, lon: point.lon });
   }, []);
@@ -166,6 +173,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     setCurrentPosition(null);
     setGroundSpeed(0);
     setEnd(null);
+    trackIdRef.current = newTrackId();
     const now = new Date();
     setStart(now, now.toISOString());
     setRecording(true);
@@ -192,7 +200,8 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   }, [handleFix, setRecording, setStart, setEnd, startWatcher]);
 
   const startBreadcrumb = useCallback(() => {
-    if (enabledRef.current) return;
+    // A track still waiting for its answer is never dropped by a new start.
+    if (enabledRef.current || awaitingRef.current) return;
     if (isPhoneDevice() && !isBgLocationDisclosed()) {
       setShowBgDisclosure(true);
       return;
@@ -209,6 +218,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const declineBgDisclosure = useCallback(() => setShowBgDisclosure(false), []);
 
   const stopBreadcrumb = useCallback(async () => {
+    if (!enabledRef.current) return;
     const stoppedAt = Date.now();
     setRecording(false);
     await clearWatches();
@@ -219,6 +229,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (shouldKeepTrack(points.length, elapsed, distance)) {
       setEnd(stoppedAt);
       const copy: RecordedTrack = { points, startedAt: startIsoRef.current ?? '', updatedAt: Date.now(), tracking: false, stoppedAt };
+      if (trackIdRef.current) copy.trackId = trackIdRef.current;
       saveActiveTrack(copy);
       setPoints([...points]);
       setSaveTrackPrompt(true);
@@ -253,6 +264,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     }
     savingRef.current = true;
     const row = buildFlightTrackRow({
+      id: trackIdRef.current ?? undefined,
       userId,
       name: trackName,
       points,
@@ -284,6 +296,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (!isRecoverable(stored)) return;
     breadcrumbPointsRef.current = [...stored.points];
     setPoints([...stored.points]);
+    trackIdRef.current = typeof stored.trackId === 'string' && UUID.test(stored.trackId) ? stored.trackId : newTrackId();
     prevRef.current = stored.points[stored.points.length - 1];
     setStart(parseStart(stored.startedAt), typeof stored.startedAt === 'string' && stored.startedAt ? stored.startedAt : null);
     distanceRef.current = trackDistanceNm(stored.points);
@@ -309,6 +322,10 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   useEffect(() => {
     setTrackingActive(breadcrumbEnabled);
   }, [breadcrumbEnabled]);
+
+  useEffect(() => {
+    awaitingRef.current = saveTrackPrompt || recoveredPrompt;
+  }, [saveTrackPrompt, recoveredPrompt]);
 
   // Fixes taken in the background are drawn when the app comes back.
   useEffect(

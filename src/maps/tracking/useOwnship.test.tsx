@@ -9,7 +9,7 @@ import { useOwnship } from './useOwnship';
 let onFix: PositionCallback = () => {};
 let onError: PositionErrorCallback = () => {};
 const geo = {
-  watchPosition: vi.fn((s: PositionCallback, e?: PositionErrorCallback | null) => {
+  watchPosition: vi.fn((s: PositionCallback, e?: PositionErrorCallback | null, _o?: PositionOptions) => {
     onFix = s;
     onError = e ?? (() => {});
     return 3;
