@@ -20,6 +20,8 @@ async function skyhawkPilot(): Promise<{ pilot: TestUser; aircraftId: string }> 
 }
 
 async function openMap(pilot: TestUser, local: Record<string, string>, gps: { latitude: number; longitude: number } | null): Promise<Page> {
+  // The pilot has seen the tours, so none stands over the map.
+  await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
   const page = await openApp(flows.browser, appUrl, '/login', { desktop: true });
   if (gps) {
     await page.context().grantPermissions(['geolocation']);

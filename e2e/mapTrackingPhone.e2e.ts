@@ -59,6 +59,8 @@ afterAll(async () => {
 });
 
 async function openPhoneMap(pilot: TestUser, local: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+  // The pilot has seen the tours, so none stands over the map.
+  await pilot.client.from('user_profiles').update({ tutorial_completed: true }).eq('id', pilot.user.id);
   const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 } });
   await context.addInitScript(phone.initScript);
   await context.addInitScript(SCRIPTED_POSITION);
