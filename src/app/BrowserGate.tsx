@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { isDesktopApp } from '../platform/desktop';
 import { isNativePhone } from '../platform/phone';
+import { isStandInPhone } from '../platform/offlineFiles';
 import { AppLogo } from '../kit/ui/AppLogo';
 
 // Pages a browser visitor may still open: sign-in links from e-mails and the legal texts.
@@ -15,7 +16,7 @@ export function BrowserGate({ children }: { children: ReactNode }) {
   // Decided once from the address the page was loaded with; in-app navigation does not re-run it.
   const [allowed] = useState(() =>
     browserGateAllows(typeof window === 'undefined' ? '/' : window.location.pathname, {
-      native: isNativePhone(),
+      native: isNativePhone() || isStandInPhone(),
       desktop: isDesktopApp(),
     }),
   );

@@ -46,6 +46,16 @@ import { newRoutePointId } from '../kit/mapSession';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
 import { useMapRoutePlan } from './plan/useMapRoutePlan';
 import type { RouteAirport } from './plan/routePlan';
+import { useOwnship } from './tracking/useOwnship';
+import { useBreadcrumbTrack } from './tracking/useBreadcrumbTrack';
+import { CurrentPositionMarks, GsKeyChip, OwnshipMarker, TrackLine } from './tracking/TrackLayers';
+import { BackgroundLocationDisclosure, TrackSaveDialog } from './tracking/TrackDialogs';
+import { wholeMinutes } from './tracking/trackMath';
+import { useGlideAdvisor } from './advisors/useGlideAdvisor';
+import { GlideRingLayer, GlideSheet } from './advisors/GlideSheet';
+import { glideChipText } from './advisors/glide';
+import { DivertSheet } from './advisors/DivertSheet';
+import { DEFAULT_DIVERT_INPUTS, type DivertInputs } from './advisors/divert';
 
 export type MapView = 'map' | SideView;
 
@@ -69,7 +79,7 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide']);
 const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
@@ -79,7 +89,7 @@ const NOT_DRAWN_LABELS: Record<string, string> = {
 const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 
-export function ClassicMapView({ embedded = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
+export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const location = useLocation();
@@ -116,6 +126,19 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
   }, []);
   const tools = useMapTools({ session, closeMenu, openSheet });
   const { overlayIsOn, toggleDraw, flags, setFlag } = tools;
+  const ownship = useOwnship();
+  // While recording the map follows the aircraft.
+  const track = useBreadcrumbTrack({ onPositionFix: (p) => mapRef.current?.panTo([p.lat, p.lon], { animate: true, duration: 1 }) });
+  const getMapCentre = useCallback(() => {
+    const c = mapRef.current?.getCenter();
+    return c ? { lat: c.lat, lon: c.lng } : null;
+  }, []);
+  const glide = useGlideAdvisor({ userId, getCenter: getMapCentre });
+  const [divertInputs, setDivertInputs] = useState<DivertInputs>(DEFAULT_DIVERT_INPUTS);
+  // The own-ship, track and glide flags follow their hooks.
+  useEffect(() => setFlag('ownship', ownship.ownshipEnabled), [setFlag, ownship.ownshipEnabled]);
+  useEffect(() => setFlag('track', track.breadcrumbEnabled), [setFlag, track.breadcrumbEnabled]);
+  useEffect(() => setFlag('glide', glide.ringShown), [setFlag, glide.ringShown]);
   const hazard = useHazardLayers({ icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet });
   const { load: loadHazard, clear: clearHazard } = hazard;
   const [icingAltitudeFt, setIcingAltitudeFt] = useState<number>(MAP_TOOL_DEFAULTS.icingAltitudeFt);
@@ -174,6 +197,27 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
   // Icing and turbulence are read before they show, so an empty sky that was read can be said so.
   const toggleOverlay = useCallback(
     async (id: ToggleId) => {
+      if (id === 'ownship') {
+        if (ownship.ownshipEnabled) ownship.stopOwnship();
+        else ownship.startOwnship();
+        return;
+      }
+      if (id === 'track') {
+        if (track.breadcrumbEnabled) void track.stopBreadcrumb();
+        else {
+          track.startBreadcrumb();
+          closeMenu();
+        }
+        return;
+      }
+      if (id === 'glide') {
+        if (glide.ringShown) glide.hideRing();
+        else {
+          closeMenu();
+          glide.openSheet();
+        }
+        return;
+      }
       if (id === 'winds') {
         const on = !overlayIsOn('winds');
         setFlag('winds', on);
@@ -202,7 +246,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
       setFlag(id as keyof typeof flags, true);
       void loadHazard(key);
     },
-    [tools, overlayIsOn, setFlag, loadHazard, clearHazard, loadWinds, windsLevelFt],
+    [tools, overlayIsOn, setFlag, loadHazard, clearHazard, loadWinds, windsLevelFt, ownship, track, glide, closeMenu],
   );
 
   const setBaseLayer = useCallback((id: BaseLayerId) => {
@@ -377,6 +421,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
           <MapHandleBinder mapRef={mapRef} />
           <ChartPresenceProbe active={chartBase} onChange={setChartPresence} />
           <NoChartWatermark show={noChart} />
+          {glide.ring && <GlideRingLayer ring={glide.ring} />}
           {flags.icing && (
             <IcingAreas records={hazard.lists.icing ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
           )}
@@ -405,6 +450,9 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
               onDetails={() => setQuickLook(selected.icao)}
             />
           )}
+          {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
+          <TrackLine points={track.breadcrumbPoints} />
+          {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
           <FlyToTarget target={apts.flyTarget} />
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
@@ -419,6 +467,27 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
             airportDbUnavailable: apts.listUnavailable,
+            recording: track.breadcrumbEnabled
+              ? {
+                  speedKt: track.groundSpeed,
+                  distanceNm: track.totalDistance,
+                  altFt: track.currentPosition?.alt ?? null,
+                  elapsed: track.elapsedTime,
+                  onStop: () => void track.stopBreadcrumb(),
+                }
+              : null,
+            ownship: ownship.ownshipEnabled
+              ? {
+                  fix: ownship.ownship
+                    ? { heading: ownship.ownshipHeading, speedKt: ownship.ownship.speed, altFt: ownship.ownship.alt, lat: ownship.ownship.lat, accuracyM: ownship.ownship.accuracyM }
+                    : null,
+                  stale: ownship.ownshipStale,
+                  ageSec: ownship.fixAgeSec,
+                  error: ownship.ownshipError,
+                  onStop: ownship.stopOwnship,
+                }
+              : null,
+            glideRing: glide.ring ? glideChipText(glide.ring.drawn) : null,
             radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
               on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
@@ -493,9 +562,38 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
           ) : null,
           flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
-        right={[<AiracChip key="airac" zoom={zoom} />]}
+        right={[track.breadcrumbPoints.length > 0 ? <GsKeyChip key="gs-key" /> : null, <AiracChip key="airac" zoom={zoom} />]}
       />}
 
+      {glide.sheetOpen && <GlideSheet glide={glide} />}
+      {showDivert && (
+        <DivertSheet
+          inputs={divertInputs}
+          setInputs={setDivertInputs}
+          airports={apts.list ?? []}
+          aircraft={glide.aircraft}
+          getCentre={getMapCentre}
+          onClose={() => setShowDivert?.(false)}
+          onShowOnMap={(a) => {
+            mapRef.current?.flyTo([a.latitude, a.longitude], 10, { duration: 1.5 });
+            setShowDivert?.(false);
+            closeMenu();
+          }}
+        />
+      )}
+      {track.showBgDisclosure && <BackgroundLocationDisclosure onAccept={track.acceptBgDisclosure} onDecline={track.declineBgDisclosure} />}
+      {(track.saveTrackPrompt || track.recoveredPrompt) && (
+        <TrackSaveDialog
+          recovered={track.recoveredPrompt}
+          pointCount={track.breadcrumbPointsRef.current.length}
+          distanceNm={track.totalDistance}
+          minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? Date.now())}
+          name={track.trackName}
+          onName={track.setTrackName}
+          onDiscard={track.discardTrack}
+          onSave={() => void track.saveTrack()}
+        />
+      )}
       {menuOpen && (
         <MapToolsMenu
           style={{ top: menuTop, right: menuEdges.right, bottom: menuEdges.bottom }}

@@ -96,6 +96,11 @@ export function setOfflineDevice(device: OfflineDevice | null): void {
   refreshDirectories();
 }
 
+/** A browser flow's stand-in phone: the page counts as a phone, not as a browser visitor. */
+export function isStandInPhone(): boolean {
+  return standInPhone() !== null;
+}
+
 /** True where offline files can be kept: on phones, never on the desktop. */
 export function hasOfflineFiles(): boolean {
   return override !== null || isNativePhone();

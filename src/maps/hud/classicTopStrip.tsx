@@ -20,6 +20,35 @@ export interface ClassicTopStripState {
   windsError?: boolean;
   /** The airport list could not be loaded. */
   airportDbUnavailable?: boolean;
+  /** The flight-track recorder while it records. */
+  recording?: { speedKt: number; distanceNm: number; altFt: number | null; elapsed: string; onStop: () => void } | null;
+  /** Own-ship while it is on and no track is recorded. */
+  ownship?: {
+    fix: { heading: number; speedKt: number; altFt: number | null; lat: number; accuracyM: number | null } | null;
+    stale: boolean;
+    ageSec: number | null;
+    error: string | null;
+    onStop: () => void;
+  } | null;
+  /** The glide ring's chip text while a ring is drawn and not suppressed. */
+  glideRing?: string | null;
+}
+
+const ftText = (ft: number | null) => (ft === null || !Number.isFinite(ft) ? '--' : Math.round(ft).toLocaleString('en-US'));
+
+function StopButton({ onStop }: { onStop: () => void }) {
+  return (
+    <button
+      type="button"
+      className="ml-auto rounded border border-current px-2 py-0.5 font-semibold"
+      onClick={(e) => {
+        e.stopPropagation();
+        onStop();
+      }}
+    >
+      Stop
+    </button>
+  );
 }
 
 function hazardRow(id: HazardChip['id']): TopStripRow {
@@ -80,6 +109,71 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
     }),
   },
   {
+    id: 'track-recording',
+    when: (s) => !!s.recording,
+    chip: (s) => {
+      const r = s.recording!;
+      return {
+        mode: 'persistent',
+        tone: 'info',
+        className: 'w-full',
+        content: (
+          <span className="flex items-center gap-2" data-testid="track-chip">
+            <span className="h-2 w-2 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
+            <strong>Rec</strong>
+            <span>{Math.round(r.speedKt)}kt</span>
+            <span>{r.distanceNm.toFixed(1)}nm</span>
+            <span>{ftText(r.altFt)}ft</span>
+            <span>{r.elapsed}</span>
+            <StopButton onStop={r.onStop} />
+          </span>
+        ),
+      };
+    },
+  },
+  {
+    id: 'ownship',
+    when: (s) => !s.recording && !!s.ownship?.fix,
+    chip: (s) => {
+      const o = s.ownship!;
+      const f = o.fix!;
+      return {
+        mode: 'persistent',
+        tone: o.stale ? 'amber' : 'info',
+        className: 'w-full',
+        content: (
+          <span className="flex flex-wrap items-center gap-2" data-testid="ownship-chip" data-stale={o.stale ? 'true' : 'false'}>
+            <span className={o.stale ? 'h-2 w-2 rounded-full bg-amber-400' : 'h-2 w-2 animate-pulse rounded-full bg-primary'} aria-hidden="true" />
+            <span>{Math.round(f.heading)}°trk</span>
+            <span>{Math.round(f.speedKt)}kt</span>
+            <span>{ftText(f.altFt)}ft GPS</span>
+            <span>{f.lat.toFixed(2)}°</span>
+            {!o.stale && f.accuracyM !== null && <span>±{Math.round(f.accuracyM)}m</span>}
+            {o.stale && <span>GPS stale {o.ageSec}s</span>}
+            {!o.stale && o.error && <span>{o.error}</span>}
+            <StopButton onStop={o.onStop} />
+          </span>
+        ),
+      };
+    },
+  },
+  {
+    id: 'ownship-acquiring',
+    when: (s) => !s.recording && !!s.ownship && !s.ownship.fix,
+    chip: (s) => ({
+      mode: 'persistent',
+      tone: 'info',
+      className: 'w-full',
+      content: (
+        <span className="flex items-center gap-2" data-testid="ownship-chip">
+          <span className="h-2 w-2 rounded-full bg-gray-400" aria-hidden="true" />
+          <span>{s.ownship!.error ? `Acquiring GPS - ${s.ownship!.error}` : 'Acquiring GPS…'}</span>
+          <StopButton onStop={s.ownship!.onStop} />
+        </span>
+      ),
+    }),
+  },
+  {
     id: 'airport-db',
     when: (s) => s.airportDbUnavailable === true,
     chip: () => ({
@@ -130,6 +224,16 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
           This is NOT calm air.
         </>
       ),
+    }),
+  },
+  {
+    id: 'glide-ring',
+    when: (s) => !!s.glideRing,
+    chip: (s) => ({
+      mode: 'persistent',
+      tone: 'info',
+      className: 'w-full',
+      content: <span data-testid="glide-chip">{s.glideRing}</span>,
     }),
   },
   hazardRow('throttled'),

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ClassicTopStripChips, type ClassicTopStripState } from './classicTopStrip';
+
+const base: ClassicTopStripState = { online: true, faaStatusUnavailable: false, notBuilt: [] };
+const fix = { heading: 91.6, speedKt: 104.4, altFt: 4512.3, lat: 42.4712, accuracyM: 7.6 };
+const strip = (s: Partial<ClassicTopStripState>) => render(<ClassicTopStripChips state={{ ...base, ...s }} />);
+
+describe('own-ship and recording rows', () => {
+  it.each([
+    ['a fresh fix', { fix, stale: false, ageSec: 3, error: null }, '92°trk104kt4,512ft GPS42.47°±8mStop'],
+    ['a fresh fix with a watch error', { fix: { ...fix, accuracyM: null }, stale: false, ageSec: 3, error: 'no GPS fix' }, '92°trk104kt4,512ft GPS42.47°no GPS fixStop'],
+    ['a stale fix without altitude', { fix: { ...fix, altFt: null }, stale: true, ageSec: 15, error: 'no GPS fix' }, '92°trk104kt--ft GPS42.47°GPS stale 15sStop'],
+    ['no fix yet', { fix: null, stale: false, ageSec: null, error: null }, 'Acquiring GPS…Stop'],
+    ['no fix and a watch error', { fix: null, stale: false, ageSec: null, error: 'no GPS fix' }, 'Acquiring GPS - no GPS fixStop'],
+  ])('shows %s', (_n, o, text) => {
+    const onStop = vi.fn();
+    strip({ ownship: { ...o, onStop } });
+    const chip = screen.getByTestId('ownship-chip');
+    expect(chip.textContent).toBe(text);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the recording chip in place of own-ship while a track is recorded', () => {
+    const onStop = vi.fn();
+    strip({
+      recording: { speedKt: 87.5, distanceNm: 12.345, altFt: null, elapsed: '61:05', onStop },
+      ownship: { fix, stale: false, ageSec: 1, error: null, onStop: () => {} },
+    });
+    expect(screen.queryByTestId('ownship-chip')).toBeNull();
+    expect(screen.getByTestId('track-chip').textContent).toBe('Rec88kt12.3nm--ft61:05Stop');
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onStop).toHaveBeenCalled();
+  });
+
+  it('shows the glide ring chip only while a ring is drawn', () => {
+    const { rerender } = strip({ glideRing: 'Glide ring: 9:1 from 3,000 ft AGL, METAR wind 300°/14 kt.' });
+    screen.getByText('Glide ring: 9:1 from 3,000 ft AGL, METAR wind 300°/14 kt.');
+    rerender(<ClassicTopStripChips state={{ ...base, glideRing: null }} />);
+    expect(screen.queryByTestId('glide-chip')).toBeNull();
+  });
+});
