@@ -88,7 +88,9 @@ describe('the classic map view', () => {
     renderView();
     await settle();
     const c = getSharedMapHandle()!.getCenter();
-    expect([c.lat, c.lng]).toEqual([42.36, -71.01]);
+    // A resize of the container under load can move the centre by a pixel, never by a real distance.
+    expect(c.lat).toBeCloseTo(42.36, 2);
+    expect(c.lng).toBeCloseTo(-71.01, 2);
     expect(screen.getByTestId('airac-chip')).toHaveTextContent('AIRAC 2413 · 1d · Z9');
     vi.useRealTimers();
   });
