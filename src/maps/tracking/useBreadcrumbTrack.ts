@@ -1,0 +1,355 @@
+// The flight-track recorder: one point per fix, a local copy at most every 5 s so a track survives
+// the app closing, and at the stop either the save dialog or a toast that says why it was dropped.
+// Renderer-independent: both map components draw what it returns.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { useSessionUserId } from '../../kit/sessionUser';
+import { onAppActiveChange } from '../../platform/phone';
+import {
+  clearActiveTrack,
+  isBgLocationDisclosed,
+  markBgLocationDisclosed,
+  openLocationSettings,
+  readActiveTrack,
+  restoreKeptTrack,
+  saveActiveTrack,
+  setTrackingActive,
+  startBackgroundTracking,
+  stopBackgroundTracking,
+  type PositionFix,
+} from '../../aviation/track';
+import { insertFlightTrack } from './flightTracks';
+import { isPhoneDevice, positionService } from './device';
+import {
+  buildFlightTrackRow,
+  discardMessage,
+  formatElapsed,
+  isRecoverable,
+  legNm,
+  NO_FIXES_MESSAGE,
+  parseStart,
+  recoveredEnd,
+  shouldKeepTrack,
+  shouldResume,
+  toTrackPoint,
+  trackDistanceNm,
+  TRACK_SAVE_INTERVAL_MS,
+  TRACK_WATCH_OPTIONS,
+  type RecordedTrack,
+  type TrackPoint,
+} from './trackMath';
+
+export interface BreadcrumbOptions {
+  /** Called with each fix's position (the classic map pans there). */
+  onPositionFix?: (pos: { lat: number; lon: number }) => void;
+}
+
+export const LOCATION_OFF_MESSAGE = 'Location is off. Enable "Always" in Settings to record your flight.';
+
+const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : 'unknown error');
+
+export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
+  const userId = useSessionUserId();
+  const [breadcrumbEnabled, setEnabled] = useState(false);
+  const enabledRef = useRef(false);
+  const breadcrumbPointsRef = useRef<TrackPoint[]>([]);
+  const [breadcrumbPoints, setPoints] = useState<TrackPoint[]>([]);
+  const [currentPosition, setCurrentPosition] = useState<TrackPoint | null>(null);
+  const [groundSpeed, setGroundSpeed] = useState(0);
+  const [totalDistance, setTotalDistance] = useState(0);
+  const distanceRef = useRef(0);
+  const [elapsedTime, setElapsedTime] = useState('00:00');
+  const [trackStartTime, setTrackStartTime] = useState<Date | null>(null);
+  const startRef = useRef<Date | null>(null);
+  const startIsoRef = useRef<string | null>(null);
+  const endRef = useRef<number | null>(null);
+  const [trackEndTime, setTrackEndTime] = useState<number | null>(null);
+  const lastCopyRef = useRef(0);
+  const prevRef = useRef<TrackPoint | null>(null);
+  const [trackName, setTrackName] = useState('');
+  const [saveTrackPrompt, setSaveTrackPrompt] = useState(false);
+  const [recoveredPrompt, setRecoveredPrompt] = useState(false);
+  const [showBgDisclosure, setShowBgDisclosure] = useState(false);
+  const watchRef = useRef<number | null>(null);
+  const bgIdRef = useRef<string | null>(null);
+  // Each start and stop moves this on, so a watcher that starts after its recording ended is removed.
+  const generationRef = useRef(0);
+  const recoveryCheckedRef = useRef(false);
+  const savingRef = useRef(false);
+  const onFixRef = useRef(onPositionFix);
+  onFixRef.current = onPositionFix;
+
+  const setRecording = useCallback((on: boolean) => {
+    enabledRef.current = on;
+    setEnabled(on);
+  }, []);
+
+  const setStart = useCallback((start: Date | null, iso: string | null) => {
+    startRef.current = start;
+    startIsoRef.current = iso;
+    setTrackStartTime(start);
+  }, []);
+
+  const setEnd = useCallback((end: number | null) => {
+    endRef.current = end;
+    setTrackEndTime(end);
+  }, []);
+
+  const handleFix = useCallback((fix: PositionFix | GeolocationPosition) => {
+    if (!enabledRef.current) return;
+    const now = Date.now();
+    const point = toTrackPoint(fix as PositionFix, now);
+    setCurrentPosition(point);
+    setGroundSpeed(point.speed);
+    if (prevRef.current) {
+      distanceRef.current += legNm(prevRef.current, point);
+      setTotalDistance(distanceRef.current);
+    }
+    breadcrumbPointsRef.current.push(point);
+    prevRef.current = point;
+    setPoints([...breadcrumbPointsRef.current]);
+    if (now - lastCopyRef.current > TRACK_SAVE_INTERVAL_MS) {
+      lastCopyRef.current = now;
+      saveActiveTrack({ points: breadcrumbPointsRef.current, startedAt: startIsoRef.current ?? '', updatedAt: now, tracking: true });
+    }
+    onFixRef.current?.({ lat: point.lat, lon: point.lon });
+  }, []);
+
+  const clearWatches = useCallback(() => {
+    generationRef.current++;
+    if (watchRef.current !== null) {
+      positionService()?.clearWatch(watchRef.current);
+      watchRef.current = null;
+    }
+    const id = bgIdRef.current;
+    bgIdRef.current = null;
+    return stopBackgroundTracking(id);
+  }, []);
+
+  const startWatcher = useCallback(
+    (resuming: boolean) => {
+      const generation = ++generationRef.current;
+      startBackgroundTracking(handleFix, () => {
+        toast.error(LOCATION_OFF_MESSAGE);
+        void openLocationSettings();
+      }).then(
+        (id) => {
+          if (generation !== generationRef.current) {
+            void stopBackgroundTracking(id);
+            return;
+          }
+          bgIdRef.current = id;
+          if (resuming) toast.success('Resumed recording your flight track.');
+        },
+        () => {
+          if (generation !== generationRef.current) return;
+          setRecording(false);
+          // A failed resume leaves the pilot the choice, never a silent loss.
+          if (resuming) setRecoveredPrompt(true);
+          else toast.error('Could not start location tracking.');
+        },
+      );
+    },
+    [handleFix, setRecording],
+  );
+
+  const stopRef = useRef<() => Promise<void>>(async () => {});
+
+  const beginRecording = useCallback(() => {
+    breadcrumbPointsRef.current = [];
+    setPoints([]);
+    distanceRef.current = 0;
+    setTotalDistance(0);
+    setElapsedTime('00:00');
+    prevRef.current = null;
+    lastCopyRef.current = 0;
+    setCurrentPosition(null);
+    setGroundSpeed(0);
+    setEnd(null);
+    const now = new Date();
+    setStart(now, now.toISOString());
+    setRecording(true);
+    if (isPhoneDevice()) {
+      startWatcher(false);
+      return;
+    }
+    const geo = positionService();
+    if (!geo) {
+      toast.error('GPS not available on this device');
+      setRecording(false);
+      return;
+    }
+    watchRef.current = geo.watchPosition(
+      handleFix,
+      (err) => {
+        if (err?.code === 1) {
+          toast.error('Location access denied. Allow location access in your device settings.');
+          void stopRef.current();
+        }
+      },
+      TRACK_WATCH_OPTIONS,
+    );
+  }, [handleFix, setRecording, setStart, setEnd, startWatcher]);
+
+  const startBreadcrumb = useCallback(() => {
+    if (enabledRef.current) return;
+    if (isPhoneDevice() && !isBgLocationDisclosed()) {
+      setShowBgDisclosure(true);
+      return;
+    }
+    beginRecording();
+  }, [beginRecording]);
+
+  const acceptBgDisclosure = useCallback(() => {
+    markBgLocationDisclosed();
+    setShowBgDisclosure(false);
+    beginRecording();
+  }, [beginRecording]);
+
+  const declineBgDisclosure = useCallback(() => setShowBgDisclosure(false), []);
+
+  const stopBreadcrumb = useCallback(async () => {
+    const stoppedAt = Date.now();
+    setRecording(false);
+    await clearWatches();
+    const start = startRef.current;
+    const elapsed = start && Number.isFinite(start.getTime()) ? Math.max(0, stoppedAt - start.getTime()) : 0;
+    const points = breadcrumbPointsRef.current;
+    const distance = trackDistanceNm(points);
+    if (shouldKeepTrack(points.length, elapsed, distance)) {
+      setEnd(stoppedAt);
+      const copy: RecordedTrack = { points, startedAt: startIsoRef.current ?? '', updatedAt: Date.now(), tracking: false, stoppedAt };
+      saveActiveTrack(copy);
+      setPoints([...points]);
+      setSaveTrackPrompt(true);
+      return;
+    }
+    clearActiveTrack();
+    breadcrumbPointsRef.current = [];
+    setPoints([]);
+    setCurrentPosition(null);
+    if (points.length === 0) toast.error(NO_FIXES_MESSAGE);
+    else toast(discardMessage(elapsed, distance));
+  }, [clearWatches, setRecording, setEnd]);
+  stopRef.current = stopBreadcrumb;
+
+  const forgetTrack = useCallback(() => {
+    setSaveTrackPrompt(false);
+    setRecoveredPrompt(false);
+    breadcrumbPointsRef.current = [];
+    setPoints([]);
+    setCurrentPosition(null);
+    prevRef.current = null;
+    setEnd(null);
+    clearActiveTrack();
+  }, [setEnd]);
+
+  const saveTrack = useCallback(async () => {
+    const points = breadcrumbPointsRef.current;
+    if (points.length === 0 || savingRef.current) return;
+    if (!userId) {
+      toast.error('Failed to save: you are not signed in');
+      return;
+    }
+    savingRef.current = true;
+    const row = buildFlightTrackRow({
+      userId,
+      name: trackName,
+      points,
+      totalDistanceNm: distanceRef.current,
+      start: startRef.current,
+      end: endRef.current ?? Date.now(),
+    });
+    try {
+      await insertFlightTrack(row);
+    } catch (e) {
+      toast.error(`Failed to save: ${errorText(e)}`);
+      return;
+    } finally {
+      savingRef.current = false;
+    }
+    setTrackName('');
+    forgetTrack();
+    toast.success('Flight track saved');
+  }, [userId, trackName, forgetTrack]);
+
+  const discardTrack = useCallback(() => forgetTrack(), [forgetTrack]);
+
+  // A copy left by a closed app (or kept across a sign-out) is offered again, once per mount.
+  useEffect(() => {
+    if (recoveryCheckedRef.current || enabledRef.current) return;
+    recoveryCheckedRef.current = true;
+    if (userId) restoreKeptTrack(userId);
+    const stored = readActiveTrack() as RecordedTrack | null;
+    if (!isRecoverable(stored)) return;
+    breadcrumbPointsRef.current = [...stored.points];
+    setPoints([...stored.points]);
+    prevRef.current = stored.points[stored.points.length - 1];
+    setStart(parseStart(stored.startedAt), typeof stored.startedAt === 'string' && stored.startedAt ? stored.startedAt : null);
+    distanceRef.current = trackDistanceNm(stored.points);
+    setTotalDistance(distanceRef.current);
+    if (shouldResume(stored, isPhoneDevice())) {
+      setEnd(null);
+      lastCopyRef.current = 0;
+      setRecording(true);
+      startWatcher(true);
+      return;
+    }
+    setEnd(recoveredEnd(stored));
+    setRecoveredPrompt(true);
+  }, [userId, setRecording, setStart, setEnd, startWatcher]);
+
+  useEffect(() => {
+    if (!breadcrumbEnabled || !trackStartTime) return;
+    setElapsedTime(formatElapsed(trackStartTime));
+    const t = setInterval(() => setElapsedTime(formatElapsed(trackStartTime)), 1000);
+    return () => clearInterval(t);
+  }, [breadcrumbEnabled, trackStartTime]);
+
+  useEffect(() => {
+    setTrackingActive(breadcrumbEnabled);
+  }, [breadcrumbEnabled]);
+
+  // Fixes taken in the background are drawn when the app comes back.
+  useEffect(
+    () =>
+      onAppActiveChange((active) => {
+        if (active && enabledRef.current) setPoints([...breadcrumbPointsRef.current]);
+      }),
+    [],
+  );
+
+  useEffect(
+    () => () => {
+      void clearWatches();
+      setTrackingActive(false);
+    },
+    [clearWatches],
+  );
+
+  return {
+    breadcrumbEnabled,
+    breadcrumbPoints,
+    breadcrumbPointsRef,
+    currentPosition,
+    groundSpeed,
+    totalDistance,
+    elapsedTime,
+    trackStartTime,
+    /** Where the track ends: the stop, or the last fix of a copy left by a closed app; null while recording. */
+    trackEndTime,
+    saveTrackPrompt,
+    recoveredPrompt,
+    trackName,
+    setTrackName,
+    showBgDisclosure,
+    startBreadcrumb,
+    stopBreadcrumb,
+    acceptBgDisclosure,
+    declineBgDisclosure,
+    saveTrack,
+    discardTrack,
+  };
+}
+
+export type BreadcrumbTrack = ReturnType<typeof useBreadcrumbTrack>;
