@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -44,13 +44,12 @@ import { AirportPopup } from './views/AirportPopup';
 import { findAirport } from '../aviation/airports/airportCache';
 import { newRoutePointId } from '../kit/mapSession';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
+import { useMapRoutePlan } from './plan/useMapRoutePlan';
+import type { RouteAirport } from './plan/routePlan';
 
 export type MapView = 'map' | SideView;
 
-export interface RouteAirport {
-  icao: string;
-  role: 'departure' | 'stop' | 'destination' | 'alternate';
-}
+export type { RouteAirport };
 
 export interface MapComponentProps {
   embedded?: boolean;
@@ -80,12 +79,14 @@ const NOT_DRAWN_LABELS: Record<string, string> = {
 const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 
-export function ClassicMapView({ embedded = false, setShowDivert, setActiveView }: MapComponentProps) {
+export function ClassicMapView({ embedded = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const location = useLocation();
   const userId = useSessionUserId();
   const session = useMapSession();
+  const plan = useMapRoutePlan();
+  useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
   const overlays = useMemo(() => visibleOverlays(desktop), [desktop]);

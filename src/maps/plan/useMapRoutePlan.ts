@@ -1,0 +1,105 @@
+// The plan on the map, whichever map draws it: a plan handed over unsaved wins, else the saved plan
+// named by `plan_id`. A run whose inputs changed before it finished drops its result.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router-dom';
+import { toast } from 'sonner';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '../../platform/backend';
+import { useSessionUserId } from '../../kit/sessionUser';
+import {
+  loadSavedPlan,
+  loadSavedPlanSummaries,
+  PlanNotFoundError,
+  previewToPlan,
+  routeAirports as airportsOf,
+  type MapRoutePlan,
+  type RouteAirport,
+  type SavedPlanSummary,
+} from './routePlan';
+
+export interface MapRoutePlanState {
+  routePlan: MapRoutePlan | null;
+  routePlanLoading: boolean;
+  routeAirports: RouteAirport[];
+  savedPlans: SavedPlanSummary[];
+  planIdParam: string;
+  previewPlan: unknown;
+  handleSavedPlanPick: (id: string) => void;
+}
+
+export function useMapRoutePlan(client: SupabaseClient = supabase): MapRoutePlanState {
+  const userId = useSessionUserId();
+  const location = useLocation();
+  const [params, setParams] = useSearchParams();
+  const planIdParam = params.get('plan_id') ?? '';
+  const rawPreview = (location.state as { previewPlan?: unknown } | null)?.previewPlan;
+  const previewPlan = rawPreview === undefined ? null : rawPreview;
+
+  const [routePlan, setRoutePlan] = useState<MapRoutePlan | null>(null);
+  const [routePlanLoading, setLoading] = useState(false);
+  const [savedPlans, setSavedPlans] = useState<SavedPlanSummary[]>([]);
+  const run = useRef(0);
+
+  useEffect(() => {
+    if (!userId) {
+      setSavedPlans([]);
+      return;
+    }
+    let alive = true;
+    loadSavedPlanSummaries(client)
+      .then((list) => alive && setSavedPlans(list))
+      .catch((err: unknown) => console.warn('[MapView] saved plans load:', err instanceof Error ? err.message : err));
+    return () => {
+      alive = false;
+    };
+  }, [userId, client]);
+
+  useEffect(() => {
+    const mine = ++run.current;
+    const current = () => run.current === mine;
+    if (previewPlan) {
+      setRoutePlan(previewToPlan(previewPlan));
+      setLoading(false);
+      return;
+    }
+    if (!planIdParam) {
+      setRoutePlan(null);
+      setLoading(false);
+      return;
+    }
+    if (!userId) return;
+    setLoading(true);
+    loadSavedPlan(client, planIdParam)
+      .then((plan) => {
+        if (current()) setRoutePlan(plan);
+      })
+      .catch((err: unknown) => {
+        if (!current()) return;
+        if (err instanceof PlanNotFoundError) toast.error('Flight plan not found');
+        else {
+          console.warn('[MapView] plan load error:', err instanceof Error ? err.message : err);
+          toast.error('Failed to load flight plan');
+        }
+        setRoutePlan(null);
+      })
+      .finally(() => {
+        if (current()) setLoading(false);
+      });
+  }, [planIdParam, userId, previewPlan, client]);
+
+  const routeAirports = useMemo(() => airportsOf(routePlan), [routePlan]);
+
+  const handleSavedPlanPick = useCallback(
+    (id: string) => {
+      setParams((old) => {
+        const next = new URLSearchParams(old);
+        if (id) next.set('plan_id', id);
+        else next.delete('plan_id');
+        return next;
+      });
+    },
+    [setParams],
+  );
+
+  return { routePlan, routePlanLoading, routeAirports, savedPlans, planIdParam, previewPlan, handleSavedPlanPick };
+}
