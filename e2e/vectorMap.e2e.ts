@@ -2,7 +2,8 @@ import type { Session } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserFlows } from './harness.ts';
 import { seededAccountSession } from './pilots.ts';
-import { mapCenter, mapIdle, mapZoom, moveMap, openVector } from './vectorMapFlow.ts';
+import { serviceClient } from '../test/backend.ts';
+import { mapCenter, mapIdle, mapZoom, moveMap, openVector, pagePoint } from './vectorMapFlow.ts';
 
 // The vector map of the Weather & Maps screen in the desktop build against the recorded world: the
 // stored view in the classic map's scale, the chart over imagery, search with the quick-look, the
@@ -14,8 +15,14 @@ const VIEW = 'kavo_map_position';
 const RENDERER = 'kavo-map-renderer';
 
 let session: Session;
+let plan: { id: string; from: { identifier: string; latitude: number; longitude: number }; to: { identifier: string; latitude: number; longitude: number } };
 beforeAll(async () => {
-  ({ session } = await seededAccountSession());
+  let id: string;
+  ({ session, id } = await seededAccountSession());
+  const { data, error } = await serviceClient().from('auto_flight_plans').select('id, plan_data').eq('user_id', id).eq('departure_icao', 'KBED').single();
+  if (error) throw error;
+  const wps = data.plan_data.route.waypoints;
+  plan = { id: data.id, from: wps[0], to: wps[1] };
 });
 
 const stored = (page: import('playwright-core').Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), VIEW);
@@ -72,6 +79,41 @@ describe('the vector map', () => {
     await mapIdle(page);
     expect(await mapZoom(page)).toBeGreaterThanOrEqual(8 - 1e-6);
     expect(await input.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a tap where a leg and an airport dot overlap selects the leg', async () => {
+    const { page } = await openVector(flows.browser, appUrl, session, `/weather-maps?plan_id=${plan.id}`, { [RENDERER]: 'maplibre', [VIEW]: null });
+    await mapIdle(page);
+    // The plan is fitted once, no closer than zoom 8, where the airports' tap layer is on.
+    await page.waitForFunction(() => {
+      const m = (window as unknown as { __kavoRasterMap: { map: { getLayer(id: string): unknown; isMoving(): boolean } } }).__kavoRasterMap.map;
+      return !!m.getLayer('kavo-route-hit') && !!m.getLayer('kavo-airport-hit') && !m.isMoving();
+    }, undefined, { timeout: 30_000 });
+    await mapIdle(page);
+    const a = await pagePoint(page, plan.from.longitude, plan.from.latitude);
+    const b = await pagePoint(page, plan.to.longitude, plan.to.latitude);
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    // 4 px along the first leg from the departure: inside the departure's dot and on the leg.
+    const tap = { x: a.x + ((b.x - a.x) / len) * 4, y: a.y + ((b.y - a.y) / len) * 4 };
+    const under = await page.evaluate((p) => {
+      const m = (window as unknown as { __kavoRasterMap: { map: { getCanvas(): HTMLCanvasElement; queryRenderedFeatures(g: unknown, o: unknown): unknown[] } } }).__kavoRasterMap.map;
+      const r = m.getCanvas().getBoundingClientRect();
+      const box = [
+        [p.x - r.left - 14, p.y - r.top - 14],
+        [p.x - r.left + 14, p.y - r.top + 14],
+      ];
+      return { airports: m.queryRenderedFeatures(box, { layers: ['kavo-airport-hit'] }).length, legs: m.queryRenderedFeatures(box, { layers: ['kavo-route-hit'] }).length };
+    }, tap);
+    // Both targets answer for this tap, so the choice is the router's.
+    expect(under.airports).toBeGreaterThan(0);
+    expect(under.legs).toBeGreaterThan(0);
+    await page.mouse.click(tap.x, tap.y);
+    const chip = page.getByTestId('leg-chip');
+    await chip.waitFor();
+    expect(await chip.textContent()).toContain('1→2');
+    expect(await chip.textContent()).toContain(`${plan.from.identifier}–${plan.to.identifier}`);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await page.context().close();
   });
 

@@ -21,7 +21,10 @@ export async function openVector(browser: Browser, appUrl: string, session: Sess
   await page.evaluate(
     ([entries, authKey, auth]) => {
       localStorage.setItem(authKey, auth);
-      for (const [k, v] of entries) (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v));
+      for (const [k, v] of entries) {
+        if (v === null) localStorage.removeItem(k);
+        else localStorage.setItem(k, v);
+      }
     },
     [Object.entries(keys), AUTH_STORAGE_KEY, JSON.stringify(session)] as const,
   );

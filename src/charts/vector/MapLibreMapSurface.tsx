@@ -3,16 +3,30 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { Circle, Minus, Plus, Search, Wrench, X } from 'lucide-react';
+import { Circle, Crosshair, LocateFixed, Minus, Plus, Search, Wrench, X } from 'lucide-react';
 import { searchAirports } from '../../aviation/airports/airportSearch';
 import { setMapRenderer } from '../../kit/settings/mapRenderer';
 import { cn } from '../../kit/ui/cn';
 import { MapHudBottomBar, MapHudChip, MapHudTopStrip, type MapComponentProps } from '../../maps/WeatherAndMaps';
 import { AirportPopup } from '../../maps/views/AirportPopup';
+import { useMapRoutePlan } from '../../maps/plan/useMapRoutePlan';
+import { useBreadcrumbTrack, useOwnship } from '../../maps/tracking';
 import { CHART_LAYERS } from '../store/chartLayers';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { createMapHandle, useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
-import { AIRPORT_HIT_LAYER, ROUTE_HIT_LAYER, ROUTE_LEG_OFFSET_PX, useAirportDots, useRouteLegs, type VectorRoutePlan } from './mapLayers';
+import {
+  AIRPORT_HIT_LAYER,
+  ROUTE_HIT_LAYER,
+  ROUTE_LEG_OFFSET_PX,
+  SPEED_BANDS,
+  escapeHtml,
+  useAirportDots,
+  useHtmlMarkers,
+  useRouteLegs,
+  useTrackTrail,
+  type HtmlMarkerSpec,
+} from './mapLayers';
+import { BackgroundLocationDisclosure, TrackSaveDialog, trackSummary } from './TrackDialogs';
 import type { RasterMapStats } from './rasterTiles';
 import { diagnosticsText, initialVectorView, legChipParts, storeMapPosition } from './surfaceModel';
 
@@ -67,12 +81,19 @@ function ToolRow({ label, hint, on, onToggle }: { label: string; hint: string; o
   );
 }
 
-export interface MapLibreMapSurfaceProps extends MapComponentProps {
-  /** The plan drawn on the map; none until the planner's plan is on this map. */
-  routePlan?: VectorRoutePlan | null;
+/** The own-ship symbol: a cyan aircraft turned to the heading relative to the map's north. */
+export function ownshipHtml(headingDeg: number, bearingDeg = 0): string {
+  const rot = Number.isFinite(headingDeg) ? headingDeg - (Number.isFinite(bearingDeg) ? bearingDeg : 0) : 0;
+  return (
+    `<div style="width:34px;height:34px;display:flex;align-items:center;justify-content:center;transform:rotate(${escapeHtml(rot.toFixed(1))}deg)">` +
+    `<svg width="30" height="30" viewBox="0 0 24 24"><path d="M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z" fill="#22d3ee" stroke="#0f172a" stroke-width="1.2" stroke-linejoin="round"/></svg>` +
+    `</div>`
+  );
 }
 
-export default function MapLibreMapSurface({ embedded = false, setActiveView = () => {}, routePlan = null }: MapLibreMapSurfaceProps) {
+const altitudeText = (alt: number | null | undefined) => (typeof alt === 'number' && Number.isFinite(alt) ? `${Math.round(alt).toLocaleString('en-US')} ft` : '--');
+
+export default function MapLibreMapSurface({ embedded = false, setActiveView = () => {}, onRoutePlanChange = () => {} }: MapComponentProps) {
   const navigate = useNavigate();
   const [layer, setLayer] = useState<SurfaceChart>('sectional');
   const [view, setView] = useState(initialVectorView);
@@ -88,8 +109,54 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const menuRef = useRef<HTMLDivElement | null>(null);
   const toolsButtonRef = useRef<HTMLDivElement | null>(null);
 
+  const [follow, setFollow] = useState(true);
+  const [gsOpen, setGsOpen] = useState(false);
+
   const dots = useAirportDots(map, { showDots });
+  const { routePlan, routeAirports } = useMapRoutePlan();
   const { legs } = useRouteLegs(map, routePlan, { activeLegIndex: selectedLeg, handle });
+  const reportPlan = useRef(onRoutePlanChange);
+  reportPlan.current = onRoutePlanChange;
+  useEffect(() => reportPlan.current(routeAirports), [routeAirports]);
+
+  const own = useOwnship();
+  const track = useBreadcrumbTrack();
+  useTrackTrail(map, track.breadcrumbPoints, track.breadcrumbEnabled);
+
+  // Own position: the marker, and the centre following each new fix until the pilot drags the map.
+  const fix = own.ownship;
+  const ownMarkers = useMemo<HtmlMarkerSpec[]>(() => {
+    if (!fix) return [];
+    let bearing: number;
+    try {
+      bearing = map?.getBearing?.() ?? 0;
+    } catch {
+      bearing = 0;
+    }
+    return [{ key: 'ownship', lat: fix.lat, lng: fix.lon, html: ownshipHtml(fix.heading ?? 0, bearing) }];
+  }, [fix, map]);
+  useHtmlMarkers(map, ownMarkers);
+  useEffect(() => {
+    if (!follow || !fix || !handle) return;
+    handle.jumpTo({ lat: fix.lat, lng: fix.lon });
+  }, [fix, follow, handle]);
+  useEffect(() => {
+    if (!handle) return;
+    const onDrag = () => setFollow(false);
+    handle.on('dragstart', onDrag);
+    return () => handle.off('dragstart', onDrag);
+  }, [handle]);
+  const centreOnMe = () => {
+    if (!own.ownshipEnabled) own.startOwnship();
+    setFollow(true);
+    if (fix) handle?.flyTo({ lat: fix.lat, lng: fix.lon, duration: 400 });
+  };
+  const togglePosition = () => (own.ownshipEnabled ? own.stopOwnship() : own.startOwnship());
+  const toggleRecording = () => (track.breadcrumbEnabled ? track.stopBreadcrumb() : void track.startBreadcrumb());
+  const hasPoints = track.breadcrumbPoints.length > 0;
+  useEffect(() => {
+    if (!hasPoints) setGsOpen(false);
+  }, [hasPoints]);
 
   // The selection belongs to one plan.
   const planKey = routePlan?.id ?? null;
@@ -258,6 +325,12 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
           <RoundButton label={showDots ? 'Hide airport dots' : 'Show airport dots'} pressed={showDots} onClick={() => setShowDots((v) => !v)}>
             <Circle className="h-4 w-4" />
           </RoundButton>
+          <RoundButton label={own.ownshipEnabled ? 'Hide my position' : 'Show my position'} pressed={own.ownshipEnabled} onClick={togglePosition}>
+            <LocateFixed className="h-4 w-4" />
+          </RoundButton>
+          <RoundButton label="Centre on my position" pressed={follow && own.ownshipEnabled} onClick={centreOnMe}>
+            <Crosshair className="h-4 w-4" />
+          </RoundButton>
           <RoundButton label="Zoom in" onClick={() => handle?.raw?.zoomIn?.()}>
             <Plus className="h-4 w-4" />
           </RoundButton>
@@ -267,6 +340,19 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
         </div>
 
         <MapHudTopStrip top={CHIP_STRIP_TOP}>
+          {track.breadcrumbEnabled ? (
+            <div className="pointer-events-auto flex items-center gap-2 rounded-full border border-red-500 bg-slate-900/95 px-3 py-1 font-mono text-xs text-white" data-testid="rec-bar">
+              <span className="h-2 w-2 animate-pulse rounded-full bg-red-500" />
+              <span className="font-bold text-red-400">Rec</span>
+              <span>{Math.round(track.groundSpeed)} kt</span>
+              <span>{track.totalDistance.toFixed(1)} nm</span>
+              <span>{altitudeText(track.currentPosition?.alt)}</span>
+              <span>{track.elapsedTime}</span>
+              <button type="button" className="rounded border border-white/30 px-1.5" onClick={() => track.stopBreadcrumb()}>
+                Stop
+              </button>
+            </div>
+          ) : null}
           {dots.error ? (
             <MapHudChip mode="alert" tone="red" label="No airports" signature={dots.error}>
               The airport database could not be loaded, so airport dots, tap-for-data and airport search are unavailable. The chart is unaffected.
@@ -289,6 +375,26 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
               </button>
             ) : null,
           ]}
+          right={[
+            hasPoints ? (
+              <div key="gs" className="pointer-events-auto rounded-lg border border-white/20 bg-slate-900/95 text-xs text-white">
+                <button type="button" className="px-2 py-1" aria-expanded={gsOpen} onClick={() => setGsOpen((v) => !v)}>
+                  GS key
+                </button>
+                {gsOpen ? (
+                  <div className="border-t border-white/10 px-2 py-1">
+                    <div className="mb-0.5 font-semibold">Ground Speed</div>
+                    {SPEED_BANDS.map((b) => (
+                      <div key={b.label} className="flex items-center gap-1.5">
+                        <span className="inline-block h-2 w-4 rounded" style={{ background: b.color }} />
+                        {b.label}
+                      </div>
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+            ) : null,
+          ]}
         />
 
         <div ref={toolsButtonRef} className="pointer-events-none absolute bottom-4 right-2 z-[10]">
@@ -300,6 +406,8 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
           <div ref={menuRef} role="menu" aria-label="Map tools" className="absolute bottom-16 right-2 z-[20] max-h-[70%] w-72 overflow-y-auto rounded-lg border border-white/20 bg-slate-900/95 p-2 text-white shadow-xl">
             <h3 className="px-2 pb-1 text-[11px] font-semibold uppercase text-white/60">Overlays</h3>
             <ToolRow label="Airport dots" hint="Sized by airport class" on={showDots} onToggle={() => setShowDots((v) => !v)} />
+            <ToolRow label="My position" hint="Moving-map ownship" on={own.ownshipEnabled} onToggle={togglePosition} />
+            <ToolRow label="Record flight track" hint={track.breadcrumbEnabled ? 'Recording' : 'Saves to your flight tracks'} on={track.breadcrumbEnabled} onToggle={toggleRecording} />
             <h3 className="px-2 pb-1 pt-2 text-[11px] font-semibold uppercase text-white/60">Chart</h3>
             <div className="px-2">{chartButtons}</div>
             <h3 className="px-2 pb-1 pt-2 text-[11px] font-semibold uppercase text-white/60">Views</h3>
@@ -349,6 +457,17 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
         </div>
       </div>
 
+      {track.showBgDisclosure ? <BackgroundLocationDisclosure onAccept={() => void track.acceptBgDisclosure()} onDecline={() => track.declineBgDisclosure()} /> : null}
+      {track.saveTrackPrompt || track.recoveredPrompt ? (
+        <TrackSaveDialog
+          recovered={!!track.recoveredPrompt}
+          summary={trackSummary(track.breadcrumbPointsRef.current.length, track.totalDistance, track.trackStartTime)}
+          name={track.trackName}
+          onName={track.setTrackName}
+          onDiscard={() => track.discardTrack()}
+          onSave={() => void track.saveTrack()}
+        />
+      ) : null}
       {selectedAirport ? (
         <AirportPopup
           icao={selectedAirport}

@@ -120,6 +120,8 @@ export interface PlanAlternate {
 export interface VectorRoutePlan {
   id?: string | null;
   route?: { waypoints?: PlanWaypoint[] | null; alternate?: PlanAlternate | null } | null;
+  /** Where the planner's plan on the map keeps it. */
+  alternate?: PlanAlternate | null;
 }
 
 export interface RouteLeg {
@@ -173,7 +175,7 @@ export function buildRouteLegs(plan: VectorRoutePlan | null | undefined): RouteL
 }
 
 const usableAlternate = (plan: VectorRoutePlan | null | undefined): PlanAlternate | null => {
-  const a = plan?.route?.alternate;
+  const a = plan?.route?.alternate ?? plan?.alternate;
   return a && finiteNum(a.latitude) && finiteNum(a.longitude) ? a : null;
 };
 
@@ -430,11 +432,14 @@ export function useHtmlMarkers(map: RawMap | null, markers: readonly HtmlMarkerS
               if (existing.lat !== spec.lat || existing.lng !== spec.lng) existing.marker.setLngLat([spec.lng, spec.lat]);
               Object.assign(existing, { html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
               existing.marker.getElement().style.cursor = spec.onClick ? 'pointer' : '';
+              existing.marker.getElement().style.pointerEvents = spec.onClick ? '' : 'none';
               continue;
             }
             const el = document.createElement('div');
             el.innerHTML = spec.html;
+            // A marker without a click handler lets taps through to the map below it.
             if (spec.onClick) el.style.cursor = 'pointer';
+            else el.style.pointerEvents = 'none';
             const entry: LiveMarker = { marker: null as never, html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
             el.addEventListener('click', (ev) => {
               if (!entry.onClick) return;
