@@ -236,7 +236,7 @@ describe('diagnostics', () => {
   });
 
   it('describes the container and at most six ancestors', () => {
-    let el = document.createElement('div');
+    let el: HTMLElement = document.createElement('div');
     el.className = 'a b c d';
     const leaf = el;
     for (let i = 0; i < 9; i++) {
