@@ -47,6 +47,12 @@ function exposeForRecordedWorld(map: MapLibreMap | null, mod: unknown) {
   (window as unknown as { __kavoRasterMap?: unknown }).__kavoRasterMap = map ? { map, maplibre: mod, builtAt: performance.now() } : null;
 }
 
+function noteFirstIdle(map: MapLibreMap) {
+  if (!RECORDED_WORLD || typeof window === 'undefined') return;
+  const seam = (window as unknown as { __kavoRasterMap?: { map: unknown; firstIdleAt?: number } }).__kavoRasterMap;
+  if (seam && seam.map === map && seam.firstIdleAt === undefined) seam.firstIdleAt = performance.now();
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function loadImage(url: string, done: () => void): void {
@@ -236,6 +242,7 @@ export function MapLibreRasterMap({
         }
       });
       m.on('idle', () => {
+        noteFirstIdle(m);
         if (prefetchTimer) clearTimeout(prefetchTimer);
         prefetchTimer = setTimeout(() => {
           prefetchTimer = null;
