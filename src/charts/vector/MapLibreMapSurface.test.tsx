@@ -49,7 +49,7 @@ vi.mock('../../maps/tracking', () => ({
   }),
 }));
 
-const { default: MapLibreMapSurface } = await import('./MapLibreMapSurface');
+const { default: MapLibreMapSurface, minutesSince } = await import('./MapLibreMapSurface');
 
 function open() {
   const map = createFakeMap();
@@ -115,4 +115,11 @@ describe('the vector map surface', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByRole('textbox', { name: 'Search airports' })).toBeNull();
   });
+
+  it.each([
+    [null, 0],
+    [new Date(1_000_000 - 89_000), 1],
+    [new Date(1_000_000 - 91_000), 2],
+    [new Date('not a date'), 0],
+  ])('the save dialog counts a track started at %s as %s min', (start, minutes) => expect(minutesSince(start, 1_000_000)).toBe(minutes));
 });

@@ -26,7 +26,7 @@ import {
   useTrackTrail,
   type HtmlMarkerSpec,
 } from './mapLayers';
-import { BackgroundLocationDisclosure, TrackSaveDialog, trackSummary } from './TrackDialogs';
+import { BackgroundLocationDisclosure, TrackSaveDialog } from '../../maps/tracking/TrackDialogs';
 import type { RasterMapStats } from './rasterTiles';
 import { diagnosticsText, initialVectorView, legChipParts, storeMapPosition } from './surfaceModel';
 
@@ -89,6 +89,12 @@ export function ownshipHtml(headingDeg: number, bearingDeg = 0): string {
     `<svg width="30" height="30" viewBox="0 0 24 24"><path d="M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z" fill="#22d3ee" stroke="#0f172a" stroke-width="1.2" stroke-linejoin="round"/></svg>` +
     `</div>`
   );
+}
+
+/** Whole minutes since the track started; 0 when the start is unknown. */
+export function minutesSince(start: Date | null | undefined, now = Date.now()): number {
+  const ms = start instanceof Date ? start.getTime() : NaN;
+  return Number.isFinite(ms) ? Math.max(0, Math.round((now - ms) / 60000)) : 0;
 }
 
 const altitudeText = (alt: number | null | undefined) => (typeof alt === 'number' && Number.isFinite(alt) ? `${Math.round(alt).toLocaleString('en-US')} ft` : '--');
@@ -461,7 +467,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
       {track.saveTrackPrompt || track.recoveredPrompt ? (
         <TrackSaveDialog
           recovered={!!track.recoveredPrompt}
-          summary={trackSummary(track.breadcrumbPointsRef.current.length, track.totalDistance, track.trackStartTime)}
+          pointCount={track.breadcrumbPointsRef.current.length}
+          distanceNm={track.totalDistance}
+          minutes={minutesSince(track.trackStartTime)}
           name={track.trackName}
           onName={track.setTrackName}
           onDiscard={() => track.discardTrack()}
