@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { useSessionUserId } from '../kit/sessionUser';
 import { toast } from 'sonner';
 import { Layers } from 'lucide-react';
@@ -45,7 +45,9 @@ import { findAirport } from '../aviation/airports/airportCache';
 import { newRoutePointId } from '../kit/mapSession';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
 import { useMapRoutePlan } from './plan/useMapRoutePlan';
-import type { RouteAirport } from './plan/routePlan';
+import { planLegSummaries, type RouteAirport } from './plan/routePlan';
+import { PlanRouteLayer } from './plan/PlanRouteLayer';
+import { PlanLegStrip } from './plan/PlanLegStrip';
 
 export type MapView = 'map' | SideView;
 
@@ -79,14 +81,17 @@ const NOT_DRAWN_LABELS: Record<string, string> = {
 const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 
-export function ClassicMapView({ embedded = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
+export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
-  const [searchParams] = useSearchParams();
-  const location = useLocation();
   const userId = useSessionUserId();
   const session = useMapSession();
   const plan = useMapRoutePlan();
   useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
+  const [activeLeg, setActiveLeg] = useState<number | null>(null);
+  const planKey = plan.routePlan?.id ?? null;
+  useEffect(() => setActiveLeg(null), [planKey]);
+  const selectLeg = useCallback((i: number) => setActiveLeg((cur) => (cur === i ? null : i)), []);
+  const planLegs = useMemo(() => planLegSummaries(plan.routePlan), [plan.routePlan]);
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
   const overlays = useMemo(() => visibleOverlays(desktop), [desktop]);
@@ -275,8 +280,6 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
     ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
     ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
-    // A plan handed in is not drawn on this map yet.
-    ...(searchParams.has('plan_id') || (location.state as { previewPlan?: unknown } | null)?.previewPlan ? ['Flight plan'] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -405,6 +408,7 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
               onDetails={() => setQuickLook(selected.icao)}
             />
           )}
+          {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
           <FlyToTarget target={apts.flyTarget} />
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
@@ -493,6 +497,9 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
           ) : null,
           flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
+        center={[
+          planLegs.length >= 2 && !showDivert ? <PlanLegStrip key="legs" legs={planLegs} activeLegIndex={activeLeg} onSelectLeg={selectLeg} /> : null,
+        ]}
         right={[<AiracChip key="airac" zoom={zoom} />]}
       />}
 
@@ -534,7 +541,9 @@ export function ClassicMapView({ embedded = false, setShowDivert, setActiveView,
             navigate('/settings/offline-charts');
           }}
           onClose={closeMenu}
-          flightPlanPicker={userId ? <FlightPlanPicker /> : undefined}
+          flightPlanPicker={
+            userId ? <FlightPlanPicker savedPlans={plan.savedPlans} value={plan.planIdParam} loading={plan.routePlanLoading} onPick={plan.handleSavedPlanPick} /> : undefined
+          }
         />
       )}
     </div>
