@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeMap, line, point } from './fakeMap.testing';
-import { STYLE_WAIT_MS, createMapHandle, routeTap, useGeoJsonLayer, whenStyleReady, type GeoJsonLayerSpec, type TapTarget } from './mapCore';
+import { STYLE_WAIT_MS, createMapHandle, routeTap, useGeoJsonLayer, useMapHoverCursor, whenStyleReady, type GeoJsonLayerSpec, type TapTarget } from './mapCore';
 
 afterEach(() => vi.useRealTimers());
 
@@ -223,5 +223,24 @@ describe('a GeoJSON layer', () => {
     expect(map.images.has('kavo-test-icon')).toBe(true);
     rerender({ s: spec('visible') });
     expect(map.sources.has('kavo-test')).toBe(true);
+  });
+});
+
+describe('the hover cursor', () => {
+  it('is the pointer over a feature of the named layers, default elsewhere, and left alone when none of them exists', () => {
+    const map = withLayers('airports');
+    const canvas = map.getCanvas();
+    const { rerender } = renderHook(({ ids }) => useMapHoverCursor(map, ids), { initialProps: { ids: ['airports'] } });
+    map.rendered.set('airports', [point(0, 0)]);
+    map.fire('mousemove', { point: { x: 0, y: 0 } });
+    expect(canvas.style.cursor).toBe('pointer');
+    map.rendered.set('airports', []);
+    map.fire('mousemove', { point: { x: 5, y: 5 } });
+    expect(canvas.style.cursor).toBe('');
+    canvas.style.cursor = 'grab';
+    rerender({ ids: ['missing'] });
+    map.fire('mousemove', { point: { x: 5, y: 5 } });
+    expect(canvas.style.cursor).toBe('grab');
+    expect(map.on.mock.calls.filter((c) => c[0] === 'mousemove')).toHaveLength(1);
   });
 });

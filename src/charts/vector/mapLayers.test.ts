@@ -1,5 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { createFakeMap } from './fakeMap.testing';
 import { createMapHandle } from './mapCore';
@@ -43,6 +44,7 @@ const {
   trackFeatures,
   useHtmlMarkers,
   useRouteLegs,
+  useTrackTrail,
 } = await import('./mapLayers');
 
 const wp = (identifier: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}) => ({ identifier, latitude, longitude, ...extra });
@@ -159,6 +161,27 @@ describe('the track trail', () => {
       ['LineString', '#6b7280', 0],
       ['Point', '#6b7280', 1],
     ]);
+  });
+});
+
+describe('the trail while recording', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is rebuilt from the latest fixes every 2 s, not on each fix', () => {
+    vi.useFakeTimers();
+    const map = createFakeMap();
+    const p1 = [{ lat: 42, lon: -71, speed: 60 }];
+    const p2 = [...p1, { lat: 42.1, lon: -71, speed: 60 }];
+    const { rerender, result } = renderHook(({ pts }) => useTrackTrail(map, pts, true), { initialProps: { pts: p1 } });
+    expect(result.current.hasTrail).toBe(true);
+    const source = () => map.sources.get('kavo-track')!;
+    expect(map.sources.has('kavo-track')).toBe(true);
+    source().setData.mockClear();
+    rerender({ pts: p2 });
+    expect(source().setData).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(source().setData).toHaveBeenCalledTimes(1);
+    expect((source().setData.mock.calls[0][0] as { features: unknown[] }).features).toHaveLength(2);
   });
 });
 
