@@ -10,10 +10,19 @@ export interface VectorPage {
   requests: string[];
 }
 
-/** Opens `path` signed in, with the given device keys set before the app starts. */
-export async function openVector(browser: Browser, appUrl: string, session: Session, path: string, keys: Record<string, string | null>, scale = 1): Promise<VectorPage> {
+/** Opens `path` signed in, with the given device keys set before the app starts (on the stand-in phone with its script). */
+export async function openVector(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  path: string,
+  keys: Record<string, string | null>,
+  scale = 1,
+  phoneScript?: string,
+): Promise<VectorPage> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: scale });
   await context.addInitScript(bridgeInitScript(process.platform));
+  if (phoneScript) await context.addInitScript(phoneScript);
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
