@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { useSessionUserId } from '../kit/sessionUser';
 import { toast } from 'sonner';
 import { Layers } from 'lucide-react';
@@ -42,10 +42,8 @@ import { CATEGORY_COLORS, freshMetarCategory, publishedSearchRecord, type MapAir
 import { useAirportsOnMap } from './layers/useAirportsOnMap';
 import { AirportPopup } from './views/AirportPopup';
 import { findAirport } from '../aviation/airports/airportCache';
-import { newRoutePointId } from '../kit/mapSession';
 import { FlightPlanPicker } from './plan/FlightPlanPicker';
 import { useMapRoutePlan } from './plan/useMapRoutePlan';
-import type { RouteAirport } from './plan/routePlan';
 import { useOwnship } from './tracking/useOwnship';
 import { useBreadcrumbTrack } from './tracking/useBreadcrumbTrack';
 import { CurrentPositionMarks, GsKeyChip, OwnshipMarker, TrackLine } from './tracking/TrackLayers';
@@ -56,6 +54,15 @@ import { GlideRingLayer, GlideSheet } from './advisors/GlideSheet';
 import { glideChipText } from './advisors/glide';
 import { DivertSheet } from './advisors/DivertSheet';
 import { DEFAULT_DIVERT_INPUTS, type DivertInputs } from './advisors/divert';
+import { planLegSummaries, type RouteAirport } from './plan/routePlan';
+import { airportRecordPoint, clickPoint, saveRouteToPlanner } from './plan/routeEdit';
+import { PlanOnMapChip, PlanOnMapLayer, RouteClickAdder } from './plan/PlanOnMapLayer';
+import { CheckpointMarker, CheckpointToggle, MapClickPicker, NewCheckpointDialog, usePlanCheckpoints } from './plan/CheckpointLayer';
+import { checkpointName } from './plan/checkpoints';
+import { HazardCells, HazardRefreshButton, HazardSheet, useHazardAdvisor } from './advisors/HazardAdvisor';
+import { ProfileView } from './advisors/TerrainProfile';
+import { PlanRouteLayer } from './plan/PlanRouteLayer';
+import { PlanLegStrip } from './plan/PlanLegStrip';
 
 export type MapView = 'map' | SideView;
 
@@ -79,8 +86,8 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide']);
-const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'plan_on_map', 'draw']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide', 'hazard']);
+const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'draw']);
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
   plan_on_map: 'Plan Route',
@@ -91,12 +98,15 @@ const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 
 
 export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
-  const [searchParams] = useSearchParams();
-  const location = useLocation();
   const userId = useSessionUserId();
   const session = useMapSession();
   const plan = useMapRoutePlan();
   useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
+  const [activeLeg, setActiveLeg] = useState<number | null>(null);
+  const planKey = plan.routePlan?.id ?? null;
+  useEffect(() => setActiveLeg(null), [planKey]);
+  const selectLeg = useCallback((i: number) => setActiveLeg((cur) => (cur === i ? null : i)), []);
+  const planLegs = useMemo(() => planLegSummaries(plan.routePlan), [plan.routePlan]);
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
   const overlays = useMemo(() => visibleOverlays(desktop), [desktop]);
@@ -121,11 +131,37 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
 
   const offlineHint = useOfflineHint(() => navigate('/settings/offline-charts'));
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const hazardSheetOpener = useRef<() => void>(() => {});
   const openSheet = useCallback((sheet: MapSheet) => {
+    if (sheet === 'hazard') return hazardSheetOpener.current();
     toast.error(`${SHEET_LABELS[sheet]} is not in this build.`);
   }, []);
   const tools = useMapTools({ session, closeMenu, openSheet });
-  const { overlayIsOn, toggleDraw, flags, setFlag } = tools;
+  const { overlayIsOn, toggleDraw, flags, setFlag, checkpointDrop, setCheckpointDrop } = tools;
+  const terrain = useHazardAdvisor(mapRef, useCallback(() => setFlag('hazard', true), [setFlag]));
+  hazardSheetOpener.current = terrain.openSheet;
+  const { clear: clearTerrain } = terrain;
+  useEffect(() => {
+    if (!flags.hazard) clearTerrain();
+  }, [flags.hazard, clearTerrain]);
+  // A plan handed over unsaved has no row to hang checkpoints on, so it gets no checkpoint controls.
+  const checkpointPlanId = userId && plan.routePlan && !plan.previewPlan ? plan.routePlan.id : null;
+  const checkpoints = usePlanCheckpoints(checkpointPlanId);
+  const [pendingCp, setPendingCp] = useState<{ lat: number; lon: number } | null>(null);
+  const [pendingCpName, setPendingCpName] = useState('');
+  useEffect(() => {
+    setCheckpointDrop(false);
+    setPendingCp(null);
+    setPendingCpName('');
+  }, [checkpointPlanId, setCheckpointDrop]);
+  const addPendingCheckpoint = useCallback(async () => {
+    if (!pendingCp) return;
+    const ok = await checkpoints.add(checkpointName(pendingCpName, checkpoints.list.length), pendingCp.lat, pendingCp.lon);
+    if (ok) {
+      setPendingCp(null);
+      setPendingCpName('');
+    }
+  }, [pendingCp, pendingCpName, checkpoints]);
   const ownship = useOwnship();
   // While recording the map follows the aircraft.
   const track = useBreadcrumbTrack({ onPositionFix: (p) => mapRef.current?.panTo([p.lat, p.lon], { animate: true, duration: 1 }) });
@@ -155,12 +191,22 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const apts = useAirportsOnMap({ userId, mapRef });
   const [quickLook, setQuickLook] = useState<string | null>(null);
   const { setRoutePoints } = session;
-  const addRouteAirport = useCallback(
-    (icao: string, name: string, lat: number, lon: number) => {
-      if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
-      setRoutePoints((pts) => [...pts, { id: newRoutePointId(), lat, lon, name: icao, type: 'airport', snappedAirport: { icao, name } }]);
+  const airportTapAt = useRef(-Infinity);
+  const addPlanWaypointForAirport = useCallback(
+    (rec: Record<string, unknown>) => {
+      setRoutePoints((pts) => {
+        const p = airportRecordPoint(rec, pts.length === 0);
+        if (!p) return pts;
+        console.info('[plan-mode] addPlanWaypointForAirport', { ident: p.snappedAirport?.icao ?? null, lat: p.lat, lon: p.lon });
+        return [...pts, p];
+      });
+      airportTapAt.current = performance.now();
     },
     [setRoutePoints],
+  );
+  const addRouteAirport = useCallback(
+    (icao: string, name: string, lat: number, lon: number) => addPlanWaypointForAirport({ icao, name, lat, lon }),
+    [addPlanWaypointForAirport],
   );
   const onAirportClick = useCallback(
     (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
@@ -183,6 +229,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
   const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
   const showCard = !!selected && !session.planOnMapEnabled;
+  const [profileOpen, setProfileOpen] = useState(false);
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -319,8 +366,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
     ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
     ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
-    // A plan handed in is not drawn on this map yet.
-    ...(searchParams.has('plan_id') || (location.state as { previewPlan?: unknown } | null)?.previewPlan ? ['Flight plan'] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -453,6 +498,29 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
           <TrackLine points={track.breadcrumbPoints} />
           {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
+          {flags.hazard && <HazardCells zones={terrain.zones} />}
+          {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
+          <RouteClickAdder
+            routeEditEnabled={session.planOnMapEnabled}
+            setRoutePoints={setRoutePoints}
+            snapClick={(lat, lon, first) => clickPoint(apts.list, lat, lon, first)}
+            airportTapAt={airportTapAt}
+          />
+          <PlanOnMapLayer enabled={session.planOnMapEnabled} points={session.routePoints} setRoutePoints={setRoutePoints} airports={apts.list} />
+          {checkpointPlanId && (
+            <>
+              <MapClickPicker
+                enabled={checkpointDrop}
+                onPick={(lat, lon) => {
+                  setPendingCp({ lat, lon });
+                  setPendingCpName(`Checkpoint ${checkpoints.list.length + 1}`);
+                }}
+              />
+              {checkpoints.list.map((cp) => (
+                <CheckpointMarker key={cp.id} cp={cp} onSave={(name, notes) => checkpoints.update(cp.id, name, notes)} onDelete={() => checkpoints.remove(cp.id)} />
+              ))}
+            </>
+          )}
           <FlyToTarget target={apts.flyTarget} />
           <FirstPaintMark mountedAt={mountedAt} />
         </MapContainer>
@@ -488,6 +556,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
                 }
               : null,
             glideRing: glide.ring ? glideChipText(glide.ring.drawn) : null,
+            terrainScanAltitudeFt: flags.hazard && terrain.zones.scan ? terrain.zones.scan.altitudeFt : null,
             radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
               on: { icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet },
@@ -562,6 +631,25 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           ) : null,
           flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
+        center={[
+          session.planOnMapEnabled ? (
+            <PlanOnMapChip
+              key="plan-on-map"
+              points={session.routePoints}
+              onProfile={() => {
+                closeMenu();
+                setProfileOpen(true);
+              }}
+              onSave={() => {
+                saveRouteToPlanner(session.routePoints, { airports: apts.list, store: safeStorage(), navigate, toast });
+              }}
+              onUndo={() => setRoutePoints((pts) => pts.slice(0, -1))}
+              onClear={() => setRoutePoints([])}
+            />
+          ) : null,
+          flags.hazard ? <HazardRefreshButton key="terrain" loading={terrain.loading} onRefresh={terrain.refresh} /> : null,
+          planLegs.length >= 2 && !showDivert ? <PlanLegStrip key="legs" legs={planLegs} activeLegIndex={activeLeg} onSelectLeg={selectLeg} /> : null,
+        ]}
         right={[track.breadcrumbPoints.length > 0 ? <GsKeyChip key="gs-key" /> : null, <AiracChip key="airac" zoom={zoom} />]}
       />}
 
@@ -594,6 +682,27 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           onSave={() => void track.saveTrack()}
         />
       )}
+
+      {terrain.sheetOpen && <HazardSheet altitudeFt={terrain.altitudeFt} loading={terrain.loading} onShow={terrain.show} onCancel={terrain.closeSheet} />}
+      {profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => setProfileOpen(false)} />}
+      {checkpointPlanId && (
+        <div className="absolute right-2 top-[112px] z-[1001]">
+          <CheckpointToggle on={checkpointDrop} onToggle={() => setCheckpointDrop(!checkpointDrop)} />
+        </div>
+      )}
+      {checkpointPlanId && pendingCp && (
+        <NewCheckpointDialog
+          lat={pendingCp.lat}
+          lon={pendingCp.lon}
+          name={pendingCpName}
+          onName={setPendingCpName}
+          onAdd={() => void addPendingCheckpoint()}
+          onCancel={() => {
+            setPendingCp(null);
+            setPendingCpName('');
+          }}
+        />
+      )}
       {menuOpen && (
         <MapToolsMenu
           style={{ top: menuTop, right: menuEdges.right, bottom: menuEdges.bottom }}
@@ -606,6 +715,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           overlayLoading={(id) => {
             if (id === 'winds') return winds.loading;
             if (id === 'tfr') return tfr.loading;
+            if (id === 'hazard') return terrain.loading;
             const key = HAZARD_OF[id];
             return key ? hazard.loading[key] === true : false;
           }}
@@ -632,11 +742,21 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             navigate('/settings/offline-charts');
           }}
           onClose={closeMenu}
-          flightPlanPicker={userId ? <FlightPlanPicker /> : undefined}
+          flightPlanPicker={
+            userId ? <FlightPlanPicker savedPlans={plan.savedPlans} value={plan.planIdParam} loading={plan.routePlanLoading} onPick={plan.handleSavedPlanPick} /> : undefined
+          }
         />
       )}
     </div>
   );
+}
+
+function safeStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
 }
 
 function CatChip() {

@@ -24,7 +24,7 @@ function setup() {
   /** Every tap mode on at once, with a ruler measurement, so each rule shows what it ends. */
   const allOn = () =>
     act(() => {
-      // Checkpoint drop first: turning it on ends the ruler.
+      // Checkpoint drop first: turning it on ends the other tap modes.
       result.current.tools.setCheckpointDrop(true);
       const s = result.current.session;
       s.setRulerEnabled(true);
@@ -84,14 +84,15 @@ describe('tap modes exclude each other', () => {
     expect(modes()).toEqual({ ruler: false, plan: true, draw: false, drop: false });
   });
 
-  it('turning checkpoint drop on ends the ruler only', () => {
+  it('turning checkpoint drop on ends the ruler, plan-on-map and draw, so one click never adds a route point and a checkpoint', () => {
     const { result, modes } = setup();
     act(() => {
       result.current.session.setRulerEnabled(true);
       result.current.session.setPlanOnMapEnabled(true);
+      result.current.session.setDrawMode(true);
     });
     act(() => result.current.tools.setCheckpointDrop(true));
-    expect(modes()).toEqual({ ruler: false, plan: true, draw: false, drop: true });
+    expect(modes()).toEqual({ ruler: false, plan: false, draw: false, drop: true });
   });
 });
 

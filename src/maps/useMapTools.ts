@@ -126,13 +126,17 @@ export function useMapTools({ session, closeMenu, openSheet, onOverlayChange }: 
     setDrawMode(!session.drawMode);
   }, [session.drawMode, setPlanOnMapEnabled, endRuler, setDrawMode]);
 
-  /** Checkpoint drop: turning it on ends the ruler. */
+  /** Checkpoint drop: turning it on ends the ruler, plan-on-map and draw, so one tap never does two things. */
   const setCheckpointDrop = useCallback(
     (on: boolean) => {
-      if (on) endRuler();
+      if (on) {
+        endRuler();
+        setPlanOnMapEnabled(false);
+        setDrawMode(false);
+      }
       setCheckpointDropState(on);
     },
-    [endRuler],
+    [endRuler, setPlanOnMapEnabled, setDrawMode],
   );
 
   return { flags, setFlag, overlayIsOn, toggleOverlay, toggleDraw, checkpointDrop, setCheckpointDrop };

@@ -8,6 +8,8 @@ export interface MapRoutePoint {
   name: string | null;
   type: 'airport' | 'custom';
   snappedAirport: { icao: string; name: string } | null;
+  /** The pilot's own label; absent until edited. */
+  label?: string | null;
 }
 
 export interface RulerResult {

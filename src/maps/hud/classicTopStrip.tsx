@@ -32,6 +32,10 @@ export interface ClassicTopStripState {
   } | null;
   /** The glide ring's chip text while a ring is drawn and not suppressed. */
   glideRing?: string | null;
+  /** The altitude of the terrain scan on the map, while the hazard advisor shows one. */
+  terrainScanAltitudeFt?: number | null;
+  /** Runway centerlines while they are on: the selected airport (or none) and its load status. */
+  centerlines?: { icao: string | null; status: 'idle' | 'loading' | 'ok' | 'empty' | 'uncovered' | 'error' } | null;
 }
 
 const ftText = (ft: number | null) => (ft === null || !Number.isFinite(ft) ? '--' : Math.round(ft).toLocaleString('en-US'));
@@ -50,6 +54,17 @@ function StopButton({ onStop }: { onStop: () => void }) {
     </button>
   );
 }
+
+const centerlineRow = (
+  status: 'empty' | 'uncovered' | 'error',
+  tone: MapHudChipProps['tone'],
+  sig: string,
+  content: (icao: string) => ReactNode,
+): TopStripRow => ({
+  id: `centerlines-${status}`,
+  when: (s) => !!s.centerlines?.icao && s.centerlines.status === status,
+  chip: (s) => ({ mode: 'alert', tone, label: 'Centerlines', signature: `centerlines-${sig}-${s.centerlines!.icao}`, content: content(s.centerlines!.icao!) }),
+});
 
 function hazardRow(id: HazardChip['id']): TopStripRow {
   const find = (s: ClassicTopStripState) => s.hazardChips?.find((c) => c.id === id);
@@ -227,6 +242,21 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
     }),
   },
   {
+    id: 'terrain',
+    when: (s) => typeof s.terrainScanAltitudeFt === 'number',
+    chip: (s) => ({
+      mode: 'persistent',
+      tone: 'info',
+      className: 'w-full',
+      content: (
+        <>
+          Terrain checked at <strong>{s.terrainScanAltitudeFt!.toLocaleString('en-US')} ft MSL</strong> inside the dashed outline. Outside it: unchecked, not
+          clear. Pan or change altitude, then tap Refresh terrain data.
+        </>
+      ),
+    }),
+  },
+  {
     id: 'glide-ring',
     when: (s) => !!s.glideRing,
     chip: (s) => ({
@@ -239,6 +269,39 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
   hazardRow('throttled'),
   hazardRow('no-hazards'),
   hazardRow('wx-age'),
+  {
+    id: 'centerlines-noselection',
+    when: (s) => !!s.centerlines && !s.centerlines.icao,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'info',
+      label: 'Centerlines',
+      signature: 'centerlines-noselection',
+      content: (
+        <>
+          Tap an airport on the chart (zoom in until fields are tappable) or use the search box. Centerlines are drawn for the selected airport, not for every
+          field in view.
+        </>
+      ),
+    }),
+  },
+  centerlineRow('empty', 'amber', 'none', (icao) => (
+    <>
+      No published runway threshold coordinates for {icao}, so no centerlines can be drawn. This airport has no surveyed threshold data - not a cleared runway.
+    </>
+  )),
+  centerlineRow('uncovered', 'neutral', 'uncovered', (icao) => (
+    <>
+      Runway centerlines use FAA runway data (US airports only), and {icao} is outside that coverage - so there is nothing to draw here. We have not searched
+      and come up empty; we simply do not hold runway data for this field.
+    </>
+  )),
+  centerlineRow('error', 'info', 'loadfail', (icao) => (
+    <>
+      Couldn&apos;t load runway data for {icao} - check your connection and try again. This is a load failure, not missing data. Airports you&apos;ve viewed before
+      still draw offline.
+    </>
+  )),
   hazardRow('checked'),
   {
     id: 'faa-delay',

@@ -1,14 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SessionUserContext } from '../../kit/sessionUser';
 import { FlightPlanPicker, planEntryLabel } from './FlightPlanPicker';
-
-const read = vi.hoisted(() => ({ fn: vi.fn() }));
-vi.mock('../../planner/screens/SavedPlansData', () => ({ fetchSavedPlans: (...a: unknown[]) => read.fn(...a) }));
-vi.mock('../../platform/backend', () => ({ supabase: {} }));
-
-afterEach(() => read.fn.mockReset());
+import { useMapRoutePlan } from './useMapRoutePlan';
 
 const row = (over: Record<string, unknown>) => ({ id: 'p1', departure_icao: 'KBOS', destination_icao: 'KJFK', planned_departure_date: null, created_at: '2026-03-04T12:00:00Z', ...over });
 
@@ -22,8 +18,26 @@ describe('planEntryLabel', () => {
   });
 });
 
-function open(initial = '/weather-maps') {
-  const router = createMemoryRouter([{ path: '/weather-maps', element: <FlightPlanPicker /> }], { initialEntries: [initial] });
+/** A client whose saved-plans list answers `list`, or fails; any plan read finds nothing. */
+function client(list: unknown[] | Error): SupabaseClient {
+  return {
+    from() {
+      const b: Record<string, unknown> = {};
+      for (const m of ['select', 'eq', 'or', 'order', 'limit']) b[m] = () => b;
+      b.maybeSingle = async () => ({ data: null, error: null });
+      b.then = (res: (v: unknown) => unknown) =>
+        Promise.resolve(list instanceof Error ? { data: null, error: { message: list.message } } : { data: list, error: null }).then(res);
+      return b;
+    },
+  } as unknown as SupabaseClient;
+}
+
+function open(c: SupabaseClient, initial = '/weather-maps?layer=x') {
+  function Picker() {
+    const p = useMapRoutePlan(c);
+    return <FlightPlanPicker savedPlans={p.savedPlans} value={p.planIdParam} loading={p.routePlanLoading} onPick={p.handleSavedPlanPick} />;
+  }
+  const router = createMemoryRouter([{ path: '/weather-maps', element: <Picker /> }], { initialEntries: [initial] });
   render(
     <SessionUserContext.Provider value="u1">
       <RouterProvider router={router} />
@@ -33,27 +47,25 @@ function open(initial = '/weather-maps') {
 }
 
 describe('FlightPlanPicker', () => {
-  it('lists the saved plans after "(none)" and puts the chosen one in the address as a new entry', async () => {
-    read.fn.mockResolvedValue([row({}), row({ id: 'p2', destination_icao: 'KPVD' })]);
-    const router = open();
+  it('lists the saved plans after "(none)" and puts the chosen one in the address as a new entry, keeping other parameters', async () => {
+    const router = open(client([row({}), row({ id: 'p2', destination_icao: 'KPVD' })]));
     const select = screen.getByRole('combobox', { name: 'Flight Plan' });
     await waitFor(() => expect(select).not.toBeDisabled());
     expect([...(select as HTMLSelectElement).options].map((o) => o.text)).toEqual(['(none)', expect.stringMatching(/^KBOS → KJFK/), expect.stringMatching(/^KBOS → KPVD/)]);
     fireEvent.change(select, { target: { value: 'p2' } });
-    expect(router.state.location.search).toBe('?plan_id=p2');
+    expect(router.state.location.search).toBe('?layer=x&plan_id=p2');
     expect(router.state.historyAction).toBe('PUSH');
     fireEvent.change(select, { target: { value: '' } });
-    expect(router.state.location.search).toBe('');
+    expect(router.state.location.search).toBe('?layer=x');
   });
 
   it.each([
-    ['no saved plans', () => read.fn.mockResolvedValue([]), 'No saved flight plans'],
-    ['a failed read', () => read.fn.mockRejectedValue(new Error('down')), 'Couldn’t load your saved plans'],
-  ])('with %s it is disabled and says so', async (_k, arrange, text) => {
-    arrange();
-    open();
+    ['no saved plans', []],
+    ['a failed read', new Error('down')],
+  ])('with %s it says "No saved flight plans" and is disabled', async (_k, answer) => {
+    open(client(answer as unknown[] | Error));
     const select = screen.getByRole('combobox', { name: 'Flight Plan' });
-    await waitFor(() => expect((select as HTMLSelectElement).options[0].text.replace("'", '’')).toBe(text));
+    await waitFor(() => expect((select as HTMLSelectElement).options[0].text).toBe('No saved flight plans'));
     expect(select).toBeDisabled();
   });
 });

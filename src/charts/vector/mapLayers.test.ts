@@ -1,0 +1,209 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CachedAirport } from '../../aviation/airports/airportCsv';
+import { createFakeMap } from './fakeMap.testing';
+import { createMapHandle } from './mapCore';
+
+const markers: { html: string; lngLat: [number, number]; removed: boolean }[] = [];
+vi.mock('./maplibreLoader', () => ({
+  loadMapLibre: async () => ({
+    Marker: class {
+      entry: { html: string; lngLat: [number, number]; removed: boolean };
+      constructor(opts: { element: HTMLElement }) {
+        this.entry = { html: opts.element.innerHTML, lngLat: [0, 0], removed: false };
+        this.el = opts.element;
+        markers.push(this.entry);
+      }
+      el: HTMLElement;
+      setLngLat(c: [number, number]) {
+        this.entry.lngLat = c;
+        return this;
+      }
+      addTo() {
+        return this;
+      }
+      getElement() {
+        return this.el;
+      }
+      remove() {
+        this.entry.removed = true;
+      }
+    },
+  }),
+}));
+
+const {
+  airportFeatures,
+  buildRouteLegs,
+  routeFeatures,
+  routeLayers,
+  speedColor,
+  stopBadgeHtml,
+  stopMarkers,
+  trackFeatures,
+  useHtmlMarkers,
+  useRouteLegs,
+  useTrackTrail,
+} = await import('./mapLayers');
+
+const wp = (identifier: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}) => ({ identifier, latitude, longitude, ...extra });
+
+describe('route legs', () => {
+  it('marks the legs of A → B → A overlapped, and keeps them out of the chevrons', () => {
+    const plan = { id: 'p', route: { waypoints: [wp('KBED', 42.46999, -71.289), wp('KPVD', 41.724, -71.428), wp('KBED', 42.47, -71.289)] } };
+    const legs = buildRouteLegs(plan);
+    expect(legs.map((l) => [l.overlapped, l.seqFrom, l.seqTo, l.fromId, l.toId])).toEqual([
+      [true, 1, 2, 'KBED', 'KPVD'],
+      [true, 2, 3, 'KPVD', 'KBED'],
+    ]);
+    const data = routeFeatures(plan, legs, null);
+    expect(data.features.map((f) => f.properties.off)).toEqual([1, 1]);
+    const chevron = routeLayers(false, true).find((l) => l.id === 'kavo-route-chevron')!;
+    expect(chevron.filter).toEqual(['all', ['!=', ['get', 'off'], 1], ['!=', ['get', 'alt'], 1]]);
+  });
+
+  it('skips waypoints without coordinates and draws nothing below two', () => {
+    expect(buildRouteLegs({ route: { waypoints: [wp('A', 1, 1), { identifier: 'B', latitude: null, longitude: 2 }] } })).toEqual([]);
+    expect(stopMarkers({ route: { waypoints: [wp('A', 1, 1)] } })).toEqual([]);
+    const legs = buildRouteLegs({ route: { waypoints: [wp('A', 1, 1), wp('B', NaN, 2), wp('C', 2, 2, { leg_distance_nm: 84.6, leg_magnetic_course: 45 })] } });
+    expect(legs).toHaveLength(1);
+    expect(legs[0]).toMatchObject({ fromId: 'A', toId: 'C', overlapped: false, distanceNm: 84.6, courseMag: 45 });
+  });
+
+  it.each([
+    [{ icao: 'KORH', faa_id: 'ORH' }, 'KORH'],
+    [{ icao: null, faa_id: '1B9' }, '1B9'],
+    [{ icao: '', faa_id: null }, 'ALT'],
+  ])('labels the alternate %j as %s', (ids, label) => {
+    const plan = { route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] }, alternate: { ...ids, latitude: 42.27, longitude: -71.87 } };
+    const alt = stopMarkers(plan).find((m) => m.key === 'stop-alt')!;
+    const el = document.createElement('div');
+    el.innerHTML = alt.html;
+    expect(el.textContent).toBe(`A${label}ALT`);
+    const altLeg = routeFeatures(plan, buildRouteLegs(plan), null).features.at(-1)!;
+    expect(altLeg.properties).toEqual({ i: -1, off: 0, act: 0, alt: 1 });
+  });
+
+  it('numbers the stops, green first, red last, blue between', () => {
+    const m = stopMarkers({ route: { waypoints: [wp('A', 1, 1), wp('B', 2, 2), wp('C', 3, 3)] } });
+    expect(m.map((x) => x.key)).toEqual(['stop-0-A', 'stop-1-B', 'stop-2-C']);
+    expect(m.map((x) => /background:(#[0-9a-f]+)/i.exec(x.html)![1])).toEqual(['#22c55e', '#3b82f6', '#ef4444']);
+    expect(m[0].html).toContain('DEP');
+    expect(m[2].html).toContain('DST');
+    expect(m[1].html).not.toMatch(/DEP|DST/);
+  });
+
+  it.each([
+    [null, 0.85],
+    [1, ['case', ['==', ['get', 'act'], 1], 1, 0.55]],
+  ])('with selected leg %s the legs are drawn at opacity %j', (sel, opacity) => {
+    const lineLayer = routeLayers(sel !== null, true).find((l) => l.id === 'kavo-route-line')!;
+    expect(lineLayer.paint!['line-opacity']).toEqual(opacity);
+  });
+
+  it('fits the view once per plan id, at most zoom 8 with 48 px padding', () => {
+    const map = createFakeMap();
+    const handle = createMapHandle(map);
+    const plan = { id: 'p1', route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] } };
+    const { rerender } = renderHook(({ p, sel }) => useRouteLegs(map, p, { activeLegIndex: sel, handle }), { initialProps: { p: plan, sel: null as number | null } });
+    expect(map.fitBounds).toHaveBeenCalledTimes(1);
+    expect(map.fitBounds.mock.calls[0][1]).toMatchObject({ padding: 48, maxZoom: 8 });
+    rerender({ p: { ...plan }, sel: 0 });
+    expect(map.fitBounds).toHaveBeenCalledTimes(1);
+    rerender({ p: { ...plan, id: 'p2' }, sel: null });
+    expect(map.fitBounds).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stop badges', () => {
+  it('shows markup in an identifier as text', () => {
+    const el = document.createElement('div');
+    el.innerHTML = stopBadgeHtml('1', '#22c55e', '<b>KBED</b>', 'DEP');
+    expect(el.querySelector('b')).toBeNull();
+    expect(el.textContent).toContain('<b>KBED</b>');
+  });
+});
+
+describe('airport dots', () => {
+  it('keeps only the three classes with an ICAO identifier and a real position', () => {
+    const a = (icao: string, type: string, latitude: number, longitude: number) => ({ icao, name: '', city: '', state: '', latitude, longitude, elevation: 100, type }) as CachedAirport;
+    const data = airportFeatures([
+      a('KBED', 'large_airport', 42.47, -71.29),
+      a('KXXX', 'seaplane_base', 42, -71),
+      a('K00', 'small_airport', 0, 0),
+      a('AB', 'small_airport', 42, -71),
+      a('K1B9', 'small_airport', 42.0, -71.2),
+    ]);
+    expect(data.features.map((f) => f.properties.i)).toEqual(['KBED', 'K1B9']);
+  });
+});
+
+describe('the track trail', () => {
+  it.each([
+    [9.9, '#6b7280'],
+    [10, '#3b82f6'],
+    [99.9, '#22c55e'],
+    [149, '#f59e0b'],
+    [150, '#ef4444'],
+    [NaN, '#6b7280'],
+  ])('%s kt is drawn %s', (kt, colour) => expect(speedColor(kt)).toBe(colour));
+
+  it('colours each segment by its later point and ends in a head point', () => {
+    const data = trackFeatures([
+      { lat: 42, lon: -71, speed: 5 },
+      { latitude: 42.1, longitude: -71, speed: 120 },
+      { lat: null, lon: -71, speed: 60 },
+      { lat: 42.2, lon: -71 },
+    ]);
+    expect(data.features.map((f) => [f.geometry.type, f.properties.c, f.properties.head])).toEqual([
+      ['LineString', '#f59e0b', 0],
+      ['LineString', '#6b7280', 0],
+      ['Point', '#6b7280', 1],
+    ]);
+  });
+});
+
+describe('the trail while recording', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is rebuilt from the latest fixes every 2 s, not on each fix', () => {
+    vi.useFakeTimers();
+    const map = createFakeMap();
+    const p1 = [{ lat: 42, lon: -71, speed: 60 }];
+    const p2 = [...p1, { lat: 42.1, lon: -71, speed: 60 }];
+    const { rerender, result } = renderHook(({ pts }) => useTrackTrail(map, pts, true), { initialProps: { pts: p1 } });
+    expect(result.current.hasTrail).toBe(true);
+    const source = () => map.sources.get('kavo-track')!;
+    expect(map.sources.has('kavo-track')).toBe(true);
+    source().setData.mockClear();
+    rerender({ pts: p2 });
+    expect(source().setData).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(source().setData).toHaveBeenCalledTimes(1);
+    expect((source().setData.mock.calls[0][0] as { features: unknown[] }).features).toHaveLength(2);
+  });
+});
+
+describe('html markers', () => {
+  it('shows one marker per key (the later entry) and updates it in place', async () => {
+    markers.length = 0;
+    const map = createFakeMap();
+    const { rerender, unmount } = renderHook(({ list }) => useHtmlMarkers(map, list), {
+      initialProps: {
+        list: [
+          { key: 'a', lat: 1, lng: 1, html: 'first' },
+          { key: 'a', lat: 2, lng: 2, html: 'second' },
+          { key: 'b', lat: NaN, lng: 2, html: 'no position' },
+        ],
+      },
+    });
+    await waitFor(() => expect(markers).toHaveLength(1));
+    expect(markers[0]).toMatchObject({ html: 'second', lngLat: [2, 2] });
+    rerender({ list: [{ key: 'a', lat: 3, lng: 3, html: 'third' }] });
+    await waitFor(() => expect(markers[0].lngLat).toEqual([3, 3]));
+    expect(markers).toHaveLength(1);
+    unmount();
+    expect(markers[0].removed).toBe(true);
+  });
+});

@@ -1,0 +1,549 @@
+// What the vector map draws of its own: airport dots with their tap layer, the plan's legs with stop
+// badges and the alternate, and the trail of the track being recorded, coloured by ground speed.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { loadAirports } from '../../aviation/airports/airportCache';
+import type { CachedAirport } from '../../aviation/airports/airportCsv';
+import { loadMapLibre } from './maplibreLoader';
+import { useGeoJsonLayer, type GeoJsonLayerSpec, type MapHandle, type RawMap } from './mapCore';
+
+export const AIRPORT_SOURCE = 'kavo-airports';
+export const AIRPORT_HIT_LAYER = 'kavo-airport-hit';
+export const ROUTE_SOURCE = 'kavo-route';
+export const ROUTE_HIT_LAYER = 'kavo-route-hit';
+export const ROUTE_LINE_LAYER = 'kavo-route-line';
+export const ROUTE_ALT_LAYER = 'kavo-route-line-alt';
+export const ROUTE_CHEVRON_LAYER = 'kavo-route-chevron';
+export const ROUTE_CHEVRON_ICON = 'kavo-route-chevron-icon';
+export const TRACK_SOURCE = 'kavo-track';
+export const TRACK_LINE_LAYER = 'kavo-track-line';
+export const TRACK_HEAD_LAYER = 'kavo-track-head';
+export const ROUTE_LEG_OFFSET_PX = 7;
+export const TRAIL_REBUILD_MS = 2000;
+
+export const STOP_COLORS = { departure: '#22c55e', stop: '#3b82f6', destination: '#ef4444', alternate: '#E8A332' } as const;
+export const LEG_COLOR = '#5B3FA0';
+export const SELECTED_LEG_COLOR = '#22d3ee';
+
+// Airport dots -----------------------------------------------------------------------------------------
+
+const DOT_TYPES = ['large_airport', 'medium_airport', 'small_airport'] as const;
+
+export const AIRPORT_DOT_STYLES = [
+  { id: 'kavo-airport-large', type: 'large_airport', minzoom: 0, radius: 8, fill: '#00BFFF', stroke: '#ffffff' },
+  { id: 'kavo-airport-medium', type: 'medium_airport', minzoom: 4, radius: 6, fill: '#00BFFF', stroke: '#ffffff' },
+  { id: 'kavo-airport-small', type: 'small_airport', minzoom: 6, radius: 4, fill: '#ffffff', stroke: '#94a3b8' },
+] as const;
+
+export function airportFeatures(airports: readonly CachedAirport[]) {
+  const features = [];
+  for (const a of airports) {
+    if (!a || !(DOT_TYPES as readonly string[]).includes(a.type)) continue;
+    if (typeof a.icao !== 'string' || a.icao.length < 3) continue;
+    const lat = a.latitude;
+    const lon = a.longitude;
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
+    features.push({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [lon, lat] },
+      properties: { i: a.icao, n: a.name ?? '', t: a.type, e: Number.isFinite(a.elevation) ? a.elevation : null },
+    });
+  }
+  return { type: 'FeatureCollection' as const, features };
+}
+
+export function airportDotLayers(showDots: boolean) {
+  const visibility = showDots ? 'visible' : 'none';
+  return [
+    ...AIRPORT_DOT_STYLES.map((s) => ({
+      id: s.id,
+      type: 'circle',
+      filter: ['==', ['get', 't'], s.type],
+      minzoom: s.minzoom,
+      paint: {
+        'circle-radius': s.radius,
+        'circle-color': s.fill,
+        'circle-opacity': 0.9,
+        'circle-stroke-color': s.stroke,
+        'circle-stroke-width': ['step', ['zoom'], 1, 7, 2],
+      },
+      layout: { visibility },
+    })),
+    {
+      id: AIRPORT_HIT_LAYER,
+      type: 'circle',
+      minzoom: 8,
+      paint: { 'circle-radius': 12, 'circle-opacity': 0, 'circle-stroke-width': 0 },
+      layout: { visibility: 'visible' },
+    },
+  ];
+}
+
+export function useAirportDots(map: RawMap | null, { showDots }: { showDots: boolean }) {
+  const [airports, setAirports] = useState<CachedAirport[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    loadAirports()
+      .then((list) => alive && setAirports(Array.isArray(list) ? list : []))
+      .catch((err: unknown) => {
+        if (!alive) return;
+        const text = err instanceof Error && err.message ? err.message : typeof err === 'string' && err ? err : 'airport database unavailable';
+        setError(text);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const data = useMemo(() => (airports ? airportFeatures(airports) : null), [airports]);
+  const spec = useMemo<GeoJsonLayerSpec | null>(() => (data ? { id: AIRPORT_SOURCE, data, layers: airportDotLayers(showDots) } : null), [data, showDots]);
+  useGeoJsonLayer(map, spec);
+  return { airports, error, loading: !airports && !error };
+}
+
+// Route legs ---------------------------------------------------------------------------------------------
+
+export interface PlanWaypoint {
+  identifier?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  leg_distance_nm?: number | null;
+  leg_magnetic_course?: number | null;
+}
+
+export interface PlanAlternate {
+  icao?: string | null;
+  faa_id?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface VectorRoutePlan {
+  id?: string | null;
+  route?: { waypoints?: PlanWaypoint[] | null; alternate?: PlanAlternate | null } | null;
+  /** Where the planner's plan on the map keeps it. */
+  alternate?: PlanAlternate | null;
+}
+
+export interface RouteLeg {
+  index: number;
+  overlapped: boolean;
+  fromId: string;
+  toId: string;
+  seqFrom: number;
+  seqTo: number;
+  distanceNm: number | null;
+  courseMag: number | null;
+  coords: [[number, number], [number, number]];
+}
+
+const finiteNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function keptWaypoints(plan: VectorRoutePlan | null | undefined): PlanWaypoint[] {
+  return (plan?.route?.waypoints ?? []).filter((w) => w && finiteNum(w.latitude) && finiteNum(w.longitude));
+}
+
+const pointKey = (lat: number, lon: number) => `${lat.toFixed(4)},${lon.toFixed(4)}`;
+
+export function buildRouteLegs(plan: VectorRoutePlan | null | undefined): RouteLeg[] {
+  const pts = keptWaypoints(plan);
+  if (pts.length < 2) return [];
+  const keys: string[] = [];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const a = pointKey(pts[i].latitude!, pts[i].longitude!);
+    const b = pointKey(pts[i + 1].latitude!, pts[i + 1].longitude!);
+    keys.push(a < b ? `${a}|${b}` : `${b}|${a}`);
+  }
+  const counts = new Map<string, number>();
+  for (const k of keys) counts.set(k, (counts.get(k) ?? 0) + 1);
+  return keys.map((k, i) => {
+    const to = pts[i + 1];
+    return {
+      index: i,
+      overlapped: (counts.get(k) ?? 0) > 1,
+      fromId: pts[i].identifier ?? '',
+      toId: to.identifier ?? '',
+      seqFrom: i + 1,
+      seqTo: i + 2,
+      distanceNm: finiteNum(to.leg_distance_nm) ? to.leg_distance_nm : null,
+      courseMag: finiteNum(to.leg_magnetic_course) ? to.leg_magnetic_course : null,
+      coords: [
+        [pts[i].longitude!, pts[i].latitude!],
+        [to.longitude!, to.latitude!],
+      ],
+    };
+  });
+}
+
+const usableAlternate = (plan: VectorRoutePlan | null | undefined): PlanAlternate | null => {
+  const a = plan?.route?.alternate ?? plan?.alternate;
+  return a && finiteNum(a.latitude) && finiteNum(a.longitude) ? a : null;
+};
+
+export function routeFeatures(plan: VectorRoutePlan | null | undefined, legs: readonly RouteLeg[], activeLegIndex: number | null) {
+  const features = legs.map((l) => ({
+    type: 'Feature' as const,
+    geometry: { type: 'LineString' as const, coordinates: l.coords },
+    properties: { i: l.index, off: l.overlapped ? 1 : 0, act: l.index === activeLegIndex ? 1 : 0, alt: 0 },
+  }));
+  const alt = usableAlternate(plan);
+  const pts = keptWaypoints(plan);
+  if (alt && legs.length) {
+    const last = pts[pts.length - 1];
+    features.push({
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [last.longitude!, last.latitude!],
+          [alt.longitude!, alt.latitude!],
+        ],
+      },
+      properties: { i: -1, off: 0, act: 0, alt: 1 },
+    });
+  }
+  return { type: 'FeatureCollection' as const, features };
+}
+
+const isAct = ['==', ['get', 'act'], 1];
+const notAlt = ['!=', ['get', 'alt'], 1];
+const legOffset = ['case', ['==', ['get', 'off'], 1], ROUTE_LEG_OFFSET_PX, 0];
+
+export function routeLayers(hasSelection: boolean, chevrons: boolean) {
+  const layers: GeoJsonLayerSpec['layers'] = [
+    { id: ROUTE_HIT_LAYER, type: 'line', filter: notAlt, paint: { 'line-width': 18, 'line-opacity': 0, 'line-offset': legOffset } },
+    {
+      id: ROUTE_LINE_LAYER,
+      type: 'line',
+      filter: notAlt,
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: {
+        'line-color': ['case', isAct, SELECTED_LEG_COLOR, LEG_COLOR],
+        'line-width': ['case', isAct, 6, 4],
+        'line-opacity': hasSelection ? ['case', isAct, 1, 0.55] : 0.85,
+        'line-offset': legOffset,
+      },
+    },
+    {
+      id: ROUTE_ALT_LAYER,
+      type: 'line',
+      filter: ['==', ['get', 'alt'], 1],
+      layout: { 'line-cap': 'butt' },
+      paint: { 'line-color': STOP_COLORS.alternate, 'line-width': 2.5, 'line-opacity': 0.9, 'line-dasharray': [2, 4] },
+    },
+  ];
+  if (chevrons) {
+    layers.push({
+      id: ROUTE_CHEVRON_LAYER,
+      type: 'symbol',
+      filter: ['all', ['!=', ['get', 'off'], 1], notAlt],
+      layout: {
+        'symbol-placement': 'line',
+        'symbol-spacing': 90,
+        'icon-image': ROUTE_CHEVRON_ICON,
+        'icon-rotation-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'icon-size': ['case', isAct, 1.1, 0.85],
+      },
+      paint: { 'icon-opacity': 0.95 },
+    });
+  }
+  return layers;
+}
+
+/** The chevron drawn along the legs, pointing the way of flight; null without a 2-D drawing context. */
+export function makeChevronImage(): ImageData | null {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = 18;
+    canvas.height = 18;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.beginPath();
+    ctx.moveTo(16, 9);
+    ctx.lineTo(3, 3.5);
+    ctx.lineTo(5.5, 9);
+    ctx.lineTo(3, 14.5);
+    ctx.closePath();
+    ctx.fillStyle = '#ffffff';
+    ctx.fill();
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = 'rgba(0,0,0,0.55)';
+    ctx.stroke();
+    return ctx.getImageData(0, 0, 18, 18);
+  } catch {
+    return null;
+  }
+}
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function stopBadgeHtml(badge: string | number, colour: string, ident: string, tag?: string | null): string {
+  const safeColour = /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#3b82f6';
+  const tagHtml = tag ? `<span style="color:#9ca3af;font-size:9px;margin-left:3px">${escapeHtml(tag)}</span>` : '';
+  return (
+    `<div style="display:flex;flex-direction:column;align-items:center;pointer-events:none">` +
+    `<div style="width:26px;height:26px;border-radius:50%;background:${safeColour};border:2px solid #fff;box-sizing:border-box;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 12px monospace">${escapeHtml(badge)}</div>` +
+    `<div style="margin-top:2px;background:rgba(15,23,42,0.85);border-radius:3px;padding:1px 4px;white-space:nowrap"><span style="color:#fff;font:bold 10px monospace">${escapeHtml(ident)}</span>${tagHtml}</div>` +
+    `</div>`
+  );
+}
+
+export interface HtmlMarkerSpec {
+  key: string;
+  lat: number;
+  lng: number;
+  html: string;
+  onClick?: () => void;
+  anchor?: string;
+  offset?: [number, number];
+}
+
+export function stopMarkers(plan: VectorRoutePlan | null | undefined): HtmlMarkerSpec[] {
+  const pts = keptWaypoints(plan);
+  if (pts.length < 2) return [];
+  const out: HtmlMarkerSpec[] = pts.map((w, i) => {
+    const first = i === 0;
+    const last = i === pts.length - 1;
+    const colour = first ? STOP_COLORS.departure : last ? STOP_COLORS.destination : STOP_COLORS.stop;
+    return {
+      key: `stop-${i}-${w.identifier ?? ''}`,
+      lat: w.latitude!,
+      lng: w.longitude!,
+      html: stopBadgeHtml(i + 1, colour, w.identifier ?? '', first ? 'DEP' : last ? 'DST' : null),
+    };
+  });
+  const alt = usableAlternate(plan);
+  if (alt) {
+    const label = alt.icao || alt.faa_id || 'ALT';
+    out.push({ key: 'stop-alt', lat: alt.latitude!, lng: alt.longitude!, html: stopBadgeHtml('A', STOP_COLORS.alternate, label, 'ALT') });
+  }
+  return out;
+}
+
+export function routeBox(plan: VectorRoutePlan | null | undefined) {
+  const pts: [number, number][] = keptWaypoints(plan).map((w) => [w.latitude!, w.longitude!]);
+  const alt = usableAlternate(plan);
+  if (alt) pts.push([alt.latitude!, alt.longitude!]);
+  if (!pts.length) return null;
+  return {
+    north: Math.max(...pts.map((p) => p[0])),
+    south: Math.min(...pts.map((p) => p[0])),
+    east: Math.max(...pts.map((p) => p[1])),
+    west: Math.min(...pts.map((p) => p[1])),
+  };
+}
+
+export function useRouteLegs(
+  map: RawMap | null,
+  routePlan: VectorRoutePlan | null | undefined,
+  { activeLegIndex, handle }: { activeLegIndex: number | null; handle: MapHandle | null },
+) {
+  const legs = useMemo(() => buildRouteLegs(routePlan), [routePlan]);
+  const chevron = useMemo(() => makeChevronImage(), []);
+  const data = useMemo(() => routeFeatures(routePlan, legs, activeLegIndex), [routePlan, legs, activeLegIndex]);
+  const hasSelection = activeLegIndex !== null && activeLegIndex >= 0;
+  const spec = useMemo<GeoJsonLayerSpec | null>(
+    () =>
+      legs.length
+        ? {
+            id: ROUTE_SOURCE,
+            data,
+            layers: routeLayers(hasSelection, !!chevron),
+            images: chevron ? [{ id: ROUTE_CHEVRON_ICON, element: chevron, options: { pixelRatio: 1 } }] : [],
+          }
+        : null,
+    [legs.length, data, hasSelection, chevron],
+  );
+  useGeoJsonLayer(map, spec);
+  const markers = useMemo(() => stopMarkers(routePlan), [routePlan]);
+  useHtmlMarkers(map, markers);
+
+  const fitted = useRef<string | null>(null);
+  const planId = routePlan?.id ?? null;
+  useEffect(() => {
+    if (!handle || !planId || planId === fitted.current || !legs.length) return;
+    const box = routeBox(routePlan);
+    if (!box) return;
+    fitted.current = planId;
+    handle.fitBounds(box, { padding: 48, maxZoom: 8 });
+  }, [handle, planId, legs.length, routePlan]);
+
+  return { legs, hasRoute: legs.length > 0 };
+}
+
+// HTML markers ----------------------------------------------------------------------------------------
+
+interface LiveMarker {
+  marker: { setLngLat(c: [number, number]): unknown; remove(): void; getElement(): HTMLElement };
+  html: string;
+  lat: number;
+  lng: number;
+  onClick?: () => void;
+}
+
+export function useHtmlMarkers(map: RawMap | null, markers: readonly HtmlMarkerSpec[]): void {
+  const table = useRef(new Map<string, LiveMarker>());
+
+  useEffect(() => {
+    const live = table.current;
+    return () => {
+      for (const m of live.values()) {
+        try {
+          m.marker.remove();
+        } catch {
+          // Already off the map.
+        }
+      }
+      live.clear();
+    };
+  }, [map]);
+
+  useEffect(() => {
+    if (!map) return;
+    let gone = false;
+    void loadMapLibre()
+      .then((mod) => {
+        if (gone) return;
+        const wanted = new Map<string, HtmlMarkerSpec>();
+        for (const m of markers) if (m?.key && finiteNum(m.lat) && finiteNum(m.lng)) wanted.set(m.key, m);
+        const live = table.current;
+        for (const [key, m] of live) {
+          if (wanted.has(key)) continue;
+          try {
+            m.marker.remove();
+          } catch {
+            // Gone already.
+          }
+          live.delete(key);
+        }
+        for (const [key, spec] of wanted) {
+          const existing = live.get(key);
+          try {
+            if (existing) {
+              if (existing.html !== spec.html) existing.marker.getElement().innerHTML = spec.html;
+              if (existing.lat !== spec.lat || existing.lng !== spec.lng) existing.marker.setLngLat([spec.lng, spec.lat]);
+              Object.assign(existing, { html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
+              existing.marker.getElement().style.cursor = spec.onClick ? 'pointer' : '';
+              existing.marker.getElement().style.pointerEvents = spec.onClick ? '' : 'none';
+              continue;
+            }
+            const el = document.createElement('div');
+            el.innerHTML = spec.html;
+            // A marker without a click handler lets taps through to the map below it.
+            if (spec.onClick) el.style.cursor = 'pointer';
+            else el.style.pointerEvents = 'none';
+            const entry: LiveMarker = { marker: null as never, html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
+            el.addEventListener('click', (ev) => {
+              if (!entry.onClick) return;
+              ev.stopPropagation();
+              entry.onClick();
+            });
+            const marker = new mod.Marker({ element: el, anchor: (spec.anchor ?? 'center') as never, offset: spec.offset ?? [0, 0] })
+              .setLngLat([spec.lng, spec.lat])
+              .addTo(map);
+            entry.marker = marker as unknown as LiveMarker['marker'];
+            live.set(key, entry);
+          } catch {
+            // That marker is missing; the others stand.
+          }
+        }
+      })
+      .catch(() => {
+        // Without the renderer there is nothing to place markers on.
+      });
+    return () => {
+      gone = true;
+    };
+  }, [map, markers]);
+}
+
+// Track trail ------------------------------------------------------------------------------------------
+
+export const SPEED_BANDS = [
+  { below: 10, color: '#6b7280', label: 'Taxi < 10kt' },
+  { below: 50, color: '#3b82f6', label: 'Slow < 50kt' },
+  { below: 100, color: '#22c55e', label: 'Cruise < 100kt' },
+  { below: 150, color: '#f59e0b', label: 'Fast < 150kt' },
+  { below: Infinity, color: '#ef4444', label: '150kt +' },
+] as const;
+
+export function speedColor(knots: number): string {
+  const v = Number.isFinite(knots) ? knots : 0;
+  return (SPEED_BANDS.find((b) => v < b.below) ?? SPEED_BANDS[SPEED_BANDS.length - 1]).color;
+}
+
+export interface TrailPoint {
+  lat?: number | null;
+  latitude?: number | null;
+  lon?: number | null;
+  longitude?: number | null;
+  speed?: number | null;
+}
+
+export function trackFeatures(points: readonly TrailPoint[] | null | undefined) {
+  const pts = (points ?? [])
+    .map((p) => ({ lat: p?.lat ?? p?.latitude, lon: p?.lon ?? p?.longitude, speed: finiteNum(p?.speed) ? p.speed : 0 }))
+    .filter((p): p is { lat: number; lon: number; speed: number } => finiteNum(p.lat) && finiteNum(p.lon));
+  const features: { type: 'Feature'; geometry: { type: string; coordinates: unknown }; properties: { c: string; head: number } }[] = [];
+  for (let i = 1; i < pts.length; i++) {
+    features.push({
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [pts[i - 1].lon, pts[i - 1].lat],
+          [pts[i].lon, pts[i].lat],
+        ],
+      },
+      properties: { c: speedColor(pts[i].speed), head: 0 },
+    });
+  }
+  const last = pts[pts.length - 1];
+  if (last) features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [last.lon, last.lat] }, properties: { c: speedColor(last.speed), head: 1 } });
+  return { type: 'FeatureCollection' as const, features };
+}
+
+export function trackLayers(recording: boolean) {
+  return [
+    {
+      id: TRACK_LINE_LAYER,
+      type: 'line',
+      filter: ['==', ['get', 'head'], 0],
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-width': 4, 'line-opacity': 0.9, 'line-color': ['get', 'c'] },
+    },
+    {
+      id: TRACK_HEAD_LAYER,
+      type: 'circle',
+      filter: ['==', ['get', 'head'], 1],
+      paint: { 'circle-radius': recording ? 6 : 4, 'circle-color': ['get', 'c'], 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2, 'circle-opacity': 1 },
+    },
+  ];
+}
+
+export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] | null | undefined, recording: boolean) {
+  const latest = useRef(points);
+  latest.current = points;
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    setTick((t) => t + 1);
+    if (!recording) return;
+    const timer = setInterval(() => setTick((t) => t + 1), TRAIL_REBUILD_MS);
+    return () => clearInterval(timer);
+  }, [recording]);
+  // Rebuilt on the tick only, never on each fix.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => trackFeatures(latest.current), [tick]);
+  const has = data.features.length > 0;
+  const spec = useMemo<GeoJsonLayerSpec | null>(() => (has ? { id: TRACK_SOURCE, data, layers: trackLayers(recording) } : null), [has, data, recording]);
+  useGeoJsonLayer(map, spec);
+  return { hasTrail: has };
+}

@@ -1,0 +1,53 @@
+// The vector map screen's own arithmetic: its stored view, the leg chip and the diagnostics box.
+import { DEFAULT_MAP_POSITION, readMapPosition, writeMapPosition, type MapPosition } from '../../maps/mapPosition';
+import type { RouteLeg } from './mapLayers';
+import type { RasterMapStats } from './rasterTiles';
+
+export { DEFAULT_MAP_POSITION };
+
+/** The stored view as the classic map keeps it; this map's zoom is one less for the same scale. */
+export function readStoredMapPosition(): MapPosition {
+  return readMapPosition();
+}
+
+export function initialVectorView(): { center: [number, number]; zoom: number } {
+  const p = readStoredMapPosition();
+  return { center: [p.lng, p.lat], zoom: p.zoom - 1 };
+}
+
+export function storeMapPosition(center: { lat: number; lng: number } | null, zoom: number | null): void {
+  if (!center || !Number.isFinite(center.lat) || !Number.isFinite(center.lng) || zoom === null || !Number.isFinite(zoom)) return;
+  writeMapPosition({ lat: center.lat, lng: center.lng, zoom: zoom + 1 });
+}
+
+export function legChipParts(leg: RouteLeg): string[] {
+  const parts = [`${leg.seqFrom}→${leg.seqTo}`, `${leg.fromId}–${leg.toId}`];
+  if (leg.distanceNm !== null) parts.push(`${Math.round(leg.distanceNm)} nm`);
+  if (leg.courseMag !== null) parts.push(`${String(Math.round(leg.courseMag)).padStart(3, '0')}°M`);
+  return parts;
+}
+
+export interface DiagnosticsText {
+  counts: string;
+  place: string;
+  ring: string;
+  disk: string;
+  missing: string | null;
+}
+
+const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+
+export function diagnosticsText(s: RasterMapStats): DiagnosticsText {
+  const cache = count(s.cache);
+  const net = count(s.network);
+  const total = cache + net;
+  const zoom = s.zoom ? s.zoom : '?';
+  const missing = s.missingZooms && s.missingZooms !== 'none' && s.missingZooms !== 'n/a' ? ` · NOT downloaded: z${s.missingZooms}` : null;
+  return {
+    counts: `${cache} cache ${net} net${total > 0 ? ` · ${Math.round((cache / total) * 100)}%` : ''}`,
+    place: `z${zoom} · regions ${count(s.regions)} · ${s.base ? 'loopback ok' : 'NO BASE'}`,
+    ring: `ring ${count(s.prefetched)} prefetched`,
+    disk: `disk z${s.cachedZooms}`,
+    missing,
+  };
+}
