@@ -27,3 +27,33 @@ export function validateImageFile(file: { size?: unknown; type?: unknown } | nul
   }
   return { ok: true };
 }
+
+const EXTENSION_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** The photo type a file name's extension names, or null for any other name. */
+export function imageTypeFromName(name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? (EXTENSION_TYPES[name.slice(dot + 1).toLowerCase()] ?? null) : null;
+}
+
+/**
+ * The file to upload, carrying a content type: a picked photo whose platform reported none would
+ * otherwise be sent as unknown bytes and refused by a photos-only bucket.
+ */
+export function withImageType(file: Blob & { name?: string }): Blob {
+  if (file.type) return file;
+  const type = imageTypeFromName(file.name);
+  if (!type) return file;
+  return typeof File !== 'undefined' && typeof file.name === 'string'
+    ? new File([file], file.name, { type })
+    : new Blob([file], { type });
+}
