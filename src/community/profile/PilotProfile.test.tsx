@@ -82,9 +82,9 @@ describe('the follow button', () => {
     backend.readRelationship.mockResolvedValue({ follow: c.start, followsViewer: false, blocked: false, unavailable: false });
     c.setup();
     show();
-    const button = await screen.findByRole('button', { name: c.button, exact: true });
+    const button = await screen.findByRole('button', { name: c.button });
     await act(async () => fireEvent.click(button));
-    await waitFor(() => expect((screen.getByRole('button', { name: c.shows, exact: true }) as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() => expect((screen.getByRole('button', { name: c.shows }) as HTMLButtonElement).disabled).toBe(false));
     expect(followers()).toBe(c.count);
     if (c.toastText) expect(toast.error).toHaveBeenCalledWith(c.toastText);
     else expect(toast.error).not.toHaveBeenCalled();
@@ -98,8 +98,8 @@ describe('the page around the follow', () => {
     backend.deleteFollow.mockResolvedValue(true);
     show();
     await screen.findByText('Friends');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Following', exact: true })));
-    await screen.findByRole('button', { name: 'Follow', exact: true });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Following' })));
+    await screen.findByRole('button', { name: 'Follow' });
     expect(screen.queryByText('Friends')).toBeNull();
   });
 
