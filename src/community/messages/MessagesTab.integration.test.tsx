@@ -137,6 +137,21 @@ describe('the Messages tab', () => {
     expect(await messagesBetween(me(), blocked)).toEqual([]);
   });
 
+  it('keeps a reply the backend refuses, in words, when the other pilot has blocked the user', async () => {
+    expect((await other.client.from('pilot_messages').insert({ sender_id: other.user.id, recipient_id: me().user.id, body: 'Before the block' })).error).toBeNull();
+    expect((await other.client.from('user_blocks').insert({ blocker_id: other.user.id, blocked_id: me().user.id })).error).toBeNull();
+    show();
+    const row = (await screen.findAllByTestId('conversation')).find((r) => r.textContent?.includes('Before the block')) as HTMLElement;
+    fireEvent.click(row);
+    await screen.findByText('Before the block');
+    fireEvent.change(screen.getByLabelText('Reply'), { target: { value: 'Are you there?' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("You can't message this user."));
+    expect((screen.getByLabelText('Reply') as HTMLInputElement).value).toBe('Are you there?');
+    expect(await messagesBetween(me(), other)).toEqual([]);
+    await other.client.from('user_blocks').delete().eq('blocker_id', other.user.id);
+  });
+
   it('refuses a suspended pilot’s new conversation and sends no greeting', async () => {
     await svc.from('user_profiles').update({ suspended_until: new Date(Date.now() + 86400e3).toISOString() }).eq('id', me().user.id);
     show();
