@@ -68,4 +68,20 @@ describe('the Pilots and Jobs tabs', () => {
     const above = await heading.evaluate((h, c) => !!(h.compareDocumentPosition(c as Node) & Node.DOCUMENT_POSITION_FOLLOWING), await card.elementHandle());
     expect(above).toBe(true);
   });
+
+  it('refuses a fourth listing the same day with the daily limit, and keeps the composer open', async () => {
+    for (const title of [`Second ${airport}`, `Third ${airport}`]) {
+      await me.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: title } });
+      const { error } = await me.client.from('marketplace_listings').insert({ user_id: me.user.id, title });
+      if (error) throw error;
+    }
+    await page.getByRole('button', { name: 'Post a listing' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Post a Listing' });
+    await dialog.getByLabel('Title *').fill(`Fourth ${airport}`);
+    await dialog.getByRole('button', { name: 'Post Listing' }).click();
+    await page.locator('[data-sonner-toast]', { hasText: 'Daily limit of 3 listings reached. Try again tomorrow.' }).first().waitFor();
+    expect(await dialog.getByLabel('Title *').inputValue()).toBe(`Fourth ${airport}`);
+    const stored = await serviceClient().from('marketplace_listings').select('title').eq('user_id', me.user.id);
+    expect(stored.data).toHaveLength(3);
+  });
 });
