@@ -128,6 +128,18 @@ describe('the Messages tab', () => {
     expect((await svc.from('follows').select('status').eq('id', sent.data!.id).single()).data).toEqual({ status: 'accepted' });
   });
 
+  it('puts back a request whose confirm changed no row, and says so', async () => {
+    const sent = await other.client.from('follows').insert({ follower_id: other.user.id, followed_id: me().user.id }).select('id').single();
+    expect(sent.error).toBeNull();
+    show();
+    const request = await screen.findByTestId('follow-request');
+    // Withdrawn by the follower after the list was read.
+    expect((await other.client.from('follows').delete().eq('id', sent.data!.id).select('id')).data).toHaveLength(1);
+    fireEvent.click(within(request).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Could not accept that request.'));
+    expect(screen.getByTestId('follow-request').textContent).toContain(`ot${tag}`);
+  });
+
   it('answers a blocked pilot in the search with a toast and empties the search', async () => {
     show(new Set([blocked.user.id]));
     search(`bl${tag}`);
