@@ -54,8 +54,24 @@ describe('search_pilots', () => {
     const names = rows.map((r) => r.display_name ?? '');
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(await searchPilots(tag, 0, mallory.client)).toHaveLength(1);
-    expect((await searchPilots(null, 100000, mallory.client)).length).toBeLessThanOrEqual(1000);
   });
+
+  it('answers every pilot for no text past 200, up to the cap of 1000', async () => {
+    const count = async () => (await svc().from('pilot_profiles').select('user_id', { count: 'exact', head: true })).count ?? 0;
+    const missing = 201 - (await count());
+    for (let i = 0; i < missing; i += 50) {
+      const made = await Promise.all(
+        Array.from({ length: Math.min(50, missing - i) }, (_v, j) =>
+          svc().auth.admin.createUser({ email: `dir-${tag}-${i + j}@test.kavo.local`, password: `pw-${tag}-${i + j}-x`, email_confirm: true }),
+        ),
+      );
+      const rows = made.map((m, j) => ({ user_id: m.data.user!.id, username: `d${tag}${i + j}` }));
+      expect((await svc().from('pilot_profiles').insert(rows)).error).toBeNull();
+    }
+    const total = await count();
+    expect(total).toBeGreaterThan(200);
+    expect(await searchPilots(null, 100000, mallory.client)).toHaveLength(Math.min(total, 1000));
+  }, 90000);
 });
 
 describe('a hostile pilot', () => {
