@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function ListingDetail() {
-  return <ScreenPlaceholder title="Listing" />;
-}
+export { default } from './marketplace/ListingDetail';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function PilotProfileScreen() {
-  return <ScreenPlaceholder title="Pilot Profile" />;
-}
+export { default } from './profile/PilotProfile';

@@ -1,0 +1,277 @@
+// The pilot profile page's reads and follow changes, and the values the page derives from them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { QueryClient } from '@tanstack/react-query';
+import { supabase } from '../../platform/backend';
+import { withQueryTimeout } from '../../account/session';
+import type { MarketplaceListing } from '../marketplace/listings';
+
+export interface ProfileRecord {
+  user_id: string;
+  username: string;
+  display_name: string | null;
+  avatar_url: string | null;
+  bio?: string | null;
+  home_airport_icao?: string | null;
+  total_hours?: number | null;
+  location_city?: string | null;
+  location_state?: string | null;
+  is_private?: boolean | null;
+  follower_count?: number | null;
+  following_count?: number | null;
+  post_count?: number | null;
+}
+
+export interface ProfilePost {
+  id: string;
+  image_url: string | null;
+  content: string | null;
+  location_icao: string | null;
+  created_at: string;
+  archived_at: string | null;
+}
+
+export interface ProfilePageData {
+  profile: ProfileRecord | null;
+  listings: MarketplaceListing[];
+  posts: ProfilePost[];
+  postCount: number;
+  targetIsStaff: boolean;
+  targetIsVerified: boolean;
+}
+
+export type FollowState = 'unknown' | 'none' | 'pending' | 'accepted';
+
+export interface Relationship {
+  follow: FollowState;
+  followsViewer: boolean;
+  blocked: boolean;
+  unavailable: boolean;
+}
+
+export const PROFILE_TABS = [
+  { id: 'grid', enabled: true },
+  { id: 'reels', enabled: false },
+  { id: 'tagged', enabled: false },
+  { id: 'logbook', enabled: true },
+] as const;
+export type ProfileTab = (typeof PROFILE_TABS)[number]['id'];
+
+export const POSTS_READ = 60;
+export const PROFILE_IDS_CHUNK = 100;
+
+export const profilePageKey = (username: string) => ['profile_page', username] as const;
+
+export function firstNameOf(profile: Pick<ProfileRecord, 'display_name' | 'username'> | null | undefined): string {
+  const first = (profile?.display_name ?? '').trim().split(/\s+/)[0];
+  return first || profile?.username || '';
+}
+
+export interface Derived {
+  own: boolean;
+  isPrivate: boolean;
+  accessKnown: boolean;
+  contentVisible: boolean;
+  friends: boolean;
+}
+
+export function derive(viewerId: string | null | undefined, profile: Pick<ProfileRecord, 'user_id' | 'is_private'>, rel: Pick<Relationship, 'follow' | 'followsViewer'>): Derived {
+  const own = !!viewerId && viewerId === profile.user_id;
+  const isPrivate = profile.is_private === true;
+  return {
+    own,
+    isPrivate,
+    accessKnown: own || !isPrivate || rel.follow !== 'unknown',
+    contentVisible: own || !isPrivate || rel.follow === 'accepted',
+    friends: !own && rel.followsViewer && rel.follow === 'accepted',
+  };
+}
+
+/** The cached follower count moved by one, never below 0; nothing without a cached profile. */
+export function adjustFollowerCount(queryClient: QueryClient, username: string, delta: 1 | -1): void {
+  queryClient.setQueryData<ProfilePageData>(profilePageKey(username), (old) => {
+    if (!old?.profile) return old;
+    const next = Math.max(0, (Number(old.profile.follower_count) || 0) + delta);
+    return { ...old, profile: { ...old.profile, follower_count: next } };
+  });
+}
+
+const rowsOrThrow = <T,>(r: { data: unknown; error: unknown }): T => {
+  if (r.error) throw r.error;
+  return r.data as T;
+};
+
+export async function loadProfilePage(username: string, client: SupabaseClient = supabase): Promise<ProfilePageData> {
+  const stub = await withQueryTimeout(client.rpc('get_profile_stub', { p_key: username.toLowerCase() }), 10000, 'Profile');
+  if (stub.error) throw stub.error;
+  const answer = Array.isArray(stub.data) ? stub.data[0] : stub.data;
+  const profile = answer && typeof answer === 'object' ? (answer as ProfileRecord) : null;
+  if (!profile) return { profile: null, listings: [], posts: [], postCount: 0, targetIsStaff: false, targetIsVerified: false };
+  const id = profile.user_id;
+  const [listings, posts, flags, count] = await Promise.all([
+    withQueryTimeout(client.from('marketplace_listings').select('*').eq('user_id', id).eq('is_active', true).order('created_at', { ascending: false }), 10000, 'Profile listings').then((r) =>
+      rowsOrThrow<MarketplaceListing[] | null>(r),
+    ),
+    withQueryTimeout(
+      client.from('pilot_posts').select('id, image_url, content, location_icao, created_at, archived_at').eq('user_id', id).order('created_at', { ascending: false }).limit(POSTS_READ),
+      10000,
+      'Profile posts',
+    ).then((r) => rowsOrThrow<ProfilePost[] | null>(r)),
+    withQueryTimeout(client.from('user_public_flags').select('is_staff_or_admin, is_verified').eq('id', id).maybeSingle(), 10000, 'Profile flags').then((r) =>
+      rowsOrThrow<{ is_staff_or_admin?: unknown; is_verified?: unknown } | null>(r),
+    ),
+    withQueryTimeout(client.from('pilot_posts').select('id', { count: 'exact', head: true }).eq('user_id', id), 10000, 'Profile post count').then((r) => {
+      if (r.error) throw r.error;
+      return r.count;
+    }),
+  ]);
+  const postRows = posts ?? [];
+  return {
+    profile,
+    listings: listings ?? [],
+    posts: postRows,
+    postCount: typeof count === 'number' ? count : postRows.length,
+    targetIsStaff: flags?.is_staff_or_admin === true,
+    targetIsVerified: flags?.is_verified === true,
+  };
+}
+
+/**
+ * The number of posts shown. The row rules hide a private pilot's posts from a reader who may not
+ * see them and count them as 0; the stub counts them whatever the reader, so its count is shown then.
+ */
+export function shownPostCount(data: Pick<ProfilePageData, 'postCount' | 'profile'>, contentVisible: boolean): number {
+  if (!contentVisible) return Number(data.profile?.post_count) || 0;
+  return data.postCount;
+}
+
+export async function readRelationship(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<Relationship> {
+  try {
+    const [mine, theirs, block] = await Promise.all([
+      withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status'),
+      withQueryTimeout(client.from('follows').select('status').eq('follower_id', pilotId).eq('followed_id', viewerId).maybeSingle(), 10000, 'Follow status'),
+      withQueryTimeout(client.from('user_blocks').select('id').eq('blocker_id', viewerId).eq('blocked_id', pilotId).maybeSingle(), 10000, 'Block status'),
+    ]);
+    if (mine.error || theirs.error || block.error) return { follow: 'unknown', followsViewer: false, blocked: false, unavailable: true };
+    const status = (mine.data as { status?: string } | null)?.status;
+    return {
+      follow: status === 'pending' || status === 'accepted' ? status : 'none',
+      followsViewer: (theirs.data as { status?: string } | null)?.status === 'accepted',
+      blocked: !!block.data,
+      unavailable: false,
+    };
+  } catch {
+    return { follow: 'unknown', followsViewer: false, blocked: false, unavailable: true };
+  }
+}
+
+/** Inserts the follow; "exists" counts as done. The error when refused otherwise. */
+export async function insertFollow(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<{ ok: boolean }> {
+  const { error } = await withQueryTimeout(client.from('follows').insert({ follower_id: viewerId, followed_id: pilotId }), 10000, 'Follow');
+  return { ok: !error || error.code === '23505' };
+}
+
+/** The status of the viewer's follow as the backend holds it; throws when it cannot be read. */
+export async function readFollowStatus(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<'none' | 'pending' | 'accepted'> {
+  const { data, error } = await withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status');
+  if (error) throw error;
+  const s = (data as { status?: string } | null)?.status;
+  return s === 'pending' || s === 'accepted' ? s : 'none';
+}
+
+/** Deletes the viewer's follow of the pilot; true only when a row went. */
+export async function deleteFollow(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+  try {
+    const { data, error } = await withQueryTimeout(client.from('follows').delete().eq('follower_id', viewerId).eq('followed_id', pilotId).select('id'), 10000, 'Unfollow');
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+export async function insertBlock(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+  try {
+    const { error } = await withQueryTimeout(client.from('user_blocks').insert({ blocker_id: viewerId, blocked_id: pilotId }), 10000, 'Block');
+    return !error || error.code === '23505';
+  } catch {
+    return false;
+  }
+}
+
+export async function deleteBlock(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+  try {
+    const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', viewerId).eq('blocked_id', pilotId).select('id'), 10000, 'Unblock');
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Brings an archived post back; asks for the ids, so a row the rules refused counts as failed. */
+export async function republishPost(postId: string, viewerId: string, client: SupabaseClient = supabase): Promise<boolean> {
+  try {
+    const { data, error } = await withQueryTimeout(
+      client.from('pilot_posts').update({ archived_at: null }).eq('id', postId).eq('user_id', viewerId).select('id'),
+      10000,
+      'Republish',
+    );
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+export function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+export interface FollowListEntry {
+  user_id: string;
+  username: string | null;
+  display_name: string | null;
+  avatar_url: string | null;
+  following: boolean;
+  requested: boolean;
+}
+
+export type FollowListMode = 'followers' | 'following';
+
+/** One follow list, newest first, without pilots whose profile cannot be read. */
+export async function loadFollowList(userId: string, mode: FollowListMode, viewerId: string | null, client: SupabaseClient = supabase): Promise<FollowListEntry[]> {
+  const other = mode === 'followers' ? 'follower_id' : 'followed_id';
+  const own = mode === 'followers' ? 'followed_id' : 'follower_id';
+  const rows = await withQueryTimeout(client.from('follows').select(`${other}, created_at`).eq(own, userId).eq('status', 'accepted').order('created_at', { ascending: false }), 10000, 'Follow list').then(
+    (r) => rowsOrThrow<Record<string, string>[] | null>(r) ?? [],
+  );
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((r) => r[other]))];
+  const parts = chunks(ids, PROFILE_IDS_CHUNK);
+  const [profiles, mine] = await Promise.all([
+    Promise.all(
+      parts.map((part) =>
+        withQueryTimeout(client.from('pilot_profiles').select('user_id, username, display_name, avatar_url').in('user_id', part), 10000, 'Follow list profiles').then(
+          (r) => rowsOrThrow<{ user_id: string; username: string | null; display_name: string | null; avatar_url: string | null }[] | null>(r) ?? [],
+        ),
+      ),
+    ).then((l) => l.flat()),
+    viewerId
+      ? Promise.all(
+          parts.map((part) =>
+            withQueryTimeout(client.from('follows').select('followed_id, status').eq('follower_id', viewerId).in('followed_id', part), 10000, 'Your follows').then(
+              (r) => rowsOrThrow<{ followed_id: string; status: string }[] | null>(r) ?? [],
+            ),
+          ),
+        ).then((l) => l.flat())
+      : Promise.resolve([] as { followed_id: string; status: string }[]),
+  ]);
+  const byId = new Map(profiles.map((p) => [p.user_id, p]));
+  const status = new Map(mine.map((m) => [m.followed_id, m.status]));
+  const out: FollowListEntry[] = [];
+  for (const id of ids) {
+    const p = byId.get(id);
+    if (!p) continue;
+    out.push({ ...p, following: status.get(id) === 'accepted', requested: status.get(id) === 'pending' });
+  }
+  return out;
+}
