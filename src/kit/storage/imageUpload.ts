@@ -27,3 +27,32 @@ export function validateImageFile(file: { size?: unknown; type?: unknown } | nul
   }
   return { ok: true };
 }
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** The extension a stored object takes from a file name: the text after its last ".", else the whole name. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : name;
+}
+
+/**
+ * The content type an upload names: the file's own, else the one its extension stands for, so a photo
+ * the platform reports without a type is still stored as a photo. None when neither is known.
+ */
+export function imageContentType(file: { name?: unknown; type?: unknown }): string | undefined {
+  const own = typeof file.type === 'string' ? file.type.trim().toLowerCase() : '';
+  if (own !== '') return own;
+  const name = typeof file.name === 'string' ? file.name : '';
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  return TYPE_BY_EXTENSION[name.slice(dot + 1).toLowerCase()];
+}
