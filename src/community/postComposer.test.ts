@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { airportInput, canPost, EMPTY_COMPOSER, submitPost, suspensionText, type ComposerState } from './postComposer';
 import type { BanStatus } from './banGate';
+import type { ModerationRequestFields } from './moderation';
 
 const CLEAR: BanStatus = { banned: false };
 
@@ -27,7 +28,7 @@ const approve = vi.fn(async () => ({ approved: true }));
 describe('submitPost', () => {
   it('a photo without text stores no content and sends no text to the check', async () => {
     const { client, log } = fakeClient();
-    const check = vi.fn(async (_f: Record<string, unknown>) => ({ approved: true }));
+    const check = vi.fn(async (_f: ModerationRequestFields) => ({ approved: true }));
     const r = await submitPost(state({ photo: photo(), text: '   ' }), 'u1', { client, checkBan: async () => CLEAR, check });
     expect(r).toEqual({ kind: 'posted' });
     expect(check.mock.calls[0][0]).toEqual({ image_base64: expect.any(String), mime_type: 'image/png' });
@@ -46,7 +47,7 @@ describe('submitPost', () => {
 
   it('a photo the platform gives no type names its type from the extension', async () => {
     const { client, log } = fakeClient();
-    const check = vi.fn(async (_f: Record<string, unknown>) => ({ approved: true }));
+    const check = vi.fn(async (_f: ModerationRequestFields) => ({ approved: true }));
     await submitPost(state({ photo: photo('IMG_1.JPG', '') }), 'u1', { client, checkBan: async () => CLEAR, check });
     expect(check.mock.calls[0][0]).toMatchObject({ mime_type: 'image/jpeg' });
     expect(log.uploads[0].contentType).toBe('image/jpeg');
@@ -83,7 +84,7 @@ describe('submitPost', () => {
     ['a ban', { banned: true, kind: 'ban', permanent: true, reason: 'Spam' } as BanStatus, { kind: 'suspended', text: 'Your account is permanently suspended. Reason: Spam' }],
   ])('%s stops before the check', async (_n, ban, outcome) => {
     const { client, log } = fakeClient();
-    const check = vi.fn(async (_f: Record<string, unknown>) => ({ approved: true }));
+    const check = vi.fn(async (_f: ModerationRequestFields) => ({ approved: true }));
     expect(await submitPost(state({ text: 'x', photo: photo() }), 'u1', { client, checkBan: async () => ban, check })).toEqual(outcome);
     expect(check).not.toHaveBeenCalled();
     expect(log.uploads).toEqual([]);
