@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
-
-export default function MyPilotProfile() {
-  return <ScreenPlaceholder title="Edit Profile" />;
-}
+export { default } from './profile/EditProfile';

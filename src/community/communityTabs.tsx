@@ -1,6 +1,7 @@
 // What each tab of the Community screen shows besides the feed, one slot per tab.
 import type { ComponentType } from 'react';
 import type { CommunityTabId } from './feed';
+import { FeatureRequestBoard } from './requests/FeatureRequestBoard';
 
 export interface CommunityTabProps {
   userId: string | null;
@@ -20,7 +21,6 @@ function TabPlaceholder({ title }: { title: string }) {
 
 const PilotsTab = () => <TabPlaceholder title="Pilots" />;
 const JobsTab = () => <TabPlaceholder title="Jobs" />;
-const RequestsTab = () => <TabPlaceholder title="Requests" />;
 const MessagesTab = () => <TabPlaceholder title="Messages" />;
 function ProfileTab({ username }: CommunityTabProps) {
   return username ? <TabPlaceholder title="Profile" /> : null;
@@ -29,7 +29,7 @@ function ProfileTab({ username }: CommunityTabProps) {
 export const COMMUNITY_TAB_CONTENT: Record<Exclude<CommunityTabId, 'posts'>, ComponentType<CommunityTabProps>> = {
   pilots: PilotsTab,
   jobs: JobsTab,
-  requests: RequestsTab,
+  requests: FeatureRequestBoard,
   messages: MessagesTab,
   profile: ProfileTab,
 };

@@ -1,6 +1,6 @@
 // The wizard's saved progress, its photo rules and the final profile writes.
 import { supabase } from '../../platform/backend';
-import { AVATAR_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
+import { AVATAR_IMAGE_RULE, validateImageFile, withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { ageInYears, dateOfBirthText, isValidCalendarDate, ONBOARDING_COMPLETE_KEY, recordLegalAcceptance, removeLocal, writeLocal } from '../gates/consent';
 import { isTerminalAuthError } from '../session';
@@ -130,7 +130,7 @@ async function uploadAvatar(userId: string, input: SetupInput): Promise<string |
   let body: Blob | null = null;
   let ext = 'jpg';
   if (input.file) {
-    body = input.file;
+    body = withImageType(input.file);
     ext = avatarExtension(input.file);
   } else if (input.preview?.startsWith('data:')) {
     body = dataUrlToBlob(input.preview);

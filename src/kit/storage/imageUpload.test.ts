@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_IMAGE_RULE, fileExtension, imageContentType, POST_IMAGE_RULE, validateImageFile } from './imageUpload';
+import { AVATAR_IMAGE_RULE, fileExtension, imageContentType, POST_IMAGE_RULE, validateImageFile, withImageType } from './imageUpload';
 
 const MiB = 1_048_576;
 
@@ -47,4 +47,18 @@ describe('fileExtension', () => {
     ['a.b.PNG', 'PNG'],
     ['photo', 'photo'],
   ])('%s', (name, ext) => expect(fileExtension(name)).toBe(ext));
+});
+
+describe('withImageType', () => {
+  it.each([
+    ['a typeless JPEG by its extension', new File(['x'], 'me.JPG'), 'image/jpeg'],
+    ['a typeless HEIC', new File(['x'], 'IMG_0001.heic'), 'image/heic'],
+    ['a reported type is kept over the extension', new File(['x'], 'me.png', { type: 'image/webp' }), 'image/webp'],
+    ['an unknown extension stays without a type', new File(['x'], 'notes.txt'), ''],
+    ['a name without a full stop stays without a type', new File(['x'], 'photo'), ''],
+  ])('%s', async (_n, file, type) => {
+    const out = withImageType(file);
+    expect(out.type).toBe(type);
+    expect(await out.text()).toBe('x');
+  });
 });

@@ -28,7 +28,7 @@ export function validateImageFile(file: { size?: unknown; type?: unknown } | nul
   return { ok: true };
 }
 
-const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+const EXTENSION_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -37,6 +37,26 @@ const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
   heic: 'image/heic',
   heif: 'image/heif',
 };
+
+/** The photo type a file name's extension names, or null for any other name. */
+export function imageTypeFromName(name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? (EXTENSION_TYPES[name.slice(dot + 1).toLowerCase()] ?? null) : null;
+}
+
+/**
+ * The file to upload, carrying a content type: a picked photo whose platform reported none would
+ * otherwise be sent as unknown bytes and refused by a photos-only bucket.
+ */
+export function withImageType(file: Blob & { name?: string }): Blob {
+  if (file.type) return file;
+  const type = imageTypeFromName(file.name);
+  if (!type) return file;
+  return typeof File !== 'undefined' && typeof file.name === 'string'
+    ? new File([file], file.name, { type })
+    : new Blob([file], { type });
+}
 
 /** The extension a stored object takes from a file name: the text after its last ".", else the whole name. */
 export function fileExtension(name: string): string {
@@ -51,8 +71,5 @@ export function fileExtension(name: string): string {
 export function imageContentType(file: { name?: unknown; type?: unknown }): string | undefined {
   const own = typeof file.type === 'string' ? file.type.trim().toLowerCase() : '';
   if (own !== '') return own;
-  const name = typeof file.name === 'string' ? file.name : '';
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  return TYPE_BY_EXTENSION[name.slice(dot + 1).toLowerCase()];
+  return imageTypeFromName(file.name) ?? undefined;
 }

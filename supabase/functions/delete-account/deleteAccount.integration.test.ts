@@ -23,9 +23,9 @@ describe('delete-account', () => {
     const c = doomed.client;
     const up = await c.storage.from('documents').upload(`${doomed.user.id}/a/b/plan.txt`, new Blob(['x']), { contentType: 'text/plain' });
     if (up.error) throw up.error;
-    const av = await c.storage.from('avatars').upload(`${doomed.user.id}/me.png`, new Blob(['y']), { contentType: 'image/png' });
+    const av = await c.storage.from('avatars').upload(`${doomed.user.id}/me.png`, new Blob(['y'], { type: 'image/png' }), { contentType: 'image/png' });
     if (av.error) throw av.error;
-    const keep = await bystander.client.storage.from('avatars').upload(`${bystander.user.id}/me.png`, new Blob(['z']), { contentType: 'image/png' });
+    const keep = await bystander.client.storage.from('avatars').upload(`${bystander.user.id}/me.png`, new Blob(['z'], { type: 'image/png' }), { contentType: 'image/png' });
     if (keep.error) throw keep.error;
     for (const [table, row] of [
       ['error_logs', { error_type: 'user_report', error_message: 'bye' }],

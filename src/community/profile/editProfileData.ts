@@ -1,0 +1,90 @@
+// The profile editor's reads and writes: the own row, the username look-up, the save, the photo and
+// the saved plates.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '../../platform/backend';
+import { withQueryTimeout } from '../../kit/timeLimit';
+import { withImageType } from '../../kit/storage/imageUpload';
+import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
+import { avatarExtension } from '../../account/onboarding/setup';
+
+export interface SavedPlate {
+  id: string;
+  airport_faa_id: string;
+  airport_icao: string | null;
+  pdf_name: string;
+  chart_code: string | null;
+  chart_name: string | null;
+  saved_at: string;
+}
+
+export interface BackendError {
+  code?: string;
+  message: string;
+}
+
+export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
+
+/** The own profile row, or null when there is none; a failed read throws. */
+export async function loadOwnProfile(userId: string, client: SupabaseClient = supabase): Promise<Record<string, unknown> | null> {
+  const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('*').eq('user_id', userId).maybeSingle(), 10000, 'Your profile');
+  if (error) throw error;
+  return (data as Record<string, unknown> | null) ?? null;
+}
+
+/** The account holding a username; a failed look-up reads as nobody (the unique index still guards the save). */
+export async function usernameOwner(username: string, client: SupabaseClient = supabase): Promise<string | null> {
+  try {
+    const { data, error } = await client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle();
+    if (error || !data) return null;
+    return (data as { user_id: string }).user_id;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveProfileRow(row: Record<string, unknown>, client: SupabaseClient = supabase): Promise<BackendError | null> {
+  try {
+    const { error } = await client.from('pilot_profiles').upsert(row, { onConflict: 'user_id' });
+    return error ? { code: error.code, message: error.message } : null;
+  } catch (e) {
+    return { message: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** Stores the photo over the pilot's one object for its extension and writes its address at once. */
+export async function uploadProfilePhoto(userId: string, file: File, client: SupabaseClient = supabase): Promise<string> {
+  const path = `${userId}/community_avatar.${avatarExtension(file)}`;
+  if (!isOwnedStoragePath(path, userId)) throw new Error('the photo path is outside your folder');
+  const body = withImageType(file);
+  const bucket = client.storage.from('avatars');
+  const up = await bucket.upload(path, body, { upsert: true, cacheControl: '300', contentType: body.type || undefined });
+  if (up.error) throw up.error;
+  const url = bucket.getPublicUrl(path).data.publicUrl;
+  const row = await client.from('pilot_profiles').upsert({ user_id: userId, avatar_url: url }, { onConflict: 'user_id' });
+  if (row.error) throw row.error;
+  return url;
+}
+
+export async function fetchAllSavedPlates(userId: string, client: SupabaseClient = supabase): Promise<SavedPlate[]> {
+  const { data, error } = await withQueryTimeout(
+    client
+      .from('saved_plates')
+      .select('id, airport_faa_id, airport_icao, pdf_name, chart_code, chart_name, saved_at')
+      .eq('user_id', userId)
+      .order('saved_at', { ascending: false }),
+    10000,
+    'Saved plates',
+  );
+  if (error) throw error;
+  return (data ?? []) as SavedPlate[];
+}
+
+/** Removes one of the pilot's own saved plates; a delete that reached no row failed. */
+export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+  try {
+    const { data, error } = await client.from('saved_plates').delete().eq('id', id).eq('user_id', userId).select('id');
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
