@@ -2,7 +2,7 @@
 // after the cursor, so posts sharing the boundary instant each come once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../test/backend';
-import { feedCursor, fetchFirstPage, fetchOlderPage, FEED_PAGE_SIZE, mergeOlderPage, type FeedPost } from './feed';
+import { feedCursor, fetchFirstPage, fetchOlderPage, fetchPosters, FEED_PAGE_SIZE, mergeOlderPage, type FeedPost } from './feed';
 
 let alice: TestUser;
 const ids: string[] = [];
@@ -42,5 +42,14 @@ describe('feed pages', () => {
     const mine = list.filter((p) => ids.includes(p.id)).map((p) => p.id);
     expect(new Set(mine).size).toBe(25);
     expect(mine).toHaveLength(25);
+  });
+});
+
+describe('posters', () => {
+  it('carry the author’s home airport and city', async () => {
+    const u = await serviceClient().from('pilot_profiles').update({ home_airport_icao: 'KBED', location_city: 'Bedford' }).eq('user_id', alice.user.id);
+    expect(u.error).toBeNull();
+    const map = await fetchPosters([alice.user.id, alice.user.id], undefined, alice.client as never);
+    expect(map[alice.user.id]).toMatchObject({ home_airport_icao: 'KBED', location_city: 'Bedford', username: `feed_${alice.user.id.slice(0, 8)}` });
   });
 });

@@ -152,9 +152,7 @@ export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient 
   return (data ?? []) as FeedPost[];
 }
 
-// The profile table gains the home airport and city with the profile editor; until then the cards
-// show the four columns every profile has.
-export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url';
+export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url, home_airport_icao, location_city';
 
 /** Rows whose column is among the ids, read in chunks. Throws the backend's error. */
 export async function readByIds<T>(table: string, columns: string, column: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
