@@ -20,8 +20,9 @@ export default function SavedPosts() {
   const unsave = async (postId: string) => {
     if (!userId) return;
     qc.setQueryData<SetAsidePage>(key, (d) => (d ? { ...d, posts: d.posts.filter((p) => p.id !== postId) } : d));
-    const { error } = await supabase.from('saved_posts').delete().eq('user_id', userId).eq('post_id', postId);
-    if (error) {
+    // A delete that reached no row was refused by the row rules: the list is read again.
+    const { data, error } = await supabase.from('saved_posts').delete().eq('user_id', userId).eq('post_id', postId).select('id');
+    if (error || !Array.isArray(data) || data.length === 0) {
       void qc.invalidateQueries({ queryKey: key });
       toast.error('Could not remove from saved. Try again.');
     }
