@@ -87,11 +87,20 @@ describe('a post’s page', () => {
   });
 
   it('a new comment shows as You, then under its author', async () => {
+    // The insert is held until the temporary row has been seen under "You".
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/post_comments**', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
     await page.getByPlaceholder('Add a comment…').fill('  Greaser!  ');
     await page.getByRole('button', { name: 'Post', exact: true }).click();
     const mine = page.getByTestId('comment-row').filter({ hasText: 'Greaser!' });
-    await mine.waitFor();
+    await mine.getByText('You', { exact: true }).waitFor();
+    release();
     await mine.getByText('Bob Spotter').waitFor();
+    await page.unroute('**/rest/v1/post_comments**');
     const row = await serviceClient().from('post_comments').select('content, user_id').eq('post_id', p.id).eq('user_id', bob.user.id).single();
     expect(row.data).toEqual({ content: 'Greaser!', user_id: bob.user.id });
   });

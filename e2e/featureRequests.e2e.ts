@@ -77,7 +77,7 @@ describe('the feature-request board', () => {
     await sheet.getByTestId('request-comment').getByText('Would love this for IFR training.').waitFor();
     await sheet.getByTestId('request-comment').getByText('Pat Pilot').waitFor();
     expect(await sheet.getByTestId('kavo-team-badge').count()).toBe(0);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
   });
 
   it('lets an administrator pin and answer it, and the pilot sees the Kavo Team block and badge', async () => {

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import type { E2eBackend } from './harness.ts';
-import { serveDir } from './harness.ts';
+import { E2E_PUBLIC_WEB_URL, serveDir } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -68,6 +68,7 @@ export default async function setup(project: TestProject) {
         VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
         // The flows run against the recorded world, and the build says so.
         VITE_RECORDED_WORLD: '1',
+        VITE_PUBLIC_WEB_URL: E2E_PUBLIC_WEB_URL,
         // Map tiles too; the street map's subdomains reach loopback through *.localhost.
         VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
         VITE_CHART_PORTAL_URL: `${backend.upstreamUrl}/arcgis-portal`,

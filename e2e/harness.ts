@@ -23,6 +23,9 @@ export interface E2eContext {
   backend: E2eBackend;
 }
 
+/** The product's public web address the flows' build is given, the base of shared links. */
+export const E2E_PUBLIC_WEB_URL = 'https://share.kavo.test';
+
 declare module 'vitest' {
   interface ProvidedContext {
     e2e: E2eContext;

@@ -273,6 +273,14 @@ export function buildSelect(items: SelectItem[], src: Source, alias: string, st:
         innerConds.push(`exists (select 1 from ${target} ${ta} where ${conds.join(' and ')})`);
       }
       if (it.items.length === 0 && it.inner) continue;
+      // "comments(count)": the number of related rows, as [{ count }], where the table has no such column.
+      const only = it.items.length === 1 ? it.items[0] : null;
+      if (rel.many && only?.kind === 'field' && only.field.column === 'count' && only.field.json.length === 0 && !only.cast && !child.columns.has('count')) {
+        const where = [...join, ...whereSql(level, child, ta, st.params)];
+        const e = `_e${n}`;
+        exprs.push(`(select json_agg(${e}) from (select count(*)::int as ${outputName(only.alias ?? 'count')} from ${target} ${ta} where ${where.join(' and ')}) ${e}) as ${outputName(it.alias ?? it.name)}`);
+        continue;
+      }
       const inner = buildSelect(it.items, child, ta, st, childPath);
       const where = [...join, ...whereSql(level, child, ta, st.params), ...inner.innerConds];
       const e = `_e${n}`;

@@ -432,7 +432,8 @@ export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = f
         </div>
       )}
       <motion.div
-        style={{ x }}
+        // Without pan-y the browser takes a sideways finger for a pan and cancels the swipe.
+        style={{ x, touchAction: swipes ? 'pan-y' : undefined }}
         className="relative rounded-xl border border-border bg-card"
         onClick={open}
         onPointerDown={onPointerDown}

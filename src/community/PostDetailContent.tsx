@@ -31,6 +31,7 @@ export interface PilotPost {
 export interface AuthorProfile {
   display_name: string | null;
   avatar_url: string | null;
+  home_airport_icao?: string | null;
   user_id: string;
   username: string | null;
 }
@@ -60,7 +61,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
   if (!post) return { post: null, poster: null, comments: [], commentsFailed: false };
   const p = post as PilotPost;
   const [poster, comments] = await Promise.all([
-    withQueryTimeout(supabase.from('pilot_profiles').select('display_name, avatar_url, user_id, username').eq('user_id', p.user_id).maybeSingle(), 10000, 'Post author').then(
+    withQueryTimeout(supabase.from('pilot_profiles').select('display_name, avatar_url, home_airport_icao, user_id, username').eq('user_id', p.user_id).maybeSingle(), 10000, 'Post author').then(
       (r) => {
         if (r.error) throw r.error;
         return (r.data as AuthorProfile | null) ?? null;

@@ -1,5 +1,70 @@
-import { ScreenPlaceholder } from '../kit/ui/ScreenPlaceholder';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router-dom';
+import { toast } from 'sonner';
+import { ArrowLeft, Bookmark, Loader2 } from 'lucide-react';
+import { Button, PageTransition, TabError } from '../kit/ui';
+import { supabase } from '../platform/backend';
+import { useAuth } from '../account/session';
+import { feedKeys } from './feed';
+import { readSetAside, type SetAsidePage } from './setAside';
+import { PostCardV2 } from './PostCardV2';
 
 export default function SavedPosts() {
-  return <ScreenPlaceholder title="Saved Posts" />;
+  const navigate = useNavigate();
+  const qc = useQueryClient();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const key = feedKeys.savedPage(userId);
+  const q = useQuery({ queryKey: key, enabled: !!userId, queryFn: () => readSetAside('saved', userId as string) });
+
+  const unsave = async (postId: string) => {
+    if (!userId) return;
+    qc.setQueryData<SetAsidePage>(key, (d) => (d ? { ...d, posts: d.posts.filter((p) => p.id !== postId) } : d));
+    // A delete that reached no row was refused by the row rules: the list is read again.
+    const { data, error } = await supabase.from('saved_posts').delete().eq('user_id', userId).eq('post_id', postId).select('id');
+    if (error || !Array.isArray(data) || data.length === 0) {
+      void qc.invalidateQueries({ queryKey: key });
+      toast.error('Could not remove from saved. Try again.');
+    }
+  };
+
+  let body;
+  if (q.isPending) body = <Loader2 className="mx-auto my-12 h-6 w-6 animate-spin text-muted-foreground" aria-label="Loading" />;
+  else if (q.isError && !q.data) body = <TabError message="Couldn't load your saved posts." onRetry={() => void q.refetch()} />;
+  else if (!q.data || q.data.posts.length === 0) {
+    body = (
+      <div className="flex flex-col items-center gap-2 py-16 text-center">
+        <p className="font-semibold">Nothing saved yet.</p>
+        <p className="text-sm text-muted-foreground">Swipe a post right (or use ⋯ → Save) to keep it here.</p>
+        <Button variant="secondary" onClick={() => navigate('/community?tab=posts')}>
+          Browse the feed
+        </Button>
+      </div>
+    );
+  } else {
+    const d = q.data;
+    body = (
+      <div className="space-y-3">
+        {d.posts.map((p, i) => (
+          <PostCardV2 key={p.id} post={p} poster={d.posterById[p.user_id] ?? null} index={i} saved onSave={(id) => void unsave(id)} onHide={(id) => void unsave(id)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <PageTransition className="mx-auto w-full max-w-[600px] px-3 pb-24">
+      <header className="flex items-center gap-2 py-3">
+        <button type="button" className="flex items-center gap-1 rounded-full px-2 py-1 text-sm hover:bg-muted" onPointerDown={() => navigate(-1)}>
+          <ArrowLeft className="h-4 w-4" aria-hidden="true" />
+          Back
+        </button>
+      </header>
+      <h1 className="mb-3 flex items-center gap-2 text-xl font-semibold">
+        <Bookmark className="h-5 w-5" aria-hidden="true" />
+        Saved Posts
+      </h1>
+      {body}
+    </PageTransition>
+  );
 }

@@ -3,12 +3,8 @@ import { PilotsTab } from './directory/PilotsTab';
 import { JobsTab } from './directory/JobsTab';
 import { MessagesTab } from './messages/MessagesTab';
 import { PilotProfile } from './profile/PilotProfile';
+import type { CommunityTabProps as TabSlotProps } from './communityTabs';
 
-export interface TabSlotProps {
-  userId: string | null;
-  blockSet: ReadonlySet<string>;
-  username: string | null;
-}
 
 export function PilotsTabSlot({ blockSet }: TabSlotProps) {
   return <PilotsTab blockedUserIds={blockSet} />;

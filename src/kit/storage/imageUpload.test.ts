@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_IMAGE_RULE, POST_IMAGE_RULE, validateImageFile, withImageType } from './imageUpload';
+import { AVATAR_IMAGE_RULE, fileExtension, imageContentType, POST_IMAGE_RULE, validateImageFile, withImageType } from './imageUpload';
 
 const MiB = 1_048_576;
 
@@ -26,6 +26,27 @@ describe('validateImageFile', () => {
   ])('accepts %s', (_n, file) => {
     expect(validateImageFile(file, POST_IMAGE_RULE)).toEqual({ ok: true });
   });
+});
+
+describe('imageContentType', () => {
+  it.each([
+    ['the file’s own type', { name: 'a.png', type: 'image/jpeg' }, 'image/jpeg'],
+    ['no type, a JPG name in capitals', { name: 'IMG_001.JPG', type: '' }, 'image/jpeg'],
+    ['no type, a HEIC name', { name: 'ramp.heic', type: '' }, 'image/heic'],
+    ['no type, the last extension counts', { name: 'ramp.png.webp' }, 'image/webp'],
+    ['no type, an unknown extension', { name: 'notes.txt', type: '' }, undefined],
+    ['no type, no extension', { name: 'photo', type: '' }, undefined],
+  ])('%s', (_n, file, type) => {
+    expect(imageContentType(file)).toBe(type);
+  });
+});
+
+describe('fileExtension', () => {
+  it.each([
+    ['ramp.jpg', 'jpg'],
+    ['a.b.PNG', 'PNG'],
+    ['photo', 'photo'],
+  ])('%s', (name, ext) => expect(fileExtension(name)).toBe(ext));
 });
 
 describe('withImageType', () => {

@@ -57,3 +57,19 @@ export function withImageType(file: Blob & { name?: string }): Blob {
     ? new File([file], file.name, { type })
     : new Blob([file], { type });
 }
+
+/** The extension a stored object takes from a file name: the text after its last ".", else the whole name. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : name;
+}
+
+/**
+ * The content type an upload names: the file's own, else the one its extension stands for, so a photo
+ * the platform reports without a type is still stored as a photo. None when neither is known.
+ */
+export function imageContentType(file: { name?: unknown; type?: unknown }): string | undefined {
+  const own = typeof file.type === 'string' ? file.type.trim().toLowerCase() : '';
+  if (own !== '') return own;
+  return imageTypeFromName(file.name) ?? undefined;
+}
