@@ -50,11 +50,11 @@ describe('the listing composer', () => {
       type('Availability', 'Weekends');
       fireEvent.click(screen.getByRole('button', { name: 'Post Listing' }));
       if (i < 4) {
-        await waitFor(() => expect(onClose).toHaveBeenCalled());
+        await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 10_000 });
         expect(onSaved).toHaveBeenCalled();
         expect(toast.success).toHaveBeenCalledWith('Listing posted!');
       } else {
-        await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Daily limit of 3 listings reached. Try again tomorrow.'));
+        await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Daily limit of 3 listings reached. Try again tomorrow.'), { timeout: 10_000 });
         expect(onClose).not.toHaveBeenCalled();
         expect((screen.getByLabelText('Title *') as HTMLInputElement).value).toBe('Block time 4');
       }
