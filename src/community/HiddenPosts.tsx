@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { ArrowLeft, EyeOff, Loader2 } from 'lucide-react';
-import { Button, PageTransition } from '../kit/ui';
+import { EyeOff, Loader2 } from 'lucide-react';
+import { Button } from '../kit/ui';
 import { supabase } from '../platform/backend';
 import { useAuth } from '../account/session';
 import { feedKeys } from './feed';
 import { readSetAside, type SetAsidePage } from './setAside';
 import { PostCardV2 } from './PostCardV2';
+import { SetAsideFrame } from './SetAsideFrame';
 
 export default function HiddenPosts() {
   const navigate = useNavigate();
@@ -76,19 +77,8 @@ export default function HiddenPosts() {
   }
 
   return (
-    <PageTransition className="mx-auto w-full max-w-[600px] px-3 pb-24">
-      <header className="flex items-center gap-2 py-3">
-        <button type="button" className="flex items-center gap-1 rounded-full px-2 py-1 text-sm hover:bg-muted" onPointerDown={() => navigate(-1)}>
-          <ArrowLeft className="h-4 w-4" aria-hidden="true" />
-          Back
-        </button>
-      </header>
-      <h1 className="flex items-center gap-2 text-xl font-semibold">
-        <EyeOff className="h-5 w-5" aria-hidden="true" />
-        Hidden Posts
-      </h1>
-      <p className="mb-3 text-sm text-muted-foreground">Posts you&apos;ve hidden from your feed</p>
+    <SetAsideFrame icon={<EyeOff className="h-5 w-5" aria-hidden="true" />} title="Hidden Posts" subtitle="Posts you've hidden from your feed">
       {body}
-    </PageTransition>
+    </SetAsideFrame>
   );
 }

@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { ArrowLeft, Bookmark, Loader2 } from 'lucide-react';
-import { Button, PageTransition, TabError } from '../kit/ui';
+import { Bookmark, Loader2 } from 'lucide-react';
+import { Button, TabError } from '../kit/ui';
 import { supabase } from '../platform/backend';
 import { useAuth } from '../account/session';
 import { feedKeys } from './feed';
 import { readSetAside, type SetAsidePage } from './setAside';
 import { PostCardV2 } from './PostCardV2';
+import { SetAsideFrame } from './SetAsideFrame';
 
 export default function SavedPosts() {
   const navigate = useNavigate();
@@ -53,18 +54,8 @@ export default function SavedPosts() {
   }
 
   return (
-    <PageTransition className="mx-auto w-full max-w-[600px] px-3 pb-24">
-      <header className="flex items-center gap-2 py-3">
-        <button type="button" className="flex items-center gap-1 rounded-full px-2 py-1 text-sm hover:bg-muted" onPointerDown={() => navigate(-1)}>
-          <ArrowLeft className="h-4 w-4" aria-hidden="true" />
-          Back
-        </button>
-      </header>
-      <h1 className="mb-3 flex items-center gap-2 text-xl font-semibold">
-        <Bookmark className="h-5 w-5" aria-hidden="true" />
-        Saved Posts
-      </h1>
+    <SetAsideFrame icon={<Bookmark className="h-5 w-5" aria-hidden="true" />} title="Saved Posts">
       {body}
-    </PageTransition>
+    </SetAsideFrame>
   );
 }

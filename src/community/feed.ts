@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { withQueryTimeout } from '../kit/timeLimit';
+import type { PilotPost } from './PostDetailContent';
 
 export const FEED_PAGE_SIZE = 20;
 export const COMMUNITY_QUERY_TIMEOUT_MS = 20000;
@@ -29,16 +30,7 @@ export const feedKeys = {
   hiddenPage: (uid: string | null) => ['hidden_posts', uid] as const,
 };
 
-export interface FeedPost {
-  id: string;
-  user_id: string;
-  content: string | null;
-  image_url: string | null;
-  location_icao: string | null;
-  post_type?: string;
-  likes_count: number;
-  created_at: string;
-  archived_at: string | null;
+export interface FeedPost extends PilotPost {
   comments_count?: number | null;
   post_comments?: { count?: number }[] | null;
 }

@@ -1,6 +1,6 @@
 // What the NOTAMs view decides: the category of a notice, the chip filter, the key that says whether
 // the plan's airports changed, the checked-at time and the reason an airport was not checked.
-import type { AirportNotams, NotamEnvelope, RawNotam } from '../../aviation/notams/notams';
+import { NOTAM_SOURCE_UNKNOWN, type AirportNotams, type NotamEnvelope, type RawNotam } from '../../aviation/notams/notams';
 import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sites';
 
 import type { RouteAirport } from '../plan/routePlan';
@@ -67,15 +67,7 @@ export function failedRouteResult(icaos: readonly string[], err: unknown, checke
   return {
     unavailable: true,
     reason,
-    source: null,
-    testData: false,
-    testDataNote: null,
-    environment: null,
-    asOf: null,
-    ageMinutes: null,
-    staleness: null,
-    researchOnly: false,
-    researchOnlyNote: null,
+    ...NOTAM_SOURCE_UNKNOWN,
     checkedAt,
     airports: icaos.map((icao) => ({ icao: icao.trim().toUpperCase(), notams: [], unavailable: true, reason })),
   };
