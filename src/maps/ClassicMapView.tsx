@@ -51,6 +51,9 @@ import { CheckpointMarker, CheckpointToggle, MapClickPicker, NewCheckpointDialog
 import { checkpointName } from './plan/checkpoints';
 import { HazardCells, HazardRefreshButton, HazardSheet, useHazardAdvisor } from './advisors/HazardAdvisor';
 import { ProfileView } from './advisors/TerrainProfile';
+import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
+import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
+import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
 import { PlanRouteLayer } from './plan/PlanRouteLayer';
 import { PlanLegStrip } from './plan/PlanLegStrip';
 
@@ -76,8 +79,8 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'hazard']);
-const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'draw']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'hazard', 'ruler', 'centerlines']);
+const NOT_DRAWN: ReadonlySet<string> = new Set(MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)));
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
   plan_on_map: 'Plan Route',
@@ -185,28 +188,35 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     (icao: string, name: string, lat: number, lon: number) => addPlanWaypointForAirport({ icao, name, lat, lon }),
     [addPlanWaypointForAirport],
   );
+  // While centerlines are on, a tapped field becomes the selected airport instead of opening its quick-look.
+  const selectCenterlineAirport = useCallback(
+    (ident: string, m: { name?: string | null; lat: number; lon: number; type?: string; elevation?: number | null }) => {
+      const icao = ident.toUpperCase();
+      const known = findAirport(apts.list, icao);
+      const rec: SelectedAirport = known
+        ? publishedSearchRecord(known)
+        : { icao, name: m.name || icao, city: '', state: '', elevation: m.elevation ?? null, latitude: m.lat, longitude: m.lon, type: m.type ?? 'small_airport' };
+      apts.selectAirport(rec, { fly: false });
+    },
+    [apts],
+  );
   const onAirportClick = useCallback(
     (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
       const lat = m.lat ?? m.latitude ?? NaN;
       const lon = m.lon ?? m.longitude ?? NaN;
       if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
-      if (flags.centerlines) {
-        const known = findAirport(apts.list, icao.toUpperCase());
-        const rec: SelectedAirport = known
-          ? publishedSearchRecord(known)
-          : { icao, name: m.name || icao, city: '', state: '', elevation: m.elevation ?? null, latitude: lat as number, longitude: lon as number, type: m.type ?? 'small_airport' };
-        apts.selectAirport(rec, { fly: false });
-        return;
-      }
+      if (flags.centerlines) return selectCenterlineAirport(icao, { ...m, lat, lon });
       setQuickLook(icao);
     },
-    [session.planOnMapEnabled, flags.centerlines, apts, addRouteAirport],
+    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport],
   );
   const selected = apts.selected;
   const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
   const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
   const showCard = !!selected && !session.planOnMapEnabled;
   const [profileOpen, setProfileOpen] = useState(false);
+  const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -320,8 +330,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
 
   const notBuilt = [
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
-    ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
-    ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -451,6 +459,15 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             />
           )}
           {flags.hazard && <HazardCells zones={terrain.zones} />}
+          {flags.centerlines && <CenterlineLines segments={centerlines.segments} />}
+          <RulerClickHandler
+            rulerEnabled={session.rulerEnabled}
+            rulerPoints={session.rulerPoints}
+            setRulerPoints={session.setRulerPoints}
+            setRulerResult={session.setRulerResult}
+            rulerSpeed={rulerSpeed}
+          />
+          {session.rulerEnabled && <RulerMarks points={session.rulerPoints} />}
           {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
           <RouteClickAdder
             routeEditEnabled={session.planOnMapEnabled}
@@ -487,6 +504,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
             airportDbUnavailable: apts.listUnavailable,
+            centerlines: flags.centerlines ? { icao: selected?.icao?.toUpperCase() ?? null, status: centerlines.status } : null,
             terrainScanAltitudeFt: flags.hazard && terrain.zones.scan ? terrain.zones.scan.altitudeFt : null,
             radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
@@ -563,6 +581,19 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
         center={[
+          session.rulerEnabled && session.rulerResult ? (
+            <RulerCard
+              key="ruler"
+              result={session.rulerResult}
+              speed={rulerSpeed}
+              onSpeed={setRulerSpeed}
+              onResult={session.setRulerResult}
+              onClear={() => {
+                session.setRulerPoints([]);
+                session.setRulerResult(null);
+              }}
+            />
+          ) : null,
           session.planOnMapEnabled ? (
             <PlanOnMapChip
               key="plan-on-map"
@@ -584,6 +615,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
         right={[<AiracChip key="airac" zoom={zoom} />]}
       />}
 
+      {session.drawMode && <FreehandDrawLayer nightMode={night} onClose={() => session.setDrawMode(false)} />}
       {terrain.sheetOpen && <HazardSheet altitudeFt={terrain.altitudeFt} loading={terrain.loading} onShow={terrain.show} onCancel={terrain.closeSheet} />}
       {profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => setProfileOpen(false)} />}
       {checkpointPlanId && (
