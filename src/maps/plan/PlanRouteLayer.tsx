@@ -76,6 +76,8 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
   const [zoom, setZoom] = useState(() => map.getZoom());
   useMapEvents({ zoomend: () => setZoom(map.getZoom()) });
   const fitted = useRef<string | null>(null);
+  // Drawn as page elements, not on the shared canvas, so each leg can be found and hit on its own.
+  const renderer = useMemo(() => L.svg({ padding: 0.5 }), []);
 
   const stops = useMemo(() => drawableStops(plan.route.waypoints), [plan]);
   const alt = plan.alternate && Number.isFinite(plan.alternate.latitude) && Number.isFinite(plan.alternate.longitude) ? plan.alternate : null;
@@ -112,12 +114,12 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
         const tip = legTooltipText(leg);
         return (
           <Fragment key={`leg-${leg.index}`}>
-            <Polyline positions={[leg.start, leg.end]} pathOptions={{ color: '#000', opacity: 0, weight: 18, interactive: !!onSelectLeg }} eventHandlers={click}>
+            <Polyline positions={[leg.start, leg.end]} pathOptions={{ color: '#000', opacity: 0, weight: 18, interactive: !!onSelectLeg, renderer }} eventHandlers={click}>
               <Tooltip sticky>{tip}</Tooltip>
             </Polyline>
             <Polyline
               positions={[leg.start, leg.end]}
-              pathOptions={{ color, weight: active ? 6 : 4, opacity: active ? 1 : anySelected ? 0.55 : 0.85, interactive: !!onSelectLeg, className: 'kavo-plan-leg' }}
+              pathOptions={{ color, weight: active ? 6 : 4, opacity: active ? 1 : anySelected ? 0.55 : 0.85, interactive: !!onSelectLeg, className: 'kavo-plan-leg', renderer }}
               eventHandlers={click}
             >
               <Tooltip sticky>{tip}</Tooltip>
@@ -140,7 +142,7 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
               [last.latitude, last.longitude],
               [alt.latitude, alt.longitude],
             ]}
-            pathOptions={{ color: ALTERNATE_COLOR, weight: 2.5, opacity: 0.85, dashArray: '5, 10', interactive: false }}
+            pathOptions={{ color: ALTERNATE_COLOR, weight: 2.5, opacity: 0.85, dashArray: '5, 10', interactive: false, className: 'kavo-plan-alternate', renderer }}
           />
           <Marker position={[alt.latitude, alt.longitude]} icon={stopLetterIcon('A', ALTERNATE_COLOR)} interactive={false}>
             <Tooltip permanent direction="top" offset={[0, -14]} className="kavo-plan-label">
