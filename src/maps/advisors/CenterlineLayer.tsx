@@ -1,5 +1,6 @@
 // Runway centerlines of the selected airport, with the status the HUD turns into its notices.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import L from 'leaflet';
 import { Polyline } from 'react-leaflet';
 import { loadRunwayGeometry } from '../../aviation/airports/runwayGeometry';
 import { centerlineSegments, type CenterlineSegment } from './centerline';
@@ -31,13 +32,17 @@ export function useCenterlines(on: boolean, icao: string | null, load = loadRunw
 }
 
 export function CenterlineLines({ segments }: { segments: CenterlineSegment[] }) {
+  const renderer = useMemo(() => L.svg({ padding: 0.5 }), []);
   return (
     <>
       {segments.map((s) => (
         <Polyline
           key={s.id}
           positions={[s.start, s.end]}
-          pathOptions={{ color: '#ffffff', weight: 1.5, dashArray: '8 6', opacity: 0.85, interactive: false, className: 'centerline-path' }}
+          pathOptions={{ color: '#ffffff', weight: 1.5, dashArray: '8 6', opacity: 0.85 }}
+          interactive={false}
+          renderer={renderer}
+          className="centerline-path"
         />
       ))}
     </>

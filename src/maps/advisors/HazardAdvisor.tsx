@@ -67,10 +67,10 @@ export function HazardCells({ zones }: { zones: HazardZones }) {
   return (
     <>
       {zones.yellow.map((ring, i) => (
-        <Polygon key={`y${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#eab308', fillOpacity: 0.25, interactive: false, className: 'kavo-hazard-yellow', renderer }} />
+        <Polygon key={`y${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#eab308', fillOpacity: 0.25 }} interactive={false} renderer={renderer} className="kavo-hazard-yellow" />
       ))}
       {zones.red.map((ring, i) => (
-        <Polygon key={`r${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#ef4444', fillOpacity: 0.35, interactive: false, className: 'kavo-hazard-red', renderer }} />
+        <Polygon key={`r${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#ef4444', fillOpacity: 0.35 }} interactive={false} renderer={renderer} className="kavo-hazard-red" />
       ))}
       {b && (
         <Rectangle
@@ -78,7 +78,10 @@ export function HazardCells({ zones }: { zones: HazardZones }) {
             [b.south, b.west],
             [b.north, b.east],
           ]}
-          pathOptions={{ color: '#f59e0b', weight: 2, dashArray: '10 6', opacity: 0.9, fill: false, interactive: false, className: 'kavo-hazard-outline', renderer }}
+          pathOptions={{ color: '#f59e0b', weight: 2, dashArray: '10 6', opacity: 0.9, fill: false }}
+          interactive={false}
+          renderer={renderer}
+          className="kavo-hazard-outline"
         />
       )}
     </>

@@ -33,9 +33,9 @@ export function RulerClickHandler({
 export function RulerMarks({ points }: { points: LatLonPair[] }) {
   return (
     <>
-      {points.length === 2 && <Polyline positions={points} pathOptions={{ color: AMBER, weight: 2, dashArray: '6 4', opacity: 0.9, interactive: false }} />}
+      {points.length === 2 && <Polyline positions={points} pathOptions={{ color: AMBER, weight: 2, dashArray: '6 4', opacity: 0.9 }} interactive={false} />}
       {points.map((p, i) => (
-        <CircleMarker key={i} center={p} radius={5} pathOptions={{ color: AMBER, fillColor: AMBER, fillOpacity: 1, interactive: false }} />
+        <CircleMarker key={i} center={p} radius={5} pathOptions={{ color: AMBER, fillColor: AMBER, fillOpacity: 1 }} interactive={false} />
       ))}
     </>
   );
