@@ -82,7 +82,8 @@ describe('plans on the map', () => {
     expect(await page.locator('.kavo-plan-stop').allInnerTexts()).toEqual(['1', '2']);
     expect(await page.locator('.kavo-plan-leg').count()).toBe(1);
     const labels = await page.locator('.kavo-plan-label').allInnerTexts();
-    expect(labels.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(expect.arrayContaining(['KBED DEP', 'KPVD DST', 'KOWD ALT']));
+    // The identifier with its small role tag after it.
+    expect(labels.map((t) => t.replace(/\s+/g, ''))).toEqual(['KBEDDEP', 'KPVDDST', 'KOWDALT']);
     // Fitted to the trip (zoom at most 9), then the pilot pans away.
     await expect.poll(async () => (await mapCenter(page))?.zoom, { timeout: 15_000 }).toBe(9);
     const fitted = (await mapCenter(page))!;
