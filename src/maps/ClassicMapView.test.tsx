@@ -87,8 +87,8 @@ describe('the classic map view', () => {
     localStorage.setItem(MAP_POSITION_KEY, '{"lat":42.36,"lng":-71.01,"zoom":9}');
     renderView();
     await settle();
+    // The test page's map has no size, so the centre is read back through a whole-pixel origin: within a pixel.
     const c = getSharedMapHandle()!.getCenter();
-    // A resize of the container under load can move the centre by a pixel, never by a real distance.
     expect(c.lat).toBeCloseTo(42.36, 2);
     expect(c.lng).toBeCloseTo(-71.01, 2);
     expect(screen.getByTestId('airac-chip')).toHaveTextContent('AIRAC 2413 · 1d · Z9');
@@ -114,12 +114,13 @@ describe('the classic map view', () => {
     }
   });
 
-  it('says a switched-on layer whose drawing is not in this build is not shown', async () => {
+  it('centerlines with no airport selected ask for one, and are not reported as not shown', async () => {
     renderView();
     await settle();
     openMenu();
     fireEvent.click(within(menu()).getByRole('menuitemcheckbox', { name: 'Centerlines' }));
-    expect(screen.getByText(/Lines not in this build - NOT shown/)).toBeInTheDocument();
+    expect(screen.getByText(/Centerlines are drawn for the selected airport, not for every field in view\./)).toBeInTheDocument();
+    expect(screen.queryByText(/not in this build - NOT shown/)).toBeNull();
   });
 
   it('gives bar buttons to what fits and menu rows to the rest', async () => {

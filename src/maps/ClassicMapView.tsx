@@ -61,6 +61,9 @@ import { CheckpointMarker, CheckpointToggle, MapClickPicker, NewCheckpointDialog
 import { checkpointName } from './plan/checkpoints';
 import { HazardCells, HazardRefreshButton, HazardSheet, useHazardAdvisor } from './advisors/HazardAdvisor';
 import { ProfileView } from './advisors/TerrainProfile';
+import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
+import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
+import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
 import { PlanRouteLayer } from './plan/PlanRouteLayer';
 import { PlanLegStrip } from './plan/PlanLegStrip';
 
@@ -86,14 +89,13 @@ const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
 // Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide', 'hazard']);
-const NOT_DRAWN: ReadonlySet<string> = new Set([...MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)), 'draw']);
+const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide', 'hazard', 'ruler', 'centerlines']);
+const NOT_DRAWN: ReadonlySet<string> = new Set(MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)));
 const NOT_DRAWN_LABELS: Record<string, string> = {
   ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
   plan_on_map: 'Plan Route',
   draw: 'Draw Route',
 };
-const SHEET_LABELS: Record<MapSheet, string> = { glide: 'Glide Advisor', hazard: 'Hazard Advisor' };
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 
 export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
@@ -132,10 +134,8 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const offlineHint = useOfflineHint(() => navigate('/settings/offline-charts'));
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const hazardSheetOpener = useRef<() => void>(() => {});
-  const openSheet = useCallback((sheet: MapSheet) => {
-    if (sheet === 'hazard') return hazardSheetOpener.current();
-    toast.error(`${SHEET_LABELS[sheet]} is not in this build.`);
-  }, []);
+  const glideSheetOpener = useRef<() => void>(() => {});
+  const openSheet = useCallback((sheet: MapSheet) => (sheet === 'hazard' ? hazardSheetOpener.current() : glideSheetOpener.current()), []);
   const tools = useMapTools({ session, closeMenu, openSheet });
   const { overlayIsOn, toggleDraw, flags, setFlag, checkpointDrop, setCheckpointDrop } = tools;
   const terrain = useHazardAdvisor(mapRef, useCallback(() => setFlag('hazard', true), [setFlag]));
@@ -170,6 +170,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     return c ? { lat: c.lat, lon: c.lng } : null;
   }, []);
   const glide = useGlideAdvisor({ userId, getCenter: getMapCentre });
+  glideSheetOpener.current = glide.openSheet;
   const [divertInputs, setDivertInputs] = useState<DivertInputs>(DEFAULT_DIVERT_INPUTS);
   // The own-ship, track and glide flags follow their hooks.
   useEffect(() => setFlag('ownship', ownship.ownshipEnabled), [setFlag, ownship.ownshipEnabled]);
@@ -208,28 +209,35 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     (icao: string, name: string, lat: number, lon: number) => addPlanWaypointForAirport({ icao, name, lat, lon }),
     [addPlanWaypointForAirport],
   );
+  // While centerlines are on, a tapped field becomes the selected airport instead of opening its quick-look.
+  const selectCenterlineAirport = useCallback(
+    (ident: string, m: { name?: string | null; lat: number; lon: number; type?: string; elevation?: number | null }) => {
+      const icao = ident.toUpperCase();
+      const known = findAirport(apts.list, icao);
+      const rec: SelectedAirport = known
+        ? publishedSearchRecord(known)
+        : { icao, name: m.name || icao, city: '', state: '', elevation: m.elevation ?? null, latitude: m.lat, longitude: m.lon, type: m.type ?? 'small_airport' };
+      apts.selectAirport(rec, { fly: false });
+    },
+    [apts],
+  );
   const onAirportClick = useCallback(
     (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
       const lat = m.lat ?? m.latitude ?? NaN;
       const lon = m.lon ?? m.longitude ?? NaN;
       if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
-      if (flags.centerlines) {
-        const known = findAirport(apts.list, icao.toUpperCase());
-        const rec: SelectedAirport = known
-          ? publishedSearchRecord(known)
-          : { icao, name: m.name || icao, city: '', state: '', elevation: m.elevation ?? null, latitude: lat as number, longitude: lon as number, type: m.type ?? 'small_airport' };
-        apts.selectAirport(rec, { fly: false });
-        return;
-      }
+      if (flags.centerlines) return selectCenterlineAirport(icao, { ...m, lat, lon });
       setQuickLook(icao);
     },
-    [session.planOnMapEnabled, flags.centerlines, apts, addRouteAirport],
+    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport],
   );
   const selected = apts.selected;
   const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
   const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
   const showCard = !!selected && !session.planOnMapEnabled;
   const [profileOpen, setProfileOpen] = useState(false);
+  const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
     setWinds((w) => ({ ...w, loading: true, error: null }));
@@ -364,8 +372,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
 
   const notBuilt = [
     ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
-    ...(session.planOnMapEnabled && NOT_DRAWN.has('plan_on_map') ? [NOT_DRAWN_LABELS.plan_on_map] : []),
-    ...(session.drawMode && NOT_DRAWN.has('draw') ? [NOT_DRAWN_LABELS.draw] : []),
   ];
 
   const night = getTheme() === 'dark';
@@ -499,6 +505,15 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           <TrackLine points={track.breadcrumbPoints} />
           {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
           {flags.hazard && <HazardCells zones={terrain.zones} />}
+          {flags.centerlines && <CenterlineLines segments={centerlines.segments} />}
+          <RulerClickHandler
+            rulerEnabled={session.rulerEnabled}
+            rulerPoints={session.rulerPoints}
+            setRulerPoints={session.setRulerPoints}
+            setRulerResult={session.setRulerResult}
+            rulerSpeed={rulerSpeed}
+          />
+          {session.rulerEnabled && <RulerMarks points={session.rulerPoints} />}
           {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
           <RouteClickAdder
             routeEditEnabled={session.planOnMapEnabled}
@@ -556,6 +571,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
                 }
               : null,
             glideRing: glide.ring ? glideChipText(glide.ring.drawn) : null,
+            centerlines: flags.centerlines ? { icao: selected?.icao?.toUpperCase() ?? null, status: centerlines.status } : null,
             terrainScanAltitudeFt: flags.hazard && terrain.zones.scan ? terrain.zones.scan.altitudeFt : null,
             radarNotice: flags.radar ? radar.status : null,
             hazardChips: hazardChips({
@@ -632,6 +648,19 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           flags.tfr ? <TfrChip key="tfr" state={tfr.state} clockMs={tfr.clockMs} /> : null,
         ]}
         center={[
+          session.rulerEnabled && session.rulerResult ? (
+            <RulerCard
+              key="ruler"
+              result={session.rulerResult}
+              speed={rulerSpeed}
+              onSpeed={setRulerSpeed}
+              onResult={session.setRulerResult}
+              onClear={() => {
+                session.setRulerPoints([]);
+                session.setRulerResult(null);
+              }}
+            />
+          ) : null,
           session.planOnMapEnabled ? (
             <PlanOnMapChip
               key="plan-on-map"
@@ -683,6 +712,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
         />
       )}
 
+      {session.drawMode && <FreehandDrawLayer nightMode={night} onClose={() => session.setDrawMode(false)} />}
       {terrain.sheetOpen && <HazardSheet altitudeFt={terrain.altitudeFt} loading={terrain.loading} onShow={terrain.show} onCancel={terrain.closeSheet} />}
       {profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => setProfileOpen(false)} />}
       {checkpointPlanId && (

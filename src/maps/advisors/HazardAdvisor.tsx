@@ -1,6 +1,7 @@
 // The hazard advisor's sheet, its shaded cells with the outline of what was checked, and the bottom
 // bar's refresh button.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import L from 'leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { Polygon, Rectangle } from 'react-leaflet';
 import { toast } from 'sonner';
@@ -61,13 +62,15 @@ export function useHazardAdvisor(mapRef: { current: LeafletMap | null }, onShown
 
 export function HazardCells({ zones }: { zones: HazardZones }) {
   const b = zones.scan?.bounds;
+  // Page elements rather than the shared canvas, so what was shaded can be checked against the outline.
+  const renderer = useMemo(() => L.svg({ padding: 0.5 }), []);
   return (
     <>
       {zones.yellow.map((ring, i) => (
-        <Polygon key={`y${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#eab308', fillOpacity: 0.25, interactive: false, className: 'kavo-hazard-yellow' }} />
+        <Polygon key={`y${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#eab308', fillOpacity: 0.25 }} interactive={false} renderer={renderer} className="kavo-hazard-yellow" />
       ))}
       {zones.red.map((ring, i) => (
-        <Polygon key={`r${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#ef4444', fillOpacity: 0.35, interactive: false, className: 'kavo-hazard-red' }} />
+        <Polygon key={`r${i}`} positions={ring} pathOptions={{ stroke: false, fillColor: '#ef4444', fillOpacity: 0.35 }} interactive={false} renderer={renderer} className="kavo-hazard-red" />
       ))}
       {b && (
         <Rectangle
@@ -75,7 +78,10 @@ export function HazardCells({ zones }: { zones: HazardZones }) {
             [b.south, b.west],
             [b.north, b.east],
           ]}
-          pathOptions={{ color: '#f59e0b', weight: 2, dashArray: '10 6', opacity: 0.9, fill: false, interactive: false, className: 'kavo-hazard-outline' }}
+          pathOptions={{ color: '#f59e0b', weight: 2, dashArray: '10 6', opacity: 0.9, fill: false }}
+          interactive={false}
+          renderer={renderer}
+          className="kavo-hazard-outline"
         />
       )}
     </>

@@ -128,7 +128,7 @@ export function PlanOnMapLayer({
   const update = (id: string, f: (p: MapRoutePoint) => MapRoutePoint) => setRoutePoints((pts) => pts.map((p) => (p.id === id ? f(p) : p)));
   return (
     <>
-      {n >= 2 && <Polyline positions={points.map((p) => [p.lat, p.lon] as [number, number])} pathOptions={{ color: ROUTE_LINE_COLOR, weight: 3, opacity: 0.9, interactive: false }} />}
+      {n >= 2 && <Polyline positions={points.map((p) => [p.lat, p.lon] as [number, number])} pathOptions={{ color: ROUTE_LINE_COLOR, weight: 3, opacity: 0.9 }} interactive={false} />}
       {points.map((p, i) => {
         const text = i === 0 ? 'D' : n >= 2 && i === n - 1 ? 'A' : String(i);
         const label = pointLabel(p);

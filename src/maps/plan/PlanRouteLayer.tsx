@@ -17,7 +17,7 @@ function el(tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HT
   return e;
 }
 
-export function stopNumberIcon(n: number, color: string): L.DivIcon {
+export function stopNumberIcon(n: number, color: string, className = 'kavo-plan-stop'): L.DivIcon {
   const disc = el('div', {
     width: '26px',
     height: '26px',
@@ -33,7 +33,7 @@ export function stopNumberIcon(n: number, color: string): L.DivIcon {
     fontSize: '12px',
     boxSizing: 'border-box',
   }, String(n));
-  return L.divIcon({ html: disc, className: 'kavo-plan-stop', iconSize: [26, 26], iconAnchor: [13, 13] });
+  return L.divIcon({ html: disc, className, iconSize: [26, 26], iconAnchor: [13, 13] });
 }
 
 export function legArrowIcon(bearing: number, color: string, size: number): L.DivIcon {
@@ -76,6 +76,8 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
   const [zoom, setZoom] = useState(() => map.getZoom());
   useMapEvents({ zoomend: () => setZoom(map.getZoom()) });
   const fitted = useRef<string | null>(null);
+  // Drawn as page elements, not on the shared canvas, so each leg can be found and hit on its own.
+  const renderer = useMemo(() => L.svg({ padding: 0.5 }), []);
 
   const stops = useMemo(() => drawableStops(plan.route.waypoints), [plan]);
   const alt = plan.alternate && Number.isFinite(plan.alternate.latitude) && Number.isFinite(plan.alternate.longitude) ? plan.alternate : null;
@@ -112,12 +114,15 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
         const tip = legTooltipText(leg);
         return (
           <Fragment key={`leg-${leg.index}`}>
-            <Polyline positions={[leg.start, leg.end]} pathOptions={{ color: '#000', opacity: 0, weight: 18, interactive: !!onSelectLeg }} eventHandlers={click}>
+            <Polyline positions={[leg.start, leg.end]} pathOptions={{ color: '#000', opacity: 0, weight: 18 }} interactive={!!onSelectLeg} renderer={renderer} className="kavo-plan-leg-hit" eventHandlers={click}>
               <Tooltip sticky>{tip}</Tooltip>
             </Polyline>
             <Polyline
               positions={[leg.start, leg.end]}
-              pathOptions={{ color, weight: active ? 6 : 4, opacity: active ? 1 : anySelected ? 0.55 : 0.85, interactive: !!onSelectLeg, className: 'kavo-plan-leg' }}
+              pathOptions={{ color, weight: active ? 6 : 4, opacity: active ? 1 : anySelected ? 0.55 : 0.85 }}
+              interactive={!!onSelectLeg}
+              renderer={renderer}
+              className="kavo-plan-leg"
               eventHandlers={click}
             >
               <Tooltip sticky>{tip}</Tooltip>
@@ -140,7 +145,10 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
               [last.latitude, last.longitude],
               [alt.latitude, alt.longitude],
             ]}
-            pathOptions={{ color: ALTERNATE_COLOR, weight: 2.5, opacity: 0.85, dashArray: '5, 10', interactive: false }}
+            pathOptions={{ color: ALTERNATE_COLOR, weight: 2.5, opacity: 0.85, dashArray: '5, 10' }}
+            interactive={false}
+            renderer={renderer}
+            className="kavo-plan-alternate"
           />
           <Marker position={[alt.latitude, alt.longitude]} icon={stopLetterIcon('A', ALTERNATE_COLOR)} interactive={false}>
             <Tooltip permanent direction="top" offset={[0, -14]} className="kavo-plan-label">
@@ -154,7 +162,7 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
 }
 
 function stopLetterIcon(letter: string, color: string): L.DivIcon {
-  const icon = stopNumberIcon(0, color);
+  const icon = stopNumberIcon(0, color, 'kavo-plan-alternate-stop');
   const html = icon.options.html as HTMLElement;
   html.textContent = letter;
   return icon;

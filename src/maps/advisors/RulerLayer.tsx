@@ -1,0 +1,102 @@
+// The ruler on the classic map: taps, the amber marks and line, and the card in the bottom bar.
+import type { Dispatch, SetStateAction } from 'react';
+import { CircleMarker, Polyline, useMapEvents } from 'react-leaflet';
+import type { LatLonPair, RulerResult } from '../../kit/mapSession';
+import { eteText, retime, rulerTap } from './ruler';
+
+const AMBER = '#f59e0b';
+
+export function RulerClickHandler({
+  rulerEnabled,
+  rulerPoints,
+  setRulerPoints,
+  setRulerResult,
+  rulerSpeed,
+}: {
+  rulerEnabled: boolean;
+  rulerPoints: LatLonPair[];
+  setRulerPoints: Dispatch<SetStateAction<LatLonPair[]>>;
+  setRulerResult: Dispatch<SetStateAction<RulerResult | null>>;
+  rulerSpeed: number;
+}) {
+  useMapEvents({
+    click: (e) => {
+      if (!rulerEnabled) return;
+      const next = rulerTap(rulerPoints, [e.latlng.lat, e.latlng.lng], rulerSpeed);
+      setRulerPoints(next.points);
+      setRulerResult(next.result);
+    },
+  });
+  return null;
+}
+
+export function RulerMarks({ points }: { points: LatLonPair[] }) {
+  return (
+    <>
+      {points.length === 2 && <Polyline positions={points} pathOptions={{ color: AMBER, weight: 2, dashArray: '6 4', opacity: 0.9 }} interactive={false} />}
+      {points.map((p, i) => (
+        <CircleMarker key={i} center={p} radius={5} pathOptions={{ color: AMBER, fillColor: AMBER, fillOpacity: 1 }} interactive={false} />
+      ))}
+    </>
+  );
+}
+
+export function RulerCard({
+  result,
+  speed,
+  onSpeed,
+  onResult,
+  onClear,
+}: {
+  result: RulerResult;
+  speed: number;
+  onSpeed: (kt: number) => void;
+  onResult: (r: RulerResult | null) => void;
+  onClear: () => void;
+}) {
+  return (
+    <div data-testid="ruler-card" className="pointer-events-auto rounded-lg border border-amber-400/60 bg-black/80 px-3 py-2 text-xs text-white">
+      <div className="mb-1 flex items-center justify-between gap-4">
+        <strong>Ruler</strong>
+        <button type="button" className="rounded border border-white/20 px-2 py-0.5" onClick={onClear}>
+          Clear
+        </button>
+      </div>
+      <div className="grid grid-cols-3 gap-3 text-center">
+        <div>
+          <div className="font-mono text-base font-semibold" data-testid="ruler-distance">
+            {result.distance.toFixed(1)}
+          </div>
+          <div className="opacity-60">nm</div>
+        </div>
+        <div>
+          <div className="font-mono text-base font-semibold" data-testid="ruler-bearing">
+            {result.bearing}°
+          </div>
+          <div className="opacity-60">bearing</div>
+        </div>
+        <div>
+          <div className="font-mono text-base font-semibold" data-testid="ruler-ete">
+            {eteText(result.ete)}
+          </div>
+          <div className="opacity-60">min ETE</div>
+        </div>
+      </div>
+      <label className="mt-1.5 flex items-center justify-center gap-1.5">
+        at
+        <input
+          type="number"
+          aria-label="Ground speed"
+          className="w-16 rounded border border-white/20 bg-black/40 px-1 py-0.5 text-right"
+          value={Number.isFinite(speed) ? speed : ''}
+          onChange={(e) => {
+            const kt = Number(e.target.value);
+            onSpeed(kt);
+            onResult(retime(result, kt));
+          }}
+        />
+        kt GS
+      </label>
+    </div>
+  );
+}
