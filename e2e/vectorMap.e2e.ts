@@ -16,10 +16,11 @@ const RENDERER = 'kavo-map-renderer';
 
 let session: Session;
 let plan: { id: string; from: { identifier: string; latitude: number; longitude: number }; to: { identifier: string; latitude: number; longitude: number } };
+// The seeded KBED-KPVD plan is the oldest of that route: other flows add plans for the demo pilot.
 beforeAll(async () => {
   let id: string;
   ({ session, id } = await seededAccountSession());
-  const { data, error } = await serviceClient().from('auto_flight_plans').select('id, plan_data').eq('user_id', id).eq('departure_icao', 'KBED').single();
+  const { data, error } = await serviceClient().from('auto_flight_plans').select('id, plan_data').eq('user_id', id).eq('departure_icao', 'KBED').eq('destination_icao', 'KPVD').order('created_at').limit(1).single();
   if (error) throw error;
   const wps = data.plan_data.route.waypoints;
   plan = { id: data.id, from: wps[0], to: wps[1] };
