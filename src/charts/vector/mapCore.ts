@@ -383,7 +383,7 @@ const safely = (fn: () => void) => {
   }
 };
 
-/** Keeps one GeoJSON source and its layers on the map in step with the spec; a null spec draws nothing. */
+/** Keeps one GeoJSON source and its layers on the map in step with its layer spec; a null one draws nothing. */
 export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | null): void {
   const specRef = useRef(spec);
   specRef.current = spec;
