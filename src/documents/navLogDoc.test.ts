@@ -146,6 +146,18 @@ describe('nav log document', () => {
     expect(text).not.toContain('NOT EVAL');
   });
 
+  it('a leg planned below the trip altitude prints its own cruise on its line and at the top of climb', async () => {
+    // Two legs: the first too short to climb to the trip's 4,500 ft, so it was planned at 2,500.
+    const short = { ...fixturePlan().route.waypoints[1], identifier: 'KOWD', leg_distance_nm: 20, cumulative_distance_nm: 20, leg_cruise_altitude_ft: 2500 };
+    const long = { ...fixturePlan().route.waypoints[1], leg_distance_nm: 70, cumulative_distance_nm: 90, leg_cruise_altitude_ft: 4500 };
+    const plan = fixturePlan({ route: { ...fixturePlan().route, waypoints: [{ identifier: 'KBED', cumulative_distance_nm: 0 }, short, long] } });
+    const text = await render({ plan, aircraft, printedAt: 'now' });
+    expect(text).toContain('KBED 2,500 ft');
+    expect(text).toContain('KOWD 2,500 ft');
+    expect(text).toContain('KPVD 4,500 ft');
+    expect(text).toContain('Top of climb · level at 2,500 ft');
+  });
+
   it('the sixteen columns with their padding and grid lines fit the landscape content width', () => {
     const doc = buildNavLogDoc({ plan: fixturePlan(), aircraft })!;
     const table = doc.content.find((b) => typeof b === 'object' && b !== null && 'table' in b && (b.table as { headerRows?: number }).headerRows === 2) as {

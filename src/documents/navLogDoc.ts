@@ -314,6 +314,12 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   const total = num(route.total_distance_nm) ?? 0;
   const tas = num(aircraft.cruise_speed_ktas) || num(perf.estimated_cruise_speed_ktas) || null;
   const cruiseAlt = num(perf.recommended_altitude_ft);
+  // A leg too short to reach the trip's altitude is planned lower: each line prints its own leg's cruise
+  // (the departure line the first leg's); a plan saved before legs carried one prints the trip's.
+  const legCruise = (i: number): number | null => {
+    const own = num(waypoints[Math.max(1, i)]?.leg_cruise_altitude_ft);
+    return own !== null && own > 0 ? own : cruiseAlt;
+  };
   const rulesText = typeof input.flightRules === 'string' ? input.flightRules.toUpperCase() : '';
   const rules = rulesText === 'IFR' || rulesText === 'VFR' ? rulesText : null;
   const terrain = input.terrain ?? null;
@@ -389,17 +395,20 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
 
   // 4-5. The table
   const body: PdfBlock[][] = headerRows();
-  const pending = markers(plan, total, tas, cruiseAlt);
+  const pending = markers(plan, total, tas, legCruise(1));
   const card = aircraft.compass_deviation_card;
   // Every line of the table carries an id, so the layout says which page it fell on.
   let line = 0;
   const lineId = () => `${ROW_ID}${line++}`;
-  const checkpoint = (wp: Row): PdfBlock => ({
-    stack: [
-      { ...bold(String(wp.identifier ?? '')), id: lineId() },
-      ...(cruiseAlt !== null ? [{ text: `${grouped(cruiseAlt)} ft`, font: PDF_FONTS.mono, fontSize: 6, color: PDF_COLORS.muted }] : []),
-    ],
-  });
+  const checkpoint = (wp: Row, i: number): PdfBlock => {
+    const alt = legCruise(i);
+    return {
+      stack: [
+        { ...bold(String(wp.identifier ?? '')), id: lineId() },
+        ...(alt !== null ? [{ text: `${grouped(alt)} ft`, font: PDF_FONTS.mono, fontSize: 6, color: PDF_COLORS.muted }] : []),
+      ],
+    };
+  };
   const navaid = (wp: Row): PdfBlock => {
     const f = pickNavaidFrequency(freqFor(wp.identifier));
     return f ? { stack: [smallLabel(f.label), bold(f.mhz)] } : {};
@@ -407,7 +416,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
 
   waypoints.forEach((wp, i) => {
     if (i === 0) {
-      body.push([{}, {}, {}, {}, {}, checkpoint(wp), {}, {}, {}, {}, {}, {}, {}, {}, {}, navaid(wp)]);
+      body.push([{}, {}, {}, {}, {}, checkpoint(wp, 0), {}, {}, {}, {}, {}, {}, {}, {}, {}, navaid(wp)]);
       return;
     }
     const cumulative = num(wp.cumulative_distance_nm);
@@ -456,7 +465,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       mcCell,
       mhCell,
       chCell,
-      checkpoint(wp),
+      checkpoint(wp, i),
       msa,
       fig(num(wp.leg_distance_nm)),
       fig(rem),

@@ -69,6 +69,12 @@ describe('route events', () => {
     expect(r.events[3]).toMatchObject({ distNm: 100, timeMin: 50, title: 'Arrive KJFK' });
   });
 
+  it('the top of climb levels at the first leg’s own cruise when that leg was planned lower', () => {
+    const lowered = plan([wp('KBOS', 0, 0), wp('KJFK', 100, 50, { leg_ground_speed: 120, leg_cruise_altitude_ft: 3500 })]);
+    const r = buildRouteEvents({ plan: lowered, briefing: { airports, airspace: { evaluated: true, items: [] } } });
+    expect(r.events[1]).toMatchObject({ kind: 'toc', detail: 'level at 3,500 ft' });
+  });
+
   it('terminal airspace near each end carries that airport’s frequencies', () => {
     const item = (entryNm: number, name: string) => ({ entryNm, name, terminal: true, lowerDesc: 'SFC', upperFt: 7000, requirement: 'ATC clearance required', timeStatus: null });
     const r = buildRouteEvents({ plan: direct, briefing: { airports, airspace: { evaluated: true, items: [item(8, 'BOSTON CLASS B'), item(92, 'NEW YORK CLASS B')] } } });

@@ -177,7 +177,9 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
   if (climbMin && speed) {
     const toc = round1((climbMin / 60) * speed);
     if (totalDist === null || toc < totalDist) {
-      const alt = num(perf.recommended_altitude_ft) ?? num(waypoints[1].altitude_ft);
+      // The first leg's own cruise: lower than the trip's when that leg is too short to reach it.
+      const ownLeg = num(waypoints[1].leg_cruise_altitude_ft);
+      const alt = (ownLeg !== null && ownLeg > 0 ? ownLeg : null) ?? num(perf.recommended_altitude_ft) ?? num(waypoints[1].altitude_ft);
       events.push({
         kind: 'toc',
         distNm: toc,

@@ -14,6 +14,7 @@ function data(dirDeg: number): RouteCrossSectionData {
   return {
     totalNm: 120,
     cruiseAltFt: 12000,
+    cruiseLegs: [{ startNm: 0, endNm: 120, altFt: 12000 }],
     etasAssumed: false,
     etasClamped: false,
     waypoints: [
@@ -58,5 +59,30 @@ describe('cross-section chart', () => {
       expect(x - BARB_STAFF_LENGTH).toBeGreaterThanOrEqual(XSECTION_CHART.marginLeft);
       expect(x + BARB_STAFF_LENGTH).toBeLessThanOrEqual(plotRight);
     }
+  });
+});
+
+describe('cross-section cruise by leg', () => {
+  const translateY = (g: Element) => Number(/translate\([-\d.]+,([-\d.]+)\)/.exec(g.getAttribute('transform') ?? '')?.[1]);
+
+  it('a leg the plan lowered is drawn, labelled and given its barbs at its own altitude', () => {
+    const lowered: RouteCrossSectionData = {
+      ...data(270),
+      cruiseLegs: [
+        { startNm: 0, endNm: 60, altFt: 12000 },
+        { startNm: 60, endNm: 120, altFt: 4500 },
+      ],
+    };
+    const { container } = render(<CrossSectionChart data={lowered} />);
+    const lines = screen.getAllByTestId('cruise-line');
+    expect(lines).toHaveLength(2);
+    const [high, low] = lines.map((l) => Number(l.getAttribute('y1')));
+    expect(low).toBeGreaterThan(high);
+    const labels = [...container.querySelectorAll('[data-layer="cruise"] text')].map((t) => t.textContent);
+    expect(labels).toEqual(['cruise 12,000 ft', 'cruise 4,500 ft']);
+    // The sample at 120 nm lies on the low leg, so its barb sits on the low line.
+    const barbs = screen.getAllByTestId('wind-barb');
+    expect(translateY(barbs[barbs.length - 1])).toBeCloseTo(low, 5);
+    expect(translateY(barbs[0])).toBeCloseTo(high, 5);
   });
 });

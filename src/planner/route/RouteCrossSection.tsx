@@ -10,6 +10,7 @@ import {
   XSECTION_CHART,
   buildRouteCrossSection,
   crossSectionTopFt,
+  cruiseAtNm,
   type HazardBand,
   type RouteCrossSectionData,
   type XSectionAirSigItem,
@@ -139,18 +140,18 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
   }
   if (run.length > 0) freezingRuns.push(run.join(' '));
 
-  const cruise = data.cruiseAltFt;
-  const barbs =
-    cruise === null
-      ? []
-      : samples.flatMap((s, i) => {
-          if (s.levels.length === 0) return [];
-          const w = interpolateWindAtAltitude(s.levels, cruise);
-          // Inset from the plot's edges by a staff's length, so no barb reaches over the altitude labels.
-          const inset = BARB_STAFF_LENGTH + 4;
-          const bx = Math.min(c.marginLeft + W - inset, Math.max(c.marginLeft + inset, x(s.distNm)));
-          return w ? [{ key: i, x: bx, dir: w.dir_deg, speed: w.speed_kts }] : [];
-        });
+  // Each leg is drawn at its own cruise: a leg too short to reach the trip's altitude flies lower.
+  // An answer kept from before legs carried their own cruise draws the trip's across the route.
+  const cruiseLegs = data.cruiseLegs ?? (data.cruiseAltFt !== null ? [{ startNm: 0, endNm: total, altFt: data.cruiseAltFt }] : []);
+  const barbs = samples.flatMap((s, i) => {
+    const alt = cruiseAtNm(cruiseLegs, s.distNm);
+    if (alt === null || s.levels.length === 0) return [];
+    const w = interpolateWindAtAltitude(s.levels, alt);
+    // Inset from the plot's edges by a staff's length, so no barb reaches over the altitude labels.
+    const inset = BARB_STAFF_LENGTH + 4;
+    const bx = Math.min(c.marginLeft + W - inset, Math.max(c.marginLeft + inset, x(s.distNm)));
+    return w ? [{ key: i, x: bx, altFt: alt, dir: w.dir_deg, speed: w.speed_kts }] : [];
+  });
 
   const terrainPath = data.terrain
     ? `M${x(0)},${y(0)} ` + data.terrain.map((t) => `L${x(t.distNm)},${y(t.elevFt)}`).join(' ') + ` L${x(total)},${y(0)} Z`
@@ -227,19 +228,23 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
               <polyline key={i} points={pts} fill="none" stroke={c.colors.chart4} strokeWidth={1.5} strokeDasharray="5 3" data-testid="freezing-level" />
             ))}
           </g>
-          {cruise !== null ? (
+          {cruiseLegs.length > 0 ? (
             <g data-layer="cruise">
-              <line x1={c.marginLeft} x2={c.marginLeft + W} y1={y(cruise)} y2={y(cruise)} stroke={PRIMARY} strokeWidth={1.5} data-testid="cruise-line" />
-              <text x={c.marginLeft + W - 2} y={y(cruise) - 4} textAnchor="end" fontSize={10} fill={PRIMARY}>
-                {`cruise ${cruise.toLocaleString()} ft`}
-              </text>
+              {cruiseLegs.map((leg, i) => (
+                <g key={i}>
+                  <line x1={x(leg.startNm)} x2={x(leg.endNm)} y1={y(leg.altFt)} y2={y(leg.altFt)} stroke={PRIMARY} strokeWidth={1.5} data-testid="cruise-line" />
+                  <text x={x(leg.endNm) - 2} y={y(leg.altFt) - 4} textAnchor="end" fontSize={10} fill={PRIMARY}>
+                    {`cruise ${leg.altFt.toLocaleString()} ft`}
+                  </text>
+                </g>
+              ))}
             </g>
           ) : null}
           <g data-layer="barbs" color={FOREGROUND}>
             {barbs.map((b) => {
               const barb = windBarbPath(b.speed);
               return (
-                <g key={b.key} transform={`translate(${b.x},${y(cruise ?? 0)}) rotate(${b.dir})`} opacity={0.8} data-testid="wind-barb">
+                <g key={b.key} transform={`translate(${b.x},${y(b.altFt)}) rotate(${b.dir})`} opacity={0.8} data-testid="wind-barb">
                   {barb.calm ? (
                     <circle r={3} fill="none" stroke="currentColor" strokeWidth={1} />
                   ) : (

@@ -9,6 +9,8 @@ import {
   buildRouteCrossSection,
   buildRoutePath,
   crossSectionTopFt,
+  cruiseAtNm,
+  cruiseLegsOf,
   extractPressureLevels,
   findHazardBands,
   forecastHourKey,
@@ -131,6 +133,41 @@ describe('route path', () => {
     ['one usable waypoint', [{ identifier: 'A', latitude: 0, longitude: 0 }, { identifier: 'B', latitude: 'x', longitude: 0 }]],
     ['a route of length 0', [{ identifier: 'A', latitude: 1, longitude: 1 }, { identifier: 'B', latitude: 1, longitude: 1 }]],
   ])('%s gives no path', (_n, wps) => expect(buildRoutePath(wps)).toBeNull());
+});
+
+describe('cruise by leg', () => {
+  // Three stops 60 nm apart; the second leg was lowered to 3500 ft because it is too short to climb to 5500.
+  const path = buildRoutePath([
+    { identifier: 'AAAA', latitude: 0, longitude: 0 },
+    { identifier: 'BBBB', latitude: 60 / NM_PER_DEG, longitude: 0, leg_cruise_altitude_ft: 5500 },
+    { identifier: 'CCCC', latitude: 120 / NM_PER_DEG, longitude: 0, leg_cruise_altitude_ft: 3500 },
+    { identifier: 'DDDD', latitude: 180 / NM_PER_DEG, longitude: 0, leg_cruise_altitude_ft: 3500 },
+  ])!;
+
+  it('keeps each leg at its own cruise and merges neighbours at one altitude', () => {
+    const legs = cruiseLegsOf(path.wps, 5500);
+    expect(legs.map((l) => l.altFt)).toEqual([5500, 3500]);
+    expect(legs[0].startNm).toBe(0);
+    expect(legs[0].endNm).toBeCloseTo(60, 6);
+    expect(legs[1].startNm).toBeCloseTo(60, 6);
+    expect(legs[1].endNm).toBeCloseTo(180, 6);
+  });
+
+  it.each([
+    [0, 5500],
+    [59, 5500],
+    [61, 3500],
+    [180, 3500],
+  ])('at %i nm the route flies %i ft', (nm, ft) => expect(cruiseAtNm(cruiseLegsOf(path.wps, 5500), nm)).toBe(ft));
+
+  it('a leg without its own cruise (an older saved plan) flies the trip’s; no cruise at all draws none', () => {
+    const older = buildRoutePath([
+      { identifier: 'AAAA', latitude: 0, longitude: 0 },
+      { identifier: 'BBBB', latitude: 1, longitude: 0 },
+    ])!;
+    expect(cruiseLegsOf(older.wps, 6500).map((l) => l.altFt)).toEqual([6500]);
+    expect(cruiseLegsOf(older.wps, null)).toEqual([]);
+  });
 });
 
 describe('pressure levels of one point', () => {

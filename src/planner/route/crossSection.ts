@@ -48,6 +48,8 @@ export interface RouteWaypointInput {
   latitude?: unknown;
   longitude?: unknown;
   eta_utc?: string | null;
+  /** The cruise of the leg that ends here: the trip's, or lower on a leg too short to reach it. */
+  leg_cruise_altitude_ft?: unknown;
 }
 
 export interface PathWaypoint {
@@ -56,6 +58,7 @@ export interface PathWaypoint {
   lon: number;
   etaMs: number | null;
   distNm: number;
+  legCruiseFt: number | null;
 }
 
 export interface RoutePath {
@@ -92,9 +95,36 @@ export interface HazardBand {
   topFt: number | null;
 }
 
+export interface CruiseLeg {
+  startNm: number;
+  endNm: number;
+  altFt: number;
+}
+
+/** The legs at their own cruise; a leg without one (an older saved plan) flies the trip's. */
+export function cruiseLegsOf(wps: readonly PathWaypoint[], tripCruiseFt: number | null): CruiseLeg[] {
+  const legs: CruiseLeg[] = [];
+  for (let j = 1; j < wps.length; j++) {
+    const altFt = wps[j].legCruiseFt ?? tripCruiseFt;
+    if (altFt === null) continue;
+    const last = legs[legs.length - 1];
+    if (last && last.altFt === altFt && last.endNm === wps[j - 1].distNm) last.endNm = wps[j].distNm;
+    else legs.push({ startNm: wps[j - 1].distNm, endNm: wps[j].distNm, altFt });
+  }
+  return legs;
+}
+
+/** The cruise flown at a distance along the route, or null where no leg has one. */
+export function cruiseAtNm(legs: readonly CruiseLeg[], distNm: number): number | null {
+  for (const leg of legs) if (distNm <= leg.endNm) return distNm >= leg.startNm ? leg.altFt : null;
+  return legs.length > 0 && distNm >= legs[legs.length - 1].endNm ? legs[legs.length - 1].altFt : null;
+}
+
 export interface RouteCrossSectionData {
   totalNm: number;
   cruiseAltFt: number | null;
+  /** Each leg at its own cruise, neighbours at one altitude merged. */
+  cruiseLegs: CruiseLeg[];
   etasAssumed: boolean;
   etasClamped: boolean;
   waypoints: { identifier: string; distNm: number }[];
@@ -124,7 +154,8 @@ export function buildRoutePath(waypoints: ReadonlyArray<RouteWaypointInput | nul
     if (lat === null || lon === null) continue;
     const prev = wps[wps.length - 1];
     const distNm = prev ? prev.distNm + haversineNm(prev.lat, prev.lon, lat, lon) : 0;
-    wps.push({ identifier: String(w?.identifier ?? ''), lat, lon, etaMs: timeMsOf(w?.eta_utc), distNm });
+    const legCruise = toNumber(w?.leg_cruise_altitude_ft);
+    wps.push({ identifier: String(w?.identifier ?? ''), lat, lon, etaMs: timeMsOf(w?.eta_utc), distNm, legCruiseFt: legCruise !== null && legCruise > 0 ? legCruise : null });
   }
   if (wps.length < 2) return null;
   const totalNm = wps[wps.length - 1].distNm;
@@ -304,6 +335,7 @@ export async function buildRouteCrossSection(plan: FlightPlan, airsigItems: Read
   return {
     totalNm: path.totalNm,
     cruiseAltFt,
+    cruiseLegs: cruiseLegsOf(path.wps, cruiseAltFt),
     etasAssumed: !allEtas,
     etasClamped,
     waypoints: path.wps.map((w) => ({ identifier: w.identifier, distNm: w.distNm })),
