@@ -221,6 +221,20 @@ describe('preflight briefing document', () => {
     expect(t).toContain('COULD NOT RETRIEVE - verify active TFRs at');
   });
 
+  it('an incomplete TFR check prints the list it has and says what was not tested, never that nothing could be retrieved', async () => {
+    const briefing = quietBriefing({
+      enroute: {
+        tfrs: { status: 'incomplete', incompleteReason: 'the states along the route could not be worked out', nationwideCount: 4, inCorridorCount: 0, routeStates: ['RI'], items: [], confirmedCount: 0, cautionCount: 0 },
+        airmetsSigmets: { items: [], unavailable: false },
+        pireps: { items: [], unavailable: false },
+      },
+    });
+    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    expect(t).toContain('4 active nationwide · 0 in corridor (RI)');
+    expect(t).toContain('TFR check incomplete - the states along the route could not be worked out. Some TFRs were NOT tested against the route.');
+    expect(t).not.toContain('COULD NOT RETRIEVE');
+  });
+
   it('the total-fuel block names the tightest leg unless it ends at the destination', async () => {
     const base = quietBriefing().fuelSummary!;
     const early = quietBriefing({ fuelSummary: { ...base, legFrom: 'KORH', legTo: 'KALB', hasAlternate: true, alternateBurnGal: 3 } });

@@ -296,7 +296,9 @@ function airportBlock(a: Row, nowMs: number): PdfContent[] {
 function enrouteBlock(enroute: Row): PdfContent[] {
   const rows: unknown[][] = [];
   const tfrs = enroute.tfrs ? obj(enroute.tfrs) : null;
-  if (!tfrs || tfrs.status !== 'ok') rows.push(pdfLabelValueRow('TFRs', `COULD NOT RETRIEVE - verify active TFRs at ${TFR_SITE} before flight`));
+  // An incomplete check has the list, but some notices were never tested against the route.
+  const incomplete = tfrs?.status === 'incomplete';
+  if (!tfrs || (tfrs.status !== 'ok' && !incomplete)) rows.push(pdfLabelValueRow('TFRs', `COULD NOT RETRIEVE - verify active TFRs at ${TFR_SITE} before flight`));
   else {
     let t = `${num(tfrs.nationwideCount) ?? 0} active nationwide`;
     const corridor = num(tfrs.inCorridorCount);
@@ -306,6 +308,10 @@ function enrouteBlock(enroute: Row): PdfContent[] {
     }
     t += ` - verify at ${TFR_SITE}`;
     rows.push(pdfLabelValueRow('TFRs', t));
+    if (incomplete) {
+      const reason = str(tfrs.incompleteReason);
+      rows.push(pdfLabelValueRow('', `TFR check incomplete${reason ? ` - ${reason}` : ''}. Some TFRs were NOT tested against the route.`));
+    }
     for (const item of list(tfrs.items)) {
       const d = str(item.description);
       rows.push(
