@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/backend', () => ({ supabase: { functions: { invoke: vi.fn() } } }));
 
-import { createLlmClient, ServerRequestError, TOO_MANY_REQUESTS_MESSAGE, type InvokeFn, type LlmRequest } from './invokeLlm';
+import { createLlmClient, llmCacheKey, ServerRequestError, TOO_MANY_REQUESTS_MESSAGE, type InvokeFn, type LlmRequest } from './invokeLlm';
 
 type Pending = { body: LlmRequest; signal: AbortSignal; resolve: (r: { data?: unknown; error?: unknown; response?: Response }) => void };
 
-function harness(opts: { maxCacheEntries?: number } = {}) {
+function harness(opts: { maxCacheEntries?: number; maxCacheChars?: number } = {}) {
   let clock = 1_000_000;
   const calls: Pending[] = [];
   let total = 0;
@@ -112,6 +112,46 @@ describe('answer cache and sharing', () => {
     expect(h.cacheSize()).toBe(3);
     h.invokeLlm({ type: 'weather_proxy', url: 'u2' });
     expect(h.calls).toHaveLength(1);
+  });
+});
+
+describe('cache keys and size', () => {
+  it('a photo check is keyed by its digest: the kept key is short, and another photo is another key', async () => {
+    const photo = (fill: string) => ({ type: 'moderate_content', imageBase64: fill.repeat(2_000_000) });
+    const key = llmCacheKey(photo('A'));
+    expect(key).toMatch(/^moderate_content:[0-9a-f]{64}$/);
+    expect(llmCacheKey(photo('B'))).not.toBe(key);
+    const h = harness();
+    const p = h.invokeLlm(photo('A'));
+    h.answerAll({ allowed: true });
+    await p;
+    h.invokeLlm(photo('A'));
+    expect(h.calls).toHaveLength(0);
+    h.invokeLlm(photo('B'));
+    expect(h.calls).toHaveLength(1);
+  });
+
+  it('holds the answers kept under a size bound, the oldest going first, and keeps none larger than the bound', async () => {
+    const h = harness({ maxCacheChars: 100 });
+    const ask = async (url: string, data: unknown) => {
+      const p = h.invokeLlm({ type: 'weather_proxy', url });
+      h.answerAll(data);
+      return p;
+    };
+    await ask('a', 'x'.repeat(40)); // 42 characters of JSON
+    await ask('b', 'y'.repeat(40));
+    expect(h.cacheSize()).toBe(2);
+    await ask('c', 'z'.repeat(40)); // 126 in all: the oldest goes
+    expect(h.cacheSize()).toBe(2);
+    expect(h.cachedChars()).toBe(84);
+    h.invokeLlm({ type: 'weather_proxy', url: 'a' });
+    expect(h.calls).toHaveLength(1);
+    h.answerAll('x'.repeat(40));
+    await flush();
+    await ask('huge', 'w'.repeat(200));
+    h.invokeLlm({ type: 'weather_proxy', url: 'huge' });
+    expect(h.calls).toHaveLength(1);
+    expect(h.cachedChars()).toBeLessThanOrEqual(100);
   });
 });
 

@@ -2,6 +2,7 @@
 // answers for 10 minutes, holds the page to a rolling call limit and gives every call a time limit.
 import { supabase } from '../../platform/backend';
 import { isTimeLimitError, withTimeout } from '../timeLimit';
+import { sha256Hex } from './sha256';
 
 export interface LlmRequest {
   type: string;
@@ -30,6 +31,8 @@ export const LLM_DEFAULT_TIMEOUT_MS = 12_000;
 export const LLM_COPILOT_TIMEOUT_MS = 45_000;
 /** Past this many answers the oldest expired ones go first; fresh ones only under a flood of distinct requests. */
 export const LLM_CACHE_MAX_ENTRIES = 500;
+/** The answers kept, by the length of their text; an answer larger than this alone is not kept. */
+export const LLM_CACHE_MAX_CHARS = 4_000_000;
 export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please wait a moment.';
 
 /** What the backend client's function call gives back. */
@@ -44,6 +47,20 @@ export type InvokeFn = (body: LlmRequest, opts: { signal: AbortSignal; timeoutMs
 interface CacheEntry {
   answer: unknown;
   storedAt: number;
+  chars: number;
+}
+
+/** A request's cache key: its digest, so a photo check is not kept whole as its own key. */
+export function llmCacheKey(request: LlmRequest): string {
+  return `${request.type}:${sha256Hex(JSON.stringify(request))}`;
+}
+
+function answerChars(answer: unknown): number {
+  try {
+    return JSON.stringify(answer)?.length ?? 0;
+  } catch {
+    return Infinity;
+  }
 }
 
 async function failureOf(error: unknown, response: Response | undefined): Promise<ServerRequestError> {
@@ -60,25 +77,37 @@ async function failureOf(error: unknown, response: Response | undefined): Promis
   return new ServerRequestError(bodyError ?? (own || 'Request failed'), status);
 }
 
-export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; maxCacheEntries?: number }) {
+export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; maxCacheEntries?: number; maxCacheChars?: number }) {
   const now = deps.now ?? (() => Date.now());
   const maxEntries = deps.maxCacheEntries ?? LLM_CACHE_MAX_ENTRIES;
+  const maxChars = deps.maxCacheChars ?? LLM_CACHE_MAX_CHARS;
   const cache = new Map<string, CacheEntry>();
+  let cachedChars = 0;
   const inFlight = new Map<string, Promise<unknown>>();
   const callLog: number[] = [];
 
-  function store(key: string, answer: unknown, at: number) {
-    // Re-inserting keeps the map in storage order, oldest first.
+  function drop(key: string) {
+    const e = cache.get(key);
+    if (!e) return;
+    cachedChars -= e.chars;
     cache.delete(key);
-    cache.set(key, { answer, storedAt: at });
-    if (cache.size <= maxEntries) return;
+  }
+
+  function store(key: string, answer: unknown, at: number) {
+    drop(key);
+    const chars = answerChars(answer);
+    if (chars > maxChars) return;
+    // Re-inserting keeps the map in storage order, oldest first.
+    cache.set(key, { answer, storedAt: at, chars });
+    cachedChars += chars;
+    const over = () => cache.size > maxEntries || cachedChars > maxChars;
     for (const [k, e] of cache) {
-      if (cache.size <= maxEntries) return;
-      if (at - e.storedAt >= LLM_CACHE_TTL_MS) cache.delete(k);
+      if (!over()) return;
+      if (at - e.storedAt >= LLM_CACHE_TTL_MS) drop(k);
     }
     for (const k of cache.keys()) {
-      if (cache.size <= maxEntries) return;
-      if (k !== key) cache.delete(k);
+      if (!over()) return;
+      if (k !== key) drop(k);
     }
   }
 
@@ -105,7 +134,7 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
 
   function invokeLlm<T = any>(request: LlmRequest, options?: LlmOptions): Promise<T> {
     const type = request?.type;
-    const key = type === 'copilot' ? null : JSON.stringify(request);
+    const key = type === 'copilot' ? null : llmCacheKey(request);
     const t = now();
     if (key !== null) {
       const hit = cache.get(key);
@@ -133,7 +162,7 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
     return p as Promise<T>;
   }
 
-  return { invokeLlm, cacheSize: () => cache.size };
+  return { invokeLlm, cacheSize: () => cache.size, cachedChars: () => cachedChars };
 }
 
 const defaultClient = createLlmClient({
