@@ -162,6 +162,22 @@ describe('ATC transcription', () => {
     await expect.poll(async () => (await transcripts(pilot.user.id)).find((r) => r.raw_transcript === cleaned)?.cleaned_transcript).toBe(cleaned);
   });
 
+  it('without analysis on the server a transcript uploads at once with the text shown, and reads the same on the next visit', async () => {
+    const pilot = await readyPilot();
+    const page = await openAtc(pilot);
+    await page.route(ANALYSIS, (r) =>
+      r.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'ATC analysis is not configured on this server.' }) }),
+    );
+    const text = 'november eight one six one whiskey climb and maintain four thousand contact departure one two four point four';
+    const shown = 'N8161W climb and maintain 4000 contact departure 124.4';
+    await listen(page);
+    await speech(page).finals(text);
+    await entries(page).first().getByText(shown).waitFor();
+    await expect.poll(() => transcripts(pilot.user.id)).toEqual([{ raw_transcript: analysisForm(text), cleaned_transcript: shown }]);
+    await page.getByText(/saved on this device/).waitFor({ state: 'detached' });
+    expect(await page.getByText('1 transcript saved on this device - will sync when back online').count()).toBe(0);
+  });
+
   it('keeps a transcript on the device while uploads fail and uploads it once they answer, for that pilot only', async () => {
     const owner = await readyPilot();
     const other = await readyPilot();
@@ -186,7 +202,8 @@ describe('ATC transcription', () => {
     // The next visit shows it again and still cannot upload it.
     await visitAtc(page);
     await page.getByText('Recovered 1 transmission from your last session').waitFor();
-    await entries(page).first().getByText(analysisForm(firstText)).waitFor();
+    // It reads as it did live, not in the spelled-out form the server is sent.
+    await entries(page).first().getByText('N345AB climb and maintain 5000').waitFor();
     await page.getByText('1 transcript saved on this device - will sync when back online').waitFor();
     await page.getByRole('button', { name: 'Dismiss recovery notice' }).click();
     expect(await page.getByText('Recovered 1 transmission from your last session').count()).toBe(0);

@@ -104,7 +104,7 @@ export default function ATCTranscription() {
   }, []);
 
   const analyse = useCallback(
-    (id: string, text: string) => {
+    (id: string, text: string, shown: string) => {
       const ctx: TransmissionContext = {
         client: supabase,
         userId: userRef.current,
@@ -116,7 +116,7 @@ export default function ATCTranscription() {
         afterSync: refreshUnsynced,
       };
       // The count shows at once a record that could not be analysed or uploaded.
-      void processTransmission(ctx, id, text).finally(refreshUnsynced);
+      void processTransmission(ctx, id, text, shown).finally(refreshUnsynced);
     },
     [takeActions, refreshUnsynced],
   );
@@ -127,7 +127,7 @@ export default function ATCTranscription() {
     const id = newEntryId();
     setEntries((list) => addEntry(list, { id, time: Date.now(), raw: display, cleaned: null, processing: true }));
     setStreamId(id);
-    analyse(id, analysis);
+    analyse(id, analysis, display);
   };
   const [flusher] = useState(() => createTranscriptFlush((a, d) => onFlush.current(a, d)));
 
@@ -154,7 +154,7 @@ export default function ATCTranscription() {
         const id = `native-${txId}`;
         if (!entriesRef.current.some((e) => e.id === id)) setStreamId(id);
         setEntries((list) => addEntry(list, { id, time: Date.now(), raw: display, cleaned: null, processing: true }));
-        analyse(id, analysis);
+        analyse(id, analysis, display);
         return;
       }
       takeActions(extractAtcActions(analysis));

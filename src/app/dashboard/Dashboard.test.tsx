@@ -17,9 +17,10 @@ vi.mock('../../platform/backend', () => ({
   BACKEND_URL: 'http://127.0.0.1:54321',
   supabase: { from: () => never, auth: { getSession: () => new Promise(() => {}) } },
 }));
-vi.mock('../../account/session', () => ({
-  useAuth: () => ({ user: { id: 'u1', user_metadata: {} }, profile: { full_name: 'Ada Lovelace' } }),
+const auth = vi.hoisted(() => ({
+  current: { user: { id: 'u1', email: 'ada@example.com', user_metadata: {} }, profile: { full_name: 'Ada Lovelace' as string | null } },
 }));
+vi.mock('../../account/session', () => ({ useAuth: () => auth.current }));
 vi.mock('../../kit/server/invokeLlm', () => ({ invokeLlm: vi.fn(() => new Promise(() => {})) }));
 
 const { default: Dashboard } = await import('./Dashboard');
@@ -52,6 +53,17 @@ describe('Dashboard offline', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Good (morning|afternoon|evening), Ada$/);
     expect(screen.queryByText('Currency Status')).toBeNull();
     expect(within(screen.getByTestId('stat-total-hours')).getByTestId('stat-value')).toHaveTextContent('-');
+  });
+
+  it('greets a pilot without a full name by the name the sidebar shows, not as "Pilot"', () => {
+    const saved = auth.current;
+    auth.current = { user: { id: 'u1', email: 'sam.flyer@example.com', user_metadata: {} }, profile: { full_name: null } };
+    try {
+      mount();
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Good (morning|afternoon|evening), sam\.flyer$/);
+    } finally {
+      auth.current = saved;
+    }
   });
 
   it('shows the saved rings at once and marks them last saved once the read is paused', () => {

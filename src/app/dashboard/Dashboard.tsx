@@ -15,6 +15,7 @@ import { RecentActivity } from './RecentActivity';
 import { RevealOnScroll } from './RevealOnScroll';
 import { CopilotPanel } from './copilot/CopilotPanel';
 import { useIntroSweep } from './useIntroSweep';
+import { useNavIdentity } from '../layout/useNavIdentity';
 import {
   computeDashboardTotals,
   DAY_CHECK_MS,
@@ -101,8 +102,10 @@ const savedTimeText = (at: number) =>
   new Date(at).toLocaleString('en-US', { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
 
 export default function Dashboard() {
-  const { user, profile } = useAuth();
+  const { user } = useAuth();
   const userId = user?.id ?? null;
+  // The sidebar's name, so a pilot it names is not greeted as "Pilot".
+  const { name: greetingName } = useNavIdentity();
   const navigate = useNavigate();
   const plans = usePlansQuery(userId);
   const logs = useLogEntriesQuery(userId);
@@ -150,7 +153,7 @@ export default function Dashboard() {
       <header className="flex items-start justify-between gap-3">
         <div>
           <div className="text-[11px] font-semibold uppercase tracking-[0.2em] text-muted-foreground">Command Center</div>
-          <h1 className="text-2xl font-semibold">{greetingFor(now, profile?.full_name ?? (user?.user_metadata?.full_name as string | undefined))}</h1>
+          <h1 className="text-2xl font-semibold">{greetingFor(now, greetingName)}</h1>
           <div className="text-xs font-semibold tracking-wider text-muted-foreground">{todayText(now)}</div>
         </div>
         {userId && <NotificationsBell userId={userId} />}

@@ -12,7 +12,8 @@ import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
 import { RecordedWorldLine } from './RecordedWorldLine';
-import { displayName, useNavProfile, useUnreadCount } from './useNavProfile';
+import { useNavIdentity } from './useNavIdentity';
+import { useUnreadCount } from './useNavProfile';
 
 const CLOSE_GUARD_MS = 350;
 
@@ -87,14 +88,6 @@ function NavList({ large, collapsed = false, tourAnchors = false }: { large: boo
       })}
     </nav>
   );
-}
-
-/** Who the navigation shows: the avatar, the name for its initials and the displayed name. */
-function useNavIdentity(avatarOnly = false) {
-  const { user } = useAuth();
-  const profile = useNavProfile(avatarOnly);
-  const avatarName = profile.name || ((user?.user_metadata?.full_name as string | undefined) ?? null);
-  return { user, avatarUrl: profile.avatarUrl, avatarName, name: displayName(profile.name, user) };
 }
 
 export function Sidebar() {

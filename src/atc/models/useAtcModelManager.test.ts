@@ -113,11 +113,26 @@ describe('start-up load', () => {
 
 describe('downloads against the recorded world', () => {
   it('the 10 MiB model downloads the voice-activity file first, shows a rising percent and time left, and is ready', async () => {
+    // The voice-activity file is small enough to finish before a first look: hold its answer until
+    // the test has seen it downloading.
+    let releaseVad!: () => void;
+    const vadHeld = new Promise<void>((r) => (releaseVad = r));
+    configureModelStore({
+      plugin,
+      loadManifest: async () => manifest,
+      loadCapabilities: async () => caps,
+      fetchImpl: async (input, init) => {
+        if (String(input) === manifest.vad.url) await vadHeld;
+        return fetch(input, init);
+      },
+    });
     const { result } = await mounted();
     const ratios: number[] = [];
     const etas: (number | null)[] = [];
     act(() => result.current.downloadModel('test-10m'));
     await waitFor(() => expect(result.current.statuses._vad).toBe('downloading'));
+    expect(result.current.statuses['test-10m']).not.toBe('ready');
+    releaseVad();
     await waitFor(
       () => {
         const p = result.current.progress['test-10m'];

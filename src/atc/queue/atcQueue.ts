@@ -16,6 +16,8 @@ export interface AtcQueuedTranscript {
   recommended_readback: string | null;
   queuedAt: number | null;
   synced: boolean;
+  /** What the live screen showed (device only, never uploaded): a recovered entry reads as it did. */
+  shown_text?: string | null;
 }
 
 export interface AtcSyncResult {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { newTestUser, serviceClient } from '../../../test/backend';
 import { listUnsyncedAtcTranscripts, readAtcQueueNewestFirst } from './atcQueue';
+import { ServerRequestError } from '../../kit/server/invokeLlm';
+import { restoredEntries } from '../transcription/entries';
 import { processTransmission, type TransmissionContext } from './processTransmission';
 
 async function context(invoke: TransmissionContext['invoke'], alive = () => true) {
@@ -42,6 +44,21 @@ describe('one transmission to the backend', () => {
     expect(ctx.updateEntry).toHaveBeenCalledWith('e2', { processing: false });
     expect(listUnsyncedAtcTranscripts(pilot.user.id).map((r) => [r.clientId, r.raw_transcript, r.cleaned_transcript])).toEqual([['e2', 'climb and maintain 5000', null]]);
     expect(ctx.setInFlight.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('a server without analysis uploads at once with the text the screen showed, and a recovered entry reads as it did live', async () => {
+    const invoke = vi.fn(async () => Promise.reject(new ServerRequestError('ATC analysis is not configured on this server.', 503))) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const analysis = 'N 8161 W CLIMB AND MAINTAIN 4 THOUSAND CONTACT DEPARTURE 124 POINT 4';
+    const shown = 'N8161W climb and maintain 4000 contact departure 124.4';
+    await processTransmission(ctx, 'e4', analysis, shown);
+    expect(ctx.updateEntry).toHaveBeenCalledWith('e4', { processing: false });
+    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }));
+    expect(listUnsyncedAtcTranscripts(pilot.user.id)).toEqual([]);
+    const { data } = await serviceClient().from('atc_transcripts').select('raw_transcript, cleaned_transcript').eq('user_id', pilot.user.id);
+    expect(data).toEqual([{ raw_transcript: analysis, cleaned_transcript: shown }]);
+    expect(restoredEntries(readAtcQueueNewestFirst(pilot.user.id)).map((e) => e.raw)).toEqual([shown]);
   });
 
   it('an answer after the screen is gone touches nothing on it', async () => {

@@ -1,7 +1,7 @@
 // One transmission from the screen to the backend: queued on the device first, analysed by the
 // server, completed in the queue and uploaded by a sync. A failed analysis leaves the raw text queued.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { invokeLlm } from '../../kit/server/invokeLlm';
+import { invokeLlm, ServerRequestError } from '../../kit/server/invokeLlm';
 import { extractAtcActions, type AtcAction } from '../atcActions';
 import { isTailMatch } from '../transcriptFilter';
 import { queueAtcTranscript, syncAtcQueue, type AtcSyncResult } from './atcQueue';
@@ -41,10 +41,18 @@ export interface TransmissionContext {
 
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-export async function processTransmission(ctx: TransmissionContext, entryId: string, analysisText: string): Promise<void> {
+/** The server has no analysis at all (no chat endpoint): waiting for one would never upload. */
+const analysisNotConfigured = (e: unknown) => e instanceof ServerRequestError && e.status === 503;
+
+/**
+ * `shownText` is what the live entry shows (the filtered, normalised display form); it is kept on
+ * the device so a recovered entry reads the same, and stands as the cleaned text when the server
+ * cannot analyse at all.
+ */
+export async function processTransmission(ctx: TransmissionContext, entryId: string, analysisText: string, shownText: string = analysisText): Promise<void> {
   if (!ctx.alive()) return;
   // Without a pilot there is no queue to keep it in: the analysis still runs for the screen.
-  if (ctx.userId) queueAtcTranscript(ctx.userId, { clientId: entryId, user_id: ctx.userId, raw_transcript: analysisText, queuedAt: Date.now() });
+  if (ctx.userId) queueAtcTranscript(ctx.userId, { clientId: entryId, user_id: ctx.userId, raw_transcript: analysisText, queuedAt: Date.now(), shown_text: shownText });
   ctx.setInFlight(true);
   try {
     const tail = ctx.tailNumber.replace(/[\s-]+/g, '');
@@ -81,6 +89,15 @@ export async function processTransmission(ctx: TransmissionContext, entryId: str
   } catch (e) {
     console.warn('[ATC] analysis failed:', e instanceof Error ? e.message : String(e));
     if (ctx.alive()) ctx.updateEntry(entryId, { processing: false });
+    // No analysis will ever come: upload now with the text the screen showed. Any other failure
+    // (time limit, rate limit, a server error) leaves the record for a later sync and analysis.
+    if (ctx.userId && analysisNotConfigured(e)) {
+      queueAtcTranscript(ctx.userId, { clientId: entryId, user_id: ctx.userId, raw_transcript: analysisText, cleaned_transcript: shownText });
+      void syncAtcQueue(ctx.client, ctx.userId).then(
+        (r) => ctx.alive() && ctx.afterSync(r),
+        () => {},
+      );
+    }
   } finally {
     if (ctx.alive()) ctx.setInFlight(false);
   }

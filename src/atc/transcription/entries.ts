@@ -39,7 +39,7 @@ export function restoredEntries(newestFirst: AtcQueuedTranscript[]): AtcTranscri
   return newestFirst.slice(0, MAX_ENTRIES).map((r) => ({
     id: r.clientId,
     time: typeof r.queuedAt === 'number' ? r.queuedAt : null,
-    raw: r.raw_transcript,
+    raw: r.shown_text || r.raw_transcript,
     cleaned: r.cleaned_transcript ?? null,
     processing: false,
   }));
