@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import llmHandler from '../supabase/functions/llm/index.ts';
-import { browserFlows } from './harness.ts';
+import { browserFlows, openApp } from './harness.ts';
 import { AUTH_STORAGE_KEY, openSignedIn as openSignedInAs, readyPilot, seededAccountSession } from './pilots.ts';
 
 // The home dashboard, its tour, the co-pilot and the kept flight track in a real browser
@@ -127,6 +127,29 @@ describe('welcome tour', () => {
     await again.waitForTimeout(1500);
     expect(await again.getByTestId('product-tour').count()).toBe(0);
     await again.context().close();
+  });
+});
+
+describe('dashboard on a phone', () => {
+  it('keeps the co-pilot button off the currency card wherever the card is scrolled', async () => {
+    const demo = await seededAccountSession();
+    const page = await openSignedIn(demo.session, '/dashboard', await openApp(flows.browser, appUrl, '/login', { desktop: true, viewport: { width: 375, height: 667 } }));
+    try {
+      const section = page.locator('[data-testid="currency-section"][data-state="settled"]');
+      await section.waitFor();
+      const button = page.getByRole('button', { name: 'Open AI Co-Pilot' });
+      for (const block of ['start', 'center', 'end'] as const) {
+        await section.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+        const [a, b] = [await section.boundingBox(), await button.boundingBox()];
+        expect(a).not.toBeNull();
+        const overlaps = !!b && b.x < a!.x + a!.width && a!.x < b.x + b.width && b.y < a!.y + a!.height && a!.y < b.y + b.height;
+        expect(overlaps, `button over the card with the card at ${block}`).toBe(false);
+      }
+      await button.click();
+      await page.getByTestId('copilot-panel').waitFor();
+    } finally {
+      await page.context().close();
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { backendInfo } from '../../test/backend';
 import { createFakeWhisper, readFromMemoryFs, type FakeWhisper } from '../../test/fakeWhisper';
 import { bytesToBase64, configureModelStore, resetModelMigration } from './models/modelStore';
 import { createMemoryFileSystem, setOfflineDevice } from '../platform/offlineFiles';
-import type { AtcModelManifest } from './atcModels';
+import { validateAtcManifest, type AtcModelManifest } from './atcModels';
 import type { DeviceCapabilities } from '../platform/whisper';
 import ATCAudioModel from './ATCAudioModel';
 
@@ -151,6 +151,18 @@ describe('on a phone', () => {
     loadManifest = async () => manifest;
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(card('Test 10 MiB')).toBeTruthy());
+  });
+
+  it('a manifest that offers no model says the build has none, with nothing to retry', async () => {
+    loadManifest = async () => {
+      const empty: unknown = { ...recorded, models: [] };
+      validateAtcManifest(empty);
+      return empty;
+    };
+    await open();
+    expect(screen.getByText('On-device models are not available in this build.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.queryByText("Couldn't load model manifest")).toBeNull();
   });
 
   it('a device below every floor says no model is supported', async () => {

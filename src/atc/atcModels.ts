@@ -71,11 +71,14 @@ function checkEntrySafety(entry: Record<string, unknown>): void {
   if (!isWebAddress(entry.url)) throw new Error(`Manifest model has an unsafe address: ${JSON.stringify(entry)}`);
 }
 
+/** A manifest that offers no model: nothing to retry, the build carries none. */
+export const NO_MODELS_OFFERED = 'Manifest has no models';
+
 export function validateAtcManifest(value: unknown): asserts value is AtcModelManifest {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Manifest is not an object');
   const m = value as Record<string, unknown>;
   if (m.schema_version !== '1') throw new Error(`Unsupported manifest schema: ${String(m.schema_version)}`);
-  if (!Array.isArray(m.models) || m.models.length === 0) throw new Error('Manifest has no models');
+  if (!Array.isArray(m.models) || m.models.length === 0) throw new Error(NO_MODELS_OFFERED);
   for (const model of m.models as Record<string, unknown>[]) {
     const e = (model ?? {}) as Record<string, unknown>;
     if (missing(e.id) || missing(e.url) || missing(e.sha256) || missing(e.filename)) {

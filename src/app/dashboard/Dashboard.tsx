@@ -156,7 +156,12 @@ export default function Dashboard() {
           <h1 className="text-2xl font-semibold">{greetingFor(now, greetingName)}</h1>
           <div className="text-xs font-semibold tracking-wider text-muted-foreground">{todayText(now)}</div>
         </div>
-        {userId && <NotificationsBell userId={userId} />}
+        {userId && (
+          <div className="flex items-center gap-2">
+            <NotificationsBell userId={userId} />
+            <CopilotPanel />
+          </div>
+        )}
       </header>
 
       {userId && <MorningWeatherCard userId={userId} />}
@@ -218,7 +223,6 @@ export default function Dashboard() {
         <RecentActivity items={activity} />
       </RevealOnScroll>
 
-      {userId && <CopilotPanel />}
     </PageTransition>
   );
 }

@@ -5,7 +5,7 @@ import { AlertTriangle, CheckCircle2, Download, Loader2, Mic, RefreshCw, ShieldC
 import { Button } from '../../kit/ui/Button';
 import { cn } from '../../kit/ui/cn';
 import type { DeviceCapabilities } from '../../platform/whisper';
-import type { AtcModel } from '../atcModels';
+import { NO_MODELS_OFFERED, type AtcModel } from '../atcModels';
 import type { AtcModelStatus, ModelDownloadProgress } from '../models/useAtcModelManager';
 import { formatBytes, formatEta, LARGE_DOWNLOAD_MB, showsEta } from './format';
 
@@ -293,6 +293,15 @@ export function DeviceInfoCard({ caps, usageBytes }: { caps: DeviceCapabilities;
 }
 
 export function ManifestErrorCard({ message, onRetry }: { message: string | null | undefined; onRetry: () => void }) {
+  // A manifest that offers nothing is this build's answer, not a failure a retry could mend.
+  if (message === NO_MODELS_OFFERED) {
+    return (
+      <Card className="space-y-2">
+        <h2 className="font-semibold">No on-device models</h2>
+        <p className="text-sm text-muted-foreground">On-device models are not available in this build.</p>
+      </Card>
+    );
+  }
   return (
     <Card className="space-y-2 border-destructive/50">
       <h2 className="font-semibold">Couldn't load model manifest</h2>

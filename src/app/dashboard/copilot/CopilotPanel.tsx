@@ -90,7 +90,8 @@ export function CopilotPanel() {
       <button
         type="button"
         aria-label="Open AI Co-Pilot"
-        className="fixed right-4 z-[60] flex h-10 w-10 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg"
+        // On a phone it sits in the header: floating, it covered the cards under it.
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg md:fixed md:right-4 md:z-[60]"
         style={{ bottom: 'calc(1rem + env(safe-area-inset-bottom))' }}
         onClick={() => setOpen(true)}
       >
