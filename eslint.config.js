@@ -21,6 +21,8 @@ export default tseslint.config(
       'kavo/layering': 'error',
       'kavo/test-helpers': 'error',
       'kavo/shell-navigation': 'error',
+      'kavo/import-circles': 'error',
+      'kavo/case-clash': 'error',
     },
   },
 );

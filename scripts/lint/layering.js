@@ -2,16 +2,29 @@
 // Resolves each relative import against the importing file and refuses the ones that run the
 // wrong way, so a wrong import fails the lint rather than a later refactor.
 import path from 'node:path';
+import { caseClashRule } from './caseClash.js';
+import { importCirclesRule } from './importCircles.js';
 import { shellNavigationRule } from './shellNavigation.js';
 import { testHelpersRule } from './testHelpers.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
-const SUBSYSTEMS = ['account', 'aviation', 'planner', 'documents', 'maps', 'charts', 'logbook', 'library', 'community', 'atc'];
 
-// The subsystems at the foot of the house, lowest first: each imports only the ones before it, never
-// a subsystem above (the planner, the account, the screens built on them). The document builders take
-// what they print as input; the aviation rooms read the signed-in user through the kit.
-const LOW_SUBSYSTEMS = ['library', 'aviation', 'documents'];
+// Which subsystems each subsystem may import; the kit and the platform are open to every one. The
+// table runs one way (the lint's test checks it has no circle), so a door added here cannot loop
+// back: the library at the foot, the screens built on the others above it.
+export const DOORS = {
+  library: [],
+  aviation: ['library'],
+  documents: ['aviation', 'library'],
+  account: ['aviation'],
+  charts: ['aviation', 'library'],
+  planner: ['account', 'aviation', 'documents', 'library'],
+  logbook: ['account', 'aviation', 'documents'],
+  maps: ['account', 'aviation', 'charts', 'documents', 'library', 'planner'],
+  community: ['account', 'aviation'],
+  atc: ['account', 'logbook'],
+};
+const SUBSYSTEMS = Object.keys(DOORS);
 
 /** Whether a file is a test or a test helper, which may compose rooms freely. */
 export function isTestFile(file) {
@@ -33,15 +46,12 @@ export function refusal(fromRoom, toRoom, { test = false } = {}) {
   if (toRoom === 'app' && fromRoom !== 'main') return 'only src/main.tsx imports src/app/';
   if (fromRoom === 'kit' && toRoom !== 'platform') return 'the kit imports only src/platform/ and libraries';
   if (fromRoom === 'platform') return 'src/platform/ imports no other room';
-  if (SUBSYSTEMS.includes(fromRoom) && !SUBSYSTEMS.includes(toRoom) && !['kit', 'platform'].includes(toRoom) && toRoom !== 'index') {
-    return `a subsystem imports only the kit, the platform and other subsystems`;
-  }
-  const low = LOW_SUBSYSTEMS.indexOf(fromRoom);
-  if (!test && low >= 0 && SUBSYSTEMS.includes(toRoom) && !LOW_SUBSYSTEMS.slice(0, low).includes(toRoom)) {
-    const allowed = LOW_SUBSYSTEMS.slice(0, low).map((r) => `src/${r}/`);
-    return `src/${fromRoom}/ imports no higher subsystem${allowed.length ? ` (only ${allowed.join(' and ')})` : ''}`;
-  }
-  return null;
+  if (!SUBSYSTEMS.includes(fromRoom)) return null;
+  if (['kit', 'platform', 'index'].includes(toRoom)) return null;
+  if (!SUBSYSTEMS.includes(toRoom)) return 'a subsystem imports only the kit, the platform and other subsystems';
+  if (test || DOORS[fromRoom].includes(toRoom)) return null;
+  const open = DOORS[fromRoom].map((r) => `src/${r}/`);
+  return `src/${fromRoom}/ may import ${open.length ? `only ${open.join(', ')} of the subsystems` : 'no other subsystem'} (the table of doors in scripts/lint/layering.js)`;
 }
 
 const rule = {
@@ -66,4 +76,6 @@ const rule = {
   },
 };
 
-export default { rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule } };
+export default {
+  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule },
+};

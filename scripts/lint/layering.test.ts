@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
-import kavo, { refusal, roomOf } from './layering.js';
+import { caseClashes } from './caseClash.js';
+import { circlePath, circles, importGraph } from './importCircles.js';
+import kavo, { DOORS, refusal, roomOf } from './layering.js';
 
 const src = path.resolve(import.meta.dirname, '../../src');
 
@@ -26,6 +30,14 @@ describe('layering of src/', () => {
     ['aviation', 'documents', false],
     ['aviation', 'library', true],
     ['library', 'aviation', false],
+    ['charts', 'maps', false],
+    ['maps', 'charts', true],
+    ['community', 'charts', false],
+    ['account', 'community', false],
+    ['community', 'account', true],
+    ['atc', 'logbook', true],
+    ['logbook', 'atc', false],
+    ['planner', 'maps', false],
   ])('%s -> %s open: %s', (from, to, open) => {
     expect(refusal(from, to) === null).toBe(open);
   });
@@ -34,6 +46,14 @@ describe('layering of src/', () => {
     expect(refusal('documents', 'planner', { test: true })).toBeNull();
     expect(refusal('aviation', 'account', { test: true })).toBeNull();
     expect(refusal('aviation', 'app', { test: true })).not.toBeNull();
+  });
+
+  it('keeps the table of doors one way: no subsystem reaches itself through it', () => {
+    const reaches = (from: string, seen = new Set<string>()): Set<string> => {
+      for (const to of DOORS[from] ?? []) if (!seen.has(to)) reaches(to, seen.add(to));
+      return seen;
+    };
+    for (const room of Object.keys(DOORS)) expect(reaches(room).has(room), room).toBe(false);
   });
 
   it('reads the room from the path', () => {
@@ -119,5 +139,71 @@ describe('the shell never navigates to the disk', () => {
     ['src/documents/engine.ts', []],
   ])('%s: refused on lines %j', (file, lines) => {
     expect(lint(code, file, 'shell-navigation')).toEqual(lines);
+  });
+});
+
+describe('import circles between files', () => {
+  let dir: string;
+  const write = (rel: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dir, rel), text);
+  };
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-circles-'));
+    write('tabs/tabs.tsx', "import type { Slot } from './slots';\nexport const tabs = 1;\n");
+    write('tabs/slots.tsx', "import { tabs } from './tabs';\nexport type Slot = typeof tabs;\n");
+    write('map/surface.tsx', "export { hud } from '../screen/Screen';\n");
+    write('screen/Screen.tsx', "export const hud = 1;\nconst Surface = () => import('../map/surface');\nvoid Surface;\n");
+    write('chain/a.ts', "import './b.js';\n");
+    write('chain/b.ts', "import { c } from './c';\nvoid c;\n");
+    write('chain/c.ts', "export const c: import('./a').A = 1;\n");
+    write('chain/index.ts', "export * from './b';\n");
+    write('clear/low.ts', 'export const low = 1;\n');
+    write('clear/high.ts', "import { low } from './low';\nimport { x } from 'some-library';\nexport const high = low + x;\n");
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('finds each circle, closed by a type-only, a lazy or a type-position import, and nothing else', () => {
+    const found = circles(importGraph(dir)).map((c) => c.map((f) => path.relative(dir, f)).sort());
+    expect(found.sort((a, b) => a[0].localeCompare(b[0]))).toEqual([
+      ['chain/a.ts', 'chain/b.ts', 'chain/c.ts'],
+      ['map/surface.tsx', 'screen/Screen.tsx'],
+      ['tabs/slots.tsx', 'tabs/tabs.tsx'],
+    ]);
+  });
+
+  it('names one way round the circle, from the file back to it', () => {
+    const graph = importGraph(dir);
+    const a = path.join(dir, 'chain/a.ts');
+    const scc = circles(graph).find((c) => c.includes(a))!;
+    expect(circlePath(graph, a, scc).map((f) => path.relative(dir, f))).toEqual(['chain/a.ts', 'chain/b.ts', 'chain/c.ts', 'chain/a.ts']);
+  });
+});
+
+describe('file names that differ only by case', () => {
+  it.each<[string, string[], string[]]>([
+    ['smartText.ts', ['smartText.ts', 'SmartText.tsx', 'smartText.test.ts'], ['SmartText.tsx']],
+    ['SmartText.tsx', ['smartText.ts', 'SmartText.tsx'], ['smartText.ts']],
+    ['smartText.test.ts', ['smartText.test.ts', 'SmartText.test.tsx', 'smartText.ts'], ['SmartText.test.tsx']],
+    ['smartTextTokens.ts', ['smartTextTokens.ts', 'SmartText.tsx'], []],
+    ['notes.ts', ['notes.ts', 'notes.test.ts', 'Notes.tsx'], ['Notes.tsx']],
+    ['a.ts', ['a.ts', 'a.css', 'b.ts'], []],
+  ])('%s among %j clashes with %j', (file, entries, clashes) => {
+    expect(caseClashes(path.join('/x', file), entries)).toEqual(clashes);
+  });
+
+  it('is refused by the lint in a folder on disk', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavo-case-'));
+    try {
+      for (const f of ['exportData.ts', 'ExportData.tsx', 'other.ts']) fs.writeFileSync(path.join(dir, f), 'export {};\n');
+      fs.mkdirSync(path.join(dir, 'Other'));
+      const linter = new Linter({ configType: 'flat', cwd: dir });
+      const config = [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { 'kavo/case-clash': 'error' as const } }];
+      const lintOf = (f: string) => linter.verify('export {};\n', config, { filename: path.join(dir, f) }).map((m) => m.message);
+      expect(lintOf('exportData.ts')).toEqual(['exportData.ts differs from ExportData.tsx in this folder only by case.']);
+      expect(lintOf('other.ts')).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
