@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeInitScript } from '../shell/bridge.ts';
@@ -19,7 +19,13 @@ beforeAll(async () => {
 });
 
 const control = recordedWorldControl(backend!.upstreamUrl);
-afterEach(() => control({ op: 'reset' }));
+// Every context a case opens is closed after it, passed or failed, so a failure does not leave pages
+// running into the next case.
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await control({ op: 'reset' });
+});
 
 interface Opened {
   page: Page;
@@ -28,6 +34,7 @@ interface Opened {
 
 async function openMap(stored: string | null, scale = 1): Promise<Opened> {
   const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 }, deviceScaleFactor: scale });
+  contexts.push(context);
   await context.addInitScript(bridgeInitScript(process.platform));
   const page = await context.newPage();
   const requests: string[] = [];
@@ -78,7 +85,6 @@ describe('chart zoom limits', () => {
     await expect.poll(() => sectionalZooms(requests).length, { timeout: 15_000 }).toBeGreaterThan(0);
     // The zooms fetched are the chart's own on every screen.
     expect(new Set(sectionalZooms(requests))).toEqual(new Set([8]));
-    await page.context().close();
   });
 
   it('"Sect." at zoom 6 moves to 8, and "Sat." then allows 3', async () => {
@@ -92,7 +98,6 @@ describe('chart zoom limits', () => {
     await base(page, 'Sat.');
     await pressZoom(page, '-', 6);
     await zoomChip(page, 3);
-    await page.context().close();
   });
 
   it('fetches only sectional tiles of zooms 8 to 12', async () => {
@@ -107,7 +112,6 @@ describe('chart zoom limits', () => {
     expect(zooms.has(8)).toBe(true);
     expect(zooms.has(12)).toBe(true);
     for (const z of zooms) expect(z >= 8 && z <= 12).toBe(true);
-    await page.context().close();
   });
 });
 
@@ -126,7 +130,6 @@ describe('the openAIP overlay', () => {
     await drag(page, 150, 0);
     await page.waitForTimeout(1200);
     expect(openAip()).toBe(after);
-    await page.context().close();
   });
 });
 
@@ -137,7 +140,6 @@ describe('no chart shown', () => {
     const { page } = await openMap('{"lat":39.74,"lng":-104.99,"zoom":8}');
     await page.locator('[data-testid="no-chart-watermark"][data-shown="true"]').waitFor({ timeout: 15_000 });
     await page.locator('.leaflet-world-basemap-pane[data-dimmed="true"]').waitFor({ state: 'attached' });
-    await page.context().close();
   });
 
   it('shows no watermark over imagery outside chart coverage', async () => {
@@ -148,7 +150,6 @@ describe('no chart shown', () => {
     await page.waitForTimeout(3500);
     expect(await page.getByTestId('no-chart-watermark').getAttribute('data-shown')).toBe('false');
     expect(await page.locator('.leaflet-world-basemap-pane').getAttribute('data-dimmed')).toBe('false');
-    await page.context().close();
   });
 });
 
@@ -159,6 +160,7 @@ describe('a stand-in phone', () => {
     const phone = await startStandInPhone('android');
     try {
       const context = await flows.browser.newContext({ viewport: { width: 1280, height: 860 } });
+      contexts.push(context);
       // The desktop bridge lets the page past the browser gate; the stand-in gives it a phone's files.
       await context.addInitScript(bridgeInitScript(process.platform));
       await context.addInitScript(phone.initScript);
@@ -182,7 +184,6 @@ describe('a stand-in phone', () => {
         fromDevice,
         { timeout: 20_000 },
       );
-      await context.close();
     } finally {
       await phone.close();
     }

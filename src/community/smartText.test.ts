@@ -31,6 +31,16 @@ describe('tokenizeSmartText', () => {
   });
 });
 
+describe('the first letters an airport chip takes', () => {
+  // ICAO regions of the identifiers pilots write: the US, Canada, the Pacific, Central America and the rest.
+  it.each('KCMPTYELRSUVZO'.split(''))('%s starts a chip', (letter) => {
+    expect(tokenizeSmartText(`${letter}ABC`)).toEqual([a(`${letter}ABC`)]);
+  });
+  it.each('ABDFGHIJNQWX'.split(''))('%s does not', (letter) => {
+    expect(tokenizeSmartText(`${letter}ABC`)).toEqual([t(`${letter}ABC`)]);
+  });
+});
+
 describe('airportPopoverPosition', () => {
   const viewport = { width: 400, height: 800 };
   it.each([

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMapRenderer } from '../kit/settings/mapRenderer';
 import type { MapComponentProps, RouteAirport } from './ClassicMapView';
-import WeatherAndMaps, { nextPlanAirports, RESIZE_NUDGE_MS } from './WeatherAndMaps';
+import WeatherAndMaps, { nextPlanAirports } from './WeatherAndMaps';
 
 const seen = vi.hoisted(() => ({ props: [] as MapComponentProps[], tourWhen: [] as boolean[] }));
 
@@ -92,13 +92,13 @@ describe('WeatherAndMaps', () => {
     window.addEventListener('resize', resized);
     const { unmount } = open('/weather-maps');
     fireEvent.click(screen.getByText('to map'));
-    act(() => void vi.advanceTimersByTime(RESIZE_NUDGE_MS - 1));
+    act(() => void vi.advanceTimersByTime(50 - 1));
     expect(resized).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
     expect(resized).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('to map'));
     unmount();
-    vi.advanceTimersByTime(RESIZE_NUDGE_MS * 2);
+    vi.advanceTimersByTime(100);
     expect(resized).toHaveBeenCalledTimes(1);
     window.removeEventListener('resize', resized);
   });

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HUD_ALERT_FOLD_MS, MapHudChip } from './MapHudChip';
+import { MapHudChip } from './MapHudChip';
+
+// The product promises an alert folds 6 s after it opened by itself.
+const FOLD_MS = 6000;
 
 const face = () => document.querySelector('[data-hud-chip]')?.getAttribute('data-hud-chip');
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -13,7 +16,7 @@ describe('MapHudChip folding', () => {
     render(<MapHudChip label="Offline" signature="offline">Offline message</MapHudChip>);
     expect(face()).toBe('open');
     expect(screen.getByText('Offline message')).toBeInTheDocument();
-    advance(HUD_ALERT_FOLD_MS - 1);
+    advance(FOLD_MS - 1);
     expect(face()).toBe('open');
     advance(1);
     expect(face()).toBe('folded');
@@ -22,10 +25,10 @@ describe('MapHudChip folding', () => {
 
   it('keeps an alert open that the pilot opened, until tapped again', () => {
     render(<MapHudChip label="Offline" signature="offline">Offline message</MapHudChip>);
-    advance(HUD_ALERT_FOLD_MS);
+    advance(FOLD_MS);
     fireEvent.click(screen.getByRole('button'));
     expect(face()).toBe('open');
-    advance(HUD_ALERT_FOLD_MS * 3);
+    advance(FOLD_MS * 3);
     expect(face()).toBe('open');
     fireEvent.click(screen.getByRole('button'));
     expect(face()).toBe('folded');
@@ -33,13 +36,13 @@ describe('MapHudChip folding', () => {
 
   it('reopens on a new signature and folds again 6 s later', () => {
     const { rerender } = render(<MapHudChip label="Radar" signature="stale-a">A</MapHudChip>);
-    advance(HUD_ALERT_FOLD_MS);
+    advance(FOLD_MS);
     expect(face()).toBe('folded');
     rerender(<MapHudChip label="Radar" signature="stale-a">A</MapHudChip>);
     expect(face()).toBe('folded');
     rerender(<MapHudChip label="Radar" signature="expired-b">B</MapHudChip>);
     expect(face()).toBe('open');
-    advance(HUD_ALERT_FOLD_MS);
+    advance(FOLD_MS);
     expect(face()).toBe('folded');
   });
 
@@ -50,11 +53,11 @@ describe('MapHudChip folding', () => {
       </MapHudChip>,
     );
     expect(face()).toBe('folded');
-    advance(HUD_ALERT_FOLD_MS * 2);
+    advance(FOLD_MS * 2);
     expect(face()).toBe('folded');
     fireEvent.click(screen.getByRole('button', { name: 'Wx age' }));
     expect(face()).toBe('open');
-    advance(HUD_ALERT_FOLD_MS * 2);
+    advance(FOLD_MS * 2);
     expect(face()).toBe('open');
   });
 
@@ -62,7 +65,7 @@ describe('MapHudChip folding', () => {
     render(<MapHudChip mode="persistent" tone="info">Rec 120 kt</MapHudChip>);
     expect(face()).toBe('persistent');
     expect(screen.queryByRole('button')).toBeNull();
-    advance(HUD_ALERT_FOLD_MS * 5);
+    advance(FOLD_MS * 5);
     expect(face()).toBe('persistent');
   });
 

@@ -8,7 +8,7 @@ vi.mock('../../charts/store/tileStore', () => ({
   }),
 }));
 
-import { enqueueTileSave, pendingTileSaves, TILE_SAVE_QUEUE_MAX } from './tileSaveQueue';
+import { enqueueTileSave, pendingTileSaves } from './tileSaveQueue';
 
 const idle = vi.fn((cb: () => void, _o?: { timeout: number }) => setTimeout(cb, 0));
 beforeAll(() => {
@@ -35,13 +35,13 @@ describe('the tile-save queue', () => {
   });
 
   it('drops the oldest tiles when more than 150 arrive faster than they are stored', async () => {
-    const fed = TILE_SAVE_QUEUE_MAX + 50;
+    const fed = 150 + 50;
     for (let i = 0; i < fed; i++) enqueueTileSave(12, 1000, i, new Blob(['x']), 'sectional');
-    expect(pendingTileSaves()).toBe(TILE_SAVE_QUEUE_MAX);
+    expect(pendingTileSaves()).toBe(150);
     await drain();
     const columns = saved.map((s) => Number(/_(\d+):/.exec(s)![1]));
-    expect(columns).toHaveLength(TILE_SAVE_QUEUE_MAX);
-    expect(columns[0]).toBe(fed - TILE_SAVE_QUEUE_MAX);
+    expect(columns).toHaveLength(150);
+    expect(columns[0]).toBe(fed - 150);
     expect(columns.at(-1)).toBe(fed - 1);
   });
 });

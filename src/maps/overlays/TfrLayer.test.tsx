@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useTfrOverlay } from './TfrLayer';
-import { OVERLAY_REFRESH_MS } from './weatherProxy';
 import type { TfrInvoke } from './tfrOverlay';
 
 beforeEach(() => {
@@ -22,7 +21,7 @@ describe('useTfrOverlay', () => {
     const { result } = renderHook(() => useTfrOverlay(true, invoke));
     expect(result.current.loading).toBe(true);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(OVERLAY_REFRESH_MS);
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
     });
     expect(calls).toEqual(['weather_proxy']);
     await act(async () => {
@@ -32,7 +31,7 @@ describe('useTfrOverlay', () => {
     expect(result.current.loading).toBe(false);
     expect(result.current.state.status).toBe('ok');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(OVERLAY_REFRESH_MS);
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
     });
     expect(calls).toEqual(['weather_proxy', 'weather_proxy']);
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   TFR_GEOM_KEY,
-  TFR_GEOM_TTL_MS,
   loadTfrOverlay,
   readTfrCache,
   tfrActivity,
@@ -63,8 +62,8 @@ describe('loadTfrOverlay', () => {
   });
 
   it.each([
-    ['5 h 59 min old: used without a request', TFR_GEOM_TTL_MS - 60_000, 0],
-    ['6 h old: fetched again', TFR_GEOM_TTL_MS, 1],
+    ['5 h 59 min old: used without a request', 6 * 3600_000 - 60_000, 0],
+    ['6 h old: fetched again', 6 * 3600_000, 1],
   ])('a cache entry %s', async (_name, age, requests) => {
     const cached: TfrGeometry = { areas: [{ ring: null, circle: { lat: 40, lon: -70, radiusNm: 3 }, lowerFt: 0, upperFt: 3000 }], effStartMs: null, effEndMs: null };
     localStorage.setItem(TFR_GEOM_KEY, JSON.stringify({ '6/1': { detail: cached, fetchedAt: NOW - age } }));
@@ -90,7 +89,7 @@ describe('loadTfrOverlay', () => {
     const c = scripted([row('6/9')], { '6/9': '<XNOTAM-Update>no areas</XNOTAM-Update>' });
     await loadTfrOverlay({ invoke: c.invoke, now: () => NOW });
     const later = scripted([row('6/9')]);
-    const s = await loadTfrOverlay({ invoke: later.invoke, now: () => NOW + TFR_GEOM_TTL_MS - 1 });
+    const s = await loadTfrOverlay({ invoke: later.invoke, now: () => NOW + 6 * 3600_000 - 1 });
     expect(later.detailCalls()).toBe(0);
     expect(s.unresolvedIds).toEqual(['6/9']);
     expect(readTfrCache()['6/9'].detail).toBeNull();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const unreachable = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/errors/connectionState', () => ({ noteServiceUnreachable: unreachable }));
 
-import { fetchWeatherProxy, resetWeatherCooldown, weatherProxyUrl, WEATHER_PROXY_TIMEOUT_MS } from './weatherProxy';
+import { fetchWeatherProxy, resetWeatherCooldown, weatherProxyUrl } from './weatherProxy';
 
 const fetchMock = vi.fn<typeof fetch>();
 beforeEach(() => {
@@ -80,7 +80,8 @@ describe('fetchWeatherProxy', () => {
     );
     const p = fetchWeatherProxy('gairmet', 'format=json');
     const caught = p.catch((e: Error) => e);
-    await vi.advanceTimersByTimeAsync(WEATHER_PROXY_TIMEOUT_MS);
+    // A weather request is given up after 10 s.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect((await caught) as Error).toBeInstanceOf(Error);
     expect(unreachable).toHaveBeenCalledTimes(1);
     expect(unreachable).toHaveBeenCalledWith('Weather');
