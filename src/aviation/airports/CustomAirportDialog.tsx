@@ -12,7 +12,7 @@ import {
   updateCustomAirport,
   type CustomAirport,
   type CustomAirportForm,
-} from './customAirports';
+} from './customAirportsData';
 import { MapPickPanel } from './MapPickPanel';
 
 export const CLASH_CHECK_DELAY_MS = 350;

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CustomAirport } from './customAirports';
+import type { CustomAirport } from './customAirportsData';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
@@ -43,8 +43,8 @@ const data = vi.hoisted(() => ({
   deleteCustomAirport: vi.fn(),
   lookupNasrAirport: vi.fn(),
 }));
-vi.mock('./customAirports', async (orig) => {
-  const real = await orig<typeof import('./customAirports')>();
+vi.mock('./customAirportsData', async (orig) => {
+  const real = await orig<typeof import('./customAirportsData')>();
   return {
     ...real,
     ...data,
@@ -53,7 +53,7 @@ vi.mock('./customAirports', async (orig) => {
 
 const { default: CustomAirports, customAirportSummary } = await import('./CustomAirports');
 const { CustomAirportDialog } = await import('./CustomAirportDialog');
-const real = await vi.importActual<typeof import('./customAirports')>('./customAirports');
+const real = await vi.importActual<typeof import('./customAirportsData')>('./customAirportsData');
 
 const ROW: CustomAirport = {
   id: 'a1', user_id: 'pilot-1', icao_code: 'VT01', name: 'Green Field', city: 'Springfield', state: 'VT', country: 'US',

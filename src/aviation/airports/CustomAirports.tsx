@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { useSessionUserId } from '../../kit/sessionUser';
 import { Button, ConfirmDialog, PageTransition } from '../../kit/ui';
 import { CustomAirportDialog } from './CustomAirportDialog';
-import { deleteCustomAirport, fetchUser, type CustomAirport } from './customAirports';
+import { deleteCustomAirport, fetchUser, type CustomAirport } from './customAirportsData';
 
 const thousands = (n: number) => n.toLocaleString('en-US');
 

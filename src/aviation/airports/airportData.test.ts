@@ -23,7 +23,7 @@ import {
   mergeNasrRunways,
   runwaysFromWeatherAirport,
 } from './airportData';
-import { createCustomAirport, emptyCustomAirportForm, type CustomAirport } from './customAirports';
+import { createCustomAirport, emptyCustomAirportForm, type CustomAirport } from './customAirportsData';
 
 describe('formatFuelTypes', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   type CsvFrequency,
   type CsvRunway,
 } from './airportCache';
-import type { CustomAirport } from './customAirports';
+import type { CustomAirport } from './customAirportsData';
 import { abortAfter } from '../../kit/timeLimit';
 
 // The airport-data resolver: one composite record per identifier, from the published NASR tables,

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NearestAirport, NearestLoad } from './nearest';
+import type { NearestAirport, NearestLoad } from './nearestAirports';
 
 vi.mock('../../kit/sessionUser', () => ({ useSessionUserId: () => 'pilot-1' }));
 const profile = vi.hoisted(() => ({ home: null as string | null }));
@@ -12,7 +12,7 @@ vi.mock('../../platform/backend', () => ({
   },
 }));
 const load = vi.hoisted(() => ({ fn: vi.fn() }));
-vi.mock('./nearest', async (orig) => ({ ...(await orig<typeof import('./nearest')>()), loadNearestAirports: load.fn }));
+vi.mock('./nearestAirports', async (orig) => ({ ...(await orig<typeof import('./nearestAirports')>()), loadNearestAirports: load.fn }));
 
 const { default: Nearest } = await import('./Nearest');
 

@@ -15,7 +15,7 @@ import {
   type NearestAirport,
   type NearestRadius,
   type Position,
-} from './nearest';
+} from './nearestAirports';
 
 export type GpsStatus = 'pending' | 'granted' | 'denied' | 'unavailable';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { Marker, Popup, useMap } from 'react-leaflet';
 import { loadAirports, type CachedAirport } from '../../aviation/airports/airportCache';
-import type { CustomAirport } from '../../aviation/airports/customAirports';
+import type { CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { FlightCategory } from '../../aviation/flight/common';
 import {
   DOT_TAP_MIN_ZOOM,

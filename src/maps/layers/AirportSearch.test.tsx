@@ -6,7 +6,7 @@ import { AirportSearch } from './AirportSearch';
 import type { SelectedAirport } from './airports';
 
 const h = vi.hoisted(() => ({ privates: vi.fn() }));
-vi.mock('../../aviation/airports/customAirports', () => ({ searchCustomAirports: h.privates }));
+vi.mock('../../aviation/airports/customAirportsData', () => ({ searchCustomAirports: h.privates }));
 
 const apt = (icao: string, name: string, type = 'medium_airport', city = 'Bedford'): CachedAirport => ({ icao, name, city, state: 'MA', latitude: 42.47, longitude: -71.29, elevation: 133, type });
 const LIST = [apt('KBED', 'Laurence G. Hanscom Field'), apt('KBOS', 'Logan', 'large_airport', 'Boston')];

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { searchAirports, type CachedAirport } from '../../aviation/airports/airportCache';
-import { searchCustomAirports } from '../../aviation/airports/customAirports';
+import { searchCustomAirports } from '../../aviation/airports/customAirportsData';
 import { cn } from '../../kit/ui/cn';
 import { mergeSearchResults, searchTypeLabel, type SelectedAirport } from './airports';
 

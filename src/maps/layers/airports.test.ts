@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CachedAirport } from '../../aviation/airports/airportCache';
-import type { CustomAirport } from '../../aviation/airports/customAirports';
+import type { CustomAirport } from '../../aviation/airports/customAirportsData';
 import { airportsInView, cardAltitudes, freshMetarCategory, hitAirport, mergeSearchResults, savedAirportRow, searchTypeLabel } from './airports';
 import { computeDensityAltitude } from '../../aviation/flight/performance';
 

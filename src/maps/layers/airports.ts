@@ -2,7 +2,7 @@
 // merged results, the card's altitudes and the saved-airport row.
 import L from 'leaflet';
 import type { CachedAirport } from '../../aviation/airports/airportCache';
-import type { CustomAirport } from '../../aviation/airports/customAirports';
+import type { CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { FlightCategory } from '../../aviation/flight/common';
 import { metarFlightCategory } from '../../aviation/flight/flightCategory';
 import { computeDensityAltitude } from '../../aviation/flight/performance';

@@ -5,7 +5,7 @@ import { useAirportsOnMap } from './useAirportsOnMap';
 const h = vi.hoisted(() => ({ upsert: vi.fn(), select: vi.fn(), toast: { error: vi.fn(), success: vi.fn() } }));
 vi.mock('sonner', () => ({ toast: h.toast }));
 vi.mock('../../aviation/airports/airportCache', () => ({ loadAirports: async () => [] }));
-vi.mock('../../aviation/airports/customAirports', () => ({ fetchUser: async () => [] }));
+vi.mock('../../aviation/airports/customAirportsData', () => ({ fetchUser: async () => [] }));
 vi.mock('../overlays/weatherProxy', () => ({ fetchWeatherProxy: async () => [] }));
 vi.mock('../../platform/backend', () => ({
   supabase: {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import type { Map as LeafletMap } from 'leaflet';
 import { toast } from 'sonner';
 import { loadAirports, type CachedAirport } from '../../aviation/airports/airportCache';
-import { fetchUser, type CustomAirport } from '../../aviation/airports/customAirports';
+import { fetchUser, type CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { MetarRecord } from '../../aviation/weather/metar';
 import { abortAfter } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';

@@ -15,7 +15,7 @@ import {
   searchCustomAirports,
   updateCustomAirport,
   type CustomAirportForm,
-} from './customAirports';
+} from './customAirportsData';
 
 const form = (over: Partial<CustomAirportForm> = {}): CustomAirportForm => ({
   ...emptyCustomAirportForm(),

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
 import { readNasrDir } from '../../../backend/nasr/loader';
 import type { CachedAirport } from '../airports/airportCache';
-import type { CustomAirport } from '../airports/customAirports';
+import type { CustomAirport } from '../airports/customAirportsData';
 import {
   bearingText,
   boxLongitudeRanges,
@@ -16,7 +16,7 @@ import {
   offlineRows,
   summarizeFuels,
   type NearestAirport,
-} from './nearest';
+} from './nearestAirports';
 
 describe('fuel chips', () => {
   it.each<[string | null, string[]]>([

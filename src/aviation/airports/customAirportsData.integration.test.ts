@@ -2,7 +2,7 @@
 // insert has landed, so the save is the row, and pressing it again adds no second airport.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../../test/backend';
-import { createCustomAirport, emptyCustomAirportForm, type CustomAirportForm } from './customAirports';
+import { createCustomAirport, emptyCustomAirportForm, type CustomAirportForm } from './customAirportsData';
 
 // The backend has done the write; its answer is held back past the page's limit (and abandoned there).
 let holdMs = 0;

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase } from '../../platform/backend';
 import { loadAirports, type CachedAirport } from '../airports/airportCache';
-import { fetchInBbox, type Bbox, type CustomAirport } from '../airports/customAirports';
+import { fetchInBbox, type Bbox, type CustomAirport } from '../airports/customAirportsData';
 import { haversineNm, initialBearingDeg } from '../flight/navigation';
 
 const TAG = '[Nearest]';
