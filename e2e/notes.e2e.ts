@@ -4,6 +4,7 @@ import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
+import { briefingNoteRow, type StationMetar } from '../src/maps/views/stationWeather.ts';
 
 // A pilot writes and draws in a note: ink follows its line through edits, the eraser cuts it, and
 // the note is saved when the page is hidden or left, also after the backend was out of reach.
@@ -301,4 +302,38 @@ describe('whose notes', () => {
       await page.context().close();
     }
   });
+});
+
+describe('a weather briefing note', () => {
+  it('reads as text in the editor and on the shelf, and stays as stored until edited', async () => {
+    const metar: StationMetar = {
+      station: 'KBOS', flight_category: 'VFR', raw_text: 'KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215', observation_time: '',
+      temperature: -2, dewpoint: -17, wind_direction: 310, wind_speed: 18, wind_gust: 27, visibility: 10, altimeter: 30.16, pressure_mb: 1021,
+      clouds: [], humidity: null, density_altitude: null, weather_phenomena: null,
+    };
+    const { user_id: _u, ...fields } = briefingNoteRow(pilot.user.id, metar, null, new Date('2026-12-31T12:00:00Z'));
+    const id = await newNote(pilot, fields);
+    const stored = await row(id);
+    const page = await openSignedIn(browser, appUrl, pilot.session, `/library/note/${id}`);
+    try {
+      for (let opening = 0; opening < 2; opening++) {
+        if (opening > 0) await page.goto(`${appUrl}/library/note/${id}`);
+        const box = page.getByRole('textbox', { name: 'Note text' });
+        await box.waitFor({ timeout: 30_000 });
+        const text = await box.inputValue();
+        expect(text).not.toContain('<');
+        expect(text).toContain('RMK AO2 & SLP215');
+        expect(text.split('\n')[0]).toBe('Station: KBOS - VFR');
+        await page.goto(`${appUrl}/library`);
+        const card = page.getByTestId('library-card').filter({ hasText: fields.title });
+        await card.waitFor({ timeout: 30_000 });
+        const preview = await card.innerText();
+        expect(preview).toContain('RMK AO2 & SLP215');
+        expect(preview).not.toMatch(/&amp;|<p>|<strong>/);
+      }
+      expect((await row(id)).content).toBe(stored.content);
+    } finally {
+      await page.context().close();
+    }
+  }, 60_000);
 });
