@@ -4,7 +4,6 @@ import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
-import { briefingNoteRow, type StationMetar } from '../src/maps/views/stationWeather.ts';
 
 // A pilot writes and draws in a note: ink follows its line through edits, the eraser cuts it, and
 // the note is saved when the page is hidden or left, also after the backend was out of reach.
@@ -306,15 +305,21 @@ describe('whose notes', () => {
 
 describe('a weather briefing note', () => {
   it('reads as text in the editor and on the shelf, and stays as stored until edited', async () => {
-    const metar: StationMetar = {
-      station: 'KBOS', flight_category: 'VFR', raw_text: 'KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215', observation_time: '',
-      temperature: -2, dewpoint: -17, wind_direction: 310, wind_speed: 18, wind_gust: 27, visibility: 10, altimeter: 30.16, pressure_mb: 1021,
-      clouds: [], humidity: null, density_altitude: null, weather_phenomena: null,
+    // The body as the briefing's "Save to Notebook" writes it.
+    const fields = {
+      title: 'Weather KBOS - Dec 31, 2026',
+      content:
+        '<p><strong>Station:</strong> KBOS - VFR</p><p><strong>METAR:</strong> <code>KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 &amp; SLP215</code></p>' +
+        '<p><strong>Wind:</strong> 310° @ 18kt G27kt</p><p><strong>Visibility:</strong> 10 SM</p><p><strong>Altimeter:</strong> 30.16</p>',
+      folder: 'Weather',
+      tags: ['metar', 'weather', 'kbos'],
+      linked_airport_icao: 'KBOS',
     };
-    const { user_id: _u, ...fields } = briefingNoteRow(pilot.user.id, metar, null, new Date('2026-12-31T12:00:00Z'));
-    const id = await newNote(pilot, fields);
+    // A pilot of its own, so the airport screen's count of the other flows stays as it is.
+    const briefer = await readyPilot();
+    const id = await newNote(briefer, fields);
     const stored = await row(id);
-    const page = await openSignedIn(browser, appUrl, pilot.session, `/library/note/${id}`);
+    const page = await openSignedIn(browser, appUrl, briefer.session, `/library/note/${id}`);
     try {
       for (let opening = 0; opening < 2; opening++) {
         if (opening > 0) await page.goto(`${appUrl}/library/note/${id}`);

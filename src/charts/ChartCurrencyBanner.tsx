@@ -40,14 +40,16 @@ export function ChartCurrencyBanner() {
       let summary: EditionSummary | null;
       try {
         summary = await summarizeChartEditions();
-      } catch {
+      } catch (err) {
         summary = null;
+        logDiagnostic('[chartCurrencyBanner] edition summary not read', { error: String(err) }, 'warning');
       }
       let after = regions;
       try {
         after = await readRegions();
-      } catch {
+      } catch (err) {
         // Keep the first reading.
+        logDiagnostic('[chartCurrencyBanner] region list not read again', { error: String(err) }, 'warning');
       }
       if (!live) return;
       const decision = decideChartBanner({

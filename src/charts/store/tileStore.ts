@@ -165,6 +165,7 @@ export async function saveTile(z: number, y: number, x: number, data: string, la
     return true;
   } catch (err) {
     console.warn('Save tile:', err);
+    logDiagnostic(`${TAG} tile not saved`, { z, y, x, layer, error: String(err) }, 'warning');
     return false;
   }
 }
@@ -190,6 +191,7 @@ export function getTileSrcBase(): Promise<string | null> {
     return fs.toWebViewUrl(uri).replace(/\/+$/, '');
   })().catch((err: unknown) => {
     console.warn('Tile src base:', err);
+    logDiagnostic(`${TAG} tile folder address not read`, { error: String(err) }, 'warning');
     srcBase = null;
     return null;
   });
