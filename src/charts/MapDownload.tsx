@@ -10,7 +10,7 @@ import { toast } from '../kit/ui/Toast';
 import { hasOfflineFiles } from '../platform/offlineFiles';
 import { logDiagnostic } from '../kit/errors/crashReporter';
 import { CHART_LAYERS, estimateMBForTiles, getChartServiceUrl, type Bounds, type ChartLayerKey } from './store/chartLayers';
-import { deleteRegion, getRegionStorageStats, readRegions, type RegionMetadata } from './store/tileStore';
+import { deleteRegion, getRegionStorageStats, readRegions, regionListKeptAside, type RegionMetadata } from './store/tileStore';
 import { NATIVE_APP_REQUIRED, downloadRegion } from './offline/regionDownload';
 import { downloadButtonLabel, estimateArea, gapsMessage, nameTakenMessage, regionCard, regionLayerList, stillMissingMessage, tileChip } from './offline/mapDownloadModel';
 
@@ -48,6 +48,8 @@ export default function MapDownload() {
   const reload = useCallback(async () => {
     try {
       const [list, s] = await Promise.all([readRegions(), getRegionStorageStats()]);
+      // A list that did not parse was set aside by an earlier read: none left is not "none stored".
+      if (list.length === 0 && regionListKeptAside()) throw new Error('The region list did not parse; it was kept aside.');
       setRegions(list);
       setStats(s);
       setReadFailed(false);

@@ -71,20 +71,29 @@ describe('offline charts screen', () => {
       await screen.findByText('No charts downloaded yet');
     });
 
-    it.each([
-      ['the read failing once', () => void (fs.failNext.readText = 1)],
-      ['a file cut short', () => fs.files.set('DATA:kavo_regions.json', '[{"name":"denver","bou')],
-    ])('with %s says the list could not be read, not that none is downloaded', async (_k, spoil) => {
+    it('with the read failing once says the list could not be read, and Retry lists it', async () => {
       await writeRegions([{ name: 'denver', bounds: DENVER, tiles: 40, layers: [{ layer: 'sectional', zooms: [8] }] }]);
-      spoil();
+      fs.failNext.readText = 1;
       show();
       expect(await screen.findByText("Couldn't read your downloaded charts.")).toBeTruthy();
       expect(screen.queryByText('No charts downloaded yet')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-      // A failed read leaves the file as it was; a file that did not parse was set aside, so none remain.
-      if (fs.files.has('DATA:kavo_regions.json')) expect(await screen.findByTestId('chart-denver')).toBeTruthy();
-      else expect(await screen.findByText('No charts downloaded yet')).toBeTruthy();
+      expect(await screen.findByTestId('chart-denver')).toBeTruthy();
       expect(screen.queryByText("Couldn't read your downloaded charts.")).toBeNull();
+    });
+
+    it('with a file cut short keeps saying so after it was set aside, until a new list is written', async () => {
+      fs.files.set('DATA:kavo_regions.json', '[{"name":"denver","bou');
+      // The banner's read at start sets the file aside; the screen opened after it must not say "none".
+      await expect(readRegions()).rejects.toThrow();
+      show();
+      expect(await screen.findByText("Couldn't read your downloaded charts.")).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.queryByText('No charts downloaded yet')).toBeNull());
+      expect(screen.getByText("Couldn't read your downloaded charts.")).toBeTruthy();
+      await writeRegions([{ name: 'denver', bounds: DENVER, tiles: 40, layers: [{ layer: 'sectional', zooms: [8] }] }]);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('chart-denver')).toBeTruthy();
     });
 
     it('lists an area downloaded on Offline Maps instead of saying nothing is downloaded', async () => {

@@ -19,7 +19,7 @@ import {
   type DownloadedChart,
   type DownloadedChartsSummary,
 } from './store/sectionalCatalogue';
-import { RegionFileUnreadableError, readRegions, reclaimOrphanedTileLayers, reconcileRegions, type RegionMetadata } from './store/tileStore';
+import { RegionFileUnreadableError, readRegions, reclaimOrphanedTileLayers, reconcileRegions, regionListKeptAside, type RegionMetadata } from './store/tileStore';
 import { logDiagnostic } from '../kit/errors/crashReporter';
 import {
   deleteChartDownload,
@@ -91,6 +91,8 @@ export default function OfflineCharts() {
   const load = useCallback(async () => {
     try {
       const regions = await readRegions();
+      // A list that did not parse was set aside by an earlier read: none left is not "none downloaded".
+      if (regions.length === 0 && regionListKeptAside()) throw new RegionFileUnreadableError('The region list did not parse; it was kept aside.');
       const now = Date.now();
       const charts: DownloadedChart[] = [];
       const custom: RegionMetadata[] = [];

@@ -17,6 +17,7 @@ import {
   regionLayerKeys,
   regionLayers,
   RegionFileUnreadableError,
+  regionListKeptAside,
   resetTileStoreForTests,
   saveRegion,
   saveTile,
@@ -140,12 +141,16 @@ describe('the region file', () => {
       expect(aside).toHaveLength(1);
       expect(aside[0]).toMatch(/^DATA:kavo_regions\.json\.unreadable-\d{4}-\d{2}-\d{2}T/);
       expect(fs.files.get(aside[0])).toBe(bad);
+      expect(`DATA:${regionListKeptAside()}`).toBe(aside[0]);
       expect(diagnostics.logDiagnostic).toHaveBeenCalledWith(expect.stringContaining('kept aside'), expect.anything(), 'error');
     } else {
+      expect(regionListKeptAside()).toBeNull();
       expect(asideFiles()).toEqual([]);
       expect(fs.files.get(FILE)).toBe(stored);
     }
     expect((await readRegions()).map((r) => r.name)).toEqual(readsAfter);
+    await updateRegions(() => [{ name: 'new' }]);
+    expect(regionListKeptAside()).toBeNull();
   });
 
   it('writes the whole file under a temporary name first, so a failed write keeps the old list', async () => {

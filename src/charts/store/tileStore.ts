@@ -137,6 +137,7 @@ export function resetTileStoreForTests(): void {
   migration = createOneTimeMigration(migrateTileStore, 'tileStorage');
   chain = Promise.resolve();
   srcBase = null;
+  keptAside = null;
 }
 
 async function storeFs(): Promise<OfflineFileSystem | null> {
@@ -269,11 +270,21 @@ function parseRegionText(text: string): RegionMetadata[] | null {
   }
 }
 
+// The name a region file that did not parse was moved to in this run, until a new list is written: the
+// screens then say the list could not be read rather than that nothing is stored.
+let keptAside: string | null = null;
+
+/** The kept-aside copy of a region file that did not parse in this run, while no new list has been written. */
+export function regionListKeptAside(): string | null {
+  return keptAside;
+}
+
 /** Moves a region file that does not parse out of the way, under its date, so it can still be looked at. */
 async function setAsideUnparsable(fs: OfflineFileSystem, text: string): Promise<string | null> {
   const aside = `${REGION_FILE}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
   try {
     await fs.rename(REGION_FILE, aside, DATA_DIRECTORY, DATA_DIRECTORY);
+    keptAside = aside;
     logDiagnostic(`${TAG} region file did not parse; kept aside as ${aside}`, { length: text.length, start: text.slice(0, 80) }, 'error');
     return aside;
   } catch (err) {
@@ -309,6 +320,7 @@ export async function writeRegions(list: RegionMetadata[]): Promise<void> {
   if (!fs) throw new Error('no offline storage on this device');
   await fs.writeText(REGION_FILE_TEMP, DATA_DIRECTORY, JSON.stringify(list));
   await fs.rename(REGION_FILE_TEMP, REGION_FILE, DATA_DIRECTORY, DATA_DIRECTORY);
+  keptAside = null;
 }
 
 let chain: Promise<unknown> = Promise.resolve();
