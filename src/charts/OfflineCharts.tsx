@@ -108,6 +108,10 @@ export default function OfflineCharts() {
       setReadFailed(false);
     } catch (err) {
       logDiagnostic('[offlineCharts] region list could not be read', { error: String(err) }, 'error');
+      // Nothing listed from an earlier read stands beside the failure.
+      setDownloaded([]);
+      setSummary(EMPTY_SUMMARY);
+      setCustomAreas([]);
       setReadFailed(true);
     } finally {
       setLoading(false);
