@@ -76,6 +76,10 @@ describe('the logbook in the browser', () => {
     const [stored] = await storedFlights('stored at once');
     expect(stored).toMatchObject({ departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: 1.4, landings_night_full_stop: null, user_id: pilot.user.id });
     await expect.poll(() => rows().count()).toBe(5);
+    // No instrument time reads "-" under Inst., as it does on the older row.
+    const inst = (hasText: string) => rows().filter({ hasText }).locator('td').nth(6).innerText();
+    await expect.poll(() => inst('stored at once')).toBe('-');
+    expect(await inst('KBOS → KPVD')).toBe('-');
   });
 
   it('a refused insert leaves the list as before and reopens the dialog with what was typed', async () => {

@@ -21,6 +21,7 @@ import {
   entryRefusals,
   fallbackValue,
   hoursText,
+  instrumentText,
   linkAircraft,
   LOGBOOK_LIST_LIMIT,
   numberOf,
@@ -396,7 +397,7 @@ function EntryCards({ rows, onOpen, onDelete }: ListProps) {
                   ['Total', hoursText(r.total_time)],
                   ['PIC', hoursText(fallbackValue(r, 'pic_hours'))],
                   ['Night', hoursText(fallbackValue(r, 'night_hours'))],
-                  ['Inst', hoursText(fallbackValue(r, 'actual_instrument'))],
+                  ['Inst', instrumentText(r)],
                   ['Ldg', String(landingsOf(r))],
                 ] as const
               ).map(([label, value]) => (
@@ -439,7 +440,7 @@ function EntryTable({ rows, onOpen, onDelete }: ListProps) {
               <td className="px-3 py-2 tabular-nums">{r.total_time == null ? '' : hoursText(r.total_time)}</td>
               <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'pic_hours'))}</td>
               <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'night_hours'))}</td>
-              <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'actual_instrument'))}</td>
+              <td className="px-3 py-2 tabular-nums">{instrumentText(r)}</td>
               <td className="px-3 py-2 tabular-nums">{landingsOf(r)}</td>
               <td className="max-w-xs truncate px-3 py-2">{typeof r.remarks === 'string' && r.remarks !== '' ? r.remarks : '-'}</td>
               <td className="px-3 py-2">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { airportOf, backendRefusal, blankLogEntry, buildEntryRow, draftFromRow, draftIsComplete, entryRefusals, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
+import { airportOf, backendRefusal, blankLogEntry, instrumentText, buildEntryRow, draftFromRow, draftIsComplete, entryRefusals, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
 import { sumWithFallback } from '../kit/currency';
 
 describe('older-column fallback', () => {
@@ -21,6 +21,15 @@ describe('older-column fallback', () => {
   ])('the screen shows %o departing from "%s"', (row, shown) => {
     expect(airportOf(row, 'departure')).toBe(shown);
   });
+});
+
+describe("the list's instrument figure", () => {
+  it.each([
+    ['a new flight without instrument time', { actual_instrument: 0 }, '-'],
+    ['an older row without it', { actual_instrument: null, instrument_time: null }, '-'],
+    ['an older row with it', { actual_instrument: null, instrument_time: 1.25 }, '1.3'],
+    ['a new flight with it', { actual_instrument: 0.4 }, '0.4'],
+  ])('%s', (_n, row, shown) => expect(instrumentText(row)).toBe(shown));
 });
 
 describe('aircraft linking', () => {

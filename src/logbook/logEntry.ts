@@ -57,6 +57,15 @@ export function hoursText(v: unknown): string {
   return Number.isFinite(n) ? n.toFixed(1) : '-';
 }
 
+/**
+ * A flight's actual instrument time for the list: "-" when it had none, whether the row stores a 0
+ * (as the editor writes) or nothing (as older rows do).
+ */
+export function instrumentText(row: Record<string, unknown>): string {
+  const v = fallbackValue(row, 'actual_instrument');
+  return numberOf(v) === 0 ? '-' : hoursText(v);
+}
+
 export const APPROACH_TYPES = ['ILS', 'LOC', 'VOR', 'RNAV', 'GPS', 'LPV', 'LNAV', 'Visual'] as const;
 export const SIM_DEVICE_CATEGORIES = ['ATD', 'FTD', 'FFS'] as const;
 export const LOGBOOK_LIST_LIMIT = 200;
