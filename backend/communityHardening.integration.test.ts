@@ -210,6 +210,8 @@ describe('a restricted pilot changes nothing in the community', () => {
     liked: string;
     saved: string;
     message: string;
+    request: string;
+    voted: string;
   }
   let carol: TestUser;
   let dave: TestUser;
@@ -230,10 +232,12 @@ describe('a restricted pilot changes nothing in the community', () => {
     const saved = await u.client.from('saved_posts').insert({ user_id: u.user.id, post_id: peerPost.id }).select('id').single();
     const follow = await u.client.from('follows').insert({ follower_id: u.user.id, followed_id: peer.user.id }).select('id');
     const msg = await u.client.from('pilot_messages').insert({ sender_id: u.user.id, recipient_id: peer.user.id, body: 'hello' }).select('id').single();
-    for (const r of [listing, like, saved, follow, msg]) if (r.error) throw r.error;
+    const request = await u.client.from('feature_requests').insert({ user_id: u.user.id, title: `Idea ${randomUUID().slice(0, 8)}`, description: 'More winds aloft levels' }).select('id').single();
+    for (const r of [listing, like, saved, follow, msg, request]) if (r.error) throw r.error;
     return {
       live: live.id, archived: archived.id, story: st.id, photo: spare.path, listing: (listing.data as { id: string }).id,
       liked: peerPost.id, saved: peerPost.id, message: (msg.data as { id: string }).id,
+      request: (request.data as { id: string }).id, voted: '',
     };
   }
 
@@ -242,6 +246,13 @@ describe('a restricted pilot changes nothing in the community', () => {
     await Promise.all([profile(carol, 'carol'), profile(dave, 'dave')]);
     own.set(carol.user.id, await content(carol, dave));
     own.set(dave.user.id, await content(dave, carol));
+    // One feature request a day each: each pilot votes for the other's.
+    for (const [u, peer] of [[carol, dave], [dave, carol]]) {
+      const o = own.get(u.user.id)!;
+      o.voted = own.get(peer.user.id)!.request;
+      const vote = await u.client.from('feature_request_votes').insert({ user_id: u.user.id, request_id: o.voted }).select('id');
+      if (vote.error) throw vote.error;
+    }
     const r = await restrict(carol);
     if (r.error) throw r.error;
   });
@@ -259,6 +270,8 @@ describe('a restricted pilot changes nothing in the community', () => {
     ['hides a post', (u, o) => u.client.from('hidden_posts').insert({ user_id: u.user.id, post_id: o.liked }).select('id')],
     ['unfollows', (u, _o, peer) => u.client.from('follows').delete().eq('follower_id', u.user.id).eq('followed_id', peer.user.id).select('id')],
     ['deletes a sent message', (u, o) => u.client.from('pilot_messages').delete().eq('id', o.message).select('id')],
+    ['takes back a vote', (u, o) => u.client.from('feature_request_votes').delete().eq('request_id', o.voted).eq('user_id', u.user.id).select('id')],
+    ['withdraws a feature request', (u, o) => u.client.from('feature_requests').delete().eq('id', o.request).select('id')],
     ['comments', (u, o) => u.client.from('post_comments').insert({ user_id: u.user.id, post_id: o.liked, content: 'hi' }).select('id')],
     ['uploads a community photo', (u) => u.client.storage.from('posts').upload(`${u.user.id}/posts/${randomUUID()}.png`, photoBytes(), { contentType: 'image/png' })],
     ['uploads a profile photo', (u) => u.client.storage.from('avatars').upload(`${u.user.id}/community_avatar.png`, photoBytes(), { contentType: 'image/png', upsert: true })],
@@ -270,6 +283,13 @@ describe('a restricted pilot changes nothing in the community', () => {
     const r = await write(carol, own.get(carol.user.id)!, dave);
     expect(changed(r)).toBe(false);
     expect(await write(dave, own.get(dave.user.id)!, carol).then(changed)).toBe(true);
+  });
+
+  it('the service role still changes the restricted pilot’s rows', async () => {
+    const o = own.get(carol.user.id)!;
+    const r = await svc().from('pilot_posts').update({ created_at: new Date().toISOString() }).eq('id', o.live).select('id');
+    expect(r.error).toBeNull();
+    expect(r.data).toHaveLength(1);
   });
 
   it('the restricted pilot still reads its own rows, archived ones included', async () => {

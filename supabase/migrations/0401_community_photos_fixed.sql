@@ -53,5 +53,5 @@ revoke execute on function private.community_photo_in_use(text) from public;
 grant execute on function private.community_photo_in_use(text) to authenticated;
 
 drop policy if exists "community photos shown by a row are not written again" on storage.objects;
-create policy "community photos shown by a row are not written again" on storage.objects as restrictive for insert to anon, authenticated
+create policy "community photos shown by a row are not written again" on storage.objects as restrictive for insert to authenticated
   with check (bucket_id <> 'posts' or not private.community_photo_in_use(name));
