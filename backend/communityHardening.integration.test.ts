@@ -135,12 +135,20 @@ describe('a checked photo stays the photo that was checked', () => {
     expect(await served(first.img!.url)).toEqual(OTHER);
   });
 
-  it('photos outside the community folders are replaced as before', async () => {
+  it('photos outside the community folders are replaced and moved by their owner as before', async () => {
     const path = `${alice.user.id}/community_avatar.png`;
-    for (const bytes of [photoBytes(), photoBytes()]) {
-      expect((await alice.client.storage.from('avatars').upload(path, bytes, { contentType: 'image/png', upsert: true })).error).toBeNull();
+    const avatars = alice.client.storage.from('avatars');
+    let bytes = photoBytes();
+    for (bytes of [photoBytes(), photoBytes()]) {
+      expect((await avatars.upload(path, bytes, { contentType: 'image/png', upsert: true })).error).toBeNull();
       expect(await served(publicUrl('avatars', path))).toEqual(bytes);
     }
+    const moved = `${alice.user.id}/moved-${randomUUID()}.png`;
+    expect((await mallory.client.storage.from('avatars').move(path, `${mallory.user.id}/taken.png`)).error).toBeTruthy();
+    expect((await avatars.move(path, moved, { destinationBucket: 'posts' })).error).toBeTruthy();
+    expect((await avatars.move(path, moved)).error).toBeNull();
+    expect(await served(publicUrl('avatars', moved))).toEqual(bytes);
+    expect(await served(publicUrl('avatars', path))).toBe(404);
   });
 });
 

@@ -437,6 +437,9 @@ async function move(call: Call): Promise<Response> {
   if (typeof body.sourceKey !== 'string' || typeof body.destinationKey !== 'string') {
     throw new StorageFailure(400, 'InvalidRequest', 'sourceKey and destinationKey must be object names');
   }
+  if (body.destinationBucket != null && body.destinationBucket !== bucket) {
+    throw new StorageFailure(400, 'InvalidRequest', 'An object moves within its own bucket only');
+  }
   const from = checkObjectName(body.sourceKey);
   const to = checkObjectName(body.destinationKey);
   const source = objectFile(call.storageRoot, bucket, from);
