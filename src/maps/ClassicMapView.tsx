@@ -186,6 +186,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     altitudeFt: null,
     list: [],
   });
+  const [windsUnplaced, setWindsUnplaced] = useState(0);
   const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
   const radar = useRadar({ on: flags.radar, center, online });
   const tfr = useTfrOverlay(flags.tfr);
@@ -479,7 +480,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
           {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
           {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
-          {flags.winds && <WindBarbs winds={winds.list} />}
+          {flags.winds && <WindBarbs winds={winds.list} onUnplaced={setWindsUnplaced} />}
           {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
           <AirportDotsLayer showDots={flags.airports} onAirportClick={(icao: string, a: MapAirport) => onAirportClick(icao, a)} onUnavailable={apts.setListUnavailable} />
           <SavedAirportStars savedAirports={apts.saved} onAirportClick={(icao, row) => onAirportClick(icao, row)} />
@@ -549,6 +550,8 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
+            windsUnplaced: flags.winds ? windsUnplaced : 0,
+            savedAirportsUnavailable: apts.savedUnavailable,
             airportDbUnavailable: apts.listUnavailable,
             recording: track.breadcrumbEnabled
               ? {
