@@ -97,8 +97,8 @@ describe('plans on the map', () => {
     await expect.poll(async () => (await mapCenter(page))!.lng).toBeLessThan(fitted.lng - 0.2);
     const panned = (await mapCenter(page))!;
     // A re-render of the plan (the radar layer on and off) leaves the pan alone.
-    await page.getByRole('button', { name: 'Radar' }).dispatchEvent('pointerdown');
-    await page.getByRole('button', { name: 'Radar' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Radar' }).click();
+    await page.getByRole('button', { name: 'Radar' }).click();
     await page.waitForTimeout(800);
     expect((await mapCenter(page))!.lng).toBeCloseTo(panned.lng, 3);
     await page.context().close();
@@ -145,7 +145,7 @@ describe('plans on the map', () => {
     const view = { lat: 42.1, lng: -71.55, zoom: 9 };
     const page = await openMap(pilot.session, '/weather-maps', view);
     await expect.poll(() => page.getByLabel('Loading airports').count(), { timeout: 30_000 }).toBe(0);
-    await page.getByRole('button', { name: 'Plan Route' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Plan Route' }).click();
     for (const [lat, lng] of [
       [42.47, -71.289],
       [42.2673, -71.8757],
@@ -173,7 +173,7 @@ describe('plans on the map', () => {
   it('two ruler taps one degree of latitude apart read 60.0 nm, 0° and 30 min at 120 kt', async () => {
     const view = { lat: 40.5, lng: -100, zoom: 9 };
     const page = await openMap(pilot.session, '/weather-maps', view);
-    await page.getByRole('button', { name: 'Ruler' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Ruler' }).click();
     for (const lat of [40, 41]) {
       const p = await screenPoint(page, view, lat, -100);
       await page.mouse.click(p.x, p.y);
@@ -190,7 +190,7 @@ describe('plans on the map', () => {
   it('"Hazard Advisor" at 5,000 ft over the recorded terrain shades cells only inside the dashed outline, with its chip', async () => {
     // Mount Washington and the Presidential Range.
     const page = await openMap(pilot.session, '/weather-maps', { lat: 44.27, lng: -71.3, zoom: 11 });
-    await page.getByRole('button', { name: 'Hazard' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Hazard' }).click();
     const sheet = page.getByRole('dialog', { name: 'Hazard Advisor' });
     await sheet.getByText('5,000 ft').waitFor();
     await sheet.getByRole('button', { name: 'Show Hazards' }).click();

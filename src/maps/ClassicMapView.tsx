@@ -413,7 +413,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               title={t.label}
               aria-label={t.label}
               aria-pressed={t.id === 'draw' || t.id === 'plan_route' ? on : undefined}
-              onPointerDown={() => runQuickTool(t.id)}
+              onClick={() => runQuickTool(t.id)}
               className={cn(
                 'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
                 on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
@@ -432,7 +432,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           title="Map Tools"
           aria-label="Map Tools"
           aria-expanded={menuOpen}
-          onPointerDown={() => setMenuOpen((o) => !o)}
+          onClick={() => setMenuOpen((o) => !o)}
           className={cn(
             'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
             menuOpen ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
@@ -815,7 +815,7 @@ function OverlayButton({ id, label, on, onPress }: { id: OverlayId; label: strin
       title={label}
       aria-label={label}
       aria-pressed={on}
-      onPointerDown={onPress}
+      onClick={onPress}
       className={cn(
         'relative flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
         on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Bookmark, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { getAirportData } from '../../aviation/airports/airportData';
@@ -68,6 +68,17 @@ export function AirportPopup({
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < 640);
+
+  // Escape closes it, as every other dialog does, on either map.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) close.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   useEffect(() => {
     const onResize = () => setNarrow(window.innerWidth < 640);
