@@ -62,6 +62,7 @@ import { checkpointName } from './plan/checkpoints';
 import { HazardCells, HazardRefreshButton, HazardSheet, useHazardAdvisor } from './advisors/HazardAdvisor';
 import { ProfileView } from './advisors/TerrainProfile';
 import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
+import { rulerTap } from './advisors/ruler';
 import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
 import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
 import { PlanRouteLayer } from './plan/PlanRouteLayer';
@@ -222,15 +223,38 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     },
     [apts],
   );
+  // While the ruler or checkpoint dropping is on, an airport tap is that mode's tap, at the airport, and opens no quick-look.
+  const { rulerEnabled, rulerPoints, setRulerPoints, setRulerResult } = session;
+  const rulerSpeedRef = useRef<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  const cpCount = checkpoints.list.length;
+  const tapModeTakes = useCallback(
+    (lat: number, lon: number) => {
+      const dropping = checkpointDrop && !!checkpointPlanId;
+      if (!rulerEnabled && !dropping) return false;
+      if (!Number.isFinite(lat) || !Number.isFinite(lon)) return true;
+      airportTapAt.current = performance.now();
+      if (rulerEnabled) {
+        const next = rulerTap(rulerPoints, [lat, lon], rulerSpeedRef.current);
+        setRulerPoints(next.points);
+        setRulerResult(next.result);
+      } else {
+        setPendingCp({ lat, lon });
+        setPendingCpName(`Checkpoint ${cpCount + 1}`);
+      }
+      return true;
+    },
+    [rulerEnabled, rulerPoints, setRulerPoints, setRulerResult, checkpointDrop, checkpointPlanId, cpCount],
+  );
   const onAirportClick = useCallback(
     (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
       const lat = m.lat ?? m.latitude ?? NaN;
       const lon = m.lon ?? m.longitude ?? NaN;
       if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
+      if (tapModeTakes(lat, lon)) return;
       if (flags.centerlines) return selectCenterlineAirport(icao, { ...m, lat, lon });
       setQuickLook(icao);
     },
-    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport],
+    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport, tapModeTakes],
   );
   const selected = apts.selected;
   const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
@@ -238,6 +262,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const showCard = !!selected && !session.planOnMapEnabled;
   const [profileOpen, setProfileOpen] = useState(false);
   const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  rulerSpeedRef.current = rulerSpeed;
   const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
@@ -487,7 +512,11 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           {userId && (
             <PrivateAirportDots
               airports={apts.privates}
-              onTap={(c) => (session.planOnMapEnabled ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude)) : setQuickLook(c.icao_code))}
+              onTap={(c) =>
+                session.planOnMapEnabled
+                  ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude))
+                  : tapModeTakes(Number(c.latitude), Number(c.longitude)) || setQuickLook(c.icao_code)
+              }
             />
           )}
           {selected && (
@@ -513,6 +542,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             setRulerPoints={session.setRulerPoints}
             setRulerResult={session.setRulerResult}
             rulerSpeed={rulerSpeed}
+            airportTapAt={airportTapAt}
           />
           {session.rulerEnabled && <RulerMarks points={session.rulerPoints} />}
           {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
