@@ -64,7 +64,7 @@ import { ProfileView } from './advisors/TerrainProfile';
 import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
 import { rulerTap } from './advisors/ruler';
 import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
-import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
+import { FreehandDrawLayer, FreehandStrokes } from './advisors/FreehandDrawLayer';
 import { PlanRouteLayer } from './plan/PlanRouteLayer';
 import { PlanLegStrip } from './plan/PlanLegStrip';
 
@@ -545,6 +545,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             airportTapAt={airportTapAt}
           />
           {session.rulerEnabled && <RulerMarks points={session.rulerPoints} />}
+          {!session.drawMode && <FreehandStrokes strokes={session.drawStrokes} />}
           {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
           <RouteClickAdder
             routeEditEnabled={session.planOnMapEnabled}
