@@ -155,6 +155,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
       );
     } catch (err) {
       console.error('[MapView] saveAirport:', messageOf(err));
+      logDiagnostic('[MapView] saveAirport failed', { message: messageOf(err) }, 'warning');
       toast.error('Could not save airport');
     } finally {
       savingRef.current = false;

@@ -23,6 +23,7 @@ import {
   type WeatherInvoke,
 } from './stationWeather';
 import { insertWeatherNote, type NotesClient } from './weatherNote';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const defaultInvoke: WeatherInvoke = (r) => invokeLlm(r);
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
@@ -71,6 +72,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
       setRecent((list) => addRecentStation(list, icao));
     } catch (err) {
       console.error('[MapView] weather briefing fetch failed:', messageOf(err));
+      noteMapFailure('weather briefing fetch', err);
       const pair = { metar: readLastKnownWeather('metar', icao), taf: readLastKnownWeather('taf', icao) };
       if (pair.metar || pair.taf) setLastKnown(pair);
       const refusal = refusalOf(err);
@@ -91,6 +93,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
       toast.success('Weather saved to Notebook');
     } catch (err) {
       console.error('[MapView] weather note save failed:', messageOf(err));
+      noteMapFailure('weather note save', err);
       toast.error('Failed to save to Notebook.');
     } finally {
       setSaving(false);
