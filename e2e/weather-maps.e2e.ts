@@ -44,6 +44,10 @@ describe('the stored map view', () => {
   it('opens at the stored view and stores the new centre after a drag', async () => {
     const page = await openMap('{"lat":42.36,"lng":-71.01,"zoom":9}');
     await page.getByTestId('airac-chip').filter({ hasText: /· Z9$/ }).waitFor();
+    // The chip leaves the map's attribution readable.
+    const chip = (await page.getByTestId('airac-chip').boundingBox())!;
+    const credit = (await page.locator('.leaflet-control-attribution').boundingBox())!;
+    expect(chip.y + chip.height).toBeLessThanOrEqual(credit.y + 0.5);
     await drag(page, 200, 0);
     await expect.poll(async () => (await stored(page))?.lng ?? 0).toBeLessThan(-71.3);
     const pos = (await stored(page))!;
