@@ -17,7 +17,7 @@ import { restService } from './rest/index.ts';
 import { seed as seedDemo } from './seed.ts';
 import { createBackendServer } from './server.ts';
 import { REPO_ROOT, readSettings, upstreamEnv } from './settings.ts';
-import { storageService } from './storage/index.ts';
+import { registerPublicOrigin, storageService } from './storage/index.ts';
 import { startUpstream } from './upstream/server.ts';
 
 export interface StartOptions {
@@ -166,6 +166,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
         .then(() => pruneTemplates(keep))
         .catch((e) => console.error('[backend] could not write the database template:', e));
     }
+    // After the template is queued, so a template never carries one run's origin into the next.
+    await registerPublicOrigin(db, url);
     if (opts.seed) await seedDemo(ctx);
     log(`listening on ${url} (${offline ? 'offline: recorded world' : 'live services'}, ${databaseUrl ? 'Postgres server' : 'embedded database'}) in ${Date.now() - t0} ms`);
 

@@ -1,13 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { useBackend, type TestUser } from '../test/backend.ts';
+import { serviceClient, useBackend, type TestUser } from '../test/backend.ts';
+import { seedPilotLogbook } from '../backend/seedLogbook.ts';
 import { readSample, SAMPLES_DIR } from '../src/logbook/import/testing/samples.ts';
+import { parseDelimitedText } from '../src/logbook/import/reader.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 
 // A new pilot imports the sample exports: the ForeFlight file is recognised, the generic file's
 // ambiguous dates are set by hand, its total is proved, it is imported, viewed on its own and
-// undone; a file already logged offers nothing until its duplicates are included.
+// undone; a file already logged offers nothing until its duplicates are included. A pilot's own
+// logbook spreadsheet restores whole into an empty logbook; a picture is refused before the review.
 
 const { appUrl, backend } = inject('e2e');
 
@@ -105,5 +108,97 @@ describe('importing a logbook in the browser', () => {
     expect(await button.isDisabled()).toBe(true);
     await page.getByLabel('Import the 2 entries already in your logbook too (off by default)').check();
     expect(await page.getByRole('button', { name: /^Import 2 entries/ }).isDisabled()).toBe(false);
+  });
+});
+
+describe('a logbook spreadsheet of ours imported back', () => {
+  const downloadText = async (p: Page, button: string) => {
+    const download = p.waitForEvent('download', { timeout: 60_000 });
+    await p.locator(button).click();
+    const stream = await (await download).createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const c of stream) chunks.push(c as Buffer);
+    return Buffer.concat(chunks).toString('utf8');
+  };
+  const logbookCsv = async (who: TestUser) => {
+    const p = await openSignedIn(browser, appUrl, who.session, '/settings/export-data');
+    try {
+      await p.getByRole('heading', { name: 'Export My Data' }).waitFor();
+      return await downloadText(p, '#log-csv');
+    } finally {
+      await p.context().close();
+    }
+  };
+
+  it('restores every flight of the export into an empty logbook, the tailless ones without an aircraft', async () => {
+    const source = await readyPilot();
+    const svc = serviceClient();
+    await seedPilotLogbook(async (table, row) => {
+      const { data, error } = await svc.from(table).insert(row).select('id').single();
+      if (error) throw new Error(error.message);
+      return data as { id: string };
+    }, source.user.id);
+    const { error } = await source.client.from('log_entries').insert({
+      user_id: source.user.id,
+      flight_date: '2024-02-10',
+      aircraft_registration: '',
+      aircraft_type: 'Glider',
+      departure_airport: 'KHAF',
+      arrival_airport: 'KHAF',
+      route: 'KHAF',
+      total_time: 0.7,
+      pic_hours: 0.7,
+      dual_received: 0.7,
+      landings_day: 1,
+      landings_night: 0,
+      landings_day_full_stop: 1,
+      hobbs_start: 10.2,
+      hobbs_end: 10.9,
+      remarks: '-5C, "ridge lift", club glider',
+    });
+    expect(error).toBeNull();
+    const exported = await logbookCsv(source);
+    expect(exported.split('\r\n').filter((l) => l !== '')).toHaveLength(1 + 5);
+
+    const restorer = await readyPilot();
+    const p = await openSignedIn(browser, appUrl, restorer.session, '/logbook/import');
+    try {
+      await p.getByRole('heading', { name: 'Import logbook (CSV)' }).waitFor();
+      await p.setInputFiles('#logbook-csv', { name: 'logbook_backup.csv', mimeType: 'text/csv', buffer: Buffer.from(exported, 'utf8') });
+      const summary = p.getByLabel('Import summary');
+      await summary.getByText('Tessaro Kavo', { exact: true }).waitFor();
+      await summary.getByText('5 parsed').waitFor();
+      await p.getByRole('button', { name: 'Import 5 entries + 1 aircraft' }).click();
+      await p.locator('[data-sonner-toast]', { hasText: 'Imported 5 entries and added 1 aircraft' }).first().waitFor();
+    } finally {
+      await p.context().close();
+    }
+    const restored = await restorer.client.from('log_entries').select('*').eq('user_id', restorer.user.id);
+    if (restored.error) throw restored.error;
+    const tailless = restored.data.filter((e) => e.aircraft_registration === '');
+    expect(tailless.map((e) => [e.flight_date, e.aircraft_id])).toEqual(expect.arrayContaining([['2024-02-10', null]]));
+    expect(tailless).toHaveLength(2);
+    expect(restored.data.filter((e) => e.aircraft_registration === 'N52871').every((e) => e.aircraft_id)).toBe(true);
+    // The restored logbook exports to the same spreadsheet; an hour or count the source left empty
+    // is stored as 0, as the editor stores it. Full stops and meter readings stay empty.
+    const zeroWhenEmpty = new Set(['Total Time', 'PIC', 'SIC', 'Dual Received', 'Solo', 'Cross Country', 'Night', 'Actual Instrument', 'Simulated Instrument', 'Day Landings', 'Night Landings', 'Dual Given', 'Ground Training', 'Simulated Flight', 'Approaches', 'Holds']);
+    const cells = (text: string) => {
+      const [header, ...rows] = parseDelimitedText(text.replace(/^\uFEFF/, ''), ',').filter((r) => r.some((c) => c !== ''));
+      return rows.map((r) => r.map((c, i) => (c === '' && zeroWhenEmpty.has(header[i]) ? '0' : c)));
+    };
+    const again = await logbookCsv(restorer);
+    expect(again.split('\r\n')[0]).toBe(exported.split('\r\n')[0]);
+    expect(cells(again)).toEqual(cells(exported));
+    // The export's guard before a formula-like text is not part of the remark.
+    expect(restored.data.map((e) => e.remarks)).toContain('-5C, "ridge lift", club glider');
+  });
+
+  it('a picture is refused before the review with a sentence saying it is no logbook export', async () => {
+    await page.goto(`${appUrl}/logbook/import`);
+    await page.getByRole('heading', { name: 'Import logbook (CSV)' }).waitFor();
+    await choose('not-a-logbook.png');
+    await toastText('This file does not look like a logbook export - it is not a text file.');
+    expect(await page.getByLabel('Import summary').count()).toBe(0);
+    await page.getByRole('button', { name: 'not-a-logbook.png' }).waitFor();
   });
 });

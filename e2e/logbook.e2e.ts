@@ -5,8 +5,8 @@ import { seedPilotLogbook, SEEDED_IMPORT } from '../backend/seedLogbook.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot, seededAccountSession } from './pilots.ts';
 
-// A pilot with the demo pilot's logbook records logs a flight (stored, refused, and stored but
-// answered late), edits an older row, deletes a flight, undoes the recent import, and is refused a
+// A pilot with the demo pilot's logbook records logs a flight (stored, refused, refused by field
+// before and after the backend, and stored but answered late), edits an older row, deletes a flight, undoes the recent import, and is refused a
 // check ride without its expiry; the demo pilot's analytics show the seeded figures.
 
 const { appUrl, backend } = inject('e2e');
@@ -76,6 +76,10 @@ describe('the logbook in the browser', () => {
     const [stored] = await storedFlights('stored at once');
     expect(stored).toMatchObject({ departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: 1.4, landings_night_full_stop: null, user_id: pilot.user.id });
     await expect.poll(() => rows().count()).toBe(5);
+    // No instrument time reads "-" under Inst., as it does on the older row.
+    const inst = (hasText: string) => rows().filter({ hasText }).locator('td').nth(6).innerText();
+    await expect.poll(() => inst('stored at once')).toBe('-');
+    expect(await inst('KBOS → KPVD')).toBe('-');
   });
 
   it('a refused insert leaves the list as before and reopens the dialog with what was typed', async () => {
@@ -97,6 +101,57 @@ describe('the logbook in the browser', () => {
     }
     expect(await rows().count()).toBe(before);
     expect(await storedFlights('refused flight')).toEqual([]);
+  });
+
+  it('the editor refuses impossible times, naming each field, and writes nothing until they are fixed', async () => {
+    const d = await fillNewFlight('impossible times');
+    const refusedWith = async (text: string) => {
+      await press(d.getByRole('button', { name: 'Save' }));
+      await toastText(text);
+      await d.getByText(text).waitFor();
+      expect(await d.isVisible()).toBe(true);
+    };
+    await d.getByLabel('Total Flight Time', { exact: true }).fill('-2.5');
+    await refusedWith('Total Flight Time cannot be negative.');
+    expect(await d.getByLabel('Total Flight Time', { exact: true }).getAttribute('aria-invalid')).toBe('true');
+    await d.getByLabel('Total Flight Time', { exact: true }).fill('1.4');
+    await d.getByText('Total Flight Time cannot be negative.').waitFor({ state: 'detached' });
+    await d.getByLabel('PIC Hours', { exact: true }).fill('9999');
+    await refusedWith('PIC Hours (9999) cannot be more than the Total Flight Time (1.4).');
+    await d.getByLabel('PIC Hours', { exact: true }).fill('1.4');
+    await d.getByLabel('Night Hours', { exact: true }).fill('1e3');
+    await refusedWith('Night Hours must be a plain number, like 1.5.');
+    await d.getByLabel('Night Hours', { exact: true }).fill('100000');
+    await refusedWith('Night Hours cannot be more than 99,999.99.');
+    expect(await storedFlights('impossible times')).toEqual([]);
+    await d.getByLabel('Night Hours', { exact: true }).fill('0.5');
+    await press(d.getByRole('button', { name: 'Save' }));
+    await d.waitFor({ state: 'detached' });
+    await toastText('Entry logged');
+    await expect.poll(async () => (await storedFlights('impossible times')).map((f) => [f.total_time, f.pic_hours, f.night_hours])).toEqual([[1.4, 1.4, 0.5]]);
+  });
+
+  it("a backend refusal names its field: a link to an aircraft deleted elsewhere, then saved unlinked", async () => {
+    const added = await pilot.client.from('aircraft').insert({ user_id: pilot.user.id, tail_number: 'N77RF', make_model: 'Cessna 152' }).select('id').single();
+    expect(added.error).toBeNull();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Pilot Logbook' }).waitFor();
+    await expect.poll(() => rows().count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    // Gone on another device; this screen still links the tail to it.
+    expect((await pilot.client.from('aircraft').delete().eq('id', added.data!.id)).error).toBeNull();
+    const d = await fillNewFlight('deleted aircraft');
+    await d.getByLabel('Aircraft Tail #', { exact: true }).fill('n77rf');
+    await press(d.getByRole('button', { name: 'Save' }));
+    const why = 'The logbook refused Aircraft Tail #: the aircraft it links to is no longer in your aircraft list. Check the tail number and save again.';
+    await toastText(`Could not save that entry - nothing was written. Your details are still here. ${why}`);
+    const again = editor('Log New Flight');
+    await again.getByText(why).waitFor();
+    expect(await again.getByLabel('Aircraft Tail #', { exact: true }).inputValue()).toBe('N77RF');
+    await page.waitForTimeout(1000);
+    await press(again.getByRole('button', { name: 'Save' }));
+    await again.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await storedFlights('deleted aircraft')).map((f) => [f.aircraft_registration, f.aircraft_id])).toEqual([['N77RF', null]]);
   });
 
   it('an insert stored but answered after its limit shows once, as saved, with no dialog reopened', async () => {

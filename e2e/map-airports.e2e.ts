@@ -55,6 +55,9 @@ describe('airports on the map', () => {
       await dialog.waitFor({ timeout: 15_000 });
       await expect.poll(() => dialog.getByTestId('quick-look-runway').count(), { timeout: 15_000 }).toBe(2);
       expect(await dialog.getByTestId('quick-look-runway').first().innerText()).toMatch(/10\/28|14\/32/);
+      // Escape closes it, as every other dialog.
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
     } else {
       await page.waitForTimeout(1500);
       expect(await dialog.count()).toBe(0);

@@ -97,8 +97,8 @@ describe('plans on the map', () => {
     await expect.poll(async () => (await mapCenter(page))!.lng).toBeLessThan(fitted.lng - 0.2);
     const panned = (await mapCenter(page))!;
     // A re-render of the plan (the radar layer on and off) leaves the pan alone.
-    await page.getByRole('button', { name: 'Radar' }).dispatchEvent('pointerdown');
-    await page.getByRole('button', { name: 'Radar' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Radar' }).click();
+    await page.getByRole('button', { name: 'Radar' }).click();
     await page.waitForTimeout(800);
     expect((await mapCenter(page))!.lng).toBeCloseTo(panned.lng, 3);
     await page.context().close();
@@ -145,7 +145,7 @@ describe('plans on the map', () => {
     const view = { lat: 42.1, lng: -71.55, zoom: 9 };
     const page = await openMap(pilot.session, '/weather-maps', view);
     await expect.poll(() => page.getByLabel('Loading airports').count(), { timeout: 30_000 }).toBe(0);
-    await page.getByRole('button', { name: 'Plan Route' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Plan Route' }).click();
     for (const [lat, lng] of [
       [42.47, -71.289],
       [42.2673, -71.8757],
@@ -170,10 +170,67 @@ describe('plans on the map', () => {
     await page.context().close();
   });
 
+  it('every Plan Route leg has an insert handle, and dragging the first one inserts a point on that leg', async () => {
+    const view = { lat: 42.1, lng: -71.55, zoom: 9 };
+    const page = await openMap(pilot.session, '/weather-maps', view);
+    await expect.poll(() => page.getByLabel('Loading airports').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByRole('button', { name: 'Plan Route' }).click();
+    for (const [lat, lng] of [
+      [42.47, -71.289],
+      [42.2673, -71.8757],
+      [41.724, -71.4282],
+    ]) {
+      const p = await screenPoint(page, view, lat, lng);
+      await page.mouse.click(p.x, p.y);
+      await page.waitForTimeout(300);
+    }
+    const chip = page.getByTestId('plan-on-map-chip');
+    await expect.poll(() => chip.innerText()).toMatch(/· 3 wp ·/);
+    const handles = page.locator('.kavo-route-midpoint');
+    expect(await handles.count()).toBe(2);
+    for (let i = 0; i < 2; i++) {
+      const b = (await handles.nth(i).locator('div').boundingBox())!;
+      expect([Math.round(b.width), Math.round(b.height)]).toEqual([14, 14]);
+    }
+    const first = (await handles.nth(0).boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(first.x + first.width / 2 + 20, first.y + first.height / 2 - 40, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => chip.innerText()).toMatch(/· 4 wp ·/);
+    expect(await handles.count()).toBe(3);
+    // Markers keep their order of creation on the page; the numbers are the route's order.
+    expect((await page.locator('.kavo-route-point').allInnerTexts()).map((t) => t.trim()).sort()).toEqual(['1', '2', 'A', 'D']);
+    await page.context().close();
+  });
+
+  it('with the ruler on, taps on two airports measure between them and open no quick-look', async () => {
+    const view = { lat: 42.1, lng: -71.55, zoom: 9 };
+    const page = await openMap(pilot.session, '/weather-maps', view);
+    await expect.poll(() => page.getByLabel('Loading airports').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByRole('button', { name: 'Ruler' }).click();
+    for (const [lat, lng] of [
+      [42.47, -71.289],
+      [42.2673, -71.8757],
+    ]) {
+      const p = await screenPoint(page, view, lat, lng);
+      await page.mouse.click(p.x, p.y);
+      await page.waitForTimeout(300);
+    }
+    const card = page.getByTestId('ruler-card');
+    await card.waitFor();
+    // Hanscom to Worcester, airport to airport: 28.7 nm.
+    const nm = Number(await card.getByTestId('ruler-distance').innerText());
+    expect(Math.abs(nm - 28.7)).toBeLessThanOrEqual(0.3);
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('dialog', { name: /quick look$/ }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('two ruler taps one degree of latitude apart read 60.0 nm, 0° and 30 min at 120 kt', async () => {
     const view = { lat: 40.5, lng: -100, zoom: 9 };
     const page = await openMap(pilot.session, '/weather-maps', view);
-    await page.getByRole('button', { name: 'Ruler' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Ruler' }).click();
     for (const lat of [40, 41]) {
       const p = await screenPoint(page, view, lat, -100);
       await page.mouse.click(p.x, p.y);
@@ -190,7 +247,7 @@ describe('plans on the map', () => {
   it('"Hazard Advisor" at 5,000 ft over the recorded terrain shades cells only inside the dashed outline, with its chip', async () => {
     // Mount Washington and the Presidential Range.
     const page = await openMap(pilot.session, '/weather-maps', { lat: 44.27, lng: -71.3, zoom: 11 });
-    await page.getByRole('button', { name: 'Hazard' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Hazard' }).click();
     const sheet = page.getByRole('dialog', { name: 'Hazard Advisor' });
     await sheet.getByText('5,000 ft').waitFor();
     await sheet.getByRole('button', { name: 'Show Hazards' }).click();
@@ -206,6 +263,48 @@ describe('plans on the map', () => {
       expect(b.right).toBeLessThanOrEqual(outline.x + outline.width + 1.5);
       expect(b.bottom).toBeLessThanOrEqual(outline.y + outline.height + 1.5);
     }
+    await page.context().close();
+  });
+});
+
+describe('a saved plan and the views over the map', () => {
+  it('keeps the plan on the map while its NOTAMs show, "Map" by keyboard returns to it drawn, and a plan handed in over a side view brings the map forward', async () => {
+    const page = await openMap(pilot.session, `/weather-maps?plan_id=${ownPlanId}`);
+    await expect.poll(() => page.locator('.kavo-plan-leg').count(), { timeout: 30_000 }).toBe(2);
+    // The bar's buttons answer the keyboard.
+    await page.getByRole('button', { name: 'Map Tools' }).focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Map Tools' });
+    await menu.getByRole('menuitem', { name: 'NOTAMs', exact: true }).click();
+    const notams = page.getByRole('region', { name: 'NOTAMs', exact: true });
+    await notams.getByText('NOTAMs for the flight plan on the map: KBED · KORH · KPVD · KOWD').waitFor({ timeout: 30_000 });
+    expect(await notams.getByTestId('route-airport-notams').count()).toBe(4);
+    expect(new URL(page.url()).searchParams.get('plan_id')).toBe(ownPlanId);
+
+    await notams.getByRole('button', { name: 'Map' }).focus();
+    await page.keyboard.press('Enter');
+    await notams.waitFor({ state: 'hidden' });
+    expect(await page.locator('.kavo-plan-leg').count()).toBe(2);
+    expect(await page.getByTestId('plan-leg-strip').innerText()).toMatch(/KBED → KORH[\s\S]*KORH → KPVD/);
+
+    // The pilot takes the plan off, opens NOTAMs, then goes back in history to the entry with the plan.
+    await page.getByRole('button', { name: 'Map Tools' }).click();
+    await menu.getByRole('combobox', { name: 'Flight Plan' }).selectOption('');
+    await page.waitForURL((u) => !u.searchParams.has('plan_id'));
+    await expect.poll(() => page.locator('.kavo-plan-leg').count()).toBe(0);
+    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Map Tools' }).click();
+    await menu.getByRole('menuitem', { name: 'NOTAMs', exact: true }).click();
+    await notams.getByText('Search for NOTAMs').waitFor();
+    await notams.getByRole('button', { name: 'Map' }).focus();
+    await page.keyboard.press('Space');
+    await notams.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Map Tools' }).click();
+    await menu.getByRole('menuitem', { name: 'NOTAMs', exact: true }).click();
+    await notams.waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.searchParams.get('plan_id') === ownPlanId);
+    await notams.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.kavo-plan-leg').count(), { timeout: 30_000 }).toBe(2);
     await page.context().close();
   });
 });

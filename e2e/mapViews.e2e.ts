@@ -125,6 +125,19 @@ describe('the weather briefing view', () => {
   });
 });
 
+describe('the weather briefing view refusing a station', () => {
+  it('shows the server\'s reason for an identifier it refuses, not a failed fetch', async () => {
+    const page = await openMap();
+    const view = await openView(page, 'Weather');
+    await view.getByLabel('Station').fill('KB-OS');
+    await view.getByRole('button', { name: 'Fetch' }).click();
+    await page.getByText('Invalid station identifier').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Failed to fetch weather data.').count()).toBe(0);
+    expect(await view.getByTestId('metar-raw').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('the NOTAMs and preflight views with a plan handed over unsaved', () => {
   it('lists the plan airports with their roles, and the preflight cards keep their stations', async () => {
     const page = await openMap();

@@ -302,3 +302,43 @@ describe('whose notes', () => {
     }
   });
 });
+
+describe('a weather briefing note', () => {
+  it('reads as text in the editor and on the shelf, and stays as stored until edited', async () => {
+    // The body as the briefing's "Save to Notebook" writes it.
+    const fields = {
+      title: 'Weather KBOS - Dec 31, 2026',
+      content:
+        '<p><strong>Station:</strong> KBOS - VFR</p><p><strong>METAR:</strong> <code>KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 &amp; SLP215</code></p>' +
+        '<p><strong>Wind:</strong> 310° @ 18kt G27kt</p><p><strong>Visibility:</strong> 10 SM</p><p><strong>Altimeter:</strong> 30.16</p>',
+      folder: 'Weather',
+      tags: ['metar', 'weather', 'kbos'],
+      linked_airport_icao: 'KBOS',
+    };
+    // A pilot of its own, so the airport screen's count of the other flows stays as it is.
+    const briefer = await readyPilot();
+    const id = await newNote(briefer, fields);
+    const stored = await row(id);
+    const page = await openSignedIn(browser, appUrl, briefer.session, `/library/note/${id}`);
+    try {
+      for (let opening = 0; opening < 2; opening++) {
+        if (opening > 0) await page.goto(`${appUrl}/library/note/${id}`);
+        const box = page.getByRole('textbox', { name: 'Note text' });
+        await box.waitFor({ timeout: 30_000 });
+        const text = await box.inputValue();
+        expect(text).not.toContain('<');
+        expect(text).toContain('RMK AO2 & SLP215');
+        expect(text.split('\n')[0]).toBe('Station: KBOS - VFR');
+        await page.goto(`${appUrl}/library`);
+        const card = page.getByTestId('library-card').filter({ hasText: fields.title });
+        await card.waitFor({ timeout: 30_000 });
+        const preview = await card.innerText();
+        expect(preview).toContain('RMK AO2 & SLP215');
+        expect(preview).not.toMatch(/&amp;|<p>|<strong>/);
+      }
+      expect((await row(id)).content).toBe(stored.content);
+    } finally {
+      await page.context().close();
+    }
+  }, 60_000);
+});

@@ -115,7 +115,7 @@ describe('offline charts on a phone', () => {
 });
 
 describe('offline charts on the desktop', () => {
-  it('shows only the notice, and Offline Maps estimates but refuses to download', async () => {
+  it('shows only the notice, and Offline Maps estimates but offers no download', async () => {
     const { context, page } = await phoneContext(null);
     await page.goto(`${appUrl}/login`);
     await openSignedIn(flows.browser, appUrl, session, '/settings/offline-charts', page);
@@ -126,8 +126,11 @@ describe('offline charts on the desktop', () => {
     await zoomMapIn(page, 5);
     await expect.poll(async () => page.getByTestId('tile-chip').textContent(), { timeout: 10_000 }).toMatch(/^\d+ tiles ~\d+MB$/);
     await page.getByPlaceholder('Region name (e.g. New England)').fill('Front Range');
-    await page.getByRole('button', { name: /^Download \d+ tiles/ }).click();
-    await page.getByText('Offline download requires the native app on your device.').first().waitFor({ timeout: 10_000 });
+    // Disabled before any press, with the reason beside it.
+    const button = page.getByRole('button', { name: /^Download \d+ tiles/ });
+    expect(await button.isDisabled()).toBe(true);
+    const note = page.locator(`#${await button.getAttribute('aria-describedby')}`);
+    expect(await note.innerText()).toBe('Offline download requires the native app on your device.');
     await context.close();
   });
 });

@@ -124,4 +124,24 @@ describe('publications on the device', () => {
       await page.context().close();
     }
   });
+
+  it('opens AIM 7-1-1 of the shipped AIM and marks it when the FAA lists a newer edition', async () => {
+    const { readFileSync } = await import('node:fs');
+    const shipped = JSON.parse(readFileSync(new URL('../public/regs/manifest.json', import.meta.url), 'utf8')) as typeof TEST_MANIFEST;
+    expect(shipped.docs.map((d) => d.id)).toEqual(['cfr-61', 'cfr-91', 'cfr-141', 'aim']);
+    // The recorded FAA page lists the edition of 23 Jan 2025, newer than the copy's.
+    const page = await open('/library/publications', { shipped: true, ecfrVariant: 'newer-61' });
+    try {
+      const card = page.getByTestId('publication-card').filter({ hasText: 'Aeronautical Information Manual' });
+      await card.getByText('A newer edition has been published').waitFor({ timeout: 30_000 });
+      await page.getByRole('searchbox', { name: 'Search publications' }).fill('AIM 7-1-1');
+      await page.getByText('Go to AIM 7-1-1').click();
+      await page.getByRole('heading', { name: 'AIM 7-1-1' }).waitFor({ timeout: 30_000 });
+      expect(new URL(page.url()).pathname).toBe('/library/publications/aim/7-1-1');
+      expect(await page.getByTestId('currency-strip').innerText()).toContain('A newer edition has been published');
+      expect(await page.getByText('damaged install').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
 });

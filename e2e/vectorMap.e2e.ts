@@ -80,6 +80,8 @@ describe('the vector map', () => {
     await mapIdle(page);
     expect(await mapZoom(page)).toBeGreaterThanOrEqual(8 - 1e-6);
     expect(await input.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: `${ident} quick look` }).waitFor({ state: 'hidden' });
     await page.context().close();
   });
 

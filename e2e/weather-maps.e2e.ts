@@ -44,6 +44,10 @@ describe('the stored map view', () => {
   it('opens at the stored view and stores the new centre after a drag', async () => {
     const page = await openMap('{"lat":42.36,"lng":-71.01,"zoom":9}');
     await page.getByTestId('airac-chip').filter({ hasText: /· Z9$/ }).waitFor();
+    // The chip leaves the map's attribution readable.
+    const chip = (await page.getByTestId('airac-chip').boundingBox())!;
+    const credit = (await page.locator('.leaflet-control-attribution').boundingBox())!;
+    expect(chip.y + chip.height).toBeLessThanOrEqual(credit.y + 0.5);
     await drag(page, 200, 0);
     await expect.poll(async () => (await stored(page))?.lng ?? 0).toBeLessThan(-71.3);
     const pos = (await stored(page))!;
@@ -68,7 +72,7 @@ describe('the stored map view', () => {
 });
 
 describe('the views over the map', () => {
-  it('shows the NOTAMs view from Map Tools, drops plan_id in place and returns to the map where it was', async () => {
+  it('shows the NOTAMs view from Map Tools, keeps plan_id and the history as they were, and returns to the map where it was', async () => {
     const page = await openMap('{"lat":42.36,"lng":-71.01,"zoom":9}', '/weather-maps?plan_id=x');
     await drag(page, 100, 50);
     await expect.poll(async () => (await stored(page))?.lng ?? 0).toBeLessThan(-71.1);
@@ -79,8 +83,8 @@ describe('the views over the map', () => {
     const view = page.getByRole('region', { name: 'NOTAMs' });
     await view.waitFor();
     await view.getByRole('button', { name: 'Map' }).waitFor();
-    await page.waitForURL((u) => !u.searchParams.has('plan_id'));
     expect(new URL(page.url()).pathname).toBe('/weather-maps');
+    expect(new URL(page.url()).searchParams.get('plan_id')).toBe('x');
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await view.getByRole('button', { name: 'Map' }).click();
     await view.waitFor({ state: 'hidden' });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BackendContext, Claims, Service, Sql } from '../core.ts';
+import type { BackendContext, Claims, Db, Service, Sql } from '../core.ts';
 import { jsonDepth, MAX_BODY_DEPTH } from '../jsonDepth.ts';
 import { signJwt, verifyJwt } from '../jwt.ts';
 import { BadKey, BUCKET_ID, checkObjectName, decodeObjectPath, objectFile } from './paths.ts';
@@ -9,6 +9,14 @@ import { BadKey, BUCKET_ID, checkObjectName, decodeObjectPath, objectFile } from
 const PREFIX = '/storage/v1';
 /** Largest object accepted, as on hosted projects' default plan. */
 export const MAX_OBJECT_BYTES = 50 * 1024 * 1024;
+
+/**
+ * Tells the database the origin clients reach storage at, so the row rules accept photo and document
+ * addresses of this very backend only.
+ */
+export async function registerPublicOrigin(db: Pick<Db, 'query'>, origin: string): Promise<void> {
+  await db.query('select public.set_public_storage_origin($1)', [origin]);
+}
 
 class StorageFailure extends Error {
   constructor(
@@ -21,6 +29,7 @@ class StorageFailure extends Error {
 }
 
 const NOT_FOUND = () => new StorageFailure(404, 'not_found', 'Object not found');
+const REFUSED = () => new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -104,7 +113,7 @@ export function checkBucketLimits(bucket: Pick<BucketRow, 'file_size_limit' | 'a
 function dbFailure(e: unknown): never {
   const code = (e as { code?: string }).code;
   if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
-  if (code === '42501') throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (code === '42501') throw REFUSED();
   throw e;
 }
 
@@ -198,7 +207,11 @@ async function upload(call: Call, bucket: string, name: string, replaceOnly: boo
           `update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning id`,
           [bucket, name, JSON.stringify(metadata)],
         );
-        if (!r.rows[0]) throw NOT_FOUND();
+        if (!r.rows[0]) {
+          // An object the caller sees but may not change is refused, not "not found".
+          const seen = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
+          throw seen.rows[0] ? REFUSED() : NOT_FOUND();
+        }
       } else {
         r = await tx.query<{ id: string }>(
           `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
@@ -415,6 +428,45 @@ async function list(call: Call, bucket: string): Promise<Response> {
   return json(sorted.slice(offset, offset + limit));
 }
 
+/** A move renames the object's row, so the update rules of storage.objects judge it. */
+async function move(call: Call): Promise<Response> {
+  const claims = await claimsOrFail(call);
+  const body = await readJson(call.req);
+  const bucket = typeof body.bucketId === 'string' ? body.bucketId : '';
+  await bucketOf(call, bucket);
+  if (typeof body.sourceKey !== 'string' || typeof body.destinationKey !== 'string') {
+    throw new StorageFailure(400, 'InvalidRequest', 'sourceKey and destinationKey must be object names');
+  }
+  if (body.destinationBucket != null && body.destinationBucket !== bucket) {
+    throw new StorageFailure(400, 'InvalidRequest', 'An object moves within its own bucket only');
+  }
+  const from = checkObjectName(body.sourceKey);
+  const to = checkObjectName(body.destinationKey);
+  const source = objectFile(call.storageRoot, bucket, from);
+  const target = objectFile(call.storageRoot, bucket, to);
+  await call.ctx.db
+    .asUser(claims, async (tx) => {
+      const r = await tx.query(
+        'update storage.objects set name = $3, updated_at = now() where bucket_id = $1 and name = $2 returning id',
+        [bucket, from, to],
+      );
+      if (!r.rows[0]) {
+        const seen = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, from]);
+        throw seen.rows[0] ? REFUSED() : NOT_FOUND();
+      }
+      // The file moves before the row commits; a failed rename leaves both where they were.
+      await mkdir(path.dirname(target), { recursive: true });
+      try {
+        await rename(source, target);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw NOT_FOUND();
+        throw e;
+      }
+    })
+    .catch((e) => (e instanceof StorageFailure ? Promise.reject(e) : dbFailure(e)));
+  return json({ message: 'Successfully moved' });
+}
+
 // ---- routing ----------------------------------------------------------------------------------
 
 async function route(call: Call, segments: string[]): Promise<Response | null> {
@@ -433,6 +485,7 @@ async function route(call: Call, segments: string[]): Promise<Response | null> {
     return null;
   }
   if (s[0] === 'list' && method === 'POST' && s.length === 2) return list(call, s[1]);
+  if (s[0] === 'move' && method === 'POST' && s.length === 1) return move(call);
   if (s.length === 1 && method === 'DELETE') {
     const body = await readJson(call.req);
     if (!Array.isArray(body.prefixes)) throw new StorageFailure(400, 'InvalidRequest', 'prefixes must be a list');

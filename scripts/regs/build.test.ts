@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseCitation } from '../../src/library/regs/regs.ts';
-import { buildCorpus } from './build.ts';
+import { buildCorpus, dateOfFaaFileName, readGlossarySource } from './build.ts';
 import { aimMarker, readAimHtml, readCfrMarkdown, readEcfrHtml, readEcfrXml } from './readers.ts';
 
 const SOURCES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/data/regulations');
@@ -50,8 +50,18 @@ describe('readers on small fixtures', () => {
   });
 });
 
+describe('edition dates in FAA file names', () => {
+  it.each([
+    ['pcg_basic_w_chg_1_2_3_dtd_12-31-20.pdf', '2020-12-31'],
+    ['AIM_Basic_dtd_1-23-25.pdf', '2025-01-23'],
+    ['AIM_Basic_Change_1.pdf', null],
+    ['x_dtd_1-2-2025.pdf', null],
+  ])('%s is dated %s', (name, date) => expect(dateOfFaaFileName(name)).toBe(date));
+});
+
 describe.skipIf(!haveSources)('the converter on the shipped sources', () => {
-  const built = haveSources ? buildCorpus({ inDir: SOURCES, builtFrom: '2026-12-31', aim: { edition: 'stated for this test', editionDate: '2021-01-28', sourcePdf: 'test.pdf' } }) : null;
+  const EDITION = 'Basic with Changes 1, 2 and 3, dated 2020-12-31';
+  const built = haveSources ? buildCorpus({ inDir: SOURCES, builtFrom: '2026-12-31', aim: { edition: EDITION } }) : null;
   const doc = (id: string) => built!.docs.find((d) => d.id === id)!;
   const withText = (id: string) => doc(id).sections.filter((s) => !s.reserved && s.blocks.length > 0).length;
 
@@ -103,7 +113,7 @@ describe.skipIf(!haveSources)('the converter on the shipped sources', () => {
       ['cfr-61', 145, '2021-03-14'],
       ['cfr-91', 286, '2025-08-14'],
       ['cfr-141', 49, '2021-03-14'],
-      ['aim', 399, '2021-01-28'],
+      ['aim', 399, '2020-12-31'],
     ]);
     expect(m.cfrTitle14.latestAmendedOn).toBe('2021-03-14');
     for (const d of m.docs) expect(d.bytes).toBe(Buffer.byteLength(built!.files[`${d.id}.json`]));
@@ -120,6 +130,30 @@ describe.skipIf(!haveSources)('the converter on the shipped sources', () => {
         for (const f of forms) expect(parseCitation(f), f).toEqual({ docId: d.id, sectionId: s.id });
       }
     }
+  });
+
+  it('dates the AIM by the glossary source line of the same scrape, and records that it did', () => {
+    expect(readGlossarySource(path.join(SOURCES, 'far-aim-md-2021/Pilot Controller Glossary'))).toEqual({
+      url: 'https://www.faa.gov/air_traffic/publications/media/pcg_basic_w_chg_1_2_3_dtd_12-31-20.pdf',
+      file: 'pcg_basic_w_chg_1_2_3_dtd_12-31-20.pdf',
+      editionDate: '2020-12-31',
+    });
+    expect(built!.manifest.aim).toEqual({
+      edition: EDITION,
+      editionDate: '2020-12-31',
+      editionReadFrom: { kind: 'glossary-source-line', scrape: 'far-aim-md-2021', url: 'https://www.faa.gov/air_traffic/publications/media/pcg_basic_w_chg_1_2_3_dtd_12-31-20.pdf' },
+    });
+    expect(doc('aim')).toMatchObject({ edition: EDITION, editionDate: '2020-12-31' });
+  });
+
+  it.each<[string, { edition: string; editionDate?: string }, string]>([
+    ['an edition text dated otherwise', { edition: 'Basic, dated 2021-01-28' }, "the edition text says 2021-01-28, the glossary's source line (pcg_basic_w_chg_1_2_3_dtd_12-31-20.pdf) says 2020-12-31"],
+    ['a stated date that disagrees', { edition: 'Basic with Changes 1, 2 and 3', editionDate: '2021-06-17' }, '--aim-date says 2021-06-17'],
+  ])('leaves the AIM out with %s', (_k, aim, said) => {
+    const b = buildCorpus({ inDir: SOURCES, builtFrom: '2026-12-31', aim });
+    expect(b.docs.map((d) => d.id)).not.toContain('aim');
+    expect(b.manifest.aim).toEqual({});
+    expect(b.report.find((l) => l.startsWith('AIM: left out'))).toContain(said);
   });
 
   it('leaves the AIM out when its edition is not stated', () => {

@@ -1,9 +1,11 @@
 // Builds the bundled regulations corpus (public/regs/) from the sources in ../shared/data/regulations:
 //   npm run regs:build -- [--in <dir>] [--out <dir>] [--built-from YYYY-MM-DD]
-//                          [--aim-edition "<text>" --aim-date YYYY-MM-DD --aim-pdf <file name>]
+//                          [--aim-edition "<text>" [--aim-date YYYY-MM-DD] [--aim-pdf <file name>]]
 // Part 91 comes from the eCFR's HTML, Parts 61 and 141 and the AIM from the Markdown scrape. A
-// missing source leaves its document out; the AIM goes in only with its edition stated, since the
-// scrape does not say which edition it is. Nothing is ever made up.
+// missing source leaves its document out. The scrape's AIM pages do not say which edition they are;
+// its Pilot/Controller Glossary, published with the AIM in each change, names its source PDF, and that
+// name dates the edition. The AIM goes in only with its edition stated and that date agreeing with the
+// glossary's (a scrape without a glossary takes the stated date alone). Nothing is ever made up.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,7 @@ export const PART_91_HTML = 'ecfr-html-2025/part91.html';
 export const PART_91_HTML_DATE = '2025-08-14';
 export const MD_DIR = 'far-aim-md-2021';
 export const MD_DATE = '2021-03-14';
+export const GLOSSARY_DIR = 'Pilot Controller Glossary';
 
 const CFR_DOCS = [
   { part: '61', subchapter: 'D', subtitle: 'Certification: Pilots, Flight Instructors, and Ground Instructors', md: 'FAR/Volume 2/D Airmen' },
@@ -24,7 +27,8 @@ const CFR_DOCS = [
 export interface BuildOptions {
   inDir: string;
   builtFrom: string;
-  aim?: { edition: string; editionDate: string; sourcePdf: string } | null;
+  /** The AIM edition as stated by whoever builds; the date may be left to the glossary's source line. */
+  aim?: { edition: string; editionDate?: string; sourcePdf?: string } | null;
 }
 
 export interface BuildResult {
@@ -51,6 +55,69 @@ function aimFiles(dir: string): AimFile[] {
     for (const f of readdirSync(sub).filter((x) => x.endsWith('.md')).sort()) files.push({ chapterTitle, md: readFileSync(path.join(sub, f), 'utf8') });
   }
   return files;
+}
+
+/** "dtd_12-31-20" in an FAA file name → 2020-12-31. */
+export function dateOfFaaFileName(name: string): string | null {
+  const m = /dtd_(\d{1,2})-(\d{1,2})-(\d{2})(?!\d)/i.exec(name);
+  return m ? `20${m[3]}-${m[1].padStart(2, '0')}-${m[2].padStart(2, '0')}` : null;
+}
+
+export interface GlossarySource {
+  url: string;
+  file: string;
+  editionDate: string;
+}
+
+/**
+ * The source PDF every glossary page of the scrape names on its "Source:" line. Null when there is no
+ * glossary, when its pages name different files or when the name carries no date.
+ */
+export function readGlossarySource(dir: string): GlossarySource | null {
+  if (!existsSync(dir)) return null;
+  const urls = new Set<string>();
+  for (const f of readdirSync(dir).filter((x) => x.endsWith('.md'))) {
+    const line = readFileSync(path.join(dir, f), 'utf8')
+      .split(/\r?\n/)
+      .find((l) => /^Source:/i.test(l.trim()));
+    const url = line ? /(https?:\/\/[^\s\])]+?\.pdf)/i.exec(line)?.[1] : undefined;
+    if (url) urls.add(url);
+  }
+  if (urls.size !== 1) return null;
+  const [url] = [...urls];
+  const file = url.split('/').pop()!;
+  const editionDate = dateOfFaaFileName(file);
+  return editionDate ? { url, file, editionDate } : null;
+}
+
+/** The date an edition text states ("…, dated 2020-12-31"), if any. */
+const statedDate = (edition: string) => /dated (\d{4}-\d{2}-\d{2})\b/.exec(edition)?.[1] ?? null;
+
+function aimEdition(opts: BuildOptions, report: string[]): RegsManifest['aim'] | null {
+  const aim = opts.aim;
+  if (!aim) return null;
+  const glossary = readGlossarySource(path.join(opts.inDir, MD_DIR, GLOSSARY_DIR));
+  const dates = [
+    ['--aim-date', aim.editionDate ?? null],
+    ['the edition text', statedDate(aim.edition)],
+    [`the glossary's source line (${glossary?.file})`, glossary?.editionDate ?? null],
+  ].filter((d): d is [string, string] => d[1] !== null);
+  if (dates.length === 0) {
+    report.push('AIM: left out: no edition date stated (--aim-date) and no glossary source line in the scrape to date it');
+    return null;
+  }
+  const editionDate = dates[0][1];
+  const disagreeing = dates.filter((d) => d[1] !== editionDate);
+  if (disagreeing.length > 0) {
+    report.push(`AIM: left out: ${dates.map(([from, d]) => `${from} says ${d}`).join(', ')}`);
+    return null;
+  }
+  return {
+    edition: aim.edition,
+    editionDate,
+    ...(aim.sourcePdf ? { sourcePdf: aim.sourcePdf } : {}),
+    ...(glossary ? { editionReadFrom: { kind: 'glossary-source-line' as const, scrape: MD_DIR, url: glossary.url } } : {}),
+  };
 }
 
 export function buildCorpus(opts: BuildOptions): BuildResult {
@@ -90,9 +157,10 @@ export function buildCorpus(opts: BuildOptions): BuildResult {
   }
 
   const aimSections = readAimMarkdown(aimFiles(path.join(opts.inDir, MD_DIR, 'AIM')));
+  const edition = aimSections.length > 0 ? aimEdition(opts, report) : null;
   if (aimSections.length === 0) report.push('AIM: no source found, left out');
-  else if (!opts.aim) report.push(`AIM: ${aimSections.length} paragraphs read but left out: its edition was not stated (--aim-edition, --aim-date, --aim-pdf)`);
-  else {
+  else if (!opts.aim) report.push(`AIM: ${aimSections.length} paragraphs read but left out: its edition was not stated (--aim-edition)`);
+  else if (edition) {
     docs.push({
       id: 'aim',
       kind: 'aim',
@@ -100,8 +168,8 @@ export function buildCorpus(opts: BuildOptions): BuildResult {
       subtitle: 'Official Guide to Basic Flight Information and ATC Procedures',
       shortTitle: 'AIM',
       sourceUrl: 'https://www.faa.gov/air_traffic/publications/atpubs/aim_html/',
-      edition: opts.aim.edition,
-      editionDate: opts.aim.editionDate,
+      edition: edition.edition,
+      editionDate: edition.editionDate,
       sections: aimSections,
     });
   }
@@ -133,7 +201,7 @@ export function buildCorpus(opts: BuildOptions): BuildResult {
     schema: 1,
     builtFrom: opts.builtFrom,
     cfrTitle14: earliest ? { latestAmendedOn: earliest, latestIssueDate: earliest, upToDateAsOf: earliest } : {},
-    aim: opts.aim && docs.some((d) => d.id === 'aim') ? { ...opts.aim } : {},
+    aim: edition && docs.some((d) => d.id === 'aim') ? edition : {},
     docs: entries,
     amendments,
   };
@@ -155,15 +223,15 @@ export function main(argv = process.argv.slice(2)): number {
   const edition = arg(argv, '--aim-edition');
   const editionDate = arg(argv, '--aim-date');
   const sourcePdf = arg(argv, '--aim-pdf');
-  if ((edition || editionDate || sourcePdf) && !(edition && editionDate && sourcePdf)) {
-    console.error('[regs] the AIM edition needs all three of --aim-edition, --aim-date and --aim-pdf');
+  if ((editionDate || sourcePdf) && !edition) {
+    console.error('[regs] --aim-date and --aim-pdf go with --aim-edition');
     return 2;
   }
   if (!existsSync(inDir)) {
     console.error(`[regs] no sources at ${inDir}`);
     return 2;
   }
-  const result = buildCorpus({ inDir, builtFrom, aim: edition && editionDate && sourcePdf ? { edition, editionDate, sourcePdf } : null });
+  const result = buildCorpus({ inDir, builtFrom, aim: edition ? { edition, editionDate, sourcePdf } : null });
   mkdirSync(outDir, { recursive: true });
   for (const [name, text] of Object.entries(result.files)) writeFileSync(path.join(outDir, name), text);
   for (const line of result.report) console.log(`[regs] ${line}`);

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getAiracCycle, getNextAiracCycle } from './store/airac';
 import { readRegions } from './store/tileStore';
-import { decideChartBanner, type BannerDecision, type EditionSummary } from './offline/bannerDecision';
+import { logDiagnostic } from '../kit/errors/crashReporter';
+import { UNREADABLE_REGIONS_TEXT, decideChartBanner, type BannerDecision, type EditionSummary } from './offline/bannerDecision';
 import { dismissChartBanner, isChartBannerDismissed, runChartCurrencyCheck, summarizeChartEditions } from './offline/chartCurrency';
 
 export function ChartCurrencyBanner() {
@@ -19,26 +20,36 @@ export function ChartCurrencyBanner() {
       let regions;
       try {
         regions = await readRegions();
-      } catch {
+      } catch (err) {
+        // A list that cannot be read may hide charts of any age: that is a reason to warn.
+        logDiagnostic('[chartCurrencyBanner] region list could not be read', { error: String(err) }, 'warning');
+        if (!live) return;
+        const decision = decideChartBanner({ cycle, nextStart: getNextAiracCycle().startDate, regions: [], summary: null, dismissed: false, unreadable: true });
+        if (decision) setShown({ ...decision, cycle: cycle.cycle });
         return;
       }
       if (!live || regions.length === 0) return;
+      let checkFailed: boolean;
       try {
-        await runChartCurrencyCheck();
-      } catch {
+        checkFailed = !(await runChartCurrencyCheck()).ok;
+      } catch (err) {
         // Falls through to what is already known.
+        checkFailed = true;
+        logDiagnostic('[chartCurrencyBanner] currency check failed', { error: String(err) }, 'warning');
       }
       let summary: EditionSummary | null;
       try {
         summary = await summarizeChartEditions();
-      } catch {
+      } catch (err) {
         summary = null;
+        logDiagnostic('[chartCurrencyBanner] edition summary not read', { error: String(err) }, 'warning');
       }
       let after = regions;
       try {
         after = await readRegions();
-      } catch {
+      } catch (err) {
         // Keep the first reading.
+        logDiagnostic('[chartCurrencyBanner] region list not read again', { error: String(err) }, 'warning');
       }
       if (!live) return;
       const decision = decideChartBanner({
@@ -47,6 +58,7 @@ export function ChartCurrencyBanner() {
         regions: after.length > 0 ? after : regions,
         summary,
         dismissed: isChartBannerDismissed(cycle.cycle),
+        checkFailed,
       });
       if (decision) setShown({ ...decision, cycle: cycle.cycle });
     })();
@@ -58,7 +70,8 @@ export function ChartCurrencyBanner() {
   if (!shown) return null;
   const red = shown.tone === 'destructive';
   const close = () => {
-    if (shown.count === 0) dismissChartBanner(shown.cycle);
+    // Hiding the unreadable-list warning must not silence this cycle's expiry notice.
+    if (shown.count === 0 && shown.text !== UNREADABLE_REGIONS_TEXT) dismissChartBanner(shown.cycle);
     setShown(null);
   };
   return (

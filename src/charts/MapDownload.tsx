@@ -8,8 +8,9 @@ import { useNavigate } from 'react-router-dom';
 import { ConfirmDialog, PageTransition } from '../kit/ui';
 import { toast } from '../kit/ui/Toast';
 import { hasOfflineFiles } from '../platform/offlineFiles';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 import { CHART_LAYERS, estimateMBForTiles, getChartServiceUrl, type Bounds, type ChartLayerKey } from './store/chartLayers';
-import { deleteRegion, getRegionStorageStats, readRegions, type RegionMetadata } from './store/tileStore';
+import { deleteRegion, getRegionStorageStats, readRegions, regionListKeptAside, type RegionMetadata } from './store/tileStore';
 import { NATIVE_APP_REQUIRED, downloadRegion } from './offline/regionDownload';
 import { downloadButtonLabel, estimateArea, gapsMessage, nameTakenMessage, regionCard, regionLayerList, stillMissingMessage, tileChip } from './offline/mapDownloadModel';
 
@@ -41,20 +42,31 @@ export default function MapDownload() {
   const [deleting, setDeleting] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ title: string; body: string; action: () => Promise<void> } | null>(null);
+  const [readFailed, setReadFailed] = useState(false);
+  const phone = hasOfflineFiles();
 
   const reload = useCallback(async () => {
-    const [list, s] = await Promise.all([readRegions(), getRegionStorageStats()]);
-    setRegions(list);
-    setStats(s);
+    try {
+      const [list, s] = await Promise.all([readRegions(), getRegionStorageStats()]);
+      // A list that did not parse was set aside by an earlier read: none left is not "none stored".
+      if (list.length === 0 && regionListKeptAside()) throw new Error('The region list did not parse; it was kept aside.');
+      setRegions(list);
+      setStats(s);
+      setReadFailed(false);
+    } catch (err) {
+      logDiagnostic('[mapDownload] region list could not be read', { error: String(err) }, 'error');
+      setReadFailed(true);
+      setStats(null);
+    }
   }, []);
   useEffect(() => {
-    void reload().catch(() => undefined);
+    void reload();
   }, [reload]);
 
   const est = useMemo(() => estimateArea(area, layers), [area, layers]);
   const pct = progress.total > 0 ? Math.round((progress.done / progress.total) * 100) : 0;
   const trimmed = name.trim();
-  const disabled = !trimmed || est.total === 0 || est.tooLarge || layers.length === 0;
+  const disabled = !phone || !trimmed || est.total === 0 || est.tooLarge || layers.length === 0;
 
   const startDownload = async () => {
     if (!area || !trimmed || layers.length === 0) return;
@@ -62,7 +74,14 @@ export default function MapDownload() {
     if (!hasOfflineFiles()) return fail(NATIVE_APP_REQUIRED);
     // A new area never takes over a stored region's name: its record would be replaced and the old
     // region's tiles left on the device with nothing to count or delete them.
-    const stored = await readRegions();
+    let stored: RegionMetadata[];
+    try {
+      stored = await readRegions();
+    } catch (err) {
+      logDiagnostic('[mapDownload] region list could not be read before a download', { error: String(err) }, 'error');
+      setReadFailed(true);
+      return fail("Couldn't read your downloaded charts.");
+    }
     if (stored.some((r) => r.name === trimmed)) return fail(nameTakenMessage(trimmed));
     setDownloading(true);
     setProgress({ done: 0, total: est.total });
@@ -74,7 +93,7 @@ export default function MapDownload() {
       if (!r.complete) fail(gapsMessage(r.failedTiles));
       else ok('Region downloaded.');
     } catch (err) {
-      console.warn('Download:', err);
+      logDiagnostic('[mapDownload] download failed', { error: String(err) }, 'error');
       fail(`Download failed: ${err instanceof Error ? err.message : String(err)}`);
     } finally {
       setDownloading(false);
@@ -94,7 +113,7 @@ export default function MapDownload() {
       if (!res.complete) fail(stillMissingMessage(r.name, res.failedTiles));
       else ok(`${r.name} is fully downloaded.`);
     } catch (err) {
-      console.warn('Refresh region:', err);
+      logDiagnostic('[mapDownload] region refresh failed', { error: String(err) }, 'error');
       fail(`Download failed: ${err instanceof Error ? err.message : String(err)}`);
     } finally {
       setRefreshing(null);
@@ -111,9 +130,9 @@ export default function MapDownload() {
         try {
           await deleteRegion(r.name);
         } catch (err) {
-          console.warn('Delete:', err);
+          logDiagnostic('[mapDownload] region delete failed', { error: String(err) }, 'error');
         }
-        await reload().catch(() => undefined);
+        await reload();
         setDeleting(null);
       },
     });
@@ -134,14 +153,16 @@ export default function MapDownload() {
         {stats && (
           <div className="text-right text-xs">
             <div>{stats.estimatedMB}MB</div>
-            <div>{stats.regions} regions</div>
+            <div>
+              {stats.regions} {stats.regions === 1 ? 'region' : 'regions'}
+            </div>
           </div>
         )}
       </div>
       <div className="flex gap-4 border-b" role="tablist">
         {(['download', 'regions'] as const).map((t) => (
           <button key={t} type="button" role="tab" aria-selected={tab === t} className={`pb-1 ${tab === t ? 'font-bold underline' : ''}`} onClick={() => setTab(t)}>
-            {t === 'download' ? 'Download' : `Regions (${regions.length})`}
+            {t === 'download' ? 'Download' : readFailed ? 'Regions' : `Regions (${regions.length})`}
           </button>
         ))}
       </div>
@@ -197,14 +218,22 @@ export default function MapDownload() {
               })}
             </div>
             <input className="rounded-md border px-2 py-1" placeholder="Region name (e.g. New England)" value={name} onChange={(e) => setName(e.target.value)} />
-            <button
-              type="button"
-              className={`rounded-md px-3 py-2 font-medium text-white disabled:opacity-50 ${est.tooLarge ? 'bg-destructive' : 'bg-primary'}`}
-              disabled={disabled}
-              onClick={() => void startDownload()}
-            >
-              {downloadButtonLabel(est, layers)}
-            </button>
+            <div className="flex flex-wrap items-center gap-2">
+              <button
+                type="button"
+                className={`rounded-md px-3 py-2 font-medium text-white disabled:opacity-50 ${est.tooLarge ? 'bg-destructive' : 'bg-primary'}`}
+                disabled={disabled}
+                aria-describedby={phone ? undefined : 'map-download-native-only'}
+                onClick={() => void startDownload()}
+              >
+                {downloadButtonLabel(est, layers)}
+              </button>
+              {!phone && (
+                <span id="map-download-native-only" className="text-sm text-muted-foreground">
+                  {NATIVE_APP_REQUIRED}
+                </span>
+              )}
+            </div>
             <p className="text-xs text-muted-foreground">
               The selected chart layers are cached for this area (combined: {est.total} tiles · ~{est.combinedMB}MB). FAA charts update every 56 days.
             </p>
@@ -212,7 +241,14 @@ export default function MapDownload() {
         ))}
 
       {tab === 'regions' &&
-        (regions.length === 0 ? (
+        (readFailed ? (
+          <div role="alert" className="rounded-lg border border-destructive/40 bg-destructive/10 p-4 text-center text-sm text-destructive">
+            <p className="font-medium">Couldn't read your downloaded charts.</p>
+            <button type="button" className="mt-2 rounded-md border border-current/40 px-3 py-1" onClick={() => void reload()}>
+              Retry
+            </button>
+          </div>
+        ) : regions.length === 0 ? (
           <div className="rounded-lg border p-6 text-center">
             <div className="text-3xl" aria-hidden="true">
               🗺

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setAdminFlag } from '../kit/settings/adminFlags';
 
 const engine = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], phone: false, regions: [] as unknown[] | 'fail' }));
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../kit/errors/crashReporter', () => diagnostics);
 vi.mock('../platform/offlineFiles', () => ({ hasOfflineFiles: () => engine.phone }));
 vi.mock('./store/tileStore', () => ({
   readRegions: async () => {
@@ -64,16 +66,26 @@ describe('the proving page', () => {
     expect(screen.queryByTestId('proving-no-regions')).toBeNull();
   });
 
-  it.each([
-    ['none stored', []],
-    ['a failed read', 'fail'],
-  ])('on a phone with %s says every tile will be a network fetch', async (_k, regions) => {
+  it('on a phone with none stored says every tile will be a network fetch', async () => {
     setAdminFlag('mapLibreProving', true);
     engine.phone = true;
-    engine.regions = regions as unknown[] | 'fail';
+    engine.regions = [];
     page();
     const p = engine.props.at(-1) as { onStats: (s: unknown) => void };
     act(() => p.onStats(createStats()));
     expect(await screen.findByTestId('proving-no-regions')).toHaveTextContent('no downloaded regions - every tile will be a network fetch.');
+    expect(screen.queryByTestId('proving-regions-failed')).toBeNull();
+  });
+
+  it('on a phone whose region list cannot be read says so, not that none is stored', async () => {
+    setAdminFlag('mapLibreProving', true);
+    engine.phone = true;
+    engine.regions = 'fail';
+    page();
+    const p = engine.props.at(-1) as { onStats: (s: unknown) => void };
+    act(() => p.onStats(createStats()));
+    expect(await screen.findByTestId('proving-regions-failed')).toHaveTextContent("Couldn't read your downloaded charts.");
+    expect(screen.queryByTestId('proving-no-regions')).toBeNull();
+    expect(diagnostics.logDiagnostic).toHaveBeenCalledWith(expect.stringContaining('region list could not be read'), expect.anything(), 'error');
   });
 });

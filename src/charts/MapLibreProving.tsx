@@ -7,6 +7,7 @@ import { isMapLibreProvingEnabled, subscribeAdminFlags } from '../kit/settings/a
 import { hasOfflineFiles } from '../platform/offlineFiles';
 import { CHART_LAYERS, type ChartLayerKey } from './store/chartLayers';
 import { readRegions, type RegionMetadata } from './store/tileStore';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 import { MapLibreRasterMap } from './vector/MapLibreRasterMap';
 import { provingLines, type LineTone } from './vector/provingLines';
 import type { RasterMapStats } from './vector/rasterTiles';
@@ -54,6 +55,7 @@ function ProvingBench() {
   const navigate = useNavigate();
   const [stats, setStats] = useState<RasterMapStats | null>(null);
   const [regions, setRegions] = useState<RegionMetadata[] | null>(null);
+  const [regionsFailed, setRegionsFailed] = useState(false);
   const [layer, setLayer] = useState<ChartLayerKey>('sectional');
   const [tileSize, setTileSize] = useState<number | undefined>(undefined);
   const [cacheLevels, setCacheLevels] = useState<number | undefined>(undefined);
@@ -68,7 +70,10 @@ function ProvingBench() {
     }
     readRegions()
       .then((list) => alive && setRegions(Array.isArray(list) ? list : []))
-      .catch(() => alive && setRegions([]));
+      .catch((err: unknown) => {
+        logDiagnostic('[mapLibreProving] region list could not be read', { error: String(err) }, 'error');
+        if (alive) setRegionsFailed(true);
+      });
     return () => {
       alive = false;
     };
@@ -158,6 +163,11 @@ function ProvingBench() {
                   ) : null}
                 </div>
               ))}
+              {regionsFailed ? (
+                <div className="text-red-400" role="alert" data-testid="proving-regions-failed">
+                  Couldn't read your downloaded charts.
+                </div>
+              ) : null}
               {regions && regions.length === 0 ? (
                 <div className="text-amber-300" data-testid="proving-no-regions">
                   no downloaded regions - every tile will be a network fetch. Download one in Settings → Offline Charts, then reopen this screen.

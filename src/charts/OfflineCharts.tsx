@@ -6,19 +6,21 @@ import { useNavigate } from 'react-router-dom';
 import { ConfirmDialog, PageTransition, Toggle } from '../kit/ui';
 import { toast } from '../kit/ui/Toast';
 import { hasOfflineFiles } from '../platform/offlineFiles';
-import { chartQueueId } from './store/chartLayers';
+import { chartQueueId, estimateMBForTiles } from './store/chartLayers';
 import {
   OFFLINE_CHART_LAYERS,
   SECTIONAL_REGIONS,
   chartLayerLabel,
   estimateRegionMB,
   formatMB,
-  getDownloadedChartsSummary,
-  listDownloadedCharts,
+  sortDownloadedCharts,
+  summarizeDownloadedCharts,
+  toDownloadedChart,
   type DownloadedChart,
   type DownloadedChartsSummary,
 } from './store/sectionalCatalogue';
-import { reclaimOrphanedTileLayers, reconcileRegions } from './store/tileStore';
+import { RegionFileUnreadableError, readRegions, reclaimOrphanedTileLayers, reconcileRegions, regionListKeptAside, type RegionMetadata } from './store/tileStore';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 import {
   deleteChartDownload,
   queueChartDownloads,
@@ -71,7 +73,9 @@ export default function OfflineCharts() {
   const native = hasOfflineFiles();
   const [downloaded, setDownloaded] = useState<DownloadedChart[]>([]);
   const [summary, setSummary] = useState<DownloadedChartsSummary>(EMPTY_SUMMARY);
+  const [customAreas, setCustomAreas] = useState<RegionMetadata[]>([]);
   const [loading, setLoading] = useState(native);
+  const [readFailed, setReadFailed] = useState(false);
   const [queue, setQueue] = useState<ChartQueueSnapshot>({ status: 'idle', activeId: null, completed: 0, total: 0, queue: [], error: null, progress: 0 });
   const [pickerOpen, setPickerOpen] = useState(false);
   const [mode, setMode] = useState<'bundle' | 'sectional'>('bundle');
@@ -83,11 +87,35 @@ export default function OfflineCharts() {
   const autoUpdate = useChartAutoRefresh();
   const removingRef = useRef(false);
 
+  // One read of the region file for everything the screen lists, custom areas of Offline Maps included.
   const load = useCallback(async () => {
-    const [list, sum] = await Promise.all([listDownloadedCharts(), getDownloadedChartsSummary()]);
-    setDownloaded(list);
-    setSummary(sum);
-    setLoading(false);
+    try {
+      const regions = await readRegions();
+      // A list that did not parse was set aside by an earlier read: none left is not "none downloaded".
+      if (regions.length === 0 && regionListKeptAside()) throw new RegionFileUnreadableError('The region list did not parse; it was kept aside.');
+      const now = Date.now();
+      const charts: DownloadedChart[] = [];
+      const custom: RegionMetadata[] = [];
+      for (const r of regions) {
+        const d = toDownloadedChart(r, now);
+        if (d) charts.push(d);
+        else if (r && typeof r.name === 'string') custom.push(r);
+      }
+      const list = sortDownloadedCharts(charts);
+      setDownloaded(list);
+      setSummary(summarizeDownloadedCharts(list));
+      setCustomAreas(custom);
+      setReadFailed(false);
+    } catch (err) {
+      logDiagnostic('[offlineCharts] region list could not be read', { error: String(err) }, 'error');
+      // Nothing listed from an earlier read stands beside the failure.
+      setDownloaded([]);
+      setSummary(EMPTY_SUMMARY);
+      setCustomAreas([]);
+      setReadFailed(true);
+    } finally {
+      setLoading(false);
+    }
   }, []);
 
   useEffect(() => {
@@ -96,20 +124,29 @@ export default function OfflineCharts() {
     void (async () => {
       try {
         await reclaimOrphanedTileLayers();
-      } catch {
+      } catch (err) {
         // Old folders stay until the next opening.
+        logDiagnostic('[offlineCharts] retired tile folders not reclaimed', { error: String(err) }, 'warning');
       }
       try {
         await reconcileRegions();
-      } catch {
-        // The list shows the records as they are.
+      } catch (err) {
+        logDiagnostic('[offlineCharts] regions not reconciled', { error: String(err) }, 'warning');
+        // A file that did not parse is set aside by this first read: the next one would find none.
+        if (err instanceof RegionFileUnreadableError) {
+          if (live) {
+            setReadFailed(true);
+            setLoading(false);
+          }
+          return;
+        }
       }
-      if (live) await load().catch(() => setLoading(false));
+      if (live) await load();
     })();
     let last: ChartQueueSnapshot['status'] | null = null;
     const off = subscribeChartQueue((s) => {
       setQueue(s);
-      if (last === 'downloading' && s.status === 'idle') void load().catch(() => undefined);
+      if (last === 'downloading' && s.status === 'idle') void load();
       last = s.status;
     });
     return () => {
@@ -202,7 +239,8 @@ export default function OfflineCharts() {
     try {
       await confirm.action(setProgress);
     } catch (err) {
-      console.warn('Remove charts:', err);
+      logDiagnostic('[offlineCharts] charts not removed', { error: String(err) }, 'error');
+      toast({ title: 'Could not remove the charts', description: err instanceof Error ? err.message : String(err), variant: 'destructive' });
     } finally {
       removingRef.current = false;
       setRemoving(false);
@@ -271,8 +309,16 @@ export default function OfflineCharts() {
       )}
       {loading ? (
         <Loader2 className="mx-auto h-6 w-6 animate-spin" aria-label="Loading" />
+      ) : readFailed ? (
+        <div role="alert" className="rounded-lg border border-destructive/40 bg-destructive/10 p-4 text-center text-sm text-destructive">
+          <p className="font-medium">Couldn't read your downloaded charts.</p>
+          <button type="button" className="mt-2 rounded-md border border-current/40 px-3 py-1" onClick={() => void load()}>
+            Retry
+          </button>
+        </div>
       ) : (
-        downloaded.length === 0 && (
+        downloaded.length === 0 &&
+        customAreas.length === 0 && (
           <div className="rounded-lg border p-4 text-center">
             <p className="font-medium">No charts downloaded yet</p>
             <p className="text-sm text-muted-foreground">Add your home region below to fly with charts offline.</p>
@@ -369,6 +415,29 @@ export default function OfflineCharts() {
         </section>
       )}
 
+      {!readFailed && customAreas.length > 0 && (
+        <section>
+          <h2 className="mb-2 text-sm font-semibold">Custom areas</h2>
+          <ul className="space-y-2">
+            {customAreas.map((r) => (
+              <li key={r.name} className="flex items-center gap-3 rounded-lg border p-3" data-testid={`custom-${r.name}`}>
+                <MapIcon className={`h-5 w-5 ${r.complete === false ? 'text-amber-500' : ''}`} />
+                <div className="min-w-0 flex-1">
+                  <p className="font-medium">{r.name}</p>
+                  <p className="text-xs text-muted-foreground">
+                    {formatMB(estimateMBForTiles(r.tiles ?? 0))}
+                    {r.complete === false ? ' · partial' : ''}
+                  </p>
+                </div>
+                <button type="button" className="rounded-md border px-2 py-1 text-sm" onClick={() => navigate('/map-download')}>
+                  Offline Maps
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
       {!pickerOpen ? (
         <button type="button" className="w-full rounded-lg border-2 border-dashed p-3 font-medium" onClick={() => setPickerOpen(true)}>
           Add Charts
@@ -460,12 +529,10 @@ export default function OfflineCharts() {
         </div>
       )}
 
-      <div className="flex items-center gap-3 rounded-lg border p-3">
-        <div className="flex-1">
-          <p className="font-medium">Update charts automatically</p>
-          <p className="text-xs text-muted-foreground">Wi-Fi only · current charts stay until new ones finish</p>
-        </div>
-        <Toggle checked={autoUpdate} onChange={() => setChartAutoRefresh(!autoUpdate)} label="Update charts automatically" />
+      {/* The switch shows its own label: the card names the setting once. */}
+      <div className="rounded-lg border p-3">
+        <Toggle className="font-medium" checked={autoUpdate} onChange={() => setChartAutoRefresh(!autoUpdate)} label="Update charts automatically" />
+        <p className="mt-1 text-xs text-muted-foreground">Wi-Fi only · current charts stay until new ones finish</p>
       </div>
 
       <p className="text-xs text-muted-foreground">Chart imagery © FAA / ArcGIS. Estimated sizes; actual storage varies. FAA updates sectionals every 56 days.</p>

@@ -40,8 +40,8 @@ describe('moderationMessage', () => {
 
 describe('checkContent', () => {
   it.each([
-    ['a text-only post', { text_content: 'hello' }, { type: 'moderate_content', text_content: 'hello' }],
-    ['a photo without text', { text_content: '', image_base64: 'AAAA', mime_type: 'image/png' }, { type: 'moderate_content', image_base64: 'AAAA', mime_type: 'image/png' }],
+    ['a text-only post', { text_content: 'hello' }, { type: 'moderate_content', content_type: 'post', text_content: 'hello' }],
+    ['a photo without text', { text_content: '', image_base64: 'AAAA', mime_type: 'image/png' }, { type: 'moderate_content', content_type: 'post', image_base64: 'AAAA', mime_type: 'image/png' }],
   ])('%s sends only its own fields', async (_n, fields, sent) => {
     const invoke = vi.fn().mockResolvedValue({ approved: true });
     await checkContent(fields, 'post', { invoke, client: client() });

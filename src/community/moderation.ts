@@ -65,7 +65,8 @@ export async function checkContent(
 ): Promise<ModerationVerdict> {
   const invoke = deps.invoke ?? ((body) => invokeLlm(body));
   const client = deps.client ?? supabase;
-  const request: { type: string; [k: string]: unknown } = { type: 'moderate_content' };
+  // The pass the check leaves admits one insert of this kind only.
+  const request: { type: string; [k: string]: unknown } = { type: 'moderate_content', content_type: contentType };
   if (fields.text_content) request.text_content = fields.text_content;
   if (fields.image_base64) {
     request.image_base64 = fields.image_base64;

@@ -119,6 +119,15 @@ describe('saved-plans document', () => {
   });
 });
 
+describe('the printed logbook', () => {
+  it('keeps hyphenated aircraft types whole on their line', async () => {
+    const types = ['PA-28-181', 'PA-28R-201T', 'BE-A36'];
+    const entries = types.map((t, i) => ({ flight_date: `2024-01-0${i + 1}`, aircraft_registration: 'N12345', aircraft_type: t, departure_airport: 'KBED', arrival_airport: 'KPVD', total_time: 1.2 }));
+    const [page] = await pdfPagesText(await renderToBytes(buildLogbookDoc({ entries, printedAt: 'now' })));
+    for (const t of types) expect(page).toContain(` ${t} KBED`);
+  });
+});
+
 describe('with rows read from the local backend', () => {
   let pilot: TestUser;
   beforeAll(async () => {

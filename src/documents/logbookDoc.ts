@@ -71,7 +71,8 @@ interface LogbookColumn {
 export const LOGBOOK_PDF_COLUMNS: readonly LogbookColumn[] = [
   { heading: 'Date', width: 46, fields: ['flight_date'], mono: true, date: true },
   { heading: 'Aircraft', width: 42, fields: ['aircraft_registration'], mono: true },
-  { heading: 'Type', width: 32, fields: ['aircraft_type'], mono: false },
+  // Wide enough for a hyphenated type such as PA-28R-201T: a word longer than its cell is cut mid-word.
+  { heading: 'Type', width: 56, fields: ['aircraft_type'], mono: false },
   { heading: 'From', width: 32, fields: ['departure_airport', 'departure_icao'], mono: true },
   { heading: 'To', width: 32, fields: ['arrival_airport', 'arrival_icao'], mono: true },
   { heading: 'Total', width: 28, fields: ['total_time'], mono: false, sum: 'hours' },

@@ -23,12 +23,12 @@ import {
   offeredName,
   readLibrary,
   renameItem,
-  stripHtml,
   uploadDocument,
   type LibraryData,
   type LibraryDocument,
   type ShelfItem,
 } from './shelf/libraryStore';
+import { noteBodyText } from './notes/noteText';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 const EMPTY: LibraryData = { notes: [], documents: [] };
@@ -55,13 +55,14 @@ function CardPicture({ item }: { item: ShelfItem }) {
     );
   }
   const legacyImage = typeof item.drawing_data === 'string' && item.drawing_data.startsWith('data:image');
-  const text = stripHtml(item.content);
+  const text = noteBodyText(item.content).trim();
   return (
     <div className="relative h-full bg-amber-50 p-3 text-xs leading-5 text-slate-700">
       {legacyImage ? (
         <img src={item.drawing_data!} alt="" className="h-full w-full object-contain" />
       ) : (
-        <p className="line-clamp-[8] whitespace-pre-wrap">{text || 'Empty note'}</p>
+        // The top padding keeps the first words clear of the badge.
+        <p className="line-clamp-[7] whitespace-pre-wrap pt-6">{text || 'Empty note'}</p>
       )}
       <span className="absolute left-2 top-2 rounded bg-slate-800/80 px-1.5 py-0.5 text-[10px] font-semibold text-white">{legacyImage ? 'Drawing' : 'Note'}</span>
     </div>

@@ -4,77 +4,84 @@ import { useId } from 'react';
 import { DateTimePicker } from '../aviation/time/DateTimePicker';
 import { cn } from '../kit/ui';
 import { DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../kit/ui';
-import { APPROACH_TYPES, SIM_DEVICE_CATEGORIES, type LogEntryDraft } from './logEntry';
+import { APPROACH_TYPES, ENTRY_LABELS, SIM_DEVICE_CATEGORIES, type EntryRefusal, type LogEntryDraft } from './logEntry';
 import { PressButton } from './PressButton';
 
-type Field = { label: string; field: string; kind: 'number'; step?: string } | { label: string; field: string; kind: 'text'; upper?: boolean; placeholder?: string };
+type Field = { field: string; kind: 'number'; step?: string } | { field: string; kind: 'text'; upper?: boolean; placeholder?: string };
 
 const TIME: Field[] = [
-  { label: 'Total Flight Time', field: 'total_time', kind: 'number' },
-  { label: 'PIC Hours', field: 'pic_hours', kind: 'number' },
-  { label: 'SIC Hours', field: 'sic_hours', kind: 'number' },
-  { label: 'Dual Received', field: 'dual_received', kind: 'number' },
-  { label: 'Solo Hours', field: 'solo_hours', kind: 'number' },
-  { label: 'Cross Country', field: 'cross_country_hours', kind: 'number' },
-  { label: 'Night Hours', field: 'night_hours', kind: 'number' },
-  { label: 'Actual Instrument', field: 'actual_instrument', kind: 'number' },
-  { label: 'Simulated Instrument', field: 'simulated_instrument', kind: 'number' },
+  { field: 'total_time', kind: 'number' },
+  { field: 'pic_hours', kind: 'number' },
+  { field: 'sic_hours', kind: 'number' },
+  { field: 'dual_received', kind: 'number' },
+  { field: 'solo_hours', kind: 'number' },
+  { field: 'cross_country_hours', kind: 'number' },
+  { field: 'night_hours', kind: 'number' },
+  { field: 'actual_instrument', kind: 'number' },
+  { field: 'simulated_instrument', kind: 'number' },
 ];
 const LANDINGS: Field[] = [
-  { label: 'Day Landings', field: 'landings_day', kind: 'number', step: '1' },
-  { label: 'Night Landings', field: 'landings_night', kind: 'number', step: '1' },
-  { label: 'Day (full stop)', field: 'landings_day_full_stop', kind: 'number', step: '1' },
-  { label: 'Night (full stop)', field: 'landings_night_full_stop', kind: 'number', step: '1' },
+  { field: 'landings_day', kind: 'number', step: '1' },
+  { field: 'landings_night', kind: 'number', step: '1' },
+  { field: 'landings_day_full_stop', kind: 'number', step: '1' },
+  { field: 'landings_night_full_stop', kind: 'number', step: '1' },
 ];
 const INSTRUMENT: Field[] = [
-  { label: 'Instrument Approaches', field: 'instrument_approaches', kind: 'number', step: '1' },
-  { label: 'Holds', field: 'holds', kind: 'number', step: '1' },
+  { field: 'instrument_approaches', kind: 'number', step: '1' },
+  { field: 'holds', kind: 'number', step: '1' },
 ];
 const TRAINING: Field[] = [
-  { label: 'Dual Given (CFI)', field: 'dual_given', kind: 'number' },
-  { label: 'Ground Training', field: 'ground_training', kind: 'number' },
-  { label: 'Sim / FTD Time', field: 'sim_time', kind: 'number' },
+  { field: 'dual_given', kind: 'number' },
+  { field: 'ground_training', kind: 'number' },
+  { field: 'sim_time', kind: 'number' },
 ];
 const FUEL: Field[] = [
-  { label: 'Planned Time', field: 'planned_time_hrs', kind: 'number' },
-  { label: 'Planned Fuel', field: 'planned_fuel_gal', kind: 'number' },
-  { label: 'Fuel Added', field: 'fuel_added_gal', kind: 'number' },
-  { label: 'Fuel Used', field: 'fuel_used_gal', kind: 'number' },
-  { label: 'Fuel Cost ($)', field: 'fuel_cost', kind: 'number', step: '0.01' },
-  { label: 'Hobbs Start', field: 'hobbs_start', kind: 'number' },
-  { label: 'Hobbs End', field: 'hobbs_end', kind: 'number' },
-  { label: 'Tach Start', field: 'tach_start', kind: 'number' },
-  { label: 'Tach End', field: 'tach_end', kind: 'number' },
+  { field: 'planned_time_hrs', kind: 'number' },
+  { field: 'planned_fuel_gal', kind: 'number' },
+  { field: 'fuel_added_gal', kind: 'number' },
+  { field: 'fuel_used_gal', kind: 'number' },
+  { field: 'fuel_cost', kind: 'number', step: '0.01' },
+  { field: 'hobbs_start', kind: 'number' },
+  { field: 'hobbs_end', kind: 'number' },
+  { field: 'tach_start', kind: 'number' },
+  { field: 'tach_end', kind: 'number' },
 ];
 const FLIGHT_TEXTS: Field[] = [
-  { label: 'Aircraft Tail #', field: 'aircraft_registration', kind: 'text', upper: true, placeholder: 'N12345' },
-  { label: 'Make / Model', field: 'aircraft_type', kind: 'text', placeholder: 'C172' },
-  { label: 'Departure', field: 'departure_airport', kind: 'text', upper: true, placeholder: 'KJFK' },
-  { label: 'Arrival', field: 'arrival_airport', kind: 'text', upper: true, placeholder: 'KLAX' },
-  { label: 'Route', field: 'route', kind: 'text', upper: true, placeholder: 'Optional' },
+  { field: 'aircraft_registration', kind: 'text', upper: true, placeholder: 'N12345' },
+  { field: 'aircraft_type', kind: 'text', placeholder: 'C172' },
+  { field: 'departure_airport', kind: 'text', upper: true, placeholder: 'KJFK' },
+  { field: 'arrival_airport', kind: 'text', upper: true, placeholder: 'KLAX' },
+  { field: 'route', kind: 'text', upper: true, placeholder: 'Optional' },
 ];
 
 const inputClass = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm focus:outline-none focus:ring-2 focus:ring-ring';
 
-function FieldInput({ f, draft, onChange }: { f: Field; draft: LogEntryDraft; onChange: (field: string, value: unknown) => void }) {
+function FieldInput({ f, draft, refusal, onChange }: { f: Field; draft: LogEntryDraft; refusal?: string; onChange: (field: string, value: unknown) => void }) {
   const id = useId();
   const value = draft[f.field] == null ? '' : String(draft[f.field]);
+  const problem = refusal ? { 'aria-invalid': true, 'aria-describedby': `${id}-problem` } : {};
   return (
     <div className="flex flex-col gap-1">
       <label htmlFor={id} className="text-xs font-medium text-muted-foreground">
-        {f.label}
+        {ENTRY_LABELS[f.field]}
       </label>
       {f.kind === 'number' ? (
-        <input id={id} type="number" inputMode="decimal" min={0} step={f.step ?? '0.1'} className={inputClass} value={value} onChange={(e) => onChange(f.field, e.target.value)} />
+        <input id={id} type="number" inputMode="decimal" min={0} step={f.step ?? '0.1'} className={cn(inputClass, refusal && 'border-destructive')} value={value} onChange={(e) => onChange(f.field, e.target.value)} {...problem} />
       ) : (
         <input
           id={id}
           type="text"
-          className={inputClass}
+          className={cn(inputClass, refusal && 'border-destructive')}
           placeholder={f.placeholder}
           value={value}
           onChange={(e) => onChange(f.field, f.upper ? e.target.value.toUpperCase() : e.target.value)}
+          {...problem}
         />
+      )}
+      {refusal && (
+        <p id={`${id}-problem`} className="text-xs text-destructive">
+          {refusal}
+        </p>
       )}
     </div>
   );
@@ -97,8 +104,21 @@ function Choice({ label, chosen, onPress, className }: { label: string; chosen: 
   );
 }
 
-export function EntryEditor({ draft, onChange, onSave, onCancel }: { draft: LogEntryDraft; onChange: (field: string, value: unknown) => void; onSave: () => void; onCancel: () => void }) {
+export function EntryEditor({
+  draft,
+  refusals = [],
+  onChange,
+  onSave,
+  onCancel,
+}: {
+  draft: LogEntryDraft;
+  refusals?: EntryRefusal[];
+  onChange: (field: string, value: unknown) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
   const remarksId = useId();
+  const refusalOf = (field: string) => refusals.find((r) => r.field === field)?.message;
   const types = Array.isArray(draft.approach_types) ? draft.approach_types : [];
   return (
     <DialogContent className="max-w-3xl">
@@ -112,22 +132,22 @@ export function EntryEditor({ draft, onChange, onSave, onCancel }: { draft: LogE
           <DateTimePicker mode="date" date={draft.flight_date} time="" onDateChange={(d) => onChange('flight_date', d)} onTimeChange={() => {}} ariaLabel="Flight date" placeholder="Select flight date" />
         </div>
         {FLIGHT_TEXTS.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
       </Section>
       <Section title="Time">
         {TIME.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
       </Section>
       <Section title="Landings">
         {LANDINGS.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
       </Section>
       <Section title="Instrument">
         {INSTRUMENT.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
         <div className="col-span-full flex flex-col gap-1">
           <span className="text-xs font-medium text-muted-foreground">Approach Types</span>
@@ -140,7 +160,7 @@ export function EntryEditor({ draft, onChange, onSave, onCancel }: { draft: LogE
       </Section>
       <Section title="Training & Simulator">
         {TRAINING.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
         <div className="col-span-full flex flex-col gap-1">
           <span className="text-xs font-medium text-muted-foreground">Device Category</span>
@@ -153,7 +173,7 @@ export function EntryEditor({ draft, onChange, onSave, onCancel }: { draft: LogE
       </Section>
       <Section title="Fuel & Performance">
         {FUEL.map((f) => (
-          <FieldInput key={f.field} f={f} draft={draft} onChange={onChange} />
+          <FieldInput key={f.field} f={f} draft={draft} refusal={refusalOf(f.field)} onChange={onChange} />
         ))}
       </Section>
       <section className="flex flex-col gap-2">

@@ -13,16 +13,20 @@ import { EntryEditor } from './EntryEditor';
 import { dismissImportBatch, getDismissedImportBatches, listRecentImportBatches, undoImportBatch, undoImportMessage, type ImportBatch } from './importBatches';
 import {
   airportOf,
+  backendRefusal,
   blankLogEntry,
   buildEntryRow,
   draftFromRow,
   draftIsComplete,
+  entryRefusals,
   fallbackValue,
   hoursText,
+  instrumentText,
   linkAircraft,
   LOGBOOK_LIST_LIMIT,
   numberOf,
   sortByDateDesc,
+  type EntryRefusal,
   type LogEntryDraft,
   type LogEntryRow,
 } from './logEntry';
@@ -79,6 +83,8 @@ export default function Logbook() {
   const wide = useWide();
 
   const [draft, setDraft] = useState<LogEntryDraft | null>(null);
+  // What is wrong with the draft, by field, shown beside each field until it is changed.
+  const [refusals, setRefusals] = useState<EntryRefusal[]>([]);
   const [pendingDelete, setPendingDelete] = useState<LogEntryRow | null>(null);
   const [pendingUndo, setPendingUndo] = useState<ImportBatch | null>(null);
   const [undoing, setUndoing] = useState<string | null>(null);
@@ -114,11 +120,15 @@ export default function Logbook() {
     onSuccess: (_data, { draft: d }) => {
       toast.success(d.id ? 'Entry updated' : 'Entry logged');
     },
-    onError: (err, { draft: d }, ctx) => {
+    onError: (err, { draft: d, row }, ctx) => {
       console.error(TAG, 'save failed:', err);
       qc.setQueryData(entriesKey, ctx?.previous);
       setDraft(d);
-      toast.error('Could not save that entry - nothing was written. Your details are still here.');
+      const refused = backendRefusal(err, row);
+      setRefusals(refused ? [refused] : []);
+      // A link to an aircraft deleted elsewhere: read the list again so the next save links afresh.
+      if (refused?.field === 'aircraft_registration') void qc.invalidateQueries({ queryKey: logbookKeys.aircraft(userId) });
+      toast.error(`Could not save that entry - nothing was written. Your details are still here.${refused ? ` ${refused.message}` : ''}`);
     },
     onSettled: () => void invalidate(),
   });
@@ -145,6 +155,12 @@ export default function Logbook() {
     if (!draft || !userId) return;
     if (!draftIsComplete(draft)) {
       toast.error('Please fill in departure, arrival, and total time');
+      return;
+    }
+    const refused = entryRefusals(draft);
+    setRefusals(refused);
+    if (refused.length > 0) {
+      toast.error(refused.length === 1 ? refused[0].message : `${refused[0].message} ${refused.length - 1} more ${refused.length === 2 ? 'field needs' : 'fields need'} a look.`);
       return;
     }
     const d = draft;
@@ -283,13 +299,27 @@ export default function Logbook() {
         </>
       )}
 
-      <Dialog open={draft !== null} onOpenChange={(open) => !open && setDraft(null)}>
+      <Dialog
+        open={draft !== null}
+        onOpenChange={(open) => {
+          if (open) return;
+          setDraft(null);
+          setRefusals([]);
+        }}
+      >
         {draft && (
           <EntryEditor
             draft={draft}
-            onChange={(field, value) => setDraft((d) => (d ? { ...d, [field]: value } : d))}
+            refusals={refusals}
+            onChange={(field, value) => {
+              setDraft((d) => (d ? { ...d, [field]: value } : d));
+              setRefusals((r) => (r.some((x) => x.field === field) ? r.filter((x) => x.field !== field) : r));
+            }}
             onSave={saveDraft}
-            onCancel={() => setDraft(null)}
+            onCancel={() => {
+              setDraft(null);
+              setRefusals([]);
+            }}
           />
         )}
       </Dialog>
@@ -367,7 +397,7 @@ function EntryCards({ rows, onOpen, onDelete }: ListProps) {
                   ['Total', hoursText(r.total_time)],
                   ['PIC', hoursText(fallbackValue(r, 'pic_hours'))],
                   ['Night', hoursText(fallbackValue(r, 'night_hours'))],
-                  ['Inst', hoursText(fallbackValue(r, 'actual_instrument'))],
+                  ['Inst', instrumentText(r)],
                   ['Ldg', String(landingsOf(r))],
                 ] as const
               ).map(([label, value]) => (
@@ -410,7 +440,7 @@ function EntryTable({ rows, onOpen, onDelete }: ListProps) {
               <td className="px-3 py-2 tabular-nums">{r.total_time == null ? '' : hoursText(r.total_time)}</td>
               <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'pic_hours'))}</td>
               <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'night_hours'))}</td>
-              <td className="px-3 py-2 tabular-nums">{hoursText(fallbackValue(r, 'actual_instrument'))}</td>
+              <td className="px-3 py-2 tabular-nums">{instrumentText(r)}</td>
               <td className="px-3 py-2 tabular-nums">{landingsOf(r)}</td>
               <td className="max-w-xs truncate px-3 py-2">{typeof r.remarks === 'string' && r.remarks !== '' ? r.remarks : '-'}</td>
               <td className="px-3 py-2">

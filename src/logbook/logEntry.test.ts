@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { airportOf, blankLogEntry, buildEntryRow, draftFromRow, draftIsComplete, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
+import { airportOf, backendRefusal, blankLogEntry, instrumentText, buildEntryRow, draftFromRow, draftIsComplete, entryRefusals, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
 import { sumWithFallback } from '../kit/currency';
 
 describe('older-column fallback', () => {
@@ -21,6 +21,15 @@ describe('older-column fallback', () => {
   ])('the screen shows %o departing from "%s"', (row, shown) => {
     expect(airportOf(row, 'departure')).toBe(shown);
   });
+});
+
+describe("the list's instrument figure", () => {
+  it.each([
+    ['a new flight without instrument time', { actual_instrument: 0 }, '-'],
+    ['an older row without it', { actual_instrument: null, instrument_time: null }, '-'],
+    ['an older row with it', { actual_instrument: null, instrument_time: 1.25 }, '1.3'],
+    ['a new flight with it', { actual_instrument: 0.4 }, '0.4'],
+  ])('%s', (_n, row, shown) => expect(instrumentText(row)).toBe(shown));
 });
 
 describe('aircraft linking', () => {
@@ -93,5 +102,54 @@ describe("a new flight's date", () => {
     process.env.TZ = zone;
     expect(localDateYmd(new Date(instant))).toBe(ymd);
     expect(blankLogEntry(new Date(instant)).flight_date).toBe(ymd);
+  });
+});
+
+describe('what the editor refuses before saving', () => {
+  const flight = (patch: Record<string, unknown>): LogEntryDraft => ({ ...blankLogEntry(), departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: '1.4', ...patch });
+  it.each([
+    ['a negative total', { total_time: '-2.5' }, [['total_time', 'Total Flight Time cannot be negative.']]],
+    ['PIC past the total', { pic_hours: '9999' }, [['pic_hours', 'PIC Hours (9999) cannot be more than the Total Flight Time (1.4).']]],
+    ['night in exponent form', { night_hours: '1e3' }, [['night_hours', 'Night Hours must be a plain number, like 1.5.']]],
+    [
+      'a total past what the column holds',
+      { total_time: '100000', pic_hours: '100000' },
+      [
+        ['total_time', 'Total Flight Time cannot be more than 99,999.99.'],
+        ['pic_hours', 'PIC Hours cannot be more than 99,999.99.'],
+      ],
+    ],
+    ['a count past the whole-number column', { landings_day: '3000000000' }, [['landings_day', 'Day Landings cannot be more than 2,147,483,647.']]],
+    ['a count written as a decimal', { holds: '0x1' }, [['holds', 'Holds must be a plain number, like 2.']]],
+    ['fuel past its column', { fuel_used_gal: '10000000' }, [['fuel_used_gal', 'Fuel Used cannot be more than 9,999,999.99.']]],
+    [
+      'every part of the flight past the total, in the editor order',
+      { total_time: '1', pic_hours: '1.1', sic_hours: '2', dual_received: '2', solo_hours: '2', cross_country_hours: '2', night_hours: '2', actual_instrument: '2', simulated_instrument: '2', dual_given: '2' },
+      ['pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given'].map((f) => [f, expect.stringContaining('cannot be more than the Total Flight Time (1).')]),
+    ],
+    ['a simulator session: hood time and dual against the device time', { total_time: '0', sim_time: '1.5', simulated_instrument: '1.2', dual_received: '1.5' }, []],
+    ['a simulator session past its device time', { total_time: '0', sim_time: '1.5', simulated_instrument: '1.8' }, [['simulated_instrument', 'Simulated Instrument (1.8) cannot be more than the Sim / FTD Time (1.5).']]],
+    ['PIC in a simulator session still counts against the flight', { total_time: '0', sim_time: '1.5', pic_hours: '1' }, [['pic_hours', 'PIC Hours (1) cannot be more than the Total Flight Time (0).']]],
+    ['parts equal to the total, ground and sim time past it, blanks, a stored number', { total_time: 1.4, pic_hours: '1.4', night_hours: '.5', ground_training: '3', sim_time: '2', landings_day: '2.6', hobbs_start: '1201.3' }, []],
+  ])('%s', (_n, patch, refused) => {
+    expect(entryRefusals(flight(patch)).map((r) => [r.field, r.message])).toEqual(refused);
+  });
+});
+
+describe('which field a backend refusal is about', () => {
+  const row = { total_time: 1.4, pic_hours: 1.4, night_hours: 0, landings_day: 99999999999, fuel_cost: 1e9, dual_given: -1 };
+  it.each([
+    [{ code: '22003', message: 'numeric field overflow', details: 'A field with precision 10, scale 2 must round to an absolute value less than 10^8.' }, 'fuel_cost', 'The logbook refused Fuel Cost ($): 1000000000 is more than it can hold.'],
+    [{ code: '22003', message: 'value "99999999999" is out of range for type integer' }, 'landings_day', 'The logbook refused Day Landings: 99999999999 is more than it can hold.'],
+    [{ code: '23514', message: 'new row for relation "log_entries" violates check constraint "log_entries_extra_values_valid"' }, 'dual_given', 'The logbook refused Dual Given (CFI): it cannot be negative.'],
+    [{ code: '23514', message: 'new row for relation "log_entries" violates check constraint "log_entries_hours_not_negative"' }, 'total_time', 'The logbook refused one of Total Flight Time, PIC Hours, Night Hours, Actual Instrument.'],
+    [{ code: '23503', message: 'insert or update on table "log_entries" violates foreign key constraint "log_entries_aircraft_fk"' }, 'aircraft_registration', 'The logbook refused Aircraft Tail #: the aircraft it links to is no longer in your aircraft list. Check the tail number and save again.'],
+    [{ code: '22P02', message: 'invalid input syntax for type date: "2024-13-01"' }, 'flight_date', 'The logbook refused Date: it is not a date the logbook can read.'],
+  ])('%o', (err, field, message) => {
+    expect(backendRefusal(err, row)).toEqual({ field, message });
+  });
+  it('says nothing when the answer names no field', () => {
+    expect(backendRefusal(new Error('boom'), row)).toBeNull();
+    expect(backendRefusal(null, row)).toBeNull();
   });
 });

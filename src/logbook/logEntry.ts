@@ -57,6 +57,15 @@ export function hoursText(v: unknown): string {
   return Number.isFinite(n) ? n.toFixed(1) : '-';
 }
 
+/**
+ * A flight's actual instrument time for the list: "-" when it had none, whether the row stores a 0
+ * (as the editor writes) or nothing (as older rows do).
+ */
+export function instrumentText(row: Record<string, unknown>): string {
+  const v = fallbackValue(row, 'actual_instrument');
+  return numberOf(v) === 0 ? '-' : hoursText(v);
+}
+
 export const APPROACH_TYPES = ['ILS', 'LOC', 'VOR', 'RNAV', 'GPS', 'LPV', 'LNAV', 'Visual'] as const;
 export const SIM_DEVICE_CATEGORIES = ['ATD', 'FTD', 'FFS'] as const;
 export const LOGBOOK_LIST_LIMIT = 200;
@@ -205,4 +214,174 @@ export function draftIsComplete(draft: LogEntryDraft): boolean {
 /** Newest date first; rows of one date keep their order. */
 export function sortByDateDesc<T extends { flight_date?: unknown }>(rows: T[]): T[] {
   return [...rows].sort((a, b) => String(b.flight_date ?? '').localeCompare(String(a.flight_date ?? '')));
+}
+
+/** The editor's label of each field, as refusals name it. */
+export const ENTRY_LABELS: Record<string, string> = {
+  flight_date: 'Date',
+  aircraft_registration: 'Aircraft Tail #',
+  aircraft_type: 'Make / Model',
+  departure_airport: 'Departure',
+  arrival_airport: 'Arrival',
+  route: 'Route',
+  total_time: 'Total Flight Time',
+  pic_hours: 'PIC Hours',
+  sic_hours: 'SIC Hours',
+  dual_received: 'Dual Received',
+  solo_hours: 'Solo Hours',
+  cross_country_hours: 'Cross Country',
+  night_hours: 'Night Hours',
+  actual_instrument: 'Actual Instrument',
+  simulated_instrument: 'Simulated Instrument',
+  landings_day: 'Day Landings',
+  landings_night: 'Night Landings',
+  landings_day_full_stop: 'Day (full stop)',
+  landings_night_full_stop: 'Night (full stop)',
+  instrument_approaches: 'Instrument Approaches',
+  holds: 'Holds',
+  approach_types: 'Approach Types',
+  dual_given: 'Dual Given (CFI)',
+  ground_training: 'Ground Training',
+  sim_time: 'Sim / FTD Time',
+  sim_category: 'Device Category',
+  planned_time_hrs: 'Planned Time',
+  planned_fuel_gal: 'Planned Fuel',
+  fuel_added_gal: 'Fuel Added',
+  fuel_used_gal: 'Fuel Used',
+  fuel_cost: 'Fuel Cost ($)',
+  hobbs_start: 'Hobbs Start',
+  hobbs_end: 'Hobbs End',
+  tach_start: 'Tach Start',
+  tach_end: 'Tach End',
+  conditions: 'Flight Conditions',
+  remarks: 'Remarks',
+};
+
+// The largest value each number column holds: hours numeric(7, 2), fuel numeric(9, 2), cost
+// numeric(10, 2), counts integer; meter readings are unbounded.
+const HOURS_MAX = 99_999.99;
+const FUEL_MAX = 9_999_999.99;
+const COST_MAX = 99_999_999.99;
+const COUNT_MAX = 2_147_483_647;
+
+export const ENTRY_NUMBER_MAX: Record<string, number> = {
+  ...Object.fromEntries(HOUR_FIELDS.map((f) => [f, HOURS_MAX])),
+  planned_fuel_gal: FUEL_MAX,
+  fuel_added_gal: FUEL_MAX,
+  fuel_used_gal: FUEL_MAX,
+  fuel_cost: COST_MAX,
+  ...Object.fromEntries([...COUNT_FIELDS, ...FULL_STOP_FIELDS].map((f) => [f, COUNT_MAX])),
+  ...Object.fromEntries(METER_FIELDS.map((f) => [f, Infinity])),
+};
+
+/** Parts of a flight that can never be more than its total time. */
+export const PARTS_OF_TOTAL = ['pic_hours', 'sic_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'cross_country_hours', 'solo_hours', 'dual_given', 'dual_received'] as const;
+// In a simulator session these may be logged against the device time instead of flight time.
+const SIM_PARTS = new Set<string>(['simulated_instrument', 'dual_received']);
+
+export interface EntryRefusal {
+  field: string;
+  message: string;
+}
+
+const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+const isCount = (f: string) => (COUNT_FIELDS as readonly string[]).includes(f) || (FULL_STOP_FIELDS as readonly string[]).includes(f);
+
+/**
+ * Why the draft cannot be saved as typed, field by field in the editor's order: every number a
+ * plain decimal within its column's range, and no part of the flight longer than the flight.
+ */
+export function entryRefusals(draft: LogEntryDraft): EntryRefusal[] {
+  const out: EntryRefusal[] = [];
+  const read = new Map<string, number>();
+  for (const [field, max] of Object.entries(ENTRY_NUMBER_MAX)) {
+    const raw = draft[field];
+    if (isBlank(raw)) continue;
+    const text = String(raw).trim();
+    const label = ENTRY_LABELS[field];
+    if (/^-/.test(text) && PLAIN_DECIMAL.test(text.slice(1))) out.push({ field, message: `${label} cannot be negative.` });
+    else if (!PLAIN_DECIMAL.test(text)) out.push({ field, message: `${label} must be a plain number, like ${isCount(field) ? '2' : '1.5'}.` });
+    else {
+      const n = Number(text);
+      const stored = (FULL_STOP_FIELDS as readonly string[]).includes(field) ? Math.round(n) : isCount(field) ? Math.trunc(n) : n;
+      if (!Number.isFinite(n) || stored > max) out.push({ field, message: Number.isFinite(max) ? `${label} cannot be more than ${max.toLocaleString('en-US')}.` : `${label} is too large.` });
+      else read.set(field, n);
+    }
+  }
+  const total = read.get('total_time');
+  if (total !== undefined) {
+    const sim = read.get('sim_time') ?? 0;
+    for (const field of PARTS_OF_TOTAL) {
+      const v = read.get(field);
+      if (v === undefined) continue;
+      const simLimit = SIM_PARTS.has(field) && sim > total;
+      if (v <= (simLimit ? sim : total) + 1e-9) continue;
+      const typed = String(draft[field]).trim();
+      const totalText = String(draft.total_time).trim();
+      out.push({
+        field,
+        message: simLimit
+          ? `${ENTRY_LABELS[field]} (${typed}) cannot be more than the Sim / FTD Time (${String(draft.sim_time).trim()}).`
+          : `${ENTRY_LABELS[field]} (${typed}) cannot be more than the Total Flight Time (${totalText}).`,
+      });
+    }
+  }
+  const order = Object.keys(ENTRY_LABELS);
+  return out.sort((a, b) => order.indexOf(a.field) - order.indexOf(b.field));
+}
+
+// Backend checks → the columns each one guards.
+const CHECK_COLUMNS: Record<string, string[]> = {
+  log_entries_hours_not_negative: ['total_time', 'pic_hours', 'night_hours', 'actual_instrument'],
+  log_entries_more_hours_not_negative: ['sic_hours', 'cross_country_hours', 'simulated_instrument', 'dual_received', 'solo_hours'],
+  log_entries_counts_not_negative: ['landings_day', 'landings_night', 'landings_night_full_stop', 'instrument_approaches', 'holds'],
+  log_entries_extra_values_valid: ['dual_given', 'ground_training', 'sim_time', 'planned_time_hrs', 'planned_fuel_gal', 'fuel_added_gal', 'fuel_used_gal', 'fuel_cost', 'landings_day_full_stop', 'sim_category', 'conditions'],
+};
+// Numeric precision of the backend's overflow answer → the columns of that precision.
+const PRECISION_COLUMNS: Record<string, string[]> = {
+  '7': HOUR_FIELDS.filter((f) => ENTRY_NUMBER_MAX[f] === HOURS_MAX),
+  '9': ['planned_fuel_gal', 'fuel_added_gal', 'fuel_used_gal'],
+  '10': ['fuel_cost'],
+};
+
+const labelList = (fields: string[]) => fields.map((f) => ENTRY_LABELS[f]).join(', ');
+
+/**
+ * The field a backend refusal of a written row is about, with the sentence that names it, or
+ * null when the answer does not say.
+ */
+export function backendRefusal(err: unknown, row: Record<string, unknown>): EntryRefusal | null {
+  const e = (err ?? {}) as { message?: unknown; code?: unknown; details?: unknown };
+  const message = typeof e.message === 'string' ? e.message : '';
+  const details = typeof e.details === 'string' ? e.details : '';
+  const code = typeof e.code === 'string' ? e.code : '';
+  const named = (field: string, why: string): EntryRefusal => ({ field, message: `The logbook refused ${ENTRY_LABELS[field]}: ${why}` });
+  const value = (f: string) => Number(row[f]);
+
+  if (/log_entries_aircraft_fk/.test(message) || (code === '23503' && /aircraft/.test(`${message} ${details}`))) {
+    return named('aircraft_registration', 'the aircraft it links to is no longer in your aircraft list. Check the tail number and save again.');
+  }
+  const check = /check constraint "([a-z_]+)"/.exec(message)?.[1];
+  if (check && CHECK_COLUMNS[check]) {
+    const cols = CHECK_COLUMNS[check];
+    const bad = cols.find((f) => typeof row[f] === 'number' && !(value(f) >= 0 && Number.isFinite(value(f))));
+    return bad ? named(bad, 'it cannot be negative.') : { field: cols[0], message: `The logbook refused one of ${labelList(cols)}.` };
+  }
+  const precision = /precision (\d+), scale (\d+)/.exec(details);
+  if (code === '22003' && precision) {
+    const cols = PRECISION_COLUMNS[precision[1]] ?? [];
+    const limit = 10 ** (Number(precision[1]) - Number(precision[2]));
+    const bad = cols.find((f) => Math.abs(value(f)) >= limit - 0.005);
+    if (bad) return named(bad, `${String(row[bad])} is more than it can hold.`);
+    if (cols.length > 0) return { field: cols[0], message: `The logbook refused one of ${labelList(cols)}: a value is more than it can hold.` };
+  }
+  const integer = /value "(-?\d+)" is out of range for type integer/.exec(message)?.[1];
+  if (integer) {
+    const bad = [...COUNT_FIELDS, ...FULL_STOP_FIELDS].find((f) => String(row[f]) === integer || value(f) === Number(integer));
+    if (bad) return named(bad, `${integer} is more than it can hold.`);
+  }
+  if (/type date/.test(message)) return named('flight_date', 'it is not a date the logbook can read.');
+  const column = /column "([a-z_]+)"/.exec(message)?.[1];
+  if (column && ENTRY_LABELS[column]) return named(column, 'the logbook could not store it.');
+  return null;
 }

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../test/backend';
 import { deleteLogEntry, fetchLogbookTotals, insertLogEntry, updateLogEntry, WriteUnconfirmedError } from './logbookData';
+import { backendRefusal } from './logEntry';
 
 let pilot: TestUser;
 beforeAll(async () => {
@@ -64,6 +65,20 @@ describe('writes past their limit', () => {
 
   it('a refused write passes its own error on', async () => {
     await expect(insertLogEntry(pilot.client, { ...row('bad'), total_time: -1 })).rejects.toThrow(/check|violat/i);
+  });
+
+  it.each([
+    ['an hour figure past its column', { sic_hours: 123456 }, 'The logbook refused SIC Hours: 123456 is more than it can hold.'],
+    ['a count past its column', { holds: 99999999999 }, 'The logbook refused Holds: 99999999999 is more than it can hold.'],
+    ['a negative hour figure', { night_hours: -1 }, 'The logbook refused Night Hours: it cannot be negative.'],
+    ['a link to an aircraft that is not there', { aircraft_id: '00000000-0000-4000-8000-000000000001' }, 'The logbook refused Aircraft Tail #: the aircraft it links to is no longer in your aircraft list. Check the tail number and save again.'],
+  ])("the backend's refusal of %s names the field", async (_n, patch, message) => {
+    const written = { ...row('refused by field'), ...patch };
+    const err = await insertLogEntry(pilot.client, written).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(backendRefusal(err, written)?.message).toBe(message);
   });
 });
 

@@ -25,7 +25,7 @@ export function changedEntryKeys(userId: string | null): (readonly unknown[])[] 
 
 interface Answer {
   data: any;
-  error: { message?: unknown } | null;
+  error: { message?: unknown; code?: unknown; details?: unknown } | null;
 }
 
 export interface TableClient {
@@ -39,8 +39,21 @@ export class WriteUnconfirmedError extends Error {
   }
 }
 
-function fail(error: { message?: unknown } | null | undefined, fallback: string): never {
-  throw new Error(typeof error?.message === 'string' && error.message !== '' ? error.message : fallback);
+/** A backend refusal, with its code and details kept so the screen can tell which field it was. */
+export class BackendRefusalError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+    readonly details: string | null,
+  ) {
+    super(message);
+    this.name = 'BackendRefusalError';
+  }
+}
+
+function fail(error: { message?: unknown; code?: unknown; details?: unknown } | null | undefined, fallback: string): never {
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  throw new BackendRefusalError(text(error?.message) ?? fallback, text(error?.code), text(error?.details));
 }
 
 export async function fetchLinkAircraft(client: TableClient, userId: string, ms: number = LOGBOOK_TIME_LIMITS.readMs): Promise<LinkableAircraft[]> {

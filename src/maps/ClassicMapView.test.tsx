@@ -30,7 +30,7 @@ function renderView(props: Parameters<typeof ClassicMapView>[0] = {}) {
   );
 }
 
-const openMenu = () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Map Tools' }));
+const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Map Tools' }));
 const menu = () => screen.getByRole('menu', { name: 'Map Tools' });
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -134,7 +134,7 @@ describe('the classic map view', () => {
     expect(within(menu()).queryByRole('region', { name: 'Quick Tools' })).toBeNull();
     expect(within(menu()).queryByRole('menuitemcheckbox', { name: 'Airport Dots' })).toBeNull();
     expect(within(menu()).getByRole('menuitemcheckbox', { name: 'Hazard Advisor' })).toBeInTheDocument();
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Airports' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Airports' }));
     expect(screen.getByRole('button', { name: 'Airports' })).toHaveAttribute('aria-pressed', 'true');
   });
 

@@ -62,8 +62,9 @@ import { checkpointName } from './plan/checkpoints';
 import { HazardCells, HazardRefreshButton, HazardSheet, useHazardAdvisor } from './advisors/HazardAdvisor';
 import { ProfileView } from './advisors/TerrainProfile';
 import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
+import { rulerTap } from './advisors/ruler';
 import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
-import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
+import { FreehandDrawLayer, FreehandStrokes } from './advisors/FreehandDrawLayer';
 import { PlanRouteLayer } from './plan/PlanRouteLayer';
 import { PlanLegStrip } from './plan/PlanLegStrip';
 
@@ -186,6 +187,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     altitudeFt: null,
     list: [],
   });
+  const [windsUnplaced, setWindsUnplaced] = useState(0);
   const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
   const radar = useRadar({ on: flags.radar, center, online });
   const tfr = useTfrOverlay(flags.tfr);
@@ -221,15 +223,38 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     },
     [apts],
   );
+  // While the ruler or checkpoint dropping is on, an airport tap is that mode's tap, at the airport, and opens no quick-look.
+  const { rulerEnabled, rulerPoints, setRulerPoints, setRulerResult } = session;
+  const rulerSpeedRef = useRef<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  const cpCount = checkpoints.list.length;
+  const tapModeTakes = useCallback(
+    (lat: number, lon: number) => {
+      const dropping = checkpointDrop && !!checkpointPlanId;
+      if (!rulerEnabled && !dropping) return false;
+      if (!Number.isFinite(lat) || !Number.isFinite(lon)) return true;
+      airportTapAt.current = performance.now();
+      if (rulerEnabled) {
+        const next = rulerTap(rulerPoints, [lat, lon], rulerSpeedRef.current);
+        setRulerPoints(next.points);
+        setRulerResult(next.result);
+      } else {
+        setPendingCp({ lat, lon });
+        setPendingCpName(`Checkpoint ${cpCount + 1}`);
+      }
+      return true;
+    },
+    [rulerEnabled, rulerPoints, setRulerPoints, setRulerResult, checkpointDrop, checkpointPlanId, cpCount],
+  );
   const onAirportClick = useCallback(
     (icao: string, m: { name?: string | null; lat?: number; lon?: number; latitude?: number | null; longitude?: number | null; type?: string; elevation?: number | null }) => {
       const lat = m.lat ?? m.latitude ?? NaN;
       const lon = m.lon ?? m.longitude ?? NaN;
       if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
+      if (tapModeTakes(lat, lon)) return;
       if (flags.centerlines) return selectCenterlineAirport(icao, { ...m, lat, lon });
       setQuickLook(icao);
     },
-    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport],
+    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport, tapModeTakes],
   );
   const selected = apts.selected;
   const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
@@ -237,6 +262,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const showCard = !!selected && !session.planOnMapEnabled;
   const [profileOpen, setProfileOpen] = useState(false);
   const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
+  rulerSpeedRef.current = rulerSpeed;
   const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
@@ -412,7 +438,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               title={t.label}
               aria-label={t.label}
               aria-pressed={t.id === 'draw' || t.id === 'plan_route' ? on : undefined}
-              onPointerDown={() => runQuickTool(t.id)}
+              onClick={() => runQuickTool(t.id)}
               className={cn(
                 'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
                 on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
@@ -431,7 +457,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           title="Map Tools"
           aria-label="Map Tools"
           aria-expanded={menuOpen}
-          onPointerDown={() => setMenuOpen((o) => !o)}
+          onClick={() => setMenuOpen((o) => !o)}
           className={cn(
             'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
             menuOpen ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
@@ -479,14 +505,18 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
           {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
           {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
-          {flags.winds && <WindBarbs winds={winds.list} />}
+          {flags.winds && <WindBarbs winds={winds.list} onUnplaced={setWindsUnplaced} />}
           {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
           <AirportDotsLayer showDots={flags.airports} onAirportClick={(icao: string, a: MapAirport) => onAirportClick(icao, a)} onUnavailable={apts.setListUnavailable} />
           <SavedAirportStars savedAirports={apts.saved} onAirportClick={(icao, row) => onAirportClick(icao, row)} />
           {userId && (
             <PrivateAirportDots
               airports={apts.privates}
-              onTap={(c) => (session.planOnMapEnabled ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude)) : setQuickLook(c.icao_code))}
+              onTap={(c) =>
+                session.planOnMapEnabled
+                  ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude))
+                  : tapModeTakes(Number(c.latitude), Number(c.longitude)) || setQuickLook(c.icao_code)
+              }
             />
           )}
           {selected && (
@@ -512,8 +542,10 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             setRulerPoints={session.setRulerPoints}
             setRulerResult={session.setRulerResult}
             rulerSpeed={rulerSpeed}
+            airportTapAt={airportTapAt}
           />
           {session.rulerEnabled && <RulerMarks points={session.rulerPoints} />}
+          {!session.drawMode && <FreehandStrokes strokes={session.drawStrokes} />}
           {plan.routePlan && <PlanRouteLayer plan={plan.routePlan} activeLegIndex={activeLeg} onSelectLeg={selectLeg} />}
           <RouteClickAdder
             routeEditEnabled={session.planOnMapEnabled}
@@ -549,6 +581,8 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
+            windsUnplaced: flags.winds ? windsUnplaced : 0,
+            savedAirportsUnavailable: apts.savedUnavailable,
             airportDbUnavailable: apts.listUnavailable,
             recording: track.breadcrumbEnabled
               ? {
@@ -812,7 +846,7 @@ function OverlayButton({ id, label, on, onPress }: { id: OverlayId; label: strin
       title={label}
       aria-label={label}
       aria-pressed={on}
-      onPointerDown={onPress}
+      onClick={onPress}
       className={cn(
         'relative flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
         on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',

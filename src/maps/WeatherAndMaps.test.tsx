@@ -18,6 +18,8 @@ vi.mock('./ClassicMapView', () => ({
     );
   },
 }));
+const notams = vi.hoisted(() => ({ route: vi.fn((_idents: string[]) => new Promise(() => {})) }));
+vi.mock('../aviation/notams/notams', async (orig) => ({ ...(await orig<object>()), fetchRouteNotams: notams.route }));
 vi.mock('../charts/vector/MapLibreMapSurface', () => ({ default: () => new Promise(() => {}) }));
 vi.mock('../kit/tours', () => ({
   tourTarget: (m: string) => `[data-tour="${m}"]`,
@@ -61,22 +63,41 @@ describe('nextPlanAirports', () => {
 });
 
 describe('WeatherAndMaps', () => {
-  it('drops plan_id in place when a view other than the map is chosen, and returns to the map on the "Map" button', async () => {
+  it.each([
+    ['a press', (b: HTMLElement) => fireEvent.pointerDown(b)],
+    ['Enter', (b: HTMLElement) => fireEvent.keyDown(b, { key: 'Enter' })],
+    ['Space', (b: HTMLElement) => fireEvent.keyDown(b, { key: ' ' })],
+  ])('keeps plan_id while a side view shows, and returns to the map on the "Map" button by %s', async (_n, press) => {
     const { router } = open('/weather-maps?plan_id=x&foo=1');
     fireEvent.click(screen.getByText('to notams'));
-    expect(router.state.location.search).toBe('?foo=1');
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.location.search).toBe('?plan_id=x&foo=1');
     expect(notamsShown()).toBe(true);
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Map' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Map' }), { key: 'a' });
+    expect(notamsShown()).toBe(true);
+    press(screen.getByRole('button', { name: 'Map' }));
     expect(notamsShown()).toBe(false);
-    // The map stayed mounted the whole time.
+    // The map stayed mounted the whole time, and saw the same plan throughout.
     expect(screen.getByTestId('classic-map')).toBeInTheDocument();
+    expect(router.state.location.search).toBe('?plan_id=x&foo=1');
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/');
   });
 
+  it('hands the map\'s plan airports to the NOTAMs view', () => {
+    open('/weather-maps?plan_id=x');
+    const report = seen.props[seen.props.length - 1].onRoutePlanChange!;
+    act(() => report([{ icao: 'KBED', role: 'departure' }, { icao: 'KPVD', role: 'destination' }]));
+    fireEvent.click(screen.getByText('to notams'));
+    expect(notams.route).toHaveBeenLastCalledWith(['KBED', 'KPVD']);
+    expect(screen.getByTestId('side-view-notams')).toHaveTextContent('Loading NOTAMs for your route…');
+  });
+
   it('forces the map when a plan is handed in', async () => {
     const { router } = open('/weather-maps');
+    fireEvent.click(screen.getByText('to notams'));
+    expect(notamsShown()).toBe(true);
+    await act(() => router.navigate('/weather-maps?plan_id=abc'));
+    expect(notamsShown()).toBe(false);
     fireEvent.click(screen.getByText('to notams'));
     expect(notamsShown()).toBe(true);
     await act(() => router.navigate('/weather-maps?plan_id=abc'));

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useLocation, useSearchParams } from 'react-router-dom';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { useMapRenderer } from '../kit/settings/mapRenderer';
 import { ClassicMapView, type MapView, type RouteAirport } from './ClassicMapView';
@@ -28,7 +28,6 @@ export default function WeatherAndMaps() {
   const renderer = useMapRenderer();
   const [searchParams] = useSearchParams();
   const location = useLocation();
-  const navigate = useNavigate();
   const [activeView, setActiveViewState] = useState<MapView>('map');
   const [showDivert, setShowDivert] = useState(false);
   const [planAirports, setPlanAirports] = useState<RouteAirport[]>([]);
@@ -54,28 +53,23 @@ export default function WeatherAndMaps() {
     };
   }, []);
 
+  // The plan on the map stays in the address while a side view shows, so its airports reach the views
+  // and "Map" returns to it drawn.
   const setActiveView = useCallback(
     (view: MapView) => {
-      if (view !== 'map' && new URLSearchParams(location.search).has('plan_id')) {
-        const q = new URLSearchParams(location.search);
-        q.delete('plan_id');
-        const search = q.toString();
-        navigate({ pathname: location.pathname, search: search ? `?${search}` : '' }, { replace: true, state: location.state });
-      }
       setActiveViewState(view);
       if (view === 'map') nudge();
     },
-    [location.search, location.pathname, location.state, navigate, nudge],
+    [nudge],
   );
 
-  // A plan handed in always opens on the map.
-  const searchKey = searchParams.toString();
+  // A plan handed in always opens on the map, also when the same plan is handed in again.
   useEffect(() => {
     if (planId || hasPreview) {
       setActiveViewState('map');
       nudge();
     }
-  }, [searchKey, hasPreview, planId, nudge]);
+  }, [location.key, hasPreview, planId, nudge]);
 
   const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);
 

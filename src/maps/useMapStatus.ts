@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isOnline } from '../charts/store/networkPolicy';
 import type { FaaSeverity, FaaStatusEnvelope } from '../aviation/status/faaStatus';
+import { noteMapFailure } from './mapDiagnostics';
 
 /** The browser's online flag, kept current by its online and offline events. */
 export function useOnlineFlag(): boolean {
@@ -50,6 +51,7 @@ export function useMapFaaStatus(): MapFaaStatus {
         else setStatus({ unavailable: false, severities: nonGreenSeverities(envelope) });
       } catch (err) {
         console.warn('[MapView] FAA status read failed', err);
+        noteMapFailure('FAA status read', err);
         if (alive) setStatus((s) => ({ ...s, unavailable: true }));
       }
     };

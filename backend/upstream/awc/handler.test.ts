@@ -63,7 +63,8 @@ describe('recorded TFR service', () => {
     const xml = await (await get('/faa-tfr/download/detail_6_4199.xml')).text();
     expect(xml).toContain('<geoLat>');
     const eff = /<dateEffective>([^<]+)<\/dateEffective>/.exec(xml)![1];
-    expect(eff.slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+    // Recorded at 16:15Z with the notice effective from 14:15Z: it stands two hours before now.
+    expect(Math.abs(Date.parse(`${eff.slice(0, 19)}Z`) - (Date.now() - 2 * 3600_000))).toBeLessThan(5 * 60_000);
   });
 
   it('a notice without a recorded detail is not found', async () => {

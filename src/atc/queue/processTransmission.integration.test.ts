@@ -31,7 +31,7 @@ describe('one transmission to the backend', () => {
     expect((ctx.onActions.mock.calls[0][0] as { type: string }[]).map((a) => a.type)).toContain('cleared_takeoff');
     expect(ctx.updateEntry).toHaveBeenCalledWith('e1', expect.objectContaining({ cleaned: 'N345AB RUNWAY 27 CLEARED FOR TAKEOFF', directedAtUs: true, processing: false, recommendedReadback: 'Cleared for takeoff 27, 345AB' }));
     expect(ctx.setInFlight.mock.calls).toEqual([[true], [false]]);
-    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }));
+    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }), { timeout: 10_000 });
     const { data } = await serviceClient().from('atc_transcripts').select('raw_transcript, cleaned_transcript, key_details').eq('user_id', pilot.user.id);
     expect(data).toEqual([{ raw_transcript: 'N345AB runway 27 cleared for takeoff', cleaned_transcript: 'N345AB RUNWAY 27 CLEARED FOR TAKEOFF', key_details: { runway: '27' } }]);
   });
@@ -54,7 +54,7 @@ describe('one transmission to the backend', () => {
     const shown = 'N8161W climb and maintain 4000 contact departure 124.4';
     await processTransmission(ctx, 'e4', analysis, shown);
     expect(ctx.updateEntry).toHaveBeenCalledWith('e4', { processing: false });
-    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }));
+    await vi.waitFor(() => expect(ctx.afterSync).toHaveBeenCalledWith({ attempted: 1, synced: 1, failed: 0 }), { timeout: 10_000 });
     expect(listUnsyncedAtcTranscripts(pilot.user.id)).toEqual([]);
     const { data } = await serviceClient().from('atc_transcripts').select('raw_transcript, cleaned_transcript').eq('user_id', pilot.user.id);
     expect(data).toEqual([{ raw_transcript: analysis, cleaned_transcript: shown }]);

@@ -39,6 +39,25 @@ describe('chart currency banner', () => {
     else expect(got).toEqual({ text, count, tone });
   });
 
+  it.each<[string, { unchecked: number; unknown?: number }, boolean, string | null]>([
+    ['a fresh region, nothing moved, the check passed', { unchecked: 1 }, false, null],
+    ['a fresh region, the check failed', { unchecked: 1 }, true,
+      'Chart currency could not be verified for 1 region - check your connection, or re-download to be certain'],
+    ['one unverifiable and one unchecked, the check passed', { unchecked: 1, unknown: 1 }, false,
+      'Chart currency could not be verified for 1 region - check your connection, or re-download to be certain'],
+  ])('speaks of a failed check only when one failed: %s', (_n, s, checkFailed, text) => {
+    const got = decideChartBanner({ ...at(MID), regions: fresh(1, inCycle), summary: sum({ total: 1, ...s }), dismissed: false, checkFailed });
+    expect(got?.text ?? null).toBe(text);
+  });
+
+  it('warns when the region list cannot be read, whatever the cycle', () => {
+    expect(decideChartBanner({ ...at(MID), regions: [], summary: null, dismissed: true, unreadable: true })).toEqual({
+      count: 0,
+      tone: 'warning',
+      text: "Couldn't read your downloaded charts - open Offline Charts to check them",
+    });
+  });
+
   it('counts the larger of stale and outdated regions', () => {
     const regions = [...fresh(1, inCycle), ...fresh(2, '2024-12-01T00:00:00Z')];
     expect(decideChartBanner({ ...at(MID), regions, summary: sum({ stale: 1 }), dismissed: false })?.count).toBe(2);

@@ -6,9 +6,14 @@ import type { RegionMetadata } from '../store/tileStore';
 export interface EditionSummary {
   total: number;
   stale: number;
+  /** Regions whose verification ran and could not conclude. */
   unknown: number;
   current: number;
+  /** Regions no verification has looked at yet: unknown only when the edition check itself failed. */
+  unchecked?: number;
 }
+
+export const UNREADABLE_REGIONS_TEXT = "Couldn't read your downloaded charts - open Offline Charts to check them";
 
 export interface BannerDecision {
   count: number;
@@ -33,8 +38,13 @@ export function decideChartBanner(input: {
   regions: readonly RegionMetadata[];
   summary: EditionSummary | null;
   dismissed: boolean;
+  /** The edition check did not complete (offline, unreachable, partial or thrown). */
+  checkFailed?: boolean;
+  /** The region file exists but could not be read. */
+  unreadable?: boolean;
 }): BannerDecision | null {
-  const { cycle, nextStart, regions, summary, dismissed } = input;
+  const { cycle, nextStart, regions, summary, dismissed, checkFailed = false, unreadable = false } = input;
+  if (unreadable) return { count: 0, tone: 'warning', text: UNREADABLE_REGIONS_TEXT };
   if (regions.length === 0) return null;
   const outdated = outdatedRegionCount(regions, cycle);
   const expired = cycle.daysRemaining <= 0;
@@ -53,8 +63,9 @@ export function decideChartBanner(input: {
       text: `${outdated} offline chart ${plural(outdated, 'region was', 'regions were')} downloaded before AIRAC ${cycle.cycle} - re-download for current charts`,
     };
   }
-  if (summary && summary.unknown > 0) {
-    const u = summary.unknown;
+  const unverified = summary ? summary.unknown + (checkFailed ? (summary.unchecked ?? 0) : 0) : 0;
+  if (unverified > 0) {
+    const u = unverified;
     return {
       count: 0,
       tone: 'warning',

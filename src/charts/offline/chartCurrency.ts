@@ -203,14 +203,15 @@ export async function runChartCurrencyCheck({ force = false }: { force?: boolean
   return { ok: true, reason: 'checked', moved: check.moved, verified, stale, refreshQueued };
 }
 
-export async function summarizeChartEditions(): Promise<{ total: number; stale: number; unknown: number; current: number }> {
-  const out = { total: 0, stale: 0, unknown: 0, current: 0 };
+export async function summarizeChartEditions(): Promise<{ total: number; stale: number; unknown: number; current: number; unchecked: number }> {
+  const out = { total: 0, stale: 0, unknown: 0, current: 0, unchecked: 0 };
   for (const r of await readRegions()) {
     if (!r?.bounds) continue;
     out.total++;
     if (r.editionVerified === 'stale') out.stale++;
     else if (r.editionVerified === 'current') out.current++;
-    else out.unknown++;
+    else if (r.editionVerified === 'unknown') out.unknown++;
+    else out.unchecked++;
   }
   return out;
 }

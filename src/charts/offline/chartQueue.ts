@@ -1,5 +1,6 @@
 // The one chart queue of the application: catalogue charts downloaded one after another in the
 // background, with listeners, refresh marks and deletions shared per key.
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { chartQueueId, parseChartQueueId } from '../store/chartLayers';
 import { getSectionalRegion, regionBounds } from '../store/sectionalCatalogue';
 import { deleteRegion, readRegions, saveRegion, updateRegions, type RegionMetadata } from '../store/tileStore';
@@ -132,6 +133,7 @@ async function runOne(key: string, stopFlag: { stop: boolean }): Promise<'next' 
     });
   } catch (err) {
     if (stopFlag.stop || err instanceof ChartDownloadStopped) return 'next';
+    logDiagnostic('[chartQueue] chart download failed', { key, error: String(err) }, 'error');
     state.status = 'error';
     state.error = err instanceof Error && err.message ? err.message : 'Download failed';
     notify();
@@ -157,8 +159,9 @@ async function runOne(key: string, stopFlag: { stop: boolean }): Promise<'next' 
         );
       });
     }
-  } catch {
+  } catch (err) {
     // The fingerprint only helps the later edition check; the download stands without it.
+    logDiagnostic('[chartQueue] edition fingerprint not stored', { key, error: String(err) }, 'warning');
   }
   return 'next';
 }

@@ -1,6 +1,7 @@
 // Downloading a region of chart tiles onto the device: one tile with retries, lists of tiles in small
 // batches, the chart service's tile map, tile validators for the edition check, and the downloader.
 import { abortAfter } from '../../kit/timeLimit';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { hasOfflineFiles } from '../../platform/offlineFiles';
 import { getAiracCycle } from '../store/airac';
 import { chartTileUrl, getChartServiceUrl, getChartZooms, listTilesInBounds, tileId, tileRange, type Bounds, type TileId } from '../store/chartLayers';
@@ -72,6 +73,7 @@ export async function fetchChartTile(
     if (attempt < retries) await sleep(TILE_RETRY_DELAYS_MS[Math.min(attempt, TILE_RETRY_DELAYS_MS.length - 1)]);
   }
   console.warn('Download tile failed after retries:', z, y, x, layer, message);
+  logDiagnostic('[regionDownload] tile failed after retries', { z, y, x, layer, error: message }, 'warning');
   return 'failed';
 }
 
@@ -170,6 +172,7 @@ export async function probeTilemap(serviceUrl: string, ranges: readonly TilemapR
     }
   } catch (err) {
     console.warn('Tile map read failed:', err instanceof Error ? err.message : err);
+    logDiagnostic('[regionDownload] tile map read failed', { error: String(err) }, 'warning');
     return null;
   }
   return blocks.length > 0 ? null : found;

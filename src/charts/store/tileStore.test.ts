@@ -16,6 +16,8 @@ import {
   reconcileRegions,
   regionLayerKeys,
   regionLayers,
+  RegionFileUnreadableError,
+  regionListKeptAside,
   resetTileStoreForTests,
   saveRegion,
   saveTile,
@@ -24,6 +26,9 @@ import {
   updateRegions,
   type RegionMetadata,
 } from './tileStore';
+
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../../kit/errors/crashReporter', () => diagnostics);
 
 type MemFs = ReturnType<typeof createMemoryFileSystem>;
 let fs: MemFs;
@@ -34,7 +39,6 @@ function phone(platform: 'ios' | 'android' = 'android') {
   resetTileStoreForTests();
 }
 
-const dataDir = () => 'DATA';
 const lonOf = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
 const latOf = (y: number, z: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
 /** Bounds whose range at zoom z is exactly the given columns and rows (tile centres as corners). */
@@ -107,15 +111,62 @@ describe('tile files', () => {
 });
 
 describe('the region file', () => {
-  it.each([
-    ['missing', null],
-    ['empty', ''],
-    ['not JSON', '{'],
-    ['JSON null', 'null'],
-    ['an object', '{"name":"x"}'],
-  ])('reads as empty when %s', async (_k, text) => {
-    if (text !== null) fs.files.set(`${dataDir()}:kavo_regions.json`, text);
+  const FILE = 'DATA:kavo_regions.json';
+  const stored = JSON.stringify([{ name: 'denver', tiles: 40 }, { name: 'ifr_low:denver', tiles: 10 }]);
+  const asideFiles = () => [...fs.files.keys()].filter((k) => k.startsWith(`${FILE}.unreadable-`));
+
+  it('reads as no regions only when the file is missing', async () => {
     expect(await readRegions()).toEqual([]);
+    await updateRegions((list) => [...list, { name: 'first' }]);
+    expect(await readRegions()).toEqual([{ name: 'first' }]);
+  });
+
+  it.each<[string, (fs: MemFs) => void, { keptAside: boolean; readsAfter: string[] }]>([
+    ['the read failing once', (f) => void (f.failNext.readText = 1), { keptAside: false, readsAfter: ['denver', 'ifr_low:denver'] }],
+    ['cut short by an interrupted write', (f) => f.files.set(FILE, stored.slice(0, 30)), { keptAside: true, readsAfter: [] }],
+    ['not JSON', (f) => f.files.set(FILE, '{'), { keptAside: true, readsAfter: [] }],
+    ['empty', (f) => f.files.set(FILE, ''), { keptAside: true, readsAfter: [] }],
+    ['JSON null', (f) => f.files.set(FILE, 'null'), { keptAside: true, readsAfter: [] }],
+    ['an object', (f) => f.files.set(FILE, '{"name":"x"}'), { keptAside: true, readsAfter: [] }],
+  ])('with %s: the read rejects, the update writes nothing', async (_k, spoil, { keptAside, readsAfter }) => {
+    diagnostics.logDiagnostic.mockClear();
+    fs.files.set(FILE, stored);
+    spoil(fs);
+    const bad = fs.files.get(FILE);
+    const change = vi.fn((list: RegionMetadata[]) => [...list, { name: 'new' }]);
+    await expect(updateRegions(change)).rejects.toBeInstanceOf(RegionFileUnreadableError);
+    expect(change).not.toHaveBeenCalled();
+    if (keptAside) {
+      const aside = asideFiles();
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatch(/^DATA:kavo_regions\.json\.unreadable-\d{4}-\d{2}-\d{2}T/);
+      expect(fs.files.get(aside[0])).toBe(bad);
+      expect(`DATA:${regionListKeptAside()}`).toBe(aside[0]);
+      expect(diagnostics.logDiagnostic).toHaveBeenCalledWith(expect.stringContaining('kept aside'), expect.anything(), 'error');
+    } else {
+      expect(regionListKeptAside()).toBeNull();
+      expect(asideFiles()).toEqual([]);
+      expect(fs.files.get(FILE)).toBe(stored);
+    }
+    expect((await readRegions()).map((r) => r.name)).toEqual(readsAfter);
+    await updateRegions(() => [{ name: 'new' }]);
+    expect(regionListKeptAside()).toBeNull();
+  });
+
+  it('writes the whole file under a temporary name first, so a failed write keeps the old list', async () => {
+    fs.files.set(FILE, stored);
+    fs.failNext.rename = 1;
+    await expect(updateRegions(() => [{ name: 'only' }])).rejects.toThrow('rename failed');
+    expect(fs.files.get(FILE)).toBe(stored);
+    await updateRegions((list) => list.filter((r) => r.name === 'denver'));
+    expect(fs.files.get(FILE)).toBe('[{"name":"denver","tiles":40}]');
+    expect(fs.files.has(`${FILE}.tmp`)).toBe(false);
+  });
+
+  it('says the stats could not be read instead of answering zeros', async () => {
+    fs.failNext.readText = 1;
+    fs.files.set(FILE, stored);
+    await expect(getRegionStorageStats()).rejects.toBeInstanceOf(RegionFileUnreadableError);
   });
 
   it('applies two updates started together in call order', async () => {

@@ -21,6 +21,7 @@ import {
   type TileId,
   type TileRange,
 } from './chartLayers';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 const TAG = '[tileStorage]';
 export const TILE_DIR = 'kavo_map_tiles';
@@ -136,6 +137,7 @@ export function resetTileStoreForTests(): void {
   migration = createOneTimeMigration(migrateTileStore, 'tileStorage');
   chain = Promise.resolve();
   srcBase = null;
+  keptAside = null;
 }
 
 async function storeFs(): Promise<OfflineFileSystem | null> {
@@ -164,6 +166,7 @@ export async function saveTile(z: number, y: number, x: number, data: string, la
     return true;
   } catch (err) {
     console.warn('Save tile:', err);
+    logDiagnostic(`${TAG} tile not saved`, { z, y, x, layer, error: String(err) }, 'warning');
     return false;
   }
 }
@@ -189,6 +192,7 @@ export function getTileSrcBase(): Promise<string | null> {
     return fs.toWebViewUrl(uri).replace(/\/+$/, '');
   })().catch((err: unknown) => {
     console.warn('Tile src base:', err);
+    logDiagnostic(`${TAG} tile folder address not read`, { error: String(err) }, 'warning');
     srcBase = null;
     return null;
   });
@@ -240,23 +244,83 @@ export async function reclaimOrphanedTileLayers(): Promise<{ layer: string; file
 
 // Region file ------------------------------------------------------------------------------------------
 
-export async function readRegions(): Promise<RegionMetadata[]> {
-  try {
-    const fs = await storeFs();
-    if (!fs) return [];
-    const text = await fs.readText(REGION_FILE, DATA_DIRECTORY);
-    if (!text.trim()) return [];
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as RegionMetadata[]) : [];
-  } catch {
-    return [];
+/** The region file exists but could not be read or parsed; nothing may be written over it from an empty list. */
+export class RegionFileUnreadableError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'RegionFileUnreadableError';
   }
 }
 
+export const REGION_FILE_TEMP = `${REGION_FILE}.tmp`;
+
+// The file plugin, Node and the in-memory stand-in each word a missing file in their own way.
+const MISSING_FILE = /does not exist|no such file|ENOENT|not found/i;
+const isMissingFile = (err: unknown) => MISSING_FILE.test(err instanceof Error ? err.message : String(err));
+
+function parseRegionText(text: string): RegionMetadata[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as RegionMetadata[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+// The name a region file that did not parse was moved to in this run, until a new list is written: the
+// screens then say the list could not be read rather than that nothing is stored.
+let keptAside: string | null = null;
+
+/** The kept-aside copy of a region file that did not parse in this run, while no new list has been written. */
+export function regionListKeptAside(): string | null {
+  return keptAside;
+}
+
+/** Moves a region file that does not parse out of the way, under its date, so it can still be looked at. */
+async function setAsideUnparsable(fs: OfflineFileSystem, text: string): Promise<string | null> {
+  const aside = `${REGION_FILE}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  try {
+    await fs.rename(REGION_FILE, aside, DATA_DIRECTORY, DATA_DIRECTORY);
+    keptAside = aside;
+    logDiagnostic(`${TAG} region file did not parse; kept aside as ${aside}`, { length: text.length, start: text.slice(0, 80) }, 'error');
+    return aside;
+  } catch (err) {
+    logDiagnostic(`${TAG} region file did not parse and could not be set aside`, { error: String(err) }, 'error');
+    return null;
+  }
+}
+
+/**
+ * The stored regions. Only a missing file (or a device without offline storage) reads as none; any other
+ * failure rejects with RegionFileUnreadableError, so no caller mistakes a bad read for an empty device.
+ */
+export async function readRegions(): Promise<RegionMetadata[]> {
+  const fs = await storeFs();
+  if (!fs) return [];
+  let text: string;
+  try {
+    text = await fs.readText(REGION_FILE, DATA_DIRECTORY);
+  } catch (err) {
+    if (isMissingFile(err)) return [];
+    logDiagnostic(`${TAG} region file could not be read`, { error: String(err) }, 'warning');
+    throw new RegionFileUnreadableError('The region list could not be read.', err);
+  }
+  const list = parseRegionText(text);
+  if (list) return list;
+  await setAsideUnparsable(fs, text);
+  throw new RegionFileUnreadableError('The region list did not parse; it was kept aside.');
+}
+
+/** Writes the whole list under a temporary name, then renames it over the old file, so a cut write leaves the old list. */
 export async function writeRegions(list: RegionMetadata[]): Promise<void> {
   const fs = await storeFs();
   if (!fs) throw new Error('no offline storage on this device');
-  await fs.writeText(REGION_FILE, DATA_DIRECTORY, JSON.stringify(list));
+  await fs.writeText(REGION_FILE_TEMP, DATA_DIRECTORY, JSON.stringify(list));
+  await fs.rename(REGION_FILE_TEMP, REGION_FILE, DATA_DIRECTORY, DATA_DIRECTORY);
+  keptAside = null;
 }
 
 let chain: Promise<unknown> = Promise.resolve();
@@ -287,6 +351,7 @@ export async function saveRegion(record: RegionMetadata): Promise<void> {
     await updateRegions((regions) => [...regions.filter((r) => r.name !== record.name), record]);
   } catch (err) {
     console.warn('Save metadata:', err);
+    logDiagnostic(`${TAG} region record not saved`, { error: String(err) }, 'warning');
     throw err;
   }
 }
@@ -481,15 +546,13 @@ export async function deleteRegion(name: string, { onProgress }: { onProgress?: 
     await updateRegions((list) => list.filter((r) => r.name !== name));
   } catch (err) {
     console.warn('Delete region:', err);
+    logDiagnostic(`${TAG} region not deleted`, { error: String(err) }, 'warning');
   }
 }
 
+/** Rejects, as readRegions does, when the region file cannot be read. */
 export async function getRegionStorageStats(): Promise<{ regions: number; totalTiles: number; estimatedMB: number }> {
-  try {
-    const regions = await readRegions();
-    const totalTiles = regions.reduce((sum, r) => sum + (typeof r.tiles === 'number' ? r.tiles : 0), 0);
-    return { regions: regions.length, totalTiles, estimatedMB: estimateMBForTiles(totalTiles) };
-  } catch {
-    return { regions: 0, totalTiles: 0, estimatedMB: 0 };
-  }
+  const regions = await readRegions();
+  const totalTiles = regions.reduce((sum, r) => sum + (typeof r.tiles === 'number' ? r.tiles : 0), 0);
+  return { regions: regions.length, totalTiles, estimatedMB: estimateMBForTiles(totalTiles) };
 }

@@ -113,7 +113,8 @@ describe('saved plates', () => {
 describe('profile photo address', () => {
   const cases: [string, () => string | null, boolean][] = [
     ['the own folder', () => avatarUrl(alice, `${alice.user.id}/community_avatar.png`), true],
-    ['the own folder with a cache buster', () => `${avatarUrl(alice, `${alice.user.id}/community_avatar.png`)}?t=1`, true],
+    // The address stored is the photo's own; a cache buster is for showing it, never for the row.
+    ['the own folder with a cache buster', () => `${avatarUrl(alice, `${alice.user.id}/community_avatar.png`)}?t=1`, false],
     ['no photo', () => null, true],
     ['the other pilot’s folder', () => avatarUrl(alice, `${mallory.user.id}/community_avatar.png`), false],
     ['a climb out of the own folder', () => avatarUrl(alice, `${alice.user.id}/../${mallory.user.id}/community_avatar.png`), false],

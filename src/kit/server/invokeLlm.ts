@@ -15,10 +15,13 @@ export interface LlmOptions {
 
 export class ServerRequestError extends Error {
   readonly status: number | null;
-  constructor(message: string, status: number | null) {
+  /** The reason the server gave in its answer's `error`, when it gave one. */
+  readonly serverReason: string | null;
+  constructor(message: string, status: number | null, serverReason: string | null = null) {
     super(message);
     this.name = 'ServerRequestError';
     this.status = status;
+    this.serverReason = serverReason;
   }
 }
 
@@ -74,7 +77,7 @@ async function failureOf(error: unknown, response: Response | undefined): Promis
     } catch {}
   }
   const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return new ServerRequestError(bodyError ?? (own || 'Request failed'), status);
+  return new ServerRequestError(bodyError ?? (own || 'Request failed'), status, bodyError);
 }
 
 export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; maxCacheEntries?: number; maxCacheChars?: number }) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { briefingNoteRow, type StationMetar } from '../../maps/views/stationWeather';
 import { NoteEditor } from './NoteEditor';
 import { noteDraftKey, readNoteDraft, writeNoteDraft, type Note, type NoteSnapshot, type SavedNoteFields } from './noteStore';
 
@@ -83,9 +84,35 @@ describe('NoteEditor', () => {
     expect(status()).toBe('Unsaved');
   });
 
-  it('shows a weather note\'s markup as plain text', () => {
-    setup(note({ content: '<p><strong>KBOS</strong> VFR</p>' }));
-    expect(text().value).toBe('<p><strong>KBOS</strong> VFR</p>');
+  it('reads a saved briefing note as text, one line a paragraph, and leaves the row as stored until edited', async () => {
+    const metar: StationMetar = {
+      station: 'KBOS', flight_category: 'VFR', raw_text: 'KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215', observation_time: '',
+      temperature: -2, dewpoint: -17, wind_direction: 310, wind_speed: 18, wind_gust: 27, visibility: 10, altimeter: 30.16, pressure_mb: 1021,
+      clouds: [], humidity: null, density_altitude: null, weather_phenomena: null,
+    };
+    const row = briefingNoteRow('u1', metar, null, new Date('2026-12-25T12:00:00Z'));
+    expect(row.content).toContain('&amp;');
+    const stored = note({ title: row.title, content: row.content });
+    for (let opening = 0; opening < 2; opening++) {
+      const { save, view } = setup(stored);
+      expect(text().value).not.toContain('<');
+      expect(text().value).not.toContain('&amp;');
+      expect(text().value.split('\n')).toEqual([
+        'Station: KBOS - VFR',
+        'METAR: KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215',
+        'Wind: 310° @ 18kt G27kt',
+        'Visibility: 10 SM',
+        'Altimeter: 30.16',
+      ]);
+      view.unmount();
+      expect(save).not.toHaveBeenCalled();
+    }
+    const { save } = setup(stored);
+    fireEvent.change(text(), { target: { value: `${text().value}\nFiled IFR` } });
+    await hide();
+    expect(save.mock.calls[0][1].content).toBe(
+      'Station: KBOS - VFR\nMETAR: KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215\nWind: 310° @ 18kt G27kt\nVisibility: 10 SM\nAltimeter: 30.16\nFiled IFR',
+    );
   });
 
   it('renames, an empty title reading "Untitled"', () => {

@@ -17,6 +17,7 @@ import {
   type NoteSnapshot,
   type SavedNoteFields,
 } from './noteStore';
+import { noteBodyText } from './noteText';
 
 // One note on one page: title, text and ink. No save button: every change is a draft on the
 // device at once, and the note is written when the page is hidden or left.
@@ -77,7 +78,8 @@ function initialState(note: Note) {
   const draft = readNoteDraft(note.id);
   const source = draft
     ? { title: draft.title, content: draft.content, color: draft.color, ink: parseInk(draft.drawingData) }
-    : { title: note.title ?? '', content: note.content ?? '', color: note.color ?? null, ink: parseInk(note.drawing_data) };
+    : // A weather note's HTML body is shown as its text; the row keeps it until the pilot edits and saves.
+      { title: note.title ?? '', content: noteBodyText(note.content), color: note.color ?? null, ink: parseInk(note.drawing_data) };
   return {
     title: source.title,
     content: source.content,

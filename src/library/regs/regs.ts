@@ -24,7 +24,13 @@ export interface RegsManifest {
   schema: number;
   builtFrom: string;
   cfrTitle14: { latestAmendedOn?: string; latestIssueDate?: string; upToDateAsOf?: string };
-  aim: { edition?: string; editionDate?: string; sourcePdf?: string };
+  aim: {
+    edition?: string;
+    editionDate?: string;
+    sourcePdf?: string;
+    /** Where the build read the edition from, when the AIM text itself does not say. */
+    editionReadFrom?: { kind: 'glossary-source-line'; scrape: string; url: string };
+  };
   docs: RegsManifestDoc[];
   amendments: Record<string, string>;
 }

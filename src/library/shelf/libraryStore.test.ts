@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { documentPath, formatFileSize, mergeItems, offeredName, readLibrary, stripHtml, type LibraryData } from './libraryStore';
+import { documentPath, formatFileSize, mergeItems, offeredName, readLibrary, type LibraryData } from './libraryStore';
 
 describe('sizes, texts and names', () => {
   it.each([
@@ -12,13 +12,6 @@ describe('sizes, texts and names', () => {
     [1048575, '1024 KB'],
     [20971520, '20.0 MB'],
   ])('%s bytes read %j', (bytes, text) => expect(formatFileSize(bytes)).toBe(text));
-
-  it.each([
-    [null, ''],
-    ['<p><b>KBOS</b> METAR</p>\n<p>KBOS 311854Z   31018G27KT 10SM</p>', 'KBOS METAR KBOS 311854Z 31018G27KT 10SM'],
-    ['a<br/>b', 'a b'],
-    ['5 < 6 and 7 > 3', '5 3'],
-  ])('stripHtml of %j is %j', (text, out) => expect(stripHtml(text)).toBe(out));
 
   it.each([
     ['Flight plan (1).pdf', 'Flight plan (1)', 'u-1/1700000000000_Flight_plan__1_.pdf'],

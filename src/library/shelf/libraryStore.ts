@@ -40,11 +40,6 @@ export function formatFileSize(bytes: number | null | undefined): string {
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
 
-export function stripHtml(text: string | null | undefined): string {
-  if (!text) return '';
-  return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
-}
-
 /** The name offered for a picked file: its name less the last extension (when text follows the dot). */
 export function offeredName(fileName: string): string {
   return fileName.replace(/\.[^.]+$/, '');

@@ -76,6 +76,14 @@ describe('the review step', () => {
     fireEvent.click(screen.getByLabelText('Import the 2 entries already in your logbook too (off by default)'));
     expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
   });
+
+  it("a ForeFlight file's aircraft card reads each aircraft's make and model, year and class from its Aircraft Table", () => {
+    render(<Review text={readSample('foreflight-aircraft.csv')} />);
+    const items = screen.getAllByRole('listitem').map((li) => li.textContent);
+    expect(items).toContain('N731LT Cessna 172S · 2004 · SEL');
+    expect(items).toContain('N42PA Piper PA-28-181 · 1998 · SEL');
+    expect(screen.queryByText(/no details in the file/)).toBeNull();
+  });
 });
 
 describe('the done step', () => {

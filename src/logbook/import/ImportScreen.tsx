@@ -16,7 +16,7 @@ import { logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
 import { analyzeLogbookFile, computeTotalsCheck, type AnalyzeInput, type ExistingEntry, type ImportAnalysis, type UserAircraft } from './analyze';
 import { commitImport, type CommittedImport } from './commit';
 import { applyColumnCorrection, DATE_FORMATS, FIELD_BY_NAME, IMPORT_FIELDS, type DateFormat } from './profiles';
-import { acceptImportFile, IMPORT_FILE_ACCEPT } from './reader';
+import { acceptImportFile, decodeImportText, IMPORT_FILE_ACCEPT } from './reader';
 
 const TAG = '[LogbookImport]';
 const EXISTING_COLUMNS = 'flight_date, aircraft_registration, departure_airport, departure_icao, arrival_airport, arrival_icao, total_time, import_identity';
@@ -112,7 +112,7 @@ export default function ImportScreen() {
       if (route.path === 'xlsx') {
         const { readXlsxRows } = await import('./readXlsx');
         data = await readXlsxRows(file);
-      } else data = { csvText: await file.text() };
+      } else data = { csvText: decodeImportText(new Uint8Array(await file.arrayBuffer())) };
       const [entries, planes] = await Promise.all([
         withQueryTimeout(fetchAllLogEntries<Record<string, unknown>>(supabase, userId, { columns: EXISTING_COLUMNS }), LOGBOOK_TIME_LIMITS.readMs, 'Your logbook'),
         withQueryTimeout(Promise.resolve(supabase.from('aircraft').select('id,tail_number,registration_number').eq('user_id', userId)), LOGBOOK_TIME_LIMITS.readMs, 'Your aircraft').then(

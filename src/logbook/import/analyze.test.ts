@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { analyzeLogbookFile, computeTotalsCheck, exactDuplicateKey, looseDuplicateKey, simCategoryOf, toAircraftRows, toLogEntryRows, type ImportAnalysis, type AnalyzeInput } from './analyze';
 import { readXlsxRows } from './readXlsx';
 import { buildXlsx } from './testing/xlsx';
-import { readSample } from './testing/samples';
+import { readSample, SAMPLES_DIR } from './testing/samples';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LOGBOOK_CSV_COLUMNS, toCsv } from '../exportData';
 
 function ok(input: AnalyzeInput): ImportAnalysis {
   const a = analyzeLogbookFile(input);
@@ -124,6 +127,123 @@ describe('each sample export', () => {
       ['2024-03-05', 'N123AB', 1],
       ['2024-03-06', 'N123AB', 0],
     ]);
+  });
+});
+
+/** Our own logbook CSV of three flights: one with no tail, one on the older columns, one in a sim. */
+const OWN_ROWS = [
+  { flight_date: '2024-05-01', aircraft_registration: 'N55KV', aircraft_type: 'C172', departure_airport: 'KPAO', arrival_airport: 'KSQL', route: 'KPAO SUNOL KSQL', total_time: 1.4, pic_hours: 1.4, sic_hours: 0, dual_received: 0, solo_hours: 0, cross_country_hours: 0, night_hours: 0.5, actual_instrument: 0.3, simulated_instrument: 0.2, landings_day: 1, landings_night: 2, landings_day_full_stop: 1, landings_night_full_stop: 2, dual_given: 0, ground_training: 0, sim_time: 0, sim_category: null, hobbs_start: 1201.3, hobbs_end: 1202.7, tach_start: null, tach_end: null, instrument_approaches: 2, holds: 1, remarks: '-10C at the field, "smooth", calm' },
+  { flight_date: '2024-05-02', aircraft_registration: '', aircraft_type: 'Glider', departure_airport: null, departure_icao: 'KHAF', arrival_airport: null, arrival_icao: 'KHAF', total_time: 0.6, pic_hours: null, pic_time: 0.6, night_hours: null, night_time: 0, instrument_approaches: null, approaches: 0, landings_day: 1, remarks: 'Borrowed club glider, no tail noted' },
+  { flight_date: '2024-05-03', aircraft_registration: 'SIM1', aircraft_type: 'Redbird', departure_airport: '', arrival_airport: '', total_time: 0, sim_time: 1.5, sim_category: 'ATD', simulated_instrument: 1.2, instrument_approaches: 3, remarks: '=practice approaches' },
+];
+
+describe('import cases in each layout', () => {
+  const mappedByHeader = (a: ImportAnalysis) => Object.fromEntries(Object.entries(a.columns.mapping).map(([i, f]) => [a.header[Number(i)], f]));
+  const written = (a: ImportAnalysis, keys: string[]) => toLogEntryRows(a, { userId: 'u', importBatchId: 'b' }).map((r) => Object.fromEntries(keys.map((k) => [k, r[k]])));
+
+  it('LogTen Pro with its aircraft fields: the registration and type from the aircraft, every approach counted with its types', () => {
+    const a = ok({ csvText: readSample('logten-aircraft.tsv') });
+    expect(a).toMatchObject({ format: 'logten', formatLabel: 'LogTen Pro', delimiterLabel: 'tab' });
+    expect(a.counts).toMatchObject({ parsed: 3, skipped: 0, flagged: 0, unattributedLandings: 1 });
+    expect(mappedByHeader(a)).toEqual({
+      flight_flightDate: 'flight_date',
+      aircraft_aircraftID: 'aircraft_registration',
+      aircraftType_type: 'aircraft_type',
+      flight_from: 'departure_airport',
+      flight_to: 'arrival_airport',
+      flight_totalTime: 'total_time',
+      flight_pic: 'pic_hours',
+      flight_night: 'night_hours',
+      flight_totalLandings: 'landings_total',
+      flight_remarks: 'remarks',
+    });
+    expect(a.columns.approachCols.map((i) => a.header[i])).toEqual(['flight_approaches']);
+    expect(a.columns.approachTypeCols?.map((i) => a.header[i])).toEqual(['flight_approachType']);
+    expect(written(a, ['flight_date', 'aircraft_registration', 'aircraft_type', 'total_time', 'landings_day', 'instrument_approaches', 'approach_types'])).toEqual([
+      { flight_date: '2024-06-01', aircraft_registration: 'N731LT', aircraft_type: 'C172', total_time: 1.2, landings_day: 2, instrument_approaches: 0, approach_types: [] },
+      { flight_date: '2024-06-02', aircraft_registration: 'N731LT', aircraft_type: 'C172', total_time: 1.8, landings_day: 1, instrument_approaches: 2, approach_types: ['ILS', 'RNAV'] },
+      // Landings on a night flight with no full stops split out are not guessed as day landings.
+      { flight_date: '2024-06-03', aircraft_registration: 'N42PA', aircraft_type: 'PA-28-181', total_time: 1.5, landings_day: 0, instrument_approaches: 1, approach_types: ['VOR'] },
+    ]);
+    expect(a.aircraftToCreate.map((x) => [x.tail_number, x.make_model])).toEqual([
+      ['N731LT', 'C172'],
+      ['N42PA', 'PA-28-181'],
+    ]);
+  });
+
+  it("LogTen Pro: the flight's selected aircraft wins over the aircraft's own ID; approach names alone count one each", () => {
+    const a = ok({
+      csvText: csv(
+        'flight_flightDate\taircraft_aircraftID\tflight_selectedAircraftID\tflight_totalTime\tflight_approaches',
+        '2024-06-01\tN1\tN2\t1.0\tILS RWY 31, VOR RWY 13',
+      ),
+    });
+    expect(a.format).toBe('logten');
+    expect(a.entries[0].data).toMatchObject({ aircraft_registration: 'N2', instrument_approaches: 2, approach_types: ['ILS', 'VOR'] });
+    expect(a.columns.unmapped.map((u) => u.header)).toEqual(['aircraft_aircraftID']);
+  });
+
+  it('ForeFlight with an Aircraft Table whose type row holds words we do not know: the aircraft carry make, model, year and class', () => {
+    const a = ok({ csvText: readSample('foreflight-aircraft.csv') });
+    expect(a).toMatchObject({ format: 'foreflight', counts: { parsed: 2, skipped: 0, flagged: 0 } });
+    expect(mappedByHeader(a)).toEqual({
+      Date: 'flight_date',
+      AircraftID: 'aircraft_registration',
+      From: 'departure_airport',
+      To: 'arrival_airport',
+      TotalTime: 'total_time',
+      PIC: 'pic_hours',
+      DayLandingsFullStop: 'landings_day_full_stop',
+      PilotComments: 'remarks',
+    });
+    expect(a.columns.approachCols.map((i) => a.header[i])).toEqual(['Approach1']);
+    expect([...a.aircraftByReg.keys()]).toEqual(['N731LT', 'N42PA']);
+    expect(written(a, ['aircraft_registration', 'aircraft_type', 'landings_day', 'instrument_approaches', 'approach_types'])).toEqual([
+      { aircraft_registration: 'N731LT', aircraft_type: 'C172', landings_day: 2, instrument_approaches: 0, approach_types: [] },
+      { aircraft_registration: 'N42PA', aircraft_type: 'P28A', landings_day: 1, instrument_approaches: 2, approach_types: ['ILS'] },
+    ]);
+    expect(a.aircraftToCreate).toEqual([
+      { tail_number: 'N731LT', make_model: 'Cessna 172S', year: 2004, aircraft_category: 'Airplane', aircraft_class: 'SEL', engine_type: 'Piston', num_engines: 1 },
+      { tail_number: 'N42PA', make_model: 'Piper PA-28-181', year: 1998, aircraft_category: 'Airplane', aircraft_class: 'SEL', engine_type: 'Piston', num_engines: 1 },
+    ]);
+  });
+
+  it('our own logbook export: recognised, every column mapped, the tailless flight kept without an aircraft, every value back as written', () => {
+    const a = ok({ csvText: toCsv(LOGBOOK_CSV_COLUMNS, OWN_ROWS), userAircraft: [{ id: 'ac-kv', tail_number: 'N55KV' }] });
+    expect(a).toMatchObject({ format: 'kavo', formatLabel: 'Tessaro Kavo', formatReason: 'Tessaro Kavo recognised from 30 signature columns - using its column map' });
+    expect(a.counts).toMatchObject({ parsed: 3, skipped: 0, flagged: 0 });
+    expect(a.columns.unmapped).toEqual([]);
+    expect(Object.keys(a.columns.mapping)).toHaveLength(30);
+    expect(a.aircraftToCreate.map((x) => x.tail_number)).toEqual(['SIM1']);
+    const rows = toLogEntryRows(a, { userId: 'u', importBatchId: 'b' });
+    // Every exported column reads back to the value the export wrote for it.
+    const exported = (r: Record<string, unknown>) => LOGBOOK_CSV_COLUMNS.map(([h, v]) => [h, typeof v === 'function' ? v(r) : r[v]]);
+    const blankAsZero = (v: unknown) => (v === null || v === undefined || v === '' ? null : v);
+    rows.forEach((r, i) => {
+      const want = exported(OWN_ROWS[i]).map(([h, v]) => [h, blankAsZero(v)]);
+      const got = exported(r).map(([h, v]) => [h, blankAsZero(v)]);
+      // The importer writes 0 and empty text where the export had nothing, as the editor does.
+      expect(got.map(([h, v], k) => [h, want[k][1] === null && (v === 0 || v === null) ? null : v])).toEqual(want);
+    });
+    expect(rows.map((r) => [r.aircraft_registration, r.aircraft_id, r.remarks])).toEqual([
+      ['N55KV', 'ac-kv', '-10C at the field, "smooth", calm'],
+      ['', null, 'Borrowed club glider, no tail noted'],
+      ['SIM1', null, '=practice approaches'],
+    ]);
+  });
+
+  it("a tail is still required of other files; our export's look-alike headers alone are not our export", () => {
+    const a = ok({ csvText: csv('Date,Aircraft ID,From,To,Total Time,Remarks', '2024-01-01,,KPAO,KSQL,1.0,-x') });
+    expect(a).toMatchObject({ format: 'generic', counts: { parsed: 0, skipped: 1 } });
+    expect(a.skippedRows[0].reason).toBe('Missing required Aircraft ID / Tail');
+    expect(a.formatReason).not.toContain('Tessaro Kavo');
+  });
+
+  it.each([
+    ['a PNG picture', () => new TextDecoder().decode(readFileSync(join(SAMPLES_DIR, 'not-a-logbook.png'))), 'This file does not look like a logbook export - it is not a text file. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.'],
+    ['a text table with no logbook column', () => csv('Name,Email,City', 'Ann,ann@example.com,Boston', 'Bo,bo@example.com,Reno'), 'This file does not look like a logbook export - none of its columns is one a logbook uses. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.'],
+  ])('%s is refused before the review', (_n, text, error) => {
+    expect(analyzeLogbookFile({ csvText: text() })).toEqual({ ok: false, error });
   });
 });
 

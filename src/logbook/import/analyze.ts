@@ -19,6 +19,8 @@ import {
   splitDateTime,
   splitForeFlightTables,
   countApproaches,
+  aircraftValue,
+  normalizeApproachType,
   type AircraftRecord,
   type ColumnMapping,
   type DateFormat,
@@ -218,8 +220,8 @@ export function buildAircraftToCreate({
   entries: ImportRow[];
 }): ImportAircraft[] {
   return unmatchedRegs.map((reg) => {
-    const rec = aircraftByReg.get(reg) ?? {};
-    const get = (k: string) => String(rec[k] ?? '').trim();
+    const rec = aircraftByReg.get(reg);
+    const get = (k: string) => aircraftValue(rec, k).trim();
     const entryType = text(entries.find((e) => e.data.aircraft_registration === reg)?.data.aircraft_type).trim();
     const equipment = normalizeHeader(get('EquipmentType'));
     const real = equipment === '' || equipment === 'aircraft';
@@ -242,6 +244,30 @@ export function buildAircraftToCreate({
 }
 
 const isBlankRow = (row: string[]) => row.every((c) => String(c ?? '').trim() === '');
+
+const NOT_TEXT =
+  'This file does not look like a logbook export - it is not a text file. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.';
+const NO_LOGBOOK_COLUMN =
+  'This file does not look like a logbook export - none of its columns is one a logbook uses. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.';
+
+/**
+ * Bytes that were never text: a NUL, or more than one character in twenty that is a control
+ * character or could not be decoded, in the first 64 KiB.
+ */
+export function looksBinary(textIn: string): boolean {
+  const sample = textIn.slice(0, 65_536);
+  if (sample.length === 0) return false;
+  if (sample.includes('\u0000')) return true;
+  let odd = 0;
+  for (let i = 0; i < sample.length; i++) {
+    const c = sample.charCodeAt(i);
+    if (c === 0xfffd || (c < 32 && c !== 9 && c !== 10 && c !== 13 && c !== 12)) odd++;
+  }
+  return odd / sample.length > 0.05;
+}
+
+/** A text our CSV writer guarded against spreadsheet formulas, as the pilot wrote it. */
+const unguardFormula = (v: string) => (/^'[=+\-@\t\r]/.test(v) ? v.slice(1) : v);
 const isEmptyValue = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 const ROUTE_SPLIT = /[\s,;>→/-]+/;
 
@@ -280,6 +306,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
   if (Array.isArray(input.rows)) table = input.rows.map((r) => (Array.isArray(r) ? r.map((c) => String(c ?? '')) : []));
   else {
     const textIn = input.csvText ?? '';
+    if (looksBinary(textIn)) return { ok: false, error: NOT_TEXT };
     delimiter = sniffDelimiter(textIn);
     try {
       table = parseDelimitedText(textIn, delimiter);
@@ -317,14 +344,24 @@ function analyze(input: AnalyzeInput): AnalysisResult {
   const source = layout.isForeFlight
     ? { profile: null, id: 'foreflight', label: 'ForeFlight', reason: layout.reason }
     : recognizeSourceApp(header);
-  const auto = mapColumns(header, layout.isForeFlight ? parseForeFlightHeader : null, layout.isForeFlight ? FOREFLIGHT_COLUMNS : (source.profile?.columns ?? null));
+  const auto = mapColumns(
+    header,
+    layout.isForeFlight ? parseForeFlightHeader : null,
+    layout.isForeFlight ? FOREFLIGHT_COLUMNS : (source.profile?.columns ?? null),
+    source.profile,
+  );
+  if (Object.keys(auto.mapping).length === 0 && auto.approachCols.length === 0) return { ok: false, error: NO_LOGBOOK_COLUMN };
   const mapping: Record<number, string> = input.mappingOverride ? { ...input.mappingOverride } : auto.mapping;
   const columns: ColumnMapping = {
     mapping,
     unmapped: input.mappingOverride ? header.map((h, index) => ({ index, header: h })).filter((c) => !(c.index in mapping) && !auto.custom.some((x) => x.index === c.index) && !auto.approachCols.includes(c.index)) : auto.unmapped,
     custom: auto.custom,
     approachCols: auto.approachCols,
+    ...(auto.approachTypeCols ? { approachTypeCols: auto.approachTypeCols } : {}),
   };
+  const profileApproachCols = new Set(header.map((h, i) => (source.profile?.approachColumns?.includes(normalizeHeader(h)) ? i : -1)).filter((i) => i >= 0));
+  const tailOptional = source.profile?.tailOptional === true;
+  const formulaGuard = source.profile?.formulaGuard === true;
   const mapped = Object.entries(mapping)
     .map(([i, field]) => [Number(i), field] as const)
     .filter(([, field]) => FIELD_BY_NAME.has(field))
@@ -378,15 +415,24 @@ function analyze(input: AnalyzeInput): AnalysisResult {
       }
       const parsed = parseCellValue(cell, info.type, dateInfo.format, info);
       data[field] = parsed.blank && info.nullableWhenBlank ? null : parsed.value;
+      if (formulaGuard && info.type === 'text' && typeof data[field] === 'string') data[field] = unguardFormula(data[field] as string);
       if (parsed.blank && info.isTotal) blankFields.push(field);
       if (!parsed.ok) {
         warnings.push(`${info.label}: could not parse "${cell.trim()}"`);
         if (info.required) failed = true;
       }
     }
-    if (columns.approachCols.length > 0) {
-      const a = countApproaches(columns.approachCols.map((c) => row[c]));
-      if (!mappedFields.has('instrument_approaches')) data.instrument_approaches = a.count;
+    if (columns.approachCols.length > 0 || columns.approachTypeCols) {
+      // A profile's approach column may list several approaches in one cell, one per line or comma.
+      const cells = columns.approachCols.flatMap((c) => (profileApproachCols.has(c) ? String(row[c] ?? '').split(/[\n,]+/) : [row[c]]));
+      const a = countApproaches(cells);
+      for (const c of columns.approachTypeCols ?? []) {
+        for (const part of String(row[c] ?? '').split(/[;,\n]+/)) {
+          const t = normalizeApproachType(part);
+          if (t && !a.types.includes(t)) a.types.push(t);
+        }
+      }
+      if (!mappedFields.has('instrument_approaches') && columns.approachCols.length > 0) data.instrument_approaches = a.count;
       if (a.types.length > 0) data.approach_types = a.types;
     }
     if (!mappedFields.has('landings_day') && data.landings_day_full_stop != null) data.landings_day = data.landings_day_full_stop;
@@ -426,6 +472,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
       derived.push('departure_time');
     }
     for (const field of ['flight_date', 'aircraft_registration', 'total_time']) {
+      if (field === 'aircraft_registration' && tailOptional && mappedFields.has(field)) continue;
       if (isEmptyValue(data[field])) {
         warnings.push(`Missing required ${FIELD_BY_NAME.get(field)!.label}`);
         failed = true;
@@ -438,7 +485,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     const reg = String(data.aircraft_registration ?? '').trim().toUpperCase();
     data.aircraft_registration = reg;
     const ff = aircraftByReg.get(reg);
-    if (ff) data.aircraft_type = ff.TypeCode || ff.Model || text(data.aircraft_type) || '';
+    if (ff) data.aircraft_type = aircraftValue(ff, 'TypeCode') || aircraftValue(ff, 'Model') || text(data.aircraft_type) || '';
     const owners = regOwners.get(reg);
     const aircraftMatched = !!reg && !!owners;
     data.aircraft_id = owners && owners.size === 1 ? [...owners][0] : null;

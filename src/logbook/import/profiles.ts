@@ -112,6 +112,18 @@ export interface SourceProfile {
   label: string;
   signature: string[];
   columns: Record<string, string>;
+  /** Columns that feed a field only when no column of `columns` or the synonyms took it. */
+  fallbackColumns?: Record<string, string>;
+  /** Columns read as approach cells (a count, packed details or approach names). */
+  approachColumns?: string[];
+  /** Columns whose cells name the approaches flown. */
+  approachTypeColumns?: string[];
+  /** Signature columns needed for this profile; `PROFILE_MIN_SCORE` when not given. */
+  minScore?: number;
+  /** Flights without a tail number are kept (they import without an aircraft link). */
+  tailOptional?: boolean;
+  /** Text cells may carry the apostrophe our CSV writer puts before a formula-like text. */
+  formulaGuard?: boolean;
 }
 
 export const SOURCE_PROFILES: SourceProfile[] = [
@@ -203,7 +215,18 @@ export const SOURCE_PROFILES: SourceProfile[] = [
   {
     id: 'logten',
     label: 'LogTen Pro',
-    signature: ['flightflightdate', 'flightselectedaircraftid', 'flighttotaltime', 'flightdaylandings', 'flightnightlandings', 'flighttotalapproaches'],
+    signature: [
+      'flightflightdate',
+      'flightselectedaircraftid',
+      'flighttotaltime',
+      'flightdaylandings',
+      'flightnightlandings',
+      'flighttotalapproaches',
+      'aircraftaircraftid',
+      'flightapproaches',
+      'flighttotallandings',
+      'flightdaytakeoffs',
+    ],
     columns: {
       flightflightdate: 'flight_date',
       flightselectedaircraftid: 'aircraft_registration',
@@ -230,7 +253,87 @@ export const SOURCE_PROFILES: SourceProfile[] = [
       flighttachstart: 'tach_start',
       flighttachstop: 'tach_end',
       flightholds: 'holds',
+      aircrafttypetype: 'aircraft_type',
+      flighttotallandings: 'landings_total',
     },
+    // The aircraft's own record carries the registration when the flight's selection is not exported.
+    fallbackColumns: { aircraftaircraftid: 'aircraft_registration' },
+    approachColumns: ['flightapproaches'],
+    approachTypeColumns: ['flightapproachtype'],
+  },
+  {
+    // Our own logbook CSV, so a pilot's backup restores whole. Recognised only by its whole
+    // layout: its headers are common words that other files share.
+    id: 'kavo',
+    label: 'Tessaro Kavo',
+    signature: [
+      'date',
+      'aircraftid',
+      'type',
+      'from',
+      'to',
+      'route',
+      'totaltime',
+      'pic',
+      'sic',
+      'dualreceived',
+      'solo',
+      'crosscountry',
+      'night',
+      'actualinstrument',
+      'simulatedinstrument',
+      'daylandings',
+      'nightlandings',
+      'dayfullstop',
+      'nightfullstop',
+      'dualgiven',
+      'groundtraining',
+      'simulatedflight',
+      'simcategory',
+      'hobbsstart',
+      'hobbsend',
+      'tachstart',
+      'tachend',
+      'approaches',
+      'holds',
+      'remarks',
+    ],
+    // Every column our logbook CSV writes, so none is left to the synonyms.
+    columns: {
+      date: 'flight_date',
+      aircraftid: 'aircraft_registration',
+      type: 'aircraft_type',
+      from: 'departure_airport',
+      to: 'arrival_airport',
+      route: 'route',
+      totaltime: 'total_time',
+      pic: 'pic_hours',
+      sic: 'sic_hours',
+      dualreceived: 'dual_received',
+      solo: 'solo_hours',
+      crosscountry: 'cross_country_hours',
+      night: 'night_hours',
+      actualinstrument: 'actual_instrument',
+      simulatedinstrument: 'simulated_instrument',
+      daylandings: 'landings_day',
+      nightlandings: 'landings_night',
+      dayfullstop: 'landings_day_full_stop',
+      nightfullstop: 'landings_night_full_stop',
+      dualgiven: 'dual_given',
+      groundtraining: 'ground_training',
+      simulatedflight: 'sim_time',
+      simcategory: 'sim_category',
+      hobbsstart: 'hobbs_start',
+      hobbsend: 'hobbs_end',
+      tachstart: 'tach_start',
+      tachend: 'tach_end',
+      approaches: 'instrument_approaches',
+      holds: 'holds',
+      remarks: 'remarks',
+    },
+    minScore: 26,
+    tailOptional: true,
+    formulaGuard: true,
   },
 ];
 
@@ -336,23 +439,41 @@ export function splitForeFlightTables(rows: string[][]): { aircraft: Section | n
 
 export type AircraftRecord = Record<string, string>;
 
+const isIdHeader = (h: string) => h.replace(/\s+/g, '').toLowerCase() === 'aircraftid';
+
 export function readForeFlightAircraft(section: Section | null): Map<string, AircraftRecord> {
   const out = new Map<string, AircraftRecord>();
   if (!section) return out;
-  const idIndex = Math.max(
-    0,
-    section.header.findIndex((h) => h.replace(/\s+/g, '').toLowerCase() === 'aircraftid'),
-  );
-  for (const row of section.rows) {
+  let header = section.header;
+  let rows = section.rows;
+  // A type row of words we do not know reads as the header; the row naming AircraftID is the real one.
+  if (!header.some(isIdHeader)) {
+    const at = rows.findIndex((r) => r.some((c) => isIdHeader(String(c ?? '').trim())));
+    if (at >= 0 && at < 2) {
+      header = rows[at].map((c) => String(c ?? '').trim());
+      rows = rows.slice(at + 1);
+    }
+  }
+  const idIndex = Math.max(0, header.findIndex(isIdHeader));
+  for (const row of rows) {
     const id = String(row[idIndex] ?? '').trim().toUpperCase();
     if (!id) continue;
     const rec: AircraftRecord = {};
-    section.header.forEach((h, i) => {
+    header.forEach((h, i) => {
       if (h) rec[h] = String(row[i] ?? '').trim();
     });
     out.set(id, rec);
   }
   return out;
+}
+
+/** A column of an aircraft record by its name, any case and blanks aside ("Make", "make", "TypeCode"). */
+export function aircraftValue(rec: AircraftRecord | undefined, name: string): string {
+  if (!rec) return '';
+  if (typeof rec[name] === 'string') return rec[name];
+  const want = normalizeHeader(name);
+  for (const [k, v] of Object.entries(rec)) if (normalizeHeader(k) === want) return v;
+  return '';
 }
 
 export interface ParsedHeader {
@@ -389,16 +510,25 @@ export function recognizeSourceApp(header: string[]): SourceResult {
   const names = new Set(header.map(normalizeHeader));
   let best: SourceProfile | null = null;
   let bestScore = 0;
+  let closest: SourceProfile | null = null;
+  let closestScore = 0;
   for (const p of SOURCE_PROFILES) {
     const score = p.signature.filter((s) => names.has(s)).length;
-    if (score > bestScore) {
+    if (score >= (p.minScore ?? PROFILE_MIN_SCORE) && score > bestScore) {
       best = p;
       bestScore = score;
     }
+    // A profile known only by its whole layout is never named as a near miss.
+    if (p.minScore === undefined && score > closestScore) {
+      closest = p;
+      closestScore = score;
+    }
   }
-  if (best && bestScore >= PROFILE_MIN_SCORE) {
+  if (best) {
     return { profile: best, id: best.id, label: best.label, score: bestScore, reason: `${best.label} recognised from ${bestScore} signature columns - using its column map` };
   }
+  best = closest;
+  bestScore = closestScore;
   return {
     profile: null,
     id: 'generic',
@@ -415,29 +545,54 @@ export interface ColumnMapping {
   unmapped: { index: number; header: string }[];
   custom: { index: number; header: string; customType: string }[];
   approachCols: number[];
+  /** Columns naming the approaches flown (only when the file has any). */
+  approachTypeCols?: number[];
 }
 
-export function mapColumns(header: string[], parseHeader?: ((cell: string) => ParsedHeader) | null, profileColumns?: Record<string, string> | null): ColumnMapping {
+/** A profile's column rules beyond its column map. */
+export type ProfileRules = Pick<SourceProfile, 'fallbackColumns' | 'approachColumns' | 'approachTypeColumns'>;
+
+export function mapColumns(
+  header: string[],
+  parseHeader?: ((cell: string) => ParsedHeader) | null,
+  profileColumns?: Record<string, string> | null,
+  rules?: ProfileRules | null,
+): ColumnMapping {
   const parse = parseHeader ?? plainHeader;
   const out: ColumnMapping = { mapping: {}, unmapped: [], custom: [], approachCols: [] };
   const taken = new Set<string>();
+  const left: { index: number; key: string; raw: string }[] = [];
+  const typeCols: number[] = [];
   header.forEach((cell, index) => {
     const h = parse(cell);
     if (h.customType !== null) {
       out.custom.push({ index, header: h.raw, customType: h.customType });
       return;
     }
-    if (isApproachColumn(h.name)) {
+    const key = normalizeHeader(h.name);
+    if (isApproachColumn(h.name) || rules?.approachColumns?.includes(key)) {
       out.approachCols.push(index);
       return;
     }
-    const key = normalizeHeader(h.name);
+    if (rules?.approachTypeColumns?.includes(key)) {
+      typeCols.push(index);
+      return;
+    }
     const field = profileColumns?.[key] ?? HEADER_SYNONYMS[key];
     if (field && !taken.has(field)) {
       taken.add(field);
       out.mapping[index] = field;
-    } else out.unmapped.push({ index, header: h.raw });
+    } else left.push({ index, key, raw: h.raw });
   });
+  // Fallback columns take a field only where nothing better did, wherever they stand.
+  for (const c of left) {
+    const field = rules?.fallbackColumns?.[c.key];
+    if (field && !taken.has(field)) {
+      taken.add(field);
+      out.mapping[c.index] = field;
+    } else out.unmapped.push({ index: c.index, header: c.raw });
+  }
+  if (typeCols.length > 0) out.approachTypeCols = typeCols;
   return out;
 }
 

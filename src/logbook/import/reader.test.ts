@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
-import { acceptImportFile, cellToString, MAX_CELL_CHARS, MAX_IMPORT_ROWS, parseDelimitedText, pickSheet, sniffDelimiter, zipUncompressedSize } from './reader';
+import { acceptImportFile, cellToString, decodeImportText, MAX_CELL_CHARS, MAX_IMPORT_ROWS, parseDelimitedText, pickSheet, sniffDelimiter, zipUncompressedSize } from './reader';
 import { readXlsxRows } from './readXlsx';
 import { buildXlsx, fakeZipDirectory } from './testing/xlsx';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SAMPLES_DIR } from './testing/samples';
+import { analyzeLogbookFile } from './analyze';
 
 import { readSample as sample } from './testing/samples';
 
@@ -47,6 +51,31 @@ describe('the tokenizer', () => {
     if (last && last.length === 1 && last[0] === '') theirs.pop();
     expect(ours.length).toBeGreaterThan(2);
     expect(ours).toEqual(theirs);
+  });
+});
+
+describe("reading a file's text", () => {
+  const text = 'Date\tTail\tTotal\r\n2024-01-01\tN1\t1.2\r\n';
+  const utf16 = (t: string, bigEndian: boolean, bom: boolean) => {
+    const out: number[] = bom ? (bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]) : [];
+    for (const ch of t) {
+      const c = ch.charCodeAt(0);
+      out.push(...(bigEndian ? [c >> 8, c & 0xff] : [c & 0xff, c >> 8]));
+    }
+    return new Uint8Array(out);
+  };
+  it.each([
+    ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
+    ['UTF-16 little-endian with its mark', utf16(text, false, true)],
+    ['UTF-16 big-endian with its mark', utf16(text, true, true)],
+    ['UTF-16 little-endian without one', utf16(text, false, false)],
+  ])('%s reads as the same table', (_n, bytes) => {
+    const a = analyzeLogbookFile({ csvText: decodeImportText(bytes) });
+    expect(a.ok && a.entries.map((e) => [e.data.flight_date, e.data.aircraft_registration, e.data.total_time])).toEqual([['2024-01-01', 'N1', 1.2]]);
+  });
+  it('a picture stays no text', () => {
+    const a = analyzeLogbookFile({ csvText: decodeImportText(new Uint8Array(readFileSync(join(SAMPLES_DIR, 'not-a-logbook.png')))) });
+    expect(a).toMatchObject({ ok: false, error: expect.stringContaining('it is not a text file') });
   });
 });
 

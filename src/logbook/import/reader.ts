@@ -59,6 +59,28 @@ export function acceptImportFile(file: { name: string; size: number }): FileRout
   return { ok: true, path: name.endsWith('.xlsx') ? 'xlsx' : 'text' };
 }
 
+/**
+ * The text of a chosen file: UTF-16 when it says so with its byte-order mark (or plainly is, every
+ * other byte of its first characters a zero), else UTF-8. Anything else keeps what it decodes to,
+ * so a file that is no text is seen as such.
+ */
+export function decodeImportText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  const head = bytes.subarray(0, Math.min(bytes.length, 64) & ~1);
+  if (head.length >= 8) {
+    let le = true;
+    let be = true;
+    for (let i = 0; i < head.length; i += 2) {
+      le &&= head[i] !== 0 && head[i + 1] === 0;
+      be &&= head[i] === 0 && head[i + 1] !== 0;
+    }
+    if (le) return new TextDecoder('utf-16le').decode(bytes);
+    if (be) return new TextDecoder('utf-16be').decode(bytes);
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 export function parseDelimitedText(text: string | null | undefined, delimiter: string = ','): string[][] {
   if (text === null || text === undefined) return [];
   const rows: string[][] = [];

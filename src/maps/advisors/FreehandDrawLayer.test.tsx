@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { MapSessionProvider, useMapSession, type MapSession } from '../../kit/mapSession';
-import { finishStroke, strokeStyle } from './FreehandDrawLayer';
+import { MapContainer } from 'react-leaflet';
+import { FreehandStrokes, finishStroke, strokeStyle } from './FreehandDrawLayer';
 
 describe('freehand strokes', () => {
   it.each([
@@ -39,5 +40,21 @@ describe('freehand strokes', () => {
     act(() => s.setDrawMode(false));
     act(() => s.setDrawMode(true));
     expect(s.drawStrokes).toEqual([stroke]);
+  });
+
+  it('kept strokes stay drawn on the map while drawing is off, in their own colour and width', () => {
+    const pen = { ...strokeStyle('pen', false), points: [{ lat: 42, lng: -71 }, { lat: 42.1, lng: -71.1 }] };
+    const hi = { ...strokeStyle('highlight', false), points: [{ lat: 42, lng: -71.2 }, { lat: 42.2, lng: -71.3 }, { lat: 42.3, lng: -71.3 }] };
+    const dot = { ...strokeStyle('pen', false), points: [{ lat: 42, lng: -71 }] };
+    const { container } = render(
+      <MapContainer center={[42, -71]} zoom={9} style={{ width: 400, height: 300 }}>
+        <FreehandStrokes strokes={[pen, dot, hi]} />
+      </MapContainer>,
+    );
+    const paths = [...container.querySelectorAll('path.kavo-draw-stroke')];
+    expect(paths.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width'), p.getAttribute('stroke-opacity')])).toEqual([
+      ['#3b82f6', '2.5', '1'],
+      ['rgba(255,220,0,0.5)', '18', '0.45'],
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 // Freehand drawing over the map: strokes are kept in geographic positions in the map session, so they
 // stay on the ground as the map moves and survive closing and reopening drawing.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import L from 'leaflet';
+import { Polyline } from 'react-leaflet';
 import { Highlighter, PenLine, Trash2 } from 'lucide-react';
 import { useMapSession, type MapDrawStroke } from '../../kit/mapSession';
 import { getSharedMapHandle } from '../sharedMapHandle';
@@ -16,6 +18,27 @@ export function strokeStyle(tool: DrawTool, night: boolean): Pick<MapDrawStroke,
 /** A stroke is kept only when it has more than one point: a click without moving leaves nothing. */
 export function finishStroke(strokes: readonly MapDrawStroke[], current: MapDrawStroke | null): MapDrawStroke[] {
   return current && current.points.length > 1 ? [...strokes, current] : [...strokes];
+}
+
+/** The kept strokes on the map while drawing is off: shown, not touchable, moving with the map. */
+export function FreehandStrokes({ strokes }: { strokes: readonly MapDrawStroke[] }) {
+  const renderer = useMemo(() => L.svg({ padding: 0.5 }), []);
+  return (
+    <>
+      {strokes.map((s, i) =>
+        s.points.length < 2 ? null : (
+          <Polyline
+            key={i}
+            positions={s.points.map((p) => [p.lat, p.lng] as [number, number])}
+            interactive={false}
+            renderer={renderer}
+            className="kavo-draw-stroke"
+            pathOptions={{ color: s.color, weight: s.width, opacity: s.alpha, lineCap: 'round', lineJoin: 'round' }}
+          />
+        ),
+      )}
+    </>
+  );
 }
 
 export function FreehandDrawLayer({ nightMode, onClose }: { nightMode: boolean; onClose: () => void }) {

@@ -6,25 +6,41 @@ import { eteText, retime, rulerTap } from './ruler';
 
 const AMBER = '#f59e0b';
 
+const SAME_TAP_MS = 250;
+
+/**
+ * Ruler taps on the map. With `airportTapAt`, a tap that an airport already gave to the ruler (at the
+ * airport's position) is not taken a second time: the map's click is looked at once that tap is done.
+ */
 export function RulerClickHandler({
   rulerEnabled,
   rulerPoints,
   setRulerPoints,
   setRulerResult,
   rulerSpeed,
+  airportTapAt,
 }: {
   rulerEnabled: boolean;
   rulerPoints: LatLonPair[];
   setRulerPoints: Dispatch<SetStateAction<LatLonPair[]>>;
   setRulerResult: Dispatch<SetStateAction<RulerResult | null>>;
   rulerSpeed: number;
+  airportTapAt?: { current: number };
 }) {
   useMapEvents({
     click: (e) => {
       if (!rulerEnabled) return;
-      const next = rulerTap(rulerPoints, [e.latlng.lat, e.latlng.lng], rulerSpeed);
-      setRulerPoints(next.points);
-      setRulerResult(next.result);
+      const take = () => {
+        const next = rulerTap(rulerPoints, [e.latlng.lat, e.latlng.lng], rulerSpeed);
+        setRulerPoints(next.points);
+        setRulerResult(next.result);
+      };
+      if (!airportTapAt) return take();
+      const at = performance.now();
+      setTimeout(() => {
+        if (Math.abs(airportTapAt.current - at) < SAME_TAP_MS) return;
+        take();
+      }, 0);
     },
   });
   return null;

@@ -4,6 +4,7 @@ import { toast } from 'sonner';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import type { MapRoutePoint } from '../../kit/mapSession';
 import { HAZARD_RED_CLEARANCE_FT, HAZARD_YELLOW_CLEARANCE_FT, routeLengthNm, sampleTerrainProfile, type ProfileSample } from './hazard';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const W = 300;
 const H = 160;
@@ -89,6 +90,7 @@ export function ProfileView({ routePoints, onClose }: { routePoints: MapRoutePoi
       .then((s) => alive && setSamples(s))
       .catch((err: unknown) => {
         console.warn('[MapView] terrain profile:', err instanceof Error ? err.message : err);
+        noteMapFailure('terrain profile', err);
         if (alive) toast.error('Terrain profile unavailable - elevation data could not be loaded.');
       })
       .finally(() => alive && setLoading(false));

@@ -2,6 +2,7 @@
 // One elevation request carries every point; a failed request is never shown as clear terrain.
 import { fetchElevations, FEET_PER_METRE } from '../../aviation/weather/elevation';
 import { haversineNm } from '../../aviation/flight/navigation';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export const HAZARD_GRID_DIVISIONS = 8;
 export const HAZARD_RED_CLEARANCE_FT = 100;
@@ -48,6 +49,7 @@ export async function fetchHazardGrid(b: Bounds, _altitudeFt: number, elevations
     return e.map((elevation) => ({ elevation }));
   } catch (err) {
     console.warn('[MapView] hazard grid:', err instanceof Error ? err.message : err);
+    noteMapFailure('hazard grid', err);
     return [];
   }
 }

@@ -62,3 +62,24 @@ describe('terrain and centerline chips', () => {
     else expect(container.textContent).toBe('');
   });
 });
+
+describe('reads that failed are said on the map', () => {
+  it.each([
+    ['one station unplaced', { windsUnplaced: 1 }, 'Winds aloft unavailable for 1 station - not shown.Their positions could not be read. This is NOT calm air.'],
+    ['three stations unplaced', { windsUnplaced: 3 }, 'Winds aloft unavailable for 3 stations - not shown.Their positions could not be read. This is NOT calm air.'],
+    ['the saved airports unread', { savedAirportsUnavailable: true }, "Couldn't read your saved airports. Their stars are not shown - reopen the map to retry."],
+  ])('%s', (_n, s, text) => {
+    const { container } = strip(s);
+    expect(container.textContent).toBe(text);
+  });
+
+  it('a failed winds read says so once, without the stations line', () => {
+    const { container } = strip({ windsError: true, windsUnplaced: 2 });
+    expect(container.textContent).toBe('Winds aloft unavailable - not shown.This is NOT calm air.');
+  });
+
+  it('nothing is said when the reads answered', () => {
+    const { container } = strip({ windsUnplaced: 0, savedAirportsUnavailable: false });
+    expect(container.textContent).toBe('');
+  });
+});

@@ -18,6 +18,10 @@ export interface ClassicTopStripState {
   radarNotice?: { showTiles: boolean; level: string; headline: string; detail: string } | null;
   /** Winds aloft are on, not loading, and their last read failed. */
   windsError?: boolean;
+  /** Winds that were read but could not be placed: how many stations are not drawn. */
+  windsUnplaced?: number;
+  /** The pilot's saved airports could not be read, so their stars are missing. */
+  savedAirportsUnavailable?: boolean;
   /** The airport list could not be loaded. */
   airportDbUnavailable?: boolean;
   /** The flight-track recorder while it records. */
@@ -237,6 +241,38 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
           <strong>Winds aloft unavailable - not shown.</strong>
           <br />
           This is NOT calm air.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'winds-unplaced',
+    when: (s) => !s.windsError && (s.windsUnplaced ?? 0) > 0,
+    chip: (s) => ({
+      mode: 'alert',
+      tone: 'red',
+      label: 'Winds missing',
+      signature: `winds-unplaced-${s.windsUnplaced}`,
+      content: (
+        <>
+          <strong>{`Winds aloft unavailable for ${s.windsUnplaced} ${s.windsUnplaced === 1 ? 'station' : 'stations'} - not shown.`}</strong>
+          <br />
+          Their positions could not be read. This is NOT calm air.
+        </>
+      ),
+    }),
+  },
+  {
+    id: 'saved-airports',
+    when: (s) => s.savedAirportsUnavailable === true,
+    chip: () => ({
+      mode: 'alert',
+      tone: 'amber',
+      label: 'No saved airports',
+      signature: 'saved-airports-unavailable',
+      content: (
+        <>
+          <strong>Couldn't read your saved airports.</strong> Their stars are not shown - reopen the map to retry.
         </>
       ),
     }),

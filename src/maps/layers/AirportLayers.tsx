@@ -19,6 +19,7 @@ import {
   type SavedAirportRow,
   type SelectedAirport,
 } from './airports';
+import { noteMapFailure } from '../mapDiagnostics';
 
 /** Tooltip content built as text, so an airport's name or ident is never read as markup. */
 function textTooltip(parts: { text: string; className?: string }[]): HTMLElement {
@@ -70,6 +71,7 @@ export function AirportDotsLayer({
       },
       (err) => {
         console.warn('[MapView] airport list unavailable:', err instanceof Error ? err.message : err);
+        noteMapFailure('airport list', err);
         if (alive) report.current.onUnavailable(true);
       },
     );

@@ -4,6 +4,8 @@ import { useAirportsOnMap } from './useAirportsOnMap';
 
 const h = vi.hoisted(() => ({ upsert: vi.fn(), select: vi.fn(), toast: { error: vi.fn(), success: vi.fn() } }));
 vi.mock('sonner', () => ({ toast: h.toast }));
+const diag = vi.hoisted(() => vi.fn());
+vi.mock('../../kit/errors', () => ({ logDiagnostic: diag }));
 vi.mock('../../aviation/airports/airportCache', () => ({ loadAirports: async () => [] }));
 vi.mock('../../aviation/airports/customAirportsData', () => ({ fetchUser: async () => [] }));
 vi.mock('../overlays/weatherProxy', () => ({ fetchWeatherProxy: async () => [] }));
@@ -54,12 +56,25 @@ describe('saving an airport from the map card', () => {
     expect(result.current.saved.map((r) => r.icao_code)).toEqual(['KBED']);
   });
 
-  it('a failed read of the saved list is logged and leaves no stars', async () => {
+  it.each([
+    ['answers an error', () => h.select.mockResolvedValue({ data: null, error: { message: 'no access' } }), 'no access'],
+    ['throws (time limit)', () => h.select.mockRejectedValue(new Error('Saved airports timed out')), 'Saved airports timed out'],
+  ])('a saved-list read that %s is logged, goes to diagnostics and is said to be unavailable, not empty', async (_n, fail, message) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    h.select.mockResolvedValue({ data: null, error: { message: 'no access' } });
+    fail();
     const { result } = mount();
     await settle();
-    expect(log).toHaveBeenCalledWith('[MapView] saved_airports read:', 'no access');
+    expect(log).toHaveBeenCalledWith('[MapView] saved_airports read:', message);
+    expect(diag).toHaveBeenCalledWith('[MapView] saved_airports read failed', { message }, 'warning');
     expect(result.current.saved).toEqual([]);
+    expect(result.current.savedUnavailable).toBe(true);
+  });
+
+  it('a read that answers marks the list as read', async () => {
+    h.select.mockResolvedValue({ data: [{ icao_code: 'KBED', icao: 'KBED', latitude: 42.47, longitude: -71.29 }], error: null });
+    const { result } = mount();
+    await settle();
+    expect(result.current.savedUnavailable).toBe(false);
+    expect(result.current.saved.map((r) => r.icao_code)).toEqual(['KBED']);
   });
 });

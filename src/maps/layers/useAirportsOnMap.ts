@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { loadAirports, type CachedAirport } from '../../aviation/airports/airportCache';
 import { fetchUser, type CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { MetarRecord } from '../../aviation/weather/metar';
+import { logDiagnostic } from '../../kit/errors';
 import { abortAfter } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
 import { fetchWeatherProxy } from '../overlays/weatherProxy';
@@ -23,6 +24,8 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
   const [listLoading, setListLoading] = useState(true);
   const [listUnavailable, setListUnavailable] = useState(false);
   const [saved, setSaved] = useState<SavedAirportRow[]>([]);
+  // A failed read is not "none saved": the map says the stars are missing.
+  const [savedUnavailable, setSavedUnavailable] = useState(false);
   const [privates, setPrivates] = useState<CustomAirport[]>([]);
   const [selected, setSelected] = useState<SelectedAirport | null>(null);
   const [flyTarget, setFlyTarget] = useState<{ lat: number; lon: number } | null>(null);
@@ -61,9 +64,13 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
       try {
         const { data, error } = await supabase.from('saved_airports').select('*').eq('user_id', userId).abortSignal(abortAfter(SAVED_READ_LIMIT_MS, 'Saved airports'));
         if (error) throw error;
-        if (alive) setSaved((data ?? []) as SavedAirportRow[]);
+        if (!alive) return;
+        setSaved((data ?? []) as SavedAirportRow[]);
+        setSavedUnavailable(false);
       } catch (err) {
         console.error('[MapView] saved_airports read:', messageOf(err));
+        logDiagnostic('[MapView] saved_airports read failed', { message: messageOf(err) }, 'warning');
+        if (alive) setSavedUnavailable(true);
       }
     })();
     return () => {
@@ -86,7 +93,10 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
           for (const r of answer as (MetarRecord & { icaoId?: unknown })[]) if (typeof r?.icaoId === 'string') m.set(r.icaoId.toUpperCase(), r);
           setViewportMetars(m);
         },
-        (err) => console.warn('[MapView] viewport METARs:', messageOf(err)),
+        (err) => {
+          console.warn('[MapView] viewport METARs:', messageOf(err));
+          logDiagnostic('[MapView] viewport METARs failed', { message: messageOf(err) }, 'warning');
+        },
       );
     }, VIEWPORT_METAR_DELAY_MS);
     return () => {
@@ -145,6 +155,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
       );
     } catch (err) {
       console.error('[MapView] saveAirport:', messageOf(err));
+      logDiagnostic('[MapView] saveAirport failed', { message: messageOf(err) }, 'warning');
       toast.error('Could not save airport');
     } finally {
       savingRef.current = false;
@@ -158,6 +169,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
     listUnavailable,
     setListUnavailable,
     saved,
+    savedUnavailable,
     privates,
     selected,
     selectAirport,

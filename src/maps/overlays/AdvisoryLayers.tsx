@@ -1,8 +1,9 @@
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import L from 'leaflet';
 import { CircleMarker, Marker, Polygon, Tooltip, useMapEvents } from 'react-leaflet';
 import { FB_WIND_STATIONS_BY_ID } from '../../aviation/weather/fbWinds';
 import { findAirport, loadAirports, type CachedAirport } from '../../aviation/airports/airportCache';
+import { logDiagnostic } from '../../kit/errors';
 import {
   advisoryBandText,
   advisoryKind,
@@ -176,19 +177,42 @@ export function PirepDots({ records, clockMs, onOpen }: { records: HazardRecord[
   );
 }
 
-export function WindBarbs({ winds }: { winds: MapWind[] }) {
+/**
+ * Wind barbs at their stations. Stations outside the bulletin's own list are placed from the airport
+ * list; when that read fails their count goes to `onUnplaced`, so the map can say those winds are missing.
+ */
+export function WindBarbs({ winds, onUnplaced }: { winds: MapWind[]; onUnplaced?: (stations: number) => void }) {
   const [airports, setAirports] = useState<CachedAirport[] | null>(null);
+  const [airportsFailed, setAirportsFailed] = useState(false);
   const needsAirports = useMemo(() => winds.some((w) => !FB_WIND_STATIONS_BY_ID[w.id]), [winds]);
   useEffect(() => {
     if (!needsAirports || airports) return;
     let alive = true;
-    loadAirports()
-      .then((list) => alive && setAirports(list))
-      .catch(() => alive && setAirports([]));
+    loadAirports().then(
+      (list) => {
+        if (!alive) return;
+        setAirports(list);
+        setAirportsFailed(false);
+      },
+      (err) => {
+        console.warn('[MapView] wind station positions:', err instanceof Error ? err.message : String(err));
+        logDiagnostic('[MapView] wind station positions failed', { message: err instanceof Error ? err.message : String(err) }, 'warning');
+        if (!alive) return;
+        setAirports([]);
+        setAirportsFailed(true);
+      },
+    );
     return () => {
       alive = false;
     };
   }, [needsAirports, airports]);
+  const unplaced = airportsFailed ? winds.filter((w) => !FB_WIND_STATIONS_BY_ID[w.id]).length : 0;
+  const report = useRef(onUnplaced);
+  report.current = onUnplaced;
+  useEffect(() => {
+    report.current?.(unplaced);
+  }, [unplaced]);
+  useEffect(() => () => report.current?.(0), []);
   return (
     <>
       {winds.map((w) => {

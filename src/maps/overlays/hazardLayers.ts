@@ -1,5 +1,6 @@
 // The hazard layers' data: the four fetchers, what each read answered and how the HUD words it.
 import { fetchWeatherProxy, isRateLimited, OVERLAY_REFRESH_MS } from './weatherProxy';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export type HazardKey = 'icing' | 'turbulence' | 'pireps' | 'gairmet';
 export const HAZARD_KEYS: readonly HazardKey[] = ['icing', 'turbulence', 'pireps', 'gairmet'];
@@ -54,6 +55,7 @@ export async function readHazard(key: HazardKey): Promise<HazardRead> {
   } catch (error) {
     if (key === 'icing') console.warn('[Icing] fetch error:', error);
     if (key === 'turbulence') console.warn('[Turbulence] fetch error:', error);
+    noteMapFailure(`${key} read`, error);
     return { ok: false, rateLimited: isRateLimited(error), error };
   }
 }

@@ -2,6 +2,7 @@
 // parsed geometry kept on the device so a few hundred notices are not fetched at every pass.
 import { parseTfrDetailXml, tfrDetailUrl, type TfrGeometry } from '../../aviation/weather/tfr';
 import { TFR_LIST_URL, toTfrListEntry } from '../../planner/sources/tfrs';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export const TFR_GEOM_KEY = 'kavo_tfr_geom_v1';
 export const TFR_GEOM_TTL_MS = 360 * 60_000;
@@ -102,6 +103,7 @@ export async function loadTfrOverlay(opts: {
       .filter((e): e is TfrListEntry => e !== null);
   } catch (err) {
     console.warn('[tfr-layer] list unavailable:', err instanceof Error ? err.message : err);
+    noteMapFailure('TFR list', err);
     const down: TfrOverlayState = { status: 'unavailable', tfrs: [], unresolvedIds: [], pending: 0 };
     report(down);
     return down;

@@ -11,6 +11,7 @@ import {
   type RadarFrame,
   type RadarSourceId,
 } from './radar';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const RADAR_CLOCK_TICK_MS = 60_000;
 
@@ -88,6 +89,7 @@ export function useRadar({ on, center, online }: { on: boolean; center: { lat: n
       setFailing(new Set());
     } catch (err) {
       console.warn('[MapView] radar index failed', err);
+      noteMapFailure('radar index', err);
       if (alive.current) setIndexError(true);
     }
   }, []);

@@ -1,5 +1,6 @@
 // Winds aloft for the map: the FB bulletin of the chosen level's band, read at the nearest column.
 import { fbLevelBand, readFbWindsAtLevel } from '../../aviation/weather/fbWinds';
+import { logDiagnostic } from '../../kit/errors';
 import { getWithLimit, weatherProxyUrl } from './weatherProxy';
 
 export interface MapWind {
@@ -15,6 +16,15 @@ export interface WindsAloft {
 
 /** Reads the bulletin for the level; fails in words when it is not there. The request has the same time limit as every weather read. */
 export async function loadWindsAloftLevel(altitudeFt: number): Promise<WindsAloft> {
+  try {
+    return await readWindsAloftLevel(altitudeFt);
+  } catch (err) {
+    logDiagnostic('[MapView] winds aloft read failed', { altitudeFt, message: err instanceof Error ? err.message : String(err) }, 'warning');
+    throw err;
+  }
+}
+
+async function readWindsAloftLevel(altitudeFt: number): Promise<WindsAloft> {
   const res = await getWithLimit(weatherProxyUrl('windtemp', `level=${fbLevelBand(altitudeFt)}&fcst=06&region=all`), {
     headers: { Accept: 'text/plain' },
   });

@@ -60,10 +60,13 @@ export function routePointIcon(text: string, end: boolean): L.DivIcon {
   return L.divIcon({ html: d, className: 'kavo-route-point', iconSize: [28, 28], iconAnchor: [14, 14] });
 }
 
+/**
+ * The insert handle of one leg. Its mark is markup, not a node: a node can sit in one marker only, so a
+ * shared node would leave every handle but the last one empty.
+ */
 export function midpointHandleIcon(): L.DivIcon {
-  const d = document.createElement('div');
-  Object.assign(d.style, { width: '14px', height: '14px', borderRadius: '50%', background: '#fff', border: `2px solid ${ROUTE_LINE_COLOR}`, boxSizing: 'border-box', cursor: 'grab' });
-  return L.divIcon({ html: d, className: 'kavo-route-midpoint', iconSize: [14, 14], iconAnchor: [7, 7] });
+  const html = `<div style="width:14px;height:14px;border-radius:50%;background:#fff;border:2px solid ${ROUTE_LINE_COLOR};box-sizing:border-box;cursor:grab"></div>`;
+  return L.divIcon({ html, className: 'kavo-route-midpoint', iconSize: [14, 14], iconAnchor: [7, 7] });
 }
 
 export function WaypointLabelEditor({ point, onCommit, onRemove }: { point: MapRoutePoint; onCommit: (label: string | null) => void; onRemove: () => void }) {

@@ -2,6 +2,7 @@
 // id is sent; every change re-reads the list.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { withQueryTimeout } from '../../kit/timeLimit';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export const CHECKPOINT_NAME_MAX = 60;
 export const CHECKPOINT_NOTES_MAX = 500;
@@ -19,6 +20,7 @@ export interface PlanCheckpointRow {
 
 const fail = (tag: string, msg: string | undefined) => {
   console.warn(tag, msg ?? 'failed');
+  noteMapFailure(`checkpoint ${tag}`, msg ?? 'failed');
   return new Error(msg || 'request failed');
 };
 

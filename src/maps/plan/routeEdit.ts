@@ -4,6 +4,7 @@ import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { newRoutePointId, type MapRoutePoint } from '../../kit/mapSession';
 import { PENDING_ROUTE_KEY } from '../../planner/form/formState';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export const PLAN_CLICK_SNAP_NM = 4;
 export const PLANNER_SNAP_NM = 15;
@@ -134,6 +135,7 @@ export function saveRouteToPlanner(points: readonly RoutePoint[], deps: HandOffD
     deps.store.setItem(PENDING_ROUTE_KEY, JSON.stringify(record));
   } catch (err) {
     console.warn('[plan-mode] hand-off not stored:', err instanceof Error ? err.message : err);
+    noteMapFailure('route hand-off store', err);
     deps.toast.error('Could not hand the route to the planner - nothing was saved.');
     return false;
   }

@@ -3,6 +3,7 @@
 // airport table). Pure apart from the backend reads, which take the client and a time limit.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { withQueryTimeout } from '../../kit/timeLimit';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export interface MapRouteWaypoint {
   sequence: number;
@@ -170,6 +171,7 @@ export async function loadSavedPlan(client: SupabaseClient, planId: string, ms =
     'The waypoints read',
   );
   if (wps.error) console.warn('[MapView] waypoints load:', wps.error.message);
+  if (wps.error) noteMapFailure('waypoints load', wps.error);
   else waypoints = normaliseWaypoints(wps.data);
 
   const data = rec(plan.plan_data);

@@ -16,6 +16,7 @@ import {
   type RouteAirport,
   type SavedPlanSummary,
 } from './routePlan';
+import { noteMapFailure } from '../mapDiagnostics';
 
 export interface MapRoutePlanState {
   routePlan: MapRoutePlan | null;
@@ -78,6 +79,7 @@ export function useMapRoutePlan(client: SupabaseClient = supabase): MapRoutePlan
         if (err instanceof PlanNotFoundError) toast.error('Flight plan not found');
         else {
           console.warn('[MapView] plan load error:', err instanceof Error ? err.message : err);
+          noteMapFailure('plan load', err);
           toast.error('Failed to load flight plan');
         }
         setRoutePlan(null);

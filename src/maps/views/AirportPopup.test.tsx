@@ -31,10 +31,10 @@ const KBED = {
   services: null,
 };
 
-function show(invoke: TfrInvoke = noWeather, user: string | null = 'u1') {
+function show(invoke: TfrInvoke = noWeather, user: string | null = 'u1', onClose: () => void = () => {}) {
   return render(
     <SessionUserContext.Provider value={user}>
-      <AirportPopup icao="KBED" onClose={() => {}} onNavigate={() => {}} invoke={invoke} />
+      <AirportPopup icao="KBED" onClose={onClose} onNavigate={() => {}} invoke={invoke} />
     </SessionUserContext.Provider>,
   );
 }
@@ -48,6 +48,19 @@ beforeEach(() => {
 afterEach(() => vi.clearAllMocks());
 
 describe('AirportPopup', () => {
+  it('closes on Escape, not on other keys, and stops listening once closed', async () => {
+    const onClose = vi.fn();
+    const { unmount } = show(noWeather, 'u1', onClose);
+    await settle();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Enter' });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    unmount();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('lists the best-wind runway first with its headwind and the age of an old METAR', async () => {
     show(weather);
     await settle();

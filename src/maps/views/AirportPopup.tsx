@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Bookmark, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { getAirportData } from '../../aviation/airports/airportData';
@@ -13,6 +13,7 @@ import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sit
 import { CATEGORY_COLORS } from '../layers/airports';
 import type { TfrInvoke } from '../overlays/tfrOverlay';
 import { QUICK_LOOK_TABS, loadQuickLookWeather, orderRunways, shapeAirport, windText, type QuickLookAirport, type QuickLookTab, type QuickLookWeather } from './quickLook';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const SAVE_LIMIT_MS = 15_000;
 const defaultInvoke: TfrInvoke = (r) => invokeLlm(r);
@@ -69,6 +70,17 @@ export function AirportPopup({
   const [saved, setSaved] = useState(false);
   const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < 640);
 
+  // Escape closes it, as every other dialog does, on either map.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) close.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   useEffect(() => {
     const onResize = () => setNarrow(window.innerWidth < 640);
     window.addEventListener('resize', onResize);
@@ -90,6 +102,7 @@ export function AirportPopup({
         (r) => alive && setNotams(r),
         (err) => {
           console.warn('NOTAM load failed:', err);
+          noteMapFailure('quick-look NOTAMs', err);
           if (alive) setNotams({ unavailable: true, reason: messageOf(err), notams: [] });
         },
       )
@@ -99,6 +112,7 @@ export function AirportPopup({
         (d) => alive && setAirport(shapeAirport(ident, d)),
         (err) => {
           console.warn('Airport data load failed:', err);
+          noteMapFailure('quick-look airport data', err);
           if (alive) setAirportFailed(true);
         },
       )
@@ -142,6 +156,7 @@ export function AirportPopup({
     } catch (err) {
       // A failed save is said, so the pilot does not take the airport as saved.
       console.error('[MapView] quick-look save:', err instanceof Error ? err.message : err);
+      noteMapFailure('quick-look save', err);
       toast.error('Could not save airport');
     } finally {
       setSaving(false);

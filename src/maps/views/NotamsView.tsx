@@ -17,6 +17,7 @@ import {
   type NotamFilter,
   type RouteAirport,
 } from './notamsView';
+import { noteMapFailure } from '../mapDiagnostics';
 
 type SearchResult = (AirportNotamResult & { icao: string }) | { icao: string; unavailable: true; reason: string; notams: RawNotam[]; checkedAt?: undefined };
 
@@ -109,6 +110,7 @@ export function NotamsView({ planAirports = NO_AIRPORTS, fetchRoute = fetchRoute
         },
         (err) => {
           console.error('[MapView] route NOTAMs failed:', reasonOf(err));
+          noteMapFailure('route NOTAMs', err);
           if (current) setRouteResult(failedRouteResult(idents, err));
         },
       )
@@ -130,6 +132,7 @@ export function NotamsView({ planAirports = NO_AIRPORTS, fetchRoute = fetchRoute
       setSearchResult({ ...r, icao });
     } catch (err) {
       console.error('[MapView] NOTAM search failed:', reasonOf(err));
+      noteMapFailure('NOTAM search', err);
       setSearchResult({ icao, unavailable: true, reason: reasonOf(err), notams: [] });
       toast.error('Failed to fetch NOTAMs.');
     } finally {

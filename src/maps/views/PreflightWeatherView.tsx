@@ -4,6 +4,7 @@ import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { AWC_WEB_LABEL, AWC_WEB_SITE, FLIGHT_CATEGORY_COLORS, requestStationWeather, type StationWeatherReport, type WeatherInvoke } from './stationWeather';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const defaultInvoke: WeatherInvoke = (r) => invokeLlm(r);
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
@@ -97,6 +98,7 @@ export function PreflightWeatherView({ invoke = defaultInvoke }: { invoke?: Weat
       setArr({ icao: a, report: ar });
     } catch (err) {
       console.error('[MapView] preflight weather failed:', messageOf(err));
+      noteMapFailure('preflight weather', err);
       toast.error(`Could not reach the weather service. Verify at ${AWC_WEB_LABEL}.`);
     } finally {
       setLoading(false);

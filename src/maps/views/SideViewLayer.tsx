@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
 
-/** A view over the map: its own scroll, a header whose "Map" button goes back on press. */
+/** A view over the map: its own scroll, a header whose "Map" button goes back on press, or by Enter or Space. */
 export function SideViewLayer({
   title,
   shown,
@@ -25,6 +25,11 @@ export function SideViewLayer({
         <button
           type="button"
           onPointerDown={onMap}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            onMap();
+          }}
           className="flex items-center gap-1 rounded-md px-2 py-1 text-sm text-white/85 hover:bg-white/10"
         >
           <ChevronLeft className="h-4 w-4" aria-hidden="true" />

@@ -224,6 +224,30 @@ describe('WeatherBriefingView failures', () => {
     expect(screen.getByText('Enter an Airport Code')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a refused station', 400, { error: 'Invalid station identifier' }, 'Invalid station identifier'],
+    ['a refusal without a reason', 400, {}, 'Failed to fetch weather data.'],
+    ['a server fault with a reason', 502, { error: 'upstream 503' }, 'Failed to fetch weather data.'],
+    ['the call limit', 429, { error: 'Too many requests' }, 'Failed to fetch weather data.'],
+  ])('%s (status %i) says %j', async (_n, status, body, text) => {
+    const client = createLlmClient({
+      invoke: async () => ({
+        data: null,
+        error: new Error('Edge Function returned a non-2xx status code'),
+        response: new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+      }),
+    });
+    render(
+      <SessionUserContext.Provider value="u1">
+        <WeatherBriefingView invoke={(r) => client.invokeLlm(r)} />
+      </SessionUserContext.Provider>,
+    );
+    await fetchStation('KBOSTON');
+    await settle();
+    expect(h.toastError).toHaveBeenCalledTimes(1);
+    expect(h.toastError).toHaveBeenCalledWith(text);
+  });
+
   it('says weather needs a connection when the device is offline', async () => {
     answer = failing;
     h.offline = true;

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { AlertTriangle, Loader2, NotebookPen } from 'lucide-react';
 import { toast } from 'sonner';
 import { isOffline } from '../../kit/errors';
-import { invokeLlm } from '../../kit/server/invokeLlm';
+import { invokeLlm, ServerRequestError } from '../../kit/server/invokeLlm';
 import { useSessionUserId } from '../../kit/sessionUser';
 import { cn } from '../../kit/ui/cn';
 import { supabase } from '../../platform/backend';
@@ -23,9 +23,13 @@ import {
   type WeatherInvoke,
 } from './stationWeather';
 import { insertWeatherNote, type NotesClient } from './weatherNote';
+import { noteMapFailure } from '../mapDiagnostics';
 
 const defaultInvoke: WeatherInvoke = (r) => invokeLlm(r);
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+/** The server's own reason for refusing the request (an unknown station, say), when it gave one. */
+const refusalOf = (e: unknown) =>
+  e instanceof ServerRequestError && e.status !== null && e.status >= 400 && e.status < 500 && e.status !== 429 ? e.serverReason : null;
 
 interface LastKnownPair {
   metar: LastKnownWeather | null;
@@ -68,9 +72,12 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
       setRecent((list) => addRecentStation(list, icao));
     } catch (err) {
       console.error('[MapView] weather briefing fetch failed:', messageOf(err));
+      noteMapFailure('weather briefing fetch', err);
       const pair = { metar: readLastKnownWeather('metar', icao), taf: readLastKnownWeather('taf', icao) };
       if (pair.metar || pair.taf) setLastKnown(pair);
-      if (isOffline()) toast.error('Weather needs a connection', { description: 'Downloaded charts and your logbook still work offline.' });
+      const refusal = refusalOf(err);
+      if (refusal) toast.error(refusal);
+      else if (isOffline()) toast.error('Weather needs a connection', { description: 'Downloaded charts and your logbook still work offline.' });
       else toast.error('Failed to fetch weather data.');
     } finally {
       setLoading(false);
@@ -86,6 +93,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
       toast.success('Weather saved to Notebook');
     } catch (err) {
       console.error('[MapView] weather note save failed:', messageOf(err));
+      noteMapFailure('weather note save', err);
       toast.error('Failed to save to Notebook.');
     } finally {
       setSaving(false);

@@ -95,6 +95,11 @@ export function StopRow({ stop, index, total, onPatch, onRemove, dragHandleProps
           className="h-9 w-24 font-mono uppercase"
           onChange={(e) => onPatch({ icao: cleanIcao(e.target.value) })}
         />
+        {stop.label && (
+          <span data-testid="stop-label" className="min-w-0 truncate text-xs text-muted-foreground">
+            {stop.label}
+          </span>
+        )}
         <span className="flex-1" />
         {!open && summary && <span className="text-xs text-muted-foreground">{summary}</span>}
         <Chevron aria-hidden className="size-4 text-muted-foreground" />

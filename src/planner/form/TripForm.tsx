@@ -5,7 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Fuel, MapPin, Minus, Plus, Users } from 'lucide-react';
 import { Button, Input, cn } from '../../kit/ui';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
-import { cleanIcao } from './formStops';
+import { cleanIcao, type FormStop } from './formStops';
 import { mostPassengers } from './planRequest';
 import type { PlannerForm } from './formState';
 import { StopList } from './StopList';
@@ -119,6 +119,16 @@ function PilotWeight({ planner }: { planner: Planner }) {
   );
 }
 
+/** The pilot's own name for a stop drawn on the map. */
+function StopLabel({ label }: { label: string | null | undefined }) {
+  if (!label) return null;
+  return (
+    <p data-testid="stop-label" className="truncate text-xs text-muted-foreground">
+      {label}
+    </p>
+  );
+}
+
 function setStopIcao(form: PlannerForm, index: number, text: string): PlannerForm {
   return { ...form, stops: form.stops.map((s, i) => (i === index ? { ...s, icao: cleanIcao(text) } : s)) };
 }
@@ -138,6 +148,10 @@ export function SimpleTripForm({ planner }: { planner: Planner }) {
   });
   const fuelNumber = Number(form.fuelOnboard);
   const middle = form.stops.slice(1, -1);
+  // A stop handed over with a label or without an airport keeps its field while the pilot types in it.
+  const fieldIds = useRef(new Set<string>());
+  const needsField = (s: FormStop) => fieldIds.current.has(s._id) || !!s.label || !s.icao;
+  for (const s of middle) if (needsField(s)) fieldIds.current.add(s._id);
 
   return (
     <>
@@ -145,28 +159,34 @@ export function SimpleTripForm({ planner }: { planner: Planner }) {
         <PlannerSection title="Where To?" hint="Where you're departing, where you're headed, and when you'll be wheels-up." icon={<MapPin className="size-4" aria-hidden />}>
           <div className="space-y-3">
             <div className="grid grid-cols-2 gap-3">
-              <Field label="Departure">
-                <Input
-                  value={form.stops[0]?.icao ?? ''}
-                  placeholder="KBOS"
-                  maxLength={4}
-                  autoCapitalize="characters"
-                  spellCheck={false}
-                  className="font-mono uppercase"
-                  onChange={(e) => setForm((f) => setStopIcao(f, 0, e.target.value))}
-                />
-              </Field>
-              <Field label="Destination">
-                <Input
-                  value={form.stops[lastIndex]?.icao ?? ''}
-                  placeholder="KJFK"
-                  maxLength={4}
-                  autoCapitalize="characters"
-                  spellCheck={false}
-                  className="font-mono uppercase"
-                  onChange={(e) => setForm((f) => setStopIcao(f, f.stops.length - 1, e.target.value))}
-                />
-              </Field>
+              <div className="space-y-1">
+                <Field label="Departure">
+                  <Input
+                    value={form.stops[0]?.icao ?? ''}
+                    placeholder="KBOS"
+                    maxLength={4}
+                    autoCapitalize="characters"
+                    spellCheck={false}
+                    className="font-mono uppercase"
+                    onChange={(e) => setForm((f) => setStopIcao(f, 0, e.target.value))}
+                  />
+                </Field>
+                <StopLabel label={form.stops[0]?.label} />
+              </div>
+              <div className="space-y-1">
+                <Field label="Destination">
+                  <Input
+                    value={form.stops[lastIndex]?.icao ?? ''}
+                    placeholder="KJFK"
+                    maxLength={4}
+                    autoCapitalize="characters"
+                    spellCheck={false}
+                    className="font-mono uppercase"
+                    onChange={(e) => setForm((f) => setStopIcao(f, f.stops.length - 1, e.target.value))}
+                  />
+                </Field>
+                <StopLabel label={form.stops[lastIndex]?.label} />
+              </div>
             </div>
             <DeparturePicker planner={planner} />
             <div className="space-y-1">
@@ -193,7 +213,34 @@ export function SimpleTripForm({ planner }: { planner: Planner }) {
             </div>
             {form.stops.length > 2 && (
               <div data-testid="fuel-stop-strip" className="flex items-center justify-between rounded-md border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm text-amber-700">
-                <span>{`Fuel stop: ${middle.map((s) => s.icao || '-').join(' · ')}`}</span>
+                {middle.some(needsField) ? (
+                  <div className="flex flex-wrap items-center gap-2">
+                    <span>Fuel stop:</span>
+                    {middle.map((s, i) =>
+                      needsField(s) ? (
+                        <span key={s._id} className="flex items-center gap-1">
+                          <span data-testid="stop-label">{s.label || `Stop ${i + 2}`}</span>
+                          <Input
+                            aria-label={`Stop ${i + 2} identifier`}
+                            value={s.icao}
+                            placeholder="ICAO"
+                            maxLength={4}
+                            autoCapitalize="characters"
+                            spellCheck={false}
+                            className="h-8 w-20 font-mono uppercase"
+                            onChange={(e) => setForm((f) => setStopIcao(f, i + 1, e.target.value))}
+                          />
+                        </span>
+                      ) : (
+                        <span key={s._id} className="font-mono">
+                          {s.icao}
+                        </span>
+                      ),
+                    )}
+                  </div>
+                ) : (
+                  <span>{`Fuel stop: ${middle.map((s) => s.icao).join(' · ')}`}</span>
+                )}
                 <Button type="button" variant="link" size="sm" onClick={removeFuelStop}>
                   Remove
                 </Button>

@@ -11,7 +11,8 @@ import {
   simplePassengers,
   stopsWithDepDst,
   switchPlannerMode,
-  takePendingRoute,
+  readPendingRoute,
+  clearPendingRoute,
   todayLocalDate,
   planInputsKey,
   plannedRouteText,
@@ -90,10 +91,10 @@ describe('route hand-off', () => {
     expect(stops[1].label).toBe('Drawn point');
   });
 
-  it('is read once and removed, also when it is malformed', () => {
+  it('a malformed one is removed at its read; an unreadable store gives nothing', () => {
     const items = new Map([[PENDING_ROUTE_KEY, '{oops']]);
     const store = { getItem: (k: string) => items.get(k) ?? null, removeItem: (k: string) => void items.delete(k) };
-    expect(takePendingRoute(store)).toBeNull();
+    expect(readPendingRoute(store)).toBeNull();
     expect(items.has(PENDING_ROUTE_KEY)).toBe(false);
     const refusing = {
       getItem: () => {
@@ -101,7 +102,20 @@ describe('route hand-off', () => {
       },
       removeItem: () => {},
     };
-    expect(takePendingRoute(refusing)).toBeNull();
+    expect(readPendingRoute(refusing)).toBeNull();
+  });
+
+  it.each([
+    ['a route of two', route(2), true, 2],
+    ['text that is not JSON', '{oops', false, null],
+    ['a route of one', route(1), false, null],
+  ])('%s is left in place: %s', (_n, text, kept, count) => {
+    const items = new Map([[PENDING_ROUTE_KEY, text]]);
+    const store = { getItem: (k: string) => items.get(k) ?? null, removeItem: (k: string) => void items.delete(k) };
+    expect(readPendingRoute(store)?.length ?? null).toBe(count);
+    expect(items.has(PENDING_ROUTE_KEY)).toBe(kept);
+    clearPendingRoute(store);
+    expect(items.has(PENDING_ROUTE_KEY)).toBe(false);
   });
 });
 

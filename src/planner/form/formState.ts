@@ -160,8 +160,14 @@ export function parsePendingRoute(text: string | null): FormStop[] | null {
   }
 }
 
-/** Reads and removes the hand-off; null when absent, unreadable or too short. */
-export function takePendingRoute(store: Pick<Storage, 'getItem' | 'removeItem'> | null = safeLocalStorage()): FormStop[] | null {
+type PendingStore = Pick<Storage, 'getItem' | 'removeItem'>;
+
+/**
+ * The hand-off's stops, left in place so that a planner that cannot show its form yet (no aircraft)
+ * finds them again next time; a value that will never give stops is removed at once. Null when absent,
+ * unreadable or too short.
+ */
+export function readPendingRoute(store: PendingStore | null = safeLocalStorage()): FormStop[] | null {
   if (!store) return null;
   let text: string | null;
   try {
@@ -169,12 +175,19 @@ export function takePendingRoute(store: Pick<Storage, 'getItem' | 'removeItem'> 
   } catch {
     return null;
   }
+  const stops = parsePendingRoute(text);
+  if (!stops && text !== null) clearPendingRoute(store);
+  return stops;
+}
+
+/** Removes the hand-off once the form has shown its stops. */
+export function clearPendingRoute(store: PendingStore | null = safeLocalStorage()): void {
+  if (!store) return;
   try {
     store.removeItem(PENDING_ROUTE_KEY);
   } catch {
-    // Read once is what matters; a refused removal leaves nothing else to do.
+    // A refused removal only means the same stops are offered again at the next opening.
   }
-  return parsePendingRoute(text);
 }
 
 function safeLocalStorage(): Storage | null {

@@ -115,7 +115,10 @@ beforeEach(() => {
   toasts.error.mockReset();
   engines.aircraft = [WARRIOR];
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+});
 
 describe('planner screen', () => {
   it('a pilot without aircraft sees "No aircraft added yet." and no tabs', async () => {
@@ -124,6 +127,55 @@ describe('planner screen', () => {
     await screen.findByText('No aircraft added yet.');
     expect(screen.getByRole('button', { name: 'Add an aircraft' })).toBeInTheDocument();
     expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('a route handed from the map stays stored while the pilot has no aircraft, then fills the form and is removed', async () => {
+    const handed = JSON.stringify({
+      stops: [
+        { icao: 'kbed', lat: 42.47, lon: -71.29, label: null, snappedTo: { icao: 'KBED', distanceNm: 0 } },
+        { icao: '', lat: 42.9, lon: -72.5, label: 'Quabbin tower', snappedTo: null },
+        { icao: 'KPVD', lat: 41.72, lon: -71.43, label: 'Home', snappedTo: { icao: 'KPVD', distanceNm: 0 } },
+      ],
+      savedAt: 1,
+    });
+    localStorage.setItem('kavo_pending_route_stops', handed);
+    engines.aircraft = [];
+    const first = open('/autoplan');
+    await screen.findByText('No aircraft added yet.');
+    expect(localStorage.getItem('kavo_pending_route_stops')).toBe(handed);
+    first.unmount();
+
+    engines.aircraft = [WARRIOR];
+    resetPlannerFormState();
+    open('/autoplan');
+    await screen.findByText('Flight Planning');
+    expect((screen.getByPlaceholderText('KBOS') as HTMLInputElement).value).toBe('KBED');
+    expect((screen.getByPlaceholderText('KJFK') as HTMLInputElement).value).toBe('KPVD');
+    expect(screen.getAllByTestId('stop-label').map((e) => e.textContent)).toEqual(['Home', 'Quabbin tower']);
+    await waitFor(() => expect(localStorage.getItem('kavo_pending_route_stops')).toBeNull());
+  });
+
+  it('a stop handed over without an airport shows its label and an ICAO field in the simple form and in the advanced one', async () => {
+    localStorage.setItem(
+      'kavo_pending_route_stops',
+      JSON.stringify({ stops: [{ icao: 'KBED', label: null }, { icao: '', label: null }, { icao: '', label: 'Quabbin tower' }, { icao: 'KPVD', label: null }] }),
+    );
+    open('/autoplan');
+    await screen.findByText('Flight Planning');
+    const strip = screen.getByTestId('fuel-stop-strip');
+    expect(strip).not.toHaveTextContent('-');
+    expect(strip).toHaveTextContent('Stop 2');
+    expect(strip).toHaveTextContent('Quabbin tower');
+    // The field stays a field while the pilot types into it.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Stop 3 identifier' }), { target: { value: 'k' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Stop 3 identifier' }), { target: { value: 'korh' } });
+    expect(screen.getByRole('textbox', { name: 'Stop 3 identifier' })).toHaveValue('KORH');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Stop 2 identifier' }), { target: { value: 'kalb' } });
+    expect(screen.getByRole('textbox', { name: 'Stop 2 identifier' })).toHaveValue('KALB');
+
+    fireEvent.click(screen.getByRole('button', { name: /advanced/i }));
+    expect(screen.getByRole('textbox', { name: 'Stop 3 identifier' })).toHaveValue('KORH');
+    expect(screen.getAllByTestId('stop-label').map((e) => e.textContent)).toEqual(['Quabbin tower']);
   });
 
   it('an aircraft without W&B data: the warning card, and the W&B tab shows "cannot be verified" and no chart', async () => {

@@ -24,7 +24,8 @@ import {
   resetPlannerFormState,
   stopsWithDepDst,
   switchPlannerMode,
-  takePendingRoute,
+  clearPendingRoute,
+  readPendingRoute,
   type PlannerForm,
   type PlannerMode,
 } from '../form/formState';
@@ -175,13 +176,17 @@ export function usePlanner() {
   }, [form, plannedForm]);
 
   // ---- opening effects, in order ----
+  // The handed-over route stays stored until the form has been on the screen to show it.
+  const handedOver = useRef(false);
+  const formShown = aircraftList.length > 0 || aircraftQuery.isError || !!form.plan;
   useEffect(() => {
     let live = true;
     loadAirports().then(
       (list) => live && setAirports(list),
       () => {},
     );
-    const handed = takePendingRoute();
+    const handed = readPendingRoute();
+    handedOver.current = handed !== null;
     const dep = searchParams.get('dep');
     const dst = searchParams.get('dst');
     const hasPlanId = !!searchParams.get('plan_id');
@@ -200,6 +205,12 @@ export function usePlanner() {
     // Once per opening: the hand-off and dep/dst apply only at opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    if (formShown && handedOver.current) {
+      handedOver.current = false;
+      clearPendingRoute();
+    }
+  }, [formShown]);
 
   useEffect(() => {
     if (!userId) return;

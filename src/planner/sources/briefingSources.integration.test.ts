@@ -106,8 +106,10 @@ describe('en-route hazards for KBOS→KJFK', () => {
       cruiseAltFt: CRUISE,
       depPt: { lat: BOS.latitude, lon: BOS.longitude },
       dstPt: { lat: JFK.latitude, lon: JFK.longitude },
-      flightStartMs: Date.parse(BOS.eta_utc),
-      flightEndMs: Date.parse(JFK.eta_utc),
+      // The recorded notices move with the clock (the Connecticut one runs from two hours ago to two
+      // hours ahead), so the flight is set in that window whatever the hour of the run.
+      flightStartMs: Date.now() - 30 * 60_000,
+      flightEndMs: Date.now() + 60 * 60_000,
     });
     expect(confirmed.map((e) => e.id)).toContain('6/4350');
     expect(confirmed.find((e) => e.id === '6/4350')?.match).toMatchObject({ onRoute: true, vertical: true, temporal: true });

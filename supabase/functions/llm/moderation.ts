@@ -1,7 +1,8 @@
-// The content check of community submissions (posts, stories, listings). A configured chat model
-// judges text and photo; without one a text alone gets a fixed local check and a photo is not
-// judged at all. Each approval leaves a content pass that later inserts are held to; each refusal
-// by the model counts toward a suspension. A failure is never an approval.
+// The content check of community submissions (posts, stories, listings), each asked for one kind
+// of content. A configured chat model judges text and photo; without one a text alone gets a fixed
+// local check and a photo is not judged at all. Each approval leaves a content pass that one later
+// insert of that kind uses up; each refusal by the model counts toward a suspension. A failure is
+// never an approval.
 import { md5Hex } from '../_shared/md5.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -12,6 +13,8 @@ export const MODERATION_PHOTO_TYPES: readonly string[] = ['image/jpeg', 'image/p
 export const MODERATION_CATEGORIES: readonly string[] = [
   'nudity_adult', 'sexual_adult', 'minor_sexual', 'violence_graphic', 'gore', 'hate', 'pii', 'spam', 'illegal', 'harassment',
 ];
+/** The kinds of content a check can be asked for; the pass it leaves admits only that kind. */
+export const MODERATION_CONTENT_KINDS: readonly string[] = ['post', 'comment', 'story', 'listing', 'profile'];
 const CHAT_TIMEOUT_MS = 10000;
 const BACKEND_TIMEOUT_MS = 5000;
 
@@ -187,6 +190,11 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   const rawPhoto = body.image_base64;
   if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') return errorResponse(400, 'text_content must be text.');
   if (rawPhoto !== undefined && rawPhoto !== null && typeof rawPhoto !== 'string') return errorResponse(400, 'image_base64 must be text.');
+  const rawKind = body.content_type;
+  if (rawKind !== undefined && rawKind !== null && (typeof rawKind !== 'string' || !MODERATION_CONTENT_KINDS.includes(rawKind))) {
+    return errorResponse(400, `content_type must be one of ${MODERATION_CONTENT_KINDS.join(', ')}.`);
+  }
+  const kind = typeof rawKind === 'string' ? rawKind : null;
   const text = typeof rawText === 'string' && rawText.trim() !== '' ? rawText : null;
   const b64 = typeof rawPhoto === 'string' && rawPhoto !== '' ? rawPhoto.replace(/\s+/g, '') : null;
   if (text === null && b64 === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
@@ -207,7 +215,7 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   if (!user) return errorResponse(401, 'Sign in to post in the community.');
 
   const pass = (checker: 'model' | 'local') =>
-    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker }, fetchImpl);
+    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, ...(kind ? { p_kind: kind } : {}) }, fetchImpl);
 
   if (!env.LLM_BASE_URL) {
     // No image is judged without a model.
