@@ -1,3 +1,4 @@
+import distance from '@turf/distance';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
 // The phone bridge's background-location plugin, as this app calls it. Phone builds register the
@@ -38,13 +39,8 @@ export interface BackgroundGeolocationPlugin {
   openSettings(): Promise<void>;
 }
 
-const R = 6371000;
 function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const toRad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * toRad;
-  const dLon = (b.longitude - a.longitude) * toRad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.sin(dLon / 2) ** 2;
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distance([a.longitude, a.latitude], [b.longitude, b.latitude], { units: 'radians' }) * 6371000;
 }
 
 /** Web stand-in: the platform's foreground geolocation with the plugin's distance filter. */

@@ -1,5 +1,6 @@
 // Great-circle geometry, the compass deviation card, the wind triangle, runway winds and hemispheric
 // cruising altitudes. Pure functions only.
+import distance from '@turf/distance';
 import { DEG, EARTH_RADIUS_NM, norm360, type Numberish, round1, toNumber, type WindComponents } from './common';
 
 // ---------------------------------------------------------------------------
@@ -40,12 +41,8 @@ export function haversineNm(lat1: Numberish, lon1: Numberish, lat2: Numberish, l
 export function haversineNm(lat1: Numberish, lon1: Numberish, lat2: Numberish, lon2: Numberish): number | null {
   const [a1, o1, a2, o2] = [toNumber(lat1), toNumber(lon1), toNumber(lat2), toNumber(lon2)];
   if (a1 === null || o1 === null || a2 === null || o2 === null) return null;
-  const p1 = a1 * DEG;
-  const p2 = a2 * DEG;
-  const dp = (a2 - a1) * DEG;
-  const dl = (o2 - o1) * DEG;
-  const a = Math.sin(dp / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(dl / 2) ** 2;
-  return EARTH_RADIUS_NM * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+  // The central angle from turf, on the earth radius the rest of the planner uses.
+  return distance([o1, a1], [o2, a2], { units: 'radians' }) * EARTH_RADIUS_NM;
 }
 
 /**

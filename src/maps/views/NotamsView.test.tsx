@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchRouteNotams, setNotamDeps, type NotamEnvelope, type RawNotam } from '../../aviation/notams/notams';
 import { NotamsView } from './NotamsView';
-import { filterNotamsByCategory, formatCheckedAt, notamCategory, routeAirportsKey, type RouteAirport } from './notamsView';
+import { filterNotamsByCategory, formatCheckedAt, notamCategory, routeAirportsKey, type RouteAirport } from './notamsRules';
 
 const h = vi.hoisted(() => ({ toastError: vi.fn() }));
 vi.mock('sonner', () => ({ toast: { error: h.toastError, success: vi.fn() } }));

@@ -16,7 +16,7 @@ import {
   routeEntryFor,
   type NotamFilter,
   type RouteAirport,
-} from './notamsView';
+} from './notamsRules';
 import { noteMapFailure } from '../mapDiagnostics';
 
 type SearchResult = (AirportNotamResult & { icao: string }) | { icao: string; unavailable: true; reason: string; notams: RawNotam[]; checkedAt?: undefined };

@@ -1,6 +1,7 @@
 // The forecast cross-section along the planned route: the route sampled by distance, one forecast
 // request per UTC hour the samples fall in, the terrain under the route, and the AIRMET/SIGMET
 // areas the samples pass through. Model data only; nothing here guesses a missing value.
+import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { timeMsOf, toNumber } from '../../aviation/flight/common';
 import { haversineNm } from '../../aviation/flight/navigation';
@@ -209,15 +210,13 @@ export function extractPressureLevels(point: unknown, levelsHpa: readonly number
   return { levels, freezingLevelFt: fz === null ? null : fz * FEET_PER_METER };
 }
 
-/** Even-odd rule, latitude and longitude taken as plane coordinates. */
+/** Whether a point lies in an area given by its corners (latitude and longitude as plane coordinates). */
 export function pointInPolygon(lat: number, lon: number, polygon: ReadonlyArray<{ lat: number; lon: number }>): boolean {
-  let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const a = polygon[i];
-    const b = polygon[j];
-    if (a.lat > lat !== b.lat > lat && lon < ((b.lon - a.lon) * (lat - a.lat)) / (b.lat - a.lat) + a.lon) inside = !inside;
-  }
-  return inside;
+  if (polygon.length < 3) return false;
+  const ring = polygon.map((p) => [p.lon, p.lat]);
+  const [first, last] = [ring[0], ring[ring.length - 1]];
+  if (first[0] !== last[0] || first[1] !== last[1]) ring.push(first);
+  return booleanPointInPolygon([lon, lat], { type: 'Polygon', coordinates: [ring] }, { ignoreBoundary: true });
 }
 
 export function findHazardBands(items: ReadonlyArray<XSectionAirSigItem | null | undefined> | null | undefined, samples: readonly XSectionSample[]): HazardBand[] {
