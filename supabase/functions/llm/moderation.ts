@@ -190,11 +190,11 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   const rawPhoto = body.image_base64;
   if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') return errorResponse(400, 'text_content must be text.');
   if (rawPhoto !== undefined && rawPhoto !== null && typeof rawPhoto !== 'string') return errorResponse(400, 'image_base64 must be text.');
-  const rawKind = body.content_type;
-  if (rawKind !== undefined && rawKind !== null && (typeof rawKind !== 'string' || !MODERATION_CONTENT_KINDS.includes(rawKind))) {
+  // Every check names the kind its pass will admit; a pass of no kind would admit anything.
+  const kind = body.content_type;
+  if (typeof kind !== 'string' || !MODERATION_CONTENT_KINDS.includes(kind)) {
     return errorResponse(400, `content_type must be one of ${MODERATION_CONTENT_KINDS.join(', ')}.`);
   }
-  const kind = typeof rawKind === 'string' ? rawKind : null;
   const text = typeof rawText === 'string' && rawText.trim() !== '' ? rawText : null;
   const b64 = typeof rawPhoto === 'string' && rawPhoto !== '' ? rawPhoto.replace(/\s+/g, '') : null;
   if (text === null && b64 === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
@@ -215,7 +215,7 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   if (!user) return errorResponse(401, 'Sign in to post in the community.');
 
   const pass = (checker: 'model' | 'local') =>
-    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, ...(kind ? { p_kind: kind } : {}) }, fetchImpl);
+    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
 
   if (!env.LLM_BASE_URL) {
     // No image is judged without a model.
