@@ -3,6 +3,7 @@
 // local check and a photo is not judged at all. Each approval leaves a content pass that one later
 // insert of that kind uses up; each refusal by the model counts toward a suspension. A failure is
 // never an approval.
+import { callerId } from '../_shared/caller.ts';
 import { md5Hex } from '../_shared/md5.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -108,23 +109,6 @@ function decodedLength(b64: string): number {
   return Math.floor((b64.length * 3) / 4) - pad;
 }
 
-/** The account the verified token belongs to, asked of the auth service. */
-async function callerId(req: Request, env: Record<string, string>, fetchImpl: typeof fetch): Promise<string | null> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token || !env.SUPABASE_URL) return null;
-  try {
-    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
-      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
-    });
-    if (!res.ok) return null;
-    const user = (await res.json()) as { id?: unknown };
-    return typeof user.id === 'string' && user.id !== '' ? user.id : null;
-  } catch {
-    return null;
-  }
-}
-
 async function serviceRpc(env: Record<string, string>, name: string, args: Record<string, unknown>, fetchImpl: typeof fetch): Promise<boolean> {
   const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
   if (!env.SUPABASE_URL || !key) return false;
@@ -211,7 +195,7 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
     photo = { b64, mime, md5: md5Hex(bytes) };
   }
 
-  const user = await callerId(ctx.req, env, fetchImpl);
+  const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
   if (!user) return errorResponse(401, 'Sign in to post in the community.');
 
   const pass = (checker: 'model' | 'local') =>
