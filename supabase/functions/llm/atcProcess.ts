@@ -1,6 +1,6 @@
 // Analysis of one ATC transmission heard in the cockpit: the configured chat endpoint is asked for a
 // cleaned text, its key details, a priority, whether the call was for this aircraft and a readback.
-import { signedInUser } from './copilot.ts';
+import { callerId } from '../_shared/caller.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
 
 export const ATC_NOT_CONFIGURED = 'ATC analysis is not configured on this server.';
@@ -87,7 +87,7 @@ function readAnalysis(content: unknown): Analysis | null {
 
 export async function atcProcess(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
   if (!ctx.env.LLM_BASE_URL) return errorResponse(503, ATC_NOT_CONFIGURED);
-  if (!(await signedInUser(ctx.req, ctx.env))) return errorResponse(401, ATC_SIGN_IN);
+  if ((await callerId(ctx.req, ctx.env)) === null) return errorResponse(401, ATC_SIGN_IN);
   const raw = typeof body.raw_text === 'string' ? body.raw_text.trim() : '';
   if (raw === '' || raw.length > MAX_RAW_TEXT) return errorResponse(400, `raw_text must be 1 to ${MAX_RAW_TEXT} characters`);
   const tail = cleanTail(body.tail_number);
