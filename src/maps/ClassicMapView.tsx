@@ -502,7 +502,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             />
           )}
           {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
-          <TrackLine points={track.breadcrumbPoints} />
+          <TrackLine points={track.breadcrumbPoints} version={track.breadcrumbVersion} />
           {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
           {flags.hazard && <HazardCells zones={terrain.zones} />}
           {flags.centerlines && <CenterlineLines segments={centerlines.segments} />}

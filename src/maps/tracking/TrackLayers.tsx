@@ -1,6 +1,7 @@
 // Drawing of own-ship and the recorded track on the classic map.
-import { divIcon } from 'leaflet';
-import { Circle, CircleMarker, Marker, Polyline } from 'react-leaflet';
+import { useEffect, useRef } from 'react';
+import { divIcon, polyline, type Map as LeafletMap, type Polyline } from 'leaflet';
+import { Circle, CircleMarker, Marker, useMap } from 'react-leaflet';
 import { MapHudChip } from '../hud/MapHudChip';
 import { GS_KEY_ROWS, groundSpeedColor, type TrackPoint } from './trackMath';
 import type { OwnshipFix } from './ownship';
@@ -37,24 +38,76 @@ export function OwnshipMarker({ fix, heading, stale }: { fix: OwnshipFix; headin
   );
 }
 
-/** One segment per pair of points, coloured by the later point's ground speed. */
-export function TrackLine({ points }: { points: readonly TrackPoint[] }) {
-  if (points.length < 2) return null;
-  return (
-    <>
-      {points.slice(1).map((p, i) => (
-        <Polyline
-          key={`${points[i].timestamp}-${i}`}
-          positions={[
-            [points[i].lat, points[i].lon],
+// Points per Leaflet line before a new one of the same colour starts: adding a point redraws its
+// whole line, so a line's length, not the track's, bounds what a fix costs.
+export const TRAIL_LINE_MAX_POINTS = 256;
+const TRAIL_STYLE = { weight: 3, opacity: 0.85, lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+
+interface TrailLine {
+  line: Polyline;
+  color: string;
+  count: number;
+}
+
+/** Draws the trail on a map as lines by speed band; a new fix extends the last line. */
+export class TrailDrawer {
+  private source: readonly TrackPoint[] | null = null;
+  private drawn = 0;
+  private lines: TrailLine[] = [];
+  constructor(private readonly map: LeafletMap) {}
+
+  sync(points: readonly TrackPoint[]): void {
+    if (points !== this.source || points.length < this.drawn) {
+      this.clear();
+      this.source = points;
+    }
+    for (let i = Math.max(1, this.drawn); i < points.length; i++) {
+      const p = points[i];
+      const color = groundSpeedColor(p.speed);
+      const last = this.lines[this.lines.length - 1];
+      // Each line keeps the band of its later points, as each segment did.
+      if (last && last.color === color && last.count < TRAIL_LINE_MAX_POINTS) {
+        last.line.addLatLng([p.lat, p.lon]);
+        last.count++;
+      } else {
+        const a = points[i - 1];
+        const line = polyline(
+          [
+            [a.lat, a.lon],
             [p.lat, p.lon],
-          ]}
-          interactive={false}
-          pathOptions={{ color: groundSpeedColor(p.speed), weight: 3, opacity: 0.85, lineCap: 'round', lineJoin: 'round' }}
-        />
-      ))}
-    </>
-  );
+          ],
+          { ...TRAIL_STYLE, color },
+        ).addTo(this.map);
+        this.lines.push({ line, color, count: 2 });
+      }
+    }
+    this.drawn = points.length;
+  }
+
+  clear(): void {
+    for (const l of this.lines) l.line.remove();
+    this.lines = [];
+    this.drawn = 0;
+    this.source = null;
+  }
+}
+
+/** The recorded track, coloured by ground speed; `version` moves on as the list grows in place. */
+export function TrackLine({ points, version }: { points: readonly TrackPoint[]; version?: number }) {
+  const map = useMap();
+  const drawer = useRef<TrailDrawer | null>(null);
+  useEffect(() => {
+    const d = new TrailDrawer(map);
+    drawer.current = d;
+    return () => {
+      d.clear();
+      drawer.current = null;
+    };
+  }, [map]);
+  useEffect(() => {
+    drawer.current?.sync(points);
+  }, [points, version, map]);
+  return null;
 }
 
 export function CurrentPositionMarks({ point }: { point: TrackPoint }) {
