@@ -1,9 +1,9 @@
 // Drawing of own-ship and the recorded track on the classic map.
-import { useEffect, useRef } from 'react';
-import { divIcon, polyline, type Map as LeafletMap, type Polyline } from 'leaflet';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { divIcon, polyline, type DivIcon, type Map as LeafletMap, type Polyline } from 'leaflet';
 import { Circle, CircleMarker, Marker, useMap } from 'react-leaflet';
 import { MapHudChip } from '../hud/MapHudChip';
-import { GS_KEY_ROWS, groundSpeedColor, type TrackPoint } from './trackMath';
+import { formatElapsed, GS_KEY_ROWS, groundSpeedColor, type TrackPoint } from './trackMath';
 import type { OwnshipFix } from './ownship';
 
 export const OWNSHIP_COLOR = '#7c3aed';
@@ -13,30 +13,37 @@ export const OWNSHIP_STALE_COLOR = '#9ca3af';
 export function ownshipArrowIcon(heading: number, stale: boolean) {
   const color = stale ? OWNSHIP_STALE_COLOR : OWNSHIP_COLOR;
   const deg = Number.isFinite(heading) ? Math.round(heading * 10) / 10 : 0;
-  return divIcon({
+  // One icon per look, so an unchanged arrow is not set again.
+  const key = `${deg}|${stale}`;
+  const cached = arrowIcons.get(key);
+  if (cached) return cached;
+  if (arrowIcons.size >= ARROW_ICON_CACHE_MAX) arrowIcons.clear();
+  const icon = divIcon({
     className: 'kavo-ownship',
     iconSize: [32, 32],
     iconAnchor: [16, 16],
     html: `<div data-testid="ownship-arrow" data-stale="${stale ? 'true' : 'false'}" data-heading="${deg}" style="width:32px;height:32px;transform:rotate(${deg}deg);opacity:${stale ? 0.7 : 1}"><svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true"><path d="M16 2 L26 28 L16 22 L6 28 Z" fill="${color}" stroke="#ffffff" stroke-width="1.5" stroke-linejoin="round"/></svg></div>`,
   });
+  arrowIcons.set(key, icon);
+  return icon;
 }
+const ARROW_ICON_CACHE_MAX = 720;
+const arrowIcons = new Map<string, DivIcon>();
 
-export function OwnshipMarker({ fix, heading, stale }: { fix: OwnshipFix; heading: number; stale: boolean }) {
-  const color = stale ? OWNSHIP_STALE_COLOR : OWNSHIP_COLOR;
+const accuracyStyle = (color: string) => ({ color, weight: 1, dashArray: '4 4', fillColor: color, fillOpacity: 0.05 });
+const ACCURACY_STYLES = { live: accuracyStyle(OWNSHIP_COLOR), stale: accuracyStyle(OWNSHIP_STALE_COLOR) };
+
+export const OwnshipMarker = memo(function OwnshipMarker({ fix, heading, stale }: { fix: OwnshipFix; heading: number; stale: boolean }) {
+  const position = useMemo<[number, number]>(() => [fix.lat, fix.lon], [fix.lat, fix.lon]);
   return (
     <>
       {fix.accuracyM !== null && fix.accuracyM > 0 && (
-        <Circle
-          center={[fix.lat, fix.lon]}
-          radius={fix.accuracyM}
-          interactive={false}
-          pathOptions={{ color, weight: 1, dashArray: '4 4', fillColor: color, fillOpacity: 0.05 }}
-        />
+        <Circle center={position} radius={fix.accuracyM} interactive={false} pathOptions={stale ? ACCURACY_STYLES.stale : ACCURACY_STYLES.live} />
       )}
-      <Marker position={[fix.lat, fix.lon]} icon={ownshipArrowIcon(heading, stale)} interactive={false} zIndexOffset={10_000} />
+      <Marker position={position} icon={ownshipArrowIcon(heading, stale)} interactive={false} zIndexOffset={10_000} />
     </>
   );
-}
+});
 
 // Points per Leaflet line before a new one of the same colour starts: adding a point redraws its
 // whole line, so a line's length, not the track's, bounds what a fix costs.
@@ -110,13 +117,28 @@ export function TrackLine({ points, version }: { points: readonly TrackPoint[]; 
   return null;
 }
 
-export function CurrentPositionMarks({ point }: { point: TrackPoint }) {
+const HALO_STYLE = { color: '#3b82f6', weight: 2, fillColor: '#3b82f6', fillOpacity: 0.15 };
+const DOT_STYLE = { color: '#ffffff', weight: 2, fillColor: '#3b82f6', fillOpacity: 1 };
+
+export const CurrentPositionMarks = memo(function CurrentPositionMarks({ point }: { point: TrackPoint }) {
+  const centre = useMemo<[number, number]>(() => [point.lat, point.lon], [point.lat, point.lon]);
   return (
     <>
-      <CircleMarker center={[point.lat, point.lon]} radius={10} interactive={false} pathOptions={{ color: '#3b82f6', weight: 2, fillColor: '#3b82f6', fillOpacity: 0.15 }} />
-      <CircleMarker center={[point.lat, point.lon]} radius={5} interactive={false} pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#3b82f6', fillOpacity: 1 }} />
+      <CircleMarker center={centre} radius={10} interactive={false} pathOptions={HALO_STYLE} />
+      <CircleMarker center={centre} radius={5} interactive={false} pathOptions={DOT_STYLE} />
     </>
   );
+});
+
+/** Minutes and seconds since the start, ticking in its own chip so the map does not redraw each second. */
+export function ElapsedClock({ start }: { start: number | null }) {
+  const [, setNow] = useState(0);
+  useEffect(() => {
+    if (start === null) return;
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, [start]);
+  return <>{formatElapsed(start)}</>;
 }
 
 export function GsKeyChip() {

@@ -23,7 +23,6 @@ import { isPhoneDevice, positionService } from './device';
 import {
   buildFlightTrackRow,
   discardMessage,
-  formatElapsed,
   isRecoverable,
   legNm,
   newTrackId,
@@ -65,7 +64,6 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const [groundSpeed, setGroundSpeed] = useState(0);
   const [totalDistance, setTotalDistance] = useState(0);
   const distanceRef = useRef(0);
-  const [elapsedTime, setElapsedTime] = useState('00:00');
   const [trackStartTime, setTrackStartTime] = useState<Date | null>(null);
   const startRef = useRef<Date | null>(null);
   const startIsoRef = useRef<string | null>(null);
@@ -179,7 +177,6 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     setPoints([]);
     distanceRef.current = 0;
     setTotalDistance(0);
-    setElapsedTime('00:00');
     prevRef.current = null;
     lastCopyRef.current = 0;
     setCurrentPosition(null);
@@ -322,13 +319,6 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   }, [userId, setRecording, setStart, setEnd, setPoints, startWatcher]);
 
   useEffect(() => {
-    if (!breadcrumbEnabled || !trackStartTime) return;
-    setElapsedTime(formatElapsed(trackStartTime));
-    const t = setInterval(() => setElapsedTime(formatElapsed(trackStartTime)), 1000);
-    return () => clearInterval(t);
-  }, [breadcrumbEnabled, trackStartTime]);
-
-  useEffect(() => {
     setTrackingActive(breadcrumbEnabled);
   }, [breadcrumbEnabled]);
 
@@ -363,7 +353,6 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     currentPosition,
     groundSpeed,
     totalDistance,
-    elapsedTime,
     trackStartTime,
     /** Where the track ends: the stop, or the last fix of a copy left by a closed app; null while recording. */
     trackEndTime,
