@@ -1,5 +1,6 @@
 // A stand-in for the renderer's map object with the methods the vector map's own code calls: layers,
 // sources and images kept in tables, events fired by hand, a flat projection of 100 px per degree.
+import type { RawMap } from './mapCore';
 import { vi } from 'vitest';
 
 type Handler = (...args: unknown[]) => void;
@@ -73,7 +74,8 @@ export function createFakeMap({ styleLoaded = true } = {}) {
     }),
     queryRenderedFeatures: vi.fn((_box: unknown, opts: { layers: string[] }) => opts.layers.flatMap((id) => rendered.get(id) ?? [])),
   };
-  return map;
+  // Stands in for the renderer's map: the hooks under test take it as one.
+  return map as typeof map & RawMap;
 }
 
 export type FakeMap = ReturnType<typeof createFakeMap>;

@@ -675,7 +675,7 @@ export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] 
 
 function safeSource(map: RawMap, id: string): { setData(d: unknown): void; updateData?(d: TrailDiff): unknown } | null {
   try {
-    return map.getSource(id) ?? null;
+    return (map.getSource(id) as unknown as { setData(d: unknown): void; updateData?(d: TrailDiff): unknown } | undefined) ?? null;
   } catch {
     return null;
   }
