@@ -21,7 +21,7 @@ import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
 import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
-import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
+import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
 import { useOfflineHint } from './hud/useOfflineHint';
 import { hazardChips, type HazardKey } from './overlays/hazardLayers';
@@ -101,6 +101,8 @@ const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 
 const NO_RECORDS: HazardRecord[] = [];
 // The plan line redraws only when its plan or its selected leg changes, not with the map's other state.
 const PlanRouteLayer = memo(PlanRouteLines);
+// The world's land outline restyles every one of its shapes when drawn again: only when dimmed or not.
+const WorldLandPane = memo(WorldLandShapes);
 
 export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
