@@ -226,13 +226,17 @@ export interface ChartSwapTarget {
 
 /**
  * Puts the chart of `to` in place of the chart of `from` on a live map: the chart sources and their
- * layers are swapped (the imagery too when its zoom range differs), under the map's own layers, and
+ * layers are swapped (the imagery too when the new chart needs it deeper), under the map's own layers, and
  * the zoom limits follow. Each refusal of the renderer is handed to `onFail`; the rest still goes on.
  */
 export function swapChart(map: ChartSwapTarget, from: TileSizing, to: TileSizing, onFail: (step: string, err: unknown) => void): void {
   const next = buildRasterStyle(to);
   const prev = buildRasterStyle(from);
-  const imageryChanges = JSON.stringify(prev.sources.imagery) !== JSON.stringify(next.sources.imagery);
+  // The imagery is kept (with its loaded tiles) unless the new chart needs it deeper than it goes.
+  const prevImagery = prev.sources.imagery as { maxzoom: number };
+  const nextImagery = next.sources.imagery as { maxzoom: number };
+  const imageryChanges =
+    nextImagery.maxzoom > prevImagery.maxzoom || JSON.stringify({ ...prevImagery, maxzoom: 0 }) !== JSON.stringify({ ...nextImagery, maxzoom: 0 });
   const base = new Set(['bg', 'imagery', ...chartSourceIds(from), ...chartSourceIds(to)]);
   let before: string | undefined;
   try {
