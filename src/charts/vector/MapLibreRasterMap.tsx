@@ -354,6 +354,13 @@ export function MapLibreRasterMap({
           stats.stages.push(`swap-failed: ${step}: ${message}`);
           logDiagnostic('vector map: chart swap step failed', { step, layer: next.layer, message }, 'error');
         });
+        try {
+          const style = m.getStyle();
+          stats.sources = Object.keys(style?.sources ?? {}).join(',');
+          stats.layers = (style?.layers ?? []).map((x) => x.id).join(',');
+        } catch {
+          // The figures of the last load stay.
+        }
       });
     }
     l.shown = { layer, lng, lat, zoom };
