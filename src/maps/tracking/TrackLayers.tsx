@@ -47,7 +47,7 @@ export const OwnshipMarker = memo(function OwnshipMarker({ fix, heading, stale }
 
 // Points per Leaflet line before a new one of the same colour starts: adding a point redraws its
 // whole line, so a line's length, not the track's, bounds what a fix costs.
-export const TRAIL_LINE_MAX_POINTS = 256;
+export const TRAIL_LINE_MAX_POINTS = 128;
 const TRAIL_STYLE = { weight: 3, opacity: 0.85, lineCap: 'round', lineJoin: 'round', interactive: false } as const;
 
 interface TrailLine {
