@@ -34,9 +34,8 @@ async function upload(u: TestUser, folder: 'posts' | 'stories', bytes = photoByt
 type Kind = 'post' | 'comment' | 'story' | 'listing' | 'profile';
 
 /** One approved content check of this text and photo, asked for one kind of content. */
-async function pass(u: TestUser, kind: Kind | null, text: string | null, photo?: Buffer) {
-  const body: Record<string, unknown> = { type: 'moderate_content' };
-  if (kind) body.content_type = kind;
+async function pass(u: TestUser, kind: Kind, text: string | null, photo?: Buffer) {
+  const body: Record<string, unknown> = { type: 'moderate_content', content_type: kind };
   if (text) body.text_content = text;
   if (photo) Object.assign(body, { image_base64: photo.toString('base64'), mime_type: 'image/png' });
   const r = await u.client.functions.invoke('llm', { body });
@@ -367,7 +366,6 @@ describe('one content check admits one insert of its own kind', () => {
   it.each([
     ['a post pass admits a post', 'post', 'post'],
     ['a listing pass admits a listing', 'listing', 'listing'],
-    ['a check naming no kind admits a post', null, 'post'],
   ] as const)('%s; the other pilot’s pass admits none of the pilot’s', async (_label, asked, target) => {
     const text = `Own words ${randomUUID().slice(0, 8)}`;
     await pass(mallory, asked, text);
@@ -384,10 +382,24 @@ describe('one content check admits one insert of its own kind', () => {
     expect([a, b, c].filter((r) => r.error === null)).toHaveLength(2);
   });
 
-  it('a check of an unknown kind is refused in words', async () => {
-    const r = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'any', text_content: 'x' } });
+  it.each([
+    ['naming no kind', {}],
+    ['of no kind', { content_type: null }],
+    ['of an unknown kind', { content_type: 'any' }],
+  ])('a check %s is refused in words and admits nothing', async (_label, kind) => {
+    const text = `No kind ${randomUUID().slice(0, 8)}`;
+    const r = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', ...kind, text_content: text } });
     expect(r.error).toBeTruthy();
+    expect((r.error as { context: Response }).context.status).toBe(400);
     expect(await (r.error as { context: Response }).context.json()).toEqual({ error: 'content_type must be one of post, comment, story, listing, profile.' });
+    for (const used of ['post', 'listing'] as const) expect((await insertOf[used](alice, text)).error?.message).toBe(REFUSAL[used]);
+  });
+
+  it('the service records no pass without a kind', async () => {
+    const text = `Service ${randomUUID().slice(0, 8)}`;
+    const { error } = await svc().rpc('record_content_pass', { p_user: alice.user.id, p_text: text, p_photo_md5: null, p_checker: 'local', p_kind: null });
+    expect(error?.message).toBe('a content pass names the kind of content it admits');
+    expect((await insertOf.post(alice, text)).error?.message).toBe(REFUSAL.post);
   });
 });
 

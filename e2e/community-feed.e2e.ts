@@ -28,7 +28,7 @@ async function profile(u: TestUser, name: string, isPrivate = false) {
 }
 
 async function post(u: TestUser, content: string): Promise<string> {
-  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content } });
+  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content } });
   if (!verdict.data?.approved) throw new Error('content check refused the fixture');
   const { data, error } = await u.client.from('pilot_posts').insert({ user_id: u.user.id, content, post_type: 'general' }).select('id').single();
   if (error) throw error;
@@ -42,7 +42,7 @@ async function story(u: TestUser, caption: string): Promise<{ id: string; image_
   const up = await u.client.storage.from('posts').upload(path, bytes, { contentType: 'image/png' });
   if (up.error) throw up.error;
   const image_url = u.client.storage.from('posts').getPublicUrl(path).data.publicUrl;
-  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: caption, image_base64: bytes.toString('base64'), mime_type: 'image/png' } });
+  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'story', text_content: caption, image_base64: bytes.toString('base64'), mime_type: 'image/png' } });
   if (!verdict.data?.approved) throw new Error('content check refused the story');
   const { data, error } = await u.client.from('pilot_stories').insert({ user_id: u.user.id, image_url, caption }).select('id, image_url').single();
   if (error) throw error;

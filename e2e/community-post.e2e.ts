@@ -22,7 +22,7 @@ async function profile(u: TestUser, tag: string, name: string) {
 
 async function post(u: TestUser, content: string, photo = false) {
   let image_url: string | null = null;
-  const check: Record<string, unknown> = { type: 'moderate_content', text_content: content };
+  const check: Record<string, unknown> = { type: 'moderate_content', content_type: 'post', text_content: content };
   if (photo) {
     const path = `${u.user.id}/posts/${Date.now()}.png`;
     const up = await u.client.storage.from('posts').upload(path, PNG, { contentType: 'image/png' });

@@ -22,7 +22,7 @@ async function profile(u: TestUser, name: string) {
 }
 
 async function post(u: TestUser, content: string): Promise<string> {
-  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content } });
+  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content } });
   if (!verdict.data?.approved) throw new Error('content check refused the fixture');
   const { data, error } = await u.client.from('pilot_posts').insert({ user_id: u.user.id, content, post_type: 'general' }).select('id').single();
   if (error) throw error;

@@ -25,7 +25,7 @@ beforeAll(async () => {
     const { error } = await svc.from('pilot_profiles').insert({ user_id: u.user.id, username: handle(u), display_name: name });
     if (error) throw error;
   }
-  await owner.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: `${TITLE}\nAny single engine` } });
+  await owner.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: `${TITLE}\nAny single engine` } });
   const { data, error } = await owner.client
     .from('marketplace_listings')
     .insert({ user_id: owner.user.id, title: TITLE, description: 'Any single engine', listing_type: 'Ferry Pilot Available', hourly_rate: 500, rate_type: 'flat' })

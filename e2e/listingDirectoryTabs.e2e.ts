@@ -71,7 +71,7 @@ describe('the Pilots and Jobs tabs', () => {
 
   it('refuses a fourth listing the same day with the daily limit, and keeps the composer open', async () => {
     for (const title of [`Second ${airport}`, `Third ${airport}`]) {
-      await me.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: title } });
+      await me.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: title } });
       const { error } = await me.client.from('marketplace_listings').insert({ user_id: me.user.id, title });
       if (error) throw error;
     }

@@ -108,12 +108,17 @@ describe('direct messages between two pilots', () => {
     expect(row.data).toEqual({ status: 'accepted' });
   });
 
-  it('answers a blocked pilot in the search with a toast and empties the search', async () => {
+  it('lists no blocked pilot in the search, either way, and no greeting is stored', async () => {
     await one.getByRole('button', { name: 'Back' }).first().click();
+    const answered = one.waitForResponse((r) => r.url().includes('/rpc/search_pilots') && (r.request().postData() ?? '').includes(`bl${tag}`));
     await one.getByPlaceholder('Search pilots by name…').fill(`bl${tag}`);
-    await one.getByTestId('search-result').click();
-    await toast(one, 'You cannot message this user.');
-    expect(await one.getByPlaceholder('Search pilots by name…').inputValue()).toBe('');
+    expect(((await (await answered).json()) as unknown[]).length).toBe(0);
+    expect(await one.getByTestId('search-result').count()).toBe(0);
+    const other = await openMessages(blocked);
+    const back = other.waitForResponse((r) => r.url().includes('/rpc/search_pilots') && (r.request().postData() ?? '').includes(`fi${tag}`));
+    await other.getByPlaceholder('Search pilots by name…').fill(`fi${tag}`);
+    expect(((await (await back).json()) as unknown[]).length).toBe(0);
+    await other.context().close();
     expect(await between(first, blocked)).toEqual([]);
   });
 

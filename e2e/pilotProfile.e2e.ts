@@ -29,13 +29,13 @@ async function photoPost(u: TestUser, content: string) {
   const up = await u.client.storage.from('posts').upload(path, PNG, { contentType: 'image/png' });
   if (up.error) throw up.error;
   const image_url = u.client.storage.from('posts').getPublicUrl(path).data.publicUrl;
-  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content, image_base64: PNG.toString('base64'), mime_type: 'image/png' } });
+  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content, image_base64: PNG.toString('base64'), mime_type: 'image/png' } });
   const { error } = await u.client.from('pilot_posts').insert({ user_id: u.user.id, content, image_url, post_type: 'flight' });
   if (error) throw error;
 }
 
 async function listing(u: TestUser, title: string) {
-  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: title } });
+  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: title } });
   const { error } = await u.client.from('marketplace_listings').insert({ user_id: u.user.id, title, listing_type: 'Aircraft for Rent', location_icao: 'KHFD', hourly_rate: 140, rate_type: 'hourly' });
   if (error) throw error;
 }

@@ -100,7 +100,7 @@ describe('a geo-referenced plate', () => {
     await leaveDesktop(page);
     const cacheCalls: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/rpc/cache_plate_georef')) cacheCalls.push(r.postData() ?? '');
+      if (r.url().includes('/functions/v1/plate-georef')) cacheCalls.push(r.postData() ?? '');
     });
     const viewer = await openPlate(page, /RNAV \(GPS\) RWY 29/, 'RNAV (GPS) RWY 29');
     await viewer.getByText('1 / 1', { exact: true }).waitFor({ timeout: 30_000 });

@@ -31,7 +31,7 @@ async function profile(u: TestUser, name: string) {
 }
 
 async function post(u: TestUser, content = `Post ${Math.random()}`) {
-  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content } });
+  await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content } });
   const { data, error } = await u.client.from('pilot_posts').insert({ user_id: u.user.id, content, post_type: 'general' }).select('id').single();
   if (error) throw error;
   return data.id as string;

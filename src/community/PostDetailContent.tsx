@@ -15,6 +15,7 @@ import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from './ReportDialog';
 import { MessageModal } from './MessageModal';
 import { useBlockSet } from './useBlockSet';
+import { fillEmbeddedStubs, readPilotProfile } from './profileReads';
 
 export interface PilotPost {
   id: string;
@@ -61,7 +62,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
   if (!post) return { post: null, poster: null, comments: [], commentsFailed: false };
   const p = post as PilotPost;
   const [poster, comments] = await Promise.all([
-    withQueryTimeout(supabase.from('pilot_profiles').select('display_name, avatar_url, home_airport_icao, user_id, username').eq('user_id', p.user_id).maybeSingle(), 10000, 'Post author').then(
+    withQueryTimeout(readPilotProfile('display_name, avatar_url, home_airport_icao, user_id, username', p.user_id), 10000, 'Post author').then(
       (r) => {
         if (r.error) throw r.error;
         return (r.data as AuthorProfile | null) ?? null;
@@ -77,7 +78,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
     ).then(
       (r) => {
         if (r.error) throw r.error;
-        return { comments: (r.data as PostComment[] | null) ?? [], failed: false };
+        return fillEmbeddedStubs((r.data as PostComment[] | null) ?? []).then((comments) => ({ comments, failed: false }));
       },
     ).catch((e: unknown) => {
       console.error('Post comments read failed:', e);

@@ -21,7 +21,7 @@ export async function loadBlockedUsers(userId: string, client: SupabaseClient = 
   const rows = ((data as { blocked_id: string | null; created_at: string }[] | null) ?? []).filter((r) => !!r.blocked_id);
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r.blocked_id as string))];
-  const profiles = await withQueryTimeout(client.from('pilot_profiles').select('user_id, username, display_name, avatar_url').in('user_id', ids), 10000, 'Blocked profiles');
+  const profiles = await withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', ids), 10000, 'Blocked profiles');
   if (profiles.error) throw profiles.error;
   const byId = new Map(((profiles.data as BlockedEntry['profile'][] | null) ?? []).map((p) => [p!.user_id, p]));
   return rows.map((r) => ({ userId: r.blocked_id as string, blockedAt: r.created_at, profile: byId.get(r.blocked_id as string) ?? null }));

@@ -14,7 +14,7 @@ beforeAll(async () => {
   if (error) throw error;
   for (let i = 0; i < 25; i++) {
     const content = `Feed ${tag} ${i}`;
-    await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content } });
+    await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content } });
     const r = await alice.client.from('pilot_posts').insert({ user_id: alice.user.id, content, post_type: 'general' }).select('id').single();
     if (r.error) throw r.error;
     ids.push(r.data.id);

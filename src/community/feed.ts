@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { withQueryTimeout } from '../kit/timeLimit';
 import type { PilotPost } from './PostDetailContent';
+import { readPilotProfiles } from './profileReads';
 
 export const FEED_PAGE_SIZE = 20;
 export const COMMUNITY_QUERY_TIMEOUT_MS = 20000;
@@ -159,7 +160,7 @@ export async function readByIds<T>(table: string, columns: string, column: strin
 }
 
 export async function fetchPosters(ids: readonly string[], columns = POSTER_COLUMNS, client: SupabaseClient = supabase): Promise<Record<string, Poster>> {
-  const rows = await readByIds<Poster>('pilot_profiles', columns, 'user_id', ids, client);
+  const rows = await readPilotProfiles<Poster>(columns, ids, client);
   const map: Record<string, Poster> = {};
   for (const r of rows) if (r && typeof r.user_id === 'string') map[r.user_id] = r;
   return map;

@@ -177,7 +177,7 @@ describe('appeals, content passes and refusal logs', () => {
   });
 
   it.each([
-    ['record_content_pass', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null, p_checker: 'model' })],
+    ['record_content_pass', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null, p_checker: 'model', p_kind: 'post' })],
     ['record_model_block', () => ({ p_user: alice.user.id, p_category: 'hate', p_minor: true })],
     ['content_pass_for', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null })],
   ])('a pilot cannot call %s', async (fn, args) => {

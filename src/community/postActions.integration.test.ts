@@ -9,7 +9,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 async function post(u: TestUser, photo = false) {
   let image_url: string | null = null;
-  const check: Record<string, unknown> = { type: 'moderate_content', text_content: `Post ${Math.random()}` };
+  const check: Record<string, unknown> = { type: 'moderate_content', content_type: 'post', text_content: `Post ${Math.random()}` };
   if (photo) {
     const path = `${u.user.id}/posts/${Date.now()}${Math.floor(Math.random() * 1000)}.png`;
     const up = await u.client.storage.from('posts').upload(path, PNG, { contentType: 'image/png' });

@@ -21,7 +21,7 @@ async function profile(u: TestUser, tag: string, extra: Record<string, unknown> 
 /** Passes the content check (the test backend's scripted checker approves) and stores the post. */
 async function post(u: TestUser, fields: Record<string, unknown> = {}) {
   const content = (fields.content as string | undefined) ?? `Post ${Math.random()}`;
-  const check: Record<string, unknown> = { type: 'moderate_content', text_content: content };
+  const check: Record<string, unknown> = { type: 'moderate_content', content_type: 'post', text_content: content };
   if (fields.photo) Object.assign(check, { image_base64: PNG.toString('base64'), mime_type: 'image/png' });
   const verdict = await u.client.functions.invoke('llm', { body: check });
   if (!verdict.data?.approved) throw new Error(`check refused: ${JSON.stringify(verdict.data)}`);
@@ -47,7 +47,7 @@ describe('posts', () => {
     ['in another pilot’s name', () => post(mallory, { user_id: alice.user.id })],
     ['without a content pass', () => mallory.client.from('pilot_posts').insert({ user_id: mallory.user.id, content: 'never checked', post_type: 'general' })],
     ['with a text other than the one checked', async () => {
-      await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: 'harmless' } });
+      await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: 'harmless' } });
       return mallory.client.from('pilot_posts').insert({ user_id: mallory.user.id, content: 'harmless, then swapped', post_type: 'general' });
     }],
     ['with a photo outside the own folder', () => post(mallory, { image_url: `${backendInfo().url}/storage/v1/object/public/posts/${alice.user.id}/posts/1.png` })],
@@ -68,7 +68,7 @@ describe('posts', () => {
     expect(error).toBeNull();
     expect(data?.image_url).toBe(url);
     // The same text passed without the photo does not carry a photo.
-    await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: 'Only text passed' } });
+    await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: 'Only text passed' } });
     const swapped = await alice.client.from('pilot_posts').insert({ user_id: alice.user.id, content: 'Only text passed', image_url: url, post_type: 'general' });
     expect(swapped.error?.code).toBe('42501');
   });

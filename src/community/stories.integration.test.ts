@@ -30,7 +30,7 @@ async function photo(u: TestUser, folder = 'stories') {
 
 /** Passes the content check of the last photo made, with the caption if any. */
 async function pass(u: TestUser, caption?: string) {
-  const body: Record<string, unknown> = { type: 'moderate_content', image_base64: last.toString('base64'), mime_type: 'image/png' };
+  const body: Record<string, unknown> = { type: 'moderate_content', content_type: 'story', image_base64: last.toString('base64'), mime_type: 'image/png' };
   if (caption) body.text_content = caption;
   const verdict = await u.client.functions.invoke('llm', { body });
   if (!verdict.data?.approved) throw new Error(`check refused: ${JSON.stringify(verdict.data)}`);
@@ -132,7 +132,7 @@ describe('stories', () => {
 describe('saved and hidden rows', () => {
   it('are the owner’s alone, and the pages list them newest first without deleted posts', async () => {
     const mk = async (content: string) => {
-      const verdict = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: content } });
+      const verdict = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: content } });
       if (!verdict.data?.approved) throw new Error('refused');
       return (await alice.client.from('pilot_posts').insert({ user_id: alice.user.id, content, post_type: 'general' }).select('id').single()).data!.id as string;
     };

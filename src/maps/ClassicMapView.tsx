@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer } from 'react-leaflet';
-import type { Map as LeafletMap } from 'leaflet';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, useMap } from 'react-leaflet';
+import L, { type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useNavigate } from 'react-router-dom';
 import { useSessionUserId } from '../kit/sessionUser';
+import { RECORDED_WORLD } from '../kit/settings/recordedWorld';
 import { toast } from 'sonner';
 import { Layers } from 'lucide-react';
 import { useMapSession } from '../kit/mapSession';
@@ -20,7 +21,7 @@ import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
 import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
-import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane, type ChartPresence } from './layers/chartPresence';
+import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
 import { useOfflineHint } from './hud/useOfflineHint';
 import { hazardChips, type HazardKey } from './overlays/hazardLayers';
@@ -46,7 +47,7 @@ import { FlightPlanPicker } from './plan/FlightPlanPicker';
 import { useMapRoutePlan } from './plan/useMapRoutePlan';
 import { useOwnship } from './tracking/useOwnship';
 import { useBreadcrumbTrack } from './tracking/useBreadcrumbTrack';
-import { CurrentPositionMarks, GsKeyChip, OwnshipMarker, TrackLine } from './tracking/TrackLayers';
+import { CurrentPositionMarks, ElapsedClock, GsKeyChip, OwnshipMarker, TrackLine } from './tracking/TrackLayers';
 import { BackgroundLocationDisclosure, TrackSaveDialog } from './tracking/TrackDialogs';
 import { wholeMinutes } from './tracking/trackMath';
 import { useGlideAdvisor } from './advisors/useGlideAdvisor';
@@ -65,7 +66,7 @@ import { RulerCard, RulerClickHandler, RulerMarks } from './advisors/RulerLayer'
 import { rulerTap } from './advisors/ruler';
 import { CenterlineLines, useCenterlines } from './advisors/CenterlineLayer';
 import { FreehandDrawLayer, FreehandStrokes } from './advisors/FreehandDrawLayer';
-import { PlanRouteLayer } from './plan/PlanRouteLayer';
+import { PlanRouteLayer as PlanRouteLines } from './plan/PlanRouteLayer';
 import { PlanLegStrip } from './plan/PlanLegStrip';
 
 export type MapView = 'map' | SideView;
@@ -98,11 +99,19 @@ const NOT_DRAWN_LABELS: Record<string, string> = {
   draw: 'Draw Route',
 };
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
+const NO_RECORDS: HazardRecord[] = [];
+// The plan line redraws only when its plan or its selected leg changes, not with the map's other state.
+const PlanRouteLayer = memo(PlanRouteLines);
+// The world's land outline restyles every one of its shapes when drawn again: only when dimmed or not.
+const WorldLandPane = memo(WorldLandShapes);
 
 export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
   const userId = useSessionUserId();
   const session = useMapSession();
+  useEffect(() => {
+    if (RECORDED_WORLD) classicSeam.commits++;
+  });
   const plan = useMapRoutePlan();
   useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
   const [activeLeg, setActiveLeg] = useState<number | null>(null);
@@ -401,7 +410,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   ];
 
   const night = getTheme() === 'dark';
-  const routeLine = session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon }));
+  const routeLine = useMemo(() => session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon })), [session.routePoints]);
   const chartBase = isChartBase(baseLayer);
   const noChart = chartBase && !chartPresence.loading && !chartPresence.hasChart && !chartPresence.hasImagery;
 
@@ -500,11 +509,11 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           <NoChartWatermark show={noChart} />
           {glide.ring && <GlideRingLayer ring={glide.ring} />}
           {flags.icing && (
-            <IcingAreas records={hazard.lists.icing ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
+            <IcingAreas records={hazard.lists.icing ?? NO_RECORDS} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
           )}
-          {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? []} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
-          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? []} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
-          {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? []} clockMs={hazard.clockMs} />}
+          {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? NO_RECORDS} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
+          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? NO_RECORDS} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
+          {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? NO_RECORDS} clockMs={hazard.clockMs} />}
           {flags.winds && <WindBarbs winds={winds.list} onUnplaced={setWindsUnplaced} />}
           {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
           <AirportDotsLayer showDots={flags.airports} onAirportClick={(icao: string, a: MapAirport) => onAirportClick(icao, a)} onUnavailable={apts.setListUnavailable} />
@@ -532,7 +541,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             />
           )}
           {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
-          <TrackLine points={track.breadcrumbPoints} />
+          <TrackLine points={track.breadcrumbPoints} version={track.breadcrumbVersion} />
           {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
           {flags.hazard && <HazardCells zones={terrain.zones} />}
           {flags.centerlines && <CenterlineLines segments={centerlines.segments} />}
@@ -570,6 +579,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           )}
           <FlyToTarget target={apts.flyTarget} />
           <FirstPaintMark mountedAt={mountedAt} />
+          {RECORDED_WORLD && <ClassicMapSeam mountedAt={mountedAt} />}
         </MapContainer>
       </div>
 
@@ -589,7 +599,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
                   speedKt: track.groundSpeed,
                   distanceNm: track.totalDistance,
                   altFt: track.currentPosition?.alt ?? null,
-                  elapsed: track.elapsedTime,
+                  elapsed: <ElapsedClock start={track.trackStartTime?.getTime() ?? null} />,
                   onStop: () => void track.stopBreadcrumb(),
                 }
               : null,
@@ -813,6 +823,41 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
       )}
     </div>
   );
+}
+
+// Browser flows and the bench, which run against the recorded world, read the live map, its commits
+// and the moment its tile layers first finished loading.
+const classicSeam = { commits: 0 };
+
+function ClassicMapSeam({ mountedAt }: { mountedAt: number }) {
+  const map = useMap();
+  useEffect(() => {
+    const seam = { map, leaflet: L, mountedAt, firstTilesAt: undefined as number | undefined, get commits() { return classicSeam.commits; } };
+    (window as unknown as { __kavoClassicMap?: unknown }).__kavoClassicMap = seam;
+    const grids = () => {
+      const out: L.GridLayer[] = [];
+      map.eachLayer((l) => {
+        if (l instanceof L.GridLayer) out.push(l);
+      });
+      return out;
+    };
+    const onLoad = () => {
+      const g = grids();
+      if (seam.firstTilesAt === undefined && g.length > 0 && g.every((l) => !(l as unknown as { isLoading(): boolean }).isLoading())) seam.firstTilesAt = performance.now();
+    };
+    const watch = (l: L.Layer) => {
+      if (l instanceof L.GridLayer) l.on('load', onLoad);
+    };
+    const onAdd = (e: L.LayerEvent) => watch(e.layer);
+    grids().forEach(watch);
+    map.on('layeradd', onAdd);
+    return () => {
+      map.off('layeradd', onAdd);
+      grids().forEach((l) => l.off('load', onLoad));
+      (window as unknown as { __kavoClassicMap?: unknown }).__kavoClassicMap = null;
+    };
+  }, [map, mountedAt]);
+  return null;
 }
 
 function safeStorage(): Storage | null {

@@ -37,8 +37,8 @@ const isAtcAnalysis = (messages: Message[]) =>
 
 /**
  * The scripted ATC analyser: the transmission upper-cased as its cleaned text, a clearance's runway
- * as key detail, directed at us when the tail was heard; [atc:fail] a server error and [atc:shape]
- * an answer in prose.
+ * as key detail, directed at us when the tail was heard; [atc:fail] a server error, [atc:shape]
+ * an answer in prose and [atc:bulk] key details padded with 100 KB of notes after the runway.
  */
 export function scriptedAtcAnalysis(messages: Message[]): { status: number; content: string } {
   const text = partsText([...messages].reverse().find((m) => m.role === 'user'));
@@ -53,7 +53,10 @@ export function scriptedAtcAnalysis(messages: Message[]): { status: number; cont
     status: 200,
     content: JSON.stringify({
       cleaned_text: raw.toUpperCase(),
-      key_details: runway ? { runway } : {},
+      key_details: {
+        ...(runway ? { runway } : {}),
+        ...(raw.includes('[atc:bulk]') ? Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`note_${i}`, 'x'.repeat(1024)])) : {}),
+      },
       priority: clearance ? 'high' : 'low',
       directed_at_us: directed,
       recommended_readback: clearance && directed ? raw : null,

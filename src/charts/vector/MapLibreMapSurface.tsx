@@ -11,6 +11,7 @@ import { MapHudBottomBar, MapHudChip, MapHudTopStrip, type MapComponentProps } f
 import { AirportPopup } from '../../maps/views/AirportPopup';
 import { useMapRoutePlan } from '../../maps/plan/useMapRoutePlan';
 import { useBreadcrumbTrack, useOwnship } from '../../maps/tracking';
+import { ElapsedClock } from '../../maps/tracking/TrackLayers';
 import { CHART_LAYERS } from '../store/chartLayers';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { createMapHandle, useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
@@ -353,7 +354,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
               <span>{Math.round(track.groundSpeed)} kt</span>
               <span>{track.totalDistance.toFixed(1)} nm</span>
               <span>{altitudeText(track.currentPosition?.alt)}</span>
-              <span>{track.elapsedTime}</span>
+              <span>
+                <ElapsedClock start={track.trackStartTime?.getTime() ?? null} />
+              </span>
               <button type="button" className="rounded border border-white/30 px-1.5" onClick={() => track.stopBreadcrumb()}>
                 Stop
               </button>

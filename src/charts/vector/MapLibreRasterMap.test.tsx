@@ -9,6 +9,7 @@ interface Built {
   options: Record<string, unknown>;
   handlers: Map<string, Handler[]>;
   removed: boolean;
+  calls: string[];
 }
 const built: Built[] = [];
 const loader = { withMap: true };
@@ -18,8 +19,47 @@ class FakeRendererMap {
   touchZoomRotate = { disableRotation: vi.fn() };
   keyboard = { disableRotation: vi.fn() };
   constructor(options: Record<string, unknown>) {
-    this.entry = { options, handlers: new Map(), removed: false };
+    this.entry = { options, handlers: new Map(), removed: false, calls: [] };
+    const style = options.style as { sources: Record<string, unknown>; layers: { id: string }[] };
+    this.sources = { ...style.sources };
+    this.layers = [...style.layers];
     built.push(this.entry);
+  }
+  sources: Record<string, unknown>;
+  layers: { id: string; source?: string }[];
+  failAdd: string | null = null;
+  isStyleLoaded() {
+    return true;
+  }
+  getLayer(id: string) {
+    return this.layers.find((l) => l.id === id);
+  }
+  addLayer(def: { id: string }, before?: string) {
+    this.entry.calls.push(`addLayer ${def.id}${before ? ` before ${before}` : ''}`);
+    if (this.failAdd === def.id) throw new Error('layer refused');
+    const i = before ? this.layers.findIndex((l) => l.id === before) : -1;
+    this.layers.splice(i < 0 ? this.layers.length : i, 0, def);
+  }
+  removeLayer(id: string) {
+    this.entry.calls.push(`removeLayer ${id}`);
+    this.layers = this.layers.filter((l) => l.id !== id);
+  }
+  addSource(id: string, def: unknown) {
+    this.entry.calls.push(`addSource ${id}`);
+    this.sources[id] = def;
+  }
+  removeSource(id: string) {
+    this.entry.calls.push(`removeSource ${id}`);
+    delete this.sources[id];
+  }
+  setMinZoom(z: number) {
+    this.entry.calls.push(`setMinZoom ${z}`);
+  }
+  setMaxZoom(z: number) {
+    this.entry.calls.push(`setMaxZoom ${z}`);
+  }
+  jumpTo(v: { center: [number, number]; zoom: number }) {
+    this.entry.calls.push(`jumpTo ${v.center.join(',')} z${v.zoom}`);
   }
   on(event: string, h: Handler) {
     this.entry.handlers.set(event, [...(this.entry.handlers.get(event) ?? []), h]);
@@ -35,15 +75,18 @@ class FakeRendererMap {
     return true;
   }
   getStyle() {
-    return { sources: (this.entry.options.style as { sources: object }).sources, layers: (this.entry.options.style as { layers: object[] }).layers };
+    return { sources: this.sources, layers: this.layers };
   }
-  getSource() {
-    return undefined;
+  getSource(id: string) {
+    return this.sources[id];
   }
   remove() {
     this.entry.removed = true;
   }
 }
+
+const diagnostics = vi.hoisted(() => ({ log: vi.fn() }));
+vi.mock('../../kit/errors/crashReporter', () => ({ logDiagnostic: diagnostics.log }));
 
 vi.mock('./maplibreLoader', () => ({
   loadMapLibre: async () => (loader.withMap ? { Map: FakeRendererMap } : {}),
@@ -57,6 +100,7 @@ const fire = (b: Built, event: string, ev?: unknown) => act(() => b.handlers.get
 beforeEach(() => {
   built.length = 0;
   loader.withMap = true;
+  diagnostics.log.mockClear();
 });
 
 describe('the chart engine', () => {
@@ -73,24 +117,56 @@ describe('the chart engine', () => {
     expect((o.transformRequest as (u: string, k: string) => { url: string })(url, 'Tile')).toEqual({ url });
   });
 
-  it('logs its stages and rebuilds at a new layer, removing the old map', async () => {
+  it('keeps one map for the visit: a new chart swaps its sources and layers under the map\'s own, a new view is a jump', async () => {
     let last: RasterMapStats | null = null;
     const onResetReady = vi.fn();
-    const { rerender } = render(<MapLibreRasterMap onStats={(s) => (last = s)} onResetReady={onResetReady} />);
+    const onMapReady = vi.fn();
+    const props = { onStats: (s: RasterMapStats) => (last = s), onResetReady, onMapReady };
+    const { rerender } = render(<MapLibreRasterMap {...props} center={[-71, 42]} zoom={9} />);
     await waitFor(() => expect(built).toHaveLength(1));
     fire(built[0], 'load');
-    rerender(<MapLibreRasterMap layer="ifr_low" onStats={(s) => (last = s)} onResetReady={onResetReady} />);
-    await waitFor(() => expect(built).toHaveLength(2));
-    expect(built[0].removed).toBe(true);
+    const map = (onMapReady.mock.calls[0][0] as FakeRendererMap);
+    // The map's own content sits above the chart.
+    map.addLayer({ id: 'kavo-track-line' });
+    map.entry.calls.length = 0;
+
+    rerender(<MapLibreRasterMap {...props} layer="ifr_low" center={[-71, 42]} zoom={9} />);
+    await waitFor(() => expect(map.entry.calls).toContain('addLayer chart before kavo-track-line'));
+    rerender(<MapLibreRasterMap {...props} layer="ifr_low" center={[-70.5, 41.5]} zoom={8} />);
+
+    expect(built).toHaveLength(1);
+    expect(built[0].removed).toBe(false);
+    expect(onMapReady).toHaveBeenCalledTimes(1);
     expect(onResetReady).toHaveBeenCalledTimes(1);
+    expect(map.layers.map((l) => l.id)).toEqual(['bg', 'imagery', 'chart', 'kavo-track-line']);
+    expect((map.sources.chart as { tiles: string[] }).tiles).toEqual([`${CHART_LAYERS.ifr_low.url}/{z}/{y}/{x}`]);
+    expect(map.entry.calls.filter((c) => c.startsWith('jumpTo'))).toEqual(['jumpTo -70.5,41.5 z8']);
+    // Tiles of the new chart go out as that chart's.
+    const url = `${CHART_LAYERS.ifr_low.url}/9/190/150`;
+    expect((built[0].options.transformRequest as (u: string, k: string) => { url: string })(url, 'Tile')).toEqual({ url });
+
     await waitFor(() => expect(last).not.toBeNull(), { timeout: 2000 });
     const stages = last!.stages;
     expect(stages.slice(0, 8)).toEqual(['effect-start', 'module: function', 'css', 'native: false', 'dpr: 1 → tileSize 256 (+1)', 'container: 0x0', 'constructed', 'north-up: ≤z11 ≥z2']);
     expect(stages).toContain('load: none');
-    expect(stages.filter((s) => s === 'effect-start')).toHaveLength(2);
+    expect(stages).toContain('chart: sectional → ifr_low');
+    expect(stages.filter((s) => s === 'effect-start')).toHaveLength(1);
     expect(last!.sources).toBe('imagery,chart');
     expect(last!.base).toBeNull();
     expect(last!.missingZooms).toBe('n/a');
+    expect(diagnostics.log).not.toHaveBeenCalled();
+  });
+
+  it('reports a chart layer the renderer refused, and still draws the rest', async () => {
+    const onMapReady = vi.fn();
+    const { rerender } = render(<MapLibreRasterMap onMapReady={onMapReady} />);
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    const map = onMapReady.mock.calls[0][0] as FakeRendererMap;
+    map.failAdd = 'chart';
+    rerender(<MapLibreRasterMap onMapReady={onMapReady} layer="tac" />);
+    await waitFor(() => expect(diagnostics.log).toHaveBeenCalled());
+    expect(diagnostics.log).toHaveBeenCalledWith('vector map: chart swap step failed', { step: 'addLayer chart', layer: 'tac', message: 'layer refused' }, 'error');
+    expect(map.sources.chart).toBeDefined();
   });
 
   it.each([

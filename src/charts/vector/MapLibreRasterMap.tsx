@@ -1,7 +1,10 @@
 // The chart engine of the vector map: one FAA chart over world imagery, tile sizes chosen for the
 // screen, stored tiles on phones, an idle prefetch ring and a diagnostic record every half second.
+// One map lives for the whole visit: a chart switch swaps the chart's sources and layers, a new view
+// is a jump, so the GL context, the tile cache and the map's own layers are kept.
 import { useEffect, useRef, useState } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { RECORDED_WORLD } from '../../kit/settings/recordedWorld';
 import { hasOfflineFiles } from '../../platform/offlineFiles';
 import { isMeteredConnection } from '../store/networkPolicy';
@@ -26,8 +29,11 @@ import {
   snapshotStats,
   startPrefetches,
   summarizeTileExtents,
+  swapChart,
   type RasterMapStats,
+  type TileSizing,
 } from './rasterTiles';
+import { STYLE_WAIT_MS, whenStyleReady } from './mapCore';
 
 export interface MapLibreRasterMapProps {
   layer?: string;
@@ -47,10 +53,24 @@ function exposeForRecordedWorld(map: MapLibreMap | null, mod: unknown) {
   (window as unknown as { __kavoRasterMap?: unknown }).__kavoRasterMap = map ? { map, maplibre: mod, builtAt: performance.now() } : null;
 }
 
-function noteFirstIdle(map: MapLibreMap) {
-  if (!RECORDED_WORLD || typeof window === 'undefined') return;
-  const seam = (window as unknown as { __kavoRasterMap?: { map: unknown; firstIdleAt?: number } }).__kavoRasterMap;
-  if (seam && seam.map === map && seam.firstIdleAt === undefined) seam.firstIdleAt = performance.now();
+type Seam = { map: unknown; builtAt: number; firstIdleAt?: number; switches?: { layer: string; at: number; idleAt?: number }[] };
+const seamOf = (map: MapLibreMap): Seam | null => {
+  if (!RECORDED_WORLD || typeof window === 'undefined') return null;
+  const seam = (window as unknown as { __kavoRasterMap?: Seam }).__kavoRasterMap;
+  return seam && seam.map === map ? seam : null;
+};
+
+function noteIdle(map: MapLibreMap) {
+  const seam = seamOf(map);
+  if (!seam) return;
+  if (seam.firstIdleAt === undefined) seam.firstIdleAt = performance.now();
+  const last = seam.switches?.at(-1);
+  if (last && last.idleAt === undefined) last.idleAt = performance.now();
+}
+
+function noteSwitch(map: MapLibreMap, layer: string) {
+  const seam = seamOf(map);
+  if (seam) (seam.switches ??= []).push({ layer, at: performance.now() });
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -88,10 +108,16 @@ export function MapLibreRasterMap({
 
   const lng = center?.[0] ?? DEFAULT_CENTER[0];
   const lat = center?.[1] ?? DEFAULT_CENTER[1];
+  // What the props ask for, read at construction; what the live map shows, for the updates after it.
+  const wanted = useRef({ layer, lng, lat, zoom });
+  wanted.current = { layer, lng, lat, zoom };
+  const live = useRef<{ map: MapLibreMap; sizing: TileSizing; router: TileRouter; regions: RegionMetadata[]; shown: { layer?: string; lng: number; lat: number; zoom?: number } } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
     let map: MapLibreMap | null = null;
+    let styleTimer: ReturnType<typeof setTimeout> | null = null;
+    const { layer, lng, lat, zoom } = wanted.current;
     let refreshTimer: ReturnType<typeof setTimeout> | null = null;
     let prefetchTimer: ReturnType<typeof setTimeout> | null = null;
     let sampler: ReturnType<typeof setInterval> | null = null;
@@ -111,9 +137,10 @@ export function MapLibreRasterMap({
       refreshTimer = setTimeout(() => {
         refreshTimer = null;
         if (!map || cancelled) return;
-        for (const id of chartSourceIds(sizing)) {
+        const current = live.current?.sizing ?? sizing;
+        for (const id of chartSourceIds(current)) {
           try {
-            (map.getSource(id) as { setTiles?: (t: string[]) => void } | undefined)?.setTiles?.([chartTemplate(sizing.layer)]);
+            (map.getSource(id) as { setTiles?: (t: string[]) => void } | undefined)?.setTiles?.([chartTemplate(current.layer)]);
           } catch {
             // A source that went away has nothing to refresh.
           }
@@ -196,8 +223,24 @@ export function MapLibreRasterMap({
         transformRequest: (url: string, kind?: string) => router.route(url, kind),
       });
       map = m;
+      live.current = { map: m, sizing, router, regions, shown: { layer, lng, lat, zoom } };
       exposeForRecordedWorld(m, mod);
       stage('constructed');
+      // A style that never loads leaves an empty map: say so rather than wait in silence.
+      styleTimer = setTimeout(() => {
+        styleTimer = null;
+        if (cancelled) return;
+        let loaded: boolean;
+        try {
+          loaded = m.isStyleLoaded() !== false;
+        } catch {
+          loaded = false;
+        }
+        if (!loaded) {
+          stage('style-not-loaded');
+          logDiagnostic('vector map: style never loaded', { layer: router.layer, waitedMs: STYLE_WAIT_MS }, 'error');
+        }
+      }, STYLE_WAIT_MS);
       try {
         m.touchZoomRotate?.disableRotation?.();
         m.keyboard?.disableRotation?.();
@@ -214,8 +257,9 @@ export function MapLibreRasterMap({
             if (cancelled) return;
             const list = Array.isArray(fresh) ? fresh : [];
             stats.regions = list.length;
+            if (live.current?.map === m) live.current.regions = list;
             router.savedTest = base ? buildSavedTileTest(list) : noSavedTiles;
-            Object.assign(stats, regionZooms(list, sizing.layer));
+            Object.assign(stats, regionZooms(list, router.layer));
             stage(`reconciled: ${list.length}`);
             scheduleRefresh();
           })
@@ -242,14 +286,14 @@ export function MapLibreRasterMap({
         }
       });
       m.on('idle', () => {
-        noteFirstIdle(m);
+        noteIdle(m);
         if (prefetchTimer) clearTimeout(prefetchTimer);
         prefetchTimer = setTimeout(() => {
           prefetchTimer = null;
           if (!map || cancelled) return;
           try {
             const b = m.getBounds();
-            const list = prefetchCandidates(router, sizing, m.getZoom(), { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() }, isMeteredConnection());
+            const list = prefetchCandidates(router, live.current?.sizing ?? sizing, m.getZoom(), { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() }, isMeteredConnection());
             startPrefetches(router, list, loadImage);
           } catch {
             // A map going away takes its prefetch with it.
@@ -267,6 +311,8 @@ export function MapLibreRasterMap({
 
     return () => {
       cancelled = true;
+      live.current = null;
+      if (styleTimer) clearTimeout(styleTimer);
       if (refreshTimer) clearTimeout(refreshTimer);
       if (prefetchTimer) clearTimeout(prefetchTimer);
       if (sampler) clearInterval(sampler);
@@ -278,7 +324,56 @@ export function MapLibreRasterMap({
       }
       map = null;
     };
-  }, [layer, lng, lat, zoom, tileSizeOverride, cacheZoomLevels, maxTileCacheSize, wantsStats]);
+    // The chart and the view are applied to the live map below; only construction options rebuild it.
+  }, [tileSizeOverride, cacheZoomLevels, maxTileCacheSize, wantsStats]);
+
+  // A new chart swaps its sources and layers on the live map; a new view is a jump.
+  useEffect(() => {
+    const l = live.current;
+    if (!l) return;
+    const m = l.map;
+    const stats = statsRef.current;
+    const chartChanged = (layer ?? 'sectional') !== (l.shown.layer ?? 'sectional');
+    const viewChanged = lng !== l.shown.lng || lat !== l.shown.lat || zoom !== l.shown.zoom;
+    if (!chartChanged && !viewChanged) return;
+    let next = l.sizing;
+    if (chartChanged) {
+      next = computeTileSizing({ layer, dpr: l.sizing.dpr, tileSizeOverride, zoom });
+      const from = l.sizing;
+      l.sizing = next;
+      l.router.layer = next.layer;
+      l.router.localMisses.clear();
+      Object.assign(stats, regionZooms(l.regions, next.layer));
+      stats.chartWindow = next.chartWindow;
+      stats.stages.push(`chart: ${from.layer} → ${next.layer}`);
+      noteSwitch(m, next.layer);
+      whenStyleReady(m, () => {
+        if (live.current?.map !== m) return;
+        swapChart(m as never, from, next, (step, err) => {
+          const message = messageOf(err);
+          stats.stages.push(`swap-failed: ${step}: ${message}`);
+          logDiagnostic('vector map: chart swap step failed', { step, layer: next.layer, message }, 'error');
+        });
+        try {
+          const style = m.getStyle();
+          stats.sources = Object.keys(style?.sources ?? {}).join(',');
+          stats.layers = (style?.layers ?? []).map((x) => x.id).join(',');
+        } catch {
+          // The figures of the last load stay.
+        }
+      });
+    }
+    l.shown = { layer, lng, lat, zoom };
+    // The zoom limits of a new chart hold the map inside them; the centre stays where the pilot left it.
+    if (viewChanged) {
+      const z = Math.min(next.maxZoom, Math.max(next.split ? next.farStart : next.chartStart, typeof zoom === 'number' && Number.isFinite(zoom) ? zoom : next.initialZoom));
+      try {
+        m.jumpTo({ center: [lng, lat], zoom: z });
+      } catch (err) {
+        stats.stages.push(`jump-failed: ${messageOf(err)}`);
+      }
+    }
+  }, [layer, lng, lat, zoom, tileSizeOverride]);
 
   return (
     <div className="absolute inset-0" data-testid="raster-map">

@@ -1,5 +1,6 @@
 // A stand-in for the renderer's map object with the methods the vector map's own code calls: layers,
 // sources and images kept in tables, events fired by hand, a flat projection of 100 px per degree.
+import type { RawMap } from './mapCore';
 import { vi } from 'vitest';
 
 type Handler = (...args: unknown[]) => void;
@@ -12,7 +13,7 @@ export interface FakeFeature {
 export function createFakeMap({ styleLoaded = true } = {}) {
   const handlers = new Map<string, Set<Handler>>();
   const layers = new Map<string, Record<string, unknown>>();
-  const sources = new Map<string, { def: Record<string, unknown>; setData: ReturnType<typeof vi.fn> }>();
+  const sources = new Map<string, { def: Record<string, unknown>; setData: ReturnType<typeof vi.fn>; updateData: ReturnType<typeof vi.fn> }>();
   const images = new Map<string, unknown>();
   const rendered = new Map<string, FakeFeature[]>();
   const canvas = document.createElement('canvas');
@@ -58,7 +59,7 @@ export function createFakeMap({ styleLoaded = true } = {}) {
     addLayer: vi.fn((def: Record<string, unknown>) => layers.set(def.id as string, def)),
     removeLayer: vi.fn((id: string) => layers.delete(id)),
     getSource: vi.fn((id: string) => sources.get(id)),
-    addSource: vi.fn((id: string, def: Record<string, unknown>) => sources.set(id, { def, setData: vi.fn() })),
+    addSource: vi.fn((id: string, def: Record<string, unknown>) => sources.set(id, { def, setData: vi.fn(), updateData: vi.fn(async () => {}) })),
     removeSource: vi.fn((id: string) => sources.delete(id)),
     hasImage: vi.fn((id: string) => images.has(id)),
     addImage: vi.fn((id: string, img: unknown) => images.set(id, img)),
@@ -73,7 +74,8 @@ export function createFakeMap({ styleLoaded = true } = {}) {
     }),
     queryRenderedFeatures: vi.fn((_box: unknown, opts: { layers: string[] }) => opts.layers.flatMap((id) => rendered.get(id) ?? [])),
   };
-  return map;
+  // Stands in for the renderer's map: the hooks under test take it as one.
+  return map as typeof map & RawMap;
 }
 
 export type FakeMap = ReturnType<typeof createFakeMap>;

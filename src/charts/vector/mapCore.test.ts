@@ -1,6 +1,9 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeMap, line, point } from './fakeMap.testing';
+const diagnostics = vi.hoisted(() => ({ log: vi.fn() }));
+vi.mock('../../kit/errors/crashReporter', () => ({ logDiagnostic: diagnostics.log }));
+
 import { STYLE_WAIT_MS, createMapHandle, routeTap, useGeoJsonLayer, useMapHoverCursor, whenStyleReady, type GeoJsonLayerSpec, type TapTarget } from './mapCore';
 
 afterEach(() => vi.useRealTimers());
@@ -205,6 +208,24 @@ describe('a GeoJSON layer', () => {
     never.setStyleLoaded(true);
     vi.advanceTimersByTime(1000);
     expect(never.addSource).not.toHaveBeenCalled();
+    expect(diagnostics.log).toHaveBeenCalledWith('vector map: style never loaded, a layer was not drawn', { waitedMs: STYLE_WAIT_MS }, 'warning');
+  });
+
+  it('reports a source or layer the renderer refused instead of swallowing it, and still adds the rest', () => {
+    diagnostics.log.mockClear();
+    const map = createFakeMap();
+    map.addLayer.mockImplementationOnce(() => {
+      throw new Error('layer "kavo-test-dots" uses an unknown image');
+    });
+    renderHook(() => useGeoJsonLayer(map, spec('visible')));
+    expect(map.sources.has('kavo-test')).toBe(true);
+    expect(diagnostics.log).toHaveBeenCalledWith('vector map: addLayer failed', { id: 'kavo-test-dots', message: 'layer "kavo-test-dots" uses an unknown image' }, 'error');
+    const refuses = createFakeMap();
+    refuses.addSource.mockImplementationOnce(() => {
+      throw new Error('There is already a source with this ID');
+    });
+    renderHook(() => useGeoJsonLayer(refuses, spec('visible')));
+    expect(diagnostics.log).toHaveBeenCalledWith('vector map: addSource failed', { id: 'kavo-test', message: 'There is already a source with this ID' }, 'error');
   });
 
   it('changes visibility in place, hands new data to the source, and removes everything for a null spec', () => {

@@ -1,9 +1,14 @@
 // The failure-proof base the vector map's own content stands on: a guarded handle, the tap router,
 // the hover cursor, the wait for the style and one hook that owns a GeoJSON source with its layers.
 import { useEffect, useMemo, useRef } from 'react';
+import type { AddLayerObject, GeoJSONSource, MapEventType, Map as MapLibreMap, PointLike, SourceSpecification, StyleImageSource } from 'maplibre-gl';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
-/** The renderer's map object as far as this code uses it; tests give a fake with these methods. */
-export type RawMap = any;
+/** The renderer's map object, typed by the renderer itself (a type-only import keeps its chunk lazy). */
+export type RawMap = MapLibreMap;
+// Layer specs here are plain records; the renderer checks them when they are added.
+type PaintKey = Parameters<MapLibreMap['setPaintProperty']>[1];
+type LayoutKey = Parameters<MapLibreMap['setLayoutProperty']>[1];
 
 export interface LatLng {
   lat: number;
@@ -28,7 +33,7 @@ export interface MapHandle {
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function createMapHandle(map: RawMap): MapHandle | null {
+export function createMapHandle(map: RawMap | null): MapHandle | null {
   if (!map) return null;
   const isAlive = () => {
     try {
@@ -100,8 +105,8 @@ export function createMapHandle(map: RawMap): MapHandle | null {
         return fin(c?.lat) && fin(c?.lng) ? { lat: c.lat, lng: c.lng } : null;
       }),
     resize: () => run(() => map.resize()),
-    on: (event, handler) => run(() => map.on(event, handler)),
-    off: (event, handler) => run(() => map.off(event, handler)),
+    on: (event, handler) => run(() => map.on(event as keyof MapEventType, handler)),
+    off: (event, handler) => run(() => map.off(event as keyof MapEventType, handler)),
   };
 }
 
@@ -203,7 +208,7 @@ export function routeTap(map: RawMap, targets: readonly TapTarget[], ev: { point
   if (!ordered.length) return;
   const p = ev.point;
   const lngLat = ev.lngLat && fin(ev.lngLat.lat) && fin(ev.lngLat.lng) ? { lat: ev.lngLat.lat, lng: ev.lngLat.lng } : null;
-  const box = [
+  const box: [PointLike, PointLike] = [
     [p.x - TAP_BOX_PX, p.y - TAP_BOX_PX],
     [p.x + TAP_BOX_PX, p.y + TAP_BOX_PX],
   ];
@@ -212,7 +217,7 @@ export function routeTap(map: RawMap, targets: readonly TapTarget[], ev: { point
     if (!layers.length || !t.onFeature) continue;
     let features: TapFeature[];
     try {
-      features = map.queryRenderedFeatures(box, { layers }) ?? [];
+      features = (map.queryRenderedFeatures(box, { layers }) ?? []) as TapFeature[];
     } catch {
       features = [];
     }
@@ -324,7 +329,10 @@ export function whenStyleReady(map: RawMap, callback: () => void): () => void {
     callback();
   };
   const poll = setInterval(check, STYLE_POLL_MS);
-  const giveUp = setTimeout(() => stop(), STYLE_WAIT_MS);
+  const giveUp = setTimeout(() => {
+    stop();
+    logDiagnostic('vector map: style never loaded, a layer was not drawn', { waitedMs: STYLE_WAIT_MS }, 'warning');
+  }, STYLE_WAIT_MS);
   const stop = () => {
     done = true;
     clearInterval(poll);
@@ -383,6 +391,15 @@ const safely = (fn: () => void) => {
   }
 };
 
+// A source or layer the renderer refused leaves part of the map undrawn: it is reported, not swallowed.
+const reported = (what: string, id: string, fn: () => void) => {
+  try {
+    fn();
+  } catch (err) {
+    logDiagnostic(`vector map: ${what} failed`, { id, message: err instanceof Error ? err.message : String(err) }, 'error');
+  }
+};
+
 /** Keeps one GeoJSON source and its layers on the map in step with its layer spec; a null one draws nothing. */
 export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | null): void {
   const specRef = useRef(spec);
@@ -406,15 +423,16 @@ export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | nul
           has = false;
         }
         if (has) continue;
-        if (img.element) safely(() => map.addImage(img.id, img.element, img.options ?? {}));
+        if (img.element) safely(() => map.addImage(img.id, img.element as StyleImageSource, img.options ?? {}));
         else if (img.url) {
+          const url = img.url;
           Promise.resolve()
-            .then(() => map.loadImage(img.url))
+            .then(() => map.loadImage(url))
             .then((res: { data?: unknown } | unknown) => {
               if (cancelled) return;
               safely(() => {
                 if (map.hasImage(img.id)) return;
-                map.addImage(img.id, (res as { data?: unknown })?.data ?? res, img.options ?? {});
+                map.addImage(img.id, ((res as { data?: unknown })?.data ?? res) as StyleImageSource, img.options ?? {});
               });
             })
             .catch(() => {
@@ -422,16 +440,16 @@ export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | nul
             });
         }
       }
-      safely(() => {
-        if (!map.getSource(s.id)) map.addSource(s.id, { type: 'geojson', data: s.data ?? EMPTY_FC, ...(s.sourceOptions ?? {}) });
+      reported('addSource', s.id, () => {
+        if (!map.getSource(s.id)) map.addSource(s.id, { type: 'geojson', data: s.data ?? EMPTY_FC, ...(s.sourceOptions ?? {}) } as SourceSpecification);
       });
       for (const l of s.layers) {
-        safely(() => {
+        reported('addLayer', l.id, () => {
           if (map.getLayer(l.id)) return;
           const def: Record<string, unknown> = { ...l, source: s.id };
           for (const k of Object.keys(def)) if (def[k] === undefined) delete def[k];
           const before = s.beforeId && map.getLayer(s.beforeId) ? s.beforeId : undefined;
-          map.addLayer(def, before);
+          map.addLayer(def as AddLayerObject, before);
         });
       }
     });
@@ -456,8 +474,8 @@ export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | nul
       for (const l of s.layers) {
         safely(() => {
           if (!map.getLayer(l.id)) return;
-          for (const [k, v] of Object.entries(l.paint ?? {})) map.setPaintProperty(l.id, k, v);
-          for (const [k, v] of Object.entries(l.layout ?? {})) map.setLayoutProperty(l.id, k, v);
+          for (const [k, v] of Object.entries(l.paint ?? {})) map.setPaintProperty(l.id, k as PaintKey, v as never);
+          for (const [k, v] of Object.entries(l.layout ?? {})) map.setLayoutProperty(l.id, k as LayoutKey, v as never);
         });
       }
     });
@@ -468,7 +486,7 @@ export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | nul
   useEffect(() => {
     if (!map || !id || !data) return;
     return whenStyleReady(map, () => {
-      safely(() => map.getSource(id)?.setData(data));
+      safely(() => map.getSource<GeoJSONSource>(id)?.setData(data as Parameters<GeoJSONSource['setData']>[0]));
     });
   }, [map, id, data]);
 }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { loadAirports } from '../../aviation/airports/airportCache';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { loadMapLibre } from './maplibreLoader';
-import { useGeoJsonLayer, type GeoJsonLayerSpec, type MapHandle, type RawMap } from './mapCore';
+import { useGeoJsonLayer, whenStyleReady, type GeoJsonLayerSpec, type MapHandle, type RawMap } from './mapCore';
 
 export const AIRPORT_SOURCE = 'kavo-airports';
 export const AIRPORT_HIT_LAYER = 'kavo-airport-hit';
@@ -488,27 +488,115 @@ export interface TrailPoint {
   speed?: number | null;
 }
 
-export function trackFeatures(points: readonly TrailPoint[] | null | undefined) {
-  const pts = (points ?? [])
-    .map((p) => ({ lat: p?.lat ?? p?.latitude, lon: p?.lon ?? p?.longitude, speed: finiteNum(p?.speed) ? p.speed : 0 }))
-    .filter((p): p is { lat: number; lon: number; speed: number } => finiteNum(p.lat) && finiteNum(p.lon));
-  const features: { type: 'Feature'; geometry: { type: string; coordinates: unknown }; properties: { c: string; head: number } }[] = [];
-  for (let i = 1; i < pts.length; i++) {
-    features.push({
-      type: 'Feature',
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [pts[i - 1].lon, pts[i - 1].lat],
-          [pts[i].lon, pts[i].lat],
-        ],
-      },
-      properties: { c: speedColor(pts[i].speed), head: 0 },
-    });
+type TrailFeature = {
+  type: 'Feature';
+  id: number;
+  geometry: { type: 'LineString' | 'Point'; coordinates: unknown };
+  properties: { c: string; head: number };
+};
+
+export interface TrailDiff {
+  add: TrailFeature[];
+  update: { id: number; newGeometry: TrailFeature['geometry']; addOrUpdateProperties?: { key: string; value: unknown }[] }[];
+}
+
+// Coordinates per trail feature before a new one of the same colour starts, so that redrawing the
+// last feature costs the same however long the track is.
+export const TRAIL_FEATURE_MAX_POINTS = 256;
+const HEAD_ID = 0;
+
+/**
+ * The trail as lines by speed band (each segment coloured by its later point, consecutive segments of
+ * one band joined) and a head point, kept in step with a list that grows in place: each sync reports
+ * only the features added or changed since the one before.
+ */
+export class TrailBuilder {
+  private source: readonly TrailPoint[] | null = null;
+  private read = 0;
+  private last: { lat: number; lon: number } | null = null;
+  private lines: TrailFeature[] = [];
+  private head: TrailFeature | null = null;
+
+  /** Brings the trail up to the list; `reset` when it was drawn again from the start. */
+  sync(points: readonly TrailPoint[] | null | undefined): { reset: boolean; diff: TrailDiff } {
+    const list = points ?? [];
+    let reset = false;
+    if (list !== this.source || list.length < this.read) {
+      this.source = list;
+      this.read = 0;
+      this.last = null;
+      this.lines = [];
+      this.head = null;
+      reset = true;
+    }
+    const diff: TrailDiff = { add: [], update: [] };
+    const touched = new Set<TrailFeature>();
+    let headMoved = false;
+    let headColor = this.head?.properties.c ?? '';
+    for (let i = this.read; i < list.length; i++) {
+      const p = list[i];
+      const lat = p?.lat ?? p?.latitude;
+      const lon = p?.lon ?? p?.longitude;
+      if (!finiteNum(lat) || !finiteNum(lon)) continue;
+      const color = speedColor(finiteNum(p.speed) ? p.speed : 0);
+      const prev = this.last;
+      this.last = { lat, lon };
+      headMoved = true;
+      headColor = color;
+      if (!prev) continue;
+      const end = this.lines[this.lines.length - 1];
+      const coords = end?.geometry.coordinates as [number, number][] | undefined;
+      if (end && coords && end.properties.c === color && coords.length < TRAIL_FEATURE_MAX_POINTS) {
+        coords.push([lon, lat]);
+        if (!diff.add.includes(end)) touched.add(end);
+      } else {
+        const f: TrailFeature = {
+          type: 'Feature',
+          id: this.lines.length + 1,
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [prev.lon, prev.lat],
+              [lon, lat],
+            ],
+          },
+          properties: { c: color, head: 0 },
+        };
+        this.lines.push(f);
+        diff.add.push(f);
+      }
+    }
+    this.read = list.length;
+    for (const f of touched) diff.update.push({ id: f.id, newGeometry: { type: 'LineString', coordinates: [...(f.geometry.coordinates as unknown[])] } });
+    if (headMoved && this.last) {
+      const geometry = { type: 'Point' as const, coordinates: [this.last.lon, this.last.lat] };
+      if (this.head) {
+        this.head = { ...this.head, geometry, properties: { c: headColor, head: 1 } };
+        diff.update.push({ id: HEAD_ID, newGeometry: geometry, addOrUpdateProperties: [{ key: 'c', value: headColor }] });
+      } else {
+        this.head = { type: 'Feature', id: HEAD_ID, geometry, properties: { c: headColor, head: 1 } };
+        diff.add.push(this.head);
+      }
+    }
+    return { reset, diff };
   }
-  const last = pts[pts.length - 1];
-  if (last) features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [last.lon, last.lat] }, properties: { c: speedColor(last.speed), head: 1 } });
-  return { type: 'FeatureCollection' as const, features };
+
+  /** The whole trail as one collection (lines, then the head). */
+  collection() {
+    const features: TrailFeature[] = this.lines.map((f) => ({ ...f, geometry: { ...f.geometry, coordinates: [...(f.geometry.coordinates as unknown[])] } }));
+    if (this.head) features.push(this.head);
+    return { type: 'FeatureCollection' as const, features };
+  }
+
+  get empty(): boolean {
+    return this.head === null;
+  }
+}
+
+export function trackFeatures(points: readonly TrailPoint[] | null | undefined) {
+  const b = new TrailBuilder();
+  b.sync(points);
+  return b.collection();
 }
 
 export function trackLayers(recording: boolean) {
@@ -529,9 +617,15 @@ export function trackLayers(recording: boolean) {
   ];
 }
 
+/**
+ * The trail on the map, brought up to date every 2 s while recording (never on each fix). The points
+ * list may grow in place; only the features added or changed since the last send go to the source.
+ */
 export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] | null | undefined, recording: boolean) {
   const latest = useRef(points);
   latest.current = points;
+  const builder = useRef<TrailBuilder | null>(null);
+  builder.current ??= new TrailBuilder();
   const [tick, setTick] = useState(0);
   useEffect(() => {
     setTick((t) => t + 1);
@@ -539,11 +633,50 @@ export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] 
     const timer = setInterval(() => setTick((t) => t + 1), TRAIL_REBUILD_MS);
     return () => clearInterval(timer);
   }, [recording]);
-  // Rebuilt on the tick only, never on each fix.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const data = useMemo(() => trackFeatures(latest.current), [tick]);
-  const has = data.features.length > 0;
-  const spec = useMemo<GeoJsonLayerSpec | null>(() => (has ? { id: TRACK_SOURCE, data, layers: trackLayers(recording) } : null), [has, data, recording]);
+  // What the source is first filled with; replaced only when the trail appears or goes.
+  const [base, setBase] = useState<ReturnType<TrailBuilder['collection']> | null>(null);
+  const has = base !== null;
+  const spec = useMemo<GeoJsonLayerSpec | null>(() => (base ? { id: TRACK_SOURCE, data: base, layers: trackLayers(recording) } : null), [base, recording]);
   useGeoJsonLayer(map, spec);
+  // After the layer hook's own effects, so a source it installs in this commit is there to fill.
+  const sentTo = useRef<unknown>(null);
+  useEffect(() => {
+    const b = builder.current!;
+    const { reset, diff } = b.sync(latest.current);
+    const has = !b.empty;
+    if (reset) sentTo.current = null;
+    if (has !== (base !== null)) setBase(has ? b.collection() : null);
+    if (!map || !has || (!diff.add.length && !diff.update.length && sentTo.current)) return;
+    let applied = false;
+    const stop = whenStyleReady(map, () => {
+      applied = true;
+      const src = safeSource(map, TRACK_SOURCE);
+      if (!src) return;
+      try {
+        if (src === sentTo.current && typeof src.updateData === 'function') void Promise.resolve(src.updateData(diff)).catch(() => (sentTo.current = null));
+        else {
+          src.setData(b.collection());
+          sentTo.current = src;
+        }
+      } catch {
+        sentTo.current = null;
+      }
+    });
+    return () => {
+      stop();
+      // A change never sent leaves the next one to send the whole trail.
+      if (!applied) sentTo.current = null;
+    };
+    // The tick drives the sync; `base` is read to notice the trail appearing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick, map]);
   return { hasTrail: has };
+}
+
+function safeSource(map: RawMap, id: string): { setData(d: unknown): void; updateData?(d: TrailDiff): unknown } | null {
+  try {
+    return (map.getSource(id) as unknown as { setData(d: unknown): void; updateData?(d: TrailDiff): unknown } | undefined) ?? null;
+  } catch {
+    return null;
+  }
 }

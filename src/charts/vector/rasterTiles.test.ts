@@ -4,6 +4,7 @@ import { buildSavedTileTest, type RegionMetadata } from '../store/tileStore';
 import {
   TileRouter,
   buildRasterStyle,
+  chartTemplate,
   computeTileSizing,
   createStats,
   describeAncestors,
@@ -12,6 +13,7 @@ import {
   resetCounters,
   startPrefetches,
   summarizeTileExtents,
+  swapChart,
   tileKeyOf,
 } from './rasterTiles';
 
@@ -248,5 +250,62 @@ describe('diagnostics', () => {
     expect(lines).toHaveLength(7);
     expect(lines[0]).toMatch(/^div\.a\.b\.c 0x0/);
     expect(lines[1]).toMatch(/^section 0x0/);
+  });
+});
+
+describe('the chart swapped on a live map', () => {
+  const liveMap = (s: ReturnType<typeof computeTileSizing>) => {
+    const style = buildRasterStyle(s);
+    const sources: Record<string, unknown> = { ...style.sources };
+    let layers = [...style.layers, { id: 'kavo-route-line' }] as { id: string }[];
+    const calls: string[] = [];
+    return {
+      calls,
+      sources,
+      ids: () => layers.map((l) => l.id),
+      getStyle: () => ({ layers }),
+      getLayer: (id: string) => layers.find((l) => l.id === id),
+      getSource: (id: string) => sources[id],
+      addSource: (id: string, def: unknown) => void (calls.push(`+source ${id}`), (sources[id] = def)),
+      removeSource: (id: string) => void (calls.push(`-source ${id}`), delete sources[id]),
+      addLayer: (def: { id: string }, before?: string) => {
+        calls.push(`+layer ${def.id}`);
+        const i = before ? layers.findIndex((l) => l.id === before) : layers.length;
+        layers.splice(i, 0, def);
+      },
+      removeLayer: (id: string) => void (calls.push(`-layer ${id}`), (layers = layers.filter((l) => l.id !== id))),
+      setMinZoom: (z: number) => void calls.push(`min ${z}`),
+      setMaxZoom: (z: number) => void calls.push(`max ${z}`),
+    };
+  };
+
+  it.each([
+    // Sectional imagery goes to z12, deeper than IFR Low needs: it stays with its tiles.
+    ['sectional', 'ifr_low', false],
+    ['ifr_low', 'sectional', true],
+  ] as const)('%s to %s puts the new chart under the map\'s own layers; imagery swapped: %s', (from, to, imagerySwapped) => {
+    const a = computeTileSizing({ layer: from, dpr: 1 });
+    const b = computeTileSizing({ layer: to, dpr: 1 });
+    const map = liveMap(a);
+    const failures: string[] = [];
+    swapChart(map as never, a, b, (step) => failures.push(step));
+    expect(failures).toEqual([]);
+    expect(map.ids()).toEqual(['bg', 'imagery', 'chart', 'kavo-route-line']);
+    expect((map.sources.chart as { tiles: string[] }).tiles).toEqual([chartTemplate(b.layer)]);
+    expect(map.calls.includes('-source imagery')).toBe(imagerySwapped);
+    expect(map.calls).toContain(`max ${b.maxZoom}`);
+  });
+
+  it('hands each refused step on and still does the rest', () => {
+    const a = computeTileSizing({ layer: 'sectional', dpr: 1 });
+    const b = computeTileSizing({ layer: 'tac', dpr: 1 });
+    const map = liveMap(a);
+    map.removeLayer = () => {
+      throw new Error('no such layer');
+    };
+    const failures: string[] = [];
+    swapChart(map as never, a, b, (step, err) => failures.push(`${step}: ${(err as Error).message}`));
+    expect(failures).toEqual(['removeLayer chart: no such layer']);
+    expect(map.calls).toContain('max ' + b.maxZoom);
   });
 });

@@ -211,6 +211,61 @@ export function buildRasterStyle(s: TileSizing) {
 
 export const chartSourceIds = (s: TileSizing): string[] => (s.split ? ['chart-far', 'chart-near'] : ['chart']);
 
+/** What a renderer must offer to have its chart swapped in place. */
+export interface ChartSwapTarget {
+  getStyle(): { layers?: { id: string }[] } | undefined;
+  getLayer(id: string): unknown;
+  getSource(id: string): unknown;
+  addSource(id: string, def: never): unknown;
+  removeSource(id: string): unknown;
+  addLayer(def: never, before?: string): unknown;
+  removeLayer(id: string): unknown;
+  setMinZoom(z: number): unknown;
+  setMaxZoom(z: number): unknown;
+}
+
+/**
+ * Puts the chart of `to` in place of the chart of `from` on a live map: the chart sources and their
+ * layers are swapped (the imagery too when the new chart needs it deeper), under the map's own layers, and
+ * the zoom limits follow. Each refusal of the renderer is handed to `onFail`; the rest still goes on.
+ */
+export function swapChart(map: ChartSwapTarget, from: TileSizing, to: TileSizing, onFail: (step: string, err: unknown) => void): void {
+  const next = buildRasterStyle(to);
+  const prev = buildRasterStyle(from);
+  // The imagery is kept (with its loaded tiles) unless the new chart needs it deeper than it goes.
+  const prevImagery = prev.sources.imagery as { maxzoom: number };
+  const nextImagery = next.sources.imagery as { maxzoom: number };
+  const imageryChanges =
+    nextImagery.maxzoom > prevImagery.maxzoom || JSON.stringify({ ...prevImagery, maxzoom: 0 }) !== JSON.stringify({ ...nextImagery, maxzoom: 0 });
+  const base = new Set(['bg', 'imagery', ...chartSourceIds(from), ...chartSourceIds(to)]);
+  let before: string | undefined;
+  try {
+    before = (map.getStyle()?.layers ?? []).find((l) => !base.has(l.id))?.id;
+  } catch (err) {
+    onFail('getStyle', err);
+  }
+  const step = (name: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      onFail(name, err);
+    }
+  };
+  const drop = [...chartSourceIds(from), ...(imageryChanges ? ['imagery'] : [])];
+  for (const id of drop) {
+    step(`removeLayer ${id}`, () => void (map.getLayer(id) && map.removeLayer(id)));
+    step(`removeSource ${id}`, () => void (map.getSource(id) && map.removeSource(id)));
+  }
+  step('setMinZoom', () => void map.setMinZoom(to.minZoom));
+  step('setMaxZoom', () => void map.setMaxZoom(to.maxZoom));
+  const add = [...(imageryChanges ? ['imagery'] : []), ...chartSourceIds(to)];
+  for (const id of add) {
+    const layer = next.layers.find((l) => l.id === id);
+    step(`addSource ${id}`, () => void (map.getSource(id) || map.addSource(id, next.sources[id] as never)));
+    if (layer) step(`addLayer ${id}`, () => void (map.getLayer(id) || map.addLayer(layer as never, before && map.getLayer(before) ? before : undefined)));
+  }
+}
+
 // Regions ------------------------------------------------------------------------------------------
 
 /** The chart's zooms held by a downloaded region, and those of its render range that none holds. */
@@ -253,7 +308,7 @@ export class TileRouter {
   constructor(
     readonly stats: RasterMapStats,
     readonly seen: Set<string>,
-    readonly layer: ChartLayerKey,
+    public layer: ChartLayerKey,
     public base: string | null,
     public savedTest: SavedTileTest,
     readonly currentZoom: () => number | null = () => null,

@@ -17,7 +17,7 @@ const form = (over: Partial<ListingForm> = {}): ListingForm => ({ ...emptyListin
 
 /** Passes the content check of the listing's text, as the composer does, then inserts it. */
 async function post(u: TestUser, f: ListingForm = form(), over: Record<string, unknown> = {}) {
-  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: listingCheckText(f) } });
+  const verdict = await u.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: listingCheckText(f) } });
   if (!verdict.data?.approved) throw new Error(`check refused: ${JSON.stringify(verdict.data)}`);
   return u.client.from('marketplace_listings').insert({ ...listingRow(f, u.user.id), ...over }).select('*').single();
 }
@@ -44,7 +44,7 @@ describe('posting a listing', () => {
     ['in another pilot’s name', () => post(mallory, form(), { user_id: alice.user.id }), '42501'],
     ['without a content pass', () => mallory.client.from('marketplace_listings').insert(listingRow(form(), mallory.user.id)), '42501'],
     ['with a text other than the one checked', async () => {
-      await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: 'Harmless title' } });
+      await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: 'Harmless title' } });
       return mallory.client.from('marketplace_listings').insert(listingRow(form({ title: 'Harmless title', description: 'then swapped' }), mallory.user.id));
     }, '42501'],
     ['with a title over 120 characters', () => post(mallory, form({ title: 'x'.repeat(121) })), '23514'],
@@ -78,7 +78,7 @@ describe('posting a listing', () => {
     await clearListings(mallory);
     for (let i = 0; i < 2; i++) expect((await post(mallory)).error).toBeNull();
     const [a, b] = [form(), form()];
-    for (const f of [a, b]) await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: listingCheckText(f) } });
+    for (const f of [a, b]) await mallory.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'listing', text_content: listingCheckText(f) } });
     const results = await Promise.all([a, b].map((f) => mallory.client.from('marketplace_listings').insert(listingRow(f, mallory.user.id))));
     expect(results.filter((r) => r.error === null)).toHaveLength(1);
     const count = await svc().from('marketplace_listings').select('id', { count: 'exact', head: true }).eq('user_id', mallory.user.id);
@@ -90,7 +90,7 @@ describe('posting a listing', () => {
     const rows = Array.from({ length: 10 }, (_v, i) => ({ user_id: mallory.user.id, title: `old ${i}` }));
     // Stored by the service (which holds no pass), then dated back into the week.
     for (const r of rows) {
-      await svc().rpc('record_content_pass', { p_user: mallory.user.id, p_text: r.title, p_photo_md5: null, p_checker: 'local' });
+      await svc().rpc('record_content_pass', { p_user: mallory.user.id, p_text: r.title, p_photo_md5: null, p_checker: 'local', p_kind: 'listing' });
       const { data, error } = await svc().from('marketplace_listings').insert(r).select('id').single();
       expect(error).toBeNull();
       await svc().from('marketplace_listings').update({ created_at: new Date(Date.now() - 3 * 86400e3).toISOString() }).eq('id', data!.id);

@@ -6,6 +6,7 @@ import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../banGate';
 import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation';
+import { readPilotProfile } from '../profileReads';
 
 export const LISTING_TYPES = [
   'CFI Available',
@@ -198,7 +199,7 @@ export async function loadListingDetail(id: string, client: SupabaseClient = sup
   let poster: ListingPoster | null = null;
   try {
     const r = await withQueryTimeout(
-      client.from('pilot_profiles').select('display_name, avatar_url, home_airport_icao, username').eq('user_id', listing.user_id).maybeSingle(),
+      readPilotProfile('display_name, avatar_url, home_airport_icao, username', listing.user_id, client),
       10000,
       'Listing poster',
     );

@@ -75,7 +75,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
       let profiles: FollowRequestEntry['profile'][];
       try {
         const r = await withQueryTimeout(
-          supabase.from('pilot_profiles').select('user_id, username, display_name, avatar_url').in('user_id', [...new Set(rows.map((x) => x.follower_id))]),
+          supabase.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', [...new Set(rows.map((x) => x.follower_id))]),
           MESSAGES_TIMEOUT_MS,
           'Follow request profiles',
         );

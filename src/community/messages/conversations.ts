@@ -78,7 +78,7 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
   let profiles: Map<string, ConversationProfile> | null = new Map();
   try {
     for (const part of chunks(others, PROFILE_IDS_CHUNK)) {
-      const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('user_id, username, display_name, avatar_url').in('user_id', part), MESSAGES_TIMEOUT_MS, 'Conversation profiles');
+      const { data, error } = await withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', part), MESSAGES_TIMEOUT_MS, 'Conversation profiles');
       if (error) throw error;
       for (const p of (data as ConversationProfile[] | null) ?? []) profiles.set(p.user_id, p);
     }

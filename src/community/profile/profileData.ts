@@ -250,7 +250,7 @@ export async function loadFollowList(userId: string, mode: FollowListMode, viewe
   const [profiles, mine] = await Promise.all([
     Promise.all(
       parts.map((part) =>
-        withQueryTimeout(client.from('pilot_profiles').select('user_id, username, display_name, avatar_url').in('user_id', part), 10000, 'Follow list profiles').then(
+        withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', part), 10000, 'Follow list profiles').then(
           (r) => rowsOrThrow<{ user_id: string; username: string | null; display_name: string | null; avatar_url: string | null }[] | null>(r) ?? [],
         ),
       ),

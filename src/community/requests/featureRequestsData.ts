@@ -5,6 +5,7 @@ import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
+import { fillEmbeddedStubs } from '../profileReads';
 
 export interface RequestList {
   requests: FeatureRequest[];
@@ -146,7 +147,8 @@ export async function fetchComments(requestId: string, client: SupabaseClient = 
       { column: 'id', ascending: true },
     ],
   });
-  return rows;
+  // The row rules leave out a private writer's whole profile; the stub still names them.
+  return fillEmbeddedStubs(rows, client);
 }
 
 export async function postComment(requestId: string, userId: string, content: string, isAdmin: boolean, client: SupabaseClient = supabase): Promise<Outcome> {

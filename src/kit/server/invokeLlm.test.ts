@@ -181,7 +181,7 @@ describe('rolling limit', () => {
   it.each([
     ['weather_proxy', { type: 'weather_proxy', url: 'x' }],
     ['weather_proxy_text', { type: 'weather_proxy_text', url: 'x' }],
-    ['moderate_content', { type: 'moderate_content', text_content: 'x' }],
+    ['moderate_content', { type: 'moderate_content', content_type: 'post', text_content: 'x' }],
   ])('%s requests are never counted or refused', async (_n, req) => {
     const h = harness();
     for (let i = 0; i < 15; i++) h.invokeLlm({ ...req, n: i });

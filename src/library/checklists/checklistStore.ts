@@ -167,6 +167,8 @@ export function oneFix(geo: Geolocation | undefined, timeoutMs = SQUAWK_FIX_TIME
   });
 }
 
+export const SQUAWK_NAME_MAX = 200;
+
 /** Files the squawk as an open request, with the position when one fix came in time. */
 export async function insertSquawk(db: SupabaseClient, userId: string, input: SquawkInput, geo: Geolocation | undefined): Promise<void> {
   const fix = await oneFix(geo);
@@ -174,8 +176,9 @@ export async function insertSquawk(db: SupabaseClient, userId: string, input: Sq
   const { error } = await withQueryTimeout(
     db.from('maintenance_requests').insert({
       user_id: userId,
-      checklist_name: input.checklistTitle || 'Unknown Checklist',
-      item_name: itemLabel(input.item),
+      // Every pilot reads these in the Jobs list, where the backend holds them to 200 characters.
+      checklist_name: (input.checklistTitle || 'Unknown Checklist').slice(0, SQUAWK_NAME_MAX),
+      item_name: itemLabel(input.item).slice(0, SQUAWK_NAME_MAX),
       item_notes: input.notes,
       status: 'open',
       latitude: fix?.latitude ?? null,

@@ -5,8 +5,9 @@ import { blankChecklistFields, fetchChecklists, insertChecklist, insertSquawk, r
 
 let owner: TestUser;
 let other: TestUser;
+let third: TestUser;
 beforeAll(async () => {
-  [owner, other] = await Promise.all([newTestUser(), newTestUser()]);
+  [owner, other, third] = await Promise.all([newTestUser(), newTestUser(), newTestUser()]);
 });
 
 const noFix = { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1 }) } as unknown as Geolocation;
@@ -61,6 +62,13 @@ describe('squawks', () => {
     await insertSquawk(other.client, other.user.id, { checklistTitle: null, item: { step: 'Oil' }, notes: '' }, fix);
     const { data } = await serviceClient().from('maintenance_requests').select('*').eq('user_id', other.user.id);
     expect(data).toEqual([expect.objectContaining({ checklist_name: 'Unknown Checklist', item_name: 'Oil', latitude: 42.36, longitude: -71.01 })]);
+  });
+
+  it('files a squawk of a long scanned step under the first 200 characters of its names', async () => {
+    const step = `Fuel quantity ${'checked visually against the gauges, '.repeat(8)}`;
+    await insertSquawk(third.client, third.user.id, { checklistTitle: 'T'.repeat(250), item: { step }, notes: '' }, noFix);
+    const { data } = await serviceClient().from('maintenance_requests').select('checklist_name, item_name').eq('user_id', third.user.id);
+    expect(data).toEqual([{ checklist_name: 'T'.repeat(200), item_name: step.slice(0, 200) }]);
   });
 
   it.each([

@@ -125,14 +125,7 @@ describe('PdfViewerInner for a plate', () => {
     expect(loads.map((l) => (l.source as { kind: string }).kind)).toEqual(['bytes']);
     expect(d.savePlateCopy).toHaveBeenCalledWith('00058R4R.PDF', expect.any(Uint8Array), '2613', '2027-01-21');
     await waitFor(() => expect(d.cacheBack).toHaveBeenCalledTimes(1));
-    expect(d.cacheBack.mock.calls[0][0]).toEqual({
-      p_airport_faa_id: 'BOS',
-      p_pdf_name: '00058R4R.PDF',
-      p_geo_ref_available: true,
-      p_geo_ref_bounds: STORED,
-      p_geo_ref_page_number: 1,
-      p_geo_ref_plan_view_bounds: GEO.planViewBounds,
-    });
+    expect(d.cacheBack.mock.calls[0][0]).toEqual({ airport_faa_id: 'BOS', pdf_name: '00058R4R.PDF' });
     expect(screen.getByTestId('pdf-viewer').dataset.geoStatus).toBe('available');
     expect(screen.queryByTestId('plate-status-banner')).toBeNull();
   });
@@ -146,15 +139,26 @@ describe('PdfViewerInner for a plate', () => {
   });
 
   it.each([
-    ['already examined (no geo-reference)', { geo_ref_available: false }],
-    ['already examined (stored geo-reference)', { geo_ref_available: true, geo_ref_bounds: STORED, geo_ref_page_number: 1 }],
-  ])('does not write back a plate %s, and skips the copy when the same cycle is stored', async (_n, over) => {
-    const d = deps({ getCachedPlateInfo: vi.fn(() => ({ cycle: '2613' })) });
+    ['already examined (no geo-reference)', { geo_ref_available: false }, { available: false } as const],
+    ['already examined (stored geo-reference)', { geo_ref_available: true, geo_ref_bounds: STORED, geo_ref_page_number: 1 }, GEO],
+  ])('does not write back a plate %s, and skips the copy when the same cycle is stored', async (_n, over, read) => {
+    const d = deps({ getCachedPlateInfo: vi.fn(() => ({ cycle: '2613' })), extract: vi.fn(() => read) });
     render(<PdfViewerInner fileUrl="http://b/p" plateMeta={plate(over)} runDeps={d} />);
     await waitFor(() => expect(d.extract).toHaveBeenCalled());
     await screen.findByRole('button', { name: 'Toggle GPS' });
     expect(d.cacheBack).not.toHaveBeenCalled();
     expect(d.savePlateCopy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stored geo-reference shifted from the bytes\' own', { geo_ref_available: true, geo_ref_bounds: { ...STORED, gpts: GEO.gpts.map(([la, lo]) => [la + 0.5, lo]) }, geo_ref_page_number: 1 }],
+    ['a stored geo-reference on another page', { geo_ref_available: true, geo_ref_bounds: STORED, geo_ref_page_number: 2 }],
+    ['"none" stored for a plate whose bytes hold one', { geo_ref_available: false }],
+  ])('asks the server to read the plate again over %s', async (_n, over) => {
+    const d = deps();
+    render(<PdfViewerInner fileUrl="http://b/p" plateMeta={plate(over)} runDeps={d} />);
+    await waitFor(() => expect(d.cacheBack).toHaveBeenCalledTimes(1));
+    expect(d.cacheBack.mock.calls[0][0]).toEqual({ airport_faa_id: 'BOS', pdf_name: '00058R4R.PDF' });
   });
 
   it('shows the GPS button before the bytes for a stored geo-reference, then turns unavailable when the bytes hold none', async () => {

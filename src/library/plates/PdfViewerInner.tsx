@@ -29,8 +29,11 @@ export const defaultPlateRunDeps: PlateRunDeps = {
   extract: extractPlateGeoref,
   nextFrame,
   cacheBack: async (args) => {
-    const { error } = await supabase.rpc('cache_plate_georef', args);
-    return { error: error ? { message: error.message } : null };
+    const { error } = await supabase.functions.invoke('plate-georef', { body: args });
+    if (!error) return { error: null };
+    // The function's own words are in the answer's body; the client's message only gives the status.
+    const said = await ((error as { context?: Response }).context?.json() as Promise<{ error?: unknown }> | undefined)?.catch(() => null);
+    return { error: { message: typeof said?.error === 'string' ? said.error : error.message } };
   },
   warn: (message, detail) => {
     console.warn(message, detail);

@@ -1,8 +1,9 @@
 // One opening of a plate: fetch its bytes (10 s, plain GET: the plate proxy takes no token), keep an
-// offline copy, read the embedded geo-reference, write a newly read one back to the shared plate
-// index once, and fall back to the offline copy when the fetch fails. Every step first checks that
+// offline copy, read the embedded geo-reference, ask the server to read the plate into the shared
+// plate index once when the index has no reading of it or one that disagrees with these bytes, and
+// fall back to the offline copy when the fetch fails. Every step first checks that
 // the run is still the current one; an abandoned run touches nothing.
-import { extractPlateGeoref, type FoundPlateGeoref, type PlateGeoref } from './plateGeoref';
+import { extractPlateGeoref, storedPlateGeoref, type FoundPlateGeoref, type PlateGeoref } from './plateGeoref';
 import type { PlateGeoRefInUse } from './PlateOwnshipMarker';
 import type { GeoRefStatus, OfflineCopyInUse } from './PlateStatusBanner';
 import type { PlateCopy } from '../plateCache';
@@ -19,13 +20,10 @@ export interface ViewerPlateMeta {
   geo_ref_page_number?: number | null;
 }
 
+/** The server reads the plate itself: the ask names the plate and nothing more. */
 export interface CacheBackArgs {
-  p_airport_faa_id: string | null;
-  p_pdf_name: string;
-  p_geo_ref_available: boolean;
-  p_geo_ref_bounds: Record<string, unknown> | null;
-  p_geo_ref_page_number: number | null;
-  p_geo_ref_plan_view_bounds: Record<string, unknown> | null;
+  airport_faa_id: string | null;
+  pdf_name: string;
 }
 
 export interface PlateRunDeps {
@@ -67,16 +65,27 @@ export function storedGeoRef(meta: ViewerPlateMeta | null | undefined): PlateGeo
 
 const inUse = (g: FoundPlateGeoref): PlateGeoRefInUse => ({ available: true, gpts: g.gpts, lpts: g.lpts, bbox: g.bbox, proj: g.proj ?? null, page: g.page || 1 });
 
-export function cacheBackArgs(meta: ViewerPlateMeta, g: PlateGeoref): CacheBackArgs {
-  const found = g.available ? g : null;
-  return {
-    p_airport_faa_id: meta.airport_faa_id ?? null,
-    p_pdf_name: meta.pdf_name,
-    p_geo_ref_available: Boolean(found),
-    p_geo_ref_bounds: found ? { ...found.bounds, v: 2, gpts: found.gpts, lpts: found.lpts, bbox: found.bbox, proj: found.proj ?? null } : null,
-    p_geo_ref_page_number: found ? found.page || 1 : null,
-    p_geo_ref_plan_view_bounds: found ? { ...found.planViewBounds } : null,
-  };
+export function cacheBackArgs(meta: ViewerPlateMeta): CacheBackArgs {
+  return { airport_faa_id: meta.airport_faa_id ?? null, pdf_name: meta.pdf_name };
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameJson(x, b[i]));
+  }
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** Whether the index row's stored reading differs from the one these bytes give. */
+export function storedDisagrees(meta: ViewerPlateMeta, g: PlateGeoref): boolean {
+  if (meta.geo_ref_available !== true && meta.geo_ref_available !== false) return true;
+  const own = storedPlateGeoref(g);
+  if (meta.geo_ref_available !== own.geo_ref_available) return true;
+  if (!own.geo_ref_available) return false;
+  return !sameJson(meta.geo_ref_bounds, own.geo_ref_bounds) || (meta.geo_ref_page_number ?? 1) !== own.geo_ref_page_number;
 }
 
 export async function runPlate(fileUrl: string, meta: ViewerPlateMeta, deps: PlateRunDeps, isCurrent: () => boolean, apply: (p: PlateRunPatch) => void): Promise<void> {
@@ -117,9 +126,9 @@ export async function runPlate(fileUrl: string, meta: ViewerPlateMeta, deps: Pla
   if (!isCurrent()) return;
   const g = deps.extract(bytes);
   apply({ geoRef: g.available ? inUse(g) : null, geoStatus: g.available ? 'available' : 'unavailable' });
-  if (meta.geo_ref_available === null || meta.geo_ref_available === undefined) {
+  if (storedDisagrees(meta, g)) {
     void deps
-      .cacheBack(cacheBackArgs(meta, g))
+      .cacheBack(cacheBackArgs(meta))
       .then(({ error }) => {
         if (error) deps.warn('[plate-georef] cache-back failed:', error.message);
       })

@@ -25,7 +25,7 @@ export interface ClassicTopStripState {
   /** The airport list could not be loaded. */
   airportDbUnavailable?: boolean;
   /** The flight-track recorder while it records. */
-  recording?: { speedKt: number; distanceNm: number; altFt: number | null; elapsed: string; onStop: () => void } | null;
+  recording?: { speedKt: number; distanceNm: number; altFt: number | null; elapsed: ReactNode; onStop: () => void } | null;
   /** Own-ship while it is on and no track is recorded. */
   ownship?: {
     fix: { heading: number; speedKt: number; altFt: number | null; lat: number; accuracyM: number | null } | null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Circle, Polygon, Tooltip } from 'react-leaflet';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { TFR_SITE } from '../../kit/ui/siteLinks';
@@ -65,7 +65,7 @@ export function useTfrOverlay(on: boolean, invoke: TfrInvoke = defaultInvoke) {
 }
 
 /** Red active and orange future areas. Ids, types and limits go into the tooltip as text. */
-export function TfrAreas({ state, clockMs }: { state: TfrOverlayState; clockMs: number }) {
+export const TfrAreas = memo(function TfrAreas({ state, clockMs }: { state: TfrOverlayState; clockMs: number }) {
   const plan = tfrDrawPlan(state, clockMs);
   useEffect(() => {
     if (plan.failedIds.length > 0) console.warn('[tfr-layer] render error:', `no drawable geometry for ${plan.failedIds.join(', ')}`);
@@ -110,7 +110,7 @@ export function TfrAreas({ state, clockMs }: { state: TfrOverlayState; clockMs: 
       )}
     </>
   );
-}
+});
 
 export function TfrChip({ state, clockMs }: { state: TfrOverlayState; clockMs: number }) {
   const face = tfrChipFace(state, clockMs);

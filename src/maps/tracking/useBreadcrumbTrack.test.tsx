@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render as rtlRender, renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionUserContext } from '../../kit/sessionUser';
@@ -26,6 +26,7 @@ vi.mock('../../aviation/track/backgroundLocation', async (orig) => ({
 }));
 
 import { useBreadcrumbTrack } from './useBreadcrumbTrack';
+import { ElapsedClock } from './TrackLayers';
 
 const T0 = Date.UTC(2026, 11, 31, 15, 0, 0);
 let onFix: PositionCallback = () => {};
@@ -141,11 +142,15 @@ describe('recording off phones', () => {
     expect(h.result.current.breadcrumbEnabled).toBe(false);
   });
 
-  it('runs the clock past an hour', () => {
+  it('runs the clock past an hour, in its own chip', () => {
     const h = render();
     act(() => h.result.current.startBreadcrumb());
+    const start = h.result.current.trackStartTime!.getTime();
+    const clock = rtlRender(<ElapsedClock start={start} />);
+    expect(clock.container.textContent).toBe('00:00');
     act(() => void vi.advanceTimersByTime(3_600_000));
-    expect(h.result.current.elapsedTime).toBe('60:00');
+    expect(clock.container.textContent).toBe('60:00');
+    clock.unmount();
   });
 });
 

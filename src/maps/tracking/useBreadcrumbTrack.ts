@@ -12,18 +12,17 @@ import {
   openLocationSettings,
   readActiveTrack,
   restoreKeptTrack,
-  saveActiveTrack,
   setTrackingActive,
   startBackgroundTracking,
   stopBackgroundTracking,
   type PositionFix,
 } from '../../aviation/track';
 import { insertFlightTrack } from './flightTracks';
+import { KeptCopyWriter } from './keptCopy';
 import { isPhoneDevice, positionService } from './device';
 import {
   buildFlightTrackRow,
   discardMessage,
-  formatElapsed,
   isRecoverable,
   legNm,
   newTrackId,
@@ -55,13 +54,16 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const userId = useSessionUserId();
   const [breadcrumbEnabled, setEnabled] = useState(false);
   const enabledRef = useRef(false);
+  // The list grows in place: a fix appends to it and moves the version on, so a fix costs the same
+  // at hour four as at minute one. A new list (start, recovery, forget) replaces it whole.
   const breadcrumbPointsRef = useRef<TrackPoint[]>([]);
-  const [breadcrumbPoints, setPoints] = useState<TrackPoint[]>([]);
+  const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(breadcrumbPointsRef.current);
+  const [breadcrumbVersion, setVersion] = useState(0);
+  const keptCopy = useRef(new KeptCopyWriter());
   const [currentPosition, setCurrentPosition] = useState<TrackPoint | null>(null);
   const [groundSpeed, setGroundSpeed] = useState(0);
   const [totalDistance, setTotalDistance] = useState(0);
   const distanceRef = useRef(0);
-  const [elapsedTime, setElapsedTime] = useState('00:00');
   const [trackStartTime, setTrackStartTime] = useState<Date | null>(null);
   const startRef = useRef<Date | null>(null);
   const startIsoRef = useRef<string | null>(null);
@@ -95,6 +97,15 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     setTrackStartTime(start);
   }, []);
 
+  const setPoints = useCallback((list: TrackPoint[] | null) => {
+    if (list) {
+      breadcrumbPointsRef.current = list;
+      keptCopy.current.reset();
+      setPointList(list);
+    }
+    setVersion((v) => v + 1);
+  }, []);
+
   const setEnd = useCallback((end: number | null) => {
     endRef.current = end;
     setTrackEndTime(end);
@@ -112,15 +123,15 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     }
     breadcrumbPointsRef.current.push(point);
     prevRef.current = point;
-    setPoints([...breadcrumbPointsRef.current]);
+    setPoints(null);
     if (now - lastCopyRef.current > TRACK_SAVE_INTERVAL_MS) {
       lastCopyRef.current = now;
       const copy: RecordedTrack = { points: breadcrumbPointsRef.current, startedAt: startIsoRef.current ?? '', updatedAt: now, tracking: true };
       if (trackIdRef.current) copy.trackId = trackIdRef.current;
-      saveActiveTrack(copy);
+      keptCopy.current.write(copy);
     }
     onFixRef.current?.({ lat: point.lat, lon: point.lon });
-  }, []);
+  }, [setPoints]);
 
   const clearWatches = useCallback(() => {
     generationRef.current++;
@@ -163,11 +174,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const stopRef = useRef<() => Promise<void>>(async () => {});
 
   const beginRecording = useCallback(() => {
-    breadcrumbPointsRef.current = [];
     setPoints([]);
     distanceRef.current = 0;
     setTotalDistance(0);
-    setElapsedTime('00:00');
     prevRef.current = null;
     lastCopyRef.current = 0;
     setCurrentPosition(null);
@@ -197,7 +206,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
       },
       TRACK_WATCH_OPTIONS,
     );
-  }, [handleFix, setRecording, setStart, setEnd, startWatcher]);
+  }, [handleFix, setRecording, setStart, setEnd, setPoints, startWatcher]);
 
   const startBreadcrumb = useCallback(() => {
     // A track still waiting for its answer is never dropped by a new start.
@@ -230,30 +239,28 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
       setEnd(stoppedAt);
       const copy: RecordedTrack = { points, startedAt: startIsoRef.current ?? '', updatedAt: Date.now(), tracking: false, stoppedAt };
       if (trackIdRef.current) copy.trackId = trackIdRef.current;
-      saveActiveTrack(copy);
-      setPoints([...points]);
+      keptCopy.current.write(copy);
+      setPoints(null);
       setSaveTrackPrompt(true);
       return;
     }
     clearActiveTrack();
-    breadcrumbPointsRef.current = [];
     setPoints([]);
     setCurrentPosition(null);
     if (points.length === 0) toast.error(NO_FIXES_MESSAGE);
     else toast(discardMessage(elapsed, distance));
-  }, [clearWatches, setRecording, setEnd]);
+  }, [clearWatches, setRecording, setEnd, setPoints]);
   stopRef.current = stopBreadcrumb;
 
   const forgetTrack = useCallback(() => {
     setSaveTrackPrompt(false);
     setRecoveredPrompt(false);
-    breadcrumbPointsRef.current = [];
     setPoints([]);
     setCurrentPosition(null);
     prevRef.current = null;
     setEnd(null);
     clearActiveTrack();
-  }, [setEnd]);
+  }, [setEnd, setPoints]);
 
   const saveTrack = useCallback(async () => {
     const points = breadcrumbPointsRef.current;
@@ -294,7 +301,6 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (userId) restoreKeptTrack(userId);
     const stored = readActiveTrack() as RecordedTrack | null;
     if (!isRecoverable(stored)) return;
-    breadcrumbPointsRef.current = [...stored.points];
     setPoints([...stored.points]);
     trackIdRef.current = typeof stored.trackId === 'string' && UUID.test(stored.trackId) ? stored.trackId : newTrackId();
     prevRef.current = stored.points[stored.points.length - 1];
@@ -310,14 +316,7 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     }
     setEnd(recoveredEnd(stored));
     setRecoveredPrompt(true);
-  }, [userId, setRecording, setStart, setEnd, startWatcher]);
-
-  useEffect(() => {
-    if (!breadcrumbEnabled || !trackStartTime) return;
-    setElapsedTime(formatElapsed(trackStartTime));
-    const t = setInterval(() => setElapsedTime(formatElapsed(trackStartTime)), 1000);
-    return () => clearInterval(t);
-  }, [breadcrumbEnabled, trackStartTime]);
+  }, [userId, setRecording, setStart, setEnd, setPoints, startWatcher]);
 
   useEffect(() => {
     setTrackingActive(breadcrumbEnabled);
@@ -331,9 +330,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   useEffect(
     () =>
       onAppActiveChange((active) => {
-        if (active && enabledRef.current) setPoints([...breadcrumbPointsRef.current]);
+        if (active && enabledRef.current) setPoints(null);
       }),
-    [],
+    [setPoints],
   );
 
   useEffect(
@@ -346,12 +345,14 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
 
   return {
     breadcrumbEnabled,
+    /** The recorded points; the same list grows in place, so a redraw follows `breadcrumbVersion`. */
     breadcrumbPoints,
+    /** Moves on with every point added to, or list put in place of, `breadcrumbPoints`. */
+    breadcrumbVersion,
     breadcrumbPointsRef,
     currentPosition,
     groundSpeed,
     totalDistance,
-    elapsedTime,
     trackStartTime,
     /** Where the track ends: the stop, or the last fix of a copy left by a closed app; null while recording. */
     trackEndTime,

@@ -2,6 +2,7 @@
 // report when it is filed; this call only confirms it (and escalates one that somehow was not), for
 // the reporter of that very report. It records and routes to administrators; it reports to no
 // outside body.
+import { lookUpCaller } from '../_shared/caller.ts';
 import { jsonResponse, preflightResponse } from '../_shared/http.ts';
 
 type Env = Record<string, string>;
@@ -11,18 +12,6 @@ const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 function service(env: Env, extra: Record<string, string> = {}): Record<string, string> {
   const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
   return { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json', ...extra };
-}
-
-async function callerId(req: Request, env: Env): Promise<string | null> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token || !env.SUPABASE_URL) return null;
-  const res = await fetch(`${env.SUPABASE_URL}/auth/v1/user`, {
-    headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-    signal: AbortSignal.timeout(TIMEOUT_MS),
-  });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: unknown };
-  return typeof user.id === 'string' && user.id !== '' ? user.id : null;
 }
 
 export default async function handler(req: Request, env: Env = {}): Promise<Response> {
@@ -35,7 +24,7 @@ export default async function handler(req: Request, env: Env = {}): Promise<Resp
     return jsonResponse({ error: 'Invalid JSON body' }, 400);
   }
   try {
-    const user = await callerId(req, env);
+    const user = (await lookUpCaller(req, env, { timeoutMs: TIMEOUT_MS }))?.id;
     if (!user) return jsonResponse({ error: 'Sign in first.' }, 401);
     if (typeof reportId !== 'string' || !UUID_RE.test(reportId)) return jsonResponse({ error: 'Not found' }, 404);
     const base = `${env.SUPABASE_URL}/rest/v1/content_reports?id=eq.${reportId}`;

@@ -1,6 +1,7 @@
 // Deletes the account the bearer token belongs to: its stored files, its rows and the account itself.
 // The account is always the caller's; a body naming another account is refused, never obeyed.
 
+import { lookUpCaller } from '../_shared/caller.ts';
 import { jsonResponse, preflightResponse } from '../_shared/http.ts';
 
 type Env = Record<string, string>;
@@ -12,23 +13,6 @@ export const USER_BUCKETS = ['avatars', 'posts', 'documents', 'downloads'];
 
 function timed(input: string, init: RequestInit = {}): Promise<Response> {
   return fetch(input, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
-}
-
-interface Caller {
-  id: string;
-  email: string | null;
-}
-
-async function caller(req: Request, env: Env): Promise<Caller | null> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token) return null;
-  const res = await timed(`${env.SUPABASE_URL}/auth/v1/user`, {
-    headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-  });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: unknown; email?: unknown };
-  if (typeof user.id !== 'string') return null;
-  return { id: user.id, email: typeof user.email === 'string' ? user.email : null };
 }
 
 function service(env: Env, extra: Record<string, string> = {}): Record<string, string> {
@@ -105,7 +89,7 @@ export default async function handler(req: Request, env: Env = {}): Promise<Resp
   if (!body || typeof body !== 'object') return json(400, { error: 'Invalid JSON body' });
 
   try {
-    const me = await caller(req, env);
+    const me = await lookUpCaller(req, env, { timeoutMs: TIMEOUT_MS });
     if (!me) return json(401, { error: 'Sign in required' });
     if (body.user_id !== undefined && body.user_id !== null && body.user_id !== me.id) {
       return json(403, { error: 'You can only delete your own account' });

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, newTestUser } from '../../../test/backend.ts';
-import { atcProcess, ATC_NOT_CONFIGURED, ATC_UNREADABLE, cleanTail } from './atcProcess.ts';
+import { atcProcess, ATC_NOT_CONFIGURED, ATC_UNREADABLE, boundedKeyDetails, cleanTail, storedJsonBytes } from './atcProcess.ts';
 
 let client: SupabaseClient;
 beforeAll(async () => {
@@ -27,6 +27,19 @@ describe('the tail a request may name', () => {
     [undefined, undefined],
     ['', ''],
   ])('%j → %j', (raw, tail) => expect(cleanTail(raw)).toBe(tail));
+});
+
+describe('key details as far as a transcript row holds them', () => {
+  it.each<[string, unknown, unknown]>([
+    ['small details whole', { runway: '27', altitude: 3000 }, { runway: '27', altitude: 3000 }],
+    ['an array as none', ['27'], null],
+    ['text as none', 'runway 27', null],
+    ['an entry too large alone left out, the others kept', { runway: '27', blob: 'x'.repeat(20000), squawk: '4521' }, { runway: '27', squawk: '4521' }],
+  ])('%s', (_n, v, out) => expect(boundedKeyDetails(v)).toEqual(out));
+
+  it('counts bytes as the database prints them', () => {
+    expect(storedJsonBytes({ a: [1, 2], b: 'é' })).toBe('{"a": [1, 2], "b": "é"}'.length + 1);
+  });
 });
 
 describe('atc_process on the local backend', () => {
@@ -68,6 +81,16 @@ describe('atc_process on the local backend', () => {
     ['no is_tail_match', { raw_text: 'hello' }],
   ])('refuses %s with 400', async (_n, body) => {
     expect((await call(body)).status).toBe(400);
+  });
+
+  it('holds key details of 100 KB to what a transcript row stores, the runway first', async () => {
+    const r = await call({ raw_text: 'runway 27 [atc:bulk]', is_tail_match: false });
+    expect(r.status).toBe(200);
+    expect(r.body.key_details.runway).toBe('27');
+    expect(Object.keys(r.body.key_details).length).toBeGreaterThan(10);
+    expect(Object.keys(r.body.key_details).length).toBeLessThan(101);
+    const row = await client.from('atc_transcripts').insert({ raw_transcript: 'runway 27', key_details: r.body.key_details }).select('id');
+    expect(row.error).toBeNull();
   });
 
   it('refuses a caller who is not signed in', async () => {

@@ -1,6 +1,6 @@
 // Analysis of one ATC transmission heard in the cockpit: the configured chat endpoint is asked for a
 // cleaned text, its key details, a priority, whether the call was for this aircraft and a readback.
-import { signedInUser } from './copilot.ts';
+import { callerId } from '../_shared/caller.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
 
 export const ATC_NOT_CONFIGURED = 'ATC analysis is not configured on this server.';
@@ -10,6 +10,8 @@ export const ATC_UNREACHABLE = 'The ATC analysis could not be reached.';
 export const MAX_RAW_TEXT = 2000;
 export const MAX_TAIL = 8;
 export const ATC_CHAT_TIMEOUT_MS = 10000;
+/** What a transcript row holds of the key details: their text as the database prints it. */
+export const MAX_KEY_DETAILS_BYTES = 16384;
 
 export const ATC_SYSTEM_PROMPT = [
   'You are the ATC transmission analyser of Tessaro Kavo, an electronic flight bag for US general-aviation pilots.',
@@ -35,6 +37,33 @@ interface Analysis {
   recommended_readback: string | null;
 }
 
+const utf8Bytes = (s: string) => new TextEncoder().encode(s).length;
+
+/** Bytes of a JSON value as the database prints it (a space after each comma and colon). */
+export function storedJsonBytes(v: unknown): number {
+  if (Array.isArray(v)) return 2 + v.reduce((n: number, e, i) => n + storedJsonBytes(e) + (i > 0 ? 2 : 0), 0);
+  if (v && typeof v === 'object') {
+    return 2 + Object.entries(v).reduce((n, [k, e], i) => n + utf8Bytes(JSON.stringify(k)) + 2 + storedJsonBytes(e) + (i > 0 ? 2 : 0), 0);
+  }
+  return utf8Bytes(JSON.stringify(v) ?? 'null');
+}
+
+/** The key details, entry by entry in the model's order, as far as they fit a transcript row. */
+export function boundedKeyDetails(v: unknown): Record<string, unknown> | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const out: Record<string, unknown> = {};
+  let size = 2;
+  let kept = 0;
+  for (const [k, e] of Object.entries(v)) {
+    const cost = utf8Bytes(JSON.stringify(k)) + 2 + storedJsonBytes(e) + (kept > 0 ? 2 : 0);
+    if (size + cost > MAX_KEY_DETAILS_BYTES) continue;
+    out[k] = e;
+    size += cost;
+    kept++;
+  }
+  return out;
+}
+
 function readAnalysis(content: unknown): Analysis | null {
   if (typeof content !== 'string') return null;
   const body = content.trim().replace(/^```(?:json)?\s*|\s*```$/g, '');
@@ -49,7 +78,7 @@ function readAnalysis(content: unknown): Analysis | null {
   if (typeof a.cleaned_text !== 'string' || a.cleaned_text.trim() === '') return null;
   return {
     cleaned_text: a.cleaned_text.slice(0, 4000),
-    key_details: a.key_details && typeof a.key_details === 'object' ? a.key_details : null,
+    key_details: boundedKeyDetails(a.key_details),
     priority: a.priority === 'high' || a.priority === 'medium' || a.priority === 'low' ? a.priority : null,
     directed_at_us: a.directed_at_us === true,
     recommended_readback: typeof a.recommended_readback === 'string' ? a.recommended_readback.slice(0, 2000) : null,
@@ -58,7 +87,7 @@ function readAnalysis(content: unknown): Analysis | null {
 
 export async function atcProcess(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
   if (!ctx.env.LLM_BASE_URL) return errorResponse(503, ATC_NOT_CONFIGURED);
-  if (!(await signedInUser(ctx.req, ctx.env))) return errorResponse(401, ATC_SIGN_IN);
+  if ((await callerId(ctx.req, ctx.env)) === null) return errorResponse(401, ATC_SIGN_IN);
   const raw = typeof body.raw_text === 'string' ? body.raw_text.trim() : '';
   if (raw === '' || raw.length > MAX_RAW_TEXT) return errorResponse(400, `raw_text must be 1 to ${MAX_RAW_TEXT} characters`);
   const tail = cleanTail(body.tail_number);

@@ -1,6 +1,7 @@
 // The co-pilot chat: a general-aviation assistant behind an OpenAI-compatible chat endpoint named by
 // settings (LLM_BASE_URL, LLM_API_KEY, LLM_MODEL). Where the question names a US station, its
 // current METAR and TAF come from the weather service and are handed to the model as facts.
+import { callerId } from '../_shared/caller.ts';
 import { upstreamBase } from '../_shared/allowList.ts';
 import { fetchUpstream } from '../_shared/fetchUpstream.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -141,29 +142,11 @@ async function chat(
   }
 }
 
-/**
- * The chat spends the server's model account: only a signed-in pilot may use it, not any holder of
- * the public key. The token is checked by the backend's auth service.
- */
-export async function signedInUser(req: Request, env: Record<string, string>): Promise<boolean> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token || !env.SUPABASE_URL) return false;
-  try {
-    const res = await fetch(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
-      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-      signal: AbortSignal.timeout(AUTH_TIMEOUT_MS),
-    });
-    if (!res.ok) return false;
-    const user = (await res.json()) as { id?: unknown };
-    return typeof user.id === 'string' && user.id !== '';
-  } catch {
-    return false;
-  }
-}
-
 export async function copilot(body: LlmBody, ctx: LlmContext, fetchImpl?: typeof fetch): Promise<Response> {
   if (!ctx.env.LLM_BASE_URL) return errorResponse(503, COPILOT_NOT_CONFIGURED);
-  if (!(await signedInUser(ctx.req, ctx.env))) return errorResponse(401, COPILOT_SIGN_IN);
+  // The chat spends the server's model account: only a signed-in pilot may use it, not any holder of
+  // the public key.
+  if ((await callerId(ctx.req, ctx.env, { timeoutMs: AUTH_TIMEOUT_MS })) === null) return errorResponse(401, COPILOT_SIGN_IN);
   const message = typeof body.message === 'string' ? body.message.trim() : '';
   if (message === '') return errorResponse(400, 'Missing message');
   if (message.length > MAX_MESSAGE_CHARS) return errorResponse(413, `The question is too long (at most ${MAX_MESSAGE_CHARS} characters).`);

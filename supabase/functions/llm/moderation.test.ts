@@ -35,7 +35,7 @@ async function moderate(fields: Record<string, unknown>, env: Record<string, str
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (user) headers.authorization = `Bearer ${user.session.access_token}`;
   const res = await handler(
-    new Request('http://backend/functions/v1/llm', { method: 'POST', headers, body: JSON.stringify({ type: 'moderate_content', ...fields }) }),
+    new Request('http://backend/functions/v1/llm', { method: 'POST', headers, body: JSON.stringify({ type: 'moderate_content', content_type: 'post', ...fields }) }),
     env,
   );
   return { status: res.status, body: await res.json() };
@@ -100,6 +100,10 @@ describe('moderate_content requests', () => {
     ['a photo without a type', { image_base64: PNG.toString('base64') }, 415],
     ['a photo over 15 MiB', { image_base64: 'A'.repeat(Math.ceil(((15 * 1024 * 1024 + 3) / 3) * 4)), mime_type: 'image/jpeg' }, 413],
     ['a photo that is not base64', { image_base64: 'not*base64!', mime_type: 'image/png' }, 400],
+    ['a check naming no kind', { content_type: undefined, text_content: 'hello' }, 400],
+    ['a check of no kind', { content_type: null, text_content: 'hello' }, 400],
+    ['a check of an unknown kind', { content_type: 'any', text_content: 'hello' }, 400],
+    ['a kind given in another letter case', { content_type: 'Post', text_content: 'hello' }, 400],
   ])('refuses %s with a readable error', async (_n, fields, status) => {
     const r = await moderate(fields, scripted());
     expect(r.status).toBe(status);

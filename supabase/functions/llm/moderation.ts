@@ -3,6 +3,7 @@
 // local check and a photo is not judged at all. Each approval leaves a content pass that one later
 // insert of that kind uses up; each refusal by the model counts toward a suspension. A failure is
 // never an approval.
+import { callerId } from '../_shared/caller.ts';
 import { md5Hex } from '../_shared/md5.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -108,23 +109,6 @@ function decodedLength(b64: string): number {
   return Math.floor((b64.length * 3) / 4) - pad;
 }
 
-/** The account the verified token belongs to, asked of the auth service. */
-async function callerId(req: Request, env: Record<string, string>, fetchImpl: typeof fetch): Promise<string | null> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token || !env.SUPABASE_URL) return null;
-  try {
-    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
-      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
-    });
-    if (!res.ok) return null;
-    const user = (await res.json()) as { id?: unknown };
-    return typeof user.id === 'string' && user.id !== '' ? user.id : null;
-  } catch {
-    return null;
-  }
-}
-
 async function serviceRpc(env: Record<string, string>, name: string, args: Record<string, unknown>, fetchImpl: typeof fetch): Promise<boolean> {
   const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
   if (!env.SUPABASE_URL || !key) return false;
@@ -190,11 +174,11 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   const rawPhoto = body.image_base64;
   if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') return errorResponse(400, 'text_content must be text.');
   if (rawPhoto !== undefined && rawPhoto !== null && typeof rawPhoto !== 'string') return errorResponse(400, 'image_base64 must be text.');
-  const rawKind = body.content_type;
-  if (rawKind !== undefined && rawKind !== null && (typeof rawKind !== 'string' || !MODERATION_CONTENT_KINDS.includes(rawKind))) {
+  // Every check names the kind its pass will admit; a pass of no kind would admit anything.
+  const kind = body.content_type;
+  if (typeof kind !== 'string' || !MODERATION_CONTENT_KINDS.includes(kind)) {
     return errorResponse(400, `content_type must be one of ${MODERATION_CONTENT_KINDS.join(', ')}.`);
   }
-  const kind = typeof rawKind === 'string' ? rawKind : null;
   const text = typeof rawText === 'string' && rawText.trim() !== '' ? rawText : null;
   const b64 = typeof rawPhoto === 'string' && rawPhoto !== '' ? rawPhoto.replace(/\s+/g, '') : null;
   if (text === null && b64 === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
@@ -211,11 +195,11 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
     photo = { b64, mime, md5: md5Hex(bytes) };
   }
 
-  const user = await callerId(ctx.req, env, fetchImpl);
+  const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
   if (!user) return errorResponse(401, 'Sign in to post in the community.');
 
   const pass = (checker: 'model' | 'local') =>
-    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, ...(kind ? { p_kind: kind } : {}) }, fetchImpl);
+    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
 
   if (!env.LLM_BASE_URL) {
     // No image is judged without a model.

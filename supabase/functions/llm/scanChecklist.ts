@@ -1,6 +1,7 @@
 // Reading a paper checklist: a photo or PDF goes to the configured chat model (LLM_BASE_URL,
 // LLM_API_KEY, LLM_MODEL), which answers the checklist's title, category and steps as JSON. The
 // upstream call ends within 10 s, before the page's own 12 s, so the page always hears this answer.
+import { callerId } from '../_shared/caller.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
 
 export const SCAN_NOT_CONFIGURED = 'Checklist scan is not configured on this server.';
@@ -48,26 +49,10 @@ export function parseScanAnswer(content: unknown): { title?: string; category?: 
   }
 }
 
-async function signedIn(req: Request, env: Record<string, string>, fetchImpl: typeof fetch): Promise<boolean> {
-  const token = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!token || !env.SUPABASE_URL) return false;
-  try {
-    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/auth/v1/user`, {
-      headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-      signal: AbortSignal.timeout(AUTH_TIMEOUT_MS),
-    });
-    if (!res.ok) return false;
-    const user = (await res.json()) as { id?: unknown };
-    return typeof user.id === 'string' && user.id !== '';
-  } catch {
-    return false;
-  }
-}
-
 export async function scanChecklist(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
   const env = ctx.env;
   if (!env.LLM_BASE_URL) return errorResponse(503, SCAN_NOT_CONFIGURED);
-  if (!(await signedIn(ctx.req, env, fetchImpl))) return errorResponse(401, SCAN_SIGN_IN);
+  if ((await callerId(ctx.req, env, { timeoutMs: AUTH_TIMEOUT_MS, fetchImpl })) === null) return errorResponse(401, SCAN_SIGN_IN);
   const b64 = typeof body.file_base64 === 'string' ? body.file_base64.replace(/\s+/g, '') : '';
   if (b64 === '') return errorResponse(400, 'No file to scan.');
   const size = base64Length(b64);

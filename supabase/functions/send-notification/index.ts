@@ -2,6 +2,7 @@
 // the request body, and a user may only be pushed by themselves or by someone who has written to or
 // asked to follow them.
 
+import { lookUpCaller } from '../_shared/caller.ts';
 import { jsonResponse, preflightResponse } from '../_shared/http.ts';
 
 type Env = Record<string, string>;
@@ -13,18 +14,6 @@ const TIMEOUT_MS = 10000;
 
 function timed(input: string, init: RequestInit = {}): Promise<Response> {
   return fetch(input, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
-}
-
-async function callerId(req: Request, env: Env): Promise<string | null> {
-  const auth = req.headers.get('authorization') ?? '';
-  const token = auth.replace(/^Bearer\s+/i, '');
-  if (!token) return null;
-  const res = await timed(`${env.SUPABASE_URL}/auth/v1/user`, {
-    headers: { authorization: `Bearer ${token}`, apikey: env.SUPABASE_ANON_KEY ?? '' },
-  });
-  if (!res.ok) return null;
-  const user = (await res.json()) as { id?: string };
-  return typeof user.id === 'string' ? user.id : null;
 }
 
 async function serviceSelect(env: Env, path: string): Promise<unknown[]> {
@@ -106,7 +95,7 @@ export default async function handler(req: Request, env: Env = {}): Promise<Resp
   if (typeof title !== 'string' || typeof text !== 'string') return json(400, { error: 'title and body are required' });
 
   try {
-    const sender = await callerId(req, env);
+    const sender = (await lookUpCaller(req, env, { timeoutMs: TIMEOUT_MS }))?.id;
     if (!sender) return json(401, { error: 'Sign in required' });
     if (!(await mayPush(env, sender, userId))) return json(403, { error: 'Not allowed to notify this user' });
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answerUpstream, startUpstream, type UpstreamServer } from '../../../backend/upstream/server.ts';
 import { resetControl } from '../../../backend/upstream/tiles/control.ts';
-import handler, { currentTempCOf, readPeriods, retryAfterSeconds } from './index.ts';
+import { retryAfterSeconds } from '../_shared/fetchUpstream.ts';
+import handler, { currentTempCOf, readPeriods } from './index.ts';
 
 let up: UpstreamServer;
 beforeAll(async () => {

@@ -9,7 +9,7 @@
 // the endpoint's own keys and value forms, so nothing it sends reaches a host, a path or another key.
 // Reachable without a token: the map asks it directly, and it serves only public weather.
 import { CORS_HEADERS, jsonResponse, preflightResponse } from '../_shared/http.ts';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS, fetchUpstream } from '../_shared/fetchUpstream.ts';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, fetchUpstream, type UpstreamResult } from '../_shared/fetchUpstream.ts';
 
 export const verifyJwt = false;
 
@@ -172,58 +172,11 @@ export function checkParams(endpoint: string, raw: string): { ok: true; query: U
   return { ok: true, query };
 }
 
-function timeLimitOf(env: Record<string, string>): number {
-  return timeoutOf(env);
-}
-
-/** Seconds from a Retry-After header: a number of seconds or an HTTP date; null when neither. */
-export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
-  if (!header) return null;
-  const t = header.trim();
-  if (/^\d+$/.test(t)) return Number(t);
-  const at = Date.parse(t);
-  if (!Number.isFinite(at)) return null;
-  return Math.max(0, Math.round((at - now) / 1000));
-}
-
-type Upstream =
-  | { kind: 'ok'; status: number; body: string; contentType: string }
-  | { kind: 'throttled'; retryAfterSeconds: number | null }
-  | { kind: 'failed'; reason: string; timedOut: boolean };
-
-async function askUpstream(url: string, timeoutMs: number, accept: string): Promise<Upstream> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const res = await fetch(url, {
-      headers: { accept, 'user-agent': 'TessaroKavo/1.0 (flight bag)' },
-      signal: controller.signal,
-      redirect: 'error',
-    });
-    if (res.status === 429) {
-      await res.body?.cancel().catch(() => {});
-      return { kind: 'throttled', retryAfterSeconds: retryAfterSeconds(res.headers.get('retry-after')) };
-    }
-    const body = await res.text();
-    if (!res.ok) return { kind: 'failed', reason: `upstream ${res.status}`, timedOut: false };
-    return { kind: 'ok', status: res.status, body, contentType: res.headers.get('content-type') ?? '' };
-  } catch (err) {
-    if (timedOut) return { kind: 'failed', reason: `upstream timed out after ${timeoutMs} ms`, timedOut: true };
-    return { kind: 'failed', reason: `upstream fetch failed: ${(err as Error)?.message ?? String(err)}`, timedOut: false };
-  } finally {
-    clearTimeout(timer);
+function answerOf(up: UpstreamResult, asText: boolean): Response {
+  if (!up.ok && up.status === 429) {
+    return json(up.retryAfterSeconds != null ? { retryAfterSeconds: up.retryAfterSeconds } : {}, 429);
   }
-}
-
-function answerOf(up: Upstream, asText: boolean): Response {
-  if (up.kind === 'throttled') {
-    return json(up.retryAfterSeconds !== null ? { retryAfterSeconds: up.retryAfterSeconds } : {}, 429);
-  }
-  if (up.kind === 'failed') return json({ error: up.reason }, 502);
+  if (!up.ok) return json({ error: up.reason }, 502);
   if (up.status === 204 || up.body.trim() === '') return new Response(null, { status: 204, headers: CORS_HEADERS });
   if (asText) {
     return new Response(up.body, { status: 200, headers: { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' } });
@@ -243,7 +196,7 @@ function awcProduct(product: string) {
     const base = (env.AWC_BASE_URL?.trim() || DEFAULT_AWC_BASE).replace(/\/+$/, '');
     const q = checked.query.toString();
     const asText = product === 'windtemp';
-    const up = await askUpstream(`${base}/api/data/${product}${q ? `?${q}` : ''}`, timeLimitOf(env), asText ? 'text/plain' : 'application/json');
+    const up = await fetchUpstream(`${base}/api/data/${product}${q ? `?${q}` : ''}`, { timeoutMs: timeoutOf(env), accept: asText ? 'text/plain' : 'application/json' });
     return answerOf(up, asText);
   };
 }
@@ -257,8 +210,8 @@ async function radarIndex(params: URLSearchParams, env: Record<string, string>):
   const base = (env.IEM_BASE_URL?.trim() || DEFAULT_IEM_BASE).replace(/\/+$/, '');
   const now = Date.now();
   const q = new URLSearchParams({ operation: 'list', product: 'N0Q', radar: 'USCOMP', start: iemTime(now - RADAR_WINDOW_MS), end: iemTime(now) });
-  const up = await askUpstream(`${base}/json/radar.py?${q.toString()}`, timeLimitOf(env), 'application/json');
-  if (up.kind !== 'ok') return answerOf(up, false);
+  const up = await fetchUpstream(`${base}/json/radar.py?${q.toString()}`, { timeoutMs: timeoutOf(env), accept: 'application/json' });
+  if (!up.ok) return answerOf(up, false);
   let list: unknown;
   try {
     list = (JSON.parse(up.body) as { scans?: unknown })?.scans;

@@ -1,0 +1,111 @@
+// Who reads what of a pilot profile: the stub (user id, username, display name, photo) is for every
+// pilot the owner has not blocked; the rest (bio, home airport, hours, city, state) only for the owner,
+// administrators, and readers with no block either way who follow a private pilot or read a public one.
+// The same holds for the plain table, the stub view, get_profile_stub and search_pilots.
+import { randomUUID } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
+
+const tag = randomUUID().slice(0, 6);
+type Name = 'pub' | 'priv' | 'fan' | 'stranger' | 'blocked' | 'admin';
+const P = {} as Record<Name, TestUser>;
+const username = (n: Name) => `${n.slice(0, 5)}_${tag}`;
+const city = (n: Name) => `City ${n} ${tag}`;
+const FIELDS = 'bio, home_airport_icao, total_hours, location_city, location_state';
+
+beforeAll(async () => {
+  const names: Name[] = ['pub', 'priv', 'fan', 'stranger', 'blocked', 'admin'];
+  const users = await Promise.all(names.map(() => newTestUser()));
+  names.forEach((n, i) => (P[n] = users[i]));
+  for (const n of names) {
+    const r = await P[n].client.from('pilot_profiles').upsert(
+      { user_id: P[n].user.id, username: username(n), display_name: `Pilot ${n} ${tag}`, bio: `bio of ${n}`, home_airport_icao: 'KBED', total_hours: 120, location_city: city(n), location_state: 'MA', is_private: n === 'priv' },
+      { onConflict: 'user_id' },
+    );
+    if (r.error) throw new Error(r.error.message);
+  }
+  const svc = serviceClient();
+  const admin = await svc.from('user_profiles').update({ is_admin: true }).eq('id', P.admin.user.id).select('id');
+  if (admin.error || admin.data?.length !== 1) throw new Error(`admin flag: ${admin.error?.message ?? 'no row'}`);
+  const block = await P.pub.client.from('user_blocks').insert({ blocker_id: P.pub.user.id, blocked_id: P.blocked.user.id });
+  if (block.error) throw new Error(block.error.message);
+  const ask = await P.fan.client.from('follows').insert({ follower_id: P.fan.user.id, followed_id: P.priv.user.id }).select('id').single();
+  if (ask.error) throw new Error(ask.error.message);
+  const ok = await P.priv.client.from('follows').update({ status: 'accepted' }).eq('id', ask.data.id);
+  if (ok.error) throw new Error(ok.error.message);
+});
+
+describe('the profile table', () => {
+  // [reader, owner, whether the whole row is read]
+  it.each<[Name, Name, boolean]>([
+    ['blocked', 'pub', false],
+    ['pub', 'blocked', false],
+    ['stranger', 'priv', false],
+    ['fan', 'priv', true],
+    ['stranger', 'pub', true],
+    ['priv', 'priv', true],
+    ['admin', 'priv', true],
+    ['admin', 'blocked', true],
+  ])('%s reading %s: the profile fields are read: %s', async (reader, owner, whole) => {
+    const { data, error } = await P[reader].client.from('pilot_profiles').select(FIELDS).eq('user_id', P[owner].user.id);
+    expect(error).toBeNull();
+    expect(data).toEqual(whole ? [{ bio: `bio of ${owner}`, home_airport_icao: 'KBED', total_hours: 120, location_city: city(owner), location_state: 'MA' }] : []);
+  });
+
+  it.each<[Name, Name, boolean]>([
+    ['blocked', 'pub', false],
+    ['pub', 'blocked', true],
+    ['stranger', 'priv', true],
+    ['fan', 'priv', true],
+  ])('%s reading the stub of %s: read: %s', async (reader, owner, seen) => {
+    const { data, error } = await P[reader].client.from('pilot_profile_stubs').select('*').eq('user_id', P[owner].user.id);
+    expect(error).toBeNull();
+    expect(data).toEqual(seen ? [{ user_id: P[owner].user.id, username: username(owner), display_name: `Pilot ${owner} ${tag}`, avatar_url: null }] : []);
+  });
+});
+
+describe('get_profile_stub', () => {
+  const stub = (reader: Name, owner: Name) => P[reader].client.rpc('get_profile_stub', { p_key: username(owner) });
+  it.each<[Name, Name, 'none' | 'stub' | 'whole']>([
+    ['blocked', 'pub', 'none'],
+    ['pub', 'blocked', 'stub'],
+    ['stranger', 'priv', 'stub'],
+    ['fan', 'priv', 'whole'],
+    ['stranger', 'pub', 'whole'],
+    ['admin', 'priv', 'whole'],
+  ])('%s opening %s gets %s', async (reader, owner, what) => {
+    const { data, error } = await stub(reader, owner);
+    expect(error).toBeNull();
+    if (what === 'none') return expect(data).toBeNull();
+    expect(data).toMatchObject({ user_id: P[owner].user.id, username: username(owner), display_name: `Pilot ${owner} ${tag}` });
+    const fields = { bio: data.bio, home_airport_icao: data.home_airport_icao, total_hours: data.total_hours, location_city: data.location_city, location_state: data.location_state };
+    expect(fields).toEqual(
+      what === 'whole'
+        ? { bio: `bio of ${owner}`, home_airport_icao: 'KBED', total_hours: 120, location_city: city(owner), location_state: 'MA' }
+        : { bio: null, home_airport_icao: null, total_hours: null, location_city: null, location_state: null },
+    );
+    expect(data.tours_seen).toBeNull();
+  });
+});
+
+describe('search_pilots', () => {
+  const search = async (reader: Name, q: string) => {
+    const { data, error } = await P[reader].client.rpc('search_pilots', { p_q: q, p_limit: 50 });
+    if (error) throw new Error(error.message);
+    return data as { user_id: string; location_city: string | null; bio: string | null }[];
+  };
+  it.each<[Name, Name, 'name' | 'city', 'none' | 'stub' | 'whole']>([
+    ['blocked', 'pub', 'name', 'none'],
+    ['pub', 'blocked', 'name', 'none'],
+    ['stranger', 'priv', 'name', 'stub'],
+    ['stranger', 'priv', 'city', 'none'],
+    ['fan', 'priv', 'city', 'whole'],
+    ['stranger', 'pub', 'city', 'whole'],
+    ['admin', 'priv', 'city', 'whole'],
+  ])('%s searching %s by %s finds %s', async (reader, owner, by, what) => {
+    const hits = (await search(reader, by === 'name' ? `Pilot ${owner} ${tag}` : city(owner))).filter((h) => h.user_id === P[owner].user.id);
+    if (what === 'none') return expect(hits).toEqual([]);
+    expect(hits).toHaveLength(1);
+    expect({ city: hits[0].location_city, bio: hits[0].bio }).toEqual(what === 'whole' ? { city: city(owner), bio: `bio of ${owner}` } : { city: null, bio: null });
+  });
+});
