@@ -55,7 +55,7 @@ const { SessionUserContext } = await import('../src/kit/sessionUser.ts');
 const { useBreadcrumbTrack } = await import('../src/maps/tracking/useBreadcrumbTrack.ts');
 const L = (await import('leaflet')).default;
 const { TrailDrawer } = await import('../src/maps/tracking/TrackLayers.tsx');
-const { TrailBuilder } = await import('../src/charts/vector/mapLayers.ts');
+const { TrailBuilder } = await import('../src/maps/vector/mapLayers.ts');
 
 // The recorder.
 function recorderRatio(): [number, number] {

@@ -20,7 +20,7 @@ vi.mock('./ClassicMapView', () => ({
 }));
 const notams = vi.hoisted(() => ({ route: vi.fn((_idents: string[]) => new Promise(() => {})) }));
 vi.mock('../aviation/notams/notams', async (orig) => ({ ...(await orig<object>()), fetchRouteNotams: notams.route }));
-vi.mock('../charts/vector/MapLibreMapSurface', () => ({ default: () => new Promise(() => {}) }));
+vi.mock('./vector/MapLibreMapSurface', () => ({ default: () => new Promise(() => {}) }));
 vi.mock('../kit/tours', () => ({
   tourTarget: (m: string) => `[data-tour="${m}"]`,
   ProductTour: ({ when }: { when: boolean }) => {

@@ -13,7 +13,7 @@ export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
 export { LocateFixed as LocateIcon, Layers as LayersIcon } from 'lucide-react';
 export type { MapView, RouteAirport, MapComponentProps } from './ClassicMapView';
 
-const MapLibreMapSurface = lazy(() => import('../charts/vector/MapLibreMapSurface'));
+const MapLibreMapSurface = lazy(() => import('./vector/MapLibreMapSurface'));
 
 export const RESIZE_NUDGE_MS = 50;
 const VECTOR_FILL = '#0b0f14';

@@ -17,7 +17,7 @@ import { registerNavigator } from '../../kit/navigation/navigator';
 
 // The dashboard is the first screen after sign-in, but not of the sign-in itself: it loads apart.
 const Dashboard = lazy(() => import('../dashboard/Dashboard'));
-const MapLibreProving = lazy(() => import('../../charts/MapLibreProving'));
+const MapLibreProving = lazy(() => import('../../maps/vector/MapLibreProving'));
 const Login = lazy(() => import('../../account/Login'));
 const WeatherAndMaps = lazy(() => import('../../maps/WeatherAndMaps'));
 const Logbook = lazy(() => import('../../logbook/Logbook'));

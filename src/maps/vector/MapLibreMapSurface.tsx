@@ -7,12 +7,14 @@ import { Circle, Crosshair, LocateFixed, Minus, Plus, Search, Wrench, X } from '
 import { searchAirports } from '../../aviation/airports/airportSearch';
 import { setMapRenderer } from '../../kit/settings/mapRenderer';
 import { cn } from '../../kit/ui/cn';
-import { MapHudBottomBar, MapHudChip, MapHudTopStrip, type MapComponentProps } from '../../maps/WeatherAndMaps';
-import { AirportPopup } from '../../maps/views/AirportPopup';
-import { useMapRoutePlan } from '../../maps/plan/useMapRoutePlan';
-import { useBreadcrumbTrack, useOwnship } from '../../maps/tracking';
-import { ElapsedClock } from '../../maps/tracking/TrackLayers';
-import { CHART_LAYERS } from '../store/chartLayers';
+import { MapHudChip } from '../hud/MapHudChip';
+import { MapHudBottomBar, MapHudTopStrip } from '../hud/MapHudFrames';
+import type { MapComponentProps } from '../ClassicMapView';
+import { AirportPopup } from '../views/AirportPopup';
+import { useMapRoutePlan } from '../plan/useMapRoutePlan';
+import { useBreadcrumbTrack, useOwnship } from '../tracking';
+import { ElapsedClock } from '../tracking/TrackLayers';
+import { CHART_LAYERS } from '../../charts/store/chartLayers';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { createMapHandle, useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
 import {
@@ -27,7 +29,7 @@ import {
   useTrackTrail,
   type HtmlMarkerSpec,
 } from './mapLayers';
-import { BackgroundLocationDisclosure, TrackSaveDialog } from '../../maps/tracking/TrackDialogs';
+import { BackgroundLocationDisclosure, TrackSaveDialog } from '../tracking/TrackDialogs';
 import type { RasterMapStats } from './rasterTiles';
 import { diagnosticsText, initialVectorView, legChipParts, storeMapPosition } from './surfaceModel';
 

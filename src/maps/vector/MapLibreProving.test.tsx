@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { setAdminFlag } from '../kit/settings/adminFlags';
+import { setAdminFlag } from '../../kit/settings/adminFlags';
 
 const engine = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], phone: false, regions: [] as unknown[] | 'fail' }));
 const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
-vi.mock('../kit/errors/crashReporter', () => diagnostics);
-vi.mock('../platform/offlineFiles', () => ({ hasOfflineFiles: () => engine.phone }));
-vi.mock('./store/tileStore', () => ({
+vi.mock('../../kit/errors/crashReporter', () => diagnostics);
+vi.mock('../../platform/offlineFiles', () => ({ hasOfflineFiles: () => engine.phone }));
+vi.mock('../../charts/store/tileStore', () => ({
   readRegions: async () => {
     if (engine.regions === 'fail') throw new Error('unreadable');
     return engine.regions;
   },
 }));
-vi.mock('./vector/MapLibreRasterMap', () => ({
+vi.mock('./MapLibreRasterMap', () => ({
   MapLibreRasterMap: (p: Record<string, unknown>) => {
     engine.props.push(p);
     return <div data-testid="engine" />;
@@ -21,7 +21,7 @@ vi.mock('./vector/MapLibreRasterMap', () => ({
 }));
 
 const { default: MapLibreProving } = await import('./MapLibreProving');
-const { createStats } = await import('./vector/rasterTiles');
+const { createStats } = await import('./rasterTiles');
 
 const page = () =>
   render(

@@ -23,9 +23,9 @@ vi.mock('./MapLibreRasterMap', async () => {
 });
 vi.mock('./maplibreLoader', () => ({ loadMapLibre: () => new Promise(() => {}), loadMapLibreCss: async () => undefined }));
 vi.mock('../../aviation/airports/airportCache', () => ({ loadAirports: () => new Promise(() => {}) }));
-vi.mock('../../maps/plan/useMapRoutePlan', () => ({ useMapRoutePlan: () => ({ routePlan: null, routeAirports: [] }) }));
-vi.mock('../../maps/views/AirportPopup', () => ({ AirportPopup: () => null }));
-vi.mock('../../maps/tracking', () => ({
+vi.mock('../plan/useMapRoutePlan', () => ({ useMapRoutePlan: () => ({ routePlan: null, routeAirports: [] }) }));
+vi.mock('../views/AirportPopup', () => ({ AirportPopup: () => null }));
+vi.mock('../tracking', () => ({
   useOwnship: () => h.own,
   useBreadcrumbTrack: () => ({
     ...h.track,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHART_LAYERS } from '../store/chartLayers';
-import { buildSavedTileTest, type RegionMetadata } from '../store/tileStore';
+import { CHART_LAYERS } from '../../charts/store/chartLayers';
+import { buildSavedTileTest, type RegionMetadata } from '../../charts/store/tileStore';
 import {
   TileRouter,
   buildRasterStyle,

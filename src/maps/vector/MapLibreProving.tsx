@@ -3,14 +3,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { isMapLibreProvingEnabled, subscribeAdminFlags } from '../kit/settings/adminFlags';
-import { hasOfflineFiles } from '../platform/offlineFiles';
-import { CHART_LAYERS, type ChartLayerKey } from './store/chartLayers';
-import { readRegions, type RegionMetadata } from './store/tileStore';
-import { logDiagnostic } from '../kit/errors/crashReporter';
-import { MapLibreRasterMap } from './vector/MapLibreRasterMap';
-import { provingLines, type LineTone } from './vector/provingLines';
-import type { RasterMapStats } from './vector/rasterTiles';
+import { isMapLibreProvingEnabled, subscribeAdminFlags } from '../../kit/settings/adminFlags';
+import { hasOfflineFiles } from '../../platform/offlineFiles';
+import { CHART_LAYERS, type ChartLayerKey } from '../../charts/store/chartLayers';
+import { readRegions, type RegionMetadata } from '../../charts/store/tileStore';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
+import { MapLibreRasterMap } from './MapLibreRasterMap';
+import { provingLines, type LineTone } from './provingLines';
+import type { RasterMapStats } from './rasterTiles';
 
 const TILE_SIZES: { label: string; value: number | undefined }[] = [
   { label: 'ts:auto', value: undefined },

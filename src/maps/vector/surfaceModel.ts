@@ -1,5 +1,5 @@
 // The vector map screen's own arithmetic: its stored view, the leg chip and the diagnostics box.
-import { DEFAULT_MAP_POSITION, readMapPosition, writeMapPosition, type MapPosition } from '../../maps/mapPosition';
+import { DEFAULT_MAP_POSITION, readMapPosition, writeMapPosition, type MapPosition } from '../mapPosition';
 import type { RouteLeg } from './mapLayers';
 import type { RasterMapStats } from './rasterTiles';
 

@@ -7,8 +7,8 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { RECORDED_WORLD } from '../../kit/settings/recordedWorld';
 import { hasOfflineFiles } from '../../platform/offlineFiles';
-import { isMeteredConnection } from '../store/networkPolicy';
-import { buildSavedTileTest, getTileSrcBase, readRegions, reconcileRegions, type RegionMetadata } from '../store/tileStore';
+import { isMeteredConnection } from '../../charts/store/networkPolicy';
+import { buildSavedTileTest, getTileSrcBase, readRegions, reconcileRegions, type RegionMetadata } from '../../charts/store/tileStore';
 import { loadMapLibre, loadMapLibreCss } from './maplibreLoader';
 import {
   DEFAULT_CENTER,

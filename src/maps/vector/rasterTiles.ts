@@ -1,9 +1,9 @@
 // The chart engine's arithmetic and bookkeeping, kept free of the renderer so it can be checked alone:
 // tile sizes for the screen's density, the request routing between stored files and the network,
 // the idle prefetch ring and the diagnostic record.
-import { CHART_LAYERS, getChartOverzoom, getChartRenderZooms, isChartLayerKey, latToTileY, lonToTileX, type ChartLayerKey } from '../store/chartLayers';
-import { BASE_TILE_SOURCES } from '../../maps/layers/tileSources';
-import type { RegionMetadata } from '../store/tileStore';
+import { CHART_LAYERS, getChartOverzoom, getChartRenderZooms, isChartLayerKey, latToTileY, lonToTileX, type ChartLayerKey } from '../../charts/store/chartLayers';
+import { BASE_TILE_SOURCES } from '../layers/tileSources';
+import type { RegionMetadata } from '../../charts/store/tileStore';
 
 export const LOCAL_MISS_LIMIT = 64;
 export const SEEN_LIMIT = 20000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAP_POSITION_KEY } from '../../maps/mapPosition';
+import { MAP_POSITION_KEY } from '../mapPosition';
 import { createStats } from './rasterTiles';
 import { diagnosticsText, initialVectorView, legChipParts, storeMapPosition } from './surfaceModel';
 import { provingLines, tilesLine } from './provingLines';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHART_LAYERS } from '../store/chartLayers';
+import { CHART_LAYERS } from '../../charts/store/chartLayers';
 import type { RasterMapStats } from './rasterTiles';
 
 type Handler = (ev?: unknown) => void;
