@@ -13,7 +13,7 @@ import {
   ModelCard,
   OnDevicePrivacyCard,
   type MicPermission,
-} from './audioModel/parts';
+} from './audioModel/ModelCards';
 import { storeDeps } from './models/modelStore';
 import { BOOT_KEY, useAtcModelManager } from './models/useAtcModelManager';
 

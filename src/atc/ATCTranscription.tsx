@@ -33,7 +33,7 @@ import {
   unsyncedText,
   type AtcTranscriptEntry,
 } from './transcription/entries';
-import { AtcBetaNotice, AtcEngineBadge, CorrectionBox, InstallModelCard, RatingButtons } from './transcription/parts';
+import { AtcBetaNotice, AtcEngineBadge, CorrectionBox, InstallModelCard, RatingButtons } from './transcription/TranscriptionCards';
 import { StreamingText } from './transcription/StreamingText';
 import { MIC_DENIED, MIC_RELEASE_MS, useReplay } from './transcription/useReplay';
 import { createTranscriptFlush } from './transcription/webFlush';
