@@ -8,36 +8,13 @@ import { BetaBadge } from '../../kit/ui/BetaBadge';
 // The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
 const ConfirmDialog = lazy(() => import('../../kit/ui/ConfirmDialog').then((m) => ({ default: m.ConfirmDialog })));
 import { useAuth } from '../../account/session';
+import { ChartCurrencySlot } from './ChartCurrencySlot';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
 import { RecordedWorldLine } from './RecordedWorldLine';
 import { displayName, useNavProfile, useUnreadCount } from './useNavProfile';
 
-// The chart-currency check and its banner load once the first screen has been drawn.
-const ChartCurrencyBanner = lazy(() => import('../../charts/ChartCurrencyBanner').then((m) => ({ default: m.ChartCurrencyBanner })));
-
 const CLOSE_GUARD_MS = 350;
-
-function AfterFirstPaintChartBanner() {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    // Two frames after mount the screen has been painted.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
-  if (!painted) return null;
-  return (
-    <Suspense fallback={null}>
-      <ChartCurrencyBanner />
-    </Suspense>
-  );
-}
 
 function UnreadBadge({ count }: { count: number }) {
   const text = unreadBadgeText(count);
@@ -334,7 +311,7 @@ export function AppLayout() {
         <div className="h-[env(safe-area-inset-top)] shrink-0 bg-sidebar md:hidden" />
         <MobileHeader onMenuOpen={openDrawer} />
         <RecordedWorldLine />
-        <AfterFirstPaintChartBanner />
+        <ChartCurrencySlot />
         <main className="min-h-0 flex-1 overflow-y-auto" key={pathname}>
           <Suspense fallback={<div className="h-full" aria-hidden="true" />}>
             <Outlet />
