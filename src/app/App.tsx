@@ -27,12 +27,14 @@ function KitToasts() {
   );
 }
 
-// The sign-in screen raises none of sonner's notices: its host loads with the first other screen, and
-// shows any notice raised before it was there.
+// The sign-in screen (and the root address that leads to it) raises none of sonner's notices: its host
+// loads with the first other screen, and shows any notice raised before it was there.
+const SIGN_IN_PATHS = new Set(['/', '/login']);
+
 function SonnerToasts() {
   const { pathname } = useLocation();
   const [wanted, setWanted] = useState(false);
-  if (pathname !== '/login' && !wanted) setWanted(true);
+  if (!SIGN_IN_PATHS.has(pathname) && !wanted) setWanted(true);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
