@@ -260,20 +260,30 @@ export function unpackAirportList(text: string): CachedAirport[] | null {
   if (!parsed || typeof parsed !== 'object') return null;
   const { v, t, r } = parsed as { v?: unknown; t?: unknown; r?: unknown };
   if (v !== PACKED_AIRPORT_LIST_VERSION || !Array.isArray(r) || !Array.isArray(t)) return null;
-  const out: CachedAirport[] = [];
-  for (const row of r) {
+  // Sized once and filled by index: this runs at every start, before the first airport lookup.
+  const out = new Array<CachedAirport>(r.length);
+  let n = 0;
+  for (let i = 0; i < r.length; i++) {
+    const row: unknown = r[i];
     if (!Array.isArray(row)) continue;
     const type = t[row[7] as number];
-    out.push({
+    const name: unknown = row[1];
+    const city: unknown = row[2];
+    const state: unknown = row[3];
+    const latitude: unknown = row[4];
+    const longitude: unknown = row[5];
+    const elevation: unknown = row[6];
+    out[n++] = {
       icao: String(row[0] ?? ''),
-      name: typeof row[1] === 'string' ? row[1] : '',
-      city: typeof row[2] === 'string' ? row[2] : '',
-      state: typeof row[3] === 'string' ? row[3] : '',
-      latitude: typeof row[4] === 'number' ? row[4] : 0,
-      longitude: typeof row[5] === 'number' ? row[5] : 0,
-      elevation: typeof row[6] === 'number' ? row[6] : 0,
+      name: typeof name === 'string' ? name : '',
+      city: typeof city === 'string' ? city : '',
+      state: typeof state === 'string' ? state : '',
+      latitude: typeof latitude === 'number' ? latitude : 0,
+      longitude: typeof longitude === 'number' ? longitude : 0,
+      elevation: typeof elevation === 'number' ? elevation : 0,
       type: typeof type === 'string' ? type : '',
-    });
+    };
   }
+  out.length = n;
   return out.length > 0 ? out : null;
 }
