@@ -2,7 +2,7 @@
 // the full JSON export. Everything is read from the pilot's rows and made on the device.
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows, ROWS_MAX, type RowSource } from '../kit/data/fetchAllRows';
-import { planVerdict } from '../documents/logbookDoc';
+import { planVerdict } from '../documents/planVerdictText';
 import { isNativePhone } from '../platform/phone';
 import { openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
 import { fallbackValue, type FallbackColumn } from './logEntry';

@@ -8,7 +8,7 @@ import { BetaBadge } from '../../kit/ui/BetaBadge';
 // The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
 const ConfirmDialog = lazy(() => import('../../kit/ui/ConfirmDialog').then((m) => ({ default: m.ConfirmDialog })));
 import { useAuth } from '../../account/session';
-import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
+import { ChartCurrencySlot } from './ChartCurrencySlot';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
 import { RecordedWorldLine } from './RecordedWorldLine';
@@ -304,7 +304,7 @@ export function AppLayout() {
         <div className="h-[env(safe-area-inset-top)] shrink-0 bg-sidebar md:hidden" />
         <MobileHeader onMenuOpen={openDrawer} />
         <RecordedWorldLine />
-        <ChartCurrencyBanner />
+        <ChartCurrencySlot />
         <main className="min-h-0 flex-1 overflow-y-auto" key={pathname}>
           <Suspense fallback={<div className="h-full" aria-hidden="true" />}>
             <Outlet />
