@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -80,11 +80,8 @@ export default function Checklists() {
   const [question, setQuestion] = useState<Question | null>(null);
   const picker = useRef<HTMLInputElement>(null);
 
-  const selected = rows.find((r) => r.id === selectedId) ?? null;
   // Nothing selected (or the selection gone) and rows to show: the newest is selected.
-  useEffect(() => {
-    if (!selected && rows.length > 0) setSelectedId(rows[0].id);
-  }, [selected, rows]);
+  const selected = rows.find((r) => r.id === selectedId) ?? rows[0] ?? null;
 
   const putFirst = useCallback(
     (row: Checklist) => qc.setQueryData<Checklist[]>(key, (old) => [row, ...(old ?? []).filter((r) => r.id !== row.id)]),
@@ -132,7 +129,7 @@ export default function Checklists() {
     try {
       await removeChecklist(supabase, userId, id);
       qc.setQueryData<Checklist[]>(key, (old) => (old ?? []).filter((r) => r.id !== id));
-      if (selectedId === id) {
+      if (selected?.id === id) {
         setSelectedId(null);
         setRunning(false);
       }

@@ -51,10 +51,6 @@ export default function NotePage() {
   const [note, setNote] = useState<Note | null>(null);
 
   useEffect(() => {
-    if (cached && (!note || note.id !== cached.id)) setNote(cached);
-  }, [cached, note]);
-
-  useEffect(() => {
     if (cached || !userId || !id) return;
     let live = true;
     fetchNote(supabase, id, userId).then(
@@ -68,9 +64,9 @@ export default function NotePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, userId]);
 
-  useEffect(() => {
-    if (!note && read.id === id && read.note) setNote(read.note);
-  }, [read, note, id]);
+  // The note shown is pinned once per id, from the cache or else the read; saves then change it here.
+  const source = cached ?? (read.id === id ? read.note : null);
+  if (source && (!note || note.id !== source.id)) setNote(source);
 
   const defaultTool = params.get('mode') === 'draw' ? 'pen' : 'text';
 

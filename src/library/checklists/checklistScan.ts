@@ -52,13 +52,13 @@ export interface Question {
   action: () => void;
 }
 
-export interface ScanDeps {
+export interface ScanDeps<Row extends { id: string } = { id: string }> {
   invoke: (request: Record<string, unknown> & { type: string }) => Promise<ScanChecklistAnswer>;
-  insert: (fields: { title: string; category: string; items: ChecklistItem[] }) => Promise<{ id: string }>;
+  insert: (fields: { title: string; category: string; items: ChecklistItem[] }) => Promise<Row>;
   createBlank: (title: string) => void;
   ask: (q: Question) => void;
   toast: (kind: 'error' | 'success', text: string) => void;
-  onImported: (row: any) => void;
+  onImported: (row: Row) => void;
   setScanning: (on: boolean) => void;
   readFile?: (file: Blob) => Promise<string>;
   watchdogMs?: number;
@@ -66,7 +66,7 @@ export interface ScanDeps {
 
 const statusOf = (e: unknown) => (e && typeof e === 'object' && 'status' in e ? (e as { status: unknown }).status : null);
 
-export async function scanChecklistFile(file: File, deps: ScanDeps): Promise<void> {
+export async function scanChecklistFile<Row extends { id: string }>(file: File, deps: ScanDeps<Row>): Promise<void> {
   if (file.size > SCAN_MAX_BYTES) {
     deps.toast('error', 'File too large. Max 10MB');
     return;
@@ -98,7 +98,7 @@ export async function scanChecklistFile(file: File, deps: ScanDeps): Promise<voi
       return;
     }
     const items = scanItems(raw);
-    let row;
+    let row: Row;
     try {
       row = await deps.insert({ title: answer.title || base, category: answer.category || 'preflight', items });
     } catch (e) {
