@@ -18,15 +18,15 @@ describe('edition check', () => {
     expect(Object.keys(first.editions).sort()).toEqual(['ifr_high', 'ifr_low', 'sectional', 'tac']);
     const run = await w.currency.runChartCurrencyCheck();
     expect(run).toMatchObject({ ok: true, moved: [] });
-    expect(Object.keys(JSON.parse(localStorage.getItem(w.currency.CHART_EDITIONS_KEY)!))).toHaveLength(4);
-    expect(JSON.parse(localStorage.getItem(w.currency.CHART_EDITION_CHECKED_KEY)!)).toBe(new Date().toISOString().slice(0, 10));
+    expect(Object.keys(JSON.parse(localStorage.getItem('kavo-chart-editions')!))).toHaveLength(4);
+    expect(JSON.parse(localStorage.getItem('kavo-chart-edition-checked')!)).toBe(new Date().toISOString().slice(0, 10));
     expect(await w.currency.checkChartEditions()).toMatchObject({ reason: 'already-checked-today' });
   });
 
   it('says the portal was unreachable, and records no day', async () => {
     await w.control({ op: 'fault', prefix: '/arcgis-portal', status: 503, times: 10 });
     expect(await w.currency.runChartCurrencyCheck()).toMatchObject({ ok: false, reason: 'unreachable' });
-    expect(localStorage.getItem(w.currency.CHART_EDITION_CHECKED_KEY)).toBeNull();
+    expect(localStorage.getItem('kavo-chart-edition-checked')).toBeNull();
   });
 
   it('verifies only regions of the moved layer, custom areas included', async () => {
@@ -61,7 +61,7 @@ describe('edition check', () => {
     await w.currency.runChartCurrencyCheck();
     await w.store.writeRegions([await fingerprinted('denver', 'sectional')]);
     // The baseline was taken yesterday; today's first check is cut off while storing its verdicts.
-    localStorage.setItem(w.currency.CHART_EDITION_CHECKED_KEY, JSON.stringify(new Date(Date.now() - 86_400_000).toISOString().slice(0, 10)));
+    localStorage.setItem('kavo-chart-edition-checked', JSON.stringify(new Date(Date.now() - 86_400_000).toISOString().slice(0, 10)));
     await w.control({ op: 'advance', layer: 'sectional' });
     w.fs.failNext.writeText = 1;
     await expect(w.currency.runChartCurrencyCheck()).rejects.toThrow();

@@ -110,7 +110,7 @@ describe('region download', () => {
 
   it('refuses where the device stores no files', async () => {
     w.files.setOfflineDevice(null);
-    await expect(w.dl.downloadRegion({ bounds: DENVER, regionName: 'x', layers: ['ifr_high'] })).rejects.toThrow(w.dl.NATIVE_APP_REQUIRED);
+    await expect(w.dl.downloadRegion({ bounds: DENVER, regionName: 'x', layers: ['ifr_high'] })).rejects.toThrow('Offline download requires the native app on your device.');
   });
 
   it('samples at most 50 validators across the zooms', async () => {
