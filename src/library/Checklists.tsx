@@ -28,6 +28,7 @@ import { BriefingDataBanner, ChecklistRunner, readBriefingData } from './checkli
 import { SquawkSheet } from './checklists/SquawkSheet';
 import { scanChecklistFile, type Question } from './checklists/checklistScan';
 import { useLongPress } from './checklists/longPress';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
@@ -98,6 +99,7 @@ export default function Checklists() {
         setRunning(false);
       } catch (e) {
         console.error('createBlankChecklist failed:', e);
+        logDiagnostic('[checklists] checklist not created', { error: String(e) }, 'error');
         toast.error('Could not create checklist');
       }
     },
@@ -120,6 +122,7 @@ export default function Checklists() {
       void qc.invalidateQueries({ queryKey: key });
     } catch (e) {
       console.error('Save failed:', e);
+      logDiagnostic('[checklists] checklist not saved', { error: String(e) }, 'error');
       toast.error(`Failed to save: ${messageOf(e)}`);
     }
   };
@@ -136,6 +139,7 @@ export default function Checklists() {
       void qc.invalidateQueries({ queryKey: key });
     } catch (e) {
       console.error('deleteChecklist failed:', e);
+      logDiagnostic('[checklists] checklist not deleted', { error: String(e) }, 'error');
       toast.error('Failed to delete checklist.');
     }
   };
@@ -147,6 +151,7 @@ export default function Checklists() {
       return true;
     } catch (e) {
       console.error('Squawk failed:', e);
+      logDiagnostic('[checklists] squawk not filed', { error: String(e) }, 'error');
       toast.error('Could not file squawk. Try again?');
       return false;
     }

@@ -5,6 +5,7 @@ import { pushBackHandler } from '../kit/navigation/backStack';
 import { extensionLabel, getFileType } from './docs/fileTypes';
 import { downloadFile } from './docs/download';
 import type { ViewerPlateMeta } from './plates/plateRun';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 
 // A full-screen viewer over the page for one document: PDFs in the PDF viewer (which fetches a plate,
 // given its index row, itself and keeps its offline copy), images with zoom, any other kind offered
@@ -59,6 +60,7 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
     if (!doc.file_url) return;
     downloadFile(doc.file_url, fileName || title).catch((e) => {
       console.error('[DocViewer] download failed:', (e as Error)?.message ?? e);
+      logDiagnostic('[DocViewer] download failed', { error: String((e as Error)?.message ?? e) }, 'error');
       toast.error('Download failed');
     });
   };

@@ -1,5 +1,6 @@
 // A paper checklist read by the backend's checklist reader and turned into a new checklist.
 import type { ChecklistItem } from './checklistStore';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 export const SCAN_MAX_BYTES = 10 * 1024 * 1024;
 export const SCAN_WATCHDOG_MS = 40_000;
@@ -103,6 +104,7 @@ export async function scanChecklistFile<Row extends { id: string }>(file: File, 
       row = await deps.insert({ title: answer.title || base, category: answer.category || 'preflight', items });
     } catch (e) {
       console.error('DB error:', e);
+      logDiagnostic('[checklists] scanned checklist not stored', { error: String(e) }, 'error');
       throw e;
     }
     deps.onImported(row);
@@ -110,6 +112,7 @@ export async function scanChecklistFile<Row extends { id: string }>(file: File, 
   } catch (e) {
     stopWatchdog();
     console.error('Import failed:', e);
+    logDiagnostic('[checklists] checklist scan failed', { error: String(e) }, 'error');
     const status = statusOf(e);
     deps.toast('error', (status === 413 || status === 415) && e instanceof Error && e.message ? e.message : 'Import failed');
   } finally {

@@ -77,9 +77,11 @@ describe('NoteEditor', () => {
   });
 
   it('keeps the draft when a save fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     setup(note(), { save: async () => Promise.reject(new Error('Note not found, or it belongs to another account.')) });
     fireEvent.change(text(), { target: { value: 'changed' } });
     await hide();
+    expect(error).toHaveBeenCalledWith('Note save failed:', expect.any(Error));
     expect(diagnostics.logDiagnostic).toHaveBeenCalledWith('[notes] note save failed', { error: expect.stringContaining('Note not found') }, 'error');
     expect(readNoteDraft('n1')?.content).toBe('changed');
     expect(status()).toBe('Unsaved');
@@ -150,6 +152,7 @@ describe('NoteEditor', () => {
     ['deletes and hands the note back', async () => {}, true],
     ['keeps the note open when the delete is refused', async () => Promise.reject(new Error('Note not found, or it belongs to another account.')), false],
   ])('%s', async (_name, del, ok) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { onDeleted } = setup(note(), { del });
     tap(screen.getByRole('button', { name: 'Note options' }));
     tap(screen.getByRole('menuitem', { name: 'Delete note' }));

@@ -142,7 +142,10 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
           save: (snap) => (callbacks.current.saveImpl ?? ((n, s) => saveNoteSnapshot(supabase, n, s)))(opened, snap),
           onSaved: (fields) => callbacks.current.onSaved?.(fields),
           onClean: () => clearNoteDraft(opened.id),
-          onFailed: (error) => logDiagnostic('[notes] note save failed', { error: String(error) }, 'error'),
+          onFailed: (error) => {
+            console.error('Note save failed:', error);
+            logDiagnostic('[notes] note save failed', { error: String(error) }, 'error');
+          },
         },
         init.dirty,
       )),
@@ -250,6 +253,7 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
       setConfirmOpen(false);
       callbacks.current.onDeleted?.(note);
     } catch (e) {
+      console.error('Note delete failed:', e);
       logDiagnostic('[notes] note delete failed', { error: String(e) }, 'error');
       toast.error('Failed to delete note.');
       setConfirmOpen(false);
