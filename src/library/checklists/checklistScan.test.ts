@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileBaseName, readFileAsBase64, scanChecklistFile, scanItems, SCAN_MAX_BYTES, type ScanDeps } from './checklistScan';
+import { fileBaseName, readFileAsBase64, scanChecklistFile, scanItems, type ScanDeps } from './checklistScan';
 
 describe('the answer as checklist items', () => {
   it('maps texts, steps, texts-as-steps and unnamed objects, numbered from 1', () => {
@@ -65,12 +65,12 @@ describe('scanning a file', () => {
 
   it('sends a file of exactly 10 MiB and refuses one byte more before reading it', async () => {
     const big = deps();
-    await scanChecklistFile(file(SCAN_MAX_BYTES + 1), big.d);
+    await scanChecklistFile(file(10 * 1024 * 1024 + 1), big.d);
     expect(big.calls.toasts).toEqual([['error', 'File too large. Max 10MB']]);
     expect(big.calls.sent).toEqual([]);
     expect(big.calls.scanning).toEqual([]);
     const ok = deps();
-    await scanChecklistFile(file(SCAN_MAX_BYTES), ok.d);
+    await scanChecklistFile(file(10 * 1024 * 1024), ok.d);
     expect(ok.calls.sent).toHaveLength(1);
   });
 
