@@ -20,7 +20,7 @@ import {
   RATING_PROGRAMS,
   type PerformanceSummary,
 } from './analytics';
-import { credentialStateWord, summarizeCredentials, type PilotCredential } from './credentials';
+import { credentialStateWord, summarizeCredentials, type PilotCredential } from './credentialRules';
 import { fetchCredentials } from './credentialsData';
 import { STATE_CHIP } from './Credentials';
 import { LOGBOOK_TIME_LIMITS } from './logbookData';

@@ -2,7 +2,7 @@
 // in time is looked for again before it is reported as not written.
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
-import { CREDENTIAL_COLUMNS, type PilotCredential } from './credentials';
+import { CREDENTIAL_COLUMNS, type PilotCredential } from './credentialRules';
 import { LOGBOOK_TIME_LIMITS, rowHolds, WriteUnconfirmedError, type TableClient } from './logbookData';
 
 export const credentialsKey = (userId: string | null) => ['credentials', userId] as const;

@@ -5,7 +5,7 @@ import { buildXlsx } from './testing/xlsx';
 import { readSample, SAMPLES_DIR } from './testing/samples';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LOGBOOK_CSV_COLUMNS, toCsv } from '../exportData';
+import { LOGBOOK_CSV_COLUMNS, toCsv } from '../exportFiles';
 
 function ok(input: AnalyzeInput): ImportAnalysis {
   const a = analyzeLogbookFile(input);
