@@ -31,6 +31,7 @@ import {
   type LogEntryRow,
 } from './logEntry';
 import { changedEntryKeys, deleteLogEntry, LOGBOOK_TIME_LIMITS, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
+import type { LogEntryInsert } from './logbookTables';
 import { PressButton } from './PressButton';
 
 const TAG = '[Logbook]';
@@ -70,7 +71,7 @@ const landingsOf = (row: LogEntryRow) => numberOf(row.landings_day) + numberOf(r
 
 interface SaveVars {
   draft: LogEntryDraft;
-  row: Record<string, unknown>;
+  row: LogEntryInsert;
 }
 
 export default function Logbook() {
@@ -165,7 +166,7 @@ export default function Logbook() {
     }
     const d = draft;
     setDraft(null);
-    let row: Record<string, unknown>;
+    let row: LogEntryInsert;
     try {
       row = buildEntryRow(d, linkAircraft(d, aircraft.isSuccess ? aircraft.data : null), userId);
     } catch (err) {

@@ -26,6 +26,7 @@ import {
   type DateFormat,
   type DateFormatInfo,
 } from './profiles';
+import type { AircraftInsert, LogEntryInsert } from '../logbookTables';
 import { delimiterLabel, parseDelimitedText, sniffDelimiter, type Delimiter } from './reader';
 
 export interface ExistingEntry {
@@ -633,32 +634,36 @@ const hours = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
 const meter = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
+const TEXT_COLUMNS = ['departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks'] as const;
+const HOUR_COLUMNS = ['total_time', 'pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given', 'ground_training', 'sim_time'] as const;
+const COUNT_COLUMNS = ['landings_day', 'landings_night', 'instrument_approaches', 'holds'] as const;
+const FULL_STOP_COLUMNS = ['landings_day_full_stop', 'landings_night_full_stop'] as const;
+const METER_COLUMNS = ['hobbs_start', 'hobbs_end', 'tach_start', 'tach_end'] as const;
+
 export function toLogEntryRows(
   analysis: ImportAnalysis,
   { userId, importBatchId, importSource, includeDuplicates = false, aircraftIdByReg = {} }: { userId: string; importBatchId: string; importSource?: string; includeDuplicates?: boolean; aircraftIdByReg?: Record<string, string> },
-): Record<string, unknown>[] {
+): LogEntryInsert[] {
   return analysis.entries
     .filter((e) => includeDuplicates || !e.duplicate)
     .map((e) => {
       const d = e.data;
       const reg = String(d.aircraft_registration ?? '').trim().toUpperCase();
-      const row: Record<string, unknown> = {
+      const row: LogEntryInsert = {
         user_id: userId,
         import_batch_id: importBatchId,
         import_source: importSource ?? analysis.format,
         import_identity: e.identity ?? null,
-        flight_date: d.flight_date,
+        flight_date: text(d.flight_date),
       };
-      for (const f of ['departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks']) row[f] = text(d[f]);
-      for (const f of ['total_time', 'pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given', 'ground_training', 'sim_time']) {
-        row[f] = hours(d[f]);
-      }
-      for (const f of ['landings_day', 'landings_night', 'instrument_approaches', 'holds']) row[f] = count(d[f]);
-      for (const f of ['landings_day_full_stop', 'landings_night_full_stop']) row[f] = d[f] === null || d[f] === undefined ? null : count(d[f]);
-      for (const f of ['hobbs_start', 'hobbs_end', 'tach_start', 'tach_end']) row[f] = meter(d[f]);
+      for (const f of TEXT_COLUMNS) row[f] = text(d[f]);
+      for (const f of HOUR_COLUMNS) row[f] = hours(d[f]);
+      for (const f of COUNT_COLUMNS) row[f] = count(d[f]);
+      for (const f of FULL_STOP_COLUMNS) row[f] = d[f] === null || d[f] === undefined ? null : count(d[f]);
+      for (const f of METER_COLUMNS) row[f] = meter(d[f]);
       row.sim_category = simCategoryOf(d.sim_category);
       row.aircraft_id = (typeof d.aircraft_id === 'string' && d.aircraft_id) || aircraftIdByReg[reg] || null;
-      row.approach_types = Array.isArray(d.approach_types) ? [...d.approach_types] : [];
+      row.approach_types = Array.isArray(d.approach_types) ? d.approach_types.map(String) : [];
       row.conditions = 'VMC';
       return row;
     });
@@ -667,7 +672,7 @@ export function toLogEntryRows(
 export function toAircraftRows(
   aircraft: ImportAircraft[],
   { userId, importBatchId, importSource, importedAt }: { userId: string; importBatchId: string; importSource: string; importedAt: string },
-): Record<string, unknown>[] {
+): AircraftInsert[] {
   return aircraft.map((a) => ({
     user_id: userId,
     tail_number: a.tail_number,
