@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { analyzeLogbookFile, type ImportAnalysis } from './analyze';
 import { doneDate, ImportDoneStep, ImportReviewStep } from './ImportScreen';
-import { applyColumnCorrection, type DateFormat } from './profiles';
+import type { DateFormat } from './cellReaders';
+import { applyColumnCorrection } from './profiles';
 import { readSample } from './testing/samples';
 
 /** The review step over a file, rerunning the analysis on every correction as the screen does. */

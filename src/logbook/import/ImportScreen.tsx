@@ -15,7 +15,9 @@ import { IMPORT_UNDO_DAYS, listRecentImportBatches, recentImportsKey, undoImport
 import { logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
 import { analyzeLogbookFile, computeTotalsCheck, type AnalyzeInput, type ExistingEntry, type ImportAnalysis, type UserAircraft } from './analyze';
 import { commitImport, type CommittedImport } from './commit';
-import { applyColumnCorrection, DATE_FORMATS, FIELD_BY_NAME, IMPORT_FIELDS, type DateFormat } from './profiles';
+import { DATE_FORMATS, type DateFormat } from './cellReaders';
+import { FIELD_BY_NAME, IMPORT_FIELDS } from './fields';
+import { applyColumnCorrection } from './profiles';
 import { acceptImportFile, decodeImportText, IMPORT_FILE_ACCEPT } from './reader';
 
 const TAG = '[LogbookImport]';

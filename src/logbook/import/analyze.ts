@@ -2,30 +2,10 @@
 // be imported with their reasons, aircraft matching, duplicates against the logbook and within the
 // file, the review summaries and the aircraft the import would add. It reads and writes nothing
 // and never throws; a value that cannot be read is reported, never guessed.
-import {
-  detectDateFormat,
-  detectForeFlightLayout,
-  FIELD_BY_NAME,
-  FOREFLIGHT_COLUMNS,
-  IMPORT_FIELDS,
-  mapColumns,
-  normalizeHeader,
-  parseCellValue,
-  parseForeFlightHeader,
-  parseNumberText,
-  parseOutTime,
-  readForeFlightAircraft,
-  recognizeSourceApp,
-  splitDateTime,
-  splitForeFlightTables,
-  countApproaches,
-  aircraftValue,
-  normalizeApproachType,
-  type AircraftRecord,
-  type ColumnMapping,
-  type DateFormat,
-  type DateFormatInfo,
-} from './profiles';
+import { countApproaches, detectDateFormat, normalizeApproachType, parseCellValue, parseNumberText, parseOutTime, splitDateTime, type DateFormat, type DateFormatInfo } from './cellReaders';
+import { FIELD_BY_NAME, IMPORT_FIELDS, normalizeHeader } from './fields';
+import { aircraftValue, detectForeFlightLayout, FOREFLIGHT_COLUMNS, parseForeFlightHeader, readForeFlightAircraft, splitForeFlightTables, type AircraftRecord } from './layouts/foreflight';
+import { mapColumns, recognizeSourceApp, type ColumnMapping } from './profiles';
 import type { AircraftInsert, LogEntryInsert } from '../logbookTables';
 import { delimiterLabel, parseDelimitedText, sniffDelimiter, type Delimiter } from './reader';
 
