@@ -12,7 +12,7 @@ import { PageTransition } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { analyticsKey } from '../analytics';
 import { listRecentImportBatches, recentImportsKey, undoImportBatch, undoImportMessage } from '../importBatches';
-import { logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
+import { fetchLinkAircraft, logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
 import type { ExistingEntry, UserAircraft } from './analyze';
 import { commitImport, type CommittedImport } from './commit';
 import { ImportDoneStep } from './ImportDoneStep';
@@ -90,11 +90,8 @@ export default function ImportScreen() {
       } else data = { csvText: decodeImportText(new Uint8Array(await file.arrayBuffer())) };
       const [entries, planes] = await Promise.all([
         withQueryTimeout(fetchAllLogEntries<Record<string, unknown>>(supabase, userId, { columns: EXISTING_COLUMNS }), LOGBOOK_TIME_LIMITS.readMs, 'Your logbook'),
-        withQueryTimeout(Promise.resolve(supabase.from('aircraft').select('id,tail_number,registration_number').eq('user_id', userId)), LOGBOOK_TIME_LIMITS.readMs, 'Your aircraft').then(
-          (r) => {
-            if (r.error) throw r.error;
-            return (r.data ?? []) as UserAircraft[];
-          },
+        fetchLinkAircraft(supabase, userId).then(
+          (rows): UserAircraft[] => rows,
           (err) => {
             console.error(TAG, 'aircraft read failed:', err);
             toast.warning('Could not read your aircraft list; tail numbers will show as unmatched.');
