@@ -154,8 +154,8 @@ export function parseDelimitedText(text: string | null | undefined, delimiter: s
 }
 
 /**
- * The delimiter papaparse finds in the first lines, blank ones aside: the one giving the most even rows of two or
- * more cells; comma when none does (a one-column file) or when two tie.
+ * The delimiter papaparse guesses from the first lines, blank ones aside: the one giving the most
+ * even rows of two or more cells; comma when none does (a one-column file) or when two tie.
  */
 export function sniffDelimiter(text: string | null | undefined): Delimiter {
   if (!text) return ',';
