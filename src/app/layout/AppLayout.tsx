@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link, Outlet, useLocation } from 'react-router-dom';
 import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
 import { AppLogo } from '../../kit/ui/AppLogo';
@@ -152,7 +152,9 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   const { user, avatarUrl, avatarName, name } = useNavIdentity();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
 
   useEffect(() => {
     closeRef.current();

@@ -17,9 +17,17 @@ export interface FetchAllRowsOptions {
   max?: number;
 }
 
-/** The part of the backend client this needs: a table query builder. */
+/** A page query on one table, narrowed by column equality and ordered. */
+export interface RowQuery {
+  eq(column: string, value: unknown): RowQuery;
+  order(column: string, options: { ascending: boolean }): RowQuery;
+  range(from: number, to: number): PromiseLike<{ data: unknown[] | null; error: unknown }>;
+}
+
+/** The part of the backend client this needs: a table query builder. Its select answers a `RowQuery`; the client's
+ *  own builder types are too deep for the compiler to check against that, so the shape is taken on trust here. */
 export interface RowSource {
-  from(table: string): any;
+  from(table: string): { select(columns: string): unknown };
 }
 
 export async function fetchAllRows<T = Record<string, unknown>>(client: RowSource, table: string, options: FetchAllRowsOptions = {}): Promise<PagedRows<T>> {
@@ -29,7 +37,7 @@ export async function fetchAllRows<T = Record<string, unknown>>(client: RowSourc
   const max = options.max ?? ROWS_MAX;
   const rows: T[] = [];
   for (let offset = 0; offset < max; offset += ROWS_PAGE_SIZE) {
-    let q = client.from(table).select(columns);
+    let q = client.from(table).select(columns) as RowQuery;
     if (eqColumn && options.eqValue !== undefined && options.eqValue !== null) q = q.eq(eqColumn, options.eqValue);
     for (const o of orderBy) q = q.order(o.column, { ascending: o.ascending !== false });
     const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
