@@ -57,7 +57,7 @@ const TOUR_STEPS = [
 ];
 
 async function ownIds(table: 'saved_posts' | 'hidden_posts', userId: string): Promise<string[]> {
-  const { rows } = await withQueryTimeout(fetchAllRows<{ post_id: string }>(supabase, table, { columns: 'post_id', eqValue: userId }), COMMUNITY_QUERY_TIMEOUT_MS, table);
+  const { rows } = await withQueryTimeout((signal) => fetchAllRows<{ post_id: string }>(supabase, table, { columns: 'post_id', eqValue: userId, signal }), COMMUNITY_QUERY_TIMEOUT_MS, table);
   return rows.map((r) => r.post_id);
 }
 

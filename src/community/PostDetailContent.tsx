@@ -204,7 +204,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
     queryKey: ['post_hidden', postId, userId],
     enabled: !!postId && !!userId,
     queryFn: async () => {
-      const { data, error } = await supabase.from('hidden_posts').select('id').eq('user_id', userId as string).eq('post_id', postId).maybeSingle();
+      const { data, error } = await withQueryTimeout(supabase.from('hidden_posts').select('id').eq('user_id', userId as string).eq('post_id', postId).maybeSingle(), 10000, 'Hidden post');
       if (error) throw error;
       return !!data;
     },

@@ -146,12 +146,12 @@ export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient 
 
 export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url, home_airport_icao, location_city';
 
-/** Rows whose column is among the ids, read in chunks. Throws the backend's error. */
+/** Rows whose column is among the ids, read in chunks, each under the community's time limit. Throws the backend's error. */
 export async function readByIds<T>(table: string, columns: string, column: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const out: T[] = [];
   for (let i = 0; i < unique.length; i += ID_CHUNK) {
-    const { data, error } = await client.from(table).select(columns).in(column, unique.slice(i, i + ID_CHUNK));
+    const { data, error } = await withQueryTimeout(client.from(table).select(columns).in(column, unique.slice(i, i + ID_CHUNK)), COMMUNITY_QUERY_TIMEOUT_MS, `Read ${table}`);
     if (error) throw error;
     out.push(...((data ?? []) as T[]));
   }

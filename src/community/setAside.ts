@@ -32,7 +32,7 @@ export async function readSetAside(kind: 'saved' | 'hidden', userId: string, cli
   const order = [{ column: 'created_at', ascending: false }, { column: 'id', ascending: false }];
   let rows: { post_id: string }[];
   if (kind === 'saved') {
-    rows = (await withQueryTimeout(fetchAllRows<{ post_id: string }>(client, table, { columns: 'post_id, created_at', eqValue: userId, orderBy: order }), COMMUNITY_QUERY_TIMEOUT_MS, 'Saved posts')).rows;
+    rows = (await withQueryTimeout((signal) => fetchAllRows<{ post_id: string }>(client, table, { columns: 'post_id, created_at', eqValue: userId, orderBy: order, signal }), COMMUNITY_QUERY_TIMEOUT_MS, 'Saved posts')).rows;
   } else {
     const { data, error } = await withQueryTimeout(
       client.from(table).select('post_id, created_at').eq('user_id', userId).order('created_at', { ascending: false }).limit(HIDDEN_PAGE_MAX),

@@ -60,12 +60,14 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
   try {
     const paged = await withQueryTimeout(
       // The row rules give a pilot exactly the messages they sent or received.
-      fetchAllRows<StoredMessage>(client, 'pilot_messages', {
-        orderBy: [
-          { column: 'created_at', ascending: false },
-          { column: 'id', ascending: true },
-        ],
-      }),
+      (signal) =>
+        fetchAllRows<StoredMessage>(client, 'pilot_messages', {
+          orderBy: [
+            { column: 'created_at', ascending: false },
+            { column: 'id', ascending: true },
+          ],
+          signal,
+        }),
       MESSAGES_TIMEOUT_MS * 3,
       'Conversations',
     );

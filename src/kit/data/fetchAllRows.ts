@@ -15,6 +15,8 @@ export interface FetchAllRowsOptions {
   eqValue?: unknown;
   orderBy?: { column: string; ascending?: boolean }[];
   max?: number;
+  /** Cancels the pages still to be read (a time limit's signal). */
+  signal?: AbortSignal;
 }
 
 /** The part of the backend client this needs: a table query builder. */
@@ -32,6 +34,7 @@ export async function fetchAllRows<T = Record<string, unknown>>(client: RowSourc
     let q = client.from(table).select(columns);
     if (eqColumn && options.eqValue !== undefined && options.eqValue !== null) q = q.eq(eqColumn, options.eqValue);
     for (const o of orderBy) q = q.order(o.column, { ascending: o.ascending !== false });
+    if (options.signal) q = q.abortSignal(options.signal);
     const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
     if (error) throw error;
     if (!Array.isArray(data)) return { rows, truncated: false };
