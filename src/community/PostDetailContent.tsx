@@ -126,13 +126,13 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.16, delay: Math.min(index * 0.02, 0.12) }}
     >
-      <button type="button" aria-label={nameOf(author)} onPointerDown={() => openProfile(navigate, author)}>
+      <button type="button" aria-label={nameOf(author)} onClick={() => openProfile(navigate, author)}>
         <Avatar profile={author} size={32} />
       </button>
       <div className="min-w-0 flex-1 text-sm">
         <p>
           {author && (
-            <button type="button" className="mr-1.5 font-semibold" onPointerDown={() => openProfile(navigate, author)}>
+            <button type="button" className="mr-1.5 font-semibold" onClick={() => openProfile(navigate, author)}>
               {nameOf(author)}
             </button>
           )}
@@ -142,12 +142,12 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
       </div>
       <div className="flex items-start gap-1">
         {comment.user_id !== viewerId && (
-          <button type="button" aria-label="Report comment" className="rounded p-1 text-muted-foreground hover:bg-muted" onPointerDown={() => onReport(comment.id)}>
+          <button type="button" aria-label="Report comment" className="rounded p-1 text-muted-foreground hover:bg-muted" onClick={() => onReport(comment.id)}>
             <Flag className="h-3.5 w-3.5" aria-hidden="true" />
           </button>
         )}
         {canModerate && (
-          <button type="button" aria-label="Delete comment (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onPointerDown={() => onDelete(comment.id)}>
+          <button type="button" aria-label="Delete comment (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onClick={() => onDelete(comment.id)}>
             <Trash2 className="h-3.5 w-3.5" aria-hidden="true" />
           </button>
         )}
@@ -374,7 +374,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       {isAuthor && post.archived_at && (
         <div className="m-3 flex items-center justify-between gap-2 rounded-lg border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
           <span>Archived - only you can see this post.</span>
-          <Button size="sm" onPointerDown={() => void republish()}>
+          <Button size="sm" onClick={() => void republish()}>
             Republish
           </Button>
         </div>
@@ -382,17 +382,17 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       {!isAuthor && hidden.data === true && (
         <div className="m-3 flex items-center justify-between gap-2 rounded-lg border border-border bg-muted p-3 text-sm">
           <span>You hid this post from your feed.</span>
-          <Button size="sm" variant="secondary" onPointerDown={() => void unhide()}>
+          <Button size="sm" variant="secondary" onClick={() => void unhide()}>
             Unhide
           </Button>
         </div>
       )}
       <div className="flex items-center gap-3 px-4 pt-3">
-        <button type="button" aria-label={nameOf(poster)} onPointerDown={() => openProfile(navigate, poster)}>
+        <button type="button" aria-label={nameOf(poster)} onClick={() => openProfile(navigate, poster)}>
           <Avatar profile={poster} size={40} />
         </button>
         <div className="min-w-0">
-          <button type="button" className="font-semibold" onPointerDown={() => openProfile(navigate, poster)}>
+          <button type="button" className="font-semibold" onClick={() => openProfile(navigate, poster)}>
             {nameOf(poster)}
           </button>
           <p className="flex items-center gap-1 text-xs text-muted-foreground">
@@ -430,7 +430,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
           key={String(shownLiked)}
           initial={{ scale: 1.4 }}
           animate={{ scale: 1 }}
-          onPointerDown={() => void toggleLike()}
+          onClick={() => void toggleLike()}
         >
           <Heart className={cn('h-5 w-5', shownLiked && 'fill-red-500 text-red-500')} aria-hidden="true" />
         </motion.button>
@@ -446,17 +446,17 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
               aria-label={armed ? 'Tap again to confirm delete' : 'Delete post'}
               disabled={deleting}
               className={cn('rounded p-1', armed ? 'bg-red-600 text-white' : 'text-muted-foreground hover:bg-muted')}
-              onPointerDown={() => void pressTrash()}
+              onClick={() => void pressTrash()}
             >
               {deleting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Trash2 className="h-4 w-4" aria-hidden="true" />}
             </button>
           ) : (
             <>
-              <button type="button" aria-label="Report" className="rounded p-1 text-muted-foreground hover:bg-muted" onPointerDown={() => setReport({ type: 'post', id: post.id })}>
+              <button type="button" aria-label="Report" className="rounded p-1 text-muted-foreground hover:bg-muted" onClick={() => setReport({ type: 'post', id: post.id })}>
                 <Flag className="h-4 w-4" aria-hidden="true" />
               </button>
               {isAdmin && (
-                <button type="button" aria-label="Delete (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onPointerDown={() => setAdminTarget({ kind: 'post', id: post.id })}>
+                <button type="button" aria-label="Delete (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onClick={() => setAdminTarget({ kind: 'post', id: post.id })}>
                   <Shield className="h-4 w-4" aria-hidden="true" />
                 </button>
               )}
