@@ -31,6 +31,11 @@ export interface ConversationProfile {
   avatar_url: string | null;
 }
 
+/** The cache entry of one conversation: the two pilots. */
+export const threadKey = (userId: string | null, otherId: string) => ['community', 'thread', userId, otherId] as const;
+/** The cache entry of a pilot's inbox. */
+export const conversationsKey = (userId: string) => ['community', 'conversations', userId] as const;
+
 /** One conversation per other pilot, most recent first, with the unread count of their messages. */
 export function buildConversations(
   rows: readonly StoredMessage[],

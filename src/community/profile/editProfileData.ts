@@ -22,6 +22,7 @@ export interface BackendError {
   message: string;
 }
 
+export const ownProfileKey = (userId: string | null) => ['own_pilot_profile', userId] as const;
 export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
 
 /** The own profile row, or null when there is none; a failed read throws. */
