@@ -15,6 +15,7 @@ import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from './ReportDialog';
 import { MessageModal } from './MessageModal';
 import { useBlockSet } from './useBlockSet';
+import { editPostList } from './feed';
 
 export interface PilotPost {
   id: string;
@@ -158,10 +159,8 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
 
 function adjustLikes(qc: QueryClient, postId: string, change: number) {
   qc.setQueryData<PostDetailData>(['post_detail', postId], (d) => (d?.post ? { ...d, post: { ...d.post, likes_count: Math.max(0, (d.post.likes_count ?? 0) + change) } } : d));
-  qc.setQueryData<unknown>(FEED_KEY, (list: unknown) =>
-    Array.isArray(list)
-      ? list.map((p: { id?: string; likes_count?: number }) => (p?.id === postId ? { ...p, likes_count: Math.max(0, (p.likes_count ?? 0) + change) } : p))
-      : list,
+  qc.setQueryData<unknown>(FEED_KEY, (data: unknown) =>
+    editPostList<{ id?: string; likes_count?: number }>(data, (list) => list.map((p) => (p?.id === postId ? { ...p, likes_count: Math.max(0, (p.likes_count ?? 0) + change) } : p))),
   );
 }
 
@@ -336,7 +335,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       return;
     }
     toast.success('Post deleted');
-    qc.setQueryData<unknown>(FEED_KEY, (list: unknown) => (Array.isArray(list) ? list.filter((p: { id?: string }) => p?.id !== post.id) : list));
+    qc.setQueryData<unknown>(FEED_KEY, (data: unknown) => editPostList<{ id?: string }>(data, (list) => list.filter((p) => p?.id !== post.id)));
     void qc.invalidateQueries({ queryKey: FEED_KEY });
     close();
   };
