@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { imageContentType } from '../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from './banGate';
-import { blockedContentOf, checkContent, type BlockedContent, type ModerationVerdict } from './moderation';
+import { blockedContentOf, checkContent, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from './moderation';
 import { readFileBase64, removeOwnImage, uploadCommunityImage } from './stories';
 
 export const POST_TYPES = [
@@ -84,6 +84,7 @@ export async function submitPost(state: ComposerState, userId: string | null | u
       if (type) fields.mime_type = type;
     }
     const verdict = await (deps.check ?? ((f) => checkContent(f, 'post', { client })))(fields);
+    if (!verdict.approved && photo && photoCheckUnconfigured(verdict)) return { kind: 'failed', message: PHOTO_CHECK_UNCONFIGURED };
     if (!verdict.approved) return { kind: 'blocked', blocked: blockedContentOf(verdict, !!photo) };
     if (photo) uploaded = await uploadPostImage(photo, userId, client);
     const airport = state.airport.trim().toUpperCase();
