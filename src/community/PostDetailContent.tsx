@@ -16,6 +16,8 @@ import { ReportDialog } from './ReportDialog';
 import { MessageModal } from './MessageModal';
 import { useBlockSet } from './useBlockSet';
 import { editPostList } from './feed';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export interface PilotPost {
   id: string;
@@ -68,7 +70,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
         return (r.data as AuthorProfile | null) ?? null;
       },
     ).catch((e: unknown) => {
-      console.error('Post author profile read failed:', e);
+      logDiagnostic('Post author profile read failed', { message: errText(e) }, 'warning');
       return null;
     }),
     withQueryTimeout(
@@ -81,7 +83,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
         return { comments: (r.data as PostComment[] | null) ?? [], failed: false };
       },
     ).catch((e: unknown) => {
-      console.error('Post comments read failed:', e);
+      logDiagnostic('Post comments read failed', { message: errText(e) }, 'warning');
       return { comments: [] as PostComment[], failed: true };
     }),
   ]);

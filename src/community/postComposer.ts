@@ -5,6 +5,8 @@ import { imageContentType } from '../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from './banGate';
 import { blockedContentOf, checkContent, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from './moderation';
 import { readFileBase64, removeOwnImage, uploadCommunityImage } from './stories';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export const POST_TYPES = [
   { id: 'flight', label: '\u2708\uFE0F Flight' },
@@ -99,7 +101,7 @@ export async function submitPost(state: ComposerState, userId: string | null | u
     if (error) throw error;
     return { kind: 'posted' };
   } catch (e) {
-    console.error('Post failed:', e);
+    logDiagnostic('Post failed', { message: errText(e) }, 'warning');
     // A photo stored for a post that never was would stay public with nothing to show or delete it.
     if (uploaded) await removeOwnImage(uploaded.url, userId, client);
     return { kind: 'failed', message: `Post failed: ${messageOf(e)}` };

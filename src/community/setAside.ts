@@ -4,6 +4,8 @@ import { supabase } from '../platform/backend';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
 import { withQueryTimeout } from '../kit/timeLimit';
 import { COMMUNITY_QUERY_TIMEOUT_MS, fetchPosters, readByIds, type FeedPost, type Poster } from './feed';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export const HIDDEN_PAGE_MAX = 50;
 
@@ -49,8 +51,7 @@ export async function readSetAside(kind: 'saved' | 'hidden', userId: string, cli
   try {
     posterById = await fetchPosters([...new Set(posts.map((p) => p.user_id))], 'user_id, username, display_name, avatar_url', client);
   } catch (e) {
-    if (kind === 'saved') console.warn('[SavedPosts] poster profiles failed; cards fall back to "Pilot":', e);
-    else console.warn('[HiddenPosts] poster profiles failed; rendering without names', e);
+    logDiagnostic(kind === 'saved' ? 'Saved posts: poster profiles failed; cards fall back to "Pilot"' : 'Hidden posts: poster profiles failed; rendering without names', { message: errText(e) }, 'warning');
   }
   return { posts, posterById };
 }

@@ -9,6 +9,7 @@ import { logDiagnostic } from '../kit/errors';
 import { COMMUNITY_QUERY_TIMEOUT_MS, type Poster } from './feed';
 import { checkBanStatus, type BanStatus } from './banGate';
 import { checkContent, moderationMessage, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type ModerationRequestFields, type ModerationVerdict } from './moderation';
+import { errText } from './errText';
 
 export const STORY_DURATION_MS = 5000;
 export const STORY_CAPTION_MAX = 100;
@@ -221,7 +222,7 @@ export async function postStory(photo: File, caption: string, userId: string, de
     if (error) throw error;
     return { ok: true };
   } catch (e) {
-    console.error('Story post failed:', e);
+    logDiagnostic('Story post failed', { message: errText(e) }, 'warning');
     if (uploaded) await removeOwnImage(uploaded, userId, client);
     const m = (e as { message?: unknown } | null)?.message;
     return { ok: false, toast: `Failed to post: ${typeof m === 'string' && m !== '' ? m : 'unknown error'}` };

@@ -6,6 +6,8 @@ import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../banGate';
 import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export const LISTING_TYPES = [
   'CFI Available',
@@ -170,7 +172,7 @@ export async function submitListing(form: ListingForm, userId: string | null | u
       return false;
     }
   } catch (e) {
-    console.warn('[listing] moderation/post failed:', e instanceof Error ? e.message : String(e));
+    logDiagnostic('Listing check or post failed', { message: errText(e) }, 'warning');
     toast.error("Couldn't check this listing right now - it wasn't posted. Please try again.");
     return false;
   }
@@ -204,8 +206,8 @@ export async function loadListingDetail(id: string, client: SupabaseClient = sup
     );
     if (r.error) throw r.error;
     poster = (r.data as ListingPoster | null) ?? null;
-  } catch {
-    console.error('[ListingDetail] poster profile lookup failed; rendering without attribution');
+  } catch (e) {
+    logDiagnostic('Listing poster lookup failed; rendering without attribution', { message: errText(e) }, 'warning');
   }
   return { listing, poster };
 }

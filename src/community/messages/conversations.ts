@@ -5,6 +5,8 @@ import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import type { DirectMessage } from '../MessageModal';
 import { chunks, PROFILE_IDS_CHUNK } from '../profile/profileData';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export const CONVERSATION_GREETING = { subject: 'Hello', body: 'Hi! I found you on Tessaro Kavo.' } as const;
 export const MESSAGES_TIMEOUT_MS = 10000;
@@ -78,7 +80,7 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
     );
     rows = paged.rows;
   } catch (e) {
-    console.error('[Community] conversation load failed', e);
+    logDiagnostic('Conversation load failed', { message: errText(e) }, 'warning');
     throw e;
   }
   const others = [...new Set(rows.map((m) => (m.sender_id === userId ? m.recipient_id : m.sender_id)))];
@@ -89,8 +91,8 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
       if (error) throw error;
       for (const p of (data as ConversationProfile[] | null) ?? []) profiles.set(p.user_id, p);
     }
-  } catch {
-    console.error('[Community] conversation profile lookup failed; row renders unnamed');
+  } catch (e) {
+    logDiagnostic('Conversation profile lookup failed; rows render unnamed', { message: errText(e) }, 'warning');
     profiles = null;
   }
   return buildConversations(rows, userId, profiles, blocked);

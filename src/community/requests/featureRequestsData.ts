@@ -5,6 +5,8 @@ import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export interface RequestList {
   requests: FeatureRequest[];
@@ -76,7 +78,7 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient 
         };
       }
     } catch (e) {
-      console.error('[FeatureRequests] submitter lookup failed; requests render without attribution', e);
+      logDiagnostic('Feature requests: submitter lookup failed; requests render without attribution', { message: errText(e) }, 'warning');
     }
   }
   return { requests, submitters };
