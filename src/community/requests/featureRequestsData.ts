@@ -58,7 +58,7 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient 
   const submitters: Record<string, SubmitterEntry> = {};
   if (isAdmin && requests.length > 0) {
     try {
-      const r = await client.rpc('admin_feature_request_submitters');
+      const r = await withQueryTimeout(client.rpc('admin_feature_request_submitters'), 10000, 'Request submitters');
       if (r.error) throw r.error;
       const ids = new Set(requests.map((q) => q.id));
       for (const row of (r.data ?? []) as Record<string, unknown>[]) {
