@@ -52,6 +52,8 @@ export default function EditProfile() {
     gcTime: 0,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+    // One read, its failure said at once with Retry beside it, as before.
+    retry: false,
   });
   const read = () => void profileQ.refetch();
   // The form is filled once from each answer, as the answer arrives.
