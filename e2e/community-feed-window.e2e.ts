@@ -41,14 +41,15 @@ describe('a long feed', () => {
     const cards = page.getByTestId('post-card');
     const scroller = page.getByTestId('community-scroll');
     await cards.filter({ hasText: TEXT(TOTAL - 1) }).waitFor();
-    // Down to the oldest of them: the pages load as the end comes near.
+    // Down to the oldest of them, a screen at a time (older posts of other pilots follow): the pages load
+    // as the end comes near.
     await expect
       .poll(
         async () => {
-          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await scroller.evaluate((el) => el.scrollBy(0, 600));
           return cards.filter({ hasText: TEXT(0) }).count();
         },
-        { timeout: 40_000 },
+        { timeout: 50_000, interval: 100 },
       )
       .toBe(1);
     const inPage = await cards.count();
