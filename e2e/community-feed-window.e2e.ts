@@ -25,6 +25,14 @@ beforeAll(async () => {
     const { error } = await serviceClient().from('pilot_profiles').insert({ user_id: u.user.id, username: `w_${u.user.id.slice(0, 8)}`, display_name: name, tours_seen: ['community'] });
     if (error) throw error;
   }
+  // Older posts below them, as on a feed that has run a while.
+  const filler = `Older ${tag}`;
+  const pass = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: filler } });
+  if (!pass.data?.approved) throw new Error('content check refused the fixture');
+  for (let i = 0; i < 80; i++) {
+    const { error } = await author.client.from('pilot_posts').insert({ user_id: author.user.id, content: filler, post_type: 'general' });
+    if (error) throw error;
+  }
   for (let i = 0; i < TOTAL; i++) {
     const verdict = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: TEXT(i) } });
     if (!verdict.data?.approved) throw new Error('content check refused the fixture');

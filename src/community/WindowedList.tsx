@@ -109,12 +109,18 @@ export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 
     [],
   );
 
+  // Rows are measured while the list is short too, so the step to windowing keeps every row in its place.
   if (!windowed) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap }}>
-        {items.map((item, i) => (
-          <div key={keyOf(item)}>{render(item, i)}</div>
-        ))}
+      <div ref={top}>
+        {items.map((item, i) => {
+          const key = keyOf(item);
+          return (
+            <div key={key} ref={measure} data-row-key={key} style={{ paddingBottom: gap }}>
+              {render(item, i)}
+            </div>
+          );
+        })}
       </div>
     );
   }
