@@ -15,12 +15,15 @@ export interface FetchAllRowsOptions {
   eqValue?: unknown;
   orderBy?: { column: string; ascending?: boolean }[];
   max?: number;
+  /** Cancels the pages still to be read (a time limit's signal). */
+  signal?: AbortSignal;
 }
 
 /** A page query on one table, narrowed by column equality and ordered. */
 export interface RowQuery {
   eq(column: string, value: unknown): RowQuery;
   order(column: string, options: { ascending: boolean }): RowQuery;
+  abortSignal(signal: AbortSignal): RowQuery;
   range(from: number, to: number): PromiseLike<{ data: unknown[] | null; error: unknown }>;
 }
 
@@ -40,6 +43,7 @@ export async function fetchAllRows<T = Record<string, unknown>>(client: RowSourc
     let q = client.from(table).select(columns) as RowQuery;
     if (eqColumn && options.eqValue !== undefined && options.eqValue !== null) q = q.eq(eqColumn, options.eqValue);
     for (const o of orderBy) q = q.order(o.column, { ascending: o.ascending !== false });
+    if (options.signal) q = q.abortSignal(options.signal);
     const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
     if (error) throw error;
     if (!Array.isArray(data)) return { rows, truncated: false };
