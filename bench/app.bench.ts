@@ -11,7 +11,7 @@ import { launchHeadless } from '../shell/chromium/browser.ts';
 import { serveBuild } from '../shell/loopback.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const BUDGET_KB = 250;
+const BUDGET_KB = 200;
 const out = fs.mkdtempSync(path.join(tmpdir(), 'kavo-bench-app-'));
 
 try {

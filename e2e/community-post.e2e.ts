@@ -144,6 +144,34 @@ describe('an administrator on a post’s page', () => {
     await page.context().close();
   });
 
+  it('a scroll that starts on “Delete comment (admin)” deletes nothing; the keyboard deletes the comment', async () => {
+    const q = await post(bob, 'Crosswind practice at KPWM');
+    const { error } = await bob.client.from('post_comments').insert({ post_id: q.id, user_id: bob.user.id, content: 'Gusty today' });
+    if (error) throw error;
+    const page = await openSignedIn(browser, appUrl, admin.session, `/post/${q.id}`);
+    const del = page.getByRole('button', { name: 'Delete comment (admin)' });
+    await del.waitFor();
+    const box = (await del.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 200, { steps: 8 });
+    await page.mouse.wheel(0, 300);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await del.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Delete this comment?' });
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await dialog.getByRole('button', { name: 'Delete comment' }).click();
+    await expect.poll(async () => (await serviceClient().from('post_comments').select('id').eq('post_id', q.id)).data?.length).toBe(0);
+    await page.getByRole('button', { name: 'Like' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByTestId('post-counts').getByText('1 like').waitFor();
+    await page.context().close();
+  });
+
   it('a post that no longer exists says so', async () => {
     const page = await openSignedIn(browser, appUrl, bob.session, '/post/00000000-0000-0000-0000-000000000000');
     await page.getByText('Post not found.').waitFor();

@@ -53,6 +53,14 @@ describe('the profile editor', () => {
     await expect.poll(async () => (await pilot.client.from('saved_plates').select('id')).data?.length).toBe(0);
   });
 
+  it('refuses negative hours in the field’s own words and writes nothing', async () => {
+    await page.getByPlaceholder('250').fill('-2.5');
+    await page.getByRole('button', { name: 'Save Profile' }).first().click();
+    await page.locator('[data-sonner-toast]', { hasText: 'Total flight hours cannot be negative.' }).first().waitFor();
+    expect(page.url()).toMatch(/\/profile\/edit$/);
+    expect((await stored('total_hours')).data).toEqual({ total_hours: 0 });
+  });
+
   it('cleans a typed handle, finds it free and saves to its profile page', async () => {
     const handle = page.getByLabel(/^Username/);
     await handle.fill('Jo Hn!');

@@ -1,7 +1,7 @@
 // Builds the map's built-in land outline from Natural Earth's public-domain 1:110m land, as the
 // world-atlas package ships it (TopoJSON). Run once, by hand, with the path of its land-110m.json:
 //   node scripts/build-world-land.mjs <path>/land-110m.json
-// Writes src/maps/layers/worldLand.ts: single-ring polygons rounded to 0.01 degree with bounding boxes.
+// Writes src/maps/layers/worldLand.json: single-ring polygons rounded to 0.01 degree with bounding boxes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { feature } from 'topojson-client';
 
@@ -40,10 +40,6 @@ for (const f of collection.features) {
   }
 }
 
-const text = `// Built by scripts/build-world-land.mjs from Natural Earth's public-domain 1:110m land. Do not edit by hand.
-import type { Feature, Polygon } from 'geojson';
-
-export const WORLD_LAND_POLYGONS: Feature<Polygon>[] = ${JSON.stringify(out)};
-`;
-writeFileSync(new URL('../src/maps/layers/worldLand.ts', import.meta.url), text);
+const text = `${JSON.stringify(out)}\n`;
+writeFileSync(new URL('../src/maps/layers/worldLand.json', import.meta.url), text);
 console.log(`[world-land] ${out.length} polygons, ${text.length} characters`);

@@ -25,17 +25,22 @@ export default function ActiveDevices() {
   const [revoking, setRevoking] = useState<string | null>(null);
   const [revokingOthers, setRevokingOthers] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      setDevices(await listMyDevices());
-      setFailed(false);
-    } catch (e) {
-      console.error('[ActiveDevices] load:', e);
-      setFailed(true);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      listMyDevices()
+        .then(
+          (list) => {
+            setDevices(list);
+            setFailed(false);
+          },
+          (e) => {
+            console.error('[ActiveDevices] load:', e);
+            setFailed(true);
+          },
+        )
+        .finally(() => setLoading(false)),
+    [],
+  );
 
   useEffect(() => {
     void load();

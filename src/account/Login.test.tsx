@@ -76,12 +76,13 @@ afterEach(() => {
 });
 
 describe('creating an account', () => {
-  it('stays disabled until the terms box is ticked, and "I agree" in the reader ticks it', () => {
+  it('stays disabled until the terms box is ticked, and "I agree" in the reader ticks it', async () => {
     renderLogin();
     toCreateAccount('longenough');
     expect(submitButton()).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
-    fireEvent.click(screen.getByRole('button', { name: 'I agree' }));
+    // The reader's texts load when it first opens.
+    fireEvent.click(await screen.findByRole('button', { name: 'I agree' }, { timeout: 5000 }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(submitButton()).toBeEnabled();
   });

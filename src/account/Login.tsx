@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Eye, EyeOff, Loader2, Lock, Mail } from 'lucide-react';
 import { supabase } from '../platform/backend';
@@ -9,7 +9,7 @@ import { Input } from '../kit/ui/Input';
 import { PageTransition } from '../kit/ui/PageTransition';
 import { registerDevice } from './devices';
 import { recordLegalAcceptance } from './gates/consent';
-import { LegalViewer, type LegalDoc } from './legal/LegalViewer';
+import type { LegalDoc } from './legal/LegalViewer';
 import { setRecoveryInProgress, useAuth } from './session';
 import { CodeInput } from './CodeInput';
 import {
@@ -25,6 +25,9 @@ import {
   signupSaveErrorMessage,
   withSignInTimeout,
 } from './authSteps';
+
+// The legal texts load when the pilot opens one to read.
+const LegalViewer = lazy(() => import('./legal/LegalViewer').then((m) => ({ default: m.LegalViewer })));
 
 type Mode = 'login' | 'register';
 type View = 'login' | 'forgot' | 'otp' | 'signup_otp';
@@ -528,15 +531,17 @@ export default function Login() {
         <p className="mt-6 text-center text-xs text-muted-foreground">Electronic Flight Bag v2.0</p>
       </PageTransition>
       {legalView ? (
-        <LegalViewer
-          doc={legalView}
-          onSwitch={setLegalView}
-          onClose={() => setLegalView(null)}
-          onAgree={() => {
-            setTermsAccepted(true);
-            setLegalView(null);
-          }}
-        />
+        <Suspense fallback={null}>
+          <LegalViewer
+            doc={legalView}
+            onSwitch={setLegalView}
+            onClose={() => setLegalView(null)}
+            onAgree={() => {
+              setTermsAccepted(true);
+              setLegalView(null);
+            }}
+          />
+        </Suspense>
       ) : null}
     </Centered>
   );

@@ -46,8 +46,10 @@ export default function NotificationSettings() {
   const qc = useQueryClient();
   const key = notificationSettingsKey(userId);
   const query = useQuery({ queryKey: key, queryFn: () => loadPrefs(userId!), enabled: !!userId, retry: 1 });
-  const [form, setForm] = useState<NotificationPrefs>(() => qc.getQueryData<NotificationPrefs>(key) ?? DEFAULT_NOTIFICATION_PREFS);
-  const [edited, setEdited] = useState(false);
+  const [initial] = useState<NotificationPrefs>(() => qc.getQueryData<NotificationPrefs>(key) ?? DEFAULT_NOTIFICATION_PREFS);
+  // The pilot's unsaved edits; until the first one the form follows the stored values.
+  const [draft, setDraft] = useState<NotificationPrefs | null>(null);
+  const form = draft ?? query.data ?? initial;
   const [saving, setSaving] = useState(false);
   const [pushing, setPushing] = useState(false);
   const [notice, setNotice] = useState('');
@@ -58,10 +60,6 @@ export default function NotificationSettings() {
       live.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (query.data && !edited) setForm(query.data);
-  }, [query.data, edited]);
 
   // Without the stored values the form holds defaults; saving them would overwrite the server's.
   const loaded = !!query.data;
@@ -75,8 +73,7 @@ export default function NotificationSettings() {
   };
 
   const change = (patch: Partial<NotificationPrefs>) => {
-    setForm((f) => ({ ...f, ...patch }));
-    setEdited(true);
+    setDraft((d) => ({ ...(d ?? form), ...patch }));
   };
 
   async function save() {
@@ -86,7 +83,7 @@ export default function NotificationSettings() {
       const { data, error } = await supabase.from('user_profiles').update(notificationPrefsToRow(form)).eq('id', userId).select('id');
       if (error || !data?.length) throw error ?? new Error('no profile row was updated');
       qc.setQueryData(key, { ...form });
-      setEdited(false);
+      setDraft(null);
       show('Preferences saved', 4000);
     } catch (e) {
       console.warn('[NotificationSettings] save:', e);

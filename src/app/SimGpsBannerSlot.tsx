@@ -1,4 +1,4 @@
-import { useSimGpsEnabled } from '../platform/simGps';
+import { useSimGpsEnabled } from '../platform/simGpsState';
 
 /** Red strip across the top of every screen while the simulated GPS feeds the position. */
 export function SimGpsBanner() {

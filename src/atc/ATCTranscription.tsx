@@ -1,7 +1,7 @@
 // The live transcription screen: the ATC radio heard in the cockpit becomes one entry per
 // transmission, with its instructions coloured, the altimeter setting large, a replay, ratings and a
 // flight timer that proposes a logbook entry.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '../account/session';
@@ -36,7 +36,7 @@ import {
 import { AtcBetaNotice, AtcEngineBadge, CorrectionBox, InstallModelCard, RatingButtons } from './transcription/TranscriptionCards';
 import { StreamingText } from './transcription/StreamingText';
 import { MIC_DENIED, MIC_RELEASE_MS, useReplay } from './transcription/useReplay';
-import { createTranscriptFlush } from './transcription/webFlush';
+import { createTranscriptFlush, type TranscriptFlush } from './transcription/webFlush';
 
 export const TAIL_KEY = 'kavo_tail_number';
 export const SESSION_COUNT_KEY = 'kavo_atc_session_count';
@@ -57,13 +57,11 @@ export default function ATCTranscription() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const userRef = useRef(userId);
-  userRef.current = userId;
 
   // Cleared at unmount: every late callback looks here before it touches the screen.
   const mounted = useRef(true);
   const [entries, setEntries] = useState<AtcTranscriptEntry[]>([]);
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
   const [streamId, setStreamId] = useState<string | null>(null);
   const [recent, setRecent] = useState<AtcAction[]>([]);
   const [listening, setListening] = useState(false);
@@ -72,7 +70,6 @@ export default function ATCTranscription() {
   const [hint, setHint] = useState(false);
   const [tail, setTail] = useState(() => readKey(TAIL_KEY) ?? '');
   const tailRef = useRef(tail);
-  tailRef.current = tail;
   const [unsynced, setUnsynced] = useState(0);
   const [restored, setRestored] = useState(0);
   const [inFlight, setInFlight] = useState(false);
@@ -81,6 +78,12 @@ export default function ATCTranscription() {
   const [sessionCount, setSessionCount] = useState(readSessionCount);
   const [ratings, setRatings] = useState<Record<string, AtcRating>>({});
   const [correcting, setCorrecting] = useState<{ id: string; output: string; text: string } | null>(null);
+  // Late callbacks read this render's user, list and tail.
+  useLayoutEffect(() => {
+    userRef.current = userId;
+    entriesRef.current = entries;
+    tailRef.current = tail;
+  });
 
   const hintTimer = useRef<Timer>(null);
   const elapsedTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -121,15 +124,20 @@ export default function ATCTranscription() {
     [takeActions, refreshUnsynced],
   );
 
-  const onFlush = useRef<(analysis: string, display: string) => void>(() => {});
-  onFlush.current = (analysis, display) => {
-    if (!mounted.current) return;
-    const id = newEntryId();
-    setEntries((list) => addEntry(list, { id, time: Date.now(), raw: display, cleaned: null, processing: true }));
-    setStreamId(id);
-    analyse(id, analysis, display);
-  };
-  const [flusher] = useState(() => createTranscriptFlush((a, d) => onFlush.current(a, d)));
+  // Stable: everything it calls is.
+  const onFlush = useCallback(
+    (analysis: string, display: string) => {
+      if (!mounted.current) return;
+      const id = newEntryId();
+      setEntries((list) => addEntry(list, { id, time: Date.now(), raw: display, cleaned: null, processing: true }));
+      setStreamId(id);
+      analyse(id, analysis, display);
+    },
+    [analyse],
+  );
+  // Made at its first use, outside render.
+  const flushRef = useRef<TranscriptFlush | null>(null);
+  const flusher = useCallback(() => (flushRef.current ??= createTranscriptFlush(onFlush)), [onFlush]);
 
   const onPartial = useCallback(
     (text: string) => {
@@ -158,7 +166,7 @@ export default function ATCTranscription() {
         return;
       }
       takeActions(extractAtcActions(analysis));
-      flusher.addFinal(analysis, display);
+      flusher().addFinal(analysis, display);
     },
     [takeActions, analyse, flusher],
   );
@@ -235,11 +243,11 @@ export default function ATCTranscription() {
     setHint(false);
     if (elapsedTimer.current) clearInterval(elapsedTimer.current);
     elapsedTimer.current = null;
-    flusher.cancel();
+    flusher().cancel();
     engine.stop().catch(() => {});
     replay.stopRecorder();
     replay.stopReplay();
-    flusher.flushNow();
+    flusher().flushNow();
     setRecent([]);
     scheduleMicRelease();
   };
@@ -250,7 +258,7 @@ export default function ATCTranscription() {
     return () => {
       mounted.current = false;
       listeningRef.current = false;
-      flusher.cancel();
+      flusher().cancel();
       clear(hintTimer);
       clear(micTimer);
       if (elapsedTimer.current) clearInterval(elapsedTimer.current);
@@ -259,15 +267,21 @@ export default function ATCTranscription() {
   }, [flusher]);
 
   // This pilot's queue: shown again when the list is empty, synced now and on each return online.
+  const [queueReadFor, setQueueReadFor] = useState<string | null>(null);
+  if (queueReadFor !== userId) {
+    setQueueReadFor(userId);
+    if (userId) {
+      const queue = readAtcQueueNewestFirst(userId);
+      const left = queue.filter((r) => !r.synced).length;
+      if (left > 0 && entries.length === 0) {
+        setEntries(restoredEntries(queue));
+        setRestored(left);
+      }
+      setUnsynced(left);
+    }
+  }
   useEffect(() => {
     if (!userId) return;
-    const queue = readAtcQueueNewestFirst(userId);
-    const left = queue.filter((r) => !r.synced).length;
-    if (left > 0 && entriesRef.current.length === 0) {
-      setEntries(restoredEntries(queue));
-      setRestored(left);
-    }
-    setUnsynced(left);
     const sync = () => {
       syncAtcQueue(supabase, userId)
         .catch(() => null)
@@ -291,7 +305,7 @@ export default function ATCTranscription() {
     setEntries([]);
     setRecent([]);
     setCorrecting(null);
-    flusher.forgetLastFlushed();
+    flusher().forgetLastFlushed();
   };
 
   const rate = (entry: AtcTranscriptEntry, rating: AtcRating) => {

@@ -29,6 +29,22 @@ function AreaTracker({ onArea }: { onArea: (b: Bounds) => void }) {
   return null;
 }
 
+type RegionRead =
+  | { ok: true; list: RegionMetadata[]; stats: { regions: number; totalTiles: number; estimatedMB: number }; at: number }
+  | { ok: false; at: number };
+
+async function readRegionState(): Promise<RegionRead> {
+  try {
+    const [list, stats] = await Promise.all([readRegions(), getRegionStorageStats()]);
+    // A list that did not parse was set aside by an earlier read: none left is not "none stored".
+    if (list.length === 0 && regionListKeptAside()) throw new Error('The region list did not parse; it was kept aside.');
+    return { ok: true, list, stats, at: Date.now() };
+  } catch (err) {
+    logDiagnostic('[mapDownload] region list could not be read', { error: String(err) }, 'error');
+    return { ok: false, at: Date.now() };
+  }
+}
+
 export default function MapDownload() {
   const navigate = useNavigate();
   const [area, setArea] = useState<Bounds | null>(null);
@@ -43,25 +59,29 @@ export default function MapDownload() {
   const [refreshing, setRefreshing] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ title: string; body: string; action: () => Promise<void> } | null>(null);
   const [readFailed, setReadFailed] = useState(false);
+  // Validity is judged at the time of the last read of the list.
+  const [now, setNow] = useState(() => Date.now());
   const phone = hasOfflineFiles();
 
-  const reload = useCallback(async () => {
-    try {
-      const [list, s] = await Promise.all([readRegions(), getRegionStorageStats()]);
-      // A list that did not parse was set aside by an earlier read: none left is not "none stored".
-      if (list.length === 0 && regionListKeptAside()) throw new Error('The region list did not parse; it was kept aside.');
-      setRegions(list);
-      setStats(s);
+  const apply = useCallback((read: RegionRead) => {
+    if (read.ok) {
+      setRegions(read.list);
+      setStats(read.stats);
       setReadFailed(false);
-    } catch (err) {
-      logDiagnostic('[mapDownload] region list could not be read', { error: String(err) }, 'error');
+    } else {
       setReadFailed(true);
       setStats(null);
     }
+    setNow(read.at);
   }, []);
+  const reload = useCallback(async () => apply(await readRegionState()), [apply]);
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    let live = true;
+    void readRegionState().then((read) => live && apply(read));
+    return () => {
+      live = false;
+    };
+  }, [apply]);
 
   const est = useMemo(() => estimateArea(area, layers), [area, layers]);
   const pct = progress.total > 0 ? Math.round((progress.done / progress.total) * 100) : 0;
@@ -138,7 +158,6 @@ export default function MapDownload() {
     });
 
   const toggle = (k: ChartLayerKey) => setLayers((s) => (s.includes(k) ? s.filter((l) => l !== k) : [...s, k]));
-  const now = Date.now();
 
   return (
     <PageTransition className="mx-auto flex max-w-3xl flex-col gap-3 p-4">

@@ -39,7 +39,7 @@ export default function BlockedUsers() {
   return (
     <PageTransition className="mx-auto w-full max-w-2xl px-4 py-4">
       <header className="mb-4 flex items-center gap-2">
-        <button type="button" aria-label="Back" className="rounded-full p-2 hover:bg-muted" onPointerDown={() => navigate(-1)}>
+        <button type="button" aria-label="Back" className="rounded-full p-2 hover:bg-muted" onClick={() => navigate(-1)}>
           <ArrowLeft className="h-5 w-5" aria-hidden="true" />
         </button>
         <h1 className="text-xl font-semibold">Blocked Users</h1>

@@ -1,41 +1,38 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AnimatePresence, motion } from 'motion/react';
-import { toast } from 'sonner';
 import { ArrowLeft, Bookmark, Loader2, Mail, PenSquare, RefreshCw } from 'lucide-react';
 import { cn, PageTransition, TabError } from '../kit/ui';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
+import { logDiagnostic } from '../kit/errors';
 import { supabase } from '../platform/backend';
 import { useAuth, withQueryTimeout } from '../account/session';
 import { subscribeChartQueue } from '../charts/offline/chartQueue';
 import {
-  applyRealtimeDelete,
-  applyRealtimeInsert,
+  applyRealtimeToPages,
   commentCountOf,
   COMMUNITY_QUERY_TIMEOUT_MS,
   FEED_CHANNEL,
   FEED_PAGE_SIZE,
-  feedCursor,
   feedKeys,
-  fetchFirstPage,
-  fetchOlderPage,
-  fetchPosters,
+  feedPagesOptions,
+  flattenPages,
   idSet,
-  mergeOlderPage,
-  posterIds,
+  pageLikedOptions,
+  postersOptions,
   tabFromQuery,
   visiblePosts,
   type CommunityTabId,
+  type FeedPages,
   type FeedPost,
   type Poster,
 } from './feed';
 import { archivePost, hidePost, toggleSavePost } from './feedActions';
-import { fetchLikedPostIds } from './postActions';
 import { usePullToRefresh } from './pullToRefresh';
-import { EMPTY_COMPOSER, submitPost, type ComposerState } from './postComposer';
-import { PostComposer, SuspensionNotice } from './PostComposer';
+import { FeedComposer, SuspensionNotice } from './PostComposer';
+import { WindowedList } from './WindowedList';
 import { StoryComposer } from './StoryComposer';
 import { StoryBar } from './StoryBar';
 import { fetchLiveStories, type PilotStory } from './stories';
@@ -50,6 +47,8 @@ import { COMMUNITY_TAB_CONTENT, COMMUNITY_TABS } from './communityTabs';
 const NONE: readonly string[] = Object.freeze([]);
 const NO_POSTERS: Readonly<Record<string, Poster>> = Object.freeze({});
 const NO_STORIES: PilotStory[] = [];
+const postKey = (p: FeedPost) => p.id;
+const dataOf = <T,>(results: readonly { data: T }[]): T[] => results.map((r) => r.data);
 
 const TOUR_STEPS = [
   { target: tourTarget('community-tabs'), title: 'Find your people', body: 'Feed for posts, Pilots to discover, Jobs for work, Requests for features.', placement: 'bottom' as const },
@@ -57,7 +56,7 @@ const TOUR_STEPS = [
 ];
 
 async function ownIds(table: 'saved_posts' | 'hidden_posts', userId: string): Promise<string[]> {
-  const { rows } = await withQueryTimeout(fetchAllRows<{ post_id: string }>(supabase, table, { columns: 'post_id', eqValue: userId }), COMMUNITY_QUERY_TIMEOUT_MS, table);
+  const { rows } = await withQueryTimeout((signal) => fetchAllRows<{ post_id: string }>(supabase, table, { columns: 'post_id', eqValue: userId, signal }), COMMUNITY_QUERY_TIMEOUT_MS, table);
   return rows.map((r) => r.post_id);
 }
 
@@ -69,13 +68,7 @@ export function Community() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
 
-  const [hasMore, setHasMore] = useState(true);
-  const [olderError, setOlderError] = useState(false);
-  const loadingOlder = useRef(false);
   const [composerOpen, setComposerOpen] = useState(false);
-  const [composer, setComposer] = useState<ComposerState>(EMPTY_COMPOSER);
-  const [checking, setChecking] = useState(false);
-  const submitting = useRef(false);
   const [storyComposerOpen, setStoryComposerOpen] = useState(false);
   const [openPostId, setOpenPostId] = useState<string | null>(null);
   const [verdict, setVerdict] = useState<BlockedContent | null>(null);
@@ -88,21 +81,13 @@ export function Community() {
 
   // An earlier visit's feed is shown at once and replaced by a fresh first page.
   const hadCache = useRef(qc.getQueryData(feedKeys.posts) !== undefined);
-  const feed = useQuery({
-    queryKey: feedKeys.posts,
-    queryFn: async () => {
-      const rows = await fetchFirstPage();
-      setHasMore(rows.length >= FEED_PAGE_SIZE);
-      return rows;
-    },
-    meta: { persist: false },
-    refetchOnReconnect: reconnect,
-  });
-  const cached = feed.data;
+  const feed = useInfiniteQuery({ ...feedPagesOptions(), meta: { persist: false }, refetchOnReconnect: reconnect });
+  const pages = feed.data?.pages;
+  const cached = useMemo(() => (feed.data ? flattenPages(feed.data) : undefined), [feed.data]);
 
+  // Back to one fresh first page: a refetch of every loaded page would cost what was scrolled.
   const resetFeed = useCallback(() => {
-    setHasMore(true);
-    setOlderError(false);
+    qc.setQueryData<FeedPages>(feedKeys.posts, (d) => (d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d));
     void qc.invalidateQueries({ queryKey: feedKeys.posts });
   }, [qc]);
 
@@ -139,52 +124,34 @@ export function Community() {
   const savedSet = useMemo(() => idSet(savedIdsQ.data ?? NONE), [savedIdsQ.data]);
   const hiddenSet = useMemo(() => idSet(hiddenIdsQ.data ?? NONE), [hiddenIdsQ.data]);
 
-  const cachedIds = useMemo(() => (cached ?? []).map((p) => p.id).join(','), [cached]);
-  const liked = useQuery({
-    queryKey: feedKeys.liked(userId, cachedIds),
-    enabled: !!userId && cachedIds !== '',
-    queryFn: () => fetchLikedPostIds(userId, cachedIds.split(',')),
-    placeholderData: keepPreviousData,
+  // Likes and posters are read per page, each keyed by its page's own posts: a new page reads only its own.
+  const likedPages = useQueries({
+    queries: (pages ?? []).map((page) => ({ ...pageLikedOptions(userId, page), placeholderData: keepPreviousData })),
+    combine: dataOf,
   });
-  const likedSet = useMemo(() => idSet(liked.data ?? NONE), [liked.data]);
+  const likedSet = useMemo(() => idSet(likedPages.flatMap((ids) => ids ?? NONE)), [likedPages]);
 
   const visibleStories = useMemo(() => (stories.data ?? NO_STORIES).filter((s) => !blockSet.has(s.user_id)), [stories.data, blockSet]);
-  const authorKey = useMemo(() => posterIds(cached, visibleStories).join(','), [cached, visibleStories]);
-  const posters = useQuery({
-    queryKey: feedKeys.posters(authorKey),
-    enabled: authorKey !== '',
-    queryFn: () => fetchPosters(authorKey.split(',')),
-    staleTime: 300_000,
-    placeholderData: keepPreviousData,
+  const posterPages = useQueries({
+    queries: [...(pages ?? []).map((page) => page.posts), visibleStories].map((authors) => ({ ...postersOptions(authors), placeholderData: keepPreviousData })),
+    combine: dataOf,
   });
-  const posterById = posters.data ?? NO_POSTERS;
+  const posterById = useMemo(() => {
+    const all = posterPages.filter((p): p is Record<string, Poster> => !!p);
+    return all.length === 0 ? NO_POSTERS : Object.assign({}, ...all) as Record<string, Poster>;
+  }, [posterPages]);
   const shown = useMemo(() => visiblePosts(cached, blockSet, hiddenSet), [cached, blockSet, hiddenSet]);
 
+  const hasMore = feed.hasNextPage;
+  const olderError = feed.isFetchNextPageError;
+  const { fetchNextPage, isFetchingNextPage } = feed;
   const loadOlderPosts = useCallback(async () => {
-    if (loadingOlder.current || !hasMore) return;
-    const list = qc.getQueryData<FeedPost[]>(feedKeys.posts);
-    const cursor = feedCursor(list);
-    if (!cursor) {
-      setHasMore(false);
-      return;
-    }
-    loadingOlder.current = true;
-    try {
-      const page = await fetchOlderPage(cursor);
-      let more = true;
-      qc.setQueryData<FeedPost[]>(feedKeys.posts, (current) => {
-        const merged = mergeOlderPage(current ?? [], page);
-        more = merged.hasMore;
-        return merged.list;
-      });
-      setHasMore(more);
-    } catch (e) {
-      console.error('[Community] feed pagination failed', e);
-      setOlderError(true);
-    } finally {
-      loadingOlder.current = false;
-    }
-  }, [qc, hasMore]);
+    if (isFetchingNextPage || !hasMore) return;
+    await fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, isFetchingNextPage, hasMore]);
+  useEffect(() => {
+    if (olderError) logDiagnostic('Feed pagination failed', { message: feed.error instanceof Error ? feed.error.message : String(feed.error) }, 'warning');
+  }, [olderError, feed.error]);
 
   const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -201,10 +168,10 @@ export function Community() {
     const channel = supabase
       .channel(FEED_CHANNEL)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'pilot_posts' }, (payload) => {
-        qc.setQueryData<FeedPost[]>(feedKeys.posts, (list) => applyRealtimeInsert(list, payload.new));
+        qc.setQueryData<FeedPages>(feedKeys.posts, (d) => applyRealtimeToPages(d, { insert: payload.new }));
       })
       .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'pilot_posts' }, (payload) => {
-        qc.setQueryData<FeedPost[]>(feedKeys.posts, (list) => applyRealtimeDelete(list, payload.old));
+        qc.setQueryData<FeedPages>(feedKeys.posts, (d) => applyRealtimeToPages(d, { delete: payload.old }));
       })
       .subscribe();
     return () => {
@@ -213,8 +180,7 @@ export function Community() {
   }, [qc]);
 
   const refreshCommunity = useCallback(async () => {
-    setHasMore(true);
-    setOlderError(false);
+    qc.setQueryData<FeedPages>(feedKeys.posts, (d) => (d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d));
     await Promise.allSettled([feedKeys.posts, feedKeys.stories, feedKeys.pilots, feedKeys.listings].map((queryKey) => qc.refetchQueries({ queryKey })));
   }, [qc]);
   const refreshRef = useRef(refreshCommunity);
@@ -234,30 +200,11 @@ export function Community() {
     else navigate('/profile/me');
   };
 
-  const deps = { qc, userId };
-  const onSave = (id: string) => void toggleSavePost(id, deps);
-  const onHide = (id: string) => void hidePost(id, deps);
-  const onArchive = (id: string) => void archivePost(id, deps);
-
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const r = await submitPost(composer, userId, { onChecking: () => setChecking(true) });
-      if (r.kind === 'checkFailed' || r.kind === 'failed') toast.error(r.message);
-      else if (r.kind === 'suspended') setSuspension(r.text);
-      else if (r.kind === 'blocked') setVerdict(r.blocked);
-      else if (r.kind === 'posted') {
-        setComposerOpen(false);
-        if (composer.preview) URL.revokeObjectURL(composer.preview);
-        setComposer(EMPTY_COMPOSER);
-        resetFeed();
-      }
-    } finally {
-      submitting.current = false;
-      setChecking(false);
-    }
-  };
+  // Stable, so a memoised card re-renders only when its own post, poster or marks change.
+  const onSave = useCallback((id: string) => void toggleSavePost(id, { qc, userId }), [qc, userId]);
+  const onHide = useCallback((id: string) => void hidePost(id, { qc, userId }), [qc, userId]);
+  const onArchive = useCallback((id: string) => void archivePost(id, { qc, userId }), [qc, userId]);
+  const closeComposer = useCallback(() => setComposerOpen(false), []);
 
   const firstLoad = feed.isPending && cached === undefined;
   const followCount = followRequests.data ?? 0;
@@ -268,10 +215,7 @@ export function Community() {
       return (
         <TabError
           message="Couldn't load the feed."
-          onRetry={() => {
-            setHasMore(true);
-            void feed.refetch();
-          }}
+          onRetry={() => void feed.refetch()}
         />
       );
     }
@@ -288,10 +232,12 @@ export function Community() {
     }
     return (
       <>
-        <div className="space-y-3">
-          {shown.map((p, i) => (
+        <WindowedList
+          items={shown}
+          keyOf={postKey}
+          scrollRef={area}
+          render={(p, i) => (
             <PostCardV2
-              key={p.id}
               post={p}
               poster={posterById[p.user_id] ?? null}
               index={i}
@@ -304,15 +250,12 @@ export function Community() {
               onArchive={onArchive}
               onOpen={setOpenPostId}
             />
-          ))}
-        </div>
+          )}
+        />
         {olderError ? (
           <TabError
             message="Couldn't load older posts. There are more - the request failed."
-            onRetry={() => {
-              setOlderError(false);
-              void loadOlderPosts();
-            }}
+            onRetry={() => void loadOlderPosts()}
           />
         ) : hasMore ? (
           <div ref={sentinel} data-testid="feed-sentinel" className="flex justify-center py-6">
@@ -411,7 +354,7 @@ export function Community() {
           )}
         </div>
       </div>
-      {composerOpen && <PostComposer state={composer} onChange={setComposer} checking={checking} onSubmit={() => void submit()} onClose={() => setComposerOpen(false)} />}
+      <FeedComposer open={composerOpen} userId={userId} onClose={closeComposer} onPosted={resetFeed} onBlocked={setVerdict} onSuspended={setSuspension} />
       {storyComposerOpen && <StoryComposer onClose={() => setStoryComposerOpen(false)} onPosted={() => void qc.invalidateQueries({ queryKey: feedKeys.stories })} />}
       {openPostId && (
         <DetailSheet onClose={() => setOpenPostId(null)}>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
@@ -10,6 +10,7 @@ import { isAdminProfile, useAuth } from '../account/session';
 import { ensureNotBanned } from './banGate';
 import { adminDeletePost, deleteOwnPost, formatTimeAgo, setPostLike } from './postActions';
 import { SmartText } from './SmartText';
+import { editPostList } from './feed';
 import { AirportChip } from './AirportChip';
 import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from './ReportDialog';
@@ -217,7 +218,8 @@ export interface PostCardV2Props {
 type Listed = { id?: string; likes_count?: number | null };
 
 /** One post in a list, with its actions, menu and swipes. */
-export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = false, liked: likedInput = false, onSave, onHide, onArchive, commentCount, onOpen }: PostCardV2Props) {
+/** One post in the feed; memoised, so a card re-renders only when its own props change. */
+export const PostCardV2 = memo(function PostCardV2({ post, poster = null, index = 0, postsKey, saved = false, liked: likedInput = false, onSave, onHide, onArchive, commentCount, onOpen }: PostCardV2Props) {
   const navigate = useNavigate();
   const qc = useQueryClient();
   const { user, profile } = useAuth();
@@ -261,7 +263,7 @@ export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = f
 
   const applyLikes = (change: number) => {
     const bump = (p: Listed) => (p?.id === post.id ? { ...p, likes_count: Math.max(0, (p.likes_count ?? 0) + change) } : p);
-    if (postsKey) qc.setQueryData<unknown>(postsKey, (list: unknown) => (Array.isArray(list) ? list.map(bump) : list));
+    if (postsKey) qc.setQueryData<unknown>(postsKey, (data: unknown) => editPostList<Listed>(data, (list) => list.map(bump)));
     qc.setQueryData<unknown>(['post_detail', post.id], (d: unknown) => {
       const detail = d as { post?: Listed } | undefined;
       return detail?.post ? { ...detail, post: bump(detail.post) } : d;
@@ -318,7 +320,7 @@ export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = f
   };
 
   const removeFromLists = () => {
-    const without = (list: unknown) => (Array.isArray(list) ? list.filter((p: Listed) => p?.id !== post.id) : list);
+    const without = (data: unknown) => editPostList<Listed>(data, (list) => list.filter((p) => p?.id !== post.id));
     if (postsKey) qc.setQueryData<unknown>(postsKey, without);
   };
 
@@ -334,7 +336,7 @@ export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = f
     setOwnerConfirm(false);
     toast.success('Post deleted');
     removeFromLists();
-    qc.setQueryData<unknown>(FEED_KEY, (list: unknown) => (Array.isArray(list) ? list.filter((p: Listed) => p?.id !== post.id) : list));
+    qc.setQueryData<unknown>(FEED_KEY, (data: unknown) => editPostList<Listed>(data, (list) => list.filter((p) => p?.id !== post.id)));
     void qc.invalidateQueries({ queryKey: FEED_KEY });
   };
 
@@ -511,4 +513,4 @@ export function PostCardV2({ post, poster = null, index = 0, postsKey, saved = f
       <ConfirmDialog open={adminConfirm} title="Delete this post?" body="This action cannot be undone." confirmLabel="Delete post" loading={adminBusy} onConfirm={() => void adminDelete()} onCancel={() => setAdminConfirm(false)} />
     </motion.article>
   );
-}
+});

@@ -1,10 +1,11 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { toast } from 'sonner';
 import { ImagePlus, Loader2, X } from 'lucide-react';
 import { Button, cn } from '../kit/ui';
 import { POST_IMAGE_RULE, validateImageFile } from '../kit/storage/imageUpload';
-import { airportInput, canPost, POST_TYPES, type ComposerState } from './postComposer';
+import { airportInput, canPost, EMPTY_COMPOSER, POST_TYPES, submitPost, type ComposerState } from './postComposer';
+import type { BlockedContent } from './moderation';
 
 /** A centred sheet that only its own controls close. */
 export function ComposerSheet({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
@@ -113,6 +114,45 @@ export function PostComposer({ state, onChange, checking, onSubmit, onClose }: P
       </div>
     </ComposerSheet>
   );
+}
+
+export interface FeedComposerProps {
+  open: boolean;
+  userId: string | null;
+  onClose: () => void;
+  onPosted: () => void;
+  onBlocked: (blocked: BlockedContent) => void;
+  onSuspended: (text: string) => void;
+}
+
+/**
+ * The feed's composer with its draft: it stays mounted while closed, so closing keeps the draft, and a
+ * keystroke re-renders only the sheet, not the feed's cards.
+ */
+export function FeedComposer({ open, userId, onClose, onPosted, onBlocked, onSuspended }: FeedComposerProps) {
+  const [composer, setComposer] = useState<ComposerState>(EMPTY_COMPOSER);
+  const [checking, setChecking] = useState(false);
+  const submitting = useRef(false);
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const r = await submitPost(composer, userId, { onChecking: () => setChecking(true) });
+      if (r.kind === 'checkFailed' || r.kind === 'failed') toast.error(r.message);
+      else if (r.kind === 'suspended') onSuspended(r.text);
+      else if (r.kind === 'blocked') onBlocked(r.blocked);
+      else if (r.kind === 'posted') {
+        onClose();
+        if (composer.preview) URL.revokeObjectURL(composer.preview);
+        setComposer(EMPTY_COMPOSER);
+        onPosted();
+      }
+    } finally {
+      submitting.current = false;
+      setChecking(false);
+    }
+  };
+  return open ? <PostComposer state={composer} onChange={setComposer} checking={checking} onSubmit={() => void submit()} onClose={onClose} /> : null;
 }
 
 export function SuspensionNotice({ text, onClose }: { text: string; onClose: () => void }) {

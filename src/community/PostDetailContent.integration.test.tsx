@@ -118,19 +118,23 @@ describe('PostDetailContent', () => {
     const trash = await screen.findByRole('button', { name: 'Delete post' });
     expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Message / })).toBeNull();
+    // A scroll that starts on the trash presses it down and is then cancelled: no click, nothing armed.
+    fireEvent.pointerDown(trash);
+    fireEvent.pointerCancel(trash);
+    expect(screen.queryByText('Tap the trash icon again to confirm deletion.')).toBeNull();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      fireEvent.pointerDown(trash);
+      fireEvent.click(trash);
       expect(screen.getByText('Tap the trash icon again to confirm deletion.')).toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(4100));
       expect(screen.getByRole('button', { name: 'Delete post' })).toBeInTheDocument();
-      fireEvent.pointerDown(screen.getByRole('button', { name: 'Delete post' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Delete post' }));
       expect(screen.getByRole('button', { name: 'Tap again to confirm delete' })).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
     expect((await svc.from('pilot_posts').select('id').eq('id', id)).data).toHaveLength(1);
-    await act(async () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Tap again to confirm delete' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tap again to confirm delete' })));
     await screen.findByText('COMMUNITY');
     expect(toast.success).toHaveBeenCalledWith('Post deleted');
     expect((await svc.from('pilot_posts').select('id').eq('id', id)).data).toEqual([]);

@@ -16,6 +16,9 @@ import { ReportDialog } from './ReportDialog';
 import { MessageModal } from './MessageModal';
 import { useBlockSet } from './useBlockSet';
 import { fillEmbeddedStubs, readPilotProfile } from './profileReads';
+import { editPostList } from './feed';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export interface PilotPost {
   id: string;
@@ -68,7 +71,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
         return (r.data as AuthorProfile | null) ?? null;
       },
     ).catch((e: unknown) => {
-      console.error('Post author profile read failed:', e);
+      logDiagnostic('Post author profile read failed', { message: errText(e) }, 'warning');
       return null;
     }),
     withQueryTimeout(
@@ -81,7 +84,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
         return fillEmbeddedStubs((r.data as PostComment[] | null) ?? []).then((comments) => ({ comments, failed: false }));
       },
     ).catch((e: unknown) => {
-      console.error('Post comments read failed:', e);
+      logDiagnostic('Post comments read failed', { message: errText(e) }, 'warning');
       return { comments: [] as PostComment[], failed: true };
     }),
   ]);
@@ -127,13 +130,13 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.16, delay: Math.min(index * 0.02, 0.12) }}
     >
-      <button type="button" aria-label={nameOf(author)} onPointerDown={() => openProfile(navigate, author)}>
+      <button type="button" aria-label={nameOf(author)} onClick={() => openProfile(navigate, author)}>
         <Avatar profile={author} size={32} />
       </button>
       <div className="min-w-0 flex-1 text-sm">
         <p>
           {author && (
-            <button type="button" className="mr-1.5 font-semibold" onPointerDown={() => openProfile(navigate, author)}>
+            <button type="button" className="mr-1.5 font-semibold" onClick={() => openProfile(navigate, author)}>
               {nameOf(author)}
             </button>
           )}
@@ -143,12 +146,12 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
       </div>
       <div className="flex items-start gap-1">
         {comment.user_id !== viewerId && (
-          <button type="button" aria-label="Report comment" className="rounded p-1 text-muted-foreground hover:bg-muted" onPointerDown={() => onReport(comment.id)}>
+          <button type="button" aria-label="Report comment" className="rounded p-1 text-muted-foreground hover:bg-muted" onClick={() => onReport(comment.id)}>
             <Flag className="h-3.5 w-3.5" aria-hidden="true" />
           </button>
         )}
         {canModerate && (
-          <button type="button" aria-label="Delete comment (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onPointerDown={() => onDelete(comment.id)}>
+          <button type="button" aria-label="Delete comment (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onClick={() => onDelete(comment.id)}>
             <Trash2 className="h-3.5 w-3.5" aria-hidden="true" />
           </button>
         )}
@@ -159,10 +162,8 @@ export function CommentRow({ comment, navigate, index, canModerate = false, view
 
 function adjustLikes(qc: QueryClient, postId: string, change: number) {
   qc.setQueryData<PostDetailData>(['post_detail', postId], (d) => (d?.post ? { ...d, post: { ...d.post, likes_count: Math.max(0, (d.post.likes_count ?? 0) + change) } } : d));
-  qc.setQueryData<unknown>(FEED_KEY, (list: unknown) =>
-    Array.isArray(list)
-      ? list.map((p: { id?: string; likes_count?: number }) => (p?.id === postId ? { ...p, likes_count: Math.max(0, (p.likes_count ?? 0) + change) } : p))
-      : list,
+  qc.setQueryData<unknown>(FEED_KEY, (data: unknown) =>
+    editPostList<{ id?: string; likes_count?: number }>(data, (list) => list.map((p) => (p?.id === postId ? { ...p, likes_count: Math.max(0, (p.likes_count ?? 0) + change) } : p))),
   );
 }
 
@@ -205,7 +206,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
     queryKey: ['post_hidden', postId, userId],
     enabled: !!postId && !!userId,
     queryFn: async () => {
-      const { data, error } = await supabase.from('hidden_posts').select('id').eq('user_id', userId as string).eq('post_id', postId).maybeSingle();
+      const { data, error } = await withQueryTimeout(supabase.from('hidden_posts').select('id').eq('user_id', userId as string).eq('post_id', postId).maybeSingle(), 10000, 'Hidden post');
       if (error) throw error;
       return !!data;
     },
@@ -337,7 +338,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       return;
     }
     toast.success('Post deleted');
-    qc.setQueryData<unknown>(FEED_KEY, (list: unknown) => (Array.isArray(list) ? list.filter((p: { id?: string }) => p?.id !== post.id) : list));
+    qc.setQueryData<unknown>(FEED_KEY, (data: unknown) => editPostList<{ id?: string }>(data, (list) => list.filter((p) => p?.id !== post.id)));
     void qc.invalidateQueries({ queryKey: FEED_KEY });
     close();
   };
@@ -375,7 +376,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       {isAuthor && post.archived_at && (
         <div className="m-3 flex items-center justify-between gap-2 rounded-lg border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
           <span>Archived - only you can see this post.</span>
-          <Button size="sm" onPointerDown={() => void republish()}>
+          <Button size="sm" onClick={() => void republish()}>
             Republish
           </Button>
         </div>
@@ -383,17 +384,17 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
       {!isAuthor && hidden.data === true && (
         <div className="m-3 flex items-center justify-between gap-2 rounded-lg border border-border bg-muted p-3 text-sm">
           <span>You hid this post from your feed.</span>
-          <Button size="sm" variant="secondary" onPointerDown={() => void unhide()}>
+          <Button size="sm" variant="secondary" onClick={() => void unhide()}>
             Unhide
           </Button>
         </div>
       )}
       <div className="flex items-center gap-3 px-4 pt-3">
-        <button type="button" aria-label={nameOf(poster)} onPointerDown={() => openProfile(navigate, poster)}>
+        <button type="button" aria-label={nameOf(poster)} onClick={() => openProfile(navigate, poster)}>
           <Avatar profile={poster} size={40} />
         </button>
         <div className="min-w-0">
-          <button type="button" className="font-semibold" onPointerDown={() => openProfile(navigate, poster)}>
+          <button type="button" className="font-semibold" onClick={() => openProfile(navigate, poster)}>
             {nameOf(poster)}
           </button>
           <p className="flex items-center gap-1 text-xs text-muted-foreground">
@@ -431,7 +432,7 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
           key={String(shownLiked)}
           initial={{ scale: 1.4 }}
           animate={{ scale: 1 }}
-          onPointerDown={() => void toggleLike()}
+          onClick={() => void toggleLike()}
         >
           <Heart className={cn('h-5 w-5', shownLiked && 'fill-red-500 text-red-500')} aria-hidden="true" />
         </motion.button>
@@ -447,17 +448,17 @@ export function PostDetailContent({ postId, onClose }: { postId: string; onClose
               aria-label={armed ? 'Tap again to confirm delete' : 'Delete post'}
               disabled={deleting}
               className={cn('rounded p-1', armed ? 'bg-red-600 text-white' : 'text-muted-foreground hover:bg-muted')}
-              onPointerDown={() => void pressTrash()}
+              onClick={() => void pressTrash()}
             >
               {deleting ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Trash2 className="h-4 w-4" aria-hidden="true" />}
             </button>
           ) : (
             <>
-              <button type="button" aria-label="Report" className="rounded p-1 text-muted-foreground hover:bg-muted" onPointerDown={() => setReport({ type: 'post', id: post.id })}>
+              <button type="button" aria-label="Report" className="rounded p-1 text-muted-foreground hover:bg-muted" onClick={() => setReport({ type: 'post', id: post.id })}>
                 <Flag className="h-4 w-4" aria-hidden="true" />
               </button>
               {isAdmin && (
-                <button type="button" aria-label="Delete (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onPointerDown={() => setAdminTarget({ kind: 'post', id: post.id })}>
+                <button type="button" aria-label="Delete (admin)" className="rounded p-1 text-red-500 hover:bg-muted" onClick={() => setAdminTarget({ kind: 'post', id: post.id })}>
                   <Shield className="h-4 w-4" aria-hidden="true" />
                 </button>
               )}

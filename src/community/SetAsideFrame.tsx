@@ -9,7 +9,7 @@ export function SetAsideFrame({ icon, title, subtitle, children }: { icon: React
   return (
     <PageTransition className="mx-auto w-full max-w-[600px] px-3 pb-24">
       <header className="flex items-center gap-2 py-3">
-        <button type="button" className="flex items-center gap-1 rounded-full px-2 py-1 text-sm hover:bg-muted" onPointerDown={() => navigate(-1)}>
+        <button type="button" className="flex items-center gap-1 rounded-full px-2 py-1 text-sm hover:bg-muted" onClick={() => navigate(-1)}>
           <ArrowLeft className="h-4 w-4" aria-hidden="true" />
           Back
         </button>

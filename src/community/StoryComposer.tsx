@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { Camera, Loader2, X } from 'lucide-react';
 import { Button } from '../kit/ui';
@@ -6,6 +7,7 @@ import { POST_IMAGE_RULE, validateImageFile } from '../kit/storage/imageUpload';
 import { useAuth } from '../account/session';
 import { ComposerSheet } from './PostComposer';
 import { postStory, STORY_CAPTION_MAX } from './stories';
+import { PHOTO_CHECK_UNCONFIGURED, photoCheckAvailable } from './moderation';
 
 export function StoryComposer({ onClose, onPosted }: { onClose: () => void; onPosted: () => void }) {
   const { user } = useAuth();
@@ -17,6 +19,9 @@ export function StoryComposer({ onClose, onPosted }: { onClose: () => void; onPo
   const busy = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
+  // A story is a photo: where the server cannot check photos, it is said before one is picked.
+  const photoCheck = useQuery({ queryKey: ['community', 'photo_check'], queryFn: () => photoCheckAvailable(), staleTime: 600_000 });
+  const noPhotoCheck = photoCheck.data === false;
 
   useEffect(() => () => void (alive.current = false), []);
   useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
@@ -55,8 +60,13 @@ export function StoryComposer({ onClose, onPosted }: { onClose: () => void; onPo
   return (
     <ComposerSheet title="New Story" onClose={onClose}>
       <input ref={picker} type="file" accept="image/*" capture="environment" className="hidden" data-testid="story-photo-input" onChange={(e) => pick(e.target.files?.[0])} />
+      {noPhotoCheck ? (
+        <p role="alert" className="mb-3 rounded-lg border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
+          {PHOTO_CHECK_UNCONFIGURED}
+        </p>
+      ) : null}
       {!photo ? (
-        <button type="button" className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed border-border text-sm text-muted-foreground" onClick={() => picker.current?.click()}>
+        <button type="button" disabled={noPhotoCheck} className="flex aspect-[3/4] w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed border-border text-sm text-muted-foreground disabled:opacity-50" onClick={() => picker.current?.click()}>
           <Camera className="h-8 w-8" aria-hidden="true" />
           Pick a photo or take one
         </button>
@@ -98,7 +108,7 @@ export function StoryComposer({ onClose, onPosted }: { onClose: () => void; onPo
         <Button variant="secondary" disabled={posting} onClick={onClose}>
           Cancel
         </Button>
-        <Button disabled={!photo || posting} onClick={() => void post()}>
+        <Button disabled={!photo || posting || noPhotoCheck} onClick={() => void post()}>
           Post Story
         </Button>
       </div>

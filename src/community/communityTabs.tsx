@@ -1,8 +1,7 @@
 // What each tab of the Community screen shows besides the feed, one slot per tab.
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { PageSpinner } from '../kit/ui/PageSpinner';
 import type { CommunityTabId } from './feed';
-import { FeatureRequestBoard } from './requests/FeatureRequestBoard';
-import { JobsTabSlot, MessagesTabSlot, PilotsTabSlot, ProfileTabSlot } from './communityTabSlots';
 
 export interface CommunityTabProps {
   userId: string | null;
@@ -10,6 +9,25 @@ export interface CommunityTabProps {
   /** The user's own pilot-profile username, for the Profile tab. */
   username: string | null;
 }
+
+// Each tab's code loads when the tab is first chosen.
+function lazyTab(load: () => Promise<ComponentType<CommunityTabProps>>): ComponentType<CommunityTabProps> {
+  const Tab = lazy(() => load().then((c) => ({ default: c })));
+  return function LazyTab(props: CommunityTabProps) {
+    return (
+      <Suspense fallback={<PageSpinner className="min-h-[30vh]" />}>
+        <Tab {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const slots = () => import('./communityTabSlots');
+const PilotsTabSlot = lazyTab(() => slots().then((m) => m.PilotsTabSlot));
+const JobsTabSlot = lazyTab(() => slots().then((m) => m.JobsTabSlot));
+const FeatureRequestBoard = lazyTab(() => import('./requests/FeatureRequestBoard').then((m) => m.FeatureRequestBoard));
+const MessagesTabSlot = lazyTab(() => slots().then((m) => m.MessagesTabSlot));
+const ProfileTabSlot = lazyTab(() => slots().then((m) => m.ProfileTabSlot));
 
 export const COMMUNITY_TAB_CONTENT: Record<Exclude<CommunityTabId, 'posts'>, ComponentType<CommunityTabProps>> = {
   pilots: PilotsTabSlot,

@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../kit/errors', () => ({ logDiagnostic: vi.fn() }));
+import { logDiagnostic } from '../kit/errors';
 import { REPORT_REASON_LABELS, REPORT_REASONS, reportContent, reportStatusLabel } from './contentReports';
 
 describe('reportStatusLabel', () => {
@@ -38,13 +41,18 @@ describe('reportContent', () => {
     expect(c.functions.invoke).not.toHaveBeenCalled();
   });
 
+  beforeEach(() => vi.mocked(logDiagnostic).mockClear());
+
   it.each([
-    ['fails', async () => ({ data: null, error: { message: 'boom' } })],
-    ['throws', async () => Promise.reject(new Error('offline'))],
-  ])('a csam report whose escalation %s still gives its id and no error', async (_n, invoke) => {
+    ['answers an error', async () => ({ data: null, error: { message: 'boom' } }), 'boom'],
+    ['throws', async () => Promise.reject(new Error('offline')), 'offline'],
+    ['succeeds', async () => ({ data: { ok: true }, error: null }), null],
+  ])('a csam report whose escalation %s still gives its id and no error', async (_n, invoke, cause) => {
     const c = client(async () => ({ data: 'r2', error: null }), invoke);
     expect(await reportContent({ targetType: 'post', targetId: 'x', reason: 'csam' }, c)).toEqual({ id: 'r2', error: null });
-    expect(c.functions.invoke).toHaveBeenCalledWith('csam-escalate', { body: { reportId: 'r2' } });
+    expect(c.functions.invoke).toHaveBeenCalledWith('csam-escalate', expect.objectContaining({ body: { reportId: 'r2' } }));
+    if (cause === null) expect(logDiagnostic).not.toHaveBeenCalled();
+    else expect(logDiagnostic).toHaveBeenCalledWith(`The escalation of report r2 was not confirmed: ${cause}`, { reportId: 'r2', cause }, 'error');
   });
 
   it('a refused csam report is not escalated and hands the error back', async () => {

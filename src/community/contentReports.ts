@@ -3,6 +3,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
+import { logDiagnostic } from '../kit/errors';
+import { withQueryTimeout } from '../kit/timeLimit';
+
+const REPORTS_TIMEOUT_MS = 15000;
 
 export const REPORT_REASONS = [
   { value: 'harassment', label: 'Harassment or bullying' },
@@ -76,23 +80,36 @@ export async function reportContent(
 ): Promise<{ id: string | null; error: BackendError | null }> {
   let id: string | null;
   try {
-    const { data, error } = await client.rpc('report_content', {
-      p_target_type: targetType,
-      p_target_id: targetId,
-      p_reason: reason,
-      p_details: details ?? null,
-    });
+    const { data, error } = await withQueryTimeout(
+      client.rpc('report_content', {
+        p_target_type: targetType,
+        p_target_id: targetId,
+        p_reason: reason,
+        p_details: details ?? null,
+      }),
+      REPORTS_TIMEOUT_MS,
+      'Report',
+    );
     if (error) return { id: null, error: errorOf(error) };
     id = typeof data === 'string' && data !== '' ? data : null;
   } catch (e) {
     return { id: null, error: errorOf(e) };
   }
   if (reason === 'csam' && id) {
-    // The database has already escalated it; this call only confirms. Its outcome never undoes the report.
+    // The database has already escalated it; this call only confirms. Its outcome never undoes the report,
+    // and the reporter is not told of it, but a failed confirmation reaches the diagnostics in words.
+    const failed = (cause: string) =>
+      logDiagnostic(`The escalation of report ${id} was not confirmed: ${cause}`, { reportId: id, cause }, 'error');
     try {
-      await client.functions.invoke('csam-escalate', { body: { reportId: id } });
-    } catch {
-      /* ignored */
+      // `invoke` answers its failures rather than throwing them.
+      const answer = (await withQueryTimeout(
+        (signal) => client.functions.invoke('csam-escalate', { body: { reportId: id }, signal }),
+        REPORTS_TIMEOUT_MS,
+        'Report escalation',
+      )) as { error?: unknown } | null | undefined;
+      if (answer?.error) failed(errorOf(answer.error).message);
+    } catch (e) {
+      failed(errorOf(e).message);
     }
   }
   return { id, error: null };
@@ -101,15 +118,21 @@ export async function reportContent(
 /** The user's own reports, newest first, every page of them. Throws the backend's error. */
 export async function fetchMyReports(userId: string | null | undefined, client: SupabaseClient = supabase): Promise<ContentReport[]> {
   if (!userId) return [];
-  const { rows } = await fetchAllRows<ContentReport>(client, 'content_reports', {
-    columns: 'id, target_type, reason, status, created_at, resolved_at',
-    eqColumn: 'reporter_id',
-    eqValue: userId,
-    orderBy: [
-      { column: 'created_at', ascending: false },
-      { column: 'id', ascending: false },
-    ],
-  });
+  const { rows } = await withQueryTimeout(
+    (signal) =>
+      fetchAllRows<ContentReport>(client, 'content_reports', {
+        columns: 'id, target_type, reason, status, created_at, resolved_at',
+        eqColumn: 'reporter_id',
+        eqValue: userId,
+        orderBy: [
+          { column: 'created_at', ascending: false },
+          { column: 'id', ascending: false },
+        ],
+        signal,
+      }),
+    REPORTS_TIMEOUT_MS,
+    'Your reports',
+  );
   return rows;
 }
 
@@ -119,7 +142,7 @@ export async function adminListReports(
   client: SupabaseClient = supabase,
 ): Promise<{ reports: AdminReportRow[]; error: BackendError | null }> {
   try {
-    const { data, error } = await client.rpc('admin_list_reports', { p_status: status, p_limit: limit });
+    const { data, error } = await withQueryTimeout(client.rpc('admin_list_reports', { p_status: status, p_limit: limit }), REPORTS_TIMEOUT_MS, 'Report queue');
     return { reports: error ? [] : ((data as AdminReportRow[] | null) ?? []), error: error ? errorOf(error) : null };
   } catch (e) {
     return { reports: [], error: errorOf(e) };
@@ -133,7 +156,7 @@ export async function adminResolveReport(
   client: SupabaseClient = supabase,
 ): Promise<{ error: BackendError | null }> {
   try {
-    const { error } = await client.rpc('admin_resolve_report', { p_report_id: reportId, p_status: status, p_resolution: resolution });
+    const { error } = await withQueryTimeout(client.rpc('admin_resolve_report', { p_report_id: reportId, p_status: status, p_resolution: resolution }), REPORTS_TIMEOUT_MS, 'Resolve report');
     return { error: error ? errorOf(error) : null };
   } catch (e) {
     return { error: errorOf(e) };

@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { applyRealtimeDelete, applyRealtimeInsert, commentCountOf, feedCursor, idSet, mergeOlderPage, olderThanFilter, posterIds, tabFromQuery, visiblePosts } from './feed';
+import {
+  applyRealtimeDelete,
+  applyRealtimeInsert,
+  applyRealtimeToPages,
+  commentCountOf,
+  editPostList,
+  feedCursor,
+  flattenPages,
+  idSet,
+  mergeOlderPage,
+  olderThanFilter,
+  posterIds,
+  tabFromQuery,
+  visiblePosts,
+  type FeedPages,
+  type FeedPost,
+} from './feed';
 
 const post = (id: string, user_id = 'u1', created_at = '2026-12-01T10:00:00Z') => ({ id, user_id, created_at });
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => post(`p${from + i}`));
@@ -90,5 +106,39 @@ describe('the visible feed and its authors', () => {
   });
   it('asks for the authors of all cached posts and shown stories, sorted and once each', () => {
     expect(posterIds(cached, [{ user_id: 'carol' }, { user_id: 'alice' }])).toEqual(['alice', 'bob', 'carol', 'mallory']);
+  });
+});
+
+describe('the feed as pages', () => {
+  const pages = (...lists: ReturnType<typeof page>[]): FeedPages => ({
+    pages: lists.map((posts, i) => ({ posts: posts as FeedPost[], next: i < lists.length - 1 ? { created_at: '2026-12-01T10:00:00Z', id: `c${i}` } : null })),
+    pageParams: lists.map((_, i) => (i === 0 ? null : { created_at: '2026-12-01T10:00:00Z', id: `c${i - 1}` })),
+  });
+
+  it('edits a plain list and every page alike, and leaves anything else', () => {
+    const drop = (list: { id?: string }[]) => list.filter((p) => p.id !== 'p1');
+    expect(editPostList(page(3), drop)).toEqual([post('p0'), post('p2')]);
+    const edited = editPostList(pages(page(2), page(2, 1)), drop) as FeedPages;
+    expect(edited.pages.map((p) => p.posts.map((x) => x.id))).toEqual([['p0'], ['p2']]);
+    // A page that loses a post keeps its cursor, so paging goes on.
+    expect(edited.pages[0].next).toEqual({ created_at: '2026-12-01T10:00:00Z', id: 'c0' });
+    expect(editPostList(undefined, drop)).toBeUndefined();
+    expect(editPostList({ post: 1 }, drop)).toEqual({ post: 1 });
+  });
+
+  it('puts a live insert on the first page once, and takes a live delete from any page', () => {
+    const d = pages(page(2), page(2, 2));
+    const inserted = applyRealtimeToPages(d, { insert: post('new') })!;
+    expect(inserted.pages[0].posts.map((p) => p.id)).toEqual(['new', 'p0', 'p1']);
+    expect(applyRealtimeToPages(inserted, { insert: post('p3') })).toBe(inserted);
+    expect(applyRealtimeToPages(d, { insert: { nope: 1 } })).toBe(d);
+    const deleted = applyRealtimeToPages(d, { delete: { id: 'p3' } })!;
+    expect(deleted.pages.map((p) => p.posts.map((x) => x.id))).toEqual([['p0', 'p1'], ['p2']]);
+    expect(applyRealtimeToPages(undefined, { insert: post('x') })).toBeUndefined();
+  });
+
+  it('flattens the pages in order, each post once', () => {
+    expect(flattenPages(pages(page(2), [post('p1'), post('p5')])).map((p) => p.id)).toEqual(['p0', 'p1', 'p5']);
+    expect(flattenPages(undefined)).toEqual([]);
   });
 });

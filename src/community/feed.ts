@@ -1,8 +1,10 @@
 // The community feed: its reads, its paging cursor and the merges of older pages and live changes
 // into the one cached list.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { infiniteQueryOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
 import { supabase } from '../platform/backend';
 import { withQueryTimeout } from '../kit/timeLimit';
+import { fetchLikedPostIds } from './postActions';
 import type { PilotPost } from './PostDetailContent';
 import { readPilotProfiles } from './profileReads';
 
@@ -26,6 +28,7 @@ export const feedKeys = {
   savedIds: (uid: string | null) => ['community', 'saved_ids', uid] as const,
   hiddenIds: (uid: string | null) => ['community', 'hidden_ids', uid] as const,
   liked: (uid: string | null, ids: string) => ['community', 'liked', uid, ids] as const,
+  /** One feed page's liked posts and posters: keyed by that page's own ids, so a new page reads only its own. */
   posters: (ids: string) => ['community', 'posters', ids] as const,
   savedPage: (uid: string | null) => ['saved_posts', uid] as const,
   hiddenPage: (uid: string | null) => ['hidden_posts', uid] as const,
@@ -147,12 +150,12 @@ export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient 
 
 export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url, home_airport_icao, location_city';
 
-/** Rows whose column is among the ids, read in chunks. Throws the backend's error. */
+/** Rows whose column is among the ids, read in chunks, each under the community's time limit. Throws the backend's error. */
 export async function readByIds<T>(table: string, columns: string, column: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const out: T[] = [];
   for (let i = 0; i < unique.length; i += ID_CHUNK) {
-    const { data, error } = await client.from(table).select(columns).in(column, unique.slice(i, i + ID_CHUNK));
+    const { data, error } = await withQueryTimeout(client.from(table).select(columns).in(column, unique.slice(i, i + ID_CHUNK)), COMMUNITY_QUERY_TIMEOUT_MS, `Read ${table}`);
     if (error) throw error;
     out.push(...((data ?? []) as T[]));
   }
@@ -165,3 +168,98 @@ export async function fetchPosters(ids: readonly string[], columns = POSTER_COLU
   for (const r of rows) if (r && typeof r.user_id === 'string') map[r.user_id] = r;
   return map;
 }
+
+/** One page of the feed, with where the next page starts (null after the last full page). */
+export interface FeedPage {
+  posts: FeedPost[];
+  next: FeedCursor | null;
+}
+export type FeedPages = InfiniteData<FeedPage, FeedCursor | null>;
+
+const isFeedPages = (data: unknown): data is FeedPages =>
+  !!data && typeof data === 'object' && Array.isArray((data as { pages?: unknown }).pages);
+
+/**
+ * A change to the posts of a cached list, whether it holds one list (saved, profile pages) or the feed's
+ * pages; anything else is left as it is. A page keeps its cursor, so a post taken out never stops the paging.
+ */
+export function editPostList<T extends { id?: string }>(data: unknown, edit: (list: T[]) => T[]): unknown {
+  if (Array.isArray(data)) return edit(data as T[]);
+  if (isFeedPages(data)) {
+    let changed = false;
+    const pages = data.pages.map((page) => {
+      const posts = edit(page.posts as unknown as T[]) as unknown as FeedPost[];
+      if (posts === page.posts) return page;
+      changed = true;
+      return { ...page, posts };
+    });
+    return changed ? { ...data, pages } : data;
+  }
+  return data;
+}
+
+/** A live insert goes on top of the first page; a live delete leaves every page. */
+export function applyRealtimeToPages(data: FeedPages | undefined, change: { insert?: unknown; delete?: unknown }): FeedPages | undefined {
+  if (!data || data.pages.length === 0) return data;
+  if (change.insert !== undefined) {
+    const r = change.insert as FeedPost | null;
+    if (!r || typeof r.id !== 'string' || r.id === '' || data.pages.some((p) => p.posts.some((x) => x.id === r.id))) return data;
+    const [first, ...rest] = data.pages;
+    return { ...data, pages: [{ ...first, posts: applyRealtimeInsert(first.posts, r) ?? [] }, ...rest] };
+  }
+  return editPostList<FeedPost>(data, (list) => applyRealtimeDelete(list, change.delete) ?? list) as FeedPages;
+}
+
+/** Every loaded post once, in the feed's order. */
+export function flattenPages(data: FeedPages | undefined): FeedPost[] {
+  if (!data) return [];
+  const seen = new Set<string>();
+  const out: FeedPost[] = [];
+  for (const page of data.pages) {
+    for (const p of page.posts) {
+      if (p && typeof p.id === 'string' && !seen.has(p.id)) {
+        seen.add(p.id);
+        out.push(p);
+      }
+    }
+  }
+  return out;
+}
+
+/** The feed's first page, or the page after the cursor. */
+export async function fetchFeedPage(cursor: FeedCursor | null, client: SupabaseClient = supabase): Promise<FeedPage> {
+  const posts = cursor ? await fetchOlderPage(cursor, client) : await fetchFirstPage(client);
+  return { posts, next: posts.length >= FEED_PAGE_SIZE ? feedCursor(posts) : null };
+}
+
+/** The feed as pages, each keyed by the (created_at, id) cursor it continues from. */
+export const feedPagesOptions = (client: SupabaseClient = supabase) =>
+  infiniteQueryOptions({
+    queryKey: feedKeys.posts,
+    queryFn: ({ pageParam }) => fetchFeedPage(pageParam, client),
+    initialPageParam: null as FeedCursor | null,
+    getNextPageParam: (last: FeedPage) => last.next ?? undefined,
+  });
+
+const pageIds = (page: FeedPage) => page.posts.map((p) => p.id).join(',');
+
+/** The viewer's likes among one page's posts. */
+export const pageLikedOptions = (userId: string | null, page: FeedPage, client: SupabaseClient = supabase) => {
+  const ids = pageIds(page);
+  return queryOptions({
+    queryKey: feedKeys.liked(userId, ids),
+    enabled: !!userId && ids !== '',
+    queryFn: () => fetchLikedPostIds(userId, ids.split(','), client),
+  });
+};
+
+/** The posters of one page's posts (or of the shown stories). */
+export const postersOptions = (authors: readonly { user_id: string }[], client: SupabaseClient = supabase) => {
+  const ids = posterIds(authors).join(',');
+  return queryOptions({
+    queryKey: feedKeys.posters(ids),
+    enabled: ids !== '',
+    queryFn: () => fetchPosters(ids.split(','), POSTER_COLUMNS, client),
+    staleTime: 300_000,
+  });
+};

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { supabase } from '../platform/backend';
-import { feedKeys, type FeedPost } from './feed';
+import { editPostList, feedKeys, type FeedPost } from './feed';
 
 export interface FeedActionDeps {
   qc: QueryClient;
@@ -127,7 +127,7 @@ export async function archivePost(postId: string, { qc, userId, client = supabas
     toast.error('Could not archive post');
     return;
   }
-  qc.setQueryData<FeedPost[]>(feedKeys.posts, (list) => (Array.isArray(list) ? list.filter((p) => p.id !== postId) : list));
+  qc.setQueryData<unknown>(feedKeys.posts, (data: unknown) => editPostList<FeedPost>(data, (list) => list.filter((p) => p.id !== postId)));
   toast('Archived - hidden from everyone. Find it on your profile.', {
     action: {
       label: 'Undo',

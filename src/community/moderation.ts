@@ -20,6 +20,8 @@ export interface ModerationVerdict {
   category?: string;
   confidence?: number;
   minor_involved?: boolean;
+  /** 'not_configured' when the server has no check for photos. */
+  photo_check?: string;
   [field: string]: unknown;
 }
 
@@ -53,6 +55,23 @@ export const MODERATION_MESSAGES: Readonly<Record<string, string>> = {
 
 export function moderationMessage(category: string | null | undefined): string {
   return category && Object.prototype.hasOwnProperty.call(MODERATION_MESSAGES, category) ? MODERATION_MESSAGES[category] : GENERIC;
+}
+
+/** Said where a photo is posted and the server has no check for photos: no retry could pass. */
+export const PHOTO_CHECK_UNCONFIGURED = "Photo posts need the server's content check, which is not configured.";
+
+/** True when the server answered that it cannot check photos at all. */
+export const photoCheckUnconfigured = (verdict: Pick<ModerationVerdict, 'photo_check'>) => verdict.photo_check === 'not_configured';
+
+/** Whether the server can check a photo: true or false as it answers, null when it could not be asked. */
+export async function photoCheckAvailable(invoke: Invoke = (body) => invokeLlm(body)): Promise<boolean | null> {
+  try {
+    const answer = (await invoke({ type: 'moderation_status' })) as { photos?: unknown } | null;
+    return typeof answer?.photos === 'boolean' ? answer.photos : null;
+  } catch (e) {
+    logDiagnostic('Photo check status unavailable', { message: e instanceof Error ? e.message : String(e) }, 'warning');
+    return null;
+  }
 }
 
 type Invoke = (body: { type: string; [k: string]: unknown }) => Promise<unknown>;

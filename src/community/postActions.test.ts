@@ -79,4 +79,26 @@ describe('fetchLikedPostIds', () => {
     const { c } = client([{ error: { message: 'down' }, data: null }]);
     await expect(fetchLikedPostIds('u1', ['p1'], c)).rejects.toEqual({ message: 'down' });
   });
+
+  it('aborts a read that passes its limit and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | null = null;
+      const never = {
+        select: () => never,
+        eq: () => never,
+        in: () => never,
+        abortSignal: (s: AbortSignal) => ((signal = s), never),
+        then: () => undefined,
+      };
+      const c = { from: () => never } as unknown as SupabaseClient;
+      const read = fetchLikedPostIds('u1', ['p1'], c);
+      const failed = expect(read).rejects.toThrow('Liked posts timed out');
+      await vi.advanceTimersByTimeAsync(20_001);
+      await failed;
+      expect((signal as AbortSignal | null)?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

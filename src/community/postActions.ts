@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { logDiagnostic } from '../kit/errors';
+import { withQueryTimeout } from '../kit/timeLimit';
 import { isOwnedStoragePath, storagePathFromPublicUrl } from '../kit/storage/storagePaths';
 
 export const LIKE_REACTION = 'like';
@@ -9,6 +10,7 @@ export const TIME_AGO_MAX_DAYS = 30;
 export const LIGHTBOX_LIMITS = { minZoom: 1, maxZoom: 4, doubleTapMs: 300, swipeMaxMs: 400, swipeMinPx: 50, transitionS: 0.18 } as const;
 /** Ids per liked-post read: a growing feed's list would otherwise pass a GET address's length. */
 export const LIKED_IDS_CHUNK = 100;
+const LIKED_READ_TIMEOUT_MS = 20000;
 
 export interface BackendError {
   message: string;
@@ -48,12 +50,16 @@ export async function fetchLikedPostIds(userId: string | null | undefined, postI
   const ids = [...new Set(postIds)];
   const liked: string[] = [];
   for (let i = 0; i < ids.length; i += LIKED_IDS_CHUNK) {
-    const { data, error } = await client
-      .from('post_reactions')
-      .select('post_id')
-      .eq('user_id', userId)
-      .eq('reaction', LIKE_REACTION)
-      .in('post_id', ids.slice(i, i + LIKED_IDS_CHUNK));
+    const { data, error } = await withQueryTimeout(
+      client
+        .from('post_reactions')
+        .select('post_id')
+        .eq('user_id', userId)
+        .eq('reaction', LIKE_REACTION)
+        .in('post_id', ids.slice(i, i + LIKED_IDS_CHUNK)),
+      LIKED_READ_TIMEOUT_MS,
+      'Liked posts',
+    );
     if (error) throw error;
     for (const r of (data ?? []) as { post_id: string }[]) liked.push(r.post_id);
   }
@@ -63,7 +69,7 @@ export async function fetchLikedPostIds(userId: string | null | undefined, postI
 export async function deleteOwnPost(postId: string, userId: string, client: SupabaseClient = supabase): Promise<OwnerDeleteResult> {
   let imageUrl: string | null;
   try {
-    const { data } = await client.from('pilot_posts').select('image_url').eq('id', postId).eq('user_id', userId).maybeSingle();
+    const { data } = await withQueryTimeout(client.from('pilot_posts').select('image_url').eq('id', postId).eq('user_id', userId).maybeSingle(), LIKED_READ_TIMEOUT_MS, 'Post photo');
     imageUrl = typeof (data as { image_url?: unknown } | null)?.image_url === 'string' ? (data as { image_url: string }).image_url : null;
   } catch {
     imageUrl = null;

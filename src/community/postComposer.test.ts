@@ -65,6 +65,19 @@ describe('submitPost', () => {
     expect(log.inserts).toEqual([]);
   });
 
+  it.each([
+    ['a server with no photo check says so in words', { approved: false, undetermined: true, photo_check: 'not_configured' }, { kind: 'failed', message: "Photo posts need the server's content check, which is not configured." }],
+    [
+      'a check that could not decide this time goes to the dialog',
+      { approved: false, undetermined: true },
+      { kind: 'blocked', blocked: { undetermined: true, category: null, confidence: null, minorInvolved: false, hadImage: true, contentType: 'post' } },
+    ],
+  ])('%s', async (_n, verdict, want) => {
+    const { client, log } = fakeClient();
+    expect(await submitPost(state({ photo: photo() }), 'u1', { client, checkBan: async () => CLEAR, check: async () => verdict })).toEqual(want);
+    expect(log.uploads).toEqual([]);
+  });
+
   it('a failed insert removes the photo it uploaded and says why', async () => {
     const { client, log } = fakeClient({ message: 'row rule' });
     const r = await submitPost(state({ photo: photo(), text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, check: approve });

@@ -3,8 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../platform/backend';
 import { imageContentType } from '../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from './banGate';
-import { blockedContentOf, checkContent, type BlockedContent, type ModerationVerdict } from './moderation';
+import { blockedContentOf, checkContent, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from './moderation';
 import { readFileBase64, removeOwnImage, uploadCommunityImage } from './stories';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export const POST_TYPES = [
   { id: 'flight', label: '\u2708\uFE0F Flight' },
@@ -84,6 +86,7 @@ export async function submitPost(state: ComposerState, userId: string | null | u
       if (type) fields.mime_type = type;
     }
     const verdict = await (deps.check ?? ((f) => checkContent(f, 'post', { client })))(fields);
+    if (!verdict.approved && photo && photoCheckUnconfigured(verdict)) return { kind: 'failed', message: PHOTO_CHECK_UNCONFIGURED };
     if (!verdict.approved) return { kind: 'blocked', blocked: blockedContentOf(verdict, !!photo) };
     if (photo) uploaded = await uploadPostImage(photo, userId, client);
     const airport = state.airport.trim().toUpperCase();
@@ -98,7 +101,7 @@ export async function submitPost(state: ComposerState, userId: string | null | u
     if (error) throw error;
     return { kind: 'posted' };
   } catch (e) {
-    console.error('Post failed:', e);
+    logDiagnostic('Post failed', { message: errText(e) }, 'warning');
     // A photo stored for a post that never was would stay public with nothing to show or delete it.
     if (uploaded) await removeOwnImage(uploaded.url, userId, client);
     return { kind: 'failed', message: `Post failed: ${messageOf(e)}` };

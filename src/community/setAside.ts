@@ -4,6 +4,8 @@ import { supabase } from '../platform/backend';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
 import { withQueryTimeout } from '../kit/timeLimit';
 import { COMMUNITY_QUERY_TIMEOUT_MS, fetchPosters, readByIds, type FeedPost, type Poster } from './feed';
+import { logDiagnostic } from '../kit/errors';
+import { errText } from './errText';
 
 export const HIDDEN_PAGE_MAX = 50;
 
@@ -32,7 +34,7 @@ export async function readSetAside(kind: 'saved' | 'hidden', userId: string, cli
   const order = [{ column: 'created_at', ascending: false }, { column: 'id', ascending: false }];
   let rows: { post_id: string }[];
   if (kind === 'saved') {
-    rows = (await withQueryTimeout(fetchAllRows<{ post_id: string }>(client, table, { columns: 'post_id, created_at', eqValue: userId, orderBy: order }), COMMUNITY_QUERY_TIMEOUT_MS, 'Saved posts')).rows;
+    rows = (await withQueryTimeout((signal) => fetchAllRows<{ post_id: string }>(client, table, { columns: 'post_id, created_at', eqValue: userId, orderBy: order, signal }), COMMUNITY_QUERY_TIMEOUT_MS, 'Saved posts')).rows;
   } else {
     const { data, error } = await withQueryTimeout(
       client.from(table).select('post_id, created_at').eq('user_id', userId).order('created_at', { ascending: false }).limit(HIDDEN_PAGE_MAX),
@@ -49,8 +51,7 @@ export async function readSetAside(kind: 'saved' | 'hidden', userId: string, cli
   try {
     posterById = await fetchPosters([...new Set(posts.map((p) => p.user_id))], 'user_id, username, display_name, avatar_url', client);
   } catch (e) {
-    if (kind === 'saved') console.warn('[SavedPosts] poster profiles failed; cards fall back to "Pilot":', e);
-    else console.warn('[HiddenPosts] poster profiles failed; rendering without names', e);
+    logDiagnostic(kind === 'saved' ? 'Saved posts: poster profiles failed; cards fall back to "Pilot"' : 'Hidden posts: poster profiles failed; rendering without names', { message: errText(e) }, 'warning');
   }
   return { posts, posterById };
 }

@@ -8,7 +8,8 @@ import { isOwnedStoragePath, storagePathFromPublicUrl } from '../kit/storage/sto
 import { logDiagnostic } from '../kit/errors';
 import { COMMUNITY_QUERY_TIMEOUT_MS, type Poster } from './feed';
 import { checkBanStatus, type BanStatus } from './banGate';
-import { checkContent, moderationMessage, type ModerationRequestFields, type ModerationVerdict } from './moderation';
+import { checkContent, moderationMessage, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type ModerationRequestFields, type ModerationVerdict } from './moderation';
+import { errText } from './errText';
 
 export const STORY_DURATION_MS = 5000;
 export const STORY_CAPTION_MAX = 100;
@@ -211,7 +212,9 @@ export async function postStory(photo: File, caption: string, userId: string, de
     if (!verdict.approved) {
       return {
         ok: false,
-        toast: verdict.undetermined === true ? "Couldn't verify this image right now - it wasn't posted. Please try again." : moderationMessage(typeof verdict.category === 'string' ? verdict.category : null),
+        toast: photoCheckUnconfigured(verdict)
+          ? PHOTO_CHECK_UNCONFIGURED
+          : verdict.undetermined === true ? "Couldn't verify this image right now - it wasn't posted. Please try again." : moderationMessage(typeof verdict.category === 'string' ? verdict.category : null),
       };
     }
     uploaded = await uploadStoryImage(photo, userId, client);
@@ -219,7 +222,7 @@ export async function postStory(photo: File, caption: string, userId: string, de
     if (error) throw error;
     return { ok: true };
   } catch (e) {
-    console.error('Story post failed:', e);
+    logDiagnostic('Story post failed', { message: errText(e) }, 'warning');
     if (uploaded) await removeOwnImage(uploaded, userId, client);
     const m = (e as { message?: unknown } | null)?.message;
     return { ok: false, toast: `Failed to post: ${typeof m === 'string' && m !== '' ? m : 'unknown error'}` };

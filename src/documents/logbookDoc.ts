@@ -13,6 +13,9 @@ import {
   type PdfBlock,
   type PdfDocDefinition,
 } from './theme';
+import { block, planVerdict } from './planVerdictText';
+
+export { planVerdict } from './planVerdictText';
 
 export const LOGBOOK_PDF_STRINGS = {
   ADVISORY:
@@ -95,22 +98,6 @@ interface PlansColumn {
   width: number | '*';
   mono: boolean;
   cell: (row: Row, plan: Row) => string;
-}
-
-const block = (plan: Row, name: string): Row => {
-  const b = plan[name];
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {};
-};
-
-const VERDICT_TEXT: Readonly<Record<string, string>> = { GO: 'GO', CAUTION: 'CAUTION', NOGO: 'NO-GO', 'NO-GO': 'NO-GO' };
-
-/** The stored plan's own verdict (its weather block), then a top-level verdict field. */
-export function planVerdict(plan: Row): string {
-  const candidates = [block(plan, 'weather').go_nogo, plan.go_nogo, block(plan, 'verdict').level];
-  for (const c of candidates) {
-    if (typeof c === 'string' && c.trim() !== '') return VERDICT_TEXT[c.trim().toUpperCase()] ?? c.trim();
-  }
-  return '';
 }
 
 export const PLANS_PDF_COLUMNS: readonly PlansColumn[] = [

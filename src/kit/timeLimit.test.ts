@@ -69,6 +69,49 @@ describe('withQueryTimeout', () => {
   });
 });
 
+describe('withQueryTimeout cancels the request', () => {
+  // A stand-in for a query builder: it answers after `ms` unless its signal aborts first.
+  function query(ms: number) {
+    let signal: AbortSignal | null = null;
+    const q = {
+      signal: () => signal,
+      abortSignal(s: AbortSignal) {
+        signal = s;
+        return q;
+      },
+      then(ok?: (v: string) => unknown, bad?: (e: unknown) => unknown) {
+        return new Promise<string>((resolve, reject) => {
+          const t = setTimeout(() => resolve('rows'), ms);
+          signal?.addEventListener('abort', () => {
+            clearTimeout(t);
+            reject(signal?.reason);
+          });
+        }).then(ok, bad);
+      },
+    };
+    return q as typeof q & PromiseLike<string>;
+  }
+
+  it.each([
+    ['a query builder past its limit', 1_500, { error: 'Feed timed out', timeLimit: true }, true],
+    ['a query builder inside its limit', 500, { value: 'rows' }, false],
+  ])('%s', async (_name, answersAfter, want, aborted) => {
+    const q = query(answersAfter);
+    expect(await outcome(withQueryTimeout(q, 1_000, 'Feed'), 2_000)).toEqual(want);
+    expect(q.signal()?.aborted).toBe(aborted);
+  });
+
+  it('hands a function the signal, and aborts it at the limit', async () => {
+    let seen: AbortSignal | null = null;
+    const p = withQueryTimeout((signal) => {
+      seen = signal;
+      return new Promise(() => {});
+    }, 1_000, 'Liked posts');
+    expect(await outcome(p, 1_000)).toEqual({ error: 'Liked posts timed out', timeLimit: true });
+    expect((seen as AbortSignal | null)?.aborted).toBe(true);
+  });
+});
+
 describe('withTimeoutOr', () => {
   it.each([
     ['in time', () => after(10, 'row'), { value: 'row' }],

@@ -1,5 +1,5 @@
-// The one time limit on outside work: a wait that ends, with a labelled error, while the work itself
-// runs on (a late answer is still the caller's to use). The timer is cleared as soon as the work settles.
+// The one time limit on outside work: a wait that ends with a labelled error. Plain work runs on (a late
+// answer is still the caller's to use); a backend query is aborted. The timer is cleared once the work settles.
 import { logDiagnostic } from './errors/crashReporter';
 
 export class TimeLimitError extends Error {
@@ -46,11 +46,39 @@ export function withTimeout<T>(work: PromiseLike<T>, ms: number, label: string, 
   });
 }
 
-/** A backend request under its limit (10 s unless told): "<label> timed out", and the crash reporter hears of it. */
-export function withQueryTimeout<T>(promise: PromiseLike<T>, ms = 10000, label = 'Request'): Promise<T> {
-  return withTimeout(promise, ms, label, {
+/** A backend query builder: it takes the signal that cancels its request (`abortSignal`). */
+export interface AbortableQuery<T> extends PromiseLike<T> {
+  abortSignal(signal: AbortSignal): unknown;
+}
+
+/** Work a time limit may cancel: a query builder, or a function handed the signal to pass to its requests. */
+export type QueryWork<T> = PromiseLike<T> | AbortableQuery<T> | ((signal: AbortSignal) => PromiseLike<T>);
+
+const isAbortable = <T,>(work: QueryWork<T>): work is AbortableQuery<T> =>
+  typeof work === 'object' && work !== null && typeof (work as { abortSignal?: unknown }).abortSignal === 'function';
+
+/**
+ * A backend request under its limit (10 s unless told): "<label> timed out", and the crash reporter hears of it.
+ * A query builder, or a function given the signal, is aborted when the limit passes, so the request does not run on.
+ */
+export function withQueryTimeout<T>(work: QueryWork<T>, ms = 10000, label = 'Request'): Promise<T> {
+  const controller = new AbortController();
+  let running: PromiseLike<T>;
+  try {
+    if (typeof work === 'function') running = work(controller.signal);
+    else {
+      if (isAbortable(work)) work.abortSignal(controller.signal);
+      running = work;
+    }
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return withTimeout(running, ms, label, {
     message: `${label} timed out`,
-    onTimeout: () => logDiagnostic(`Query timed out: ${label}`, { label, timeoutMs: ms }, 'warning'),
+    onTimeout: () => {
+      controller.abort(new TimeLimitError(label, ms, `${label} timed out`));
+      logDiagnostic(`Query timed out: ${label}`, { label, timeoutMs: ms }, 'warning');
+    },
   });
 }
 

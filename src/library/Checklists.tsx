@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -28,6 +28,7 @@ import { BriefingDataBanner, ChecklistRunner, readBriefingData } from './checkli
 import { SquawkSheet } from './checklists/SquawkSheet';
 import { scanChecklistFile, type Question } from './checklists/checklistScan';
 import { useLongPress } from './checklists/longPress';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
@@ -80,11 +81,8 @@ export default function Checklists() {
   const [question, setQuestion] = useState<Question | null>(null);
   const picker = useRef<HTMLInputElement>(null);
 
-  const selected = rows.find((r) => r.id === selectedId) ?? null;
   // Nothing selected (or the selection gone) and rows to show: the newest is selected.
-  useEffect(() => {
-    if (!selected && rows.length > 0) setSelectedId(rows[0].id);
-  }, [selected, rows]);
+  const selected = rows.find((r) => r.id === selectedId) ?? rows[0] ?? null;
 
   const putFirst = useCallback(
     (row: Checklist) => qc.setQueryData<Checklist[]>(key, (old) => [row, ...(old ?? []).filter((r) => r.id !== row.id)]),
@@ -101,6 +99,7 @@ export default function Checklists() {
         setRunning(false);
       } catch (e) {
         console.error('createBlankChecklist failed:', e);
+        logDiagnostic('[checklists] checklist not created', { error: String(e) }, 'error');
         toast.error('Could not create checklist');
       }
     },
@@ -123,6 +122,7 @@ export default function Checklists() {
       void qc.invalidateQueries({ queryKey: key });
     } catch (e) {
       console.error('Save failed:', e);
+      logDiagnostic('[checklists] checklist not saved', { error: String(e) }, 'error');
       toast.error(`Failed to save: ${messageOf(e)}`);
     }
   };
@@ -132,13 +132,14 @@ export default function Checklists() {
     try {
       await removeChecklist(supabase, userId, id);
       qc.setQueryData<Checklist[]>(key, (old) => (old ?? []).filter((r) => r.id !== id));
-      if (selectedId === id) {
+      if (selected?.id === id) {
         setSelectedId(null);
         setRunning(false);
       }
       void qc.invalidateQueries({ queryKey: key });
     } catch (e) {
       console.error('deleteChecklist failed:', e);
+      logDiagnostic('[checklists] checklist not deleted', { error: String(e) }, 'error');
       toast.error('Failed to delete checklist.');
     }
   };
@@ -150,6 +151,7 @@ export default function Checklists() {
       return true;
     } catch (e) {
       console.error('Squawk failed:', e);
+      logDiagnostic('[checklists] squawk not filed', { error: String(e) }, 'error');
       toast.error('Could not file squawk. Try again?');
       return false;
     }

@@ -106,6 +106,16 @@ describe('the image viewer', () => {
     for (let i = 0; i < n; i++) act(() => void screen.getByTestId('image-area').dispatchEvent(new WheelEvent('wheel', { deltaY: dy, bubbles: true, cancelable: true })));
   };
 
+  it('says an image that fails to load could not be loaded, and shows the next address afresh', () => {
+    const { rerender } = render(<ImageViewerInner fileUrl="https://x/gone.png" />);
+    fireEvent.error(screen.getByTestId('image-view'));
+    expect(screen.getByRole('alert').textContent).toBe("Couldn't load this image.");
+    expect(screen.queryByTestId('image-view')).toBeNull();
+    rerender(<ImageViewerInner fileUrl="https://x/b.png" />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('image-view').getAttribute('src')).toBe('https://x/b.png');
+  });
+
   it('wheels out by 0.1 down to 25 % and in up to 500 %, without scrolling the page', () => {
     render(<ImageViewerInner fileUrl="https://x/a.png" />);
     wheel(1);

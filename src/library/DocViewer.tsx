@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent } from 'react';
 import { Download, Loader2, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { pushBackHandler } from '../kit/navigation/backStack';
 import { extensionLabel, getFileType } from './docs/fileTypes';
 import { downloadFile } from './docs/download';
 import type { ViewerPlateMeta } from './plates/plateRun';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 
 // A full-screen viewer over the page for one document: PDFs in the PDF viewer (which fetches a plate,
 // given its index row, itself and keeps its offline copy), images with zoom, any other kind offered
@@ -31,13 +32,12 @@ function Spinner() {
 }
 
 export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc | null; plateMeta?: ViewerPlateMeta | null; onClose: () => void }) {
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   const open = doc !== null;
+  const closeLatest = useEffectEvent(() => onClose());
 
   useEffect(() => {
     if (!open) return;
-    const close = () => closeRef.current();
+    const close = () => closeLatest();
     const remove = pushBackHandler(close);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
@@ -60,6 +60,7 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
     if (!doc.file_url) return;
     downloadFile(doc.file_url, fileName || title).catch((e) => {
       console.error('[DocViewer] download failed:', (e as Error)?.message ?? e);
+      logDiagnostic('[DocViewer] download failed', { error: String((e as Error)?.message ?? e) }, 'error');
       toast.error('Download failed');
     });
   };
@@ -68,7 +69,7 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
       className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 backdrop-blur-sm sm:p-6"
       style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) closeRef.current();
+        if (e.target === e.currentTarget) onClose();
       }}
       data-testid="doc-viewer"
     >
@@ -91,7 +92,7 @@ export function DocViewer({ doc, plateMeta = null, onClose }: { doc: ViewerDoc |
               <Download className="h-4 w-4" aria-hidden /> Download
             </button>
           ) : null}
-          <button type="button" aria-label="Close viewer" className="rounded p-2 hover:bg-accent" onClick={() => closeRef.current()}>
+          <button type="button" aria-label="Close viewer" className="rounded p-2 hover:bg-accent" onClick={() => onClose()}>
             <X className="h-5 w-5" aria-hidden />
           </button>
         </div>

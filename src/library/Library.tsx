@@ -29,6 +29,7 @@ import {
   type ShelfItem,
 } from './shelf/libraryStore';
 import { noteBodyText } from './notes/noteText';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 const EMPTY: LibraryData = { notes: [], documents: [] };
@@ -177,6 +178,7 @@ export default function Library() {
       navigate(`/library/note/${note.id}?mode=${kind}`);
     } catch (e) {
       console.error('[library] note create failed:', e);
+      logDiagnostic('[library] note create failed', { error: String(e) }, 'error');
       toast.error('Could not create note');
     }
   };
@@ -202,6 +204,7 @@ export default function Library() {
       write((d) => ({ ...d, documents: [{ ...row, file_url: url }, ...d.documents] }));
     } catch (e) {
       console.error('[library] upload failed:', e);
+      logDiagnostic('[library] upload failed', { error: String(e) }, 'error');
       toast.error(`Upload failed: ${messageOf(e)}`);
     } finally {
       setSaving(false);
@@ -225,6 +228,7 @@ export default function Library() {
       toast.success('Renamed');
     } catch (err) {
       console.error('[library] rename failed:', err);
+      logDiagnostic('[library] rename failed', { error: String(err) }, 'error');
       toast.error('Rename failed');
       void qc.invalidateQueries({ queryKey: key });
     }
@@ -240,6 +244,7 @@ export default function Library() {
       toast.success('Deleted');
     } catch (err) {
       console.error('[library] delete failed:', err);
+      logDiagnostic('[library] delete failed', { error: String(err) }, 'error');
       toast.error('Delete failed');
     }
   };
@@ -248,6 +253,7 @@ export default function Library() {
     if (!doc.file_url) return;
     downloadFile(doc.file_url, doc.file_name).catch((e) => {
       console.error('[library] download failed:', (e as Error)?.message ?? e);
+      logDiagnostic('[library] download failed', { error: String((e as Error)?.message ?? e) }, 'error');
       toast.error('Download failed');
     });
   };

@@ -46,11 +46,8 @@ describe('NotePage', () => {
     expect(screen.getByTestId('where').textContent).toBe('/library/note/n1?mode=text');
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['no row', async () => null],
-    ['a failed read', async () => Promise.reject(new Error('offline'))],
-  ])('shows "Note not found" for %s', async (_name, answer) => {
-    fetchNote.mockImplementationOnce(answer);
+  it('shows "Note not found" for no row', async () => {
+    fetchNote.mockImplementationOnce(async () => null);
     renderAt('/library/note/zz');
     expect(await screen.findByText('Note not found')).toBeTruthy();
     expect(screen.getByText('It may have been deleted on another device.')).toBeTruthy();
@@ -59,6 +56,21 @@ describe('NotePage', () => {
       fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Back to Library' })[0], { button: 0 });
     });
     expect(screen.getByText('Library screen')).toBeTruthy();
+  });
+
+  it('says a failed read could not load the note, never that it is gone, and reads again on Retry', async () => {
+    fetchNote.mockClear();
+    fetchNote.mockRejectedValueOnce(new Error('offline'));
+    renderAt('/library/note/n3');
+    expect(await screen.findByText("Couldn't load this note.")).toBeTruthy();
+    expect(screen.queryByText('Note not found')).toBeNull();
+    expect(screen.queryByText('It may have been deleted on another device.')).toBeNull();
+    fetchNote.mockResolvedValueOnce({ ...cachedNote, id: 'n3', title: 'Read on the second try' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    expect(await screen.findByText('Read on the second try')).toBeTruthy();
+    expect(fetchNote).toHaveBeenCalledTimes(2);
   });
 
   it('reads the note once when the cache lacks it', async () => {

@@ -4,7 +4,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft } from 'lucide-react';
 import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
-import { PageSpinner } from '../kit/ui';
+import { PageSpinner, TabError } from '../kit/ui';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 import { NoteEditor, type EditorTool } from './notes/NoteEditor';
 import { fetchNote, type Note, type SavedNoteFields } from './notes/noteStore';
 
@@ -47,30 +48,31 @@ export default function NotePage() {
   });
   const cached = cache?.notes?.find((n) => n.id === id) ?? null;
 
-  const [read, setRead] = useState<{ id: string; note: Note | null; state: 'loading' | 'ready' | 'missing' }>({ id, note: null, state: 'loading' });
+  const [read, setRead] = useState<{ id: string; note: Note | null; state: 'loading' | 'ready' | 'missing' | 'failed' }>({ id, note: null, state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const [note, setNote] = useState<Note | null>(null);
-
-  useEffect(() => {
-    if (cached && (!note || note.id !== cached.id)) setNote(cached);
-  }, [cached, note]);
 
   useEffect(() => {
     if (cached || !userId || !id) return;
     let live = true;
     fetchNote(supabase, id, userId).then(
       (n) => live && setRead({ id, note: n, state: n ? 'ready' : 'missing' }),
-      () => live && setRead({ id, note: null, state: 'missing' }),
+      (err: unknown) => {
+        logDiagnostic('[notes] note could not be read', { error: String(err) }, 'error');
+        // A read that failed says so: the note may well be there.
+        if (live) setRead({ id, note: null, state: 'failed' });
+      },
     );
     return () => {
       live = false;
     };
     // One read per note and user; a note that turns up in the cache is taken above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, userId]);
+  }, [id, userId, attempt]);
 
-  useEffect(() => {
-    if (!note && read.id === id && read.note) setNote(read.note);
-  }, [read, note, id]);
+  // The note shown is pinned once per id, from the cache or else the read; saves then change it here.
+  const source = cached ?? (read.id === id ? read.note : null);
+  if (source && (!note || note.id !== source.id)) setNote(source);
 
   const defaultTool = params.get('mode') === 'draw' ? 'pen' : 'text';
 
@@ -108,7 +110,12 @@ export default function NotePage() {
 
   const back = () => navigate('/library');
   const current = note && note.id === id ? note : null;
-  const state = current ? 'ready' : read.id === id && read.state === 'missing' && !cached ? 'missing' : 'loading';
+  const settled = read.id === id && !cached ? read.state : 'loading';
+  const state = current ? 'ready' : settled === 'missing' || settled === 'failed' ? settled : 'loading';
+  const retry = () => {
+    setRead({ id, note: null, state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <div className="fixed inset-0 z-50 flex flex-col bg-background text-foreground" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
@@ -125,6 +132,14 @@ export default function NotePage() {
             <h1 className="text-lg font-semibold">Note not found</h1>
             <p className="text-sm text-muted-foreground">It may have been deleted on another device.</p>
             <button type="button" className="mt-2 rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" {...press(back)}>
+              Back to Library
+            </button>
+          </div>
+        )}
+        {state === 'failed' && (
+          <div className="flex flex-col items-center gap-2 p-8 text-center">
+            <TabError message="Couldn't load this note." onRetry={retry} />
+            <button type="button" className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" {...press(back)}>
               Back to Library
             </button>
           </div>

@@ -86,17 +86,17 @@ export function RegSectionBody({ doc, section }: { doc: RegDoc; section: RegSect
 export default function PublicationReader() {
   const { docId = '', sectionId } = useParams();
   const { manifest, currency } = useRegsCurrency();
-  const [doc, setDoc] = useState<RegDoc | null>(null);
-  const [failed, setFailed] = useState(false);
+  // What was read is kept with the document it belongs to: another document reads as not loaded yet.
+  const [read, setRead] = useState<{ docId: string; doc: RegDoc | null; failed: boolean } | null>(null);
   const [filter, setFilter] = useState('');
+  const doc = read?.docId === docId ? read.doc : null;
+  const failed = read?.docId === docId && read.failed;
 
   useEffect(() => {
     let live = true;
-    setDoc(null);
-    setFailed(false);
     loadRegDoc(docId).then(
-      (d) => live && setDoc(d),
-      () => live && setFailed(true),
+      (d) => live && setRead({ docId, doc: d, failed: false }),
+      () => live && setRead({ docId, doc: null, failed: true }),
     );
     return () => {
       live = false;

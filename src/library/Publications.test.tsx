@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Publications from './Publications';
 import PublicationReader from './PublicationReader';
-import { REGS_CURRENCY_KEY, utcDay, type RegsCheckState } from './regs/currency';
+import { utcDay, type RegsCheckState } from './regs/currency';
 import { configureRegsLoader } from './regs/regs';
 import { TEST_AIM, TEST_CFR_91, TEST_MANIFEST } from './regs/testCorpus';
 
@@ -26,7 +26,7 @@ function checked(extra: Partial<RegsCheckState> = {}) {
     aim: { verifiedOn: today, editionDate: '2025-01-23', sourcePdf: 'AIM_Basic_dtd_1-23-25.pdf' },
     ...extra,
   };
-  localStorage.setItem(REGS_CURRENCY_KEY, JSON.stringify(state));
+  localStorage.setItem('kavo-regs-currency', JSON.stringify(state));
 }
 
 function at(path: string) {

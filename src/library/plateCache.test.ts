@@ -3,9 +3,7 @@ import { clear, createStore } from 'idb-keyval';
 import {
   getCachedPlateInfo,
   isPlateExpired,
-  LEGACY_PLATE_CACHE_KEY,
   listCachedPlates,
-  PLATE_CACHE_KEY,
   readPlateCopy,
   resetPlateCacheMemory,
   savePlateCopy,
@@ -52,10 +50,10 @@ describe('plate copies in a browser', () => {
   });
 
   it('moves an index kept under the old key over once', () => {
-    localStorage.setItem(LEGACY_PLATE_CACHE_KEY, JSON.stringify({ 'OLD.PDF': { cycle: '2612', effectiveTo: null, storedAt: 'x' } }));
+    localStorage.setItem('kavo_plate_cache_v1', JSON.stringify({ 'OLD.PDF': { cycle: '2612', effectiveTo: null, storedAt: 'x' } }));
     expect(getCachedPlateInfo('OLD.PDF')?.cycle).toBe('2612');
-    expect(localStorage.getItem(LEGACY_PLATE_CACHE_KEY)).toBeNull();
-    expect(JSON.parse(localStorage.getItem(PLATE_CACHE_KEY) ?? '{}')).toHaveProperty('OLD.PDF');
+    expect(localStorage.getItem('kavo_plate_cache_v1')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('kavo-plate-cache-v1') ?? '{}')).toHaveProperty('OLD.PDF');
   });
 });
 

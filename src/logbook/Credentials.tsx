@@ -36,7 +36,7 @@ import {
   type CredentialDraft,
   type CredentialState,
   type CredentialWithStatus,
-} from './credentials';
+} from './credentialRules';
 import { credentialsKey, deleteCredential, fetchCredentials, saveCredential } from './credentialsData';
 import { PressButton } from './PressButton';
 

@@ -21,7 +21,7 @@ import {
   toCsv,
   type ExportClient,
   type ExportResult,
-} from './exportData';
+} from './exportFiles';
 
 type ExportId = 'log-csv' | 'log-pdf' | 'ac-csv' | 'pl-csv' | 'pl-pdf' | 'all-json';
 

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { formatDistanceToNow } from 'date-fns';
+import { format, formatDistanceToNow, isValid, parse } from 'date-fns';
 import { ArrowRight, BarChart3, BookOpen, Plus, Trash2, Upload } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth, withQueryTimeout } from '../account/session';
@@ -31,6 +31,7 @@ import {
   type LogEntryRow,
 } from './logEntry';
 import { changedEntryKeys, deleteLogEntry, LOGBOOK_TIME_LIMITS, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
+import type { LogEntryInsert } from './logbookTables';
 import { PressButton } from './PressButton';
 
 const TAG = '[Logbook]';
@@ -51,10 +52,10 @@ function useWide(): boolean {
 
 /** "Mar 5, 2025" from a calendar date, read as written. */
 export function entryDateText(date: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(date ?? ''));
-  if (!m) return String(date ?? '');
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  return `${months[Number(m[2]) - 1] ?? m[2]} ${Number(m[3])}, ${m[1]}`;
+  const text = String(date ?? '');
+  const m = /^\d{4}-\d{2}-\d{2}/.exec(text);
+  const day = m ? parse(m[0], 'yyyy-MM-dd', new Date(2000, 0, 1)) : null;
+  return day && isValid(day) ? format(day, 'MMM d, yyyy') : text;
 }
 
 /** The banner line of one recent import. */
@@ -70,7 +71,7 @@ const landingsOf = (row: LogEntryRow) => numberOf(row.landings_day) + numberOf(r
 
 interface SaveVars {
   draft: LogEntryDraft;
-  row: Record<string, unknown>;
+  row: LogEntryInsert;
 }
 
 export default function Logbook() {
@@ -165,7 +166,7 @@ export default function Logbook() {
     }
     const d = draft;
     setDraft(null);
-    let row: Record<string, unknown>;
+    let row: LogEntryInsert;
     try {
       row = buildEntryRow(d, linkAircraft(d, aircraft.isSuccess ? aircraft.data : null), userId);
     } catch (err) {

@@ -20,8 +20,9 @@ import {
   RATING_PROGRAMS,
   type PerformanceSummary,
 } from './analytics';
-import { credentialStateWord, summarizeCredentials, type PilotCredential } from './credentials';
+import { credentialStateWord, summarizeCredentials, type PilotCredential } from './credentialRules';
 import { fetchCredentials } from './credentialsData';
+import type { AircraftRecord, LogbookClient } from './logbookTables';
 import { STATE_CHIP } from './Credentials';
 import { LOGBOOK_TIME_LIMITS } from './logbookData';
 import type { LogEntryRow } from './logEntry';
@@ -39,11 +40,12 @@ export interface AnalyticsData {
 
 export async function fetchAnalytics(userId: string): Promise<AnalyticsData> {
   const ms = LOGBOOK_TIME_LIMITS.readMs;
+  const tables: LogbookClient = supabase;
   const [entries, aircraft, credentials] = await Promise.all([
     withQueryTimeout(fetchAllLogEntries<LogEntryRow>(supabase, userId), ms, 'Log entries'),
-    withQueryTimeout(Promise.resolve(supabase.from('aircraft').select('*').eq('user_id', userId)), ms, 'Aircraft').then(
-      (r) => (r.error ? [] : ((r.data ?? []) as Record<string, unknown>[])),
-      () => [] as Record<string, unknown>[],
+    withQueryTimeout(Promise.resolve(tables.from('aircraft').select('*').eq('user_id', userId)), ms, 'Aircraft').then(
+      (r): AircraftRecord[] => (r.error ? [] : (r.data ?? [])),
+      (): AircraftRecord[] => [],
     ),
     fetchCredentials(supabase, userId).then(
       (rows) => ({ rows, failed: false }),

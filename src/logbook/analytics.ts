@@ -1,5 +1,6 @@
 // What the analytics screen works out from the whole logbook: career totals, the currency cards'
 // states, hours by month, progress toward certificates, and fuel and time against the plan.
+import { format } from 'date-fns';
 import type { CurrencyItem } from '../kit/currency';
 import { fallbackNumber, numberOf, type LogEntryRow } from './logEntry';
 
@@ -71,8 +72,6 @@ export function currencyCardState(item: CurrencyItem): CurrencyCardState {
 
 export const CURRENCY_STATE_WORDS: Record<CurrencyCardState, string> = { current: 'Current', warning: 'Expiring Soon', expired: 'Not Current' };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 export interface MonthBucket {
   year: number;
   month: number;
@@ -87,7 +86,7 @@ export function monthlyTrend(entries: LogEntryRow[] | null | undefined, now: Dat
   for (let back = 11; back >= 0; back--) {
     // Day 1 avoids the roll-over of month arithmetic on the 29th to 31st.
     const d = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    buckets.push({ year: d.getFullYear(), month: d.getMonth() + 1, label: MONTHS[d.getMonth()], hours: 0, flights: 0 });
+    buckets.push({ year: d.getFullYear(), month: d.getMonth() + 1, label: format(d, 'MMM'), hours: 0, flights: 0 });
   }
   for (const e of entries ?? []) {
     const m = /^(\d{4})-(\d{2})/.exec(String(e?.flight_date ?? ''));

@@ -2,15 +2,11 @@
 // in time is looked for again before it is reported as not written.
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
-import { CREDENTIAL_COLUMNS, type PilotCredential } from './credentials';
+import { CREDENTIAL_COLUMNS, type PilotCredential } from './credentialRules';
+import type { CredentialInsert } from './logbookTables';
 import { LOGBOOK_TIME_LIMITS, rowHolds, WriteUnconfirmedError, type TableClient } from './logbookData';
 
 export const credentialsKey = (userId: string | null) => ['credentials', userId] as const;
-
-interface Answer {
-  data: any;
-  error: { message?: unknown } | null;
-}
 
 const fail = (error: { message?: unknown } | null, fallback: string): never => {
   throw new Error(typeof error?.message === 'string' && error.message !== '' ? error.message : fallback);
@@ -38,39 +34,39 @@ const timedOut = (err: unknown) => err instanceof Error && /timed out/.test(err.
 export async function saveCredential(
   client: TableClient,
   id: string | undefined,
-  row: Record<string, unknown>,
+  row: CredentialInsert,
   { knownIds = new Set<string>(), ms = LOGBOOK_TIME_LIMITS.writeMs, checkMs = LOGBOOK_TIME_LIMITS.checkMs }: { knownIds?: Set<string>; ms?: number; checkMs?: number } = {},
 ): Promise<void> {
   try {
     const q = id ? client.from('pilot_credentials').update(row).eq('id', id).select('id').single() : client.from('pilot_credentials').insert(row).select('id').single();
-    const { error } = await withQueryTimeout<Answer>(q, ms, 'Saving the credential');
+    const { error } = await withQueryTimeout(q, ms, 'Saving the credential');
     if (error) fail(error, 'Could not save the credential.');
   } catch (err) {
     if (!timedOut(err)) throw err;
-    let rows: Record<string, unknown>[];
+    let rows: { id: string }[];
     try {
-      let q = client.from('pilot_credentials').select('*').eq('user_id', row.user_id);
+      let q = client.from('pilot_credentials').select('*').eq('user_id', row.user_id ?? '');
       if (id) q = q.eq('id', id);
-      const { data, error } = await withQueryTimeout<Answer>(q, checkMs, 'Checking the save');
+      const { data, error } = await withQueryTimeout(q, checkMs, 'Checking the save');
       if (error) fail(error, '');
-      rows = (data ?? []) as Record<string, unknown>[];
+      rows = data ?? [];
     } catch {
       throw new WriteUnconfirmedError();
     }
-    const found = rows.some((r) => (id ? true : !knownIds.has(String(r.id))) && rowHolds(r, row));
+    const found = rows.some((r) => (id ? true : !knownIds.has(r.id)) && rowHolds(r, row));
     if (!found) throw new WriteUnconfirmedError();
   }
 }
 
 export async function deleteCredential(client: TableClient, id: string, { ms = LOGBOOK_TIME_LIMITS.writeMs, checkMs = LOGBOOK_TIME_LIMITS.checkMs } = {}): Promise<void> {
   try {
-    const { error } = await withQueryTimeout<Answer>(client.from('pilot_credentials').delete().eq('id', id), ms, 'Removing the credential');
+    const { error } = await withQueryTimeout(client.from('pilot_credentials').delete().eq('id', id), ms, 'Removing the credential');
     if (error) fail(error, 'Could not remove the credential.');
   } catch (err) {
     if (!timedOut(err)) throw err;
     let still: unknown;
     try {
-      const { data, error } = await withQueryTimeout<Answer>(client.from('pilot_credentials').select('id').eq('id', id).maybeSingle(), checkMs, 'Checking the delete');
+      const { data, error } = await withQueryTimeout(client.from('pilot_credentials').select('id').eq('id', id).maybeSingle(), checkMs, 'Checking the delete');
       if (error) fail(error, '');
       still = data;
     } catch {

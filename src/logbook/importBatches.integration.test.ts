@@ -2,7 +2,7 @@
 // the row rules that keep each pilot's logbook, aircraft and credentials their own.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../test/backend';
-import { listRecentImportBatches, undoImportBatch, undoImportMessage } from './importBatches';
+import { listRecentImportBatches, undoImportBatch, undoImportMessage, type BatchClient } from './importBatches';
 
 const DAY = 86_400_000;
 let owner: TestUser;
@@ -74,7 +74,7 @@ describe('recent import batches', () => {
   });
 
   it('a failed read returns what it found, marked failed', async () => {
-    const broken = { from: () => ({ select: () => { throw new Error('offline'); } }) };
+    const broken = { from: () => ({ select: () => { throw new Error('offline'); } }) } as unknown as BatchClient;
     expect(await listRecentImportBatches(broken, 'u')).toEqual({ batches: [], failed: true });
   });
 });
@@ -115,7 +115,7 @@ describe('undoing a batch', () => {
         if (table !== 'log_entries') return real;
         return { ...real, select: real.select.bind(real), delete: () => ({ eq: () => ({ eq: async () => ({ error: { message: 'refused' } }) }) }) };
       },
-    };
+    } as unknown as BatchClient;
     await expect(undoImportBatch(client, { userId: u.user.id, batchId: 'undo-2' })).rejects.toMatchObject({ message: 'refused' });
     const n = await u.client.from('log_entries').select('id', { count: 'exact', head: true }).eq('import_batch_id', 'undo-2');
     expect(n.count).toBe(2);

@@ -1,5 +1,7 @@
 // Import batches: the recent ones that can still be undone, the undo itself, and the batches the
 // pilot dismissed on this device.
+import type { LogbookClient } from './logbookTables';
+
 const TAG = '[importBatches]';
 
 export const IMPORT_UNDO_DAYS = 30;
@@ -17,9 +19,7 @@ export interface ImportBatch {
 }
 
 /** The part of the backend client these use. */
-export interface BatchClient {
-  from(table: string): any;
-}
+export type BatchClient = LogbookClient;
 
 /** A new batch id: a random UUID, else a time-and-number id where UUIDs are not available. */
 export function newImportBatchId(now: number = Date.now()): string {
@@ -42,7 +42,7 @@ export async function listRecentImportBatches(
       if (bound !== null) q = q.lt('imported_at', bound);
       const { data, error } = await q.order('imported_at', { ascending: false, nullsFirst: false }).limit(1);
       if (error) throw error;
-      const row = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
+      const row = Array.isArray(data) ? data[0] : undefined;
       if (!row || !row.import_batch_id) break;
       const importedAt = typeof row.imported_at === 'string' && row.imported_at !== '' ? row.imported_at : null;
       if (importedAt !== null) {
@@ -84,7 +84,7 @@ export async function undoImportBatch(client: BatchClient | null | undefined, { 
     console.error(TAG, 'batch aircraft read failed', planes.error);
     return { keptAircraft: 0, editedAircraft: 0 };
   }
-  const rows = (planes.data ?? []) as { id: string; created_at?: string; updated_at?: string }[];
+  const rows = planes.data ?? [];
   if (rows.length === 0) return { keptAircraft: 0, editedAircraft: 0 };
 
   const edited = new Set(rows.filter((r) => r.updated_at && r.created_at && Date.parse(r.updated_at) > Date.parse(r.created_at)).map((r) => r.id));
@@ -94,7 +94,7 @@ export async function undoImportBatch(client: BatchClient | null | undefined, { 
     console.error(TAG, 'aircraft use read failed', used.error);
     return { keptAircraft: ids.length, editedAircraft: edited.size };
   }
-  const inUse = new Set(((used.data ?? []) as { aircraft_id: string | null }[]).map((r) => r.aircraft_id));
+  const inUse = new Set((used.data ?? []).map((r) => r.aircraft_id));
   const kept = ids.filter((id) => inUse.has(id) || edited.has(id));
   const drop = ids.filter((id) => !inUse.has(id) && !edited.has(id));
   const editedOnly = kept.filter((id) => !inUse.has(id)).length;

@@ -62,7 +62,7 @@ describe('the row the editor writes', () => {
     ['conditions default to VMC', { conditions: '' }, 'conditions', 'VMC'],
   ])('%s', (_name, patch, column, value) => {
     const row = buildEntryRow({ ...base, ...patch } as LogEntryDraft, null, 'u1');
-    expect(row[column]).toBe(value);
+    expect((row as Record<string, unknown>)[column]).toBe(value);
   });
 
   it('never writes the import columns and sets owner and link', () => {

@@ -1,6 +1,8 @@
 // The log entry row: its columns, the older columns readers fall back to, and the row the entry
 // editor writes from its draft. Every reader of a logbook figure takes it from here.
 
+import type { LogEntryInsert } from './logbookTables';
+
 export type LogEntryRow = Record<string, unknown> & { id?: string; flight_date?: string };
 
 /** Current column → the older column that older rows hold instead. */
@@ -171,8 +173,8 @@ export function meterFromText(v: unknown): number | null {
 }
 
 /** The row the editor writes for a draft. The import columns are never part of it. */
-export function buildEntryRow(draft: LogEntryDraft, aircraftId: string | null, userId: string): Record<string, unknown> {
-  const row: Record<string, unknown> = { user_id: userId };
+export function buildEntryRow(draft: LogEntryDraft, aircraftId: string | null, userId: string): LogEntryInsert {
+  const row: LogEntryInsert = { user_id: userId, flight_date: '' };
   for (const f of TEXT_FIELDS) row[f] = textOrEmpty(draft[f]);
   for (const f of HOUR_FIELDS) row[f] = hoursFromText(draft[f]);
   for (const f of COUNT_FIELDS) row[f] = countFromText(draft[f]);

@@ -6,7 +6,8 @@ import { fetchAllLogEntries } from '../kit/data/fetchAllRows';
 import { dashboardKeys } from '../kit/dashboardKeys';
 import { analyticsKey } from './analytics';
 import { recentImportsKey } from './importBatches';
-import { LOGBOOK_LIST_LIMIT, type LinkableAircraft, type LogEntryRow } from './logEntry';
+import { LOGBOOK_LIST_LIMIT, type LinkableAircraft } from './logEntry';
+import type { LogbookClient, LogEntryInsert, LogEntryRecord, LogEntryUpdate } from './logbookTables';
 
 export const LOGBOOK_TIME_LIMITS = { readMs: 15_000, writeMs: 12_000, checkMs: 10_000 } as const;
 
@@ -23,14 +24,8 @@ export function changedEntryKeys(userId: string | null): (readonly unknown[])[] 
   return [logbookKeys.entriesAll(userId), logbookKeys.totals(userId), dashboardKeys.logEntries(userId), dashboardKeys.currency(userId), dashboardKeys.stats(userId), analyticsKey(userId)];
 }
 
-interface Answer {
-  data: any;
-  error: { message?: unknown; code?: unknown; details?: unknown } | null;
-}
-
-export interface TableClient {
-  from(table: string): any;
-}
+/** The part of the backend client the logbook's reads and writes use. */
+export type TableClient = LogbookClient;
 
 export class WriteUnconfirmedError extends Error {
   constructor() {
@@ -57,17 +52,17 @@ function fail(error: { message?: unknown; code?: unknown; details?: unknown } | 
 }
 
 export async function fetchLinkAircraft(client: TableClient, userId: string, ms: number = LOGBOOK_TIME_LIMITS.readMs): Promise<LinkableAircraft[]> {
-  const { data, error } = await withQueryTimeout<Answer>(client.from('aircraft').select('id,tail_number,registration_number').eq('user_id', userId), ms, 'Aircraft for linking');
+  const { data, error } = await withQueryTimeout(client.from('aircraft').select('id,tail_number,registration_number').eq('user_id', userId), ms, 'Aircraft for linking');
   if (error) fail(error, 'Could not read aircraft.');
-  return (data ?? []) as LinkableAircraft[];
+  return data ?? [];
 }
 
-export async function fetchLogbookEntries(client: TableClient, userId: string, batch: string | null, ms: number = LOGBOOK_TIME_LIMITS.readMs): Promise<LogEntryRow[]> {
+export async function fetchLogbookEntries(client: TableClient, userId: string, batch: string | null, ms: number = LOGBOOK_TIME_LIMITS.readMs): Promise<LogEntryRecord[]> {
   let q = client.from('log_entries').select('*').eq('user_id', userId);
   if (batch) q = q.eq('import_batch_id', batch);
-  const { data, error } = await withQueryTimeout<Answer>(q.order('flight_date', { ascending: false }).limit(LOGBOOK_LIST_LIMIT), ms, 'Log entries');
+  const { data, error } = await withQueryTimeout(q.order('flight_date', { ascending: false }).limit(LOGBOOK_LIST_LIMIT), ms, 'Log entries');
   if (error) fail(error, 'Could not read log entries.');
-  return (data ?? []) as LogEntryRow[];
+  return data ?? [];
 }
 
 export interface LogbookTotalsCard {
@@ -99,8 +94,9 @@ const sameValue = (stored: unknown, written: unknown): boolean => {
 };
 
 /** Whether a stored row holds every value that was written (numbers to the column's two decimals). */
-export function rowHolds(stored: Record<string, unknown>, written: Record<string, unknown>): boolean {
-  return Object.entries(written).every(([k, v]) => sameValue(k === 'flight_date' ? String(stored[k] ?? '').slice(0, 10) : stored[k], v));
+export function rowHolds(stored: object, written: object): boolean {
+  const kept = stored as Record<string, unknown>;
+  return Object.entries(written).every(([k, v]) => sameValue(k === 'flight_date' ? String(kept[k] ?? '').slice(0, 10) : kept[k], v));
 }
 
 async function confirmAfterTimeout<T>(work: () => Promise<T>, check: () => Promise<T | null>): Promise<T> {
@@ -125,25 +121,25 @@ async function confirmAfterTimeout<T>(work: () => Promise<T>, check: () => Promi
  */
 export async function insertLogEntry(
   client: TableClient,
-  row: Record<string, unknown>,
+  row: LogEntryInsert,
   { knownIds = new Set<string>(), startedAt = new Date(), ms = LOGBOOK_TIME_LIMITS.writeMs, checkMs = LOGBOOK_TIME_LIMITS.checkMs }: { knownIds?: Set<string>; startedAt?: Date; ms?: number; checkMs?: number } = {},
-): Promise<LogEntryRow> {
+): Promise<LogEntryRecord> {
   // The backend's clock may run a little apart from the device's.
   const since = new Date(startedAt.getTime() - 5 * 60_000).toISOString();
   return confirmAfterTimeout(
     async () => {
-      const { data, error } = await withQueryTimeout<Answer>(client.from('log_entries').insert(row).select('*').single(), ms, 'Saving the entry');
+      const { data, error } = await withQueryTimeout(client.from('log_entries').insert(row).select('*').single(), ms, 'Saving the entry');
       if (error) fail(error, 'Could not save the entry.');
-      return data as LogEntryRow;
+      return data;
     },
     async () => {
-      const { data, error } = await withQueryTimeout<Answer>(
-        client.from('log_entries').select('*').eq('user_id', row.user_id).gte('created_at', since).order('created_at', { ascending: false }).limit(50),
+      const { data, error } = await withQueryTimeout(
+        client.from('log_entries').select('*').eq('user_id', row.user_id ?? '').gte('created_at', since).order('created_at', { ascending: false }).limit(50),
         checkMs,
         'Checking the save',
       );
       if (error) fail(error, 'Could not check the save.');
-      const match = ((data ?? []) as LogEntryRow[]).find((r) => !knownIds.has(String(r.id)) && rowHolds(r, row));
+      const match = (data ?? []).find((r) => !knownIds.has(r.id) && rowHolds(r, row));
       return match ?? null;
     },
   );
@@ -152,19 +148,19 @@ export async function insertLogEntry(
 export async function updateLogEntry(
   client: TableClient,
   id: string,
-  row: Record<string, unknown>,
+  row: LogEntryUpdate,
   { ms = LOGBOOK_TIME_LIMITS.writeMs, checkMs = LOGBOOK_TIME_LIMITS.checkMs }: { ms?: number; checkMs?: number } = {},
-): Promise<LogEntryRow> {
+): Promise<LogEntryRecord> {
   return confirmAfterTimeout(
     async () => {
-      const { data, error } = await withQueryTimeout<Answer>(client.from('log_entries').update(row).eq('id', id).select('*').single(), ms, 'Saving the entry');
+      const { data, error } = await withQueryTimeout(client.from('log_entries').update(row).eq('id', id).select('*').single(), ms, 'Saving the entry');
       if (error) fail(error, 'Could not save the entry.');
-      return data as LogEntryRow;
+      return data;
     },
     async () => {
-      const { data, error } = await withQueryTimeout<Answer>(client.from('log_entries').select('*').eq('id', id).maybeSingle(), checkMs, 'Checking the save');
+      const { data, error } = await withQueryTimeout(client.from('log_entries').select('*').eq('id', id).maybeSingle(), checkMs, 'Checking the save');
       if (error) fail(error, 'Could not check the save.');
-      return data && rowHolds(data as LogEntryRow, row) ? (data as LogEntryRow) : null;
+      return data && rowHolds(data, row) ? data : null;
     },
   );
 }
@@ -176,12 +172,12 @@ export async function deleteLogEntry(
 ): Promise<void> {
   await confirmAfterTimeout(
     async () => {
-      const { error } = await withQueryTimeout<Answer>(client.from('log_entries').delete().eq('id', id), ms, 'Deleting the entry');
+      const { error } = await withQueryTimeout(client.from('log_entries').delete().eq('id', id), ms, 'Deleting the entry');
       if (error) fail(error, 'Could not delete the entry.');
       return true;
     },
     async () => {
-      const { data, error } = await withQueryTimeout<Answer>(client.from('log_entries').select('id').eq('id', id).maybeSingle(), checkMs, 'Checking the delete');
+      const { data, error } = await withQueryTimeout(client.from('log_entries').select('id').eq('id', id).maybeSingle(), checkMs, 'Checking the delete');
       if (error) fail(error, 'Could not check the delete.');
       return data ? null : true;
     },

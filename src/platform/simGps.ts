@@ -1,7 +1,9 @@
 // A simulated GPS for simulator flying and demonstrations: while on, the page's geolocation interface
 // reports a small aircraft flying a fixed loop over north-central Massachusetts, from Sterling to
 // Bedford (both airports of the offline data), one fix a second. Held in memory only, so every page load starts with the real position.
-import { useSyncExternalStore } from 'react';
+import { isSimGpsEnabled, setSimGpsActive } from './simGpsState';
+
+export { isSimGpsEnabled, onSimGpsChange, useSimGpsEnabled } from './simGpsState';
 
 export interface SimRoutePoint {
   lat: number;
@@ -90,17 +92,13 @@ export function simAltitudeFt(f: number): number {
   return SIM_CRUISE_ALT_FT;
 }
 
-type Listener = (active: boolean) => void;
-
 const state = {
-  active: false,
   real: null as Geolocation | null,
   startedAt: null as number | null,
   flownNm: 0,
   secondsFlown: 0,
   watches: new Map<number, ReturnType<typeof setInterval>>(),
   nextWatchId: 1,
-  listeners: new Set<Listener>(),
 };
 
 /** The simulated fix for now, advancing the flight second by second since the first fix was asked for. */
@@ -177,20 +175,8 @@ function putGeolocation(value: Geolocation): boolean {
 const LOG_STYLE_TAG = 'background:#dc2626;color:#fff;font-weight:bold;padding:1px 4px;border-radius:2px';
 const LOG_STYLE_TEXT = 'color:#f59e0b';
 
-function notify() {
-  for (const l of [...state.listeners]) {
-    try {
-      l(state.active);
-    } catch {}
-  }
-}
-
-export function isSimGpsEnabled(): boolean {
-  return state.active;
-}
-
 export function enableSimGps(): boolean {
-  if (state.active) return true;
+  if (isSimGpsEnabled()) return true;
   if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
   state.real = navigator.geolocation;
   if (!putGeolocation(simulatedGeolocation)) {
@@ -200,37 +186,21 @@ export function enableSimGps(): boolean {
   state.startedAt = null;
   state.flownNm = 0;
   state.secondsFlown = 0;
-  state.active = true;
   console.warn(
     `%c[SIM GPS ACTIVE]%c navigator.geolocation is replaced - the position is simulated, not real.\nRoute: ${SIM_GPS_ROUTE.map((p) => p.name).join(' → ')}\n${Math.round(SIM_ROUTE_NM)} nm · cruise ${SIM_CRUISE_KT} kt · looping`,
     LOG_STYLE_TAG,
     LOG_STYLE_TEXT,
   );
-  notify();
+  setSimGpsActive(true);
   return true;
 }
 
 export function disableSimGps(): void {
-  if (!state.active) return;
+  if (!isSimGpsEnabled()) return;
   for (const t of state.watches.values()) clearInterval(t);
   state.watches.clear();
   if (state.real) putGeolocation(state.real);
   state.real = null;
-  state.active = false;
   console.warn('%c[SIM GPS ACTIVE]%c disabled - real GPS restored.', LOG_STYLE_TAG, LOG_STYLE_TEXT);
-  notify();
-}
-
-/** Registers a listener of the on/off flag; returns the function that removes it. */
-export function onSimGpsChange(listener: Listener): () => void {
-  state.listeners.add(listener);
-  return () => state.listeners.delete(listener);
-}
-
-export function useSimGpsEnabled(): boolean {
-  return useSyncExternalStore(
-    (cb) => onSimGpsChange(() => cb()),
-    () => state.active,
-    () => false,
-  );
+  setSimGpsActive(false);
 }

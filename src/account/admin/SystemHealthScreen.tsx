@@ -240,17 +240,28 @@ export function ReportsQueue() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
 
-  const load = useCallback(async (f: string) => {
+  const fetchReports = useCallback(
+    (f: string) =>
+      adminListReports(f, 200).then((r) => {
+        setReports(r.reports);
+        setError(r.error ? r.error.message || 'Could not load reports' : null);
+        setLoading(false);
+      }),
+    [],
+  );
+  const load = (f: string) => {
     setLoading(true);
-    const r = await adminListReports(f, 200);
-    setReports(r.reports);
-    setError(r.error ? r.error.message || 'Could not load reports' : null);
-    setLoading(false);
-  }, []);
+    return fetchReports(f);
+  };
+  const chooseFilter = (f: (typeof REPORT_FILTERS)[number]) => {
+    if (f === filter) return;
+    setLoading(true);
+    setFilter(f);
+  };
 
   useEffect(() => {
-    void load(filter);
-  }, [filter, load]);
+    void fetchReports(filter);
+  }, [filter, fetchReports]);
 
   async function resolve(r: AdminReportRow, status: ReportStatus) {
     setBusy(r.id);
@@ -268,7 +279,7 @@ export function ReportsQueue() {
     <div className="space-y-3">
       <div className="flex flex-wrap items-center gap-2">
         {REPORT_FILTERS.map((f) => (
-          <button key={f} type="button" aria-pressed={filter === f} onClick={() => setFilter(f)} className={cn('rounded-full px-3 py-1 text-xs', filter === f ? 'bg-primary text-primary-foreground' : 'bg-secondary')}>
+          <button key={f} type="button" aria-pressed={filter === f} onClick={() => chooseFilter(f)} className={cn('rounded-full px-3 py-1 text-xs', filter === f ? 'bg-primary text-primary-foreground' : 'bg-secondary')}>
             {cap(f)}
           </button>
         ))}
@@ -390,11 +401,12 @@ function UsersTab({ adminId }: { adminId: string }) {
   const [banTarget, setBanTarget] = useState<Account | null>(null);
   const [lifting, setLifting] = useState<string | null>(null);
 
-  const fetchUsers = useCallback(async () => {
-    const [users, active] = await Promise.all([
+  const fetchUsers = useCallback(
+    () =>
+      Promise.all([
       supabase.from('user_profiles').select('id, is_staff, created_at').order('created_at', { ascending: false }).limit(ADMIN_USER_LIST_LIMIT),
       supabase.from('user_bans').select('user_id, ban_type, banned_until').eq('is_active', true),
-    ]);
+    ]).then(([users, active]) => {
     if (users.error) {
       console.error('fetchUsers:', users.error);
       toast.error(`Could not load users: ${users.error.message}`);
@@ -405,7 +417,9 @@ function UsersTab({ adminId }: { adminId: string }) {
       setAccounts((users.data as Account[]) ?? []);
     }
     setBans(new Map(((active.data as ActiveBan[] | null) ?? []).map((b) => [b.user_id, b])));
-  }, []);
+  }),
+    [],
+  );
 
   useEffect(() => {
     void fetchUsers();
@@ -504,7 +518,8 @@ async function countToday(): Promise<{ errors: number; autoFixed: number } | nul
 export default function SystemHealth() {
   const { user } = useAuth();
   const navigate = useNavigate();
-  const [ready, setReady] = useState(false);
+  // The signed-in admin the screen's rows were loaded for.
+  const [readyFor, setReadyFor] = useState<string | null>(null);
   const [tab, setTab] = useState<TabId>('jobs');
   const [data, setData] = useState<Loaded>({ errors: [], patterns: [], metrics: [], today: null });
   const [job, setJob] = useState<{ health: JobHealthReport | null; error: string | null }>({ health: null, error: null });
@@ -523,7 +538,6 @@ export default function SystemHealth() {
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    setReady(false);
     (async () => {
       const { data: me } = await supabase.from('user_profiles').select('is_admin, is_staff').eq('id', userId).maybeSingle().then(
         (r) => r,
@@ -543,14 +557,14 @@ export default function SystemHealth() {
       ]);
       if (!live) return;
       setData({ errors, patterns, metrics, today });
-      setReady(true);
+      setReadyFor(userId);
     })();
     return () => {
       live = false;
     };
   }, [userId, navigate, fetchJobHealth]);
 
-  if (!ready) {
+  if (readyFor === null || readyFor !== userId) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label="Loading">
         <Loader2 className="h-8 w-8 animate-spin text-muted-foreground" />

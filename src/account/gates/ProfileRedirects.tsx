@@ -6,10 +6,10 @@ import { useAuth } from '../session';
 
 /** Where a pilot's profile lives: `/profile/<username>`, or the community when there is none. */
 function useProfileTarget(userId: string | null | undefined): string | null {
-  const [target, setTarget] = useState<string | null>(null);
+  // The place found, with the user it was found for: a change of user waits for its own.
+  const [found, setFound] = useState<{ userId: string | null | undefined; to: string } | null>(null);
   useEffect(() => {
     let live = true;
-    setTarget(null);
     (async () => {
       let to = '/community';
       try {
@@ -19,13 +19,13 @@ function useProfileTarget(userId: string | null | undefined): string | null {
           if (name) to = `/profile/${encodeURIComponent(name)}`;
         }
       } catch {}
-      if (live) setTarget(to);
+      if (live) setFound({ userId, to });
     })();
     return () => {
       live = false;
     };
   }, [userId]);
-  return target;
+  return found && found.userId === userId ? found.to : null;
 }
 
 function ProfileRedirect({ userId }: { userId: string | null | undefined }) {

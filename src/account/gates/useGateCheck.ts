@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { gateCheck } from './consent';
 
 export type GateCheckState = 'checking' | 'ok' | 'needed';
@@ -35,7 +35,9 @@ export function useGateCheck<T>(o: GateCheckOptions<T>): GateCheck {
   const { tag, userId } = o;
   // The latest read and test: they close over the user id of this render.
   const latest = useRef(o);
-  latest.current = o;
+  useLayoutEffect(() => {
+    latest.current = o;
+  });
   useEffect(() => {
     if (state !== 'checking' || !userId) return;
     let live = true;

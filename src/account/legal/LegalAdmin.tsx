@@ -61,10 +61,14 @@ export default function LegalAdmin() {
     };
   }, [userId, navigate]);
 
-  const load = useCallback(async () => {
-    setList(await readList());
-    setLoading(false);
-  }, []);
+  const load = useCallback(
+    () =>
+      readList().then((list) => {
+        setList(list);
+        setLoading(false);
+      }),
+    [],
+  );
   useEffect(() => {
     void load();
   }, [load]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pushBackHandler } from '../../kit/navigation/backStack';
 import { Button } from '../../kit/ui/Button';
 import { TermsSummary } from '../gates/TermsSummary';
@@ -22,7 +22,9 @@ export function LegalViewer({
   onAgree: () => void;
 }) {
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
   // The phone's back button closes the reader first.
   useEffect(() => pushBackHandler(() => close.current()), []);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Loader2 } from 'lucide-react';
 import { toast as sonnerToast } from 'sonner';
@@ -84,18 +84,29 @@ export default function Onboarding() {
   const [birthDay, setBirthDay] = useState(initial.birthDay);
   const [birthYear, setBirthYear] = useState(initial.birthYear);
   const [availability, setAvailability] = useState<Availability>('undecided');
-  const [checking, setChecking] = useState(false);
+  // A restored name is checked once, from the first render.
+  const [checking, setChecking] = useState(() => initial.username.length >= 3);
   const [picker, setPicker] = useState<Picker>(null);
   const [viewer, setViewer] = useState<LegalDoc | null>(null);
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
   const stepRef = useRef(step);
-  stepRef.current = step;
+  useLayoutEffect(() => {
+    stepRef.current = step;
+  }, [step]);
   const savingRef = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const agreeId = useId();
   const ownId = user?.id ?? null;
 
+  const lookUpName = useCallback(
+    (name: string) =>
+      isUsernameAvailable(name, ownId).then((free) => {
+        setAvailability(free === null ? 'undecided' : free ? 'available' : 'taken');
+        setChecking(false);
+      }),
+    [ownId],
+  );
   const checkAvailability = useCallback(
     async (name: string) => {
       if (name.length < 3) {
@@ -103,16 +114,13 @@ export default function Onboarding() {
         return;
       }
       setChecking(true);
-      const free = await isUsernameAvailable(name, ownId);
-      setAvailability(free === null ? 'undecided' : free ? 'available' : 'taken');
-      setChecking(false);
+      await lookUpName(name);
     },
-    [ownId],
+    [lookUpName],
   );
 
-  // A restored name is checked once.
   useEffect(() => {
-    if (initial.username.length >= 3) void checkAvailability(initial.username);
+    if (initial.username.length >= 3) void lookUpName(initial.username);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -90,14 +90,19 @@ async function readProfileRow(userId: string): Promise<Omit<ProfileSummary, '_ca
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [isLoadingAuth, setIsLoadingAuth] = useState(true);
-  const [authReady, setAuthReady] = useState(false);
-  const [profile, setProfile] = useState<ProfileSummary | null>(null);
+  // A session cached on the device opens the app from the first render.
+  const [start] = useState(() => {
+    const cached = currentSession?.user ?? null;
+    return { user: cached, profile: cached ? (readProfileCache() ?? currentProfile) : null };
+  });
+  const [user, setUser] = useState<User | null>(start.user);
+  const [isAuthenticated, setIsAuthenticated] = useState(start.user !== null);
+  const [isLoadingAuth, setIsLoadingAuth] = useState(start.user === null);
+  const [authReady, setAuthReady] = useState(start.user !== null);
+  const [profile, setProfile] = useState<ProfileSummary | null>(start.profile);
   const [recoveryPending, setRecoveryPendingState] = useState<boolean>(() => readRecoveryPending());
   const mounted = useRef(false);
-  const marker = useRef<string | null>(null);
+  const marker = useRef<string | null>(start.user?.id ?? null);
 
   const setRecoveryPending = useCallback((flag: boolean) => {
     storeRecoveryPending(flag);
@@ -123,15 +128,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (safety) clearTimeout(safety);
       safety = null;
     };
-
-    if (currentSession?.user) {
-      setUser(currentSession.user);
-      setIsAuthenticated(true);
-      marker.current = currentSession.user.id;
-      setProfile(readProfileCache() ?? currentProfile);
-      setIsLoadingAuth(false);
-      setAuthReady(true);
-    }
 
     (async () => {
       try {

@@ -31,7 +31,7 @@ import {
 } from 'lucide-react';
 import { supabase } from '../../platform/backend';
 import { isDesktopApp } from '../../platform/desktop';
-import { disableSimGps, enableSimGps, useSimGpsEnabled } from '../../platform/simGps';
+import { useSimGpsEnabled } from '../../platform/simGpsState';
 import { BetaBadge, Button, Input, PageTransition, cn } from '../../kit/ui';
 import { ProblemReportSheet } from '../../kit/errors/ProblemReportSheet';
 import { getAdminFlag, setAdminFlag, type AdminFlag } from '../../kit/settings/adminFlags';
@@ -292,8 +292,14 @@ export default function Settings() {
 
         <SettingsSection title="Simulator">
           <SettingsRow icon={<Navigation />} label="Simulated GPS" toggle value={simOn} onChange={() => {
-            if (simOn) disableSimGps();
-            else if (!enableSimGps()) toast.error('Simulated GPS is not available on this device');
+            // The simulation itself loads only when it is first switched on.
+            void import('../../platform/simGps').then(
+              (sim) => {
+                if (simOn) sim.disableSimGps();
+                else if (!sim.enableSimGps()) toast.error('Simulated GPS is not available on this device');
+              },
+              () => toast.error('Simulated GPS is not available on this device'),
+            );
           }} />
           <p className="px-4 py-3 text-xs text-muted-foreground">
             For simulator / desktop flying only (MSFS, X-Plane). Feeds a demo route to the moving map, ownship, and tracking instead of

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { useAuth } from '../../account/session';
 import { BACKEND_URL, supabase } from '../../platform/backend';
@@ -113,7 +113,7 @@ export default function Dashboard() {
   const currency = useCurrencyQuery(userId);
   const phase = useIntroSweep();
   const day = useLocalDay();
-  const mountedAt = useRef(Date.now());
+  const [mountedAt] = useState(() => Date.now());
 
   useEffect(() => {
     if (userId) recordMeasure('currency_auth_gate', 'boot');
@@ -122,7 +122,7 @@ export default function Dashboard() {
 
   const hasCurrencyData = Array.isArray(currency.data);
   // Data shown before a read of this visit confirmed it: the seed or the restored copy.
-  const confirmed = currency.isSuccess && currency.dataUpdatedAt >= mountedAt.current && currency.fetchStatus !== 'fetching';
+  const confirmed = currency.isSuccess && currency.dataUpdatedAt >= mountedAt && currency.fetchStatus !== 'fetching';
   const provisional = hasCurrencyData && !confirmed && currency.fetchStatus === 'fetching';
   const heldTooLong = useHeldFor(provisional || (!hasCurrencyData && currency.fetchStatus !== 'idle'));
   const pausedOrFailed = currency.fetchStatus === 'paused' || currency.isError || currency.failureCount > 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { supabase } from '../../platform/backend';
 import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
@@ -73,15 +73,20 @@ export function useStatsQuery(userId: string | null) {
 
 export function useCurrencyQuery(userId: string | null) {
   // Read once per user, so the seed and its saved time stay one pair.
-  const seeded = useRef<{ userId: string | null; seed: ReturnType<typeof readCurrencySeed> } | null>(null);
-  if (seeded.current === null || seeded.current.userId !== userId) seeded.current = { userId, seed: userId ? readCurrencySeed(userId) : undefined };
-  const seed = { current: seeded.current.seed };
+  const readSeed = (id: string | null) => ({ userId: id, seed: id ? readCurrencySeed(id) : undefined });
+  const [seeded, setSeeded] = useState(() => readSeed(userId));
+  let current = seeded;
+  if (seeded.userId !== userId) {
+    current = readSeed(userId);
+    setSeeded(current);
+  }
+  const { seed } = current;
   return useQuery({
     queryKey: dashboardKeys.currency(userId),
     enabled: !!userId,
     refetchOnMount: 'always',
-    initialData: () => seed.current?.rows,
-    initialDataUpdatedAt: () => seed.current?.savedAt ?? 0,
+    initialData: () => seed?.rows,
+    initialDataUpdatedAt: () => seed?.savedAt ?? 0,
     queryFn: async (): Promise<CurrencyEntry[]> => {
       const start = performance.now();
       try {
@@ -126,12 +131,12 @@ export function useNotificationsQuery(userId: string | null) {
 export function useHeldFor(flag: boolean, ms: number = HELD_TOO_LONG_MS): boolean {
   const [held, setHeld] = useState(false);
   useEffect(() => {
-    if (!flag) {
-      setHeld(false);
-      return;
-    }
+    if (!flag) return;
     const t = setTimeout(() => setHeld(true), ms);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(t);
+      setHeld(false);
+    };
   }, [flag, ms]);
   return flag && held;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link, Outlet, useLocation } from 'react-router-dom';
 import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
 import { AppLogo } from '../../kit/ui/AppLogo';
@@ -8,7 +8,7 @@ import { BetaBadge } from '../../kit/ui/BetaBadge';
 // The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
 const ConfirmDialog = lazy(() => import('../../kit/ui/ConfirmDialog').then((m) => ({ default: m.ConfirmDialog })));
 import { useAuth } from '../../account/session';
-import { ChartCurrencyBanner } from '../../charts/ChartCurrencyBanner';
+import { ChartCurrencySlot } from './ChartCurrencySlot';
 import { ConnectivityListener } from '../../kit/errors/ConnectivityListener';
 import { NAV_ITEMS, isNavItemActive, routeBackgroundClass, unreadBadgeText } from './navItems';
 import { RecordedWorldLine } from './RecordedWorldLine';
@@ -152,7 +152,9 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   const { user, avatarUrl, avatarName, name } = useNavIdentity();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
 
   useEffect(() => {
     closeRef.current();
@@ -304,7 +306,7 @@ export function AppLayout() {
         <div className="h-[env(safe-area-inset-top)] shrink-0 bg-sidebar md:hidden" />
         <MobileHeader onMenuOpen={openDrawer} />
         <RecordedWorldLine />
-        <ChartCurrencyBanner />
+        <ChartCurrencySlot />
         <main className="min-h-0 flex-1 overflow-y-auto" key={pathname}>
           <Suspense fallback={<div className="h-full" aria-hidden="true" />}>
             <Outlet />

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { supabase } from '../../platform/backend';
-import { useAuth } from '../../account/session';
+import { useAuth, withQueryTimeout } from '../../account/session';
 
 export interface NavProfile {
   avatarUrl: string | null;
@@ -53,7 +53,21 @@ export function useNavProfile(avatarOnly = false): NavProfile {
   return profile;
 }
 
-/** Exact count of unread direct messages; re-counted when the user or the path changes. */
+const UNREAD_TIMEOUT_MS = 10000;
+
+/** The pilots on the other side of a block in either direction: their messages are not shown, so not counted. */
+async function blockedIds(uid: string): Promise<string[]> {
+  const { data, error } = await withQueryTimeout(supabase.from('user_blocks').select('blocker_id, blocked_id').or(`blocker_id.eq.${uid},blocked_id.eq.${uid}`), UNREAD_TIMEOUT_MS, 'Blocks');
+  if (error) throw error;
+  const ids = new Set<string>();
+  for (const r of (data ?? []) as { blocker_id: string | null; blocked_id: string | null }[]) {
+    const other = r.blocker_id === uid ? r.blocked_id : r.blocker_id;
+    if (other && other !== uid) ids.add(other);
+  }
+  return [...ids];
+}
+
+/** Exact count of unread direct messages from pilots not blocked either way; re-counted when the user or the path changes. */
 export function useUnreadCount(): number {
   const { user } = useAuth();
   const { pathname } = useLocation();
@@ -62,17 +76,18 @@ export function useUnreadCount(): number {
   useEffect(() => {
     if (!uid) return;
     let live = true;
-    supabase
-      .from('pilot_messages')
-      .select('id', { count: 'exact', head: true })
-      .eq('recipient_id', uid)
-      .eq('is_read', false)
-      .then(
-        ({ count: n }) => {
-          if (live) setCount(typeof n === 'number' ? n : 0);
-        },
-        () => {},
-      );
+    (async () => {
+      try {
+        const blocked = await blockedIds(uid);
+        let q = supabase.from('pilot_messages').select('id', { count: 'exact', head: true }).eq('recipient_id', uid).eq('is_read', false);
+        if (blocked.length > 0) q = q.not('sender_id', 'in', `(${blocked.join(',')})`);
+        const { count: n, error } = await withQueryTimeout(q, UNREAD_TIMEOUT_MS, 'Unread messages');
+        if (error) throw error;
+        if (live) setCount(typeof n === 'number' ? n : 0);
+      } catch {
+        // The badge keeps its last count; the Messages tab says a failed read in words.
+      }
+    })();
     return () => {
       live = false;
     };

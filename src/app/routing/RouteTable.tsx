@@ -1,21 +1,19 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useAuth } from '../../account/session';
-import { OnboardingGate } from '../../account/gates/OnboardingGate';
-import { DobReentryGate } from '../../account/gates/DobReentryGate';
-import { LegalReacceptanceGate } from '../../account/gates/LegalReacceptanceGate';
 import { OwnProfileRedirect, PilotProfileRedirect } from '../../account/gates/ProfileRedirects';
 import { SmartErrorBoundary } from '../../kit/errors/SmartErrorBoundary';
 import { isDesktopApp } from '../../platform/desktop';
 import { exitApp, onHardwareBack } from '../../platform/appExit';
-import { AppLayout } from '../layout/AppLayout';
-import Onboarding from '../../account/onboarding/Onboarding';
-import NotePage from '../../library/NotePage';
-import SetNewPasswordScreen from '../../account/SetNewPasswordScreen';
 import { popBackHandler } from '../../kit/navigation/backStack';
 import { registerNavigator } from '../../kit/navigation/navigator';
 
-// The dashboard is the first screen after sign-in, but not of the sign-in itself: it loads apart.
+// Every screen, the gates and the layout load when their route first opens, so the sign-in screen
+// fetches only what it draws.
+const ProtectedShell = lazy(() => import('./ProtectedShell'));
+const Onboarding = lazy(() => import('../../account/onboarding/Onboarding'));
+const NotePage = lazy(() => import('../../library/NotePage'));
+const SetNewPasswordScreen = lazy(() => import('../../account/SetNewPasswordScreen'));
 const Dashboard = lazy(() => import('../dashboard/Dashboard'));
 const MapLibreProving = lazy(() => import('../../maps/vector/MapLibreProving'));
 const Login = lazy(() => import('../../account/Login'));
@@ -148,13 +146,7 @@ function screen(Component: ComponentType, name: string) {
 function ProtectedLayout() {
   return (
     <RequireAuth>
-      <OnboardingGate>
-        <DobReentryGate>
-          <LegalReacceptanceGate>
-            <AppLayout />
-          </LegalReacceptanceGate>
-        </DobReentryGate>
-      </OnboardingGate>
+      <ProtectedShell />
     </RequireAuth>
   );
 }
@@ -162,7 +154,13 @@ function ProtectedLayout() {
 export function RouteTable() {
   const { isLoadingAuth, recoveryPending } = useAuth();
   if (isLoadingAuth) return <AuthSpinner />;
-  if (recoveryPending) return <SetNewPasswordScreen />;
+  if (recoveryPending) {
+    return (
+      <Suspense fallback={<ScreenLoadingBackdrop />}>
+        <SetNewPasswordScreen />
+      </Suspense>
+    );
+  }
   return (
     <>
       <NavigatorRegistrar />

@@ -54,7 +54,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const oneDecimal = (v: number) => v.toFixed(1);
 
-function Lines({ d, props }: { d: WhisperDiagnostics; props: AtcDiagnosticsPanelProps }) {
+function Lines({ d, readAt, props }: { d: WhisperDiagnostics; readAt: number; props: AtcDiagnosticsPanelProps }) {
   const started = num(d.nativeInferStarted);
   const runs = num(d.nativeInferRuns);
   const appSum = props.partialCount + props.finalCount;
@@ -118,7 +118,7 @@ function Lines({ d, props }: { d: WhisperDiagnostics; props: AtcDiagnosticsPanel
         renderer crash:{' '}
         {gone > 0 ? (
           <C tone="alarm">
-            YES - {Math.round((Date.now() - gone) / 60000)}m ago (didCrash={String(d.lastRendererGoneDidCrash)})
+            YES - {Math.round((readAt - gone) / 60000)}m ago (didCrash={String(d.lastRendererGoneDidCrash)})
           </C>
         ) : (
           <C tone="good">none</C>
@@ -129,7 +129,8 @@ function Lines({ d, props }: { d: WhisperDiagnostics; props: AtcDiagnosticsPanel
 }
 
 function PanelBody(props: AtcDiagnosticsPanelProps) {
-  const [record, setRecord] = useState<WhisperDiagnostics | null>(null);
+  // The plugin's counters with the time they were read.
+  const [record, setRecord] = useState<{ d: WhisperDiagnostics; at: number } | null>(null);
   const [open, setOpen] = useState(true);
 
   useEffect(() => {
@@ -146,7 +147,7 @@ function PanelBody(props: AtcDiagnosticsPanelProps) {
         return;
       }
       call.then(
-        (d) => alive && setRecord(d),
+        (d) => alive && setRecord({ d, at: Date.now() }),
         () => {},
       );
     };
@@ -173,7 +174,7 @@ function PanelBody(props: AtcDiagnosticsPanelProps) {
             {e.isStarting ? ' · starting…' : ''}
             {e.isCapturing ? ' · CAPTURING' : ''}
           </div>
-          {record ? <Lines d={record} props={props} /> : <div>native diagnostics unavailable (old plugin build?)</div>}
+          {record ? <Lines d={record.d} readAt={record.at} props={props} /> : <div>native diagnostics unavailable (old plugin build?)</div>}
         </div>
       ) : null}
     </section>

@@ -1,6 +1,6 @@
 // One speech recogniser for the live transcription screen: the on-device model through the phone's
 // speech plugin, else the browser's speech recognition, else a clear "not supported".
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { bridgePlatform, isNativePhone } from '../../platform/phone';
 import type { WhisperListenerHandle } from '../../platform/whisper';
 import type { AtcModel } from '../atcModels';
@@ -81,7 +81,9 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
   const [pendingCount, setPendingCount] = useState(0);
 
   const cb = useRef(callbacks);
-  cb.current = callbacks;
+  useLayoutEffect(() => {
+    cb.current = callbacks;
+  });
   const busy = useRef({ starting: false, capturing: false });
   const contextId = useRef<string | number | null>(null);
   const vadId = useRef<string | number | null>(null);
@@ -111,7 +113,9 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
           : 'On-device (no model)';
 
   const live = useRef({ selectedModel, needsModelDownload, manifest: models.manifest });
-  live.current = { selectedModel, needsModelDownload, manifest: models.manifest };
+  useLayoutEffect(() => {
+    live.current = { selectedModel, needsModelDownload, manifest: models.manifest };
+  });
 
   const clearRestart = () => {
     if (restartTimer.current) clearTimeout(restartTimer.current);

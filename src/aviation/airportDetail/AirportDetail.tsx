@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, ArrowUp, Loader2, RefreshCw, Star, StarOff } from 'lucide-react';
 import { toast } from 'sonner';
 import { useSessionUserId } from '../../kit/sessionUser';
+import { useNow } from '../../kit/clock/useNow';
 import { Button, cn, PageTransition } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { decodeMetar } from '../weather/metar';
@@ -124,7 +125,8 @@ export function AirportNotamsSection({ result, icao }: { result: AirportNotamRes
   );
 }
 
-export function AirportFaaStatusSection({ result, nowMs = Date.now() }: { result: FaaAirportStatus | null | undefined; nowMs?: number }) {
+export function AirportFaaStatusSection({ result, nowMs }: { result: FaaAirportStatus | null | undefined; nowMs?: number }) {
+  const clock = useNow();
   if (!result) return <p className="text-sm text-muted-foreground">Loading FAA status…</p>;
   if (result.unavailable) {
     return (
@@ -143,7 +145,7 @@ export function AirportFaaStatusSection({ result, nowMs = Date.now() }: { result
   const severity: FaaSeverity = result.severity ?? 'GREEN';
   const checked = localShortStamp(result.checkedAt);
   // An old feed (or one without its time) is never read as normal operations.
-  const outOfDate = faaFeedOutOfDate(result.updateTime, nowMs);
+  const outOfDate = faaFeedOutOfDate(result.updateTime, nowMs ?? clock);
   const quiet = severity === 'GREEN' && result.items.length === 0;
   return (
     <div className="space-y-2 text-sm">

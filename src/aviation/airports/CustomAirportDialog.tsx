@@ -50,22 +50,21 @@ export function CustomAirportDialog({ open, airport, userId, onOpenChange, onSav
   const editing = airport !== null;
 
   // Opening fills the form; closing forgets the form, the warning and the map.
-  useEffect(() => {
+  const [shownFor, setShownFor] = useState<{ open: boolean; airport: CustomAirportDialogProps['airport'] }>({ open: false, airport: null });
+  if (shownFor.open !== open || shownFor.airport !== airport) {
+    setShownFor({ open, airport });
     if (open) setForm(airport ? formFromCustomAirport(airport) : emptyCustomAirportForm());
     else {
       setForm(emptyCustomAirportForm());
       setClash(null);
       setShowMap(false);
     }
-  }, [open, airport]);
+  }
 
   const ident = form.icao_code;
+  if (open && ident.length < 2 && clash !== null) setClash(null);
   useEffect(() => {
-    if (!open) return;
-    if (ident.length < 2) {
-      setClash(null);
-      return;
-    }
+    if (!open || ident.length < 2) return;
     let current = true;
     const timer = setTimeout(() => {
       void lookupNasrAirport(ident).then((hit) => {

@@ -66,6 +66,17 @@ export default function CustomAirports() {
   const [deleting, setDeleting] = useState(false);
   const loadSeq = useRef(0);
 
+  // Only the latest read is shown.
+  const fetchList = useCallback(
+    (seq: number, id: string) =>
+      fetchUser(id).then((rows) => {
+        if (seq !== loadSeq.current) return;
+        setAirports(rows);
+        setLoading(false);
+      }),
+    [],
+  );
+
   const reload = useCallback(async () => {
     const seq = ++loadSeq.current;
     if (!userId) {
@@ -74,15 +85,20 @@ export default function CustomAirports() {
       return;
     }
     setLoading(true);
-    const rows = await fetchUser(userId);
-    if (seq !== loadSeq.current) return;
-    setAirports(rows);
-    setLoading(false);
-  }, [userId]);
+    await fetchList(seq, userId);
+  }, [userId, fetchList]);
 
+  // A change of pilot shows the loading state (or the empty list when signed out) until the read answers.
+  const [listFor, setListFor] = useState<{ userId: string | null | undefined } | null>(null);
+  if (listFor === null || listFor.userId !== userId) {
+    setListFor({ userId });
+    if (!userId) setAirports([]);
+    setLoading(!!userId);
+  }
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    const seq = ++loadSeq.current;
+    if (userId) void fetchList(seq, userId);
+  }, [userId, fetchList]);
 
   async function confirmDelete() {
     if (!toDelete || deleting) return;

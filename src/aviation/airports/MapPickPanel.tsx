@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
@@ -27,7 +27,9 @@ export interface MapPickPanelProps {
 export function MapPickPanel({ latitude, longitude, onPick }: MapPickPanelProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const pick = useRef(onPick);
-  pick.current = onPick;
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
   // Centred once, on what the form held when the panel opened.
   const start = useRef<[number, number]>([startCoordinate(latitude, MAP_PICK_DEFAULT_LAT), startCoordinate(longitude, MAP_PICK_DEFAULT_LON)]);
 

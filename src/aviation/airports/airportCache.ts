@@ -2,9 +2,9 @@ import { measureAsync, recordMeasure } from '../../kit/timings';
 import { hasDeviceFiles, readDeviceTextFile, writeDeviceTextFile } from '../../platform/deviceFiles';
 import {
   packAirportList,
-  parseAirportCsv,
   parseFrequencyCsv,
   parseRunwayCsv,
+  readAirportCsv,
   unpackAirportList,
   type AirportIndex,
   type CachedAirport,
@@ -104,11 +104,11 @@ export async function readStoredAirportList(): Promise<CachedAirport[] | null> {
 }
 
 /** Stores the list for offline use. Never fails: a full store leaves the list in memory only. */
-export async function storeAirportList(airports: CachedAirport[], refreshTime: number): Promise<void> {
+export async function storeAirportList(airports: CachedAirport[], refreshTime: number, pack: () => string = () => packAirportList(airports)): Promise<void> {
   const start = mono();
   try {
     const encodeStart = mono();
-    const packed = packAirportList(airports);
+    const packed = pack();
     recordMeasure('airports_encode', encodeStart);
     if (hasDeviceFiles()) {
       try {
@@ -147,11 +147,11 @@ export async function refreshAirportList(): Promise<CachedAirport[]> {
     const text = await fetchCsv(AIRPORT_CSV_PATHS.airports, 'airport CSV');
     recordMeasure('airports_fetch_csv', fetchStart);
     const parseStart = mono();
-    const parsed = parseAirportCsv(text);
+    const { airports: parsed, packed } = readAirportCsv(text);
     recordMeasure('airports_parse_csv', parseStart);
     if (parsed.length === 0) throw new Error('airport CSV parsed empty');
     memoryList = parsed;
-    await storeAirportList(parsed, now);
+    await storeAirportList(parsed, now, packed);
     return parsed;
   } catch (err) {
     if (!stored) throw err;

@@ -6,6 +6,7 @@ import {
   parseAirportCsv,
   parseFrequencyCsv,
   parseRunwayCsv,
+  readAirportCsv,
   splitCsvLine,
   unpackAirportList,
   type CachedAirport,
@@ -176,6 +177,19 @@ describe('packed airport list', () => {
     ['a bare number', '5', null],
   ])('reads %s as no stored list', (_l, text, want) => {
     expect(unpackAirportList(text)).toBe(want);
+  });
+
+  it('packs in the reading pass exactly what packing the read list gives', () => {
+    const text = [
+      AIRPORT_HEADER,
+      '1,"kbos","large_airport","Boston Logan",42.361974321,-71.00790001,20.7,"NA","US","US-MA","Boston","yes"',
+      '2,"2B2","small_airport","Plum Island",42.7959,-70.8412,,"NA","US","US-MA","Newburyport","no"',
+      '3,"X1","heliport","Pad",1,2,3,"NA","US","US-MA","Town","no"',
+      '4,"EGLL","large_airport","Heathrow",51.4706,-0.461941,83,"EU","GB","GB-ENG","London","yes"',
+    ].join('\r\n');
+    const { airports, packed } = readAirportCsv(text);
+    expect(airports.map((a) => a.icao)).toEqual(['KBOS', '2B2', 'EGLL']);
+    expect(packed()).toBe(packAirportList(airports));
   });
 
   it('still reads the older array of records', () => {

@@ -127,6 +127,7 @@ export function NearestAirportRow({ ap, onTap, onPlanTrip }: { ap: NearestAirpor
 }
 
 function readPosition(): Promise<Position> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.reject(new Error('Your browser does not expose a geolocation API.'));
   return new Promise((resolve, reject) =>
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude }),
@@ -146,44 +147,50 @@ export default function Nearest() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [offline, setOffline] = useState(false);
-  const [home, setHome] = useState<string | null>(null);
+  // The home airport with the pilot it was read for.
+  const [homeOf, setHomeOf] = useState<{ userId: string | null | undefined; icao: string | null } | null>(null);
+  const home = homeOf && homeOf.userId === userId ? homeOf.icao : null;
   const readSeq = useRef(0);
 
-  const locate = useCallback(async () => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      setStatus('unavailable');
-      setError('Your browser does not expose a geolocation API.');
-      return;
-    }
+  // Only the latest reading is shown.
+  const takeReading = useCallback(
+    (seq: number) =>
+      readPosition().then(
+        (p) => {
+          if (seq !== readSeq.current) return;
+          setPosition({ lat: p.lat, lon: p.lon });
+          setStatus('granted');
+        },
+        (err) => {
+          if (seq !== readSeq.current) return;
+          const e = err as GeolocationPositionError;
+          setStatus(e && e.code === 1 ? 'denied' : 'unavailable');
+          setError((e && e.message) || 'Could not read your location.');
+        },
+      ),
+    [],
+  );
+
+  const locate = useCallback(() => {
     const seq = ++readSeq.current;
     setStatus('pending');
     setError(null);
-    try {
-      const p = await readPosition();
-      if (seq !== readSeq.current) return;
-      setPosition({ lat: p.lat, lon: p.lon });
-      setStatus('granted');
-    } catch (err) {
-      if (seq !== readSeq.current) return;
-      const e = err as GeolocationPositionError;
-      setStatus(e && e.code === 1 ? 'denied' : 'unavailable');
-      setError((e && e.message) || 'Could not read your location.');
-    }
-  }, []);
+    return takeReading(seq);
+  }, [takeReading]);
+
+  // The first reading starts from the initial "pending" state.
+  useEffect(() => {
+    void takeReading(++readSeq.current);
+  }, [takeReading]);
 
   useEffect(() => {
-    void locate();
-  }, [locate]);
-
-  useEffect(() => {
-    setHome(null);
     if (!userId) return;
     let dropped = false;
     void (async () => {
       try {
         const { data } = await supabase.from('user_profiles').select('home_airport_icao').eq('id', userId).maybeSingle();
         const v = (data as { home_airport_icao?: unknown } | null)?.home_airport_icao;
-        if (!dropped) setHome(typeof v === 'string' && v.trim() !== '' ? v.trim().toUpperCase() : null);
+        if (!dropped) setHomeOf({ userId, icao: typeof v === 'string' && v.trim() !== '' ? v.trim().toUpperCase() : null });
       } catch {
         // Only "Plan trip" loses its departure.
       }
@@ -193,12 +200,19 @@ export default function Nearest() {
     };
   }, [userId]);
 
+  // A new position, radius or pilot starts a fresh list read.
+  const [listedFor, setListedFor] = useState<{ position: Position | null; radius: NearestRadius; userId: string | null | undefined } | null>(null);
+  if (!listedFor || listedFor.position !== position || listedFor.radius !== radius || listedFor.userId !== userId) {
+    setListedFor({ position, radius, userId });
+    if (position) {
+      setLoading(true);
+      setError(null);
+      setOffline(false);
+    }
+  }
   useEffect(() => {
     if (!position) return;
     let cancelled = false;
-    setLoading(true);
-    setError(null);
-    setOffline(false);
     void loadNearestAirports(position, radius, userId).then((r) => {
       if (cancelled) return;
       setRows(r.rows);

@@ -61,7 +61,9 @@ function Wheel({ label, items, index, onChange }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const indexRef = useRef(index);
-  indexRef.current = index;
+  useLayoutEffect(() => {
+    indexRef.current = index;
+  });
 
   // Place the chosen row in the middle before the first paint, without animation.
   useLayoutEffect(() => {

@@ -76,7 +76,7 @@ describe('counting and estimates', () => {
 describe('layer lookups', () => {
   it('falls back to the sectional for an unknown key', () => {
     expect(getChartZooms('base')).toEqual([8, 9, 10, 11, 12]);
-    expect(getChartServiceUrl('base')).toBe(CHART_LAYERS.sectional.url);
+    expect(getChartServiceUrl('base')).toMatch(/\/VFR_Sectional\/MapServer\/tile$/);
     expect(getChartRenderZooms('nope')).toEqual([8, 12]);
     expect(getChartOverzoom('nope')).toBe(0);
   });

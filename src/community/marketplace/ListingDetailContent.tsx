@@ -10,6 +10,8 @@ import { useAuth } from '../../account/session';
 import { SmartText } from '../SmartText';
 import { MessageModal } from '../MessageModal';
 import { LISTING_REPORT_REASONS, LISTINGS_KEY, listingDetailKey, listingPrice, loadListingDetail, removeListing, reportListing } from './listings';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 const ARM_MS = 4000;
 
@@ -38,7 +40,7 @@ function ReportListingDialog({ listingId, reason, onReason, onClose }: { listing
     setSending(false);
     onClose();
     if (failed) {
-      console.error('Report failed:', failed);
+      logDiagnostic('Listing report failed', { message: errText(failed) }, 'warning');
       toast.error('Could not submit the report. Please try again.');
     } else {
       toast.success('Report submitted. Thank you.');

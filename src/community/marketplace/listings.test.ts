@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { banRefusal, emptyListingForm, insertErrorMessage, listingCheckText, listingPrice, listingRow, submitListing, type ListingForm } from './listings';
 import type { BanStatus } from '../banGate';
+import { logDiagnostic } from '../../kit/errors';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
+vi.mock('../../kit/errors', () => ({ logDiagnostic: vi.fn() }));
 
 const form = (over: Partial<ListingForm> = {}): ListingForm => ({ ...emptyListingForm(), ...over });
 
@@ -96,12 +98,11 @@ describe('submitListing', () => {
   });
 
   it('stores nothing when the check throws, and says so', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const check = async () => {
       throw new Error('timed out');
     };
     expect(await submitListing(form({ title: 'T' }), 'u', { client, checkBan: clear, check })).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[listing] moderation/post failed:', 'timed out');
+    expect(logDiagnostic).toHaveBeenCalledWith('Listing check or post failed', { message: 'timed out' }, 'warning');
     expect(toast.error).toHaveBeenCalledWith("Couldn't check this listing right now - it wasn't posted. Please try again.");
     expect(insert).not.toHaveBeenCalled();
   });

@@ -7,6 +7,8 @@ import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../banGate';
 import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation';
 import { readPilotProfile } from '../profileReads';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export const LISTING_TYPES = [
   'CFI Available',
@@ -171,7 +173,7 @@ export async function submitListing(form: ListingForm, userId: string | null | u
       return false;
     }
   } catch (e) {
-    console.warn('[listing] moderation/post failed:', e instanceof Error ? e.message : String(e));
+    logDiagnostic('Listing check or post failed', { message: errText(e) }, 'warning');
     toast.error("Couldn't check this listing right now - it wasn't posted. Please try again.");
     return false;
   }
@@ -205,8 +207,8 @@ export async function loadListingDetail(id: string, client: SupabaseClient = sup
     );
     if (r.error) throw r.error;
     poster = (r.data as ListingPoster | null) ?? null;
-  } catch {
-    console.error('[ListingDetail] poster profile lookup failed; rendering without attribution');
+  } catch (e) {
+    logDiagnostic('Listing poster lookup failed; rendering without attribution', { message: errText(e) }, 'warning');
   }
   return { listing, poster };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { ArrowLeft, Loader2, Send } from 'lucide-react';
@@ -6,8 +7,9 @@ import { Avatar, Button, cn, Input } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
 import { useAuth, withQueryTimeout } from '../../account/session';
 import { supabase } from '../../platform/backend';
+import { logDiagnostic } from '../../kit/errors';
 import { ensureNotBanned } from '../banGate';
-import { isRowRuleRefusal, MESSAGES_TIMEOUT_MS, type StoredMessage } from './conversations';
+import { isRowRuleRefusal, MESSAGES_TIMEOUT_MS, threadKey, type StoredMessage } from './conversations';
 
 export interface MessageThreadProps {
   otherUserId: string;
@@ -22,45 +24,49 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const navigate = useNavigate();
-  const [messages, setMessages] = useState<StoredMessage[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const endRef = useRef<HTMLDivElement>(null);
 
   const scrollSoon = () => setTimeout(() => endRef.current?.scrollIntoView?.({ behavior: 'smooth' }), SCROLL_DELAY_MS);
 
-  const load = useCallback(async () => {
-    if (!userId) return;
-    setFailed(false);
-    setMessages(null);
-    try {
+  // Keyed by the two pilots: a late answer for another conversation lands in that one's entry, never here.
+  const key = threadKey(userId, otherUserId);
+  const thread = useQuery({
+    queryKey: key,
+    enabled: !!userId,
+    queryFn: async () => {
+      const me = userId as string;
       const { data, error } = await withQueryTimeout(
         supabase
           .from('pilot_messages')
           .select('*')
-          .or(`and(sender_id.eq.${userId},recipient_id.eq.${otherUserId}),and(sender_id.eq.${otherUserId},recipient_id.eq.${userId})`)
+          .or(`and(sender_id.eq.${me},recipient_id.eq.${otherUserId}),and(sender_id.eq.${otherUserId},recipient_id.eq.${me})`)
           .order('created_at', { ascending: true }),
         MESSAGES_TIMEOUT_MS,
         'Conversation',
       );
       if (error) throw error;
-      setMessages((data as StoredMessage[] | null) ?? []);
-    } catch (e) {
-      console.error('[MessageThread] load failed:', e);
-      setFailed(true);
-      return;
-    }
-    // The read mark is set in the background; its outcome changes nothing shown.
-    void Promise.resolve(
-      supabase.from('pilot_messages').update({ is_read: true }).eq('recipient_id', userId).eq('sender_id', otherUserId).eq('is_read', false),
-    ).catch(() => {});
-    scrollSoon();
-  }, [userId, otherUserId]);
+      // The read mark is set in the background; its outcome changes nothing shown.
+      void Promise.resolve(
+        supabase.from('pilot_messages').update({ is_read: true }).eq('recipient_id', me).eq('sender_id', otherUserId).eq('is_read', false),
+      ).catch(() => {});
+      return (data as StoredMessage[] | null) ?? [];
+    },
+  });
+  const messages = thread.data ?? null;
+  const failed = thread.isError && !thread.isFetching;
+  const setMessages = (change: (m: StoredMessage[]) => StoredMessage[]) => queryClient.setQueryData<StoredMessage[]>(key, (m) => change(m ?? []));
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (thread.error) logDiagnostic('Conversation read failed', { message: thread.error instanceof Error ? thread.error.message : String(thread.error) }, 'warning');
+  }, [thread.error]);
+
+  const shownCount = messages?.length;
+  useEffect(() => {
+    if (shownCount !== undefined) scrollSoon();
+  }, [shownCount]);
 
   const reply = async () => {
     const body = text.trim();
@@ -80,9 +86,8 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
         toast.error(isRowRuleRefusal(error) ? "You can't message this user." : 'Message failed to send. Try again.');
         return;
       }
-      setMessages((m) => [...(m ?? []), data as StoredMessage]);
+      setMessages((m) => [...m, data as StoredMessage]);
       setText('');
-      scrollSoon();
     } catch {
       toast.error('Message failed to send. Try again.');
     } finally {
@@ -103,7 +108,7 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
       toast.error('Could not delete that message.');
       return;
     }
-    setMessages((m) => (m ?? []).filter((x) => x.id !== id));
+    setMessages((m) => m.filter((x) => x.id !== id));
   };
 
   return (
@@ -119,8 +124,8 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
       </div>
       <div className="flex-1 overflow-y-auto px-3 py-3" data-testid="thread-messages">
         {failed ? (
-          <TabError message="Couldn't load this conversation." onRetry={() => void load()} />
-        ) : messages === null ? (
+          <TabError message="Couldn't load this conversation." onRetry={() => void thread.refetch()} />
+        ) : messages === null || (thread.isError && thread.isFetching) ? (
           <div className="flex justify-center py-8" role="status" aria-label="Loading">
             <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden="true" />
           </div>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMemo, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Search } from 'lucide-react';
@@ -10,7 +10,7 @@ import { logDiagnostic } from '../../kit/errors';
 import { supabase } from '../../platform/backend';
 import { checkBanStatus } from '../banGate';
 import type { PilotSearchRow } from '../profile/PilotCard';
-import { CONVERSATION_GREETING, loadConversations, MESSAGES_TIMEOUT_MS, type Conversation } from './conversations';
+import { CONVERSATION_GREETING, conversationsKey, loadConversations, MESSAGES_TIMEOUT_MS } from './conversations';
 import { MessageThread } from './MessageThread';
 
 export interface MessagesTabProps {
@@ -33,6 +33,34 @@ const EMPTY: ReadonlySet<string> = new Set();
 const insertByAge = (list: FollowRequestEntry[], entry: FollowRequestEntry) =>
   list.some((e) => e.id === entry.id) ? list : [...list, entry].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 
+const followRequestsKey = (userId: string) => ['community', 'follow_requests', userId] as const;
+
+/** The pending requests to follow the pilot, newest first, with each requester's profile. Throws a failed read. */
+async function loadFollowRequests(userId: string): Promise<FollowRequestEntry[]> {
+  const { data, error } = await withQueryTimeout(
+    supabase.from('follows').select('id, follower_id, created_at').eq('followed_id', userId).eq('status', 'pending').order('created_at', { ascending: false }),
+    MESSAGES_TIMEOUT_MS,
+    'Follow requests',
+  );
+  if (error) {
+    logDiagnostic('Follow-request load failed', { code: error.code, message: error.message }, 'warning');
+    throw error;
+  }
+  const rows = (data as Omit<FollowRequestEntry, 'profile'>[] | null) ?? [];
+  if (rows.length === 0) return [];
+  const r = await withQueryTimeout(
+    supabase.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', [...new Set(rows.map((x) => x.follower_id))]),
+    MESSAGES_TIMEOUT_MS,
+    'Follow request profiles',
+  );
+  if (r.error) {
+    logDiagnostic('Follow-request profile lookup failed', { code: r.error.code, message: r.error.message }, 'warning');
+    throw r.error;
+  }
+  const byId = new Map(((r.data as FollowRequestEntry['profile'][] | null) ?? []).map((p) => [p!.user_id, p]));
+  return rows.map((x) => ({ ...x, profile: byId.get(x.follower_id) ?? null }));
+}
+
 export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesTabProps) {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -40,65 +68,27 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
   const [results, setResults] = useState<PilotSearchRow[]>([]);
   const [searchFailed, setSearchFailed] = useState(false);
   const searchText = useRef('');
-  const [requests, setRequests] = useState<FollowRequestEntry[]>([]);
-  const [requestsFailed, setRequestsFailed] = useState(false);
-  const [conversations, setConversations] = useState<Conversation[] | null>(null);
-  const [conversationsFailed, setConversationsFailed] = useState(false);
   const [thread, setThread] = useState<{ id: string; name: string } | null>(null);
-  const blockedRef = useRef(blockedUserIds);
-  blockedRef.current = blockedUserIds;
 
-  const readConversations = useCallback(async () => {
-    setConversationsFailed(false);
-    setConversations(null);
-    try {
-      setConversations(await loadConversations(currentUserId, blockedRef.current));
-    } catch {
-      setConversationsFailed(true);
-    }
-  }, [currentUserId]);
+  // Both lists are read through the cache, keyed by the pilot, so a late answer never fills another inbox.
+  const conversationsQ = useQuery({
+    queryKey: conversationsKey(currentUserId),
+    queryFn: () => loadConversations(currentUserId, EMPTY),
+  });
+  // Read again from empty, as on opening: a count the thread just cleared is not shown meanwhile.
+  const readConversations = () => void queryClient.resetQueries({ queryKey: conversationsKey(currentUserId) });
+  const conversations = useMemo(
+    () => (conversationsQ.data ? conversationsQ.data.filter((c) => !blockedUserIds.has(c.otherId)) : null),
+    [conversationsQ.data, blockedUserIds],
+  );
+  const conversationsFailed = conversationsQ.isError && !conversationsQ.isFetching;
 
-  const readRequests = useCallback(async () => {
-    try {
-      const { data, error } = await withQueryTimeout(
-        supabase.from('follows').select('id, follower_id, created_at').eq('followed_id', currentUserId).eq('status', 'pending').order('created_at', { ascending: false }),
-        MESSAGES_TIMEOUT_MS,
-        'Follow requests',
-      );
-      if (error) throw error;
-      const rows = (data as Omit<FollowRequestEntry, 'profile'>[] | null) ?? [];
-      if (rows.length === 0) {
-        setRequestsFailed(false);
-        setRequests([]);
-        return;
-      }
-      let profiles: FollowRequestEntry['profile'][];
-      try {
-        const r = await withQueryTimeout(
-          supabase.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', [...new Set(rows.map((x) => x.follower_id))]),
-          MESSAGES_TIMEOUT_MS,
-          'Follow request profiles',
-        );
-        if (r.error) throw r.error;
-        profiles = (r.data as FollowRequestEntry['profile'][] | null) ?? [];
-      } catch (e) {
-        console.error('[Community] follow-request profile lookup failed', e);
-        setRequestsFailed(true);
-        return;
-      }
-      const byId = new Map(profiles.map((p) => [p!.user_id, p]));
-      setRequestsFailed(false);
-      setRequests(rows.map((r) => ({ ...r, profile: byId.get(r.follower_id) ?? null })));
-    } catch (e) {
-      console.error('[Community] follow-request load failed', e);
-      setRequestsFailed(true);
-    }
-  }, [currentUserId]);
-
-  useEffect(() => {
-    void readConversations();
-    void readRequests();
-  }, [readConversations, readRequests]);
+  const requestsKey = followRequestsKey(currentUserId);
+  const requestsQ = useQuery({ queryKey: requestsKey, queryFn: () => loadFollowRequests(currentUserId) });
+  const requests = requestsQ.data ?? [];
+  const requestsFailed = requestsQ.isError;
+  const setRequests = (change: (l: FollowRequestEntry[]) => FollowRequestEntry[]) => queryClient.setQueryData<FollowRequestEntry[]>(requestsKey, (l) => change(l ?? []));
+  const readRequests = () => void requestsQ.refetch();
 
   const onSearch = async (value: string) => {
     setSearch(value);
@@ -116,7 +106,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
       setResults(((data as PilotSearchRow[] | null) ?? []).filter((r) => r.user_id !== currentUserId));
     } catch (e) {
       if (searchText.current !== value) return;
-      console.error('[Community] pilot search failed', e);
+      logDiagnostic('Pilot search failed', { message: e instanceof Error ? e.message : String(e) }, 'warning');
       setResults([]);
       setSearchFailed(true);
     }
@@ -146,7 +136,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
     clearSearch();
     const { error } = await supabase.from('pilot_messages').insert({ sender_id: currentUserId, recipient_id: pilot.user_id, ...CONVERSATION_GREETING });
     if (error) return;
-    void readConversations();
+    readConversations();
     setThread({ id: pilot.user_id, name: pilot.display_name || 'Pilot' });
   };
 
@@ -183,7 +173,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
         otherUserName={thread.name}
         onBack={() => {
           setThread(null);
-          void readConversations();
+          readConversations();
         }}
       />
     );
@@ -255,7 +245,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
 
       <section>
         {conversationsFailed ? (
-          <TabError message="Couldn't load your messages. This is a connection problem - your inbox is not empty." onRetry={() => void readConversations()} />
+          <TabError message="Couldn't load your messages. This is a connection problem - your inbox is not empty." onRetry={() => void conversationsQ.refetch()} />
         ) : conversations === null ? (
           <ul className="flex flex-col gap-2" aria-label="Loading conversations">
             {[0, 1, 2].map((i) => (

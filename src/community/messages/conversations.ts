@@ -5,6 +5,8 @@ import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import type { DirectMessage } from '../MessageModal';
 import { chunks, PROFILE_IDS_CHUNK } from '../profile/profileData';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export const CONVERSATION_GREETING = { subject: 'Hello', body: 'Hi! I found you on Tessaro Kavo.' } as const;
 export const MESSAGES_TIMEOUT_MS = 10000;
@@ -30,6 +32,11 @@ export interface ConversationProfile {
   display_name: string | null;
   avatar_url: string | null;
 }
+
+/** The cache entry of one conversation: the two pilots. */
+export const threadKey = (userId: string | null, otherId: string) => ['community', 'thread', userId, otherId] as const;
+/** The cache entry of a pilot's inbox. */
+export const conversationsKey = (userId: string) => ['community', 'conversations', userId] as const;
 
 /** One conversation per other pilot, most recent first, with the unread count of their messages. */
 export function buildConversations(
@@ -60,18 +67,20 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
   try {
     const paged = await withQueryTimeout(
       // The row rules give a pilot exactly the messages they sent or received.
-      fetchAllRows<StoredMessage>(client, 'pilot_messages', {
-        orderBy: [
-          { column: 'created_at', ascending: false },
-          { column: 'id', ascending: true },
-        ],
-      }),
+      (signal) =>
+        fetchAllRows<StoredMessage>(client, 'pilot_messages', {
+          orderBy: [
+            { column: 'created_at', ascending: false },
+            { column: 'id', ascending: true },
+          ],
+          signal,
+        }),
       MESSAGES_TIMEOUT_MS * 3,
       'Conversations',
     );
     rows = paged.rows;
   } catch (e) {
-    console.error('[Community] conversation load failed', e);
+    logDiagnostic('Conversation load failed', { message: errText(e) }, 'warning');
     throw e;
   }
   const others = [...new Set(rows.map((m) => (m.sender_id === userId ? m.recipient_id : m.sender_id)))];
@@ -82,8 +91,8 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
       if (error) throw error;
       for (const p of (data as ConversationProfile[] | null) ?? []) profiles.set(p.user_id, p);
     }
-  } catch {
-    console.error('[Community] conversation profile lookup failed; row renders unnamed');
+  } catch (e) {
+    logDiagnostic('Conversation profile lookup failed; rows render unnamed', { message: errText(e) }, 'warning');
     profiles = null;
   }
   return buildConversations(rows, userId, profiles, blocked);

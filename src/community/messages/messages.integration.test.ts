@@ -68,9 +68,13 @@ describe('search_pilots', () => {
       const rows = made.map((m, j) => ({ user_id: m.data.user!.id, username: `d${tag}${i + j}` }));
       expect((await svc().from('pilot_profiles').insert(rows)).error).toBeNull();
     }
-    const total = await count();
-    expect(total).toBeGreaterThan(200);
-    expect(await searchPilots(null, 100000, mallory.client)).toHaveLength(Math.min(total, 1000));
+    // Other test files add pilots while this one runs: the answer lies between the counts either side.
+    const before = await count();
+    expect(before).toBeGreaterThan(200);
+    const found = (await searchPilots(null, 100000, mallory.client)).length;
+    const after = await count();
+    expect(found).toBeGreaterThanOrEqual(Math.min(before, 1000));
+    expect(found).toBeLessThanOrEqual(Math.min(after, 1000));
   }, 90000);
 });
 

@@ -191,6 +191,25 @@ describe('saving', () => {
     expect(screen.getByPlaceholderText('Hartford')).toHaveValue('Boston');
   });
 
+  it.each([
+    ['refuses negative hours in the field’s words before saving', '-2.5', null, 'Total flight hours cannot be negative.', false],
+    [
+      'says the check-constraint refusal as the field’s words',
+      '12',
+      { code: '23514', message: 'new row for relation "pilot_profiles" violates check constraint "pilot_profiles_total_hours_range"' },
+      'Total flight hours cannot be negative.',
+      true,
+    ],
+  ])('%s', async (_name, hours, refusal, text, saved) => {
+    state.save.mockResolvedValue(refusal);
+    await open();
+    fireEvent.change(screen.getByPlaceholderText('250'), { target: { value: hours } });
+    await clickSave();
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(state.save).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(screen.getByPlaceholderText('250')).toHaveValue(Number(hours));
+  });
+
   it('cuts the bio at 160 and the state at 2 as typed, and upper-cases the airport', async () => {
     await open();
     const bio = screen.getByPlaceholderText('Tell other pilots about yourself…');

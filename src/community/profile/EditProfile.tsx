@@ -1,5 +1,6 @@
 // The pilot's own profile editor at /profile/edit: every public field, the photo and the saved plates.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { AlertTriangle, ArrowLeft, Loader2, Save } from 'lucide-react';
@@ -7,21 +8,23 @@ import { Avatar, Button, cn, Input, PageTransition, Toggle } from '../../kit/ui'
 import { TabError } from '../../kit/ui/TabError';
 import { AVATAR_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
 import { useAuth } from '../../account/session';
+import { logDiagnostic } from '../../kit/errors';
 import { ensureNotBanned } from '../banGate';
 import { BIO_MAX_LENGTH } from './sanitizeBio';
-import { EMPTY_FORM, formFromRow, isUsernameTaken, profileRow, USERNAME_PATTERN, usernameFieldValue, usernameVerdict, type ProfileForm, type UsernameStatus } from './editProfileModel';
-import { loadOwnProfile, saveProfileRow, uploadProfilePhoto, usernameOwner } from './editProfileData';
+import { EMPTY_FORM, formFromRow, isUsernameTaken, profileFormError, profileRow, refusedFieldText, USERNAME_PATTERN, usernameFieldValue, usernameVerdict, type ProfileForm, type UsernameStatus } from './editProfileModel';
+import { loadOwnProfile, ownProfileKey, saveProfileRow, uploadProfilePhoto, usernameOwner } from './editProfileData';
 import { SavedPlatesCard } from './SavedPlatesCard';
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
 type Load = 'loading' | 'failed' | 'ready';
+const NOT_FILLED = Symbol('not filled');
 
 export default function EditProfile() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const navigate = useNavigate();
-  const [load, setLoad] = useState<Load>('loading');
+  const queryClient = useQueryClient();
   const [saved, setSaved] = useState(false);
   const [stored, setStored] = useState<string | null>(null);
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
@@ -39,34 +42,42 @@ export default function EditProfile() {
     };
   }, []);
 
-  const read = useCallback(async () => {
-    if (!userId) return;
-    setLoad('loading');
-    try {
-      const row = await loadOwnProfile(userId);
-      if (!alive.current) return;
-      if (row) {
-        const f = formFromRow(row);
-        setForm(f);
-        setShownPhoto(f.avatarUrl);
-        setStored(typeof row.username === 'string' ? row.username : null);
-        setSaved(true);
-      } else {
-        setForm(EMPTY_FORM);
-        setStored(null);
-        setSaved(false);
-      }
-      setLoad('ready');
-    } catch (e) {
-      console.error('[EditProfile] profile read failed', e);
-      // An empty form would stand for the stored profile and a save would wipe it.
-      if (alive.current) setLoad('failed');
+  // Read through the cache keyed by the pilot: an answer for another account never fills this form. It is
+  // read once per visit; a refetch would overwrite what is being typed.
+  const profileQ = useQuery({
+    queryKey: ownProfileKey(userId),
+    enabled: !!userId,
+    queryFn: () => loadOwnProfile(userId as string),
+    staleTime: Infinity,
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    // One read, its failure said at once with Retry beside it, as before.
+    retry: false,
+  });
+  const read = () => void profileQ.refetch();
+  // The form is filled once from each answer, as the answer arrives.
+  const [filledFrom, setFilledFrom] = useState<unknown>(NOT_FILLED);
+  if (profileQ.isSuccess && profileQ.data !== filledFrom) {
+    const row = profileQ.data;
+    setFilledFrom(row);
+    if (row) {
+      const f = formFromRow(row);
+      setForm(f);
+      setShownPhoto(f.avatarUrl);
+      setStored(typeof row.username === 'string' ? row.username : null);
+      setSaved(true);
+    } else {
+      setForm(EMPTY_FORM);
+      setStored(null);
+      setSaved(false);
     }
-  }, [userId]);
-
+  }
+  // An empty form would stand for the stored profile and a save would wipe it, so a failed read offers none.
+  const load: Load = profileQ.isSuccess ? 'ready' : profileQ.isError && !profileQ.isFetching ? 'failed' : 'loading';
   useEffect(() => {
-    void read();
-  }, [read]);
+    if (profileQ.error) logDiagnostic('Own profile read failed', { message: messageOf(profileQ.error) }, 'warning');
+  }, [profileQ.error]);
 
   useEffect(() => {
     const verdict = usernameVerdict(form.username, stored);
@@ -96,6 +107,11 @@ export default function EditProfile() {
       toast.error('Display name is required');
       return;
     }
+    const refused = profileFormError(form);
+    if (refused) {
+      toast.error(refused);
+      return;
+    }
     if (!(await ensureNotBanned(userId))) return;
     const typed = form.username.trim().toLowerCase();
     if (typed !== (stored ?? '').toLowerCase()) {
@@ -116,13 +132,12 @@ export default function EditProfile() {
     const error = await saveProfileRow(profileRow(userId, form));
     if (!alive.current) return;
     if (error) {
-      console.error('Save error:', error);
+      logDiagnostic('Profile save failed', { code: error.code, message: error.message }, 'warning');
       if (isUsernameTaken(error)) {
         toast.error('That username is taken');
         setStatus('taken');
       } else {
-        console.error('Save failed:', error);
-        toast.error(`Save failed: ${error.message}`);
+        toast.error(refusedFieldText(error) ?? `Save failed: ${error.message}`);
       }
       setSaving(false);
       return;
@@ -131,6 +146,7 @@ export default function EditProfile() {
     setStored(next);
     setSaved(true);
     setSaving(false);
+    queryClient.removeQueries({ queryKey: ownProfileKey(userId) });
     toast.success('Profile saved!');
     if (next) navigate(`/profile/${next}`);
     else navigate(-1);
@@ -153,7 +169,7 @@ export default function EditProfile() {
       setShownPhoto(`${url}?t=${Date.now()}`);
       toast.success('Avatar updated!');
     } catch (e) {
-      console.error('Avatar failed:', e);
+      logDiagnostic('Profile photo upload failed', { message: messageOf(e) }, 'warning');
       toast.error(`Upload failed: ${messageOf(e)}`);
     } finally {
       if (alive.current) setUploading(false);

@@ -137,4 +137,14 @@ describe('the page around the follow', () => {
     expect(screen.getByRole('tab', { name: 'Posts' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText("Pat hasn't posted yet")).toBeTruthy();
   });
+
+  it.each([
+    [1, '1post'],
+    [3, '3posts'],
+  ])('counts %i post(s) in the right number', async (n, text) => {
+    backend.loadProfilePage.mockResolvedValue({ ...page(false), postCount: n });
+    backend.readRelationship.mockResolvedValue({ follow: 'none', followsViewer: false, blocked: false, unavailable: false });
+    show();
+    await waitFor(() => expect(screen.getByTestId('stat-posts').textContent).toBe(text));
+  });
 });

@@ -411,7 +411,7 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
       <div className="flex items-center gap-4">
         <Avatar avatarUrl={profile.avatar_url} name={profile.display_name || profile.username} size="xl" />
         <div className="flex flex-1 justify-around">
-          <ProfileStat value={shownPostCount(data, d.contentVisible)} label="posts" onClick={() => d.contentVisible && setTab('grid')} />
+          <ProfileStat value={shownPostCount(data, d.contentVisible)} label="posts" one="post" onClick={() => d.contentVisible && setTab('grid')} />
           <ProfileStat value={profile.follower_count} label="followers" onClick={() => setListMode('followers')} />
           <ProfileStat value={profile.following_count} label="following" onClick={() => setListMode('following')} />
         </div>

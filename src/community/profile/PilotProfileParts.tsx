@@ -11,11 +11,13 @@ export function VerifiedBadge({ size = 16 }: { size?: number }) {
   );
 }
 
-export function ProfileStat({ value, label, onClick }: { value: number | null | undefined; label: string; onClick?: () => void }) {
+/** A count with its label; `one` is the label's singular, where it has one ("1 post"). */
+export function ProfileStat({ value, label, one, onClick }: { value: number | null | undefined; label: string; one?: string; onClick?: () => void }) {
+  const n = Number(value) || 0;
   return (
     <button type="button" onClick={onClick} className="flex flex-col items-center px-2" data-testid={`stat-${label}`}>
-      <span className="text-lg font-semibold tabular-nums">{Number(value) || 0}</span>
-      <span className="text-xs text-muted-foreground">{label}</span>
+      <span className="text-lg font-semibold tabular-nums">{n}</span>
+      <span className="text-xs text-muted-foreground">{n === 1 && one ? one : label}</span>
     </button>
   );
 }

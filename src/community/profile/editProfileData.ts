@@ -22,6 +22,7 @@ export interface BackendError {
   message: string;
 }
 
+export const ownProfileKey = (userId: string | null) => ['own_pilot_profile', userId] as const;
 export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
 
 /** The own profile row, or null when there is none; a failed read throws. */
@@ -34,7 +35,7 @@ export async function loadOwnProfile(userId: string, client: SupabaseClient = su
 /** The account holding a username; a failed look-up reads as nobody (the unique index still guards the save). */
 export async function usernameOwner(username: string, client: SupabaseClient = supabase): Promise<string | null> {
   try {
-    const { data, error } = await client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle();
+    const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle(), 10000, 'Username look-up');
     if (error || !data) return null;
     return (data as { user_id: string }).user_id;
   } catch {

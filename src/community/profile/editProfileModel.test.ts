@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FORM, isUsernameTaken, plateSavedAgo, profileRow, usernameFieldValue, usernameVerdict } from './editProfileModel';
+import { EMPTY_FORM, isUsernameTaken, plateSavedAgo, profileFormError, profileRow, refusedFieldText, usernameFieldValue, usernameVerdict } from './editProfileModel';
 
 describe('the username field', () => {
   it.each([
@@ -30,6 +30,7 @@ describe('the saved row', () => {
     ['', 0],
     ['lots', 0],
     ['250', 250],
+    [' 7 ', 7],
   ])('stores hours typed as %j as %s', (hours, want) => {
     expect(profileRow('u1', { ...EMPTY_FORM, displayName: 'Jo', totalHours: hours }, NOW).total_hours).toBe(want);
   });
@@ -59,6 +60,28 @@ describe('the saved row', () => {
     [null, false],
   ])('tells a taken username from %j: %s', (error, want) => {
     expect(isUsernameTaken(error)).toBe(want);
+  });
+});
+
+describe('the fields checked before saving', () => {
+  it.each([
+    [{ totalHours: '' }, null],
+    [{ totalHours: '1250.5' }, null],
+    [{ totalHours: '-2.5' }, 'Total flight hours cannot be negative.'],
+    [{ totalHours: '1e3' }, 'Total flight hours must be a number of hours, such as 250 or 12.5.'],
+    [{ totalHours: 'lots' }, 'Total flight hours must be a number of hours, such as 250 or 12.5.'],
+    [{ homeAirport: 'KBDLX' }, 'Home airport must be an ICAO code of up to 4 letters.'],
+    [{ state: 'CTX' }, 'State must be its 2-letter code.'],
+  ])('%j → %j', (change, want) => {
+    expect(profileFormError({ ...EMPTY_FORM, displayName: 'Jo', ...change })).toBe(want);
+  });
+
+  it.each([
+    ['new row for relation "pilot_profiles" violates check constraint "pilot_profiles_total_hours_range"', 'Total flight hours cannot be negative.'],
+    ['new row for relation "pilot_profiles" violates check constraint "pilot_profiles_bio_len"', 'Bio must be 160 characters or fewer.'],
+    ['permission denied', null],
+  ])('says the refusal %j as %j', (message, want) => {
+    expect(refusedFieldText({ code: '23514', message })).toBe(want);
   });
 });
 

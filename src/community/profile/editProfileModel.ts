@@ -51,11 +51,43 @@ export function formFromRow(row: Record<string, unknown>): ProfileForm {
   };
 }
 
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+const NEGATIVE_DECIMAL = /^-\s*\d*(\.\d+)?$/;
+const HOURS_NEGATIVE = 'Total flight hours cannot be negative.';
+
+/** The first field the backend would refuse, in that field's own words; null when the form may be saved. */
+export function profileFormError(form: ProfileForm): string | null {
+  const hours = form.totalHours.trim();
+  if (hours !== '' && !PLAIN_DECIMAL.test(hours)) {
+    return NEGATIVE_DECIMAL.test(hours) ? HOURS_NEGATIVE : 'Total flight hours must be a number of hours, such as 250 or 12.5.';
+  }
+  if (form.homeAirport.trim().length > 4) return 'Home airport must be an ICAO code of up to 4 letters.';
+  if (form.state.trim().length > 2) return 'State must be its 2-letter code.';
+  return null;
+}
+
+/** The backend's check-constraint refusals, said as the field's own words. */
+const CONSTRAINT_TEXTS: Record<string, string> = {
+  pilot_profiles_total_hours_range: HOURS_NEGATIVE,
+  pilot_profiles_bio_len: 'Bio must be 160 characters or fewer.',
+  pilot_profiles_home_airport_len: 'Home airport must be an ICAO code of up to 4 letters.',
+  pilot_profiles_location_state_len: 'State must be its 2-letter code.',
+};
+
+/** The field's words for a refused save, or null when the refusal names no field we know. */
+export function refusedFieldText(error: { code?: string; message?: string }): string | null {
+  const message = error.message ?? '';
+  for (const [constraint, text] of Object.entries(CONSTRAINT_TEXTS)) if (message.includes(constraint)) return text;
+  return null;
+}
+
 const orNull = (v: string) => (v.trim() === '' ? null : v.trim());
 
 /** The row the editor's save upserts. */
 export function profileRow(userId: string, form: ProfileForm, now: Date = new Date()): Record<string, unknown> {
-  const hours = parseFloat(form.totalHours);
+  // Only a plain decimal is a number of hours ("1e3" is not 1).
+  const typed = form.totalHours.trim();
+  const hours = PLAIN_DECIMAL.test(typed) ? Number(typed) : NaN;
   const bio = sanitizeBio(form.bio);
   const row: Record<string, unknown> = {
     user_id: userId,

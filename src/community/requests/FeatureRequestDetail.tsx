@@ -8,6 +8,8 @@ import { FeatureRequestAdminTools } from './FeatureRequestAdminTools';
 import { FeatureRequestComment, profilePath } from './FeatureRequestComment';
 import { COMMENT_MAX, KAVO_TEAM, requestTimeAgo, type FeatureRequest, type SubmitterEntry } from './requestModel';
 import { fetchComments, postComment, type AdminFields, type RequestComment } from './featureRequestsData';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export interface FeatureRequestDetailProps {
   req: FeatureRequest;
@@ -40,7 +42,7 @@ export function FeatureRequestDetail({ req, isAdmin, submitter, currentUser, nav
       if (token === readToken.current) setThread({ state: 'ready', rows });
     } catch (e) {
       if (token !== readToken.current) return;
-      console.error('[FeatureRequests] comments load failed', e);
+      logDiagnostic('Feature request comments load failed', { message: errText(e) }, 'warning');
       setThread({ state: 'failed' });
     }
   }, [requestId]);
@@ -69,7 +71,7 @@ export function FeatureRequestDetail({ req, isAdmin, submitter, currentUser, nav
       const rows = await fetchComments(requestId);
       if (token === readToken.current) setThread({ state: 'ready', rows });
     } catch (e) {
-      console.error('[FeatureRequests] comment refetch failed', e);
+      logDiagnostic('Feature request comment refetch failed', { message: errText(e) }, 'warning');
       toast.error('Comment posted, but the thread could not refresh.');
     }
     setPosting(false);

@@ -6,6 +6,8 @@ import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
 import { fillEmbeddedStubs } from '../profileReads';
+import { logDiagnostic } from '../../kit/errors';
+import { errText } from '../errText';
 
 export interface RequestList {
   requests: FeatureRequest[];
@@ -57,7 +59,7 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient 
   const submitters: Record<string, SubmitterEntry> = {};
   if (isAdmin && requests.length > 0) {
     try {
-      const r = await client.rpc('admin_feature_request_submitters');
+      const r = await withQueryTimeout(client.rpc('admin_feature_request_submitters'), 10000, 'Request submitters');
       if (r.error) throw r.error;
       const ids = new Set(requests.map((q) => q.id));
       for (const row of (r.data ?? []) as Record<string, unknown>[]) {
@@ -77,7 +79,7 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient 
         };
       }
     } catch (e) {
-      console.error('[FeatureRequests] submitter lookup failed; requests render without attribution', e);
+      logDiagnostic('Feature requests: submitter lookup failed; requests render without attribution', { message: errText(e) }, 'warning');
     }
   }
   return { requests, submitters };

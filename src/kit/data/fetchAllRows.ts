@@ -15,11 +15,22 @@ export interface FetchAllRowsOptions {
   eqValue?: unknown;
   orderBy?: { column: string; ascending?: boolean }[];
   max?: number;
+  /** Cancels the pages still to be read (a time limit's signal). */
+  signal?: AbortSignal;
 }
 
-/** The part of the backend client this needs: a table query builder. */
+/** A page query on one table, narrowed by column equality and ordered. */
+export interface RowQuery {
+  eq(column: string, value: unknown): RowQuery;
+  order(column: string, options: { ascending: boolean }): RowQuery;
+  abortSignal(signal: AbortSignal): RowQuery;
+  range(from: number, to: number): PromiseLike<{ data: unknown[] | null; error: unknown }>;
+}
+
+/** The part of the backend client this needs: a table query builder. Its select answers a `RowQuery`; the client's
+ *  own builder types are too deep for the compiler to check against that, so the shape is taken on trust here. */
 export interface RowSource {
-  from(table: string): any;
+  from(table: string): { select(columns: string): unknown };
 }
 
 export async function fetchAllRows<T = Record<string, unknown>>(client: RowSource, table: string, options: FetchAllRowsOptions = {}): Promise<PagedRows<T>> {
@@ -29,9 +40,10 @@ export async function fetchAllRows<T = Record<string, unknown>>(client: RowSourc
   const max = options.max ?? ROWS_MAX;
   const rows: T[] = [];
   for (let offset = 0; offset < max; offset += ROWS_PAGE_SIZE) {
-    let q = client.from(table).select(columns);
+    let q = client.from(table).select(columns) as RowQuery;
     if (eqColumn && options.eqValue !== undefined && options.eqValue !== null) q = q.eq(eqColumn, options.eqValue);
     for (const o of orderBy) q = q.order(o.column, { ascending: o.ascending !== false });
+    if (options.signal) q = q.abortSignal(options.signal);
     const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
     if (error) throw error;
     if (!Array.isArray(data)) return { rows, truncated: false };

@@ -47,7 +47,7 @@ export interface LogErrorResult {
 
 /** The parts of the backend client the writer needs. */
 export interface ErrorLogBackend {
-  from(table: string): any;
+  from(table: string): { insert(row: Record<string, unknown>): PromiseLike<{ error: unknown }> };
   auth: { getSession(): Promise<{ data: { session: { user?: { id?: string } } | null } }> };
 }
 

@@ -11,7 +11,7 @@ describe('invokeLlm on the local backend', () => {
   });
 
   it('raises the function\'s error text with its status', async () => {
-    const err = await invokeLlm({ type: 'weather_proxy', url: 'http://127.0.0.1:5432/' }).catch((e) => e);
+    const err = await invokeLlm({ type: 'weather_proxy', url: 'http://127.0.0.1:5432/' }).catch((e: ServerRequestError) => e) as ServerRequestError;
     expect(err).toBeInstanceOf(ServerRequestError);
     expect(err.status).toBe(400);
     expect(err.message).toMatch(/scheme not allowed/);

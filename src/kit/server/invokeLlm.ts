@@ -135,7 +135,7 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
     }
   }
 
-  function invokeLlm<T = any>(request: LlmRequest, options?: LlmOptions): Promise<T> {
+  function invokeLlm<T = unknown>(request: LlmRequest, options?: LlmOptions): Promise<T> {
     const type = request?.type;
     const key = type === 'copilot' ? null : llmCacheKey(request);
     const t = now();

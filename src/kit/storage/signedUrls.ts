@@ -76,7 +76,7 @@ async function signMissing(paths: (string | null)[], failureLine: string): Promi
   }
 }
 
-export async function signDocumentUrls<T extends Record<string, any>>(records: T[]): Promise<T[]> {
+export async function signDocumentUrls<T extends object>(records: T[]): Promise<T[]> {
   if (!Array.isArray(records)) return [];
   const paths = records.map(pathOf);
   await signMissing(paths, '[signedUrls] batch sign failed:');
@@ -87,7 +87,7 @@ export async function signDocumentUrls<T extends Record<string, any>>(records: T
   });
 }
 
-export async function resolveAircraftImageUrls<T extends Record<string, any>>(
+export async function resolveAircraftImageUrls<T extends { image_url?: unknown }>(
   rows: T[],
 ): Promise<(T & { image_display_url: string | null })[]> {
   if (!Array.isArray(rows)) return [];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import { X } from 'lucide-react';
@@ -46,9 +46,11 @@ export function ProductTour({ tourId, steps, when = true, delayMs = 600 }: Produ
   const [sheet, setSheet] = useState(() => (typeof window !== 'undefined' ? isSheet() : false));
   const interacted = useRef(false);
   const stepsRef = useRef(steps);
-  stepsRef.current = steps;
   const seenRef = useRef(hasSeen);
-  seenRef.current = hasSeen;
+  useLayoutEffect(() => {
+    stepsRef.current = steps;
+    seenRef.current = hasSeen;
+  });
 
   const eligible = when && tutorialCompleted === false && !hasSeen(tourId);
 

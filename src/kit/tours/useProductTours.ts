@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { supabase } from '../../platform/backend';
 import { useSessionUserId } from '../sessionUser';
 
@@ -65,17 +65,27 @@ export function useProductTours(): ProductTours {
   const userId = useSessionUserId();
   const [tours, setToursState] = useState<string[]>(() => readSeenTours());
   const [tutorialCompleted, setTutorialCompleted] = useState<boolean | null>(null);
+  // The handlers' view of the list: set at once by them, and after each render.
   const toursRef = useRef(tours);
+  useLayoutEffect(() => {
+    toursRef.current = tours;
+  });
   const setTours = useCallback((next: string[]) => {
     toursRef.current = next;
     setToursState(next);
   }, []);
 
-  useEffect(() => {
+  // A change of pilot asks the switch again and starts from this device's list.
+  const [toursFor, setToursFor] = useState(userId);
+  if (toursFor !== userId) {
+    setToursFor(userId);
     setTutorialCompleted(null);
+    if (userId) setToursState(readSeenTours());
+  }
+
+  useEffect(() => {
     if (!userId) return;
     let alive = true;
-    setTours(readSeenTours());
     void (async () => {
       const [t, s] = await Promise.all([
         settle(supabase.from('pilot_profiles').select('tours_seen').eq('user_id', userId).maybeSingle<{ tours_seen: string[] | null }>()),
@@ -99,7 +109,7 @@ export function useProductTours(): ProductTours {
     };
   }, [userId, setTours]);
 
-  const hasSeen = useCallback((id: string) => toursRef.current.includes(id), []);
+  const hasSeen = useCallback((id: string) => tours.includes(id), [tours]);
 
   const markSeen = useCallback(
     (id: string) => {

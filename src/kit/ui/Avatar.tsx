@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { cn } from './cn';
 
@@ -36,9 +36,11 @@ export function Avatar({ avatarUrl, name, email, size = 'md', editable = false, 
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
   // A new address gets a fresh chance to load.
-  useEffect(() => {
+  const [shownUrl, setShownUrl] = useState(avatarUrl);
+  if (shownUrl !== avatarUrl) {
+    setShownUrl(avatarUrl);
     setFailedUrl(null);
-  }, [avatarUrl]);
+  }
 
   const showImage = !!avatarUrl && failedUrl !== avatarUrl;
   const alt = name?.trim() || email?.trim() || 'Avatar';

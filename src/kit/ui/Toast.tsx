@@ -1,10 +1,11 @@
-import { forwardRef, useSyncExternalStore, type ComponentPropsWithoutRef, type ElementRef, type ReactNode } from 'react';
+import { forwardRef, type ComponentPropsWithoutRef, type ElementRef } from 'react';
 import * as ToastPrimitive from '@radix-ui/react-toast';
-import { Toaster as SonnerHost } from 'sonner';
 import { X } from 'lucide-react';
 import { cn } from './cn';
+import { dismissToast, useToasts } from './toastStore';
+import type { ToastVariant } from './toastStore';
 
-export type ToastVariant = 'default' | 'destructive';
+export type { ToastVariant } from './toastStore';
 
 export const ToastProvider = ToastPrimitive.Provider;
 
@@ -103,41 +104,7 @@ export const ToastDescription = forwardRef<
 });
 ToastDescription.displayName = 'ToastDescription';
 
-// A tiny store behind `toast()` so any module can raise a notice without a hook.
-export interface ToastItem {
-  id: number;
-  title?: ReactNode;
-  description?: ReactNode;
-  variant?: ToastVariant;
-  duration?: number;
-}
-
-const TOAST_LIMIT = 3;
-let items: ToastItem[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
-
-export function toast(input: Omit<ToastItem, 'id'>): { id: number; dismiss: () => void } {
-  const id = nextId++;
-  items = [{ ...input, id }, ...items].slice(0, TOAST_LIMIT);
-  emit();
-  return { id, dismiss: () => dismissToast(id) };
-}
-
-export function dismissToast(id?: number): void {
-  items = id === undefined ? [] : items.filter((t) => t.id !== id);
-  emit();
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-export function useToasts(): ToastItem[] {
-  return useSyncExternalStore(subscribe, () => items, () => items);
-}
+export { dismissToast, toast, useToasts, type ToastItem } from './toastStore';
 
 /** Host of the kit's own toasts. */
 export function Toaster() {
@@ -165,7 +132,4 @@ export function Toaster() {
   );
 }
 
-/** Host of the short notices raised with sonner's `toast` from anywhere in the app. */
-export function SonnerToaster() {
-  return <SonnerHost theme="dark" position="top-center" richColors closeButton toastOptions={{ className: 'text-sm' }} />;
-}
+export { SonnerToaster } from './SonnerToaster';

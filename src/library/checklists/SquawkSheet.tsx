@@ -13,10 +13,13 @@ export function SquawkSheet({ item, onClose, onFile }: { item: ChecklistItem | n
   const [filed, setFiled] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
+  // Another item opens the sheet fresh.
+  const [shownItem, setShownItem] = useState(item);
+  if (shownItem !== item) {
+    setShownItem(item);
     setText('');
     setFiled(false);
-  }, [item]);
+  }
   useEffect(() => () => void (closeTimer.current && clearTimeout(closeTimer.current)), []);
 
   if (!item || typeof document === 'undefined') return null;

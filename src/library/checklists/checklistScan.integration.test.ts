@@ -25,7 +25,7 @@ describe('scan_checklist on the local backend', () => {
   });
 
   it('reads a file of exactly 10 MiB, sent as about 14 MB of JSON', async () => {
-    const answer = await client()({ ...photo, file_base64: b64(10 * MiB) });
+    const answer = await client()<{ items: unknown[] }>({ ...photo, file_base64: b64(10 * MiB) });
     expect(answer.items).toHaveLength(4);
   }, 20_000);
 });

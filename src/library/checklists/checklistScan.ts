@@ -1,5 +1,6 @@
 // A paper checklist read by the backend's checklist reader and turned into a new checklist.
 import type { ChecklistItem } from './checklistStore';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 export const SCAN_MAX_BYTES = 10 * 1024 * 1024;
 export const SCAN_WATCHDOG_MS = 40_000;
@@ -52,13 +53,13 @@ export interface Question {
   action: () => void;
 }
 
-export interface ScanDeps {
+export interface ScanDeps<Row extends { id: string } = { id: string }> {
   invoke: (request: Record<string, unknown> & { type: string }) => Promise<ScanChecklistAnswer>;
-  insert: (fields: { title: string; category: string; items: ChecklistItem[] }) => Promise<{ id: string }>;
+  insert: (fields: { title: string; category: string; items: ChecklistItem[] }) => Promise<Row>;
   createBlank: (title: string) => void;
   ask: (q: Question) => void;
   toast: (kind: 'error' | 'success', text: string) => void;
-  onImported: (row: any) => void;
+  onImported: (row: Row) => void;
   setScanning: (on: boolean) => void;
   readFile?: (file: Blob) => Promise<string>;
   watchdogMs?: number;
@@ -66,7 +67,7 @@ export interface ScanDeps {
 
 const statusOf = (e: unknown) => (e && typeof e === 'object' && 'status' in e ? (e as { status: unknown }).status : null);
 
-export async function scanChecklistFile(file: File, deps: ScanDeps): Promise<void> {
+export async function scanChecklistFile<Row extends { id: string }>(file: File, deps: ScanDeps<Row>): Promise<void> {
   if (file.size > SCAN_MAX_BYTES) {
     deps.toast('error', 'File too large. Max 10MB');
     return;
@@ -98,11 +99,12 @@ export async function scanChecklistFile(file: File, deps: ScanDeps): Promise<voi
       return;
     }
     const items = scanItems(raw);
-    let row;
+    let row: Row;
     try {
       row = await deps.insert({ title: answer.title || base, category: answer.category || 'preflight', items });
     } catch (e) {
       console.error('DB error:', e);
+      logDiagnostic('[checklists] scanned checklist not stored', { error: String(e) }, 'error');
       throw e;
     }
     deps.onImported(row);
@@ -110,6 +112,7 @@ export async function scanChecklistFile(file: File, deps: ScanDeps): Promise<voi
   } catch (e) {
     stopWatchdog();
     console.error('Import failed:', e);
+    logDiagnostic('[checklists] checklist scan failed', { error: String(e) }, 'error');
     const status = statusOf(e);
     deps.toast('error', (status === 413 || status === 415) && e instanceof Error && e.message ? e.message : 'Import failed');
   } finally {

@@ -1,7 +1,7 @@
 // Checklists and squawks between two pilots on the local backend.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
-import { blankChecklistFields, fetchChecklists, insertChecklist, insertSquawk, removeChecklist, writeDraft, CHECKLIST_REFUSED } from './checklistStore';
+import { blankChecklistFields, fetchChecklists, insertChecklist, insertSquawk, removeChecklist, writeDraft } from './checklistStore';
 
 let owner: TestUser;
 let other: TestUser;
@@ -30,8 +30,8 @@ describe('checklists', () => {
   it('keeps another pilot out: no read, change, delete or insert in the owner’s name', async () => {
     const mine = await insertChecklist(owner.client, owner.user.id, blankChecklistFields('Mine'));
     expect((await other.client.from('checklists').select('*').eq('id', mine.id)).data).toEqual([]);
-    await expect(writeDraft(other.client, other.user.id, { id: mine.id, title: 'x', aircraft_type: '', category: 'custom', items: [] })).rejects.toThrow(CHECKLIST_REFUSED);
-    await expect(removeChecklist(other.client, other.user.id, mine.id)).rejects.toThrow(CHECKLIST_REFUSED);
+    await expect(writeDraft(other.client, other.user.id, { id: mine.id, title: 'x', aircraft_type: '', category: 'custom', items: [] })).rejects.toThrow('The checklist was not found, or it belongs to another account.');
+    await expect(removeChecklist(other.client, other.user.id, mine.id)).rejects.toThrow('The checklist was not found, or it belongs to another account.');
     const upd = await other.client.from('checklists').update({ title: 'x' }).eq('id', mine.id).select('id');
     expect(upd.data).toEqual([]);
     const ins = await other.client.from('checklists').insert({ user_id: owner.user.id, title: 'forged', category: 'custom', items: [] });

@@ -8,7 +8,9 @@ export const LONG_PRESS_MS = 600;
 export function useLongPress(onLong: () => void, onTap?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onLong, onTap });
-  latest.current = { onLong, onTap };
+  useEffect(() => {
+    latest.current = { onLong, onTap };
+  });
   const cancel = () => {
     if (timer.current === null) return false;
     clearTimeout(timer.current);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Minus, Plus, RotateCcw } from 'lucide-react';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 export const MIN_ZOOM = 0.25;
 export const MAX_ZOOM = 5;
@@ -12,6 +13,9 @@ export function ImageViewerInner({ fileUrl }: { fileUrl: string | null }) {
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const [drag, setDrag] = useState<{ x: number; y: number; ox: number; oy: number } | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  // The address whose image failed to load: a blank area would read as an empty picture.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = fileUrl !== null && failedUrl === fileUrl;
 
   // A listener of its own, not passive, so the page behind does not scroll.
   useEffect(() => {
@@ -48,12 +52,20 @@ export function ImageViewerInner({ fileUrl }: { fileUrl: string | null }) {
         onPointerUp={end}
         onPointerCancel={end}
       >
-        {fileUrl ? (
+        {failed ? (
+          <p className="p-6 text-center text-sm text-destructive" role="alert" data-testid="image-view-error">
+            Couldn't load this image.
+          </p>
+        ) : fileUrl ? (
           <img
             src={fileUrl}
             alt=""
             draggable={false}
             data-testid="image-view"
+            onError={() => {
+              logDiagnostic('[DocViewer] image failed to load', undefined, 'error');
+              setFailedUrl(fileUrl);
+            }}
             className={zoom === 1 ? 'max-h-full max-w-full object-contain' : 'max-w-none'}
             style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom === 1 ? 1 : zoom})`, transformOrigin: 'center' }}
           />

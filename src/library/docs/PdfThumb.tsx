@@ -7,12 +7,14 @@ const WIDTH = { sm: 48, lg: 120 } as const;
 /** Page 1 of a PDF, small; the fallback once the document or the page fails. */
 export function PdfThumb({ fileUrl, size = 'sm', fallback = null }: { fileUrl: string; size?: 'sm' | 'lg'; fallback?: ReactNode }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  // The state belongs to one file at one size: another reads as loading until it has drawn.
+  const drawKey = `${size}|${fileUrl}`;
+  const [drawn, setDrawn] = useState<{ key: string; state: 'ready' | 'failed' } | null>(null);
+  const state = drawn?.key === drawKey ? drawn.state : 'loading';
 
   useEffect(() => {
     let gone = false;
     let destroy: (() => void) | null = null;
-    setState('loading');
     (async () => {
       const pdfjs = await loadPdfjs();
       const task = pdfjs.getDocument({ url: fileUrl });
@@ -28,15 +30,15 @@ export function PdfThumb({ fileUrl, size = 'sm', fallback = null }: { fileUrl: s
       el.width = Math.floor(viewport.width);
       el.height = Math.floor(viewport.height);
       await page.render({ canvas: el, viewport }).promise;
-      if (!gone) setState('ready');
+      if (!gone) setDrawn({ key: drawKey, state: 'ready' });
     })().catch(() => {
-      if (!gone) setState('failed');
+      if (!gone) setDrawn({ key: drawKey, state: 'failed' });
     });
     return () => {
       gone = true;
       destroy?.();
     };
-  }, [fileUrl, size]);
+  }, [fileUrl, size, drawKey]);
 
   if (state === 'failed') return <>{fallback}</>;
   return (

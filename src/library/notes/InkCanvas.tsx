@@ -36,18 +36,28 @@ export function InkCanvas(props: InkCanvasProps) {
   const scroll = useRef<{ startY: number; startOffset: number } | null>(null);
   const latest = useRef(strokes);
   const propsRef = useRef(props);
-  propsRef.current = props;
-  const [, redraw] = useState(0);
+  // The stroke being drawn, as drawn points; the handlers build it in `progress`.
+  const [inProgress, setInProgress] = useState<string | null>(null);
   const [cursor, setCursor] = useState<Point | null>(null);
+  const [cursorTool, setCursorTool] = useState(tool);
+  if (cursorTool !== tool) {
+    setCursorTool(tool);
+    if (tool !== 'eraser') setCursor(null);
+  }
+
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
 
   // A new list from the editor replaces the one this layer built on.
   useLayoutEffect(() => {
     latest.current = strokes;
   }, [strokes]);
 
-  useLayoutEffect(() => {
-    if (tool !== 'eraser') setCursor(null);
-  }, [tool]);
+  const redraw = () => {
+    const pr = progress.current;
+    setInProgress(pr ? polyPoints(pr.origin, pr.pts) : null);
+  };
 
   const posOf = (e: { clientX: number; clientY: number }): Point => {
     const r = layerRef.current?.getBoundingClientRect();
@@ -77,7 +87,7 @@ export function InkCanvas(props: InkCanvasProps) {
       gesture.current = false;
       progress.current = null;
       scroll.current = { startY: midY(), startOffset: propsRef.current.scrollRef.current?.scrollTop ?? 0 };
-      redraw((n) => n + 1);
+      redraw();
       return;
     }
     if (pointers.current.size > 2) return;
@@ -94,7 +104,7 @@ export function InkCanvas(props: InkCanvasProps) {
       return;
     }
     progress.current = { origin: p, pts: [[0, 0]] };
-    redraw((n) => n + 1);
+    redraw();
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -117,7 +127,7 @@ export function InkCanvas(props: InkCanvasProps) {
     const pr = progress.current;
     if (pr) {
       pr.pts.push([p.x - pr.origin.x, p.y - pr.origin.y]);
-      redraw((n) => n + 1);
+      redraw();
     }
   };
 
@@ -133,7 +143,7 @@ export function InkCanvas(props: InkCanvasProps) {
     const { resolveOrigin: origin, color: c, width: w } = propsRef.current;
     const anchor = origin.toAnchor(pr.origin.x, pr.origin.y);
     hand([...latest.current, { a: anchor.a, dx: anchor.dx, dy: anchor.dy, pts: pr.pts, c, w }]);
-    redraw((n) => n + 1);
+    redraw();
   };
 
   const onPointerLeave = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -141,7 +151,6 @@ export function InkCanvas(props: InkCanvasProps) {
     onPointerUp(e);
   };
 
-  const pr = progress.current;
   return (
     <div
       ref={layerRef}
@@ -193,10 +202,10 @@ export function InkCanvas(props: InkCanvasProps) {
             pointerEvents="none"
           />
         )}
-        {pr && (
+        {inProgress !== null && (
           <polyline
             data-testid="ink-in-progress"
-            points={polyPoints(pr.origin, pr.pts)}
+            points={inProgress}
             fill="none"
             stroke={color}
             strokeWidth={width}

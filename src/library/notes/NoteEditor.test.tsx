@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { briefingNoteRow, type StationMetar } from '../../maps/views/stationWeather';
 import { NoteEditor } from './NoteEditor';
-import { noteDraftKey, readNoteDraft, writeNoteDraft, type Note, type NoteSnapshot, type SavedNoteFields } from './noteStore';
+import { readNoteDraft, writeNoteDraft, type Note, type NoteSnapshot, type SavedNoteFields } from './noteStore';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../../kit/errors/crashReporter', () => diagnostics);
 const { toast } = await import('sonner');
 
 const note = (over: Partial<Note> = {}): Note => ({
@@ -59,7 +61,7 @@ describe('NoteEditor', () => {
     await hide();
     expect(save).toHaveBeenCalledTimes(1);
     expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ content: 'line one\nline two\nline three' }));
-    expect(localStorage.getItem(noteDraftKey('n1'))).toBeNull();
+    expect(localStorage.getItem('kavo_note_draft_n1')).toBeNull();
     // The indicator is left as it was.
     expect(status()).toBe('Unsaved');
   });
@@ -80,6 +82,7 @@ describe('NoteEditor', () => {
     fireEvent.change(text(), { target: { value: 'changed' } });
     await hide();
     expect(error).toHaveBeenCalledWith('Note save failed:', expect.any(Error));
+    expect(diagnostics.logDiagnostic).toHaveBeenCalledWith('[notes] note save failed', { error: expect.stringContaining('Note not found') }, 'error');
     expect(readNoteDraft('n1')?.content).toBe('changed');
     expect(status()).toBe('Unsaved');
   });

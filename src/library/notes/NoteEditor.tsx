@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { Check, MoreVertical } from 'lucide-react';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
@@ -14,10 +14,12 @@ import {
   saveNoteSnapshot,
   writeNoteDraft,
   type Note,
+  type NoteSaveQueue,
   type NoteSnapshot,
   type SavedNoteFields,
 } from './noteStore';
 import { noteBodyText } from './noteText';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 // One note on one page: title, text and ink. No save button: every change is a draft on the
 // device at once, and the note is written when the page is hidden or left.
@@ -55,18 +57,22 @@ const TEXT_STYLE = {
   boxSizing: 'border-box' as const,
 };
 
-/** Acts on press; a keyboard's Enter or Space (a click without a pointer) acts too. */
-function press(fn: () => void) {
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      e.preventDefault();
-      fn();
-    },
-    onClick: (e: MouseEvent) => {
-      if (e.detail === 0) fn();
-    },
-  };
+/** A button that acts on press; a keyboard's Enter or Space (a click without a pointer) acts too. */
+function PressButton({ onPress, ...rest }: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'onPointerDown' | 'onClick'> & { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      onPointerDown={(e: PointerEvent) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        onPress();
+      }}
+      onClick={(e: MouseEvent) => {
+        if (e.detail === 0) onPress();
+      }}
+    />
+  );
 }
 
 interface InkState {
@@ -91,6 +97,8 @@ function initialState(note: Note) {
 
 export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange, saveImpl, deleteImpl }: NoteEditorProps) {
   const [init] = useState(() => initialState(note));
+  // Saves are of the row the editor opened with.
+  const [opened] = useState(note);
   const [title, setTitle] = useState(init.title);
   const [content, setContent] = useState(init.content);
   const [color, setColor] = useState<string | null>(init.color);
@@ -124,30 +132,37 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
     return { title: c.title, content: c.content, color: c.color, drawingData: serializeInk(c.ink) };
   }, []);
 
-  const [queue] = useState(() =>
-    createNoteSaveQueue(
-      {
-        latest: snapshot,
-        save: (snap) => (callbacks.current.saveImpl ?? ((n, s) => saveNoteSnapshot(supabase, n, s)))(note, snap),
-        onSaved: (fields) => callbacks.current.onSaved?.(fields),
-        onClean: () => clearNoteDraft(note.id),
-        onFailed: (error) => console.error('Note save failed:', error),
-      },
-      init.dirty,
-    ),
+  // Made at first use, from a handler or an effect: its callbacks read the latest values.
+  const queueRef = useRef<NoteSaveQueue | null>(null);
+  const saveQueue = useCallback(
+    () =>
+      (queueRef.current ??= createNoteSaveQueue(
+        {
+          latest: snapshot,
+          save: (snap) => (callbacks.current.saveImpl ?? ((n, s) => saveNoteSnapshot(supabase, n, s)))(opened, snap),
+          onSaved: (fields) => callbacks.current.onSaved?.(fields),
+          onClean: () => clearNoteDraft(opened.id),
+          onFailed: (error) => {
+            console.error('Note save failed:', error);
+            logDiagnostic('[notes] note save failed', { error: String(error) }, 'error');
+          },
+        },
+        init.dirty,
+      )),
+    [snapshot, opened, init.dirty],
   );
 
   const change = (patch: Partial<typeof current.current>) => {
     current.current = { ...current.current, ...patch };
     writeNoteDraft(note.id, snapshot());
-    queue.changed();
+    saveQueue().changed();
     setStatus('dirty');
   };
 
   // Save triggers: hidden, page hide, leaving the editor.
   useEffect(() => {
     const save = () => {
-      if (note.id && queue.isDirty()) void queue.request();
+      if (note.id && saveQueue().isDirty()) void saveQueue().request();
     };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') save();
@@ -159,7 +174,7 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
       window.removeEventListener('pagehide', save);
       save();
     };
-  }, [note.id, queue]);
+  }, [note.id, saveQueue]);
 
   // Layout of the text, measured on the hidden copy.
   useLayoutEffect(() => {
@@ -233,12 +248,13 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
     setDeleting(true);
     try {
       await (callbacks.current.deleteImpl ?? ((n) => deleteNoteRow(supabase, n)))(note);
-      queue.reset();
+      saveQueue().reset();
       clearNoteDraft(note.id);
       setConfirmOpen(false);
       callbacks.current.onDeleted?.(note);
     } catch (e) {
       console.error('Note delete failed:', e);
+      logDiagnostic('[notes] note delete failed', { error: String(e) }, 'error');
       toast.error('Failed to delete note.');
       setConfirmOpen(false);
     } finally {
@@ -266,62 +282,60 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
             'Unsaved'
           )}
         </span>
-        <button type="button" aria-label="Note options" aria-expanded={menuOpen} className="rounded p-1.5 hover:bg-accent" {...press(() => setMenuOpen((o) => !o))}>
+        <PressButton aria-label="Note options" aria-expanded={menuOpen} className="rounded p-1.5 hover:bg-accent" onPress={() => setMenuOpen((o) => !o)}>
           <MoreVertical className="h-5 w-5" aria-hidden="true" />
-        </button>
+        </PressButton>
       </div>
 
       {menuOpen && (
         <>
-          <button type="button" aria-label="Close menu" className="fixed inset-0 z-40 cursor-default" {...press(() => setMenuOpen(false))} />
+          <PressButton aria-label="Close menu" className="fixed inset-0 z-40 cursor-default" onPress={() => setMenuOpen(false)} />
           <div role="menu" className="absolute right-3 top-24 z-50 w-56 rounded-md border border-border bg-popover p-1 text-sm shadow-lg">
-            <button type="button" role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" {...press(() => { setMenuOpen(false); setRenameOpen(true); })}>
+            <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={() => { setMenuOpen(false); setRenameOpen(true); }}>
               Rename
-            </button>
+            </PressButton>
             <div className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">Note colour</div>
             <div className="flex flex-wrap gap-1.5 px-2 pb-1">
-              <button type="button" role="menuitemradio" aria-checked={color === null} className="rounded border border-border px-1.5 text-xs" {...press(() => setNoteColor(null))}>
+              <PressButton role="menuitemradio" aria-checked={color === null} className="rounded border border-border px-1.5 text-xs" onPress={() => setNoteColor(null)}>
                 No colour
-              </button>
+              </PressButton>
               {NOTE_COLORS.map((c) => (
-                <button
+                <PressButton
                   key={c}
-                  type="button"
                   role="menuitemradio"
                   aria-checked={color === c}
                   aria-label={c}
                   className={cn('h-5 w-5 rounded-full border', color === c ? 'border-foreground' : 'border-transparent')}
                   style={{ background: NOTE_COLOR_SWATCH[c] }}
-                  {...press(() => setNoteColor(c))}
+                  onPress={() => setNoteColor(c)}
                 />
               ))}
             </div>
             <div className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">Ink colour</div>
             <div className="flex flex-wrap gap-1.5 px-2 pb-1">
               {INK_COLORS.map((c) => (
-                <button
+                <PressButton
                   key={c}
-                  type="button"
                   role="menuitemradio"
                   aria-checked={penColor === c}
                   aria-label={`Ink ${c}`}
                   className={cn('h-5 w-5 rounded-full border', penColor === c ? 'border-foreground' : 'border-transparent')}
                   style={{ background: c }}
-                  {...press(() => {
+                  onPress={() => {
                     setPenColor(c);
                     setTool('pen');
-                  })}
+                  }}
                 />
               ))}
             </div>
             {hasInk && (
-              <button type="button" role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" {...press(clearDrawing)}>
+              <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={clearDrawing}>
                 Clear drawing
-              </button>
+              </PressButton>
             )}
-            <button type="button" role="menuitem" className="block w-full rounded px-2 py-1.5 text-left text-destructive hover:bg-accent" {...press(() => { setMenuOpen(false); setConfirmOpen(true); })}>
+            <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left text-destructive hover:bg-accent" onPress={() => { setMenuOpen(false); setConfirmOpen(true); }}>
               Delete note
-            </button>
+            </PressButton>
           </div>
         </>
       )}
@@ -334,22 +348,22 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
             ['eraser', 'Erase'],
           ] as const
         ).map(([t, label]) => (
-          <button key={t} type="button" aria-pressed={tool === t} className={cn('rounded px-2.5 py-1', tool === t ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')} {...press(() => setTool(t))}>
+          <PressButton key={t} aria-pressed={tool === t} className={cn('rounded px-2.5 py-1', tool === t ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')} onPress={() => setTool(t)}>
             {label}
-          </button>
+          </PressButton>
         ))}
         {tool === 'pen' && (
           <>
             <span aria-hidden="true" className="ml-2 h-4 w-4 rounded-full border border-border" style={{ background: penColor }} data-testid="pen-swatch" />
-            <button type="button" className="rounded px-2 py-1 hover:bg-accent" {...press(() => setPenWidth((w) => Math.max(1, w - 1)))}>
+            <PressButton className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.max(1, w - 1))}>
               Thinner
-            </button>
+            </PressButton>
             <span className="w-6 text-center tabular-nums" data-testid="pen-width">
               {penWidth}
             </span>
-            <button type="button" className="rounded px-2 py-1 hover:bg-accent" {...press(() => setPenWidth((w) => Math.min(20, w + 1)))}>
+            <PressButton className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.min(20, w + 1))}>
               Thicker
-            </button>
+            </PressButton>
           </>
         )}
       </div>
@@ -413,7 +427,7 @@ function RenameDialog({ initial, onSave, onCancel }: { initial: string; onSave: 
   };
   return (
     <div className="fixed inset-0 z-[10060] flex items-center justify-center p-4">
-      <button type="button" aria-label="Close" className="absolute inset-0 bg-black/60" {...press(onCancel)} />
+      <PressButton aria-label="Close" className="absolute inset-0 bg-black/60" onPress={onCancel} />
       <div role="dialog" aria-modal="true" aria-label="Rename note" className="relative w-full max-w-sm rounded-lg border border-border bg-card p-4 shadow-xl">
         <h2 className="mb-3 text-base font-semibold">Rename note</h2>
         <input
@@ -425,12 +439,12 @@ function RenameDialog({ initial, onSave, onCancel }: { initial: string; onSave: 
           className="mb-4 w-full rounded-md border border-input bg-background px-3 py-2 text-sm"
         />
         <div className="flex justify-end gap-2">
-          <button type="button" className="rounded-md px-3 py-1.5 text-sm hover:bg-accent" {...press(onCancel)}>
+          <PressButton className="rounded-md px-3 py-1.5 text-sm hover:bg-accent" onPress={onCancel}>
             Cancel
-          </button>
-          <button type="button" className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" {...press(save)}>
+          </PressButton>
+          <PressButton className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" onPress={save}>
             Save
-          </button>
+          </PressButton>
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
-import { NOTE_REFUSED, deleteNoteRow, fetchNote, saveNoteSnapshot, type Note } from './noteStore';
+import { deleteNoteRow, fetchNote, saveNoteSnapshot, type Note } from './noteStore';
 
 let owner: TestUser;
 let other: TestUser;
@@ -50,8 +50,8 @@ describe('the notes table', () => {
     });
 
     it('is refused by the save and the delete and finds no note', async () => {
-      await expect(saveNoteSnapshot(other.client, note, { title: 'x', content: '', color: null, drawingData: '' })).rejects.toThrow(NOTE_REFUSED);
-      await expect(deleteNoteRow(other.client, note)).rejects.toThrow(NOTE_REFUSED);
+      await expect(saveNoteSnapshot(other.client, note, { title: 'x', content: '', color: null, drawingData: '' })).rejects.toThrow('Note not found, or it belongs to another account.');
+      await expect(deleteNoteRow(other.client, note)).rejects.toThrow('Note not found, or it belongs to another account.');
       expect(await fetchNote(other.client, note.id, other.user.id)).toBeNull();
       const { data } = await serviceClient().from('notes').select('title').eq('id', note.id).single();
       expect(data).toEqual({ title: 'Kept' });

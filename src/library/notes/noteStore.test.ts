@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { clearNoteDraft, createNoteSaveQueue, noteDraftKey, readNoteDraft, writeNoteDraft, type NoteSnapshot, type SavedNoteFields } from './noteStore';
+import { clearNoteDraft, createNoteSaveQueue, readNoteDraft, writeNoteDraft, type NoteSnapshot, type SavedNoteFields } from './noteStore';
 
 const snap = (content: string): NoteSnapshot => ({ title: 't', content, color: null, drawingData: '' });
 
@@ -105,7 +105,7 @@ describe('the local draft', () => {
   });
 
   it.each(['not json', 'null', '7'])('reads %s as no draft', (raw) => {
-    localStorage.setItem(noteDraftKey('n2'), raw);
+    localStorage.setItem('kavo_note_draft_n2', raw);
     expect(readNoteDraft('n2')).toBeNull();
   });
 

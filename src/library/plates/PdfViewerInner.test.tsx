@@ -21,7 +21,7 @@ vi.mock('./pdfRenderer', () => ({
   },
 }));
 
-const { PdfViewerInner, RENDER_ERROR_TEXT } = await import('./PdfViewerInner');
+const { PdfViewerInner } = await import('./PdfViewerInner');
 
 const GEO: FoundPlateGeoref = {
   available: true,
@@ -113,7 +113,7 @@ describe('PdfViewerInner for a library document', () => {
     loadFails = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<PdfViewerInner fileUrl="https://x/doc.pdf" />);
-    expect(await screen.findByText(RENDER_ERROR_TEXT)).toBeTruthy();
+    expect(await screen.findByText("Couldn't render this PDF in-app. It may be corrupt or password-protected - use Download instead.")).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 // One PDF inside the document viewer: paging, zoom, and for an approach plate (given its index row)
 // the plate's own byte fetch with an offline copy, the embedded geo-reference and the own position.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight, Loader2, Navigation, ZoomIn, ZoomOut } from 'lucide-react';
 import { supabase } from '../../platform/backend';
 import { isDesktopApp } from '../../platform/desktop';
@@ -74,24 +74,30 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
   const [gpsOn, setGpsOn] = useState(false);
   const [plate, setPlate] = useState<PlateState>(() => initialPlateState(plateMeta));
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const metaRef = useRef(plateMeta);
-  metaRef.current = plateMeta;
-  const depsRef = useRef(runDeps);
-  depsRef.current = runDeps;
 
   const plateKey = plateMeta ? `${plateMeta.airport_faa_id ?? ''}|${plateMeta.pdf_name}` : null;
 
+  // Another plate or address starts from its own stored state, GPS off.
+  const runKey = `${plateKey ?? ''}|${fileUrl}`;
+  const [shownRun, setShownRun] = useState(runKey);
+  if (shownRun !== runKey) {
+    setShownRun(runKey);
+    setPlate(initialPlateState(plateMeta));
+    setGpsOn(false);
+  }
+
+  const startRun = useEffectEvent((isCurrent: () => boolean, apply: (p: PlateRunPatch) => void) => {
+    if (!plateMeta || !fileUrl) return;
+    void runPlate(fileUrl, plateMeta, runDeps, isCurrent, apply);
+  });
+
   // The plate run: again whenever the plate or the address changes; an older run is abandoned.
   useEffect(() => {
-    const meta = metaRef.current;
-    setPlate(initialPlateState(meta));
-    setGpsOn(false);
-    if (!meta || !fileUrl) return;
     let current = true;
     const apply = (p: PlateRunPatch) => {
       if (current) setPlate((s) => ({ ...s, ...p, bytes: p.bytes !== undefined ? p.bytes : s.bytes }));
     };
-    void runPlate(fileUrl, meta, depsRef.current, () => current, apply);
+    startRun(() => current, apply);
     return () => {
       current = false;
     };
@@ -106,11 +112,17 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [plateKey, fileUrl, plate.bytes, plate.noBytes]);
 
-  useEffect(() => {
+  // Another source is another document: its first page, nothing of the last one shown.
+  const [shownSource, setShownSource] = useState(source);
+  if (shownSource !== source) {
+    setShownSource(source);
     setDoc(null);
     setPageCount(0);
     setPageNumber(1);
     setPageSize(null);
+  }
+
+  useEffect(() => {
     if (!source) return;
     const load = loadPdf(source);
     let gone = false;
@@ -125,6 +137,7 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
       (err: unknown) => {
         if (gone) return;
         console.error('[plate-viewer] PDF load failed:', err);
+        logDiagnostic('[plate-viewer] PDF load failed', { error: String(err) }, 'error');
         setFailed(true);
       },
     );
@@ -147,6 +160,7 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
       (err: unknown) => {
         if (gone || (err as { name?: string })?.name === 'RenderingCancelledException') return;
         console.error('[plate-viewer] page render failed:', err);
+        logDiagnostic('[plate-viewer] page render failed', { error: String(err) }, 'error');
         setFailed(true);
       },
     );

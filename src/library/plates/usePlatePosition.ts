@@ -15,6 +15,8 @@ export interface PlatePosition {
 export const HEADING_MIN_MOVE_M = 10;
 const M_PER_DEG = 111_000;
 const IDLE: PlatePosition = { status: 'idle', position: null, heading: null, error: null };
+const PENDING: PlatePosition = { ...IDLE, status: 'pending' };
+const NO_GEOLOCATION: PlatePosition = { status: 'unavailable', position: null, heading: null, error: 'Your browser does not expose a geolocation API.' };
 
 const rad = (d: number) => (d * Math.PI) / 180;
 
@@ -34,19 +36,18 @@ export function initialBearingDeg(a: { lat: number; lon: number }, b: { lat: num
 }
 
 export function usePlatePosition(enabled: boolean): PlatePosition {
-  const [state, setState] = useState<PlatePosition>(IDLE);
+  const [state, setState] = useState<PlatePosition>(() => (enabled ? PENDING : IDLE));
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  // Turned off: nothing is kept. Turned on: pending until the first fix or failure.
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    setState((s) => (enabled ? { ...s, status: 'pending', error: null } : IDLE));
+  }
+  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 
   useEffect(() => {
-    if (!enabled) {
-      setState(IDLE);
-      return;
-    }
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) {
-      setState({ status: 'unavailable', position: null, heading: null, error: 'Your browser does not expose a geolocation API.' });
-      return;
-    }
-    setState((s) => ({ ...s, status: 'pending', error: null }));
+    if (!enabled || !geo) return;
+    let live = true;
     let previous: { lat: number; lon: number } | null = null;
     let id: number | null = null;
     try {
@@ -70,16 +71,20 @@ export function usePlatePosition(enabled: boolean): PlatePosition {
         { enableHighAccuracy: true, maximumAge: 1000, timeout: 30_000 },
       );
     } catch (err) {
-      setState({ status: 'unavailable', position: null, heading: null, error: (err as Error)?.message || 'Could not read your location.' });
+      // A watch refused outright is answered like a failed fix, after this effect.
+      const message = (err as Error)?.message || 'Could not read your location.';
+      queueMicrotask(() => live && setState({ status: 'unavailable', position: null, heading: null, error: message }));
     }
     return () => {
+      live = false;
       try {
         if (id !== null) geo.clearWatch(id);
       } catch {
         // Stopping a watch that is already gone changes nothing.
       }
     };
-  }, [enabled]);
+  }, [enabled, geo]);
 
+  if (enabled && !geo) return NO_GEOLOCATION;
   return state;
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backendInfo } from '../../../test/backend';
 import regsSource from '../../../supabase/functions/regs-source/index';
 import {
-  REGS_CURRENCY_KEY,
   checkRegsCurrency,
   computeRegsCurrency,
   currencyLabel,
@@ -15,6 +14,9 @@ import {
   type SourceFetch,
 } from './currency';
 import { TEST_MANIFEST } from './testCorpus';
+
+// The check's state as stored on the device.
+const CURRENCY_KEY = 'kavo-regs-currency';
 
 const NOW = new Date('2025-09-05T10:00:00Z');
 
@@ -91,7 +93,7 @@ describe('checkRegsCurrency against the recorded sources', () => {
 
   it.each(['status-500', 'no-title-14'])('keeps what it had when Title 14 cannot be read: %s', async (variant) => {
     const before: RegsCheckState = { parts: { '91': { verifiedOn: '2025-09-01', staleSections: { '91.3': '2025-08-30' } } } };
-    localStorage.setItem(REGS_CURRENCY_KEY, JSON.stringify(before));
+    localStorage.setItem(CURRENCY_KEY, JSON.stringify(before));
     const r = await run(variant);
     expect(r).toMatchObject({ ok: false, reason: 'partial' });
     expect(r.state.parts).toEqual(before.parts);
@@ -129,12 +131,12 @@ describe('checkRegsCurrency against the recorded sources', () => {
   it('asks again when forced, and not at all offline', async () => {
     await run();
     expect((await run('', '', { force: true })).calls).toEqual(['titles', 'aim-page']);
-    localStorage.setItem(REGS_CURRENCY_KEY, '{"checkedOn":"2025-09-01"}');
+    localStorage.setItem(CURRENCY_KEY, '{"checkedOn":"2025-09-01"}');
     const s = sources();
     const r = await checkRegsCurrency(TEST_MANIFEST, { now: NOW, fetchSource: s.fetchSource, isOnline: () => false });
     expect(r.reason).toBe('offline');
     expect(s.calls).toEqual([]);
-    expect(localStorage.getItem(REGS_CURRENCY_KEY)).toBe('{"checkedOn":"2025-09-01"}');
+    expect(localStorage.getItem(CURRENCY_KEY)).toBe('{"checkedOn":"2025-09-01"}');
   });
 });
 
@@ -158,7 +160,7 @@ describe('computeRegsCurrency', () => {
       { 'cfr-91': 'Not verified since 1 Aug 2025', aim: 'Never verified against the source' },
     ],
   ])('%s', (_name, state, out) => {
-    if (state === null) localStorage.setItem(REGS_CURRENCY_KEY, '{broken');
+    if (state === null) localStorage.setItem(CURRENCY_KEY, '{broken');
     const c = computeRegsCurrency(TEST_MANIFEST, { now: NOW, state: state ?? undefined });
     expect(Object.fromEntries(Object.entries(c.docs).map(([id, d]) => [id, currencyLabel(d)]))).toEqual(out);
     expect(c.docs['cfr-91'].staleCount).toBe(0);

@@ -19,7 +19,7 @@ vi.mock('../../platform/backend', () => ({
   ),
 }));
 
-import { deleteItem, insertNote, LIBRARY_REFUSED, readLibrary, renameItem, uploadDocument, type LibraryDocument } from './libraryStore';
+import { deleteItem, insertNote, readLibrary, renameItem, uploadDocument, type LibraryDocument } from './libraryStore';
 
 let owner: TestUser;
 let other: TestUser;
@@ -53,8 +53,8 @@ describe('documents on the shelf', () => {
     expect((await other.client.from('documents').select('*').eq('id', doc.id)).data).toEqual([]);
     expect((await other.client.storage.from('documents').createSignedUrl(doc.storage_path!, 60)).error).not.toBeNull();
     expect((await other.client.storage.from('documents').download(doc.storage_path!)).error).not.toBeNull();
-    await expect(renameItem(other.client, other.user.id, { type: 'document', id: doc.id }, 'mine now')).rejects.toThrow(LIBRARY_REFUSED);
-    await expect(deleteItem(other.client, other.user.id, { type: 'document', id: doc.id, storage_path: doc.storage_path })).rejects.toThrow(LIBRARY_REFUSED);
+    await expect(renameItem(other.client, other.user.id, { type: 'document', id: doc.id }, 'mine now')).rejects.toThrow('The item was not found, or it belongs to another account.');
+    await expect(deleteItem(other.client, other.user.id, { type: 'document', id: doc.id, storage_path: doc.storage_path })).rejects.toThrow('The item was not found, or it belongs to another account.');
     expect((await serviceClient().storage.from('documents').download(doc.storage_path!)).error).toBeNull();
     const forged = await other.client.from('documents').insert({ user_id: owner.user.id, title: 'x', file_name: 'x.pdf' });
     expect(forged.error).not.toBeNull();
@@ -78,7 +78,7 @@ describe('documents on the shelf', () => {
     expect(note).toMatchObject({ title: 'Untitled drawing', content: '' });
     const updatedAt = await renameItem(owner.client, owner.user.id, { type: 'note', id: note.id }, 'Taxi diagram', new Date('2026-12-31T18:00:00Z'));
     expect(updatedAt).toBe('2026-12-31T18:00:00.000Z');
-    await expect(deleteItem(other.client, other.user.id, { type: 'note', id: note.id })).rejects.toThrow(LIBRARY_REFUSED);
+    await expect(deleteItem(other.client, other.user.id, { type: 'note', id: note.id })).rejects.toThrow('The item was not found, or it belongs to another account.');
     await deleteItem(owner.client, owner.user.id, { type: 'note', id: note.id });
     expect((await readLibrary(owner.client, owner.user.id)).notes).toEqual([]);
   });

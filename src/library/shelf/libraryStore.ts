@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, signDocumentUrls } from '../../kit/storage/signedUrls';
 import type { Note } from '../notes/noteStore';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 
 export interface LibraryDocument {
   id: string;
@@ -140,6 +141,7 @@ export async function deleteItem(db: SupabaseClient, userId: string, item: Pick<
       await withQueryTimeout(db.storage.from(DOCUMENTS_BUCKET).remove([item.storage_path]), LIBRARY_TIMEOUT_MS, 'Delete');
     } catch (e) {
       console.warn('[library] object removal failed:', (e as Error)?.message ?? e);
+      logDiagnostic('[library] object removal failed', { error: String((e as Error)?.message ?? e) }, 'warning');
     }
   }
   await changedOne(db.from('documents').delete().eq('id', item.id).eq('user_id', userId).select('id'), 'Delete');

@@ -1,42 +1,29 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { analyzeLogbookFile, type ImportAnalysis } from './analyze';
-import { doneDate, ImportDoneStep, ImportReviewStep } from './ImportScreen';
-import { applyColumnCorrection, type DateFormat } from './profiles';
+import type { ExistingEntry } from './analyze';
+import { doneDate, ImportDoneStep } from './ImportDoneStep';
+import { ImportReviewStep } from './review/ImportReviewStep';
+import { useImportReview } from './review/useImportReview';
 import { readSample } from './testing/samples';
 
-/** The review step over a file, rerunning the analysis on every correction as the screen does. */
-function Review({ text, existing = [] }: { text: string; existing?: Record<string, unknown>[] }) {
-  const [date, setDate] = useState<DateFormat | null>(null);
-  const [mapping, setMapping] = useState<Record<number, string> | null>(null);
-  const [dups, setDups] = useState(false);
-  const [aircraft, setAircraft] = useState(true);
-  const [total, setTotal] = useState('');
-  const a = analyzeLogbookFile({ csvText: text, existingEntries: existing, dateFormatOverride: date, mappingOverride: mapping }) as ImportAnalysis;
-  return (
-    <ImportReviewStep
-      analysis={a}
-      busy={false}
-      includeDuplicates={dups}
-      addAircraft={aircraft}
-      statedTotal={total}
-      onIncludeDuplicates={setDups}
-      onAddAircraft={setAircraft}
-      onStatedTotal={setTotal}
-      onDateFormat={setDate}
-      onColumn={(i, f) => setMapping(applyColumnCorrection(mapping ?? a.columns.mapping, i, f))}
-      onBack={() => {}}
-      onImport={() => {}}
-    />
-  );
+/** The review step over a file, its state in the screen's own review hook. */
+function Review({ text, existing }: { text: string; existing: ExistingEntry[] }) {
+  const review = useImportReview();
+  const { analysis } = review;
+  if (!analysis) return <button onClick={() => review.start({ csvText: text }, existing, [])}>Read the file</button>;
+  return <ImportReviewStep review={{ ...review, analysis }} busy={false} onBack={() => {}} onImport={() => {}} />;
+}
+
+function renderReview(text: string, existing: ExistingEntry[] = []) {
+  render(<Review text={text} existing={existing} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Read the file' }));
 }
 
 const summaryOfMapping = () => screen.getByText(/^Column mapping \(/).textContent;
 
 describe('the review step', () => {
   it('remapping a column moves the mapped and not-imported counts; a chosen date format collapses the amber card', () => {
-    render(<Review text={readSample('generic.csv')} />);
+    renderReview(readSample('generic.csv'));
     expect(summaryOfMapping()).toBe('Column mapping (8 mapped, 1 not imported)');
     fireEvent.change(screen.getByLabelText('Field for Notes'), { target: { value: 'route' } });
     expect(summaryOfMapping()).toBe('Column mapping (9 mapped)');
@@ -52,7 +39,7 @@ describe('the review step', () => {
   });
 
   it('the aircraft box sets the import button, and the totals check proves the hours', () => {
-    render(<Review text={readSample('generic.csv')} />);
+    renderReview(readSample('generic.csv'));
     expect(screen.getByText('2 flights ready to import. 1 thing is worth a look below.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
     fireEvent.click(screen.getByLabelText('Add 1 aircraft to your list'));
@@ -69,7 +56,7 @@ describe('the review step', () => {
       { flight_date: '2024-03-04', aircraft_registration: 'N55KV', departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: 1.4 },
       { flight_date: '2024-05-06', aircraft_registration: 'N55KV', departure_airport: 'KPWM', arrival_airport: 'KBED', total_time: 1.6 },
     ];
-    render(<Review text={readSample('generic.csv')} existing={existing} />);
+    renderReview(readSample('generic.csv'), existing);
     expect(screen.getByText(/^0 flights ready to import\./)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Import 0 entries/ })).toBeDisabled();
     expect(screen.getAllByText('already logged').length).toBe(2);
@@ -78,7 +65,7 @@ describe('the review step', () => {
   });
 
   it("a ForeFlight file's aircraft card reads each aircraft's make and model, year and class from its Aircraft Table", () => {
-    render(<Review text={readSample('foreflight-aircraft.csv')} />);
+    renderReview(readSample('foreflight-aircraft.csv'));
     const items = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(items).toContain('N731LT Cessna 172S · 2004 · SEL');
     expect(items).toContain('N42PA Piper PA-28-181 · 1998 · SEL');

@@ -5,7 +5,7 @@ import { buildXlsx } from './testing/xlsx';
 import { readSample, SAMPLES_DIR } from './testing/samples';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LOGBOOK_CSV_COLUMNS, toCsv } from '../exportData';
+import { LOGBOOK_CSV_COLUMNS, toCsv } from '../exportFiles';
 
 function ok(input: AnalyzeInput): ImportAnalysis {
   const a = analyzeLogbookFile(input);
@@ -139,7 +139,7 @@ const OWN_ROWS = [
 
 describe('import cases in each layout', () => {
   const mappedByHeader = (a: ImportAnalysis) => Object.fromEntries(Object.entries(a.columns.mapping).map(([i, f]) => [a.header[Number(i)], f]));
-  const written = (a: ImportAnalysis, keys: string[]) => toLogEntryRows(a, { userId: 'u', importBatchId: 'b' }).map((r) => Object.fromEntries(keys.map((k) => [k, r[k]])));
+  const written = (a: ImportAnalysis, keys: string[]) => toLogEntryRows(a, { userId: 'u', importBatchId: 'b' }).map((r) => Object.fromEntries(keys.map((k) => [k, (r as Record<string, unknown>)[k]])));
 
   it('LogTen Pro with its aircraft fields: the registration and type from the aircraft, every approach counted with its types', () => {
     const a = ok({ csvText: readSample('logten-aircraft.tsv') });

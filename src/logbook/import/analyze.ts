@@ -2,30 +2,11 @@
 // be imported with their reasons, aircraft matching, duplicates against the logbook and within the
 // file, the review summaries and the aircraft the import would add. It reads and writes nothing
 // and never throws; a value that cannot be read is reported, never guessed.
-import {
-  detectDateFormat,
-  detectForeFlightLayout,
-  FIELD_BY_NAME,
-  FOREFLIGHT_COLUMNS,
-  IMPORT_FIELDS,
-  mapColumns,
-  normalizeHeader,
-  parseCellValue,
-  parseForeFlightHeader,
-  parseNumberText,
-  parseOutTime,
-  readForeFlightAircraft,
-  recognizeSourceApp,
-  splitDateTime,
-  splitForeFlightTables,
-  countApproaches,
-  aircraftValue,
-  normalizeApproachType,
-  type AircraftRecord,
-  type ColumnMapping,
-  type DateFormat,
-  type DateFormatInfo,
-} from './profiles';
+import { countApproaches, detectDateFormat, normalizeApproachType, parseCellValue, parseNumberText, parseOutTime, splitDateTime, type DateFormat, type DateFormatInfo } from './cellReaders';
+import { FIELD_BY_NAME, IMPORT_FIELDS, normalizeHeader, type SourceProfile } from './fields';
+import { aircraftValue, detectForeFlightLayout, FOREFLIGHT_COLUMNS, parseForeFlightHeader, readForeFlightAircraft, splitForeFlightTables, type AircraftRecord } from './layouts/foreflight';
+import { mapColumns, recognizeSourceApp, type ColumnMapping } from './profiles';
+import type { AircraftInsert, LogEntryInsert } from '../logbookTables';
 import { delimiterLabel, parseDelimitedText, sniffDelimiter, type Delimiter } from './reader';
 
 export interface ExistingEntry {
@@ -299,31 +280,39 @@ export function analyzeLogbookFile(input: AnalyzeInput): AnalysisResult {
   }
 }
 
-function analyze(input: AnalyzeInput): AnalysisResult {
-  // 1. The table.
-  let table: string[][];
-  let delimiter: Delimiter | null = null;
-  if (Array.isArray(input.rows)) table = input.rows.map((r) => (Array.isArray(r) ? r.map((c) => String(c ?? '')) : []));
-  else {
-    const textIn = input.csvText ?? '';
-    if (looksBinary(textIn)) return { ok: false, error: NOT_TEXT };
-    delimiter = sniffDelimiter(textIn);
-    try {
-      table = parseDelimitedText(textIn, delimiter);
-    } catch (err) {
-      return { ok: false, error: err instanceof Error && err.message ? err.message : 'This file could not be parsed.' };
-    }
-  }
-  if (table.length === 0) return { ok: false, error: 'The file is empty or could not be read.' };
+type Refusal = { ok: false; error: string };
+const refused = (error: string): Refusal => ({ ok: false, error });
 
-  // 2. Header, flight rows and aircraft.
+/** The file as a table of text cells, with the delimiter it was read with (none for a workbook). */
+function readTable(input: AnalyzeInput): { table: string[][]; delimiter: Delimiter | null } | Refusal {
+  if (Array.isArray(input.rows)) return { table: input.rows.map((r) => (Array.isArray(r) ? r.map((c) => String(c ?? '')) : [])), delimiter: null };
+  const textIn = input.csvText ?? '';
+  if (looksBinary(textIn)) return refused(NOT_TEXT);
+  const delimiter = sniffDelimiter(textIn);
+  try {
+    return { table: parseDelimitedText(textIn, delimiter), delimiter };
+  } catch (err) {
+    return refused(err instanceof Error && err.message ? err.message : 'This file could not be parsed.');
+  }
+}
+
+interface FlightTable {
+  layout: { isForeFlight: boolean; reason: string };
+  header: string[];
+  flightRows: string[][];
+  aircraftByReg: Map<string, AircraftRecord>;
+}
+
+/** The header and flight rows (and ForeFlight's aircraft table), or why the file is no logbook. */
+function locateFlights(table: string[][]): FlightTable | Refusal {
+  if (table.length === 0) return refused('The file is empty or could not be read.');
   const layout = detectForeFlightLayout(table);
   let header: string[];
   let flightRows: string[][];
   let aircraftByReg = new Map<string, AircraftRecord>();
   if (layout.isForeFlight) {
     const { aircraft, flights } = splitForeFlightTables(table);
-    if (!flights) return { ok: false, error: 'ForeFlight file detected but no Flights Table was found.' };
+    if (!flights) return refused('ForeFlight file detected but no Flights Table was found.');
     header = flights.header;
     flightRows = flights.rows;
     aircraftByReg = readForeFlightAircraft(aircraft);
@@ -332,25 +321,30 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     flightRows = table.slice(1).filter((r) => !isBlankRow(r));
   }
   if (header.length < 2) {
-    return {
-      ok: false,
-      error:
-        'This file does not look like a logbook export - only one column was found. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.',
-    };
+    return refused(
+      'This file does not look like a logbook export - only one column was found. Check you picked the exported file, and that it is a CSV, TSV or tab-delimited text file.',
+    );
   }
-  if (flightRows.length === 0) return { ok: false, error: 'This file has a header row but no flights in it.' };
+  if (flightRows.length === 0) return refused('This file has a header row but no flights in it.');
+  return { layout, header, flightRows, aircraftByReg };
+}
 
-  // 3-5. Source, columns, dates.
-  const source = layout.isForeFlight
-    ? { profile: null, id: 'foreflight', label: 'ForeFlight', reason: layout.reason }
-    : recognizeSourceApp(header);
-  const auto = mapColumns(
-    header,
-    layout.isForeFlight ? parseForeFlightHeader : null,
-    layout.isForeFlight ? FOREFLIGHT_COLUMNS : (source.profile?.columns ?? null),
-    source.profile,
-  );
-  if (Object.keys(auto.mapping).length === 0 && auto.approachCols.length === 0) return { ok: false, error: NO_LOGBOOK_COLUMN };
+interface ColumnPlan {
+  source: { profile: SourceProfile | null; id: string; label: string; reason: string };
+  columns: ColumnMapping;
+  /** Mapped columns in column order, each with its field. */
+  mapped: (readonly [number, string])[];
+  mappedFields: Set<string>;
+  profileApproachCols: Set<number>;
+  tailOptional: boolean;
+  formulaGuard: boolean;
+}
+
+/** Which application wrote the file and which column feeds which field, the pilot's corrections applied. */
+function planColumns(input: AnalyzeInput, { layout, header }: FlightTable): ColumnPlan | Refusal {
+  const source = layout.isForeFlight ? { profile: null, id: 'foreflight', label: 'ForeFlight', reason: layout.reason } : recognizeSourceApp(header);
+  const auto = mapColumns(header, layout.isForeFlight ? parseForeFlightHeader : null, layout.isForeFlight ? FOREFLIGHT_COLUMNS : (source.profile?.columns ?? null), source.profile);
+  if (Object.keys(auto.mapping).length === 0 && auto.approachCols.length === 0) return refused(NO_LOGBOOK_COLUMN);
   const mapping: Record<number, string> = input.mappingOverride ? { ...input.mappingOverride } : auto.mapping;
   const columns: ColumnMapping = {
     mapping,
@@ -359,14 +353,23 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     approachCols: auto.approachCols,
     ...(auto.approachTypeCols ? { approachTypeCols: auto.approachTypeCols } : {}),
   };
-  const profileApproachCols = new Set(header.map((h, i) => (source.profile?.approachColumns?.includes(normalizeHeader(h)) ? i : -1)).filter((i) => i >= 0));
-  const tailOptional = source.profile?.tailOptional === true;
-  const formulaGuard = source.profile?.formulaGuard === true;
   const mapped = Object.entries(mapping)
     .map(([i, field]) => [Number(i), field] as const)
     .filter(([, field]) => FIELD_BY_NAME.has(field))
     .sort((a, b) => a[0] - b[0]);
-  const mappedFields = new Set(mapped.map(([, f]) => f));
+  return {
+    source,
+    columns,
+    mapped,
+    mappedFields: new Set(mapped.map(([, f]) => f)),
+    profileApproachCols: new Set(header.map((h, i) => (source.profile?.approachColumns?.includes(normalizeHeader(h)) ? i : -1)).filter((i) => i >= 0)),
+    tailOptional: source.profile?.tailOptional === true,
+    formulaGuard: source.profile?.formulaGuard === true,
+  };
+}
+
+/** The date format, from up to 200 of the file's dates unless the pilot set one. */
+function readDateFormat(input: AnalyzeInput, flightRows: string[][], mapped: ColumnPlan['mapped']): DateFormatInfo {
   const dateCol = mapped.find(([, f]) => f === 'flight_date')?.[0];
   const samples: string[] = [];
   if (dateCol !== undefined) {
@@ -376,11 +379,13 @@ function analyze(input: AnalyzeInput): AnalysisResult {
       if (samples.length >= 200) break;
     }
   }
-  const dateInfo = detectDateFormat(samples, input.dateFormatOverride ?? null);
+  return detectDateFormat(samples, input.dateFormatOverride ?? null);
+}
 
-  // 6. Aircraft lookup.
+/** Registration → the ids of the pilot's aircraft that carry it. */
+function aircraftOwners(userAircraft: UserAircraft[] | undefined): Map<string, Set<string>> {
   const regOwners = new Map<string, Set<string>>();
-  for (const a of input.userAircraft ?? []) {
+  for (const a of userAircraft ?? []) {
     for (const v of [a.tail_number, a.registration_number, a.aircraft_registration]) {
       const reg = String(v ?? '').trim().toUpperCase();
       if (!reg) continue;
@@ -388,98 +393,134 @@ function analyze(input: AnalyzeInput): AnalysisResult {
       regOwners.get(reg)!.add(a.id);
     }
   }
+  return regOwners;
+}
 
-  // 7. Convert.
-  const entries: ImportRow[] = [];
-  const skippedRows: SkippedRow[] = [];
-  const unmatched: string[] = [];
-  let flagged = 0;
-  let unattributed = 0;
+interface ReadRow {
+  data: Record<string, unknown>;
+  warnings: string[];
+  blankFields: string[];
+  failed: boolean;
+  /** The time part of the date cell, if it had one. */
+  dateTime: string;
+}
+
+/** Every mapped cell of one row as its field's value. */
+function readCells(row: string[], plan: ColumnPlan, dateInfo: DateFormatInfo): ReadRow {
+  const out: ReadRow = { data: {}, warnings: [], blankFields: [], failed: false, dateTime: '' };
+  for (const [col, field] of plan.mapped) {
+    const info = FIELD_BY_NAME.get(field)!;
+    let cell = String(row[col] ?? '');
+    if (field === 'flight_date') {
+      const sp = splitDateTime(cell);
+      cell = sp.date;
+      out.dateTime = sp.time;
+    }
+    const parsed = parseCellValue(cell, info.type, dateInfo.format, info);
+    const value = parsed.blank && info.nullableWhenBlank ? null : parsed.value;
+    out.data[field] = plan.formulaGuard && info.type === 'text' && typeof value === 'string' ? unguardFormula(value) : value;
+    if (parsed.blank && info.isTotal) out.blankFields.push(field);
+    if (!parsed.ok) {
+      out.warnings.push(`${info.label}: could not parse "${cell.trim()}"`);
+      if (info.required) out.failed = true;
+    }
+  }
+  return out;
+}
+
+/** The approach count and kinds from the approach columns. */
+function readApproaches(row: string[], plan: ColumnPlan, data: Record<string, unknown>): void {
+  const { columns, mappedFields, profileApproachCols } = plan;
+  if (columns.approachCols.length === 0 && !columns.approachTypeCols) return;
+  // A profile's approach column may list several approaches in one cell, one per line or comma.
+  const cells = columns.approachCols.flatMap((c) => (profileApproachCols.has(c) ? String(row[c] ?? '').split(/[\n,]+/) : [row[c]]));
+  const a = countApproaches(cells);
+  for (const c of columns.approachTypeCols ?? []) {
+    for (const part of String(row[c] ?? '').split(/[;,\n]+/)) {
+      const t = normalizeApproachType(part);
+      if (t && !a.types.includes(t)) a.types.push(t);
+    }
+  }
+  if (!mappedFields.has('instrument_approaches') && columns.approachCols.length > 0) data.instrument_approaches = a.count;
+  if (a.types.length > 0) data.approach_types = a.types;
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The values worked out from other columns: airports from the route, landings from full stops and
+ * touch-and-goes or a landings total, the out time from the date cell. Returns whether the row's
+ * touch-and-go landings could not be placed as day or night.
+ */
+function deriveValues(data: Record<string, unknown>, mappedFields: Set<string>, dateTime: string, derived: string[]): boolean {
+  let unattributed = false;
+  if (!mappedFields.has('landings_day') && data.landings_day_full_stop != null) data.landings_day = data.landings_day_full_stop;
+  if (!mappedFields.has('landings_night') && data.landings_night_full_stop != null) data.landings_night = data.landings_night_full_stop;
+  if (!isEmptyValue(data.route) && isEmptyValue(data.departure_airport) && isEmptyValue(data.arrival_airport)) {
+    const parts = String(data.route).split(ROUTE_SPLIT).filter((p) => p !== '');
+    if (parts.length > 0) {
+      data.departure_airport = parts[0];
+      data.arrival_airport = parts[parts.length - 1];
+      derived.push('departure_airport', 'arrival_airport');
+    }
+  }
+  const touchMapped = mappedFields.has('touch_and_go_day') || mappedFields.has('touch_and_go_night');
+  if (touchMapped && !(mappedFields.has('landings_day') && mappedFields.has('landings_night'))) {
+    if (!mappedFields.has('landings_day')) {
+      data.landings_day = num(data.landings_day_full_stop) + num(data.touch_and_go_day);
+      derived.push('landings_day');
+    }
+    if (!mappedFields.has('landings_night')) {
+      data.landings_night = num(data.landings_night_full_stop) + num(data.touch_and_go_night);
+      derived.push('landings_night');
+    }
+  } else if (mappedFields.has('landings_total') && !mappedFields.has('landings_day')) {
+    const total = num(data.landings_total);
+    const extra = total - (num(data.landings_day_full_stop) + num(data.landings_night_full_stop));
+    if (extra > 0) {
+      if (num(data.night_hours) > 0) unattributed = true;
+      else {
+        data.landings_day = total - num(data.landings_night_full_stop);
+        derived.push('landings_day');
+      }
+    }
+  }
+  if (dateTime && isEmptyValue(data.departure_time)) {
+    data.departure_time = dateTime;
+    derived.push('departure_time');
+  }
+  return unattributed;
+}
+
+interface Converted {
+  entries: ImportRow[];
+  skippedRows: SkippedRow[];
+  unmatched: string[];
+  flagged: number;
+  unattributed: number;
+}
+
+/** Every flight row converted, or skipped with its reasons; aircraft matched against the pilot's own. */
+function convertRows({ flightRows, aircraftByReg }: FlightTable, plan: ColumnPlan, dateInfo: DateFormatInfo, regOwners: Map<string, Set<string>>): Converted {
+  const out: Converted = { entries: [], skippedRows: [], unmatched: [], flagged: 0, unattributed: 0 };
   flightRows.forEach((row, i) => {
     const rowNumber = i + 1;
     const first = String(row[0] ?? '').trim().toLowerCase();
     if (first === 'total' || first === 'totals') return;
-    const data: Record<string, unknown> = {};
-    const warnings: string[] = [];
-    const blankFields: string[] = [];
+    const { data, warnings, blankFields, dateTime, failed: unreadable } = readCells(row, plan, dateInfo);
+    let failed = unreadable;
     const derived: string[] = [];
-    let failed = false;
-    let dateTime = '';
-    for (const [col, field] of mapped) {
-      const info = FIELD_BY_NAME.get(field)!;
-      let cell = String(row[col] ?? '');
-      if (field === 'flight_date') {
-        const sp = splitDateTime(cell);
-        cell = sp.date;
-        dateTime = sp.time;
-      }
-      const parsed = parseCellValue(cell, info.type, dateInfo.format, info);
-      data[field] = parsed.blank && info.nullableWhenBlank ? null : parsed.value;
-      if (formulaGuard && info.type === 'text' && typeof data[field] === 'string') data[field] = unguardFormula(data[field] as string);
-      if (parsed.blank && info.isTotal) blankFields.push(field);
-      if (!parsed.ok) {
-        warnings.push(`${info.label}: could not parse "${cell.trim()}"`);
-        if (info.required) failed = true;
-      }
-    }
-    if (columns.approachCols.length > 0 || columns.approachTypeCols) {
-      // A profile's approach column may list several approaches in one cell, one per line or comma.
-      const cells = columns.approachCols.flatMap((c) => (profileApproachCols.has(c) ? String(row[c] ?? '').split(/[\n,]+/) : [row[c]]));
-      const a = countApproaches(cells);
-      for (const c of columns.approachTypeCols ?? []) {
-        for (const part of String(row[c] ?? '').split(/[;,\n]+/)) {
-          const t = normalizeApproachType(part);
-          if (t && !a.types.includes(t)) a.types.push(t);
-        }
-      }
-      if (!mappedFields.has('instrument_approaches') && columns.approachCols.length > 0) data.instrument_approaches = a.count;
-      if (a.types.length > 0) data.approach_types = a.types;
-    }
-    if (!mappedFields.has('landings_day') && data.landings_day_full_stop != null) data.landings_day = data.landings_day_full_stop;
-    if (!mappedFields.has('landings_night') && data.landings_night_full_stop != null) data.landings_night = data.landings_night_full_stop;
-    if (!isEmptyValue(data.route) && isEmptyValue(data.departure_airport) && isEmptyValue(data.arrival_airport)) {
-      const parts = String(data.route).split(ROUTE_SPLIT).filter((p) => p !== '');
-      if (parts.length > 0) {
-        data.departure_airport = parts[0];
-        data.arrival_airport = parts[parts.length - 1];
-        derived.push('departure_airport', 'arrival_airport');
-      }
-    }
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-    const touchMapped = mappedFields.has('touch_and_go_day') || mappedFields.has('touch_and_go_night');
-    if (touchMapped && !(mappedFields.has('landings_day') && mappedFields.has('landings_night'))) {
-      if (!mappedFields.has('landings_day')) {
-        data.landings_day = num(data.landings_day_full_stop) + num(data.touch_and_go_day);
-        derived.push('landings_day');
-      }
-      if (!mappedFields.has('landings_night')) {
-        data.landings_night = num(data.landings_night_full_stop) + num(data.touch_and_go_night);
-        derived.push('landings_night');
-      }
-    } else if (mappedFields.has('landings_total') && !mappedFields.has('landings_day')) {
-      const total = num(data.landings_total);
-      const extra = total - (num(data.landings_day_full_stop) + num(data.landings_night_full_stop));
-      if (extra > 0) {
-        if (num(data.night_hours) > 0) unattributed += 1;
-        else {
-          data.landings_day = total - num(data.landings_night_full_stop);
-          derived.push('landings_day');
-        }
-      }
-    }
-    if (dateTime && isEmptyValue(data.departure_time)) {
-      data.departure_time = dateTime;
-      derived.push('departure_time');
-    }
+    readApproaches(row, plan, data);
+    if (deriveValues(data, plan.mappedFields, dateTime, derived)) out.unattributed += 1;
     for (const field of ['flight_date', 'aircraft_registration', 'total_time']) {
-      if (field === 'aircraft_registration' && tailOptional && mappedFields.has(field)) continue;
+      if (field === 'aircraft_registration' && plan.tailOptional && plan.mappedFields.has(field)) continue;
       if (isEmptyValue(data[field])) {
         warnings.push(`Missing required ${FIELD_BY_NAME.get(field)!.label}`);
         failed = true;
       }
     }
     if (failed) {
-      skippedRows.push({ rowNumber, reason: warnings.length > 0 ? warnings.join('; ') : 'unparseable row', raw: row });
+      out.skippedRows.push({ rowNumber, reason: warnings.length > 0 ? warnings.join('; ') : 'unparseable row', raw: row });
       return;
     }
     const reg = String(data.aircraft_registration ?? '').trim().toUpperCase();
@@ -489,9 +530,9 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     const owners = regOwners.get(reg);
     const aircraftMatched = !!reg && !!owners;
     data.aircraft_id = owners && owners.size === 1 ? [...owners][0] : null;
-    if (reg && !owners && !unmatched.includes(reg)) unmatched.push(reg);
-    if (warnings.length > 0) flagged += 1;
-    entries.push({
+    if (reg && !owners && !out.unmatched.includes(reg)) out.unmatched.push(reg);
+    if (warnings.length > 0) out.flagged += 1;
+    out.entries.push({
       rowNumber,
       data,
       warnings,
@@ -505,12 +546,19 @@ function analyze(input: AnalyzeInput): AnalysisResult {
       repeatInFile: false,
     });
   });
+  return out;
+}
 
-  // Duplicates.
+/**
+ * Marks the flights already in the logbook (by import identity or by date, aircraft, route and
+ * time, each stored flight matched once), those logged twice in the file, possible matches and
+ * repeats, each with its warning. A file's identity column is trusted only when it rarely repeats.
+ */
+function markDuplicates(entries: ImportRow[], existing: ExistingEntry[], sourceId: string) {
   const exactCount = new Map<string, number>();
   const looseKeys = new Set<string>();
   const storedIds = new Set<string>();
-  for (const e of input.existingEntries ?? []) {
+  for (const e of existing) {
     const k = exactDuplicateKey(e);
     exactCount.set(k, (exactCount.get(k) ?? 0) + 1);
     looseKeys.add(looseDuplicateKey(e));
@@ -518,7 +566,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     if (id) storedIds.add(id);
   }
   const exactKeys = new Set(exactCount.keys());
-  const ids = entries.map((e) => importIdentity(e.data, source.id));
+  const ids = entries.map((e) => importIdentity(e.data, sourceId));
   const groups = new Map<string, number>();
   for (const id of ids) if (id) groups.set(id, (groups.get(id) ?? 0) + 1);
   let sharing = 0;
@@ -565,6 +613,23 @@ function analyze(input: AnalyzeInput): AnalysisResult {
     else if (e.repeatInFile) e.warnings.push(present && !trusted ? WARN.repeatUntrusted : WARN.repeat);
   });
 
+  return { duplicates, repeats, possibles, present, trusted };
+}
+
+function analyze(input: AnalyzeInput): AnalysisResult {
+  const read = readTable(input);
+  if ('ok' in read) return read;
+  const { delimiter } = read;
+  const flights = locateFlights(read.table);
+  if ('ok' in flights) return flights;
+  const plan = planColumns(input, flights);
+  if ('ok' in plan) return plan;
+  const { source, columns } = plan;
+  const dateInfo = readDateFormat(input, flights.flightRows, plan.mapped);
+  const { aircraftByReg, header } = flights;
+  const { entries, skippedRows, unmatched, flagged, unattributed } = convertRows(flights, plan, dateInfo, aircraftOwners(input.userAircraft));
+  const { duplicates, repeats, possibles, present, trusted } = markDuplicates(entries, input.existingEntries ?? [], source.id);
+
   const perField = TOTAL_FIELDS.map((field) => ({
     field,
     label: FIELD_BY_NAME.get(field)!.label,
@@ -604,6 +669,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
   };
 }
 
+
 export interface TotalsCheck {
   stated: number | null;
   fileTotal: number;
@@ -633,32 +699,36 @@ const hours = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
 const meter = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
+const TEXT_COLUMNS = ['departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks'] as const;
+const HOUR_COLUMNS = ['total_time', 'pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given', 'ground_training', 'sim_time'] as const;
+const COUNT_COLUMNS = ['landings_day', 'landings_night', 'instrument_approaches', 'holds'] as const;
+const FULL_STOP_COLUMNS = ['landings_day_full_stop', 'landings_night_full_stop'] as const;
+const METER_COLUMNS = ['hobbs_start', 'hobbs_end', 'tach_start', 'tach_end'] as const;
+
 export function toLogEntryRows(
   analysis: ImportAnalysis,
   { userId, importBatchId, importSource, includeDuplicates = false, aircraftIdByReg = {} }: { userId: string; importBatchId: string; importSource?: string; includeDuplicates?: boolean; aircraftIdByReg?: Record<string, string> },
-): Record<string, unknown>[] {
+): LogEntryInsert[] {
   return analysis.entries
     .filter((e) => includeDuplicates || !e.duplicate)
     .map((e) => {
       const d = e.data;
       const reg = String(d.aircraft_registration ?? '').trim().toUpperCase();
-      const row: Record<string, unknown> = {
+      const row: LogEntryInsert = {
         user_id: userId,
         import_batch_id: importBatchId,
         import_source: importSource ?? analysis.format,
         import_identity: e.identity ?? null,
-        flight_date: d.flight_date,
+        flight_date: text(d.flight_date),
       };
-      for (const f of ['departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks']) row[f] = text(d[f]);
-      for (const f of ['total_time', 'pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given', 'ground_training', 'sim_time']) {
-        row[f] = hours(d[f]);
-      }
-      for (const f of ['landings_day', 'landings_night', 'instrument_approaches', 'holds']) row[f] = count(d[f]);
-      for (const f of ['landings_day_full_stop', 'landings_night_full_stop']) row[f] = d[f] === null || d[f] === undefined ? null : count(d[f]);
-      for (const f of ['hobbs_start', 'hobbs_end', 'tach_start', 'tach_end']) row[f] = meter(d[f]);
+      for (const f of TEXT_COLUMNS) row[f] = text(d[f]);
+      for (const f of HOUR_COLUMNS) row[f] = hours(d[f]);
+      for (const f of COUNT_COLUMNS) row[f] = count(d[f]);
+      for (const f of FULL_STOP_COLUMNS) row[f] = d[f] === null || d[f] === undefined ? null : count(d[f]);
+      for (const f of METER_COLUMNS) row[f] = meter(d[f]);
       row.sim_category = simCategoryOf(d.sim_category);
       row.aircraft_id = (typeof d.aircraft_id === 'string' && d.aircraft_id) || aircraftIdByReg[reg] || null;
-      row.approach_types = Array.isArray(d.approach_types) ? [...d.approach_types] : [];
+      row.approach_types = Array.isArray(d.approach_types) ? d.approach_types.map(String) : [];
       row.conditions = 'VMC';
       return row;
     });
@@ -667,7 +737,7 @@ export function toLogEntryRows(
 export function toAircraftRows(
   aircraft: ImportAircraft[],
   { userId, importBatchId, importSource, importedAt }: { userId: string; importBatchId: string; importSource: string; importedAt: string },
-): Record<string, unknown>[] {
+): AircraftInsert[] {
   return aircraft.map((a) => ({
     user_id: userId,
     tail_number: a.tail_number,

@@ -3,6 +3,7 @@
 // message; the screen shows it and moves to the step it names.
 import { withQueryTimeout } from '../../account/session';
 import { newImportBatchId } from '../importBatches';
+import type { LogbookClient, LogEntryInsert } from '../logbookTables';
 import { toAircraftRows, toLogEntryRows, type ImportAnalysis } from './analyze';
 
 export const IMPORT_BLOCK_SIZE = 200;
@@ -21,15 +22,8 @@ export type CommitOutcome =
   | { step: 'done'; committed: CommittedImport; toast: { kind: 'success' | 'error'; text: string } }
   | { step: 'review'; toast: { kind: 'error'; text: string } };
 
-export interface CommitClient {
-  from(table: string): any;
-}
-
-interface Answer {
-  data: any;
-  error: { message?: unknown } | null;
-  count?: number | null;
-}
+/** The part of the backend client the commit uses. */
+export type CommitClient = LogbookClient;
 
 const AIRCRAFT_FAILED = 'Could not add the aircraft, so nothing was imported. Your logbook is unchanged.';
 const NOTHING_COMMITTED = 'Import failed - nothing was committed for this batch. Please retry.';
@@ -48,7 +42,7 @@ export async function commitImport(
   const batchId = newImportBatchId(now.getTime());
   const importedAt = now.toISOString();
   const source = analysis.format;
-  const run = (q: PromiseLike<unknown>, ms: number, what: string) => withQueryTimeout<Answer>(q as PromiseLike<Answer>, ms, what);
+  const run = withQueryTimeout;
   const deleteBatchAircraft = async (): Promise<boolean> => {
     try {
       const r = await run(client.from('aircraft').delete().eq('user_id', userId).eq('import_batch_id', batchId), limits.cleanupMs, 'Removing the added aircraft');
@@ -63,7 +57,7 @@ export async function commitImport(
     const added: { id: string; tail_number: string }[] = [];
     if (addAircraft && analysis.aircraftToCreate.length > 0) {
       const rows = toAircraftRows(analysis.aircraftToCreate, { userId, importBatchId: batchId, importSource: source, importedAt });
-      let r: Answer;
+      let r;
       try {
         r = await run(client.from('aircraft').insert(rows).select('id,tail_number'), limits.aircraftMs, 'Adding the aircraft');
       } catch (err) {
@@ -76,13 +70,13 @@ export async function commitImport(
         const columnProblem = /import_batch_id|import_source|imported_at|column/i.test(message);
         return { step: 'review', toast: { kind: 'error', text: columnProblem ? `${AIRCRAFT_FAILED} Turn off "Add aircraft to your list" to import the flights on their own.` : AIRCRAFT_FAILED } };
       }
-      for (const a of (r.data ?? []) as { id: string; tail_number: string }[]) {
-        added.push(a);
+      for (const a of r.data ?? []) {
+        added.push({ id: a.id, tail_number: a.tail_number ?? '' });
         idByReg[String(a.tail_number ?? '').trim().toUpperCase()] = a.id;
       }
     }
 
-    const entryRows = toLogEntryRows(analysis, { userId, importBatchId: batchId, importSource: source, includeDuplicates, aircraftIdByReg: idByReg }).map((row): Record<string, unknown> => ({ ...row, imported_at: importedAt }));
+    const entryRows = toLogEntryRows(analysis, { userId, importBatchId: batchId, importSource: source, includeDuplicates, aircraftIdByReg: idByReg }).map((row): LogEntryInsert => ({ ...row, imported_at: importedAt }));
     if (entryRows.length === 0) {
       if (added.length > 0 && !(await deleteBatchAircraft())) {
         return { step: 'review', toast: { kind: 'error', text: `Nothing to import, but ${added.length} aircraft could not be removed again: ${added.map((a) => a.tail_number).join(', ')}. Delete them under Aircraft.` } };

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyColumnCorrection,
-  countApproaches,
-  detectDateFormat,
-  HEADER_SYNONYMS,
-  IMPORT_FIELDS,
-  mapColumns,
-  normalizeApproachType,
-  parseCellValue,
-  parseImportDate,
-  parseOutTime,
-  recognizeSourceApp,
-  splitDateTime,
-} from './profiles';
+import { countApproaches, detectDateFormat, normalizeApproachType, parseCellValue, parseImportDate, parseOutTime, splitDateTime } from './cellReaders';
+import { HEADER_SYNONYMS, IMPORT_FIELDS } from './fields';
+import { applyColumnCorrection, mapColumns, recognizeSourceApp } from './profiles';
 
 describe('fields and spellings', () => {
   it('has 35 fields and 87 header spellings', () => {

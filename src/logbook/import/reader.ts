@@ -1,5 +1,6 @@
 // Turns the file a pilot picks into a plain table of text cells: the acceptance rules, the
-// quote-aware tokenizer with delimiter sniffing, and the spreadsheet helpers that need no reader.
+// quote-aware tokenizer, papaparse's delimiter guess, and the spreadsheet helpers that need no reader.
+import Papa from 'papaparse';
 
 export const MAX_IMPORT_ROWS = 100_000;
 export const MAX_CELL_CHARS = 100_000;
@@ -152,35 +153,15 @@ export function parseDelimitedText(text: string | null | undefined, delimiter: s
   return rows;
 }
 
-const isBlankRow = (row: string[]) => row.every((c) => c.trim() === '');
-
+/**
+ * The delimiter papaparse guesses from the first lines, blank ones aside: the one giving the most
+ * even rows of two or more cells; comma when none does (a one-column file) or when two tie.
+ */
 export function sniffDelimiter(text: string | null | undefined): Delimiter {
   if (!text) return ',';
-  const sample = text.slice(0, SNIFF_CHARS).split('\n').slice(0, SNIFF_LINES).join('\n');
-  let best: Delimiter = ',';
-  let bestScore = -1;
-  for (const { delimiter } of DELIMITERS) {
-    let rows: string[][];
-    try {
-      rows = parseDelimitedText(sample, delimiter);
-    } catch {
-      continue;
-    }
-    const widths = rows.filter((r) => !isBlankRow(r)).map((r) => r.length);
-    if (widths.length === 0) continue;
-    const freq = new Map<number, number>();
-    for (const w of widths) freq.set(w, (freq.get(w) ?? 0) + 1);
-    let width = 0;
-    let count = 0;
-    for (const [w, c] of freq) if (c > count || (c === count && w > width)) [width, count] = [w, c];
-    if (width < 2) continue;
-    const score = width * (count / widths.length);
-    if (score > bestScore) {
-      bestScore = score;
-      best = delimiter;
-    }
-  }
-  return best;
+  const sample = text.slice(0, SNIFF_CHARS);
+  const guessed = Papa.parse<string[]>(sample, { delimitersToGuess: DELIMITERS.map((d) => d.delimiter), preview: SNIFF_LINES, skipEmptyLines: true }).meta.delimiter;
+  return DELIMITERS.find((d) => d.delimiter === guessed)?.delimiter ?? ',';
 }
 
 /** The declared expanded size of a zip archive's members; infinity for zip64; null when unreadable. */

@@ -1,5 +1,5 @@
 // The ruler on the classic map: taps, the amber marks and line, and the card in the bottom bar.
-import type { Dispatch, SetStateAction } from 'react';
+import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { CircleMarker, Polyline, useMapEvents } from 'react-leaflet';
 import type { LatLonPair, RulerResult } from '../../kit/mapSession';
 import { eteText, retime, rulerTap } from './ruler';
@@ -27,11 +27,18 @@ export function RulerClickHandler({
   rulerSpeed: number;
   airportTapAt?: { current: number };
 }) {
+  // The points as last taken: a second tap can arrive before the first one's render, and a tap is
+  // taken a moment after the click, so the points of the render that saw the click may be behind.
+  const latest = useRef(rulerPoints);
+  useEffect(() => {
+    latest.current = rulerPoints;
+  }, [rulerPoints]);
   useMapEvents({
     click: (e) => {
       if (!rulerEnabled) return;
       const take = () => {
-        const next = rulerTap(rulerPoints, [e.latlng.lat, e.latlng.lng], rulerSpeed);
+        const next = rulerTap(latest.current, [e.latlng.lat, e.latlng.lng], rulerSpeed);
+        latest.current = next.points;
         setRulerPoints(next.points);
         setRulerResult(next.result);
       };

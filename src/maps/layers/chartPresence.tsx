@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { GeoJSON, Rectangle, useMap } from 'react-leaflet';
 import type { FeatureCollection, Polygon } from 'geojson';
-import { WORLD_LAND_POLYGONS } from './worldLand';
+import { loadWorldLand } from './worldLand';
 
 export interface ChartPresence {
   loading: boolean;
@@ -129,7 +129,6 @@ export function canDrawCanvas(): boolean {
   }
   return canvasOk;
 }
-const LAND: FeatureCollection<Polygon> = { type: 'FeatureCollection', features: WORLD_LAND_POLYGONS };
 const WORLD: L.LatLngBoundsExpression = [
   [-85.06, -180],
   [85.06, 180],
@@ -146,6 +145,20 @@ export function WorldLandPane({ dim }: { dim: boolean }) {
     pane.style.transition = 'filter 0.4s';
   }
   renderer.current ??= canDrawCanvas() ? L.canvas({ padding: 2, pane: 'world-basemap' }) : L.svg({ padding: 2, pane: 'world-basemap' });
+  const [land, setLand] = useState<FeatureCollection<Polygon> | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadWorldLand().then(
+      (features) => {
+        if (live) setLand({ type: 'FeatureCollection', features });
+      },
+      // The water alone still stands under the tiles.
+      (err: unknown) => console.warn('[map] land outline not loaded:', err instanceof Error ? err.message : String(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(() => {
     const pane = map.getPane('world-basemap');
     if (!pane) return;
@@ -160,12 +173,14 @@ export function WorldLandPane({ dim }: { dim: boolean }) {
         interactive={false}
         pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer: renderer.current }}
       />
-      <GeoJSON
-        data={LAND}
-        pane="world-basemap"
-        interactive={false}
-        style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer: renderer.current ?? undefined })}
-      />
+      {land && (
+        <GeoJSON
+          data={land}
+          pane="world-basemap"
+          interactive={false}
+          style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer: renderer.current ?? undefined })}
+        />
+      )}
     </>
   );
 }

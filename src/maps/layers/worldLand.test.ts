@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { WORLD_LAND_POLYGONS } from './worldLand';
+import type { Feature, Polygon } from 'geojson';
+import worldLand from './worldLand.json';
+
+const WORLD_LAND_POLYGONS = worldLand as Feature<Polygon>[];
 
 const inside = (ring: number[][], lon: number, lat: number) => {
   let hit = false;

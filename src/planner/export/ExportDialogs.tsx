@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { Download, FileText, ListOrdered, Loader2, Table2 } from 'lucide-react';
 import { getAirportData } from '../../aviation/airports/airportData';
@@ -24,9 +24,11 @@ export function usePlanExport(getContext: () => ExportContext | null, diagnostic
     contextRef.current = getContext;
     diagRef.current = diagnosticsEnabled;
   });
-  const exporter = useMemo(
+  // Made at its first use, outside render.
+  const made = useRef<ReturnType<typeof createPlanExport> | null>(null);
+  const exporter = useCallback(
     () =>
-      createPlanExport(
+      (made.current ??= createPlanExport(
         () => contextRef.current(),
         {
           loading: (m) => toast.loading(m),
@@ -40,7 +42,7 @@ export function usePlanExport(getContext: () => ExportContext | null, diagnostic
           closeDialog: () => setDialogOpen(false),
         },
         { loadModules: loadExportModules, getAirportData, getLastPdfExport, now: () => new Date() },
-      ),
+      )),
     [],
   );
   return { exporter, dialogOpen, setDialogOpen, diagnostics, setDiagnostics, running, preparingNavLog };

@@ -56,11 +56,11 @@ export function PlannerExport({ planner }: { planner: Planner }) {
         onOpenChange={exp.setDialogOpen}
         preparingNavLog={exp.preparingNavLog}
         diagnosticsEnabled={diagnostics}
-        onOpenPdf={(mode) => void exp.exporter.openExport(mode)}
-        onDiagnose={() => exp.exporter.diagnoseLastExport()}
+        onOpenPdf={(mode) => void exp.exporter().openExport(mode)}
+        onDiagnose={() => exp.exporter().diagnoseLastExport()}
       />
       {diagnostics && (
-        <PrintDiagnosticsDialog diagnostics={exp.diagnostics} onClose={() => exp.setDiagnostics(null)} onDownloadAgain={(mode) => void exp.exporter.runExport(mode)} />
+        <PrintDiagnosticsDialog diagnostics={exp.diagnostics} onClose={() => exp.setDiagnostics(null)} onDownloadAgain={(mode) => void exp.exporter().runExport(mode)} />
       )}
     </>
   );

@@ -49,7 +49,8 @@ const INTERACTIVE = 'input, button, textarea, select, a, [contenteditable="true"
 
 export function StopRow({ stop, index, total, onPatch, onRemove, dragHandleProps, isDragging = false, mode = 'simple' }: StopRowProps) {
   const [open, setOpen] = useState(false);
-  const [focusPax, setFocusPax] = useState<number | null>(null);
+  // The passenger row to focus once it is shown.
+  const focusPax = useRef<number | null>(null);
   const paxRefs = useRef<(HTMLInputElement | null)[]>([]);
   const isFirst = index === 0;
   const isLast = index === total - 1;
@@ -57,11 +58,11 @@ export function StopRow({ stop, index, total, onPatch, onRemove, dragHandleProps
   const summary = stopSummary(stop, mode);
 
   useEffect(() => {
-    if (focusPax !== null && open) {
-      paxRefs.current[focusPax]?.focus();
-      setFocusPax(null);
+    if (focusPax.current !== null && open) {
+      paxRefs.current[focusPax.current]?.focus();
+      focusPax.current = null;
     }
-  }, [focusPax, open]);
+  });
 
   const onHeaderClick = (e: MouseEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest(INTERACTIVE)) return;
@@ -71,7 +72,7 @@ export function StopRow({ stop, index, total, onPatch, onRemove, dragHandleProps
   const addPassenger = () => {
     onPatch({ pax: [...pax, { name: '', weight_lbs: DEFAULT_PASSENGER_WEIGHT_LBS }] });
     setOpen(true);
-    setFocusPax(pax.length);
+    focusPax.current = pax.length;
   };
 
   const Chevron = open ? ChevronUp : ChevronDown;

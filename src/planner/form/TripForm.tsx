@@ -1,6 +1,6 @@
 // The Trip tab's form in its two layouts: simple (departure, destination, one passenger list and one
 // baggage) and advanced (the whole stop list with per-stop values).
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Fuel, MapPin, Minus, Plus, Users } from 'lucide-react';
 import { Button, Input, cn } from '../../kit/ui';
@@ -149,9 +149,10 @@ export function SimpleTripForm({ planner }: { planner: Planner }) {
   const fuelNumber = Number(form.fuelOnboard);
   const middle = form.stops.slice(1, -1);
   // A stop handed over with a label or without an airport keeps its field while the pilot types in it.
-  const fieldIds = useRef(new Set<string>());
-  const needsField = (s: FormStop) => fieldIds.current.has(s._id) || !!s.label || !s.icao;
-  for (const s of middle) if (needsField(s)) fieldIds.current.add(s._id);
+  const [fieldIds, setFieldIds] = useState<ReadonlySet<string>>(() => new Set());
+  const needsField = (s: FormStop) => fieldIds.has(s._id) || !!s.label || !s.icao;
+  const newFieldIds = middle.filter((s) => !fieldIds.has(s._id) && needsField(s)).map((s) => s._id);
+  if (newFieldIds.length > 0) setFieldIds(new Set([...fieldIds, ...newFieldIds]));
 
   return (
     <>

@@ -1,6 +1,6 @@
 // My Aircraft: the pilot's aircraft as cards, the editor to add or change one, photo upload,
 // save and delete. The list is the shared query under ["aircraft", <user id>].
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Info, Navigation, Plane, Plus, Trash2 } from 'lucide-react';
@@ -197,18 +197,23 @@ export default function Aircraft() {
   const [editorKey, setEditorKey] = useState(0);
   // Each opening of the editor is its own session; a late upload lands only in the one it began in.
   const session = useRef(0);
-  const editedFrom = useRef<string | null>(null);
   // The id a new aircraft is saved under, kept for the whole editor session: a second Save after a
   // late first one finds the row rather than adding a second.
   const newRowId = useRef<string | null>(null);
 
-  const openEditor = useCallback((row: AircraftListRow | null) => {
-    session.current += 1;
-    newRowId.current = row ? null : newAircraftId();
+  const showEditor = useCallback((row: AircraftListRow | null) => {
     setEditorKey((k) => k + 1);
     setEditing(row ? ({ ...row } as unknown as AircraftForm) : newAircraftForm());
     setOpen(true);
   }, []);
+  const openEditor = useCallback(
+    (row: AircraftListRow | null) => {
+      session.current += 1;
+      newRowId.current = row ? null : newAircraftId();
+      showEditor(row);
+    },
+    [showEditor],
+  );
 
   const closeEditor = useCallback(() => {
     session.current += 1;
@@ -220,13 +225,19 @@ export default function Aircraft() {
 
   const rows = list.data;
   const editId = searchParams.get('edit');
-  useEffect(() => {
-    if (!editId || !rows || editedFrom.current === editId) return;
-    const row = rows.find((r) => r.id === editId);
-    if (!row) return;
-    editedFrom.current = editId;
-    openEditor(row);
-  }, [editId, rows, openEditor]);
+  // The address's aircraft opens in the editor once the list has it, once per id.
+  const [editedFrom, setEditedFrom] = useState<string | null>(null);
+  const linkedRow = editId && rows && editedFrom !== editId ? rows.find((r) => r.id === editId) : undefined;
+  if (editId && linkedRow) {
+    setEditedFrom(editId);
+    showEditor(linkedRow);
+  }
+  // That opening is its own editor session too.
+  useLayoutEffect(() => {
+    if (editedFrom === null) return;
+    session.current += 1;
+    newRowId.current = null;
+  }, [editedFrom]);
 
   const invalidate = () => queryClient.invalidateQueries({ queryKey: aircraftQueryKey(userId) });
 

@@ -1,6 +1,6 @@
 // A section whose summary is a button and whose body shows while open; controlled by `open` when
 // given, otherwise it keeps its own state.
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { cn } from '../../kit/ui';
@@ -37,8 +37,8 @@ export function CollapsibleSection({
   const animate = useAnimationsAllowed();
   const panelId = useId();
   // A section open at its first drawing appears without the grow.
-  const firstOpen = useRef(isOpen);
-  if (!isOpen) firstOpen.current = false;
+  const [firstOpen, setFirstOpen] = useState(isOpen);
+  if (!isOpen && firstOpen) setFirstOpen(false);
 
   const toggle = () => {
     if (disabled) return;
@@ -67,7 +67,7 @@ export function CollapsibleSection({
             <motion.div
               id={panelId}
               key="panel"
-              initial={firstOpen.current ? false : { height: 0, opacity: 0 }}
+              initial={firstOpen ? false : { height: 0, opacity: 0 }}
               animate={{ height: 'auto', opacity: 1 }}
               exit={{ height: 0, opacity: 0 }}
               transition={{ duration: 0.2, ease: 'easeOut' }}

@@ -1,6 +1,6 @@
 // The sweep inside the "Plan trip" button: a small aeroplane crosses the button for a fixed time,
 // and the planner shows its results only once the sweep is done and the data are ready.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Plane } from 'lucide-react';
 import { useAnimationsAllowed } from './useAnimationsAllowed';
@@ -18,12 +18,14 @@ export function PlanningLoader({ visible, dataReady, onComplete }: PlanningLoade
   const [swept, setSwept] = useState(false);
   const completed = useRef(false);
   const onCompleteRef = useRef(onComplete);
-  onCompleteRef.current = onComplete;
+  useLayoutEffect(() => {
+    onCompleteRef.current = onComplete;
+  });
 
   // The sweep's clock runs while the loader is visible; hiding it forgets the sweep.
+  if (!visible && swept) setSwept(false);
   useEffect(() => {
     if (!visible) {
-      setSwept(false);
       completed.current = false;
       return;
     }

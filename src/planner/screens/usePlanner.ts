@@ -1,6 +1,6 @@
 // The planner screen's state and actions: the kept form, the opening effects, Plan trip and the
 // fuel-stop choices, the briefing run, the autosave and the load of a saved plan.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -241,17 +241,19 @@ export function usePlanner() {
 
   // ---- the briefing run: only the newest run's result is taken ----
   const briefingRun = useRef(0);
+  // A new plan, aircraft or rules clears the briefing shown, or marks the new one loading.
+  const [briefedFor, setBriefedFor] = useState<{ plan: typeof form.plan; aircraft: typeof selectedAircraft; rules: typeof form.flightRules } | null>(null);
+  if (!briefedFor || briefedFor.plan !== form.plan || briefedFor.aircraft !== selectedAircraft || briefedFor.rules !== form.flightRules) {
+    setBriefedFor({ plan: form.plan, aircraft: selectedAircraft, rules: form.flightRules });
+    const briefable = !!form.plan && hasWaypoints(form.plan);
+    if (!briefable) setBriefing(null);
+    setBriefingLoading(briefable);
+    setBriefingError(false);
+  }
   useEffect(() => {
     const run = ++briefingRun.current;
     const plan = form.plan;
-    if (!plan || !hasWaypoints(plan)) {
-      setBriefing(null);
-      setBriefingLoading(false);
-      setBriefingError(false);
-      return;
-    }
-    setBriefingLoading(true);
-    setBriefingError(false);
+    if (!plan || !hasWaypoints(plan)) return;
     buildPreflightBriefing({
       plan: plan as unknown as BriefingPlan,
       aircraft: (selectedAircraft as unknown as BriefingAircraft) ?? null,
@@ -280,10 +282,7 @@ export function usePlanner() {
   );
 
   // ---- loader readiness ----
-  useEffect(() => {
-    if (!loaderVisible || briefingLoading || loaderDataReady) return;
-    if (briefing || briefingError || (form.plan && !hasWaypoints(form.plan))) setLoaderDataReady(true);
-  }, [loaderVisible, briefingLoading, loaderDataReady, briefing, briefingError, form.plan]);
+  if (loaderVisible && !briefingLoading && !loaderDataReady && (briefing || briefingError || (form.plan && !hasWaypoints(form.plan)))) setLoaderDataReady(true);
 
   const onLoaderComplete = useCallback(() => {
     setLoaderVisible(false);
@@ -291,18 +290,21 @@ export function usePlanner() {
   }, []);
 
   // ---- autosave ----
+  // Made at its first use, outside render.
   const saverRef = useRef<PlanSaver | null>(null);
-  if (!saverRef.current) {
-    saverRef.current = new PlanSaver({
-      client: supabase,
-      getSavedPlanId: () => formRef.current.savedPlanId,
-      adoptSavedPlanId: (id) => setForm((cur) => ({ ...cur, savedPlanId: id })),
-    });
-  }
+  const saver = useCallback(
+    () =>
+      (saverRef.current ??= new PlanSaver({
+        client: supabase,
+        getSavedPlanId: () => formRef.current.savedPlanId,
+        adoptSavedPlanId: (id) => setForm((cur) => ({ ...cur, savedPlanId: id })),
+      })),
+    [setForm],
+  );
 
   const persistPlan = useCallback(async (): Promise<{ id: string; plan: FlightPlan } | null> => {
     let planSaved: FlightPlan | null = null;
-    const outcome = await saverRef.current!.save(() => {
+    const outcome = await saver().save(() => {
       const f = formRef.current;
       if (!f.plan || !userId || !mounted.current) return null;
       planSaved = f.plan;
@@ -324,13 +326,15 @@ export function usePlanner() {
       }
     }
     return null;
-  }, [userId]);
+  }, [userId, saver]);
 
   // The address names the saved plan once it has a row, so a reload opens it again; the screen
   // already shows it, so that address is not read back.
   const adoptedIdRef = useRef<string | null>(null);
   const currentPlanIdRef = useRef(planIdParam);
-  currentPlanIdRef.current = planIdParam;
+  useLayoutEffect(() => {
+    currentPlanIdRef.current = planIdParam;
+  });
   useEffect(() => {
     const plan = form.plan;
     if (!plan || !userId || plan === lastSavedPlanRef.current || loadingFromUrlRef.current) return;
@@ -506,7 +510,7 @@ export function usePlanner() {
   const startNewTrip = useCallback(() => {
     resetPlannerFormState();
     genRef.current += 1;
-    saverRef.current?.newTrip();
+    saver().newTrip();
     planningRef.current = false;
     const rules = formRef.current.flightRules;
     setForm({ ...defaultPlannerForm(), flightRules: rules });
@@ -520,7 +524,7 @@ export function usePlanner() {
     setLoaderVisible(false);
     setLoaderDataReady(false);
     scrollTop();
-  }, [setForm, navigate]);
+  }, [setForm, navigate, saver]);
 
   const viewPlanOnMap = useCallback(() => {
     const f = formRef.current;

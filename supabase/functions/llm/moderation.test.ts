@@ -180,7 +180,16 @@ describe('without a configured model', () => {
     expect((await moderate({ text_content: 'Clean text', image_base64: PNG.toString('base64'), mime_type: 'image/png' }, base(), u)).body).toEqual({
       approved: false,
       undetermined: true,
+      photo_check: 'not_configured',
     });
+  });
+
+  it.each([
+    ['without a model', base, false],
+    ['with a model', scripted, true],
+  ])('tells %s whether photos can be checked', async (_n, env, photos) => {
+    const res = await handler(new Request('http://backend/functions/v1/llm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 'moderation_status' }) }), env());
+    expect(await res.json()).toEqual({ photos });
   });
 
   it('three local refusals in a day suspend nobody', async () => {

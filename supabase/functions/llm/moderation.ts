@@ -202,8 +202,8 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
     serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
 
   if (!env.LLM_BASE_URL) {
-    // No image is judged without a model.
-    if (photo) return json(200, UNDETERMINED);
+    // No image is judged without a model; the answer says so, as no retry can pass.
+    if (photo) return json(200, { ...UNDETERMINED, photo_check: 'not_configured' });
     const found = localTextCheck(text as string);
     if (!found.approved) return json(200, { approved: false, category: found.category, checked: 'local' });
     if (!(await pass('local'))) return json(200, UNDETERMINED);
@@ -227,4 +227,6 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
 
 export const MODERATION_HANDLERS: Record<string, LlmHandler> = {
   moderate_content: (body, ctx) => moderateContent(body, ctx),
+  // Whether a photo can be checked at all, so a composer can say so before a photo is picked.
+  moderation_status: async (_body, ctx) => json(200, { photos: !!ctx.env.LLM_BASE_URL }),
 };

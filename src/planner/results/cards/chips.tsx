@@ -2,6 +2,7 @@ import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, type FaaSeverity } from '../../../a
 import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../../../aviation/status/feedAge';
 import { metarAgeLevel } from '../../../aviation/weather/metar';
 import { cn } from '../../../kit/ui/cn';
+import { useNow } from '../../../kit/clock/useNow';
 import { statusPresentation } from '../health';
 import { formatAgeAgo } from '../format';
 import { TONE_CHIP } from '../tones';
@@ -23,6 +24,7 @@ export function FlightCategoryChip({ category }: { category: string | null | und
 const severityOf = (s: unknown): FaaSeverity => (s === 'AMBER' || s === 'RED' ? s : 'GREEN');
 
 export function FaaStatusChip({ status, now }: { status: { unavailable?: boolean; severity?: string | null; updateTime?: string | null } | null | undefined; now?: number }) {
+  const clock = useNow();
   if (!status) return null;
   if (status.unavailable) {
     return (
@@ -33,15 +35,16 @@ export function FaaStatusChip({ status, now }: { status: { unavailable?: boolean
   }
   const sev = severityOf(status.severity);
   // An old feed says nothing about now: never "Normal operations" from it.
-  if (sev === 'GREEN' && faaFeedOutOfDate(status.updateTime, now ?? Date.now())) {
+  if (sev === 'GREEN' && faaFeedOutOfDate(status.updateTime, now ?? clock)) {
     return <span className={cn(CHIP, 'uppercase', TONE_CHIP.warn)}>{FAA_STATUS_OUT_OF_DATE}</span>;
   }
   return <span className={cn(CHIP, 'uppercase', FAA_STATUS_STYLE[sev])}>{FAA_STATUS_LABEL[sev]}</span>;
 }
 
 export function MetarAgeChip({ obsTime, now }: { obsTime: number | null | undefined; now?: number }) {
+  const clock = useNow();
   if (typeof obsTime !== 'number' || !Number.isFinite(obsTime)) return null;
-  const at = now ?? Date.now();
+  const at = now ?? clock;
   const minutes = Math.round((at - obsTime) / 60000);
   if (minutes < 0) return null;
   const { level } = metarAgeLevel(obsTime, at);

@@ -3,6 +3,7 @@ import type { DecodedMetar } from '../../../aviation/weather/metar';
 import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, describeFaaStatusItem, type FaaSeverity } from '../../../aviation/status/faaStatus';
 import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../../../aviation/status/feedAge';
 import { cn } from '../../../kit/ui/cn';
+import { useNow } from '../../../kit/clock/useNow';
 import type { AreaForecast, DecodedTaf, TafDiff, TafPeriod } from '../../briefing/types';
 import { ExternalLink } from '../ExternalLink';
 import { formatUtcHm, grouped, isNum, pad3 } from '../format';
@@ -162,6 +163,7 @@ interface FaaStatusLike {
 const faaSeverity = (s: unknown): FaaSeverity => (s === 'AMBER' || s === 'RED' ? s : 'GREEN');
 
 export function FaaNasStatusCard({ status, now }: { status: FaaStatusLike | null | undefined; now?: number }) {
+  const clock = useNow();
   if (!status) return <p className="text-sm text-muted-foreground">FAA status not loaded.</p>;
   if (status.unavailable)
     return (
@@ -175,7 +177,7 @@ export function FaaNasStatusCard({ status, now }: { status: FaaStatusLike | null
     );
   const sev = faaSeverity(status.severity);
   const items = Array.isArray(status.items) ? status.items : [];
-  const old = faaFeedOutOfDate(status.updateTime, now ?? Date.now());
+  const old = faaFeedOutOfDate(status.updateTime, now ?? clock);
   return (
     <div className="space-y-1 text-sm">
       <div className="flex flex-wrap items-center gap-2">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { blankCredential, credentialDraftError, credentialRow, credentialStatus, summarizeCredentials, type PilotCredential } from './credentials';
+import { blankCredential, credentialDraftError, credentialRow, credentialStatus, summarizeCredentials, type PilotCredential } from './credentialRules';
 import { credentialSubtitle } from './Credentials';
 
 const NOW = new Date('2025-03-10T12:00:00Z');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
-import { AIRCRAFT_CSV_COLUMNS, buildFullExport, exportOutcome, LOGBOOK_CSV_COLUMNS, PLANS_CSV_COLUMNS, safeFileName, toCsv, toCsvCell, type ExportResult } from './exportData';
+import { AIRCRAFT_CSV_COLUMNS, buildFullExport, exportOutcome, LOGBOOK_CSV_COLUMNS, PLANS_CSV_COLUMNS, safeFileName, toCsv, toCsvCell, type ExportResult } from './exportFiles';
 
 describe('one spreadsheet cell', () => {
   it.each([

@@ -1,8 +1,9 @@
 // The pilot's own records as files: the logbook, aircraft and plans spreadsheets, the two PDFs and
 // the full JSON export. Everything is read from the pilot's rows and made on the device.
+import Papa from 'papaparse';
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows, ROWS_MAX, type RowSource } from '../kit/data/fetchAllRows';
-import { planVerdict } from '../documents/logbookDoc';
+import { planVerdict } from '../documents/planVerdictText';
 import { isNativePhone } from '../platform/phone';
 import { openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
 import { fallbackValue, type FallbackColumn } from './logEntry';
@@ -107,18 +108,34 @@ export const PLANS_CSV_COLUMNS: CsvColumn[] = [
 
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-export function toCsvCell(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  let text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (FORMULA_START.test(text) && !(text.trim() !== '' && Number.isFinite(Number(text)))) text = `'${text}`;
-  if (/[",\r\n]/.test(text)) text = `"${text.replace(/"/g, '""')}"`;
-  return text;
+/**
+ * A value as the text of its cell: an apostrophe before a text a spreadsheet would run as a formula,
+ * numbers (-3, -12.5) as they stand. The guard is ours, not papaparse's `escapeFormulae`, which also
+ * quotes every guarded cell and guards negative numbers written as text.
+ */
+function cellText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return FORMULA_START.test(text) && !(text.trim() !== '' && Number.isFinite(Number(text))) ? `'${text}` : text;
 }
 
+const UNPARSE = { newline: '\r\n' } as const;
+
+export function toCsvCell(value: unknown): string {
+  return Papa.unparse([[cellText(value)]], UNPARSE);
+}
+
+/** The spreadsheet: a byte-order mark, the header, one CR LF line per row and a final CR LF. */
 export function toCsv(columns: CsvColumn[], rows: Row[]): string {
-  const header = columns.map(([h]) => toCsvCell(h)).join(',');
-  const lines = rows.map((r) => columns.map(([, v]) => toCsvCell(typeof v === 'function' ? v(r) : r[v])).join(','));
-  return `\uFEFF${header}\r\n${lines.join('\r\n')}${rows.length > 0 ? '\r\n' : ''}`;
+  const table = Papa.unparse(
+    {
+      fields: columns.map(([h]) => cellText(h) ?? ''),
+      data: rows.map((r) => columns.map(([, v]) => cellText(typeof v === 'function' ? v(r) : r[v]))),
+    },
+    UNPARSE,
+  );
+  // papaparse ends a header with no rows in a line break of its own, and a last row without one.
+  return `\uFEFF${table}${table.endsWith('\r\n') ? '' : '\r\n'}`;
 }
 
 /** Today's UTC date, as the export file names carry it. */

@@ -2,6 +2,7 @@
 // order they are listed in. An expiry is the last valid day, inclusive, on the pilot's calendar.
 import { parseYmd } from '../kit/currency';
 import { localDateYmd } from './logEntry';
+import type { CredentialInsert, CredentialRecord } from './logbookTables';
 
 export const CREDENTIAL_KINDS = [
   { kind: 'certificate', label: 'Certificate', expires: false },
@@ -24,17 +25,9 @@ export const MEDICAL_CLASSES = [
 export const CREDENTIAL_COLUMNS = 'id,kind,label,certificate_number,medical_class,issued_on,expires_on,notes';
 export const EXPIRING_WINDOW_DAYS = 30;
 
-export interface PilotCredential {
-  id?: string;
-  user_id?: string;
-  kind: string;
-  label: string;
-  certificate_number?: string | null;
-  medical_class?: string | null;
-  issued_on?: string | null;
-  expires_on?: string | null;
-  notes?: string | null;
-}
+/** A credential as the list reads it (`CREDENTIAL_COLUMNS`); a new one has no id yet. */
+export type PilotCredential = Pick<CredentialRecord, 'kind' | 'label'> &
+  Partial<Pick<CredentialRecord, 'id' | 'user_id' | 'certificate_number' | 'medical_class' | 'issued_on' | 'expires_on' | 'notes'>>;
 
 export type CredentialState = 'permanent' | 'unknown' | 'expired' | 'expiring' | 'current';
 
@@ -142,7 +135,7 @@ export function credentialDraftError(draft: CredentialDraft): string | null {
 
 const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
 
-export function credentialRow(draft: CredentialDraft, userId: string): Record<string, unknown> {
+export function credentialRow(draft: CredentialDraft, userId: string): CredentialInsert {
   return {
     user_id: userId,
     kind: draft.kind,

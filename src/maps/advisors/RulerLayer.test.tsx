@@ -1,0 +1,44 @@
+import { act, render } from '@testing-library/react';
+import L from 'leaflet';
+import { MapContainer, useMap } from 'react-leaflet';
+import { describe, expect, it, vi } from 'vitest';
+import { RulerClickHandler } from './RulerLayer';
+
+function Grab({ into }: { into: { map: L.Map | null } }) {
+  into.map = useMap();
+  return null;
+}
+
+describe('ruler taps', () => {
+  it('a second tap before the first one has drawn still measures from the first', async () => {
+    vi.useFakeTimers();
+    try {
+      const into: { map: L.Map | null } = { map: null };
+      const setPoints = vi.fn();
+      const setResult = vi.fn();
+      // The props never change: the component does not draw again between the taps.
+      render(
+        <MapContainer center={[40.5, -100]} zoom={8} style={{ width: 400, height: 300 }}>
+          <Grab into={into} />
+          <RulerClickHandler rulerEnabled rulerPoints={[]} setRulerPoints={setPoints} setRulerResult={setResult} rulerSpeed={120} airportTapAt={{ current: -1e9 }} />
+        </MapContainer>,
+      );
+      act(() => {
+        into.map!.fire('click', { latlng: L.latLng(40, -100) });
+        into.map!.fire('click', { latlng: L.latLng(41, -100) });
+      });
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(setPoints).toHaveBeenLastCalledWith([
+        [40, -100],
+        [41, -100],
+      ]);
+      const result = setResult.mock.calls.at(-1)![0];
+      expect(result.distance).toBeCloseTo(60, 0);
+      expect(result.ete).toBe(30);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
