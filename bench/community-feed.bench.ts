@@ -82,7 +82,7 @@ try {
   }
 
   const { QueryClient, InfiniteQueryObserver } = await import('@tanstack/react-query');
-  const { feedPagesOptions, pageLikedOptions, postersOptions } = await import('../src/community/feed.ts');
+  const { feedPagesOptions, pageLikedOptions, postersOptions } = await import('../src/community/feed/feed.ts');
   const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const feed = new InfiniteQueryObserver(qc, feedPagesOptions(viewer.client));
   const unsubscribe = feed.subscribe(() => {});

@@ -9,7 +9,7 @@ import { fetchAllRows } from '../kit/data/fetchAllRows';
 import { logDiagnostic } from '../kit/errors';
 import { supabase } from '../platform/backend';
 import { useAuth, withQueryTimeout } from '../account/session';
-import { subscribeChartQueue } from '../charts/offline/chartQueue';
+import { subscribeLargeDownload } from '../kit/data/downloadActivity';
 import {
   applyRealtimeToPages,
   commentCountOf,
@@ -28,19 +28,19 @@ import {
   type FeedPages,
   type FeedPost,
   type Poster,
-} from './feed';
-import { archivePost, hidePost, toggleSavePost } from './feedActions';
-import { usePullToRefresh } from './pullToRefresh';
-import { FeedComposer, SuspensionNotice } from './PostComposer';
-import { WindowedList } from './WindowedList';
-import { StoryComposer } from './StoryComposer';
-import { StoryBar } from './StoryBar';
-import { fetchLiveStories, type PilotStory } from './stories';
-import { PostCardV2 } from './PostCardV2';
+} from './feed/feed';
+import { archivePost, hidePost, toggleSavePost } from './feed/feedActions';
+import { usePullToRefresh } from './feed/pullToRefresh';
+import { FeedComposer, SuspensionNotice } from './posts/PostComposer';
+import { WindowedList } from './feed/WindowedList';
+import { StoryComposer } from './stories/StoryComposer';
+import { StoryBar } from './stories/StoryBar';
+import { fetchLiveStories, type PilotStory } from './stories/stories';
+import { PostCard } from './posts/PostCard';
 import { DetailSheet } from './DetailSheet';
-import { PostDetailContent } from './PostDetailContent';
-import { ContentVerdictDialog } from './ContentVerdictDialog';
-import type { BlockedContent } from './moderation';
+import { PostDetailContent } from './posts/PostDetailContent';
+import { ContentVerdictDialog } from './moderation/ContentVerdictDialog';
+import type { BlockedContent } from './moderation/moderation';
 import { useBlockSet } from './useBlockSet';
 import { COMMUNITY_TAB_CONTENT, COMMUNITY_TABS } from './communityTabs';
 
@@ -76,7 +76,7 @@ export function Community() {
   const [suspension, setSuspension] = useState<string | null>(null);
   const [chartBusy, setChartBusy] = useState(false);
 
-  useEffect(() => subscribeChartQueue((s) => setChartBusy(s.status === 'downloading')), []);
+  useEffect(() => subscribeLargeDownload(setChartBusy), []);
   const reconnect = !chartBusy;
 
   // An earlier visit's feed is shown at once and replaced by a fresh first page.
@@ -237,7 +237,7 @@ export function Community() {
           keyOf={postKey}
           scrollRef={area}
           render={(p, i) => (
-            <PostCardV2
+            <PostCard
               post={p}
               poster={posterById[p.user_id] ?? null}
               index={i}

@@ -3,7 +3,7 @@ import { PilotsTab } from './directory/PilotsTab';
 import { JobsTab } from './directory/JobsTab';
 import { MessagesTab } from './messages/MessagesTab';
 import { PilotProfile } from './profile/PilotProfile';
-import type { CommunityTabProps as TabSlotProps } from './communityTabs';
+import type { CommunityTabProps as TabSlotProps } from './communityTabProps';
 
 
 export function PilotsTabSlot({ blockSet }: TabSlotProps) {

@@ -1,14 +1,11 @@
 // What each tab of the Community screen shows besides the feed, one slot per tab.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { PageSpinner } from '../kit/ui/PageSpinner';
-import type { CommunityTabId } from './feed';
+import type { CommunityTabId } from './feed/feed';
 
-export interface CommunityTabProps {
-  userId: string | null;
-  blockSet: ReadonlySet<string>;
-  /** The user's own pilot-profile username, for the Profile tab. */
-  username: string | null;
-}
+import type { CommunityTabProps } from './communityTabProps';
+
+export type { CommunityTabProps };
 
 // Each tab's code loads when the tab is first chosen.
 function lazyTab(load: () => Promise<ComponentType<CommunityTabProps>>): ComponentType<CommunityTabProps> {

@@ -3,7 +3,7 @@
 // hostile throughout.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../test/backend';
-import { fetchMyReports } from './contentReports';
+import { fetchMyReports } from './moderation/contentReports';
 
 let alice: TestUser; // an ordinary pilot
 let mallory: TestUser; // hostile

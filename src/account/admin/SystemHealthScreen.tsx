@@ -5,7 +5,7 @@ import { AlertTriangle, CheckCircle2, ChevronDown, ChevronUp, Loader2, RefreshCw
 import { supabase } from '../../platform/backend';
 import { Button, cn, Input, PageTransition } from '../../kit/ui';
 import { isAdminProfile, useAuth } from '../session';
-import { adminListReports, adminResolveReport, REPORT_REASON_LABELS, type AdminReportRow, type ReportStatus } from '../../community/contentReports';
+import { adminListReports, adminResolveReport, REPORT_REASON_LABELS, type AdminReportRow, type ReportStatus } from '../../kit/moderation/reports';
 import {
   averageLatency,
   banUntil,

@@ -5,6 +5,7 @@ import { chartQueueId, parseChartQueueId } from '../store/chartLayers';
 import { getSectionalRegion, regionBounds } from '../store/sectionalCatalogue';
 import { deleteRegion, readRegions, saveRegion, updateRegions, type RegionMetadata } from '../store/tileStore';
 import { ChartDownloadStopped, downloadRegion, sampleTileValidators, type DownloadRegionArgs, type DownloadRegionResult } from './regionDownload';
+import { setLargeDownloadActive } from '../../kit/data/downloadActivity';
 
 export type ChartQueueStatus = 'idle' | 'downloading' | 'error';
 
@@ -39,6 +40,7 @@ export function snapshot(): ChartQueueSnapshot {
 }
 
 function notify(): void {
+  setLargeDownloadActive(state.status === 'downloading');
   for (const l of [...listeners]) {
     try {
       l(snapshot());
@@ -249,6 +251,7 @@ export function deleteChartDownload(key: string, { onProgress }: { onProgress?: 
 /** Tests: an empty queue, no listeners, the real downloader (or the one given). */
 export function resetChartQueueForTests(replacement?: (args: DownloadRegionArgs) => Promise<DownloadRegionResult>): void {
   state = fresh();
+  setLargeDownloadActive(false);
   listeners.clear();
   refreshKeys.clear();
   deletions.clear();

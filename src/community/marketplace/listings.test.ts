@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { banRefusal, emptyListingForm, insertErrorMessage, listingCheckText, listingPrice, listingRow, submitListing, type ListingForm } from './listings';
-import type { BanStatus } from '../banGate';
+import type { BanStatus } from '../moderation/banGate';
 import { logDiagnostic } from '../../kit/errors';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));

@@ -4,9 +4,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../account/session';
-import { checkBanStatus, type BanStatus } from '../banGate';
-import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation';
-import { readPilotProfile } from '../profileReads';
+import { checkBanStatus, type BanStatus } from '../moderation/banGate';
+import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation/moderation';
+import { readPilotProfile } from '../profile/profileReads';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

@@ -8,7 +8,7 @@ import { TabError } from '../../kit/ui/TabError';
 import { useAuth, withQueryTimeout } from '../../account/session';
 import { supabase } from '../../platform/backend';
 import { logDiagnostic } from '../../kit/errors';
-import { ensureNotBanned } from '../banGate';
+import { ensureNotBanned } from '../moderation/banGate';
 import { isRowRuleRefusal, MESSAGES_TIMEOUT_MS, threadKey, type StoredMessage } from './conversations';
 
 export interface MessageThreadProps {

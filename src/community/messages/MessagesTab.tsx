@@ -8,7 +8,7 @@ import { TabError } from '../../kit/ui/TabError';
 import { withQueryTimeout } from '../../account/session';
 import { logDiagnostic } from '../../kit/errors';
 import { supabase } from '../../platform/backend';
-import { checkBanStatus } from '../banGate';
+import { checkBanStatus } from '../moderation/banGate';
 import type { PilotSearchRow } from '../profile/PilotCard';
 import { CONVERSATION_GREETING, conversationsKey, loadConversations, MESSAGES_TIMEOUT_MS } from './conversations';
 import { MessageThread } from './MessageThread';

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
-import type { DirectMessage } from '../MessageModal';
+import type { DirectMessage } from './MessageModal';
 import { chunks, PROFILE_IDS_CHUNK } from '../profile/profileData';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';

@@ -15,7 +15,7 @@ const state = vi.hoisted(() => ({
   banned: false,
 }));
 vi.mock('../../account/session', () => ({ useAuth: () => ({ user: state.user }) }));
-vi.mock('../banGate', () => ({ ensureNotBanned: async () => !state.banned }));
+vi.mock('../moderation/banGate', () => ({ ensureNotBanned: async () => !state.banned }));
 vi.mock('./editProfileData', async () => ({
   ...(await vi.importActual<object>('./editProfileData')),
   loadOwnProfile: state.load,

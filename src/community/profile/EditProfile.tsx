@@ -9,7 +9,7 @@ import { TabError } from '../../kit/ui/TabError';
 import { AVATAR_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
 import { useAuth } from '../../account/session';
 import { logDiagnostic } from '../../kit/errors';
-import { ensureNotBanned } from '../banGate';
+import { ensureNotBanned } from '../moderation/banGate';
 import { BIO_MAX_LENGTH } from './sanitizeBio';
 import { EMPTY_FORM, formFromRow, isUsernameTaken, profileFormError, profileRow, refusedFieldText, USERNAME_PATTERN, usernameFieldValue, usernameVerdict, type ProfileForm, type UsernameStatus } from './editProfileModel';
 import { loadOwnProfile, ownProfileKey, saveProfileRow, uploadProfilePhoto, usernameOwner } from './editProfileData';

@@ -9,7 +9,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), succe
 vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'viewer' }, profile: null }), withQueryTimeout: (p: unknown) => p }));
 vi.mock('../../platform/backend', () => ({ supabase: {} }));
 const gate = vi.hoisted(() => ({ ok: true }));
-vi.mock('../banGate', () => ({ ensureNotBanned: vi.fn(async () => gate.ok) }));
+vi.mock('../moderation/banGate', () => ({ ensureNotBanned: vi.fn(async () => gate.ok) }));
 const backend = vi.hoisted(() => ({ loadFollowList: vi.fn(), insertFollow: vi.fn(), readFollowStatus: vi.fn(), deleteFollow: vi.fn() }));
 vi.mock('./profileData', async () => ({ ...(await vi.importActual<object>('./profileData')), ...backend }));
 

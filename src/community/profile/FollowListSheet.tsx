@@ -6,7 +6,7 @@ import { Loader2 } from 'lucide-react';
 import { Button } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
 import { useAuth } from '../../account/session';
-import { ensureNotBanned } from '../banGate';
+import { ensureNotBanned } from '../moderation/banGate';
 import { DetailSheet } from '../DetailSheet';
 import { deleteFollow, insertFollow, loadFollowList, profilePageKey, readFollowStatus, type FollowListEntry, type FollowListMode } from './profileData';
 

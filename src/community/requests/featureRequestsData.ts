@@ -5,7 +5,7 @@ import { supabase } from '../../platform/backend';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
-import { fillEmbeddedStubs } from '../profileReads';
+import { fillEmbeddedStubs } from '../profile/profileReads';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

@@ -1,0 +1,78 @@
+// The administrators' report queue and the report reasons, below both the community that files
+// reports and the administrators' screen that resolves them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '../../platform/backend';
+import { withQueryTimeout } from '../timeLimit';
+
+export const REPORTS_TIMEOUT_MS = 15000;
+
+export const REPORT_REASONS = [
+  { value: 'harassment', label: 'Harassment or bullying' },
+  { value: 'hate', label: 'Hate speech or slurs' },
+  { value: 'sexual', label: 'Nudity or sexual content' },
+  { value: 'csam', label: 'Child sexual abuse / a minor in sexual content' },
+  { value: 'violence', label: 'Violence or threats' },
+  { value: 'self_harm', label: 'Self-harm' },
+  { value: 'unsafe_advice', label: 'Dangerous flight advice' },
+  { value: 'spam', label: 'Spam or scam' },
+  { value: 'impersonation', label: 'Impersonation' },
+  { value: 'illegal', label: 'Illegal activity' },
+  { value: 'other', label: 'Something else' },
+] as const;
+
+export type ReportReason = (typeof REPORT_REASONS)[number]['value'];
+
+export const REPORT_REASON_LABELS: Readonly<Record<string, string>> = Object.fromEntries(REPORT_REASONS.map((r) => [r.value, r.label]));
+
+export type ReportStatus = 'open' | 'reviewing' | 'actioned' | 'dismissed';
+
+export interface AdminReportRow {
+  id: string;
+  target_type: string;
+  target_id: string;
+  reason: string;
+  details: string | null;
+  status: ReportStatus | string;
+  created_at: string;
+  reporter_username: string | null;
+  target_username: string | null;
+  open_against_target: number;
+  escalated_at?: string | null;
+}
+
+export interface BackendError {
+  message: string;
+  code?: string;
+}
+
+export const backendErrorOf = (e: unknown): BackendError => {
+  const o = e as { message?: unknown; code?: unknown } | null;
+  return { message: typeof o?.message === 'string' ? o.message : String(e), ...(typeof o?.code === 'string' ? { code: o.code } : {}) };
+};
+
+export async function adminListReports(
+  status = 'open',
+  limit = 100,
+  client: SupabaseClient = supabase,
+): Promise<{ reports: AdminReportRow[]; error: BackendError | null }> {
+  try {
+    const { data, error } = await withQueryTimeout(client.rpc('admin_list_reports', { p_status: status, p_limit: limit }), REPORTS_TIMEOUT_MS, 'Report queue');
+    return { reports: error ? [] : ((data as AdminReportRow[] | null) ?? []), error: error ? backendErrorOf(error) : null };
+  } catch (e) {
+    return { reports: [], error: backendErrorOf(e) };
+  }
+}
+
+export async function adminResolveReport(
+  reportId: string,
+  status: ReportStatus,
+  resolution: string | null = null,
+  client: SupabaseClient = supabase,
+): Promise<{ error: BackendError | null }> {
+  try {
+    const { error } = await withQueryTimeout(client.rpc('admin_resolve_report', { p_report_id: reportId, p_status: status, p_resolution: resolution }), REPORTS_TIMEOUT_MS, 'Resolve report');
+    return { error: error ? backendErrorOf(error) : null };
+  } catch (e) {
+    return { error: backendErrorOf(e) };
+  }
+}
