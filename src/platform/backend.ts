@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import type { Database } from './database.types';
 import { authGatewayFetch } from './authGateway';
 import { clientSessionStorage } from './sessionStore';
 
@@ -24,7 +25,7 @@ export const BACKEND_ANON_KEY = setting('VITE_SUPABASE_ANON_KEY') ?? '';
 
 if (!BACKEND_ANON_KEY) console.warn('[backend] VITE_SUPABASE_ANON_KEY is not set; requests will be refused');
 
-export const supabase = createClient(BACKEND_URL, BACKEND_ANON_KEY || 'anon-key-not-set', {
+export const supabase = createClient<Database>(BACKEND_URL, BACKEND_ANON_KEY || 'anon-key-not-set', {
   auth: {
     persistSession: true,
     autoRefreshToken: true,

@@ -2287,6 +2287,15 @@ export type Database = {
         };
         Relationships: [];
       };
+      pilot_profile_stubs: {
+        Row: {
+          user_id: string | null;
+          username: string | null;
+          display_name: string | null;
+          avatar_url: string | null;
+        };
+        Relationships: [];
+      };
       user_public_flags: {
         Row: {
           id: string | null;
@@ -2310,7 +2319,7 @@ export type Database = {
       admin_resolve_report:
         | { Args: { p_report_id: string; p_status: string; p_resolution?: string }; Returns: undefined };
       cache_plate_georef:
-        | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json }; Returns: Json };
+        | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string }; Returns: Json };
       content_pass_for:
         | { Args: { p_user: string; p_text: string; p_photo_md5: string }; Returns: string };
       feature_request_remaining_quota:
@@ -2346,12 +2355,14 @@ export type Database = {
             tower: boolean;
             effective_date: string | null;
           }[] };
+      plate_georef_extra_key:
+        | { Args: { o: Json; allowed: string[] }; Returns: string };
       plate_georef_number:
         | { Args: { v: Json }; Returns: number };
       plate_georef_problem:
         | { Args: { b: Json; plan: Json; page: number; apt_lat: number; apt_lon: number }; Returns: string };
       record_content_pass:
-        | { Args: { p_user: string; p_text: string; p_photo_md5: string; p_checker: string }; Returns: undefined };
+        | { Args: { p_user: string; p_text: string; p_photo_md5: string; p_checker: string; p_kind: string }; Returns: undefined };
       record_model_block:
         | { Args: { p_user: string; p_category: string; p_minor: boolean }; Returns: boolean };
       register_device:
@@ -2376,6 +2387,8 @@ export type Database = {
             is_active: boolean;
             created_at: string;
           } };
+      set_public_storage_origin:
+        | { Args: { p_origin: string }; Returns: string };
       submit_atc_feedback:
         | { Args: { p_clip_id: string; p_rating: string; p_model_output?: string; p_model_version?: string; p_corrected_text?: string; p_platform?: string; p_app_version?: string }; Returns: string };
     };

@@ -528,7 +528,7 @@ export default function SystemHealth() {
     try {
       const { data: d, error } = await supabase.rpc('admin_job_health');
       if (error) setJob({ health: null, error: error.message || 'Unknown error' });
-      else setJob({ health: d as JobHealthReport, error: null });
+      else setJob({ health: d as unknown as JobHealthReport, error: null });
     } catch (e) {
       setJob({ health: null, error: errorText(e) || 'Unknown error' });
     }

@@ -77,7 +77,8 @@ export default function LegalAdmin() {
     if (!selected) return;
     setSaving(true);
     try {
-      const { id, ...fields } = selected;
+      // The row's date is the table's own: it is set when the row is written first and never sent.
+      const { id, created_at: _createdAt, ...fields } = selected;
       const q = id
         ? supabase.from('legal_texts').update(fields).eq('id', id).select('*').single()
         : supabase.from('legal_texts').insert(fields).select('*').single();
@@ -97,7 +98,7 @@ export default function LegalAdmin() {
 
   async function setActive() {
     if (!selected?.id) return;
-    const target = selected;
+    const target = { ...selected, id: selected.id };
     try {
       // One database call switches every other version off in the same transaction.
       const { error } = await supabase.rpc('set_active_legal_text', { p_id: target.id });

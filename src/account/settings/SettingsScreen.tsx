@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Database } from '../../platform/database.types';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import {
@@ -61,7 +62,7 @@ const TAG = '[Settings]';
 export const PASSWORD_MIN_LENGTH = 8;
 
 /** Updates columns of the signed-in user's profile row; fails when the backend refuses or changes no row. */
-export async function saveProfileFields(userId: string | null | undefined, fields: Record<string, unknown>): Promise<void> {
+export async function saveProfileFields(userId: string | null | undefined, fields: Database['public']['Tables']['user_profiles']['Update']): Promise<void> {
   if (!userId) return;
   const { data, error } = await supabase.from('user_profiles').update(fields).eq('id', userId).select('id');
   if (error) throw error;

@@ -33,7 +33,7 @@ export function ProblemReportSheet({ onClose }: ProblemReportSheetProps) {
       // A report past its limit is looked for before the form calls it failed, so a second press does
       // not file it twice. Reports sent signed out cannot be read back.
       const reread = async (): Promise<{ error: unknown } | null> => {
-        if (!userId || typeof row.session_id !== 'string') return null;
+        if (!userId || typeof row.session_id !== 'string' || typeof row.error_message !== 'string') return null;
         const { data, error: readError } = await withTimeout(
           supabase.from('error_logs').select('id').eq('user_id', userId).eq('error_type', 'user_report').eq('session_id', row.session_id).eq('error_message', row.error_message).limit(1),
           REPORT_SEND_TIMEOUT_MS,

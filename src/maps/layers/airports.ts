@@ -1,6 +1,7 @@
 // Airports on the classic map: which dots a view shows, the selected marker's look, the search's
 // merged results, the card's altitudes and the saved-airport row.
 import L from 'leaflet';
+import type { Database } from '../../platform/database.types';
 import type { CachedAirport } from '../../aviation/airports/airportCache';
 import type { CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { FlightCategory } from '../../aviation/flight/common';
@@ -156,6 +157,12 @@ export function cardAltitudes(elevation: number | null, altim: unknown, tempC: u
     densityHigh: da !== null && da > (elevation ?? 0) + 1000,
   };
 }
+
+/**
+ * A saved airport as written. A position or elevation the airport lacks goes as null, which the table
+ * refuses, so no airport is ever kept at 0,0 or at 0 ft that was not there.
+ */
+export type SavedAirportInsert = Database['public']['Tables']['saved_airports']['Insert'];
 
 export function savedAirportRow(userId: string, a: SelectedAirport & { id?: string }, nowIso: string) {
   const ident = a.icao || a.id || '';

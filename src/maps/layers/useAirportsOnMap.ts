@@ -10,7 +10,7 @@ import { logDiagnostic } from '../../kit/errors';
 import { abortAfter } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
 import { fetchWeatherProxy } from '../overlays/weatherProxy';
-import { savedAirportRow, savedIdent, type SavedAirportRow, type SelectedAirport } from './airports';
+import { savedAirportRow, savedIdent, type SavedAirportInsert, type SavedAirportRow, type SelectedAirport } from './airports';
 import type { CardMetar } from './AirportCard';
 
 export const VIEWPORT_METAR_DELAY_MS = 2000;
@@ -143,7 +143,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
       const row = savedAirportRow(userId, selected, new Date().toISOString());
       const { error } = await supabase
         .from('saved_airports')
-        .upsert(row, { onConflict: 'user_id,icao_code' })
+        .upsert(row as SavedAirportInsert, { onConflict: 'user_id,icao_code' })
         .abortSignal(abortAfter(SAVE_WRITE_LIMIT_MS, 'Save airport'));
       if (error) throw error;
       setSavedMark(true);

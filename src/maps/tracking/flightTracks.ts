@@ -1,6 +1,7 @@
 // The saved flight track: one insert into the pilot's own rows, under a time limit. A late insert is
 // looked for again before it is called a failure, so the pilot is never asked to save it twice.
 import { supabase } from '../../platform/backend';
+import type { Json } from '../../platform/database.types';
 import { withQueryTimeout, withTimedWrite } from '../../kit/timeLimit';
 import type { FlightTrackRow, TrackPoint } from './trackMath';
 
@@ -28,7 +29,7 @@ export async function findSavedTrack(row: FlightTrackRow, client: Client = supab
 }
 
 export async function insertFlightTrack(row: FlightTrackRow, client: Client = supabase, timeoutMs = TRACK_INSERT_TIMEOUT_MS): Promise<void> {
-  const write = Promise.resolve(client.from('flight_tracks').insert(row)).then(({ error }) => {
+  const write = Promise.resolve(client.from('flight_tracks').insert({ ...row, points: row.points as unknown as Json })).then(({ error }) => {
     // The row of this track's id is already there: an earlier, unanswered save landed.
     if (error && row.id && (error as { code?: string }).code === UNIQUE_VIOLATION) return true as const;
     if (error) throw new Error(error.message || 'the server refused the track');

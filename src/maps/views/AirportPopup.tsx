@@ -10,7 +10,7 @@ import { abortAfter } from '../../kit/timeLimit';
 import { cn } from '../../kit/ui/cn';
 import { supabase } from '../../platform/backend';
 import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sites';
-import { CATEGORY_COLORS } from '../layers/airports';
+import { CATEGORY_COLORS, type SavedAirportInsert } from '../layers/airports';
 import type { TfrInvoke } from '../overlays/tfrOverlay';
 import { QUICK_LOOK_TABS, loadQuickLookWeather, orderRunways, shapeAirport, windText, type QuickLookAirport, type QuickLookTab, type QuickLookWeather } from './quickLook';
 import { noteMapFailure } from '../mapDiagnostics';
@@ -147,7 +147,7 @@ export function AirportPopup({
             longitude: a?.longitude ?? null,
             elevation: a?.elevation ?? null,
             saved_at: new Date().toISOString(),
-          },
+          } as SavedAirportInsert,
           { onConflict: 'user_id,icao_code' },
         )
         .abortSignal(abortAfter(SAVE_LIMIT_MS, 'Save airport'));

@@ -84,7 +84,6 @@ export async function findFuelStops(options: FindFuelStopsOptions): Promise<Fuel
           p_max_lat: Math.max(fromLat, toLat) + padLat,
           p_min_lon: Math.min(fromLon, toLon) - padLon,
           p_max_lon: Math.max(fromLon, toLon) + padLon,
-          p_facility_use: null,
           p_max_rows: FUEL_STOP_MAX_AIRPORTS,
         })
         .select('icao, faa_id, name, city, state, latitude, longitude, type, facility_use, fuel_types'),
