@@ -29,7 +29,7 @@ import {
   subscribeChartQueue,
   type ChartQueueSnapshot,
 } from './offline/chartQueue';
-import { setChartAutoRefresh, useChartAutoRefresh } from './offline/chartCurrency';
+import { setChartAutoRefresh, subscribeRegionMarks, useChartAutoRefresh } from './offline/chartCurrency';
 import {
   CHART_BUNDLES,
   CHART_GROUP_LABELS,
@@ -149,9 +149,11 @@ export default function OfflineCharts() {
       if (last === 'downloading' && s.status === 'idle') void load();
       last = s.status;
     });
+    const offMarks = subscribeRegionMarks(() => void load());
     return () => {
       live = false;
       off();
+      offMarks();
     };
   }, [native, load]);
 

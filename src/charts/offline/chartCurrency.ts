@@ -172,6 +172,16 @@ function recordCheckedDay(check: EditionCheck): void {
   if (check.reason === 'ok') writeJsonSetting(CHART_EDITION_CHECKED_KEY, utcDay());
 }
 
+/** Said on the window when a check has marked stored regions, so screens that list them read again. */
+export const CHART_REGIONS_MARKED_EVENT = 'kavo:chart-regions-marked';
+
+/** Calls the listener after each check that marked stored regions; answers the unsubscribe. */
+export function subscribeRegionMarks(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener(CHART_REGIONS_MARKED_EVENT, listener);
+  return () => window.removeEventListener(CHART_REGIONS_MARKED_EVENT, listener);
+}
+
 export async function runChartCurrencyCheck({ force = false }: { force?: boolean } = {}): Promise<CurrencyCheck> {
   const check = await checkChartEditions({ force });
   if (!check.ok && check.moved.length === 0) return { ok: false, reason: check.reason, moved: [], verified: {}, stale: [] };
@@ -196,6 +206,8 @@ export async function runChartCurrencyCheck({ force = false }: { force?: boolean
   }
   if (updates.size > 0) {
     await updateRegions((regions) => regions.map((r) => (updates.has(r.name) ? { ...r, ...updates.get(r.name) } : r)));
+    // The check runs after the first screen has drawn: a screen already showing the list reads it again.
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(CHART_REGIONS_MARKED_EVENT));
   }
   mergeChartEditions(check.editions);
   recordCheckedDay(check);
