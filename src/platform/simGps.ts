@@ -1,6 +1,8 @@
 // A simulated GPS for simulator flying and demonstrations: while on, the page's geolocation interface
 // reports a small aircraft flying a fixed loop over north-central Massachusetts, from Sterling to
 // Bedford (both airports of the offline data), one fix a second. Held in memory only, so every page load starts with the real position.
+import bearing from '@turf/bearing';
+import distance from '@turf/distance';
 import { isSimGpsEnabled, setSimGpsActive } from './simGpsState';
 
 export { isSimGpsEnabled, onSimGpsChange, useSimGpsEnabled } from './simGpsState';
@@ -36,16 +38,11 @@ const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
 const lerp = (a: number, b: number, t: number) => a + (b - a) * clamp01(t);
 
 function distanceKm(a: SimRoutePoint, b: SimRoutePoint): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLon = rad(b.lon - a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distance([a.lon, a.lat], [b.lon, b.lat], { units: 'radians' }) * EARTH_RADIUS_KM;
 }
 
 function bearingDeg(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const y = Math.sin(rad(b.lon - a.lon)) * Math.cos(rad(b.lat));
-  const x = Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) - Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lon - a.lon));
-  const h = deg(Math.atan2(y, x));
+  const h = bearing([a.lon, a.lat], [b.lon, b.lat]);
   return h < 0 ? h + 360 : h;
 }
 
