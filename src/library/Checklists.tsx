@@ -29,8 +29,8 @@ import { SquawkSheet } from './checklists/SquawkSheet';
 import { scanChecklistFile, type Question } from './checklists/checklistScan';
 import { useLongPress } from './checklists/longPress';
 import { logDiagnostic } from '../kit/errors/crashReporter';
+import { errorMessage as messageOf } from '../kit/errors/errorMessage';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
 const TONES: Record<string, string> = {
   preflight: 'bg-sky-500/15 text-sky-300 border-sky-500/40',

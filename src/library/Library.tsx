@@ -30,8 +30,8 @@ import {
 } from './shelf/libraryStore';
 import { noteBodyText } from './notes/noteText';
 import { logDiagnostic } from '../kit/errors/crashReporter';
+import { errorMessage as messageOf } from '../kit/errors/errorMessage';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 const EMPTY: LibraryData = { notes: [], documents: [] };
 
 function cardTitle(item: ShelfItem) {

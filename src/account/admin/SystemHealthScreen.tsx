@@ -18,6 +18,7 @@ import {
   type JobHealthReport,
   type Tone,
 } from './healthLogic';
+import { errorMessage as errorText } from '../../kit/errors/errorMessage';
 
 export const SYSTEM_HEALTH_TABS = [
   { id: 'reports', label: 'Reports' },
@@ -90,7 +91,6 @@ export function SeverityBadge({ severity }: { severity: string }) {
   return <span className={cn('rounded-full border px-2 py-0.5 text-[10px] font-bold', SEVERITY[severity] ?? SEVERITY.medium)}>{severity.toUpperCase()}</span>;
 }
 
-const errorText = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
 export function ErrorLogCard({ log }: { log: ErrorLogRow }) {
   const [open, setOpen] = useState(false);

@@ -33,13 +33,13 @@ import {
   type AirportDetailData,
   type SavedAirport,
 } from './loadAirportDetail';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 const TAG = '[AirportDetail]';
 export const AIRPORT_DETAIL_FRESH_MS = 30_000;
 export const FAA_NAS_STATUS_HOST = 'nasstatus.faa.gov';
 export const FAA_NAS_STATUS_URL = `https://${FAA_NAS_STATUS_HOST}/`;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Runway lights as the record holds them; a source that can only say "no lights known" shows nothing. */
 function lightsText(v: unknown): string | null {

@@ -3,6 +3,7 @@
 // the components only paint what these return.
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import type { GriddedLevel } from '../weather/griddedWinds';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FEET_PER_METRE = 3.280839895;
 const HOUR_MS = 3_600_000;
@@ -41,7 +42,6 @@ export interface SoundingProfile {
   validIso?: string;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function seriesAt(hourly: Record<string, unknown>, name: string, i: number): number | null {
   const s = hourly[name];

@@ -10,6 +10,7 @@ import { computeDensityAltitude } from '../flight/performance';
 import { formatAge, metarAgeLevel, type DecodedMetar, type MetarRecord } from '../weather/metar';
 import { fetchAirportNotams, NOTAM_SOURCE_UNKNOWN, type AirportNotamResult } from '../notams/notams';
 import { fetchFaaStatusForAirport, type FaaAirportStatus } from '../status/faaStatus';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 const TAG = '[AirportDetail]';
 export const NWS_TIMEOUT_MS = 12_000;
@@ -129,7 +130,6 @@ export function isNwsAreaForecast(v: unknown): v is NwsAreaForecast {
   return Array.isArray(o.periods) || (typeof o.currentTempC === 'number' && Number.isFinite(o.currentTempC));
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export async function fetchNwsForecast(lat: number, lon: number, fetchImpl: typeof fetch = fetch): Promise<NwsAreaForecast | null> {
   const url = `${BACKEND_URL}/functions/v1/weather-proxy?endpoint=nws_forecast&lat=${lat.toFixed(4)}&lon=${lon.toFixed(4)}`;

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import { abortAfter } from '../../kit/timeLimit';
+import { errorMessage as messageOf } from '../../kit/errors/errorMessage';
 
 // The pilot's own airports (private strips, grass fields, family property): rows of custom_airports.
 // Every read and write goes through the signed-in user's session; the backend's row rules give each
@@ -184,7 +185,6 @@ export function normalizeCustomAirportForm(form: CustomAirportForm): CustomAirpo
   };
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err));
 
 // ---- filter values as plain text ----
 

@@ -9,6 +9,7 @@ import { CalendarDays, Globe } from 'lucide-react';
 import { Button, cn } from '../../kit/ui';
 import { localTimeToUtc } from './sun';
 import { TimeWheelPicker } from './TimeWheelPicker';
+import { isFiniteNumber as isNum } from '../../kit/numbers';
 
 /** The month grid of the picker: neighbouring months' days shown, previous/next month buttons. */
 export function Calendar({ showOutsideDays = true, className, style, ...props }: ComponentProps<typeof DayPicker>) {
@@ -61,7 +62,6 @@ export function parseCalendarDate(text: string | null | undefined): Date | null 
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const hasPosition = (lat: unknown, lon: unknown) => isNum(lat) && isNum(lon);
 
 /**

@@ -1,6 +1,7 @@
 // Terrain elevation under a list of points, in metres. Strict: exactly one finite number per point, in
 // order, or a failure that says what was wrong, so no profile is ever drawn from a partial answer.
 import { invokeLlm } from '../../kit/server/invokeLlm';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FEET_PER_METRE = 3.28084;
 
@@ -10,7 +11,6 @@ export interface ElevationPoint {
 }
 
 const round4 = (v: number) => Math.round(v * 10000) / 10000;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export async function fetchElevations(points: readonly ElevationPoint[] | null | undefined): Promise<number[]> {
   const list = points ?? [];

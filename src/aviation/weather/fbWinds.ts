@@ -4,6 +4,7 @@
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { haversineNm } from '../flight/navigation';
 import { FB_WIND_STATIONS_DATA, type FbWindStation } from './fbWindStations';
+import { isFiniteNumber as isNum } from '../../kit/numbers';
 
 export const FB_WIND_LEVELS_LOW = [3000, 6000, 9000, 12000, 18000, 24000, 30000, 34000, 39000] as const;
 export const FB_WIND_LEVELS_HIGH = [45000, 53000] as const;
@@ -337,7 +338,6 @@ export interface FbLegInput {
   altitudeFt: number | null | undefined;
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function fbWindtempUrl(band: 'low' | 'high', fcst: '06' | '12' | '24' = '06'): string {
   return `${FB_WINDTEMP_URL}?region=all&level=${band}&fcst=${fcst}`;

@@ -1,6 +1,7 @@
 // Forecast-model winds aloft on pressure levels: one request for a list of points, each point's levels
 // read from its hourly series, the wind at the wanted altitude interpolated on east/north components.
 import { invokeLlm } from '../../kit/server/invokeLlm';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const GRIDDED_WIND_LEVELS_HPA: readonly number[] = [
   1000, 975, 950, 925, 900, 875, 850, 825, 800, 775, 750, 700, 650, 600, 550, 500, 450, 400, 350, 300, 250, 200,
@@ -81,7 +82,6 @@ export function readGriddedLevels(record: unknown, index = 0): GriddedLevel[] {
   return levels;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function endLevelWind(l: GriddedLevel): InterpolatedWind {
   return {

@@ -7,12 +7,12 @@ import { withTimedWrite, withTimeout } from '../timeLimit';
 import { Button } from '../ui';
 import { getSessionErrorCount } from './logError';
 import { PROBLEM_SEVERITIES, problemReportRow, REPORT_SEND_TIMEOUT_MS, type ProblemSeverity } from './problemReport';
+import { errorMessage as messageOf } from './errorMessage';
 
 export interface ProblemReportSheetProps {
   onClose: () => void;
 }
 
-const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
 /** The "Report a Problem" form: one scrubbed user-report row in the error log. */
 export function ProblemReportSheet({ onClose }: ProblemReportSheetProps) {

@@ -1,6 +1,7 @@
 // Signed URLs of the private `documents` bucket, cached in memory until five minutes before expiry.
 import { supabase } from '../../platform/backend';
 import { storagePathFromPublicUrl } from './storagePaths';
+import { errorMessage as messageOf } from '../errors/errorMessage';
 
 export const DOCUMENTS_BUCKET = 'documents';
 export const SIGNED_URL_TTL_S = 3600;
@@ -37,7 +38,6 @@ function remember(path: string, url: string) {
   cache.set(path, { url, expiresAt: Date.now() + SIGNED_URL_TTL_S * 1000 });
 }
 
-const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : String(e));
 
 export async function signDocumentUrl(ref: DocRef): Promise<string | null> {
   const path = pathOf(ref);

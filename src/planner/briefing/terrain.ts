@@ -5,6 +5,7 @@ import { FEET_PER_METRE, fetchElevations, type ElevationPoint } from '../../avia
 import { intermediatePoint } from '../sources/routeGeometry';
 import { withTimeout } from '../../kit/timeLimit';
 import type { PlanWaypointLike, TerrainClearance, TerrainLeg } from './types';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const TERRAIN_BUFFER_FT = 2000;
 /** Samples about this far apart along each leg. */
@@ -14,7 +15,6 @@ export const TERRAIN_MAX_POINTS = 1000;
 export const TERRAIN_LIMIT_MS = 15_000;
 
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export interface TerrainInput {
   waypoints: readonly PlanWaypointLike[] | null | undefined;

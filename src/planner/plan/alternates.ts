@@ -10,6 +10,8 @@ import { supabase } from '../../platform/backend';
 import type { AlternateProposal } from './records';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { isFiniteNumber as finite } from '../../kit/numbers';
+import { errorMessage as errorText } from '../../kit/errors/errorMessage';
 
 const TAG = '[alternates]';
 
@@ -57,7 +59,6 @@ export interface AlternateCandidate extends AlternateAirportRow {
   metar?: MetarLike | null;
 }
 
-const errorText = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
 /** The box around a point, half-width in nm. */
 export function boxAround(lat: number, lon: number, radiusNm: number) {
@@ -188,7 +189,6 @@ export interface FindAlternateOptions {
   db?: SupabaseClient;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The alternate near a point, or null when neither box has one. Never fails. */
 export async function findAlternate(

@@ -7,6 +7,7 @@ import { supabase } from '../../platform/backend';
 import type { FuelStopSuggestion } from './records';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FUEL_STOP_CORRIDOR_NM = 30;
 export const FUEL_STOP_LIMIT = 6;
@@ -43,7 +44,6 @@ interface FuelAirportRow {
   fuel_types: string | null;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const messageOf = (e: unknown) =>
   e && typeof e === 'object' && 'message' in e && (e as { message: unknown }).message
     ? String((e as { message: unknown }).message)

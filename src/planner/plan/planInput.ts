@@ -5,6 +5,7 @@ import { DEFAULT_TAXI_FUEL_GAL, toNumber } from '../../aviation/flight/common';
 import { weightBalanceInputs, type WeightBalanceInputs } from './legWeightBalance';
 import { DEFAULT_CRUISE_TAS_KTS, DEFAULT_FUEL_BURN_GPH, MAX_TRIP_STOPS, normalizeTripStops } from './planMath';
 import type { FlightRules, PlanRequest, TripStop } from './records';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const PLAN_MESSAGES = {
   tooFewStops: 'A trip needs at least a departure and a destination.',
@@ -43,7 +44,6 @@ export interface PlanInput {
   weightBalance: WeightBalanceInputs;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const givenText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** Reads and checks the request; rejects only for the stop count. */

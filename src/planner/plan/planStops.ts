@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { PLAN_MESSAGES } from './planInput';
 import type { TripStop } from './records';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export interface ResolvedStop {
   identifier: string;
@@ -16,7 +17,6 @@ export interface ResolvedStop {
   state: string | null;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** One stop with its airport record, or null when the record cannot place it. */
 export function resolveStop(stop: TripStop, data: AirportData | null): ResolvedStop | null {

@@ -7,6 +7,7 @@ import { timeMsOf, toNumber } from '../../aviation/flight/common';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { fetchElevations } from '../../aviation/weather/elevation';
 import type { FlightPlan } from '../plan/records';
+import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FEET_PER_METER = 3.280839895;
 
@@ -145,7 +146,6 @@ export interface XSectionAirSigItem {
   altHighFt?: number | null;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function buildRoutePath(waypoints: ReadonlyArray<RouteWaypointInput | null | undefined> | null | undefined): RoutePath | null {
   const wps: PathWaypoint[] = [];
