@@ -7,6 +7,7 @@ import { SideViewLayer } from './views/SideViewLayer';
 import { WeatherBriefingView } from './views/WeatherBriefingView';
 import { NotamsView } from './views/NotamsView';
 import { PreflightWeatherView } from './views/PreflightWeatherView';
+import { nudgeMapSize } from './sharedMapHandle';
 
 export { MapHudChip } from './hud/MapHudChip';
 export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
@@ -40,7 +41,7 @@ export default function WeatherAndMaps() {
   const nudge = useCallback(() => {
     const t = setTimeout(() => {
       nudges.current.delete(t);
-      window.dispatchEvent(new Event('resize'));
+      nudgeMapSize();
     }, RESIZE_NUDGE_MS);
     nudges.current.add(t);
   }, []);

@@ -1,6 +1,6 @@
 // The glide advisor's state on the classic map: settings, the ring drawn where the map centre was,
 // and the active aircraft it takes its glide ratio and engine count from.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { ACTIVE_AIRCRAFT_COLUMNS, pickActiveAircraft, readCachedActiveAircraft } from '../../aviation/track';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
@@ -31,7 +31,9 @@ export interface GlideAdvisorOptions {
 export function useGlideAdvisor({ userId, getCenter, client = supabase, fetchWind = fetchGlideWind }: GlideAdvisorOptions) {
   const [settings, setSettings] = useState<GlideSettings>(DEFAULT_GLIDE_SETTINGS);
   const settingsRef = useRef(settings);
-  settingsRef.current = settings;
+  useLayoutEffect(() => {
+    settingsRef.current = settings;
+  });
   const [ring, setRing] = useState<GlideRing | null>(null);
   const [ringShown, setRingShown] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);

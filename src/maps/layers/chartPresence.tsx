@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { GeoJSON, Rectangle, useMap } from 'react-leaflet';
 import type { FeatureCollection, Polygon } from 'geojson';
@@ -39,7 +39,9 @@ function look(container: HTMLElement, cls: string): Look {
 export function ChartPresenceProbe({ active, onChange }: { active: boolean; onChange: (p: ChartPresence) => void }) {
   const map = useMap();
   const report = useRef(onChange);
-  report.current = onChange;
+  useLayoutEffect(() => {
+    report.current = onChange;
+  });
 
   useEffect(() => {
     if (!active) {

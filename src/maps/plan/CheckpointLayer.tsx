@@ -1,6 +1,6 @@
 // Visual checkpoints on a saved plan: the drop toggle, the map-click picker, the "New Checkpoint" dialog
 // and each flag with its popup. Names and notes reach the page as text, never as markup.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { Marker, Popup, Tooltip, useMapEvents } from 'react-leaflet';
 import { toast } from 'sonner';
@@ -26,7 +26,9 @@ export const CHECKPOINT_COLOR = '#E8A332';
 export function usePlanCheckpoints(planId: string | null, client: SupabaseClient = supabase) {
   const [list, setList] = useState<PlanCheckpointRow[]>([]);
   const current = useRef(planId);
-  current.current = planId;
+  useLayoutEffect(() => {
+    current.current = planId;
+  });
 
   const reload = useCallback(async () => {
     const id = current.current;

@@ -1,7 +1,7 @@
 // The flight-track recorder: one point per fix, a local copy at most every 5 s so a track survives
 // the app closing, and at the stop either the save dialog or a toast that says why it was dropped.
 // Renderer-independent: both map components draw what it returns.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { toast } from 'sonner';
 import { useSessionUserId } from '../../kit/sessionUser';
 import { onAppActiveChange } from '../../platform/phone';
@@ -84,7 +84,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const savingRef = useRef(false);
   const awaitingRef = useRef(false);
   const onFixRef = useRef(onPositionFix);
-  onFixRef.current = onPositionFix;
+  useLayoutEffect(() => {
+    onFixRef.current = onPositionFix;
+  });
 
   const setRecording = useCallback((on: boolean) => {
     enabledRef.current = on;

@@ -1,6 +1,6 @@
 // The vector moving map of the Weather & Maps screen: one FAA chart over imagery, airport dots with
 // tap-for-data, search, the plan's legs, and a tools menu that says what stays on the classic map.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Circle, Crosshair, LocateFixed, Minus, Plus, Search, Wrench, X } from 'lucide-react';
@@ -14,6 +14,7 @@ import { AirportPopup } from '../views/AirportPopup';
 import { useMapRoutePlan } from '../plan/useMapRoutePlan';
 import { useBreadcrumbTrack, useOwnship } from '../tracking';
 import { ElapsedClock } from '../tracking/TrackLayers';
+import { onMapSizeNudge } from '../sharedMapHandle';
 import { CHART_LAYERS } from '../../charts/store/chartLayers';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { createMapHandle, useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
@@ -125,7 +126,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const { routePlan, routeAirports } = useMapRoutePlan();
   const { legs } = useRouteLegs(map, routePlan, { activeLegIndex: selectedLeg, handle });
   const reportPlan = useRef(onRoutePlanChange);
-  reportPlan.current = onRoutePlanChange;
+  useLayoutEffect(() => {
+    reportPlan.current = onRoutePlanChange;
+  });
   useEffect(() => reportPlan.current(routeAirports), [routeAirports]);
 
   const own = useOwnship();
@@ -187,7 +190,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
       frame = requestAnimationFrame(() => handle.resize());
     };
     window.addEventListener('resize', onResize);
+    const stopNudge = onMapSizeNudge(() => handle.resize());
     return () => {
+      stopNudge();
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', onResize);
     };

@@ -1,6 +1,6 @@
 // What the vector map draws of its own: airport dots with their tap layer, the plan's legs with stop
 // badges and the alternate, and the trail of the track being recorded, coloured by ground speed.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useLayoutEffect } from 'react';
 import { loadAirports } from '../../aviation/airports/airportCache';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { loadMapLibre } from './maplibreLoader';
@@ -623,7 +623,9 @@ export function trackLayers(recording: boolean) {
  */
 export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] | null | undefined, recording: boolean) {
   const latest = useRef(points);
-  latest.current = points;
+  useLayoutEffect(() => {
+    latest.current = points;
+  });
   const builder = useRef<TrailBuilder | null>(null);
   builder.current ??= new TrailBuilder();
   const [tick, setTick] = useState(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { Bookmark, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { getAirportData } from '../../aviation/airports/airportData';
@@ -72,7 +72,9 @@ export function AirportPopup({
 
   // Escape closes it, as every other dialog does, on either map.
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented) close.current();
