@@ -1,23 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isOnline } from '../charts/store/networkPolicy';
 import type { FaaSeverity, FaaStatusEnvelope } from '../aviation/status/faaStatus';
 import { noteMapFailure } from './mapDiagnostics';
 
 /** The browser's online flag, kept current by its online and offline events. */
 export function useOnlineFlag(): boolean {
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => {
-    const up = () => setOnline(true);
-    const down = () => setOnline(false);
-    window.addEventListener('online', up);
-    window.addEventListener('offline', down);
-    setOnline(isOnline());
-    return () => {
-      window.removeEventListener('online', up);
-      window.removeEventListener('offline', down);
-    };
-  }, []);
-  return online;
+  return useSyncExternalStore(subscribeOnline, isOnline, () => true);
+}
+
+function subscribeOnline(changed: () => void): () => void {
+  window.addEventListener('online', changed);
+  window.addEventListener('offline', changed);
+  return () => {
+    window.removeEventListener('online', changed);
+    window.removeEventListener('offline', changed);
+  };
 }
 
 export const FAA_STATUS_POLL_MS = 300_000;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useLayoutEffect } from 'react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { GeoJSON, Rectangle, useMap } from 'react-leaflet';
 import type { FeatureCollection, Polygon } from 'geojson';
@@ -140,14 +140,13 @@ const WORLD: L.LatLngBoundsExpression = [
 /** The water under every tile layer, so the pilot never sees a blank map; dimmed while no chart is shown. */
 export function WorldLandPane({ dim }: { dim: boolean }) {
   const map = useMap();
-  const renderer = useRef<L.Canvas | null>(null);
   if (!map.getPane('world-basemap')) {
     const pane = map.createPane('world-basemap');
     pane.style.zIndex = '150';
     pane.style.pointerEvents = 'none';
     pane.style.transition = 'filter 0.4s';
   }
-  renderer.current ??= canDrawCanvas() ? L.canvas({ padding: 2, pane: 'world-basemap' }) : L.svg({ padding: 2, pane: 'world-basemap' });
+  const [renderer] = useState<L.Renderer>(() => (canDrawCanvas() ? L.canvas({ padding: 2, pane: 'world-basemap' }) : L.svg({ padding: 2, pane: 'world-basemap' })));
   useEffect(() => {
     const pane = map.getPane('world-basemap');
     if (!pane) return;
@@ -160,13 +159,13 @@ export function WorldLandPane({ dim }: { dim: boolean }) {
         bounds={WORLD}
         pane="world-basemap"
         interactive={false}
-        pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer: renderer.current }}
+        pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer }}
       />
       <GeoJSON
         data={LAND}
         pane="world-basemap"
         interactive={false}
-        style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer: renderer.current ?? undefined })}
+        style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer })}
       />
     </>
   );
