@@ -20,6 +20,7 @@ import { MAP_OVERLAYS, overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays
 import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
+import { useClock } from './useClock';
 import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
 import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
@@ -116,7 +117,11 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
   const [activeLeg, setActiveLeg] = useState<number | null>(null);
   const planKey = plan.routePlan?.id ?? null;
-  useEffect(() => setActiveLeg(null), [planKey]);
+  const [legsOf, setLegsOf] = useState(planKey);
+  if (legsOf !== planKey) {
+    setLegsOf(planKey);
+    setActiveLeg(null);
+  }
   const selectLeg = useCallback((i: number) => setActiveLeg((cur) => (cur === i ? null : i)), []);
   const planLegs = useMemo(() => planLegSummaries(plan.routePlan), [plan.routePlan]);
   const desktop = isDesktopApp();
@@ -149,7 +154,9 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const tools = useMapTools({ session, closeMenu, openSheet });
   const { overlayIsOn, toggleDraw, flags, setFlag, checkpointDrop, setCheckpointDrop } = tools;
   const terrain = useHazardAdvisor(mapRef, useCallback(() => setFlag('hazard', true), [setFlag]));
-  hazardSheetOpener.current = terrain.openSheet;
+  useLayoutEffect(() => {
+    hazardSheetOpener.current = terrain.openSheet;
+  });
   const { clear: clearTerrain } = terrain;
   useEffect(() => {
     if (!flags.hazard) clearTerrain();
@@ -159,11 +166,14 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const checkpoints = usePlanCheckpoints(checkpointPlanId);
   const [pendingCp, setPendingCp] = useState<{ lat: number; lon: number } | null>(null);
   const [pendingCpName, setPendingCpName] = useState('');
-  useEffect(() => {
+  // Checkpoints belong to one plan: another plan drops the pending one and leaves drop mode.
+  const [checkpointsOf, setCheckpointsOf] = useState(checkpointPlanId);
+  if (checkpointsOf !== checkpointPlanId) {
+    setCheckpointsOf(checkpointPlanId);
     setCheckpointDrop(false);
     setPendingCp(null);
     setPendingCpName('');
-  }, [checkpointPlanId, setCheckpointDrop]);
+  }
   const addPendingCheckpoint = useCallback(async () => {
     if (!pendingCp) return;
     const ok = await checkpoints.add(checkpointName(pendingCpName, checkpoints.list.length), pendingCp.lat, pendingCp.lon);
@@ -180,7 +190,9 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     return c ? { lat: c.lat, lon: c.lng } : null;
   }, []);
   const glide = useGlideAdvisor({ userId, getCenter: getMapCentre });
-  glideSheetOpener.current = glide.openSheet;
+  useLayoutEffect(() => {
+    glideSheetOpener.current = glide.openSheet;
+  });
   const [divertInputs, setDivertInputs] = useState<DivertInputs>(DEFAULT_DIVERT_INPUTS);
   // The own-ship, track and glide flags follow their hooks.
   useEffect(() => setFlag('ownship', ownship.ownshipEnabled), [setFlag, ownship.ownshipEnabled]);
@@ -266,12 +278,15 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport, tapModeTakes],
   );
   const selected = apts.selected;
-  const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
+  const now = useClock(true);
+  const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), now) : null;
   const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
   const showCard = !!selected && !session.planOnMapEnabled;
   const [profileOpen, setProfileOpen] = useState(false);
   const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
-  rulerSpeedRef.current = rulerSpeed;
+  useLayoutEffect(() => {
+    rulerSpeedRef.current = rulerSpeed;
+  });
   const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
@@ -748,7 +763,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           recovered={track.recoveredPrompt}
           pointCount={track.breadcrumbPointsRef.current.length}
           distanceNm={track.totalDistance}
-          minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? Date.now())}
+          minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? now)}
           name={track.trackName}
           onName={track.setTrackName}
           onDiscard={track.discardTrack}

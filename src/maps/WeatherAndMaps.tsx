@@ -65,11 +65,13 @@ export default function WeatherAndMaps() {
   );
 
   // A plan handed in always opens on the map, also when the same plan is handed in again.
+  const [handedIn, setHandedIn] = useState(location.key);
+  if (handedIn !== location.key) {
+    setHandedIn(location.key);
+    if (planId || hasPreview) setActiveViewState('map');
+  }
   useEffect(() => {
-    if (planId || hasPreview) {
-      setActiveViewState('map');
-      nudge();
-    }
+    if (planId || hasPreview) nudge();
   }, [location.key, hasPreview, planId, nudge]);
 
   const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);

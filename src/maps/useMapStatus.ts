@@ -5,15 +5,27 @@ import { noteMapFailure } from './mapDiagnostics';
 
 /** The browser's online flag, kept current by its online and offline events. */
 export function useOnlineFlag(): boolean {
-  return useSyncExternalStore(subscribeOnline, isOnline, () => true);
+  return useSyncExternalStore(subscribeOnline, () => onlineNow, () => true);
 }
 
+// The events say which way it went; the flag is read afresh whenever a map starts listening.
+let onlineNow = isOnline();
+
 function subscribeOnline(changed: () => void): () => void {
-  window.addEventListener('online', changed);
-  window.addEventListener('offline', changed);
+  const up = () => {
+    onlineNow = true;
+    changed();
+  };
+  const down = () => {
+    onlineNow = false;
+    changed();
+  };
+  window.addEventListener('online', up);
+  window.addEventListener('offline', down);
+  onlineNow = isOnline();
   return () => {
-    window.removeEventListener('online', changed);
-    window.removeEventListener('offline', changed);
+    window.removeEventListener('online', up);
+    window.removeEventListener('offline', down);
   };
 }
 

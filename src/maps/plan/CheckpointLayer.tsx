@@ -41,8 +41,13 @@ export function usePlanCheckpoints(planId: string | null, client: SupabaseClient
     }
   }, [client]);
 
-  useEffect(() => {
+  // Another plan starts with none of the last one's checkpoints.
+  const [listFor, setListFor] = useState(planId);
+  if (listFor !== planId) {
+    setListFor(planId);
     setList([]);
+  }
+  useEffect(() => {
     if (planId) void reload();
   }, [planId, reload]);
 
@@ -132,10 +137,13 @@ export function CheckpointMarker({
   const [name, setName] = useState(cp.name);
   const [notes, setNotes] = useState(cp.notes ?? '');
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
+  // A checkpoint changed elsewhere shows its new name and notes.
+  const [shown, setShown] = useState({ name: cp.name, notes: cp.notes });
+  if (shown.name !== cp.name || shown.notes !== cp.notes) {
+    setShown({ name: cp.name, notes: cp.notes });
     setName(cp.name);
     setNotes(cp.notes ?? '');
-  }, [cp.name, cp.notes]);
+  }
   const run = async (work: () => Promise<boolean>) => {
     setBusy(true);
     try {

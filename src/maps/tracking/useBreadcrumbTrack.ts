@@ -56,8 +56,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const enabledRef = useRef(false);
   // The list grows in place: a fix appends to it and moves the version on, so a fix costs the same
   // at hour four as at minute one. A new list (start, recovery, forget) replaces it whole.
-  const breadcrumbPointsRef = useRef<TrackPoint[]>([]);
-  const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(breadcrumbPointsRef.current);
+  const [firstList] = useState<TrackPoint[]>(() => []);
+  const breadcrumbPointsRef = useRef<TrackPoint[]>(firstList);
+  const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(firstList);
   const [breadcrumbVersion, setVersion] = useState(0);
   const keptCopy = useRef(new KeptCopyWriter());
   const [currentPosition, setCurrentPosition] = useState<TrackPoint | null>(null);
@@ -252,7 +253,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (points.length === 0) toast.error(NO_FIXES_MESSAGE);
     else toast(discardMessage(elapsed, distance));
   }, [clearWatches, setRecording, setEnd, setPoints]);
-  stopRef.current = stopBreadcrumb;
+  useLayoutEffect(() => {
+    stopRef.current = stopBreadcrumb;
+  });
 
   const forgetTrack = useCallback(() => {
     setSaveTrackPrompt(false);

@@ -166,13 +166,15 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const togglePosition = () => (own.ownshipEnabled ? own.stopOwnship() : own.startOwnship());
   const toggleRecording = () => (track.breadcrumbEnabled ? track.stopBreadcrumb() : void track.startBreadcrumb());
   const hasPoints = track.breadcrumbPoints.length > 0;
-  useEffect(() => {
-    if (!hasPoints) setGsOpen(false);
-  }, [hasPoints]);
+  if (!hasPoints && gsOpen) setGsOpen(false);
 
   // The selection belongs to one plan.
   const planKey = routePlan?.id ?? null;
-  useEffect(() => setSelectedLeg(null), [planKey]);
+  const [legsOf, setLegsOf] = useState(planKey);
+  if (legsOf !== planKey) {
+    setLegsOf(planKey);
+    setSelectedLeg(null);
+  }
 
   // Every end of a move is kept in the classic map's scale.
   useEffect(() => {

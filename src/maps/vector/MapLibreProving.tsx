@@ -1,6 +1,6 @@
 // The administrators' bench for the vector chart engine: one chart with a chosen tile size and cache
 // depth, and the engine's diagnostic record over the lower part of the screen.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { isMapLibreProvingEnabled, subscribeAdminFlags } from '../../kit/settings/adminFlags';
@@ -28,12 +28,7 @@ const toneClass = (tone: LineTone | undefined) => (tone === 'red' ? 'text-red-40
 
 export default function MapLibreProving() {
   const navigate = useNavigate();
-  const [enabled, setEnabled] = useState(isMapLibreProvingEnabled);
-
-  useEffect(() => {
-    setEnabled(isMapLibreProvingEnabled());
-    return subscribeAdminFlags(() => setEnabled(isMapLibreProvingEnabled()));
-  }, []);
+  const enabled = useSyncExternalStore(subscribeAdminFlags, isMapLibreProvingEnabled);
 
   if (!enabled) {
     return (
@@ -54,7 +49,7 @@ export default function MapLibreProving() {
 function ProvingBench() {
   const navigate = useNavigate();
   const [stats, setStats] = useState<RasterMapStats | null>(null);
-  const [regions, setRegions] = useState<RegionMetadata[] | null>(null);
+  const [regions, setRegions] = useState<RegionMetadata[] | null>(() => (hasOfflineFiles() ? null : []));
   const [regionsFailed, setRegionsFailed] = useState(false);
   const [layer, setLayer] = useState<ChartLayerKey>('sectional');
   const [tileSize, setTileSize] = useState<number | undefined>(undefined);
@@ -63,11 +58,8 @@ function ProvingBench() {
   const [map, setMap] = useState<MapLibreMap | null>(null);
 
   useEffect(() => {
+    if (!hasOfflineFiles()) return;
     let alive = true;
-    if (!hasOfflineFiles()) {
-      setRegions([]);
-      return;
-    }
     readRegions()
       .then((list) => alive && setRegions(Array.isArray(list) ? list : []))
       .catch((err: unknown) => {

@@ -629,8 +629,13 @@ export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] 
   const builder = useRef<TrailBuilder | null>(null);
   builder.current ??= new TrailBuilder();
   const [tick, setTick] = useState(0);
-  useEffect(() => {
+  // Starting or stopping brings the trail up to date at once.
+  const [tickedFor, setTickedFor] = useState(recording);
+  if (tickedFor !== recording) {
+    setTickedFor(recording);
     setTick((t) => t + 1);
+  }
+  useEffect(() => {
     if (!recording) return;
     const timer = setInterval(() => setTick((t) => t + 1), TRAIL_REBUILD_MS);
     return () => clearInterval(timer);
@@ -669,9 +674,9 @@ export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] 
       // A change never sent leaves the next one to send the whole trail.
       if (!applied) sentTo.current = null;
     };
-    // The tick drives the sync; `base` is read to notice the trail appearing.
+    // The tick drives the sync; the trail appearing (its source installed) sends it whole.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick, map]);
+  }, [tick, map, has]);
   return { hasTrail: has };
 }
 
