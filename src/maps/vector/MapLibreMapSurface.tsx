@@ -23,7 +23,6 @@ import {
   ROUTE_HIT_LAYER,
   ROUTE_LEG_OFFSET_PX,
   SPEED_BANDS,
-  escapeHtml,
   useAirportDots,
   useHtmlMarkers,
   useRouteLegs,
@@ -85,14 +84,28 @@ function ToolRow({ label, hint, on, onToggle }: { label: string; hint: string; o
   );
 }
 
-/** The own-ship symbol: a cyan aircraft turned to the heading relative to the map's north. */
-export function ownshipHtml(headingDeg: number, bearingDeg = 0): string {
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const OWNSHIP_PATH = 'M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z';
+
+/** The own-ship symbol: a cyan aircraft, pointing up; the marker turns it. */
+export function ownshipElement(): HTMLElement {
+  const box = document.createElement('div');
+  Object.assign(box.style, { width: '34px', height: '34px', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', '30');
+  svg.setAttribute('height', '30');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  const path = document.createElementNS(SVG_NS, 'path');
+  for (const [k, v] of [['d', OWNSHIP_PATH], ['fill', '#22d3ee'], ['stroke', '#0f172a'], ['stroke-width', '1.2'], ['stroke-linejoin', 'round']]) path.setAttribute(k, v);
+  svg.append(path);
+  box.append(svg);
+  return box;
+}
+
+/** The turn of the own-ship symbol on the screen: its heading relative to the map's north, to a tenth of a degree. */
+export function ownshipRotation(headingDeg: number, bearingDeg = 0): number {
   const rot = Number.isFinite(headingDeg) ? headingDeg - (Number.isFinite(bearingDeg) ? bearingDeg : 0) : 0;
-  return (
-    `<div style="width:34px;height:34px;display:flex;align-items:center;justify-content:center;transform:rotate(${escapeHtml(rot.toFixed(1))}deg)">` +
-    `<svg width="30" height="30" viewBox="0 0 24 24"><path d="M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z" fill="#22d3ee" stroke="#0f172a" stroke-width="1.2" stroke-linejoin="round"/></svg>` +
-    `</div>`
-  );
+  return Math.round(rot * 10) / 10;
 }
 
 /** Whole minutes since the track started; 0 when the start is unknown. */
@@ -145,7 +158,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
     } catch {
       bearing = 0;
     }
-    return [{ key: 'ownship', lat: fix.lat, lng: fix.lon, html: ownshipHtml(fix.heading ?? 0, bearing) }];
+    return [{ key: 'ownship', lat: fix.lat, lng: fix.lon, look: 'ownship', build: ownshipElement, rotation: ownshipRotation(fix.heading ?? 0, bearing) }];
   }, [fix, map]);
   useHtmlMarkers(map, ownMarkers);
   useEffect(() => {

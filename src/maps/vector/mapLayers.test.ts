@@ -4,20 +4,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { createFakeMap } from './fakeMap.testing';
 import { createMapHandle } from './mapCore';
+import type { HtmlMarkerSpec } from './mapLayers';
 
-const markers: { html: string; lngLat: [number, number]; removed: boolean }[] = [];
+const markers: { el: HTMLElement; lngLat: [number, number]; rotation: number; removed: boolean }[] = [];
 vi.mock('./maplibreLoader', () => ({
   loadMapLibre: async () => ({
     Marker: class {
-      entry: { html: string; lngLat: [number, number]; removed: boolean };
-      constructor(opts: { element: HTMLElement }) {
-        this.entry = { html: opts.element.innerHTML, lngLat: [0, 0], removed: false };
+      entry: { el: HTMLElement; lngLat: [number, number]; rotation: number; removed: boolean };
+      constructor(opts: { element: HTMLElement; rotation?: number }) {
+        this.entry = { el: opts.element, lngLat: [0, 0], rotation: opts.rotation ?? 0, removed: false };
         this.el = opts.element;
         markers.push(this.entry);
       }
       el: HTMLElement;
       setLngLat(c: [number, number]) {
         this.entry.lngLat = c;
+        return this;
+      }
+      setRotation(deg: number) {
+        this.entry.rotation = deg;
         return this;
       }
       addTo() {
@@ -39,7 +44,7 @@ const {
   routeFeatures,
   routeLayers,
   speedColor,
-  stopBadgeHtml,
+  stopBadgeElement,
   stopMarkers,
   trackFeatures,
   TrailBuilder,
@@ -80,9 +85,7 @@ describe('route legs', () => {
   ])('labels the alternate %j as %s', (ids, label) => {
     const plan = { route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] }, alternate: { ...ids, latitude: 42.27, longitude: -71.87 } };
     const alt = stopMarkers(plan).find((m) => m.key === 'stop-alt')!;
-    const el = document.createElement('div');
-    el.innerHTML = alt.html;
-    expect(el.textContent).toBe(`A${label}ALT`);
+    expect(alt.build().textContent).toBe(`A${label}ALT`);
     const altLeg = routeFeatures(plan, buildRouteLegs(plan), null).features.at(-1)!;
     expect(altLeg.properties).toEqual({ i: -1, off: 0, act: 0, alt: 1 });
   });
@@ -90,10 +93,10 @@ describe('route legs', () => {
   it('numbers the stops, green first, red last, blue between', () => {
     const m = stopMarkers({ route: { waypoints: [wp('A', 1, 1), wp('B', 2, 2), wp('C', 3, 3)] } });
     expect(m.map((x) => x.key)).toEqual(['stop-0-A', 'stop-1-B', 'stop-2-C']);
-    expect(m.map((x) => /background:(#[0-9a-f]+)/i.exec(x.html)![1])).toEqual(['#22c55e', '#3b82f6', '#ef4444']);
-    expect(m[0].html).toContain('DEP');
-    expect(m[2].html).toContain('DST');
-    expect(m[1].html).not.toMatch(/DEP|DST/);
+    const built = m.map((x) => x.build());
+    // jsdom reads colours back as rgb().
+    expect(built.map((el) => (el.querySelector('[data-stop-badge="disc"]') as HTMLElement).style.background)).toEqual(['rgb(34, 197, 94)', 'rgb(59, 130, 246)', 'rgb(239, 68, 68)']);
+    expect(built.map((el) => el.textContent)).toEqual(['1ADEP', '2B', '3CDST']);
   });
 
   it.each([
@@ -120,8 +123,7 @@ describe('route legs', () => {
 
 describe('stop badges', () => {
   it('shows markup in an identifier as text', () => {
-    const el = document.createElement('div');
-    el.innerHTML = stopBadgeHtml('1', '#22c55e', '<b>KBED</b>', 'DEP');
+    const el = stopBadgeElement('1', '#22c55e', '<b>KBED</b>', 'DEP');
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toContain('<b>KBED</b>');
   });
@@ -216,23 +218,34 @@ describe('the trail while recording', () => {
 });
 
 describe('html markers', () => {
+  const shows = (key: string, lat: number, lng: number, text: string): HtmlMarkerSpec => ({
+    key,
+    lat,
+    lng,
+    look: text,
+    build: () => Object.assign(document.createElement('span'), { textContent: text }),
+  });
+
   it('shows one marker per key (the later entry) and updates it in place', async () => {
     markers.length = 0;
     const map = createFakeMap();
     const { rerender, unmount } = renderHook(({ list }) => useHtmlMarkers(map, list), {
       initialProps: {
         list: [
-          { key: 'a', lat: 1, lng: 1, html: 'first' },
-          { key: 'a', lat: 2, lng: 2, html: 'second' },
-          { key: 'b', lat: NaN, lng: 2, html: 'no position' },
+          shows('a', 1, 1, 'first'),
+          shows('a', 2, 2, 'second'),
+          shows('b', NaN, 2, 'no position'),
         ],
       },
     });
     await waitFor(() => expect(markers).toHaveLength(1));
-    expect(markers[0]).toMatchObject({ html: 'second', lngLat: [2, 2] });
-    rerender({ list: [{ key: 'a', lat: 3, lng: 3, html: 'third' }] });
+    expect(markers[0]).toMatchObject({ lngLat: [2, 2], rotation: 0 });
+    expect(markers[0].el.textContent).toBe('second');
+    rerender({ list: [{ ...shows('a', 3, 3, 'third'), rotation: 45 }] });
     await waitFor(() => expect(markers[0].lngLat).toEqual([3, 3]));
     expect(markers).toHaveLength(1);
+    expect(markers[0].el.textContent).toBe('third');
+    expect(markers[0].rotation).toBe(45);
     unmount();
     expect(markers[0].removed).toBe(true);
   });

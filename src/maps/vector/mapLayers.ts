@@ -276,31 +276,43 @@ export function makeChevronImage(): ImageData | null {
   }
 }
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+const styled = (tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElement => {
+  const el = document.createElement(tag);
+  Object.assign(el.style, style);
+  if (text !== undefined) el.textContent = text;
+  return el;
+};
+
+/** A numbered stop: the badge in its colour, the identifier and its tag (DEP, DST, ALT) below, all as text. */
+export function stopBadgeElement(badge: string | number, colour: string, ident: string, tag?: string | null): HTMLElement {
+  const safeColour = /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#3b82f6';
+  const root = styled('div', { display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' });
+  const disc = styled(
+    'div',
+    { width: '26px', height: '26px', borderRadius: '50%', background: safeColour, border: '2px solid #fff', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', font: 'bold 12px monospace' },
+    String(badge),
+  );
+  disc.dataset.stopBadge = 'disc';
+  const label = styled('div', { marginTop: '2px', background: 'rgba(15,23,42,0.85)', borderRadius: '3px', padding: '1px 4px', whiteSpace: 'nowrap' });
+  label.append(styled('span', { color: '#fff', font: 'bold 10px monospace' }, ident));
+  if (tag) label.append(styled('span', { color: '#9ca3af', fontSize: '9px', marginLeft: '3px' }, tag));
+  root.append(disc, label);
+  return root;
 }
 
-export function stopBadgeHtml(badge: string | number, colour: string, ident: string, tag?: string | null): string {
-  const safeColour = /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#3b82f6';
-  const tagHtml = tag ? `<span style="color:#9ca3af;font-size:9px;margin-left:3px">${escapeHtml(tag)}</span>` : '';
-  return (
-    `<div style="display:flex;flex-direction:column;align-items:center;pointer-events:none">` +
-    `<div style="width:26px;height:26px;border-radius:50%;background:${safeColour};border:2px solid #fff;box-sizing:border-box;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 12px monospace">${escapeHtml(badge)}</div>` +
-    `<div style="margin-top:2px;background:rgba(15,23,42,0.85);border-radius:3px;padding:1px 4px;white-space:nowrap"><span style="color:#fff;font:bold 10px monospace">${escapeHtml(ident)}</span>${tagHtml}</div>` +
-    `</div>`
-  );
+function stopMarker(key: string, lat: number, lng: number, badge: string | number, colour: string, ident: string, tag: string | null): HtmlMarkerSpec {
+  return { key, lat, lng, look: JSON.stringify([badge, colour, ident, tag]), build: () => stopBadgeElement(badge, colour, ident, tag) };
 }
 
 export interface HtmlMarkerSpec {
   key: string;
   lat: number;
   lng: number;
-  html: string;
+  /** What the marker shows: it is built again only when this changes. */
+  look: string;
+  build: () => HTMLElement;
+  /** Degrees clockwise on the screen. */
+  rotation?: number;
   onClick?: () => void;
   anchor?: string;
   offset?: [number, number];
@@ -313,17 +325,12 @@ export function stopMarkers(plan: VectorRoutePlan | null | undefined): HtmlMarke
     const first = i === 0;
     const last = i === pts.length - 1;
     const colour = first ? STOP_COLORS.departure : last ? STOP_COLORS.destination : STOP_COLORS.stop;
-    return {
-      key: `stop-${i}-${w.identifier ?? ''}`,
-      lat: w.latitude!,
-      lng: w.longitude!,
-      html: stopBadgeHtml(i + 1, colour, w.identifier ?? '', first ? 'DEP' : last ? 'DST' : null),
-    };
+    return stopMarker(`stop-${i}-${w.identifier ?? ''}`, w.latitude!, w.longitude!, i + 1, colour, w.identifier ?? '', first ? 'DEP' : last ? 'DST' : null);
   });
   const alt = usableAlternate(plan);
   if (alt) {
     const label = alt.icao || alt.faa_id || 'ALT';
-    out.push({ key: 'stop-alt', lat: alt.latitude!, lng: alt.longitude!, html: stopBadgeHtml('A', STOP_COLORS.alternate, label, 'ALT') });
+    out.push(stopMarker('stop-alt', alt.latitude!, alt.longitude!, 'A', STOP_COLORS.alternate, label, 'ALT'));
   }
   return out;
 }
@@ -382,8 +389,9 @@ export function useRouteLegs(
 // HTML markers ----------------------------------------------------------------------------------------
 
 interface LiveMarker {
-  marker: { setLngLat(c: [number, number]): unknown; remove(): void; getElement(): HTMLElement };
-  html: string;
+  marker: { setLngLat(c: [number, number]): unknown; setRotation(deg: number): unknown; remove(): void; getElement(): HTMLElement };
+  look: string;
+  rotation: number;
   lat: number;
   lng: number;
   onClick?: () => void;
@@ -428,25 +436,28 @@ export function useHtmlMarkers(map: RawMap | null, markers: readonly HtmlMarkerS
           const existing = live.get(key);
           try {
             if (existing) {
-              if (existing.html !== spec.html) existing.marker.getElement().innerHTML = spec.html;
+              if (existing.look !== spec.look) existing.marker.getElement().replaceChildren(spec.build());
               if (existing.lat !== spec.lat || existing.lng !== spec.lng) existing.marker.setLngLat([spec.lng, spec.lat]);
-              Object.assign(existing, { html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
+              const rotation = spec.rotation ?? 0;
+              if (existing.rotation !== rotation) existing.marker.setRotation(rotation);
+              Object.assign(existing, { look: spec.look, rotation, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
               existing.marker.getElement().style.cursor = spec.onClick ? 'pointer' : '';
               existing.marker.getElement().style.pointerEvents = spec.onClick ? '' : 'none';
               continue;
             }
             const el = document.createElement('div');
-            el.innerHTML = spec.html;
+            el.append(spec.build());
             // A marker without a click handler lets taps through to the map below it.
             if (spec.onClick) el.style.cursor = 'pointer';
             else el.style.pointerEvents = 'none';
-            const entry: LiveMarker = { marker: null as never, html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
+            const rotation = spec.rotation ?? 0;
+            const entry: LiveMarker = { marker: null as never, look: spec.look, rotation, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
             el.addEventListener('click', (ev) => {
               if (!entry.onClick) return;
               ev.stopPropagation();
               entry.onClick();
             });
-            const marker = new mod.Marker({ element: el, anchor: (spec.anchor ?? 'center') as never, offset: spec.offset ?? [0, 0] })
+            const marker = new mod.Marker({ element: el, anchor: (spec.anchor ?? 'center') as never, offset: spec.offset ?? [0, 0], rotation })
               .setLngLat([spec.lng, spec.lat])
               .addTo(map);
             entry.marker = marker as unknown as LiveMarker['marker'];
