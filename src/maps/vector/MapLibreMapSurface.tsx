@@ -220,9 +220,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
         id: 'route',
         priority: 20,
         layers: [ROUTE_HIT_LAYER],
-        offsetOf: (f) => (f.properties?.off === 1 ? ROUTE_LEG_OFFSET_PX : 0),
+        offsetOf: (f) => (f.properties?.overlapped === 1 ? ROUTE_LEG_OFFSET_PX : 0),
         onFeature: (f) => {
-          const i = f.properties?.i;
+          const i = f.properties?.index;
           if (typeof i !== 'number' || !Number.isInteger(i) || i < 0) return;
           setSelectedLeg((cur) => (cur === i ? null : i));
         },
@@ -234,7 +234,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
               priority: 10,
               layers: [AIRPORT_HIT_LAYER],
               onFeature: (f: { properties?: Record<string, unknown> | null }) => {
-                const icao = f.properties?.i;
+                const icao = f.properties?.icao;
                 if (typeof icao === 'string' && icao) setSelectedAirport(icao);
               },
             },

@@ -2,6 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
+import { createExpression, featureFilter, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { createFakeMap } from './fakeMap.testing';
 import { createMapHandle } from './mapCore';
 import type { HtmlMarkerSpec } from './mapLayers';
@@ -39,6 +40,7 @@ vi.mock('./maplibreLoader', () => ({
 }));
 
 const {
+  airportDotLayers,
   airportFeatures,
   buildRouteLegs,
   routeFeatures,
@@ -54,6 +56,19 @@ const {
   useTrackTrail,
 } = await import('./mapLayers');
 
+// What the renderer draws for a feature, read through its own style evaluator rather than restating the expressions.
+type Layer = { filter?: unknown; paint?: Record<string, unknown> };
+const asFeature = (properties: Record<string, unknown>) => ({ type: 1 as const, properties, geometry: [] });
+const drawsFeature = (layer: Layer, properties: Record<string, unknown>, zoom = 10) =>
+  layer.filter === undefined || featureFilter(layer.filter as FilterSpecification, 'filter').filter({ zoom }, asFeature(properties) as never);
+function paintOf(layer: Layer, key: string, properties: Record<string, unknown>, zoom = 10): unknown {
+  const value = layer.paint?.[key];
+  if (!Array.isArray(value) || value.every((v) => typeof v === 'number')) return value;
+  const parsed = createExpression(value, key);
+  if (parsed.result !== 'success') throw new Error(`${key} does not parse: ${parsed.value.map((e) => e.message).join('; ')}`);
+  return parsed.value.evaluate({ zoom }, asFeature(properties) as never);
+}
+
 const wp = (identifier: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}) => ({ identifier, latitude, longitude, ...extra });
 
 describe('route legs', () => {
@@ -65,9 +80,18 @@ describe('route legs', () => {
       [true, 2, 3, 'KPVD', 'KBED'],
     ]);
     const data = routeFeatures(plan, legs, null);
-    expect(data.features.map((f) => f.properties.off)).toEqual([1, 1]);
-    const chevron = routeLayers(false, true).find((l) => l.id === 'kavo-route-chevron')!;
-    expect(chevron.filter).toEqual(['all', ['!=', ['get', 'off'], 1], ['!=', ['get', 'alt'], 1]]);
+    const layers = routeLayers(false, true);
+    const chevron = layers.find((l) => l.id === 'kavo-route-chevron')!;
+    const line = layers.find((l) => l.id === 'kavo-route-line')!;
+    expect(data.features.map((f) => drawsFeature(chevron, f.properties))).toEqual([false, false]);
+    // Both legs are drawn, each moved off the shared track so the two directions show apart.
+    expect(data.features.map((f) => drawsFeature(line, f.properties))).toEqual([true, true]);
+    expect(data.features.map((f) => paintOf(line, 'line-offset', f.properties))).toEqual([7, 7]);
+    // A leg flown once has its chevrons and lies on the track.
+    const once = { route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] } };
+    const single = routeFeatures(once, buildRouteLegs(once), null);
+    expect(drawsFeature(chevron, single.features[0].properties)).toBe(true);
+    expect(paintOf(line, 'line-offset', single.features[0].properties)).toBe(0);
   });
 
   it('skips waypoints without coordinates and draws nothing below two', () => {
@@ -87,7 +111,9 @@ describe('route legs', () => {
     const alt = stopMarkers(plan).find((m) => m.key === 'stop-alt')!;
     expect(alt.build().textContent).toBe(`A${label}ALT`);
     const altLeg = routeFeatures(plan, buildRouteLegs(plan), null).features.at(-1)!;
-    expect(altLeg.properties).toEqual({ i: -1, off: 0, act: 0, alt: 1 });
+    // The leg to the alternate is drawn dashed on its own layer only, and a tap on it picks no leg.
+    expect(routeLayers(false, true).filter((l) => drawsFeature(l, altLeg.properties)).map((l) => l.id)).toEqual(['kavo-route-line-alt']);
+    expect(altLeg.properties.index).toBe(-1);
   });
 
   it('numbers the stops, green first, red last, blue between', () => {
@@ -100,11 +126,14 @@ describe('route legs', () => {
   });
 
   it.each([
-    [null, 0.85],
-    [1, ['case', ['==', ['get', 'act'], 1], 1, 0.55]],
-  ])('with selected leg %s the legs are drawn at opacity %j', (sel, opacity) => {
+    ['no leg selected', null, [0.85, 0.85]],
+    ['the second leg selected', 1, [0.55, 1]],
+  ])('with %s the legs are drawn at opacities %j', (_k, sel, opacities) => {
+    const plan = { route: { waypoints: [wp('A', 1, 1), wp('B', 2, 2), wp('C', 3, 3)] } };
+    const features = routeFeatures(plan, buildRouteLegs(plan), sel).features;
     const lineLayer = routeLayers(sel !== null, true).find((l) => l.id === 'kavo-route-line')!;
-    expect(lineLayer.paint!['line-opacity']).toEqual(opacity);
+    expect(features.map((f) => paintOf(lineLayer, 'line-opacity', f.properties))).toEqual(opacities);
+    expect(features.map((f) => paintOf(lineLayer, 'line-width', f.properties))).toEqual(sel === null ? [4, 4] : [4, 6]);
   });
 
   it('fits the view once per plan id, at most zoom 8 with 48 px padding', () => {
@@ -139,7 +168,10 @@ describe('airport dots', () => {
       a('AB', 'small_airport', 42, -71),
       a('K1B9', 'small_airport', 42.0, -71.2),
     ]);
-    expect(data.features.map((f) => f.properties.i)).toEqual(['KBED', 'K1B9']);
+    expect(data.features.map((f) => f.properties.icao)).toEqual(['KBED', 'K1B9']);
+    // Each class is drawn by its own dot layer only.
+    const dots = airportDotLayers(true).filter((l) => 'filter' in l);
+    expect(data.features.map((f) => dots.filter((l) => drawsFeature(l, f.properties)).map((l) => l.id))).toEqual([[dots[0].id], [dots.find((l) => drawsFeature(l, { type: 'small_airport' }))!.id]]);
   });
 });
 
@@ -160,7 +192,7 @@ describe('the track trail', () => {
       { lat: null, lon: -71, speed: 60 },
       { lat: 42.2, lon: -71 },
     ]);
-    expect(data.features.map((f) => [f.geometry.type, f.properties.c, f.properties.head])).toEqual([
+    expect(data.features.map((f) => [f.geometry.type, f.properties.color, f.properties.head])).toEqual([
       ['LineString', '#f59e0b', 0],
       ['LineString', '#6b7280', 0],
       ['Point', '#6b7280', 1],
@@ -189,8 +221,8 @@ describe('the trail while recording', () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(source().setData).not.toHaveBeenCalled();
     expect(source().updateData).toHaveBeenCalledTimes(1);
-    const diff = source().updateData.mock.calls[0][0] as { add: { id: number; properties: { c: string } }[]; update: { id: number; newGeometry: { coordinates: unknown[] } }[] };
-    expect(diff.add.map((f) => [f.id, f.properties.c])).toEqual([[2, '#ef4444']]);
+    const diff = source().updateData.mock.calls[0][0] as { add: { id: number; properties: { color: string } }[]; update: { id: number; newGeometry: { coordinates: unknown[] } }[] };
+    expect(diff.add.map((f) => [f.id, f.properties.color])).toEqual([[2, '#ef4444']]);
     expect(diff.update.map((u) => [u.id, u.newGeometry.coordinates.length])).toEqual([
       [1, 3],
       [0, 2],

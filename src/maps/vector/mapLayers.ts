@@ -45,7 +45,7 @@ export function airportFeatures(airports: readonly CachedAirport[]) {
     features.push({
       type: 'Feature' as const,
       geometry: { type: 'Point' as const, coordinates: [lon, lat] },
-      properties: { i: a.icao, n: a.name ?? '', t: a.type, e: Number.isFinite(a.elevation) ? a.elevation : null },
+      properties: { icao: a.icao, name: a.name ?? '', type: a.type, elevation: Number.isFinite(a.elevation) ? a.elevation : null },
     });
   }
   return { type: 'FeatureCollection' as const, features };
@@ -57,7 +57,7 @@ export function airportDotLayers(showDots: boolean) {
     ...AIRPORT_DOT_STYLES.map((s) => ({
       id: s.id,
       type: 'circle',
-      filter: ['==', ['get', 't'], s.type],
+      filter: ['==', ['get', 'type'], s.type],
       minzoom: s.minzoom,
       paint: {
         'circle-radius': s.radius,
@@ -183,7 +183,7 @@ export function routeFeatures(plan: VectorRoutePlan | null | undefined, legs: re
   const features = legs.map((l) => ({
     type: 'Feature' as const,
     geometry: { type: 'LineString' as const, coordinates: l.coords },
-    properties: { i: l.index, off: l.overlapped ? 1 : 0, act: l.index === activeLegIndex ? 1 : 0, alt: 0 },
+    properties: { index: l.index, overlapped: l.overlapped ? 1 : 0, active: l.index === activeLegIndex ? 1 : 0, alternate: 0 },
   }));
   const alt = usableAlternate(plan);
   const pts = keptWaypoints(plan);
@@ -198,15 +198,15 @@ export function routeFeatures(plan: VectorRoutePlan | null | undefined, legs: re
           [alt.longitude!, alt.latitude!],
         ],
       },
-      properties: { i: -1, off: 0, act: 0, alt: 1 },
+      properties: { index: -1, overlapped: 0, active: 0, alternate: 1 },
     });
   }
   return { type: 'FeatureCollection' as const, features };
 }
 
-const isAct = ['==', ['get', 'act'], 1];
-const notAlt = ['!=', ['get', 'alt'], 1];
-const legOffset = ['case', ['==', ['get', 'off'], 1], ROUTE_LEG_OFFSET_PX, 0];
+const isAct = ['==', ['get', 'active'], 1];
+const notAlt = ['!=', ['get', 'alternate'], 1];
+const legOffset = ['case', ['==', ['get', 'overlapped'], 1], ROUTE_LEG_OFFSET_PX, 0];
 
 export function routeLayers(hasSelection: boolean, chevrons: boolean) {
   const layers: GeoJsonLayerSpec['layers'] = [
@@ -226,7 +226,7 @@ export function routeLayers(hasSelection: boolean, chevrons: boolean) {
     {
       id: ROUTE_ALT_LAYER,
       type: 'line',
-      filter: ['==', ['get', 'alt'], 1],
+      filter: ['==', ['get', 'alternate'], 1],
       layout: { 'line-cap': 'butt' },
       paint: { 'line-color': STOP_COLORS.alternate, 'line-width': 2.5, 'line-opacity': 0.9, 'line-dasharray': [2, 4] },
     },
@@ -235,7 +235,7 @@ export function routeLayers(hasSelection: boolean, chevrons: boolean) {
     layers.push({
       id: ROUTE_CHEVRON_LAYER,
       type: 'symbol',
-      filter: ['all', ['!=', ['get', 'off'], 1], notAlt],
+      filter: ['all', ['!=', ['get', 'overlapped'], 1], notAlt],
       layout: {
         'symbol-placement': 'line',
         'symbol-spacing': 90,
@@ -503,7 +503,7 @@ type TrailFeature = {
   type: 'Feature';
   id: number;
   geometry: { type: 'LineString' | 'Point'; coordinates: unknown };
-  properties: { c: string; head: number };
+  properties: { color: string; head: number };
 };
 
 export interface TrailDiff {
@@ -543,7 +543,7 @@ export class TrailBuilder {
     const diff: TrailDiff = { add: [], update: [] };
     const touched = new Set<TrailFeature>();
     let headMoved = false;
-    let headColor = this.head?.properties.c ?? '';
+    let headColor = this.head?.properties.color ?? '';
     for (let i = this.read; i < list.length; i++) {
       const p = list[i];
       const lat = p?.lat ?? p?.latitude;
@@ -557,7 +557,7 @@ export class TrailBuilder {
       if (!prev) continue;
       const end = this.lines[this.lines.length - 1];
       const coords = end?.geometry.coordinates as [number, number][] | undefined;
-      if (end && coords && end.properties.c === color && coords.length < TRAIL_FEATURE_MAX_POINTS) {
+      if (end && coords && end.properties.color === color && coords.length < TRAIL_FEATURE_MAX_POINTS) {
         coords.push([lon, lat]);
         if (!diff.add.includes(end)) touched.add(end);
       } else {
@@ -571,7 +571,7 @@ export class TrailBuilder {
               [lon, lat],
             ],
           },
-          properties: { c: color, head: 0 },
+          properties: { color, head: 0 },
         };
         this.lines.push(f);
         diff.add.push(f);
@@ -582,10 +582,10 @@ export class TrailBuilder {
     if (headMoved && this.last) {
       const geometry = { type: 'Point' as const, coordinates: [this.last.lon, this.last.lat] };
       if (this.head) {
-        this.head = { ...this.head, geometry, properties: { c: headColor, head: 1 } };
+        this.head = { ...this.head, geometry, properties: { color: headColor, head: 1 } };
         diff.update.push({ id: HEAD_ID, newGeometry: geometry, addOrUpdateProperties: [{ key: 'c', value: headColor }] });
       } else {
-        this.head = { type: 'Feature', id: HEAD_ID, geometry, properties: { c: headColor, head: 1 } };
+        this.head = { type: 'Feature', id: HEAD_ID, geometry, properties: { color: headColor, head: 1 } };
         diff.add.push(this.head);
       }
     }
@@ -617,13 +617,13 @@ export function trackLayers(recording: boolean) {
       type: 'line',
       filter: ['==', ['get', 'head'], 0],
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-width': 4, 'line-opacity': 0.9, 'line-color': ['get', 'c'] },
+      paint: { 'line-width': 4, 'line-opacity': 0.9, 'line-color': ['get', 'color'] },
     },
     {
       id: TRACK_HEAD_LAYER,
       type: 'circle',
       filter: ['==', ['get', 'head'], 1],
-      paint: { 'circle-radius': recording ? 6 : 4, 'circle-color': ['get', 'c'], 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2, 'circle-opacity': 1 },
+      paint: { 'circle-radius': recording ? 6 : 4, 'circle-color': ['get', 'color'], 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2, 'circle-opacity': 1 },
     },
   ];
 }
