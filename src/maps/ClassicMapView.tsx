@@ -16,7 +16,7 @@ import { AiracChip } from './hud/AiracChip';
 import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from './hud/classicTopStrip';
 import { AttributionPrefix, DrawModeLock, FirstPaintMark, MapHandleBinder, ViewPositionSaver, ViewTracker } from './mapPieces';
 import { readMapPosition } from './mapPosition';
-import { MAP_OVERLAYS, overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays, visibleQuickTools, type OverlayId, type QuickToolId } from './mapTools';
+import { overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays, visibleQuickTools, type OverlayId, type QuickToolId } from './mapTools';
 import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
@@ -91,14 +91,6 @@ const MENU_GAP_PX = 6;
 const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
-// Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide', 'hazard', 'ruler', 'centerlines']);
-const NOT_DRAWN: ReadonlySet<string> = new Set(MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)));
-const NOT_DRAWN_LABELS: Record<string, string> = {
-  ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
-  plan_on_map: 'Plan Route',
-  draw: 'Draw Route',
-};
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 const NO_RECORDS: HazardRecord[] = [];
 // The plan line redraws only when its plan or its selected leg changes, not with the map's other state.
@@ -220,9 +212,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     (rec: Record<string, unknown>) => {
       setRoutePoints((pts) => {
         const p = airportRecordPoint(rec, pts.length === 0);
-        if (!p) return pts;
-        console.info('[plan-mode] addPlanWaypointForAirport', { ident: p.snappedAirport?.icao ?? null, lat: p.lat, lon: p.lon });
-        return [...pts, p];
+        return p ? [...pts, p] : pts;
       });
       airportTapAt.current = performance.now();
     },
@@ -420,10 +410,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const shownOverlays = overlays.slice(0, fit.overlays);
   const menuOverlays = overlays.slice(fit.overlays);
 
-  const notBuilt = [
-    ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
-  ];
-
   const night = getTheme() === 'dark';
   const routeLine = useMemo(() => session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon })), [session.routePoints]);
   const chartBase = isChartBase(baseLayer);
@@ -603,7 +589,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           state={{
             online,
             faaStatusUnavailable: faa.unavailable,
-            notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
             windsUnplaced: flags.winds ? windsUnplaced : 0,
