@@ -738,7 +738,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
       {(track.saveTrackPrompt || track.recoveredPrompt) && (
         <TrackSaveDialog
           recovered={track.recoveredPrompt}
-          pointCount={track.breadcrumbPointsRef.current.length}
+          pointCount={track.breadcrumbPoints.length}
           distanceNm={track.totalDistance}
           minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? now)}
           name={track.trackName}

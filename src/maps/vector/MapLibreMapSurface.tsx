@@ -492,7 +492,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
       {track.saveTrackPrompt || track.recoveredPrompt ? (
         <TrackSaveDialog
           recovered={!!track.recoveredPrompt}
-          pointCount={track.breadcrumbPointsRef.current.length}
+          pointCount={track.breadcrumbPoints.length}
           distanceNm={track.totalDistance}
           minutes={minutesSince(track.trackStartTime)}
           name={track.trackName}
