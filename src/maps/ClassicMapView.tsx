@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
 import L, { type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -16,10 +16,12 @@ import { AiracChip } from './hud/AiracChip';
 import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from './hud/classicTopStrip';
 import { AttributionPrefix, DrawModeLock, FirstPaintMark, MapHandleBinder, ViewPositionSaver, ViewTracker } from './mapPieces';
 import { readMapPosition } from './mapPosition';
-import { MAP_OVERLAYS, overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays, visibleQuickTools, type OverlayId, type QuickToolId } from './mapTools';
+import { overlayIcon, QUICK_TOOL_ICONS, topBarFit, visibleOverlays, visibleQuickTools, type OverlayId, type QuickToolId } from './mapTools';
 import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
 import { MAP_TOOL_DEFAULTS, useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
+import { useClock } from './useClock';
+import { classicMapReducer, CLASSIC_MAP_START } from './classicMapState';
 import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
 import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
@@ -90,14 +92,6 @@ const MENU_GAP_PX = 6;
 const MENU_BOTTOM_PX = 16;
 const MENU_EDGE_PX = 8;
 
-// Switched-on layers and modes whose drawing on the map is not in this build: the HUD says they are not shown.
-const DRAWN: ReadonlySet<string> = new Set(['icing', 'turb', 'pirep', 'gairmet', 'winds', 'radar', 'tfr', 'airports', 'ownship', 'track', 'glide', 'hazard', 'ruler', 'centerlines']);
-const NOT_DRAWN: ReadonlySet<string> = new Set(MAP_OVERLAYS.map((o) => o.id).filter((id) => !DRAWN.has(id)));
-const NOT_DRAWN_LABELS: Record<string, string> = {
-  ...Object.fromEntries(MAP_OVERLAYS.map((o) => [o.id, o.label])),
-  plan_on_map: 'Plan Route',
-  draw: 'Draw Route',
-};
 const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };
 const NO_RECORDS: HazardRecord[] = [];
 // The plan line redraws only when its plan or its selected leg changes, not with the map's other state.
@@ -114,10 +108,15 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   });
   const plan = useMapRoutePlan();
   useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
-  const [activeLeg, setActiveLeg] = useState<number | null>(null);
+  const [ui, dispatch] = useReducer(classicMapReducer, CLASSIC_MAP_START);
+  const { menuOpen, profileOpen, quickLook, openPirep, pendingCheckpoint, activeLeg } = ui;
   const planKey = plan.routePlan?.id ?? null;
-  useEffect(() => setActiveLeg(null), [planKey]);
-  const selectLeg = useCallback((i: number) => setActiveLeg((cur) => (cur === i ? null : i)), []);
+  const [legsOf, setLegsOf] = useState(planKey);
+  if (legsOf !== planKey) {
+    setLegsOf(planKey);
+    dispatch({ type: 'planChanged' });
+  }
+  const selectLeg = useCallback((index: number) => dispatch({ type: 'selectLeg', index }), []);
   const planLegs = useMemo(() => planLegSummaries(plan.routePlan), [plan.routePlan]);
   const desktop = isDesktopApp();
   const quickTools = useMemo(() => visibleQuickTools(desktop), [desktop]);
@@ -131,7 +130,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const [center, setCenter] = useState(INITIAL_TRACKED_CENTER);
   const online = useOnlineFlag();
   const faa = useMapFaaStatus();
-  const [menuOpen, setMenuOpen] = useState(false);
   const [menuTop, setMenuTop] = useState(96);
   const [menuEdges, setMenuEdges] = useState({ right: MENU_EDGE_PX, bottom: MENU_BOTTOM_PX });
   const [fit, setFit] = useState({ quick: 0, overlays: 0 });
@@ -142,14 +140,16 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const barRef = useRef<HTMLDivElement | null>(null);
 
   const offlineHint = useOfflineHint(() => navigate('/settings/offline-charts'));
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const closeMenu = useCallback(() => dispatch({ type: 'menu', open: false }), []);
   const hazardSheetOpener = useRef<() => void>(() => {});
   const glideSheetOpener = useRef<() => void>(() => {});
   const openSheet = useCallback((sheet: MapSheet) => (sheet === 'hazard' ? hazardSheetOpener.current() : glideSheetOpener.current()), []);
   const tools = useMapTools({ session, closeMenu, openSheet });
   const { overlayIsOn, toggleDraw, flags, setFlag, checkpointDrop, setCheckpointDrop } = tools;
   const terrain = useHazardAdvisor(mapRef, useCallback(() => setFlag('hazard', true), [setFlag]));
-  hazardSheetOpener.current = terrain.openSheet;
+  useLayoutEffect(() => {
+    hazardSheetOpener.current = terrain.openSheet;
+  });
   const { clear: clearTerrain } = terrain;
   useEffect(() => {
     if (!flags.hazard) clearTerrain();
@@ -157,21 +157,18 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   // A plan handed over unsaved has no row to hang checkpoints on, so it gets no checkpoint controls.
   const checkpointPlanId = userId && plan.routePlan && !plan.previewPlan ? plan.routePlan.id : null;
   const checkpoints = usePlanCheckpoints(checkpointPlanId);
-  const [pendingCp, setPendingCp] = useState<{ lat: number; lon: number } | null>(null);
-  const [pendingCpName, setPendingCpName] = useState('');
-  useEffect(() => {
+  // Checkpoints belong to one plan: another plan drops the pending one and leaves drop mode.
+  const [checkpointsOf, setCheckpointsOf] = useState(checkpointPlanId);
+  if (checkpointsOf !== checkpointPlanId) {
+    setCheckpointsOf(checkpointPlanId);
     setCheckpointDrop(false);
-    setPendingCp(null);
-    setPendingCpName('');
-  }, [checkpointPlanId, setCheckpointDrop]);
+    dispatch({ type: 'clearCheckpoint' });
+  }
   const addPendingCheckpoint = useCallback(async () => {
-    if (!pendingCp) return;
-    const ok = await checkpoints.add(checkpointName(pendingCpName, checkpoints.list.length), pendingCp.lat, pendingCp.lon);
-    if (ok) {
-      setPendingCp(null);
-      setPendingCpName('');
-    }
-  }, [pendingCp, pendingCpName, checkpoints]);
+    if (!pendingCheckpoint) return;
+    const ok = await checkpoints.add(checkpointName(pendingCheckpoint.name, checkpoints.list.length), pendingCheckpoint.lat, pendingCheckpoint.lon);
+    if (ok) dispatch({ type: 'clearCheckpoint' });
+  }, [pendingCheckpoint, checkpoints]);
   const ownship = useOwnship();
   // While recording the map follows the aircraft.
   const track = useBreadcrumbTrack({ onPositionFix: (p) => mapRef.current?.panTo([p.lat, p.lon], { animate: true, duration: 1 }) });
@@ -180,7 +177,9 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     return c ? { lat: c.lat, lon: c.lng } : null;
   }, []);
   const glide = useGlideAdvisor({ userId, getCenter: getMapCentre });
-  glideSheetOpener.current = glide.openSheet;
+  useLayoutEffect(() => {
+    glideSheetOpener.current = glide.openSheet;
+  });
   const [divertInputs, setDivertInputs] = useState<DivertInputs>(DEFAULT_DIVERT_INPUTS);
   // The own-ship, track and glide flags follow their hooks.
   useEffect(() => setFlag('ownship', ownship.ownshipEnabled), [setFlag, ownship.ownshipEnabled]);
@@ -197,20 +196,18 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
     list: [],
   });
   const [windsUnplaced, setWindsUnplaced] = useState(0);
-  const [openPirep, setOpenPirep] = useState<HazardRecord | null>(null);
+  const openPirepSheet = useCallback((pirep: HazardRecord | null) => dispatch({ type: 'pirep', pirep }), []);
   const radar = useRadar({ on: flags.radar, center, online });
   const tfr = useTfrOverlay(flags.tfr);
   const apts = useAirportsOnMap({ userId, mapRef });
-  const [quickLook, setQuickLook] = useState<string | null>(null);
+  const openQuickLook = useCallback((icao: string | null) => dispatch({ type: 'quickLook', icao }), []);
   const { setRoutePoints } = session;
   const airportTapAt = useRef(-Infinity);
   const addPlanWaypointForAirport = useCallback(
     (rec: Record<string, unknown>) => {
       setRoutePoints((pts) => {
         const p = airportRecordPoint(rec, pts.length === 0);
-        if (!p) return pts;
-        console.info('[plan-mode] addPlanWaypointForAirport', { ident: p.snappedAirport?.icao ?? null, lat: p.lat, lon: p.lon });
-        return [...pts, p];
+        return p ? [...pts, p] : pts;
       });
       airportTapAt.current = performance.now();
     },
@@ -247,8 +244,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
         setRulerPoints(next.points);
         setRulerResult(next.result);
       } else {
-        setPendingCp({ lat, lon });
-        setPendingCpName(`Checkpoint ${cpCount + 1}`);
+        dispatch({ type: 'dropCheckpoint', lat, lon, count: cpCount });
       }
       return true;
     },
@@ -261,17 +257,19 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
       if (session.planOnMapEnabled) return addRouteAirport(icao, m.name || icao, lat as number, lon as number);
       if (tapModeTakes(lat, lon)) return;
       if (flags.centerlines) return selectCenterlineAirport(icao, { ...m, lat, lon });
-      setQuickLook(icao);
+      openQuickLook(icao);
     },
-    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport, tapModeTakes],
+    [session.planOnMapEnabled, flags.centerlines, addRouteAirport, selectCenterlineAirport, tapModeTakes, openQuickLook],
   );
   const selected = apts.selected;
-  const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), Date.now()) : null;
+  const now = useClock(true);
+  const selectedCategory = selected ? freshMetarCategory(apts.viewportMetars.get(selected.icao.toUpperCase()), now) : null;
   const selectedSeverity = selected ? (faa.severities?.[selected.icao.toUpperCase()] ?? null) : null;
   const showCard = !!selected && !session.planOnMapEnabled;
-  const [profileOpen, setProfileOpen] = useState(false);
   const [rulerSpeed, setRulerSpeed] = useState<number>(MAP_TOOL_DEFAULTS.rulerGroundSpeedKt);
-  rulerSpeedRef.current = rulerSpeed;
+  useLayoutEffect(() => {
+    rulerSpeedRef.current = rulerSpeed;
+  });
   const centerlines = useCenterlines(flags.centerlines, selected?.icao ?? null);
 
   const loadWinds = useCallback(async (levelFt: number) => {
@@ -405,10 +403,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const shownOverlays = overlays.slice(0, fit.overlays);
   const menuOverlays = overlays.slice(fit.overlays);
 
-  const notBuilt = [
-    ...overlays.filter((o) => overlayIsOn(o.id) && NOT_DRAWN.has(o.id)).map((o) => NOT_DRAWN_LABELS[o.id]),
-  ];
-
   const night = getTheme() === 'dark';
   const routeLine = useMemo(() => session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon })), [session.routePoints]);
   const chartBase = isChartBase(baseLayer);
@@ -466,7 +460,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           title="Map Tools"
           aria-label="Map Tools"
           aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((o) => !o)}
+          onClick={() => dispatch({ type: 'menu', open: 'toggle' })}
           className={cn(
             'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
             menuOpen ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
@@ -512,7 +506,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             <IcingAreas records={hazard.lists.icing ?? NO_RECORDS} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} altitudeFt={icingAltitudeFt} />
           )}
           {flags.turb && <TurbulenceAreas records={hazard.lists.turbulence ?? NO_RECORDS} clockMs={hazard.clockMs} routeOnly={routeHazardsOnly} route={routeLine} />}
-          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? NO_RECORDS} clockMs={hazard.clockMs} onOpen={setOpenPirep} />}
+          {flags.pirep && <PirepDots records={hazard.lists.pireps ?? NO_RECORDS} clockMs={hazard.clockMs} onOpen={openPirepSheet} />}
           {flags.gairmet && <GairmetAreas records={hazard.lists.gairmet ?? NO_RECORDS} clockMs={hazard.clockMs} />}
           {flags.winds && <WindBarbs winds={winds.list} onUnplaced={setWindsUnplaced} />}
           {flags.tfr && <TfrAreas state={tfr.state} clockMs={tfr.clockMs} />}
@@ -524,7 +518,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               onTap={(c) =>
                 session.planOnMapEnabled
                   ? addRouteAirport(c.icao_code, c.name, Number(c.latitude), Number(c.longitude))
-                  : tapModeTakes(Number(c.latitude), Number(c.longitude)) || setQuickLook(c.icao_code)
+                  : tapModeTakes(Number(c.latitude), Number(c.longitude)) || openQuickLook(c.icao_code)
               }
             />
           )}
@@ -537,7 +531,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               onTap={() =>
                 session.planOnMapEnabled ? addRouteAirport(selected.icao, selected.name, selected.latitude, selected.longitude) : apts.selectAirport(selected)
               }
-              onDetails={() => setQuickLook(selected.icao)}
+              onDetails={() => openQuickLook(selected.icao)}
             />
           )}
           {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
@@ -568,8 +562,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               <MapClickPicker
                 enabled={checkpointDrop}
                 onPick={(lat, lon) => {
-                  setPendingCp({ lat, lon });
-                  setPendingCpName(`Checkpoint ${checkpoints.list.length + 1}`);
+                  dispatch({ type: 'dropCheckpoint', lat, lon, count: checkpoints.list.length });
                 }}
               />
               {checkpoints.list.map((cp) => (
@@ -588,7 +581,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           state={{
             online,
             faaStatusUnavailable: faa.unavailable,
-            notBuilt,
             offlineHint,
             windsError: flags.winds && !winds.loading && winds.error !== null,
             windsUnplaced: flags.winds ? windsUnplaced : 0,
@@ -651,7 +643,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           />
         )}
       </MapHudSideRail>
-      {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => setOpenPirep(null)} />}
+      {openPirep && flags.pirep && <PirepSheet pirep={openPirep} onClose={() => openPirepSheet(null)} />}
       {showCard && selected && (
         <AirportCard
           airport={selected}
@@ -660,7 +652,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           saved={apts.savedMark}
           canSave={!!userId}
           onClose={apts.clearSelection}
-          onDetails={() => setQuickLook(selected.icao)}
+          onDetails={() => openQuickLook(selected.icao)}
           onSave={() => void apts.saveAirport()}
           onOpen={() => navigate(`/airport/${selected.icao}`)}
         />
@@ -668,9 +660,9 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
       {quickLook && !session.planOnMapEnabled && (
         <AirportPopup
           icao={quickLook}
-          onClose={() => setQuickLook(null)}
+          onClose={() => openQuickLook(null)}
           onNavigate={() => {
-            setQuickLook(null);
+            openQuickLook(null);
             navigate(`/airport/${quickLook}`);
           }}
         />
@@ -711,7 +703,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
               points={session.routePoints}
               onProfile={() => {
                 closeMenu();
-                setProfileOpen(true);
+                dispatch({ type: 'profile', open: true });
               }}
               onSave={() => {
                 saveRouteToPlanner(session.routePoints, { airports: apts.list, store: safeStorage(), navigate, toast });
@@ -746,9 +738,9 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
       {(track.saveTrackPrompt || track.recoveredPrompt) && (
         <TrackSaveDialog
           recovered={track.recoveredPrompt}
-          pointCount={track.breadcrumbPointsRef.current.length}
+          pointCount={track.breadcrumbPoints.length}
           distanceNm={track.totalDistance}
-          minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? Date.now())}
+          minutes={wholeMinutes(track.trackStartTime, track.trackEndTime ?? now)}
           name={track.trackName}
           onName={track.setTrackName}
           onDiscard={track.discardTrack}
@@ -758,23 +750,20 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
 
       {session.drawMode && <FreehandDrawLayer nightMode={night} onClose={() => session.setDrawMode(false)} />}
       {terrain.sheetOpen && <HazardSheet altitudeFt={terrain.altitudeFt} loading={terrain.loading} onShow={terrain.show} onCancel={terrain.closeSheet} />}
-      {profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => setProfileOpen(false)} />}
+      {profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => dispatch({ type: 'profile', open: false })} />}
       {checkpointPlanId && (
         <div className="absolute right-2 top-[112px] z-[1001]">
           <CheckpointToggle on={checkpointDrop} onToggle={() => setCheckpointDrop(!checkpointDrop)} />
         </div>
       )}
-      {checkpointPlanId && pendingCp && (
+      {checkpointPlanId && pendingCheckpoint && (
         <NewCheckpointDialog
-          lat={pendingCp.lat}
-          lon={pendingCp.lon}
-          name={pendingCpName}
-          onName={setPendingCpName}
+          lat={pendingCheckpoint.lat}
+          lon={pendingCheckpoint.lon}
+          name={pendingCheckpoint.name}
+          onName={(name) => dispatch({ type: 'nameCheckpoint', name })}
           onAdd={() => void addPendingCheckpoint()}
-          onCancel={() => {
-            setPendingCp(null);
-            setPendingCpName('');
-          }}
+          onCancel={() => dispatch({ type: 'clearCheckpoint' })}
         />
       )}
       {menuOpen && (

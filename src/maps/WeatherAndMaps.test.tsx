@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMapRenderer } from '../kit/settings/mapRenderer';
 import type { MapComponentProps, RouteAirport } from './ClassicMapView';
 import WeatherAndMaps, { nextPlanAirports } from './WeatherAndMaps';
+import { onMapSizeNudge } from './sharedMapHandle';
 
 const seen = vi.hoisted(() => ({ props: [] as MapComponentProps[], tourWhen: [] as boolean[] }));
 
@@ -110,7 +111,7 @@ describe('WeatherAndMaps', () => {
   it('nudges the map to measure itself 50 ms after it is shown, and cancels pending nudges at unmount', () => {
     vi.useFakeTimers();
     const resized = vi.fn();
-    window.addEventListener('resize', resized);
+    const stop = onMapSizeNudge(resized);
     const { unmount } = open('/weather-maps');
     fireEvent.click(screen.getByText('to map'));
     act(() => void vi.advanceTimersByTime(50 - 1));
@@ -121,7 +122,7 @@ describe('WeatherAndMaps', () => {
     unmount();
     vi.advanceTimersByTime(100);
     expect(resized).toHaveBeenCalledTimes(1);
-    window.removeEventListener('resize', resized);
+    stop();
   });
 
   it('hands both map components the same props', () => {

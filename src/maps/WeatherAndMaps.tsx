@@ -7,6 +7,7 @@ import { SideViewLayer } from './views/SideViewLayer';
 import { WeatherBriefingView } from './views/WeatherBriefingView';
 import { NotamsView } from './views/NotamsView';
 import { PreflightWeatherView } from './views/PreflightWeatherView';
+import { nudgeMapSize } from './sharedMapHandle';
 
 export { MapHudChip } from './hud/MapHudChip';
 export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
@@ -40,7 +41,7 @@ export default function WeatherAndMaps() {
   const nudge = useCallback(() => {
     const t = setTimeout(() => {
       nudges.current.delete(t);
-      window.dispatchEvent(new Event('resize'));
+      nudgeMapSize();
     }, RESIZE_NUDGE_MS);
     nudges.current.add(t);
   }, []);
@@ -64,11 +65,13 @@ export default function WeatherAndMaps() {
   );
 
   // A plan handed in always opens on the map, also when the same plan is handed in again.
+  const [handedIn, setHandedIn] = useState(location.key);
+  if (handedIn !== location.key) {
+    setHandedIn(location.key);
+    if (planId || hasPreview) setActiveViewState('map');
+  }
   useEffect(() => {
-    if (planId || hasPreview) {
-      setActiveViewState('map');
-      nudge();
-    }
+    if (planId || hasPreview) nudge();
   }, [location.key, hasPreview, planId, nudge]);
 
   const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);

@@ -4,7 +4,7 @@ import { useMap, useMapEvents } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { recordMark, recordMeasure } from '../kit/timings';
 import { writeMapPosition } from './mapPosition';
-import { setSharedMapHandle } from './sharedMapHandle';
+import { onMapSizeNudge, setSharedMapHandle } from './sharedMapHandle';
 
 /** While draw mode is on the map holds still: no dragging and no zooming by touch, double click or wheel. */
 export function DrawModeLock({ drawMode }: { drawMode: boolean }) {
@@ -64,7 +64,9 @@ export function MapHandleBinder({ mapRef }: { mapRef: MutableRefObject<LeafletMa
     resize();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
     ro?.observe(map.getContainer());
+    const stopNudge = onMapSizeNudge(() => map.invalidateSize({ animate: false }));
     return () => {
+      stopNudge();
       ro?.disconnect();
       cancelAnimationFrame(frame);
       if (mapRef.current === map) mapRef.current = null;

@@ -19,3 +19,16 @@ export function subscribeSharedMapHandle(listener: (map: LeafletMap | null) => v
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+// Whichever map is drawn (classic or vector) says how it measures itself again, for the screen to call
+// when a side view gives the map its room back.
+const sizers = new Set<() => void>();
+
+export function onMapSizeNudge(sizer: () => void): () => void {
+  sizers.add(sizer);
+  return () => sizers.delete(sizer);
+}
+
+export function nudgeMapSize(): void {
+  for (const s of sizers) s();
+}

@@ -1,23 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isOnline } from '../charts/store/networkPolicy';
 import type { FaaSeverity, FaaStatusEnvelope } from '../aviation/status/faaStatus';
 import { noteMapFailure } from './mapDiagnostics';
 
 /** The browser's online flag, kept current by its online and offline events. */
 export function useOnlineFlag(): boolean {
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => {
-    const up = () => setOnline(true);
-    const down = () => setOnline(false);
-    window.addEventListener('online', up);
-    window.addEventListener('offline', down);
-    setOnline(isOnline());
-    return () => {
-      window.removeEventListener('online', up);
-      window.removeEventListener('offline', down);
-    };
-  }, []);
-  return online;
+  return useSyncExternalStore(subscribeOnline, () => onlineNow, () => true);
+}
+
+// The events say which way it went; the flag is read afresh whenever a map starts listening.
+let onlineNow = isOnline();
+
+function subscribeOnline(changed: () => void): () => void {
+  const up = () => {
+    onlineNow = true;
+    changed();
+  };
+  const down = () => {
+    onlineNow = false;
+    changed();
+  };
+  window.addEventListener('online', up);
+  window.addEventListener('offline', down);
+  onlineNow = isOnline();
+  return () => {
+    window.removeEventListener('online', up);
+    window.removeEventListener('offline', down);
+  };
 }
 
 export const FAA_STATUS_POLL_MS = 300_000;

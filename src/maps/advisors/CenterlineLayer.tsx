@@ -9,15 +9,17 @@ export type CenterlineStatus = 'idle' | 'loading' | 'ok' | 'empty' | 'uncovered'
 
 /** Loads again whenever the overlay turns on or the airport changes; an answer for an earlier choice is ignored. */
 export function useCenterlines(on: boolean, icao: string | null, load = loadRunwayGeometry) {
-  const [state, setState] = useState<{ segments: CenterlineSegment[]; status: CenterlineStatus }>({ segments: [], status: 'idle' });
+  const wanted = on && icao ? icao : null;
+  const [state, setState] = useState<{ segments: CenterlineSegment[]; status: CenterlineStatus }>(() => ({ segments: [], status: wanted ? 'loading' : 'idle' }));
+  const [asked, setAsked] = useState(wanted);
+  if (asked !== wanted) {
+    setAsked(wanted);
+    setState(wanted ? { segments: [], status: 'loading' } : (old) => (old.status === 'idle' && old.segments.length === 0 ? old : { segments: [], status: 'idle' }));
+  }
   useEffect(() => {
-    if (!on || !icao) {
-      setState((old) => (old.status === 'idle' && old.segments.length === 0 ? old : { segments: [], status: 'idle' }));
-      return;
-    }
+    if (!wanted) return;
     let alive = true;
-    setState({ segments: [], status: 'loading' });
-    load(icao)
+    load(wanted)
       .then((r) => {
         if (!alive) return;
         const segments = centerlineSegments({ runways: r.runways });
@@ -27,7 +29,7 @@ export function useCenterlines(on: boolean, icao: string | null, load = loadRunw
     return () => {
       alive = false;
     };
-  }, [on, icao, load]);
+  }, [wanted, load]);
   return state;
 }
 

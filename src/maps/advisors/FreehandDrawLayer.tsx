@@ -1,6 +1,6 @@
 // Freehand drawing over the map: strokes are kept in geographic positions in the map session, so they
 // stay on the ground as the map moves and survive closing and reopening drawing.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { Polyline } from 'react-leaflet';
 import { Highlighter, PenLine, Trash2 } from 'lucide-react';
@@ -47,7 +47,9 @@ export function FreehandDrawLayer({ nightMode, onClose }: { nightMode: boolean; 
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const current = useRef<MapDrawStroke | null>(null);
   const strokesRef = useRef(drawStrokes);
-  strokesRef.current = drawStrokes;
+  useLayoutEffect(() => {
+    strokesRef.current = drawStrokes;
+  });
 
   const redraw = useCallback(() => {
     const c = canvas.current;

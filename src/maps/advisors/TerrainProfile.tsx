@@ -77,15 +77,14 @@ export function TerrainProfileChart({ data, cruiseAlt, totalDist, routePoints }:
 
 export function ProfileView({ routePoints, onClose }: { routePoints: MapRoutePoint[]; onClose: () => void }) {
   const [samples, setSamples] = useState<ProfileSample[] | null>(null);
-  const [loading, setLoading] = useState(false);
   const [cruise, setCruise] = useState(5000);
+  // The route as it was when the profile opened: it is sampled once.
   const [points] = useState(routePoints);
+  const [loading, setLoading] = useState(points.length >= 2);
 
   useEffect(() => {
     if (points.length < 2) return;
     let alive = true;
-    setLoading(true);
-    setSamples(null);
     sampleTerrainProfile(points)
       .then((s) => alive && setSamples(s))
       .catch((err: unknown) => {

@@ -1,6 +1,6 @@
 // The glide advisor's state on the classic map: settings, the ring drawn where the map centre was,
 // and the active aircraft it takes its glide ratio and engine count from.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { ACTIVE_AIRCRAFT_COLUMNS, pickActiveAircraft, readCachedActiveAircraft } from '../../aviation/track';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
@@ -28,15 +28,28 @@ export interface GlideAdvisorOptions {
   fetchWind?: (lat: number, lon: number) => Promise<GlideWind>;
 }
 
+function startFromAircraft(ac: AircraftRow | null): { settings: GlideSettings; aircraft: AircraftRow | null; ratioSource: GlideRatioSource } {
+  if (!ac) return { settings: DEFAULT_GLIDE_SETTINGS, aircraft: null, ratioSource: 'loading' };
+  const gr = Number(ac.glide_ratio ?? NaN);
+  const known = Number.isFinite(gr) && gr > 0;
+  return { settings: { ...DEFAULT_GLIDE_SETTINGS, glideRatio: known ? gr : ESTIMATED_GLIDE_RATIO }, aircraft: ac, ratioSource: known ? 'aircraft' : 'estimated' };
+}
+
 export function useGlideAdvisor({ userId, getCenter, client = supabase, fetchWind = fetchGlideWind }: GlideAdvisorOptions) {
-  const [settings, setSettings] = useState<GlideSettings>(DEFAULT_GLIDE_SETTINGS);
+  // The aircraft kept on this device gives the ratio at once; the pilot's active one replaces it when read.
+  const [start] = useState(() => startFromAircraft(readCachedActiveAircraft()));
+  const [settings, setSettings] = useState<GlideSettings>(start.settings);
   const settingsRef = useRef(settings);
-  settingsRef.current = settings;
+  useLayoutEffect(() => {
+    settingsRef.current = settings;
+  });
   const [ring, setRing] = useState<GlideRing | null>(null);
   const [ringShown, setRingShown] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [aircraft, setAircraft] = useState<AircraftRow | null>(null);
-  const [ratioSource, setRatioSource] = useState<GlideRatioSource>('loading');
+  const [aircraft, setAircraft] = useState<AircraftRow | null>(start.aircraft);
+  const [storedRatioSource, setRatioSource] = useState<GlideRatioSource>(start.ratioSource);
+  // Without a pilot there is no aircraft to wait for.
+  const ratioSource = !userId && storedRatioSource === 'loading' ? 'estimated' : storedRatioSource;
   const manualRatioRef = useRef(false);
   // Each press of Show moves this on, so a late wind never redraws an older ring.
   const drawRef = useRef(0);
@@ -66,12 +79,8 @@ export function useGlideAdvisor({ userId, getCenter, client = supabase, fetchWin
   );
 
   useEffect(() => {
+    if (!userId) return;
     let live = true;
-    applyAircraft(readCachedActiveAircraft());
-    if (!userId) {
-      setRatioSource((s) => (s === 'loading' ? 'estimated' : s));
-      return;
-    }
     withQueryTimeout(
       client.from('aircraft').select(ACTIVE_AIRCRAFT_COLUMNS).eq('user_id', userId).order('created_at', { ascending: false }),
       10_000,

@@ -32,10 +32,12 @@ export function MapHudChip({ mode = 'alert', label, tone = 'amber', signature, i
   const [pinned, setPinned] = useState(false);
 
   // A new message (or a change of mode) opens an alert again and lets it fold by itself.
-  useEffect(() => {
+  const [shown, setShown] = useState({ signature, mode });
+  if (shown.signature !== signature || shown.mode !== mode) {
+    setShown({ signature, mode });
     setOpen(mode === 'alert');
     setPinned(false);
-  }, [signature, mode]);
+  }
 
   useEffect(() => {
     if (mode !== 'alert' || !open || pinned) return;

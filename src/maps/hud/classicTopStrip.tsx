@@ -8,8 +8,6 @@ import type { HazardChip } from '../overlays/hazardLayers';
 export interface ClassicTopStripState {
   online: boolean;
   faaStatusUnavailable: boolean;
-  /** Labels of switched-on layers and modes whose drawing is not in this build. */
-  notBuilt: string[];
   /** The "Get charts" hint: on a phone, online, never dismissed, no chart region stored. */
   offlineHint?: { onDownload: () => void; onDismiss: () => void } | null;
   /** The hazard layers' chips, in their order. */
@@ -393,23 +391,6 @@ export const CLASSIC_TOP_STRIP_ROWS: readonly TopStripRow[] = [
             </button>
           </span>
         </span>
-      ),
-    }),
-  },
-  {
-    id: 'not-built',
-    when: (s) => s.notBuilt.length > 0,
-    chip: (s) => ({
-      mode: 'alert',
-      tone: 'red',
-      label: 'Not shown',
-      signature: `not-built-${s.notBuilt.join(',')}`,
-      content: (
-        <>
-          <strong>{s.notBuilt.join(' · ')} not in this build - NOT shown.</strong>
-          <br />
-          Nothing is drawn for {s.notBuilt.length === 1 ? 'it' : 'them'}: this is not a report of what is out there.
-        </>
       ),
     }),
   },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { Marker, Popup, useMap } from 'react-leaflet';
 import { loadAirports, type CachedAirport } from '../../aviation/airports/airportCache';
@@ -56,9 +56,13 @@ export function AirportDotsLayer({
   const map = useMap();
   const [list, setList] = useState<CachedAirport[] | null>(null);
   const click = useRef(onAirportClick);
-  click.current = onAirportClick;
+  useLayoutEffect(() => {
+    click.current = onAirportClick;
+  });
   const report = useRef({ onUnavailable, onList });
-  report.current = { onUnavailable, onList };
+  useLayoutEffect(() => {
+    report.current = { onUnavailable, onList };
+  });
 
   useEffect(() => {
     let alive = true;
@@ -142,7 +146,9 @@ export function SavedAirportStars({
 }) {
   const map = useMap();
   const click = useRef(onAirportClick);
-  click.current = onAirportClick;
+  useLayoutEffect(() => {
+    click.current = onAirportClick;
+  });
   useEffect(() => {
     const group = L.layerGroup().addTo(map);
     for (const row of savedAirports) {
@@ -168,7 +174,9 @@ export function SavedAirportStars({
 export function PrivateAirportDots({ airports, onTap }: { airports: CustomAirport[]; onTap: (airport: CustomAirport) => void }) {
   const map = useMap();
   const tap = useRef(onTap);
-  tap.current = onTap;
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  });
   useEffect(() => {
     const group = L.layerGroup().addTo(map);
     for (const a of airports) {

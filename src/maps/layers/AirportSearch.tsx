@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { searchAirports, type CachedAirport } from '../../aviation/airports/airportCache';
-import { searchCustomAirports } from '../../aviation/airports/customAirportsData';
+import { searchCustomAirports, type CustomAirport } from '../../aviation/airports/customAirportsData';
 import { cn } from '../../kit/ui/cn';
 import { mergeSearchResults, searchTypeLabel, type SelectedAirport } from './airports';
 
@@ -23,44 +23,43 @@ export function AirportSearch({
   onValue: (v: string) => void;
   onSelect: (a: SelectedAirport) => void;
 }) {
-  const [results, setResults] = useState<SelectedAirport[]>([]);
   const [focused, setFocused] = useState(false);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The box shows the chosen airport's ident; that text is not a new query.
-  const chosen = useRef<string | null>(null);
+  // The box shows the chosen airport's ident; that text is not a new query. `from` is the text it was chosen from.
+  const [chosen, setChosen] = useState<{ ident: string; from: string } | null>(null);
+  if (chosen && value !== chosen.ident && value !== chosen.from) setChosen(null);
+  const picked = chosen !== null && (value === chosen.ident || value === chosen.from);
+  const q = value.trim();
+  const query = !picked && list && q !== '' ? q : null;
+  const published = useMemo(() => (query && list ? searchAirports(list, query) : []), [query, list]);
+  const [privates, setPrivates] = useState<{ query: string; list: CachedAirport[]; userId: string | null; rows: CustomAirport[] } | null>(null);
 
   useEffect(() => {
-    const q = value.trim();
-    if (chosen.current !== null && value === chosen.current) {
-      setResults([]);
-      return;
-    }
-    chosen.current = null;
-    if (!list || q === '') {
-      setResults([]);
-      return;
-    }
-    const published = searchAirports(list, q);
-    setResults(mergeSearchResults(published, []));
+    if (!query || !list) return;
     let alive = true;
-    searchCustomAirports(q, userId).then(
-      (privates) => {
-        if (alive) setResults(mergeSearchResults(published, privates));
+    searchCustomAirports(query, userId).then(
+      (rows) => {
+        if (alive) setPrivates({ query, list, userId, rows });
       },
       () => {},
     );
     return () => {
       alive = false;
     };
-  }, [value, list, userId]);
+  }, [query, list, userId]);
+
+  const results = useMemo(() => {
+    if (!query) return [];
+    const mine = privates && privates.query === query && privates.list === list && privates.userId === userId ? privates.rows : [];
+    return mergeSearchResults(published, mine);
+  }, [query, list, userId, published, privates]);
 
   useEffect(() => () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
   }, []);
 
   const choose = (a: SelectedAirport) => {
-    chosen.current = a.icao;
-    setResults([]);
+    setChosen({ ident: a.icao, from: value });
     onSelect(a);
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { GeoJSON, Rectangle, useMap } from 'react-leaflet';
 import type { FeatureCollection, Polygon } from 'geojson';
@@ -39,7 +39,9 @@ function look(container: HTMLElement, cls: string): Look {
 export function ChartPresenceProbe({ active, onChange }: { active: boolean; onChange: (p: ChartPresence) => void }) {
   const map = useMap();
   const report = useRef(onChange);
-  report.current = onChange;
+  useLayoutEffect(() => {
+    report.current = onChange;
+  });
 
   useEffect(() => {
     if (!active) {
@@ -137,14 +139,13 @@ const WORLD: L.LatLngBoundsExpression = [
 /** The water under every tile layer, so the pilot never sees a blank map; dimmed while no chart is shown. */
 export function WorldLandPane({ dim }: { dim: boolean }) {
   const map = useMap();
-  const renderer = useRef<L.Canvas | null>(null);
   if (!map.getPane('world-basemap')) {
     const pane = map.createPane('world-basemap');
     pane.style.zIndex = '150';
     pane.style.pointerEvents = 'none';
     pane.style.transition = 'filter 0.4s';
   }
-  renderer.current ??= canDrawCanvas() ? L.canvas({ padding: 2, pane: 'world-basemap' }) : L.svg({ padding: 2, pane: 'world-basemap' });
+  const [renderer] = useState<L.Renderer>(() => (canDrawCanvas() ? L.canvas({ padding: 2, pane: 'world-basemap' }) : L.svg({ padding: 2, pane: 'world-basemap' })));
   const [land, setLand] = useState<FeatureCollection<Polygon> | null>(null);
   useEffect(() => {
     let live = true;
@@ -171,14 +172,14 @@ export function WorldLandPane({ dim }: { dim: boolean }) {
         bounds={WORLD}
         pane="world-basemap"
         interactive={false}
-        pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer: renderer.current }}
+        pathOptions={{ stroke: false, fillColor: MAP_WATER_COLOR, fillOpacity: 1, renderer }}
       />
       {land && (
         <GeoJSON
           data={land}
           pane="world-basemap"
           interactive={false}
-          style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer: renderer.current ?? undefined })}
+          style={() => ({ fillColor: '#4a6076', fillOpacity: 1, color: '#7d93a8', weight: 0.8, opacity: 0.9, renderer })}
         />
       )}
     </>

@@ -53,11 +53,15 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
     };
   }, []);
 
+  // Signing out clears the private fields at once.
+  const [privatesFor, setPrivatesFor] = useState(userId);
+  if (privatesFor !== userId) {
+    setPrivatesFor(userId);
+    if (!userId) setPrivates([]);
+  }
+
   useEffect(() => {
-    if (!userId) {
-      setPrivates([]);
-      return;
-    }
+    if (!userId) return;
     let alive = true;
     void fetchUser(userId).then((rows) => alive && setPrivates(rows));
     (async () => {
@@ -105,10 +109,13 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
     };
   }, [mapRef]);
 
-  useEffect(() => {
+  // Another airport's card starts unmarked and without the last one's METAR.
+  const [cardFor, setCardFor] = useState(selected);
+  if (cardFor !== selected) {
+    setCardFor(selected);
     setSavedMark(false);
     setCardMetar(null);
-  }, [selected]);
+  }
 
   const icao = selected?.icao.toUpperCase() ?? null;
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { useClock } from '../useClock';
 import { pirepAgeText, pirepAltitudeText, pirepBandText, pirepIntensity, isUrgentPirep } from './advisories';
 import type { HazardRecord } from './hazardLayers';
 
@@ -13,7 +14,8 @@ function hazardTile(intensity: string | null, type: unknown, base: unknown, top:
 /** One pilot report over the map. Every text is the report's own, shown as text. */
 export function PirepSheet({ pirep, onClose }: { pirep: HazardRecord; onClose: () => void }) {
   const urgent = isUrgentPirep(pirep);
-  const age = pirepAgeText(pirep.obsTime, Date.now());
+  const now = useClock(true);
+  const age = pirepAgeText(pirep.obsTime, now);
   const wdir = num(pirep.wdir);
   const wspd = num(pirep.wspd);
   const tiles: [string, string | null, string?][] = [

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useClock } from '../useClock';
 import { HAZARD_KEYS, nextStatus, readHazard, type HazardKey, type HazardRead, type HazardRecord, type HazardSourceStatus } from './hazardLayers';
 import { HAZARD_CLOCK_TICK_MS, OVERLAY_REFRESH_MS } from './weatherProxy';
 
@@ -9,7 +10,6 @@ export function useHazardLayers(on: Record<HazardKey, boolean>) {
   const [lists, setLists] = useState<Partial<Record<HazardKey, HazardRecord[]>>>({});
   const [loading, setLoading] = useState<Partial<Record<HazardKey, boolean>>>({});
   const [status, setStatus] = useState<HazardSourceStatus>(EMPTY_STATUS);
-  const [clockMs, setClockMs] = useState(() => Date.now());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -55,12 +55,7 @@ export function useHazardLayers(on: Record<HazardKey, boolean>) {
 
   // The age clock runs while any hazard layer is on.
   const anyOn = HAZARD_KEYS.some((k) => on[k]);
-  useEffect(() => {
-    if (!anyOn) return;
-    setClockMs(Date.now());
-    const t = setInterval(() => setClockMs(Date.now()), HAZARD_CLOCK_TICK_MS);
-    return () => clearInterval(t);
-  }, [anyOn]);
+  const clockMs = useClock(anyOn, HAZARD_CLOCK_TICK_MS);
 
   return { lists, loading, status, clockMs, load, clear };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useClock } from '../useClock';
 import { getWithLimit, OVERLAY_REFRESH_MS, weatherProxyUrl, WEATHER_PROXY_TIMEOUT_MS } from './weatherProxy';
 import {
   evaluateRadarStatus,
@@ -69,7 +70,7 @@ export function useRadar({ on, center, online }: { on: boolean; center: { lat: n
   const [frame, setFrame] = useState<RadarFrame | null>(null);
   const [indexError, setIndexError] = useState(false);
   const [failing, setFailing] = useState<ReadonlySet<string>>(new Set());
-  const [clockMs, setClockMs] = useState(() => Date.now());
+  const clockMs = useClock(on, RADAR_CLOCK_TICK_MS);
   const [animate, setAnimate] = useState(false);
   const [position, setPosition] = useState(0);
   const alive = useRef(true);
@@ -80,19 +81,23 @@ export function useRadar({ on, center, online }: { on: boolean; center: { lat: n
     [],
   );
 
-  const load = useCallback(async (s: RadarSourceId) => {
-    try {
-      const f = await loadRadarIndex(s);
-      if (!alive.current) return;
-      setFrame(f);
-      setIndexError(false);
-      setFailing(new Set());
-    } catch (err) {
-      console.warn('[MapView] radar index failed', err);
-      noteMapFailure('radar index', err);
-      if (alive.current) setIndexError(true);
-    }
-  }, []);
+  const load = useCallback(
+    (s: RadarSourceId) =>
+      loadRadarIndex(s).then(
+        (f) => {
+          if (!alive.current) return;
+          setFrame(f);
+          setIndexError(false);
+          setFailing(new Set());
+        },
+        (err: unknown) => {
+          console.warn('[MapView] radar index failed', err);
+          noteMapFailure('radar index', err);
+          if (alive.current) setIndexError(true);
+        },
+      ),
+    [],
+  );
 
   // The index of the source in force, at mount, on a change of source and every five minutes.
   useEffect(() => {
@@ -102,11 +107,7 @@ export function useRadar({ on, center, online }: { on: boolean; center: { lat: n
   }, [source, load]);
 
   useEffect(() => {
-    if (!on) return;
-    setClockMs(Date.now());
-    void load(source);
-    const t = setInterval(() => setClockMs(Date.now()), RADAR_CLOCK_TICK_MS);
-    return () => clearInterval(t);
+    if (on) void load(source);
     // Turning the radar on loads the index once; a change of source is handled above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [on]);
@@ -119,12 +120,10 @@ export function useRadar({ on, center, online }: { on: boolean; center: { lat: n
   );
   const looping = animate && status.showTiles && loopFrames.length > 1;
 
-  useEffect(() => {
-    if (!status.showTiles && animate) setAnimate(false);
-  }, [status.showTiles, animate]);
-  useEffect(() => {
-    setPosition((p) => Math.min(p, Math.max(0, loopFrames.length - 1)));
-  }, [loopFrames.length]);
+  // The loop stops when the tiles go, and its place stays within the frames there are.
+  if (!status.showTiles && animate) setAnimate(false);
+  const lastPosition = Math.max(0, loopFrames.length - 1);
+  if (position > lastPosition) setPosition(lastPosition);
   useEffect(() => {
     if (!on || !looping) return;
     const last = position >= loopFrames.length - 1;

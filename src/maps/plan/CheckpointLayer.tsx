@@ -1,6 +1,6 @@
 // Visual checkpoints on a saved plan: the drop toggle, the map-click picker, the "New Checkpoint" dialog
 // and each flag with its popup. Names and notes reach the page as text, never as markup.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import L from 'leaflet';
 import { Marker, Popup, Tooltip, useMapEvents } from 'react-leaflet';
 import { toast } from 'sonner';
@@ -26,7 +26,9 @@ export const CHECKPOINT_COLOR = '#E8A332';
 export function usePlanCheckpoints(planId: string | null, client: SupabaseClient = supabase) {
   const [list, setList] = useState<PlanCheckpointRow[]>([]);
   const current = useRef(planId);
-  current.current = planId;
+  useLayoutEffect(() => {
+    current.current = planId;
+  });
 
   const reload = useCallback(async () => {
     const id = current.current;
@@ -39,8 +41,13 @@ export function usePlanCheckpoints(planId: string | null, client: SupabaseClient
     }
   }, [client]);
 
-  useEffect(() => {
+  // Another plan starts with none of the last one's checkpoints.
+  const [listFor, setListFor] = useState(planId);
+  if (listFor !== planId) {
+    setListFor(planId);
     setList([]);
+  }
+  useEffect(() => {
     if (planId) void reload();
   }, [planId, reload]);
 
@@ -130,10 +137,13 @@ export function CheckpointMarker({
   const [name, setName] = useState(cp.name);
   const [notes, setNotes] = useState(cp.notes ?? '');
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
+  // A checkpoint changed elsewhere shows its new name and notes.
+  const [shown, setShown] = useState({ name: cp.name, notes: cp.notes });
+  if (shown.name !== cp.name || shown.notes !== cp.notes) {
+    setShown({ name: cp.name, notes: cp.notes });
     setName(cp.name);
     setNotes(cp.notes ?? '');
-  }, [cp.name, cp.notes]);
+  }
   const run = async (work: () => Promise<boolean>) => {
     setBusy(true);
     try {

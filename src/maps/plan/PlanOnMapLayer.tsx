@@ -1,6 +1,6 @@
 // A route drawn on the map: clicks add points (snapped to a field within 4 nm), points drag and take
 // labels, midpoint handles insert points, and the chip hands the route to the planner.
-import { Fragment, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { Fragment, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import L from 'leaflet';
 import { Marker, Polyline, Popup, Tooltip, useMapEvents } from 'react-leaflet';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
@@ -123,9 +123,7 @@ export function PlanOnMapLayer({
 }) {
   const [openId, setOpenId] = useState<string | null>(null);
   const handle = useMemo(() => (typeof document === 'undefined' ? null : midpointHandleIcon()), []);
-  useEffect(() => {
-    if (!enabled) setOpenId(null);
-  }, [enabled]);
+  if (!enabled && openId !== null) setOpenId(null);
   if (!enabled) return null;
   const n = points.length;
   const update = (id: string, f: (p: MapRoutePoint) => MapRoutePoint) => setRoutePoints((pts) => pts.map((p) => (p.id === id ? f(p) : p)));

@@ -36,16 +36,27 @@ export function useMapRoutePlan(client: SupabaseClient = supabase): MapRoutePlan
   const rawPreview = (location.state as { previewPlan?: unknown } | null)?.previewPlan;
   const previewPlan = rawPreview === undefined ? null : rawPreview;
 
-  const [routePlan, setRoutePlan] = useState<MapRoutePlan | null>(null);
-  const [routePlanLoading, setLoading] = useState(false);
+  const [routePlan, setRoutePlan] = useState<MapRoutePlan | null>(() => (previewPlan ? previewToPlan(previewPlan) : null));
+  const [routePlanLoading, setLoading] = useState(() => !previewPlan && !!planIdParam && !!userId);
   const [savedPlans, setSavedPlans] = useState<SavedPlanSummary[]>([]);
   const run = useRef(0);
 
+  // A plan handed over shows at once, no plan clears the map, a saved one loads (below) once signed in.
+  const [asked, setAsked] = useState({ previewPlan, planIdParam, userId, client });
+  if (asked.previewPlan !== previewPlan || asked.planIdParam !== planIdParam || asked.userId !== userId || asked.client !== client) {
+    setAsked({ previewPlan, planIdParam, userId, client });
+    if (asked.userId !== userId && !userId) setSavedPlans([]);
+    if (previewPlan) {
+      setRoutePlan(previewToPlan(previewPlan));
+      setLoading(false);
+    } else if (!planIdParam) {
+      setRoutePlan(null);
+      setLoading(false);
+    } else if (userId) setLoading(true);
+  }
+
   useEffect(() => {
-    if (!userId) {
-      setSavedPlans([]);
-      return;
-    }
+    if (!userId) return;
     let alive = true;
     loadSavedPlanSummaries(client)
       .then((list) => alive && setSavedPlans(list))
@@ -58,18 +69,7 @@ export function useMapRoutePlan(client: SupabaseClient = supabase): MapRoutePlan
   useEffect(() => {
     const mine = ++run.current;
     const current = () => run.current === mine;
-    if (previewPlan) {
-      setRoutePlan(previewToPlan(previewPlan));
-      setLoading(false);
-      return;
-    }
-    if (!planIdParam) {
-      setRoutePlan(null);
-      setLoading(false);
-      return;
-    }
-    if (!userId) return;
-    setLoading(true);
+    if (previewPlan || !planIdParam || !userId) return;
     loadSavedPlan(client, planIdParam)
       .then((plan) => {
         if (current()) setRoutePlan(plan);

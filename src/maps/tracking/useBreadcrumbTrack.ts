@@ -1,7 +1,7 @@
 // The flight-track recorder: one point per fix, a local copy at most every 5 s so a track survives
 // the app closing, and at the stop either the save dialog or a toast that says why it was dropped.
 // Renderer-independent: both map components draw what it returns.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { toast } from 'sonner';
 import { useSessionUserId } from '../../kit/sessionUser';
 import { onAppActiveChange } from '../../platform/phone';
@@ -56,8 +56,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const enabledRef = useRef(false);
   // The list grows in place: a fix appends to it and moves the version on, so a fix costs the same
   // at hour four as at minute one. A new list (start, recovery, forget) replaces it whole.
-  const breadcrumbPointsRef = useRef<TrackPoint[]>([]);
-  const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(breadcrumbPointsRef.current);
+  const [firstList] = useState<TrackPoint[]>(() => []);
+  const breadcrumbPointsRef = useRef<TrackPoint[]>(firstList);
+  const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(firstList);
   const [breadcrumbVersion, setVersion] = useState(0);
   const keptCopy = useRef(new KeptCopyWriter());
   const [currentPosition, setCurrentPosition] = useState<TrackPoint | null>(null);
@@ -84,7 +85,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const savingRef = useRef(false);
   const awaitingRef = useRef(false);
   const onFixRef = useRef(onPositionFix);
-  onFixRef.current = onPositionFix;
+  useLayoutEffect(() => {
+    onFixRef.current = onPositionFix;
+  });
 
   const setRecording = useCallback((on: boolean) => {
     enabledRef.current = on;
@@ -250,7 +253,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (points.length === 0) toast.error(NO_FIXES_MESSAGE);
     else toast(discardMessage(elapsed, distance));
   }, [clearWatches, setRecording, setEnd, setPoints]);
-  stopRef.current = stopBreadcrumb;
+  useLayoutEffect(() => {
+    stopRef.current = stopBreadcrumb;
+  });
 
   const forgetTrack = useCallback(() => {
     setSaveTrackPrompt(false);

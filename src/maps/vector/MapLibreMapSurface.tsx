@@ -1,6 +1,6 @@
 // The vector moving map of the Weather & Maps screen: one FAA chart over imagery, airport dots with
 // tap-for-data, search, the plan's legs, and a tools menu that says what stays on the classic map.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Circle, Crosshair, LocateFixed, Minus, Plus, Search, Wrench, X } from 'lucide-react';
@@ -14,6 +14,7 @@ import { AirportPopup } from '../views/AirportPopup';
 import { useMapRoutePlan } from '../plan/useMapRoutePlan';
 import { useBreadcrumbTrack, useOwnship } from '../tracking';
 import { ElapsedClock } from '../tracking/TrackLayers';
+import { onMapSizeNudge } from '../sharedMapHandle';
 import { CHART_LAYERS } from '../../charts/store/chartLayers';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { createMapHandle, useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
@@ -22,7 +23,6 @@ import {
   ROUTE_HIT_LAYER,
   ROUTE_LEG_OFFSET_PX,
   SPEED_BANDS,
-  escapeHtml,
   useAirportDots,
   useHtmlMarkers,
   useRouteLegs,
@@ -84,14 +84,28 @@ function ToolRow({ label, hint, on, onToggle }: { label: string; hint: string; o
   );
 }
 
-/** The own-ship symbol: a cyan aircraft turned to the heading relative to the map's north. */
-export function ownshipHtml(headingDeg: number, bearingDeg = 0): string {
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const OWNSHIP_PATH = 'M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z';
+
+/** The own-ship symbol: a cyan aircraft, pointing up; the marker turns it. */
+export function ownshipElement(): HTMLElement {
+  const box = document.createElement('div');
+  Object.assign(box.style, { width: '34px', height: '34px', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', '30');
+  svg.setAttribute('height', '30');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  const path = document.createElementNS(SVG_NS, 'path');
+  for (const [k, v] of [['d', OWNSHIP_PATH], ['fill', '#22d3ee'], ['stroke', '#0f172a'], ['stroke-width', '1.2'], ['stroke-linejoin', 'round']]) path.setAttribute(k, v);
+  svg.append(path);
+  box.append(svg);
+  return box;
+}
+
+/** The turn of the own-ship symbol on the screen: its heading relative to the map's north, to a tenth of a degree. */
+export function ownshipRotation(headingDeg: number, bearingDeg = 0): number {
   const rot = Number.isFinite(headingDeg) ? headingDeg - (Number.isFinite(bearingDeg) ? bearingDeg : 0) : 0;
-  return (
-    `<div style="width:34px;height:34px;display:flex;align-items:center;justify-content:center;transform:rotate(${escapeHtml(rot.toFixed(1))}deg)">` +
-    `<svg width="30" height="30" viewBox="0 0 24 24"><path d="M12 2 L14 9 L21 13 L21 15 L14 13 L13.5 19 L16 21 L16 22 L12 21 L8 22 L8 21 L10.5 19 L10 13 L3 15 L3 13 L10 9 Z" fill="#22d3ee" stroke="#0f172a" stroke-width="1.2" stroke-linejoin="round"/></svg>` +
-    `</div>`
-  );
+  return Math.round(rot * 10) / 10;
 }
 
 /** Whole minutes since the track started; 0 when the start is unknown. */
@@ -125,7 +139,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const { routePlan, routeAirports } = useMapRoutePlan();
   const { legs } = useRouteLegs(map, routePlan, { activeLegIndex: selectedLeg, handle });
   const reportPlan = useRef(onRoutePlanChange);
-  reportPlan.current = onRoutePlanChange;
+  useLayoutEffect(() => {
+    reportPlan.current = onRoutePlanChange;
+  });
   useEffect(() => reportPlan.current(routeAirports), [routeAirports]);
 
   const own = useOwnship();
@@ -142,7 +158,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
     } catch {
       bearing = 0;
     }
-    return [{ key: 'ownship', lat: fix.lat, lng: fix.lon, html: ownshipHtml(fix.heading ?? 0, bearing) }];
+    return [{ key: 'ownship', lat: fix.lat, lng: fix.lon, look: 'ownship', build: ownshipElement, rotation: ownshipRotation(fix.heading ?? 0, bearing) }];
   }, [fix, map]);
   useHtmlMarkers(map, ownMarkers);
   useEffect(() => {
@@ -163,13 +179,15 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const togglePosition = () => (own.ownshipEnabled ? own.stopOwnship() : own.startOwnship());
   const toggleRecording = () => (track.breadcrumbEnabled ? track.stopBreadcrumb() : void track.startBreadcrumb());
   const hasPoints = track.breadcrumbPoints.length > 0;
-  useEffect(() => {
-    if (!hasPoints) setGsOpen(false);
-  }, [hasPoints]);
+  if (!hasPoints && gsOpen) setGsOpen(false);
 
   // The selection belongs to one plan.
   const planKey = routePlan?.id ?? null;
-  useEffect(() => setSelectedLeg(null), [planKey]);
+  const [legsOf, setLegsOf] = useState(planKey);
+  if (legsOf !== planKey) {
+    setLegsOf(planKey);
+    setSelectedLeg(null);
+  }
 
   // Every end of a move is kept in the classic map's scale.
   useEffect(() => {
@@ -187,7 +205,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
       frame = requestAnimationFrame(() => handle.resize());
     };
     window.addEventListener('resize', onResize);
+    const stopNudge = onMapSizeNudge(() => handle.resize());
     return () => {
+      stopNudge();
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', onResize);
     };
@@ -200,9 +220,9 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
         id: 'route',
         priority: 20,
         layers: [ROUTE_HIT_LAYER],
-        offsetOf: (f) => (f.properties?.off === 1 ? ROUTE_LEG_OFFSET_PX : 0),
+        offsetOf: (f) => (f.properties?.overlapped === 1 ? ROUTE_LEG_OFFSET_PX : 0),
         onFeature: (f) => {
-          const i = f.properties?.i;
+          const i = f.properties?.index;
           if (typeof i !== 'number' || !Number.isInteger(i) || i < 0) return;
           setSelectedLeg((cur) => (cur === i ? null : i));
         },
@@ -214,7 +234,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
               priority: 10,
               layers: [AIRPORT_HIT_LAYER],
               onFeature: (f: { properties?: Record<string, unknown> | null }) => {
-                const icao = f.properties?.i;
+                const icao = f.properties?.icao;
                 if (typeof icao === 'string' && icao) setSelectedAirport(icao);
               },
             },
@@ -472,7 +492,7 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
       {track.saveTrackPrompt || track.recoveredPrompt ? (
         <TrackSaveDialog
           recovered={!!track.recoveredPrompt}
-          pointCount={track.breadcrumbPointsRef.current.length}
+          pointCount={track.breadcrumbPoints.length}
           distanceNm={track.totalDistance}
           minutes={minutesSince(track.trackStartTime)}
           name={track.trackName}

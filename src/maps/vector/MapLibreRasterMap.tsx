@@ -2,7 +2,7 @@
 // screen, stored tiles on phones, an idle prefetch ring and a diagnostic record every half second.
 // One map lives for the whole visit: a chart switch swaps the chart's sources and layers, a new view
 // is a jump, so the GL context, the tile cache and the map's own layers are kept.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { RECORDED_WORLD } from '../../kit/settings/recordedWorld';
@@ -99,7 +99,9 @@ export function MapLibreRasterMap({
   const seenRef = useRef<Set<string>>(new Set());
   const [banner, setBanner] = useState<string | null>(null);
   const callbacks = useRef({ onStats, onMapReady });
-  callbacks.current = { onStats, onMapReady };
+  useLayoutEffect(() => {
+    callbacks.current = { onStats, onMapReady };
+  });
   const wantsStats = !!onStats;
 
   useEffect(() => {
@@ -110,7 +112,9 @@ export function MapLibreRasterMap({
   const lat = center?.[1] ?? DEFAULT_CENTER[1];
   // What the props ask for, read at construction; what the live map shows, for the updates after it.
   const wanted = useRef({ layer, lng, lat, zoom });
-  wanted.current = { layer, lng, lat, zoom };
+  useLayoutEffect(() => {
+    wanted.current = { layer, lng, lat, zoom };
+  });
   const live = useRef<{ map: MapLibreMap; sizing: TileSizing; router: TileRouter; regions: RegionMetadata[]; shown: { layer?: string; lng: number; lat: number; zoom?: number } } | null>(null);
 
   useEffect(() => {

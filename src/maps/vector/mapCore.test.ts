@@ -18,7 +18,7 @@ describe('tap routing', () => {
   it('calls only the highest-priority target that has a feature under the tap', () => {
     const map = withLayers('route', 'airports');
     map.rendered.set('route', [line([[0, 0], [1, 0]], { i: 0 })]);
-    map.rendered.set('airports', [point(0.5, 0, { i: 'KBED' })]);
+    map.rendered.set('airports', [point(0.5, 0, { icao: 'KBED' })]);
     const route = vi.fn();
     const airports = vi.fn();
     const targets: TapTarget[] = [
@@ -37,7 +37,7 @@ describe('tap routing', () => {
 
   it('passes over a target whose layers do not exist', () => {
     const map = withLayers('airports');
-    map.rendered.set('airports', [point(0, 0, { i: 'KBED' })]);
+    map.rendered.set('airports', [point(0, 0, { icao: 'KBED' })]);
     const airports = vi.fn();
     routeTap(map, [{ id: 'route', priority: 20, layers: ['route'], onFeature: vi.fn() }, { id: 'a', priority: 10, layers: ['airports'], onFeature: airports }], { point: { x: 0, y: 0 } });
     expect(airports).toHaveBeenCalledTimes(1);
@@ -45,8 +45,8 @@ describe('tap routing', () => {
 
   it('chooses the nearer of two points', () => {
     const map = withLayers('airports');
-    const far = point(0.1, 0, { i: 'FAR' });
-    const near = point(0.03, 0, { i: 'NEAR' });
+    const far = point(0.1, 0, { icao: 'FAR' });
+    const near = point(0.03, 0, { icao: 'NEAR' });
     map.rendered.set('airports', [far, near]);
     const onFeature = vi.fn();
     routeTap(map, [{ id: 'a', layers: ['airports'], onFeature }], { point: { x: 0, y: 0 }, lngLat: { lat: 0, lng: 0 } });
@@ -61,11 +61,11 @@ describe('tap routing', () => {
   ])('between two opposite legs drawn 7 px right of travel, a tap at %j picks %s', (p, want) => {
     const map = withLayers('route');
     map.rendered.set('route', [
-      line([[0, 0], [1, 0]], { id: 'A', off: 1 }),
-      line([[1, 0], [0, 0]], { id: 'B', off: 1 }),
+      line([[0, 0], [1, 0]], { id: 'A', overlapped: 1 }),
+      line([[1, 0], [0, 0]], { id: 'B', overlapped: 1 }),
     ]);
     const onFeature = vi.fn();
-    routeTap(map, [{ id: 'r', layers: ['route'], onFeature, offsetOf: (f) => (f.properties?.off === 1 ? 7 : 0) }], { point: p });
+    routeTap(map, [{ id: 'r', layers: ['route'], onFeature, offsetOf: (f) => (f.properties?.overlapped === 1 ? 7 : 0) }], { point: p });
     expect(onFeature.mock.calls[0][0].properties.id).toBe(want);
   });
 

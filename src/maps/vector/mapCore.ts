@@ -1,6 +1,6 @@
 // The failure-proof base the vector map's own content stands on: a guarded handle, the tap router,
 // the hover cursor, the wait for the style and one hook that owns a GeoJSON source with its layers.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useLayoutEffect } from 'react';
 import type { AddLayerObject, GeoJSONSource, MapEventType, Map as MapLibreMap, PointLike, SourceSpecification, StyleImageSource } from 'maplibre-gl';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 
@@ -254,7 +254,9 @@ export function routeTap(map: RawMap, targets: readonly TapTarget[], ev: { point
 
 export function useMapTapRouter(map: RawMap | null, targets: readonly TapTarget[]): void {
   const latest = useRef(targets);
-  latest.current = targets;
+  useLayoutEffect(() => {
+    latest.current = targets;
+  });
   useEffect(() => {
     if (!map) return;
     const onClick = (e: { point: Pt; lngLat?: LatLng }) => routeTap(map, latest.current, e);
@@ -275,7 +277,9 @@ export function useMapTapRouter(map: RawMap | null, targets: readonly TapTarget[
 
 export function useMapHoverCursor(map: RawMap | null, layerIds: readonly string[]): void {
   const latest = useRef(layerIds);
-  latest.current = layerIds;
+  useLayoutEffect(() => {
+    latest.current = layerIds;
+  });
   useEffect(() => {
     if (!map) return;
     const onMove = (e: { point: Pt }) => {
@@ -403,7 +407,9 @@ const reported = (what: string, id: string, fn: () => void) => {
 /** Keeps one GeoJSON source and its layers on the map in step with its layer spec; a null one draws nothing. */
 export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | null): void {
   const specRef = useRef(spec);
-  specRef.current = spec;
+  useLayoutEffect(() => {
+    specRef.current = spec;
+  });
   const id = spec && spec.layers.length ? spec.id : null;
 
   // Install and removal, per map and source id.

@@ -2,22 +2,28 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
+import { createExpression, featureFilter, type FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { createFakeMap } from './fakeMap.testing';
 import { createMapHandle } from './mapCore';
+import type { HtmlMarkerSpec } from './mapLayers';
 
-const markers: { html: string; lngLat: [number, number]; removed: boolean }[] = [];
+const markers: { el: HTMLElement; lngLat: [number, number]; rotation: number; removed: boolean }[] = [];
 vi.mock('./maplibreLoader', () => ({
   loadMapLibre: async () => ({
     Marker: class {
-      entry: { html: string; lngLat: [number, number]; removed: boolean };
-      constructor(opts: { element: HTMLElement }) {
-        this.entry = { html: opts.element.innerHTML, lngLat: [0, 0], removed: false };
+      entry: { el: HTMLElement; lngLat: [number, number]; rotation: number; removed: boolean };
+      constructor(opts: { element: HTMLElement; rotation?: number }) {
+        this.entry = { el: opts.element, lngLat: [0, 0], rotation: opts.rotation ?? 0, removed: false };
         this.el = opts.element;
         markers.push(this.entry);
       }
       el: HTMLElement;
       setLngLat(c: [number, number]) {
         this.entry.lngLat = c;
+        return this;
+      }
+      setRotation(deg: number) {
+        this.entry.rotation = deg;
         return this;
       }
       addTo() {
@@ -34,12 +40,13 @@ vi.mock('./maplibreLoader', () => ({
 }));
 
 const {
+  airportDotLayers,
   airportFeatures,
   buildRouteLegs,
   routeFeatures,
   routeLayers,
   speedColor,
-  stopBadgeHtml,
+  stopBadgeElement,
   stopMarkers,
   trackFeatures,
   TrailBuilder,
@@ -48,6 +55,19 @@ const {
   useRouteLegs,
   useTrackTrail,
 } = await import('./mapLayers');
+
+// What the renderer draws for a feature, read through its own style evaluator rather than restating the expressions.
+type Layer = { filter?: unknown; paint?: Record<string, unknown> };
+const asFeature = (properties: Record<string, unknown>) => ({ type: 1 as const, properties, geometry: [] });
+const drawsFeature = (layer: Layer, properties: Record<string, unknown>, zoom = 10) =>
+  layer.filter === undefined || featureFilter(layer.filter as FilterSpecification, 'filter').filter({ zoom }, asFeature(properties) as never);
+function paintOf(layer: Layer, key: string, properties: Record<string, unknown>, zoom = 10): unknown {
+  const value = layer.paint?.[key];
+  if (!Array.isArray(value) || value.every((v) => typeof v === 'number')) return value;
+  const parsed = createExpression(value, key);
+  if (parsed.result !== 'success') throw new Error(`${key} does not parse: ${parsed.value.map((e) => e.message).join('; ')}`);
+  return parsed.value.evaluate({ zoom }, asFeature(properties) as never);
+}
 
 const wp = (identifier: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}) => ({ identifier, latitude, longitude, ...extra });
 
@@ -60,9 +80,18 @@ describe('route legs', () => {
       [true, 2, 3, 'KPVD', 'KBED'],
     ]);
     const data = routeFeatures(plan, legs, null);
-    expect(data.features.map((f) => f.properties.off)).toEqual([1, 1]);
-    const chevron = routeLayers(false, true).find((l) => l.id === 'kavo-route-chevron')!;
-    expect(chevron.filter).toEqual(['all', ['!=', ['get', 'off'], 1], ['!=', ['get', 'alt'], 1]]);
+    const layers = routeLayers(false, true);
+    const chevron = layers.find((l) => l.id === 'kavo-route-chevron')!;
+    const line = layers.find((l) => l.id === 'kavo-route-line')!;
+    expect(data.features.map((f) => drawsFeature(chevron, f.properties))).toEqual([false, false]);
+    // Both legs are drawn, each moved off the shared track so the two directions show apart.
+    expect(data.features.map((f) => drawsFeature(line, f.properties))).toEqual([true, true]);
+    expect(data.features.map((f) => paintOf(line, 'line-offset', f.properties))).toEqual([7, 7]);
+    // A leg flown once has its chevrons and lies on the track.
+    const once = { route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] } };
+    const single = routeFeatures(once, buildRouteLegs(once), null);
+    expect(drawsFeature(chevron, single.features[0].properties)).toBe(true);
+    expect(paintOf(line, 'line-offset', single.features[0].properties)).toBe(0);
   });
 
   it('skips waypoints without coordinates and draws nothing below two', () => {
@@ -80,28 +109,31 @@ describe('route legs', () => {
   ])('labels the alternate %j as %s', (ids, label) => {
     const plan = { route: { waypoints: [wp('KBED', 42.47, -71.29), wp('KPVD', 41.72, -71.43)] }, alternate: { ...ids, latitude: 42.27, longitude: -71.87 } };
     const alt = stopMarkers(plan).find((m) => m.key === 'stop-alt')!;
-    const el = document.createElement('div');
-    el.innerHTML = alt.html;
-    expect(el.textContent).toBe(`A${label}ALT`);
+    expect(alt.build().textContent).toBe(`A${label}ALT`);
     const altLeg = routeFeatures(plan, buildRouteLegs(plan), null).features.at(-1)!;
-    expect(altLeg.properties).toEqual({ i: -1, off: 0, act: 0, alt: 1 });
+    // The leg to the alternate is drawn dashed on its own layer only, and a tap on it picks no leg.
+    expect(routeLayers(false, true).filter((l) => drawsFeature(l, altLeg.properties)).map((l) => l.id)).toEqual(['kavo-route-line-alt']);
+    expect(altLeg.properties.index).toBe(-1);
   });
 
   it('numbers the stops, green first, red last, blue between', () => {
     const m = stopMarkers({ route: { waypoints: [wp('A', 1, 1), wp('B', 2, 2), wp('C', 3, 3)] } });
     expect(m.map((x) => x.key)).toEqual(['stop-0-A', 'stop-1-B', 'stop-2-C']);
-    expect(m.map((x) => /background:(#[0-9a-f]+)/i.exec(x.html)![1])).toEqual(['#22c55e', '#3b82f6', '#ef4444']);
-    expect(m[0].html).toContain('DEP');
-    expect(m[2].html).toContain('DST');
-    expect(m[1].html).not.toMatch(/DEP|DST/);
+    const built = m.map((x) => x.build());
+    // jsdom reads colours back as rgb().
+    expect(built.map((el) => (el.querySelector('[data-stop-badge="disc"]') as HTMLElement).style.background)).toEqual(['rgb(34, 197, 94)', 'rgb(59, 130, 246)', 'rgb(239, 68, 68)']);
+    expect(built.map((el) => el.textContent)).toEqual(['1ADEP', '2B', '3CDST']);
   });
 
   it.each([
-    [null, 0.85],
-    [1, ['case', ['==', ['get', 'act'], 1], 1, 0.55]],
-  ])('with selected leg %s the legs are drawn at opacity %j', (sel, opacity) => {
+    ['no leg selected', null, [0.85, 0.85]],
+    ['the second leg selected', 1, [0.55, 1]],
+  ])('with %s the legs are drawn at opacities %j', (_k, sel, opacities) => {
+    const plan = { route: { waypoints: [wp('A', 1, 1), wp('B', 2, 2), wp('C', 3, 3)] } };
+    const features = routeFeatures(plan, buildRouteLegs(plan), sel).features;
     const lineLayer = routeLayers(sel !== null, true).find((l) => l.id === 'kavo-route-line')!;
-    expect(lineLayer.paint!['line-opacity']).toEqual(opacity);
+    expect(features.map((f) => paintOf(lineLayer, 'line-opacity', f.properties))).toEqual(opacities);
+    expect(features.map((f) => paintOf(lineLayer, 'line-width', f.properties))).toEqual(sel === null ? [4, 4] : [4, 6]);
   });
 
   it('fits the view once per plan id, at most zoom 8 with 48 px padding', () => {
@@ -120,8 +152,7 @@ describe('route legs', () => {
 
 describe('stop badges', () => {
   it('shows markup in an identifier as text', () => {
-    const el = document.createElement('div');
-    el.innerHTML = stopBadgeHtml('1', '#22c55e', '<b>KBED</b>', 'DEP');
+    const el = stopBadgeElement('1', '#22c55e', '<b>KBED</b>', 'DEP');
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toContain('<b>KBED</b>');
   });
@@ -137,7 +168,10 @@ describe('airport dots', () => {
       a('AB', 'small_airport', 42, -71),
       a('K1B9', 'small_airport', 42.0, -71.2),
     ]);
-    expect(data.features.map((f) => f.properties.i)).toEqual(['KBED', 'K1B9']);
+    expect(data.features.map((f) => f.properties.icao)).toEqual(['KBED', 'K1B9']);
+    // Each class is drawn by its own dot layer only.
+    const dots = airportDotLayers(true).filter((l) => 'filter' in l);
+    expect(data.features.map((f) => dots.filter((l) => drawsFeature(l, f.properties)).map((l) => l.id))).toEqual([[dots[0].id], [dots.find((l) => drawsFeature(l, { type: 'small_airport' }))!.id]]);
   });
 });
 
@@ -158,7 +192,7 @@ describe('the track trail', () => {
       { lat: null, lon: -71, speed: 60 },
       { lat: 42.2, lon: -71 },
     ]);
-    expect(data.features.map((f) => [f.geometry.type, f.properties.c, f.properties.head])).toEqual([
+    expect(data.features.map((f) => [f.geometry.type, f.properties.color, f.properties.head])).toEqual([
       ['LineString', '#f59e0b', 0],
       ['LineString', '#6b7280', 0],
       ['Point', '#6b7280', 1],
@@ -187,8 +221,8 @@ describe('the trail while recording', () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(source().setData).not.toHaveBeenCalled();
     expect(source().updateData).toHaveBeenCalledTimes(1);
-    const diff = source().updateData.mock.calls[0][0] as { add: { id: number; properties: { c: string } }[]; update: { id: number; newGeometry: { coordinates: unknown[] } }[] };
-    expect(diff.add.map((f) => [f.id, f.properties.c])).toEqual([[2, '#ef4444']]);
+    const diff = source().updateData.mock.calls[0][0] as { add: { id: number; properties: { color: string } }[]; update: { id: number; newGeometry: { coordinates: unknown[] } }[] };
+    expect(diff.add.map((f) => [f.id, f.properties.color])).toEqual([[2, '#ef4444']]);
     expect(diff.update.map((u) => [u.id, u.newGeometry.coordinates.length])).toEqual([
       [1, 3],
       [0, 2],
@@ -216,23 +250,34 @@ describe('the trail while recording', () => {
 });
 
 describe('html markers', () => {
+  const shows = (key: string, lat: number, lng: number, text: string): HtmlMarkerSpec => ({
+    key,
+    lat,
+    lng,
+    look: text,
+    build: () => Object.assign(document.createElement('span'), { textContent: text }),
+  });
+
   it('shows one marker per key (the later entry) and updates it in place', async () => {
     markers.length = 0;
     const map = createFakeMap();
     const { rerender, unmount } = renderHook(({ list }) => useHtmlMarkers(map, list), {
       initialProps: {
         list: [
-          { key: 'a', lat: 1, lng: 1, html: 'first' },
-          { key: 'a', lat: 2, lng: 2, html: 'second' },
-          { key: 'b', lat: NaN, lng: 2, html: 'no position' },
+          shows('a', 1, 1, 'first'),
+          shows('a', 2, 2, 'second'),
+          shows('b', NaN, 2, 'no position'),
         ],
       },
     });
     await waitFor(() => expect(markers).toHaveLength(1));
-    expect(markers[0]).toMatchObject({ html: 'second', lngLat: [2, 2] });
-    rerender({ list: [{ key: 'a', lat: 3, lng: 3, html: 'third' }] });
+    expect(markers[0]).toMatchObject({ lngLat: [2, 2], rotation: 0 });
+    expect(markers[0].el.textContent).toBe('second');
+    rerender({ list: [{ ...shows('a', 3, 3, 'third'), rotation: 45 }] });
     await waitFor(() => expect(markers[0].lngLat).toEqual([3, 3]));
     expect(markers).toHaveLength(1);
+    expect(markers[0].el.textContent).toBe('third');
+    expect(markers[0].rotation).toBe(45);
     unmount();
     expect(markers[0].removed).toBe(true);
   });

@@ -1,6 +1,6 @@
 // What the vector map draws of its own: airport dots with their tap layer, the plan's legs with stop
 // badges and the alternate, and the trail of the track being recorded, coloured by ground speed.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useLayoutEffect } from 'react';
 import { loadAirports } from '../../aviation/airports/airportCache';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { loadMapLibre } from './maplibreLoader';
@@ -45,7 +45,7 @@ export function airportFeatures(airports: readonly CachedAirport[]) {
     features.push({
       type: 'Feature' as const,
       geometry: { type: 'Point' as const, coordinates: [lon, lat] },
-      properties: { i: a.icao, n: a.name ?? '', t: a.type, e: Number.isFinite(a.elevation) ? a.elevation : null },
+      properties: { icao: a.icao, name: a.name ?? '', type: a.type, elevation: Number.isFinite(a.elevation) ? a.elevation : null },
     });
   }
   return { type: 'FeatureCollection' as const, features };
@@ -57,7 +57,7 @@ export function airportDotLayers(showDots: boolean) {
     ...AIRPORT_DOT_STYLES.map((s) => ({
       id: s.id,
       type: 'circle',
-      filter: ['==', ['get', 't'], s.type],
+      filter: ['==', ['get', 'type'], s.type],
       minzoom: s.minzoom,
       paint: {
         'circle-radius': s.radius,
@@ -183,7 +183,7 @@ export function routeFeatures(plan: VectorRoutePlan | null | undefined, legs: re
   const features = legs.map((l) => ({
     type: 'Feature' as const,
     geometry: { type: 'LineString' as const, coordinates: l.coords },
-    properties: { i: l.index, off: l.overlapped ? 1 : 0, act: l.index === activeLegIndex ? 1 : 0, alt: 0 },
+    properties: { index: l.index, overlapped: l.overlapped ? 1 : 0, active: l.index === activeLegIndex ? 1 : 0, alternate: 0 },
   }));
   const alt = usableAlternate(plan);
   const pts = keptWaypoints(plan);
@@ -198,15 +198,15 @@ export function routeFeatures(plan: VectorRoutePlan | null | undefined, legs: re
           [alt.longitude!, alt.latitude!],
         ],
       },
-      properties: { i: -1, off: 0, act: 0, alt: 1 },
+      properties: { index: -1, overlapped: 0, active: 0, alternate: 1 },
     });
   }
   return { type: 'FeatureCollection' as const, features };
 }
 
-const isAct = ['==', ['get', 'act'], 1];
-const notAlt = ['!=', ['get', 'alt'], 1];
-const legOffset = ['case', ['==', ['get', 'off'], 1], ROUTE_LEG_OFFSET_PX, 0];
+const isAct = ['==', ['get', 'active'], 1];
+const notAlt = ['!=', ['get', 'alternate'], 1];
+const legOffset = ['case', ['==', ['get', 'overlapped'], 1], ROUTE_LEG_OFFSET_PX, 0];
 
 export function routeLayers(hasSelection: boolean, chevrons: boolean) {
   const layers: GeoJsonLayerSpec['layers'] = [
@@ -226,7 +226,7 @@ export function routeLayers(hasSelection: boolean, chevrons: boolean) {
     {
       id: ROUTE_ALT_LAYER,
       type: 'line',
-      filter: ['==', ['get', 'alt'], 1],
+      filter: ['==', ['get', 'alternate'], 1],
       layout: { 'line-cap': 'butt' },
       paint: { 'line-color': STOP_COLORS.alternate, 'line-width': 2.5, 'line-opacity': 0.9, 'line-dasharray': [2, 4] },
     },
@@ -235,7 +235,7 @@ export function routeLayers(hasSelection: boolean, chevrons: boolean) {
     layers.push({
       id: ROUTE_CHEVRON_LAYER,
       type: 'symbol',
-      filter: ['all', ['!=', ['get', 'off'], 1], notAlt],
+      filter: ['all', ['!=', ['get', 'overlapped'], 1], notAlt],
       layout: {
         'symbol-placement': 'line',
         'symbol-spacing': 90,
@@ -276,31 +276,43 @@ export function makeChevronImage(): ImageData | null {
   }
 }
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+const styled = (tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElement => {
+  const el = document.createElement(tag);
+  Object.assign(el.style, style);
+  if (text !== undefined) el.textContent = text;
+  return el;
+};
+
+/** A numbered stop: the badge in its colour, the identifier and its tag (DEP, DST, ALT) below, all as text. */
+export function stopBadgeElement(badge: string | number, colour: string, ident: string, tag?: string | null): HTMLElement {
+  const safeColour = /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#3b82f6';
+  const root = styled('div', { display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' });
+  const disc = styled(
+    'div',
+    { width: '26px', height: '26px', borderRadius: '50%', background: safeColour, border: '2px solid #fff', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', font: 'bold 12px monospace' },
+    String(badge),
+  );
+  disc.dataset.stopBadge = 'disc';
+  const label = styled('div', { marginTop: '2px', background: 'rgba(15,23,42,0.85)', borderRadius: '3px', padding: '1px 4px', whiteSpace: 'nowrap' });
+  label.append(styled('span', { color: '#fff', font: 'bold 10px monospace' }, ident));
+  if (tag) label.append(styled('span', { color: '#9ca3af', fontSize: '9px', marginLeft: '3px' }, tag));
+  root.append(disc, label);
+  return root;
 }
 
-export function stopBadgeHtml(badge: string | number, colour: string, ident: string, tag?: string | null): string {
-  const safeColour = /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#3b82f6';
-  const tagHtml = tag ? `<span style="color:#9ca3af;font-size:9px;margin-left:3px">${escapeHtml(tag)}</span>` : '';
-  return (
-    `<div style="display:flex;flex-direction:column;align-items:center;pointer-events:none">` +
-    `<div style="width:26px;height:26px;border-radius:50%;background:${safeColour};border:2px solid #fff;box-sizing:border-box;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 12px monospace">${escapeHtml(badge)}</div>` +
-    `<div style="margin-top:2px;background:rgba(15,23,42,0.85);border-radius:3px;padding:1px 4px;white-space:nowrap"><span style="color:#fff;font:bold 10px monospace">${escapeHtml(ident)}</span>${tagHtml}</div>` +
-    `</div>`
-  );
+function stopMarker(key: string, lat: number, lng: number, badge: string | number, colour: string, ident: string, tag: string | null): HtmlMarkerSpec {
+  return { key, lat, lng, look: JSON.stringify([badge, colour, ident, tag]), build: () => stopBadgeElement(badge, colour, ident, tag) };
 }
 
 export interface HtmlMarkerSpec {
   key: string;
   lat: number;
   lng: number;
-  html: string;
+  /** What the marker shows: it is built again only when this changes. */
+  look: string;
+  build: () => HTMLElement;
+  /** Degrees clockwise on the screen. */
+  rotation?: number;
   onClick?: () => void;
   anchor?: string;
   offset?: [number, number];
@@ -313,17 +325,12 @@ export function stopMarkers(plan: VectorRoutePlan | null | undefined): HtmlMarke
     const first = i === 0;
     const last = i === pts.length - 1;
     const colour = first ? STOP_COLORS.departure : last ? STOP_COLORS.destination : STOP_COLORS.stop;
-    return {
-      key: `stop-${i}-${w.identifier ?? ''}`,
-      lat: w.latitude!,
-      lng: w.longitude!,
-      html: stopBadgeHtml(i + 1, colour, w.identifier ?? '', first ? 'DEP' : last ? 'DST' : null),
-    };
+    return stopMarker(`stop-${i}-${w.identifier ?? ''}`, w.latitude!, w.longitude!, i + 1, colour, w.identifier ?? '', first ? 'DEP' : last ? 'DST' : null);
   });
   const alt = usableAlternate(plan);
   if (alt) {
     const label = alt.icao || alt.faa_id || 'ALT';
-    out.push({ key: 'stop-alt', lat: alt.latitude!, lng: alt.longitude!, html: stopBadgeHtml('A', STOP_COLORS.alternate, label, 'ALT') });
+    out.push(stopMarker('stop-alt', alt.latitude!, alt.longitude!, 'A', STOP_COLORS.alternate, label, 'ALT'));
   }
   return out;
 }
@@ -382,8 +389,9 @@ export function useRouteLegs(
 // HTML markers ----------------------------------------------------------------------------------------
 
 interface LiveMarker {
-  marker: { setLngLat(c: [number, number]): unknown; remove(): void; getElement(): HTMLElement };
-  html: string;
+  marker: { setLngLat(c: [number, number]): unknown; setRotation(deg: number): unknown; remove(): void; getElement(): HTMLElement };
+  look: string;
+  rotation: number;
   lat: number;
   lng: number;
   onClick?: () => void;
@@ -428,25 +436,28 @@ export function useHtmlMarkers(map: RawMap | null, markers: readonly HtmlMarkerS
           const existing = live.get(key);
           try {
             if (existing) {
-              if (existing.html !== spec.html) existing.marker.getElement().innerHTML = spec.html;
+              if (existing.look !== spec.look) existing.marker.getElement().replaceChildren(spec.build());
               if (existing.lat !== spec.lat || existing.lng !== spec.lng) existing.marker.setLngLat([spec.lng, spec.lat]);
-              Object.assign(existing, { html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
+              const rotation = spec.rotation ?? 0;
+              if (existing.rotation !== rotation) existing.marker.setRotation(rotation);
+              Object.assign(existing, { look: spec.look, rotation, lat: spec.lat, lng: spec.lng, onClick: spec.onClick });
               existing.marker.getElement().style.cursor = spec.onClick ? 'pointer' : '';
               existing.marker.getElement().style.pointerEvents = spec.onClick ? '' : 'none';
               continue;
             }
             const el = document.createElement('div');
-            el.innerHTML = spec.html;
+            el.append(spec.build());
             // A marker without a click handler lets taps through to the map below it.
             if (spec.onClick) el.style.cursor = 'pointer';
             else el.style.pointerEvents = 'none';
-            const entry: LiveMarker = { marker: null as never, html: spec.html, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
+            const rotation = spec.rotation ?? 0;
+            const entry: LiveMarker = { marker: null as never, look: spec.look, rotation, lat: spec.lat, lng: spec.lng, onClick: spec.onClick };
             el.addEventListener('click', (ev) => {
               if (!entry.onClick) return;
               ev.stopPropagation();
               entry.onClick();
             });
-            const marker = new mod.Marker({ element: el, anchor: (spec.anchor ?? 'center') as never, offset: spec.offset ?? [0, 0] })
+            const marker = new mod.Marker({ element: el, anchor: (spec.anchor ?? 'center') as never, offset: spec.offset ?? [0, 0], rotation })
               .setLngLat([spec.lng, spec.lat])
               .addTo(map);
             entry.marker = marker as unknown as LiveMarker['marker'];
@@ -492,7 +503,7 @@ type TrailFeature = {
   type: 'Feature';
   id: number;
   geometry: { type: 'LineString' | 'Point'; coordinates: unknown };
-  properties: { c: string; head: number };
+  properties: { color: string; head: number };
 };
 
 export interface TrailDiff {
@@ -532,7 +543,7 @@ export class TrailBuilder {
     const diff: TrailDiff = { add: [], update: [] };
     const touched = new Set<TrailFeature>();
     let headMoved = false;
-    let headColor = this.head?.properties.c ?? '';
+    let headColor = this.head?.properties.color ?? '';
     for (let i = this.read; i < list.length; i++) {
       const p = list[i];
       const lat = p?.lat ?? p?.latitude;
@@ -546,7 +557,7 @@ export class TrailBuilder {
       if (!prev) continue;
       const end = this.lines[this.lines.length - 1];
       const coords = end?.geometry.coordinates as [number, number][] | undefined;
-      if (end && coords && end.properties.c === color && coords.length < TRAIL_FEATURE_MAX_POINTS) {
+      if (end && coords && end.properties.color === color && coords.length < TRAIL_FEATURE_MAX_POINTS) {
         coords.push([lon, lat]);
         if (!diff.add.includes(end)) touched.add(end);
       } else {
@@ -560,7 +571,7 @@ export class TrailBuilder {
               [lon, lat],
             ],
           },
-          properties: { c: color, head: 0 },
+          properties: { color, head: 0 },
         };
         this.lines.push(f);
         diff.add.push(f);
@@ -571,10 +582,10 @@ export class TrailBuilder {
     if (headMoved && this.last) {
       const geometry = { type: 'Point' as const, coordinates: [this.last.lon, this.last.lat] };
       if (this.head) {
-        this.head = { ...this.head, geometry, properties: { c: headColor, head: 1 } };
+        this.head = { ...this.head, geometry, properties: { color: headColor, head: 1 } };
         diff.update.push({ id: HEAD_ID, newGeometry: geometry, addOrUpdateProperties: [{ key: 'c', value: headColor }] });
       } else {
-        this.head = { type: 'Feature', id: HEAD_ID, geometry, properties: { c: headColor, head: 1 } };
+        this.head = { type: 'Feature', id: HEAD_ID, geometry, properties: { color: headColor, head: 1 } };
         diff.add.push(this.head);
       }
     }
@@ -606,13 +617,13 @@ export function trackLayers(recording: boolean) {
       type: 'line',
       filter: ['==', ['get', 'head'], 0],
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-width': 4, 'line-opacity': 0.9, 'line-color': ['get', 'c'] },
+      paint: { 'line-width': 4, 'line-opacity': 0.9, 'line-color': ['get', 'color'] },
     },
     {
       id: TRACK_HEAD_LAYER,
       type: 'circle',
       filter: ['==', ['get', 'head'], 1],
-      paint: { 'circle-radius': recording ? 6 : 4, 'circle-color': ['get', 'c'], 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2, 'circle-opacity': 1 },
+      paint: { 'circle-radius': recording ? 6 : 4, 'circle-color': ['get', 'color'], 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2, 'circle-opacity': 1 },
     },
   ];
 }
@@ -623,12 +634,19 @@ export function trackLayers(recording: boolean) {
  */
 export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] | null | undefined, recording: boolean) {
   const latest = useRef(points);
-  latest.current = points;
+  useLayoutEffect(() => {
+    latest.current = points;
+  });
   const builder = useRef<TrailBuilder | null>(null);
   builder.current ??= new TrailBuilder();
   const [tick, setTick] = useState(0);
-  useEffect(() => {
+  // Starting or stopping brings the trail up to date at once.
+  const [tickedFor, setTickedFor] = useState(recording);
+  if (tickedFor !== recording) {
+    setTickedFor(recording);
     setTick((t) => t + 1);
+  }
+  useEffect(() => {
     if (!recording) return;
     const timer = setInterval(() => setTick((t) => t + 1), TRAIL_REBUILD_MS);
     return () => clearInterval(timer);
@@ -667,9 +685,9 @@ export function useTrackTrail(map: RawMap | null, points: readonly TrailPoint[] 
       // A change never sent leaves the next one to send the whole trail.
       if (!applied) sentTo.current = null;
     };
-    // The tick drives the sync; `base` is read to notice the trail appearing.
+    // The tick drives the sync; the trail appearing (its source installed) sends it whole.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick, map]);
+  }, [tick, map, has]);
   return { hasTrail: has };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { Bookmark, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { getAirportData } from '../../aviation/airports/airportData';
@@ -14,6 +14,7 @@ import { CATEGORY_COLORS, type SavedAirportInsert } from '../layers/airports';
 import type { TfrInvoke } from '../overlays/tfrOverlay';
 import { QUICK_LOOK_TABS, loadQuickLookWeather, orderRunways, shapeAirport, windText, type QuickLookAirport, type QuickLookTab, type QuickLookWeather } from './quickLook';
 import { noteMapFailure } from '../mapDiagnostics';
+import { useClock } from '../useClock';
 
 const SAVE_LIMIT_MS = 15_000;
 const defaultInvoke: TfrInvoke = (r) => invokeLlm(r);
@@ -68,11 +69,14 @@ export function AirportPopup({
   const [notamLoading, setNotamLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const now = useClock(true);
   const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < 640);
 
   // Escape closes it, as every other dialog does, on either map.
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented) close.current();
@@ -87,8 +91,10 @@ export function AirportPopup({
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  useEffect(() => {
-    let alive = true;
+  // Another airport starts on its runways with nothing of the last one's shown while its own loads.
+  const [shownIdent, setShownIdent] = useState(ident);
+  if (shownIdent !== ident) {
+    setShownIdent(ident);
     setTab('runways');
     setAirport(null);
     setAirportLoading(true);
@@ -97,6 +103,10 @@ export function AirportPopup({
     setWeatherLoading(true);
     setNotams(null);
     setNotamLoading(true);
+  }
+
+  useEffect(() => {
+    let alive = true;
     fetchAirportNotams(ident)
       .then(
         (r) => alive && setNotams(r),
@@ -165,7 +175,7 @@ export function AirportPopup({
 
   const category = weather?.metar.flight_category ?? null;
   const place = [a?.city, a?.state].filter(Boolean).join(', ');
-  const order = airport ? orderRunways(airport.runways, weather?.rawMetar ?? null, weather?.metar.obs_time ?? null, Date.now()) : null;
+  const order = airport ? orderRunways(airport.runways, weather?.rawMetar ?? null, weather?.metar.obs_time ?? null, now) : null;
   const notamSite = siteUrl(NOTAM_SEARCH_SITE, '/notamSearch/');
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, useLayoutEffect } from 'react';
 import { AlertTriangle, Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { fetchAirportNotams, fetchRouteNotams, type AirportNotamResult, type NotamEnvelope, type RawNotam } from '../../aviation/notams/notams';
@@ -85,9 +85,16 @@ export function NotamsView({ planAirports = NO_AIRPORTS, fetchRoute = fetchRoute
   const [filter, setFilter] = useState<NotamFilter>('all');
 
   const airportsRef = useRef(planAirports);
-  airportsRef.current = planAirports;
+
+  useLayoutEffect(() => {
+
+    airportsRef.current = planAirports;
+
+  });
   const fetchRouteRef = useRef(fetchRoute);
-  fetchRouteRef.current = fetchRoute;
+  useLayoutEffect(() => {
+    fetchRouteRef.current = fetchRoute;
+  });
   const key = routeAirportsKey(planAirports);
 
   // Only a change of airports or roles asks again; an answer for a plan no longer shown is dropped.

@@ -11,13 +11,18 @@ interface Answer<T> {
   error: { message: string } | null;
 }
 
+/** The look-up of a note just written, narrowed filter by filter. */
+interface NoteLookup {
+  eq(column: string, value: string): NoteLookup;
+  gte(column: string, value: string): NoteLookup;
+  limit(count: number): PromiseLike<Answer<{ id: string }[]>>;
+}
+
 /** The part of the backend client this write uses. */
 export interface NotesClient {
   from(table: 'notes'): {
     insert(row: WeatherNoteRow): { select(columns: string): { single(): PromiseLike<Answer<{ id: string }>> } };
-    select(columns: string): {
-      eq(column: string, value: string): any;
-    };
+    select(columns: string): NoteLookup;
   };
 }
 
@@ -28,14 +33,14 @@ export async function insertWeatherNote(client: NotesClient, row: WeatherNoteRow
     return r.data;
   });
   const confirm = async () => {
-    const r = (await client
+    const r = await client
       .from('notes')
       .select('id')
       .eq('user_id', row.user_id)
       .eq('title', row.title)
       .eq('content', row.content)
       .gte('created_at', startedAt)
-      .limit(1)) as Answer<{ id: string }[]>;
+      .limit(1);
     return r.data?.[0] ?? null;
   };
   return withTimedWrite(write, limitMs, 'Save to Notebook', confirm);
