@@ -306,6 +306,9 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
     if (userId) restoreKeptTrack(userId);
     const stored = readActiveTrack() as RecordedTrack | null;
     if (!isRecoverable(stored)) return;
+    // The recovery restores the device's kept copy (a write) and may restart the GPS watcher: it is a
+    // step against outside systems once per mount, not state derived from render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPoints([...stored.points]);
     trackIdRef.current = typeof stored.trackId === 'string' && UUID.test(stored.trackId) ? stored.trackId : newTrackId();
     prevRef.current = stored.points[stored.points.length - 1];
