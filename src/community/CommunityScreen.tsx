@@ -183,12 +183,10 @@ export function Community() {
     qc.setQueryData<FeedPages>(feedKeys.posts, (d) => (d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d));
     await Promise.allSettled([feedKeys.posts, feedKeys.stories, feedKeys.pilots, feedKeys.listings].map((queryKey) => qc.refetchQueries({ queryKey })));
   }, [qc]);
-  const refreshRef = useRef(refreshCommunity);
-  refreshRef.current = refreshCommunity;
   const area = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
-  usePullToRefresh(area, content, indicator, useCallback(() => refreshRef.current(), []));
+  usePullToRefresh(area, content, indicator, refreshCommunity);
 
   const switchTab = (next: CommunityTabId) => {
     const copy = new URLSearchParams(params);

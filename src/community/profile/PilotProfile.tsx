@@ -70,7 +70,15 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
   const profile = query.data?.profile ?? null;
   const pilotId = profile?.user_id ?? null;
 
-  const [rel, setRel] = useState<Relationship>(UNKNOWN);
+  // Own profile, signed out or no pilot yet: nothing to read. Otherwise unknown until the read answers.
+  const relReadable = !!viewerId && !!pilotId && viewerId !== pilotId;
+  const [rel, setRel] = useState<Relationship>(relReadable ? UNKNOWN : NO_RELATIONSHIP);
+  const relKey = `${username}\n${viewerId ?? ''}\n${pilotId ?? ''}`;
+  const [relFor, setRelFor] = useState(relKey);
+  if (relFor !== relKey) {
+    setRelFor(relKey);
+    setRel(relReadable ? UNKNOWN : NO_RELATIONSHIP);
+  }
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState<ProfileTab>('grid');
   const [menuOpen, setMenuOpen] = useState(false);
@@ -81,27 +89,26 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
   const [reporting, setReporting] = useState(false);
   const readSeq = useRef(0);
 
-  const readRel = useCallback(() => {
+  const startRelRead = useCallback(() => {
     const seq = ++readSeq.current;
-    if (!viewerId || !pilotId || viewerId === pilotId) {
-      setRel(NO_RELATIONSHIP);
-      return;
-    }
-    setRel((r) => ({ ...r, unavailable: false }));
+    if (!viewerId || !pilotId || viewerId === pilotId) return;
     void readRelationship(viewerId, pilotId).then((next) => {
       if (seq !== readSeq.current) return;
       setRel((r) => (next.unavailable ? { ...r, unavailable: true } : next));
     });
   }, [viewerId, pilotId]);
+  const readRel = () => {
+    setRel((r) => ({ ...r, unavailable: false }));
+    startRelRead();
+  };
 
   useEffect(() => {
-    setRel(UNKNOWN);
-    readRel();
+    startRelRead();
     const seqRef = readSeq;
     return () => {
       seqRef.current++;
     };
-  }, [readRel, username]);
+  }, [startRelRead, username]);
 
   const setFollow = (follow: Relationship['follow']) => setRel((r) => ({ ...r, follow }));
 
