@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Archive, ArrowLeft, Clapperboard, Grid3x3, Loader2, Lock, MoreHorizontal, NotebookPen, Plane, ShieldOff, Tag } from 'lucide-react';
-import { Avatar, Button, cn, PageTransition } from '../../kit/ui';
+import { Avatar, Button, cn, PageTransition, Tabs, TabsList, TabsTrigger } from '../../kit/ui';
 import { useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
 import { DetailSheet } from '../DetailSheet';
@@ -281,24 +281,27 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
     if (!d.accessKnown) return <Spinner />;
     return (
       <>
-        <div className="mt-4 flex border-b border-border" role="tablist">
-          {PROFILE_TABS.map((t) => {
-            const Icon = TAB_ICONS[t.id];
-            return (
-              <button
-                key={t.id}
-                type="button"
-                role="tab"
-                aria-label={TAB_LABELS[t.id]}
-                aria-selected={tab === t.id}
-                onClick={() => chooseTab(t)}
-                className={cn('flex flex-1 justify-center py-3', tab === t.id && 'border-b-2 border-foreground', !t.enabled && 'opacity-40')}
-              >
-                <Icon className="h-5 w-5" aria-hidden="true" />
-              </button>
-            );
-          })}
-        </div>
+        {/* Manual activation: a tab not built yet answers "Coming soon" only when chosen, not when passed over. */}
+        <Tabs className="mt-4" value={tab} activationMode="manual" onValueChange={(v) => chooseTab(PROFILE_TABS.find((t) => t.id === v) ?? PROFILE_TABS[0])}>
+          <TabsList className="flex h-auto rounded-none border-b border-border bg-transparent p-0 text-inherit">
+            {PROFILE_TABS.map((t) => {
+              const Icon = TAB_ICONS[t.id];
+              return (
+                <TabsTrigger
+                  key={t.id}
+                  value={t.id}
+                  aria-label={TAB_LABELS[t.id]}
+                  className={cn(
+                    'flex flex-1 justify-center rounded-none px-0 py-3 data-[state=active]:border-b-2 data-[state=active]:border-foreground data-[state=active]:bg-transparent data-[state=active]:shadow-none',
+                    !t.enabled && 'opacity-40',
+                  )}
+                >
+                  <Icon className="h-5 w-5" aria-hidden="true" />
+                </TabsTrigger>
+              );
+            })}
+          </TabsList>
+        </Tabs>
         {tab === 'grid' ? (
           <div className="mt-1">
             {gridPosts.length === 0 ? (
