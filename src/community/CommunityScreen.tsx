@@ -3,7 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router-dom';
 import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AnimatePresence, motion } from 'motion/react';
 import { ArrowLeft, Bookmark, Loader2, Mail, PenSquare, RefreshCw } from 'lucide-react';
-import { cn, PageTransition, TabError } from '../kit/ui';
+import { cn, PageTransition, TabError, Tabs, TabsList, TabsTrigger } from '../kit/ui';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
 import { logDiagnostic } from '../kit/errors';
@@ -183,12 +183,10 @@ export function Community() {
     qc.setQueryData<FeedPages>(feedKeys.posts, (d) => (d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d));
     await Promise.allSettled([feedKeys.posts, feedKeys.stories, feedKeys.pilots, feedKeys.listings].map((queryKey) => qc.refetchQueries({ queryKey })));
   }, [qc]);
-  const refreshRef = useRef(refreshCommunity);
-  refreshRef.current = refreshCommunity;
   const area = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
-  usePullToRefresh(area, content, indicator, useCallback(() => refreshRef.current(), []));
+  usePullToRefresh(area, content, indicator, refreshCommunity);
 
   const switchTab = (next: CommunityTabId) => {
     const copy = new URLSearchParams(params);
@@ -316,20 +314,20 @@ export function Community() {
                   </button>
                 </div>
               </header>
-              <nav data-tour="community-tabs" role="tablist" aria-label="Community" className="mb-3 flex gap-1 border-b border-border">
-                {COMMUNITY_TABS.map((t) => (
-                  <button
-                    key={t.id}
-                    type="button"
-                    role="tab"
-                    aria-selected={tab === t.id}
-                    className={cn('flex-1 border-b-2 border-transparent py-2 text-sm font-medium text-muted-foreground', tab === t.id && 'border-primary text-foreground')}
-                    onClick={() => (t.id === 'profile' ? openProfileTab() : switchTab(t.id))}
-                  >
-                    {t.label}
-                  </button>
-                ))}
-              </nav>
+              {/* Manual activation: arrows move the focus, Enter or a click opens (Profile may leave for the profile page). */}
+              <Tabs className="mb-3" value={tab} activationMode="manual" onValueChange={(v) => (v === 'profile' ? openProfileTab() : switchTab(v as CommunityTabId))}>
+                <TabsList data-tour="community-tabs" aria-label="Community" className="flex h-auto justify-start gap-1 rounded-none border-b border-border bg-transparent p-0">
+                  {COMMUNITY_TABS.map((t) => (
+                    <TabsTrigger
+                      key={t.id}
+                      value={t.id}
+                      className="flex-1 rounded-none border-b-2 border-transparent px-0 py-2 text-sm font-medium text-muted-foreground data-[state=active]:border-primary data-[state=active]:bg-transparent data-[state=active]:text-foreground data-[state=active]:shadow-none"
+                    >
+                      {t.label}
+                    </TabsTrigger>
+                  ))}
+                </TabsList>
+              </Tabs>
               <AnimatePresence mode="wait">
                 <motion.div key={tab} initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.16 }}>
                   {tab === 'posts' ? (

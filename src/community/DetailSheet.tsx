@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { X } from 'lucide-react';
@@ -33,7 +33,9 @@ interface Drag {
 /** A modal sheet over the current screen; it only ever asks its owner to close it. */
 export function DetailSheet({ onClose, children, maxWidth = 'max-w-xl' }: DetailSheetProps) {
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
   const y = useMotionValue(0);
   const drag = useRef<Drag | null>(null);
   const contentRef = useRef<HTMLDivElement>(null);

@@ -3,7 +3,7 @@
 // hostile throughout.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../test/backend';
-import { fetchMyReports } from './moderation/contentReports';
+import { fetchMyReports, REPORT_REASONS } from './moderation/contentReports';
 
 let alice: TestUser; // an ordinary pilot
 let mallory: TestUser; // hostile
@@ -116,6 +116,17 @@ describe('reports', () => {
     // The reporter reads their own report, nobody else does.
     expect((await carol.client.from('content_reports').select('id').eq('id', id)).data).toHaveLength(1);
     expect((await mallory.client.from('content_reports').select('id').eq('id', id)).data).toEqual([]);
+  });
+
+  it('files every reason the report dialog offers, each with a label of its own', async () => {
+    const reporter = await newTestUser();
+    for (const { value } of REPORT_REASONS) {
+      const { data, error } = await report(reporter, carol.user.id, value);
+      expect(error, value).toBeNull();
+      expect(typeof data, value).toBe('string');
+    }
+    // Two reasons under one label could not be told apart in the dialog.
+    expect(new Set(REPORT_REASONS.map((r) => r.label.trim()).filter(Boolean)).size).toBe(REPORT_REASONS.length);
   });
 
   it('a second open report of the same target and reason answers the first', async () => {

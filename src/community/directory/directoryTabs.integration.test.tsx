@@ -1,38 +1,21 @@
 // The Pilots and Jobs tabs against the local backend, signed in as a pilot of their own.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter } from 'react-router-dom';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestUser } from '../../../test/backend';
 import { newTestUser, serviceClient } from '../../../test/backend';
 
-const who = vi.hoisted(() => ({ me: null as TestUser | null }));
-vi.mock('../../platform/backend', async () => {
-  const { newTestUser: make } = await import('../../../test/backend');
-  who.me = await make();
-  return { supabase: who.me.client };
-});
-vi.mock('../../account/session', async () => {
-  const limits = await vi.importActual<typeof import('../../kit/timeLimit')>('../../kit/timeLimit');
-  return { useAuth: () => ({ user: who.me?.user, profile: null }), withQueryTimeout: limits.withQueryTimeout };
-});
+vi.mock('../../platform/backend', async () => (await import('../signedInPilot.testing')).pilotBackend());
+vi.mock('../../account/session', async () => (await import('../signedInPilot.testing')).pilotSession());
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
+import { me, showSignedIn } from '../signedInPilot.testing';
 import { PilotsTab } from './PilotsTab';
 import { JobsTab } from './JobsTab';
 
 const svc = serviceClient();
-const me = () => who.me as TestUser;
 const airport = `X${Math.random().toString(36).slice(2, 5).toUpperCase()}`;
 
-function show(node: React.ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter>{node}</MemoryRouter>
-    </QueryClientProvider>,
-  );
-}
+const show = showSignedIn;
 
 let pilots: TestUser[];
 

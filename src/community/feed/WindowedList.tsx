@@ -46,9 +46,8 @@ export function windowRange(heights: readonly number[], from: number, to: number
 export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 60, estimate = 480, overscan = 1600, gap = 12 }: WindowedListProps<T>) {
   const windowed = items.length > windowFrom;
   const top = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [span, setSpan] = useState<{ from: number; to: number }>({ from: 0, to: 4000 });
-  const [, setMeasured] = useState(0);
 
   const readSpan = useCallback(() => {
     const area = scrollRef.current;
@@ -86,16 +85,22 @@ export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 
   const measure = useCallback((el: HTMLDivElement | null) => {
     if (!el || typeof ResizeObserver === 'undefined') return;
     observer.current ??= new ResizeObserver((entries) => {
-      let changed = false;
+      const seen: [string, number][] = [];
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset.rowKey;
         const h = (e.target as HTMLElement).offsetHeight;
-        if (key && h > 0 && heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
+        if (key && h > 0) seen.push([key, h]);
       }
-      if (changed) setMeasured((n) => n + 1);
+      // Only a changed height makes a new map, so unchanged rows cost no render.
+      setHeights((prev) => {
+        let next: Map<string, number> | null = null;
+        for (const [key, h] of seen) {
+          if (prev.get(key) === h) continue;
+          next ??= new Map(prev);
+          next.set(key, h);
+        }
+        return next ?? prev;
+      });
     });
     const o = observer.current;
     o.observe(el);
@@ -124,7 +129,7 @@ export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 
       </div>
     );
   }
-  const sizes = items.map((item) => heights.current.get(keyOf(item)) ?? estimate);
+  const sizes = items.map((item) => heights.get(keyOf(item)) ?? estimate);
   const { start, end, before, after } = windowRange(sizes, span.from, span.to);
   return (
     <div ref={top}>

@@ -1,31 +1,22 @@
 // The Messages tab against the local backend, signed in as a pilot of its own; the other pilots
 // write through their own clients.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter } from 'react-router-dom';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { QueryClient } from '@tanstack/react-query';
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { toast } from 'sonner';
 import type { TestUser } from '../../../test/backend';
 import { newTestUser, serviceClient } from '../../../test/backend';
 
-const who = vi.hoisted(() => ({ me: null as TestUser | null }));
-vi.mock('../../platform/backend', async () => {
-  const { newTestUser: make } = await import('../../../test/backend');
-  who.me = await make();
-  return { supabase: who.me.client };
-});
-vi.mock('../../account/session', async () => {
-  const limits = await vi.importActual<typeof import('../../kit/timeLimit')>('../../kit/timeLimit');
-  return { useAuth: () => ({ user: who.me?.user, profile: null }), withQueryTimeout: limits.withQueryTimeout };
-});
+vi.mock('../../platform/backend', async () => (await import('../signedInPilot.testing')).pilotBackend());
+vi.mock('../../account/session', async () => (await import('../signedInPilot.testing')).pilotSession());
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
+import { me, showSignedIn } from '../signedInPilot.testing';
 import { MessagesTab } from './MessagesTab';
 import { CONVERSATION_GREETING } from './conversations';
 
 const svc = serviceClient();
 const tag = Math.random().toString(36).slice(2, 7);
-const me = () => who.me as TestUser;
 let jo: TestUser; // a pilot never written to before
 let follower: TestUser;
 let blocked: TestUser;
@@ -37,15 +28,10 @@ async function profile(u: TestUser, username: string, display_name: string) {
 }
 
 function show(blockedIds: ReadonlySet<string> = new Set()) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const invalidate = vi.spyOn(client, 'invalidateQueries');
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter>
-        <MessagesTab currentUserId={me().user.id} blockedUserIds={blockedIds} />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
+  let invalidate!: MockInstance<QueryClient['invalidateQueries']>;
+  showSignedIn(<MessagesTab currentUserId={me().user.id} blockedUserIds={blockedIds} />, (client) => {
+    invalidate = vi.spyOn(client, 'invalidateQueries');
+  });
   return { invalidate };
 }
 const search = (text: string) => fireEvent.change(screen.getByLabelText('Search pilots'), { target: { value: text } });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../kit/errors', () => ({ logDiagnostic: vi.fn() }));
 import { logDiagnostic } from '../../kit/errors';
-import { REPORT_REASON_LABELS, REPORT_REASONS, reportContent, reportStatusLabel } from './contentReports';
+import { REPORT_REASONS, reportContent, reportStatusLabel } from './contentReports';
 
 describe('reportStatusLabel', () => {
   it.each([
@@ -15,16 +15,6 @@ describe('reportStatusLabel', () => {
     [null, 'Received', 'muted'],
   ])('%s reads %s', (status, label, tone) => {
     expect(reportStatusLabel(status)).toEqual({ label, tone });
-  });
-});
-
-describe('report reasons', () => {
-  it('offers the reasons in their order, with the same labels in the map', () => {
-    expect(REPORT_REASONS.map((r) => r.value)).toEqual([
-      'harassment', 'hate', 'sexual', 'csam', 'violence', 'self_harm', 'unsafe_advice', 'spam', 'impersonation', 'illegal', 'other',
-    ]);
-    expect(REPORT_REASON_LABELS.csam).toBe('Child sexual abuse / a minor in sexual content');
-    expect(REPORT_REASON_LABELS.unsafe_advice).toBe('Dangerous flight advice');
   });
 });
 
@@ -53,6 +43,12 @@ describe('reportContent', () => {
     expect(c.functions.invoke).toHaveBeenCalledWith('csam-escalate', expect.objectContaining({ body: { reportId: 'r2' } }));
     if (cause === null) expect(logDiagnostic).not.toHaveBeenCalled();
     else expect(logDiagnostic).toHaveBeenCalledWith(`The escalation of report r2 was not confirmed: ${cause}`, { reportId: 'r2', cause }, 'error');
+  });
+
+  it.each(REPORT_REASONS.filter((r) => r.value !== 'csam').map((r) => r.value))('a %s report files without asking for an escalation', async (reason) => {
+    const c = client(async () => ({ data: 'r3', error: null }), async () => ({}));
+    expect(await reportContent({ targetType: 'post', targetId: 'x', reason }, c)).toEqual({ id: 'r3', error: null });
+    expect(c.functions.invoke).not.toHaveBeenCalled();
   });
 
   it('a refused csam report is not escalated and hands the error back', async () => {

@@ -61,11 +61,10 @@ export function AirportChip({ code, className }: { code: string; className?: str
     setPos(airportPopoverPosition(chip, h, { width: window.innerWidth, height: window.innerHeight }));
   }, []);
 
+  // A closed chip has no place; a reopened one is placed again before it paints.
+  const shownPos = open ? pos : null;
   useLayoutEffect(() => {
-    if (!open) {
-      setPos(null);
-      return;
-    }
+    if (!open) return;
     place();
   }, [open, place, isLoading, data]);
 
@@ -129,7 +128,7 @@ export function AirportChip({ code, className }: { code: string; className?: str
                 exit={{ opacity: 0, scale: 0.96 }}
                 transition={{ duration: 0.14 }}
                 onClick={stop}
-                style={{ position: 'fixed', left: pos?.left ?? 0, top: pos?.top ?? 0, width: AIRPORT_POPOVER_WIDTH, visibility: pos ? 'visible' : 'hidden' }}
+                style={{ position: 'fixed', left: shownPos?.left ?? 0, top: shownPos?.top ?? 0, width: AIRPORT_POPOVER_WIDTH, visibility: shownPos ? 'visible' : 'hidden' }}
                 className="z-[1000] rounded-xl border border-border bg-card p-3 text-sm text-card-foreground shadow-xl"
               >
                 <div className="mb-2 flex items-center justify-between">

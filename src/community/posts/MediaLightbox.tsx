@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
@@ -31,7 +31,9 @@ function Lightbox({ images, startIndex, onClose }: Required<MediaLightboxProps>)
   const swipe = useRef<{ x: number; t: number } | null>(null);
   const lastPress = useRef(0);
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
 
   const go = useCallback(
     (step: 1 | -1) => {

@@ -245,7 +245,12 @@ export const PostCard = memo(function PostCard({ post, poster = null, index = 0,
   const hideOpacity = useTransform(x, [-SWIPE_ACTION_THRESHOLD, 0], [1, 0]);
   const drag = useRef<{ id: number; x: number; y: number; axis: 'x' | 'y' | null } | null>(null);
 
-  useEffect(() => setLiked(likedInput), [likedInput]);
+  // A new answer from the feed replaces the card's own guess.
+  const [likedFrom, setLikedFrom] = useState(likedInput);
+  if (likedFrom !== likedInput) {
+    setLikedFrom(likedInput);
+    setLiked(likedInput);
+  }
 
   const ignoreFor = (ms: number) => {
     ignoreTaps.current = true;

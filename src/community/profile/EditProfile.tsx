@@ -28,7 +28,8 @@ export default function EditProfile() {
   const [saved, setSaved] = useState(false);
   const [stored, setStored] = useState<string | null>(null);
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
-  const [status, setStatus] = useState<UsernameStatus>('idle');
+  // The owner lookup's answer, for the name and pilot it was asked about; anything else is still being checked.
+  const [lookup, setLookup] = useState<{ text: string; userId: string | null; status: 'available' | 'taken' } | null>(null);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   // The photo as shown: a fresh upload keeps its address, so the view asks past the browser's copy.
@@ -79,25 +80,22 @@ export default function EditProfile() {
     if (profileQ.error) logDiagnostic('Own profile read failed', { message: messageOf(profileQ.error) }, 'warning');
   }, [profileQ.error]);
 
+  const verdict = usernameVerdict(form.username, stored);
+  const typedName = form.username.trim().toLowerCase();
+  const status: UsernameStatus = verdict ?? (lookup && lookup.text === typedName && lookup.userId === userId ? lookup.status : 'checking');
   useEffect(() => {
-    const verdict = usernameVerdict(form.username, stored);
-    if (verdict) {
-      setStatus(verdict);
-      return;
-    }
-    const text = form.username.trim().toLowerCase();
-    setStatus('checking');
+    if (verdict) return;
     let current = true;
     const timer = setTimeout(() => {
-      void usernameOwner(text).then((owner) => {
-        if (current) setStatus(owner === null || owner === userId ? 'available' : 'taken');
+      void usernameOwner(typedName).then((owner) => {
+        if (current) setLookup({ text: typedName, userId, status: owner === null || owner === userId ? 'available' : 'taken' });
       });
     }, 400);
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [form.username, stored, userId]);
+  }, [typedName, verdict, userId]);
 
   const set = <K extends keyof ProfileForm>(k: K, v: ProfileForm[K]) => setForm((f) => ({ ...f, [k]: v }));
 
@@ -135,7 +133,7 @@ export default function EditProfile() {
       logDiagnostic('Profile save failed', { code: error.code, message: error.message }, 'warning');
       if (isUsernameTaken(error)) {
         toast.error('That username is taken');
-        setStatus('taken');
+        setLookup({ text: typed, userId, status: 'taken' });
       } else {
         toast.error(refusedFieldText(error) ?? `Save failed: ${error.message}`);
       }

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Archive, ArrowLeft, Clapperboard, Grid3x3, Loader2, Lock, MoreHorizontal, NotebookPen, Plane, ShieldOff, Tag } from 'lucide-react';
-import { Avatar, Button, cn, PageTransition } from '../../kit/ui';
+import { Avatar, Button, cn, PageTransition, Tabs, TabsList, TabsTrigger } from '../../kit/ui';
 import { useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
 import { DetailSheet } from '../DetailSheet';
@@ -70,7 +70,15 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
   const profile = query.data?.profile ?? null;
   const pilotId = profile?.user_id ?? null;
 
-  const [rel, setRel] = useState<Relationship>(UNKNOWN);
+  // Own profile, signed out or no pilot yet: nothing to read. Otherwise unknown until the read answers.
+  const relReadable = !!viewerId && !!pilotId && viewerId !== pilotId;
+  const [rel, setRel] = useState<Relationship>(relReadable ? UNKNOWN : NO_RELATIONSHIP);
+  const relKey = `${username}\n${viewerId ?? ''}\n${pilotId ?? ''}`;
+  const [relFor, setRelFor] = useState(relKey);
+  if (relFor !== relKey) {
+    setRelFor(relKey);
+    setRel(relReadable ? UNKNOWN : NO_RELATIONSHIP);
+  }
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState<ProfileTab>('grid');
   const [menuOpen, setMenuOpen] = useState(false);
@@ -81,27 +89,26 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
   const [reporting, setReporting] = useState(false);
   const readSeq = useRef(0);
 
-  const readRel = useCallback(() => {
+  const startRelRead = useCallback(() => {
     const seq = ++readSeq.current;
-    if (!viewerId || !pilotId || viewerId === pilotId) {
-      setRel(NO_RELATIONSHIP);
-      return;
-    }
-    setRel((r) => ({ ...r, unavailable: false }));
+    if (!viewerId || !pilotId || viewerId === pilotId) return;
     void readRelationship(viewerId, pilotId).then((next) => {
       if (seq !== readSeq.current) return;
       setRel((r) => (next.unavailable ? { ...r, unavailable: true } : next));
     });
   }, [viewerId, pilotId]);
+  const readRel = () => {
+    setRel((r) => ({ ...r, unavailable: false }));
+    startRelRead();
+  };
 
   useEffect(() => {
-    setRel(UNKNOWN);
-    readRel();
+    startRelRead();
     const seqRef = readSeq;
     return () => {
       seqRef.current++;
     };
-  }, [readRel, username]);
+  }, [startRelRead, username]);
 
   const setFollow = (follow: Relationship['follow']) => setRel((r) => ({ ...r, follow }));
 
@@ -274,24 +281,27 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
     if (!d.accessKnown) return <Spinner />;
     return (
       <>
-        <div className="mt-4 flex border-b border-border" role="tablist">
-          {PROFILE_TABS.map((t) => {
-            const Icon = TAB_ICONS[t.id];
-            return (
-              <button
-                key={t.id}
-                type="button"
-                role="tab"
-                aria-label={TAB_LABELS[t.id]}
-                aria-selected={tab === t.id}
-                onClick={() => chooseTab(t)}
-                className={cn('flex flex-1 justify-center py-3', tab === t.id && 'border-b-2 border-foreground', !t.enabled && 'opacity-40')}
-              >
-                <Icon className="h-5 w-5" aria-hidden="true" />
-              </button>
-            );
-          })}
-        </div>
+        {/* Manual activation: a tab not built yet answers "Coming soon" only when chosen, not when passed over. */}
+        <Tabs className="mt-4" value={tab} activationMode="manual" onValueChange={(v) => chooseTab(PROFILE_TABS.find((t) => t.id === v) ?? PROFILE_TABS[0])}>
+          <TabsList className="flex h-auto rounded-none border-b border-border bg-transparent p-0 text-inherit">
+            {PROFILE_TABS.map((t) => {
+              const Icon = TAB_ICONS[t.id];
+              return (
+                <TabsTrigger
+                  key={t.id}
+                  value={t.id}
+                  aria-label={TAB_LABELS[t.id]}
+                  className={cn(
+                    'flex flex-1 justify-center rounded-none px-0 py-3 data-[state=active]:border-b-2 data-[state=active]:border-foreground data-[state=active]:bg-transparent data-[state=active]:shadow-none',
+                    !t.enabled && 'opacity-40',
+                  )}
+                >
+                  <Icon className="h-5 w-5" aria-hidden="true" />
+                </TabsTrigger>
+              );
+            })}
+          </TabsList>
+        </Tabs>
         {tab === 'grid' ? (
           <div className="mt-1">
             {gridPosts.length === 0 ? (

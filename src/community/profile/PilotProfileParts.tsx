@@ -25,16 +25,13 @@ export function ProfileStat({ value, label, one, onClick }: { value: number | nu
 /** A square image that is fetched only once it comes within 300 px of the visible area. */
 export function LazyImageTile({ src, className }: { src: string; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
+  // Without an observer there is no way to wait, so the image loads at once.
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     const el = ref.current;
     if (!el || near) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setNear(true);
-      return;
-    }
     const watch = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {

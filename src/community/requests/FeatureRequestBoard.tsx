@@ -1,5 +1,5 @@
 // The Requests tab: pilots suggest and vote on features; administrators answer, pin and delete.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -59,13 +59,13 @@ export function FeatureRequestBoard() {
   const [deleting, setDeleting] = useState(false);
 
   const requests = list.data?.requests;
-  const shown = useMemo(() => orderRequests(requests ?? [], filter, sort, Date.now()), [requests, filter, sort]);
+  // Trending ages are counted from when the list was read, so the order holds still between reads.
+  const readAt = list.dataUpdatedAt;
+  const shown = useMemo(() => orderRequests(requests ?? [], filter, sort, readAt), [requests, filter, sort, readAt]);
   const openReq = openId ? (requests?.find((r) => r.id === openId) ?? null) : null;
 
   // The sheet follows the cached list and closes when its request leaves it.
-  useEffect(() => {
-    if (openId && requests && !openReq) setOpenId(null);
-  }, [openId, requests, openReq]);
+  if (openId && requests && !openReq) setOpenId(null);
 
   const refresh = () => qc.invalidateQueries({ queryKey: LIST_KEY });
 

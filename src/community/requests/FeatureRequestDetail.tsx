@@ -34,26 +34,31 @@ export function FeatureRequestDetail({ req, isAdmin, submitter, currentUser, nav
   const readToken = useRef(0);
   const requestId = req.id;
 
-  const load = useCallback(async () => {
+  const read = useCallback(() => {
     const token = ++readToken.current;
-    setThread({ state: 'loading' });
-    try {
-      const rows = await fetchComments(requestId);
-      if (token === readToken.current) setThread({ state: 'ready', rows });
-    } catch (e) {
-      if (token !== readToken.current) return;
-      logDiagnostic('Feature request comments load failed', { message: errText(e) }, 'warning');
-      setThread({ state: 'failed' });
-    }
+    return fetchComments(requestId).then(
+      (rows) => {
+        if (token === readToken.current) setThread({ state: 'ready', rows });
+      },
+      (e: unknown) => {
+        if (token !== readToken.current) return;
+        logDiagnostic('Feature request comments load failed', { message: errText(e) }, 'warning');
+        setThread({ state: 'failed' });
+      },
+    );
   }, [requestId]);
+  const load = () => {
+    setThread({ state: 'loading' });
+    void read();
+  };
 
   useEffect(() => {
-    void load();
+    void read();
     const token = readToken;
     return () => {
       token.current++;
     };
-  }, [load]);
+  }, [read]);
 
   const post = async () => {
     const content = text.trim();

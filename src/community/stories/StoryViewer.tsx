@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { motion } from 'motion/react';
@@ -34,10 +34,19 @@ export function StoryViewer({ groups, startGroupIndex = 0, onClose, onDeleted }:
   const [progress, setProgress] = useState(0);
   const [held, setHeld] = useState(false);
   const progressRef = useRef(0);
+  // The frame loop outlives a render: it reads the latest groups and close through these.
   const groupsRef = useRef(groups);
-  groupsRef.current = groups;
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useLayoutEffect(() => {
+    groupsRef.current = groups;
+    closeRef.current = onClose;
+  });
+  // Every change of story starts at 0 (a new position object counts as a change).
+  const [progressAt, setProgressAt] = useState(at);
+  if (progressAt !== at) {
+    setProgressAt(at);
+    setProgress(0);
+  }
 
   const group = groups[at.group];
   const story = group?.stories[at.story];
@@ -61,10 +70,9 @@ export function StoryViewer({ groups, startGroupIndex = 0, onClose, onDeleted }:
     };
   }, []);
 
-  // Every change of story starts at 0; a hold keeps the progress where it stood.
+  // A hold keeps the progress where it stood; a new story's loop starts from 0.
   useEffect(() => {
     progressRef.current = 0;
-    setProgress(0);
   }, [at]);
 
   useEffect(() => {

@@ -372,12 +372,18 @@ export function usePlanner() {
     if (!id || !userId) return;
     if (id === adoptedIdRef.current && formRef.current.savedPlanId === id) return;
     let cancelled = false;
-    setLoadingFromUrl(true);
+    // Autosave holds off from now; the screen learns of the load with the device copy's answer.
+    loadingFromUrlRef.current = true;
     const copy = findCachedPlan(id);
-    if (copy) {
-      applySavedPlanRow(copy as Partial<SavedPlanRow> & Record<string, unknown>, { fromCache: true });
-      setLoadingFromUrl(false);
-    }
+    void Promise.resolve().then(() => {
+      if (cancelled) return;
+      if (copy) {
+        applySavedPlanRow(copy as Partial<SavedPlanRow> & Record<string, unknown>, { fromCache: true });
+        setLoadingFromUrl(false);
+      } else {
+        setLoadingFromUrl(true);
+      }
+    });
     readSavedPlan(supabase, id).then(
       (row) => {
         if (cancelled) return;
