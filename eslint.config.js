@@ -25,4 +25,15 @@ export default tseslint.config(
       'kavo/case-clash': 'error',
     },
   },
+  {
+    // The product's own code: hooks that keep render pure, and no value typed as any. Tests may mock freely.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.*', 'src/**/*.testing.*'],
+    rules: {
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'react-hooks/purity': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
 );

@@ -63,7 +63,7 @@ try {
   for (const [i, a] of authors.entries()) {
     const { error } = await service.from('pilot_profiles').insert({ user_id: a.id, username: `bench_author_${i}`, display_name: `Author ${i}` });
     if (error) throw error;
-    const pass = await a.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: TEXT } });
+    const pass = await a.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: TEXT } });
     if (!pass.data?.approved) throw new Error('[bench] the content check refused the fixture');
   }
   // One post per statement, so each has its own time; authors in turn.

@@ -27,14 +27,14 @@ beforeAll(async () => {
   }
   // Older posts below them, as on a feed that has run a while.
   const filler = `Older ${tag}`;
-  const pass = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: filler } });
+  const pass = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: filler } });
   if (!pass.data?.approved) throw new Error('content check refused the fixture');
   for (let i = 0; i < 80; i++) {
     const { error } = await author.client.from('pilot_posts').insert({ user_id: author.user.id, content: filler, post_type: 'general' });
     if (error) throw error;
   }
   for (let i = 0; i < TOTAL; i++) {
-    const verdict = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', text_content: TEXT(i) } });
+    const verdict = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: TEXT(i) } });
     if (!verdict.data?.approved) throw new Error('content check refused the fixture');
     const { error } = await author.client.from('pilot_posts').insert({ user_id: author.user.id, content: TEXT(i), post_type: 'general' });
     if (error) throw error;
