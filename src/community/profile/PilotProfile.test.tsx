@@ -83,6 +83,8 @@ describe('the follow button', () => {
     c.setup();
     show();
     const button = await screen.findByRole('button', { name: c.button });
+    // The button waits, disabled, for the relationship read: a press before it would do nothing.
+    await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect((screen.getByRole('button', { name: c.shows }) as HTMLButtonElement).disabled).toBe(false));
     expect(followers()).toBe(c.count);

@@ -4,17 +4,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
+import type { Database } from '../../platform/database.types';
 
-export interface MapRouteWaypoint {
-  sequence: number;
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  altitude_ft: number | null;
-  leg_distance_nm: number | null;
-  leg_true_course: number | null;
-  leg_magnetic_course: number | null;
-}
+type WaypointRow = Database['public']['Tables']['flight_plan_waypoints']['Row'];
+
+/** The columns of a plan's waypoint row the map draws. */
+export type MapRouteWaypoint = Pick<
+  WaypointRow,
+  'sequence' | 'identifier' | 'latitude' | 'longitude' | 'altitude_ft' | 'leg_distance_nm' | 'leg_true_course' | 'leg_magnetic_course'
+>;
 
 export interface MapRouteAlternate {
   icao: string | null;

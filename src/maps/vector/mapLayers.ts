@@ -5,6 +5,7 @@ import { loadAirports } from '../../aviation/airports/airportCache';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { loadMapLibre } from './maplibreLoader';
 import { useGeoJsonLayer, whenStyleReady, type GeoJsonLayerSpec, type MapHandle, type RawMap } from './mapCore';
+import type { Database } from '../../platform/database.types';
 
 export const AIRPORT_SOURCE = 'kavo-airports';
 export const AIRPORT_HIT_LAYER = 'kavo-airport-hit';
@@ -102,13 +103,10 @@ export function useAirportDots(map: RawMap | null, { showDots }: { showDots: boo
 
 // Route legs ---------------------------------------------------------------------------------------------
 
-export interface PlanWaypoint {
-  identifier?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  leg_distance_nm?: number | null;
-  leg_magnetic_course?: number | null;
-}
+/** A waypoint row's drawn columns, any of them possibly missing from what the map was handed. */
+export type PlanWaypoint = {
+  [K in 'identifier' | 'latitude' | 'longitude' | 'leg_distance_nm' | 'leg_magnetic_course']?: Database['public']['Tables']['flight_plan_waypoints']['Row'][K] | null;
+};
 
 export interface PlanAlternate {
   icao?: string | null;

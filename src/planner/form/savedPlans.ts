@@ -7,6 +7,7 @@ import { withTimeout } from '../../kit/timeLimit';
 import { weightsAsText, type PlannerForm, type PlannerMode } from './formState';
 import { newFormStop, withFormStopIds, type FormStop } from './formStops';
 import { formStopsToTripStops, passengerCount } from './planRequest';
+import type { Database } from '../../platform/database.types';
 
 export const SAVE_TIME_LIMIT_MS = 15_000;
 export const PLAN_READ_TIME_LIMIT_MS = 12_000;
@@ -29,26 +30,8 @@ export interface SavedPlanRow {
   created_at?: string;
 }
 
-export interface PlanWaypointRow {
-  flight_plan_id: string;
-  sequence: number;
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  altitude_ft: number | null;
-  leg_distance_nm: number | null;
-  leg_true_course: number | null;
-  leg_magnetic_course: number | null;
-  leg_wind_dir: number | null;
-  leg_wind_speed: number | null;
-  leg_ground_speed: number | null;
-  leg_ete_minutes: number | null;
-  leg_fuel_burn_gal: number | null;
-  cumulative_distance_nm: number | null;
-  cumulative_ete_minutes: number | null;
-  cumulative_fuel_burn_gal: number | null;
-  fuel_remaining_gal: number | null;
-}
+/** A waypoint row as the planner writes it: every column but the ones the table sets. */
+export type PlanWaypointRow = Omit<Database['public']['Tables']['flight_plan_waypoints']['Row'], 'id' | 'created_at'>;
 
 const numberOr0 = (v: unknown) => {
   const n = v === null || v === undefined || String(v).trim() === '' ? NaN : Number(v);
