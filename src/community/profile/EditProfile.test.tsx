@@ -175,6 +175,12 @@ describe('saving', () => {
     expect(state.save).not.toHaveBeenCalled();
   });
 
+  it('takes no more of a name or a city than the profile keeps (60 and 80 characters)', async () => {
+    await open();
+    expect(screen.getByPlaceholderText('Your name or callsign')).toHaveAttribute('maxLength', '60');
+    expect(screen.getByPlaceholderText('Hartford')).toHaveAttribute('maxLength', '80');
+  });
+
   it('stops at the ban gate', async () => {
     state.banned = true;
     await open();

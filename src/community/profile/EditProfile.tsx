@@ -237,7 +237,7 @@ export default function EditProfile() {
             <h2 className="text-sm font-semibold">Basic Info</h2>
             <label className="block space-y-1">
               <span className="text-sm font-medium">Display Name *</span>
-              <Input value={form.displayName} placeholder="Your name or callsign" onChange={(e) => set('displayName', e.target.value)} />
+              <Input value={form.displayName} placeholder="Your name or callsign" maxLength={60} onChange={(e) => set('displayName', e.target.value)} />
             </label>
             <div className="space-y-1">
               <label htmlFor="edit-profile-username" className="flex justify-between text-sm font-medium">
@@ -289,7 +289,7 @@ export default function EditProfile() {
               </label>
               <label className="block space-y-1">
                 <span className="text-sm font-medium">City</span>
-                <Input value={form.city} placeholder="Hartford" onChange={(e) => set('city', e.target.value)} />
+                <Input value={form.city} placeholder="Hartford" maxLength={80} onChange={(e) => set('city', e.target.value)} />
               </label>
               <label className="block space-y-1">
                 <span className="text-sm font-medium">State</span>
