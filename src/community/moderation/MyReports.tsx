@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { useNavigate } from 'react-router-dom';
-import { ArrowLeft, Flag, Loader2 } from 'lucide-react';
+import { Flag, Loader2 } from 'lucide-react';
 import { cn, PageTransition } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
 import { useAuth, withQueryTimeout } from '../../account/session';
 import { fetchMyReports, REPORT_REASON_LABELS, reportStatusLabel, type ReportTone } from './contentReports';
+import { BackHeader } from '../BackHeader';
 
 const TONE_CLASS: Record<ReportTone, string> = {
   muted: 'bg-muted text-muted-foreground',
@@ -13,7 +13,6 @@ const TONE_CLASS: Record<ReportTone, string> = {
 };
 
 export default function MyReports() {
-  const navigate = useNavigate();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const query = useQuery({
@@ -28,12 +27,7 @@ export default function MyReports() {
 
   return (
     <PageTransition className="mx-auto w-full max-w-2xl px-4 py-4">
-      <header className="mb-4 flex items-center gap-2">
-        <button type="button" aria-label="Back" className="rounded-full p-2 hover:bg-muted" onClick={() => navigate(-1)}>
-          <ArrowLeft className="h-5 w-5" aria-hidden="true" />
-        </button>
-        <h1 className="text-xl font-semibold">Your Reports</h1>
-      </header>
+      <BackHeader title="Your Reports" />
 
       {query.isPending && userId ? (
         <div className="flex justify-center py-12" role="status" aria-label="Loading">

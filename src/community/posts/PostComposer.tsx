@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { toast } from 'sonner';
 import { ImagePlus, Loader2, X } from 'lucide-react';
 import { Button, cn } from '../../kit/ui';
-import { POST_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
+import { acceptPhoto } from './photoPick';
 import { airportInput, canPost, EMPTY_COMPOSER, POST_TYPES, submitPost, type ComposerState } from './postSubmission';
 import type { BlockedContent } from '../moderation/moderation';
 
@@ -38,13 +38,7 @@ export function PostComposer({ state, onChange, checking, onSubmit, onClose }: P
   const picker = useRef<HTMLInputElement>(null);
   const set = (patch: Partial<ComposerState>) => onChange({ ...state, ...patch });
   const pick = (file: File | undefined) => {
-    if (!file) return;
-    const check = validateImageFile(file, POST_IMAGE_RULE);
-    if (!check.ok) {
-      toast.error(check.error);
-      if (picker.current) picker.current.value = '';
-      return;
-    }
+    if (!acceptPhoto(file, picker.current)) return;
     if (state.preview) URL.revokeObjectURL(state.preview);
     set({ photo: file, preview: URL.createObjectURL(file) });
   };

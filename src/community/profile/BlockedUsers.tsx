@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { ArrowLeft, Check, Loader2, Shield } from 'lucide-react';
+import { Check, Loader2, Shield } from 'lucide-react';
 import { Avatar, Button, PageTransition } from '../../kit/ui';
 import { useAuth } from '../../account/session';
 import { blockedUsersKey, loadBlockedUsers, unblockUser, type BlockedEntry } from './blockedUsersData';
+import { BackHeader } from '../BackHeader';
 
 export default function BlockedUsers() {
-  const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -38,12 +37,7 @@ export default function BlockedUsers() {
 
   return (
     <PageTransition className="mx-auto w-full max-w-2xl px-4 py-4">
-      <header className="mb-4 flex items-center gap-2">
-        <button type="button" aria-label="Back" className="rounded-full p-2 hover:bg-muted" onClick={() => navigate(-1)}>
-          <ArrowLeft className="h-5 w-5" aria-hidden="true" />
-        </button>
-        <h1 className="text-xl font-semibold">Blocked Users</h1>
-      </header>
+      <BackHeader title="Blocked Users" />
       {!userId ? null : query.isPending ? (
         <div className="flex justify-center py-12" role="status" aria-label="Loading">
           <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden="true" />

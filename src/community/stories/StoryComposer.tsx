@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { Camera, Loader2, X } from 'lucide-react';
 import { Button } from '../../kit/ui';
-import { POST_IMAGE_RULE, validateImageFile } from '../../kit/storage/imageUpload';
+import { acceptPhoto } from '../posts/photoPick';
 import { useAuth } from '../../account/session';
 import { ComposerSheet } from '../posts/PostComposer';
 import { postStory, STORY_CAPTION_MAX } from './stories';
@@ -27,13 +27,7 @@ export function StoryComposer({ onClose, onPosted }: { onClose: () => void; onPo
   useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
 
   const pick = (file: File | undefined) => {
-    if (!file) return;
-    const check = validateImageFile(file, POST_IMAGE_RULE);
-    if (!check.ok) {
-      toast.error(check.error);
-      if (picker.current) picker.current.value = '';
-      return;
-    }
+    if (!acceptPhoto(file, picker.current)) return;
     setPhoto(file);
     setPreview(URL.createObjectURL(file));
   };
