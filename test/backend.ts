@@ -1,9 +1,13 @@
 // Helpers for integration tests against the local backend of this test run (started once by the
 // global setup). Every test file makes its own users, so files never share accounts.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createClient, type Session, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import ws from 'ws';
+import { readNasrDir } from '../backend/nasr/loader.ts';
+import { parseMetafile, platesFixtureFile } from '../backend/plates/loader.ts';
 
 export interface BackendInfo {
   url: string;
@@ -111,4 +115,11 @@ export async function newTestUser(opts: { email?: string; password?: string; dat
   if (v.error) throw v.error;
   if (!v.data.session || !v.data.user) throw new Error('[test/backend] verification gave no session');
   return { client, user: v.data.user, email, password, session: v.data.session };
+}
+
+/** The published tables' fixtures the local backend seeds from (NASR airports, runways, frequencies, plates), for tests that load them. */
+export function publishedTableFixtures() {
+  const nasr = readNasrDir(path.resolve('backend/nasr/fixtures'));
+  const plates = parseMetafile(readFileSync(platesFixtureFile(), 'utf8')).rows;
+  return { ...nasr, plates };
 }

@@ -1,19 +1,14 @@
 // The local backend as the briefing's integration runs need it: the published airport and
 // procedure tables loaded, the airport CSVs and public services answered by the recorded world.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
-import { readNasrDir } from '../../../backend/nasr/loader.ts';
-import { parseMetafile, platesFixtureFile } from '../../../backend/plates/loader.ts';
-import { backendInfo, newTestUser, serviceClient } from '../../../test/backend';
+import { backendInfo, newTestUser, publishedTableFixtures, serviceClient } from '../../../test/backend';
 import { setFaaStatusDeps } from '../../aviation/status/faaStatus';
 import { setNotamDeps } from '../../aviation/notams/notams';
 
 export async function loadPublishedTables(db: SupabaseClient): Promise<void> {
-  const d = readNasrDir(path.resolve('backend/nasr/fixtures'));
+  const { plates, ...d } = publishedTableFixtures();
   const ids = d.airports.map((a) => a.faa_id);
-  const plates = parseMetafile(readFileSync(platesFixtureFile(), 'utf8')).rows;
   const steps = [
     () => db.from('nasr_airports').upsert(d.airports, { onConflict: 'faa_id' }),
     () => db.from('nasr_runways').upsert(d.runways, { onConflict: 'faa_id,designator' }),
