@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent, useLayoutEffect } from 'react';
-import { AlertTriangle, Loader2 } from 'lucide-react';
+import { useEffect, useRef, useState, useLayoutEffect } from 'react';
+import { AlertTriangle } from 'lucide-react';
 import { toast } from 'sonner';
 import { fetchAirportNotams, fetchRouteNotams, type AirportNotamResult, type NotamEnvelope, type RawNotam } from '../../aviation/notams/notams';
 import { NotamList, NotamSourceBanner } from '../../aviation/notams/NotamList';
@@ -18,6 +18,7 @@ import {
   type RouteAirport,
 } from './notamsRules';
 import { noteMapFailure } from '../mapDiagnostics';
+import { StationSearchForm } from './StationSearchForm';
 
 type SearchResult = (AirportNotamResult & { icao: string }) | { icao: string; unavailable: true; reason: string; notams: RawNotam[]; checkedAt?: undefined };
 
@@ -148,11 +149,6 @@ export function NotamsView({ planAirports = NO_AIRPORTS, fetchRoute = fetchRoute
     }
   };
 
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void search();
-  };
-
   const current = mode === 'route' ? routeResult : searchResult;
   const showChips = mode === 'route' ? routeResult !== null : !!searchResult && searchResult.notams.length > 0;
   const n = planAirports.length;
@@ -163,19 +159,15 @@ export function NotamsView({ planAirports = NO_AIRPORTS, fetchRoute = fetchRoute
         <h3 className="text-xl font-bold">NOTAMs</h3>
         <p className="text-sm text-white/60">Notices to Air Missions</p>
       </div>
-      <form className="flex gap-2" onSubmit={onSubmit}>
-        <input
-          aria-label="Airport"
-          value={searchText}
-          onChange={(e) => setSearchText(e.target.value.toUpperCase())}
-          placeholder="Look up any airport (e.g. KJFK)"
-          className="min-w-0 flex-1 rounded-md border border-white/20 bg-white/5 px-3 py-2 font-mono text-sm uppercase"
-        />
-        <button type="submit" disabled={searching} className="flex items-center gap-1 rounded-md bg-sky-600 px-3 py-2 text-sm font-semibold disabled:opacity-60">
-          {searching && <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />}
-          Search
-        </button>
-      </form>
+      <StationSearchForm
+        label="Airport"
+        value={searchText}
+        onChange={setSearchText}
+        placeholder="Look up any airport (e.g. KJFK)"
+        action="Search"
+        busy={searching}
+        onSubmit={() => void search()}
+      />
       {mode === 'search' && n > 0 && (
         <button
           type="button"

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { AlertTriangle, Loader2, NotebookPen } from 'lucide-react';
 import { toast } from 'sonner';
 import { isOffline } from '../../kit/errors';
@@ -24,6 +24,7 @@ import {
 } from './stationWeather';
 import { insertWeatherNote, type NotesClient } from './weatherNote';
 import { noteMapFailure } from '../mapDiagnostics';
+import { StationSearchForm } from './StationSearchForm';
 
 const defaultInvoke: WeatherInvoke = (r) => invokeLlm(r);
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
@@ -100,29 +101,21 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
     }
   };
 
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void fetchBriefingWeather();
-  };
-
   return (
     <div className="mx-auto max-w-3xl space-y-4 text-white" data-testid="weather-briefing-view">
       <div>
         <h3 className="text-xl font-bold">Weather Briefing</h3>
         <p className="text-sm text-white/60">METAR, TAF, and weather analysis</p>
       </div>
-      <form className="flex gap-2" onSubmit={onSubmit}>
-        <input
-          aria-label="Station"
-          value={station}
-          onChange={(e) => setStation(e.target.value.toUpperCase())}
-          placeholder="Enter ICAO code (e.g., KJFK)"
-          className="min-w-0 flex-1 rounded-md border border-white/20 bg-white/5 px-3 py-2 font-mono text-sm uppercase"
-        />
-        <button type="submit" disabled={loading} className="flex items-center gap-1 rounded-md bg-sky-600 px-3 py-2 text-sm font-semibold disabled:opacity-60">
-          {loading && <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />}
-          Fetch
-        </button>
+      <StationSearchForm
+        label="Station"
+        value={station}
+        onChange={setStation}
+        placeholder="Enter ICAO code (e.g., KJFK)"
+        action="Fetch"
+        busy={loading}
+        onSubmit={() => void fetchBriefingWeather()}
+      >
         {metar && (
           <button
             type="button"
@@ -135,7 +128,7 @@ export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase a
             {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <NotebookPen className="h-4 w-4" aria-hidden="true" />}
           </button>
         )}
-      </form>
+      </StationSearchForm>
       {recent.length > 0 && (
         <div className="flex flex-wrap gap-1.5" aria-label="Recent stations" role="group">
           {recent.map((s) => (
