@@ -63,13 +63,14 @@ try {
   for (const [i, a] of authors.entries()) {
     const { error } = await service.from('pilot_profiles').insert({ user_id: a.id, username: `bench_author_${i}`, display_name: `Author ${i}` });
     if (error) throw error;
-    const pass = await a.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: TEXT } });
-    if (!pass.data?.approved) throw new Error('[bench] the content check refused the fixture');
   }
   // One post per statement, so each has its own time; authors in turn.
   const posts: string[] = [];
   for (let i = 0; i < PAGE * PAGES; i++) {
     const a = authors[i % AUTHORS];
+    // A passed check admits one post.
+    const pass = await a.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: TEXT } });
+    if (!pass.data?.approved) throw new Error('[bench] the content check refused the fixture');
     const { data, error } = await a.client.from('pilot_posts').insert({ user_id: a.id, content: TEXT, post_type: 'general' }).select('id').single();
     if (error) throw error;
     posts.push(data.id as string);

@@ -27,9 +27,10 @@ beforeAll(async () => {
   }
   // Older posts below them, as on a feed that has run a while.
   const filler = `Older ${tag}`;
-  const pass = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: filler } });
-  if (!pass.data?.approved) throw new Error('content check refused the fixture');
   for (let i = 0; i < 80; i++) {
+    // A passed check admits one post.
+    const pass = await author.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'post', text_content: filler } });
+    if (!pass.data?.approved) throw new Error('content check refused the fixture');
     const { error } = await author.client.from('pilot_posts').insert({ user_id: author.user.id, content: filler, post_type: 'general' });
     if (error) throw error;
   }
