@@ -1,11 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { animate, motion, useMotionValue, useTransform } from 'motion/react';
 import { toast } from 'sonner';
 import { Bookmark, EyeOff, Flag, Heart, MessageCircle, MoreHorizontal, Archive, Send, Shield, Trash2 } from 'lucide-react';
 import { ConfirmDialog, cn } from '../../kit/ui';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../../kit/ui/DropdownMenu';
 import { isAdminProfile, useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
 import { adminDeletePost, deleteOwnPost, formatTimeAgo, setPostLike } from './postActions';
@@ -14,7 +14,7 @@ import { editPostList } from '../feed/feed';
 import { AirportChip } from './AirportChip';
 import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from '../moderation/ReportDialog';
-import { commentLinkLabel, POST_MENU_WIDTH, postMenuPosition, postShareLink, SWIPE_ACTION_THRESHOLD, TOUCH_QUERY } from './postCardLayout';
+import { commentLinkLabel, POST_MENU_WIDTH, postShareLink, SWIPE_ACTION_THRESHOLD, TOUCH_QUERY } from './postCardLayout';
 
 const FEED_KEY = ['community', 'posts'] as const;
 const IS_TOUCH = typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(TOUCH_QUERY).matches;
@@ -119,8 +119,6 @@ export interface PostOverflowMenuProps {
 
 export function PostOverflowMenu({ saved = false, onSave, onHide, align = 'right', canDelete = false, onOwnerDelete, onOwnerArchive, canModerate = false, onAdminDelete, onReport }: PostOverflowMenuProps) {
   const [open, setOpen] = useState(false);
-  const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
-  const buttonRef = useRef<HTMLButtonElement>(null);
   const entries: { label: string; icon: ReactNode; run: () => void; danger?: boolean; rule?: boolean }[] = [];
   if (onSave) entries.push({ label: saved ? 'Saved' : 'Save for later', icon: <Bookmark className={cn('h-4 w-4', saved && 'fill-current')} />, run: onSave });
   if (onHide) entries.push({ label: 'Hide from feed', icon: <EyeOff className="h-4 w-4" />, run: onHide });
@@ -128,11 +126,6 @@ export function PostOverflowMenu({ saved = false, onSave, onHide, align = 'right
   if (canDelete && onOwnerArchive) entries.push({ label: 'Archive - only you can see it', icon: <Archive className="h-4 w-4" />, run: onOwnerArchive, rule: true });
   if (canDelete && onOwnerDelete) entries.push({ label: 'Delete post', icon: <Trash2 className="h-4 w-4" />, run: onOwnerDelete, danger: true, rule: true });
   if (canModerate && onAdminDelete) entries.push({ label: 'Delete (admin)', icon: <Shield className="h-4 w-4" />, run: onAdminDelete, danger: true, rule: true });
-
-  useLayoutEffect(() => {
-    if (!open || !buttonRef.current) return;
-    setPos(postMenuPosition(buttonRef.current.getBoundingClientRect(), entries.length, align, { width: window.innerWidth, height: window.innerHeight }));
-  }, [open, align, entries.length]);
 
   useEffect(() => {
     if (!open) return;
@@ -147,57 +140,37 @@ export function PostOverflowMenu({ saved = false, onSave, onHide, align = 'right
 
   if (entries.length === 0) return null;
   return (
-    <>
-      <button
-        ref={buttonRef}
+    <DropdownMenu open={open} onOpenChange={setOpen}>
+      <DropdownMenuTrigger
         type="button"
         aria-label="Post options"
-        aria-expanded={open}
         className={cn('-m-2 flex h-11 w-11 items-center justify-center rounded-full', !IS_TOUCH && !open && 'opacity-50 group-hover:opacity-100')}
-        onClick={(e) => {
-          e.stopPropagation();
-          setOpen((o) => !o);
-        }}
+        onClick={stop}
         onPointerDown={stop}
       >
         <MoreHorizontal className="h-5 w-5" aria-hidden="true" />
-      </button>
-      {open &&
-        createPortal(
-          <>
-            <div aria-label="Close menu" role="presentation" className="fixed inset-0 z-[80]" onPointerDown={stop} onClick={(e) => (e.stopPropagation(), setOpen(false))} />
-            <motion.div
-              role="menu"
-              initial={{ opacity: 0, scale: 0.95 }}
-              animate={{ opacity: 1, scale: 1 }}
-              transition={{ duration: 0.13 }}
-              onPointerDown={stop}
-              onClick={stop}
-              style={{ position: 'fixed', left: pos?.left ?? 0, top: pos?.top ?? 0, width: POST_MENU_WIDTH, visibility: pos ? 'visible' : 'hidden' }}
-              className="z-[81] rounded-xl border border-border bg-card py-1 text-sm shadow-xl"
+      </DropdownMenuTrigger>
+      <DropdownMenuContent
+        align={align === 'right' ? 'end' : 'start'}
+        onPointerDown={stop}
+        onClick={stop}
+        style={{ width: POST_MENU_WIDTH }}
+        className="rounded-xl py-1 text-sm shadow-xl"
+      >
+        {entries.map((en) => (
+          <div key={en.label}>
+            {en.rule && <DropdownMenuSeparator />}
+            <DropdownMenuItem
+              className={cn('flex h-[36px] w-full items-center gap-2 px-3 text-left hover:bg-muted', en.danger && 'text-red-500')}
+              onSelect={() => setTimeout(en.run, 0)}
             >
-              {entries.map((en) => (
-                <div key={en.label}>
-                  {en.rule && <div className="my-0.5 border-t border-border" />}
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className={cn('flex h-[36px] w-full items-center gap-2 px-3 text-left hover:bg-muted', en.danger && 'text-red-500')}
-                    onClick={() => {
-                      setOpen(false);
-                      setTimeout(en.run, 0);
-                    }}
-                  >
-                    {en.icon}
-                    {en.label}
-                  </button>
-                </div>
-              ))}
-            </motion.div>
-          </>,
-          document.body,
-        )}
-    </>
+              {en.icon}
+              {en.label}
+            </DropdownMenuItem>
+          </div>
+        ))}
+      </DropdownMenuContent>
+    </DropdownMenu>
   );
 }
 

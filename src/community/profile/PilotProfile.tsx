@@ -4,6 +4,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Archive, ArrowLeft, Clapperboard, Grid3x3, Loader2, Lock, MoreHorizontal, NotebookPen, Plane, ShieldOff, Tag } from 'lucide-react';
 import { Avatar, Button, cn, PageTransition, Tabs, TabsList, TabsTrigger } from '../../kit/ui';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../kit/ui/DropdownMenu';
 import { useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
 import { DetailSheet } from '../DetailSheet';
@@ -392,29 +393,19 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
         <div className="mb-2 flex items-center justify-between">
           {backButton}
           {!d.own && (
-            <div className="relative">
-              <button type="button" aria-label="Profile options" className="rounded-full p-2 hover:bg-muted" onClick={() => setMenuOpen((o) => !o)}>
+            <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
+              <DropdownMenuTrigger type="button" aria-label="Profile options" className="rounded-full p-2 hover:bg-muted">
                 <MoreHorizontal className="h-5 w-5" aria-hidden="true" />
-              </button>
-              {menuOpen && (
-                <div role="menu" className="absolute right-0 z-[81] mt-1 w-48 overflow-hidden rounded-lg border border-border bg-card shadow-lg">
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className="block w-full px-3 py-2 text-left text-sm hover:bg-muted"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      setReporting(true);
-                    }}
-                  >
-                    Report profile
-                  </button>
-                  <button type="button" role="menuitem" disabled={busy || rel.unavailable} className="block w-full px-3 py-2 text-left text-sm text-destructive hover:bg-muted disabled:opacity-50" onClick={() => void toggleBlock()}>
-                    {blockLabel}
-                  </button>
-                </div>
-              )}
-            </div>
+              </DropdownMenuTrigger>
+              <DropdownMenuContent align="end" className="w-48 rounded-lg">
+                <DropdownMenuItem className="block w-full px-3 py-2 text-left text-sm hover:bg-muted" onSelect={() => setTimeout(() => setReporting(true), 0)}>
+                  Report profile
+                </DropdownMenuItem>
+                <DropdownMenuItem disabled={busy || rel.unavailable} className="block w-full px-3 py-2 text-left text-sm text-destructive hover:bg-muted" onSelect={() => void toggleBlock()}>
+                  {blockLabel}
+                </DropdownMenuItem>
+              </DropdownMenuContent>
+            </DropdownMenu>
           )}
         </div>
       )}
