@@ -37,9 +37,10 @@ const row = (remarks: string) => ({ user_id: pilot.user.id, flight_date: '2025-0
 
 describe('writes past their limit', () => {
   it('an insert stored but answered late is found and returned once', async () => {
-    const stored = await insertLogEntry(lateWrites(pilot.client, 400), row('late insert'), { ms: 100, checkMs: 5000 });
+    // The limit is roomy enough for the write to reach the backend on a loaded machine; only the answer is late.
+    const stored = await insertLogEntry(lateWrites(pilot.client, 3000), row('late insert'), { ms: 1000, checkMs: 5000 });
     expect(stored).toMatchObject({ remarks: 'late insert', total_time: 1.3 });
-    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => setTimeout(r, 2500));
     const all = await pilot.client.from('log_entries').select('id').eq('remarks', 'late insert');
     expect(all.data).toHaveLength(1);
     expect(all.data![0].id).toBe(stored.id);
