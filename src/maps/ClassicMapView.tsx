@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -9,9 +9,9 @@ import { useMapSession } from '../kit/mapSession';
 import { getTheme } from '../kit/settings/theme';
 import { cn } from '../kit/ui/cn';
 import { isDesktopApp } from '../platform/desktop';
-import { AttributionPrefix, DrawModeLock, FirstPaintMark, MapHandleBinder, ViewPositionSaver, ViewTracker } from './mapPieces';
+import { FirstPaintMark } from './mapPieces';
 import { readMapPosition } from './mapPosition';
-import { visibleOverlays, visibleQuickTools, type QuickToolId } from './mapTools';
+import { visibleOverlays, visibleQuickTools } from './mapTools';
 import type { BaseLayerId, SideView } from './MapToolsMenu';
 import { ClassicToolsMenu } from './ClassicToolsMenu';
 import { useMapTools, type MapSheet, type ToggleId } from './useMapTools';
@@ -30,13 +30,14 @@ import { ClassicPlanLayers } from './ClassicPlanLayers';
 import { useClassicOverlayToggle } from './useClassicOverlayToggle';
 import { useClassicAirportTaps } from './useClassicAirportTaps';
 import { useMenuPlacement, useTopBarFit } from './useClassicBarLayout';
-import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
-import { CHART_PRESENCE_START, canDrawCanvas, ChartPresenceProbe, MAP_WATER_COLOR, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
+import { useClassicCheckpoints } from './useClassicCheckpoints';
+import { useClassicQuickTools } from './useClassicQuickTools';
+import { ClassicBaseLayers } from './ClassicBaseLayers';
+import { CHART_PRESENCE_START, canDrawCanvas, MAP_WATER_COLOR, type ChartPresence } from './layers/chartPresence';
 import { isChartBase } from './layers/tileSources';
 import { useOfflineHint } from './hud/useOfflineHint';
 import { useHazardLayers } from './overlays/useHazardLayers';
 import type { HazardRecord } from './overlays/hazardLayers';
-import { RadarTiles } from './overlays/RadarLayers';
 import { useRadar } from './overlays/useRadar';
 import { useTfrOverlay } from './overlays/TfrLayer';
 import { FlyToTarget } from './layers/AirportLayers';
@@ -49,8 +50,6 @@ import { CurrentPositionMarks, OwnshipMarker, TrackLine } from './tracking/Track
 import { useGlideAdvisor } from './advisors/useGlideAdvisor';
 import { GlideRingLayer } from './advisors/GlideSheet';
 import { planLegSummaries, type RouteAirport } from './plan/routePlan';
-import { usePlanCheckpoints } from './plan/CheckpointLayer';
-import { checkpointName } from './plan/checkpoints';
 import { useHazardAdvisor } from './advisors/HazardAdvisor';
 import { useCenterlines } from './advisors/CenterlineLayer';
 
@@ -69,12 +68,6 @@ export interface MapComponentProps {
 /** Until the first move end the centre stays inside the conterminous US. */
 export const INITIAL_TRACKED_CENTER = { lat: 39, lng: -98 };
 export const NIGHT_TINT_FILTER = 'sepia(0.4) saturate(1.2) hue-rotate(330deg)';
-const LOCATE_ZOOM = 11;
-const LOCATE_TIMEOUT_MS = 10_000;
-
-// The world's land outline restyles every one of its shapes when drawn again: only when dimmed or not.
-const WorldLandPane = memo(WorldLandShapes);
-
 export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
   const navigate = useNavigate();
   const userId = useSessionUserId();
@@ -125,23 +118,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   useEffect(() => {
     if (!flags.hazard) clearTerrain();
   }, [flags.hazard, clearTerrain]);
-  // A plan handed over unsaved has no row to hang checkpoints on, so it gets no checkpoint controls.
-  const checkpointPlanId = userId && plan.routePlan && !plan.previewPlan ? plan.routePlan.id : null;
-  const checkpoints = usePlanCheckpoints(checkpointPlanId);
-  // Checkpoints belong to one plan: another plan drops the pending one and leaves drop mode.
-  const [checkpointsOf, setCheckpointsOf] = useState(checkpointPlanId);
-  if (checkpointsOf !== checkpointPlanId) {
-    setCheckpointsOf(checkpointPlanId);
-    setCheckpointDrop(false);
-    dispatch({ type: 'clearCheckpoint' });
-  }
-  const addPendingCheckpoint = useCallback(async () => {
-    if (!pendingCheckpoint) return;
-    const ok = await checkpoints.add(checkpointName(pendingCheckpoint.name, checkpoints.list.length), pendingCheckpoint.lat, pendingCheckpoint.lon);
-    if (ok) dispatch({ type: 'clearCheckpoint' });
-  }, [pendingCheckpoint, checkpoints]);
-  const cpCount = checkpoints.list.length;
-  const dropCheckpoint = useCallback((lat: number, lon: number) => dispatch({ type: 'dropCheckpoint', lat, lon, count: cpCount }), [cpCount]);
+  const { checkpointPlanId, checkpoints, addPendingCheckpoint, dropCheckpoint } = useClassicCheckpoints({ userId, plan, pendingCheckpoint, setCheckpointDrop, dispatch });
   const ownship = useOwnship();
   // While recording the map follows the aircraft.
   const track = useBreadcrumbTrack({ onPositionFix: (p) => mapRef.current?.panTo([p.lat, p.lon], { animate: true, duration: 1 }) });
@@ -188,28 +165,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   const fit = useTopBarFit(barRef, quickTools.length, overlays.length);
   useMenuPlacement(menuOpen, viewRef, barRef, dispatch);
 
-  const locate = useCallback(() => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      console.warn('[MapView] locate: no position service');
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (pos) => mapRef.current?.flyTo([pos.coords.latitude, pos.coords.longitude], LOCATE_ZOOM),
-      (err) => console.warn('[MapView] locate failed', err?.message ?? err),
-      { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS },
-    );
-  }, []);
-
-  const runQuickTool = useCallback(
-    (id: QuickToolId) => {
-      if (id === 'locate') locate();
-      else if (id === 'plan_route') void toggleOverlay('plan_on_map');
-      else if (id === 'draw') toggleDraw();
-      else if (id === 'atc') navigate('/atc');
-    },
-    [locate, toggleOverlay, toggleDraw, navigate],
-  );
-  const quickToolOn = (id: QuickToolId) => (id === 'draw' ? session.drawMode : id === 'plan_route' ? session.planOnMapEnabled : false);
+  const { runQuickTool, quickToolOn } = useClassicQuickTools(session, mapRef, toggleOverlay, toggleDraw, navigate);
 
   const night = getTheme() === 'dark';
   const routeLine = useMemo(() => session.routePoints.map((p) => ({ lat: p.lat, lon: p.lon })), [session.routePoints]);
@@ -248,26 +204,20 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           className="h-full w-full"
           style={{ background: MAP_WATER_COLOR }}
         >
-          <AttributionPrefix />
-          <WorldLandPane dim={noChart} />
-          <BaseLayerStack baseLayer={baseLayer} center={center} />
-          {flags.radar && radar.status.showTiles && radar.frame && (
-            <RadarTiles
-              frame={radar.frame}
-              loopFrames={radar.loopFrames}
-              looping={radar.looping}
-              position={radar.position}
-              opacity={radarOpacity}
-              events={radar.tileEvents as never}
-            />
-          )}
-          <ViewPositionSaver />
-          <BaseZoomLimiter baseLayer={baseLayer} />
-          <ViewTracker onZoom={setZoom} onCenter={setCenter} />
-          <DrawModeLock drawMode={session.drawMode} />
-          <MapHandleBinder mapRef={mapRef} />
-          <ChartPresenceProbe active={chartBase} onChange={setChartPresence} />
-          <NoChartWatermark show={noChart} />
+          <ClassicBaseLayers
+            baseLayer={baseLayer}
+            chartBase={chartBase}
+            noChart={noChart}
+            center={center}
+            radarOn={flags.radar}
+            radar={radar}
+            radarOpacity={radarOpacity}
+            drawMode={session.drawMode}
+            mapRef={mapRef}
+            onZoom={setZoom}
+            onCenter={setCenter}
+            onChartPresence={setChartPresence}
+          />
           {glide.ring && <GlideRingLayer ring={glide.ring} />}
           <ClassicWeatherLayers
             flags={flags}
