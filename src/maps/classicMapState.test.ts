@@ -25,6 +25,12 @@ describe('the classic map tool state', () => {
     ['another leg moves the selection', at({ activeLeg: 1 }), { type: 'selectLeg', index: 0 }, { activeLeg: 0 }],
     ['the selected leg again clears it', at({ activeLeg: 1 }), { type: 'selectLeg', index: 1 }, { activeLeg: null }],
     ['another plan clears the selection', at({ activeLeg: 1 }), { type: 'planChanged' }, { activeLeg: null }],
+    ['the radar slider', at({}), { type: 'radarOpacity', value: 0.4 }, { radarOpacity: 0.4 }],
+    ['hazards along the route only', at({}), { type: 'routeHazardsOnly', value: true }, { routeHazardsOnly: true }],
+    ['the icing altitude', at({}), { type: 'icingAltitude', value: 12000 }, { icingAltitudeFt: 12000 }],
+    ['the winds level', at({}), { type: 'windsLevel', value: 18000 }, { windsLevelFt: 18000 }],
+    ['the ruler speed', at({}), { type: 'rulerSpeed', value: 95 }, { rulerSpeed: 95 }],
+    ['the menu is measured', at({}), { type: 'menuPlace', place: { top: 58, right: 20, bottom: 30 } }, { menuPlace: { top: 58, right: 20, bottom: 30 } }],
   ])('%s', (_k, state, action, want) => {
     expect(classicMapReducer(state, action)).toEqual({ ...state, ...want });
   });
@@ -39,7 +45,21 @@ describe('the classic map tool state', () => {
     ['the same quick-look', at({ quickLook: 'KBED' }), { type: 'quickLook', icao: 'KBED' }],
     ['clearing no checkpoint', at({}), { type: 'clearCheckpoint' }],
     ['a new plan without a selection', at({}), { type: 'planChanged' }],
+    ['the same radar opacity', at({ radarOpacity: 0.4 }), { type: 'radarOpacity', value: 0.4 }],
+    ['the same ruler speed', at({ rulerSpeed: 95 }), { type: 'rulerSpeed', value: 95 }],
+    ['a resize that leaves the menu in place', at({ menuPlace: { top: 58, right: 8, bottom: 16 } }), { type: 'menuPlace', place: { top: 58, right: 8, bottom: 16 } }],
   ])('%s keeps the same state, so nothing renders again', (_k, state, action) => {
     expect(classicMapReducer(state, action)).toBe(state);
+  });
+
+  it('opens with the tool settings the pilot starts from', () => {
+    expect(CLASSIC_MAP_START).toMatchObject({
+      radarOpacity: 0.7,
+      routeHazardsOnly: false,
+      icingAltitudeFt: 6000,
+      windsLevelFt: 9000,
+      rulerSpeed: 120,
+      menuPlace: { top: 96, right: 8, bottom: 16 },
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { HazardRecord } from './overlays/hazardLayers';
+import { MAP_TOOL_DEFAULTS } from './useMapTools';
 
 /** A checkpoint tapped on the map and not yet added: where, and the name the pilot is giving it. */
 export interface PendingCheckpoint {
@@ -17,6 +18,20 @@ export interface ClassicMapState {
   pendingCheckpoint: PendingCheckpoint | null;
   /** The plan leg selected on the map or in the leg strip. */
   activeLeg: number | null;
+  radarOpacity: number;
+  routeHazardsOnly: boolean;
+  icingAltitudeFt: number;
+  windsLevelFt: number;
+  /** The ground speed the ruler times its legs at. */
+  rulerSpeed: number;
+  /** Where the tools menu hangs, measured against the bar and the window. */
+  menuPlace: MenuPlace;
+}
+
+export interface MenuPlace {
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 export type ClassicMapAction =
@@ -30,9 +45,31 @@ export type ClassicMapAction =
   | { type: 'clearCheckpoint' }
   /** Selecting the selected leg again clears the selection. */
   | { type: 'selectLeg'; index: number }
-  | { type: 'planChanged' };
+  | { type: 'planChanged' }
+  | { type: 'radarOpacity'; value: number }
+  | { type: 'routeHazardsOnly'; value: boolean }
+  | { type: 'icingAltitude'; value: number }
+  | { type: 'windsLevel'; value: number }
+  | { type: 'rulerSpeed'; value: number }
+  | { type: 'menuPlace'; place: MenuPlace };
 
-export const CLASSIC_MAP_START: ClassicMapState = { menuOpen: false, profileOpen: false, quickLook: null, openPirep: null, pendingCheckpoint: null, activeLeg: null };
+export const MENU_EDGE_PX = 8;
+export const MENU_BOTTOM_PX = 16;
+
+export const CLASSIC_MAP_START: ClassicMapState = {
+  menuOpen: false,
+  profileOpen: false,
+  quickLook: null,
+  openPirep: null,
+  pendingCheckpoint: null,
+  activeLeg: null,
+  radarOpacity: MAP_TOOL_DEFAULTS.radarOpacity,
+  routeHazardsOnly: MAP_TOOL_DEFAULTS.routeHazardsOnly,
+  icingAltitudeFt: MAP_TOOL_DEFAULTS.icingAltitudeFt,
+  windsLevelFt: MAP_TOOL_DEFAULTS.windsAloftLevelFt,
+  rulerSpeed: MAP_TOOL_DEFAULTS.rulerGroundSpeedKt,
+  menuPlace: { top: 96, right: MENU_EDGE_PX, bottom: MENU_BOTTOM_PX },
+};
 
 export function classicMapReducer(state: ClassicMapState, action: ClassicMapAction): ClassicMapState {
   switch (action.type) {
@@ -56,5 +93,21 @@ export function classicMapReducer(state: ClassicMapState, action: ClassicMapActi
       return { ...state, activeLeg: state.activeLeg === action.index ? null : action.index };
     case 'planChanged':
       return state.activeLeg === null ? state : { ...state, activeLeg: null };
+    case 'radarOpacity':
+      return action.value === state.radarOpacity ? state : { ...state, radarOpacity: action.value };
+    case 'routeHazardsOnly':
+      return action.value === state.routeHazardsOnly ? state : { ...state, routeHazardsOnly: action.value };
+    case 'icingAltitude':
+      return action.value === state.icingAltitudeFt ? state : { ...state, icingAltitudeFt: action.value };
+    case 'windsLevel':
+      return action.value === state.windsLevelFt ? state : { ...state, windsLevelFt: action.value };
+    case 'rulerSpeed':
+      return action.value === state.rulerSpeed ? state : { ...state, rulerSpeed: action.value };
+    case 'menuPlace': {
+      const was = state.menuPlace;
+      const p = action.place;
+      // A resize that leaves the menu where it was draws nothing again.
+      return p.top === was.top && p.right === was.right && p.bottom === was.bottom ? state : { ...state, menuPlace: p };
+    }
   }
 }
