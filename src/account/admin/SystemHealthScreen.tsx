@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { AlertTriangle, CheckCircle2, ChevronDown, ChevronUp, Loader2, RefreshCw } from 'lucide-react';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { Button, cn, Input, PageTransition } from '../../kit/ui';
 import { isAdminProfile, useAuth } from '../session';
 import { adminListReports, adminResolveReport, REPORT_REASON_LABELS, type AdminReportRow, type ReportStatus } from '../../kit/moderation/reports';
@@ -34,41 +35,11 @@ export const ADMIN_USER_LIST_LIMIT = 500;
 const REPORT_FILTERS = ['open', 'reviewing', 'actioned', 'dismissed', 'all'] as const;
 const cap = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
 
-interface ErrorLogRow {
-  id: string;
-  created_at: string;
-  component_name: string | null;
-  severity: string | null;
-  error_type: string | null;
-  error_message: string | null;
-  was_auto_recovered: boolean | null;
-  recovery_action: string | null;
-  route: string | null;
-  build_hash: string | null;
-  platform: string | null;
-  was_offline: boolean | null;
-  occurrence_count: number | null;
-  user_id: string | null;
-  session_id: string | null;
-  error_stack: string | null;
-}
-interface FixPattern {
-  id: string;
-  error_pattern: string;
-  success_count: number;
-  successful_fix: string | null;
-  last_seen_at: string;
-}
-interface Account {
-  id: string;
-  is_staff: boolean;
-  created_at: string;
-}
-interface ActiveBan {
-  user_id: string;
-  ban_type: string;
-  banned_until: string | null;
-}
+type Tables = Database['public']['Tables'];
+type ErrorLogRow = Tables['error_logs']['Row'];
+type FixPattern = Tables['ai_fix_patterns']['Row'];
+type Account = Pick<Tables['user_profiles']['Row'], 'id' | 'is_staff' | 'created_at'>;
+type ActiveBan = Pick<Tables['user_bans']['Row'], 'user_id' | 'ban_type' | 'banned_until'>;
 
 const TONES: Record<Tone, string> = {
   green: 'bg-emerald-500/15 text-emerald-400 border-emerald-500/30',
@@ -414,9 +385,9 @@ function UsersTab({ adminId }: { adminId: string }) {
       setAccounts([]);
     } else {
       setUsersError(null);
-      setAccounts((users.data as Account[]) ?? []);
+      setAccounts(users.data ?? []);
     }
-    setBans(new Map(((active.data as ActiveBan[] | null) ?? []).map((b) => [b.user_id, b])));
+    setBans(new Map((active.data ?? []).map((b) => [b.user_id, b])));
   }),
     [],
   );
@@ -491,10 +462,10 @@ interface Loaded {
   today: { errors: number; autoFixed: number } | null;
 }
 
-async function rows<T>(q: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
+async function rows<T>(q: PromiseLike<{ data: T[] | null; error: unknown }>): Promise<T[]> {
   try {
     const { data, error } = await q;
-    return error ? [] : ((data as T[]) ?? []);
+    return error ? [] : (data ?? []);
   } catch {
     return [];
   }
@@ -549,9 +520,9 @@ export default function SystemHealth() {
         return;
       }
       const [errors, patterns, metrics, today] = await Promise.all([
-        rows<ErrorLogRow>(supabase.from('error_logs').select('*').order('created_at', { ascending: false }).limit(50)),
-        rows<FixPattern>(supabase.from('ai_fix_patterns').select('*').order('success_count', { ascending: false }).limit(30)),
-        rows<HealthMetric>(supabase.from('app_health_metrics').select('*').order('recorded_at', { ascending: false }).limit(50)),
+        rows(supabase.from('error_logs').select('*').order('created_at', { ascending: false }).limit(50)),
+        rows(supabase.from('ai_fix_patterns').select('*').order('success_count', { ascending: false }).limit(30)),
+        rows(supabase.from('app_health_metrics').select('*').order('recorded_at', { ascending: false }).limit(50)),
         countToday(),
         fetchJobHealth(),
       ]);

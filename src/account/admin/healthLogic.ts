@@ -1,5 +1,7 @@
 // The System Health screen's arithmetic: ages, job and data-set verdicts, counts.
 
+import type { Database } from '../../platform/database.types';
+
 export type Tone = 'green' | 'amber' | 'red';
 
 export interface CronJobStatus {
@@ -79,12 +81,7 @@ export function startOfToday(now: number = Date.now()): Date {
   return d;
 }
 
-export interface HealthMetric {
-  id: string;
-  metric_type: string;
-  metric_value: number;
-  recorded_at: string;
-}
+export type HealthMetric = Database['public']['Tables']['app_health_metrics']['Row'];
 
 /** Mean of the newest ten latency values; 0 without any. */
 export function averageLatency(metrics: HealthMetric[]): number {

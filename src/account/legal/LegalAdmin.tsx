@@ -3,17 +3,14 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Loader2, Plus, Shield } from 'lucide-react';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { Button, cn, Input, PageTransition } from '../../kit/ui';
 import { isAdminProfile, useAuth } from '../session';
 import { TERMS_TEXT } from './texts';
 
-export interface LegalTextRow {
-  id?: string;
-  version: string;
-  content: string;
-  is_active: boolean;
-  created_at?: string | null;
-}
+type LegalText = Database['public']['Tables']['legal_texts']['Row'];
+/** A stored version, or a new one not saved yet (no id or date). */
+export type LegalTextRow = Pick<LegalText, 'version' | 'content' | 'is_active'> & Partial<Pick<LegalText, 'id' | 'created_at'>>;
 
 export const LEGAL_LIST_LIMIT = 20;
 
@@ -24,7 +21,7 @@ export function newLegalVersion(now: number = Date.now()): LegalTextRow {
 async function readList(): Promise<LegalTextRow[]> {
   try {
     const { data, error } = await supabase.from('legal_texts').select('*').order('created_at', { ascending: false }).limit(LEGAL_LIST_LIMIT);
-    return error ? [] : ((data as LegalTextRow[]) ?? []);
+    return error ? [] : (data ?? []);
   } catch (e) {
     console.error('[legal] load:', e);
     return [];

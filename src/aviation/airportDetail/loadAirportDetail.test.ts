@@ -108,7 +108,7 @@ describe('weather texts', () => {
 
 describe('settledRows', () => {
   afterEach(() => vi.restoreAllMocks());
-  it.each<[string, PromiseSettledResult<{ data: unknown; error: { message: string } | null }>, unknown[], string | null]>([
+  it.each<[string, PromiseSettledResult<{ data: unknown[] | null; error: { message: string } | null }>, unknown[], string | null]>([
     ['rows', { status: 'fulfilled', value: { data: [{ id: 1 }], error: null } }, [{ id: 1 }], null],
     ['no rows', { status: 'fulfilled', value: { data: null, error: null } }, [], null],
     ['an error', { status: 'fulfilled', value: { data: null, error: { message: 'denied' } } }, [], '[AirportDetail] saved_airports query errored:'],

@@ -2,6 +2,7 @@
 // with its own fallback so that one failure never empties the page. Plus the screen's arithmetic:
 // runway order by the wind, wind text, density altitude, the stale badge and forecast lines.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { BACKEND_ANON_KEY, BACKEND_URL, supabase } from '../../platform/backend';
 import { getAirportData, type AirportData, type AirportFrequency, type AirportInfo, type AirportRunway, type AirportServices } from '../airports/airportData';
@@ -17,19 +18,9 @@ export const NWS_TIMEOUT_MS = 12_000;
 export const AWC_METAR_URL = 'https://aviationweather.gov/api/data/metar';
 export const AWC_TAF_URL = 'https://aviationweather.gov/api/data/taf';
 
-export interface SavedAirport {
-  id: string;
-  user_id: string;
-  icao: string;
-  icao_code: string;
-  name: string;
-  city: string;
-  state: string;
-  latitude: number;
-  longitude: number;
-  elevation: number;
-  saved_at: string;
-}
+type Tables = Database['public']['Tables'];
+
+export type SavedAirport = Tables['saved_airports']['Row'];
 
 export interface NwsPeriod {
   name: string;
@@ -55,12 +46,7 @@ export type DetailAirport = AirportInfo & {
   source: AirportData['source'] | null;
 };
 
-export interface NoteRow {
-  id: string;
-  title: string | null;
-  content: string | null;
-  updated_at: string | null;
-}
+export type NoteRow = Pick<Tables['notes']['Row'], 'id' | 'title' | 'content' | 'updated_at'>;
 
 export interface AirportDetailData {
   /** False when no source knows the identifier: the screen then says so and shows nothing else. */
@@ -110,9 +96,9 @@ export function detailAirportOf(d: AirportData | null, icao: string): DetailAirp
 }
 
 type Settled<T> = PromiseSettledResult<T>;
-type TableRead = { data: unknown; error: { message?: string } | null };
+type TableRead<T> = { data: T[] | null; error: { message?: string } | null };
 
-export function settledRows<T>(result: Settled<TableRead>, label: string): T[] {
+export function settledRows<T>(result: Settled<TableRead<T>>, label: string): T[] {
   if (result.status === 'rejected') {
     console.error(`${TAG} ${label} query rejected:`, result.reason);
     return [];
@@ -121,7 +107,7 @@ export function settledRows<T>(result: Settled<TableRead>, label: string): T[] {
     console.error(`${TAG} ${label} query errored:`, result.value.error.message);
     return [];
   }
-  return Array.isArray(result.value.data) ? (result.value.data as T[]) : [];
+  return result.value.data ?? [];
 }
 
 export function isNwsAreaForecast(v: unknown): v is NwsAreaForecast {
@@ -147,7 +133,7 @@ export async function fetchNwsForecast(lat: number, lon: number, fetchImpl: type
 }
 
 export interface DetailDeps {
-  db?: SupabaseClient;
+  db?: SupabaseClient<Database>;
   getAirportData?: (icao: string) => Promise<AirportData | null>;
   invoke?: typeof invokeLlm;
   fetchNws?: (lat: number, lon: number) => Promise<NwsAreaForecast | null>;
@@ -176,9 +162,8 @@ export async function loadAirportDetail(icao: string, userId: string, deps: Deta
   const metar = metarRec && typeof metarRec === 'object' ? (metarRec as MetarRecord) : null;
   const tafRec = firstOf(tafR) as { rawTAF?: unknown } | null;
   const tafText = tafRec && typeof tafRec.rawTAF === 'string' ? tafRec.rawTAF : null;
-  const notesRead = notesR as Settled<TableRead>;
-  const notes = notesRead.status === 'fulfilled' && !notesRead.value.error && Array.isArray(notesRead.value.data) ? (notesRead.value.data as NoteRow[]) : [];
-  const savedAirports = settledRows<SavedAirport>(savedR as Settled<TableRead>, 'saved_airports');
+  const notes: NoteRow[] = notesR.status === 'fulfilled' && !notesR.value.error ? (notesR.value.data ?? []) : [];
+  const savedAirports = settledRows(savedR, 'saved_airports');
 
   let areaForecast: NwsAreaForecast | null = null;
   const lat = airport.latitude;

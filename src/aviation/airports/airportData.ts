@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase } from '../../platform/backend';
 import {
@@ -122,46 +123,17 @@ function halves(designator: string): [string, string] {
 
 // ---- published tables ----
 
-interface NasrAirportRow {
-  icao: string | null;
-  faa_id: string;
-  name: string | null;
-  city: string | null;
-  state: string | null;
-  latitude: number | string | null;
-  longitude: number | string | null;
-  elevation_ft: number | string | null;
-  type: string | null;
-  fuel_types: string | null;
-  oxygen_available: boolean | null;
-  bottled_oxygen: string | null;
-  repair_services: string | null;
-  customs_available: boolean | null;
-  magnetic_variation: number | string | null;
-  tower: boolean | null;
-}
+type Tables = Database['public']['Tables'];
 
-export interface NasrRunwayRow {
-  designator: string | null;
-  length_ft: number | null;
-  width_ft: number | null;
-  surface: string | null;
-  lights: string | null;
-}
+type NasrAirportRow = Pick<
+  Tables['nasr_airports']['Row'],
+  | 'icao' | 'faa_id' | 'name' | 'city' | 'state' | 'latitude' | 'longitude' | 'elevation_ft' | 'type' | 'fuel_types'
+  | 'oxygen_available' | 'bottled_oxygen' | 'repair_services' | 'customs_available' | 'magnetic_variation' | 'tower'
+>;
 
-export interface NasrRunwayEndRow {
-  runway_designator: string | null;
-  end_designator: string | null;
-  true_alignment: number | string | null;
-}
+export type NasrRunwayRow = Pick<Tables['nasr_runways']['Row'], 'designator' | 'length_ft' | 'width_ft' | 'surface' | 'lights'>;
 
-interface NasrFrequencyRow {
-  type: string;
-  type_raw: string | null;
-  frequency_mhz: number | string;
-  hours: string | null;
-  usage: string | null;
-}
+export type NasrRunwayEndRow = Pick<Tables['nasr_runway_ends']['Row'], 'runway_designator' | 'end_designator' | 'true_alignment'>;
 
 const NASR_AIRPORT_COLUMNS =
   'icao, faa_id, name, city, state, latitude, longitude, elevation_ft, type, fuel_types, oxygen_available, bottled_oxygen, repair_services, customs_available, magnetic_variation, tower';
@@ -199,14 +171,14 @@ function nasrServices(row: NasrAirportRow): AirportServices {
   };
 }
 
-async function readRows<T>(label: string, query: PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<T[]> {
+async function readRows<T>(label: string, query: PromiseLike<{ data: T[] | null; error: { message: string } | null }>): Promise<T[]> {
   try {
     const { data, error } = await query;
     if (error) {
       console.error(`${TAG} ${label} error:`, error.message);
       return [];
     }
-    return Array.isArray(data) ? (data as T[]) : [];
+    return data ?? [];
   } catch (err) {
     console.error(`${TAG} ${label} error:`, err instanceof Error ? err.message : String(err));
     return [];
@@ -317,7 +289,7 @@ async function orNothing<T>(load: () => Promise<T>, what: string): Promise<T | n
   }
 }
 
-async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData | null> {
+async function fromNasr(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
   let row: NasrAirportRow | null = null;
   try {
     const { data, error } = await db
@@ -327,7 +299,7 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
       .limit(1)
       .abortSignal(readLimit());
     if (error) console.error(`${TAG} nasr_airports lookup error:`, error.message);
-    else row = (Array.isArray(data) && data.length ? data[0] : null) as NasrAirportRow | null;
+    else row = data?.[0] ?? null;
   } catch (err) {
     console.error(`${TAG} nasr_airports lookup error:`, err instanceof Error ? err.message : String(err));
   }
@@ -335,9 +307,9 @@ async function fromNasr(ident: string, db: SupabaseClient): Promise<AirportData 
 
   const faaId = row.faa_id;
   const [freqRows, runwayRows, endRows] = await Promise.all([
-    readRows<NasrFrequencyRow>('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(readLimit())),
-    readRows<NasrRunwayRow>('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(readLimit())),
-    readRows<NasrRunwayEndRow>(
+    readRows('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(readLimit())),
+    readRows('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(readLimit())),
+    readRows(
       'nasr_runway_ends',
       db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId).abortSignal(readLimit()),
     ),
@@ -423,7 +395,7 @@ export function customAirportData(row: CustomAirport): AirportData {
   };
 }
 
-async function fromCustom(ident: string, db: SupabaseClient): Promise<AirportData | null> {
+async function fromCustom(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
   try {
     // Row rules give each pilot only their own custom airports.
     const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1).abortSignal(readLimit());
@@ -431,7 +403,7 @@ async function fromCustom(ident: string, db: SupabaseClient): Promise<AirportDat
       console.error(`${TAG} custom_airports lookup error:`, error.message);
       return null;
     }
-    const row = Array.isArray(data) && data.length ? (data[0] as CustomAirport) : null;
+    const row: CustomAirport | null = data?.[0] ?? null;
     return row ? customAirportData(row) : null;
   } catch (err) {
     console.error(`${TAG} custom_airports lookup error:`, err instanceof Error ? err.message : String(err));
@@ -479,7 +451,7 @@ export async function buildFallbackAirportData(ident: string): Promise<AirportDa
  * The composite airport record of an identifier, or null when it is not valid or no source knows it.
  * Rejects only when an on-device load that the answer needs fails.
  */
-export async function getAirportData(ident: string, db: SupabaseClient = supabase): Promise<AirportData | null> {
+export async function getAirportData(ident: string, db: SupabaseClient<Database> = supabase): Promise<AirportData | null> {
   if (typeof ident !== 'string') return null;
   const id = ident.toUpperCase().trim();
   if (!IDENT_RE.test(id)) return null;

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { supabase } from '../../platform/backend';
 import { abortAfter } from '../../kit/timeLimit';
 import { errorMessage as messageOf } from '../../kit/errors/errorMessage';
@@ -9,28 +10,7 @@ import { errorMessage as messageOf } from '../../kit/errors/errorMessage';
 
 const TAG = '[customAirports]';
 
-export interface CustomAirport {
-  id: string;
-  user_id: string;
-  icao_code: string;
-  name: string;
-  city: string | null;
-  state: string | null;
-  country: string;
-  latitude: number;
-  longitude: number;
-  elevation_ft: number | null;
-  facility_use: string;
-  is_towered: boolean;
-  has_fuel: boolean;
-  runway_length_ft: number | null;
-  runway_width_ft: number | null;
-  runway_surface: string | null;
-  runway_designation: string | null;
-  lighting: string | null;
-  notes: string | null;
-  created_at: string;
-}
+export type CustomAirport = Database['public']['Tables']['custom_airports']['Row'];
 
 export const CUSTOM_RUNWAY_SURFACES = ['Asphalt', 'Concrete', 'Turf', 'Gravel', 'Dirt', 'Water'] as const;
 export const CUSTOM_LIGHTING_KINDS = ['NONE', 'PCL', 'LIRL', 'MIRL', 'HIRL'] as const;
@@ -204,19 +184,19 @@ export function quoteFilterValue(v: string): string {
 
 // ---- reads ----
 
-export async function fetchUser(userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+export async function fetchUser(userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
   try {
     const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false }).abortSignal(limit(READ_TIMEOUT_MS));
     if (error) throw error;
-    return (data ?? []) as CustomAirport[];
+    return data ?? [];
   } catch (err) {
     console.error(`${TAG} fetchUser:`, messageOf(err));
     return [];
   }
 }
 
-export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
   try {
     const { data, error } = await db
@@ -230,23 +210,23 @@ export async function fetchInBbox(box: Bbox, userId: string | null | undefined, 
       .limit(BBOX_LIMIT)
       .abortSignal(limit(READ_TIMEOUT_MS));
     if (error) throw error;
-    return (data ?? []) as CustomAirport[];
+    return data ?? [];
   } catch (err) {
     console.error(`${TAG} fetchInBbox:`, messageOf(err));
     return [];
   }
 }
 
-async function rowsOrNone(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<CustomAirport[]> {
+async function rowsOrNone(query: PromiseLike<{ data: CustomAirport[] | null; error: unknown }>): Promise<CustomAirport[]> {
   try {
     const { data, error } = await query;
-    return error || !Array.isArray(data) ? [] : (data as CustomAirport[]);
+    return error || !data ? [] : data;
   } catch {
     return [];
   }
 }
 
-export async function searchCustomAirports(query: string, userId: string | null | undefined, db: SupabaseClient = supabase): Promise<CustomAirport[]> {
+export async function searchCustomAirports(query: string, userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
   const q = (query ?? '').trim();
   if (q === '' || !userId) return [];
   const contains = quoteFilterValue(literalPattern(q));
@@ -261,7 +241,7 @@ export async function searchCustomAirports(query: string, userId: string | null 
 /** The published airport whose ICAO or FAA identifier equals the text, or null. */
 export async function lookupNasrAirport(
   ident: string | null | undefined,
-  db: SupabaseClient = supabase,
+  db: SupabaseClient<Database> = supabase,
 ): Promise<{ icao: string | null; faa_id: string; name: string } | null> {
   const id = (ident ?? '').trim().toUpperCase();
   if (id === '') return null;
@@ -277,7 +257,7 @@ export async function lookupNasrAirport(
 
 // ---- writes: failures reach the page ----
 
-async function findSavedAirport(userId: string, values: ReturnType<typeof normalizeCustomAirportForm>, db: SupabaseClient): Promise<CustomAirport | null> {
+async function findSavedAirport(userId: string, values: ReturnType<typeof normalizeCustomAirportForm>, db: SupabaseClient<Database>): Promise<CustomAirport | null> {
   try {
     const { data, error } = await db
       .from('custom_airports')
@@ -290,7 +270,7 @@ async function findSavedAirport(userId: string, values: ReturnType<typeof normal
       .order('created_at', { ascending: false })
       .limit(1)
       .abortSignal(limit(READ_TIMEOUT_MS));
-    return !error && Array.isArray(data) && data.length > 0 ? (data[0] as CustomAirport) : null;
+    return !error && data && data.length > 0 ? data[0] : null;
   } catch {
     return null;
   }
@@ -299,7 +279,7 @@ async function findSavedAirport(userId: string, values: ReturnType<typeof normal
 export async function createCustomAirport(
   userId: string | null | undefined,
   form: CustomAirportForm,
-  db: SupabaseClient = supabase,
+  db: SupabaseClient<Database> = supabase,
   ms: number = WRITE_TIMEOUT_MS,
 ): Promise<CustomAirport> {
   if (!userId) throw new Error('not authenticated');
@@ -313,19 +293,19 @@ export async function createCustomAirport(
     if (landed) return landed;
   }
   if (error) throw new Error(error.message);
-  return data as CustomAirport;
+  return data;
 }
 
-export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient = supabase): Promise<CustomAirport> {
+export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient<Database> = supabase): Promise<CustomAirport> {
   const values = normalizeCustomAirportForm(form);
   const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).maybeSingle();
   if (error) throw new Error(error.message);
   // No row came back: it is gone or not this pilot's. Saying "saved" would be false.
   if (!data) throw new Error('');
-  return data as CustomAirport;
+  return data;
 }
 
-export async function deleteCustomAirport(id: string, db: SupabaseClient = supabase): Promise<void> {
+export async function deleteCustomAirport(id: string, db: SupabaseClient<Database> = supabase): Promise<void> {
   const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(limit(WRITE_TIMEOUT_MS));
   if (error) throw new Error(error.message);
   if (!Array.isArray(data) || data.length === 0) throw new Error('');

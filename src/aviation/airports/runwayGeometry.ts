@@ -33,6 +33,7 @@ export interface RunwayGeometryResult {
   fromCache: boolean;
 }
 
+// What the builder reads of a runway-end row; looser than the table so copies and partial rows pass.
 export interface RunwayEndRow {
   runway_designator?: string | null;
   end_designator?: string | null;
@@ -127,7 +128,7 @@ export async function loadRunwayGeometry(ident: string): Promise<RunwayGeometryR
       'nasr_airports',
     );
     if (apt.error) throw new Error(apt.error.message || 'nasr_airports read failed');
-    const faaId = (apt.data as { faa_id?: string | null }[] | null)?.[0]?.faa_id;
+    const faaId = apt.data?.[0]?.faa_id;
     if (!faaId) {
       writeRunwayGeometryCopy(id, [], false);
       return { status: 'uncovered', runways: [], fromCache: false };
@@ -140,7 +141,7 @@ export async function loadRunwayGeometry(ident: string): Promise<RunwayGeometryR
       'nasr_runway_ends',
     );
     if (ends.error) throw new Error(ends.error.message || 'nasr_runway_ends read failed');
-    const runways = buildRunwayGeometry(ends.data as RunwayEndRow[] | null);
+    const runways = buildRunwayGeometry(ends.data);
     writeRunwayGeometryCopy(id, runways, true);
     return { status: statusOf(true, runways), runways, fromCache: false };
   } catch (err) {

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { loadAirports, type CachedAirport } from '../airports/airportCache';
 import { fetchInBbox, type Bbox, type CustomAirport } from '../airports/customAirportsData';
 import { haversineNm, initialBearingDeg } from '../flight/navigation';
@@ -116,23 +117,11 @@ function place(from: Position, lat: number, lon: number): { distanceNm: number; 
   return { distanceNm: haversineNm(from.lat, from.lon, lat, lon), bearing: initialBearingDeg(from.lat, from.lon, lat, lon) ?? 0 };
 }
 
-export interface NasrAirportRow {
-  icao: string | null;
-  faa_id: string | null;
-  name: string | null;
-  latitude: number | string | null;
-  longitude: number | string | null;
-  fuel_types: string | null;
-  tower: boolean | null;
-  facility_use: string | null;
-  type: string | null;
-}
+type Tables = Database['public']['Tables'];
 
-export interface NasrRunwayRow {
-  faa_id: string;
-  length_ft: number | string | null;
-  surface: string | null;
-}
+export type NasrAirportRow = Pick<Tables['nasr_airports']['Row'], 'icao' | 'faa_id' | 'name' | 'latitude' | 'longitude' | 'fuel_types' | 'tower' | 'facility_use' | 'type'>;
+
+export type NasrRunwayRow = Pick<Tables['nasr_runways']['Row'], 'faa_id' | 'length_ft' | 'surface'>;
 
 export function publishedRow(r: NasrAirportRow, from: Position): NearestAirport | null {
   const lat = num(r.latitude);
@@ -188,8 +177,9 @@ export function nearestFirst(rows: NearestAirport[], radiusNm: number, limit: nu
 }
 
 /** The longest runway per FAA identifier; the first of equal lengths stays. */
-export function longestRunways(rows: readonly NasrRunwayRow[]): Map<string, NasrRunwayRow> {
-  const held = new Map<string, NasrRunwayRow>();
+// Lengths may arrive as text from other readers; the comparison reads them either way.
+export function longestRunways<R extends { faa_id: string; length_ft: unknown }>(rows: readonly R[]): Map<string, R> {
+  const held = new Map<string, R>();
   for (const r of rows) {
     const cur = held.get(r.faa_id);
     if (!cur || (num(r.length_ft) ?? 0) > (num(cur.length_ft) ?? 0)) held.set(r.faa_id, r);
@@ -198,7 +188,7 @@ export function longestRunways(rows: readonly NasrRunwayRow[]): Map<string, Nasr
 }
 
 export interface NearestDeps {
-  db?: SupabaseClient;
+  db?: SupabaseClient<Database>;
   loadAirports?: () => Promise<CachedAirport[]>;
   fetchInBbox?: (box: Bbox, userId: string | null | undefined) => Promise<CustomAirport[]>;
   invoke?: typeof invokeLlm;
@@ -208,7 +198,7 @@ function readLimit(): AbortSignal {
   return AbortSignal.timeout(NEAREST_READ_TIMEOUT_MS);
 }
 
-async function readPublished(db: SupabaseClient, box: Bbox): Promise<NasrAirportRow[]> {
+async function readPublished(db: SupabaseClient<Database>, box: Bbox): Promise<NasrAirportRow[]> {
   const ranges = boxLongitudeRanges(box);
   const rows: NasrAirportRow[] = [];
   for (let offset = 0; offset < NEAREST_MAX_PUBLISHED; offset += NEAREST_PAGE_SIZE) {
@@ -227,18 +217,18 @@ async function readPublished(db: SupabaseClient, box: Bbox): Promise<NasrAirport
       .range(offset, offset + NEAREST_PAGE_SIZE - 1)
       .abortSignal(readLimit());
     if (error) throw error;
-    const page = Array.isArray(data) ? (data as NasrAirportRow[]) : [];
+    const page = data ?? [];
     rows.push(...page);
     if (page.length < NEAREST_PAGE_SIZE) break;
   }
   return rows;
 }
 
-async function readRunways(db: SupabaseClient, faaIds: string[]): Promise<NasrRunwayRow[]> {
+async function readRunways(db: SupabaseClient<Database>, faaIds: string[]): Promise<NasrRunwayRow[]> {
   if (faaIds.length === 0) return [];
   try {
     const { data, error } = await db.from('nasr_runways').select('faa_id, length_ft, surface').in('faa_id', faaIds).abortSignal(readLimit());
-    return error || !Array.isArray(data) ? [] : (data as NasrRunwayRow[]);
+    return error || !data ? [] : data;
   } catch {
     return [];
   }

@@ -1,6 +1,7 @@
 // The Pilots and Jobs tabs' reads and the values they derive.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
 import type { PilotSearchRow } from '../profile/PilotCard';
@@ -27,31 +28,25 @@ export async function searchPilots(q: string | null, limit: number, client: Supa
   return (data as PilotSearchRow[] | null) ?? [];
 }
 
-export async function readListings(limit: number, client: SupabaseClient = supabase): Promise<MarketplaceListing[]> {
+export async function readListings(limit: number, client: SupabaseClient<Database> = supabase): Promise<MarketplaceListing[]> {
   const { data, error } = await withQueryTimeout(
     client.from('marketplace_listings').select('*').eq('is_active', true).order('created_at', { ascending: false }).limit(limit),
     DIRECTORY_TIMEOUT_MS,
     'Listings',
   );
   if (error) throw error;
-  return (data as MarketplaceListing[] | null) ?? [];
+  return data ?? [];
 }
 
-export interface Squawk {
-  id: string;
-  created_at: string;
-  item_name: string;
-  item_notes: string | null;
-  checklist_name: string | null;
-}
+export type Squawk = Pick<Database['public']['Tables']['maintenance_requests']['Row'], 'id' | 'created_at' | 'item_name' | 'item_notes' | 'checklist_name'>;
 
 /** Open squawks, newest first; only the columns their cards show are readable. */
-export async function readSquawks(client: SupabaseClient = supabase): Promise<Squawk[]> {
+export async function readSquawks(client: SupabaseClient<Database> = supabase): Promise<Squawk[]> {
   const { data, error } = await withQueryTimeout(
     client.from('maintenance_requests').select('id, created_at, item_name, item_notes, checklist_name').eq('status', 'open').order('created_at', { ascending: false }).limit(20),
     DIRECTORY_TIMEOUT_MS,
     'Requests',
   );
   if (error) throw error;
-  return (data as Squawk[] | null) ?? [];
+  return data ?? [];
 }

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation/moderation';
@@ -37,21 +38,8 @@ export const listingDetailKey = (id: string) => ['listing_detail', id] as const;
 
 export const LISTING_LIMITS = { title: 120, description: 2000, icao: 4, city: 80, requirements: 500, availability: 300 } as const;
 
-export interface MarketplaceListing {
-  id: string;
-  user_id: string;
-  listing_type: string;
-  title: string;
-  description: string | null;
-  location_icao: string | null;
-  location_city: string | null;
-  hourly_rate: number | null;
-  rate_type: string | null;
-  requirements: string | null;
-  availability: string | null;
-  is_active: boolean;
-  created_at: string;
-}
+/** A listing as the board reads it (the content check stays with the server). */
+export type MarketplaceListing = Omit<Database['public']['Tables']['marketplace_listings']['Row'], 'content_check'>;
 
 /** The composer's fields as typed. */
 export interface ListingForm {
@@ -112,7 +100,7 @@ export function listingRow(form: ListingForm, userId: string) {
 }
 
 /** "$75/hourly" or "$500/flat"; none for a rate that is absent or zero. */
-export function listingPrice(listing: Pick<MarketplaceListing, 'hourly_rate' | 'rate_type'>): string | null {
+export function listingPrice(listing: Pick<MarketplaceListing, 'hourly_rate'> & { rate_type: string | null }): string | null {
   const rate = listing.hourly_rate;
   if (rate === null || rate === undefined || Number(rate) === 0 || !Number.isFinite(Number(rate))) return null;
   return `$${Number(rate)}/${listing.rate_type || 'hr'}`;

@@ -1,6 +1,7 @@
 // Direct messages: the conversation list built from the history, and the thread's reads and writes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import type { DirectMessage } from './MessageModal';
@@ -26,12 +27,9 @@ export interface Conversation {
   unread: number;
 }
 
-export interface ConversationProfile {
-  user_id: string;
-  username: string | null;
-  display_name: string | null;
-  avatar_url: string | null;
-}
+type ProfileStub = Database['public']['Views']['pilot_profile_stubs']['Row'];
+/** A profile stub keyed by its pilot; the view's key column reads as nullable. */
+export type ConversationProfile = Pick<ProfileStub, 'username' | 'display_name' | 'avatar_url'> & { user_id: string };
 
 /** The cache entry of one conversation: the two pilots. */
 export const threadKey = (userId: string | null, otherId: string) => ['community', 'thread', userId, otherId] as const;
@@ -62,7 +60,7 @@ export function buildConversations(
 }
 
 /** The whole history, page by page past the backend's row cap, and the other pilots' profiles. */
-export async function loadConversations(userId: string, blocked: ReadonlySet<string>, client: SupabaseClient = supabase): Promise<Conversation[]> {
+export async function loadConversations(userId: string, blocked: ReadonlySet<string>, client: SupabaseClient<Database> = supabase): Promise<Conversation[]> {
   let rows: StoredMessage[];
   try {
     const paged = await withQueryTimeout(
@@ -89,7 +87,8 @@ export async function loadConversations(userId: string, blocked: ReadonlySet<str
     for (const part of chunks(others, PROFILE_IDS_CHUNK)) {
       const { data, error } = await withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', part), MESSAGES_TIMEOUT_MS, 'Conversation profiles');
       if (error) throw error;
-      for (const p of (data as ConversationProfile[] | null) ?? []) profiles.set(p.user_id, p);
+      // A stub without a pilot id names no one; lookups are by id, so it is skipped.
+      for (const p of data ?? []) if (p.user_id) profiles.set(p.user_id, { ...p, user_id: p.user_id });
     }
   } catch (e) {
     logDiagnostic('Conversation profile lookup failed; rows render unnamed', { message: errText(e) }, 'warning');

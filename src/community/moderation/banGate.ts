@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 
 export type BanStatus =
@@ -12,11 +13,7 @@ export type BanStatus =
 
 type Restricted = Extract<BanStatus, { banned: true }>;
 
-interface BanRow {
-  ban_type: unknown;
-  banned_until: unknown;
-  ban_reason: unknown;
-}
+type BanRow = Pick<Database['public']['Tables']['user_bans']['Row'], 'ban_type' | 'banned_until' | 'ban_reason'>;
 
 const SUSPENSION_REASON = 'Your account is suspended following repeated content removals.';
 const CHECK_FAILED = 'Could not verify your account status - try again in a moment.';
@@ -74,7 +71,7 @@ function banMessage(status: Restricted): string {
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
-export async function checkBanStatus(userId: string | null | undefined, client: SupabaseClient = supabase): Promise<BanStatus> {
+export async function checkBanStatus(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<BanStatus> {
   if (!userId) return { banned: false, checkFailed: true, reason: 'no user id' };
   const settle = <T,>(p: PromiseLike<T>, label: string) =>
     withQueryTimeout(p, 10000, label).then(
@@ -89,7 +86,7 @@ export async function checkBanStatus(userId: string | null | undefined, client: 
   if (bans.v.error) return { banned: false, checkFailed: true, reason: bans.v.error.message };
   if (!profile.ok) return { banned: false, checkFailed: true, reason: profile.message };
   if (profile.v.error) return { banned: false, checkFailed: true, reason: profile.v.error.message };
-  const rows = Array.isArray(bans.v.data) ? (bans.v.data as BanRow[]) : [];
+  const rows: BanRow[] = Array.isArray(bans.v.data) ? bans.v.data : [];
   const suspendedUntil = (profile.v.data as { suspended_until?: unknown } | null)?.suspended_until ?? null;
   return evaluateBan(pickBanRow(rows), suspendedUntil, Date.now());
 }

@@ -2,6 +2,7 @@
 // reports and the administrators' screen that resolves them.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../timeLimit';
 
 export const REPORTS_TIMEOUT_MS = 15000;
@@ -26,19 +27,16 @@ export const REPORT_REASON_LABELS: Readonly<Record<string, string>> = Object.fro
 
 export type ReportStatus = 'open' | 'reviewing' | 'actioned' | 'dismissed';
 
-export interface AdminReportRow {
-  id: string;
-  target_type: string;
-  target_id: string;
-  reason: string;
+type ListedReport = Database['public']['Functions']['admin_list_reports']['Returns'][number];
+
+// A function's result types carry no nullability: a deleted account or an unescalated report reads as null.
+export type AdminReportRow = Omit<ListedReport, 'details' | 'status' | 'reporter_username' | 'target_username' | 'escalated_at'> & {
   details: string | null;
   status: ReportStatus | string;
-  created_at: string;
   reporter_username: string | null;
   target_username: string | null;
-  open_against_target: number;
   escalated_at?: string | null;
-}
+};
 
 export interface BackendError {
   message: string;
@@ -53,11 +51,11 @@ export const backendErrorOf = (e: unknown): BackendError => {
 export async function adminListReports(
   status = 'open',
   limit = 100,
-  client: SupabaseClient = supabase,
+  client: SupabaseClient<Database> = supabase,
 ): Promise<{ reports: AdminReportRow[]; error: BackendError | null }> {
   try {
     const { data, error } = await withQueryTimeout(client.rpc('admin_list_reports', { p_status: status, p_limit: limit }), REPORTS_TIMEOUT_MS, 'Report queue');
-    return { reports: error ? [] : ((data as AdminReportRow[] | null) ?? []), error: error ? backendErrorOf(error) : null };
+    return { reports: error ? [] : (data ?? []), error: error ? backendErrorOf(error) : null };
   } catch (e) {
     return { reports: [], error: backendErrorOf(e) };
   }
@@ -67,6 +65,7 @@ export async function adminResolveReport(
   reportId: string,
   status: ReportStatus,
   resolution: string | null = null,
+  // The generated arguments have no null for the resolution; the function takes one.
   client: SupabaseClient = supabase,
 ): Promise<{ error: BackendError | null }> {
   try {

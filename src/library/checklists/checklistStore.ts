@@ -1,6 +1,7 @@
 // The pilot's checklists as the `checklists` table keeps them, their grouping on the screen, and the
 // squawk a run files into `maintenance_requests`.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 
 export const CHECKLIST_CATEGORIES = [
@@ -18,7 +19,8 @@ export const CHECKLIST_CATEGORIES = [
 ] as const;
 export type ChecklistCategory = (typeof CHECKLIST_CATEGORIES)[number];
 
-export interface ChecklistItem {
+// A type, not an interface, so the items can be written to the JSON column as they are.
+export type ChecklistItem = {
   id: string;
   step: string;
   action: string;
@@ -27,18 +29,14 @@ export interface ChecklistItem {
   name?: string;
   title?: string;
   text?: string;
-}
+};
 
-export interface Checklist {
-  id: string;
-  user_id: string;
-  title: string;
-  aircraft_type: string | null;
-  category: string;
-  items: ChecklistItem[] | null;
-  created_at: string;
-  updated_at: string;
-}
+type ChecklistRow = Database['public']['Tables']['checklists']['Row'];
+
+/** A stored checklist; the table keeps its items as JSON, read here as the app's items. */
+export type Checklist = Omit<ChecklistRow, 'items'> & { items: ChecklistItem[] | null };
+
+const asChecklists = (rows: ChecklistRow[] | null): Checklist[] => (rows ?? []) as Checklist[];
 
 /** What the editor changes; `id` only when it edits a stored checklist. */
 export interface ChecklistDraft {
@@ -82,14 +80,14 @@ export function itemLabel(item: Partial<ChecklistItem>): string {
   return '';
 }
 
-export async function fetchChecklists(db: SupabaseClient, userId: string): Promise<Checklist[]> {
+export async function fetchChecklists(db: SupabaseClient<Database>, userId: string): Promise<Checklist[]> {
   const { data, error } = await withQueryTimeout(
     db.from('checklists').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
     CHECKLIST_TIMEOUT_MS,
     'Checklists read',
   );
   if (error) throw error;
-  return (data as Checklist[] | null) ?? [];
+  return asChecklists(data);
 }
 
 export async function insertChecklist(db: SupabaseClient, userId: string, fields: Omit<ChecklistDraft, 'id'> | Record<string, unknown>): Promise<Checklist> {
@@ -111,7 +109,7 @@ export function blankChecklistFields(title?: string | null) {
 }
 
 /** Writes the editor's draft: an update of its own row when it has an id, else a new row. */
-export async function writeDraft(db: SupabaseClient, userId: string, draft: ChecklistDraft, now = new Date()): Promise<Checklist> {
+export async function writeDraft(db: SupabaseClient<Database>, userId: string, draft: ChecklistDraft, now = new Date()): Promise<Checklist> {
   const fields = { title: draft.title, aircraft_type: draft.aircraft_type, category: draft.category, items: draft.items, user_id: userId, updated_at: now.toISOString() };
   if (!draft.id) return insertChecklist(db, userId, fields);
   const { data, error } = await withQueryTimeout(
@@ -120,7 +118,7 @@ export async function writeDraft(db: SupabaseClient, userId: string, draft: Chec
     'Checklist save',
   );
   if (error) throw error;
-  const rows = (data as Checklist[] | null) ?? [];
+  const rows = asChecklists(data);
   // No row changed: the row rules refused it, which is no save.
   if (rows.length === 0) throw new Error(CHECKLIST_REFUSED);
   return rows[0];

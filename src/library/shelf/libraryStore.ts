@@ -1,23 +1,13 @@
 // The pilot's shelf: notes and uploaded documents in one list, the upload into the private
 // `documents` bucket, and the renames and deletes of either kind. Every request has a time limit.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, signDocumentUrls } from '../../kit/storage/signedUrls';
 import type { Note } from '../notes/noteStore';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 
-export interface LibraryDocument {
-  id: string;
-  user_id: string;
-  title: string | null;
-  file_name: string;
-  file_url: string | null;
-  file_size_bytes: number | null;
-  storage_path: string | null;
-  uploaded_at: string | null;
-  created_at: string | null;
-  document_type: string | null;
-}
+export type LibraryDocument = Database['public']['Tables']['documents']['Row'];
 
 export interface LibraryData {
   notes: Note[];
@@ -60,7 +50,7 @@ export function mergeItems(data: LibraryData | undefined): ShelfItem[] {
 
 export const itemName = (item: { title?: string | null; file_name?: string | null }) => item.title || item.file_name || '';
 
-export async function readLibrary(db: SupabaseClient, userId: string): Promise<LibraryData> {
+export async function readLibrary(db: SupabaseClient<Database>, userId: string): Promise<LibraryData> {
   // One limit over the reads and the signing, so a stalled signing cannot hold the spinner either.
   return withQueryTimeout(
     (async () => {
@@ -70,7 +60,7 @@ export async function readLibrary(db: SupabaseClient, userId: string): Promise<L
       ]);
       if (notes.error) throw notes.error;
       if (documents.error) throw documents.error;
-      return { notes: (notes.data as Note[]) ?? [], documents: await signDocumentUrls((documents.data as LibraryDocument[]) ?? []) };
+      return { notes: notes.data ?? [], documents: await signDocumentUrls(documents.data ?? []) };
     })(),
     LIBRARY_TIMEOUT_MS,
     'Library read',

@@ -131,13 +131,7 @@ export class PlanNotFoundError extends Error {
   }
 }
 
-interface NasrAirport {
-  icao: string | null;
-  faa_id: string | null;
-  name: string | null;
-  latitude: number | string | null;
-  longitude: number | string | null;
-}
+type NasrAirport = Pick<Database['public']['Tables']['nasr_airports']['Row'], 'icao' | 'faa_id' | 'name' | 'latitude' | 'longitude'>;
 
 const NASR_COLUMNS = 'icao, faa_id, name, latitude, longitude';
 
@@ -149,14 +143,14 @@ export function nasrIdentFilter(idents: readonly (string | null | undefined)[]):
 }
 
 /** Reads the saved plan `planId` as the map draws it. Throws `PlanNotFoundError` when the row is missing or unreadable. */
-export async function loadSavedPlan(client: SupabaseClient, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
+export async function loadSavedPlan(client: SupabaseClient<Database>, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
   const row = await withQueryTimeout(
     client.from('auto_flight_plans').select('id, departure_icao, destination_icao, alternate_icao, plan_data').eq('id', planId).maybeSingle(),
     ms,
     'The flight plan read',
   );
   if (row.error || !row.data) throw new PlanNotFoundError();
-  const plan = row.data as { id: string; departure_icao: string | null; destination_icao: string | null; alternate_icao: string | null; plan_data: unknown };
+  const plan = row.data;
 
   let waypoints: MapRouteWaypoint[] = [];
   const wps = await withQueryTimeout(
@@ -183,7 +177,7 @@ export async function loadSavedPlan(client: SupabaseClient, planId: string, ms =
       const found = await withQueryTimeout(client.from('nasr_airports').select(NASR_COLUMNS).or(filter), ms, 'The airport read');
       if (found.error) throw new Error(found.error.message || 'airport read failed');
       const index = new Map<string, NasrAirport>();
-      for (const a of (found.data ?? []) as NasrAirport[]) {
+      for (const a of found.data ?? []) {
         if (a.icao) index.set(a.icao.toUpperCase(), a);
         if (a.faa_id) index.set(a.faa_id.toUpperCase(), a);
       }
@@ -202,7 +196,7 @@ export async function loadSavedPlan(client: SupabaseClient, planId: string, ms =
     const filter = nasrIdentFilter([plan.alternate_icao]);
     if (filter) {
       const found = await withQueryTimeout(client.from('nasr_airports').select(NASR_COLUMNS).or(filter).limit(1).maybeSingle(), ms, 'The alternate read');
-      const a = found.error ? null : (found.data as NasrAirport | null);
+      const a: NasrAirport | null = found.error ? null : found.data;
       const latitude = num(a?.latitude);
       const longitude = num(a?.longitude);
       if (a && Number.isFinite(latitude) && Number.isFinite(longitude)) {

@@ -1,6 +1,7 @@
 // Refuelling airports along a leg that is too long for the aircraft: public fields within the
 // corridor, ahead of the leg's start, ranked fuel first, then by the detour and the runway.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { round1, toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
 import { supabase } from '../../platform/backend';
@@ -28,21 +29,13 @@ export interface FindFuelStopsOptions {
   limit?: number;
   excludeIdentifiers?: string[];
   minRunwayFt?: number;
-  db?: SupabaseClient;
+  db?: SupabaseClient<Database>;
 }
 
-interface FuelAirportRow {
-  icao: string | null;
-  faa_id: string | null;
-  name: string | null;
-  city: string | null;
-  state: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  type: string | null;
-  facility_use: string | null;
-  fuel_types: string | null;
-}
+type FuelAirportRow = Pick<
+  Database['public']['Tables']['nasr_airports']['Row'],
+  'icao' | 'faa_id' | 'name' | 'city' | 'state' | 'latitude' | 'longitude' | 'type' | 'facility_use' | 'fuel_types'
+>;
 
 const messageOf = (e: unknown) =>
   e && typeof e === 'object' && 'message' in e && (e as { message: unknown }).message
@@ -71,7 +64,7 @@ export async function findFuelStops(options: FindFuelStopsOptions): Promise<Fuel
   const cosMid = Math.abs(Math.cos((((fromLat + toLat) / 2) * Math.PI) / 180));
   const padLon = corridor / (60 * (cosMid === 0 ? 0.5 : cosMid)) + 0.3;
 
-  let answer: { data: unknown; error: unknown };
+  let answer: { data: FuelAirportRow[] | null; error: unknown };
   try {
     answer = await withTimeout(
       db
@@ -102,7 +95,7 @@ export async function findFuelStops(options: FindFuelStopsOptions): Promise<Fuel
 
   type Candidate = Omit<FuelStopSuggestion, 'runway_ft' | 'has_paved' | 'meets_criteria'>;
   const candidates: Candidate[] = [];
-  for (const a of answer.data as FuelAirportRow[]) {
+  for (const a of answer.data) {
     if (!finite(a.latitude) || !finite(a.longitude)) continue;
     const faa = (a.faa_id ?? '').toUpperCase();
     const id = (a.icao ?? '').toUpperCase() || faa;
