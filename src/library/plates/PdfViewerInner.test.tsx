@@ -122,6 +122,8 @@ describe('PdfViewerInner for a plate', () => {
     const d = deps();
     render(<PdfViewerInner fileUrl="http://b/proxy?pdf=00058R4R.PDF" plateMeta={plate()} runDeps={d} />);
     await screen.findByRole('button', { name: 'Toggle GPS' });
+    // The button can show a render before the document load starts; the page count means it ran.
+    await screen.findByText('1 / 2');
     expect(loads.map((l) => (l.source as { kind: string }).kind)).toEqual(['bytes']);
     expect(d.savePlateCopy).toHaveBeenCalledWith('00058R4R.PDF', expect.any(Uint8Array), '2613', '2027-01-21');
     await waitFor(() => expect(d.cacheBack).toHaveBeenCalledTimes(1));
