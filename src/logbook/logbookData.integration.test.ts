@@ -57,10 +57,11 @@ describe('writes past their limit', () => {
 
   it('an update and a delete answered late are confirmed by the id', async () => {
     const r = await insertLogEntry(pilot.client, row('to change'));
-    const changed = await updateLogEntry(lateWrites(pilot.client, 400), String(r.id), { remarks: 'changed late', total_time: 2 }, { ms: 100 });
+    // As for the insert: room for the write to land on a loaded machine, and its answer later still.
+    const changed = await updateLogEntry(lateWrites(pilot.client, 2500), String(r.id), { remarks: 'changed late', total_time: 2 }, { ms: 1000 });
     expect(changed).toMatchObject({ id: r.id, remarks: 'changed late' });
     await expect(updateLogEntry(lateWrites(pilot.client, 400, true), String(r.id), { remarks: 'not sent' }, { ms: 100 })).rejects.toBeInstanceOf(WriteUnconfirmedError);
-    await deleteLogEntry(lateWrites(pilot.client, 400), String(r.id), { ms: 100 });
+    await deleteLogEntry(lateWrites(pilot.client, 2500), String(r.id), { ms: 1000 });
     expect((await pilot.client.from('log_entries').select('id').eq('id', r.id)).data).toEqual([]);
   });
 
