@@ -2,6 +2,7 @@
 // the saved plates.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
@@ -26,23 +27,24 @@ export const ownProfileKey = (userId: string | null) => ['own_pilot_profile', us
 export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
 
 /** The own profile row, or null when there is none; a failed read throws. */
-export async function loadOwnProfile(userId: string, client: SupabaseClient = supabase): Promise<Record<string, unknown> | null> {
+export async function loadOwnProfile(userId: string, client: SupabaseClient<Database> = supabase): Promise<Record<string, unknown> | null> {
   const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('*').eq('user_id', userId).maybeSingle(), 10000, 'Your profile');
   if (error) throw error;
-  return (data as Record<string, unknown> | null) ?? null;
+  return data ?? null;
 }
 
 /** The account holding a username; a failed look-up reads as nobody (the unique index still guards the save). */
-export async function usernameOwner(username: string, client: SupabaseClient = supabase): Promise<string | null> {
+export async function usernameOwner(username: string, client: SupabaseClient<Database> = supabase): Promise<string | null> {
   try {
     const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle(), 10000, 'Username look-up');
     if (error || !data) return null;
-    return (data as { user_id: string }).user_id;
+    return data.user_id;
   } catch {
     return null;
   }
 }
 
+// The row is the edit form's own shape, checked by the form; the write client stays untyped for it.
 export async function saveProfileRow(row: Record<string, unknown>, client: SupabaseClient = supabase): Promise<BackendError | null> {
   try {
     const { error } = await client.from('pilot_profiles').upsert(row, { onConflict: 'user_id' });
@@ -53,6 +55,7 @@ export async function saveProfileRow(row: Record<string, unknown>, client: Supab
 }
 
 /** Stores the photo over the pilot's one object for its extension and writes its address at once. */
+// Writes only the photo column of a row that may not exist yet, which the generated insert type refuses.
 export async function uploadProfilePhoto(userId: string, file: File, client: SupabaseClient = supabase): Promise<string> {
   const path = `${userId}/community_avatar.${avatarExtension(file)}`;
   if (!isOwnedStoragePath(path, userId)) throw new Error('the photo path is outside your folder');
@@ -66,7 +69,7 @@ export async function uploadProfilePhoto(userId: string, file: File, client: Sup
   return url;
 }
 
-export async function fetchAllSavedPlates(userId: string, client: SupabaseClient = supabase): Promise<SavedPlate[]> {
+export async function fetchAllSavedPlates(userId: string, client: SupabaseClient<Database> = supabase): Promise<SavedPlate[]> {
   const { data, error } = await withQueryTimeout(
     client
       .from('saved_plates')
@@ -77,11 +80,11 @@ export async function fetchAllSavedPlates(userId: string, client: SupabaseClient
     'Saved plates',
   );
   if (error) throw error;
-  return (data ?? []) as SavedPlate[];
+  return data ?? [];
 }
 
 /** Removes one of the pilot's own saved plates; a delete that reached no row failed. */
-export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('saved_plates').delete().eq('id', id).eq('user_id', userId).select('id');
     return !error && Array.isArray(data) && data.length > 0;
