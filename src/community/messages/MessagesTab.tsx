@@ -8,6 +8,7 @@ import { TabError } from '../../kit/ui/TabError';
 import { withQueryTimeout } from '../../account/session';
 import { logDiagnostic } from '../../kit/errors';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { checkBanStatus } from '../moderation/banGate';
 import type { PilotSearchRow } from '../profile/PilotCard';
 import { namesPilot } from '../profile/profileReads';
@@ -19,12 +20,9 @@ export interface MessagesTabProps {
   blockedUserIds?: ReadonlySet<string>;
 }
 
-interface FollowRequestEntry {
-  id: string;
-  follower_id: string;
-  created_at: string;
+type FollowRequestEntry = Pick<Database['public']['Tables']['follows']['Row'], 'id' | 'follower_id' | 'created_at'> & {
   profile: { user_id: string; username: string | null; display_name: string | null; avatar_url: string | null } | null;
-}
+};
 
 const REQUESTS_COUNT_KEY = ['community', 'follow_requests_count'] as const;
 const SEARCH_MIN = 2;

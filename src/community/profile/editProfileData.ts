@@ -8,15 +8,10 @@ import { withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { avatarExtension } from '../../account/onboarding/setup';
 
-export interface SavedPlate {
-  id: string;
-  airport_faa_id: string;
-  airport_icao: string | null;
-  pdf_name: string;
-  chart_code: string | null;
-  chart_name: string | null;
-  saved_at: string;
-}
+export type SavedPlate = Pick<
+  Database['public']['Tables']['saved_plates']['Row'],
+  'id' | 'airport_faa_id' | 'airport_icao' | 'pdf_name' | 'chart_code' | 'chart_name' | 'saved_at'
+>;
 
 export interface BackendError {
   code?: string;

@@ -15,14 +15,8 @@ import { errText } from '../errText';
 export const STORY_DURATION_MS = 5000;
 export const STORY_CAPTION_MAX = 100;
 
-export interface PilotStory {
-  id: string;
-  user_id: string;
-  image_url: string;
-  caption: string | null;
-  created_at: string;
-  expires_at: string;
-}
+/** A story as the bar and the viewer read it (the content check stays with the server). */
+export type PilotStory = Omit<Database['public']['Tables']['pilot_stories']['Row'], 'content_check'>;
 
 export interface StoryGroup {
   user_id: string;
