@@ -115,6 +115,7 @@ export function AirportChip({ code, className }: { code: string; className?: str
         <span>{resolved}</span>
         {category && <b className="font-bold">{category}</b>}
       </button>
+      {/* Inside a sheet (a kit modal, which takes pointer events from the page) the pop-over still takes taps. */}
       {typeof document !== 'undefined' &&
         createPortal(
           <AnimatePresence>

@@ -116,6 +116,7 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
     }
   };
 
+  // Opened over a kit modal, which takes pointer events from the page, it still takes taps.
   return createPortal(
     <motion.div
       data-testid="lightbox"
