@@ -180,3 +180,30 @@ describe('an administrator on a post’s page', () => {
     await page.context().close();
   });
 });
+
+describe('a post opened over the feed', () => {
+  it('keeps the keyboard in the sheet, Escape closes the report first, and the delete confirm over the sheet takes a click', async () => {
+    const q = await post(bob, `Pattern work over the feed ${Date.now()}`);
+    const page = await openSignedIn(browser, appUrl, admin.session, '/community');
+    await page.getByTestId('post-card').filter({ hasText: 'Pattern work over the feed' }).getByText('Pattern work over the feed').click();
+    const sheet = page.getByTestId('detail-sheet');
+    await sheet.getByRole('button', { name: 'Delete (admin)' }).waitFor();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+
+    await sheet.getByRole('button', { name: 'Report', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Report this post' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Report this post' }).waitFor({ state: 'detached' });
+    expect(await sheet.isVisible()).toBe(true);
+
+    await sheet.getByRole('button', { name: 'Delete (admin)' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete this post?' });
+    await confirm.getByText('This action cannot be undone.').waitFor();
+    await page.waitForTimeout(400);
+    await confirm.getByRole('button', { name: 'Delete post' }).click();
+    await toast(page, 'Post removed');
+    expect((await serviceClient().from('pilot_posts').select('id').eq('id', q.id)).data).toEqual([]);
+    await page.context().close();
+  });
+});

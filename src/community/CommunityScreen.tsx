@@ -102,7 +102,7 @@ export function Community() {
     queryFn: async () => {
       const { data, error } = await withQueryTimeout(supabase.from('pilot_profiles').select('username, display_name, avatar_url').eq('user_id', userId as string).maybeSingle(), COMMUNITY_QUERY_TIMEOUT_MS, 'Profile');
       if (error) throw error;
-      return (data ?? null) as { username: string | null; display_name: string | null; avatar_url: string | null } | null;
+      return data ?? null;
     },
   });
   const followRequests = useQuery({

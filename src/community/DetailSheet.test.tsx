@@ -149,3 +149,62 @@ describe('DetailSheet on a touch screen', () => {
     await waitFor(() => expect(screen.getByTestId('sheet-body').style.transform).toBe('none'));
   });
 });
+
+describe('DetailSheet keyboard', () => {
+  it('takes the focus inside on open and gives it back to the opener on close', async () => {
+    const Sheet = await loadSheet(false);
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Open post
+          </button>
+          {open && (
+            <Sheet onClose={() => setOpen(false)}>
+              <input aria-label="Comment" />
+            </Sheet>
+          )}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Open post' });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(screen.getByTestId('detail-sheet')).toContainElement(document.activeElement as HTMLElement));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('detail-sheet')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('Escape closes a dialog opened over the sheet first, then the sheet', async () => {
+    const Sheet = await loadSheet(false);
+    const { Dialog, DialogPanel, DialogPortal } = await import('../kit/ui');
+    function Over() {
+      const [inner, setInner] = useState(true);
+      return (
+        <Owner
+          Sheet={(p) => (
+            <Sheet {...p}>
+              {inner && (
+                <Dialog open onOpenChange={(o) => !o && setInner(false)}>
+                  <DialogPortal>
+                    <DialogPanel aria-label="Report">report</DialogPanel>
+                  </DialogPortal>
+                </Dialog>
+              )}
+            </Sheet>
+          )}
+        />
+      );
+    }
+    render(<Over />);
+    expect(screen.getByRole('dialog', { name: 'Report' })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Report' })).toBeNull());
+    expect(screen.getByTestId('owner')).toHaveTextContent('open:0');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByTestId('owner')).toHaveTextContent('closed:1');
+  });
+});

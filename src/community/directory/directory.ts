@@ -22,10 +22,10 @@ export function visiblePilots(rows: readonly PilotSearchRow[], blocked: Readonly
   return { pilots: rows.filter((r) => !blocked.has(r.user_id)), hasMore: rows.length >= limit };
 }
 
-export async function searchPilots(q: string | null, limit: number, client: SupabaseClient = supabase): Promise<PilotSearchRow[]> {
-  const { data, error } = await withQueryTimeout(client.rpc('search_pilots', { p_q: q, p_limit: limit }), DIRECTORY_TIMEOUT_MS, 'Pilots');
+export async function searchPilots(q: string | null, limit: number, client: SupabaseClient<Database> = supabase): Promise<PilotSearchRow[]> {
+  const { data, error } = await withQueryTimeout(client.rpc('search_pilots', { p_q: q ?? undefined, p_limit: limit }), DIRECTORY_TIMEOUT_MS, 'Pilots');
   if (error) throw error;
-  return (data as PilotSearchRow[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function readListings(limit: number, client: SupabaseClient<Database> = supabase): Promise<MarketplaceListing[]> {

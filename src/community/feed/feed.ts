@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { infiniteQueryOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchLikedPostIds } from '../posts/postActions';
 import type { PilotPost } from '../posts/postTypes';
@@ -121,17 +122,17 @@ export function posterIds(posts: readonly { user_id: string }[] | undefined, sto
   return [...ids].sort();
 }
 
-export async function fetchFirstPage(client: SupabaseClient = supabase): Promise<FeedPost[]> {
+export async function fetchFirstPage(client: SupabaseClient<Database> = supabase): Promise<FeedPost[]> {
   const { data, error } = await withQueryTimeout(
     client.from('pilot_posts').select(FEED_SELECT).is('archived_at', null).order('created_at', { ascending: false }).order('id', { ascending: false }).limit(FEED_PAGE_SIZE),
     COMMUNITY_QUERY_TIMEOUT_MS,
     'Feed',
   );
   if (error) throw error;
-  return (data ?? []) as FeedPost[];
+  return data ?? [];
 }
 
-export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient = supabase): Promise<FeedPost[]> {
+export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient<Database> = supabase): Promise<FeedPost[]> {
   const { data, error } = await withQueryTimeout(
     client
       .from('pilot_posts')
@@ -145,12 +146,13 @@ export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient 
     'Older posts',
   );
   if (error) throw error;
-  return (data ?? []) as FeedPost[];
+  return data ?? [];
 }
 
 export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url, home_airport_icao, location_city';
 
 /** Rows whose column is among the ids, read in chunks, each under the community's time limit. Throws the backend's error. */
+// The table and columns are named at run time, so the client and rows are untyped here; the caller names T.
 export async function readByIds<T>(table: string, columns: string, column: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const out: T[] = [];
@@ -162,7 +164,7 @@ export async function readByIds<T>(table: string, columns: string, column: strin
   return out;
 }
 
-export async function fetchPosters(ids: readonly string[], columns = POSTER_COLUMNS, client: SupabaseClient = supabase): Promise<Record<string, Poster>> {
+export async function fetchPosters(ids: readonly string[], columns = POSTER_COLUMNS, client: SupabaseClient<Database> = supabase): Promise<Record<string, Poster>> {
   const rows = await readPilotProfiles<Poster>(columns, ids, client);
   const map: Record<string, Poster> = {};
   for (const r of rows) if (r && typeof r.user_id === 'string') map[r.user_id] = r;
@@ -227,13 +229,13 @@ export function flattenPages(data: FeedPages | undefined): FeedPost[] {
 }
 
 /** The feed's first page, or the page after the cursor. */
-export async function fetchFeedPage(cursor: FeedCursor | null, client: SupabaseClient = supabase): Promise<FeedPage> {
+export async function fetchFeedPage(cursor: FeedCursor | null, client: SupabaseClient<Database> = supabase): Promise<FeedPage> {
   const posts = cursor ? await fetchOlderPage(cursor, client) : await fetchFirstPage(client);
   return { posts, next: posts.length >= FEED_PAGE_SIZE ? feedCursor(posts) : null };
 }
 
 /** The feed as pages, each keyed by the (created_at, id) cursor it continues from. */
-export const feedPagesOptions = (client: SupabaseClient = supabase) =>
+export const feedPagesOptions = (client: SupabaseClient<Database> = supabase) =>
   infiniteQueryOptions({
     queryKey: feedKeys.posts,
     queryFn: ({ pageParam }) => fetchFeedPage(pageParam, client),
@@ -244,7 +246,7 @@ export const feedPagesOptions = (client: SupabaseClient = supabase) =>
 const pageIds = (page: FeedPage) => page.posts.map((p) => p.id).join(',');
 
 /** The viewer's likes among one page's posts. */
-export const pageLikedOptions = (userId: string | null, page: FeedPage, client: SupabaseClient = supabase) => {
+export const pageLikedOptions = (userId: string | null, page: FeedPage, client: SupabaseClient<Database> = supabase) => {
   const ids = pageIds(page);
   return queryOptions({
     queryKey: feedKeys.liked(userId, ids),
@@ -254,7 +256,7 @@ export const pageLikedOptions = (userId: string | null, page: FeedPage, client: 
 };
 
 /** The posters of one page's posts (or of the shown stories). */
-export const postersOptions = (authors: readonly { user_id: string }[], client: SupabaseClient = supabase) => {
+export const postersOptions = (authors: readonly { user_id: string }[], client: SupabaseClient<Database> = supabase) => {
   const ids = posterIds(authors).join(',');
   return queryOptions({
     queryKey: feedKeys.posters(ids),

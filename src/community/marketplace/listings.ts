@@ -181,20 +181,20 @@ export interface ListingDetailData {
   poster: ListingPoster | null;
 }
 
-export async function loadListingDetail(id: string, client: SupabaseClient = supabase): Promise<ListingDetailData> {
+export async function loadListingDetail(id: string, client: SupabaseClient<Database> = supabase): Promise<ListingDetailData> {
   const { data, error } = await withQueryTimeout(client.from('marketplace_listings').select('*').eq('id', id).single(), 10000, 'Listing');
   if (error && error.code !== 'PGRST116') throw error;
   if (!data) return { listing: null, poster: null };
-  const listing = data as MarketplaceListing;
+  const listing: MarketplaceListing = data;
   let poster: ListingPoster | null = null;
   try {
     const r = await withQueryTimeout(
-      readPilotProfile('display_name, avatar_url, home_airport_icao, username', listing.user_id, client),
+      readPilotProfile<ListingPoster>('display_name, avatar_url, home_airport_icao, username', listing.user_id, client),
       10000,
       'Listing poster',
     );
     if (r.error) throw r.error;
-    poster = (r.data as ListingPoster | null) ?? null;
+    poster = r.data;
   } catch (e) {
     logDiagnostic('Listing poster lookup failed; rendering without attribution', { message: errText(e) }, 'warning');
   }
@@ -202,7 +202,7 @@ export async function loadListingDetail(id: string, client: SupabaseClient = sup
 }
 
 /** Takes the owner's listing down; false when the backend changed no row. */
-export async function removeListing(id: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function removeListing(id: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const { data, error } = await withQueryTimeout(
     client.from('marketplace_listings').update({ is_active: false }).eq('id', id).eq('user_id', userId).select('id'),
     10000,
@@ -212,7 +212,7 @@ export async function removeListing(id: string, userId: string, client: Supabase
 }
 
 /** One user report in the error log. */
-export async function reportListing(listingId: string, reason: string, userId: string, client: SupabaseClient = supabase) {
+export async function reportListing(listingId: string, reason: string, userId: string, client: SupabaseClient<Database> = supabase) {
   return withQueryTimeout(
     client.from('error_logs').insert({
       user_id: userId,

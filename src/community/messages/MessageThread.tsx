@@ -52,7 +52,7 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
       void Promise.resolve(
         supabase.from('pilot_messages').update({ is_read: true }).eq('recipient_id', me).eq('sender_id', otherUserId).eq('is_read', false),
       ).catch(() => {});
-      return (data as StoredMessage[] | null) ?? [];
+      return data ?? [];
     },
   });
   const messages = thread.data ?? null;
@@ -86,7 +86,7 @@ export function MessageThread({ otherUserId, otherUserName, onBack }: MessageThr
         toast.error(isRowRuleRefusal(error) ? "You can't message this user." : 'Message failed to send. Try again.');
         return;
       }
-      setMessages((m) => [...m, data as StoredMessage]);
+      setMessages((m) => [...m, data]);
       setText('');
     } catch {
       toast.error('Message failed to send. Try again.');

@@ -8,8 +8,10 @@ import { TabError } from '../../kit/ui/TabError';
 import { withQueryTimeout } from '../../account/session';
 import { logDiagnostic } from '../../kit/errors';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { checkBanStatus } from '../moderation/banGate';
 import type { PilotSearchRow } from '../profile/PilotCard';
+import { namesPilot } from '../profile/profileReads';
 import { CONVERSATION_GREETING, conversationsKey, loadConversations, MESSAGES_TIMEOUT_MS } from './conversations';
 import { MessageThread } from './MessageThread';
 
@@ -18,12 +20,9 @@ export interface MessagesTabProps {
   blockedUserIds?: ReadonlySet<string>;
 }
 
-interface FollowRequestEntry {
-  id: string;
-  follower_id: string;
-  created_at: string;
+type FollowRequestEntry = Pick<Database['public']['Tables']['follows']['Row'], 'id' | 'follower_id' | 'created_at'> & {
   profile: { user_id: string; username: string | null; display_name: string | null; avatar_url: string | null } | null;
-}
+};
 
 const REQUESTS_COUNT_KEY = ['community', 'follow_requests_count'] as const;
 const SEARCH_MIN = 2;
@@ -46,7 +45,7 @@ async function loadFollowRequests(userId: string): Promise<FollowRequestEntry[]>
     logDiagnostic('Follow-request load failed', { code: error.code, message: error.message }, 'warning');
     throw error;
   }
-  const rows = (data as Omit<FollowRequestEntry, 'profile'>[] | null) ?? [];
+  const rows = data ?? [];
   if (rows.length === 0) return [];
   const r = await withQueryTimeout(
     supabase.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', [...new Set(rows.map((x) => x.follower_id))]),
@@ -57,7 +56,7 @@ async function loadFollowRequests(userId: string): Promise<FollowRequestEntry[]>
     logDiagnostic('Follow-request profile lookup failed', { code: r.error.code, message: r.error.message }, 'warning');
     throw r.error;
   }
-  const byId = new Map(((r.data as FollowRequestEntry['profile'][] | null) ?? []).map((p) => [p!.user_id, p]));
+  const byId = new Map((r.data ?? []).filter(namesPilot).map((p) => [p.user_id, p]));
   return rows.map((x) => ({ ...x, profile: byId.get(x.follower_id) ?? null }));
 }
 
@@ -103,7 +102,7 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
       if (searchText.current !== value) return;
       if (error) throw error;
       setSearchFailed(false);
-      setResults(((data as PilotSearchRow[] | null) ?? []).filter((r) => r.user_id !== currentUserId));
+      setResults((data ?? []).filter((r) => r.user_id !== currentUserId));
     } catch (e) {
       if (searchText.current !== value) return;
       logDiagnostic('Pilot search failed', { message: e instanceof Error ? e.message : String(e) }, 'warning');

@@ -4,7 +4,6 @@ import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
-import type { DirectMessage } from './MessageModal';
 import { chunks, PROFILE_IDS_CHUNK } from '../profile/profileData';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
@@ -12,11 +11,7 @@ import { errText } from '../errText';
 export const CONVERSATION_GREETING = { subject: 'Hello', body: 'Hi! I found you on Tessaro Kavo.' } as const;
 export const MESSAGES_TIMEOUT_MS = 10000;
 
-export interface StoredMessage extends DirectMessage {
-  id: string;
-  is_read: boolean;
-  created_at: string;
-}
+export type StoredMessage = Database['public']['Tables']['pilot_messages']['Row'];
 
 export interface Conversation {
   otherId: string;

@@ -87,11 +87,11 @@ export async function checkBanStatus(userId: string | null | undefined, client: 
   if (!profile.ok) return { banned: false, checkFailed: true, reason: profile.message };
   if (profile.v.error) return { banned: false, checkFailed: true, reason: profile.v.error.message };
   const rows: BanRow[] = Array.isArray(bans.v.data) ? bans.v.data : [];
-  const suspendedUntil = (profile.v.data as { suspended_until?: unknown } | null)?.suspended_until ?? null;
+  const suspendedUntil = profile.v.data?.suspended_until ?? null;
   return evaluateBan(pickBanRow(rows), suspendedUntil, Date.now());
 }
 
-export async function ensureNotBanned(userId: string | null | undefined, client: SupabaseClient = supabase): Promise<boolean> {
+export async function ensureNotBanned(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const status = await checkBanStatus(userId, client);
   if (status.banned) {
     toast.error(banMessage(status));

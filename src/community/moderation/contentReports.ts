@@ -2,6 +2,7 @@
 // own list and its general status words; the reasons and the administrators' queue are the kit's.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { logDiagnostic } from '../../kit/errors';
 import { withQueryTimeout } from '../../kit/timeLimit';
@@ -43,6 +44,7 @@ export function reportStatusLabel(status: unknown): { label: string; tone: Repor
 
 export async function reportContent(
   { targetType, targetId, reason, details = null }: { targetType: ReportTargetType; targetId: string; reason: ReportReason | string; details?: string | null },
+  // Untyped: the generated arguments refuse the null that sends "no details" to the function.
   client: SupabaseClient = supabase,
 ): Promise<{ id: string | null; error: BackendError | null }> {
   let id: string | null;
@@ -83,7 +85,7 @@ export async function reportContent(
 }
 
 /** The user's own reports, newest first, every page of them. Throws the backend's error. */
-export async function fetchMyReports(userId: string | null | undefined, client: SupabaseClient = supabase): Promise<ContentReport[]> {
+export async function fetchMyReports(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<ContentReport[]> {
   if (!userId) return [];
   const { rows } = await withQueryTimeout(
     (signal) =>

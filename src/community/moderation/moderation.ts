@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { logDiagnostic } from '../../kit/errors';
 
@@ -130,7 +131,7 @@ export async function submitAppeal(
   blocked: BlockedContent | null,
   note: string,
   userId: string | null | undefined,
-  client: SupabaseClient = supabase,
+  client: SupabaseClient<Database> = supabase,
 ): Promise<boolean> {
   if (!blocked || blocked.minorInvolved || !userId) return false;
   const reason = note.trim();

@@ -115,6 +115,7 @@ export function AirportChip({ code, className }: { code: string; className?: str
         <span>{resolved}</span>
         {category && <b className="font-bold">{category}</b>}
       </button>
+      {/* Inside a sheet (a kit modal, which takes pointer events from the page) the pop-over still takes taps. */}
       {typeof document !== 'undefined' &&
         createPortal(
           <AnimatePresence>
@@ -129,7 +130,7 @@ export function AirportChip({ code, className }: { code: string; className?: str
                 transition={{ duration: 0.14 }}
                 onClick={stop}
                 style={{ position: 'fixed', left: shownPos?.left ?? 0, top: shownPos?.top ?? 0, width: AIRPORT_POPOVER_WIDTH, visibility: shownPos ? 'visible' : 'hidden' }}
-                className="z-[1000] rounded-xl border border-border bg-card p-3 text-sm text-card-foreground shadow-xl"
+                className="pointer-events-auto z-[1000] rounded-xl border border-border bg-card p-3 text-sm text-card-foreground shadow-xl"
               >
                 <div className="mb-2 flex items-center justify-between">
                   <span className="font-mono font-semibold">{resolved}</span>

@@ -38,12 +38,12 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
   const { data: post, error } = await withQueryTimeout(supabase.from('pilot_posts').select('*').eq('id', postId).single(), 10000, 'Post');
   if (error && error.code !== 'PGRST116') throw error;
   if (!post) return { post: null, poster: null, comments: [], commentsFailed: false };
-  const p = post as PilotPost;
+  const p: PilotPost = post;
   const [poster, comments] = await Promise.all([
-    withQueryTimeout(readPilotProfile('display_name, avatar_url, home_airport_icao, user_id, username', p.user_id), 10000, 'Post author').then(
+    withQueryTimeout(readPilotProfile<AuthorProfile>('display_name, avatar_url, home_airport_icao, user_id, username', p.user_id), 10000, 'Post author').then(
       (r) => {
         if (r.error) throw r.error;
-        return (r.data as AuthorProfile | null) ?? null;
+        return r.data;
       },
     ).catch((e: unknown) => {
       logDiagnostic('Post author profile read failed', { message: errText(e) }, 'warning');
@@ -56,7 +56,7 @@ async function loadPostDetail(postId: string): Promise<PostDetailData> {
     ).then(
       (r) => {
         if (r.error) throw r.error;
-        return fillEmbeddedStubs((r.data as PostComment[] | null) ?? []).then((comments) => ({ comments, failed: false }));
+        return fillEmbeddedStubs<PostComment>(r.data ?? []).then((comments) => ({ comments, failed: false }));
       },
     ).catch((e: unknown) => {
       logDiagnostic('Post comments read failed', { message: errText(e) }, 'warning');

@@ -1,6 +1,7 @@
 // The backend operations on posts that every post view shares, and the relative time of community dates.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { logDiagnostic } from '../../kit/errors';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { isOwnedStoragePath, storagePathFromPublicUrl } from '../../kit/storage/storagePaths';
@@ -28,7 +29,7 @@ export async function setPostLike(
   postId: string | null | undefined,
   userId: string | null | undefined,
   liked: boolean,
-  client: SupabaseClient = supabase,
+  client: SupabaseClient<Database> = supabase,
 ): Promise<{ error: BackendError | null }> {
   if (!postId || !userId) return { error: { message: 'missing post or user' } };
   try {
@@ -45,7 +46,7 @@ export async function setPostLike(
 }
 
 /** The ids of the list that the user has liked. Throws the backend's error. */
-export async function fetchLikedPostIds(userId: string | null | undefined, postIds: readonly string[], client: SupabaseClient = supabase): Promise<string[]> {
+export async function fetchLikedPostIds(userId: string | null | undefined, postIds: readonly string[], client: SupabaseClient<Database> = supabase): Promise<string[]> {
   if (!userId || !Array.isArray(postIds) || postIds.length === 0) return [];
   const ids = [...new Set(postIds)];
   const liked: string[] = [];
@@ -61,16 +62,16 @@ export async function fetchLikedPostIds(userId: string | null | undefined, postI
       'Liked posts',
     );
     if (error) throw error;
-    for (const r of (data ?? []) as { post_id: string }[]) liked.push(r.post_id);
+    for (const r of data ?? []) liked.push(r.post_id);
   }
   return liked;
 }
 
-export async function deleteOwnPost(postId: string, userId: string, client: SupabaseClient = supabase): Promise<OwnerDeleteResult> {
+export async function deleteOwnPost(postId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<OwnerDeleteResult> {
   let imageUrl: string | null;
   try {
     const { data } = await withQueryTimeout(client.from('pilot_posts').select('image_url').eq('id', postId).eq('user_id', userId).maybeSingle(), LIKED_READ_TIMEOUT_MS, 'Post photo');
-    imageUrl = typeof (data as { image_url?: unknown } | null)?.image_url === 'string' ? (data as { image_url: string }).image_url : null;
+    imageUrl = data?.image_url ?? null;
   } catch {
     imageUrl = null;
   }
@@ -125,11 +126,11 @@ async function adminDelete(
   return { error: null };
 }
 
-export function adminDeletePost(postId: string, reason: string | null = null, client: SupabaseClient = supabase) {
+export function adminDeletePost(postId: string, reason: string | null = null, client: SupabaseClient<Database> = supabase) {
   return adminDelete('admin_delete_post', { p_post_id: postId, p_reason: reason }, '[moderation] admin deleted post', { postId }, reason, client);
 }
 
-export function adminDeleteComment(commentId: string, reason: string | null = null, client: SupabaseClient = supabase) {
+export function adminDeleteComment(commentId: string, reason: string | null = null, client: SupabaseClient<Database> = supabase) {
   return adminDelete('admin_delete_comment', { p_comment_id: commentId, p_reason: reason }, '[moderation] admin deleted comment', { commentId }, reason, client);
 }
 

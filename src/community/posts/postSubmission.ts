@@ -1,6 +1,7 @@
 // Sending a post: the ban gate, the content check of text and photo, the upload, the insert.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { imageContentType } from '../../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { blockedContentOf, checkContent, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from '../moderation/moderation';
@@ -45,7 +46,7 @@ export function suspensionText(status: Extract<BanStatus, { banned: true }>): st
   return `Your account is suspended. Reason: ${reason}`;
 }
 
-export function uploadPostImage(file: File, userId: string, client: SupabaseClient = supabase): Promise<{ url: string; path: string }> {
+export function uploadPostImage(file: File, userId: string, client: SupabaseClient<Database> = supabase): Promise<{ url: string; path: string }> {
   return uploadCommunityImage(file, userId, 'posts', client);
 }
 

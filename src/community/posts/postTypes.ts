@@ -1,15 +1,8 @@
 // A post, its author as shown and its comments, as the feed and the post page read them.
-export interface PilotPost {
-  id: string;
-  user_id: string;
-  content: string | null;
-  image_url: string | null;
-  location_icao: string | null;
-  post_type?: string;
-  likes_count: number;
-  created_at: string;
-  archived_at: string | null;
-}
+import type { Database } from '../../platform/database.types';
+
+/** A post as the feed reads it (the content check stays with the server). */
+export type PilotPost = Omit<Database['public']['Tables']['pilot_posts']['Row'], 'content_check'>;
 
 export interface AuthorProfile {
   display_name: string | null;
@@ -19,11 +12,6 @@ export interface AuthorProfile {
   username: string | null;
 }
 
-export interface PostComment {
-  id: string;
-  post_id: string;
-  user_id: string;
-  content: string;
-  created_at: string;
+export type PostComment = Database['public']['Tables']['post_comments']['Row'] & {
   pilot_profiles: AuthorProfile | null;
-}
+};

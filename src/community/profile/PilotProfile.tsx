@@ -31,7 +31,6 @@ import {
   republishPost,
   shownPostCount,
   type FollowListMode,
-  type ProfilePageData,
   type ProfileTab,
   type Relationship,
 } from './profileData';
@@ -211,7 +210,8 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
   );
 
   if (username === '' || query.isPending) return frame(<Spinner />);
-  if (query.isError && !query.data) {
+  // Settled without data only when the read failed.
+  if (!query.data) {
     return frame(
       <div className="flex flex-col items-center gap-3 py-12 text-center">
         <p className="font-medium">Couldn't load this profile.</p>
@@ -222,7 +222,7 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
       </div>,
     );
   }
-  const data = query.data as ProfilePageData;
+  const data = query.data;
   if (!profile) {
     return frame(
       <div className="flex flex-col items-center gap-3 py-12 text-center">

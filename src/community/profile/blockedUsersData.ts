@@ -1,6 +1,8 @@
 // The pilots the signed-in user has blocked, and lifting one block.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
+import { namesPilot } from './profileReads';
 import { withQueryTimeout } from '../../account/session';
 
 export interface BlockedEntry {
@@ -11,25 +13,25 @@ export interface BlockedEntry {
 
 export const blockedUsersKey = (userId: string) => ['blocked_users', userId] as const;
 
-export async function loadBlockedUsers(userId: string, client: SupabaseClient = supabase): Promise<BlockedEntry[]> {
+export async function loadBlockedUsers(userId: string, client: SupabaseClient<Database> = supabase): Promise<BlockedEntry[]> {
   const { data, error } = await withQueryTimeout(
     client.from('user_blocks').select('blocked_id, created_at').eq('blocker_id', userId).order('created_at', { ascending: false }),
     10000,
     'Blocked users',
   );
   if (error) throw error;
-  const rows = ((data as { blocked_id: string | null; created_at: string }[] | null) ?? []).filter((r) => !!r.blocked_id);
+  const rows = (data ?? []).filter((r) => !!r.blocked_id);
   if (rows.length === 0) return [];
-  const ids = [...new Set(rows.map((r) => r.blocked_id as string))];
+  const ids = [...new Set(rows.map((r) => r.blocked_id))];
   const profiles = await withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', ids), 10000, 'Blocked profiles');
   if (profiles.error) throw profiles.error;
-  const byId = new Map(((profiles.data as BlockedEntry['profile'][] | null) ?? []).map((p) => [p!.user_id, p]));
-  return rows.map((r) => ({ userId: r.blocked_id as string, blockedAt: r.created_at, profile: byId.get(r.blocked_id as string) ?? null }));
+  const byId = new Map((profiles.data ?? []).filter(namesPilot).map((p) => [p.user_id, p]));
+  return rows.map((r) => ({ userId: r.blocked_id, blockedAt: r.created_at, profile: byId.get(r.blocked_id) ?? null }));
 }
 
 export type UnblockResult = { ok: true } | { ok: false; error: string } | { ok: false; refused: true };
 
-export async function unblockUser(userId: string, blockedId: string, client: SupabaseClient = supabase): Promise<UnblockResult> {
+export async function unblockUser(userId: string, blockedId: string, client: SupabaseClient<Database> = supabase): Promise<UnblockResult> {
   try {
     const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', userId).eq('blocked_id', blockedId).select('id'), 10000, 'Unblock');
     if (error) return { ok: false, error: error.message };

@@ -2,20 +2,16 @@
 // the saved plates.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { avatarExtension } from '../../account/onboarding/setup';
 
-export interface SavedPlate {
-  id: string;
-  airport_faa_id: string;
-  airport_icao: string | null;
-  pdf_name: string;
-  chart_code: string | null;
-  chart_name: string | null;
-  saved_at: string;
-}
+export type SavedPlate = Pick<
+  Database['public']['Tables']['saved_plates']['Row'],
+  'id' | 'airport_faa_id' | 'airport_icao' | 'pdf_name' | 'chart_code' | 'chart_name' | 'saved_at'
+>;
 
 export interface BackendError {
   code?: string;
@@ -26,23 +22,24 @@ export const ownProfileKey = (userId: string | null) => ['own_pilot_profile', us
 export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
 
 /** The own profile row, or null when there is none; a failed read throws. */
-export async function loadOwnProfile(userId: string, client: SupabaseClient = supabase): Promise<Record<string, unknown> | null> {
+export async function loadOwnProfile(userId: string, client: SupabaseClient<Database> = supabase): Promise<Record<string, unknown> | null> {
   const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('*').eq('user_id', userId).maybeSingle(), 10000, 'Your profile');
   if (error) throw error;
-  return (data as Record<string, unknown> | null) ?? null;
+  return data ?? null;
 }
 
 /** The account holding a username; a failed look-up reads as nobody (the unique index still guards the save). */
-export async function usernameOwner(username: string, client: SupabaseClient = supabase): Promise<string | null> {
+export async function usernameOwner(username: string, client: SupabaseClient<Database> = supabase): Promise<string | null> {
   try {
     const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle(), 10000, 'Username look-up');
     if (error || !data) return null;
-    return (data as { user_id: string }).user_id;
+    return data.user_id;
   } catch {
     return null;
   }
 }
 
+// The row is the edit form's own shape, checked by the form; the write client stays untyped for it.
 export async function saveProfileRow(row: Record<string, unknown>, client: SupabaseClient = supabase): Promise<BackendError | null> {
   try {
     const { error } = await client.from('pilot_profiles').upsert(row, { onConflict: 'user_id' });
@@ -53,6 +50,7 @@ export async function saveProfileRow(row: Record<string, unknown>, client: Supab
 }
 
 /** Stores the photo over the pilot's one object for its extension and writes its address at once. */
+// Writes only the photo column of a row that may not exist yet, which the generated insert type refuses.
 export async function uploadProfilePhoto(userId: string, file: File, client: SupabaseClient = supabase): Promise<string> {
   const path = `${userId}/community_avatar.${avatarExtension(file)}`;
   if (!isOwnedStoragePath(path, userId)) throw new Error('the photo path is outside your folder');
@@ -66,7 +64,7 @@ export async function uploadProfilePhoto(userId: string, file: File, client: Sup
   return url;
 }
 
-export async function fetchAllSavedPlates(userId: string, client: SupabaseClient = supabase): Promise<SavedPlate[]> {
+export async function fetchAllSavedPlates(userId: string, client: SupabaseClient<Database> = supabase): Promise<SavedPlate[]> {
   const { data, error } = await withQueryTimeout(
     client
       .from('saved_plates')
@@ -77,11 +75,11 @@ export async function fetchAllSavedPlates(userId: string, client: SupabaseClient
     'Saved plates',
   );
   if (error) throw error;
-  return (data ?? []) as SavedPlate[];
+  return data ?? [];
 }
 
 /** Removes one of the pilot's own saved plates; a delete that reached no row failed. */
-export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('saved_plates').delete().eq('id', id).eq('user_id', userId).select('id');
     return !error && Array.isArray(data) && data.length > 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
-import { adjustFollowerCount, chunks, derive, firstNameOf, profilePageKey, shownPostCount, type FollowState, type ProfilePageData } from './profileData';
+import { adjustFollowerCount, chunks, derive, firstNameOf, profilePageKey, profileRecordOf, shownPostCount, type FollowState, type ProfilePageData } from './profileData';
 
 describe('first name', () => {
   it.each([
@@ -75,4 +75,37 @@ describe('the follower count adjustment', () => {
 it('reads ids in lists of at most 100', () => {
   const ids = Array.from({ length: 250 }, (_v, i) => String(i));
   expect(chunks(ids, 100).map((c) => c.length)).toEqual([100, 100, 50]);
+});
+
+describe('the profile stub answer', () => {
+  it.each([
+    ['nothing', null],
+    ['a list', [{ user_id: 'u1', username: 'amelia' }]],
+    ['a text', 'u1'],
+    ['no pilot id', { username: 'amelia' }],
+    ['no username', { user_id: 'u1', username: null }],
+  ])('%s names no pilot', (_n, answer) => {
+    expect(profileRecordOf(answer)).toBeNull();
+  });
+
+  it('keeps what the function sent, and a field of the wrong kind reads as none', () => {
+    const p = profileRecordOf({
+      user_id: 'u1',
+      username: 'amelia',
+      display_name: 'Amelia',
+      avatar_url: null,
+      bio: 'CFI',
+      total_hours: 1234.5,
+      is_private: true,
+      follower_count: 7,
+      following_count: '3',
+      post_count: 2,
+      tours_seen: null,
+    });
+    expect(p).toMatchObject({ user_id: 'u1', username: 'amelia', display_name: 'Amelia', avatar_url: null, bio: 'CFI', total_hours: 1234.5, is_private: true, follower_count: 7, following_count: null, post_count: 2 });
+    expect(p).toHaveProperty('tours_seen', null);
+    // Left out by the function (a reader who may not see them): still absent, not made up.
+    expect(p?.home_airport_icao).toBeUndefined();
+    expect(p?.location_city).toBeUndefined();
+  });
 });

@@ -2,8 +2,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { supabase } from '../../platform/backend';
+import type { Database, Json } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
+import { namesPilot } from './profileReads';
 
 export interface ProfileRecord {
   user_id: string;
@@ -95,29 +97,54 @@ export function adjustFollowerCount(queryClient: QueryClient, username: string, 
   });
 }
 
-const rowsOrThrow = <T,>(r: { data: unknown; error: unknown }): T => {
+const rowsOrThrow = <T,>(r: { data: T; error: unknown }): T => {
   if (r.error) throw r.error;
-  return r.data as T;
+  return r.data;
 };
 
-export async function loadProfilePage(username: string, client: SupabaseClient = supabase): Promise<ProfilePageData> {
+type JsonObject = { [key: string]: Json | undefined };
+const isJsonObject = (v: Json | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOr = <E,>(v: Json | undefined, absent: E) => (typeof v === 'string' ? v : v === undefined ? absent : null);
+const numberOr = <E,>(v: Json | undefined, absent: E) => (typeof v === 'number' && Number.isFinite(v) ? v : v === undefined ? absent : null);
+
+/** The profile the stub function answers (a JSON object), or null when it names no pilot. */
+export function profileRecordOf(answer: Json | undefined): ProfileRecord | null {
+  if (!isJsonObject(answer) || typeof answer.user_id !== 'string' || typeof answer.username !== 'string') return null;
+  return {
+    ...answer,
+    user_id: answer.user_id,
+    username: answer.username,
+    display_name: textOr(answer.display_name, null),
+    avatar_url: textOr(answer.avatar_url, null),
+    bio: textOr(answer.bio, undefined),
+    home_airport_icao: textOr(answer.home_airport_icao, undefined),
+    total_hours: numberOr(answer.total_hours, undefined),
+    location_city: textOr(answer.location_city, undefined),
+    location_state: textOr(answer.location_state, undefined),
+    is_private: typeof answer.is_private === 'boolean' ? answer.is_private : answer.is_private === undefined ? undefined : null,
+    follower_count: numberOr(answer.follower_count, undefined),
+    following_count: numberOr(answer.following_count, undefined),
+    post_count: numberOr(answer.post_count, undefined),
+  };
+}
+
+export async function loadProfilePage(username: string, client: SupabaseClient<Database> = supabase): Promise<ProfilePageData> {
   const stub = await withQueryTimeout(client.rpc('get_profile_stub', { p_key: username.toLowerCase() }), 10000, 'Profile');
   if (stub.error) throw stub.error;
-  const answer = Array.isArray(stub.data) ? stub.data[0] : stub.data;
-  const profile = answer && typeof answer === 'object' ? (answer as ProfileRecord) : null;
+  const profile = profileRecordOf(Array.isArray(stub.data) ? stub.data[0] : stub.data);
   if (!profile) return { profile: null, listings: [], posts: [], postCount: 0, targetIsStaff: false, targetIsVerified: false };
   const id = profile.user_id;
   const [listings, posts, flags, count] = await Promise.all([
     withQueryTimeout(client.from('marketplace_listings').select('*').eq('user_id', id).eq('is_active', true).order('created_at', { ascending: false }), 10000, 'Profile listings').then((r) =>
-      rowsOrThrow<MarketplaceListing[] | null>(r),
+      rowsOrThrow(r),
     ),
     withQueryTimeout(
       client.from('pilot_posts').select('id, image_url, content, location_icao, created_at, archived_at').eq('user_id', id).order('created_at', { ascending: false }).limit(POSTS_READ),
       10000,
       'Profile posts',
-    ).then((r) => rowsOrThrow<ProfilePost[] | null>(r)),
+    ).then((r) => rowsOrThrow(r)),
     withQueryTimeout(client.from('user_public_flags').select('is_staff_or_admin, is_verified').eq('id', id).maybeSingle(), 10000, 'Profile flags').then((r) =>
-      rowsOrThrow<{ is_staff_or_admin?: unknown; is_verified?: unknown } | null>(r),
+      rowsOrThrow(r),
     ),
     withQueryTimeout(client.from('pilot_posts').select('id', { count: 'exact', head: true }).eq('user_id', id), 10000, 'Profile post count').then((r) => {
       if (r.error) throw r.error;
@@ -144,7 +171,7 @@ export function shownPostCount(data: Pick<ProfilePageData, 'postCount' | 'profil
   return data.postCount;
 }
 
-export async function readRelationship(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<Relationship> {
+export async function readRelationship(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<Relationship> {
   try {
     const [mine, theirs, block] = await Promise.all([
       withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status'),
@@ -152,10 +179,10 @@ export async function readRelationship(viewerId: string, pilotId: string, client
       withQueryTimeout(client.from('user_blocks').select('id').eq('blocker_id', viewerId).eq('blocked_id', pilotId).maybeSingle(), 10000, 'Block status'),
     ]);
     if (mine.error || theirs.error || block.error) return { follow: 'unknown', followsViewer: false, blocked: false, unavailable: true };
-    const status = (mine.data as { status?: string } | null)?.status;
+    const status = mine.data?.status;
     return {
       follow: status === 'pending' || status === 'accepted' ? status : 'none',
-      followsViewer: (theirs.data as { status?: string } | null)?.status === 'accepted',
+      followsViewer: theirs.data?.status === 'accepted',
       blocked: !!block.data,
       unavailable: false,
     };
@@ -165,21 +192,21 @@ export async function readRelationship(viewerId: string, pilotId: string, client
 }
 
 /** Inserts the follow; "exists" counts as done. The error when refused otherwise. */
-export async function insertFollow(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<{ ok: boolean }> {
+export async function insertFollow(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<{ ok: boolean }> {
   const { error } = await withQueryTimeout(client.from('follows').insert({ follower_id: viewerId, followed_id: pilotId }), 10000, 'Follow');
   return { ok: !error || error.code === '23505' };
 }
 
 /** The status of the viewer's follow as the backend holds it; throws when it cannot be read. */
-export async function readFollowStatus(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<'none' | 'pending' | 'accepted'> {
+export async function readFollowStatus(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<'none' | 'pending' | 'accepted'> {
   const { data, error } = await withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status');
   if (error) throw error;
-  const s = (data as { status?: string } | null)?.status;
+  const s = data?.status;
   return s === 'pending' || s === 'accepted' ? s : 'none';
 }
 
 /** Deletes the viewer's follow of the pilot; true only when a row went. */
-export async function deleteFollow(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function deleteFollow(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(client.from('follows').delete().eq('follower_id', viewerId).eq('followed_id', pilotId).select('id'), 10000, 'Unfollow');
     return !error && Array.isArray(data) && data.length > 0;
@@ -188,7 +215,7 @@ export async function deleteFollow(viewerId: string, pilotId: string, client: Su
   }
 }
 
-export async function insertBlock(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function insertBlock(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { error } = await withQueryTimeout(client.from('user_blocks').insert({ blocker_id: viewerId, blocked_id: pilotId }), 10000, 'Block');
     return !error || error.code === '23505';
@@ -197,7 +224,7 @@ export async function insertBlock(viewerId: string, pilotId: string, client: Sup
   }
 }
 
-export async function deleteBlock(viewerId: string, pilotId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function deleteBlock(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', viewerId).eq('blocked_id', pilotId).select('id'), 10000, 'Unblock');
     return !error && Array.isArray(data) && data.length > 0;
@@ -207,7 +234,7 @@ export async function deleteBlock(viewerId: string, pilotId: string, client: Sup
 }
 
 /** Brings an archived post back; asks for the ids, so a row the rules refused counts as failed. */
-export async function republishPost(postId: string, viewerId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function republishPost(postId: string, viewerId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(
       client.from('pilot_posts').update({ archived_at: null }).eq('id', postId).eq('user_id', viewerId).select('id'),
@@ -238,7 +265,7 @@ export interface FollowListEntry {
 export type FollowListMode = 'followers' | 'following';
 
 /** One follow list, newest first, without pilots whose profile cannot be read. */
-export async function loadFollowList(userId: string, mode: FollowListMode, viewerId: string | null, client: SupabaseClient = supabase): Promise<FollowListEntry[]> {
+export async function loadFollowList(userId: string, mode: FollowListMode, viewerId: string | null, client: SupabaseClient<Database> = supabase): Promise<FollowListEntry[]> {
   const other = mode === 'followers' ? 'follower_id' : 'followed_id';
   const own = mode === 'followers' ? 'followed_id' : 'follower_id';
   const rows = await withQueryTimeout(client.from('follows').select(`${other}, created_at`).eq(own, userId).eq('status', 'accepted').order('created_at', { ascending: false }), 10000, 'Follow list').then(
@@ -251,7 +278,7 @@ export async function loadFollowList(userId: string, mode: FollowListMode, viewe
     Promise.all(
       parts.map((part) =>
         withQueryTimeout(client.from('pilot_profile_stubs').select('user_id, username, display_name, avatar_url').in('user_id', part), 10000, 'Follow list profiles').then(
-          (r) => rowsOrThrow<{ user_id: string; username: string | null; display_name: string | null; avatar_url: string | null }[] | null>(r) ?? [],
+          (r) => (rowsOrThrow(r) ?? []).filter(namesPilot),
         ),
       ),
     ).then((l) => l.flat()),
@@ -259,7 +286,7 @@ export async function loadFollowList(userId: string, mode: FollowListMode, viewe
       ? Promise.all(
           parts.map((part) =>
             withQueryTimeout(client.from('follows').select('followed_id, status').eq('follower_id', viewerId).in('followed_id', part), 10000, 'Your follows').then(
-              (r) => rowsOrThrow<{ followed_id: string; status: string }[] | null>(r) ?? [],
+              (r) => rowsOrThrow(r) ?? [],
             ),
           ),
         ).then((l) => l.flat())

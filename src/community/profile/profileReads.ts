@@ -4,8 +4,12 @@
 // for every pilot it may know of: the whole row where allowed, else the stub with the rest null.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 
 export const PROFILE_STUB_COLUMNS = ['user_id', 'username', 'display_name', 'avatar_url'] as const;
+
+/** A stub row that names its pilot (the view's columns are all nullable). */
+export const namesPilot = <P extends { user_id: string | null }>(p: P): p is P & { user_id: string } => typeof p.user_id === 'string';
 const CHUNK = 100;
 
 interface BackendError {
@@ -20,13 +24,14 @@ async function inChunks(ids: readonly string[], read: (part: string[]) => Promis
   for (let i = 0; i < ids.length; i += CHUNK) {
     const { data, error } = await read(ids.slice(i, i + CHUNK));
     if (error) throw error;
+    // The columns are named at run time, so the answer cannot be typed from the schema.
     out.push(...((data as Record<string, unknown>[] | null) ?? []));
   }
   return out;
 }
 
 /** The profiles of the pilots, with the columns asked for (which must name no embed). Throws the backend's error. */
-export async function readPilotProfiles<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
+export async function readPilotProfiles<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient<Database> = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const asked = columnList(columns);
   const tableCols = asked.includes('user_id') ? asked : ['user_id', ...asked];
@@ -38,11 +43,12 @@ export async function readPilotProfiles<T = Record<string, unknown>>(columns: st
     const stubs = await inChunks(rest, (part) => client.from('pilot_profile_stubs').select(stubCols.join(', ')).in('user_id', part));
     for (const s of stubs) rows.push({ ...Object.fromEntries(tableCols.map((c) => [c, null])), ...s });
   }
+  // Each caller names the columns of its T; the stub fill above gives every asked column.
   return rows as T[];
 }
 
 /** The same read, answered in the backend's { data, error } shape. */
-export async function readPilotProfilesResult<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<{ data: T[] | null; error: BackendError | null }> {
+export async function readPilotProfilesResult<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient<Database> = supabase): Promise<{ data: T[] | null; error: BackendError | null }> {
   try {
     return { data: await readPilotProfiles<T>(columns, ids, client), error: null };
   } catch (e) {
@@ -52,13 +58,13 @@ export async function readPilotProfilesResult<T = Record<string, unknown>>(colum
 }
 
 /** One pilot's profile, or null when there is none to read, in the backend's { data, error } shape. */
-export async function readPilotProfile<T = Record<string, unknown>>(columns: string, userId: string, client: SupabaseClient = supabase): Promise<{ data: T | null; error: BackendError | null }> {
+export async function readPilotProfile<T = Record<string, unknown>>(columns: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<{ data: T | null; error: BackendError | null }> {
   const r = await readPilotProfilesResult<T>(columns, [userId], client);
   return { data: r.data?.[0] ?? null, error: r.error };
 }
 
 /** Rows whose embedded profile the row rules left out get the writer's stub, where the reader may know it; never throws. */
-export async function fillEmbeddedStubs<R extends { user_id: string; pilot_profiles: unknown }>(rows: R[], client: SupabaseClient = supabase): Promise<R[]> {
+export async function fillEmbeddedStubs<R extends { user_id: string; pilot_profiles: unknown }>(rows: R[], client: SupabaseClient<Database> = supabase): Promise<R[]> {
   const missing = [...new Set(rows.filter((r) => !r.pilot_profiles && typeof r.user_id === 'string').map((r) => r.user_id))];
   if (missing.length === 0) return rows;
   let stubs: Record<string, unknown>[];

@@ -2,6 +2,7 @@
 // the administrators' updates, deletes and the comment thread.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
@@ -48,21 +49,21 @@ function toRequest(r: Record<string, unknown>): FeatureRequest {
   };
 }
 
-export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient = supabase): Promise<RequestList> {
+export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient<Database> = supabase): Promise<RequestList> {
   const { data, error } = await withQueryTimeout(
     client.from('feature_requests_public').select('*').order('pinned', { ascending: false }).order('created_at', { ascending: false }),
     10000,
     'Requests',
   );
   if (error) throw error;
-  const requests = ((data ?? []) as Record<string, unknown>[]).map(toRequest);
+  const requests = (data ?? []).map(toRequest);
   const submitters: Record<string, SubmitterEntry> = {};
   if (isAdmin && requests.length > 0) {
     try {
       const r = await withQueryTimeout(client.rpc('admin_feature_request_submitters'), 10000, 'Request submitters');
       if (r.error) throw r.error;
       const ids = new Set(requests.map((q) => q.id));
-      for (const row of (r.data ?? []) as Record<string, unknown>[]) {
+      for (const row of r.data ?? []) {
         const id = String(row.id);
         if (!ids.has(id)) continue;
         const userId = typeof row.user_id === 'string' ? row.user_id : null;
@@ -85,24 +86,24 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient 
   return { requests, submitters };
 }
 
-export async function fetchQuota(client: SupabaseClient = supabase): Promise<RemainingQuota | null> {
+export async function fetchQuota(client: SupabaseClient<Database> = supabase): Promise<RemainingQuota | null> {
   const { data, error } = await withQueryTimeout(client.rpc('feature_request_remaining_quota'), 10000, 'Request quota');
   if (error) throw error;
   return readQuota(data);
 }
 
-export async function castVote(requestId: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function castVote(requestId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const { error } = await client.from('feature_request_votes').insert({ request_id: requestId, user_id: userId });
   // The vote already stands.
   return !error || error.code === '23505';
 }
 
-export async function withdrawVote(requestId: string, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function withdrawVote(requestId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const { error } = await client.from('feature_request_votes').delete().eq('request_id', requestId).eq('user_id', userId);
   return !error;
 }
 
-export async function submitRequest(userId: string, title: string, description: string, client: SupabaseClient = supabase): Promise<Outcome> {
+export async function submitRequest(userId: string, title: string, description: string, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
   try {
     const { error } = await client.from('feature_requests').insert({ user_id: userId, title: title.trim(), description: description.trim() });
     if (error) return { ok: false, message: submitErrorMessage(error.message ?? '') };
@@ -119,7 +120,7 @@ export interface AdminFields {
 }
 
 /** The administrators' change; a change that reached no row was refused by the row rules. */
-export async function updateRequest(id: string, fields: AdminFields, client: SupabaseClient = supabase): Promise<Outcome> {
+export async function updateRequest(id: string, fields: AdminFields, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
   try {
     const { data, error } = await client.from('feature_requests').update(fields).eq('id', id).select('id');
     if (error) return { ok: false, message: error.message };
@@ -130,7 +131,7 @@ export async function updateRequest(id: string, fields: AdminFields, client: Sup
   }
 }
 
-export async function deleteRequest(id: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function deleteRequest(id: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('feature_requests').delete().eq('id', id).select('id');
     return !error && Array.isArray(data) && data.length > 0;
@@ -139,7 +140,7 @@ export async function deleteRequest(id: string, client: SupabaseClient = supabas
   }
 }
 
-export async function fetchComments(requestId: string, client: SupabaseClient = supabase): Promise<RequestComment[]> {
+export async function fetchComments(requestId: string, client: SupabaseClient<Database> = supabase): Promise<RequestComment[]> {
   const { rows } = await fetchAllRows<RequestComment>(client, 'feature_request_comments', {
     columns: '*, pilot_profiles(display_name, avatar_url, user_id, username)',
     eqColumn: 'request_id',
@@ -153,7 +154,7 @@ export async function fetchComments(requestId: string, client: SupabaseClient = 
   return fillEmbeddedStubs(rows, client);
 }
 
-export async function postComment(requestId: string, userId: string, content: string, isAdmin: boolean, client: SupabaseClient = supabase): Promise<Outcome> {
+export async function postComment(requestId: string, userId: string, content: string, isAdmin: boolean, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
   try {
     const { error } = await client
       .from('feature_request_comments')

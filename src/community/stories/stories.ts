@@ -2,6 +2,7 @@
 // reads and writes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fileExtension, imageContentType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath, storagePathFromPublicUrl } from '../../kit/storage/storagePaths';
@@ -14,14 +15,8 @@ import { errText } from '../errText';
 export const STORY_DURATION_MS = 5000;
 export const STORY_CAPTION_MAX = 100;
 
-export interface PilotStory {
-  id: string;
-  user_id: string;
-  image_url: string;
-  caption: string | null;
-  created_at: string;
-  expires_at: string;
-}
+/** A story as the bar and the viewer read it (the content check stays with the server). */
+export type PilotStory = Omit<Database['public']['Tables']['pilot_stories']['Row'], 'content_check'>;
 
 export interface StoryGroup {
   user_id: string;
@@ -121,18 +116,18 @@ export function tapZone(x: number, width: number): 'previous' | 'next' | 'hold' 
   return 'hold';
 }
 
-export async function fetchLiveStories(client: SupabaseClient = supabase, now: Date = new Date()): Promise<PilotStory[]> {
+export async function fetchLiveStories(client: SupabaseClient<Database> = supabase, now: Date = new Date()): Promise<PilotStory[]> {
   const { data, error } = await withQueryTimeout(
     client.from('pilot_stories').select('*').gt('expires_at', now.toISOString()).order('created_at', { ascending: false }),
     COMMUNITY_QUERY_TIMEOUT_MS,
     'Stories',
   );
   if (error) throw error;
-  return (data ?? []) as PilotStory[];
+  return data ?? [];
 }
 
 /** Uploads a photo to the user's folder of the posts bucket and answers its public address. */
-export async function uploadCommunityImage(file: File, userId: string, folder: 'posts' | 'stories', client: SupabaseClient = supabase): Promise<{ url: string; path: string }> {
+export async function uploadCommunityImage(file: File, userId: string, folder: 'posts' | 'stories', client: SupabaseClient<Database> = supabase): Promise<{ url: string; path: string }> {
   const path = `${userId}/${folder}/${Date.now()}.${fileExtension(file.name)}`;
   const bucket = client.storage.from('posts');
   const { error } = await bucket.upload(path, file, { upsert: false, cacheControl: '300', contentType: imageContentType(file) });
@@ -140,12 +135,12 @@ export async function uploadCommunityImage(file: File, userId: string, folder: '
   return { url: bucket.getPublicUrl(path).data.publicUrl, path };
 }
 
-export async function uploadStoryImage(file: File, userId: string, client: SupabaseClient = supabase): Promise<string> {
+export async function uploadStoryImage(file: File, userId: string, client: SupabaseClient<Database> = supabase): Promise<string> {
   return (await uploadCommunityImage(file, userId, 'stories', client)).url;
 }
 
 /** Removes an object of the user's own folder; anything else is left alone. */
-export async function removeOwnImage(url: string | null | undefined, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function removeOwnImage(url: string | null | undefined, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const path = storagePathFromPublicUrl(url, 'posts');
   if (!path || !isOwnedStoragePath(path, userId)) return false;
   try {
@@ -159,7 +154,7 @@ export async function removeOwnImage(url: string | null | undefined, userId: str
 }
 
 /** Deletes the user's own story and its photo; false when the backend removed no row. */
-export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>, userId: string, client: SupabaseClient = supabase): Promise<boolean> {
+export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('pilot_stories').delete().eq('id', story.id).eq('user_id', userId).select('id');
     if (error || !Array.isArray(data) || data.length === 0) return false;

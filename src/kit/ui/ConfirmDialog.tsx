@@ -38,10 +38,11 @@ export function ConfirmDialog({
     onCancel();
   };
 
+  // Opened over a kit modal, which takes pointer events from the page, it still takes taps.
   return createPortal(
     <div
       data-testid="confirm-backdrop"
-      className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      className="pointer-events-auto fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
       onClick={cancel}
     >
       <div

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes } from 'react';
+import { forwardRef, useState, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
@@ -84,3 +84,39 @@ export const DialogDescription = forwardRef<
   return <DialogPrimitive.Description ref={ref} className={cn('text-sm text-muted-foreground', className)} {...props} />;
 });
 DialogDescription.displayName = 'DialogDescription';
+
+/**
+ * An unstyled backdrop for a modal whose panel sits inside it (bottom sheets, small cards). Closing on
+ * a backdrop click is the owner's own onClick, so it fires once and only on a real click.
+ */
+export const DialogBackdrop = DialogPrimitive.Overlay;
+
+/**
+ * The unstyled modal panel: it keeps the focus while open and Escape closes it; a press outside it does
+ * not (see DialogBackdrop), so a tap on a toast or a lower layer never dismisses it. Opened without a
+ * DialogTrigger, it gives the focus back to whatever held it when it opened.
+ */
+export const DialogPanel = forwardRef<
+  ElementRef<typeof DialogPrimitive.Content>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Content>
+>(function DialogPanel({ onPointerDownOutside, onCloseAutoFocus, ...props }, ref) {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  return (
+    <DialogPrimitive.Content
+      ref={ref}
+      aria-describedby={undefined}
+      onPointerDownOutside={(e) => {
+        onPointerDownOutside?.(e);
+        e.preventDefault();
+      }}
+      onCloseAutoFocus={(e) => {
+        onCloseAutoFocus?.(e);
+        if (e.defaultPrevented || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+        e.preventDefault();
+        opener.focus();
+      }}
+      {...props}
+    />
+  );
+});
+DialogPanel.displayName = 'DialogPanel';

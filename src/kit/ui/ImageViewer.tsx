@@ -116,13 +116,14 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
     }
   };
 
+  // Opened over a kit modal, which takes pointer events from the page, it still takes taps.
   return createPortal(
     <motion.div
       data-testid="lightbox"
       role="dialog"
       aria-modal="true"
       aria-label="Image viewer"
-      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/95 backdrop-blur-md"
+      className="pointer-events-auto fixed inset-0 z-[10000] flex items-center justify-center bg-black/95 backdrop-blur-md"
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       exit={{ opacity: 0 }}

@@ -30,6 +30,8 @@ export {
   DialogFooter,
   DialogTitle,
   DialogDescription,
+  DialogBackdrop,
+  DialogPanel,
 } from './Dialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { Select, SelectGroup, SelectValue, SelectTrigger, SelectContent, SelectItem } from './Select';
