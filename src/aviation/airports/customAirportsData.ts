@@ -248,8 +248,8 @@ export async function lookupNasrAirport(
   try {
     const v = quoteFilterValue(id);
     const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1).abortSignal(limit(READ_TIMEOUT_MS));
-    if (error || !Array.isArray(data) || data.length === 0) return null;
-    return data[0] as { icao: string | null; faa_id: string; name: string };
+    if (error) return null;
+    return data?.[0] ?? null;
   } catch {
     return null;
   }

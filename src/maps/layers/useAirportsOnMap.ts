@@ -69,7 +69,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
         const { data, error } = await supabase.from('saved_airports').select('*').eq('user_id', userId).abortSignal(abortAfter(SAVED_READ_LIMIT_MS, 'Saved airports'));
         if (error) throw error;
         if (!alive) return;
-        setSaved((data ?? []) as SavedAirportRow[]);
+        setSaved(data ?? []);
         setSavedUnavailable(false);
       } catch (err) {
         console.error('[MapView] saved_airports read:', messageOf(err));
@@ -150,6 +150,7 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
       const row = savedAirportRow(userId, selected, new Date().toISOString());
       const { error } = await supabase
         .from('saved_airports')
+        // The row's nulls go as they are: the table refuses a missing position rather than keep 0.
         .upsert(row as SavedAirportInsert, { onConflict: 'user_id,icao_code' })
         .abortSignal(abortAfter(SAVE_WRITE_LIMIT_MS, 'Save airport'));
       if (error) throw error;

@@ -29,6 +29,7 @@ export async function findSavedTrack(row: FlightTrackRow, client: Client = supab
 }
 
 export async function insertFlightTrack(row: FlightTrackRow, client: Client = supabase, timeoutMs = TRACK_INSERT_TIMEOUT_MS): Promise<void> {
+  // Track points are plain numbers and texts, so JSON; the interface has no index signature to say so.
   const write = Promise.resolve(client.from('flight_tracks').insert({ ...row, points: row.points as unknown as Json })).then(({ error }) => {
     // The row of this track's id is already there: an earlier, unanswered save landed.
     if (error && row.id && (error as { code?: string }).code === UNIQUE_VIOLATION) return true as const;
