@@ -93,7 +93,7 @@ export async function fetchMagneticVariations(ids: readonly string[], client: Cl
       .in('icao', [...ids])
       .abortSignal(AbortSignal.timeout(timeoutMs));
     if (error || !Array.isArray(data)) return out;
-    for (const row of data as { icao?: unknown; magnetic_variation?: unknown }[]) {
+    for (const row of data) {
       if (row.magnetic_variation === null || row.magnetic_variation === undefined || typeof row.icao !== 'string') continue;
       const v = Number(row.magnetic_variation);
       if (Number.isFinite(v)) out[row.icao.toUpperCase()] = v;
