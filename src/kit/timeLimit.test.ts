@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./errors/crashReporter', () => ({ logDiagnostic: vi.fn() }));
 import { logDiagnostic } from './errors/crashReporter';
-import { abortAfter, isTimeLimitError, TimeLimitError, withQueryTimeout, withTimedWrite, withTimeout, withTimeoutOr } from './timeLimit';
+import { isTimeLimitError, requestLimit, TimeLimitError, withQueryTimeout, withTimedWrite, withTimeout, withTimeoutOr } from './timeLimit';
 
 const after = <T,>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
 const failsAfter = (ms: number, message: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms));
@@ -136,14 +136,37 @@ describe('withTimedWrite', () => {
   });
 });
 
-describe('abortAfter', () => {
-  it('aborts at its limit with a labelled time-out as the reason, not before', async () => {
-    const signal = abortAfter(1_000, 'NASR runways read');
-    await vi.advanceTimersByTimeAsync(999);
-    expect(signal.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(signal.aborted).toBe(true);
-    expect(signal.reason).toBeInstanceOf(TimeLimitError);
-    expect((signal.reason as Error).message).toBe('NASR runways read timed out after 1000ms');
+describe('requestLimit', () => {
+  // The platform's timer does not follow the fake clock, so these wait in real time.
+  beforeEach(() => vi.useRealTimers());
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // A request the way fetch and the backend client end one: rejected with the signal's reason.
+  const hanging = (signal: AbortSignal) => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+
+  it('aborts the request at its limit, and the failure reads as the time-out in words', async () => {
+    const limit = requestLimit(40, 'NASR runways read');
+    const request = hanging(limit.signal).catch((e: unknown) => {
+      throw limit.failure(e);
+    });
+    const early = new Error('HTTP 502');
+    expect([limit.signal.aborted, limit.timedOut, limit.failure(early)]).toEqual([false, false, early]);
+    const failure = await request.catch((e: unknown) => e);
+    expect(limit.timedOut).toBe(true);
+    expect(failure).toBeInstanceOf(TimeLimitError);
+    expect((failure as Error).message).toBe('NASR runways read timed out after 40ms');
+    // The backend client's own wording of the abort is replaced as well.
+    expect((limit.failure({ message: 'TimeoutError: signal timed out' }) as Error).message).toBe('NASR runways read timed out after 40ms');
+  });
+
+  it("ends with the caller's cancel, which is never called a time-out", async () => {
+    const caller = new AbortController();
+    const limit = requestLimit(40, 'Chart tile', caller.signal);
+    const request = hanging(limit.signal).catch((e: unknown) => {
+      throw limit.failure(e);
+    });
+    caller.abort();
+    const failure = await request.catch((e: unknown) => e);
+    await wait(60);
+    expect([limit.signal.aborted, limit.timedOut, isTimeLimitError(failure), isTimeLimitError(limit.failure(failure))]).toEqual([true, false, false, false]);
   });
 });

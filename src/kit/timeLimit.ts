@@ -115,12 +115,29 @@ export async function withTimedWrite<T>(
   }
 }
 
-/**
- * For requests that take an abort signal: one that aborts after `ms` with a `TimeLimitError` as its
- * reason, so the request itself is cancelled rather than left to run.
- */
-export function abortAfter(ms: number, label: string): AbortSignal {
-  const controller = new AbortController();
-  setTimeout(() => controller.abort(new TimeLimitError(label, ms)), ms);
-  return controller.signal;
+/** A request's time limit: the platform's `AbortSignal.timeout`, joined to the caller's own cancel when there is one. */
+export interface RequestLimit {
+  /** The signal to hand the request. */
+  readonly signal: AbortSignal;
+  /** True when the limit, not the caller, ended the request. */
+  readonly timedOut: boolean;
+  /**
+   * The failure the request ended with, in words: past the limit it is a `TimeLimitError` ("<label> timed
+   * out after <ms>ms"), never the platform's bare "TimeoutError"; any other failure is left as it came.
+   */
+  failure<E>(error: E): E | TimeLimitError;
+}
+
+export function requestLimit(ms: number, label: string, caller?: AbortSignal | null): RequestLimit {
+  const limit = AbortSignal.timeout(ms);
+  const signal = caller ? AbortSignal.any([caller, limit]) : limit;
+  // The joined signal keeps the reason of whichever ended first, so a caller's cancel is never called a time-out.
+  const endedByLimit = () => signal.aborted && signal.reason === limit.reason;
+  return {
+    signal,
+    get timedOut() {
+      return endedByLimit();
+    },
+    failure: (error) => (endedByLimit() ? new TimeLimitError(label, ms) : error),
+  };
 }

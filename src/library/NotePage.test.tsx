@@ -10,7 +10,19 @@ vi.mock('./notes/noteStore', async (orig) => ({ ...(await orig<object>()), fetch
 
 const { default: NotePage, libraryKey } = await import('./NotePage');
 
-const cachedNote: Note = { id: 'n1', user_id: 'u1', title: 'From the library', content: 'text', color: null, drawing_data: null };
+const cachedNote: Note = {
+  id: 'n1',
+  user_id: 'u1',
+  title: 'From the library',
+  content: 'text',
+  color: null,
+  drawing_data: null,
+  folder: null,
+  tags: [],
+  linked_airport_icao: null,
+  created_at: '2026-03-01T12:00:00Z',
+  updated_at: '2026-03-01T12:00:00Z',
+};
 
 function Where() {
   const loc = useLocation();

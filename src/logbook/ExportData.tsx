@@ -25,7 +25,7 @@ import {
 
 type ExportId = 'log-csv' | 'log-pdf' | 'ac-csv' | 'pl-csv' | 'pl-pdf' | 'all-json';
 
-const client = supabase as unknown as ExportClient;
+const client: ExportClient = supabase;
 
 async function renderPdf(kind: 'logbook' | 'plans', rows: Record<string, unknown>[], truncated: boolean, base: string): Promise<void> {
   const [docs, engine] = await Promise.all([import('../documents/logbookDoc'), import('../documents/engine')]);

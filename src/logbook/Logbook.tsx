@@ -107,7 +107,7 @@ export default function Logbook() {
     networkMode: 'always',
     mutationFn: async ({ draft: d, row }: SaveVars) => {
       if (d.id) return updateLogEntry(supabase, d.id, row);
-      const known = new Set(((qc.getQueryData(entriesKey) as LogEntryRow[] | undefined) ?? []).map((r) => String(r.id)));
+      const known = new Set((qc.getQueryData<LogEntryRow[]>(entriesKey) ?? []).map((r) => String(r.id)));
       return insertLogEntry(supabase, row, { knownIds: known, startedAt: new Date() });
     },
     onMutate: async ({ draft: d, row }: SaveVars) => {

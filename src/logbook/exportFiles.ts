@@ -85,11 +85,12 @@ export const AIRCRAFT_CSV_COLUMNS: CsvColumn[] = [
   ['Engine', 'engine_make_model'],
 ];
 
+const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const part = (plan: unknown, name: string): Row => {
-  const p = plan && typeof plan === 'object' ? (plan as Row)[name] : null;
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as Row) : {};
+  const p = isRow(plan) ? plan[name] : null;
+  return isRow(p) ? p : {};
 };
-const planOf = (r: Row): Row => (r.plan_data && typeof r.plan_data === 'object' ? (r.plan_data as Row) : {});
+const planOf = (r: Row): Row => (isRow(r.plan_data) ? r.plan_data : {});
 const orEmpty = (v: unknown) => (v === null || v === undefined ? '' : v);
 
 export const PLANS_CSV_COLUMNS: CsvColumn[] = [

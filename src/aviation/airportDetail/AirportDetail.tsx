@@ -31,7 +31,6 @@ import {
   visibilityText,
   windText,
   type AirportDetailData,
-  type SavedAirport,
 } from './loadAirportDetail';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
@@ -227,7 +226,7 @@ export default function AirportDetail() {
           toast.error('Could not save airport');
           return;
         }
-        qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [data as SavedAirport] } : old));
+        qc.setQueryData<AirportDetailData>(key, (old) => (old ? { ...old, savedAirports: [data] } : old));
         toast(`${typed} saved to favorites`, FAVOURITE_TOAST);
       }
     } catch (err) {

@@ -3,15 +3,12 @@
 // backend's plate proxy.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BACKEND_URL, supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import type { PlateIndexRow } from './platesIndexRow';
 
 export type { PlateIndexRow } from './platesIndexRow';
 
-export interface SavedPlateRef {
-  pdf_name: string;
-  airport_faa_id: string;
-  airport_icao: string | null;
-}
+export type SavedPlateRef = Pick<Database['public']['Tables']['saved_plates']['Row'], 'pdf_name' | 'airport_faa_id' | 'airport_icao'>;
 
 export const PLATE_COLUMNS =
   'airport_faa_id, airport_icao, pdf_name, cycle, chart_seq, chart_code, chart_name, amendment_num, amendment_date, effective_from, effective_to, geo_ref_available, geo_ref_bounds, geo_ref_page_number, geo_ref_plan_view_bounds';
@@ -59,21 +56,21 @@ export function plateProxyUrl(cycle: string, pdfName: string, base = BACKEND_URL
   return `${base}/functions/v1/proxy-faa-pdf?cycle=${encodeURIComponent(cycle)}&pdf=${encodeURIComponent(pdfName)}`;
 }
 
-export async function fetchPlateList(icao: string, faaId: string, db: SupabaseClient = supabase): Promise<PlateIndexRow[]> {
-  const read = (column: string, value: string) =>
+export async function fetchPlateList(icao: string, faaId: string, db: SupabaseClient<Database> = supabase): Promise<PlateIndexRow[]> {
+  const read = (column: 'airport_icao' | 'airport_faa_id', value: string) =>
     db.from('plates_index').select(PLATE_COLUMNS).eq(column, value).order('chart_seq', { ascending: true });
   const first = icao ? await read('airport_icao', icao) : await read('airport_faa_id', faaId);
   if (first.error) throw first.error;
-  const rows = (first.data ?? []) as unknown as PlateIndexRow[];
+  const rows: PlateIndexRow[] = first.data ?? [];
   if (rows.length === 0 && icao && faaId && icao !== faaId) {
     const second = await read('airport_faa_id', faaId);
     if (second.error) throw second.error;
-    return (second.data ?? []) as unknown as PlateIndexRow[];
+    return second.data ?? [];
   }
   return rows;
 }
 
-export async function fetchSavedPlates(userId: string, icao: string, faaId: string, db: SupabaseClient = supabase): Promise<SavedPlateRef[]> {
+export async function fetchSavedPlates(userId: string, icao: string, faaId: string, db: SupabaseClient<Database> = supabase): Promise<SavedPlateRef[]> {
   if (![faaId, icao].some((v) => v)) return [];
   const { data, error } = await db
     .from('saved_plates')
@@ -81,10 +78,10 @@ export async function fetchSavedPlates(userId: string, icao: string, faaId: stri
     .eq('user_id', userId)
     .in('airport_faa_id', [faaId]);
   if (error) throw error;
-  return (data ?? []) as SavedPlateRef[];
+  return data ?? [];
 }
 
-export async function savePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient = supabase) {
+export async function savePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient<Database> = supabase) {
   return db.from('saved_plates').insert({
     user_id: userId,
     airport_faa_id: plate.airport_faa_id,
@@ -95,7 +92,7 @@ export async function savePlate(userId: string, plate: PlateIndexRow, db: Supaba
   });
 }
 
-export async function unsavePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient = supabase) {
+export async function unsavePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient<Database> = supabase) {
   return db.from('saved_plates').delete().eq('user_id', userId).eq('airport_faa_id', plate.airport_faa_id).eq('pdf_name', plate.pdf_name);
 }
 

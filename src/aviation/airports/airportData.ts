@@ -14,7 +14,7 @@ import {
   type CsvRunway,
 } from './airportCache';
 import type { CustomAirport } from './customAirportsData';
-import { abortAfter } from '../../kit/timeLimit';
+import { requestLimit, type RequestLimit } from '../../kit/timeLimit';
 
 // The airport-data resolver: one composite record per identifier, from the published NASR tables,
 // else the pilot's own custom airport, else the weather service's airport record with the
@@ -92,7 +92,8 @@ const IDENT_RE = /^[A-Z0-9]{2,7}$/;
 /** Each backend read is abandoned after this long and then counts as failed. */
 export const AIRPORT_READ_TIMEOUT_MS = 10_000;
 
-const readLimit = (): AbortSignal => abortAfter(AIRPORT_READ_TIMEOUT_MS, 'The airport read');
+const readLimit = (): RequestLimit => requestLimit(AIRPORT_READ_TIMEOUT_MS, 'The airport read');
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function formatFuelTypes(codes: string | null | undefined): string | null {
   if (typeof codes !== 'string') return null;
@@ -171,16 +172,17 @@ function nasrServices(row: NasrAirportRow): AirportServices {
   };
 }
 
-async function readRows<T>(label: string, query: PromiseLike<{ data: T[] | null; error: { message: string } | null }>): Promise<T[]> {
+async function readRows<T>(label: string, read: (signal: AbortSignal) => PromiseLike<{ data: T[] | null; error: { message: string } | null }>): Promise<T[]> {
+  const limit = readLimit();
   try {
-    const { data, error } = await query;
+    const { data, error } = await read(limit.signal);
     if (error) {
-      console.error(`${TAG} ${label} error:`, error.message);
+      console.error(`${TAG} ${label} error:`, limit.failure(error).message);
       return [];
     }
     return data ?? [];
   } catch (err) {
-    console.error(`${TAG} ${label} error:`, err instanceof Error ? err.message : String(err));
+    console.error(`${TAG} ${label} error:`, messageOf(limit.failure(err)));
     return [];
   }
 }
@@ -291,27 +293,27 @@ async function orNothing<T>(load: () => Promise<T>, what: string): Promise<T | n
 
 async function fromNasr(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
   let row: NasrAirportRow | null = null;
+  const limit = readLimit();
   try {
     const { data, error } = await db
       .from('nasr_airports')
       .select(NASR_AIRPORT_COLUMNS)
       .or(`icao.eq.${ident},faa_id.eq.${ident}`)
       .limit(1)
-      .abortSignal(readLimit());
-    if (error) console.error(`${TAG} nasr_airports lookup error:`, error.message);
+      .abortSignal(limit.signal);
+    if (error) console.error(`${TAG} nasr_airports lookup error:`, limit.failure(error).message);
     else row = data?.[0] ?? null;
   } catch (err) {
-    console.error(`${TAG} nasr_airports lookup error:`, err instanceof Error ? err.message : String(err));
+    console.error(`${TAG} nasr_airports lookup error:`, messageOf(limit.failure(err)));
   }
   if (!row) return null;
 
   const faaId = row.faa_id;
   const [freqRows, runwayRows, endRows] = await Promise.all([
-    readRows('nasr_frequencies', db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(readLimit())),
-    readRows('nasr_runways', db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(readLimit())),
-    readRows(
-      'nasr_runway_ends',
-      db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId).abortSignal(readLimit()),
+    readRows('nasr_frequencies', (signal) => db.from('nasr_frequencies').select('type, type_raw, frequency_mhz, hours, usage').eq('faa_id', faaId).abortSignal(signal)),
+    readRows('nasr_runways', (signal) => db.from('nasr_runways').select('designator, length_ft, width_ft, surface, lights').eq('faa_id', faaId).abortSignal(signal)),
+    readRows('nasr_runway_ends', (signal) =>
+      db.from('nasr_runway_ends').select('runway_designator, end_designator, true_alignment, latitude, longitude, elevation_ft').eq('faa_id', faaId).abortSignal(signal),
     ),
   ]);
 
@@ -396,17 +398,18 @@ export function customAirportData(row: CustomAirport): AirportData {
 }
 
 async function fromCustom(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
+  const limit = readLimit();
   try {
     // Row rules give each pilot only their own custom airports.
-    const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1).abortSignal(readLimit());
+    const { data, error } = await db.from('custom_airports').select('*').eq('icao_code', ident).order('created_at', { ascending: true }).limit(1).abortSignal(limit.signal);
     if (error) {
-      console.error(`${TAG} custom_airports lookup error:`, error.message);
+      console.error(`${TAG} custom_airports lookup error:`, limit.failure(error).message);
       return null;
     }
     const row: CustomAirport | null = data?.[0] ?? null;
     return row ? customAirportData(row) : null;
   } catch (err) {
-    console.error(`${TAG} custom_airports lookup error:`, err instanceof Error ? err.message : String(err));
+    console.error(`${TAG} custom_airports lookup error:`, messageOf(limit.failure(err)));
     return null;
   }
 }

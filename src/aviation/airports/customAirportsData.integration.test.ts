@@ -52,7 +52,7 @@ describe('a custom airport save past its limit', () => {
         ? new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)))
         : fetch(input, init);
     const stuck = await newTestUser({ fetch: never });
-    await expect(createCustomAirport(stuck.user.id, form({ icao_code: 'XK02' }), stuck.client, 300)).rejects.toThrow();
+    await expect(createCustomAirport(stuck.user.id, form({ icao_code: 'XK02' }), stuck.client, 300)).rejects.toThrow('The request timed out after 300ms');
     expect((await stuck.client.from('custom_airports').select('id')).data).toEqual([]);
   });
 });

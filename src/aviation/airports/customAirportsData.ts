@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../platform/database.types';
 import { supabase } from '../../platform/backend';
-import { abortAfter } from '../../kit/timeLimit';
+import { requestLimit } from '../../kit/timeLimit';
 import { errorMessage as messageOf } from '../../kit/errors/errorMessage';
 
 // The pilot's own airports (private strips, grass fields, family property): rows of custom_airports.
@@ -22,7 +22,7 @@ export const BBOX_LIMIT = 200;
 export const READ_TIMEOUT_MS = 10_000;
 export const WRITE_TIMEOUT_MS = 15_000;
 
-const limit = (ms: number): AbortSignal => abortAfter(ms, 'The request');
+const limit = (ms: number) => requestLimit(ms, 'The request');
 
 /** The dialog's state: numbers held as typed text. */
 export interface CustomAirportForm {
@@ -186,18 +186,20 @@ export function quoteFilterValue(v: string): string {
 
 export async function fetchUser(userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
+  const read = limit(READ_TIMEOUT_MS);
   try {
-    const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false }).abortSignal(limit(READ_TIMEOUT_MS));
+    const { data, error } = await db.from('custom_airports').select('*').eq('user_id', userId).order('created_at', { ascending: false }).abortSignal(read.signal);
     if (error) throw error;
     return data ?? [];
   } catch (err) {
-    console.error(`${TAG} fetchUser:`, messageOf(err));
+    console.error(`${TAG} fetchUser:`, messageOf(read.failure(err)));
     return [];
   }
 }
 
 export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
+  const read = limit(READ_TIMEOUT_MS);
   try {
     const { data, error } = await db
       .from('custom_airports')
@@ -208,11 +210,11 @@ export async function fetchInBbox(box: Bbox, userId: string | null | undefined, 
       .gte('longitude', box.lonMin)
       .lte('longitude', box.lonMax)
       .limit(BBOX_LIMIT)
-      .abortSignal(limit(READ_TIMEOUT_MS));
+      .abortSignal(read.signal);
     if (error) throw error;
     return data ?? [];
   } catch (err) {
-    console.error(`${TAG} fetchInBbox:`, messageOf(err));
+    console.error(`${TAG} fetchInBbox:`, messageOf(read.failure(err)));
     return [];
   }
 }
@@ -231,8 +233,8 @@ export async function searchCustomAirports(query: string, userId: string | null 
   if (q === '' || !userId) return [];
   const contains = quoteFilterValue(literalPattern(q));
   const [byIdent, byText] = await Promise.all([
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
-    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT).abortSignal(limit(READ_TIMEOUT_MS))),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).filter('icao_code', 'imatch', `^${literalPattern(q.toUpperCase())}`).limit(SEARCH_READ_LIMIT).abortSignal(AbortSignal.timeout(READ_TIMEOUT_MS))),
+    rowsOrNone(db.from('custom_airports').select('*').eq('user_id', userId).or(`name.imatch.${contains},city.imatch.${contains}`).limit(SEARCH_READ_LIMIT).abortSignal(AbortSignal.timeout(READ_TIMEOUT_MS))),
   ]);
   const seen = new Set(byIdent.map((r) => r.id));
   return [...byIdent, ...byText.filter((r) => !seen.has(r.id))].slice(0, SEARCH_RESULT_LIMIT);
@@ -247,9 +249,9 @@ export async function lookupNasrAirport(
   if (id === '') return null;
   try {
     const v = quoteFilterValue(id);
-    const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1).abortSignal(limit(READ_TIMEOUT_MS));
-    if (error || !Array.isArray(data) || data.length === 0) return null;
-    return data[0] as { icao: string | null; faa_id: string; name: string };
+    const { data, error } = await db.from('nasr_airports').select('icao, faa_id, name').or(`icao.eq.${v},faa_id.eq.${v}`).limit(1).abortSignal(AbortSignal.timeout(READ_TIMEOUT_MS));
+    if (error) return null;
+    return data?.[0] ?? null;
   } catch {
     return null;
   }
@@ -269,7 +271,7 @@ async function findSavedAirport(userId: string, values: ReturnType<typeof normal
       .eq('longitude', values.longitude)
       .order('created_at', { ascending: false })
       .limit(1)
-      .abortSignal(limit(READ_TIMEOUT_MS));
+      .abortSignal(AbortSignal.timeout(READ_TIMEOUT_MS));
     return !error && data && data.length > 0 ? data[0] : null;
   } catch {
     return null;
@@ -284,29 +286,31 @@ export async function createCustomAirport(
 ): Promise<CustomAirport> {
   if (!userId) throw new Error('not authenticated');
   const values = normalizeCustomAirportForm(form);
-  const signal = limit(ms);
-  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(signal).single();
-  if (error && signal.aborted) {
+  const write = limit(ms);
+  const { data, error } = await db.from('custom_airports').insert({ ...values, user_id: userId }).select('*').abortSignal(write.signal).single();
+  if (error && write.timedOut) {
     // Past its limit the insert may still have landed: a row with these values is the saved one, so a
     // second press does not add the airport twice.
     const landed = await findSavedAirport(userId, values, db);
     if (landed) return landed;
   }
-  if (error) throw new Error(error.message);
+  if (error) throw write.failure(new Error(error.message));
   return data;
 }
 
 export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient<Database> = supabase): Promise<CustomAirport> {
   const values = normalizeCustomAirportForm(form);
-  const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(limit(WRITE_TIMEOUT_MS)).maybeSingle();
-  if (error) throw new Error(error.message);
+  const write = limit(WRITE_TIMEOUT_MS);
+  const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(write.signal).maybeSingle();
+  if (error) throw write.failure(new Error(error.message));
   // No row came back: it is gone or not this pilot's. Saying "saved" would be false.
   if (!data) throw new Error('');
   return data;
 }
 
 export async function deleteCustomAirport(id: string, db: SupabaseClient<Database> = supabase): Promise<void> {
-  const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(limit(WRITE_TIMEOUT_MS));
-  if (error) throw new Error(error.message);
+  const write = limit(WRITE_TIMEOUT_MS);
+  const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(write.signal);
+  if (error) throw write.failure(new Error(error.message));
   if (!Array.isArray(data) || data.length === 0) throw new Error('');
 }

@@ -189,7 +189,7 @@ export default function Nearest() {
     void (async () => {
       try {
         const { data } = await supabase.from('user_profiles').select('home_airport_icao').eq('id', userId).maybeSingle();
-        const v = (data as { home_airport_icao?: unknown } | null)?.home_airport_icao;
+        const v = data?.home_airport_icao;
         if (!dropped) setHomeOf({ userId, icao: typeof v === 'string' && v.trim() !== '' ? v.trim().toUpperCase() : null });
       } catch {
         // Only "Plan trip" loses its departure.

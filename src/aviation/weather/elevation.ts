@@ -22,7 +22,7 @@ export async function fetchElevations(points: readonly ElevationPoint[] | null |
     type: 'elevation',
     points: list.map((p) => ({ lat: round4(p.lat), lon: round4(p.lon) })),
   });
-  const elevation = answer && typeof answer === 'object' ? (answer as { elevation?: unknown }).elevation : undefined;
+  const elevation = answer && typeof answer === 'object' && 'elevation' in answer ? answer.elevation : undefined;
   if (!Array.isArray(elevation) || elevation.length !== list.length) {
     const got = Array.isArray(elevation) ? String(elevation.length) : typeof elevation;
     throw new Error(`elevation shape (expected ${list.length}, got ${got})`);

@@ -364,7 +364,8 @@ export async function fetchFbWindsForLeg(leg: FbLegInput): Promise<FbWind | null
 export function bulletinText(answer: unknown): string | null {
   if (typeof answer === 'string') return answer === '' ? null : answer;
   if (!answer || typeof answer !== 'object') return null;
-  const a = answer as { text?: unknown; error?: unknown };
-  if (a.error !== undefined && a.error !== null && a.error !== false) return null;
-  return typeof a.text === 'string' && a.text !== '' ? a.text : null;
+  const error = 'error' in answer ? answer.error : undefined;
+  if (error !== undefined && error !== null && error !== false) return null;
+  const text = 'text' in answer ? answer.text : undefined;
+  return typeof text === 'string' && text !== '' ? text : null;
 }

@@ -144,9 +144,9 @@ export async function fetchGriddedWindsAloft(query: GriddedWindsQuery): Promise<
     levels: GRIDDED_WIND_LEVELS_HPA,
     hour,
   });
-  const a = answer && typeof answer === 'object' ? (answer as { tier?: unknown; data?: unknown }) : null;
-  const tier = a && typeof a.tier === 'string' ? a.tier : null;
-  const data = a && a.data !== undefined && a.data !== null ? a.data : answer;
+  const a = answer && typeof answer === 'object' ? answer : null;
+  const tier = a && 'tier' in a && typeof a.tier === 'string' ? a.tier : null;
+  const data = a && 'data' in a && a.data !== undefined && a.data !== null ? a.data : answer;
   const records: unknown[] = Array.isArray(data) ? data : [data];
   return points.map((_p, i) => {
     const rec = records[i];

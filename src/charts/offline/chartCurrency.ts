@@ -2,7 +2,6 @@
 // each chart service says when an edition moved, and sampled tile validators say whether a region
 // still holds the old one.
 import { useEffect, useState } from 'react';
-import { abortAfter } from '../../kit/timeLimit';
 import { readKey, writeKey } from '../../kit/settings/store';
 import type { ChartLayerKey } from '../store/chartLayers';
 import { parseChartQueueId } from '../store/chartLayers';
@@ -77,7 +76,7 @@ export interface EditionCheck {
 
 async function readItem(layer: ChartLayerKey): Promise<ChartEdition | null> {
   try {
-    const res = await fetch(chartItemUrl(CHART_EDITION_ITEMS[layer]), { signal: abortAfter(CHART_ITEM_TIMEOUT_MS, 'Chart edition') });
+    const res = await fetch(chartItemUrl(CHART_EDITION_ITEMS[layer]), { signal: AbortSignal.timeout(CHART_ITEM_TIMEOUT_MS) });
     if (!res.ok) return null;
     const body = (await res.json()) as { modified?: unknown; snippet?: unknown };
     if (typeof body?.modified !== 'number' || !Number.isFinite(body.modified)) return null;

@@ -1,6 +1,6 @@
 // Downloading a region of chart tiles onto the device: one tile with retries, lists of tiles in small
 // batches, the chart service's tile map, tile validators for the edition check, and the downloader.
-import { abortAfter } from '../../kit/timeLimit';
+import { requestLimit } from '../../kit/timeLimit';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { hasOfflineFiles } from '../../platform/offlineFiles';
 import { getAiracCycle } from '../store/airac';
@@ -60,15 +60,17 @@ export async function fetchChartTile(
   const url = chartTileUrl(layer, z, y, x);
   let message = '';
   for (let attempt = 0; attempt <= retries; attempt++) {
+    const limit = requestLimit(TILE_REQUEST_TIMEOUT_MS, 'Chart tile');
     try {
-      const res = await fetch(url, { signal: abortAfter(TILE_REQUEST_TIMEOUT_MS, 'Chart tile') });
+      const res = await fetch(url, { signal: limit.signal });
       if (res.status === 404) return 'missing';
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const data = toBase64(new Uint8Array(await res.arrayBuffer()));
       if (!(await saveTile(z, y, x, data, layer))) throw new Error('write failed');
       return 'saved';
     } catch (err) {
-      message = err instanceof Error ? err.message : String(err);
+      const failure = limit.failure(err);
+      message = failure instanceof Error ? failure.message : String(failure);
     }
     if (attempt < retries) await sleep(TILE_RETRY_DELAYS_MS[Math.min(attempt, TILE_RETRY_DELAYS_MS.length - 1)]);
   }
@@ -146,11 +148,13 @@ export async function probeTilemap(serviceUrl: string, ranges: readonly TilemapR
         while (next < current.length) {
           const b = current[next++];
           const { z } = b.range;
-          const res = await fetch(`${serviceUrl}/tilemap/${z}/${b.top}/${b.left}/${b.width}/${b.height}`, {
-            signal: abortAfter(TILEMAP_REQUEST_TIMEOUT_MS, 'Chart tile map'),
-          });
+          const limit = requestLimit(TILEMAP_REQUEST_TIMEOUT_MS, 'Chart tile map');
+          const inWords = (err: unknown): never => {
+            throw limit.failure(err);
+          };
+          const res = await fetch(`${serviceUrl}/tilemap/${z}/${b.top}/${b.left}/${b.width}/${b.height}`, { signal: limit.signal }).catch(inWords);
           if (!res.ok) throw new Error(`tilemap ${res.status}`);
-          const body = (await res.json()) as { location?: { left: number; top: number; width: number; height: number }; data?: unknown };
+          const body = (await res.json().catch(inWords)) as { location?: { left: number; top: number; width: number; height: number }; data?: unknown };
           const loc = body?.location;
           if (!loc || typeof loc !== 'object' || !Array.isArray(body.data)) throw new Error('tilemap shape');
           const { left, top, width, height } = loc;
@@ -204,7 +208,7 @@ export async function headTiles<T extends { z: number; y: number; x: number }>(p
       const point = points[next++];
       let res: Response | null;
       try {
-        res = await fetch(chartTileUrl(layer, point.z, point.y, point.x), { method: 'HEAD', signal: abortAfter(TILE_HEAD_TIMEOUT_MS, 'Chart tile check') });
+        res = await fetch(chartTileUrl(layer, point.z, point.y, point.x), { method: 'HEAD', signal: AbortSignal.timeout(TILE_HEAD_TIMEOUT_MS) });
       } catch {
         res = null;
       }

@@ -1,4 +1,8 @@
 // Every row of a user's table, read in pages up to a cap.
+import type { Database } from '../../platform/database.types';
+
+type Tables = Database['public']['Tables'];
+export type TableName = keyof Tables & string;
 
 export const ROWS_PAGE_SIZE = 1000;
 export const ROWS_MAX = 20000;
@@ -33,7 +37,11 @@ export interface RowSource {
   from(table: string): { select(columns: string): unknown };
 }
 
-export async function fetchAllRows<T = Record<string, unknown>>(client: RowSource, table: string, options: FetchAllRowsOptions = {}): Promise<PagedRows<T>> {
+/** Whole rows of a table, typed as the table's own rows. */
+export function fetchAllRows<N extends TableName>(client: RowSource, table: N, options?: Omit<FetchAllRowsOptions, 'columns'>): Promise<PagedRows<Tables[N]['Row']>>;
+/** Chosen columns (or a table named at run time): the caller names the shape of the rows. */
+export function fetchAllRows<T extends object>(client: RowSource, table: string, options?: FetchAllRowsOptions): Promise<PagedRows<T>>;
+export async function fetchAllRows<T>(client: RowSource, table: string, options: FetchAllRowsOptions = {}): Promise<PagedRows<T>> {
   const columns = options.columns ?? '*';
   const eqColumn = options.eqColumn ?? 'user_id';
   const orderBy = options.orderBy ?? [{ column: 'id', ascending: true }];
@@ -47,13 +55,14 @@ export async function fetchAllRows<T = Record<string, unknown>>(client: RowSourc
     const { data, error } = await q.range(offset, offset + ROWS_PAGE_SIZE - 1);
     if (error) throw error;
     if (!Array.isArray(data)) return { rows, truncated: false };
+    // The rows of the table asked for, as the overload the caller chose says.
     rows.push(...(data as T[]));
     if (data.length < ROWS_PAGE_SIZE) return { rows, truncated: false };
   }
   return { rows, truncated: true };
 }
 
-export function fetchAllLogEntries<T = Record<string, unknown>>(
+export function fetchAllLogEntries<T extends object = Record<string, unknown>>(
   client: RowSource,
   userId: string,
   options: { columns?: string; ascending?: boolean } = {},

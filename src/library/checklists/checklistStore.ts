@@ -1,7 +1,7 @@
 // The pilot's checklists as the `checklists` table keeps them, their grouping on the screen, and the
 // squawk a run files into `maintenance_requests`.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../../platform/database.types';
+import type { Database, Json } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 
 export const CHECKLIST_CATEGORIES = [
@@ -36,7 +36,10 @@ type ChecklistRow = Database['public']['Tables']['checklists']['Row'];
 /** A stored checklist; the table keeps its items as JSON, read here as the app's items. */
 export type Checklist = Omit<ChecklistRow, 'items'> & { items: ChecklistItem[] | null };
 
-const asChecklists = (rows: ChecklistRow[] | null): Checklist[] => (rows ?? []) as Checklist[];
+// The JSON column holds whatever was written; only objects are items (anything else was never one).
+const isItem = (v: Json): v is ChecklistItem => typeof v === 'object' && v !== null && !Array.isArray(v);
+const checklistOf = (row: ChecklistRow): Checklist => ({ ...row, items: Array.isArray(row.items) ? row.items.filter(isItem) : null });
+const asChecklists = (rows: ChecklistRow[] | null): Checklist[] => (rows ?? []).map(checklistOf);
 
 /** What the editor changes; `id` only when it edits a stored checklist. */
 export interface ChecklistDraft {
@@ -90,14 +93,18 @@ export async function fetchChecklists(db: SupabaseClient<Database>, userId: stri
   return asChecklists(data);
 }
 
-export async function insertChecklist(db: SupabaseClient, userId: string, fields: Omit<ChecklistDraft, 'id'> | Record<string, unknown>): Promise<Checklist> {
+export async function insertChecklist(
+  db: SupabaseClient<Database>,
+  userId: string,
+  fields: Pick<ChecklistDraft, 'title' | 'category' | 'items'> & Partial<Pick<ChecklistDraft, 'aircraft_type'>> & { updated_at?: string },
+): Promise<Checklist> {
   const { data, error } = await withQueryTimeout(
     db.from('checklists').insert({ ...fields, user_id: userId }).select('*').single(),
     CHECKLIST_TIMEOUT_MS,
     'Checklist insert',
   );
   if (error) throw error;
-  return data as Checklist;
+  return checklistOf(data);
 }
 
 export function blankChecklistFields(title?: string | null) {
@@ -124,7 +131,7 @@ export async function writeDraft(db: SupabaseClient<Database>, userId: string, d
   return rows[0];
 }
 
-export async function removeChecklist(db: SupabaseClient, userId: string, id: string): Promise<void> {
+export async function removeChecklist(db: SupabaseClient<Database>, userId: string, id: string): Promise<void> {
   const { data, error } = await withQueryTimeout(
     db.from('checklists').delete().eq('id', id).eq('user_id', userId).select('id'),
     CHECKLIST_TIMEOUT_MS,
@@ -168,7 +175,7 @@ export function oneFix(geo: Geolocation | undefined, timeoutMs = SQUAWK_FIX_TIME
 export const SQUAWK_NAME_MAX = 200;
 
 /** Files the squawk as an open request, with the position when one fix came in time. */
-export async function insertSquawk(db: SupabaseClient, userId: string, input: SquawkInput, geo: Geolocation | undefined): Promise<void> {
+export async function insertSquawk(db: SupabaseClient<Database>, userId: string, input: SquawkInput, geo: Geolocation | undefined): Promise<void> {
   const fix = await oneFix(geo);
   // The row is not asked back: who filed it and where are not readable by pilots.
   const { error } = await withQueryTimeout(

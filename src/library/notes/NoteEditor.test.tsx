@@ -16,6 +16,11 @@ const note = (over: Partial<Note> = {}): Note => ({
   content: 'line one\nline two',
   color: 'blue',
   drawing_data: null,
+  folder: null,
+  tags: [],
+  linked_airport_icao: null,
+  created_at: '2026-03-01T12:00:00Z',
+  updated_at: '2026-03-01T12:00:00Z',
   ...over,
 });
 

@@ -1,24 +1,13 @@
 // The `notes` rows as the note page reads and writes them, the local draft of unsaved changes, and
 // the save queue that keeps one save in flight per note.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 
 export const NOTE_COLORS = ['slate', 'blue', 'green', 'amber', 'red', 'violet'] as const;
 export type NoteColor = (typeof NOTE_COLORS)[number];
 
-export interface Note {
-  id: string;
-  user_id: string;
-  title: string;
-  content: string;
-  color: string | null;
-  drawing_data: string | null;
-  folder?: string | null;
-  tags?: string[] | null;
-  linked_airport_icao?: string | null;
-  created_at?: string;
-  updated_at?: string;
-}
+export type Note = Database['public']['Tables']['notes']['Row'];
 
 /** What a draft holds and a save writes. */
 export interface NoteSnapshot {
@@ -70,19 +59,19 @@ export function clearNoteDraft(id: string): void {
 }
 
 /** One note of the user by id; null when there is none (or it is another pilot's). */
-export async function fetchNote(db: SupabaseClient, id: string, userId: string): Promise<Note | null> {
+export async function fetchNote(db: SupabaseClient<Database>, id: string, userId: string): Promise<Note | null> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').select('*').eq('id', id).eq('user_id', userId).maybeSingle(),
     NOTE_SAVE_TIMEOUT_MS,
     'Note read',
   );
   if (error) throw error;
-  return (data as Note | null) ?? null;
+  return data;
 }
 
 /** Writes a whole snapshot over the row; refuses when no row was updated. */
 export async function saveNoteSnapshot(
-  db: SupabaseClient,
+  db: SupabaseClient<Database>,
   note: Pick<Note, 'id' | 'user_id'>,
   snap: NoteSnapshot,
   timeoutMs = NOTE_SAVE_TIMEOUT_MS,
@@ -105,7 +94,7 @@ export async function saveNoteSnapshot(
   return fields;
 }
 
-export async function deleteNoteRow(db: SupabaseClient, note: Pick<Note, 'id' | 'user_id'>, timeoutMs = NOTE_SAVE_TIMEOUT_MS): Promise<void> {
+export async function deleteNoteRow(db: SupabaseClient<Database>, note: Pick<Note, 'id' | 'user_id'>, timeoutMs = NOTE_SAVE_TIMEOUT_MS): Promise<void> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').delete().eq('id', note.id).eq('user_id', note.user_id).select('id'),
     timeoutMs,

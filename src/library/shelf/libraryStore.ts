@@ -67,18 +67,18 @@ export async function readLibrary(db: SupabaseClient<Database>, userId: string):
   );
 }
 
-export async function insertNote(db: SupabaseClient, userId: string, kind: 'text' | 'draw'): Promise<Note> {
+export async function insertNote(db: SupabaseClient<Database>, userId: string, kind: 'text' | 'draw'): Promise<Note> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').insert({ user_id: userId, title: kind === 'draw' ? 'Untitled drawing' : 'Untitled note', content: '' }).select('*').single(),
     LIBRARY_TIMEOUT_MS,
     'Note insert',
   );
   if (error) throw error;
-  return data as Note;
+  return data;
 }
 
 /** Stores the file (never over an existing object) and then its row. */
-export async function uploadDocument(db: SupabaseClient, userId: string, file: File, name: string, now = () => Date.now()): Promise<LibraryDocument> {
+export async function uploadDocument(db: SupabaseClient<Database>, userId: string, file: File, name: string, now = () => Date.now()): Promise<LibraryDocument> {
   const path = documentPath(userId, file.name, now());
   const up = await withQueryTimeout(db.storage.from(DOCUMENTS_BUCKET).upload(path, file, { upsert: false, cacheControl: '300' }), UPLOAD_TIMEOUT_MS, 'Upload');
   if (up.error) throw up.error;
@@ -100,7 +100,7 @@ export async function uploadDocument(db: SupabaseClient, userId: string, file: F
     'Document save',
   );
   if (error) throw error;
-  return data as LibraryDocument;
+  return data;
 }
 
 async function changedOne(p: PromiseLike<{ data: unknown; error: unknown }>, label: string): Promise<void> {
@@ -110,7 +110,7 @@ async function changedOne(p: PromiseLike<{ data: unknown; error: unknown }>, lab
   if (!Array.isArray(data) || data.length === 0) throw new Error(LIBRARY_REFUSED);
 }
 
-export async function renameItem(db: SupabaseClient, userId: string, item: Pick<LibraryItem, 'type' | 'id'>, title: string, now = new Date()): Promise<string | null> {
+export async function renameItem(db: SupabaseClient<Database>, userId: string, item: Pick<LibraryItem, 'type' | 'id'>, title: string, now = new Date()): Promise<string | null> {
   if (item.type === 'note') {
     const updatedAt = now.toISOString();
     await changedOne(db.from('notes').update({ title, updated_at: updatedAt }).eq('id', item.id).eq('user_id', userId).select('id'), 'Rename');
@@ -120,7 +120,7 @@ export async function renameItem(db: SupabaseClient, userId: string, item: Pick<
   return null;
 }
 
-export async function deleteItem(db: SupabaseClient, userId: string, item: Pick<LibraryItem, 'type' | 'id'> & { storage_path?: string | null }): Promise<void> {
+export async function deleteItem(db: SupabaseClient<Database>, userId: string, item: Pick<LibraryItem, 'type' | 'id'> & { storage_path?: string | null }): Promise<void> {
   if (item.type === 'note') {
     await changedOne(db.from('notes').delete().eq('id', item.id).eq('user_id', userId).select('id'), 'Delete');
     return;

@@ -4,7 +4,6 @@ import type { CachedAirport } from '../../aviation/airports/airportCache';
 import { ceilingFromClouds, classifyFlightCategory, parseVisibilitySm } from '../../aviation/flight/flightCategory';
 import { haversineNm, initialBearingDeg, trueToMagnetic } from '../../aviation/flight/navigation';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { abortAfter } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
 
 export const DIVERT_RANGE_FACTOR = 0.9;
@@ -92,9 +91,9 @@ export async function fetchMagneticVariations(ids: readonly string[], client: Cl
       .from('nasr_airports')
       .select('icao, magnetic_variation')
       .in('icao', [...ids])
-      .abortSignal(abortAfter(timeoutMs, 'Magnetic variation'));
+      .abortSignal(AbortSignal.timeout(timeoutMs));
     if (error || !Array.isArray(data)) return out;
-    for (const row of data as { icao?: unknown; magnetic_variation?: unknown }[]) {
+    for (const row of data) {
       if (row.magnetic_variation === null || row.magnetic_variation === undefined || typeof row.icao !== 'string') continue;
       const v = Number(row.magnetic_variation);
       if (Number.isFinite(v)) out[row.icao.toUpperCase()] = v;

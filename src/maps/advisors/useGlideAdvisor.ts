@@ -88,7 +88,7 @@ export function useGlideAdvisor({ userId, getCenter, client = supabase, fetchWin
     ).then(
       ({ data, error }) => {
         if (!live) return;
-        const rows = Array.isArray(data) ? (data as unknown as AircraftRow[]) : [];
+        const rows: AircraftRow[] = data ?? [];
         if (error || rows.length === 0) setRatioSource((s) => (s === 'loading' ? 'estimated' : s));
         else applyAircraft(pickActiveAircraft(rows));
       },

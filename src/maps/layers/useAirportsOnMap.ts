@@ -7,7 +7,7 @@ import { loadAirports, type CachedAirport } from '../../aviation/airports/airpor
 import { fetchUser, type CustomAirport } from '../../aviation/airports/customAirportsData';
 import type { MetarRecord } from '../../aviation/weather/metar';
 import { logDiagnostic } from '../../kit/errors';
-import { abortAfter } from '../../kit/timeLimit';
+import { requestLimit } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
 import { fetchWeatherProxy } from '../overlays/weatherProxy';
 import { savedAirportRow, savedIdent, type SavedAirportInsert, type SavedAirportRow, type SelectedAirport } from './airports';
@@ -66,10 +66,11 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
     void fetchUser(userId).then((rows) => alive && setPrivates(rows));
     (async () => {
       try {
-        const { data, error } = await supabase.from('saved_airports').select('*').eq('user_id', userId).abortSignal(abortAfter(SAVED_READ_LIMIT_MS, 'Saved airports'));
-        if (error) throw error;
+        const limit = requestLimit(SAVED_READ_LIMIT_MS, 'Saved airports');
+        const { data, error } = await supabase.from('saved_airports').select('*').eq('user_id', userId).abortSignal(limit.signal);
+        if (error) throw limit.failure(error);
         if (!alive) return;
-        setSaved((data ?? []) as SavedAirportRow[]);
+        setSaved(data ?? []);
         setSavedUnavailable(false);
       } catch (err) {
         console.error('[MapView] saved_airports read:', messageOf(err));
@@ -148,11 +149,13 @@ export function useAirportsOnMap({ userId, mapRef }: { userId: string | null; ma
     setSaving(true);
     try {
       const row = savedAirportRow(userId, selected, new Date().toISOString());
+      const limit = requestLimit(SAVE_WRITE_LIMIT_MS, 'Save airport');
       const { error } = await supabase
         .from('saved_airports')
+        // The row's nulls go as they are: the table refuses a missing position rather than keep 0.
         .upsert(row as SavedAirportInsert, { onConflict: 'user_id,icao_code' })
-        .abortSignal(abortAfter(SAVE_WRITE_LIMIT_MS, 'Save airport'));
-      if (error) throw error;
+        .abortSignal(limit.signal);
+      if (error) throw limit.failure(error);
       setSavedMark(true);
       toast.success('Airport saved');
       setSaved((list) =>

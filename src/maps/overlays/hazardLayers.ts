@@ -40,8 +40,8 @@ const isRecordList = (v: unknown): v is HazardRecord[] => Array.isArray(v);
  */
 export function hazardList(key: HazardKey, answer: unknown): HazardRecord[] {
   if (isRecordList(answer)) return answer;
-  if ((key === 'icing' || key === 'turbulence') && answer && typeof answer === 'object' && isRecordList((answer as { data?: unknown }).data)) {
-    return (answer as { data: HazardRecord[] }).data;
+  if ((key === 'icing' || key === 'turbulence') && answer && typeof answer === 'object' && 'data' in answer && isRecordList(answer.data)) {
+    return answer.data;
   }
   throw new Error(`${HAZARD_NAMES[key]}: the answer was not a list`);
 }

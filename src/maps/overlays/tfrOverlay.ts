@@ -69,7 +69,7 @@ function writeTfrCache(cache: GeomCache): void {
 
 function listRows(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  const list = answer && typeof answer === 'object' ? (answer as { tfrList?: unknown }).tfrList : undefined;
+  const list = answer && typeof answer === 'object' && 'tfrList' in answer ? answer.tfrList : undefined;
   if (Array.isArray(list)) return list;
   throw new Error('unexpected list shape');
 }
@@ -82,7 +82,7 @@ function toEntry(raw: unknown): TfrListEntry | null {
 
 function detailText(answer: unknown): string {
   if (typeof answer === 'string') return answer;
-  const t = answer && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
+  const t = answer && typeof answer === 'object' && 'text' in answer ? answer.text : undefined;
   return typeof t === 'string' ? t : '';
 }
 

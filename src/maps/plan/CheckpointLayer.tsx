@@ -7,6 +7,7 @@ import { toast } from 'sonner';
 import { Flag } from 'lucide-react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { cn } from '../../kit/ui/cn';
 import {
   addPlanCheckpoint,
@@ -23,7 +24,7 @@ import {
 export const CHECKPOINT_COLOR = '#E8A332';
 
 /** The plan's checkpoints, read whenever the plan changes; every change re-reads them. */
-export function usePlanCheckpoints(planId: string | null, client: SupabaseClient = supabase) {
+export function usePlanCheckpoints(planId: string | null, client: SupabaseClient<Database> = supabase) {
   const [list, setList] = useState<PlanCheckpointRow[]>([]);
   const current = useRef(planId);
   useLayoutEffect(() => {

@@ -35,13 +35,10 @@ export interface RouteAirport {
   role: RouteAirportRole;
 }
 
-export interface SavedPlanSummary {
-  id: string;
-  departure_icao: string | null;
-  destination_icao: string | null;
-  planned_departure_date: string | null;
-  created_at: string | null;
-}
+export type SavedPlanSummary = Pick<
+  Database['public']['Tables']['auto_flight_plans']['Row'],
+  'id' | 'departure_icao' | 'destination_icao' | 'planned_departure_date' | 'created_at'
+>;
 
 export const SAVED_PLANS_LIMIT = 50;
 export const PLAN_READ_MS = 10_000;
@@ -208,7 +205,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
 }
 
 /** The signed-in pilot's saved plans, newest first (the backend returns only the pilot's own rows). */
-export async function loadSavedPlanSummaries(client: SupabaseClient, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
+export async function loadSavedPlanSummaries(client: SupabaseClient<Database>, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
   const r = await withQueryTimeout(
     client
       .from('auto_flight_plans')
@@ -219,7 +216,7 @@ export async function loadSavedPlanSummaries(client: SupabaseClient, ms = PLAN_R
     'The saved plans read',
   );
   if (r.error) throw new Error(r.error.message || 'saved plans read failed');
-  return (r.data ?? []) as SavedPlanSummary[];
+  return r.data ?? [];
 }
 
 export interface PlanLegSummary {

@@ -5,6 +5,7 @@ import { useLocation, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
+import type { Database } from '../../platform/database.types';
 import { useSessionUserId } from '../../kit/sessionUser';
 import {
   loadSavedPlan,
@@ -28,7 +29,7 @@ export interface MapRoutePlanState {
   handleSavedPlanPick: (id: string) => void;
 }
 
-export function useMapRoutePlan(client: SupabaseClient = supabase): MapRoutePlanState {
+export function useMapRoutePlan(client: SupabaseClient<Database> = supabase): MapRoutePlanState {
   const userId = useSessionUserId();
   const location = useLocation();
   const [params, setParams] = useSearchParams();

@@ -24,14 +24,15 @@ export async function findSavedTrack(row: FlightTrackRow, client: Client = supab
   q = row.id ? q.eq('id', row.id) : row.started_at ? q.eq('started_at', row.started_at) : q.eq('ended_at', row.ended_at);
   const { data, error } = await withQueryTimeout(q, CONFIRM_TIMEOUT_MS, 'Flight track check');
   if (error || !Array.isArray(data)) return null;
-  const hit = (data as { id: string; points: unknown }[]).find((r) => samePoints(r.points, row.points));
+  const hit = data.find((r) => samePoints(r.points, row.points));
   return hit ? { id: String(hit.id) } : null;
 }
 
 export async function insertFlightTrack(row: FlightTrackRow, client: Client = supabase, timeoutMs = TRACK_INSERT_TIMEOUT_MS): Promise<void> {
+  // Track points are plain numbers and texts, so JSON; the interface has no index signature to say so.
   const write = Promise.resolve(client.from('flight_tracks').insert({ ...row, points: row.points as unknown as Json })).then(({ error }) => {
     // The row of this track's id is already there: an earlier, unanswered save landed.
-    if (error && row.id && (error as { code?: string }).code === UNIQUE_VIOLATION) return true as const;
+    if (error && row.id && error.code === UNIQUE_VIOLATION) return true as const;
     if (error) throw new Error(error.message || 'the server refused the track');
     return true as const;
   });

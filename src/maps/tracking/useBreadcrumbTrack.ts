@@ -48,40 +48,71 @@ export const LOCATION_OFF_MESSAGE = 'Location is off. Enable "Always" in Setting
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+interface RecoveredTrack {
+  points: TrackPoint[];
+  trackId: string;
+  start: Date | null;
+  startIso: string | null;
+  distanceNm: number;
+  /** Recording goes on (its watcher was running when the app closed); otherwise the pilot is asked. */
+  resume: boolean;
+  end: number | null;
+}
+
+// A copy left by a closed app (or kept across a sign-out), read once as the recorder mounts. Putting
+// the kept copy back is idempotent: a second call finds it moved already.
+function recoverTrack(userId: string | null): RecoveredTrack | null {
+  if (userId) restoreKeptTrack(userId);
+  const stored = readActiveTrack() as RecordedTrack | null;
+  if (!isRecoverable(stored)) return null;
+  const resume = shouldResume(stored, isPhoneDevice());
+  return {
+    points: [...stored.points],
+    trackId: typeof stored.trackId === 'string' && UUID.test(stored.trackId) ? stored.trackId : newTrackId(),
+    start: parseStart(stored.startedAt),
+    startIso: typeof stored.startedAt === 'string' && stored.startedAt ? stored.startedAt : null,
+    distanceNm: trackDistanceNm(stored.points),
+    resume,
+    end: resume ? null : recoveredEnd(stored),
+  };
+}
+
 const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : 'unknown error');
 
 export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
   const userId = useSessionUserId();
-  const [breadcrumbEnabled, setEnabled] = useState(false);
-  const enabledRef = useRef(false);
+  // A recovered track is the recorder's first state, so nothing is put in place after the first render.
+  const [recovered] = useState(() => recoverTrack(userId));
+  const [breadcrumbEnabled, setEnabled] = useState(recovered?.resume ?? false);
+  const enabledRef = useRef(recovered?.resume ?? false);
   // The list grows in place: a fix appends to it and moves the version on, so a fix costs the same
   // at hour four as at minute one. A new list (start, recovery, forget) replaces it whole.
-  const [firstList] = useState<TrackPoint[]>(() => []);
+  const [firstList] = useState<TrackPoint[]>(() => recovered?.points ?? []);
   const breadcrumbPointsRef = useRef<TrackPoint[]>(firstList);
   const [breadcrumbPoints, setPointList] = useState<readonly TrackPoint[]>(firstList);
   const [breadcrumbVersion, setVersion] = useState(0);
   const keptCopy = useRef(new KeptCopyWriter());
   const [currentPosition, setCurrentPosition] = useState<TrackPoint | null>(null);
   const [groundSpeed, setGroundSpeed] = useState(0);
-  const [totalDistance, setTotalDistance] = useState(0);
-  const distanceRef = useRef(0);
-  const [trackStartTime, setTrackStartTime] = useState<Date | null>(null);
-  const startRef = useRef<Date | null>(null);
-  const startIsoRef = useRef<string | null>(null);
-  const endRef = useRef<number | null>(null);
-  const [trackEndTime, setTrackEndTime] = useState<number | null>(null);
+  const [totalDistance, setTotalDistance] = useState(recovered?.distanceNm ?? 0);
+  const distanceRef = useRef(recovered?.distanceNm ?? 0);
+  const [trackStartTime, setTrackStartTime] = useState<Date | null>(recovered?.start ?? null);
+  const startRef = useRef<Date | null>(recovered?.start ?? null);
+  const startIsoRef = useRef<string | null>(recovered?.startIso ?? null);
+  const endRef = useRef<number | null>(recovered?.end ?? null);
+  const [trackEndTime, setTrackEndTime] = useState<number | null>(recovered?.end ?? null);
   const lastCopyRef = useRef(0);
-  const trackIdRef = useRef<string | null>(null);
-  const prevRef = useRef<TrackPoint | null>(null);
+  const trackIdRef = useRef<string | null>(recovered?.trackId ?? null);
+  const prevRef = useRef<TrackPoint | null>(recovered?.points.at(-1) ?? null);
   const [trackName, setTrackName] = useState('');
   const [saveTrackPrompt, setSaveTrackPrompt] = useState(false);
-  const [recoveredPrompt, setRecoveredPrompt] = useState(false);
+  const [recoveredPrompt, setRecoveredPrompt] = useState(recovered !== null && !recovered.resume);
   const [showBgDisclosure, setShowBgDisclosure] = useState(false);
   const watchRef = useRef<number | null>(null);
   const bgIdRef = useRef<string | null>(null);
   // Each start and stop moves this on, so a watcher that starts after its recording ended is removed.
   const generationRef = useRef(0);
-  const recoveryCheckedRef = useRef(false);
+  const resumeRef = useRef(recovered?.resume ?? false);
   const savingRef = useRef(false);
   const awaitingRef = useRef(false);
   const onFixRef = useRef(onPositionFix);
@@ -299,32 +330,12 @@ export function useBreadcrumbTrack({ onPositionFix }: BreadcrumbOptions = {}) {
 
   const discardTrack = useCallback(() => forgetTrack(), [forgetTrack]);
 
-  // A copy left by a closed app (or kept across a sign-out) is offered again, once per mount.
+  // A recording the closed app left running goes on: its watcher (a step against the device) starts once per mount.
   useEffect(() => {
-    if (recoveryCheckedRef.current || enabledRef.current) return;
-    recoveryCheckedRef.current = true;
-    if (userId) restoreKeptTrack(userId);
-    const stored = readActiveTrack() as RecordedTrack | null;
-    if (!isRecoverable(stored)) return;
-    // The recovery restores the device's kept copy (a write) and may restart the GPS watcher: it is a
-    // step against outside systems once per mount, not state derived from render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPoints([...stored.points]);
-    trackIdRef.current = typeof stored.trackId === 'string' && UUID.test(stored.trackId) ? stored.trackId : newTrackId();
-    prevRef.current = stored.points[stored.points.length - 1];
-    setStart(parseStart(stored.startedAt), typeof stored.startedAt === 'string' && stored.startedAt ? stored.startedAt : null);
-    distanceRef.current = trackDistanceNm(stored.points);
-    setTotalDistance(distanceRef.current);
-    if (shouldResume(stored, isPhoneDevice())) {
-      setEnd(null);
-      lastCopyRef.current = 0;
-      setRecording(true);
-      startWatcher(true);
-      return;
-    }
-    setEnd(recoveredEnd(stored));
-    setRecoveredPrompt(true);
-  }, [userId, setRecording, setStart, setEnd, setPoints, startWatcher]);
+    if (!resumeRef.current) return;
+    resumeRef.current = false;
+    startWatcher(true);
+  }, [startWatcher]);
 
   useEffect(() => {
     setTrackingActive(breadcrumbEnabled);

@@ -66,7 +66,11 @@ export function createMapHandle(map: RawMap | null): MapHandle | null {
         const c = map.getCenter();
         return fin(c?.lat) && fin(c?.lng) ? { lat: c.lat, lng: c.lng } : null;
       }),
-    getZoom: () => read(() => (fin(map.getZoom()) ? (map.getZoom() as number) : null)),
+    getZoom: () =>
+      read(() => {
+        const zoom = map.getZoom();
+        return fin(zoom) ? zoom : null;
+      }),
     getBounds: () =>
       read(() => {
         const b = map.getBounds();
@@ -434,11 +438,11 @@ export function useGeoJsonLayer(map: RawMap | null, spec: GeoJsonLayerSpec | nul
           const url = img.url;
           Promise.resolve()
             .then(() => map.loadImage(url))
-            .then((res: { data?: unknown } | unknown) => {
+            .then((res) => {
               if (cancelled) return;
               safely(() => {
                 if (map.hasImage(img.id)) return;
-                map.addImage(img.id, ((res as { data?: unknown })?.data ?? res) as StyleImageSource, img.options ?? {});
+                map.addImage(img.id, res.data, img.options ?? {});
               });
             })
             .catch(() => {

@@ -6,7 +6,7 @@ import { fetchAirportNotams, type AirportNotamResult } from '../../aviation/nota
 import { NotamList, NotamSourceBanner } from '../../aviation/notams/NotamList';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { useSessionUserId } from '../../kit/sessionUser';
-import { abortAfter } from '../../kit/timeLimit';
+import { requestLimit } from '../../kit/timeLimit';
 import { cn } from '../../kit/ui/cn';
 import { supabase } from '../../platform/backend';
 import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sites';
@@ -143,9 +143,11 @@ export function AirportPopup({
     if (!userId || saving) return;
     setSaving(true);
     try {
+      const limit = requestLimit(SAVE_LIMIT_MS, 'Save airport');
       const { error } = await supabase
         .from('saved_airports')
         .upsert(
+          // The nulls go as they are: the table refuses a missing position rather than keep 0.
           {
             user_id: userId,
             icao: icao,
@@ -160,8 +162,8 @@ export function AirportPopup({
           } as SavedAirportInsert,
           { onConflict: 'user_id,icao_code' },
         )
-        .abortSignal(abortAfter(SAVE_LIMIT_MS, 'Save airport'));
-      if (error) throw error;
+        .abortSignal(limit.signal);
+      if (error) throw limit.failure(error);
       setSaved(true);
     } catch (err) {
       // A failed save is said, so the pilot does not take the airport as saved.

@@ -37,6 +37,7 @@ interface LastKnownPair {
   taf: LastKnownWeather | null;
 }
 
+// The client's own builder types are too deep to check against the notes shape this needs.
 /** The station weather view over the map: a station's METAR and TAF, its recent stations and the notebook save. */
 export function WeatherBriefingView({ invoke = defaultInvoke, notes = supabase as unknown as NotesClient }: { invoke?: WeatherInvoke; notes?: NotesClient }) {
   const userId = useSessionUserId();
