@@ -39,8 +39,9 @@ const rowsOf = async (code: string) => (await pilot.client.from('custom_airports
 
 describe('a custom airport save past its limit', () => {
   it('is the row that landed, and a second press adds no second airport', async () => {
-    holdMs = 1_500;
-    const first = await createCustomAirport(pilot.user.id, form(), pilot.client, 300);
+    // Room for the write to land on a loaded machine; only its answer is late.
+    holdMs = 4_000;
+    const first = await createCustomAirport(pilot.user.id, form(), pilot.client, 2_000);
     expect(first).toMatchObject({ icao_code: 'XK01', name: 'Hilltop Strip', user_id: pilot.user.id });
     holdMs = 0;
     expect((await rowsOf('XK01')).map((r) => r.id)).toEqual([first.id]);

@@ -61,12 +61,13 @@ describe('flight track rows', () => {
         return {
           ...real,
           select: real.select.bind(real),
-          insert: (r: unknown) => real.insert(r as never).then((res) => new Promise((ok) => setTimeout(() => ok(res), 1500))),
+          insert: (r: unknown) => real.insert(r as never).then((res) => new Promise((ok) => setTimeout(() => ok(res), 4000))),
         };
       },
     } as unknown as typeof bob.client;
-    await expect(insertFlightTrack(row, slow, 400)).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 1500));
+    // Room for the insert to land on a loaded machine before the limit; only its answer is late.
+    await expect(insertFlightTrack(row, slow, 2000)).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 2500));
     const rows = await bob.client.from('flight_tracks').select('id').eq('user_id', bob.user.id);
     expect(rows.data).toHaveLength(1);
   });

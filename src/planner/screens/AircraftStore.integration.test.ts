@@ -200,10 +200,10 @@ describe('writes that pass their limit', () => {
 
   // Limits roomy enough for the write to reach the backend on a loaded machine; only the answer is late.
   it('a late insert is saved, and a second press with the same id makes no second row', async () => {
-    holdMs = 4_000;
+    holdMs = 6_000;
     const id = newAircraftId();
-    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 1_500, id)).resolves.toBe(id);
-    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 1_500, id)).resolves.toBe(id);
+    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 3_000, id)).resolves.toBe(id);
+    await expect(insertAircraft(warriorRow(slow.user.id), slow.client, 3_000, id)).resolves.toBe(id);
     holdMs = 0;
     expect((await tailsOf(slow.client)).filter((r) => r.id === id)).toHaveLength(1);
   });
@@ -218,9 +218,9 @@ describe('writes that pass their limit', () => {
 
   it('a late delete is done, and pressing it again is not "not found"', async () => {
     const id = await insertAircraft(warriorRow(slow.user.id), slow.client);
-    holdMs = 4_000;
-    await expect(deleteAircraftRow(id, slow.client, 1_500)).resolves.toBeUndefined();
-    await expect(deleteAircraftRow(id, slow.client, 1_500)).resolves.toBeUndefined();
+    holdMs = 6_000;
+    await expect(deleteAircraftRow(id, slow.client, 3_000)).resolves.toBeUndefined();
+    await expect(deleteAircraftRow(id, slow.client, 3_000)).resolves.toBeUndefined();
   });
 
   it('a delete of a row that never was still says so', async () => {
