@@ -253,9 +253,10 @@ async function readIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
   let packed: IndexCsvRead<T>['packed'];
   try {
     const text = await fetchCsv(spec.path, spec.what);
-    ({ index: data, packed } = spec.read(text));
+    const read = spec.read(text);
     // An error page or a cut-off body must never replace a good index for 28 days.
-    if (Object.keys(data).length === 0) throw new Error(`${spec.what} parsed empty`);
+    if (read.entries === 0) throw new Error(`${spec.what} parsed empty`);
+    ({ index: data, packed } = read);
   } catch (err) {
     if (!stored) throw err;
     console.warn(TAG, `${spec.what} refresh failed, using the stale on-device index:`, errorMessage(err));

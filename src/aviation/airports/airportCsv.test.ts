@@ -184,9 +184,9 @@ describe('frequency and runway indexes', () => {
     '3,1,"KBED",5107,150,"ASP",0,0,"05",,,,0,,"23",,,,180,',
   ];
   it.each([
-    ['frequencies', () => readFrequencyCsv(FREQUENCY_LINES.join('\r\n')), unpackFrequencyIndex, ['KBED', 'KORH', 'KBED']],
-    ['runways', () => readRunwayCsv(RUNWAY_LINES.join('\r\n')), unpackRunwayIndex, ['KBED', '2B2', 'KBED']],
-  ] as const)('stores the %s index in a form that reads back to the same index', (_l, read, unpack, ids) => {
+    ['frequencies', () => readFrequencyCsv(FREQUENCY_LINES.join('\r\n')), unpackFrequencyIndex, ['KBED', 'KORH', 'KBED'], 3],
+    ['runways', () => readRunwayCsv(RUNWAY_LINES.join('\r\n')), unpackRunwayIndex, ['KBED', '2B2', 'KBED'], 2],
+  ] as const)('stores the %s index in a form that reads back to the same index', (_l, read, unpack, ids, kbedEntries) => {
     const { index, packed } = read();
     const stored = JSON.parse(packed(1234));
     expect(stored).toMatchObject({ v: 2, timestamp: 1234 });
@@ -194,6 +194,7 @@ describe('frequency and runway indexes', () => {
     expect(stored.ids).toEqual(ids);
     expect(unpack(stored)).toEqual(index);
     expect(Object.keys(index)).toHaveLength(2);
+    expect(index.KBED).toHaveLength(kbedEntries);
   });
 
   it.each([

@@ -55,17 +55,35 @@ export function splitCsvLine(line: string): string[] {
 // The files hold ~180,000 rows, so the common cases below skip a call into the engine's slower
 // general paths; each gives exactly what the general call gives.
 
-/** `Number(s)`, read directly for the common whole numbers of up to 9 digits. */
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * `Number(s)`, read directly for plain decimals (an optional minus, digits, at most one point) of up
+ * to 15 digits: such a value and its power of ten are exact doubles, so one division rounds it
+ * exactly as the engine's own reading does. Anything else goes to `Number`.
+ */
 function toNumber(s: string): number {
   const n = s.length;
-  if (n === 0 || n > 9) return Number(s);
+  if (n === 0 || n > 17) return Number(s);
+  let i = s.charCodeAt(0) === 45 ? 1 : 0;
+  const negative = i === 1;
   let v = 0;
-  for (let i = 0; i < n; i++) {
-    const d = s.charCodeAt(i) - 48;
+  let digits = 0;
+  let point = -1;
+  for (; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 46 && point < 0) {
+      point = i;
+      continue;
+    }
+    const d = c - 48;
     if (d < 0 || d > 9) return Number(s);
     v = v * 10 + d;
+    digits++;
   }
-  return v;
+  if (digits === 0 || digits > 15 || point === n - 1 || point === (negative ? 1 : 0)) return Number(s);
+  if (point >= 0) v /= POWERS_OF_TEN[n - 1 - point];
+  return negative ? -v : v;
 }
 
 /** A number only when the whole text reads as one; otherwise 0. */
@@ -107,7 +125,9 @@ function stripOuterQuotes(s: string): string {
 }
 
 /** The field at a column position, or '' when the column is absent or the row too short. */
-const field = (row: string[], at: number): string => (at >= 0 && at < row.length ? row[at] : '');
+function field(row: string[], at: number): string {
+  return at >= 0 && at < row.length ? row[at] : '';
+}
 
 /** The file's line break, from its first line (a quoted field holding a line break never starts a file). */
 function lineBreakOf(text: string): '\r\n' | '\n' | '\r' {
@@ -129,7 +149,7 @@ function streamRows(text: string, wanted: readonly string[], begin: (at: readonl
     // Named, so the parser skips its trial parses for the delimiter and its scan for the line break.
     delimiter: ',',
     newline: lineBreakOf(text),
-    step: (result: Papa.ParseStepResult<string[]>) => {
+    step: function onRow(result: Papa.ParseStepResult<string[]>) {
       if (each !== null) {
         each(result.data);
         return;
@@ -167,7 +187,6 @@ interface PackedAirportColumns {
 /** The stored columns of an airport list, filled one airport at a time. */
 class AirportColumns {
   private readonly types: string[] = [];
-  private readonly typeIndex = new Map<string, number>();
   private readonly cols: PackedAirportColumns = {
     v: PACKED_AIRPORT_LIST_VERSION,
     t: this.types,
@@ -183,13 +202,11 @@ class AirportColumns {
 
   /** The position of a type in the type table, added when new. */
   typeAt(type: string): number {
-    let t = this.typeIndex.get(type);
-    if (t === undefined) {
-      t = this.types.length;
-      this.types.push(type);
-      this.typeIndex.set(type, t);
-    }
-    return t;
+    // A handful of types: a look along the table beats hashing each row's fresh text.
+    const types = this.types;
+    for (let t = 0; t < types.length; t++) if (types[t] === type) return t;
+    types.push(type);
+    return types.length - 1;
   }
 
   /** The table's copy of a type, so the list holds each type text once. */
@@ -226,7 +243,7 @@ export interface AirportCsvRead {
 export function readAirportCsv(text: string): AirportCsvRead {
   const airports: CachedAirport[] = [];
   const columns = new AirportColumns();
-  streamRows(text, AIRPORT_COLUMNS, ([identAt, typeAt, nameAt, latAt, lonAt, elevAt, regionAt, cityAt]) => (row) => {
+  streamRows(text, AIRPORT_COLUMNS, ([identAt, typeAt, nameAt, latAt, lonAt, elevAt, regionAt, cityAt]) => function airportRow(row) {
     // A blank line has no identifier either.
     const ident = field(row, identAt);
     if (ident === '') return;
@@ -343,6 +360,8 @@ export function unpackAirportList(text: string): CachedAirport[] | null {
 /** An index of a CSV text, and its packed stored form built in the same pass. */
 export interface IndexCsvRead<T> {
   index: AirportIndex<T>;
+  /** How many entries the index holds. */
+  entries: number;
   /** The stored text of `index` with the time of its refresh. */
   packed: (timestamp: number) => string;
 }
@@ -354,19 +373,28 @@ export interface IndexCsvRead<T> {
 class IndexBuilder<T> {
   readonly index: AirportIndex<T> = Object.create(null);
   private lastIdent = '';
+  /** Every identifier so far sorted after the one before it. */
+  private rising = true;
   private last: T[] | null = null;
   private readonly ids: string[] = [];
   private readonly runs: number[] = [];
 
   constructor(private readonly columns: Record<string, unknown[]>) {}
 
-  add(ident: string, entry: T): void {
+  addEntry(ident: string, entry: T): void {
     if (this.last !== null && ident === this.lastIdent) {
       this.last.push(entry);
       this.runs[this.runs.length - 1]++;
       return;
     }
-    let list = this.index[ident];
+    // The files are sorted by identifier: while each new one sorts after the last, it cannot be in
+    // the index yet, which spares a lookup of a text the engine has not seen before.
+    let list: T[] | undefined;
+    if (this.rising && ident > this.lastIdent) list = undefined;
+    else {
+      this.rising = false;
+      list = this.index[ident];
+    }
     if (list === undefined) {
       list = [entry];
       this.index[ident] = list;
@@ -378,9 +406,13 @@ class IndexBuilder<T> {
   }
 
   read(): IndexCsvRead<T> {
+    const { ids, runs, columns } = this;
     return {
       index: this.index,
-      packed: (timestamp) => JSON.stringify({ v: PACKED_INDEX_VERSION, timestamp, ids: this.ids, n: this.runs, ...this.columns }),
+      entries: runs.reduce((sum, k) => sum + k, 0),
+      packed: function packIndex(timestamp) {
+        return JSON.stringify({ v: PACKED_INDEX_VERSION, timestamp, ids, n: runs, ...columns });
+      },
     };
   }
 }
@@ -412,7 +444,7 @@ export function readFrequencyCsv(text: string): IndexCsvRead<CsvFrequency> {
   const description: string[] = [];
   const mhz: string[] = [];
   const builder = new IndexBuilder<CsvFrequency>({ type, description, mhz });
-  streamRows(text, FREQUENCY_COLUMNS, ([identAt, typeAt, descriptionAt, mhzAt]) => (row) => {
+  streamRows(text, FREQUENCY_COLUMNS, ([identAt, typeAt, descriptionAt, mhzAt]) => function frequencyRow(row) {
     if (row.length < 4) return;
     const ident = upper(trim(field(row, identAt)));
     if (ident === '') return;
@@ -421,7 +453,7 @@ export function readFrequencyCsv(text: string): IndexCsvRead<CsvFrequency> {
       description: stripOuterQuotes(field(row, descriptionAt)),
       mhz: trim(field(row, mhzAt)),
     };
-    builder.add(ident, f);
+    builder.addEntry(ident, f);
     type.push(f.type);
     description.push(f.description);
     mhz.push(f.mhz);
@@ -459,7 +491,7 @@ export function readRunwayCsv(text: string): IndexCsvRead<CsvRunway> {
   const cols = Object.fromEntries(RUNWAY_FIELDS.map((f) => [f, [] as unknown[]])) as Record<(typeof RUNWAY_FIELDS)[number], unknown[]>;
   const { le, he, len, wid, surf, lit, leh, heh, lelat, lelon, helat, helon } = cols;
   const builder = new IndexBuilder<CsvRunway>(cols);
-  streamRows(text, RUNWAY_COLUMNS, ([identAt, lengthAt, widthAt, surfaceAt, lightedAt, leAt, heAt, lehAt, hehAt, lelatAt, lelonAt, helatAt, helonAt]) => (row) => {
+  streamRows(text, RUNWAY_COLUMNS, ([identAt, lengthAt, widthAt, surfaceAt, lightedAt, leAt, heAt, lehAt, hehAt, lelatAt, lelonAt, helatAt, helonAt]) => function runwayRow(row) {
     if (row.length < 5) return;
     const ident = upper(trim(field(row, identAt)));
     if (ident === '') return;
@@ -477,7 +509,7 @@ export function readRunwayCsv(text: string): IndexCsvRead<CsvRunway> {
       he_latitude_deg: trim(field(row, helatAt)),
       he_longitude_deg: trim(field(row, helonAt)),
     };
-    builder.add(ident, r);
+    builder.addEntry(ident, r);
     le.push(r.le_ident);
     he.push(r.he_ident);
     len.push(r.length_ft);
