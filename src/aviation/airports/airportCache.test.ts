@@ -103,7 +103,7 @@ describe('loadAirports', () => {
 
   it('downloads, then stores the packed list with the refresh start time', async () => {
     await loadAirports();
-    expect(JSON.parse(localStorage.getItem(AIRPORT_LIST_KEY)!).v).toBe(1);
+    expect(JSON.parse(localStorage.getItem(AIRPORT_LIST_KEY)!).v).toBe(2);
     expect(localStorage.getItem(AIRPORT_LIST_TS_KEY)).toBe(String(NOW));
   });
 
@@ -165,7 +165,7 @@ describe('loadAirports on a phone', () => {
   it('writes the file and clears the local copy', async () => {
     localStorage.setItem(AIRPORT_LIST_KEY, 'old');
     await loadAirports();
-    expect(JSON.parse(files.store.get(AIRPORT_FILE_NAME)!).r).toHaveLength(2);
+    expect(JSON.parse(files.store.get(AIRPORT_FILE_NAME)!).icao).toEqual(['KBOS', 'KBED']);
     expect(localStorage.getItem(AIRPORT_LIST_KEY)).toBeNull();
     expect(localStorage.getItem(AIRPORT_LIST_TS_KEY)).toBe(String(NOW));
   });
@@ -174,7 +174,7 @@ describe('loadAirports on a phone', () => {
     files.failWrite = true;
     await loadAirports();
     expect(console.error).toHaveBeenCalledWith('[airportCache]', 'could not persist airports to the filesystem:', 'disk full');
-    expect(JSON.parse(localStorage.getItem(AIRPORT_LIST_KEY)!).r).toHaveLength(2);
+    expect(JSON.parse(localStorage.getItem(AIRPORT_LIST_KEY)!).icao).toEqual(['KBOS', 'KBED']);
   });
 
   it('reads a fresh file before the local key, and the key when the file is unreadable', async () => {
@@ -207,6 +207,22 @@ describe('frequency and runway indexes', () => {
     expect(getAirportRunways(undefined, rwys)).toEqual([]);
     expect(getAirportRunways('KBED', null)).toEqual([]);
     expect(getAirportRunways('constructor', rwys)).toEqual([]);
+  });
+
+  it('the next start reads the stored indexes without a download and finds the same entries', async () => {
+    const freqs = await loadAirportFrequencies();
+    const rwys = await loadAirportRunways();
+    resetAirportCacheForTest();
+    expect(await loadAirportFrequencies()).toEqual(freqs);
+    expect(await loadAirportRunways()).toEqual(rwys);
+    expect(getAirportRunways('KBED', await loadAirportRunways())).toMatchObject([{ le_ident: '11', length_ft: 7011, lighted: true, le_heading: 97.8, he_heading: null }]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('downloads again over a stored index whose columns do not line up', async () => {
+    localStorage.setItem(FREQUENCY_INDEX_KEY, JSON.stringify({ v: 2, timestamp: NOW - DAY, ids: ['KOLD'], n: [2], type: ['TWR'], description: [''], mhz: ['120.1'] }));
+    expect(getAirportFrequencies('KBED', await loadAirportFrequencies())).toEqual([{ type: 'TWR', description: 'HANSCOM TWR', mhz: '118.5' }]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('lookups in parallel share one download of each index', async () => {

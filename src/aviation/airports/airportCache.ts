@@ -1,12 +1,16 @@
 import { measureAsync, recordMeasure } from '../../kit/timings';
 import { hasDeviceFiles, readDeviceTextFile, writeDeviceTextFile } from '../../platform/deviceFiles';
 import {
+  PACKED_INDEX_VERSION,
   packAirportList,
-  parseFrequencyCsv,
-  parseRunwayCsv,
   readAirportCsv,
+  readFrequencyCsv,
+  readRunwayCsv,
   unpackAirportList,
+  unpackFrequencyIndex,
+  unpackRunwayIndex,
   type AirportIndex,
+  type IndexCsvRead,
   type CachedAirport,
   type CsvFrequency,
   type CsvRunway,
@@ -180,20 +184,23 @@ interface IndexSpec<T> {
   key: string;
   path: string;
   what: string;
-  parse: (text: string) => AirportIndex<T>;
+  read: (text: string) => IndexCsvRead<T>;
+  unpack: (stored: Record<string, unknown>) => AirportIndex<T> | null;
 }
 
 const FREQUENCY_SPEC: IndexSpec<CsvFrequency> = {
   key: FREQUENCY_INDEX_KEY,
   path: AIRPORT_CSV_PATHS.frequencies,
   what: 'frequency CSV',
-  parse: parseFrequencyCsv,
+  read: readFrequencyCsv,
+  unpack: unpackFrequencyIndex,
 };
 const RUNWAY_SPEC: IndexSpec<CsvRunway> = {
   key: RUNWAY_INDEX_KEY,
   path: AIRPORT_CSV_PATHS.runways,
   what: 'runway CSV',
-  parse: parseRunwayCsv,
+  read: readRunwayCsv,
+  unpack: unpackRunwayIndex,
 };
 
 // An index that could not be stored (the desktop's local store is small) is still kept for this run.
@@ -201,16 +208,21 @@ const memoryIndexes = new Map<string, AirportIndex<unknown>>();
 /** A download already under way is shared, so parallel lookups fetch each file once. */
 const indexesInFlight = new Map<string, Promise<AirportIndex<unknown>>>();
 
-function readStoredIndex<T>(key: string): { data: AirportIndex<T>; timestamp: number } | null {
+/** The stored index: the packed columns, or the older `{ data }` of records an earlier version wrote. */
+function readStoredIndex<T>(spec: IndexSpec<T>): { data: AirportIndex<T>; timestamp: number } | null {
   try {
-    const text = localStorage.getItem(key);
+    const text = localStorage.getItem(spec.key);
     if (text === null) return null;
-    const parsed = JSON.parse(text) as { data?: unknown; timestamp?: unknown };
-    if (!parsed || typeof parsed !== 'object' || !parsed.data || typeof parsed.data !== 'object' || Array.isArray(parsed.data)) {
-      return null;
-    }
+    const parsed = JSON.parse(text) as Record<string, unknown> | null;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     const timestamp = typeof parsed.timestamp === 'number' ? parsed.timestamp : 0;
-    return { data: parsed.data as AirportIndex<T>, timestamp };
+    if (parsed.v === PACKED_INDEX_VERSION) {
+      const data = spec.unpack(parsed);
+      return data ? { data, timestamp } : null;
+    }
+    const { data } = parsed;
+    if (parsed.v !== undefined || !data || typeof data !== 'object' || Array.isArray(data)) return null;
+    return { data: data as AirportIndex<T>, timestamp };
   } catch {
     return null;
   }
@@ -231,18 +243,20 @@ function loadIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
 }
 
 async function readIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
-  const stored = readStoredIndex<T>(spec.key);
+  const stored = readStoredIndex(spec);
   const now = Date.now();
   if (stored && now - stored.timestamp < AIRPORT_LIST_MAX_AGE) {
     memoryIndexes.set(spec.key, stored.data);
     return stored.data;
   }
   let data: AirportIndex<T>;
+  let packed: IndexCsvRead<T>['packed'];
   try {
     const text = await fetchCsv(spec.path, spec.what);
-    data = spec.parse(text);
+    const read = spec.read(text);
     // An error page or a cut-off body must never replace a good index for 28 days.
-    if (Object.keys(data).length === 0) throw new Error(`${spec.what} parsed empty`);
+    if (read.entries === 0) throw new Error(`${spec.what} parsed empty`);
+    ({ index: data, packed } = read);
   } catch (err) {
     if (!stored) throw err;
     console.warn(TAG, `${spec.what} refresh failed, using the stale on-device index:`, errorMessage(err));
@@ -251,7 +265,7 @@ async function readIndex<T>(spec: IndexSpec<T>): Promise<AirportIndex<T>> {
   }
   memoryIndexes.set(spec.key, data);
   try {
-    localStorage.setItem(spec.key, JSON.stringify({ data, timestamp: now }));
+    localStorage.setItem(spec.key, packed(now));
   } catch (err) {
     console.error(TAG, `could not persist the ${spec.what} index for offline use:`, (err as Error)?.name ?? String(err));
   }

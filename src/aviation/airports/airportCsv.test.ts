@@ -7,8 +7,12 @@ import {
   parseFrequencyCsv,
   parseRunwayCsv,
   readAirportCsv,
+  readFrequencyCsv,
+  readRunwayCsv,
   splitCsvLine,
   unpackAirportList,
+  unpackFrequencyIndex,
+  unpackRunwayIndex,
   type CachedAirport,
 } from './airportCsv';
 
@@ -148,6 +152,59 @@ describe('frequency and runway indexes', () => {
     ]);
     expect(idx.X).toBeUndefined();
   });
+
+  // Whole numbers, padding and case come through quick paths; each must read as the general rules do.
+  it.each([
+    ['plain digits', '7011', '150', '97.8', 7011, 150, 97.8],
+    ['leading zeros', '0700', '075', '005', 700, 75, 5],
+    ['padded numbers', ' 7011 ', '\u00a0150', ' 97 ', 7011, 150, 97],
+    ['exponent and sign', '7e3', '+150', '+90', 7000, 150, 90],
+    ['ten digits', '1234567890', '1', '360', 1234567890, 1, 360],
+    ['text', '70x1', 'wide', 'N', 0, 0, null],
+    ['blank heading', '1', '1', '   ', 1, 1, null],
+  ])('reads %s in runway fields', (_l, length, width, heading, wantLength, wantWidth, wantHeading) => {
+    const idx = parseRunwayCsv(
+      `"airport_ident","length_ft","width_ft","surface","lighted","le_ident","he_ident","le_heading_degT"\n" kbéd ",${length},${width}," ""ASP"" ", 1 ," 11 ",29,${heading}`,
+    );
+    expect(Object.keys(idx)).toEqual(['KBÉD']);
+    expect(idx['KBÉD'][0]).toMatchObject({ le_ident: '11', he_ident: '29', surface: 'ASP', lighted: true, length_ft: wantLength, width_ft: wantWidth, le_heading: wantHeading });
+  });
+
+  const FREQUENCY_LINES = [
+    '"id","airport_ref","airport_ident","type","description","frequency_mhz"',
+    '1,1,"KBED","TWR","HANSCOM TWR",118.5',
+    '2,1,"KBED","GND",,121.7',
+    '3,1,"KORH","CTAF","Worcester, ""Main""",122.8',
+    '4,1,"KBED","ATIS","HANSCOM ATIS",124.6',
+  ];
+  const RUNWAY_LINES = [
+    '"id","airport_ref","airport_ident","length_ft","width_ft","surface","lighted","closed","le_ident","le_latitude_deg","le_longitude_deg","le_elevation_ft","le_heading_degT","le_displaced_threshold_ft","he_ident","he_latitude_deg","he_longitude_deg","he_elevation_ft","he_heading_degT","he_displaced_threshold_ft"',
+    '1,1,"KBED",7011,150,"ASP",1,0,"11",42.4718,-71.3004,133,97.8,,"29",42.4694,-71.2746,124,277.8,',
+    '2,2,"2B2",,,"TURF",,0,"14",,,,,,"32",,,,,',
+    '3,1,"KBED",5107,150,"ASP",0,0,"05",,,,0,,"23",,,,180,',
+  ];
+  it.each([
+    ['frequencies', () => readFrequencyCsv(FREQUENCY_LINES.join('\r\n')), unpackFrequencyIndex, ['KBED', 'KORH', 'KBED'], 3],
+    ['runways', () => readRunwayCsv(RUNWAY_LINES.join('\r\n')), unpackRunwayIndex, ['KBED', '2B2', 'KBED'], 2],
+  ] as const)('stores the %s index in a form that reads back to the same index', (_l, read, unpack, ids, kbedEntries) => {
+    const { index, packed } = read();
+    const stored = JSON.parse(packed(1234));
+    expect(stored).toMatchObject({ v: 2, timestamp: 1234 });
+    // KBED's rows are apart in the file and come back in file order.
+    expect(stored.ids).toEqual(ids);
+    expect(unpack(stored)).toEqual(index);
+    expect(Object.keys(index)).toHaveLength(2);
+    expect(index.KBED).toHaveLength(kbedEntries);
+  });
+
+  it.each([
+    ['identifiers and counts that do not match', { ids: ['KBED'], n: [1, 2] }],
+    ['a count past the stored rows', { ids: ['KBED'], n: [2] }],
+    ['a column cut short', { ids: ['KBED'], n: [1], description: [] }],
+    ['rows no identifier holds', { ids: ['KBED'], n: [1], type: ['TWR', 'GND'], description: ['', ''], mhz: ['1', '2'] }],
+  ])('reads a stored index with %s as none', (_l, broken) => {
+    expect(unpackFrequencyIndex({ v: 2, type: ['TWR'], description: [''], mhz: ['118.5'], ...broken })).toBeNull();
+  });
 });
 
 describe('packed airport list', () => {
@@ -161,19 +218,42 @@ describe('packed airport list', () => {
     const text = packAirportList(airports);
     const parsed = JSON.parse(text);
     expect(text).toBe(JSON.stringify(parsed));
-    expect(Object.keys(parsed)).toEqual(['v', 't', 'r']);
-    expect(parsed.t).toEqual(['large_airport', 'small_airport']);
-    expect(parsed.r[0]).toEqual(['KBOS', 'Boston Logan', 'Boston', 'MA', 42.36197, -71.0079, 20, 0]);
+    expect(parsed).toEqual({
+      v: 2,
+      t: ['large_airport', 'small_airport'],
+      icao: ['KBOS', '2B2', 'KBED'],
+      name: ['Boston Logan', 'Plum Island', 'Hanscom'],
+      city: ['Boston', 'Newburyport', 'Bedford'],
+      state: ['MA', 'MA', 'MA'],
+      lat: [4236197, 4279590, 4247000],
+      lon: [-7100790, -7084120, -7128900],
+      elev: [20, 11, 133],
+      type: [0, 1, 0],
+    });
     const back = unpackAirportList(text)!;
     expect(back[0]).toEqual({ ...airports[0], latitude: 42.36197, longitude: -71.0079 });
     expect(back.slice(1)).toEqual(airports.slice(1));
   });
 
+  it('still reads the positional rows an earlier version stored', () => {
+    const v1 = JSON.stringify({
+      v: 1,
+      t: ['large_airport', 'small_airport'],
+      r: [
+        ['KBOS', 'Boston Logan', 'Boston', 'MA', 42.36197, -71.0079, 20, 0],
+        ['2B2', 'Plum Island', 'Newburyport', 'MA', 42.7959, -70.8412, 11, 1],
+      ],
+    });
+    expect(unpackAirportList(v1)).toEqual([{ ...airports[0], latitude: 42.36197, longitude: -71.0079 }, airports[1]]);
+  });
+
   it.each([
     ['not JSON', 'nope', null],
     ['an empty older array', '[]', null],
-    ['another version', '{"v":2,"t":[],"r":[["K",1]]}', null],
+    ['another version', '{"v":3,"t":[],"r":[["K",1]]}', null],
     ['version 1 without rows', '{"v":1,"t":[],"r":[]}', null],
+    ['version 2 without airports', '{"v":2,"t":[],"icao":[],"name":[],"city":[],"state":[],"lat":[],"lon":[],"elev":[],"type":[]}', null],
+    ['version 2 with a column cut short', '{"v":2,"t":["x"],"icao":["K1","K2"],"name":["a","b"],"city":["",""],"state":["",""],"lat":[1],"lon":[1,2],"elev":[0,0],"type":[0,0]}', null],
     ['a bare number', '5', null],
   ])('reads %s as no stored list', (_l, text, want) => {
     expect(unpackAirportList(text)).toBe(want);
