@@ -63,10 +63,32 @@ describe('ConfirmDialog', () => {
   });
 
   it('renders nothing when closed and sits on the document body when open', () => {
-    const { rerender } = render(<ConfirmDialog open={false} title="T" onCancel={() => {}} onConfirm={() => {}} />);
+    const { rerender, container } = render(<ConfirmDialog open={false} title="T" onCancel={() => {}} onConfirm={() => {}} />);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     rerender(<ConfirmDialog open title="T" onCancel={() => {}} onConfirm={() => {}} />);
-    expect(screen.getByRole('alertdialog').parentElement?.parentElement).toBe(document.body);
+    expect(container.contains(screen.getByRole('alertdialog'))).toBe(false);
+  });
+
+  it('takes the focus from what opened it, cancels on Escape, and gives the focus back', () => {
+    vi.useFakeTimers();
+    const onCancel = vi.fn();
+    const el = (o: boolean) => (
+      <>
+        <button type="button">Opener</button>
+        <ConfirmDialog open={o} title="T" onCancel={onCancel} onConfirm={() => {}} />
+      </>
+    );
+    const { rerender } = render(el(false));
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    opener.focus();
+    rerender(el(true));
+    expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    rerender(el(false));
+    act(() => vi.advanceTimersByTime(10));
+    expect(document.activeElement).toBe(opener);
   });
 
   it('restarts the guard each time it reopens', () => {
