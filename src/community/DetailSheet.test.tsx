@@ -178,31 +178,30 @@ describe('DetailSheet keyboard', () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
-  it('Escape closes a dialog opened over the sheet first, then the sheet', async () => {
+  const LIMITS = { minZoom: 1, maxZoom: 4, doubleTapMs: 300, swipeMaxMs: 500, swipeMinPx: 50, transitionS: 0 };
+  // Loaded after the sheet, so both share one copy of the dialog library and know their stacking.
+  type Kit = typeof import('../kit/ui') & typeof import('../kit/ui/ConfirmDialog') & typeof import('../kit/ui/ImageViewer');
+  it.each([
+    ['a kit dialog', 'dialog', 'Report', (k: Kit, close: () => void) => (
+      <k.Dialog open onOpenChange={(o) => !o && close()}>
+        <k.DialogPortal>
+          <k.DialogPanel aria-label="Report">report</k.DialogPanel>
+        </k.DialogPortal>
+      </k.Dialog>
+    )],
+    ['the delete confirm', 'alertdialog', 'Delete post?', (k: Kit, close: () => void) => <k.ConfirmDialog open title="Delete post?" onCancel={close} onConfirm={() => {}} />],
+    ['the photo viewer', 'dialog', 'Image viewer', (k: Kit, close: () => void) => <k.ImageViewer variant="gallery" images={['a.jpg']} onClose={close} limits={LIMITS} />],
+  ] as const)('Escape closes %s opened over the sheet first, then the sheet', async (_n, role, name, inner) => {
     const Sheet = await loadSheet(false);
-    const { Dialog, DialogPanel, DialogPortal } = await import('../kit/ui');
+    const kit = { ...(await import('../kit/ui')), ...(await import('../kit/ui/ConfirmDialog')), ...(await import('../kit/ui/ImageViewer')) } as Kit;
     function Over() {
-      const [inner, setInner] = useState(true);
-      return (
-        <Owner
-          Sheet={(p) => (
-            <Sheet {...p}>
-              {inner && (
-                <Dialog open onOpenChange={(o) => !o && setInner(false)}>
-                  <DialogPortal>
-                    <DialogPanel aria-label="Report">report</DialogPanel>
-                  </DialogPortal>
-                </Dialog>
-              )}
-            </Sheet>
-          )}
-        />
-      );
+      const [shown, setShown] = useState(true);
+      return <Owner Sheet={(p) => <Sheet {...p}>{shown && inner(kit, () => setShown(false))}</Sheet>} />;
     }
     render(<Over />);
-    expect(screen.getByRole('dialog', { name: 'Report' })).toBeInTheDocument();
+    expect(screen.getByRole(role, { name })).toBeInTheDocument();
     fireEvent.keyDown(document, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Report' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole(role, { name })).toBeNull());
     expect(screen.getByTestId('owner')).toHaveTextContent('open:0');
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.getByTestId('owner')).toHaveTextContent('closed:1');

@@ -38,9 +38,10 @@ export function ConfirmDialog({
     onCancel();
   };
 
-  // A modal of the kit's own: over a sheet it takes the focus and the keys, and Escape cancels it.
+  // A modal of the kit's own: over a sheet it takes the focus and the keys. Escape cancels at once:
+  // a key press is never the tap that opened it.
   return (
-    <Dialog open onOpenChange={(next) => !next && cancel()}>
+    <Dialog open onOpenChange={(next) => !next && onCancel()}>
       <DialogPortal>
         <DialogBackdrop asChild>
           <div

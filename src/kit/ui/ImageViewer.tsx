@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import { ChevronLeft, ChevronRight, Minus, Plus, RotateCcw, X } from 'lucide-react';
+import { Dialog, DialogPanel, DialogPortal } from './Dialog';
 import { useFullscreenOverlay } from './useFullscreenOverlay';
 
 export interface ZoomLimits {
@@ -63,9 +63,9 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
   );
 
   useEffect(() => {
+    // Escape is the dialog's own, so over a sheet it closes the viewer alone.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') closeRef.current();
-      else if (e.key === 'ArrowRight') go(1);
+      if (e.key === 'ArrowRight') go(1);
       else if (e.key === 'ArrowLeft') go(-1);
     };
     const overflow = document.body.style.overflow;
@@ -116,8 +116,11 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
     }
   };
 
-  // Opened over a kit modal, which takes pointer events from the page, it still takes taps.
-  return createPortal(
+  // A modal of the kit's own: over a sheet it takes the focus and the keys, and still takes taps.
+  return (
+    <Dialog open onOpenChange={(open) => !open && closeRef.current()}>
+      <DialogPortal>
+        <DialogPanel asChild>
     <motion.div
       data-testid="lightbox"
       role="dialog"
@@ -194,8 +197,10 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
           }}
         />
       </div>
-    </motion.div>,
-    document.body,
+    </motion.div>
+        </DialogPanel>
+      </DialogPortal>
+    </Dialog>
   );
 }
 
