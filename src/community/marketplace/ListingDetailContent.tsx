@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { Clock, DollarSign, Flag, Loader2, MapPin } from 'lucide-react';
-import { Button, cn, Dialog, DialogBackdrop, DialogPanel, DialogPortal } from '../../kit/ui';
+import { Button, cn, ModalCard } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
 import { useAuth } from '../../account/session';
 import { SmartText } from '../posts/SmartText';
@@ -46,40 +46,35 @@ function ReportListingDialog({ listingId, reason, onReason, onClose }: { listing
     }
   };
   return (
-    <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4">
-            <DialogPanel asChild>
-              <div role="dialog" aria-modal="true" aria-label="Report listing" className="w-full max-w-sm rounded-2xl border border-border bg-card p-4 focus:outline-none">
-                <h2 className="mb-3 text-lg font-semibold">Why are you reporting this?</h2>
-                <div className="flex flex-col gap-2">
-                  {LISTING_REPORT_REASONS.map((r) => (
-                    <button
-                      key={r}
-                      type="button"
-                      aria-pressed={reason === r}
-                      onClick={() => onReason(r)}
-                      className={cn('rounded-lg border px-3 py-2 text-left text-sm', reason === r ? 'border-primary bg-primary/10 font-medium' : 'border-border hover:bg-muted')}
-                    >
-                      {r}
-                    </button>
-                  ))}
-                </div>
-                <div className="mt-4 flex gap-2">
-                  <Button variant="secondary" className="flex-1" onClick={onClose}>
-                    Cancel
-                  </Button>
-                  <Button className="flex-1" disabled={!reason || sending} onClick={() => void submit()}>
-                    {sending ? <Loader2 className="h-4 w-4 animate-spin" aria-label="Sending" /> : 'Submit Report'}
-                  </Button>
-                </div>
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+    <ModalCard
+      label="Report listing"
+      onDismiss={onClose}
+      backdropClassName="z-[10060] flex items-center justify-center bg-black/60 p-4"
+      className="w-full max-w-sm rounded-2xl border border-border bg-card p-4"
+    >
+      <h2 className="mb-3 text-lg font-semibold">Why are you reporting this?</h2>
+      <div className="flex flex-col gap-2">
+        {LISTING_REPORT_REASONS.map((r) => (
+          <button
+            key={r}
+            type="button"
+            aria-pressed={reason === r}
+            onClick={() => onReason(r)}
+            className={cn('rounded-lg border px-3 py-2 text-left text-sm', reason === r ? 'border-primary bg-primary/10 font-medium' : 'border-border hover:bg-muted')}
+          >
+            {r}
+          </button>
+        ))}
+      </div>
+      <div className="mt-4 flex gap-2">
+        <Button variant="secondary" className="flex-1" onClick={onClose}>
+          Cancel
+        </Button>
+        <Button className="flex-1" disabled={!reason || sending} onClick={() => void submit()}>
+          {sending ? <Loader2 className="h-4 w-4 animate-spin" aria-label="Sending" /> : 'Submit Report'}
+        </Button>
+      </div>
+    </ModalCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { Loader2, X } from 'lucide-react';
-import { Button, Dialog, DialogBackdrop, DialogPanel, DialogPortal, Input } from '../../kit/ui';
+import { Button, ModalCard, Input } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { useAuth } from '../../account/session';
 
@@ -52,56 +52,47 @@ export function MessageModal({ recipientId, recipientName, initialSubject = '', 
   };
 
   return (
-    <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div data-testid="message-backdrop" className="fixed inset-0 z-[2000] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4" onClick={onClose}>
-            <DialogPanel asChild>
-              <div
-                role="dialog"
-                aria-modal="true"
-                aria-label="New Message"
-                className="w-full rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
-                onClick={(e) => e.stopPropagation()}
-              >
-                <div className="mb-4 flex items-start justify-between">
-                  <div>
-                    <h2 className="text-lg font-semibold">New Message</h2>
-                    <p className="text-sm text-muted-foreground">To: {recipientName}</p>
-                  </div>
-                  <button type="button" aria-label="Close" className="rounded-full p-1.5 text-muted-foreground hover:bg-muted" onClick={onClose}>
-                    <X className="h-5 w-5" aria-hidden="true" />
-                  </button>
-                </div>
-                <label className="mb-1 block text-sm font-medium" htmlFor="message-subject">
-                  Subject (optional)
-                </label>
-                <Input id="message-subject" value={subject} onChange={(e) => setSubject(e.target.value)} placeholder="Flight instruction inquiry" />
-                <label className="mb-1 mt-3 block text-sm font-medium" htmlFor="message-body">
-                  Message *
-                </label>
-                <textarea
-                  id="message-body"
-                  rows={5}
-                  value={body}
-                  onChange={(e) => setBody(e.target.value)}
-                  placeholder="Hi, I saw your profile and I'm interested in..."
-                  className="w-full rounded-md border border-border bg-background p-2 text-sm"
-                />
-                <Button className="mt-4 w-full" disabled={sending} onClick={() => void send()}>
-                  {sending ? (
-                    <>
-                      <Loader2 className="animate-spin" aria-hidden="true" /> Sending…
-                    </>
-                  ) : (
-                    'Send Message'
-                  )}
-                </Button>
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+    <ModalCard
+      label="New Message"
+      onDismiss={onClose}
+      onBackdrop={onClose}
+      backdropTestId="message-backdrop"
+      backdropClassName="z-[2000] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
+      className="w-full rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
+    >
+      <div className="mb-4 flex items-start justify-between">
+        <div>
+          <h2 className="text-lg font-semibold">New Message</h2>
+          <p className="text-sm text-muted-foreground">To: {recipientName}</p>
+        </div>
+        <button type="button" aria-label="Close" className="rounded-full p-1.5 text-muted-foreground hover:bg-muted" onClick={onClose}>
+          <X className="h-5 w-5" aria-hidden="true" />
+        </button>
+      </div>
+      <label className="mb-1 block text-sm font-medium" htmlFor="message-subject">
+        Subject (optional)
+      </label>
+      <Input id="message-subject" value={subject} onChange={(e) => setSubject(e.target.value)} placeholder="Flight instruction inquiry" />
+      <label className="mb-1 mt-3 block text-sm font-medium" htmlFor="message-body">
+        Message *
+      </label>
+      <textarea
+        id="message-body"
+        rows={5}
+        value={body}
+        onChange={(e) => setBody(e.target.value)}
+        placeholder="Hi, I saw your profile and I'm interested in..."
+        className="w-full rounded-md border border-border bg-background p-2 text-sm"
+      />
+      <Button className="mt-4 w-full" disabled={sending} onClick={() => void send()}>
+        {sending ? (
+          <>
+            <Loader2 className="animate-spin" aria-hidden="true" /> Sending…
+          </>
+        ) : (
+          'Send Message'
+        )}
+      </Button>
+    </ModalCard>
   );
 }

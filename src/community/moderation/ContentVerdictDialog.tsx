@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
-import { Button, Dialog, DialogBackdrop, DialogPanel, DialogPortal } from '../../kit/ui';
+import { Button, ModalCard } from '../../kit/ui';
 import { moderationMessage, submitAppeal, type BlockedContent } from './moderation';
 
 export interface ContentVerdictDialogProps {
@@ -28,50 +28,42 @@ export function ContentVerdictDialog({ blocked, note, onNoteChange, onClose, use
     if (ok) close();
   };
   return (
-    <Dialog open onOpenChange={(open) => !open && close()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div data-testid="verdict-backdrop" className="fixed inset-0 z-[10090] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm" onClick={close}>
-            <DialogPanel asChild>
-              <div
-                role="alertdialog"
-                aria-modal="true"
-                aria-label={title}
-                className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl focus:outline-none"
-                onClick={(e) => e.stopPropagation()}
-              >
-                <h2 className="text-base font-semibold">{title}</h2>
-                <p className="mt-2 text-sm text-muted-foreground">
-                  {blocked.undetermined
-                    ? "We couldn't verify this image right now, so it wasn't posted. Please try again in a moment."
-                    : moderationMessage(blocked.category)}
-                </p>
-                {canAppeal && (
-                  <textarea
-                    rows={3}
-                    maxLength={500}
-                    value={note}
-                    onChange={(e) => onNoteChange(e.target.value)}
-                    placeholder="Believe this was flagged in error? Tell us why (optional). No image or content is stored - only this note and the flag category are sent for review."
-                    className="mt-4 w-full rounded-md border border-border bg-background p-2 text-sm"
-                  />
-                )}
-                <div className="mt-4 flex flex-col gap-2">
-                  {canAppeal && (
-                    <Button disabled={sending} onClick={() => void appeal()}>
-                      {sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
-                      Submit appeal for review
-                    </Button>
-                  )}
-                  <Button variant="secondary" onClick={close}>
-                    Close
-                  </Button>
-                </div>
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+    <ModalCard
+      label={title}
+      role="alertdialog"
+      onDismiss={close}
+      onBackdrop={close}
+      backdropTestId="verdict-backdrop"
+      backdropClassName="z-[10090] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl"
+    >
+      <h2 className="text-base font-semibold">{title}</h2>
+      <p className="mt-2 text-sm text-muted-foreground">
+        {blocked.undetermined
+          ? "We couldn't verify this image right now, so it wasn't posted. Please try again in a moment."
+          : moderationMessage(blocked.category)}
+      </p>
+      {canAppeal && (
+        <textarea
+          rows={3}
+          maxLength={500}
+          value={note}
+          onChange={(e) => onNoteChange(e.target.value)}
+          placeholder="Believe this was flagged in error? Tell us why (optional). No image or content is stored - only this note and the flag category are sent for review."
+          className="mt-4 w-full rounded-md border border-border bg-background p-2 text-sm"
+        />
+      )}
+      <div className="mt-4 flex flex-col gap-2">
+        {canAppeal && (
+          <Button disabled={sending} onClick={() => void appeal()}>
+            {sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
+            Submit appeal for review
+          </Button>
+        )}
+        <Button variant="secondary" onClick={close}>
+          Close
+        </Button>
+      </div>
+    </ModalCard>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { Loader2, X } from 'lucide-react';
-import { Button, cn, Dialog, DialogBackdrop, DialogPanel, DialogPortal } from '../../kit/ui';
+import { Button, cn, ModalCard } from '../../kit/ui';
 import { REPORT_REASONS, reportContent, type ReportTargetType } from './contentReports';
 
 export interface ReportDialogProps {
@@ -41,70 +41,61 @@ export function ReportDialog({ targetType, targetId, onClose }: ReportDialogProp
   };
 
   return (
-    <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div data-testid="report-backdrop" className="fixed inset-0 z-[10060] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4" onClick={onClose}>
-            <DialogPanel asChild>
-              <div
-                role="dialog"
-                aria-modal="true"
-                aria-label={title}
-                className="max-h-[85vh] w-full overflow-y-auto rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl focus:outline-none sm:max-w-md sm:rounded-2xl"
-                onClick={(e) => e.stopPropagation()}
-              >
-                <div className="flex items-start justify-between gap-3">
-                  <div>
-                    <h2 className="text-base font-semibold">{title}</h2>
-                    <p className="mt-1 text-sm text-muted-foreground">Reports are private. The author is not told who reported them.</p>
-                  </div>
-                  <button type="button" aria-label="Close" className="rounded-full p-1.5 text-muted-foreground hover:bg-muted" onClick={onClose}>
-                    <X className="h-5 w-5" aria-hidden="true" />
-                  </button>
-                </div>
-                <div className="mt-4 flex flex-col gap-2">
-                  {REPORT_REASONS.map((r) => (
-                    <button
-                      key={r.value}
-                      type="button"
-                      aria-pressed={reason === r.value}
-                      onClick={() => setReason(r.value)}
-                      className={cn(
-                        'rounded-lg border px-3 py-2 text-left text-sm',
-                        reason === r.value ? 'border-primary bg-primary/10 font-medium text-primary' : 'border-border hover:bg-muted',
-                      )}
-                    >
-                      {r.label}
-                    </button>
-                  ))}
-                </div>
-                {reason === 'other' && (
-                  <textarea
-                    ref={detailsRef}
-                    rows={3}
-                    value={details}
-                    onChange={(e) => setDetails(e.target.value.slice(0, MAX_DETAILS))}
-                    placeholder="What's wrong with it?"
-                    className="mt-3 w-full rounded-md border border-border bg-background p-2 text-sm"
-                  />
-                )}
-                <Button className="mt-4 w-full" disabled={!reason || sending} onClick={() => void submit()}>
-                  {sending ? (
-                    <>
-                      <Loader2 className="animate-spin" aria-hidden="true" /> Sending…
-                    </>
-                  ) : (
-                    'Submit report'
-                  )}
-                </Button>
-                {targetType === 'profile' && (
-                  <p className="mt-3 text-xs text-muted-foreground">To stop seeing this person entirely, block them from their profile.</p>
-                )}
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+    <ModalCard
+      label={title}
+      onDismiss={onClose}
+      onBackdrop={onClose}
+      backdropTestId="report-backdrop"
+      backdropClassName="z-[10060] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
+      className="max-h-[85vh] w-full overflow-y-auto rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
+    >
+      <div className="flex items-start justify-between gap-3">
+        <div>
+          <h2 className="text-base font-semibold">{title}</h2>
+          <p className="mt-1 text-sm text-muted-foreground">Reports are private. The author is not told who reported them.</p>
+        </div>
+        <button type="button" aria-label="Close" className="rounded-full p-1.5 text-muted-foreground hover:bg-muted" onClick={onClose}>
+          <X className="h-5 w-5" aria-hidden="true" />
+        </button>
+      </div>
+      <div className="mt-4 flex flex-col gap-2">
+        {REPORT_REASONS.map((r) => (
+          <button
+            key={r.value}
+            type="button"
+            aria-pressed={reason === r.value}
+            onClick={() => setReason(r.value)}
+            className={cn(
+              'rounded-lg border px-3 py-2 text-left text-sm',
+              reason === r.value ? 'border-primary bg-primary/10 font-medium text-primary' : 'border-border hover:bg-muted',
+            )}
+          >
+            {r.label}
+          </button>
+        ))}
+      </div>
+      {reason === 'other' && (
+        <textarea
+          ref={detailsRef}
+          rows={3}
+          value={details}
+          onChange={(e) => setDetails(e.target.value.slice(0, MAX_DETAILS))}
+          placeholder="What's wrong with it?"
+          className="mt-3 w-full rounded-md border border-border bg-background p-2 text-sm"
+        />
+      )}
+      <Button className="mt-4 w-full" disabled={!reason || sending} onClick={() => void submit()}>
+        {sending ? (
+          <>
+            <Loader2 className="animate-spin" aria-hidden="true" /> Sending…
+          </>
+        ) : (
+          'Submit report'
+        )}
+      </Button>
+      {targetType === 'profile' && (
+        <p className="mt-3 text-xs text-muted-foreground">To stop seeing this person entirely, block them from their profile.</p>
+      )}
+    </ModalCard>
   );
 }

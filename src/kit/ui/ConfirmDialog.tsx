@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Loader2 } from 'lucide-react';
 import { Button } from './Button';
-import { Dialog, DialogBackdrop, DialogPanel, DialogPortal } from './Dialog';
+import { ModalCard } from './Dialog';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -41,42 +41,30 @@ export function ConfirmDialog({
   // A modal of the kit's own: over a sheet it takes the focus and the keys. Escape cancels at once:
   // a key press is never the tap that opened it.
   return (
-    <Dialog open onOpenChange={(next) => !next && onCancel()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div
-            data-testid="confirm-backdrop"
-            className="pointer-events-auto fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
-            onClick={cancel}
-          >
-            <DialogPanel asChild>
-              <div
-                role="alertdialog"
-                aria-modal="true"
-                aria-label={title}
-                className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl focus:outline-none"
-                onClick={(e: MouseEvent) => e.stopPropagation()}
-              >
-                <h2 className="text-base font-semibold">{title}</h2>
-                {body ? <p className="mt-2 text-sm text-muted-foreground">{body}</p> : null}
-                <div className="mt-5 flex gap-3">
-                  <Button variant="secondary" className="flex-1" disabled={loading} onClick={cancel}>
-                    Cancel
-                  </Button>
-                  <Button
-                    className="flex-1 bg-red-600 text-white hover:bg-red-600/90"
-                    disabled={loading}
-                    onClick={onConfirm}
-                    aria-label={loading ? confirmLabel : undefined}
-                  >
-                    {loading ? <Loader2 className="animate-spin" aria-hidden="true" /> : confirmLabel}
-                  </Button>
-                </div>
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+    <ModalCard
+      label={title}
+      role="alertdialog"
+      onDismiss={onCancel}
+      onBackdrop={cancel}
+      backdropTestId="confirm-backdrop"
+      backdropClassName="z-[10060] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl"
+    >
+      <h2 className="text-base font-semibold">{title}</h2>
+      {body ? <p className="mt-2 text-sm text-muted-foreground">{body}</p> : null}
+      <div className="mt-5 flex gap-3">
+        <Button variant="secondary" className="flex-1" disabled={loading} onClick={cancel}>
+          Cancel
+        </Button>
+        <Button
+          className="flex-1 bg-red-600 text-white hover:bg-red-600/90"
+          disabled={loading}
+          onClick={onConfirm}
+          aria-label={loading ? confirmLabel : undefined}
+        >
+          {loading ? <Loader2 className="animate-spin" aria-hidden="true" /> : confirmLabel}
+        </Button>
+      </div>
+    </ModalCard>
   );
 }

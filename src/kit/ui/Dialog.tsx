@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes } from 'react';
+import { forwardRef, useState, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes, type ReactNode } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
@@ -120,3 +120,37 @@ export const DialogPanel = forwardRef<
   );
 });
 DialogPanel.displayName = 'DialogPanel';
+
+export interface ModalCardProps {
+  /** The dialog's accessible name. */
+  label: string;
+  role?: 'dialog' | 'alertdialog';
+  /** Escape. */
+  onDismiss: () => void;
+  /** A tap on the backdrop; none leaves the card open. */
+  onBackdrop?: () => void;
+  backdropTestId?: string;
+  /** Placement and stacking of the backdrop (z-index, alignment, padding, tint). */
+  backdropClassName: string;
+  className: string;
+  children: ReactNode;
+}
+
+/** A card over a tinted backdrop, modal: the focus stays in it, and a tap on the card never reaches the backdrop. */
+export function ModalCard({ label, role = 'dialog', onDismiss, onBackdrop, backdropTestId, backdropClassName, className, children }: ModalCardProps) {
+  return (
+    <Dialog open onOpenChange={(open) => !open && onDismiss()}>
+      <DialogPortal>
+        <DialogBackdrop asChild>
+          <div data-testid={backdropTestId} className={cn('pointer-events-auto fixed inset-0', backdropClassName)} onClick={onBackdrop}>
+            <DialogPanel asChild>
+              <div role={role} aria-modal="true" aria-label={label} className={cn('focus:outline-none', className)} onClick={(e) => e.stopPropagation()}>
+                {children}
+              </div>
+            </DialogPanel>
+          </div>
+        </DialogBackdrop>
+      </DialogPortal>
+    </Dialog>
+  );
+}

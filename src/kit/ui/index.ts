@@ -32,6 +32,8 @@ export {
   DialogDescription,
   DialogBackdrop,
   DialogPanel,
+  ModalCard,
+  type ModalCardProps,
 } from './Dialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { Select, SelectGroup, SelectValue, SelectTrigger, SelectContent, SelectItem } from './Select';
