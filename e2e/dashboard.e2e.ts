@@ -102,7 +102,7 @@ describe('dashboard of the seeded pilot', () => {
 
 describe('welcome tour', () => {
   it('shows once per account and records it on the account', async () => {
-    const pilot = await readyPilot();
+    const pilot = await readyPilot({ tours: 'offered' });
     const { error } = await pilot.client.from('pilot_profiles').insert({ user_id: pilot.user.id, username: `t${pilot.user.id.slice(0, 8)}` });
     expect(error).toBeNull();
     const page = await openSignedIn(pilot.session);

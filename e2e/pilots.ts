@@ -1,5 +1,6 @@
 // Pilots for browser flows: a confirmed account that has finished onboarding and accepted the current
-// terms (so the page gates let it in), and the app opened as that pilot returning on this device.
+// terms (so the page gates let it in) and, unless a flow asks otherwise, has seen the product tours;
+// and the app opened as that pilot returning on this device.
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { anonClient, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
@@ -10,12 +11,23 @@ import { openApp } from './harness.ts';
 /** Where the page's backend client keeps its session for a loopback backend. */
 export const AUTH_STORAGE_KEY = 'sb-127-auth-token';
 
-export async function readyPilot(): Promise<TestUser> {
+export interface ReadyPilotOptions {
+  /**
+   * Whether the product tours are still offered to this pilot. A tour opens over its screen after a
+   * delay and takes the clicks meant for it, so only a flow that tests a tour asks for them.
+   */
+  tours?: 'seen' | 'offered';
+}
+
+export async function readyPilot({ tours = 'seen' }: ReadyPilotOptions = {}): Promise<TestUser> {
   const u = await newTestUser();
   const svc = serviceClient();
   const { error: profileError } = await svc
     .from('user_profiles')
-    .update({ onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: TERMS_VERSION, tos_accepted_at: new Date().toISOString() })
+    .update({
+      onboarding_completed: true, date_of_birth: '1980-05-01', tos_version_accepted: TERMS_VERSION, tos_accepted_at: new Date().toISOString(),
+      tutorial_completed: tours === 'seen',
+    })
     .eq('id', u.user.id);
   if (profileError) throw new Error(profileError.message);
   const { error } = await svc.from('legal_consents').insert({ user_id: u.user.id, version: TERMS_VERSION, ip: '127.0.0.1', user_agent: 'e2e' });

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo } from '../../../test/backend';
 import { setNotamDeps } from '../../aviation/notams/notams';
 import { generatePlan } from '../plan/generatePlan';
@@ -10,15 +10,32 @@ import { briefingWorld } from './testWorld.testing';
 import { departureSoon, tripRequest, warriorProfile } from './testBriefing.testing';
 import type { BriefingPlan, PreflightBriefing } from './types';
 
-// Plans and briefings of the planner's sample trips against the local backend and the recorded world.
+// Plans and briefings of the planner's sample trips against a local backend and the recorded world,
+// both read at instants chosen here: the sun and the recorded reports never depend on the hour of the run.
+
+// 30 December 2026, the day the world was recorded; Boston's civil dawn is about 11:41Z, sunrise
+// 12:13Z, sunset 21:22Z and civil dusk 21:54Z. Every trip departs an hour after the clock.
+const { world, MORNING } = await vi.hoisted(async () => {
+  const { pinnedWorld } = await import('../../../test/pinnedWorld');
+  const MORNING = Date.UTC(2026, 11, 30, 14, 0);
+  return { world: await pinnedWorld(MORNING), MORNING };
+});
 
 let db: SupabaseClient;
 beforeAll(async () => {
   db = await briefingWorld();
 });
+beforeEach(() => {
+  vi.setSystemTime(MORNING);
+});
+afterAll(async () => {
+  await world.stop();
+});
 
 const aircraft = warriorProfile();
-async function planAndBrief(stops: string[], rules: 'VFR' | 'IFR', opts: { fuelOnboardGal?: number; bought?: Record<string, number> } = {}) {
+const defaultDb = () => db;
+async function planAndBrief(stops: string[], rules: 'VFR' | 'IFR', opts: { fuelOnboardGal?: number; bought?: Record<string, number>; db?: SupabaseClient } = {}) {
+  const db = opts.db ?? defaultDb();
   const plan = await generatePlan(tripRequest(stops, { ...departureSoon(), flightRules: rules, ...(opts.fuelOnboardGal ? { fuelOnboardGal: opts.fuelOnboardGal } : {}) }, opts.bought), { db });
   const progress: BriefingProgress[] = [];
   const briefing = (await buildPreflightBriefing({ plan, aircraft, flightRules: rules, onProgress: (p) => progress.push(p) }, { db })) as PreflightBriefing;
@@ -26,18 +43,18 @@ async function planAndBrief(stops: string[], rules: 'VFR' | 'IFR', opts: { fuelO
 }
 
 describe('T2 Boston to New York', () => {
-  it('briefs VFR short of fuel with its warnings in order, each once', async () => {
-    const { plan, briefing, progress } = await planAndBrief(['KBOS', 'KJFK'], 'VFR', { fuelOnboardGal: 18 });
+  // The 45-minute reserve applies when any of the trip is flown at night, not only the arrival.
+  it.each([
+    { when: 'by day', clock: MORNING, nightArrival: false, reserveMinutes: 30, reserveGal: 3.8, totalRequiredGal: 20.8, marginGal: -2.8 },
+    { when: 'departing before dawn, arriving in daylight', clock: Date.UTC(2026, 11, 30, 10, 30), nightArrival: false, reserveMinutes: 45, reserveGal: 5.6, totalRequiredGal: 22.6, marginGal: -4.6 },
+    { when: 'arriving after dark', clock: Date.UTC(2026, 11, 30, 20, 30), nightArrival: true, reserveMinutes: 45, reserveGal: 5.6, totalRequiredGal: 22.6, marginGal: -4.6 },
+  ])('briefs VFR short of fuel $when with its warnings in order, each once', async ({ clock, nightArrival, reserveMinutes, reserveGal, totalRequiredGal, marginGal }) => {
+    vi.setSystemTime(clock);
+    const { plan, briefing, progress } = await planAndBrief(['KBOS', 'KJFK'], 'VFR', { fuelOnboardGal: 18, db: await briefingWorld() });
+    expect(plan.trip.night_arrival).toBe(nightArrival);
     expect(plan.alternate?.icao).toBe('KLGA');
-    // The recorded weather moves with the clock, the sun does not: after dark the reserve is 45 min.
-    const night = plan.trip.night_arrival;
-    const [reserveGal, totalRequiredGal, marginGal] = night ? [5.6, 22.6, -4.6] : [3.8, 20.8, -2.8];
-    // The recorded notices are in force until midnight UTC: a later flight only passes near them.
-    const tfrs = briefing.enroute.tfrs!;
-    expect(tfrs.confirmedCount + tfrs.cautionCount).toBe(3);
-    const tfrLine = tfrs.confirmedCount === 1
-      ? '1 TFR intersect your route (lateral/altitude/time) - verify at tfr.faa.gov'
-      : `${tfrs.cautionCount} possible TFRs near your route - verify at tfr.faa.gov`;
+    // The recorded notices are in force on the recorded day: one crosses the route, two lie near it.
+    expect(briefing.enroute.tfrs).toMatchObject({ confirmedCount: 1, cautionCount: 2 });
     expect(briefing.warnings).toEqual([
       // Prepended: the fuel shortfall leads.
       `Fuel onboard (18 gal) is below the total required (${totalRequiredGal} gal incl. alternate & reserve)`,
@@ -50,7 +67,7 @@ describe('T2 Boston to New York', () => {
       'PIREP: severe icing (5,000-8,000 ft) near the route',
       'PIREP: extreme turbulence (8,000-10,000 ft) near the route',
       'PIREP: sev-extm turbulence (10,000-12,000 ft) near the route',
-      tfrLine,
+      '1 TFR intersect your route (lateral/altitude/time) - verify at tfr.faa.gov',
       'Airspace: transits BOSTON CLASS B - ATC clearance required (Class B).',
       'Airspace: transits NEW YORK CLASS B - ATC clearance required (Class B).',
     ]);
@@ -62,9 +79,9 @@ describe('T2 Boston to New York', () => {
       alternateMinimumsUsed: '800-2 (non-precision assumed)', destinationId: 'KJFK', instrumentApproach: 'unchecked',
     });
     expect(briefing.fuelSummary).toEqual({
-      onboardGal: 18, flightFuelGal: 16.4, alternateBurnGal: 0.6, reserveGal, reserveMinutes: night ? 45 : 30, totalRequiredGal, marginGal,
-      status: 'INSUFFICIENT', hasAlternate: true, nightArrival: night, reserveBumpedForFar: false,
-      ruleNote: night
+      onboardGal: 18, flightFuelGal: 16.4, alternateBurnGal: 0.6, reserveGal, reserveMinutes, totalRequiredGal, marginGal,
+      status: 'INSUFFICIENT', hasAlternate: true, nightArrival, reserveBumpedForFar: false,
+      ruleNote: nightArrival
         ? 'FAR 91.151 requires 45 min reserve for VFR night; FAR 91.167 requires fuel to the destination, then the alternate, then 45 min. The reserve above is computed at that minimum.'
         : 'FAR 91.151 requires fuel to the first point of intended landing + 30 min (day) / 45 min (night); FAR 91.167 (IFR) requires destination → alternate → 45 min.',
       legFrom: 'KBOS', legTo: 'KJFK', stretch: 'KBOS → KJFK, 1 leg',
