@@ -14,7 +14,9 @@ let pilot: TestUser;
 let service: SupabaseClient | null = null;
 const svc = () => (service ??= serviceClient());
 
-const ROUNDS = 8;
+// On a server the race is lost in most rounds before the mend; the embedded database (shared by the
+// whole run, one statement at a time) gets one round, as it cannot race.
+const ROUNDS = process.env.DATABASE_URL ? 8 : 1;
 const TEXT_ROWS = 300;
 
 async function served(url: string): Promise<Buffer | number> {
@@ -79,5 +81,5 @@ describe('a checked photo against a delete and new bytes under its name at the s
       if (stored && Buffer.isBuffer(now) && now.equals(other)) swapped.push(round);
     }
     expect({ swapped, rewritten }).toEqual({ swapped: [], rewritten: [] });
-  });
+  }, 120_000);
 });
