@@ -3,7 +3,7 @@
 // name this backend's storage only, a restricted pilot changes nothing, photo folders are listed to
 // their owner, a content check admits one insert of its kind, and a post one cannot read cannot be
 // saved or hidden. Every refusal comes in the backend's usual error shape.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
@@ -148,6 +148,76 @@ describe('a checked photo stays the photo that was checked', () => {
     expect((await avatars.move(path, moved)).error).toBeNull();
     expect(await served(publicUrl('avatars', moved))).toEqual(bytes);
     expect(await served(publicUrl('avatars', path))).toBe(404);
+  });
+});
+
+describe('a name in the community folders is written once, ever', () => {
+  const CASES = (['posts', 'stories'] as const).flatMap((folder) => (['owner', 'hostile pilot'] as const).map((who) => [folder, who] as const));
+
+  it.each(CASES)('in the %s folder, a name deleted before any row showed it takes no new bytes from the %s', async (folder, who) => {
+    const first = await upload(alice, folder);
+    expect((await alice.client.storage.from('posts').remove([first.path])).data).toHaveLength(1);
+    const other = photoBytes();
+    const u = who === 'owner' ? alice : mallory;
+    const again = await u.client.storage.from('posts').upload(first.path, other, { contentType: 'image/png' });
+    expect(again.error).toMatchObject({ statusCode: '403' });
+    expect(await served(first.url)).toBe(404);
+    // The owner's own way on: a new name, a check of its own, and the row takes it.
+    if (folder === 'posts') await post(alice);
+    else await story(alice);
+  });
+
+  it('names outside the posts and stories folders are written again as before; the service role still rewrites', async () => {
+    const path = `${alice.user.id}/${randomUUID()}.png`;
+    const bucket = alice.client.storage.from('posts');
+    expect((await bucket.upload(path, photoBytes(), { contentType: 'image/png' })).error).toBeNull();
+    expect((await bucket.remove([path])).data).toHaveLength(1);
+    const bytes = photoBytes();
+    expect((await bucket.upload(path, bytes, { contentType: 'image/png' })).error).toBeNull();
+    expect(await served(publicUrl('posts', path))).toEqual(bytes);
+
+    const photo = await upload(alice, 'stories');
+    await svc().storage.from('posts').remove([photo.path]);
+    const back = photoBytes();
+    expect((await svc().storage.from('posts').upload(photo.path, back, { contentType: 'image/png' })).error).toBeNull();
+    expect(await served(photo.url)).toEqual(back);
+  });
+});
+
+describe('a photo pass names the photo by the SHA-256 of its bytes', () => {
+  // A published MD5 collision: two different blocks, one MD5, and so with any common tail.
+  const BLOCK = Buffer.from(
+    'd131dd02c5e6eec4693d9a0698aff95c2fcab58712467eab4004583eb8fb7f8955ad340609f4b30283e488832571415a085125e8f7cdc99fd91dbdf280373c5bd8823e3156348f5bae6dacd436c919c6dd53e2b487da03fd02396306d248cda0e99f33420f577ee8ce54b67080a80d1ec69821bcb6a8839396f9652b6ff72a70',
+    'hex',
+  );
+  const TWIN = Buffer.from(BLOCK);
+  for (const i of [19, 45, 59, 83, 109, 123]) TWIN[i] ^= 0x80;
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+
+  const insertOf = {
+    posts: (u: TestUser, url: string, text: string) => u.client.from('pilot_posts').insert({ user_id: u.user.id, content: text, image_url: url }).select('id'),
+    stories: (u: TestUser, url: string, text: string) => u.client.from('pilot_stories').insert({ user_id: u.user.id, caption: text, image_url: url }).select('id'),
+  };
+  const CASES = (['posts', 'stories'] as const).flatMap((folder) =>
+    [
+      ['the hostile pilot, posting the twin of the photo it checked', 'twin', 'this'] as const,
+      ['the owner, posting the photo it checked', 'checked', null] as const,
+    ].map(([label, posted, refused]) => [folder, label, posted, refused] as const),
+  );
+
+  it.each(CASES)('in %s: %s', async (folder, _label, posted, refused) => {
+    const u = posted === 'twin' ? mallory : alice;
+    const tail = Buffer.from(` ${randomUUID()}`);
+    const checked = Buffer.concat([BLOCK, tail]);
+    const twin = Buffer.concat([TWIN, tail]);
+    expect(twin.equals(checked)).toBe(false);
+    expect(md5(twin)).toBe(md5(checked));
+    const text = `Short final ${randomUUID().slice(0, 8)}`;
+    await pass(u, folder === 'posts' ? 'post' : 'story', text, checked);
+    const img = await upload(u, folder, posted === 'twin' ? twin : checked);
+    const r = await insertOf[folder](u, img.url, text);
+    if (refused) expect(r.error).toMatchObject({ code: '42501', message: `${refused} ${folder === 'posts' ? 'post' : 'story'} has not passed the content check` });
+    else expect(r.error).toBeNull();
   });
 });
 
@@ -397,7 +467,7 @@ describe('one content check admits one insert of its own kind', () => {
 
   it('the service records no pass without a kind', async () => {
     const text = `Service ${randomUUID().slice(0, 8)}`;
-    const { error } = await svc().rpc('record_content_pass', { p_user: alice.user.id, p_text: text, p_photo_md5: null, p_checker: 'local', p_kind: null });
+    const { error } = await svc().rpc('record_content_pass', { p_user: alice.user.id, p_text: text, p_photo_sha256: null, p_checker: 'local', p_kind: null });
     expect(error?.message).toBe('a content pass names the kind of content it admits');
     expect((await insertOf.post(alice, text)).error?.message).toBe(REFUSAL.post);
   });

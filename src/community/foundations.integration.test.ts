@@ -188,13 +188,13 @@ describe('appeals, content passes and refusal logs', () => {
   });
 
   it.each([
-    ['record_content_pass', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null, p_checker: 'model', p_kind: 'post' })],
+    ['record_content_pass', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_sha256: null, p_checker: 'model', p_kind: 'post' })],
     ['record_model_block', () => ({ p_user: alice.user.id, p_category: 'hate', p_minor: true })],
-    ['content_pass_for', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null })],
+    ['content_pass_for', () => ({ p_user: mallory.user.id, p_text: 'hi', p_photo_sha256: null })],
   ])('a pilot cannot call %s', async (fn, args) => {
     const { error } = await mallory.client.rpc(fn, args());
     expect(error).not.toBeNull();
-    expect((await svc().rpc('content_pass_for', { p_user: mallory.user.id, p_text: 'hi', p_photo_md5: null })).data).toBeNull();
+    expect((await svc().rpc('content_pass_for', { p_user: mallory.user.id, p_text: 'hi', p_photo_sha256: null })).data).toBeNull();
     expect((await svc().from('user_profiles').select('suspended_until').eq('id', alice.user.id).single()).data?.suspended_until).toBeNull();
   });
 

@@ -2321,7 +2321,7 @@ export type Database = {
       cache_plate_georef:
         | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string }; Returns: Json };
       content_pass_for:
-        | { Args: { p_user: string; p_text: string; p_photo_md5: string }; Returns: string };
+        | { Args: { p_user: string; p_text: string; p_photo_sha256: string }; Returns: string };
       feature_request_remaining_quota:
         | { Args: Record<PropertyKey, never>; Returns: { is_unlimited: boolean; weekly_limit: number; week_used: number; daily_limit: number; today_used: number }[] };
       get_profile_stub:
@@ -2362,7 +2362,7 @@ export type Database = {
       plate_georef_problem:
         | { Args: { b: Json; plan: Json; page: number; apt_lat: number; apt_lon: number }; Returns: string };
       record_content_pass:
-        | { Args: { p_user: string; p_text: string; p_photo_md5: string; p_checker: string; p_kind: string }; Returns: undefined };
+        | { Args: { p_user: string; p_text: string; p_photo_sha256: string; p_checker: string; p_kind: string }; Returns: undefined };
       record_model_block:
         | { Args: { p_user: string; p_category: string; p_minor: boolean }; Returns: boolean };
       register_device:

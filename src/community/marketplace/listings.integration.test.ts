@@ -90,7 +90,7 @@ describe('posting a listing', () => {
     const rows = Array.from({ length: 10 }, (_v, i) => ({ user_id: mallory.user.id, title: `old ${i}` }));
     // Stored by the service (which holds no pass), then dated back into the week.
     for (const r of rows) {
-      await svc().rpc('record_content_pass', { p_user: mallory.user.id, p_text: r.title, p_photo_md5: null, p_checker: 'local', p_kind: 'listing' });
+      await svc().rpc('record_content_pass', { p_user: mallory.user.id, p_text: r.title, p_photo_sha256: null, p_checker: 'local', p_kind: 'listing' });
       const { data, error } = await svc().from('marketplace_listings').insert(r).select('id').single();
       expect(error).toBeNull();
       await svc().from('marketplace_listings').update({ created_at: new Date(Date.now() - 3 * 86400e3).toISOString() }).eq('id', data!.id);

@@ -1,8 +1,8 @@
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstream } from '../../../backend/upstream/server.ts';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../../test/backend.ts';
-import { md5Hex } from '../_shared/md5.ts';
 import handler from './index.ts';
 import { localTextCheck, parseModelVerdict } from './moderation.ts';
 
@@ -42,8 +42,9 @@ async function moderate(fields: Record<string, unknown>, env: Record<string, str
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const passFor = async (u: TestUser, text: string | null, photoMd5: string | null = null) =>
-  (await serviceClient().rpc('content_pass_for', { p_user: u.user.id, p_text: text, p_photo_md5: photoMd5 })).data;
+const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const passFor = async (u: TestUser, text: string | null, photoSha256: string | null = null) =>
+  (await serviceClient().rpc('content_pass_for', { p_user: u.user.id, p_text: text, p_photo_sha256: photoSha256 })).data;
 const suspendedUntil = async (u: TestUser) =>
   (await serviceClient().from('user_profiles').select('suspended_until').eq('id', u.user.id).single()).data?.suspended_until ?? null;
 
@@ -136,9 +137,9 @@ describe('with the scripted model', () => {
     const u = await newTestUser();
     const photo = PNG.toString('base64');
     expect((await moderate({ text_content: '  Short final 22L  \n', image_base64: photo, mime_type: 'image/png' }, scripted(), u)).body.approved).toBe(true);
-    expect(await passFor(u, 'Short final 22L', md5Hex(PNG))).toBe('model');
+    expect(await passFor(u, 'Short final 22L', sha256Hex(PNG))).toBe('model');
     expect(await passFor(u, 'Short final 22L', null)).toBeNull();
-    expect(await passFor(u, 'Short final 22R', md5Hex(PNG))).toBeNull();
+    expect(await passFor(u, 'Short final 22R', sha256Hex(PNG))).toBeNull();
     await moderate({ text_content: 'bad [verdict:hate]' }, scripted(), u);
     expect(await passFor(u, 'bad [verdict:hate]')).toBeNull();
   });

@@ -4,7 +4,6 @@
 // insert of that kind uses up; each refusal by the model counts toward a suspension. A failure is
 // never an approval.
 import { callerId } from '../_shared/caller.ts';
-import { md5Hex } from '../_shared/md5.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
 
@@ -92,7 +91,7 @@ export function parseModelVerdict(content: unknown): ModelVerdict | null {
   return { approved: false, category: category ?? 'other', confidence, minor_involved: minor };
 }
 
-function base64Bytes(b64: string): Uint8Array | null {
+function base64Bytes(b64: string): Uint8Array<ArrayBuffer> | null {
   if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
   try {
     const bin = atob(b64);
@@ -166,6 +165,12 @@ async function askModel(
   }
 }
 
+/** The digest a pass names its photo by, as storage keeps it of the stored bytes. */
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 const UNDETERMINED = { approved: false, undetermined: true } as const;
 
 export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
@@ -185,21 +190,21 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   if (text !== null && text.length > MODERATION_MAX_TEXT) {
     return errorResponse(413, `The text is too long to check (at most ${MODERATION_MAX_TEXT} characters).`);
   }
-  let photo: { b64: string; mime: string; md5: string } | null = null;
+  let photo: { b64: string; mime: string; sha256: string } | null = null;
   if (b64 !== null) {
     const mime = typeof body.mime_type === 'string' ? body.mime_type.trim().toLowerCase() : '';
     if (!MODERATION_PHOTO_TYPES.includes(mime)) return errorResponse(415, 'The photo must be JPEG, PNG, WebP, GIF or HEIC.');
     if (decodedLength(b64) > MODERATION_MAX_PHOTO_BYTES) return errorResponse(413, 'The photo is too large to check (at most 15 MB).');
     const bytes = base64Bytes(b64);
     if (!bytes) return errorResponse(400, 'image_base64 is not valid base64.');
-    photo = { b64, mime, md5: md5Hex(bytes) };
+    photo = { b64, mime, sha256: await sha256Hex(bytes) };
   }
 
   const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
   if (!user) return errorResponse(401, 'Sign in to post in the community.');
 
   const pass = (checker: 'model' | 'local') =>
-    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_md5: photo?.md5 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
+    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_sha256: photo?.sha256 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
 
   if (!env.LLM_BASE_URL) {
     // No image is judged without a model; the answer says so, as no retry can pass.
