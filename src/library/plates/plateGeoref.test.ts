@@ -135,6 +135,17 @@ describe('a reading tells "none" from "could not be read"', () => {
     expect(r.steps).toBeLessThanOrEqual(MAX_READ_STEPS);
   });
 
+  it('answers a fault of the reader as could not be read', () => {
+    class Faulty extends Uint8Array {
+      override indexOf(): number {
+        throw new Error('disk gone');
+      }
+    }
+    const input = new Faulty(pdf(page(3), geo()));
+    expect(readPlateGeoref(input)).toMatchObject({ outcome: 'unreadable', reason: 'the reader failed: disk gone' });
+    expect(extractPlateGeoref(input)).toEqual({ available: false });
+  });
+
   it('stops at its work bound and says the plate could not be read', () => {
     const input = markers('/GPTS [', 200_000);
     const r = readPlateGeoref(input, { maxSteps: 50_000 });
