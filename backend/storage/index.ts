@@ -30,6 +30,8 @@ class StorageFailure extends Error {
 
 const NOT_FOUND = () => new StorageFailure(404, 'not_found', 'Object not found');
 const REFUSED = () => new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+// A name that is both a file and a folder of another object cannot be stored side by side.
+const NAME_CLASH = () => new StorageFailure(409, 'Conflict', 'The name clashes with an existing object or folder');
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -172,10 +174,7 @@ async function writeAtomically(storageRoot: string, file: string, bytes: Buffer)
   } catch (e) {
     await rm(tmp, { force: true });
     const code = (e as NodeJS.ErrnoException).code;
-    // A name that is both a file and a folder of another object cannot be stored side by side.
-    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
-      throw new StorageFailure(409, 'Conflict', 'The name clashes with an existing object or folder');
-    }
+    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') throw NAME_CLASH();
     throw e;
   }
 }
@@ -457,11 +456,14 @@ async function move(call: Call): Promise<Response> {
         throw seen.rows[0] ? REFUSED() : NOT_FOUND();
       }
       // The file moves before the row commits; a failed rename leaves both where they were.
-      await mkdir(path.dirname(target), { recursive: true });
       try {
+        await mkdir(path.dirname(target), { recursive: true });
         await rename(source, target);
       } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw NOT_FOUND();
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT') throw NOT_FOUND();
+        // Under an existing file, or onto a folder of other objects: no place for it.
+        if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') throw NAME_CLASH();
         throw e;
       }
     })

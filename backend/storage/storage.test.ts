@@ -218,3 +218,36 @@ describe('bucket limits', () => {
     await bucket.remove([`${alice.user.id}/at.pdf`]);
   });
 });
+
+describe('moving an object', () => {
+  const put = async (who: TestUser, name: string) => {
+    const r = await who.client.storage.from('documents').upload(`${who.user.id}/${name}`, new Blob(['%PDF'], { type: 'application/pdf' }));
+    expect(r.error).toBeNull();
+  };
+
+  beforeAll(async () => {
+    await put(alice, 'mv/file.pdf');
+    await put(alice, 'mv/folder/inside.pdf');
+  });
+
+  it.each<[string, (a: string, b: string) => [TestUser, string, string], number | null]>([
+    ['the owner within the own folder', (a) => [alice, `${a}/mv/one.pdf`, `${a}/mv/renamed.pdf`], null],
+    ['below an existing file', (a) => [alice, `${a}/mv/two.pdf`, `${a}/mv/file.pdf/two.pdf`], 409],
+    ['onto the name of a folder', (a) => [alice, `${a}/mv/three.pdf`, `${a}/mv/folder`], 409],
+    ['the owner into another pilot’s folder', (a, b) => [alice, `${a}/mv/four.pdf`, `${b}/mv/four.pdf`], 403],
+    ['another pilot’s object', (a) => [bob, `${a}/mv/five.pdf`, `${a}/mv/taken.pdf`], 404],
+  ])('%s', async (_n, args, status) => {
+    const [who, from, to] = args(alice.user.id, bob.user.id);
+    await put(alice, from.slice(alice.user.id.length + 1));
+    const r = await who.client.storage.from('documents').move(from, to);
+    if (status === null) {
+      expect(r.error).toBeNull();
+      expect((await alice.client.storage.from('documents').download(to)).error).toBeNull();
+      return;
+    }
+    expect(r.error).toMatchObject({ statusCode: String(status) });
+    expect(typeof r.error?.message).toBe('string');
+    // Nothing moved, and the backend keeps serving the object where it was.
+    expect((await alice.client.storage.from('documents').download(from)).error).toBeNull();
+  });
+});

@@ -1865,6 +1865,7 @@ export type Database = {
           geo_ref_plan_view_bounds: Json | null;
           geo_ref_written_by: string | null;
           geo_ref_written_at: string | null;
+          geo_ref_cycle: string | null;
         };
         Insert: {
           id?: number;
@@ -1885,6 +1886,7 @@ export type Database = {
           geo_ref_plan_view_bounds?: Json | null;
           geo_ref_written_by?: string | null;
           geo_ref_written_at?: string | null;
+          geo_ref_cycle?: string | null;
         };
         Update: {
           id?: number;
@@ -1905,6 +1907,7 @@ export type Database = {
           geo_ref_plan_view_bounds?: Json | null;
           geo_ref_written_by?: string | null;
           geo_ref_written_at?: string | null;
+          geo_ref_cycle?: string | null;
         };
         Relationships: [];
       };
@@ -2319,7 +2322,7 @@ export type Database = {
       admin_resolve_report:
         | { Args: { p_report_id: string; p_status: string; p_resolution?: string }; Returns: undefined };
       cache_plate_georef:
-        | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string }; Returns: Json };
+        | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string; p_cycle?: string }; Returns: Json };
       content_pass_for:
         | { Args: { p_user: string; p_text: string; p_photo_sha256: string }; Returns: string };
       feature_request_remaining_quota:
@@ -2391,6 +2394,8 @@ export type Database = {
         | { Args: { p_origin: string }; Returns: string };
       submit_atc_feedback:
         | { Args: { p_clip_id: string; p_rating: string; p_model_output?: string; p_model_version?: string; p_corrected_text?: string; p_platform?: string; p_app_version?: string }; Returns: string };
+      take_plate_georef_ask:
+        | { Args: { p_user: string; p_limit: number }; Returns: boolean };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

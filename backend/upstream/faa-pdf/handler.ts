@@ -1,5 +1,5 @@
 import { upstreamRoute, type UpstreamRoute } from '../types.ts';
-import { syntheticPlate } from './syntheticPlates.ts';
+import { syntheticPlate, unclosedMarkersPdf } from './syntheticPlates.ts';
 
 export const routes: UpstreamRoute[] = [];
 
@@ -20,7 +20,7 @@ routes.push(upstreamRoute('/faa-pdf/d-tpp', async (req, tools) => {
   if (synthetic) {
     if (synthetic.plate.answer === 'error') return new Response('<html><body>500 Internal Server Error</body></html>', { status: 500, headers: { 'content-type': 'text/html' } });
     if (synthetic.plate.answer === 'stall') await new Promise((r) => setTimeout(r, STALL_MS));
-    const bytes = await synthetic.bytes();
+    const bytes = synthetic.plate.answer === 'markers' ? unclosedMarkersPdf() : await synthetic.bytes();
     return new Response(bytes as BodyInit, { status: 200, headers: { 'content-type': 'application/pdf', 'content-length': String(bytes.length) } });
   }
   return tools.file('faa-pdf/recorded-plate.pdf', 'application/pdf');

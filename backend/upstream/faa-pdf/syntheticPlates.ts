@@ -70,8 +70,11 @@ export interface SyntheticPlate {
   pdfName: string;
   title: string;
   georef: Georef;
-  /** How the chart host answers: the PDF, a server error, or a stall past the viewer's limit. */
-  answer: 'pdf' | 'error' | 'stall';
+  /**
+   * How the chart host answers: the PDF, a server error, a stall past the viewer's limit, or a file of
+   * 60 KB of unclosed GEO dictionaries that no reader should spend long on.
+   */
+  answer: 'pdf' | 'error' | 'stall' | 'markers';
 }
 
 export const SYNTHETIC_PLATES: readonly SyntheticPlate[] = [
@@ -80,7 +83,14 @@ export const SYNTHETIC_PLATES: readonly SyntheticPlate[] = [
   { pdfName: '00057V23.PDF', title: 'VOR RWY 23', georef: 'none', answer: 'pdf' },
   { pdfName: '00057L29.PDF', title: 'LOC RWY 29', georef: 'lcc', answer: 'error' },
   { pdfName: '00057N23.PDF', title: 'NDB RWY 23', georef: 'lcc', answer: 'stall' },
+  { pdfName: '00057G29.PDF', title: 'GPS RWY 29', georef: 'none', answer: 'markers' },
 ];
+
+/** A PDF header, 60 KB of unclosed `/Subtype /GEO /GPTS [` markers and an end-of-file mark. */
+export function unclosedMarkersPdf(bytes = 60 * 1024): Uint8Array {
+  const unit = '/Subtype /GEO /GPTS [';
+  return new TextEncoder().encode(`%PDF-1.7\n${unit.repeat(Math.ceil(bytes / unit.length))}\n%%EOF\n`);
+}
 
 const flat = (pts: [number, number][]) => pts.flat();
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { extractPlateGeoref, isPlausibleGeoref, pageNumberAt, parseLccWkt, pdfNumberArray, type FoundPlateGeoref } from './plateGeoref';
+import { extractPlateGeoref, isPlausibleGeoref, MAX_GEO_TRIES, MAX_READ_STEPS, pageNumberAt, parseLccWkt, pdfNumberArray, readPlateGeoref, type FoundPlateGeoref } from './plateGeoref';
 import { applyHomography, buildPlateTransform, fitHomography, type Pt } from './plateTransform';
 
 const enc = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
@@ -103,12 +103,66 @@ describe('extractPlateGeoref on small files', () => {
   });
 });
 
+describe('a reading tells "none" from "could not be read"', () => {
+  it.each<[string, Uint8Array | null, string]>([
+    ['a plate with its dictionary', pdf(page(3), geo()), 'found'],
+    ['a whole plate without one', pdf(page(3)), 'none'],
+    ['a plate cut off inside the dictionary', pdf(page(3), geo()).subarray(0, header.length + page(3).length + 60), 'unreadable'],
+    ['a file that is not a PDF', enc('<html>' + geo() + '</html>'), 'unreadable'],
+    ['nothing', null, 'unreadable'],
+    [`${MAX_GEO_TRIES + 1} unusable dictionaries`, pdf(page(3), ...Array.from({ length: MAX_GEO_TRIES + 1 }, () => geo({ gpts: '1 2' }))), 'unreadable'],
+    [`${MAX_GEO_TRIES} unusable dictionaries`, pdf(page(3), ...Array.from({ length: MAX_GEO_TRIES }, () => geo({ gpts: '1 2' }))), 'none'],
+  ])('%s: %s', (_n, input, outcome) => {
+    const r = readPlateGeoref(input);
+    expect(r.outcome).toBe(outcome);
+    if (r.outcome === 'unreadable') expect(r.reason).toMatch(/\w+ \w+/);
+    // The viewer's reading agrees, with "could not be read" shown as none.
+    expect(extractPlateGeoref(input).available).toBe(outcome === 'found');
+  });
+
+  // Unclosed array markers once took time that grew faster than the file: work now grows with it at
+  // most linearly, plus a fixed share for the dictionaries tried, and never passes the bound.
+  const WINDOW_WORK = MAX_GEO_TRIES * 12 * 12_000;
+  const markers = (unit: string, bytes: number) => enc(`%PDF-1.7\n${unit.repeat(Math.ceil(bytes / unit.length))}\n%%EOF\n`);
+  it.each([5, 10, 20, 40, 80, 640].flatMap((kb) => [
+    [`${kb} KB of unclosed GEO dictionaries`, markers('/Subtype /GEO /GPTS [', kb * 1024), 'unreadable'] as const,
+    [`${kb} KB of unclosed GPTS arrays`, markers('/GPTS [', kb * 1024), 'none'] as const,
+    [`${kb} KB of unclosed arrays after a few GEO markers`, enc(`%PDF-1.7\n${'/Subtype /GEO '.repeat(4)}${'/GPTS [/LPTS [/BBox ['.repeat(kb * 50)}\n%%EOF\n`), 'none'] as const,
+  ]))('%s: answered within linear work', (_n, input, outcome) => {
+    const r = readPlateGeoref(input);
+    expect(r.outcome).toBe(outcome);
+    expect(r.steps).toBeLessThanOrEqual(3 * input.length + WINDOW_WORK + 2048);
+    expect(r.steps).toBeLessThanOrEqual(MAX_READ_STEPS);
+  });
+
+  it('answers a fault of the reader as could not be read', () => {
+    class Faulty extends Uint8Array {
+      override indexOf(): number {
+        throw new Error('disk gone');
+      }
+    }
+    const input = new Faulty(pdf(page(3), geo()));
+    expect(readPlateGeoref(input)).toMatchObject({ outcome: 'unreadable', reason: 'the reader failed: disk gone' });
+    expect(extractPlateGeoref(input)).toEqual({ available: false });
+  });
+
+  it('stops at its work bound and says the plate could not be read', () => {
+    const input = markers('/GPTS [', 200_000);
+    const r = readPlateGeoref(input, { maxSteps: 50_000 });
+    expect(r).toMatchObject({ outcome: 'unreadable', reason: expect.stringMatching(/more work/) });
+    expect(r.steps).toBeLessThan(50_000 + 64);
+  });
+});
+
 describe('the reading steps', () => {
   it.each([
     ['/GPTS [1 -2.5 3e2 +4.]', 'GPTS', [1, -2.5, 300, 4]],
     ['/GPTS[ 1 2 ]', 'GPTS', [1, 2]],
     ['/GPTS [ ]', 'GPTS', null],
     ['/LPTS [1 2]', 'GPTS', null],
+    ['/GPTS x /GPTS [5 6]', 'GPTS', [5, 6]],
+    ['/GPTS [1 2 /GPTS [3 4]', 'GPTS', [1, 2, 3, 4]],
+    ['/GPTS [1 2 /GPTS [3 4', 'GPTS', null],
   ])('pdfNumberArray %s', (text, key, expected) => {
     expect(pdfNumberArray(text, key)).toEqual(expected);
   });
@@ -129,6 +183,11 @@ describe('the reading steps', () => {
     ['an inverse flattening of 1', WKT.replace('298.257222101', '1')],
   ])('parseLccWkt refuses %s', (_n, text) => {
     expect(parseLccWkt(text)).toBeNull();
+  });
+
+  it('parseLccWkt takes the first spheroid spelled in full', () => {
+    const text = WKT.replace('SPHEROID["GRS 1980",', 'SPHEROID["bad"x SPHEROID["GRS 1980",').replace('PARAMETER["Central_Meridian",-74]', 'PARAMETER["Central_Meridian",x]PARAMETER["Central_Meridian",-74]');
+    expect(parseLccWkt(text)).toMatchObject({ a: 6378137, invf: 298.257222101, lon0: -74 });
   });
 
   it('parseLccWkt accepts exponents in the parameters', () => {

@@ -144,3 +144,77 @@ describe('the stored record is bounded even for the server', () => {
     expect(who.error).not.toBeNull();
   });
 });
+
+describe('a plate is read once per chart cycle, and a failed reading stores nothing', () => {
+  // Rows of a second airport at the same field, over the same synthetic plates.
+  const APT2 = 'XG2';
+  const MARKERS = '00057G29.PDF';
+  const ask2 = (pdf: string, client: SupabaseClient = pilot.client) => ask(client, { airport_faa_id: APT2, pdf_name: pdf });
+  const row2 = async (pdf: string) => {
+    const { data, error } = await serviceClient().from('plates_index').select('geo_ref_available, geo_ref_bounds, geo_ref_page_number, geo_ref_plan_view_bounds, geo_ref_cycle').eq('airport_faa_id', APT2).eq('pdf_name', pdf).single();
+    if (error) throw new Error(error.message);
+    return data as StoredPlateGeoref & { geo_ref_cycle: string | null };
+  };
+  const store = async (pdf: string, r: StoredPlateGeoref, cycle: string | null) => {
+    const w = await serviceClient().rpc('cache_plate_georef', { ...rpcArgs(pdf, r), p_airport_faa_id: APT2, p_cycle: cycle });
+    if (w.error) throw new Error(w.error.message);
+  };
+  const NONE_RECORD = () => storedPlateGeoref({ available: false });
+
+  beforeAll(async () => {
+    const svc = serviceClient();
+    const apt = await svc.from('nasr_airports').upsert({ faa_id: APT2, icao: `K${APT2}`, name: 'GEO TEST FIELD TWO', latitude: 42.470001, longitude: -71.289001 }, { onConflict: 'faa_id' });
+    if (apt.error) throw new Error(apt.error.message);
+    await svc.from('plates_index').delete().eq('airport_faa_id', APT2);
+    const ins = await svc.from('plates_index').insert([GEO, NONE, FAILS, MARKERS, '00057R11.PDF'].map((pdf_name, i) => ({ airport_faa_id: APT2, airport_icao: `K${APT2}`, pdf_name, cycle: '2613', chart_seq: 63525 + i, chart_code: 'IAP', chart_name: pdf_name })));
+    if (ins.error) throw new Error(ins.error.message);
+  });
+
+  // [case, plate, the record stored before (null: unexamined), its cycle, the answer, the record after]
+  it.each<[string, string, (() => StoredPlateGeoref) | null, string | null, { status: number; body?: Record<string, unknown>; error?: RegExp }, () => StoredPlateGeoref | null]>([
+    ['unexamined, read from its bytes', GEO, null, null, { status: 200, body: { written: true, geo_ref_available: true } }, () => own],
+    ['read for this cycle, answered from the record while the chart host fails', FAILS, () => own, '2613', { status: 200, body: { written: false, geo_ref_available: true } }, () => own],
+    ['recorded "none" for this cycle, answered from the record', MARKERS, NONE_RECORD, '2613', { status: 200, body: { written: false, geo_ref_available: false } }, NONE_RECORD],
+    ['read for another cycle, read again from its bytes', NONE, () => own, '2612', { status: 200, body: { written: true, geo_ref_available: false } }, NONE_RECORD],
+    ['a stored record, the plate of unclosed markers: could not be read, not "none"', MARKERS, () => own, null, { status: 422, error: /could not be read: .*more than 16/ }, () => own],
+    ['a stored record, the chart host fails: could not be read', FAILS, () => own, null, { status: 502, error: /could not be read/ }, () => own],
+    ['unexamined, the plate of unclosed markers: stays unexamined', MARKERS, null, null, { status: 422, error: /could not be read/ }, () => null],
+  ])('%s', async (_n, pdf, before, cycle, answer, after) => {
+    const svc = serviceClient();
+    await svc.from('plates_index').update({ geo_ref_available: null, geo_ref_bounds: null, geo_ref_page_number: null, geo_ref_plan_view_bounds: null, geo_ref_cycle: null }).eq('airport_faa_id', APT2).eq('pdf_name', pdf);
+    if (before) {
+      await store(pdf, before(), '2613');
+      if (cycle !== '2613') await svc.from('plates_index').update({ geo_ref_cycle: cycle }).eq('airport_faa_id', APT2).eq('pdf_name', pdf);
+    }
+    const r = await ask2(pdf, hostile.client);
+    expect(r.status).toBe(answer.status);
+    if (answer.body) expect(r.body).toMatchObject(answer.body);
+    if (answer.error) expect(String(r.body?.error)).toMatch(answer.error);
+    const stored = await row2(pdf);
+    const { geo_ref_cycle, ...record } = stored;
+    const want = after();
+    if (want === null) expect(record.geo_ref_available).toBeNull();
+    else expect(record).toEqual(want);
+    // A reading of the plate's own bytes is recorded for the row's cycle.
+    if (answer.status === 200 && answer.body?.written === true) expect(geo_ref_cycle).toBe('2613');
+  });
+
+  it('a plate one pilot had read is answered to the next from the record', async () => {
+    await serviceClient().from('plates_index').update({ geo_ref_available: null, geo_ref_cycle: null }).eq('airport_faa_id', APT2).eq('pdf_name', '00057R11.PDF');
+    expect(await ask2('00057R11.PDF')).toMatchObject({ status: 200, body: { written: true } });
+    expect(await ask2('00057R11.PDF', hostile.client)).toMatchObject({ status: 200, body: { written: false, reason: expect.stringMatching(/already read for this chart cycle/) } });
+  });
+
+  it('holds each pilot to a rate of asks, answered 429 in words; another pilot is still served', async () => {
+    const busy = await newTestUser();
+    // Sixty asks in ten minutes, then no more.
+    for (let i = 0; i < 60; i += 10) {
+      const batch = await Promise.all(Array.from({ length: 10 }, () => ask(busy.client, { airport_faa_id: APT2, pdf_name: '99999X99.PDF' })));
+      for (const r of batch) expect(r.status).toBe(404);
+    }
+    const over = await ask(busy.client, { airport_faa_id: APT2, pdf_name: GEO });
+    expect(over.status).toBe(429);
+    expect(String(over.body?.error)).toMatch(/too many plate readings/);
+    expect((await ask2(GEO, hostile.client)).status).toBe(200);
+  });
+});

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, newTestUser } from '../../../test/backend.ts';
-import { atcProcess, ATC_NOT_CONFIGURED, ATC_UNREADABLE, boundedKeyDetails, cleanTail, storedJsonBytes } from './atcProcess.ts';
+import { atcProcess, ATC_NOT_CONFIGURED, ATC_UNREADABLE, boundedKeyDetails, cleanTail, storedJsonBytes, storedNumberText } from './atcProcess.ts';
 
 let client: SupabaseClient;
 beforeAll(async () => {
@@ -39,6 +39,26 @@ describe('key details as far as a transcript row holds them', () => {
 
   it('counts bytes as the database prints them', () => {
     expect(storedJsonBytes({ a: [1, 2], b: 'é' })).toBe('{"a": [1, 2], "b": "é"}'.length + 1);
+  });
+
+  it.each<[number, string]>([
+    [1e300, `1${'0'.repeat(300)}`],
+    [-2.5e21, '-2500000000000000000000'],
+    [1.25e-7, '0.000000125'],
+    [0.1, '0.1'],
+    [-0, '0'],
+  ])('counts the number %d as the database stores it', (n, printed) => {
+    expect(storedNumberText(n)).toBe(printed);
+    expect(storedJsonBytes({ n })).toBe(`{"n": ${printed}}`.length);
+  });
+
+  it('keeps of numbers JSON writes short only what a transcript row stores', async () => {
+    const huge = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`n${i}`, 1e300]));
+    const kept = boundedKeyDetails(huge)!;
+    expect(Object.keys(kept).length).toBeGreaterThan(10);
+    expect(Object.keys(kept).length).toBeLessThan(100);
+    const row = await client.from('atc_transcripts').insert({ raw_transcript: 'numbers', key_details: kept }).select('id');
+    expect(row.error).toBeNull();
   });
 });
 

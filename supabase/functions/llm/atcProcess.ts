@@ -39,8 +39,25 @@ interface Analysis {
 
 const utf8Bytes = (s: string) => new TextEncoder().encode(s).length;
 
+/**
+ * A number as the database prints it once stored: JSON writes 1e+300 in six characters, the database
+ * keeps the exact decimal and prints all 301 digits (and 1e-7 as 0.0000001).
+ */
+export function storedNumberText(n: number): string {
+  const written = JSON.stringify(n);
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(written);
+  if (!m || !m[4]) return written;
+  const [, sign, whole, frac = '', e] = m;
+  const digits = whole + frac;
+  const point = whole.length + Number(e);
+  const int = point <= 0 ? '0' : (digits.slice(0, point).padEnd(point, '0').replace(/^0+(?=\d)/, ''));
+  const tail = point >= digits.length ? '' : point <= 0 ? '0'.repeat(-point) + digits : digits.slice(point);
+  return `${sign}${int}${tail ? `.${tail}` : ''}`;
+}
+
 /** Bytes of a JSON value as the database prints it (a space after each comma and colon). */
 export function storedJsonBytes(v: unknown): number {
+  if (typeof v === 'number') return storedNumberText(v).length;
   if (Array.isArray(v)) return 2 + v.reduce((n: number, e, i) => n + storedJsonBytes(e) + (i > 0 ? 2 : 0), 0);
   if (v && typeof v === 'object') {
     return 2 + Object.entries(v).reduce((n, [k, e], i) => n + utf8Bytes(JSON.stringify(k)) + 2 + storedJsonBytes(e) + (i > 0 ? 2 : 0), 0);
