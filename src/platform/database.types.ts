@@ -2318,6 +2318,8 @@ export type Database = {
         | { Args: { p_status?: string; p_limit?: number }; Returns: { id: string; target_type: string; target_id: string; reason: string; details: string; status: string; created_at: string; reporter_username: string; target_username: string; open_against_target: number; escalated_at: string }[] };
       admin_resolve_report:
         | { Args: { p_report_id: string; p_status: string; p_resolution?: string }; Returns: undefined };
+      begin_content_check:
+        | { Args: { p_user: string; p_per_minute: number }; Returns: string };
       cache_plate_georef:
         | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string }; Returns: Json };
       content_pass_for:
@@ -2391,6 +2393,8 @@ export type Database = {
         | { Args: { p_origin: string }; Returns: string };
       submit_atc_feedback:
         | { Args: { p_clip_id: string; p_rating: string; p_model_output?: string; p_model_version?: string; p_corrected_text?: string; p_platform?: string; p_app_version?: string }; Returns: string };
+      username_available:
+        | { Args: { p_username: string }; Returns: boolean };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
