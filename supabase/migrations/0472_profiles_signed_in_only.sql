@@ -3,4 +3,4 @@
 revoke select on public.pilot_profiles from anon;
 drop policy if exists pilot_profiles_select on public.pilot_profiles;
 create policy pilot_profiles_select on public.pilot_profiles for select to authenticated
-  using (private.may_read_profile(auth.uid(), user_id));
+  using (private.may_read_profile((select auth.uid()), user_id));
