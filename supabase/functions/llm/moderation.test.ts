@@ -161,6 +161,13 @@ describe('who may check, and how often', () => {
     expect((await moderate({ text_content: 'Flight to KPSM' }, base(), other)).body).toEqual({ approved: true, checked: 'local' });
   });
 
+  it('leaves the count to the server: a pilot cannot spend another pilot’s checks', async () => {
+    const victim = await newTestUser();
+    const r = await pilot.client.rpc('begin_content_check', { p_user: victim.user.id, p_per_minute: 1 });
+    expect(r.error).not.toBeNull();
+    expect((await moderate({ text_content: 'Still mine' }, { ...base(), MODERATION_CHECKS_PER_MINUTE: '1' }, victim)).status).toBe(200);
+  });
+
   it('takes its limit from the setting', async () => {
     const u = await newTestUser();
     const env = { ...base(), MODERATION_CHECKS_PER_MINUTE: '2' };
