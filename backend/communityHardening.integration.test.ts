@@ -455,10 +455,18 @@ describe('one content check admits one insert of its own kind', () => {
   it.each([
     ['naming no kind', {}],
     ['of no kind', { content_type: null }],
-    ['of an unknown kind', { content_type: 'any' }],
-  ])('a check %s is refused in words and admits nothing', async (_label, kind) => {
+  ])('a check %s is a post’s: it admits one post and no listing', async (_label, kind) => {
     const text = `No kind ${randomUUID().slice(0, 8)}`;
     const r = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', ...kind, text_content: text } });
+    expect(r.data?.approved).toBe(true);
+    expect((await insertOf.listing(alice, text)).error?.message).toBe(REFUSAL.listing);
+    expect((await insertOf.post(alice, text)).error).toBeNull();
+    expect((await insertOf.post(alice, text)).error?.message).toBe(REFUSAL.post);
+  });
+
+  it('a check of an unknown kind is refused in words and admits nothing', async () => {
+    const text = `Unknown kind ${randomUUID().slice(0, 8)}`;
+    const r = await alice.client.functions.invoke('llm', { body: { type: 'moderate_content', content_type: 'any', text_content: text } });
     expect(r.error).toBeTruthy();
     expect((r.error as { context: Response }).context.status).toBe(400);
     expect(await (r.error as { context: Response }).context.json()).toEqual({ error: 'content_type must be one of post, comment, story, listing, profile.' });

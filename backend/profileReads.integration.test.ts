@@ -3,8 +3,8 @@
 // administrators, and readers with no block either way who follow a private pilot or read a public one.
 // The same holds for the plain table, the stub view, get_profile_stub and search_pilots.
 import { randomUUID } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { anonClient, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 
 const tag = randomUUID().slice(0, 6);
 type Name = 'pub' | 'priv' | 'fan' | 'stranger' | 'blocked' | 'admin';
@@ -107,5 +107,69 @@ describe('search_pilots', () => {
     if (what === 'none') return expect(hits).toEqual([]);
     expect(hits).toHaveLength(1);
     expect({ city: hits[0].location_city, bio: hits[0].bio }).toEqual(what === 'whole' ? { city: city(owner), bio: `bio of ${owner}` } : { city: null, bio: null });
+  });
+});
+
+describe('username_available', () => {
+  // [asker, the name asked, free]: a name is taken whoever holds it, whatever the asker may read of them.
+  it.each<[Name, Name | 'nobody', boolean]>([
+    ['blocked', 'pub', false],
+    ['pub', 'blocked', false],
+    ['stranger', 'priv', false],
+    ['fan', 'priv', false],
+    ['priv', 'priv', true],
+    ['stranger', 'nobody', true],
+  ])('%s asking for the name of %s: free: %s', async (asker, holder, free) => {
+    const name = holder === 'nobody' ? `free_${tag}` : username(holder);
+    expect(await P[asker].client.rpc('username_available', { p_username: name })).toMatchObject({ data: free, error: null });
+  });
+
+  it('reads the name as the profile stores it, and answers nothing for a name no profile can take', async () => {
+    expect((await P.stranger.client.rpc('username_available', { p_username: ` ${username('pub').toUpperCase()} ` })).data).toBe(false);
+    expect((await P.stranger.client.rpc('username_available', { p_username: 'a' })).data).toBeNull();
+  });
+
+  it('is not for callers who are not signed in', async () => {
+    const { data, error } = await anonClient().rpc('username_available', { p_username: username('pub') });
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+  });
+});
+
+describe('anonymous callers', () => {
+  it('read no profile row, while a signed-in pilot still does', async () => {
+    const anon = await anonClient().from('pilot_profiles').select('user_id, username, is_private, tours_seen').eq('user_id', P.priv.user.id);
+    expect(anon.data ?? []).toEqual([]);
+    const pilot = await P.fan.client.from('pilot_profiles').select('user_id').eq('user_id', P.priv.user.id);
+    expect(pilot.data).toEqual([{ user_id: P.priv.user.id }]);
+  });
+
+  it('receive no profile change, while a reader allowed the profile does', async () => {
+    const listen = async (client: ReturnType<typeof anonClient>, name: string) => {
+      const got: Record<string, unknown>[] = [];
+      const channel = client.channel(`${name}-${tag}`);
+      await new Promise<void>((resolve, reject) => {
+        channel
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'pilot_profiles' }, (p) => got.push(p.new as Record<string, unknown>))
+          .subscribe((status, err) => {
+            if (status === 'SUBSCRIBED') resolve();
+            else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+          });
+      });
+      return { got, stop: () => client.removeChannel(channel) };
+    };
+    const anon = await listen(anonClient(), 'anon');
+    const fan = await listen(P.fan.client, 'fan');
+    try {
+      const r = await P.priv.client.from('pilot_profiles').update({ bio: `changed ${tag}` }).eq('user_id', P.priv.user.id);
+      expect(r.error).toBeNull();
+      await vi.waitFor(() => expect(fan.got.some((p) => p.user_id === P.priv.user.id)).toBe(true), { timeout: 10_000 });
+      // The fan's event came through the same fan-out; give the anonymous one the same time again.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(anon.got).toEqual([]);
+    } finally {
+      await anon.stop();
+      await fan.stop();
+    }
   });
 });

@@ -27,7 +27,7 @@ export const UPSTREAMS: { name: string; live: string; recorded: string }[] = [
 ];
 
 /** Settings of the server functions themselves, handed to them as they are given to the backend. */
-export const FUNCTION_SETTINGS = ['FAA_PDF_TIMEOUT_MS', 'FAA_PDF_MAX_BYTES'];
+export const FUNCTION_SETTINGS = ['FAA_PDF_TIMEOUT_MS', 'FAA_PDF_MAX_BYTES', 'MODERATION_CHECKS_PER_MINUTE'];
 
 export interface Settings {
   dataDir: string;

@@ -22,6 +22,7 @@ interface BackendModule {
     quiet?: boolean;
     seed?: boolean;
     scriptedLlm?: boolean;
+    env?: NodeJS.ProcessEnv;
   }): Promise<RunningBackend>;
 }
 
@@ -51,6 +52,8 @@ export default async function setup(project: TestProject) {
       quiet: true,
       seed: true,
       scriptedLlm: true,
+      // Fixtures seed feeds far faster than any pilot posts; the content-check limit has tests of its own.
+      env: { ...process.env, MODERATION_CHECKS_PER_MINUTE: '1000' },
     });
     cleanups.push(() => backend.stop());
 

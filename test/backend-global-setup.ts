@@ -36,8 +36,9 @@ export default async function setup(project: TestProject) {
     g[KEY] = {
       users: 0,
       started: freshDatabase().then(async (pg) => {
+        // Fixtures seed feeds far faster than any pilot posts; the content-check limit has tests of its own.
         const backend = await startBackend({
-          dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {}, databaseUrl: pg?.url,
+          dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: { MODERATION_CHECKS_PER_MINUTE: '1000' }, databaseUrl: pg?.url,
         });
         // Tables of the REST contract tests, only in this run's database.
         await backend.ctx.db.exec(readFileSync(fileURLToPath(new URL('../backend/rest/test-fixtures.sql', import.meta.url)), 'utf8'));

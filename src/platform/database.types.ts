@@ -2321,6 +2321,8 @@ export type Database = {
         | { Args: { p_status?: string; p_limit?: number }; Returns: { id: string; target_type: string; target_id: string; reason: string; details: string; status: string; created_at: string; reporter_username: string; target_username: string; open_against_target: number; escalated_at: string }[] };
       admin_resolve_report:
         | { Args: { p_report_id: string; p_status: string; p_resolution?: string }; Returns: undefined };
+      begin_content_check:
+        | { Args: { p_user: string; p_per_minute: number }; Returns: string };
       cache_plate_georef:
         | { Args: { p_airport_faa_id: string; p_pdf_name: string; p_geo_ref_available: boolean; p_geo_ref_bounds: Json; p_geo_ref_page_number: number; p_geo_ref_plan_view_bounds: Json; p_requested_by?: string; p_cycle?: string }; Returns: Json };
       content_pass_for:
@@ -2396,6 +2398,8 @@ export type Database = {
         | { Args: { p_clip_id: string; p_rating: string; p_model_output?: string; p_model_version?: string; p_corrected_text?: string; p_platform?: string; p_app_version?: string }; Returns: string };
       take_plate_georef_ask:
         | { Args: { p_user: string; p_limit: number }; Returns: boolean };
+      username_available:
+        | { Args: { p_username: string }; Returns: boolean };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

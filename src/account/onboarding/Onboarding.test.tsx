@@ -22,12 +22,15 @@ const renderWizard = () =>
   );
 const flush = () => act(async () => {});
 const back = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
-const usernameCalls = () => fake.backend.calls.filter((c) => c.table === 'pilot_profiles');
+const usernameCalls = () => (vi.mocked(fake.backend.client.rpc).mock.calls as unknown as [string, Record<string, unknown>][]).filter(([name]) => name === 'username_available');
 
 beforeEach(() => {
   logout.mockClear();
   fake.backend.calls.length = 0;
-  fake.backend.answer((c) => ({ data: c.filters.username === 'taken' ? [{ user_id: 'someone' }] : [], error: null }));
+  fake.backend.answer(() => ({ data: [], error: null }));
+  vi.mocked(fake.backend.client.rpc).mockReset();
+  vi.mocked(fake.backend.client.rpc).mockImplementation((async (name: string, args: { p_username?: string }) =>
+    name === 'username_available' ? { data: args.p_username !== 'taken', error: null } : { data: null, error: null }) as never);
 });
 
 describe('onboarding wizard', () => {
@@ -42,7 +45,7 @@ describe('onboarding wizard', () => {
     fireEvent.change(name, { target: { value: 'Jo Pilot-1' } });
     await flush();
     expect(name.value).toBe('jopilot1');
-    expect(usernameCalls().at(-1)?.filters).toEqual({ username: 'jopilot1' });
+    expect(usernameCalls().at(-1)?.[1]).toEqual({ p_username: 'jopilot1' });
     expect(screen.getByText('Username available')).toBeInTheDocument();
     // Still no display name.
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();

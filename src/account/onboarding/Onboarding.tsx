@@ -71,7 +71,7 @@ function PickerList({
 }
 
 export default function Onboarding() {
-  const { user, logout } = useAuth();
+  const { logout } = useAuth();
   const navigate = useNavigate();
   const [initial] = useState(() => restoreProgress(readOnboardingProgress()));
   const [step, setStep] = useState(initial.step);
@@ -97,15 +97,14 @@ export default function Onboarding() {
   const savingRef = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const agreeId = useId();
-  const ownId = user?.id ?? null;
 
   const lookUpName = useCallback(
     (name: string) =>
-      isUsernameAvailable(name, ownId).then((free) => {
+      isUsernameAvailable(name).then((free) => {
         setAvailability(free === null ? 'undecided' : free ? 'available' : 'taken');
         setChecking(false);
       }),
-    [ownId],
+    [],
   );
   const checkAvailability = useCallback(
     async (name: string) => {

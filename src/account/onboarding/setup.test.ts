@@ -139,8 +139,11 @@ describe('completing the setup against the backend', () => {
     const other = await newTestUser();
     const name = `taken_${other.user.id.slice(0, 8)}`;
     expect((await other.client.from('pilot_profiles').insert({ user_id: other.user.id, username: name })).error).toBeNull();
-    expect(await isUsernameAvailable(name, me.user.id)).toBe(false);
-    expect(await isUsernameAvailable(`free_${me.user.id.slice(0, 8)}`, me.user.id)).toBe(true);
+    expect(await isUsernameAvailable(name)).toBe(false);
+    expect(await isUsernameAvailable(`free_${me.user.id.slice(0, 8)}`)).toBe(true);
+    // A private pilot's row is not this account's to read; the name is still taken.
+    expect((await other.client.from('pilot_profiles').update({ is_private: true }).eq('user_id', other.user.id)).error).toBeNull();
+    expect(await isUsernameAvailable(name)).toBe(false);
     expect(await completeSetup(input({ username: name }), () => {})).toEqual({ ok: false, error: 'That username is already taken.' });
   });
 

@@ -231,16 +231,19 @@ export async function completeSetup(input: SetupInput, warn: (text: string) => v
   return { ok: true, avatarUrl };
 }
 
-/** Whether a username is free; null when it could not be checked. */
-export async function isUsernameAvailable(name: string, ownUserId?: string | null): Promise<boolean | null> {
+/**
+ * Whether a username is free for the signed-in account (its own name, left by an earlier attempt that
+ * failed later on, is still theirs to take); null when it could not be checked. The backend answers
+ * for every profile, also those this account may not read.
+ */
+export async function isUsernameAvailable(name: string): Promise<boolean | null> {
   try {
-    const { data, error } = await supabase.from('pilot_profiles').select('user_id').eq('username', name.toLowerCase()).limit(1);
+    const { data, error } = await supabase.rpc('username_available', { p_username: name.toLowerCase() });
     if (error) {
       console.warn('[Onboarding] username check:', error);
       return null;
     }
-    // The account's own name, left by an earlier attempt that failed later on, is still theirs to take.
-    return (data ?? []).every((row) => ownUserId != null && row.user_id === ownUserId);
+    return typeof data === 'boolean' ? data : null;
   } catch (e) {
     console.warn('[Onboarding] username check:', e);
     return null;

@@ -2,6 +2,9 @@
 // second pilot is hostile throughout.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../../test/backend';
+import { createLlmClient, type InvokeResult } from '../../kit/server/invokeLlm';
+import { checkContent } from '../moderation/moderation';
+import { EMPTY_COMPOSER, submitPost } from './postSubmission';
 
 let alice: TestUser;
 let mallory: TestUser;
@@ -99,6 +102,21 @@ describe('posts', () => {
     expect((await alice.client.from('pilot_posts').update({ likes_count: 500 }).eq('id', p!.id)).error).not.toBeNull();
     expect((await mallory.client.from('pilot_posts').delete().eq('id', p!.id).select('id')).data ?? []).toEqual([]);
     expect((await svc().from('pilot_posts').select('likes_count').eq('id', p!.id).single()).data).toEqual({ likes_count: 0 });
+  });
+});
+
+describe('the composer', () => {
+  it('posts the same text twice in a row: each post gets a check of its own', async () => {
+    const u = await newTestUser();
+    await profile(u, 'twice');
+    // The page's own client, signed in as this pilot.
+    const llm = createLlmClient({ invoke: (body, { signal }) => u.client.functions.invoke('llm', { body, signal }) as Promise<InvokeResult> });
+    const deps = { client: u.client, check: (f: Parameters<typeof checkContent>[0]) => checkContent(f, 'post', { client: u.client, invoke: (b) => llm.invokeLlm(b) }) };
+    const state = { ...EMPTY_COMPOSER, text: 'Night currency done at KBED' };
+    expect(await submitPost(state, u.user.id, deps)).toEqual({ kind: 'posted' });
+    expect(await submitPost(state, u.user.id, deps)).toEqual({ kind: 'posted' });
+    const { data } = await u.client.from('pilot_posts').select('content').eq('user_id', u.user.id);
+    expect(data).toEqual([{ content: 'Night currency done at KBED' }, { content: 'Night currency done at KBED' }]);
   });
 });
 

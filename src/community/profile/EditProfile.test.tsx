@@ -19,7 +19,7 @@ vi.mock('../moderation/banGate', () => ({ ensureNotBanned: async () => !state.ba
 vi.mock('./editProfileData', async () => ({
   ...(await vi.importActual<object>('./editProfileData')),
   loadOwnProfile: state.load,
-  usernameOwner: state.owner,
+  usernameAvailability: state.owner,
   saveProfileRow: state.save,
   uploadProfilePhoto: state.upload,
   fetchAllSavedPlates: state.plates,
@@ -62,7 +62,7 @@ beforeEach(() => {
   state.banned = false;
   for (const f of [state.load, state.owner, state.save, state.upload, state.plates, state.removePlate]) f.mockReset();
   state.load.mockResolvedValue(stored);
-  state.owner.mockResolvedValue(null);
+  state.owner.mockResolvedValue('available');
   state.save.mockResolvedValue(null);
   state.plates.mockResolvedValue([]);
   vi.mocked(toast.error).mockClear();
@@ -144,8 +144,18 @@ describe('the username', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/profile/pilot_jo');
   });
 
+  it('says a failed look-up in words, never "available", and leaves the save to the unique index', async () => {
+    state.owner.mockResolvedValue('unchecked');
+    await open();
+    typeUsername('maybe_free');
+    await waitFor(() => expect(screen.getByTestId('username-status')).toHaveTextContent("Couldn't check this username"));
+    expect(screen.getByTestId('username-status')).not.toHaveTextContent('Available');
+    await clickSave();
+    expect(state.save.mock.calls[0][0]).toMatchObject({ username: 'maybe_free' });
+  });
+
   it('refuses a name another pilot holds', async () => {
-    state.owner.mockResolvedValue('someone-else');
+    state.owner.mockResolvedValue('taken');
     await open();
     typeUsername('taken_name');
     await waitFor(() => expect(screen.getByTestId('username-status')).toHaveTextContent('Taken'));

@@ -12,7 +12,7 @@ import { logDiagnostic } from '../../kit/errors';
 import { ensureNotBanned } from '../moderation/banGate';
 import { BIO_MAX_LENGTH } from './sanitizeBio';
 import { EMPTY_FORM, formFromRow, isUsernameTaken, profileFormError, profileRow, refusedFieldText, USERNAME_PATTERN, usernameFieldValue, usernameVerdict, type ProfileForm, type UsernameStatus } from './editProfileModel';
-import { loadOwnProfile, ownProfileKey, saveProfileRow, uploadProfilePhoto, usernameOwner } from './editProfileData';
+import { loadOwnProfile, ownProfileKey, saveProfileRow, uploadProfilePhoto, usernameAvailability, type UsernameAvailability } from './editProfileData';
 import { SavedPlatesCard } from './SavedPlatesCard';
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
@@ -28,8 +28,8 @@ export default function EditProfile() {
   const [saved, setSaved] = useState(false);
   const [stored, setStored] = useState<string | null>(null);
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
-  // The owner lookup's answer, for the name and pilot it was asked about; anything else is still being checked.
-  const [lookup, setLookup] = useState<{ text: string; userId: string | null; status: 'available' | 'taken' } | null>(null);
+  // The look-up's answer, for the name and pilot it was asked about; anything else is still being checked.
+  const [lookup, setLookup] = useState<{ text: string; userId: string | null; status: UsernameAvailability } | null>(null);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   // The photo as shown: a fresh upload keeps its address, so the view asks past the browser's copy.
@@ -87,8 +87,8 @@ export default function EditProfile() {
     if (verdict) return;
     let current = true;
     const timer = setTimeout(() => {
-      void usernameOwner(typedName).then((owner) => {
-        if (current) setLookup({ text: typedName, userId, status: owner === null || owner === userId ? 'available' : 'taken' });
+      void usernameAvailability(typedName).then((answer) => {
+        if (current) setLookup({ text: typedName, userId, status: answer });
       });
     }, 400);
     return () => {
@@ -188,6 +188,7 @@ export default function EditProfile() {
     checking: ['Checking…', 'text-muted-foreground'],
     available: ['✓ Available', 'text-green-600'],
     taken: ['Taken', 'text-red-500'],
+    unchecked: ["Couldn't check this username", 'text-amber-600 dark:text-amber-400'],
     invalid: ['3-20 · a-z 0-9 _ .', 'text-red-500'],
   };
   const shownStatus = statusText[status];

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
+import { logDiagnostic } from '../../kit/errors';
 import { withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { avatarExtension } from '../../account/onboarding/setup';
@@ -28,14 +29,22 @@ export async function loadOwnProfile(userId: string, client: SupabaseClient<Data
   return data ?? null;
 }
 
-/** The account holding a username; a failed look-up reads as nobody (the unique index still guards the save). */
-export async function usernameOwner(username: string, client: SupabaseClient<Database> = supabase): Promise<string | null> {
+export type UsernameAvailability = 'available' | 'taken' | 'unchecked';
+
+/**
+ * Whether the name is free for this pilot, as the backend answers it (it tells nothing else of the
+ * pilot holding it); a look-up that failed or gave no answer is 'unchecked', never free.
+ */
+export async function usernameAvailability(username: string, client: SupabaseClient<Database> = supabase): Promise<UsernameAvailability> {
   try {
-    const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('user_id').eq('username', username).limit(1).maybeSingle(), 10000, 'Username look-up');
-    if (error || !data) return null;
-    return data.user_id;
-  } catch {
-    return null;
+    const { data, error } = await withQueryTimeout(client.rpc('username_available', { p_username: username }), 10000, 'Username look-up');
+    if (error) throw error;
+    if (typeof data !== 'boolean') throw new Error('no answer');
+    return data ? 'available' : 'taken';
+  } catch (e) {
+    const message = e && typeof e === 'object' && 'message' in e ? String(e.message) : String(e);
+    logDiagnostic('Username look-up failed', { message }, 'warning');
+    return 'unchecked';
   }
 }
 

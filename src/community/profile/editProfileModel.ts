@@ -5,7 +5,7 @@ import { sanitizeBio } from './sanitizeBio';
 export const USERNAME_PATTERN = /^[a-z0-9_.]{3,20}$/;
 export const USERNAME_INDEX = 'uniq_pilot_profiles_username';
 
-export type UsernameStatus = 'idle' | 'unchanged' | 'invalid' | 'checking' | 'available' | 'taken';
+export type UsernameStatus = 'idle' | 'unchanged' | 'invalid' | 'checking' | 'available' | 'taken' | 'unchecked';
 
 /** What the username field keeps of a change: lower case, only a-z 0-9 _ ., at most 20 characters. */
 export function usernameFieldValue(text: string): string {
@@ -13,7 +13,7 @@ export function usernameFieldValue(text: string): string {
 }
 
 /** The verdict that needs no look-up, or null when the backend must be asked. */
-export function usernameVerdict(typed: string, stored: string | null): Exclude<UsernameStatus, 'checking' | 'available' | 'taken'> | null {
+export function usernameVerdict(typed: string, stored: string | null): Exclude<UsernameStatus, 'checking' | 'available' | 'taken' | 'unchecked'> | null {
   const u = typed.trim().toLowerCase();
   if (stored !== null && u === stored.toLowerCase()) return 'unchanged';
   if (u === '') return 'idle';

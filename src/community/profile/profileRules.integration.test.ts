@@ -83,13 +83,12 @@ describe('profile fields', () => {
     expect(still.data).toEqual({ display_name: 'Alice Aviator', username: handle('alice', alice) });
   });
 
-  it('shows the new fields to signed-in pilots only, while visitors still read the handle', async () => {
+  it('shows profiles to signed-in pilots only: a visitor reads neither the handle nor the fields', async () => {
     const visitor = anonClient();
-    const handleRead = await visitor.from('pilot_profiles').select('username, display_name, avatar_url').eq('user_id', alice.user.id);
-    expect(handleRead.error).toBeNull();
-    expect(handleRead.data?.[0]?.username).toBe(handle('alice', alice));
-    const bioRead = await visitor.from('pilot_profiles').select('bio').eq('user_id', alice.user.id);
-    expect(bioRead.error?.code).toBe('42501');
+    for (const cols of ['username, display_name, avatar_url', 'bio']) {
+      const read = await visitor.from('pilot_profiles').select(cols).eq('user_id', alice.user.id);
+      expect(read.data ?? []).toEqual([]);
+    }
     const signedIn = await mallory.client.from('pilot_profiles').select('bio, total_hours').eq('user_id', alice.user.id).single();
     expect(signedIn.data).toEqual({ bio: 'CFI at KHFD', total_hours: 12.5 });
   });

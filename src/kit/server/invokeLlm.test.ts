@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/backend', () => ({ supabase: { functions: { invoke: vi.fn() } } }));
@@ -76,6 +77,21 @@ describe('answer cache and sharing', () => {
     expect(h.total()).toBe(expectedCalls);
   });
 
+  it('asks every content check anew: never from the cache, never shared in flight', async () => {
+    const h = harness();
+    const check = { type: 'moderate_content', content_type: 'post', text_content: 'Short final 22L' };
+    const a = h.invokeLlm(check);
+    const b = h.invokeLlm({ ...check });
+    expect(h.calls).toHaveLength(2);
+    h.answerAll({ approved: true });
+    await Promise.all([a, b]);
+    const again = h.invokeLlm(check);
+    expect(h.calls).toHaveLength(1);
+    h.calls[0].resolve({ data: { approved: false, category: 'spam' } });
+    expect(await again).toEqual({ approved: false, category: 'spam' });
+    expect(h.cacheSize()).toBe(0);
+  });
+
   it('a failure rejects every sharer, is not cached, and the next identical request calls again', async () => {
     const h = harness();
     const req = { type: 'weather_proxy', url: 'u' };
@@ -116,19 +132,45 @@ describe('answer cache and sharing', () => {
 });
 
 describe('cache keys and size', () => {
-  it('a photo check is keyed by its digest: the kept key is short, and another photo is another key', async () => {
-    const photo = (fill: string) => ({ type: 'moderate_content', imageBase64: fill.repeat(2_000_000) });
-    const key = llmCacheKey(photo('A'));
-    expect(key).toMatch(/^moderate_content:[0-9a-f]{64}$/);
-    expect(llmCacheKey(photo('B'))).not.toBe(key);
+  it('a photo is keyed by its digest, off the page: the kept key is short, another photo is another key, and identical ones share', async () => {
+    const photo = (fill: string) => ({ type: 'scan_checklist', file_base64: fill.repeat(2_000_000) });
+    const key = await llmCacheKey(photo('A'));
+    expect(key).toMatch(/^scan_checklist:[0-9a-f]{64}$/);
+    expect(await llmCacheKey(photo('B'))).not.toBe(key);
     const h = harness();
     const p = h.invokeLlm(photo('A'));
-    h.answerAll({ allowed: true });
-    await p;
-    h.invokeLlm(photo('A'));
-    expect(h.calls).toHaveLength(0);
+    const shared = h.invokeLlm(photo('A'));
+    await vi.waitFor(() => expect(h.calls).toHaveLength(1));
+    h.answerAll({ items: [] });
+    expect(await shared).toBe(await p);
+    const again = h.invokeLlm(photo('A'));
     h.invokeLlm(photo('B'));
-    expect(h.calls).toHaveLength(1);
+    await vi.waitFor(() => expect(h.calls).toHaveLength(1));
+    expect(await again).toBe(await p);
+    expect(h.total()).toBe(2);
+  });
+
+  it.each([
+    ['a short request', { type: 'weather', icao: 'KBOS' }],
+    ['a long one', { type: 'scan_checklist', file_base64: 'A'.repeat(100_000) }],
+  ])('keys %s by the SHA-256 of its JSON text', async (_n, req) => {
+    expect(await llmCacheKey(req)).toBe(`${req.type}:${createHash('sha256').update(JSON.stringify(req)).digest('hex')}`);
+  });
+
+  it('sends a long request uncached where the page has no digest', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      const h = harness();
+      const req = { type: 'scan_checklist', file_base64: 'A'.repeat(100_000) };
+      const first = h.invokeLlm(req);
+      await vi.waitFor(() => expect(h.calls).toHaveLength(1));
+      h.answerAll({ items: [] });
+      await first;
+      h.invokeLlm(req);
+      await vi.waitFor(() => expect(h.calls).toHaveLength(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('holds the answers kept under a size bound, the oldest going first, and keeps none larger than the bound', async () => {

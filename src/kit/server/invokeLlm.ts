@@ -1,5 +1,6 @@
 // The one client of the general server function `llm`: shares identical calls in flight, keeps
 // answers for 10 minutes, holds the page to a rolling call limit and gives every call a time limit.
+// A content check is always asked anew: each approval leaves one pass that one insert uses up.
 import { supabase } from '../../platform/backend';
 import { isTimeLimitError, withTimeout } from '../timeLimit';
 import { sha256Hex } from './sha256';
@@ -30,6 +31,10 @@ export const LLM_RATE_LIMIT = 10;
 export const LLM_RATE_WINDOW_MS = 60_000;
 // The limit guards the model calls; public-data fetches (a briefing asks one TFR detail per notice) are not counted.
 export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'weather_proxy', 'weather_proxy_text']);
+/** Never answered from the cache nor shared in flight: a chat turn, and a content check (its pass is used by one insert). */
+export const LLM_UNCACHED_TYPES: ReadonlySet<string> = new Set(['copilot', 'moderate_content']);
+/** Request texts up to this length are keyed at once; longer ones by the platform's digest, off the page's thread. */
+export const LLM_SYNC_KEY_MAX_CHARS = 16_384;
 export const LLM_DEFAULT_TIMEOUT_MS = 12_000;
 export const LLM_COPILOT_TIMEOUT_MS = 45_000;
 /** Past this many answers the oldest expired ones go first; fresh ones only under a flood of distinct requests. */
@@ -53,9 +58,28 @@ interface CacheEntry {
   chars: number;
 }
 
-/** A request's cache key: its digest, so a photo check is not kept whole as its own key. */
-export function llmCacheKey(request: LlmRequest): string {
-  return `${request.type}:${sha256Hex(JSON.stringify(request))}`;
+const toHex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** SHA-256 of a text by the platform's digest; null where the page has none (the request then goes uncached). */
+async function digestHex(text: string): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return null;
+  try {
+    return toHex(await subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  } catch {
+    // Without a digest the request is only not cached; it is still sent.
+    return null;
+  }
+}
+
+/**
+ * A request's cache key: the digest of its JSON text, so a photo is not kept whole as its own key.
+ * Short texts are hashed at once; a long one asynchronously, so megabytes never hold the page.
+ */
+export function llmCacheKey(request: LlmRequest): string | Promise<string | null> {
+  const text = JSON.stringify(request);
+  if (text.length <= LLM_SYNC_KEY_MAX_CHARS) return `${request.type}:${sha256Hex(text)}`;
+  return digestHex(text).then((d) => (d === null ? null : `${request.type}:${d}`));
 }
 
 function answerChars(answer: unknown): number {
@@ -135,9 +159,8 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
     }
   }
 
-  function invokeLlm<T = unknown>(request: LlmRequest, options?: LlmOptions): Promise<T> {
-    const type = request?.type;
-    const key = type === 'copilot' ? null : llmCacheKey(request);
+  function ask<T>(request: LlmRequest, key: string | null, options: LlmOptions | undefined): Promise<T> {
+    const type = request.type;
     const t = now();
     if (key !== null) {
       const hit = cache.get(key);
@@ -163,6 +186,13 @@ export function createLlmClient(deps: { invoke: InvokeFn; now?: () => number; ma
       p.then(settle, settle);
     }
     return p as Promise<T>;
+  }
+
+  function invokeLlm<T = unknown>(request: LlmRequest, options?: LlmOptions): Promise<T> {
+    if (LLM_UNCACHED_TYPES.has(request?.type)) return ask<T>(request, null, options);
+    const key = llmCacheKey(request);
+    // The cache and the in-flight map are read and written in one step once the key is known.
+    return typeof key === 'string' ? ask<T>(request, key, options) : key.then((k) => ask<T>(request, k, options));
   }
 
   return { invokeLlm, cacheSize: () => cache.size, cachedChars: () => cachedChars };

@@ -1,5 +1,5 @@
-// SHA-256 of a text's UTF-8 bytes, synchronously: the answer cache keys a request by its digest
-// without keeping the request (a photo check is megabytes) and without waiting a tick to do it.
+// SHA-256 of a text's UTF-8 bytes, synchronously: the answer cache keys a short request at once, so
+// two identical calls made together share one. Long requests go to the platform's own digest.
 
 const K = new Uint32Array(64);
 const H0 = new Uint32Array(8);

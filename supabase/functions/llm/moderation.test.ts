@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstream } from '../../../backend/upstream/server.ts';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../../test/backend.ts';
 import handler from './index.ts';
-import { localTextCheck, parseModelVerdict } from './moderation.ts';
+import { localTextCheck, MODERATION_RESTRICTED, parseModelVerdict } from './moderation.ts';
 
 // The moderate_content type against the local backend (passes and refusals are recorded there)
 // and the recorded world's scripted chat endpoint.
@@ -93,7 +93,8 @@ describe('reading the model’s verdict', () => {
 });
 
 describe('moderate_content requests', () => {
-  it.each([
+  // [case, fields, the signed-in pilot's answer]; a caller without a token gets 401 for each of them.
+  const faults: [string, Record<string, unknown>, number][] = [
     ['nothing to check', {}, 400],
     ['blank text only', { text_content: '   ' }, 400],
     ['a text over 20 000 characters', { text_content: 'a'.repeat(20001) }, 413],
@@ -101,18 +102,80 @@ describe('moderate_content requests', () => {
     ['a photo without a type', { image_base64: PNG.toString('base64') }, 415],
     ['a photo over 15 MiB', { image_base64: 'A'.repeat(Math.ceil(((15 * 1024 * 1024 + 3) / 3) * 4)), mime_type: 'image/jpeg' }, 413],
     ['a photo that is not base64', { image_base64: 'not*base64!', mime_type: 'image/png' }, 400],
-    ['a check naming no kind', { content_type: undefined, text_content: 'hello' }, 400],
-    ['a check of no kind', { content_type: null, text_content: 'hello' }, 400],
     ['a check of an unknown kind', { content_type: 'any', text_content: 'hello' }, 400],
     ['a kind given in another letter case', { content_type: 'Post', text_content: 'hello' }, 400],
-  ])('refuses %s with a readable error', async (_n, fields, status) => {
+  ];
+
+  it.each(faults)('refuses %s with a readable error', async (_n, fields, status) => {
     const r = await moderate(fields, scripted());
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ error: expect.any(String) });
   });
 
+  it.each(faults)('asks who calls before reading %s: 401 without a token', async (_n, fields) => {
+    expect(await moderate(fields, scripted(), null)).toEqual({ status: 401, body: { error: 'Sign in to post in the community.' } });
+  });
+
   it('refuses a caller without a valid token', async () => {
     expect((await moderate({ text_content: 'hello' }, scripted(), null)).status).toBe(401);
+  });
+
+  it.each([
+    ['naming no kind', { content_type: undefined }],
+    ['of no kind', { content_type: null }],
+  ])('reads a check %s as a post’s', async (_n, fields) => {
+    const u = await newTestUser();
+    const r = await moderate({ ...fields, text_content: 'Crosswind practice at KBED' }, scripted(), u);
+    expect(r).toEqual({ status: 200, body: expect.objectContaining({ approved: true }) });
+    expect(await passFor(u, 'Crosswind practice at KBED')).toBe('model');
+  });
+});
+
+describe('who may check, and how often', () => {
+  const ban = (u: TestUser) => serviceClient().from('user_bans').upsert({ user_id: u.user.id, ban_type: 'permanent', is_active: true }, { onConflict: 'user_id' });
+
+  it('refuses a banned pilot in words and records no pass, while another pilot is checked as before', async () => {
+    const banned = await newTestUser();
+    const other = await newTestUser();
+    expect((await ban(banned)).error).toBeNull();
+    // [pilot, answer status, approved]
+    for (const [u, status, approved] of [[banned, 403, undefined], [other, 200, true]] as const) {
+      const r = await moderate({ text_content: 'Pattern work at KORH' }, scripted(), u);
+      expect(r.status).toBe(status);
+      expect(r.body.approved).toBe(approved);
+      expect(await passFor(u, 'Pattern work at KORH')).toBe(approved ? 'model' : null);
+    }
+    expect((await moderate({ text_content: 'x' }, base(), banned)).body).toEqual({ error: MODERATION_RESTRICTED });
+  });
+
+  it('holds a pilot sending 100 checks at once to 30, the rest refused in words, and leaves another pilot free', async () => {
+    const flood = await newTestUser();
+    const other = await newTestUser();
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => moderate({ text_content: `Flight ${i} to KPSM` }, base(), flood)));
+    const by = (status: number) => answers.filter((a) => a.status === status);
+    expect(by(200).filter((a) => a.body.approved === true)).toHaveLength(30);
+    expect(by(429)).toHaveLength(70);
+    for (const a of by(429)) expect(a.body).toEqual({ error: expect.stringMatching(/^Too many content checks: at most 30 a minute\./) });
+    const passes = await Promise.all(answers.map((_, i) => passFor(flood, `Flight ${i} to KPSM`)));
+    expect(passes.filter((p) => p !== null)).toHaveLength(30);
+    expect((await moderate({ text_content: 'One more' }, base(), flood)).status).toBe(429);
+    expect((await moderate({ text_content: 'Flight to KPSM' }, base(), other)).body).toEqual({ approved: true, checked: 'local' });
+  });
+
+  it('leaves the count to the server: a pilot cannot spend another pilot’s checks', async () => {
+    const victim = await newTestUser();
+    const r = await pilot.client.rpc('begin_content_check', { p_user: victim.user.id, p_per_minute: 1 });
+    expect(r.error).not.toBeNull();
+    expect((await moderate({ text_content: 'Still mine' }, { ...base(), MODERATION_CHECKS_PER_MINUTE: '1' }, victim)).status).toBe(200);
+  });
+
+  it('takes its limit from the setting', async () => {
+    const u = await newTestUser();
+    const env = { ...base(), MODERATION_CHECKS_PER_MINUTE: '2' };
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await moderate({ text_content: `Leg ${i}` }, env, u)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await moderate({ text_content: 'Leg 9' }, env, u)).body).toEqual({ error: 'Too many content checks: at most 2 a minute. Please wait a minute and try again.' });
   });
 });
 

@@ -1,8 +1,8 @@
 // The content check of community submissions (posts, stories, listings), each asked for one kind
 // of content. A configured chat model judges text and photo; without one a text alone gets a fixed
 // local check and a photo is not judged at all. Each approval leaves a content pass that one later
-// insert of that kind uses up; each refusal by the model counts toward a suspension. A failure is
-// never an approval.
+// insert of that kind uses up; each refusal by the model counts toward a suspension. A restricted
+// pilot gets no check, and each pilot only so many a minute. A failure is never an approval.
 import { callerId } from '../_shared/caller.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -15,6 +15,10 @@ export const MODERATION_CATEGORIES: readonly string[] = [
 ];
 /** The kinds of content a check can be asked for; the pass it leaves admits only that kind. */
 export const MODERATION_CONTENT_KINDS: readonly string[] = ['post', 'comment', 'story', 'listing', 'profile'];
+/** Checks one pilot may start in a rolling minute: far above a composer's own use, well below a flood. The setting MODERATION_CHECKS_PER_MINUTE changes it. */
+export const MODERATION_CHECKS_PER_MINUTE = 30;
+export const moderationTooMany = (perMinute: number) => `Too many content checks: at most ${perMinute} a minute. Please wait a minute and try again.`;
+export const MODERATION_RESTRICTED = 'Your account is restricted from posting in the community.';
 const CHAT_TIMEOUT_MS = 10000;
 const BACKEND_TIMEOUT_MS = 5000;
 
@@ -127,6 +131,34 @@ async function serviceRpc(env: Record<string, string>, name: string, args: Recor
   }
 }
 
+function checksPerMinute(env: Record<string, string>): number {
+  const n = Number(env.MODERATION_CHECKS_PER_MINUTE);
+  return Number.isInteger(n) && n > 0 ? n : MODERATION_CHECKS_PER_MINUTE;
+}
+
+/** Whether this pilot may start a check now, as the backend counts it; null when it could not be asked. */
+async function beginCheck(env: Record<string, string>, user: string, fetchImpl: typeof fetch): Promise<string | null> {
+  const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
+  if (!env.SUPABASE_URL || !key) return null;
+  try {
+    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/rest/v1/rpc/begin_content_check`, {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ p_user: user, p_per_minute: checksPerMinute(env) }),
+      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
+    });
+    const answer: unknown = await res.json().catch(() => null);
+    if (!res.ok || typeof answer !== 'string') {
+      console.error('[llm] content check admission failed:', res.status);
+      return null;
+    }
+    return answer;
+  } catch (e) {
+    console.error('[llm] content check admission failed:', (e as Error)?.message ?? e);
+    return null;
+  }
+}
+
 async function askModel(
   env: Record<string, string>,
   text: string | null,
@@ -175,12 +207,15 @@ const UNDETERMINED = { approved: false, undetermined: true } as const;
 
 export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
   const env = ctx.env;
+  // Who asks comes first: a caller who is not signed in learns nothing of what the check would say.
+  const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
+  if (!user) return errorResponse(401, 'Sign in to post in the community.');
   const rawText = body.text_content;
   const rawPhoto = body.image_base64;
   if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') return errorResponse(400, 'text_content must be text.');
   if (rawPhoto !== undefined && rawPhoto !== null && typeof rawPhoto !== 'string') return errorResponse(400, 'image_base64 must be text.');
-  // Every check names the kind its pass will admit; a pass of no kind would admit anything.
-  const kind = body.content_type;
+  // The pass admits only the kind named; a check that names none is a post's, as its appeal is.
+  const kind = body.content_type ?? 'post';
   if (typeof kind !== 'string' || !MODERATION_CONTENT_KINDS.includes(kind)) {
     return errorResponse(400, `content_type must be one of ${MODERATION_CONTENT_KINDS.join(', ')}.`);
   }
@@ -200,8 +235,10 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
     photo = { b64, mime, sha256: await sha256Hex(bytes) };
   }
 
-  const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
-  if (!user) return errorResponse(401, 'Sign in to post in the community.');
+  const admitted = await beginCheck(env, user, fetchImpl);
+  if (admitted === 'restricted') return errorResponse(403, MODERATION_RESTRICTED);
+  if (admitted === 'rate_limited') return errorResponse(429, moderationTooMany(checksPerMinute(env)));
+  if (admitted !== 'ok') return json(200, UNDETERMINED);
 
   const pass = (checker: 'model' | 'local') =>
     serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_sha256: photo?.sha256 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
