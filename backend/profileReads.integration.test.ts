@@ -92,11 +92,14 @@ describe('search_pilots', () => {
   const search = async (reader: Name, q: string) => {
     const { data, error } = await P[reader].client.rpc('search_pilots', { p_q: q, p_limit: 50 });
     if (error) throw new Error(error.message);
-    return data as { user_id: string; location_city: string | null; bio: string | null }[];
+    return data as { user_id: string; location_city: string | null; bio: string | null; blocked_by_me: boolean }[];
   };
+  // The blocker finds the pilot they blocked, marked and as a stub only, so a tap can say they cannot
+  // write to them; the blocked pilot never finds the blocker.
   it.each<[Name, Name, 'name' | 'city', 'none' | 'stub' | 'whole']>([
     ['blocked', 'pub', 'name', 'none'],
-    ['pub', 'blocked', 'name', 'none'],
+    ['pub', 'blocked', 'name', 'stub'],
+    ['pub', 'blocked', 'city', 'none'],
     ['stranger', 'priv', 'name', 'stub'],
     ['stranger', 'priv', 'city', 'none'],
     ['fan', 'priv', 'city', 'whole'],
@@ -107,6 +110,7 @@ describe('search_pilots', () => {
     if (what === 'none') return expect(hits).toEqual([]);
     expect(hits).toHaveLength(1);
     expect({ city: hits[0].location_city, bio: hits[0].bio }).toEqual(what === 'whole' ? { city: city(owner), bio: `bio of ${owner}` } : { city: null, bio: null });
+    expect(hits[0].blocked_by_me).toBe(reader === 'pub' && owner === 'blocked');
   });
 });
 

@@ -52,6 +52,7 @@ async function openAtc(pilot: TestUser): Promise<Page> {
 const speech = (page: Page) => ({
   finals: (...texts: string[]) => page.evaluate((t) => (window as unknown as { scriptedSpeech: ScriptedSpeech }).scriptedSpeech.finals(...t), texts),
   running: () => page.evaluate(() => (window as unknown as { scriptedSpeech: ScriptedSpeech }).scriptedSpeech.running()),
+  error: (code: string) => page.evaluate((c) => (window as unknown as { scriptedSpeech: ScriptedSpeech }).scriptedSpeech.error(c), code),
 });
 
 async function listen(page: Page) {
@@ -160,6 +161,23 @@ describe('ATC transcription', () => {
         expect.objectContaining({ rating: 'down', model_output: cleaned, corrected_text: 'N345AB runway 27 left cleared for takeoff', platform: 'web' }),
       ]);
     await expect.poll(async () => (await transcripts(pilot.user.id)).find((r) => r.raw_transcript === cleaned)?.cleaned_transcript).toBe(cleaned);
+  });
+
+  it('a microphone that cannot capture stops listening and says so once', async () => {
+    const page = await openAtc(pilot);
+    await listen(page);
+    await page.getByText(/^LIVE \d+:\d\d$/).waitFor();
+    await speech(page).error('audio-capture');
+    await page.getByRole('button', { name: 'Start listening' }).waitFor();
+    const words = 'The microphone stopped capturing audio, so listening has stopped. Check the microphone and tap Listen to try again.';
+    await page.locator('[data-sonner-toast]', { hasText: words }).first().waitFor();
+    expect(await speech(page).running()).toBe(false);
+    expect(await page.getByText(/^LIVE/).count()).toBe(0);
+    expect(await page.getByText('LISTENING', { exact: true }).count()).toBe(0);
+    // Nothing restarts into the same error: the toast stays the only one.
+    await page.waitForTimeout(1000);
+    expect(await page.locator('[data-sonner-toast]').count()).toBe(1);
+    expect(await page.locator('[data-sonner-toast]', { hasText: 'SR error' }).count()).toBe(0);
   });
 
   it('without analysis on the server a transcript uploads at once with the text shown, and reads the same on the next visit', async () => {

@@ -108,11 +108,12 @@ describe('direct messages between two pilots', () => {
     expect(row.data).toEqual({ status: 'accepted' });
   });
 
-  it('lists no blocked pilot in the search, either way, and no greeting is stored', async () => {
+  it('the blocker finds the pilot they blocked and is told they cannot write; the blocked pilot finds no one; no greeting is stored', async () => {
     await one.getByRole('button', { name: 'Back' }).first().click();
-    const answered = one.waitForResponse((r) => r.url().includes('/rpc/search_pilots') && (r.request().postData() ?? '').includes(`bl${tag}`));
     await one.getByPlaceholder('Search pilots by name…').fill(`bl${tag}`);
-    expect(((await (await answered).json()) as unknown[]).length).toBe(0);
+    await one.getByTestId('search-result').click();
+    await toast(one, 'You cannot message this user.');
+    expect(await one.getByPlaceholder('Search pilots by name…').inputValue()).toBe('');
     expect(await one.getByTestId('search-result').count()).toBe(0);
     const other = await openMessages(blocked);
     const back = other.waitForResponse((r) => r.url().includes('/rpc/search_pilots') && (r.request().postData() ?? '').includes(`fi${tag}`));

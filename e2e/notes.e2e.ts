@@ -311,6 +311,7 @@ describe('a weather briefing note', () => {
       content:
         '<p><strong>Station:</strong> KBOS - VFR</p><p><strong>METAR:</strong> <code>KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 &amp; SLP215</code></p>' +
         '<p><strong>Wind:</strong> 310° @ 18kt G27kt</p><p><strong>Visibility:</strong> 10 SM</p><p><strong>Altimeter:</strong> 30.16</p>',
+      content_format: 'html',
       folder: 'Weather',
       tags: ['metar', 'weather', 'kbos'],
       linked_airport_icao: 'KBOS',
@@ -337,6 +338,33 @@ describe('a weather briefing note', () => {
         expect(preview).not.toMatch(/&amp;|<p>|<strong>/);
       }
       expect((await row(id)).content).toBe(stored.content);
+
+      // A new colour is saved; the body the pilot did not change stays as the briefing wrote it.
+      await page.goto(`${appUrl}/library/note/${id}`);
+      await page.getByRole('textbox', { name: 'Note text' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Note options' }).click();
+      await page.getByRole('menuitemradio', { name: 'red' }).click();
+      await setHidden(page, true);
+      const recoloured = await waitFor(() => row(id), (r) => (r as { color?: string | null }).color === 'red');
+      expect(recoloured).toMatchObject({ content: stored.content, content_format: 'html' });
+    } finally {
+      await page.context().close();
+    }
+  }, 60_000);
+
+  it('a typed note that holds markup reads as typed, line breaks and entities too', async () => {
+    const typed = '<p>Runway 27</p>\n<div>taxi via A &amp; B</div>\n\nHold short';
+    const writer = await readyPilot();
+    const id = await newNote(writer, { title: 'Typed markup', content: typed });
+    const page = await openSignedIn(browser, appUrl, writer.session, `/library/note/${id}`);
+    try {
+      const box = page.getByRole('textbox', { name: 'Note text' });
+      await box.waitFor({ timeout: 30_000 });
+      expect(await box.inputValue()).toBe(typed);
+      await page.goto(`${appUrl}/library`);
+      const card = page.getByTestId('library-card').filter({ hasText: 'Typed markup' });
+      await card.waitFor({ timeout: 30_000 });
+      expect(await card.innerText()).toContain('<div>taxi via A &amp; B</div>');
     } finally {
       await page.context().close();
     }

@@ -183,16 +183,52 @@ describe('listening', () => {
     expect(screen.getByText(/^Speech recognition isn’t supported on this device\. ATC transcription works on Chrome/)).toBeInTheDocument();
   });
 
-  it.each<[string, string, string | null]>([
-    ['a refused microphone', 'permission_denied', 'Microphone access denied. Enable it in your settings to listen.'],
-    ['silence', 'no-speech', null],
-    ['an abort', 'aborted', null],
-    ['another error with a message', 'network', 'SR error: network'],
-    ['another error without one', 'audio_engine', 'Audio engine error'],
-  ])('an engine error for %s', async (_, code, shown) => {
+  it.each<[string, string, string, string | null]>([
+    ['a refused microphone', 'permission_denied', 'Microphone access denied.', 'Microphone access denied. Enable it in your settings to listen.'],
+    ['a microphone that failed otherwise', 'audio_engine', 'Could not access the microphone.', 'Couldn’t access the microphone.'],
+    ['silence', 'no-speech', '', null],
+    ['an abort', 'aborted', '', null],
+    ['another error with a message', 'network', 'SR error: network', 'SR error: network'],
+    ['another error without one', 'inference', '', 'Audio engine error'],
+  ])('an engine error for %s', async (_, code, message, shown) => {
     mount();
-    await heard(() => cb().onError({ code, message: code === 'network' ? 'SR error: network' : '' }));
-    expect(toasts.error.mock.calls.map((c) => c[0])).toEqual(shown ? [shown] : []);
+    await heard(() => cb().onError({ code, message }));
+    expect(toasts.error.mock.calls).toEqual(shown ? [[shown, { id: shown }]] : []);
+  });
+
+  it.each([
+    ['NotAllowedError', 'permission_denied', 'Microphone access denied.', 'Microphone access denied. Enable it in your settings to listen.'],
+    ['NotReadableError', 'audio_engine', 'Could not access the microphone.', 'Couldn’t access the microphone.'],
+  ])('a microphone failing with %s gives one message, though both the screen and the engine meet it', async (name, code, message, shown) => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { name }))) } });
+    engine.start.mockImplementationOnce(async () => {
+      cb().onError({ code, message });
+      throw new Error(message);
+    });
+    mount();
+    await listen();
+    expect(new Set(toasts.error.mock.calls.map((c) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([shown, { id: shown }])]));
+    expect(screen.getByRole('button', { name: 'Start listening' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('an error that ended capture stops listening, and its repeats show one toast', async () => {
+    const words = 'The microphone stopped capturing audio, so listening has stopped. Check the microphone and tap Listen to try again.';
+    mount();
+    await listen();
+    await tick(5000);
+    expect(screen.getByText('LIVE 0:05')).toBeInTheDocument();
+    engine.stop.mockClear();
+    await heard(
+      () => cb().onError({ code: 'audio-capture', message: words, captureEnded: true }),
+      () => cb().onError({ code: 'audio-capture', message: words, captureEnded: true }),
+    );
+    expect(screen.getByRole('button', { name: 'Start listening' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByText('LISTENING')).toBeNull();
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
+    expect(engine.stop).toHaveBeenCalledTimes(1);
+    expect(new Set(toasts.error.mock.calls.map((c) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([words, { id: words }])]));
+    await tick(5000);
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '../account/session';
+import { logDiagnostic } from '../kit/errors/crashReporter';
 import { readKey, writeKey } from '../kit/settings/store';
 import { BetaBadge } from '../kit/ui/BetaBadge';
 import { Button } from '../kit/ui/Button';
@@ -35,7 +36,7 @@ import {
 } from './transcription/entries';
 import { AtcBetaNotice, AtcEngineBadge, CorrectionBox, InstallModelCard, RatingButtons } from './transcription/TranscriptionCards';
 import { StreamingText } from './transcription/StreamingText';
-import { MIC_DENIED, MIC_RELEASE_MS, useReplay } from './transcription/useReplay';
+import { MIC_DENIED, MIC_FAILED, MIC_RELEASE_MS, useReplay } from './transcription/useReplay';
 import { createTranscriptFlush, type TranscriptFlush } from './transcription/webFlush';
 
 export const TAIL_KEY = 'kavo_tail_number';
@@ -171,11 +172,16 @@ export default function ATCTranscription() {
     [takeActions, analyse, flusher],
   );
 
+  // Set below, once the engine is there: an error that ended capture stops listening.
+  const stopRef = useRef<() => void>(() => {});
   const onError = useCallback((e: AtcEngineError) => {
     if (!mounted.current) return;
-    if (e.code === 'permission_denied') toast.error(MIC_DENIED, { id: MIC_DENIED });
-    else if (e.code === 'no-speech' || e.code === 'aborted') return;
-    else toast.error(e.message || 'Audio engine error');
+    if (e.code === 'no-speech' || e.code === 'aborted') return;
+    if (e.captureEnded && listeningRef.current) stopRef.current();
+    // The screen's own microphone stream tells of the same refusal or failure: one toast id shows each once,
+    // and an error the recogniser repeats replaces its toast instead of piling up.
+    const text = e.code === 'permission_denied' ? MIC_DENIED : e.code === 'audio_engine' ? MIC_FAILED : e.message || 'Audio engine error';
+    toast.error(text, { id: text });
   }, []);
 
   const engine = useAtcEngine({ onPartial, onFinal, onError });
@@ -251,6 +257,9 @@ export default function ATCTranscription() {
     setRecent([]);
     scheduleMicRelease();
   };
+  useLayoutEffect(() => {
+    stopRef.current = stop;
+  });
 
   // Unmount: no late callback touches the screen, every timer ends.
   useEffect(() => {
@@ -284,7 +293,7 @@ export default function ATCTranscription() {
     if (!userId) return;
     const sync = () => {
       syncAtcQueue(supabase, userId)
-        .catch(() => null)
+        .catch((e: unknown) => logDiagnostic('[ATC] transcript sync failed', { message: e instanceof Error ? e.message : String(e) }, 'warning'))
         .finally(refreshUnsynced);
     };
     sync();

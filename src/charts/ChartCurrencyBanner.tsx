@@ -4,7 +4,7 @@ import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getAiracCycle, getNextAiracCycle } from './store/airac';
-import { readRegions } from './store/tileStore';
+import { readRegions, RegionFileUnreadableError, regionListKeptAside } from './store/tileStore';
 import { logDiagnostic } from '../kit/errors/crashReporter';
 import { UNREADABLE_REGIONS_TEXT, decideChartBanner, type BannerDecision, type EditionSummary } from './offline/bannerDecision';
 import { dismissChartBanner, isChartBannerDismissed, runChartCurrencyCheck, summarizeChartEditions } from './offline/chartCurrency';
@@ -20,6 +20,8 @@ export function ChartCurrencyBanner() {
       let regions;
       try {
         regions = await readRegions();
+        // A list set aside as unreadable (in this run or an earlier one) is not "none stored".
+        if (regions.length === 0 && regionListKeptAside()) throw new RegionFileUnreadableError('The region list did not parse; it was kept aside.');
       } catch (err) {
         // A list that cannot be read may hide charts of any age: that is a reason to warn.
         logDiagnostic('[chartCurrencyBanner] region list could not be read', { error: String(err) }, 'warning');

@@ -122,7 +122,7 @@ describe('offline charts screen', () => {
       expect(button).toBeDefined();
       expect(button!.hasAttribute('disabled')).toBe(true);
       const note = document.getElementById(button!.getAttribute('aria-describedby') ?? '');
-      expect(note?.textContent).toBeTruthy();
+      expect(note?.textContent).toBe('Offline download requires the native app on your device.');
     });
 
     it('counts one stored region as "1 region"', async () => {

@@ -49,6 +49,14 @@ describe('withTimeout', () => {
     expect(await late).toEqual({ error: 'x timed out after 1000ms', timeLimit: true });
     expect(onTimeout).toHaveBeenCalledTimes(1);
   });
+
+  it('a time-out handler that throws is told to the diagnostics, and the limit still rejects', async () => {
+    const onTimeout = () => {
+      throw new Error('abort failed');
+    };
+    expect(await outcome(withTimeout(new Promise(() => {}), 1_000, 'Chart fetch', { onTimeout }), 1_000)).toEqual({ error: 'Chart fetch timed out after 1000ms', timeLimit: true });
+    expect(logDiagnostic).toHaveBeenCalledWith('Time-limit handler failed: Chart fetch', { label: 'Chart fetch', message: 'abort failed' }, 'warning');
+  });
 });
 
 describe('withQueryTimeout', () => {

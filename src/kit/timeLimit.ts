@@ -29,7 +29,10 @@ export function withTimeout<T>(work: PromiseLike<T>, ms: number, label: string, 
     const timer = setTimeout(() => {
       try {
         options.onTimeout?.();
-      } catch {}
+      } catch (e) {
+        // The caller's clean-up failed; the limit still holds.
+        logDiagnostic(`Time-limit handler failed: ${label}`, { label, message: e instanceof Error ? e.message : String(e) }, 'warning');
+      }
       reject(new TimeLimitError(label, ms, options.message));
     }, ms);
     // Both branches are handled, so a rejection after the limit never surfaces as unhandled.

@@ -56,7 +56,7 @@ function CardPicture({ item }: { item: ShelfItem }) {
     );
   }
   const legacyImage = typeof item.drawing_data === 'string' && item.drawing_data.startsWith('data:image');
-  const text = noteBodyText(item.content).trim();
+  const text = noteBodyText(item.content, item.content_format).trim();
   return (
     <div className="relative h-full bg-amber-50 p-3 text-xs leading-5 text-slate-700">
       {legacyImage ? (

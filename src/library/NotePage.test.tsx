@@ -22,6 +22,7 @@ const cachedNote: Note = {
   linked_airport_icao: null,
   created_at: '2026-03-01T12:00:00Z',
   updated_at: '2026-03-01T12:00:00Z',
+  content_format: 'text',
 };
 
 function Where() {

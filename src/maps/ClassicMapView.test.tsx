@@ -6,7 +6,7 @@ import { ClassicMapView } from './ClassicMapView';
 import { MAP_POSITION_KEY } from './mapPosition';
 import { getSharedMapHandle } from './sharedMapHandle';
 import { createMemoryFileSystem, setOfflineDevice } from '../platform/offlineFiles';
-import { resetTileStoreForTests, saveRegion } from '../charts/store/tileStore';
+import { readRegions, resetTileStoreForTests, saveRegion } from '../charts/store/tileStore';
 import { OFFLINE_HINT_DISMISSED_KEY } from './hud/useOfflineHint';
 
 const faa = vi.hoisted(() => ({ answer: { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} } as Record<string, unknown> }));
@@ -243,6 +243,23 @@ describe('the "Get charts" hint', () => {
     ['with a region stored', async () => {
       phone();
       await saveRegion({ name: 'denver' });
+    }, false],
+    ['with a region list that cannot be read', async () => {
+      const fs = createMemoryFileSystem();
+      setOfflineDevice({ platform: 'android', fs });
+      resetTileStoreForTests();
+      await saveRegion({ name: 'denver' });
+      resetTileStoreForTests();
+      fs.failNext.readText = 1;
+    }, false],
+    ['with a region list set aside as unreadable in an earlier run', async () => {
+      const fs = createMemoryFileSystem();
+      setOfflineDevice({ platform: 'android', fs });
+      resetTileStoreForTests();
+      fs.files.set('DATA:kavo_regions.json', '{');
+      await readRegions().catch(() => null);
+      // The app starts again: only the device's files are left.
+      resetTileStoreForTests();
     }, false],
   ])('%s: shown %s', async (_k, arrange, shown) => {
     await arrange();

@@ -1624,6 +1624,7 @@ export type Database = {
           linked_airport_icao: string | null;
           created_at: string;
           updated_at: string;
+          content_format: string;
         };
         Insert: {
           id?: string;
@@ -1637,6 +1638,7 @@ export type Database = {
           linked_airport_icao?: string | null;
           created_at?: string;
           updated_at?: string;
+          content_format?: string;
         };
         Update: {
           id?: string;
@@ -1650,6 +1652,7 @@ export type Database = {
           linked_airport_icao?: string | null;
           created_at?: string;
           updated_at?: string;
+          content_format?: string;
         };
         Relationships: [];
       };
@@ -2383,7 +2386,7 @@ export type Database = {
       save_flight_plan:
         | { Args: { p_id: string; p_plan: Json; p_waypoints: Json }; Returns: string };
       search_pilots:
-        | { Args: { p_q?: string; p_limit?: number }; Returns: { user_id: string; username: string; display_name: string; avatar_url: string; home_airport_icao: string; location_city: string; bio: string }[] };
+        | { Args: { p_q?: string; p_limit?: number }; Returns: { user_id: string; username: string; display_name: string; avatar_url: string; home_airport_icao: string; location_city: string; bio: string; blocked_by_me: boolean }[] };
       set_active_legal_text:
         | { Args: { p_id: string }; Returns: {
             id: string;

@@ -83,6 +83,26 @@ describe('simulated GPS', () => {
     throw new Error(`never back at the start (closest ${min})`);
   });
 
+  it("a listener that throws reaches the page's error handler, and the others still hear the change", () => {
+    const reported: unknown[] = [];
+    const report = vi.fn((e: unknown) => reported.push(e));
+    vi.stubGlobal('reportError', report);
+    const seen: boolean[] = [];
+    const offBad = onSimGpsChange(() => {
+      throw new Error('banner gone');
+    });
+    const off = onSimGpsChange((a) => seen.push(a));
+    try {
+      enableSimGps();
+      expect(seen).toEqual([true]);
+      expect(reported.map((e) => (e as Error).message)).toEqual(['banner gone']);
+    } finally {
+      offBad();
+      off();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('switching on twice keeps one flight; off when off does nothing; off restores the real interface', () => {
     const seen: boolean[] = [];
     const off = onSimGpsChange((a) => seen.push(a));

@@ -11,13 +11,19 @@ export function isSimGpsEnabled(): boolean {
   return active;
 }
 
-/** Sets the flag and tells every listener; a listener's error reaches none of the others. */
+/**
+ * Sets the flag and tells every listener; a listener's error reaches none of the others. It goes to the
+ * page's error handler (the platform reaches the crash reporter only that way), not lost.
+ */
 export function setSimGpsActive(on: boolean): void {
   active = on;
   for (const l of [...listeners]) {
     try {
       l(active);
-    } catch {}
+    } catch (e) {
+      if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+      else console.error('[simGps] listener failed:', e);
+    }
   }
 }
 

@@ -262,6 +262,38 @@ describe('in a browser', () => {
   });
 
   it.each([
+    ['audio-capture', { code: 'audio-capture', message: 'The microphone stopped capturing audio, so listening has stopped. Check the microphone and tap Listen to try again.', captureEnded: true }],
+    ['not-allowed', { code: 'permission_denied', message: 'Microphone access denied.', captureEnded: true }],
+    ['service-not-allowed', { code: 'permission_denied', message: 'Microphone access denied.', captureEnded: true }],
+  ])('a recogniser error %s ends capture, is told once and is not restarted into', async (name, error) => {
+    vi.useFakeTimers();
+    try {
+      const h = mountEngine();
+      const r = ScriptedRecognizer.last!;
+      await act(() => h.result.current.start());
+      // The browser repeats the error and ends the recogniser each time.
+      for (let i = 0; i < 5; i++) {
+        act(() => {
+          r.onerror?.({ error: name });
+          r.onend?.();
+        });
+        act(() => void vi.advanceTimersByTime(200));
+      }
+      expect(h.onError.mock.calls).toEqual([[error]]);
+      expect(r.starts).toBe(1);
+      expect(r.stops).toBe(1);
+      expect(track.stop).toHaveBeenCalled();
+      expect(h.result.current.isCapturing).toBe(false);
+      // The next start listens again.
+      await act(() => h.result.current.start());
+      expect(r.starts).toBe(2);
+      expect(h.result.current.isCapturing).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['NotAllowedError', { code: 'permission_denied', message: 'Microphone access denied.' }],
     ['NotReadableError', { code: 'audio_engine', message: 'Could not access the microphone.' }],
   ])('a microphone failing with %s is told and the start rejects', async (name, error) => {

@@ -12,6 +12,8 @@ export type AtcEngineKind = 'on-device' | 'web-speech' | 'unsupported';
 export interface AtcEngineError {
   code: string;
   message: string;
+  /** Set when the error ended capture: nothing more is heard until the pilot starts again. */
+  captureEnded?: true;
 }
 
 export interface AtcEngineCallbacks {
@@ -34,6 +36,9 @@ export interface AtcEngine {
 
 export const NO_MODEL_MESSAGE = 'No ATC audio model installed. Open Settings → ATC Audio Model to download one.';
 export const UNSUPPORTED_MESSAGE = 'Speech recognition is not supported on this device.';
+export const MIC_DENIED_MESSAGE = 'Microphone access denied.';
+export const MIC_FAILED_MESSAGE = 'Could not access the microphone.';
+export const CAPTURE_FAILED_MESSAGE = 'The microphone stopped capturing audio, so listening has stopped. Check the microphone and tap Listen to try again.';
 export const VAD_THRESHOLD = 0.65;
 const RESTART_MS = 100;
 
@@ -61,6 +66,13 @@ export interface SpeechRecognitionLike {
 }
 
 type RecognitionCtor = new () => SpeechRecognitionLike;
+
+// Recogniser errors that a restart cannot mend: restarting would only repeat them every 100 ms.
+const CAPTURE_ENDING: Record<string, { code: string; message: string }> = {
+  'audio-capture': { code: 'audio-capture', message: CAPTURE_FAILED_MESSAGE },
+  'not-allowed': { code: 'permission_denied', message: MIC_DENIED_MESSAGE },
+  'service-not-allowed': { code: 'permission_denied', message: MIC_DENIED_MESSAGE },
+};
 
 export function speechRecognitionCtor(): RecognitionCtor | null {
   if (typeof window === 'undefined') return null;
@@ -122,6 +134,22 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
     restartTimer.current = null;
   };
 
+  /** Web: no restart, the recogniser stopped, the microphone let go. */
+  const endWebCapture = useCallback(() => {
+    shouldRun.current = false;
+    if (restartTimer.current) clearTimeout(restartTimer.current);
+    restartTimer.current = null;
+    try {
+      recognizer.current?.stop();
+    } catch {
+      // Not running.
+    }
+    stream.current?.getTracks().forEach((t) => t.stop());
+    stream.current = null;
+    busy.current.capturing = false;
+    setIsCapturing(false);
+  }, []);
+
   // The web recogniser lives as long as the screen.
   useEffect(() => {
     if (kind !== 'web-speech') return;
@@ -146,7 +174,15 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
     };
     r.onerror = (e) => {
       if (e.error === 'no-speech' || e.error === 'aborted') return;
-      cb.current.onError({ code: e.error, message: `SR error: ${e.error}` });
+      const ending = CAPTURE_ENDING[e.error];
+      if (!ending) {
+        cb.current.onError({ code: e.error, message: `SR error: ${e.error}` });
+        return;
+      }
+      // Told once: capture ends here, and the end that follows schedules no restart.
+      if (!shouldRun.current) return;
+      endWebCapture();
+      cb.current.onError({ ...ending, captureEnded: true });
     };
     r.onend = () => {
       if (!shouldRun.current) return;
@@ -172,7 +208,7 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
       }
       recognizer.current = null;
     };
-  }, [kind]);
+  }, [kind, endWebCapture]);
 
   // The plugin's four listeners, attached once for the screen's life.
   useEffect(() => {
@@ -242,8 +278,8 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
           const name = (e as { name?: string })?.name;
           const err =
             name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
-              ? { code: 'permission_denied', message: 'Microphone access denied.' }
-              : { code: 'audio_engine', message: 'Could not access the microphone.' };
+              ? { code: 'permission_denied', message: MIC_DENIED_MESSAGE }
+              : { code: 'audio_engine', message: MIC_FAILED_MESSAGE };
           cb.current.onError(err);
           throw new Error(err.message, { cause: e });
         }
@@ -308,15 +344,7 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
 
   const stop = useCallback(async () => {
     if (kind === 'web-speech') {
-      shouldRun.current = false;
-      try {
-        recognizer.current?.stop();
-      } catch {
-        // Not running.
-      }
-      clearRestart();
-      stream.current?.getTracks().forEach((t) => t.stop());
-      stream.current = null;
+      endWebCapture();
     } else if (kind === 'on-device') {
       try {
         await storeDeps().plugin.stopCapture();
@@ -329,7 +357,7 @@ export function useAtcEngine(callbacks: AtcEngineCallbacks): AtcEngine {
     }
     busy.current.capturing = false;
     setIsCapturing(false);
-  }, [kind]);
+  }, [kind, endWebCapture]);
 
   return { kind, label, selectedModel, needsModelDownload, isStarting, isCapturing, pendingCount, start, stop };
 }

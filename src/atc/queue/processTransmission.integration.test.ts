@@ -5,6 +5,15 @@ import { ServerRequestError } from '../../kit/server/invokeLlm';
 import { restoredEntries } from '../transcription/entries';
 import { processTransmission, type TransmissionContext } from './processTransmission';
 
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../../kit/errors/crashReporter', () => diagnostics);
+// The real queue, with a sync that a case can make fail outright.
+const sync = vi.hoisted(() => ({ failure: null as Error | null }));
+vi.mock('./atcQueue', async (orig) => {
+  const real = await orig<typeof import('./atcQueue')>();
+  return { ...real, syncAtcQueue: (...a: Parameters<typeof real.syncAtcQueue>) => (sync.failure ? Promise.reject(sync.failure) : real.syncAtcQueue(...a)) };
+});
+
 async function context(invoke: TransmissionContext['invoke'], alive = () => true) {
   const pilot = await newTestUser();
   const ctx = {
@@ -47,7 +56,9 @@ describe('one transmission to the backend', () => {
   });
 
   it('a server without analysis uploads at once with the text the screen showed, and a recovered entry reads as it did live', async () => {
-    const invoke = vi.fn(async () => Promise.reject(new ServerRequestError('ATC analysis is not configured on this server.', 503))) as unknown as TransmissionContext['invoke'];
+    const invoke = vi.fn(async () =>
+      Promise.reject(new ServerRequestError('ATC analysis is not configured on this server.', 503, 'ATC analysis is not configured on this server.')),
+    ) as unknown as TransmissionContext['invoke'];
     const { pilot, ctx } = await context(invoke);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const analysis = 'N 8161 W CLIMB AND MAINTAIN 4 THOUSAND CONTACT DEPARTURE 124 POINT 4';
@@ -59,6 +70,37 @@ describe('one transmission to the backend', () => {
     const { data } = await serviceClient().from('atc_transcripts').select('raw_transcript, cleaned_transcript').eq('user_id', pilot.user.id);
     expect(data).toEqual([{ raw_transcript: analysis, cleaned_transcript: shown }]);
     expect(restoredEntries(readAtcQueueNewestFirst(pilot.user.id)).map((e) => e.raw)).toEqual([shown]);
+  });
+
+  it.each([
+    ['a gateway 503 without a reason', new ServerRequestError('Service Unavailable', 503)],
+    ['a 503 with another reason', new ServerRequestError('The ATC analysis could not be reached.', 503, 'The ATC analysis could not be reached.')],
+    ['the not-configured words with another status', new ServerRequestError('ATC analysis is not configured on this server.', 500, 'ATC analysis is not configured on this server.')],
+  ])('%s leaves the record queued unanalysed for a later try', async (_n, failure) => {
+    const invoke = vi.fn(async () => Promise.reject(failure)) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await processTransmission(ctx, 'e5', 'CONTACT DEPARTURE 124 POINT 4', 'contact departure 124.4');
+    expect(ctx.updateEntry).toHaveBeenCalledWith('e5', { processing: false });
+    expect(listUnsyncedAtcTranscripts(pilot.user.id).map((r) => [r.clientId, r.cleaned_transcript])).toEqual([['e5', null]]);
+    expect(ctx.afterSync).not.toHaveBeenCalled();
+    const { data } = await serviceClient().from('atc_transcripts').select('id').eq('user_id', pilot.user.id);
+    expect(data).toEqual([]);
+  });
+
+  it('a sync that fails is told to the diagnostics', async () => {
+    const invoke = vi.fn(async () => ({ cleaned_text: 'CONTACT DEPARTURE' })) as unknown as TransmissionContext['invoke'];
+    const { pilot, ctx } = await context(invoke);
+    diagnostics.logDiagnostic.mockClear();
+    sync.failure = new Error('storage gone');
+    try {
+      await processTransmission(ctx, 'e6', 'contact departure');
+      await vi.waitFor(() => expect(diagnostics.logDiagnostic).toHaveBeenCalledWith('[ATC] transcript sync failed', { message: 'storage gone' }, 'warning'));
+    } finally {
+      sync.failure = null;
+    }
+    expect(ctx.afterSync).not.toHaveBeenCalled();
+    expect(listUnsyncedAtcTranscripts(pilot.user.id).map((r) => r.clientId)).toEqual(['e6']);
   });
 
   it('an answer after the screen is gone touches nothing on it', async () => {

@@ -1,6 +1,7 @@
 // One transmission from the screen to the backend: queued on the device first, analysed by the
 // server, completed in the queue and uploaded by a sync. A failed analysis leaves the raw text queued.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { invokeLlm, ServerRequestError } from '../../kit/server/invokeLlm';
 import { extractAtcActions, type AtcAction } from '../atcActions';
 import { isTailMatch } from '../transcriptFilter';
@@ -41,8 +42,24 @@ export interface TransmissionContext {
 
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
-/** The server has no analysis at all (no chat endpoint): waiting for one would never upload. */
-const analysisNotConfigured = (e: unknown) => e instanceof ServerRequestError && e.status === 503;
+/** The server's own answer when it has no chat endpoint for the analysis. */
+export const ATC_ANALYSIS_NOT_CONFIGURED = 'ATC analysis is not configured on this server.';
+
+/**
+ * The server said it has no analysis at all: waiting for one would never upload. Any other 503 (a
+ * gateway, a restart, an overloaded host) passes, so the record waits for a later analysis.
+ */
+const analysisNotConfigured = (e: unknown) => e instanceof ServerRequestError && e.status === 503 && e.serverReason === ATC_ANALYSIS_NOT_CONFIGURED;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Uploads the queue now; a sync that fails leaves the records queued for the next one, and says so in the diagnostics. */
+function syncNow(ctx: TransmissionContext, userId: string): void {
+  void syncAtcQueue(ctx.client, userId).then(
+    (r) => ctx.alive() && ctx.afterSync(r),
+    (e: unknown) => logDiagnostic('[ATC] transcript sync failed', { message: messageOf(e) }, 'warning'),
+  );
+}
 
 /**
  * `shownText` is what the live entry shows (the filtered, normalised display form); it is kept on
@@ -81,22 +98,16 @@ export async function processTransmission(ctx: TransmissionContext, entryId: str
         key_details: answer?.key_details ?? null,
         recommended_readback: readback,
       });
-      void syncAtcQueue(ctx.client, ctx.userId).then(
-        (r) => ctx.alive() && ctx.afterSync(r),
-        () => {},
-      );
+      syncNow(ctx, ctx.userId);
     }
   } catch (e) {
-    console.warn('[ATC] analysis failed:', e instanceof Error ? e.message : String(e));
+    console.warn('[ATC] analysis failed:', messageOf(e));
     if (ctx.alive()) ctx.updateEntry(entryId, { processing: false });
     // No analysis will ever come: upload now with the text the screen showed. Any other failure
     // (time limit, rate limit, a server error) leaves the record for a later sync and analysis.
     if (ctx.userId && analysisNotConfigured(e)) {
       queueAtcTranscript(ctx.userId, { clientId: entryId, user_id: ctx.userId, raw_transcript: analysisText, cleaned_transcript: shownText });
-      void syncAtcQueue(ctx.client, ctx.userId).then(
-        (r) => ctx.alive() && ctx.afterSync(r),
-        () => {},
-      );
+      syncNow(ctx, ctx.userId);
     }
   } finally {
     if (ctx.alive()) ctx.setInFlight(false);

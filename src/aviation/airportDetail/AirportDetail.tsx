@@ -26,13 +26,13 @@ import {
   positionText,
   runwayHoldsEnd,
   staleBadge,
-  stripTags,
   typeLabel,
   visibilityText,
   windText,
   type AirportDetailData,
 } from './loadAirportDetail';
 import { isFiniteNumber as finite } from '../../kit/numbers';
+import { noteBodyText } from '../../library/notes/noteText';
 
 const TAG = '[AirportDetail]';
 export const AIRPORT_DETAIL_FRESH_MS = 30_000;
@@ -474,7 +474,7 @@ export default function AirportDetail() {
                 <li key={n.id}>
                   <Link to="/notes" className="block rounded-lg p-2 hover:bg-accent">
                     <div className="font-medium">{n.title}</div>
-                    <div className="line-clamp-2 text-xs text-muted-foreground">{stripTags(n.content)}</div>
+                    <div className="line-clamp-2 text-xs text-muted-foreground">{noteBodyText(n.content, n.content_format)}</div>
                     {n.updated_at ? <div className="text-[10px] text-muted-foreground">{new Date(n.updated_at).toLocaleDateString()}</div> : null}
                   </Link>
                 </li>

@@ -46,7 +46,7 @@ export type DetailAirport = AirportInfo & {
   source: AirportData['source'] | null;
 };
 
-export type NoteRow = Pick<Tables['notes']['Row'], 'id' | 'title' | 'content' | 'updated_at'>;
+export type NoteRow = Pick<Tables['notes']['Row'], 'id' | 'title' | 'content' | 'content_format' | 'updated_at'>;
 
 export interface AirportDetailData {
   /** False when no source knows the identifier: the screen then says so and shows nothing else. */
@@ -267,7 +267,6 @@ export function typeLabel(type: string): string {
   return type.replace(/_/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase());
 }
 
-export const stripTags = (html: string | null | undefined) => (html ?? '').replace(/<[^>]*>/g, '');
 
 export function visibilityText(visib: unknown): string | null {
   if (visib === null || visib === undefined || visib === '') return null;

@@ -153,6 +153,24 @@ describe('the region file', () => {
     expect(regionListKeptAside()).toBeNull();
   });
 
+  it('keeps a list set aside as unreadable over a restart, until a new list is written', async () => {
+    fs.files.set(FILE, '{');
+    await expect(readRegions()).rejects.toBeInstanceOf(RegionFileUnreadableError);
+    const aside = asideFiles()[0];
+    // The app starts again with the same device files.
+    resetTileStoreForTests();
+    expect(await readRegions()).toEqual([]);
+    expect(`DATA:${regionListKeptAside()}`).toBe(aside);
+    resetTileStoreForTests();
+    await updateRegions((list) => [...list, { name: 'new' }]);
+    expect(regionListKeptAside()).toBeNull();
+    resetTileStoreForTests();
+    expect(await readRegions()).toEqual([{ name: 'new' }]);
+    expect(regionListKeptAside()).toBeNull();
+    // The copy kept aside stays for a look.
+    expect(fs.files.get(aside)).toBe('{');
+  });
+
   it('writes the whole file under a temporary name first, so a failed write keeps the old list', async () => {
     fs.files.set(FILE, stored);
     fs.failNext.rename = 1;

@@ -270,13 +270,26 @@ function parseRegionText(text: string): RegionMetadata[] | null {
   }
 }
 
-// The name a region file that did not parse was moved to in this run, until a new list is written: the
-// screens then say the list could not be read rather than that nothing is stored.
+// The name a region file that did not parse was moved to, until a new list is written: the screens then
+// say the list could not be read rather than that nothing is stored. A note on the device keeps it over
+// a restart, when the missing file alone would read as no regions.
 let keptAside: string | null = null;
+export const REGION_FILE_ASIDE_NOTE = `${REGION_FILE}.kept-aside`;
 
-/** The kept-aside copy of a region file that did not parse in this run, while no new list has been written. */
+/** The kept-aside copy of a region file that did not parse, while no new list has been written (known after a read). */
 export function regionListKeptAside(): string | null {
   return keptAside;
+}
+
+/** The kept-aside name the device's note holds, or null without one. */
+async function readAsideNote(fs: OfflineFileSystem): Promise<string | null> {
+  try {
+    const name = (await fs.readText(REGION_FILE_ASIDE_NOTE, DATA_DIRECTORY)).trim();
+    return name === '' ? null : name;
+  } catch (err) {
+    if (!isMissingFile(err)) logDiagnostic(`${TAG} kept-aside note could not be read`, { error: String(err) }, 'warning');
+    return null;
+  }
 }
 
 /** Moves a region file that does not parse out of the way, under its date, so it can still be looked at. */
@@ -285,6 +298,11 @@ async function setAsideUnparsable(fs: OfflineFileSystem, text: string): Promise<
   try {
     await fs.rename(REGION_FILE, aside, DATA_DIRECTORY, DATA_DIRECTORY);
     keptAside = aside;
+    try {
+      await fs.writeText(REGION_FILE_ASIDE_NOTE, DATA_DIRECTORY, aside);
+    } catch (err) {
+      logDiagnostic(`${TAG} kept-aside note not written; the warning lasts this run only`, { error: String(err) }, 'warning');
+    }
     logDiagnostic(`${TAG} region file did not parse; kept aside as ${aside}`, { length: text.length, start: text.slice(0, 80) }, 'error');
     return aside;
   } catch (err) {
@@ -304,7 +322,10 @@ export async function readRegions(): Promise<RegionMetadata[]> {
   try {
     text = await fs.readText(REGION_FILE, DATA_DIRECTORY);
   } catch (err) {
-    if (isMissingFile(err)) return [];
+    if (isMissingFile(err)) {
+      keptAside ??= await readAsideNote(fs);
+      return [];
+    }
     logDiagnostic(`${TAG} region file could not be read`, { error: String(err) }, 'warning');
     throw new RegionFileUnreadableError('The region list could not be read.', err);
   }
@@ -320,7 +341,15 @@ export async function writeRegions(list: RegionMetadata[]): Promise<void> {
   if (!fs) throw new Error('no offline storage on this device');
   await fs.writeText(REGION_FILE_TEMP, DATA_DIRECTORY, JSON.stringify(list));
   await fs.rename(REGION_FILE_TEMP, REGION_FILE, DATA_DIRECTORY, DATA_DIRECTORY);
+  const hadNote = keptAside !== null;
   keptAside = null;
+  // A note is read only while the list is missing, so one is removed only where a read found it.
+  if (!hadNote) return;
+  try {
+    await fs.deleteFile(REGION_FILE_ASIDE_NOTE, DATA_DIRECTORY);
+  } catch (err) {
+    if (!isMissingFile(err)) logDiagnostic(`${TAG} kept-aside note not removed`, { error: String(err) }, 'warning');
+  }
 }
 
 let chain: Promise<unknown> = Promise.resolve();

@@ -23,6 +23,10 @@ describe('the pilots shown', () => {
     expect(shown.pilots).toHaveLength(28);
     expect(shown.hasMore).toBe(true);
   });
+  it('a pilot the searcher blocked is left out even when the block set has not read them', () => {
+    const marked = rows.map((r) => (r.user_id === 'u5' ? { ...r, blocked_by_me: true } : r));
+    expect(visiblePilots(marked, new Set(), PILOT_PAGE_SIZE).pilots.map((p) => p.user_id)).not.toContain('u5');
+  });
   it('fewer rows than the limit end the list', () => {
     expect(visiblePilots(rows.slice(0, 29), new Set(), PILOT_PAGE_SIZE).hasMore).toBe(false);
   });

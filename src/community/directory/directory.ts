@@ -19,7 +19,7 @@ export function pilotSearchParam(text: string): string | null {
 
 /** The pilots shown, and whether more may follow (counted before the block filter). */
 export function visiblePilots(rows: readonly PilotSearchRow[], blocked: ReadonlySet<string>, limit: number) {
-  return { pilots: rows.filter((r) => !blocked.has(r.user_id)), hasMore: rows.length >= limit };
+  return { pilots: rows.filter((r) => !r.blocked_by_me && !blocked.has(r.user_id)), hasMore: rows.length >= limit };
 }
 
 export async function searchPilots(q: string | null, limit: number, client: SupabaseClient<Database> = supabase): Promise<PilotSearchRow[]> {

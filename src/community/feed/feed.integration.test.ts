@@ -2,7 +2,7 @@
 // after the cursor, so posts sharing the boundary instant each come once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
-import { feedCursor, fetchFirstPage, fetchOlderPage, fetchPosters, FEED_PAGE_SIZE, mergeOlderPage, type FeedPost } from './feed';
+import { feedCursor, fetchFirstPage, fetchOlderPage, fetchPosters, mergeOlderPage, type FeedPost } from './feed';
 
 let alice: TestUser;
 const ids: string[] = [];
@@ -32,7 +32,8 @@ beforeAll(async () => {
 describe('feed pages', () => {
   it('read every post once across ties, with the comment counts', async () => {
     const first = await fetchFirstPage(alice.client as never);
-    expect(first).toHaveLength(FEED_PAGE_SIZE);
+    // The feed reads 20 posts a page.
+    expect(first).toHaveLength(20);
     expect(first.find((p) => p.id === ids[0])?.post_comments).toEqual([{ count: 1 }]);
     let list: FeedPost[] = first;
     for (let n = 0; n < 3; n++) {

@@ -8,6 +8,8 @@ vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 const backend = vi.hoisted(() => ({ insert: vi.fn() }));
 vi.mock('../../platform/backend', () => ({ supabase: { from: () => ({ insert: backend.insert }) } }));
 vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../../kit/errors', () => diagnostics);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -43,13 +45,17 @@ describe('MessageModal', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it('a failed send keeps both texts', async () => {
-    backend.insert.mockResolvedValue({ error: { message: 'refused' } });
+  it.each([
+    ['a connection failure', { message: 'fetch failed' }, 'Failed to send message', 'Direct message send failed'],
+    ['a block refused by the row rules', { code: '42501', message: 'new row violates row-level security policy for table "pilot_messages"' }, "You can't message this user.", 'Direct message refused by the row rules'],
+  ])('%s keeps both texts, says which it was and is logged', async (_n, error, shown, logged) => {
+    backend.insert.mockResolvedValue({ error });
     const onClose = open();
     fireEvent.change(screen.getByLabelText('Subject (optional)'), { target: { value: 'S' } });
     fireEvent.change(screen.getByLabelText('Message *'), { target: { value: 'Body' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send Message' })));
-    expect(toast.error).toHaveBeenCalledWith('Failed to send message');
+    expect(vi.mocked(toast.error).mock.calls).toEqual([[shown]]);
+    expect(diagnostics.logDiagnostic).toHaveBeenCalledWith(logged, { code: (error as { code?: string }).code ?? null, message: error.message }, 'warning');
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Message *')).toHaveValue('Body');
     expect(screen.getByLabelText('Subject (optional)')).toHaveValue('S');

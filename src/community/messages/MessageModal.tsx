@@ -4,6 +4,8 @@ import { Loader2, X } from 'lucide-react';
 import { Button, ModalCard, Input } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import { useAuth } from '../../account/session';
+import { logDiagnostic } from '../../kit/errors';
+import { isRowRuleRefusal } from './conversations';
 
 /** One row of the direct messages. */
 export interface DirectMessage {
@@ -42,9 +44,13 @@ export function MessageModal({ recipientId, recipientName, initialSubject = '', 
     try {
       const { error } = await supabase.from('pilot_messages').insert(row);
       if (error) throw error;
-    } catch {
+    } catch (e) {
       setSending(false);
-      toast.error('Failed to send message');
+      const error = (e ?? {}) as { code?: string; message?: string };
+      const refused = isRowRuleRefusal(error);
+      logDiagnostic(refused ? 'Direct message refused by the row rules' : 'Direct message send failed', { code: error.code ?? null, message: error.message ?? String(e) }, 'warning');
+      // A block either way (or a restricted account) is refused by the row rules: trying again cannot help.
+      toast.error(refused ? "You can't message this user." : 'Failed to send message');
       return;
     }
     toast.success('Message sent!');

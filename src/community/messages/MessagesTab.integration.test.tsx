@@ -135,6 +135,19 @@ describe('the Messages tab', () => {
     expect(await messagesBetween(me(), blocked)).toEqual([]);
   });
 
+  it('finds a pilot the user blocked, and a tap says so and empties the search, though the block set has not read them', async () => {
+    const shunned = await newTestUser();
+    await profile(shunned, `sh${tag}`, `Sh${tag} Shunned`);
+    expect((await me().client.from('user_blocks').insert({ blocker_id: me().user.id, blocked_id: shunned.user.id })).error).toBeNull();
+    show();
+    search(`sh${tag}`);
+    fireEvent.click(await screen.findByTestId('search-result'));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('You cannot message this user.'));
+    expect((screen.getByLabelText('Search pilots') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByTestId('search-result')).toBeNull();
+    expect(await messagesBetween(me(), shunned)).toEqual([]);
+  });
+
   it('keeps a reply the backend refuses, in words, when the other pilot has blocked the user', async () => {
     expect((await other.client.from('pilot_messages').insert({ sender_id: other.user.id, recipient_id: me().user.id, body: 'Before the block' })).error).toBeNull();
     expect((await other.client.from('user_blocks').insert({ blocker_id: other.user.id, blocked_id: me().user.id })).error).toBeNull();

@@ -118,7 +118,8 @@ export function MessagesTab({ currentUserId, blockedUserIds = EMPTY }: MessagesT
   };
 
   const start = async (pilot: PilotSearchRow) => {
-    if (blockedUserIds.has(pilot.user_id)) {
+    // The search lists the pilots the user blocked, marked, so that this can be said.
+    if (pilot.blocked_by_me || blockedUserIds.has(pilot.user_id)) {
       toast.error('You cannot message this user.');
       clearSearch();
       return;

@@ -46,7 +46,8 @@ describe('search_pilots', () => {
       expect(rows.map((r) => r.user_id)).toEqual([tagged[2].user.id]);
     }
     const [row] = await searchPilots(`bs${tag}`, 5, mallory.client);
-    expect(Object.keys(row).sort()).toEqual(['avatar_url', 'bio', 'display_name', 'home_airport_icao', 'location_city', 'user_id', 'username']);
+    expect(Object.keys(row).sort()).toEqual(['avatar_url', 'bio', 'blocked_by_me', 'display_name', 'home_airport_icao', 'location_city', 'user_id', 'username']);
+    expect(row.blocked_by_me).toBe(false);
   });
 
   it('orders by display name and keeps the limit between 1 and 1000', async () => {

@@ -11,6 +11,8 @@ export interface PilotSearchRow {
   home_airport_icao: string | null;
   location_city: string | null;
   bio: string | null;
+  /** The searching pilot has blocked this one (the search lists them so a tap can say so). */
+  blocked_by_me?: boolean;
 }
 
 export const pilotPlaceLine = (p: Pick<PilotSearchRow, 'home_airport_icao' | 'location_city'>) =>

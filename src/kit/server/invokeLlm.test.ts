@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/backend', () => ({ supabase: { functions: { invoke: vi.fn() } } }));
+const diagnostics = vi.hoisted(() => ({ logDiagnostic: vi.fn() }));
+vi.mock('../errors/crashReporter', () => diagnostics);
 
 import { createLlmClient, llmCacheKey, ServerRequestError, TOO_MANY_REQUESTS_MESSAGE, type InvokeFn, type LlmRequest } from './invokeLlm';
 
@@ -304,6 +306,15 @@ describe('failures', () => {
     const p = h.invokeLlm({ type: 'scan_checklist', file_base64: 'x' });
     h.calls[0].resolve({ error, response });
     await expect(p).rejects.toMatchObject({ name: 'ServerRequestError', message, status });
+  });
+
+  it('a body that is not JSON is told to the diagnostics with its status', async () => {
+    diagnostics.logDiagnostic.mockClear();
+    const h = harness();
+    const p = h.invokeLlm({ type: 'scan_checklist', file_base64: 'y' });
+    h.calls[0].resolve({ error: new Error('non-2xx'), response: jsonResponse(502, '<html>bad gateway</html>', 'text/html') });
+    await expect(p).rejects.toMatchObject({ status: 502, serverReason: null });
+    expect(diagnostics.logDiagnostic).toHaveBeenCalledWith('Server answer without a readable reason', expect.objectContaining({ status: 502 }), 'info');
   });
 
   it('an invoke that throws becomes a ServerRequestError', async () => {

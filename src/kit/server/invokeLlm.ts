@@ -2,6 +2,7 @@
 // answers for 10 minutes, holds the page to a rolling call limit and gives every call a time limit.
 // A content check is always asked anew: each approval leaves one pass that one insert uses up.
 import { supabase } from '../../platform/backend';
+import { logDiagnostic } from '../errors/crashReporter';
 import { isTimeLimitError, withTimeout } from '../timeLimit';
 import { sha256Hex } from './sha256';
 
@@ -98,7 +99,10 @@ async function failureOf(error: unknown, response: Response | undefined): Promis
       const parsed: unknown = await response.clone().json();
       const e = parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
       if (typeof e === 'string' && e !== '') bodyError = e;
-    } catch {}
+    } catch (e) {
+      // A body that is not JSON (a gateway's page) gives no reason; the status and the client's message stand.
+      logDiagnostic('Server answer without a readable reason', { status, message: e instanceof Error ? e.message : String(e) }, 'info');
+    }
   }
   const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return new ServerRequestError(bodyError ?? (own || 'Request failed'), status, bodyError);

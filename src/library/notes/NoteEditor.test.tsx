@@ -21,6 +21,7 @@ const note = (over: Partial<Note> = {}): Note => ({
   linked_airport_icao: null,
   created_at: '2026-03-01T12:00:00Z',
   updated_at: '2026-03-01T12:00:00Z',
+  content_format: 'text',
   ...over,
 });
 
@@ -100,7 +101,7 @@ describe('NoteEditor', () => {
     };
     const row = briefingNoteRow('u1', metar, null, new Date('2026-12-25T12:00:00Z'));
     expect(row.content).toContain('&amp;');
-    const stored = note({ title: row.title, content: row.content });
+    const stored = note({ title: row.title, content: row.content, content_format: row.content_format });
     for (let opening = 0; opening < 2; opening++) {
       const { save, view } = setup(stored);
       expect(text().value).not.toContain('<');
@@ -121,6 +122,24 @@ describe('NoteEditor', () => {
     expect(save.mock.calls[0][1].content).toBe(
       'Station: KBOS - VFR\nMETAR: KBOS 311854Z 31018G27KT 10SM FEW250 M02/M17 A3016 RMK AO2 & SLP215\nWind: 310° @ 18kt G27kt\nVisibility: 10 SM\nAltimeter: 30.16\nFiled IFR',
     );
+  });
+
+  it('shows a typed note that holds markup as it was typed, line breaks and entities too', () => {
+    const typed = 'Checklist <p>\n<div>item</div> &amp; more\n\n  indented';
+    setup(note({ content: typed, content_format: 'text' }));
+    expect(text().value).toBe(typed);
+  });
+
+  it('a second save compares with the text the first one stored', async () => {
+    const { save } = setup(note({ content: 'a', content_format: 'text' }));
+    fireEvent.change(text(), { target: { value: 'b' } });
+    await hide();
+    fireEvent.change(text(), { target: { value: 'a' } });
+    await hide();
+    expect(save.mock.calls.map(([n, s]) => [n.content, s.content])).toEqual([
+      ['a', 'b'],
+      ['b', 'a'],
+    ]);
   });
 
   it('renames, an empty title reading "Untitled"', () => {

@@ -84,8 +84,8 @@ function initialState(note: Note) {
   const draft = readNoteDraft(note.id);
   const source = draft
     ? { title: draft.title, content: draft.content, color: draft.color, ink: parseInk(draft.drawingData) }
-    : // A weather note's HTML body is shown as its text; the row keeps it until the pilot edits and saves.
-      { title: note.title ?? '', content: noteBodyText(note.content), color: note.color ?? null, ink: parseInk(note.drawing_data) };
+    : // A weather note's HTML body is shown as its text; the row keeps it until the pilot changes that text.
+      { title: note.title ?? '', content: noteBodyText(note.content, note.content_format), color: note.color ?? null, ink: parseInk(note.drawing_data) };
   return {
     title: source.title,
     content: source.content,
@@ -97,8 +97,9 @@ function initialState(note: Note) {
 
 export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange, saveImpl, deleteImpl }: NoteEditorProps) {
   const [init] = useState(() => initialState(note));
-  // Saves are of the row the editor opened with.
+  // Saves are of the row the editor opened with, as each save leaves it.
   const [opened] = useState(note);
+  const stored = useRef(note);
   const [title, setTitle] = useState(init.title);
   const [content, setContent] = useState(init.content);
   const [color, setColor] = useState<string | null>(init.color);
@@ -139,8 +140,11 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
       (queueRef.current ??= createNoteSaveQueue(
         {
           latest: snapshot,
-          save: (snap) => (callbacks.current.saveImpl ?? ((n, s) => saveNoteSnapshot(supabase, n, s)))(opened, snap),
-          onSaved: (fields) => callbacks.current.onSaved?.(fields),
+          save: (snap) => (callbacks.current.saveImpl ?? ((n, s) => saveNoteSnapshot(supabase, n, s)))(stored.current, snap),
+          onSaved: (fields) => {
+            stored.current = { ...stored.current, ...fields };
+            callbacks.current.onSaved?.(fields);
+          },
           onClean: () => clearNoteDraft(opened.id),
           onFailed: (error) => {
             console.error('Note save failed:', error);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
 import { deleteNoteRow, fetchNote, saveNoteSnapshot, type Note } from './noteStore';
+import { noteBodyText } from './noteText';
 
 let owner: TestUser;
 let other: TestUser;
@@ -32,6 +33,33 @@ describe('the notes table', () => {
     expect(back).toMatchObject({ title: 'Untitled Note', content: 'a\nb', color: 'amber', drawing_data: '{"v":2,"strokes":[]}' });
     await saveNoteSnapshot(owner.client, note, { title: 'Kept', content: 'a', color: null, drawingData: '' });
     expect(await fetchNote(owner.client, note.id, owner.user.id)).toMatchObject({ title: 'Kept', color: null, drawing_data: null });
+  });
+
+  it('keeps what a row says it holds: a new note is text, and only text or HTML is accepted', async () => {
+    expect(note.content_format).toBe('text');
+    const { error } = await owner.client.from('notes').insert({ user_id: owner.user.id, title: 'x', content: 'y', content_format: 'markdown' });
+    expect(error).not.toBeNull();
+  });
+
+  it('never rewrites a body the pilot did not change; a changed one is stored as typed text', async () => {
+    const html = '<p><strong>Station:</strong> KBOS - VFR</p><p><strong>METAR:</strong> KBOS 311854Z 31018G27KT &amp; RMK</p>';
+    const { data, error } = await owner.client
+      .from('notes')
+      .insert({ user_id: owner.user.id, title: 'Weather KBOS', content: html, content_format: 'html', folder: 'Weather', tags: ['metar', 'weather', 'kbos'] })
+      .select('*')
+      .single();
+    if (error) throw error;
+    const weather = data as Note;
+    const shown = noteBodyText(weather.content, weather.content_format);
+    expect(shown).toBe('Station: KBOS - VFR\nMETAR: KBOS 311854Z 31018G27KT & RMK');
+    const recoloured = await saveNoteSnapshot(owner.client, weather, { title: 'Weather KBOS', content: shown, color: 'red', drawingData: '' });
+    expect(recoloured).not.toHaveProperty('content');
+    expect(await fetchNote(owner.client, weather.id, owner.user.id)).toMatchObject({ content: html, content_format: 'html', color: 'red' });
+    const edited = await saveNoteSnapshot(owner.client, weather, { title: 'Weather KBOS', content: `${shown}\nFiled IFR`, color: 'red', drawingData: '' });
+    expect(edited).toMatchObject({ content: `${shown}\nFiled IFR`, content_format: 'text' });
+    const back = await fetchNote(owner.client, weather.id, owner.user.id);
+    expect(back).toMatchObject({ content: `${shown}\nFiled IFR`, content_format: 'text' });
+    expect(noteBodyText(back!.content, back!.content_format)).toBe(`${shown}\nFiled IFR`);
   });
 
   describe('another pilot', () => {

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
+import { noteBodyText } from './noteText';
 
 export const NOTE_COLORS = ['slate', 'blue', 'green', 'amber', 'red', 'violet'] as const;
 export type NoteColor = (typeof NOTE_COLORS)[number];
@@ -17,7 +18,8 @@ export interface NoteSnapshot {
   drawingData: string;
 }
 
-export type SavedNoteFields = Pick<Note, 'title' | 'content' | 'color' | 'drawing_data' | 'updated_at'>;
+/** What a save wrote: the body and its format only when the pilot changed the text. */
+export type SavedNoteFields = Pick<Note, 'title' | 'color' | 'drawing_data' | 'updated_at'> & Partial<Pick<Note, 'content' | 'content_format'>>;
 
 export const NOTE_SAVE_TIMEOUT_MS = 10_000;
 export const UNTITLED_SAVED_TITLE = 'Untitled Note';
@@ -69,17 +71,22 @@ export async function fetchNote(db: SupabaseClient<Database>, id: string, userId
   return data;
 }
 
-/** Writes a whole snapshot over the row; refuses when no row was updated. */
+/**
+ * Writes a snapshot over the row as it stands (`note`: its stored body and format); refuses when no row
+ * was updated. The body is written, as typed text, only when it differs from the text the row shows,
+ * so a colour or ink change leaves a weather note's HTML as it was.
+ */
 export async function saveNoteSnapshot(
   db: SupabaseClient<Database>,
-  note: Pick<Note, 'id' | 'user_id'>,
+  note: Pick<Note, 'id' | 'user_id' | 'content' | 'content_format'>,
   snap: NoteSnapshot,
   timeoutMs = NOTE_SAVE_TIMEOUT_MS,
   now: () => Date = () => new Date(),
 ): Promise<SavedNoteFields> {
+  const textChanged = snap.content !== noteBodyText(note.content, note.content_format);
   const fields: SavedNoteFields = {
     title: snap.title || UNTITLED_SAVED_TITLE,
-    content: snap.content,
+    ...(textChanged ? { content: snap.content, content_format: 'text' } : {}),
     color: snap.color,
     drawing_data: snap.drawingData || null,
     updated_at: now().toISOString(),

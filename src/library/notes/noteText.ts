@@ -1,13 +1,10 @@
 // A note's body as the pilot reads it. Notes written in the editor are plain text; the weather
-// briefing saves its body as HTML. That HTML is turned into text here, never rendered, so nothing
-// stored in a note can run as markup.
+// briefing saves its body as HTML. The row's `content_format` says which; the text itself is never
+// looked at to decide. HTML is turned into text here, never rendered, so nothing stored in a note can
+// run as markup.
 
-const HTML_TAG = /<\/?(p|br|div|strong|b|i|em|u|code|pre|span|ul|ol|li|h[1-6]|table|tr|td|th|blockquote|hr)\b[^>]*>/i;
-
-/** Whether a stored body is HTML (as the briefing writes it) rather than the editor's plain text. */
-export function isHtmlBody(content: string | null | undefined): boolean {
-  return !!content && HTML_TAG.test(content);
-}
+/** What a note row's `content_format` names. */
+export type NoteContentFormat = 'text' | 'html';
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', deg: '°', middot: '·', ndash: '–', mdash: '—' };
 
@@ -37,8 +34,8 @@ export function htmlToText(html: string): string {
     .join('\n');
 }
 
-/** The text the editor and the shelf show for a stored body: HTML read as text, plain text as it is. */
-export function noteBodyText(content: string | null | undefined): string {
+/** The text the editor and the shelf show for a stored body: a body the row says is HTML read as text, any other as it is. */
+export function noteBodyText(content: string | null | undefined, format: string | null | undefined): string {
   if (!content) return '';
-  return isHtmlBody(content) ? htmlToText(content) : content;
+  return format === 'html' ? htmlToText(content) : content;
 }

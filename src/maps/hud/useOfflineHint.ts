@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { readRegions } from '../../charts/store/tileStore';
+import { readRegions, regionListKeptAside } from '../../charts/store/tileStore';
+import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { hasOfflineFiles } from '../../platform/offlineFiles';
 
 export const OFFLINE_HINT_DISMISSED_KEY = 'kavo_offline_hint_dismissed';
@@ -21,9 +22,14 @@ export function useOfflineHint(onDownload: () => void): { onDownload: () => void
   useEffect(() => {
     if (!phone || dismissed) return;
     let alive = true;
-    void readRegions().then((regions) => {
-      if (alive) setNoRegions(regions.length === 0);
-    });
+    readRegions().then(
+      // A list set aside as unreadable is not "no charts": the hint waits for a list that reads.
+      (regions) => alive && setNoRegions(regions.length === 0 && !regionListKeptAside()),
+      (err: unknown) => {
+        // Unknown is not none: no hint, and the offline-charts screen says the list could not be read.
+        logDiagnostic('[offlineHint] region list could not be read', { error: String(err) }, 'warning');
+      },
+    );
     return () => {
       alive = false;
     };

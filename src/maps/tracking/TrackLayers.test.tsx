@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
-import { TRAIL_LINE_MAX_POINTS, TrailDrawer } from './TrackLayers';
+import { TrailDrawer } from './TrackLayers';
 import { groundSpeedColor, type TrackPoint } from './trackMath';
 
 const pt = (i: number, speed: number): TrackPoint => ({ lat: 42 + i / 1000, lon: -71, alt: null, speed, timestamp: i * 1000, accuracy: 5 });
@@ -48,12 +48,13 @@ describe('the classic trail', () => {
   it('starts a new line of the same colour once one is full, joined to it, and redraws a new list from its start', () => {
     const map = newMap();
     const d = new TrailDrawer(map);
-    const list = Array.from({ length: TRAIL_LINE_MAX_POINTS + 10 }, (_, i) => pt(i, 100));
+    // A line holds at most 128 points.
+    const list = Array.from({ length: 138 }, (_, i) => pt(i, 100));
     d.sync(list);
     const [first, second] = lines(map);
     const a = first.getLatLngs() as L.LatLng[];
     const b = second.getLatLngs() as L.LatLng[];
-    expect(a).toHaveLength(TRAIL_LINE_MAX_POINTS);
+    expect(a).toHaveLength(128);
     expect(b[0].equals(a[a.length - 1])).toBe(true);
     expect(a.length + b.length - 1).toBe(list.length);
     d.sync([pt(0, 100), pt(1, 100)]);

@@ -50,7 +50,6 @@ const {
   stopMarkers,
   trackFeatures,
   TrailBuilder,
-  TRAIL_FEATURE_MAX_POINTS,
   useHtmlMarkers,
   useRouteLegs,
   useTrackTrail,
@@ -237,10 +236,11 @@ describe('the trail while recording', () => {
   it('keeps every line within its feature cap so a long cruise costs the same per fix', () => {
     const b = new TrailBuilder();
     const list: { lat: number; lon: number; speed: number }[] = [];
-    for (let i = 0; i < TRAIL_FEATURE_MAX_POINTS * 3; i++) list.push({ lat: 40 + i / 1e4, lon: -71, speed: 100 });
+    for (let i = 0; i < 768; i++) list.push({ lat: 40 + i / 1e4, lon: -71, speed: 100 });
     b.sync(list);
     const lines = b.collection().features.filter((f) => f.properties.head === 0);
-    expect(lines.every((f) => (f.geometry.coordinates as unknown[]).length <= TRAIL_FEATURE_MAX_POINTS)).toBe(true);
+    // A line holds at most 256 points; the next one starts at its last point.
+    expect(lines.map((f) => (f.geometry.coordinates as unknown[]).length)).toEqual([256, 256, 256, 3]);
     // Joined end to end, the lines hold every point once plus one shared point per join.
     expect(lines.reduce((n, f) => n + (f.geometry.coordinates as unknown[]).length, 0)).toBe(list.length + lines.length - 1);
     list.push({ lat: 41, lon: -71, speed: 100 });

@@ -204,6 +204,7 @@ export interface WeatherNoteRow {
   user_id: string;
   title: string;
   content: string;
+  content_format: 'html';
   folder: 'Weather';
   tags: string[];
   linked_airport_icao: string;
@@ -216,6 +217,7 @@ export function briefingNoteRow(userId: string, metar: StationMetar, taf: Statio
     user_id: userId,
     title: `Weather ${metar.station} - ${date}`,
     content: briefingNoteHtml(metar, taf),
+    content_format: 'html',
     folder: 'Weather',
     tags: ['metar', 'weather', metar.station.toLowerCase()],
     linked_airport_icao: metar.station,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { insertWeatherNote, type NotesClient } from './weatherNote';
 import type { WeatherNoteRow } from './stationWeather';
 
-const ROW: WeatherNoteRow = { user_id: 'u1', title: 'Weather KBOS - Dec 31, 2026', content: '<p>x</p>', folder: 'Weather', tags: ['metar', 'weather', 'kbos'], linked_airport_icao: 'KBOS' };
+const ROW: WeatherNoteRow = { user_id: 'u1', title: 'Weather KBOS - Dec 31, 2026', content: '<p>x</p>', content_format: 'html', folder: 'Weather', tags: ['metar', 'weather', 'kbos'], linked_airport_icao: 'KBOS' };
 
 /** An insert that never answers, and a notebook re-read that finds `found`. */
 function stalledClient(found: { id: string }[]) {
