@@ -38,8 +38,29 @@ export function findChromium(): string {
 }
 
 /** Headless Chromium with the flags this machine's closed network and missing GPU need, and any given. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return launchHeadless(findChromium(), extraArgs);
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await launchHeadless(findChromium(), extraArgs);
+  if (process.env.KAVO_E2E_PAGE_CLOCK === 'process') await followProcessClock(browser);
+  return browser;
+}
+
+/**
+ * For runs at a faked hour (the test process's clock moved, the browser's left alone): every new
+ * context's pages start at the test process's time and run on from it, so the pages, the backend
+ * and the recorded world read one clock.
+ */
+async function followProcessClock(browser: Browser): Promise<void> {
+  const newContext = browser.newContext.bind(browser);
+  // The page clock is set relative to the browser's own time, so learn how far this process runs from it.
+  const probe = await newContext();
+  const browserNow = await (await probe.newPage()).evaluate(() => Date.now());
+  const shiftMs = Date.now() - browserNow;
+  await probe.close();
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    await context.clock.install({ time: Date.now() + shiftMs });
+    return context;
+  };
 }
 
 /** Chromium's own stand-in microphone, granted without a prompt. */
