@@ -8,7 +8,7 @@ import { ArrowRight, BarChart3, BookOpen, Plus, Trash2, Upload } from 'lucide-re
 import { toast } from 'sonner';
 import { useAuth, withQueryTimeout } from '../account/session';
 import { supabase } from '../platform/backend';
-import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, StaleDataPill } from '../kit/ui';
+import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, PressButton, StaleDataPill } from '../kit/ui';
 import { EntryEditor } from './EntryEditor';
 import { dismissImportBatch, getDismissedImportBatches, listRecentImportBatches, undoImportBatch, undoImportMessage, type ImportBatch } from './importBatches';
 import {
@@ -32,7 +32,6 @@ import {
 } from './logEntry';
 import { changedEntryKeys, deleteLogEntry, LOGBOOK_TIME_LIMITS, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
 import type { LogEntryInsert } from './logbookTables';
-import { PressButton } from './PressButton';
 
 const TAG = '[Logbook]';
 const WIDE_QUERY = '(min-width: 1024px)';
