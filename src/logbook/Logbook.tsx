@@ -10,6 +10,7 @@ import { useAuth, withQueryTimeout } from '../account/session';
 import { supabase } from '../platform/backend';
 import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, PressButton, StaleDataPill } from '../kit/ui';
 import { EntryEditor } from './EntryEditor';
+import { entryRefusals } from './entryRules';
 import { dismissImportBatch, getDismissedImportBatches, listRecentImportBatches, undoImportBatch, undoImportMessage, type ImportBatch } from './importBatches';
 import {
   airportOf,
@@ -18,7 +19,6 @@ import {
   buildEntryRow,
   draftFromRow,
   draftIsComplete,
-  entryRefusals,
   fallbackValue,
   hoursText,
   instrumentText,
