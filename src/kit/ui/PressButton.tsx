@@ -12,11 +12,11 @@ export interface PressButtonProps extends Omit<ButtonProps, 'onClick' | 'onPoint
   bare?: boolean;
 }
 
-// A click that follows its press within this time belongs to it; later ones are the pilot's own.
+// A click this soon after the release belongs to that press; later ones are the pilot's own.
 const SWALLOW_MS = 600;
 
 /** Swallows the next click in the document (the one that ends the current press). */
-export function swallowNextClick(): void {
+function swallowNextClick(): void {
   if (typeof document === 'undefined') return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
