@@ -70,7 +70,7 @@ async function transcripts(userId: string) {
 }
 
 async function signOut(page: Page) {
-  await page.getByTestId('sidebar').getByText('Sign Out').dispatchEvent('pointerdown');
+  await page.getByTestId('sidebar').getByText('Sign Out').click();
   await page.getByTestId('confirm-backdrop').getByRole('button', { name: 'Sign out', exact: true }).click();
   await page.waitForURL(/\/login$/);
 }

@@ -62,7 +62,7 @@ describe('dashboard of the seeded pilot', () => {
   });
 
   it('lists the unread message under the bell and opens the messages tab', async () => {
-    await page.getByRole('button', { name: 'Notifications' }).dispatchEvent('pointerdown');
+    await page.getByRole('button', { name: 'Notifications' }).click();
     const panel = page.getByTestId('notifications-panel');
     await panel.getByText('New Message').waitFor();
     await panel.getByText('Hangar party').click();
@@ -219,7 +219,7 @@ describe('flight track across sign-out', () => {
     };
     await page.evaluate((t) => localStorage.setItem('kavo_active_track', JSON.stringify(t)), track);
 
-    await page.getByTestId('sidebar').getByText('Sign Out').dispatchEvent('pointerdown');
+    await page.getByTestId('sidebar').getByText('Sign Out').click();
     await page.getByTestId('confirm-backdrop').getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.waitForURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('kavo_active_track'))).toBeNull();
@@ -247,7 +247,7 @@ describe('flight track across sign-out', () => {
       }
     }, AUTH_STORAGE_KEY);
     expect(await page.evaluate((key) => localStorage.getItem(key) !== null, AUTH_STORAGE_KEY)).toBe(true);
-    await page.getByTestId('sidebar').getByText('Sign Out').dispatchEvent('pointerdown');
+    await page.getByTestId('sidebar').getByText('Sign Out').click();
     await page.getByTestId('confirm-backdrop').getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.waitForURL(/\/login$/);
     expect(await page.evaluate(() => (window as unknown as { keyAtLogin?: string | null }).keyAtLogin)).toBeNull();

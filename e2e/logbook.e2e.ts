@@ -37,7 +37,7 @@ afterAll(async () => {
 const toastText = (text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
 const rows = () => page.getByTestId('log-entry');
 const editor = (title: string) => page.getByRole('dialog', { name: title });
-const press = (loc: ReturnType<Page['getByRole']>) => loc.dispatchEvent('pointerdown', { button: 0 });
+const press = (loc: ReturnType<Page['getByRole']>) => loc.click();
 const storedFlights = async (remarks: string) => {
   const r = await pilot.client.from('log_entries').select('*').eq('remarks', remarks);
   if (r.error) throw r.error;

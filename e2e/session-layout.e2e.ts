@@ -98,7 +98,7 @@ describe('session across reloads', () => {
     const page = await openSignedIn(pilot.session, '/dashboard');
     await page.getByTestId('sidebar').getByText(pilot.email).waitFor();
     await page.evaluate(() => localStorage.setItem('kavo_pending_route_stops', '["KBOS"]'));
-    await page.getByTestId('sidebar').getByText('Sign Out').dispatchEvent('pointerdown');
+    await page.getByTestId('sidebar').getByText('Sign Out').click();
     await page.getByTestId('confirm-backdrop').getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.waitForURL(/\/login$/);
     const keys = await kavoKeys(page);

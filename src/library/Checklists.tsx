@@ -6,7 +6,7 @@ import { ClipboardList, FileUp, Loader2, Pencil, Play, Plus, Trash2 } from 'luci
 import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
 import { invokeLlm } from '../kit/server/invokeLlm';
-import { Button, ConfirmDialog, PageSpinner, PageTransition, StaleDataPill, cn } from '../kit/ui';
+import { Button, ConfirmDialog, PageSpinner, PageTransition, PressButton, StaleDataPill, cn } from '../kit/ui';
 import {
   blankChecklistFields,
   checklistsKey,
@@ -194,21 +194,10 @@ export default function Checklists() {
         <div className="flex items-center gap-2">
           <h1 className="flex-1 text-2xl font-bold">Checklists</h1>
           <input ref={picker} type="file" accept="application/pdf,.pdf,image/*" className="hidden" data-testid="scan-picker" onChange={(e) => onPick(e.target.files?.[0])} />
-          <Button
-            type="button"
-            size="sm"
-            variant="outline"
-            disabled={scanning}
-            onPointerDown={(e) => {
-              if (e.button === 0) picker.current?.click();
-            }}
-            onClick={(e) => {
-              if (e.detail === 0) picker.current?.click();
-            }}
-          >
+          <PressButton size="sm" variant="outline" disabled={scanning} onPress={() => picker.current?.click()}>
             {scanning ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <FileUp className="h-4 w-4" aria-hidden />}
             {scanning ? 'Scanning...' : 'Import PDF'}
-          </Button>
+          </PressButton>
           <Button type="button" size="icon" aria-label="New checklist" onClick={() => openEditor(emptyDraft())}>
             <Plus className="h-4 w-4" aria-hidden />
           </Button>

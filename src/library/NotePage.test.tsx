@@ -55,7 +55,7 @@ describe('NotePage', () => {
     expect(await screen.findByText('From the library')).toBeTruthy();
     expect(fetchNote).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Draw' }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Text' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Text' }));
     expect(screen.getByTestId('where').textContent).toBe('/library/note/n1?mode=text');
   });
 
@@ -66,7 +66,7 @@ describe('NotePage', () => {
     expect(screen.getByText('It may have been deleted on another device.')).toBeTruthy();
     expect(fetchNote).toHaveBeenLastCalledWith(expect.anything(), 'zz', 'u1');
     await act(async () => {
-      fireEvent.pointerDown(screen.getAllByRole('button', { name: 'Back to Library' })[0], { button: 0 });
+      fireEvent.click(screen.getAllByRole('button', { name: 'Back to Library' })[0]);
     });
     expect(screen.getByText('Library screen')).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft } from 'lucide-react';
 import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
-import { PageSpinner, TabError } from '../kit/ui';
+import { PageSpinner, PressButton, TabError } from '../kit/ui';
 import { logDiagnostic } from '../kit/errors/crashReporter';
 import { NoteEditor, type EditorTool } from './notes/NoteEditor';
 import { fetchNote, type Note, type SavedNoteFields } from './notes/noteStore';
@@ -18,19 +18,6 @@ export interface LibraryCache {
 }
 
 export const libraryKey = (userId: string | null | undefined) => ['library', userId ?? null] as const;
-
-function press(fn: () => void) {
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      if (e.button !== 0) return;
-      e.preventDefault();
-      fn();
-    },
-    onClick: (e: React.MouseEvent) => {
-      if (e.detail === 0) fn();
-    },
-  };
-}
 
 export default function NotePage() {
   const { id = '' } = useParams();
@@ -120,10 +107,10 @@ export default function NotePage() {
   return (
     <div className="fixed inset-0 z-50 flex flex-col bg-background text-foreground" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       <div className="flex items-center border-b border-border px-2 py-1.5">
-        <button type="button" aria-label="Back to Library" className="flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-accent" {...press(back)}>
+        <PressButton bare aria-label="Back to Library" className="flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-accent" onPress={back}>
           <ChevronLeft className="h-4 w-4" aria-hidden="true" />
           Library
-        </button>
+        </PressButton>
       </div>
       <div className="relative min-h-0 flex-1">
         {state === 'loading' && <PageSpinner />}
@@ -131,17 +118,17 @@ export default function NotePage() {
           <div className="flex flex-col items-center gap-2 p-8 text-center">
             <h1 className="text-lg font-semibold">Note not found</h1>
             <p className="text-sm text-muted-foreground">It may have been deleted on another device.</p>
-            <button type="button" className="mt-2 rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" {...press(back)}>
+            <PressButton bare className="mt-2 rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" onPress={back}>
               Back to Library
-            </button>
+            </PressButton>
           </div>
         )}
         {state === 'failed' && (
           <div className="flex flex-col items-center gap-2 p-8 text-center">
             <TabError message="Couldn't load this note." onRetry={retry} />
-            <button type="button" className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" {...press(back)}>
+            <PressButton bare className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" onPress={back}>
               Back to Library
-            </button>
+            </PressButton>
           </div>
         )}
         {state === 'ready' && current && (

@@ -21,6 +21,7 @@ import {
   DialogTitle,
   PageSpinner,
   PageTransition,
+  PressButton,
   StaleDataPill,
 } from '../kit/ui';
 import {
@@ -38,7 +39,6 @@ import {
   type CredentialWithStatus,
 } from './credentialRules';
 import { credentialsKey, deleteCredential, fetchCredentials, saveCredential } from './credentialsData';
-import { PressButton } from './PressButton';
 
 const TAG = '[Credentials]';
 

@@ -2,10 +2,9 @@
 // screen keeps the draft so a refused save can reopen it as typed.
 import { useId } from 'react';
 import { DateTimePicker } from '../aviation/time/DateTimePicker';
-import { cn } from '../kit/ui';
+import { cn, PressButton } from '../kit/ui';
 import { DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../kit/ui';
 import { APPROACH_TYPES, ENTRY_LABELS, SIM_DEVICE_CATEGORIES, type EntryRefusal, type LogEntryDraft } from './logEntry';
-import { PressButton } from './PressButton';
 
 type Field = { field: string; kind: 'number'; step?: string } | { field: string; kind: 'text'; upper?: boolean; placeholder?: string };
 

@@ -8,8 +8,9 @@ import { ArrowRight, BarChart3, BookOpen, Plus, Trash2, Upload } from 'lucide-re
 import { toast } from 'sonner';
 import { useAuth, withQueryTimeout } from '../account/session';
 import { supabase } from '../platform/backend';
-import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, StaleDataPill } from '../kit/ui';
+import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, PressButton, StaleDataPill } from '../kit/ui';
 import { EntryEditor } from './EntryEditor';
+import { entryRefusals } from './entryRules';
 import { dismissImportBatch, getDismissedImportBatches, listRecentImportBatches, undoImportBatch, undoImportMessage, type ImportBatch } from './importBatches';
 import {
   airportOf,
@@ -18,7 +19,6 @@ import {
   buildEntryRow,
   draftFromRow,
   draftIsComplete,
-  entryRefusals,
   fallbackValue,
   hoursText,
   instrumentText,
@@ -32,7 +32,6 @@ import {
 } from './logEntry';
 import { changedEntryKeys, deleteLogEntry, LOGBOOK_TIME_LIMITS, fetchLinkAircraft, fetchLogbookEntries, fetchLogbookTotals, insertLogEntry, logbookKeys, updateLogEntry } from './logbookData';
 import type { LogEntryInsert } from './logbookTables';
-import { PressButton } from './PressButton';
 
 const TAG = '[Logbook]';
 const WIDE_QUERY = '(min-width: 1024px)';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { airportOf, backendRefusal, blankLogEntry, instrumentText, buildEntryRow, draftFromRow, draftIsComplete, entryRefusals, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
+import { airportOf, backendRefusal, blankLogEntry, instrumentText, buildEntryRow, draftFromRow, draftIsComplete, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
 import { sumWithFallback } from '../kit/currency';
+import { entryRefusals } from './entryRules';
 
 describe('older-column fallback', () => {
   it.each([
@@ -130,7 +131,27 @@ describe('what the editor refuses before saving', () => {
     ['a simulator session: hood time and dual against the device time', { total_time: '0', sim_time: '1.5', simulated_instrument: '1.2', dual_received: '1.5' }, []],
     ['a simulator session past its device time', { total_time: '0', sim_time: '1.5', simulated_instrument: '1.8' }, [['simulated_instrument', 'Simulated Instrument (1.8) cannot be more than the Sim / FTD Time (1.5).']]],
     ['PIC in a simulator session still counts against the flight', { total_time: '0', sim_time: '1.5', pic_hours: '1' }, [['pic_hours', 'PIC Hours (1) cannot be more than the Total Flight Time (0).']]],
-    ['parts equal to the total, ground and sim time past it, blanks, a stored number', { total_time: 1.4, pic_hours: '1.4', night_hours: '.5', ground_training: '3', sim_time: '2', landings_day: '2.6', hobbs_start: '1201.3' }, []],
+    ['parts equal to the total, ground and sim time past it, blanks, a stored number', { total_time: 1.4, pic_hours: '1.4', night_hours: '.5', ground_training: '3', sim_time: '2', landings_day: '2', hobbs_start: '1201.3' }, []],
+    ['a count with a fraction is refused, not cut', { landings_day: '2.5', holds: '1.0' }, [['landings_day', 'Day Landings must be a whole number, like 2.']]],
+    ['a full stop with a fraction', { landings_night: '2', landings_night_full_stop: '1.5' }, [['landings_night_full_stop', 'Night (full stop) must be a whole number, like 2.']]],
+    ['more night full stops than night landings', { landings_night: '1', landings_night_full_stop: '3' }, [['landings_night_full_stop', 'Night (full stop) (3) cannot be more than the Night Landings (1).']]],
+    ['day full stops without day landings', { landings_day_full_stop: '1' }, [['landings_day_full_stop', 'Day (full stop) (1) cannot be more than the Day Landings (0).']]],
+    ['full stops as many as the landings, a blank full stop', { landings_day: '2', landings_day_full_stop: '2', landings_night: '1', landings_night_full_stop: '' }, []],
+    [
+      'meters that end below their start',
+      { hobbs_start: '1201.3', hobbs_end: '1200.5', tach_start: '880', tach_end: '879.9' },
+      [
+        ['hobbs_end', 'Hobbs End (1200.5) cannot be less than the Hobbs Start (1201.3).'],
+        ['tach_end', 'Tach End (879.9) cannot be less than the Tach Start (880).'],
+      ],
+    ],
+    ['meters ending where they started, or with one reading only', { hobbs_start: '1201.3', hobbs_end: '1201.3', tach_end: '12' }, []],
+    ['an instructor in a simulator session: dual given against the device time', { total_time: '0', sim_time: '1.5', dual_given: '1.5', simulated_instrument: '1.5' }, []],
+    ['dual given past the device time', { total_time: '0', sim_time: '1.5', dual_given: '2' }, [['dual_given', 'Dual Given (CFI) (2) cannot be more than the Sim / FTD Time (1.5).']]],
+    ['night and cross-country in a simulator session still count against the flight', { total_time: '0', sim_time: '1.5', night_hours: '1', cross_country_hours: '1' }, [
+      ['cross_country_hours', 'Cross Country (1) cannot be more than the Total Flight Time (0).'],
+      ['night_hours', 'Night Hours (1) cannot be more than the Total Flight Time (0).'],
+    ]],
   ])('%s', (_n, patch, refused) => {
     expect(entryRefusals(flight(patch)).map((r) => [r.field, r.message])).toEqual(refused);
   });

@@ -276,60 +276,9 @@ export const ENTRY_NUMBER_MAX: Record<string, number> = {
   ...Object.fromEntries(METER_FIELDS.map((f) => [f, Infinity])),
 };
 
-/** Parts of a flight that can never be more than its total time. */
-export const PARTS_OF_TOTAL = ['pic_hours', 'sic_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'cross_country_hours', 'solo_hours', 'dual_given', 'dual_received'] as const;
-// In a simulator session these may be logged against the device time instead of flight time.
-const SIM_PARTS = new Set<string>(['simulated_instrument', 'dual_received']);
-
 export interface EntryRefusal {
   field: string;
   message: string;
-}
-
-const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
-const isCount = (f: string) => (COUNT_FIELDS as readonly string[]).includes(f) || (FULL_STOP_FIELDS as readonly string[]).includes(f);
-
-/**
- * Why the draft cannot be saved as typed, field by field in the editor's order: every number a
- * plain decimal within its column's range, and no part of the flight longer than the flight.
- */
-export function entryRefusals(draft: LogEntryDraft): EntryRefusal[] {
-  const out: EntryRefusal[] = [];
-  const read = new Map<string, number>();
-  for (const [field, max] of Object.entries(ENTRY_NUMBER_MAX)) {
-    const raw = draft[field];
-    if (isBlank(raw)) continue;
-    const text = String(raw).trim();
-    const label = ENTRY_LABELS[field];
-    if (/^-/.test(text) && PLAIN_DECIMAL.test(text.slice(1))) out.push({ field, message: `${label} cannot be negative.` });
-    else if (!PLAIN_DECIMAL.test(text)) out.push({ field, message: `${label} must be a plain number, like ${isCount(field) ? '2' : '1.5'}.` });
-    else {
-      const n = Number(text);
-      const stored = (FULL_STOP_FIELDS as readonly string[]).includes(field) ? Math.round(n) : isCount(field) ? Math.trunc(n) : n;
-      if (!Number.isFinite(n) || stored > max) out.push({ field, message: Number.isFinite(max) ? `${label} cannot be more than ${max.toLocaleString('en-US')}.` : `${label} is too large.` });
-      else read.set(field, n);
-    }
-  }
-  const total = read.get('total_time');
-  if (total !== undefined) {
-    const sim = read.get('sim_time') ?? 0;
-    for (const field of PARTS_OF_TOTAL) {
-      const v = read.get(field);
-      if (v === undefined) continue;
-      const simLimit = SIM_PARTS.has(field) && sim > total;
-      if (v <= (simLimit ? sim : total) + 1e-9) continue;
-      const typed = String(draft[field]).trim();
-      const totalText = String(draft.total_time).trim();
-      out.push({
-        field,
-        message: simLimit
-          ? `${ENTRY_LABELS[field]} (${typed}) cannot be more than the Sim / FTD Time (${String(draft.sim_time).trim()}).`
-          : `${ENTRY_LABELS[field]} (${typed}) cannot be more than the Total Flight Time (${totalText}).`,
-      });
-    }
-  }
-  const order = Object.keys(ENTRY_LABELS);
-  return out.sort((a, b) => order.indexOf(a.field) - order.indexOf(b.field));
 }
 
 // Backend checks → the columns each one guards.

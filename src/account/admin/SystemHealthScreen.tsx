@@ -338,7 +338,7 @@ export function BanUserDialog({ target, currentUserId, onClose }: { target: Acco
         <p className="break-all font-mono text-xs text-muted-foreground">{target.id}</p>
         <div className="mt-3 flex gap-2">
           {(['temporary', 'permanent'] as const).map((k) => (
-            <button key={k} type="button" aria-pressed={kind === k} onPointerDown={() => setKind(k)} className={cn('h-9 flex-1 rounded-md text-sm', kind === k ? 'bg-red-600 text-white' : 'bg-secondary')}>
+            <button key={k} type="button" aria-pressed={kind === k} onClick={() => setKind(k)} className={cn('h-9 flex-1 rounded-md text-sm', kind === k ? 'bg-red-600 text-white' : 'bg-secondary')}>
               {cap(k)}
             </button>
           ))}
@@ -346,7 +346,7 @@ export function BanUserDialog({ target, currentUserId, onClose }: { target: Acco
         {kind === 'temporary' ? (
           <div className="mt-2 flex gap-2">
             {[1, 7, 30].map((d) => (
-              <button key={d} type="button" aria-pressed={days === d} onPointerDown={() => setDays(d)} className={cn('h-9 flex-1 rounded-md text-sm', days === d ? 'bg-primary text-primary-foreground' : 'bg-secondary')}>
+              <button key={d} type="button" aria-pressed={days === d} onClick={() => setDays(d)} className={cn('h-9 flex-1 rounded-md text-sm', days === d ? 'bg-primary text-primary-foreground' : 'bg-secondary')}>
                 {d}d
               </button>
             ))}
@@ -354,10 +354,10 @@ export function BanUserDialog({ target, currentUserId, onClose }: { target: Acco
         ) : null}
         <Input className="mt-3" placeholder="Reason (optional)" aria-label="Reason (optional)" value={reason} onChange={(e) => setReason(e.target.value)} />
         <div className="mt-4 flex gap-2">
-          <Button variant="destructive" className="flex-1" disabled={saving} onPointerDown={() => void confirm()}>
+          <Button variant="destructive" className="flex-1" disabled={saving} onClick={() => void confirm()}>
             {saving ? 'Banning…' : 'Confirm Ban'}
           </Button>
-          <Button variant="secondary" className="flex-1" onPointerDown={onClose}>Cancel</Button>
+          <Button variant="secondary" className="flex-1" onClick={onClose}>Cancel</Button>
         </div>
       </div>
     </div>
@@ -422,11 +422,11 @@ function UsersTab({ adminId }: { adminId: string }) {
               {ban ? <TonePill tone="red" label={ban.ban_type === 'permanent' ? 'BANNED' : 'BANNED (TEMPORARY)'} /> : null}
               <span className="text-muted-foreground">{new Date(a.created_at).toLocaleDateString()}</span>
               {ban ? (
-                <Button size="sm" variant="secondary" disabled={lifting === a.id} onPointerDown={() => void liftBan(a)}>
+                <Button size="sm" variant="secondary" disabled={lifting === a.id} onClick={() => void liftBan(a)}>
                   Lift Ban
                 </Button>
               ) : (
-                <Button size="sm" variant="destructive" onPointerDown={() => setBanTarget(a)}>
+                <Button size="sm" variant="destructive" onClick={() => setBanTarget(a)}>
                   Ban
                 </Button>
               )}

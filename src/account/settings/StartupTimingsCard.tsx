@@ -13,7 +13,7 @@ export function StartupTimingsCard() {
         <button
           type="button"
           className="rounded px-2 py-1 text-xs text-primary hover:bg-secondary"
-          onPointerDown={() => {
+          onClick={() => {
             clearTimingRuns();
             setRuns(readTimingRuns());
           }}

@@ -52,7 +52,7 @@ describe('NotificationsBell', () => {
     answers.follows = [{ data: [{ id: 'f1', created_at: '2026-03-04T10:00:00Z' }], error: null }];
     mount();
     expect(await screen.findByTestId('notification-badge')).toHaveTextContent('2');
-    fireEvent.pointerDown(bell());
+    fireEvent.click(bell());
     const rows = await screen.findAllByRole('menuitem');
     expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('New MessageRamp checkMar 5'), expect.stringContaining('Friend RequestSomeone wants to connectMar 4')]);
     fireEvent.click(rows[1]);
@@ -63,7 +63,7 @@ describe('NotificationsBell', () => {
   it('offers a retry after a failed read, and closes on a pointer down outside', async () => {
     answers.fail = true;
     mount();
-    fireEvent.pointerDown(bell());
+    fireEvent.click(bell());
     const retry = await screen.findByText("Couldn't load notifications - tap to retry");
     answers.fail = false;
     fireEvent.click(retry);

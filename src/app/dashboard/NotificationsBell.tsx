@@ -31,7 +31,7 @@ export function NotificationsBell({ userId }: { userId: string }) {
         aria-label="Notifications"
         aria-expanded={open}
         className="relative flex h-10 w-10 items-center justify-center rounded-full border border-border bg-card"
-        onPointerDown={() => {
+        onClick={() => {
           setOpen((o) => {
             if (!o) void q.refetch();
             return !o;

@@ -119,7 +119,7 @@ export function Sidebar() {
             <Link to="/settings" title="Settings">
               <Avatar size="sm" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
             </Link>
-            <button type="button" title="Sign Out" aria-label="Sign Out" onPointerDown={() => setConfirmOpen(true)} className="p-2">
+            <button type="button" title="Sign Out" aria-label="Sign Out" onClick={() => setConfirmOpen(true)} className="p-2">
               <LogOut className="h-4 w-4" />
             </button>
           </div>
@@ -135,7 +135,7 @@ export function Sidebar() {
             <button
               type="button"
               className="mt-2 flex h-9 w-full items-center gap-2 rounded-md px-2 text-sm text-muted-foreground hover:bg-accent/60"
-              onPointerDown={() => setConfirmOpen(true)}
+              onClick={() => setConfirmOpen(true)}
             >
               <LogOut className="h-4 w-4" /> Sign Out
             </button>
@@ -164,7 +164,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
     <div className="md:hidden">
       <div
         className={`fixed inset-0 z-[9000] bg-black/50 backdrop-blur-sm transition-opacity duration-[250ms] ${open ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
-        onPointerDown={() => open && onClose()}
+        onClick={() => open && onClose()}
         data-testid="drawer-backdrop"
         aria-hidden="true"
       />
@@ -190,7 +190,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
               <div className="truncate text-xs text-muted-foreground">{user?.email}</div>
             </div>
           </Link>
-          <button type="button" className="mt-3 flex h-11 w-full items-center gap-2 px-1 text-muted-foreground" onPointerDown={() => setConfirmOpen(true)}>
+          <button type="button" className="mt-3 flex h-11 w-full items-center gap-2 px-1 text-muted-foreground" onClick={() => setConfirmOpen(true)}>
             <LogOut className="h-5 w-5" /> Sign Out
           </button>
         </div>
@@ -208,8 +208,7 @@ export function MobileHeader({ onMenuOpen }: { onMenuOpen: () => void }) {
         type="button"
         aria-label="Open menu"
         className="flex h-12 w-12 items-center justify-center"
-        onPointerDown={(e) => {
-          e.preventDefault();
+        onClick={(e) => {
           e.stopPropagation();
           onMenuOpen();
         }}

@@ -4,7 +4,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { animate, motion, useMotionValue, useTransform } from 'motion/react';
 import { toast } from 'sonner';
 import { Bookmark, EyeOff, Flag, Heart, MessageCircle, MoreHorizontal, Archive, Send, Shield, Trash2 } from 'lucide-react';
-import { ConfirmDialog, cn } from '../../kit/ui';
+import { ConfirmDialog, cn, PressButton } from '../../kit/ui';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../../kit/ui/DropdownMenu';
 import { isAdminProfile, useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
@@ -55,23 +55,8 @@ export function PostAvatar({ url, name, onClick, size = 40 }: { url?: string | n
   );
 }
 
-function PressButton({ label, onPress, children, className, pressed }: { label: string; onPress?: () => void; children: ReactNode; className?: string; pressed?: boolean }) {
-  return (
-    <motion.button
-      type="button"
-      aria-label={label}
-      aria-pressed={pressed}
-      whileTap={{ scale: 0.85 }}
-      className={cn('rounded-full p-1.5 hover:bg-muted', className)}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress?.();
-      }}
-    >
-      {children}
-    </motion.button>
-  );
-}
+// One action of the bar: a tap shrinks it for a moment; it acts on the click alone.
+const ACTION = 'rounded-full p-1.5 transition-transform duration-100 hover:bg-muted active:scale-[0.85] motion-reduce:transition-none';
 
 export function PostActionBar({ liked, saved, onLike, onComment, onShare, onSave, className }: {
   liked: boolean;
@@ -83,20 +68,21 @@ export function PostActionBar({ liked, saved, onLike, onComment, onShare, onSave
   className?: string;
 }) {
   return (
-    <div className={cn('flex items-center', className)}>
-      <PressButton label={liked ? 'Unlike' : 'Like'} onPress={onLike}>
+    // The bar sits on a card that opens on a click: its taps stay here.
+    <div className={cn('flex items-center', className)} onClick={(e) => e.stopPropagation()}>
+      <PressButton bare aria-label={liked ? 'Unlike' : 'Like'} className={ACTION} onPress={onLike}>
         <motion.span key={String(liked)} initial={{ scale: 1.3 }} animate={{ scale: 1 }} className="block">
           <Heart className={cn('h-5 w-5', liked && 'fill-red-500 text-red-500')} aria-hidden="true" />
         </motion.span>
       </PressButton>
-      <PressButton label="Comment" onPress={onComment}>
+      <PressButton bare aria-label="Comment" className={ACTION} onPress={onComment}>
         <MessageCircle className="h-5 w-5" aria-hidden="true" />
       </PressButton>
-      <PressButton label="Share" onPress={onShare}>
+      <PressButton bare aria-label="Share" className={ACTION} onPress={onShare}>
         <Send className="h-5 w-5" aria-hidden="true" />
       </PressButton>
       <span className="ml-auto">
-        <PressButton label={saved ? 'Saved' : 'Save'} onPress={onSave}>
+        <PressButton bare aria-label={saved ? 'Saved' : 'Save'} className={ACTION} onPress={() => onSave?.()}>
           <Bookmark className={cn('h-5 w-5', saved && 'fill-primary text-primary')} aria-hidden="true" />
         </PressButton>
       </span>

@@ -1,5 +1,6 @@
 export { cn } from './cn';
 export { Button, buttonVariants, type ButtonProps, type ButtonVariant, type ButtonSize, type ButtonMotion } from './Button';
+export { PressButton, type PressButtonProps } from './PressButton';
 export { Input, type InputProps } from './Input';
 export { BetaBadge } from './BetaBadge';
 export {

@@ -7,6 +7,7 @@ import { TabError } from './TabError';
 import { ConnectionProblem } from './ConnectionProblem';
 import { cn } from './cn';
 import { Button } from './Button';
+import { PressButton } from './PressButton';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -228,5 +229,82 @@ describe('small pieces', () => {
     expect(link.tagName).toBe('A');
     expect(link.className).toContain('underline-offset-4');
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+});
+
+describe('PressButton', () => {
+  const touch = { pointerType: 'touch', button: 0, isPrimary: true };
+
+  it('acts on the click alone: not on the press, once for a tap, once for Enter or Space', () => {
+    const onPress = vi.fn();
+    render(<PressButton onPress={onPress}>Save</PressButton>);
+    const b = screen.getByRole('button', { name: 'Save' });
+    fireEvent.pointerDown(b, touch);
+    fireEvent.pointerUp(b, touch);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.click(b, { detail: 1 });
+    fireEvent.click(b, { detail: 0 });
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('disabled, it does nothing', () => {
+    const onPress = vi.fn();
+    render(
+      <PressButton disabled onPress={onPress}>
+        Save
+      </PressButton>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('acting early, it swallows the click of that press wherever it lands, and no later one', () => {
+    vi.useFakeTimers();
+    const onPress = vi.fn();
+    const behind = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={behind}>
+          Behind
+        </button>
+        <PressButton early onPress={onPress}>
+          Close
+        </PressButton>
+      </>,
+    );
+    const b = screen.getByRole('button', { name: 'Close' });
+    const under = screen.getByRole('button', { name: 'Behind' });
+    fireEvent.pointerDown(b, touch);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(under, touch);
+    fireEvent.click(under, { detail: 1 });
+    expect(behind).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(under, { detail: 1 });
+    expect(behind).toHaveBeenCalledTimes(1);
+    // Enter on the focused control is a click without a pointer: it acts.
+    fireEvent.click(b, { detail: 0 });
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('acting early, a press that never ends in a click leaves the next tap alone', () => {
+    vi.useFakeTimers();
+    const onPress = vi.fn();
+    const behind = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={behind}>
+          Behind
+        </button>
+        <PressButton early onPress={onPress}>
+          Close
+        </PressButton>
+      </>,
+    );
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Close' }), touch);
+    fireEvent.pointerCancel(document.body, touch);
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'Behind' }), { detail: 1 });
+    expect(behind).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,7 +39,7 @@ function setup(n: Note = note(), opts: { save?: (n: Note, s: NoteSnapshot) => Pr
 
 const text = () => screen.getByRole('textbox', { name: 'Note text' }) as HTMLTextAreaElement;
 const status = () => screen.getByTestId('note-status').textContent;
-const tap = (el: HTMLElement) => fireEvent.pointerDown(el, { button: 0 });
+const tap = (el: HTMLElement) => fireEvent.click(el);
 
 async function hide() {
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });

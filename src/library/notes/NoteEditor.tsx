@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Check, MoreVertical } from 'lucide-react';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
-import { ConfirmDialog, cn } from '../../kit/ui';
+import { ConfirmDialog, cn, PressButton } from '../../kit/ui';
 import { InkCanvas, type InkTool } from './InkCanvas';
 import { INK_COLORS, clampInkAnchors, makeOriginFunction, parseInk, serializeInk, shiftInkAnchors, splitLines, type InkStroke } from './ink';
 import {
@@ -56,24 +56,6 @@ const TEXT_STYLE = {
   wordBreak: 'break-word' as const,
   boxSizing: 'border-box' as const,
 };
-
-/** A button that acts on press; a keyboard's Enter or Space (a click without a pointer) acts too. */
-function PressButton({ onPress, ...rest }: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'onPointerDown' | 'onClick'> & { onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      {...rest}
-      onPointerDown={(e: PointerEvent) => {
-        if (e.button !== 0) return;
-        e.preventDefault();
-        onPress();
-      }}
-      onClick={(e: MouseEvent) => {
-        if (e.detail === 0) onPress();
-      }}
-    />
-  );
-}
 
 interface InkState {
   strokes: InkStroke[];
@@ -286,25 +268,26 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
             'Unsaved'
           )}
         </span>
-        <PressButton aria-label="Note options" aria-expanded={menuOpen} className="rounded p-1.5 hover:bg-accent" onPress={() => setMenuOpen((o) => !o)}>
+        <PressButton bare aria-label="Note options" aria-expanded={menuOpen} className="rounded p-1.5 hover:bg-accent" onPress={() => setMenuOpen((o) => !o)}>
           <MoreVertical className="h-5 w-5" aria-hidden="true" />
         </PressButton>
       </div>
 
       {menuOpen && (
         <>
-          <PressButton aria-label="Close menu" className="fixed inset-0 z-40 cursor-default" onPress={() => setMenuOpen(false)} />
+          <PressButton bare aria-label="Close menu" className="fixed inset-0 z-40 cursor-default" onPress={() => setMenuOpen(false)} />
           <div role="menu" className="absolute right-3 top-24 z-50 w-56 rounded-md border border-border bg-popover p-1 text-sm shadow-lg">
-            <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={() => { setMenuOpen(false); setRenameOpen(true); }}>
+            <PressButton bare role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={() => { setMenuOpen(false); setRenameOpen(true); }}>
               Rename
             </PressButton>
             <div className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">Note colour</div>
             <div className="flex flex-wrap gap-1.5 px-2 pb-1">
-              <PressButton role="menuitemradio" aria-checked={color === null} className="rounded border border-border px-1.5 text-xs" onPress={() => setNoteColor(null)}>
+              <PressButton bare role="menuitemradio" aria-checked={color === null} className="rounded border border-border px-1.5 text-xs" onPress={() => setNoteColor(null)}>
                 No colour
               </PressButton>
               {NOTE_COLORS.map((c) => (
                 <PressButton
+                  bare
                   key={c}
                   role="menuitemradio"
                   aria-checked={color === c}
@@ -319,6 +302,7 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
             <div className="flex flex-wrap gap-1.5 px-2 pb-1">
               {INK_COLORS.map((c) => (
                 <PressButton
+                  bare
                   key={c}
                   role="menuitemradio"
                   aria-checked={penColor === c}
@@ -333,11 +317,11 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
               ))}
             </div>
             {hasInk && (
-              <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={clearDrawing}>
+              <PressButton bare role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={clearDrawing}>
                 Clear drawing
               </PressButton>
             )}
-            <PressButton role="menuitem" className="block w-full rounded px-2 py-1.5 text-left text-destructive hover:bg-accent" onPress={() => { setMenuOpen(false); setConfirmOpen(true); }}>
+            <PressButton bare role="menuitem" className="block w-full rounded px-2 py-1.5 text-left text-destructive hover:bg-accent" onPress={() => { setMenuOpen(false); setConfirmOpen(true); }}>
               Delete note
             </PressButton>
           </div>
@@ -352,20 +336,20 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
             ['eraser', 'Erase'],
           ] as const
         ).map(([t, label]) => (
-          <PressButton key={t} aria-pressed={tool === t} className={cn('rounded px-2.5 py-1', tool === t ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')} onPress={() => setTool(t)}>
+          <PressButton bare key={t} aria-pressed={tool === t} className={cn('rounded px-2.5 py-1', tool === t ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')} onPress={() => setTool(t)}>
             {label}
           </PressButton>
         ))}
         {tool === 'pen' && (
           <>
             <span aria-hidden="true" className="ml-2 h-4 w-4 rounded-full border border-border" style={{ background: penColor }} data-testid="pen-swatch" />
-            <PressButton className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.max(1, w - 1))}>
+            <PressButton bare className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.max(1, w - 1))}>
               Thinner
             </PressButton>
             <span className="w-6 text-center tabular-nums" data-testid="pen-width">
               {penWidth}
             </span>
-            <PressButton className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.min(20, w + 1))}>
+            <PressButton bare className="rounded px-2 py-1 hover:bg-accent" onPress={() => setPenWidth((w) => Math.min(20, w + 1))}>
               Thicker
             </PressButton>
           </>
@@ -431,7 +415,7 @@ function RenameDialog({ initial, onSave, onCancel }: { initial: string; onSave: 
   };
   return (
     <div className="fixed inset-0 z-[10060] flex items-center justify-center p-4">
-      <PressButton aria-label="Close" className="absolute inset-0 bg-black/60" onPress={onCancel} />
+      <PressButton bare aria-label="Close" className="absolute inset-0 bg-black/60" onPress={onCancel} />
       <div role="dialog" aria-modal="true" aria-label="Rename note" className="relative w-full max-w-sm rounded-lg border border-border bg-card p-4 shadow-xl">
         <h2 className="mb-3 text-base font-semibold">Rename note</h2>
         <input
@@ -443,10 +427,10 @@ function RenameDialog({ initial, onSave, onCancel }: { initial: string; onSave: 
           className="mb-4 w-full rounded-md border border-input bg-background px-3 py-2 text-sm"
         />
         <div className="flex justify-end gap-2">
-          <PressButton className="rounded-md px-3 py-1.5 text-sm hover:bg-accent" onPress={onCancel}>
+          <PressButton bare className="rounded-md px-3 py-1.5 text-sm hover:bg-accent" onPress={onCancel}>
             Cancel
           </PressButton>
-          <PressButton className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" onPress={save}>
+          <PressButton bare className="rounded-md bg-primary px-3 py-1.5 text-sm text-primary-foreground" onPress={save}>
             Save
           </PressButton>
         </div>

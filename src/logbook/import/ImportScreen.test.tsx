@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ExistingEntry } from './analyze';
 import { doneDate, ImportDoneStep } from './ImportDoneStep';
@@ -70,6 +70,17 @@ describe('the review step', () => {
     expect(items).toContain('N731LT Cessna 172S · 2004 · SEL');
     expect(items).toContain('N42PA Piper PA-28-181 · 1998 · SEL');
     expect(screen.queryByText(/no details in the file/)).toBeNull();
+  });
+
+  it('a flight with more PIC than total time is flagged before it is written, the rule named', () => {
+    renderReview(['Date,Tail,From,To,Total,PIC', '2024-03-04,N55KV,KBED,KPWM,1.0,2.0', '2024-03-05,N55KV,KPWM,KBED,1.2,1.2'].join('\n'));
+    expect(screen.getByText('1 flagged')).toBeInTheDocument();
+    expect(screen.getByText(/^2 flights ready to import\. 1 thing is worth a look below\./)).toBeInTheDocument();
+    const notes = screen.getByTestId('rule-breaks');
+    expect(notes).toHaveTextContent('1 flight breaks a rule of the logbook editor, which would not save it as it stands. It will be imported unless you correct the file');
+    expect(within(notes).getByRole('listitem')).toHaveTextContent('Row 1: PIC Hours (2.0) cannot be more than the Total Flight Time (1.0).');
+    const flags = within(screen.getByRole('table', { name: 'Preview' })).getAllByRole('row').slice(1).map((r) => r.lastElementChild!.textContent);
+    expect(flags).toEqual(['⚠1', '']);
   });
 });
 

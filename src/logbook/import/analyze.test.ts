@@ -313,6 +313,52 @@ describe('converting rows', () => {
     const text = csv('ForeFlight Logbook Import,', 'Aircraft Table,', 'AircraftID,Category/Class,EngineType,Year', `N9,${catClass},${engine},1850`, 'Flights Table,', 'Date,AircraftID,TotalTime', '2024-01-01,N9,1');
     expect(ok({ csvText: text }).aircraftToCreate).toEqual([{ tail_number: 'N9', make_model: null, year: null, aircraft_category: cat, aircraft_class: cls, engine_type: eng, num_engines: engines }]);
   });
+
+  it.each([
+    ['Airplane', 'Single-Engine Land', 'Airplane', 'SEL', 1],
+    ['Airplane', 'Multi-Engine Land', 'Airplane', 'MEL', null],
+    ['airplane', 'Single Engine Sea', 'Airplane', 'SES', 1],
+    ['airplane', 'airplane_single_engine_land', 'Airplane', 'SEL', 1],
+    ['Rotorcraft', 'Helicopter', 'Helicopter', null, null],
+  ])('an Aircraft Table with Category %s and Class %s', (category, cls, cat, aircraftClass, engines) => {
+    const text = csv('ForeFlight Logbook Import,', 'Aircraft Table,', 'AircraftID,Category,Class', `N9,${category},${cls}`, 'Flights Table,', 'Date,AircraftID,TotalTime', '2024-01-01,N9,1');
+    expect(ok({ csvText: text }).aircraftToCreate).toEqual([{ tail_number: 'N9', make_model: null, year: null, aircraft_category: cat, aircraft_class: aircraftClass, engine_type: null, num_engines: engines }]);
+  });
+});
+
+describe("rows that break the logbook editor's rules", () => {
+  const header = 'Date,Tail,Total,PIC,Day Landings,Night Landings,Night Full Stop,Hobbs Start,Hobbs End,Simulator,Dual Given';
+  it.each([
+    ['PIC past the total', '2024-01-01,N1,1.0,2.0,1,0,,,,,', ['PIC Hours (2.0) cannot be more than the Total Flight Time (1.0).']],
+    ['a count with a fraction, before it is rounded', '2024-01-01,N1,1.0,1.0,2.5,0,,,,,', ['Day Landings must be a whole number, like 2.']],
+    ['more night full stops than night landings', '2024-01-01,N1,1.0,1.0,0,1,3,,,,', ['Night (full stop) (3) cannot be more than the Night Landings (1).']],
+    ['a Hobbs end below its start', '2024-01-01,N1,1.0,1.0,1,0,,1201.3,1200.5,,', ['Hobbs End (1200.5) cannot be less than the Hobbs Start (1201.3).']],
+    ['a negative total', '2024-01-01,N1,-1.0,,1,0,,,,,', ['Total Flight Time cannot be negative.']],
+    ['a total left blank under PIC time', '2024-01-01,N1,,1.2,1,0,,,,,', ['PIC Hours (1.2) cannot be more than the Total Flight Time (0).']],
+    ["an instructor's simulator session", '2024-01-01,N1,0,,0,0,,,,1.5,1.5', []],
+    ['dual given past the device time', '2024-01-01,N1,0,,0,0,,,,1.5,2', ['Dual Given (CFI) (2) cannot be more than the Sim / FTD Time (1.5).']],
+    ['a flight that keeps every rule', '2024-01-01,N1,1.3,1.3,2,1,1,1200.0,1201.3,,', []],
+  ])('%s', (_n, row, broken) => {
+    const a = ok({ csvText: csv(header, row) });
+    expect(a.entries[0].ruleBreaks).toEqual(broken);
+    expect(a.entries[0].warnings).toEqual(broken);
+    expect(a.counts.flagged).toBe(broken.length > 0 ? 1 : 0);
+  });
+
+  it('a rule break comes after the unreadable values and before the repeat warning, and counts as flagged', () => {
+    const a = ok({ csvText: csv('Date,Tail,From,To,Total,PIC,Night', '2024-01-01,N1,KBED,KORH,1.0,2.0,dark', '2024-01-01,N1,KBED,KORH,1.0,2.0,dark') });
+    expect(a.entries[1].warnings).toEqual([
+      'Night: could not parse "dark"',
+      'PIC Hours (2.0) cannot be more than the Total Flight Time (1.0).',
+      'Looks like another row in this file, and neither row carries an out time or flight ID to tell them apart. Treated as a separate flight and imported - check it.',
+    ]);
+    expect(a.counts).toMatchObject({ flagged: 2, repeatsInFile: 1 });
+  });
+
+  it('landings worked out from full stops and touch-and-goes break no rule', () => {
+    const a = ok({ csvText: readSample('foreflight-landings.csv') });
+    expect(a.entries.map((e) => e.ruleBreaks)).toEqual([[], []]);
+  });
 });
 
 describe('duplicates', () => {

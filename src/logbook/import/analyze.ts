@@ -7,6 +7,7 @@ import { FIELD_BY_NAME, IMPORT_FIELDS, normalizeHeader, type SourceProfile } fro
 import { aircraftValue, detectForeFlightLayout, FOREFLIGHT_COLUMNS, parseForeFlightHeader, readForeFlightAircraft, splitForeFlightTables, type AircraftRecord } from './layouts/foreflight';
 import { mapColumns, recognizeSourceApp, type ColumnMapping } from './profiles';
 import type { AircraftInsert, LogEntryInsert } from '../logbookTables';
+import { ENTRY_RULE_FIELDS, entryRuleBreaks } from '../entryRules';
 import { delimiterLabel, parseDelimitedText, sniffDelimiter, type Delimiter } from './reader';
 
 export interface ExistingEntry {
@@ -42,6 +43,8 @@ export interface ImportRow {
   rowNumber: number;
   data: Record<string, unknown>;
   warnings: string[];
+  /** The rules of the logbook editor the row breaks, each as the editor words it (also in `warnings`). */
+  ruleBreaks: string[];
   blankFields: string[];
   derivedFields: string[];
   aircraftMatched: boolean;
@@ -207,7 +210,9 @@ export function buildAircraftToCreate({
     const equipment = normalizeHeader(get('EquipmentType'));
     const real = equipment === '' || equipment === 'aircraft';
     const catClass = get('Category/Class') || get('CategoryClass');
-    const aircraft_class = real ? (CLASS[normalizeHeader(catClass)] ?? CLASS[normalizeHeader(get('Class'))] ?? null) : null;
+    // Class as a key of the template (airplane_single_engine_land) or in words beside its category
+    // (Airplane, Single-Engine Land).
+    const aircraft_class = real ? (CLASS[normalizeHeader(catClass)] ?? CLASS[normalizeHeader(get('Class'))] ?? CLASS[normalizeHeader(get('Category')) + normalizeHeader(get('Class'))] ?? null) : null;
     const aircraft_category = real ? (CATEGORY[normalizeHeader(catClass)] ?? CATEGORY[normalizeHeader(get('Category'))] ?? null) : null;
     const makeModel = [get('Make'), get('Model')].filter((x) => x !== '').join(' ');
     const yearText = get('Year');
@@ -398,6 +403,8 @@ function aircraftOwners(userAircraft: UserAircraft[] | undefined): Map<string, S
 
 interface ReadRow {
   data: Record<string, unknown>;
+  /** Each number as the cell gave it (a count before rounding), with the cell's text. */
+  figures: Map<string, { n: number; text: string }>;
   warnings: string[];
   blankFields: string[];
   failed: boolean;
@@ -407,7 +414,7 @@ interface ReadRow {
 
 /** Every mapped cell of one row as its field's value. */
 function readCells(row: string[], plan: ColumnPlan, dateInfo: DateFormatInfo): ReadRow {
-  const out: ReadRow = { data: {}, warnings: [], blankFields: [], failed: false, dateTime: '' };
+  const out: ReadRow = { data: {}, figures: new Map(), warnings: [], blankFields: [], failed: false, dateTime: '' };
   for (const [col, field] of plan.mapped) {
     const info = FIELD_BY_NAME.get(field)!;
     let cell = String(row[col] ?? '');
@@ -420,6 +427,10 @@ function readCells(row: string[], plan: ColumnPlan, dateInfo: DateFormatInfo): R
     const value = parsed.blank && info.nullableWhenBlank ? null : parsed.value;
     out.data[field] = plan.formulaGuard && info.type === 'text' && typeof value === 'string' ? unguardFormula(value) : value;
     if (parsed.blank && info.isTotal) out.blankFields.push(field);
+    if (parsed.ok && !parsed.blank && typeof value === 'number') {
+      const text = cell.trim();
+      out.figures.set(field, { n: info.type === 'int' ? (parseNumberText(text) ?? value) : value, text });
+    }
     if (!parsed.ok) {
       out.warnings.push(`${info.label}: could not parse "${cell.trim()}"`);
       if (info.required) out.failed = true;
@@ -492,6 +503,12 @@ function deriveValues(data: Record<string, unknown>, mappedFields: Set<string>, 
   return unattributed;
 }
 
+/** The editor's rules over the row's figures: each number as read, or as worked out from other columns. */
+function rowRuleBreaks(data: Record<string, unknown>, figures: ReadRow['figures']): string[] {
+  const value = (f: string) => figures.get(f)?.n ?? (typeof data[f] === 'number' && Number.isFinite(data[f]) ? (data[f] as number) : undefined);
+  return entryRuleBreaks(ENTRY_RULE_FIELDS, { value, shown: (f) => figures.get(f)?.text || String(value(f) ?? 0) }).map((r) => r.message);
+}
+
 interface Converted {
   entries: ImportRow[];
   skippedRows: SkippedRow[];
@@ -507,7 +524,7 @@ function convertRows({ flightRows, aircraftByReg }: FlightTable, plan: ColumnPla
     const rowNumber = i + 1;
     const first = String(row[0] ?? '').trim().toLowerCase();
     if (first === 'total' || first === 'totals') return;
-    const { data, warnings, blankFields, dateTime, failed: unreadable } = readCells(row, plan, dateInfo);
+    const { data, figures, warnings, blankFields, dateTime, failed: unreadable } = readCells(row, plan, dateInfo);
     let failed = unreadable;
     const derived: string[] = [];
     readApproaches(row, plan, data);
@@ -531,11 +548,14 @@ function convertRows({ flightRows, aircraftByReg }: FlightTable, plan: ColumnPla
     const aircraftMatched = !!reg && !!owners;
     data.aircraft_id = owners && owners.size === 1 ? [...owners][0] : null;
     if (reg && !owners && !out.unmatched.includes(reg)) out.unmatched.push(reg);
+    const ruleBreaks = rowRuleBreaks(data, figures);
+    warnings.push(...ruleBreaks);
     if (warnings.length > 0) out.flagged += 1;
     out.entries.push({
       rowNumber,
       data,
       warnings,
+      ruleBreaks,
       blankFields,
       derivedFields: derived,
       aircraftMatched,

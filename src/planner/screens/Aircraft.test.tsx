@@ -193,9 +193,11 @@ describe('editor controls', () => {
     expect(values.fuel_burn_gph).toBe('9.1');
   });
 
-  it('a switch turns on when pressed', () => {
+  it('a switch turns on with the click, not the press', () => {
     open();
     fireEvent.pointerDown(screen.getByRole('switch', { name: 'Autopilot' }));
+    expect(values.has_autopilot).not.toBe(true);
+    fireEvent.click(screen.getByRole('switch', { name: 'Autopilot' }));
     expect(values.has_autopilot).toBe(true);
   });
 
@@ -211,6 +213,8 @@ describe('editor controls', () => {
     expect(within(options[1]).getByText('160hp • 2450 lbs • 4 seats')).toBeInTheDocument();
     expect(within(options[1]).getByText("No weight & balance data - you'll need to add it from the POH")).toBeInTheDocument();
     fireEvent.pointerDown(options[1]);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    fireEvent.click(options[1]);
     expect(screen.queryByRole('option')).toBeNull();
     expect(values).toMatchObject({ make_model: 'Cessna 172R', propeller_type: 'Constant Speed', cruise_speed_ktas: '119' });
     expect((model as HTMLInputElement).value).toBe('Cessna 172R');

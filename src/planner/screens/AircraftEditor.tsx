@@ -120,16 +120,7 @@ function SwitchRow({ label, field, editing, update }: { label: string; field: st
         role="switch"
         aria-checked={on}
         aria-label={label}
-        onPointerDown={(e) => {
-          e.preventDefault();
-          flip();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === ' ' || e.key === 'Enter') {
-            e.preventDefault();
-            flip();
-          }
-        }}
+        onClick={flip}
         className={cn(
           'relative h-7 w-12 shrink-0 rounded-full transition-colors duration-200 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
           on ? 'bg-violet-600' : 'bg-gray-600',
@@ -228,8 +219,10 @@ function MakeModelField({ editing, update }: { editing: AircraftForm; update: Ed
                 role="option"
                 aria-selected={false}
                 className="cursor-pointer px-3 py-2 hover:bg-accent"
-                onPointerDown={(e) => {
-                  e.preventDefault();
+                // The press keeps the focus in the field, so the list stays until the click picks from it.
+                onPointerDown={(e) => e.preventDefault()}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
                   update((prev) => applyAircraftPreset(key, prev));
                   setText(preset.make_model);
                   setSuggestions([]);

@@ -248,7 +248,7 @@ describe('planner screen', () => {
     fireEvent.click(screen.getByTestId('plan-trip'));
     await screen.findByText('Fuel stop needed');
     expect(engines.saveFlightPlan).not.toHaveBeenCalled();
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Use KORH' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Use KORH' }));
     await screen.findByText('briefing one');
     const req = engines.generatePlan.mock.calls[1][0] as PlanRequest & { stops: { icao: string; gallons_bought: number }[] };
     expect(req.stops.map((s) => s.icao)).toEqual(['KBED', 'KORH', 'KPVD']);

@@ -47,7 +47,7 @@ describe('fuel labels', () => {
 });
 
 describe('fuel-stop card', () => {
-  it('one suggestion: "Use", "Plan without a stop", no "Pick a different one"; acts on pointer down', () => {
+  it('one suggestion: "Use", "Plan without a stop", no "Pick a different one"; acts on the click, not the press', () => {
     const h = handlers();
     render(<FuelStopAdvice suggestions={[suggestion()]} dep="KBOS" dst="KJFK" {...h} />);
     expect(screen.getByText('Fuel stop needed')).toBeInTheDocument();
@@ -55,8 +55,10 @@ describe('fuel-stop card', () => {
     expect(screen.getByText('3.4 nm off route · 5,600 ft paved · fuel: 100LL / Jet A')).toBeInTheDocument();
     expect(screen.queryByText('Pick a different one')).toBeNull();
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Use KHVN' }), { button: 0 });
+    expect(h.onUse).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Use KHVN' }));
     expect(h.onUse).toHaveBeenCalledWith(expect.objectContaining({ icao: 'KHVN' }));
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Plan without a stop' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Plan without a stop' }));
     expect(h.onPlanWithout).toHaveBeenCalledTimes(1);
   });
 
@@ -66,11 +68,11 @@ describe('fuel-stop card', () => {
     render(<FuelStopAdvice suggestions={[suggestion({ meets_criteria: false, has_fuel: false }), second]} dep="KBOS" dst="KJFK" {...h} />);
     expect(screen.getByText('closest option - verify fuel & runway')).toBeInTheDocument();
     expect(screen.getByText(/· fuel: not listed$/)).toBeInTheDocument();
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Pick a different one' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a different one' }));
     expect(screen.getByText('3.4 nm off · fuel')).toBeInTheDocument();
-    fireEvent.pointerDown(screen.getByText('KPVD').closest('button')!, { button: 0 });
+    fireEvent.click(screen.getByText('KPVD').closest('button')!);
     expect(h.onUse).toHaveBeenCalledWith(second);
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Hide options' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Hide options' }));
     expect(screen.queryByText('Use →')).toBeNull();
   });
 
@@ -83,8 +85,8 @@ describe('fuel-stop card', () => {
     render(<FuelStopAdvice dep="KBED" dst="KPVD" {...props} {...h} />);
     expect(screen.getByText(sentence, { exact: false })).toBeInTheDocument();
     expect(!!screen.queryByText('Find a fuel stop on a chart or with Flight Service before departing.')).toBe(flightService);
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Plan it anyway (with a fuel warning)' }), { button: 0 });
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Add a stop manually (advanced)' }), { button: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'Plan it anyway (with a fuel warning)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add a stop manually (advanced)' }));
     expect(h.onPlanWithout).toHaveBeenCalledTimes(1);
     expect(h.onEditAdvanced).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,9 @@
 // The card a simple two-stop trip gets when it cannot be flown direct on the fuel on board: the best
 // fuel stop found along the route, or why there is none, and the pilot's choices.
-import { useState, type PointerEvent, type MouseEvent, type ReactNode } from 'react';
+import { useState } from 'react';
 import { motion } from 'motion/react';
 import { AlertTriangle, Fuel } from 'lucide-react';
-import { Button, type ButtonProps } from '../../kit/ui';
+import { PressButton } from '../../kit/ui';
 import type { FuelStopSuggestion } from '../plan/records';
 
 export const FUEL_TYPE_LABELS: Readonly<Record<string, string>> = {
@@ -45,25 +45,6 @@ export interface FuelStopAdviceProps {
   onUse: (s: FuelStopSuggestion) => void;
   onPlanWithout: () => void;
   onEditAdvanced: () => void;
-}
-
-/** A button that acts as the pointer goes down; keyboard activation still works. */
-function PressButton({ onPress, children, ...rest }: Omit<ButtonProps, 'onClick' | 'onPointerDown'> & { onPress: () => void; children: ReactNode }) {
-  return (
-    <Button
-      {...rest}
-      onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
-        if (e.button !== 0) return;
-        e.preventDefault();
-        onPress();
-      }}
-      onClick={(e: MouseEvent<HTMLButtonElement>) => {
-        if (e.detail === 0) onPress();
-      }}
-    >
-      {children}
-    </Button>
-  );
 }
 
 const mono = (t: string) => <span className="font-mono">{t}</span>;
@@ -126,18 +107,7 @@ export function FuelStopAdvice({ suggestions = [], lookupFailed = false, searche
                 const fuel = s.has_fuel ? (fuelTypeLabel(s.fuel_types) ?? 'fuel') : null;
                 return (
                   <li key={s.icao}>
-                    <button
-                      type="button"
-                      className="flex w-full items-center justify-between gap-2 px-3 py-2 text-left hover:bg-accent"
-                      onPointerDown={(e) => {
-                        if (e.button !== 0) return;
-                        e.preventDefault();
-                        onUse(s);
-                      }}
-                      onClick={(e) => {
-                        if (e.detail === 0) onUse(s);
-                      }}
-                    >
+                    <PressButton bare className="flex w-full items-center justify-between gap-2 px-3 py-2 text-left hover:bg-accent" onPress={() => onUse(s)}>
                       <span>
                         <span className="font-mono font-semibold">{s.icao}</span>{' '}
                         <span className="text-muted-foreground">
@@ -148,7 +118,7 @@ export function FuelStopAdvice({ suggestions = [], lookupFailed = false, searche
                         </span>
                       </span>
                       <span className="text-primary">Use →</span>
-                    </button>
+                    </PressButton>
                   </li>
                 );
               })}

@@ -22,14 +22,16 @@ export function PreviewCard({ analysis: a, busy, includeDuplicates, onIncludeDup
           </thead>
           <tbody>
             {a.entries.map((e) => {
+              // A rule the editor would refuse stays in sight beside a possible match or a repeat.
+              const broken = !e.duplicate && (e.possibleDuplicate || e.repeatInFile) && e.ruleBreaks.length > 0 ? ` ⚠${e.ruleBreaks.length}` : '';
               const flag = e.duplicate
                 ? e.duplicateReason === 'same-flight-twice-in-file'
                   ? 'twice in file'
                   : 'already logged'
                 : e.possibleDuplicate
-                  ? 'possible match'
+                  ? `possible match${broken}`
                   : e.repeatInFile
-                    ? 'repeat'
+                    ? `repeat${broken}`
                     : e.warnings.length > 0
                       ? `⚠${e.warnings.length}`
                       : '';
@@ -46,7 +48,7 @@ export function PreviewCard({ analysis: a, busy, includeDuplicates, onIncludeDup
                   </td>
                   <td className="px-2 py-1 tabular-nums">{String(e.data.total_time ?? '')}</td>
                   <td className="px-2 py-1 tabular-nums">{String(e.data.pic_hours ?? '')}</td>
-                  <td className={cn('px-2 py-1', (e.duplicate || (!e.possibleDuplicate && !e.repeatInFile && e.warnings.length > 0)) && 'text-amber-500')} title={e.warnings.join('; ')}>
+                  <td className={cn('px-2 py-1', (e.duplicate || broken !== '' || (!e.possibleDuplicate && !e.repeatInFile && e.warnings.length > 0)) && 'text-amber-500')} title={e.warnings.join('; ')}>
                     {flag}
                   </td>
                 </tr>

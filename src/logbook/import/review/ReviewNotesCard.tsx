@@ -1,5 +1,6 @@
 // What the pilot should know before importing: derived and blank columns, landings that could not be
-// placed, possible matches, repeats in the file and the rows that will be skipped.
+// placed, flights that break a rule of the logbook editor, possible matches, repeats in the file and
+// the rows that will be skipped.
 import { AlertTriangle } from 'lucide-react';
 import { cn } from '../../../kit/ui';
 import type { ImportAnalysis } from '../analyze';
@@ -9,7 +10,8 @@ const list = (xs: { label: string; rows: number }[]) => xs.map((x) => `${x.label
 
 export function ReviewNotesCard({ analysis: a }: { analysis: ImportAnalysis }) {
   const c = a.counts;
-  const showReview = a.blankNumericSummary.length > 0 || c.skipped > 0 || c.repeatsInFile > 0 || c.unattributedLandings > 0 || c.possibleDuplicates > 0 || a.derivedSummary.length > 0;
+  const broken = a.entries.filter((e) => e.ruleBreaks.length > 0);
+  const showReview = a.blankNumericSummary.length > 0 || c.skipped > 0 || c.repeatsInFile > 0 || c.unattributedLandings > 0 || c.possibleDuplicates > 0 || a.derivedSummary.length > 0 || broken.length > 0;
   if (!showReview) return null;
   return (
     <section className={cn(card, 'border-amber-500/50 bg-amber-500/10 text-sm')}>
@@ -29,6 +31,22 @@ export function ReviewNotesCard({ analysis: a }: { analysis: ImportAnalysis }) {
           night time and your file records only a single landings total. <strong>The full-stop landings were used instead</strong>, so currency is never overstated. Add the missing landings by hand
           if you need them.
         </p>
+      )}
+      {broken.length > 0 && (
+        <div className="mb-2" data-testid="rule-breaks">
+          <p>
+            {broken.length === 1 ? '1 flight breaks' : `${broken.length} flights break`} a rule of the logbook editor, which would not save {broken.length === 1 ? 'it' : 'them'} as{' '}
+            {broken.length === 1 ? 'it stands' : 'they stand'}. <strong>{broken.length === 1 ? 'It will be imported' : 'They will be imported'}</strong> unless you correct the file and choose it
+            again; check each against your original:
+          </p>
+          <ul className="mt-1 max-h-48 list-disc overflow-auto pl-5">
+            {broken.map((e) => (
+              <li key={e.rowNumber}>
+                Row {e.rowNumber}: {e.ruleBreaks.join(' ')}
+              </li>
+            ))}
+          </ul>
+        </div>
       )}
       {c.possibleDuplicates > 0 && (
         <p className="mb-2">
