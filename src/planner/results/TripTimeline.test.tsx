@@ -85,7 +85,9 @@ describe('TripTimeline', () => {
     expect(within(dst).getByText('W&B OK')).toBeInTheDocument();
     expect(within(dst).getByRole('img', { name: 'all checks passed' })).toBeInTheDocument();
     expect(within(alt).queryByText(/Normal operations|Delays in effect|FAA not checked/)).toBeNull();
-    expect(within(alt).getByText("Fuel req'd")).toBeInTheDocument();
+    // The fuel to fly there, the figure the fuel card adds as the alternate; the reserve is counted once, there.
+    expect(within(alt).getByText('Fuel to alt').parentElement).toHaveTextContent('3.2 g');
+    expect(within(alt).queryByText("Fuel req'd")).toBeNull();
     expect(within(alt).getByRole('img', { name: 'not evaluated' })).toBeInTheDocument();
     expect(within(alt).getByText('Fuel availability & tower/monitoring NOT verified.')).toBeInTheDocument();
   });
