@@ -201,8 +201,10 @@ describe('winds line and the composed results', () => {
     [{ winds_source: 'gfs_seamless', winds_tier: 'paid', winds_valid_at: null }, 'Winds: gridded model (HRRR/GFS via Open-Meteo, CC BY 4.0) · advisory only, not an FAA-approved source.'],
     [{ winds_source: 'windtemp' }, 'Winds: FAA FB bulletin (nearest station, fixed levels, single forecast panel). The gridded model was unavailable, so these winds are coarser and may not be valid for your time of flight.'],
   ])('%j', (performance, text) => {
-    render(<WindsSourceLine performance={performance as never} />);
+    // The flight is at the winds' valid time: nothing marks them.
+    render(<WindsSourceLine performance={performance as never} nowMs={Date.UTC(2026, 0, 10, 15, 20)} />);
     expect(screen.getByTestId('winds-source')).toHaveTextContent(text);
+    expect(screen.queryByTestId('winds-not-current')).toBeNull();
   });
 
   it('draws no line without a winds source', () => {
