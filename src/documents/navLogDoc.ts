@@ -36,6 +36,9 @@ export interface NavLogFuelSummary {
   reserveMinutes?: number | null;
   reserveGal?: number | null;
   totalRequiredGal?: number | null;
+  /** The stretch the summary judges: the whole trip, or the tightest run between fuellings. */
+  legFrom?: string | null;
+  legTo?: string | null;
 }
 
 /** The briefing's terrain check fields the nav log prints. */
@@ -580,12 +583,17 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
     monoRow('Total Distance', num(route.total_distance_nm) !== null ? `${num(route.total_distance_nm)} nm` : '-'),
     monoRow('Total ETE', str(perf.ete_formatted) ?? '-'),
   ];
+  // The summary may judge one stretch between fuellings rather than the trip: its figures then say which.
+  const sFrom = str(summary?.legFrom);
+  const sTo = str(summary?.legTo);
+  const stretch = summary && ((sFrom && sFrom !== str(waypoints[0]?.identifier)) || (sTo && sTo !== str(waypoints[waypoints.length - 1]?.identifier))) ? `${sFrom ?? '?'}→${sTo ?? '?'}` : null;
   if (summary) {
-    routeRows.push(monoRow('Fuel · to destination', num(summary.flightFuelGal) !== null ? `${num(summary.flightFuelGal)} gal` : '-'));
-    if (summary.hasAlternate) routeRows.push(monoRow('Fuel · to alternate', `+ ${num(summary.alternateBurnGal) ?? 0} gal`));
+    routeRows.push(monoRow(stretch ? `Fuel · ${stretch}` : 'Fuel · to destination', num(summary.flightFuelGal) !== null ? `${num(summary.flightFuelGal)} gal` : '-'));
+    const endsTrip = !sTo || sTo === str(waypoints[waypoints.length - 1]?.identifier);
+    if (summary.hasAlternate && endsTrip) routeRows.push(monoRow('Fuel · to alternate', `+ ${num(summary.alternateBurnGal) ?? 0} gal`));
     routeRows.push(monoRow(`Fuel · reserve (${num(summary.reserveMinutes) ?? '-'} min)`, `+ ${num(summary.reserveGal) ?? 0} gal`));
   }
-  routeRows.push(monoRow('Total Fuel Required', totalFuel !== null ? `${totalFuel} gal` : '-'));
+  routeRows.push(monoRow(stretch ? `Total Fuel Required · ${stretch}` : 'Total Fuel Required', totalFuel !== null ? `${totalFuel} gal` : '-'));
   const climb = obj(perf.climb);
   const climbRate = num(climb.climb_rate_used_fpm);
   if (climbRate !== null) {
