@@ -1,7 +1,9 @@
 // The preflight briefing document: route, legs, performance, fuel, weight and balance, the
 // GO / CAUTION / NO-GO assessment with its findings, and the FAR 91.103 part per airport, en route,
 // the alternate and the total fuel. It prints the verdict it is handed; it fetches nothing.
+import { splitFrequencies, unreadableFrequencyNote } from '../aviation/airports/frequencyBand';
 import { fuelWeightLbs } from '../aviation/flight/fuel';
+import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../aviation/weather/windsAge';
 import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../aviation/status/feedAge';
 import { RECORDED_WORLD, RECORDED_WORLD_TEXT } from '../kit/settings/recordedWorld';
 import { ADVISORY_DISCLAIMERS } from '../kit/ui/disclaimers';
@@ -285,8 +287,13 @@ function airportBlock(a: Row, nowMs: number): PdfContent[] {
       parts.push(pdfLabelValueTable(items));
     }
   }
-  const freqs = list(a.frequencies).filter((f) => present(f.mhz)).slice(0, 8);
-  if (freqs.length) parts.push(pdfLabelValueTable([pdfLabelValueRow('Freqs', freqs.map((f) => `${String(f.type ?? '').toUpperCase()} ${formatMhz(f.mhz)}`).join('  ·  '), { mono: true })]));
+  const split = splitFrequencies(list(a.frequencies));
+  const freqs = split.usable.slice(0, 8);
+  const unreadable = unreadableFrequencyNote([...split.unreadable, ...list(a.unreadableFrequencies)]);
+  const freqRows: unknown[][] = [];
+  if (freqs.length) freqRows.push(pdfLabelValueRow('Freqs', freqs.map((f) => `${String(f.type ?? '').toUpperCase()} ${formatMhz(f.mhz)}`).join('  ·  '), { mono: true }));
+  if (unreadable) freqRows.push(pdfLabelValueRow(freqs.length ? '' : 'Freqs', { text: unreadable, style: 'value', alignment: 'right', color: PDF_COLORS.bad }));
+  if (freqRows.length) parts.push(pdfLabelValueTable(freqRows));
 
   const kept = parts.filter((p): p is PdfBlock => Boolean(p));
   // The bar stays with the part right after it; the rest may break.
@@ -488,8 +495,15 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   if (dstPlace) routeRows.push(pdfLabelValueRow('', dstPlace));
   if (input.departureDate || input.departureTime) opt(routeRows, 'Planned Departure', plannedDeparture(input.departureDate, input.departureTime));
   optOf(routeRows, 'Total Distance', route.total_distance_nm, (v) => `${v} nm`);
-  optOf(routeRows, 'True Course', route.true_course, (v) => `${v}°T`);
-  optOf(routeRows, 'Magnetic Course', route.magnetic_course, (v) => `${v}°M`);
+  // A trip of several legs has a course per leg; one course would be the first leg's alone.
+  const courseLegs = waypoints.slice(1).map((w, i) => ({ leg: `${String(waypoints[i].identifier ?? '')}→${String(w.identifier ?? '')}`, tc: num(w.leg_true_course), mc: num(w.leg_magnetic_course) }));
+  if (courseLegs.length > 1) {
+    if (courseLegs.some((l) => l.tc !== null)) routeRows.push(pdfLabelValueRow('True Course', courseLegs.map((l) => `${l.leg} ${l.tc !== null ? `${l.tc}°T` : '-'}`).join(' · '), { mono: true }));
+    if (courseLegs.some((l) => l.mc !== null)) routeRows.push(pdfLabelValueRow('Magnetic Course', courseLegs.map((l) => `${l.leg} ${l.mc !== null ? `${l.mc}°M` : '-'}`).join(' · '), { mono: true }));
+  } else {
+    optOf(routeRows, 'True Course', route.true_course, (v) => `${v}°T`);
+    optOf(routeRows, 'Magnetic Course', route.magnetic_course, (v) => `${v}°M`);
+  }
   opt(routeRows, 'Alternate', str(alternate?.icao) ?? route.alternate, { mono: true });
   if (alternate && str(alternate.name)) routeRows.push(pdfLabelValueRow('', alternate.name));
   optOf(routeRows, 'Alternate Distance', alternate?.distance_nm, (v) => `${v} nm`);
@@ -535,12 +549,18 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
     const body: PdfBlock[][] = [kept.map((i) => head(headings[i])), ...rows.map((r) => kept.map((i) => r[i]))];
     const dist = num(trip.total_distance_nm) ?? num(route.total_distance_nm);
     const flying = str(trip.total_flying_formatted) ?? str(perf.ete_formatted);
-    const totalFuel = num(summary?.totalRequiredGal) ?? num(trip.total_fuel_burn_gal) ?? num(fuel.total_fuel_required_gal);
+    // The summary's total is the trip's only when its stretch is the whole trip; it then carries the alternate.
+    const firstId = str(waypoints[0]?.identifier);
+    const lastId = str(waypoints[waypoints.length - 1]?.identifier);
+    const wholeTrip = summary !== null && (!str(summary.legFrom) || str(summary.legFrom) === firstId) && (!str(summary.legTo) || str(summary.legTo) === lastId);
+    const summaryTotal = wholeTrip ? num(summary?.totalRequiredGal) : null;
+    const planTotal = num(fuel.total_fuel_required_gal);
     const ground = num(trip.total_ground_minutes);
     let totals = `Totals: ${dist ?? '-'} nm · ${flying ?? '-'} flying`;
     if (ground !== null && ground > 0) totals += ` · ${ground} min on the ground`;
-    totals += ` · ${totalFuel ?? '-'} gal`;
-    if (summary) totals += ' req’d';
+    if (summaryTotal !== null) totals += ` · ${summaryTotal} gal req’d ${summary?.hasAlternate ? 'incl. alternate & reserve' : 'incl. reserve'}`;
+    else if (planTotal !== null) totals += ` · ${planTotal} gal req’d incl. reserve`;
+    else totals += ` · ${num(trip.total_fuel_burn_gal) ?? '-'} gal`;
     if (trip.has_priced_legs) totals += ` · ~$${Math.round(num(trip.total_fuel_cost) ?? 0)} fuel`;
     doc.content.push(
       pdfSection(`Trip - ${counted(stops, 'stop')} · ${counted(legCount, 'leg')}`, [
@@ -559,10 +579,22 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   if ((num(aircraft.num_engines) ?? 1) >= 2) {
     perfRows.push(pdfLabelValueRow('', 'Multi-engine: all-engine performance only. One-engine-inoperative (Vmc, single-engine ceiling, drift-down) performance is NOT modeled - consult your AFM.'));
   }
-  optOf(perfRows, 'Recommended Altitude', perf.recommended_altitude_ft, (v) => `${grouped(Number(v))} ft`);
-  if (str(perf.altitude_reasoning)) perfRows.push(pdfLabelValueRow('', perf.altitude_reasoning));
+  // Where a leg flies lower than the trip's altitude, the altitude printed is each leg's own.
+  const legAlts = waypoints.slice(1).map((w, i) => ({ leg: `${String(waypoints[i].identifier ?? '')}→${String(w.identifier ?? '')}`, ft: num(w.leg_cruise_altitude_ft), note: str(w.leg_altitude_note) }));
+  const recommended = num(perf.recommended_altitude_ft);
+  if (legAlts.length > 0 && legAlts.every((l) => l.ft !== null && l.ft > 0) && legAlts.some((l) => l.ft !== recommended)) {
+    perfRows.push(pdfLabelValueRow('Planned Altitude', legAlts.map((l) => `${l.leg} ${grouped(l.ft!)} ft`).join(' · '), { mono: true }));
+    for (const l of legAlts) if (l.note) perfRows.push(pdfLabelValueRow('', `${l.leg}: ${l.note}`));
+  } else {
+    optOf(perfRows, 'Recommended Altitude', perf.recommended_altitude_ft, (v) => `${grouped(Number(v))} ft`);
+    if (str(perf.altitude_reasoning)) perfRows.push(pdfLabelValueRow('', perf.altitude_reasoning));
+  }
   optOf(perfRows, 'Cruise Speed (TAS)', perf.estimated_cruise_speed_ktas, (v) => `${v} kt`);
   opt(perfRows, 'Wind Component', perf.wind_component);
+  // The legs' winds are a forecast for an hour: far from the flight's they are marked, never passed as current.
+  const windsAge = windsFarFromFlight(str(perf.winds_valid_at), planFlightMs(waypoints as Array<{ eta_utc?: string | null }>, nowMs));
+  if (str(perf.winds_valid_at))
+    perfRows.push(pdfLabelValueRow('Winds Valid', windsAge ? { text: `${windsValidText(String(perf.winds_valid_at))} - ${windsAgeText(windsAge)}`, style: 'value', alignment: 'right', color: PDF_COLORS.bad } : windsValidText(String(perf.winds_valid_at)), { mono: !windsAge }));
   optOf(perfRows, 'Ground Speed', perf.ground_speed_ktas, (v) => `${v} kt`);
   opt(perfRows, 'ETE', perf.ete_formatted, { mono: true });
   const climb = perf.climb ? obj(perf.climb) : null;
@@ -613,10 +645,12 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   // What is burned leaves the reserve in the tanks; the total required carries it.
   const required = num(fuel.total_fuel_required_gal);
   const reserveGal = num(fuel.reserve_fuel_gal);
+  // The plan's requirement leaves out the alternate, which the FAR 91.151 / 91.167 total below adds.
+  const requiredLabel = alternate || summary?.hasAlternate ? 'Total Required (incl. reserve, excl. alternate)' : 'Total Required (incl. reserve)';
   if (required !== null && reserveGal !== null) {
     fuelRows.push(pdfLabelValueRow('Total Burned', `${Math.round((required - reserveGal) * 10) / 10} gal`, { mono: true }));
-    fuelRows.push(pdfLabelValueRow('Total Required (incl. reserve)', `${required} gal`, { mono: true }));
-  } else optOf(fuelRows, 'Total Required (incl. reserve)', fuel.total_fuel_required_gal, (v) => `${v} gal`);
+    fuelRows.push(pdfLabelValueRow(requiredLabel, `${required} gal`, { mono: true }));
+  } else optOf(fuelRows, requiredLabel, fuel.total_fuel_required_gal, (v) => `${v} gal`);
   optOf(fuelRows, 'Lowest in-flight', fuel.min_fuel_reached_gal, (v) => `${v} gal`);
   optOf(fuelRows, 'At Landing', fuel.landing_fuel_gal ?? fuel.fuel_remaining_landing_gal, (v) => `${v} gal`);
   if (trip.has_priced_legs) fuelRows.push(pdfLabelValueRow('Estimated Fuel Cost', `~$${Math.round(num(trip.total_fuel_cost) ?? 0)}`, { mono: true }));

@@ -214,3 +214,18 @@ describe('a page holding a single line', () => {
     expect(pageOf(await pdfPagesText(await renderToBytes(doc)), last)).toBe(0);
   });
 });
+
+describe('the route summary’s fuel figures', () => {
+  const text = async (fuelSummary: NavLogInput['fuelSummary']) =>
+    (await pdfPagesText(await renderToBytes(buildNavLogDoc({ plan: fixturePlan(), aircraft, fuelSummary, printedAt: 'now' })!))).join(' ');
+
+  it.each([
+    ['the whole trip', { legFrom: 'KBED', legTo: 'KPVD' }, ['Fuel · to destination 10 gal', 'Fuel · to alternate + 1 gal', 'Total Fuel Required 14 gal']],
+    ['the first stretch between fuellings', { legFrom: 'KBED', legTo: 'KORH' }, ['Fuel · KBED→KORH 10 gal', 'Total Fuel Required · KBED→KORH 14 gal']],
+  ])('a summary of %s says which it is', async (_what, stretch, lines) => {
+    const t = await text({ flightFuelGal: 10, alternateBurnGal: 1, hasAlternate: true, reserveGal: 3, reserveMinutes: 30, totalRequiredGal: 14, ...stretch });
+    // The arrow is set in another face, which the text extraction spaces apart.
+    for (const l of lines) expect(t.replace(/\s+/g, '')).toContain(l.replace(/\s+/g, ''));
+    if (stretch.legTo !== 'KPVD') expect(t).not.toContain('Fuel · to destination');
+  });
+});

@@ -1,7 +1,9 @@
 // The pilot nav log: a landscape cockpit form with one row per checkpoint (winds, the heading
 // chain TC → MC → MH → CH, terrain clearance, distance, speed, time and fuel with blanks for what
 // was flown), the climb and descent points where they fall, frequencies, summaries and daylight.
+import { readFrequency, splitFrequencies, UNREADABLE_FREQUENCY } from '../aviation/airports/frequencyBand';
 import { compassDeviation, windCorrectionAngle } from '../aviation/flight/navigation';
+import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../aviation/weather/windsAge';
 import { formatDate, formatTime } from '../kit/ui/format';
 import {
   createPdfDoc,
@@ -34,6 +36,9 @@ export interface NavLogFuelSummary {
   reserveMinutes?: number | null;
   reserveGal?: number | null;
   totalRequiredGal?: number | null;
+  /** The stretch the summary judges: the whole trip, or the tightest run between fuellings. */
+  legFrom?: string | null;
+  legTo?: string | null;
 }
 
 /** The briefing's terrain check fields the nav log prints. */
@@ -58,6 +63,8 @@ export interface NavLogInput {
   printedAt?: string | null;
   /** Address of the weather site named in the closing advisory. */
   weatherSite?: string;
+  /** The moment the log is built (tests pin it): the flight's time when the plan has no departure ETA. */
+  nowMs?: number;
 }
 
 export const NAVLOG_COLUMN_WIDTHS = [50, 36, 36, 36, 36, 79, 65, 36, 36, 36, 36, 43, 43, 36, 36, 79] as const;
@@ -158,11 +165,10 @@ function hasDeviationCard(card: unknown): boolean {
 }
 
 const typeOf = (f: NavLogFrequency) => String(f.type ?? '').toUpperCase();
-const hasMhz = (f: NavLogFrequency) => f.mhz !== null && f.mhz !== undefined && String(f.mhz).trim() !== '';
 
 /** The Navaid column's frequency: ATIS, else tower, else CTAF, else UNICOM. */
 export function pickNavaidFrequency(list: NavLogFrequency[] | null | undefined): { label: string; mhz: string } | null {
-  const usable = (list ?? []).filter(hasMhz);
+  const usable = splitFrequencies(list).usable;
   const order: Array<[string, string]> = [
     ['ATIS', 'ATIS'],
     ['TWR', 'TWR'],
@@ -178,16 +184,26 @@ export function pickNavaidFrequency(list: NavLogFrequency[] | null | undefined):
   return null;
 }
 
-/** One frequency per kind, in kind order, never the same record twice. */
-export function pickAirportFrequencies(list: NavLogFrequency[] | null | undefined): Array<{ label: string; mhz: string }> {
-  const usable = (list ?? []).filter(hasMhz);
+/**
+ * One frequency per kind, in kind order, never the same record twice. A kind whose only record is
+ * not a frequency of its band is listed as unreadable rather than printed.
+ */
+export function pickAirportFrequencies(list: NavLogFrequency[] | null | undefined): Array<{ label: string; mhz: string; unreadable?: true }> {
+  const { usable, unreadable } = splitFrequencies(list);
   const taken = new Set<NavLogFrequency>();
-  const out: Array<{ label: string; mhz: string }> = [];
+  const out: Array<{ label: string; mhz: string; unreadable?: true }> = [];
+  const ofKind = (kind: (typeof NAVLOG_FREQUENCY_KINDS)[number]) => (x: NavLogFrequency) => !taken.has(x) && kind.words.some((w) => typeOf(x).includes(w));
   for (const kind of NAVLOG_FREQUENCY_KINDS) {
-    const f = usable.find((x) => !taken.has(x) && kind.words.some((w) => typeOf(x).includes(w)));
-    if (f) {
+    const f = usable.find(ofKind(kind));
+    if (f && readFrequency(f).state === 'ok') {
       taken.add(f);
       out.push({ label: kind.label, mhz: formatMhz(f.mhz) });
+      continue;
+    }
+    const bad = unreadable.find(ofKind(kind));
+    if (bad) {
+      taken.add(bad);
+      out.push({ label: kind.label, mhz: UNREADABLE_FREQUENCY, unreadable: true });
     }
   }
   return out;
@@ -498,6 +514,12 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
     };
   }
 
+  // Winds far from the flight's time are not the flight's winds: the log says so under the table.
+  const windsValid = str(perf.winds_valid_at);
+  const windsAge = windsFarFromFlight(windsValid, planFlightMs(waypoints as Array<{ eta_utc?: string | null }>, input.nowMs ?? Date.now()));
+  if (windsValid && windsAge)
+    doc.content.push({ text: `Winds valid ${windsValidText(windsValid)} - ${windsAgeText(windsAge)}`, fontSize: PDF_FONT_SIZES.small, bold: true, color: PDF_COLORS.bad, margin: [0, 3, 0, 0] });
+
   // 6. Terrain note
   const buffer = num(terrain?.bufferFt) ?? 2000;
   doc.content.push({
@@ -514,6 +536,14 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   const lastId = waypoints.length ? str(waypoints[waypoints.length - 1].identifier) : null;
   const alternateId = str(obj(plan.alternate).icao) ?? str(route.alternate);
   const freqRows: Array<[string, string | null]> = [[`Departure · ${(firstId ?? '').toUpperCase()}`, firstId]];
+  // Every stop between, in route order: each is landed at and departed from.
+  const listed = new Set([(firstId ?? '').toUpperCase()]);
+  for (const wp of waypoints.slice(1, -1)) {
+    const id = str(wp.identifier);
+    if (!id || wp.is_stop === false || listed.has(id.toUpperCase())) continue;
+    listed.add(id.toUpperCase());
+    freqRows.push([`Stop · ${id.toUpperCase()}`, id]);
+  }
   if (lastId && lastId.toUpperCase() !== (firstId ?? '').toUpperCase()) freqRows.push([`Destination · ${lastId.toUpperCase()}`, lastId]);
   if (alternateId) freqRows.push([`Alternate · ${alternateId.toUpperCase()}`, alternateId]);
   const freqTableRows = freqRows
@@ -525,7 +555,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
         text: list.flatMap((f, i) => [
           ...(i > 0 ? [{ text: ' · ' }] : []),
           { text: `${f.label} `, fontSize: PDF_FONT_SIZES.tiny, color: PDF_COLORS.muted },
-          { text: f.mhz, font: PDF_FONTS.mono, fontSize: 8.5 },
+          f.unreadable ? { text: f.mhz, fontSize: PDF_FONT_SIZES.tiny, color: PDF_COLORS.bad } : { text: f.mhz, font: PDF_FONTS.mono, fontSize: 8.5 },
         ]),
       }),
     );
@@ -553,12 +583,17 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
     monoRow('Total Distance', num(route.total_distance_nm) !== null ? `${num(route.total_distance_nm)} nm` : '-'),
     monoRow('Total ETE', str(perf.ete_formatted) ?? '-'),
   ];
+  // The summary may judge one stretch between fuellings rather than the trip: its figures then say which.
+  const sFrom = str(summary?.legFrom);
+  const sTo = str(summary?.legTo);
+  const stretch = summary && ((sFrom && sFrom !== str(waypoints[0]?.identifier)) || (sTo && sTo !== str(waypoints[waypoints.length - 1]?.identifier))) ? `${sFrom ?? '?'}→${sTo ?? '?'}` : null;
   if (summary) {
-    routeRows.push(monoRow('Fuel · to destination', num(summary.flightFuelGal) !== null ? `${num(summary.flightFuelGal)} gal` : '-'));
-    if (summary.hasAlternate) routeRows.push(monoRow('Fuel · to alternate', `+ ${num(summary.alternateBurnGal) ?? 0} gal`));
+    routeRows.push(monoRow(stretch ? `Fuel · ${stretch}` : 'Fuel · to destination', num(summary.flightFuelGal) !== null ? `${num(summary.flightFuelGal)} gal` : '-'));
+    const endsTrip = !sTo || sTo === str(waypoints[waypoints.length - 1]?.identifier);
+    if (summary.hasAlternate && endsTrip) routeRows.push(monoRow('Fuel · to alternate', `+ ${num(summary.alternateBurnGal) ?? 0} gal`));
     routeRows.push(monoRow(`Fuel · reserve (${num(summary.reserveMinutes) ?? '-'} min)`, `+ ${num(summary.reserveGal) ?? 0} gal`));
   }
-  routeRows.push(monoRow('Total Fuel Required', totalFuel !== null ? `${totalFuel} gal` : '-'));
+  routeRows.push(monoRow(stretch ? `Total Fuel Required · ${stretch}` : 'Total Fuel Required', totalFuel !== null ? `${totalFuel} gal` : '-'));
   const climb = obj(perf.climb);
   const climbRate = num(climb.climb_rate_used_fpm);
   if (climbRate !== null) {

@@ -86,6 +86,28 @@ describe('route events', () => {
     expect(entries[0].timeMin).toBe(4);
   });
 
+  it('with its exit known, a terminal area carries the frequencies of the trip airport inside it, a stop’s too, and of none when no trip airport is', () => {
+    const area = (entryNm: number, exitNm: number, name: string) => ({ entryNm, exitNm, name, terminal: true, lowerDesc: 'SFC', upperFt: 2500, requirement: 'two-way radio contact required (Class D)' });
+    const p = plan([wp('KORH', 0, 0), wp('KBED', 28.7, 14, { is_stop: true }), wp('KPSM', 70.6, 33)]);
+    const trip = [
+      { role: 'departure', identifier: 'KORH', frequencies: [{ type: 'ATIS', mhz: '126.55' }, { type: 'TWR', mhz: '120.5' }] },
+      { role: 'stop', identifier: 'KBED', frequencies: [{ type: 'ATIS', mhz: '124.6' }, { type: 'TWR', mhz: '118.5' }] },
+      { role: 'destination', identifier: 'KPSM', frequencies: [{ type: 'ATIS', mhz: '132.05' }, { type: 'TWR', mhz: '128.4' }] },
+    ];
+    const items = [area(0, 4.5, 'WORCESTER CLASS D'), area(24.4, 33, 'BEDFORD CLASS D'), area(50, 55, 'LAWRENCE CLASS D')];
+    const r = buildRouteEvents({ plan: p, briefing: { airports: trip, airspace: { evaluated: true, items } } });
+    expect(r.events.filter((e) => e.kind === 'airspace').map((e) => [e.title, e.frequency])).toEqual([
+      ['Entering WORCESTER CLASS D', 'ATIS 126.550 · Twr/CTAF 120.500'],
+      ['Entering BEDFORD CLASS D', 'ATIS 124.600 · Twr/CTAF 118.500'],
+      ['Entering LAWRENCE CLASS D', null],
+    ]);
+  });
+
+  it('a record outside its kind’s band is passed over for the next of its kind', () => {
+    const a = { frequencies: [{ type: 'TWR', mhz: '12.05' }, { type: 'CTAF', mhz: '122.8' }, { type: 'ATIS', mhz: '1.35' }] };
+    expect(airportFrequencyLine(a, ARRIVAL_FREQUENCY_KINDS)).toBe('Twr/CTAF 122.800');
+  });
+
   it('a failed lookup adds one unevaluated line right after departure', () => {
     const r = buildRouteEvents({ plan: direct, briefing: { airspace: { unavailable: true, evaluated: false, items: [] } } });
     expect(kinds(r).slice(0, 2)).toEqual(['departure', 'airspace-unevaluated']);

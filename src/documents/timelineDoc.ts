@@ -1,6 +1,7 @@
 // The flight timeline: the events of a trip in the order the pilot meets them (departure, top of
 // climb, airspace entries, waypoints and stops, top of descent, arrival), each with distance, time,
 // what it requires and the frequencies that go with it.
+import { readFrequency } from '../aviation/airports/frequencyBand';
 import {
   createPdfDoc,
   PDF_COLORS,
@@ -120,8 +121,9 @@ export function airportFrequencyLine(airport: Row | null | undefined, kinds: rea
   const parts: string[] = [];
   const seen = new Set<string>();
   for (const kind of kinds) {
-    const f = freqs.find((x) => kind.test(`${x.type ?? ''} ${x.description ?? ''}`.toUpperCase()));
-    if (!f || f.mhz === null || f.mhz === undefined || String(f.mhz).trim() === '') continue;
+    // Only a record in its kind's band is a frequency.
+    const f = freqs.find((x) => kind.test(`${x.type ?? ''} ${x.description ?? ''}`.toUpperCase()) && readFrequency(x).state === 'ok');
+    if (!f) continue;
     const mhz = formatMhz(f.mhz);
     if (seen.has(mhz)) continue;
     seen.add(mhz);
@@ -161,6 +163,14 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
     return kept.length ? kept.join(' - ') : null;
   };
   const line = (a: Row | null, kinds: readonly FrequencyKind[]) => airportFrequencyLine(a, kinds) || null;
+  // The departure, each stop and the destination at their distances along the route.
+  const tripAirports: Array<{ distNm: number; airport: Row }> = [];
+  waypoints.forEach((wp, i) => {
+    const d = i === 0 ? 0 : num(wp.cumulative_distance_nm);
+    const id = str(wp.identifier)?.toUpperCase();
+    const airport = id ? airports.find((a) => a.role !== 'alternate' && String(a.identifier ?? '').toUpperCase() === id) : undefined;
+    if (d !== null && airport) tripAirports.push({ distNm: d, airport });
+  });
 
   const events: RouteEvent[] = [];
   events.push({
@@ -201,6 +211,10 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
       let requirement = String(item.requirement ?? '');
       if (status && status !== 'continuous') requirement += ` (${item.timesOfUse ?? ''})`;
       const nearDeparture = totalDist === null || entry <= totalDist / 2;
+      // A terminal area belongs to the trip airport the route reaches inside it; an area of no trip
+      // airport gets no frequency line rather than another field's.
+      const exit = num(item.exitNm);
+      const owner = exit === null ? (nearDeparture ? depAirport : dstAirport) : (tripAirports.find((t) => t.distNm >= entry - 0.05 && t.distNm <= exit + 0.05)?.airport ?? null);
       events.push({
         kind: 'airspace',
         distNm: round1(entry),
@@ -208,7 +222,7 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
         title: `Entering ${item.name ?? ''}`,
         detail: `${bound(item.lowerDesc, item.lowerFt)}-${bound(item.upperDesc, item.upperFt)}`,
         requirement,
-        frequency: item.terminal === true ? line(nearDeparture ? depAirport : dstAirport, ARRIVAL_FREQUENCY_KINDS) : null,
+        frequency: item.terminal === true ? line(owner, ARRIVAL_FREQUENCY_KINDS) : null,
       });
     }
   } else if (airspace && (airspace.unavailable || airspace.evaluated === false)) {

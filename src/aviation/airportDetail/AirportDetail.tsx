@@ -1,3 +1,4 @@
+import { readFrequency, UNREADABLE_FREQUENCY } from '../airports/frequencyBand';
 import { useState, type ReactNode } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -423,7 +424,7 @@ export default function AirportDetail() {
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
               {airport.frequencies.map((f, i) => (
                 <Tile key={i} label={f.type}>
-                  {f.mhz} MHz
+                  {readFrequency(f).state === 'ok' ? `${f.mhz} MHz` : UNREADABLE_FREQUENCY}
                 </Tile>
               ))}
             </div>

@@ -1,3 +1,4 @@
+import { readFrequency, UNREADABLE_FREQUENCY } from '../../aviation/airports/frequencyBand';
 import { useEffect, useRef, useState, useLayoutEffect } from 'react';
 import { Bookmark, X } from 'lucide-react';
 import { toast } from 'sonner';
@@ -271,7 +272,7 @@ export function AirportPopup({
                 {airport.frequencies.map((f, i) => (
                   <li key={i} className="flex justify-between">
                     <span>{f.type}</span>
-                    <span className="font-mono">{f.mhz} MHz</span>
+                    <span className="font-mono">{readFrequency(f).state === 'ok' ? `${f.mhz} MHz` : UNREADABLE_FREQUENCY}</span>
                   </li>
                 ))}
               </ul>

@@ -2,6 +2,7 @@
 // end with its wind components against the aircraft's limits, and whether the runways are long enough.
 // Pure: fetches nothing.
 import type { AirportData } from '../../aviation/airports/airportData';
+import { splitFrequencies } from '../../aviation/airports/frequencyBand';
 import { isRunwayClosed } from '../../aviation/airports/runwayClosures';
 import { CALM_WIND_KT } from '../../aviation/airports/runwayGeometry';
 import { DEFAULT_MAX_TAILWIND_KTS, DEFAULT_MAX_XWIND_KTS, round1, roundWhole, toNumber } from '../../aviation/flight/common';
@@ -262,12 +263,15 @@ export function analyzeAirportConditions(
       ? analyzeRunways(runways, m, densityAltitude?.densityAltFt ?? null, activeRunway, ac, crosswindUnevaluated, runwayHeadingsUnknown)
       : null;
 
-  const frequencies = (Array.isArray(rec?.frequencies) ? rec.frequencies : [])
+  // A record outside its kind's band is not a frequency: it is named as unreadable, never listed.
+  const { usable, unreadable } = splitFrequencies(Array.isArray(rec?.frequencies) ? rec.frequencies.filter(Boolean) : []);
+  const frequencies = usable
     .filter((f) => {
       const mhz = toNumber(f?.mhz);
       return mhz !== null && mhz >= 118 && mhz <= 137;
     })
     .map((f) => ({ type: f.type, mhz: f.mhz, description: f.description }));
+  const unreadableFrequencies = unreadable.map((f) => ({ type: f.type, mhz: f.mhz, description: f.description }));
 
   return {
     elevationFt,
@@ -288,6 +292,7 @@ export function analyzeAirportConditions(
     runwayAnalysis,
     towerControlled: !!rec?.airport?.tower,
     frequencies,
+    ...(unreadableFrequencies.length ? { unreadableFrequencies } : {}),
     dataSource: rec?.source ?? null,
   };
 }

@@ -256,7 +256,9 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   const cruiseAltFt = toNumber(waypoints[1]?.altitude_ft) ?? toNumber(plan.performance?.recommended_altitude_ft) ?? null;
 
   // Terrain, airspace and the approach lookup: started now, awaited last.
-  const terrainP: Promise<TerrainClearance> = checkTerrainClearance({ waypoints, cruiseAltFt }).catch(() => ({
+  // Each leg's terrain is judged at the altitude it flies.
+  const legCruiseAltFt = waypoints.slice(1).map((w) => toNumber(w.leg_cruise_altitude_ft));
+  const terrainP: Promise<TerrainClearance> = checkTerrainClearance({ waypoints, cruiseAltFt, legCruiseAltFt }).catch(() => ({
     unavailable: true,
     reason: 'terrain service error',
     legs: [],
@@ -503,9 +505,11 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
   if (terrain.anyBelowMsa) {
     let worst = null as TerrainClearance['legs'][number] | null;
     for (const l of terrain.legs) if (l.belowMsa && (!worst || l.msaFt > worst.msaFt)) worst = l;
-    if (worst && cruiseAltFt !== null)
+    const worstIndex = worst ? terrain.legs.indexOf(worst) : -1;
+    const legCruise = (worstIndex >= 0 ? legCruiseAltFt[worstIndex] : null) ?? cruiseAltFt;
+    if (worst && legCruise !== null)
       prepended.unshift(
-        `Cruise ${grouped(cruiseAltFt)} ft is BELOW the terrain MSA on ${worst.from}→${worst.to} - max terrain ${grouped(worst.maxTerrainFt)} ft + ${terrain.bufferFt} ft = ${grouped(worst.msaFt)} ft. Choose a higher cruise altitude. (Terrain-only - obstacles not included.)`,
+        `Cruise ${grouped(legCruise)} ft is BELOW the terrain MSA on ${worst.from}→${worst.to} - max terrain ${grouped(worst.maxTerrainFt)} ft + ${terrain.bufferFt} ft = ${grouped(worst.msaFt)} ft. Choose a higher cruise altitude. (Terrain-only - obstacles not included.)`,
       );
   } else if (terrain.unavailable) {
     appended.push('Terrain/MSA could not be evaluated (elevation service unavailable) - verify minimum safe altitudes against current charts.');

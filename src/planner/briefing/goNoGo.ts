@@ -1,8 +1,10 @@
 // The GO / CAUTION / NO-GO verdict over a plan and its briefing, the list of what was not judged,
 // and the watch items no finding already states. Pure: recomputed whenever its inputs change.
 import { toNumber } from '../../aviation/flight/common';
+import { planFlightMs, windsFarFromFlight, windsNotCheckedText } from '../../aviation/weather/windsAge';
 import { grouped } from './alternate';
 import { AIRSPACE_CHECKED_KINDS, AIRSPACE_LIMITS } from '../sources/airspace/airspaceCheck';
+import { checkCloudClearance } from './cloudClearance';
 import { summaryOnLastLeg } from './fuelSummary';
 import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from './airportConditions';
 import { isCurrentMetar, tafCoversInstant } from './liveReport';
@@ -220,6 +222,9 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefi
     else if (a.faaStatus?.severity === 'AMBER') add('caution', `${id}: FAA delays in effect.`, scope);
   }
 
+  // Each VFR leg's cruise against the ceilings at its ends.
+  for (const c of checkCloudClearance(plan, b, nowMs).cautions) add('caution', c.text, { kind: 'leg', from: c.from, to: c.to });
+
   // Weight and balance
   const wb = plan?.weight_balance;
   if (wb) {
@@ -353,6 +358,7 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
   if (airports.some((a) => a.tafUnavailable)) out.push(`Forecasts (TAF) - fetch FAILED; not checked. Verify at ${WEATHER_SITE}.`);
   if (b.enroute?.pireps?.unavailable)
     out.push(`PIREPs - fetch FAILED; recent pilot reports (icing, turbulence) were NOT checked. Verify at ${WEATHER_SITE}.`);
+  for (const c of checkCloudClearance(plan, b, nowMs).notChecked) out.push(c.text);
   if (b.terrain?.unavailable) out.push('Terrain/MSA - elevation service was unavailable; minimum safe altitudes were NOT checked. Verify on current charts.');
   if (airports.some((a) => a.faaStatus?.unavailable))
     out.push(`FAA NAS Status (ground stops, ground delays, closures) - fetch FAILED; not checked. A missing delay here does NOT mean the airport is operating normally. Verify at ${NAS_STATUS_SITE}.`);
@@ -374,6 +380,8 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
     out.push(`Weight & Balance - NOT evaluated (${wb.wb_unverifiable_reason || 'aircraft profile incomplete'}). Compute it by hand against the POH before flight; the app will not verify it against another aircraft's envelope.`);
   if (wb?.cg_envelope_malformed)
     out.push('CG sloped envelope - entered but MALFORMED, so it was ignored; W&B used the static box. Verify/repair the envelope points in the aircraft profile.');
+  const oldWinds = windsFarFromFlight(plan?.performance?.winds_valid_at, planFlightMs(plan?.route?.waypoints, nowMs));
+  if (oldWinds) out.push(windsNotCheckedText(oldWinds));
   for (const leg of plan?.performance?.winds_unavailable_legs ?? [])
     out.push(`Winds aloft unavailable for ${leg} - fuel and time were computed with ZERO wind; verify (a headwind would increase both).`);
   if (plan?.performance?.magnetic_variation_unavailable)

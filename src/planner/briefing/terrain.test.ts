@@ -37,6 +37,15 @@ describe('terrain clearance', () => {
     expect(t.legs[0].belowMsa).toBe(below);
   });
 
+  it('judges each leg at its own cruise: a second leg flown higher clears what the trip’s first altitude would not', async () => {
+    fetchElevations.mockImplementation(async (pts) => pts.map((_, i) => (i > 50 ? 900 : 200)));
+    // Second leg: 2,953 ft of terrain, MSA 4,953 ft.
+    const t = await checkTerrainClearance({ waypoints: [ORH, ALB, HFD], cruiseAltFt: 4500, legCruiseAltFt: [3500, 5500] });
+    expect(t.legs.map((l) => [l.from, l.msaFt, l.belowMsa])).toEqual([['KORH', 2657, false], ['KALB', 4953, false]]);
+    const trip = await checkTerrainClearance({ waypoints: [ORH, ALB, HFD], cruiseAltFt: 4500, legCruiseAltFt: [3500, 4500] });
+    expect(trip.legs[1].belowMsa).toBe(true);
+  });
+
   it('a plan without a cruise altitude leaves every leg unjudged, never clear', async () => {
     fetchElevations.mockImplementation(async (pts) => pts.map(() => 300));
     const t = await checkTerrainClearance({ waypoints: [ORH, ALB, HFD], cruiseAltFt: null });

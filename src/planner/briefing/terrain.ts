@@ -19,9 +19,11 @@ export const TERRAIN_LIMIT_MS = 15_000;
 export interface TerrainInput {
   waypoints: readonly PlanWaypointLike[] | null | undefined;
   cruiseAltFt: number | null | undefined;
+  /** Per leg, its own cruise where it flies at another altitude than the trip's. */
+  legCruiseAltFt?: ReadonlyArray<number | null | undefined> | null;
 }
 
-export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainInput): Promise<TerrainClearance> {
+export async function checkTerrainClearance({ waypoints, cruiseAltFt, legCruiseAltFt }: TerrainInput): Promise<TerrainClearance> {
   const wps = Array.isArray(waypoints) ? waypoints : [];
   const ends = wps.map((w) => ({ id: String(w?.identifier ?? ''), lat: w?.latitude, lon: w?.longitude }));
   if (ends.some((e) => !finite(e.lat) || !finite(e.lon)))
@@ -48,8 +50,14 @@ export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainI
   } catch (e) {
     return { unavailable: true, reason: `elevation service unavailable: ${e instanceof Error ? e.message : String(e)}`, legs: [] };
   }
-  const cruise = finite(cruiseAltFt) ? cruiseAltFt : null;
+  const tripCruise = finite(cruiseAltFt) ? cruiseAltFt : null;
+  // A plan without a cruise altitude is not judged, whatever its legs carry.
+  const cruiseOf = (i: number) => {
+    const own = legCruiseAltFt?.[i];
+    return tripCruise !== null && finite(own) && own > 0 ? own : tripCruise;
+  };
   const legs: TerrainLeg[] = spans.map(([a, b], i) => {
+    const cruise = cruiseOf(i);
     // Rounded up: a clearance must not be flattered by rounding.
     const maxTerrainFt = Math.ceil(Math.max(...metres.slice(a, b)) * FEET_PER_METRE);
     const msaFt = maxTerrainFt + TERRAIN_BUFFER_FT;
@@ -58,9 +66,10 @@ export async function checkTerrainClearance({ waypoints, cruiseAltFt }: TerrainI
     // Without a cruise altitude the clearance was not judged: the leg is not "clear".
     return cruise === null ? { ...leg, unavailable: true } : leg;
   });
+  const judged = legs.every((l) => l.unavailable !== true);
   return {
-    unavailable: cruise === null,
-    ...(cruise === null ? { reason: 'no cruise altitude in the plan - clearance not judged' } : {}),
+    unavailable: !judged,
+    ...(!judged ? { reason: 'no cruise altitude in the plan - clearance not judged' } : {}),
     anyBelowMsa: legs.some((l) => l.belowMsa),
     bufferFt: TERRAIN_BUFFER_FT,
     maxMsaFt: Math.max(...legs.map((l) => l.msaFt)),

@@ -6,15 +6,27 @@ import { backendInfo, newTestUser, publishedTableFixtures, serviceClient } from 
 import { setFaaStatusDeps } from '../../aviation/status/faaStatus';
 import { setNotamDeps } from '../../aviation/notams/notams';
 
+/** Rows as a sorted list of keys over the fixture's columns, to tell whether the table already holds them. */
+function rowKeys(rows: ReadonlyArray<Record<string, unknown>>, columns: string[]): string[] {
+  const norm = (v: unknown) => (v === null || v === undefined ? null : typeof v === 'number' || /^-?\d+(\.\d+)?$/.test(String(v)) ? Number(v) : String(v));
+  return rows.map((r) => JSON.stringify(columns.map((c) => norm(r[c])))).sort();
+}
+
 export async function loadPublishedTables(db: SupabaseClient): Promise<void> {
   const { plates, ...d } = publishedTableFixtures();
   const ids = d.airports.map((a) => a.faa_id);
+  // The frequencies have no key to upsert on: they are replaced only when they differ, so a test file
+  // starting beside another never empties the table under that one's reads.
+  const { data: held, error: readError } = await db.from('nasr_frequencies').select('*').in('faa_id', ids);
+  if (readError) throw new Error(readError.message);
+  const fixture = d.frequencies as unknown as Record<string, unknown>[];
+  const columns = Object.keys(fixture[0] ?? {}).filter((c) => c !== 'id').sort();
+  const same = JSON.stringify(rowKeys((held ?? []) as Record<string, unknown>[], columns)) === JSON.stringify(rowKeys(fixture, columns));
   const steps = [
     () => db.from('nasr_airports').upsert(d.airports, { onConflict: 'faa_id' }),
     () => db.from('nasr_runways').upsert(d.runways, { onConflict: 'faa_id,designator' }),
     () => db.from('nasr_runway_ends').upsert(d.runwayEnds, { onConflict: 'faa_id,runway_designator,end_designator' }),
-    () => db.from('nasr_frequencies').delete().in('faa_id', ids),
-    () => db.from('nasr_frequencies').insert(d.frequencies),
+    ...(same ? [] : [() => db.from('nasr_frequencies').delete().in('faa_id', ids), () => db.from('nasr_frequencies').insert(d.frequencies)]),
     () => db.from('plates_index').upsert(plates, { onConflict: 'airport_faa_id,pdf_name' }),
   ];
   for (const step of steps) {

@@ -19,6 +19,7 @@ export interface PlanWaypointLike {
   eta_utc?: string | null;
   eta_local?: string | null;
   altitude_ft?: number | null;
+  leg_cruise_altitude_ft?: number | null;
 }
 
 export interface PlanFuelLegLike {
@@ -65,6 +66,7 @@ export interface BriefingPlan {
     winds_unavailable_legs?: string[] | null;
     magnetic_variation_unavailable?: boolean | null;
     cruise_altitude_rule?: string | null;
+    winds_valid_at?: string | null;
   } | null;
   fuel?: {
     fuel_onboard_gal?: number | null;
@@ -198,6 +200,8 @@ export interface AirportConditions {
   runwayAnalysis: RunwayAnalysis | null;
   towerControlled: boolean;
   frequencies: { type: string; mhz: string | number; description: string }[];
+  /** Records whose value is not a frequency of their kind (out of band or not a number): named, never printed as one. */
+  unreadableFrequencies?: { type: string; mhz: string | number; description: string }[];
   dataSource: string | null;
 }
 

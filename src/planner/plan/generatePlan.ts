@@ -172,6 +172,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
     daylight: timeline.daylight,
     taxiGal: requirement.taxi,
     countedGal: onBoard.counted,
+    departureClimbGal: requirement.climb,
   });
 
   const firstWind = winds.find((w) => w !== null) ?? null;

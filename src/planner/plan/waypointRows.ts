@@ -89,6 +89,8 @@ export interface WaypointRowsInput {
   /** Rounded departure taxi fuel and the fuel counted on board. */
   taxiGal: number;
   countedGal: number;
+  /** Rounded climb fuel out of the departure: burned before the first landing, so in every running sum. */
+  departureClimbGal?: number;
 }
 
 /** The trip's fuel cost: the departure taxi at the departure's price, then each leg's burn at its departing stop's price. */
@@ -120,7 +122,7 @@ export function planWaypointRows(w: WaypointRowsInput): PlanWaypoint[] {
       for (let j = 1; j < i; j++) if (isIntermediate(j)) stopFuelBefore += w.stopFuel[j];
       let boughtSoFar = 0;
       for (let j = 1; j <= i; j++) if (isIntermediate(j)) boughtSoFar += w.stops[j].gallons_bought;
-      const cumBurn = w.taxiGal + cumCruise + stopFuelBefore;
+      const cumBurn = w.taxiGal + (w.departureClimbGal ?? 0) + cumCruise + stopFuelBefore;
       const wind = w.winds[k];
       const tc = w.trueCourse[k];
       const mc = w.magCourse[k];

@@ -2,13 +2,15 @@
 // from, the preflight briefing panel, and the briefing tour once a briefing is on the screen.
 import { useMemo } from 'react';
 import { Route } from 'lucide-react';
+import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../../aviation/weather/windsAge';
+import { useNow } from '../../kit/clock/useNow';
 import { ProductTour, tourTarget } from '../../kit/tours';
 import { evaluateGoNoGo, type GoNoGoVerdict } from '../briefing/goNoGo';
 import type { BriefingPlan, PreflightBriefing, ShortBriefing } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { ExternalLink } from './ExternalLink';
 import { buildBriefingAirportRows } from './health';
-import { PreflightBriefingPanel } from './PreflightBriefingPanel';
+import { PreflightBriefingPanel, planLegAltitudes } from './PreflightBriefingPanel';
 import { CC_BY_4_URL, WINDS_MODEL_SITE, siteUrl } from './sites';
 import { TripTimeline, fuelStopsByLeg } from './TripTimeline';
 
@@ -27,14 +29,22 @@ export const BRIEFING_TOUR_STEPS = [
 
 type WindsPerformance = Pick<FlightPlan['performance'], 'winds_source' | 'winds_tier' | 'winds_valid_at'>;
 
-/** "2026-01-10T15:00" → "2026-01-10 15:00Z". */
-export function windsValidText(validAt: string): string {
-  return `${validAt.replace(/Z$/i, '').replace('T', ' ')}Z`;
-}
+export { windsValidText };
 
-export function WindsSourceLine({ performance }: { performance: Partial<WindsPerformance> | null | undefined }) {
+export function WindsSourceLine({
+  performance,
+  waypoints,
+  nowMs,
+}: {
+  performance: Partial<WindsPerformance> | null | undefined;
+  /** The plan's rows: the departure's ETA is the flight's time (now when the plan has none). */
+  waypoints?: ReadonlyArray<{ eta_utc?: string | null }> | null;
+  nowMs?: number;
+}) {
+  const clock = useNow();
   const source = performance?.winds_source;
   if (!source) return null;
+  const age = windsFarFromFlight(performance?.winds_valid_at, planFlightMs(waypoints, nowMs ?? clock));
   if (source !== 'gfs_seamless')
     return (
       <p className="text-xs text-muted-foreground" data-testid="winds-source">
@@ -50,6 +60,11 @@ export function WindsSourceLine({ performance }: { performance: Partial<WindsPer
       Winds: gridded model (HRRR/GFS via <ExternalLink href={siteUrl(WINDS_MODEL_SITE)}>Open-Meteo</ExternalLink>,{' '}
       <ExternalLink href={CC_BY_4_URL}>CC BY 4.0</ExternalLink>)
       {performance?.winds_valid_at ? ` · valid ${windsValidText(performance.winds_valid_at)}` : ''} · advisory only, not an FAA-approved source.
+      {age && (
+        <span className="ml-1 font-semibold text-amber-700 dark:text-amber-300" data-testid="winds-not-current">
+          {windsAgeText(age)}
+        </span>
+      )}
     </p>
   );
 }
@@ -93,9 +108,9 @@ export function PlannerBriefingResults({ plan, briefing, briefingLoading = false
           notamsMeta={full?.notamsMeta ?? null}
           totalDistanceNm={plan?.route?.total_distance_nm ?? null}
         />
-        <WindsSourceLine performance={plan?.performance} />
+        <WindsSourceLine performance={plan?.performance} waypoints={waypoints} />
       </section>
-      <PreflightBriefingPanel briefing={briefing} loading={briefingLoading} error={briefingError} />
+      <PreflightBriefingPanel briefing={briefing} loading={briefingLoading} error={briefingError} legAltitudes={planLegAltitudes(waypoints)} />
     </>
   );
 }

@@ -34,6 +34,22 @@ export function advisoryStartsOpen(summaryOpen: boolean, policy: BriefingPolicy 
   return true;
 }
 
+export interface LegAltitude {
+  from: string;
+  to: string;
+  altitudeFt: number;
+}
+
+/** Each leg's cruise from the plan's rows (the arriving row carries its leg's figures). */
+export function planLegAltitudes(waypoints: ReadonlyArray<{ identifier?: string | null; leg_cruise_altitude_ft?: number | null; altitude_ft?: number | null }> | null | undefined): LegAltitude[] {
+  const wps = Array.isArray(waypoints) ? waypoints : [];
+  return wps.slice(1).map((w, i) => ({
+    from: String(wps[i].identifier ?? ''),
+    to: String(w.identifier ?? ''),
+    altitudeFt: (isNum(w.leg_cruise_altitude_ft) && w.leg_cruise_altitude_ft > 0 ? w.leg_cruise_altitude_ft : isNum(w.altitude_ft) ? w.altitude_ft : NaN) as number,
+  }));
+}
+
 const NO_TFRS: TfrBlockView = { status: 'unavailable', directive: { routeBox: null } };
 
 export function EnrouteBriefing({
@@ -42,6 +58,7 @@ export function EnrouteBriefing({
   notamOmitted,
   notamsMeta,
   cruiseAltFt,
+  legAltitudes,
   destination,
   policy = BRIEFING_POLICY,
 }: {
@@ -50,6 +67,8 @@ export function EnrouteBriefing({
   notamOmitted?: boolean;
   notamsMeta?: NotamsMeta | null;
   cruiseAltFt?: number | null;
+  /** Each leg's own cruise altitude: a trip whose legs fly at different altitudes names each. */
+  legAltitudes?: readonly LegAltitude[] | null;
   destination?: string | null;
   policy?: BriefingPolicy;
 }) {
@@ -58,6 +77,12 @@ export function EnrouteBriefing({
   const sigSummary = airmetSigmetSummary(sig);
   const pirepSum = pirepSummary(pireps);
   const altitude = isNum(cruiseAltFt) && cruiseAltFt !== 0 ? `${grouped(cruiseAltFt)} ft` : 'planned altitude';
+  const legs = legAltitudes ?? [];
+  const allKnown = legs.length > 0 && legs.every((l) => isNum(l.altitudeFt) && l.altitudeFt > 0);
+  const altitudeText =
+    allKnown && new Set(legs.map((l) => l.altitudeFt)).size > 1
+      ? legs.map((l) => `${l.from}→${l.to} at ${grouped(l.altitudeFt)} ft`).join(' · ')
+      : `whole route at ${allKnown ? `${grouped(legs[0].altitudeFt)} ft` : altitude}`;
   return (
     <div className="space-y-3">
       <NotamSourceBanner result={notamBannerInput(notamsMeta)} />
@@ -69,7 +94,7 @@ export function EnrouteBriefing({
       <section className="space-y-2 rounded-lg border bg-card p-3" data-testid="enroute-card">
         <div className="flex flex-wrap items-baseline justify-between gap-2">
           <h3 className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">En-route</h3>
-          <span className="text-xs text-muted-foreground">whole route at {altitude}</span>
+          <span className="text-xs text-muted-foreground" data-testid="enroute-altitude">{altitudeText}</span>
         </div>
         <Block title="Temporary Flight Restrictions (TFRs)">
           <TfrCard tfrs={enroute?.tfrs ?? NO_TFRS} />
@@ -114,10 +139,12 @@ export function PreflightBriefingPanel({
   briefing,
   loading,
   error,
+  legAltitudes,
 }: {
   briefing: PreflightBriefing | ShortBriefing | null | undefined;
   loading?: boolean;
   error?: unknown;
+  legAltitudes?: readonly LegAltitude[] | null;
 }) {
   if (loading)
     return (
@@ -165,6 +192,7 @@ export function PreflightBriefingPanel({
         notamOmitted={b.notamOmitted}
         notamsMeta={b.notamsMeta}
         cruiseAltFt={b.cruiseAltFt}
+        legAltitudes={legAltitudes}
         destination={destination}
       />
       <OfficialSourcesCard />

@@ -85,7 +85,9 @@ describe('TripTimeline', () => {
     expect(within(dst).getByText('W&B OK')).toBeInTheDocument();
     expect(within(dst).getByRole('img', { name: 'all checks passed' })).toBeInTheDocument();
     expect(within(alt).queryByText(/Normal operations|Delays in effect|FAA not checked/)).toBeNull();
-    expect(within(alt).getByText("Fuel req'd")).toBeInTheDocument();
+    // The fuel to fly there, the figure the fuel card adds as the alternate; the reserve is counted once, there.
+    expect(within(alt).getByText('Fuel to alt').parentElement).toHaveTextContent('3.2 g');
+    expect(within(alt).queryByText("Fuel req'd")).toBeNull();
     expect(within(alt).getByRole('img', { name: 'not evaluated' })).toBeInTheDocument();
     expect(within(alt).getByText('Fuel availability & tower/monitoring NOT verified.')).toBeInTheDocument();
   });
@@ -199,8 +201,10 @@ describe('winds line and the composed results', () => {
     [{ winds_source: 'gfs_seamless', winds_tier: 'paid', winds_valid_at: null }, 'Winds: gridded model (HRRR/GFS via Open-Meteo, CC BY 4.0) · advisory only, not an FAA-approved source.'],
     [{ winds_source: 'windtemp' }, 'Winds: FAA FB bulletin (nearest station, fixed levels, single forecast panel). The gridded model was unavailable, so these winds are coarser and may not be valid for your time of flight.'],
   ])('%j', (performance, text) => {
-    render(<WindsSourceLine performance={performance as never} />);
+    // The flight is at the winds' valid time: nothing marks them.
+    render(<WindsSourceLine performance={performance as never} nowMs={Date.UTC(2026, 0, 10, 15, 20)} />);
     expect(screen.getByTestId('winds-source')).toHaveTextContent(text);
+    expect(screen.queryByTestId('winds-not-current')).toBeNull();
   });
 
   it('draws no line without a winds source', () => {

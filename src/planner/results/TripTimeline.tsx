@@ -162,14 +162,16 @@ export function AirportStats({ ap }: { ap: AirportStatsInput | null | undefined 
 
 interface AlternateStatsInput {
   distanceNm?: number | null;
-  fuel?: { eteMin?: number | null; totalGal?: number | null } | null;
+  fuel?: { eteMin?: number | null; burnGal?: number | null; reserveGal?: number | null; totalGal?: number | null } | null;
 }
 
 export function AlternateStats({ a }: { a: AlternateStatsInput | null | undefined }) {
   const tiles: ReactNode[] = [];
   if (isNum(a?.distanceNm)) tiles.push(<StatTile key="d" icon={ic(Ruler)} label="From dest" value={`${a.distanceNm} nm`} />);
   if (isNum(a?.fuel?.eteMin)) tiles.push(<StatTile key="ete" icon={ic(Clock)} label="ETE" value={formatDuration(a.fuel.eteMin)} />);
-  if (isNum(a?.fuel?.totalGal)) tiles.push(<StatTile key="f" icon={ic(Fuel)} label="Fuel req'd" value={`${a.fuel.totalGal} g`} />);
+  // The fuel to fly there, as the fuel card counts it; the total with a reserve says that it carries one.
+  if (isNum(a?.fuel?.burnGal)) tiles.push(<StatTile key="f" icon={ic(Fuel)} label="Fuel to alt" value={`${a.fuel.burnGal} g`} />);
+  else if (isNum(a?.fuel?.totalGal)) tiles.push(<StatTile key="f" icon={ic(Fuel)} label="Fuel + reserve" value={`${a.fuel.totalGal} g`} />);
   if (tiles.length === 0) return null;
   return <div className="grid grid-cols-3 gap-1.5">{tiles}</div>;
 }

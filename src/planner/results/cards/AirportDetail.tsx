@@ -77,7 +77,7 @@ export function AirportDetail({ row, notamsMeta }: { row: BriefingAirportRowOfAi
         )}
         {tab === 'comms' && (
           <Block title="Frequencies">
-            {freqs.length > 0 ? <FrequenciesCard freqs={freqs} /> : <p className="text-sm text-muted-foreground">No frequencies on file for this airport.</p>}
+            {freqs.length > 0 || ap.unreadableFrequencies?.length ? <FrequenciesCard freqs={freqs} unreadable={ap.unreadableFrequencies} /> : <p className="text-sm text-muted-foreground">No frequencies on file for this airport.</p>}
           </Block>
         )}
       </TabPanel>

@@ -205,6 +205,13 @@ describe('frequencies and NOTAMs', () => {
     expect(screen.queryByText(/MISC/)).toBeNull();
   });
 
+  it('never prints a record outside its band as a frequency: it is named unreadable', () => {
+    render(<FrequenciesCard freqs={[{ type: 'ATIS', mhz: '132.05' }, { type: 'GND', mhz: '1209.5' }]} unreadable={[{ type: 'CLNC', mhz: '33.58' }]} />);
+    expect(screen.getByText('ATIS 132.05')).toBeInTheDocument();
+    expect(screen.queryByText(/1209|33\.58/)).toBeNull();
+    expect(screen.getByTestId('frequencies-unreadable')).toHaveTextContent('GND, CLNC unreadable in the source data - left out');
+  });
+
   it.each([
     [{ unavailable: true, notFetched: true, items: [] }, 'Not fetched for this stop - get NOTAMs for it from 1-800-WX-BRIEF or the FAA NOTAM Search.'],
     [{ unavailable: true, items: [] }, 'NOTAMs unavailable - you MUST obtain them from 1-800-WX-BRIEF / FAA NOTAM Search before flight.'],

@@ -1,3 +1,4 @@
+import { splitFrequencies, unreadableFrequencyNote } from '../../../aviation/airports/frequencyBand';
 import { NotamList } from '../../../aviation/notams/NotamList';
 import type { RawNotam } from '../../../aviation/notams/notams';
 import { criticalNotams } from '../../briefing/goNoGo';
@@ -36,6 +37,7 @@ export const FREQUENCY_ORDER: readonly string[] = [
 export interface FrequencyLike {
   type?: string | null;
   mhz?: string | number | null;
+  description?: string | null;
 }
 
 export const MAX_FREQUENCIES = 10;
@@ -46,9 +48,9 @@ function frequencyPlace(type: unknown): number {
   return i < 0 ? 99 : i;
 }
 
-/** Frequencies with a value, in the order a pilot tunes them, at most ten. */
+/** Frequencies in their kind's band, in the order a pilot tunes them, at most ten. */
 export function orderFrequencies(freqs: FrequencyLike[] | null | undefined): FrequencyLike[] {
-  const list = (Array.isArray(freqs) ? freqs : []).filter((f) => f && f.mhz !== null && f.mhz !== undefined && String(f.mhz).trim() !== '');
+  const list = splitFrequencies((Array.isArray(freqs) ? freqs : []).filter(Boolean)).usable;
   return list
     .map((f, i) => ({ f, i, place: frequencyPlace(f.type) }))
     .sort((a, b) => a.place - b.place || a.i - b.i)
@@ -56,8 +58,14 @@ export function orderFrequencies(freqs: FrequencyLike[] | null | undefined): Fre
     .map((x) => x.f);
 }
 
-export function FrequenciesCard({ freqs }: { freqs: FrequencyLike[] | null | undefined }) {
+export function FrequenciesCard({ freqs, unreadable = [] }: { freqs: FrequencyLike[] | null | undefined; unreadable?: FrequencyLike[] | null }) {
   const shown = orderFrequencies(freqs);
-  if (shown.length === 0) return null;
-  return <p className="font-mono text-sm">{shown.map((f) => `${String(f.type ?? '').toUpperCase()} ${f.mhz}`).join(' · ')}</p>;
+  const note = unreadableFrequencyNote([...splitFrequencies((Array.isArray(freqs) ? freqs : []).filter(Boolean)).unreadable, ...(unreadable ?? [])]);
+  if (shown.length === 0 && !note) return null;
+  return (
+    <>
+      {shown.length > 0 && <p className="font-mono text-sm">{shown.map((f) => `${String(f.type ?? '').toUpperCase()} ${f.mhz}`).join(' · ')}</p>}
+      {note && <p className="text-xs text-amber-700 dark:text-amber-300" data-testid="frequencies-unreadable">{note}</p>}
+    </>
+  );
 }
