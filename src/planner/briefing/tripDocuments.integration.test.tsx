@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getAirportData } from '../../aviation/airports/airportData';
 import { loadExportModules, createPlanExport, type ExportContext, type LoadedModules } from '../export/planExport';
 import { pdfPagesText, renderToBytes } from '../../documents/pdf.testing';
@@ -17,26 +17,17 @@ import type { BriefingPlan, PreflightBriefing } from './types';
 // The first trip of a new pilot, Worcester to Portsmouth by way of Bedford, planned VFR on the
 // recorded world and exported as the three documents, read back as their text.
 
-const HOUR = 3_600_000;
-
-/** The trip leaves at 10:00 Eastern (15:00Z): daylight whatever the season; the next such morning at least two hours away. */
-function pinnedDeparture(): { departureDate: string; departureTime: string } {
-  const d = new Date();
-  d.setUTCHours(15, 0, 0, 0);
-  if (d.getTime() < Date.now() + 2 * HOUR) d.setUTCDate(d.getUTCDate() + 1);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(d)
-      .map((p) => [p.type, p.value]),
-  );
-  return { departureDate: `${parts.year}-${parts.month}-${parts.day}`, departureTime: `${parts.hour}:${parts.minute}` };
-}
+// Read on the day the world was recorded, two hours before the trip leaves at 10:00 Eastern (15:00Z).
+const { world } = await vi.hoisted(async () => {
+  const { pinnedWorld } = await import('../../../test/pinnedWorld');
+  return { world: await pinnedWorld(Date.UTC(2026, 11, 30, 13, 0)) };
+});
+const departure = { departureDate: '2026-12-30', departureTime: '10:00' };
 
 let db: SupabaseClient;
 let plan: FlightPlan;
 let briefing: PreflightBriefing;
 const docs: Record<'briefing' | 'navlog' | 'timeline', string> = { briefing: '', navlog: '', timeline: '' };
-const departure = pinnedDeparture();
 
 beforeAll(async () => {
   db = await briefingWorld();
@@ -51,7 +42,7 @@ beforeAll(async () => {
     stops: [], baggageLbs: 20, fuelOnboard: 48, ...departure, flightRules: 'VFR',
   };
   const ui = { loading: () => 1, success: () => {}, error: (m: string) => { throw new Error(m); }, dismiss: () => {}, showDiagnostics: () => {}, diagnosticsEnabled: () => false, setPreparingNavLog: () => {}, setRunning: () => {}, closeDialog: () => {} };
-  const exporter = createPlanExport(() => ctx, ui, { loadModules: async () => modules, getAirportData: (id) => getAirportData(id, db as never), getLastPdfExport: () => null, now: () => new Date(Date.UTC(2027, 0, 1, 12)) });
+  const exporter = createPlanExport(() => ctx, ui, { loadModules: async () => modules, getAirportData: (id) => getAirportData(id, db as never), getLastPdfExport: () => null, now: () => new Date() });
   for (const mode of ['briefing', 'navlog', 'timeline'] as const) {
     built.length = 0;
     await exporter.openExport(mode);
@@ -59,6 +50,9 @@ beforeAll(async () => {
     docs[mode] = (await pdfPagesText(await renderToBytes(built[0]))).join(' ');
   }
 }, 120_000);
+afterAll(async () => {
+  await world.stop();
+});
 
 describe('KORH → KBED → KPSM, VFR on the recorded world', () => {
   it('plans the legs at 3,500 and 5,500 ft under and over the reported ceilings', () => {
