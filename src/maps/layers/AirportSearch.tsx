@@ -32,27 +32,33 @@ export function AirportSearch({
   const q = value.trim();
   const query = !picked && list && q !== '' ? q : null;
   const published = useMemo(() => (query && list ? searchAirports(list, query) : []), [query, list]);
-  const [privates, setPrivates] = useState<{ query: string; list: CachedAirport[]; userId: string | null; rows: CustomAirport[] } | null>(null);
+  const [privates, setPrivates] = useState<{ query: string; list: CachedAirport[]; userId: string | null; rows: CustomAirport[]; failed: boolean } | null>(null);
 
   useEffect(() => {
     if (!query || !list) return;
     let alive = true;
     searchCustomAirports(query, userId).then(
       (rows) => {
-        if (alive) setPrivates({ query, list, userId, rows });
+        if (alive) setPrivates({ query, list, userId, rows, failed: false });
       },
-      () => {},
+      () => {
+        if (alive) setPrivates({ query, list, userId, rows: [], failed: true });
+      },
     );
     return () => {
       alive = false;
     };
   }, [query, list, userId]);
 
-  const results = useMemo(() => {
-    if (!query) return [];
-    const mine = privates && privates.query === query && privates.list === list && privates.userId === userId ? privates.rows : [];
-    return mergeSearchResults(published, mine);
-  }, [query, list, userId, published, privates]);
+  const privatesNow = privates && query && privates.query === query && privates.list === list && privates.userId === userId ? privates : null;
+  const results = useMemo(() => (query ? mergeSearchResults(published, privatesNow?.rows ?? []) : []), [query, published, privatesNow]);
+
+  // An empty list says why: still loading, no list to search, or nothing matched (once the private search has answered).
+  let emptyText: string | null = null;
+  if (!picked && q !== '' && results.length === 0) {
+    if (!list) emptyText = loading ? 'Still loading the airport database…' : 'The airport database could not be loaded, so airport search is unavailable.';
+    else if (privatesNow) emptyText = privatesNow.failed ? 'No match. Your private airports could not be searched.' : 'No match.';
+  }
 
   useEffect(() => () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
@@ -107,6 +113,11 @@ export function AirportSearch({
             </li>
           ))}
         </ul>
+      )}
+      {focused && emptyText && (
+        <p role="status" className="absolute left-0 right-0 top-9 rounded-md border border-white/15 bg-black/90 px-2 py-1.5 text-xs text-white/80 shadow">
+          {emptyText}
+        </p>
       )}
     </div>
   );
