@@ -88,11 +88,11 @@ export function AirportSearch({
         onKeyDown={(e) => {
           if (e.key === 'Enter' && results[0]) choose(results[0]);
         }}
-        className="h-8 w-full rounded-md border border-white/15 bg-black/65 px-2 pr-7 text-sm text-white shadow placeholder:text-white/50"
+        className="h-8 w-full rounded-md border border-white/15 bg-black/65 px-2 pr-7 text-sm text-white shadow placeholder:text-white/50 touch:h-11"
       />
-      {loading && <Loader2 aria-label="Loading airports" className="absolute right-2 top-2 h-4 w-4 animate-spin text-white/70" />}
+      {loading && <Loader2 aria-label="Loading airports" className="absolute right-2 top-2 h-4 w-4 animate-spin text-white/70 touch:top-3.5" />}
       {focused && results.length > 0 && (
-        <ul role="listbox" aria-label="Airport results" className="absolute left-0 right-0 top-9 max-h-[240px] overflow-y-auto rounded-md border border-white/15 bg-black/90 text-white shadow">
+        <ul role="listbox" aria-label="Airport results" className="absolute left-0 right-0 top-9 touch:top-12 max-h-[240px] overflow-y-auto rounded-md border border-white/15 bg-black/90 text-white shadow">
           {results.map((r) => (
             <li
               key={`${r.isPrivate ? 'p' : 'a'}-${r.icao}`}
@@ -115,7 +115,7 @@ export function AirportSearch({
         </ul>
       )}
       {focused && emptyText && (
-        <p role="status" className="absolute left-0 right-0 top-9 rounded-md border border-white/15 bg-black/90 px-2 py-1.5 text-xs text-white/80 shadow">
+        <p role="status" className="absolute left-0 right-0 top-9 touch:top-12 rounded-md border border-white/15 bg-black/90 px-2 py-1.5 text-xs text-white/80 shadow">
           {emptyText}
         </p>
       )}
