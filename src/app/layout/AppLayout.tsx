@@ -306,6 +306,12 @@ export function AppLayout() {
   const { pathname } = useLocation();
   const { open, openDrawer, closeDrawer, dismissDrawer } = useDrawer();
   useDrawerDismissal(open, dismissDrawer);
+  // A new page closes the drawer however soon after its opening the link was tapped.
+  const [drawerPath, setDrawerPath] = useState(pathname);
+  if (drawerPath !== pathname) {
+    setDrawerPath(pathname);
+    if (open) dismissDrawer();
+  }
   const bg = routeBackgroundClass(pathname);
 
   useEffect(() => {
