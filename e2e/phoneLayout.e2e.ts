@@ -39,20 +39,24 @@ let pilot: TestUser;
 let warriorId: string;
 let planId: string;
 
-/** KORH → KBED → KPSM, stored as the planner stores a plan: the plan row and its waypoint rows. */
+/**
+ * KORH → KPSM → KMVY, stored as the planner stores a plan: the plan row and its waypoint rows. Its
+ * first stop lies at the west end of the trip, halfway up, where the map's side pickers stand, and
+ * the trip fits the sectional's widest view on a phone.
+ */
 async function threeStopPlan(u: TestUser): Promise<string> {
   const [plan] = demoPlans();
   const r = await u.client
     .from('auto_flight_plans')
-    .insert({ user_id: u.user.id, departure_icao: 'KORH', destination_icao: 'KPSM', alternate_icao: 'KOWD', plan_data: plan })
+    .insert({ user_id: u.user.id, departure_icao: 'KORH', destination_icao: 'KMVY', alternate_icao: 'KOWD', plan_data: plan })
     .select('id')
     .single();
   if (r.error) throw new Error(r.error.message);
   const id = (r.data as { id: string }).id;
   const rows = [
     { sequence: 0, identifier: 'KORH', latitude: 42.2673, longitude: -71.8757 },
-    { sequence: 1, identifier: 'KBED', latitude: 42.47, longitude: -71.289, leg_distance_nm: 29.8, leg_magnetic_course: 79 },
-    { sequence: 2, identifier: 'KPSM', latitude: 43.0779, longitude: -70.8233, leg_distance_nm: 41.8, leg_magnetic_course: 44 },
+    { sequence: 1, identifier: 'KPSM', latitude: 43.0779, longitude: -70.8233, leg_distance_nm: 62.8, leg_magnetic_course: 59 },
+    { sequence: 2, identifier: 'KMVY', latitude: 41.3931, longitude: -70.6143, leg_distance_nm: 101.5, leg_magnetic_course: 189 },
   ].map((w) => ({ flight_plan_id: id, ...w }));
   const w = await u.client.from('flight_plan_waypoints').insert(rows);
   if (w.error) throw new Error(w.error.message);
