@@ -120,4 +120,16 @@ describe('airports on the map', () => {
     await bar.getByText('Advisory depiction - always verify against the official list before flight.').waitFor();
     await page.context().close();
   });
+
+  it('finds a stop of the recorded trips and says so when nothing matches', async () => {
+    const page = await openMap(pilot, { lat: 42.8, lng: -71, zoom: 8 });
+    await expect.poll(() => page.getByLabel('Loading airports').count(), { timeout: 30_000 }).toBe(0);
+    const box = page.getByRole('searchbox', { name: 'Airport search' });
+    await box.fill('KPSM');
+    await expect.poll(() => page.getByRole('listbox', { name: 'Airport results' }).getByRole('option').first().innerText(), { timeout: 15_000 }).toMatch(/^KPSM/);
+    await box.fill('QQQQ');
+    await page.getByRole('status').filter({ hasText: 'No match.' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('listbox', { name: 'Airport results' }).count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -239,7 +239,7 @@ describe('plans on the map', () => {
     await card.waitFor();
     const nm = Number(await card.getByTestId('ruler-distance').innerText());
     expect(Math.abs(nm - 60)).toBeLessThanOrEqual(0.2);
-    expect(await card.getByTestId('ruler-bearing').innerText()).toMatch(/^(0|360)°$/);
+    expect(await card.getByTestId('ruler-bearing').innerText()).toMatch(/^(0|360)°T$/);
     expect(await card.getByTestId('ruler-ete').innerText()).toBe('30');
     await page.context().close();
   });

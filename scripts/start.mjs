@@ -1,5 +1,6 @@
 // `npm start` (`npm start -- --offline`): the local backend, the app built against it,
-// and the desktop shell. Ctrl-C stops everything.
+// and the desktop shell. `--browser` makes a web build instead and serves it for any browser.
+// Ctrl-C stops everything.
 import {
   buildApp,
   chromiumBinary,
@@ -11,9 +12,10 @@ import {
   stopChild,
   tryInstallElectron,
 } from './shell-tools.mjs';
-import { noWindowMessage } from './startMessages.mjs';
+import { browserMessage, noWindowMessage } from './startMessages.mjs';
 
 const offline = process.argv.slice(2).includes('--offline');
+const browser = process.argv.slice(2).includes('--browser');
 const children = new Set();
 let stopping = false;
 let closeServer = null;
@@ -34,13 +36,13 @@ async function stopAll(code) {
 process.on('SIGINT', () => void stopAll(130));
 process.on('SIGTERM', () => void stopAll(143));
 
-async function openPlainBrowserHint(backendUrl) {
+async function serveForBrowser(message) {
   const { register } = await import('tsx/esm/api');
   register();
   const { serveBuild } = await import('../shell/loopback.ts');
   const server = await serveBuild(DIST);
   closeServer = server.close;
-  console.log(noWindowMessage({ origin: server.origin, backendUrl, display: hasDisplay() }));
+  console.log(message(server.origin));
 }
 
 try {
@@ -67,16 +69,21 @@ try {
     : {};
   // An offline build says on every screen that its world is recorded.
   const recorded = offline ? { VITE_RECORDED_WORLD: '1' } : {};
-  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, ...pageServices, ...recorded } });
-
-  let electron = electronBinary();
-  if (!electron && hasDisplay()) electron = tryInstallElectron();
-  if (hasDisplay() && (electron || chromiumBinary())) {
-    const shell = await spawnShell();
-    children.add(shell);
-    shell.once('exit', (code) => void stopAll(code ?? 0));
+  // A web build passes the browser gate, which otherwise admits only phones and the desktop window.
+  const web = browser ? { VITE_WEB_BUILD: '1' } : {};
+  buildApp({ env: { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, ...pageServices, ...recorded, ...web } });
+  if (browser) {
+    await serveForBrowser((origin) => browserMessage({ origin, backendUrl: backend.url }));
   } else {
-    await openPlainBrowserHint(backend.url);
+    let electron = electronBinary();
+    if (!electron && hasDisplay()) electron = tryInstallElectron();
+    if (hasDisplay() && (electron || chromiumBinary())) {
+      const shell = await spawnShell();
+      children.add(shell);
+      shell.once('exit', (code) => void stopAll(code ?? 0));
+    } else {
+      await serveForBrowser((origin) => noWindowMessage({ origin, backendUrl: backend.url, display: hasDisplay() }));
+    }
   }
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { noWindowMessage } from './startMessages.mjs';
+import { browserMessage, noWindowMessage } from './startMessages.mjs';
 
 describe('npm start without a desktop window', () => {
   it.each<[boolean, string[]]>([
@@ -13,6 +13,7 @@ describe('npm start without a desktop window', () => {
     expect(text).toContain('a plain browser there shows only the mobile-app notice');
     expect(text).toContain('http://127.0.0.1:5999/');
     for (const w of words) expect(text).toContain(w);
+    expect(text).toContain('run npm start -- --browser');
     expect(text).not.toContain('public pages');
   });
 
@@ -20,5 +21,14 @@ describe('npm start without a desktop window', () => {
     const notice = /\("([^"]+)"\)/.exec(noWindowMessage({ origin: 'o', backendUrl: 'b', display: false }))?.[1];
     const gate = readFileSync(path.resolve(import.meta.dirname, '../src/app/BrowserGate.tsx'), 'utf8');
     expect(notice && gate.includes(notice)).toBe(true);
+  });
+});
+
+describe('npm start -- --browser', () => {
+  it('says where the web build is served and how to read a sign-up code from the local mailbox', () => {
+    const text = browserMessage({ origin: 'http://127.0.0.1:5999', backendUrl: 'http://127.0.0.1:54321' });
+    expect(text).toContain('served at http://127.0.0.1:5999/');
+    expect(text).toContain("curl 'http://127.0.0.1:54321/_dev/mailbox?email=<address>'");
+    expect(text).not.toContain('mobile-app notice');
   });
 });

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 const phone = vi.hoisted(() => ({ native: false }));
 vi.mock('../platform/phone', () => ({ isNativePhone: () => phone.native, bridgePlatform: () => (phone.native ? 'ios' : 'web') }));
 
-import { BrowserGate, browserGateAllows } from './BrowserGate';
+import { BrowserGate, browserGateAllows, isWebBuild } from './BrowserGate';
 
 const NOTICE = 'Tessaro Kavo is available exclusively as a mobile application.';
 
@@ -18,6 +18,7 @@ function load(path: string) {
 }
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   delete (window as unknown as { kavoDesktop?: unknown }).kavoDesktop;
   phone.native = false;
   window.history.replaceState(null, '', '/');
@@ -81,5 +82,24 @@ describe('browserGateAllows', () => {
     ['/settings', false, false, false],
   ])('%s native=%s desktop=%s → %s', (path, native, desktop, expected) => {
     expect(browserGateAllows(path, { native, desktop })).toBe(expected);
+  });
+});
+
+describe('a web build', () => {
+  it('opens every path in an ordinary browser', () => {
+    vi.stubEnv('VITE_WEB_BUILD', '1');
+    load('/dashboard');
+    expect(screen.getByText('app content')).toBeInTheDocument();
+    expect(screen.queryByText(NOTICE)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [{ VITE_WEB_BUILD: '1' }, true],
+    [{ VITE_WEB_BUILD: '0' }, false],
+    [{ VITE_WEB_BUILD: '' }, false],
+    [{}, false],
+  ])('is read from the build setting %j → %s', (env, web) => {
+    expect(isWebBuild(env)).toBe(web);
+    expect(browserGateAllows('/dashboard', { native: false, desktop: false, web: isWebBuild(env) })).toBe(web);
   });
 });

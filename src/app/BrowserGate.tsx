@@ -7,8 +7,13 @@ import { AppLogo } from '../kit/ui/AppLogo';
 // Pages a browser visitor may still open: sign-in links from e-mails and the legal texts.
 export const BROWSER_OPEN_PREFIXES = ['/auth', '/reset-password', '/privacy', '/terms', '/legal'] as const;
 
-export function browserGateAllows(pathname: string, env: { native: boolean; desktop: boolean }): boolean {
-  if (env.native || env.desktop) return true;
+/** A web build (`VITE_WEB_BUILD=1`, as `npm start -- --browser` makes) opens in any browser. */
+export function isWebBuild(env: Record<string, unknown> = import.meta.env ?? {}): boolean {
+  return env.VITE_WEB_BUILD === '1' || env.VITE_WEB_BUILD === 1 || env.VITE_WEB_BUILD === true;
+}
+
+export function browserGateAllows(pathname: string, env: { native: boolean; desktop: boolean; web?: boolean }): boolean {
+  if (env.native || env.desktop || env.web) return true;
   return BROWSER_OPEN_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
@@ -18,6 +23,7 @@ export function BrowserGate({ children }: { children: ReactNode }) {
     browserGateAllows(typeof window === 'undefined' ? '/' : window.location.pathname, {
       native: isNativePhone() || isStandInPhone(),
       desktop: isDesktopApp(),
+      web: isWebBuild(),
     }),
   );
   if (allowed) return <>{children}</>;

@@ -17,7 +17,7 @@ import { FreehandDrawLayer } from './advisors/FreehandDrawLayer';
 import { BackgroundLocationDisclosure, TrackSaveDialog } from './tracking/TrackDialogs';
 import type { BreadcrumbTrack } from './tracking/useBreadcrumbTrack';
 import { wholeMinutes } from './tracking/trackMath';
-import { CheckpointToggle, NewCheckpointDialog } from './plan/CheckpointLayer';
+import { NewCheckpointDialog } from './plan/CheckpointLayer';
 import type { ClassicMapAction, PendingCheckpoint } from './classicMapState';
 
 interface ClassicAirportSheetsProps {
@@ -81,8 +81,6 @@ interface ClassicMapSheetsProps {
   terrain: ReturnType<typeof useHazardAdvisor>;
   profileOpen: boolean;
   checkpointPlanId: string | null;
-  checkpointDrop: boolean;
-  setCheckpointDrop: (on: boolean) => void;
   pendingCheckpoint: PendingCheckpoint | null;
   onAddCheckpoint: () => void;
   dispatch: (action: ClassicMapAction) => void;
@@ -127,11 +125,6 @@ export function ClassicMapSheets(p: ClassicMapSheetsProps) {
       {session.drawMode && <FreehandDrawLayer nightMode={p.night} onClose={() => session.setDrawMode(false)} />}
       {terrain.sheetOpen && <HazardSheet altitudeFt={terrain.altitudeFt} loading={terrain.loading} onShow={terrain.show} onCancel={terrain.closeSheet} />}
       {p.profileOpen && <ProfileView routePoints={session.routePoints} onClose={() => dispatch({ type: 'profile', open: false })} />}
-      {checkpointPlanId && (
-        <div className="absolute right-2 top-[112px] z-[1001]">
-          <CheckpointToggle on={p.checkpointDrop} onToggle={() => p.setCheckpointDrop(!p.checkpointDrop)} />
-        </div>
-      )}
       {checkpointPlanId && pendingCheckpoint && (
         <NewCheckpointDialog
           lat={pendingCheckpoint.lat}

@@ -31,6 +31,7 @@ import { useClassicOverlayToggle } from './useClassicOverlayToggle';
 import { useClassicAirportTaps } from './useClassicAirportTaps';
 import { useMenuPlacement, useTopBarFit } from './useClassicBarLayout';
 import { useClassicCheckpoints } from './useClassicCheckpoints';
+import { CheckpointToggle } from './plan/CheckpointLayer';
 import { useClassicQuickTools } from './useClassicQuickTools';
 import { ClassicBaseLayers } from './ClassicBaseLayers';
 import { CHART_PRESENCE_START, canDrawCanvas, MAP_WATER_COLOR, type ChartPresence } from './layers/chartPresence';
@@ -285,6 +286,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
         terrain={terrain}
         radar={radar}
         hazard={hazard}
+        below={checkpointPlanId ? <CheckpointToggle on={checkpointDrop} onToggle={() => setCheckpointDrop(!checkpointDrop)} /> : null}
       />
       <ClassicWeatherPanels
         flags={flags}
@@ -349,8 +351,6 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
         terrain={terrain}
         profileOpen={profileOpen}
         checkpointPlanId={checkpointPlanId}
-        checkpointDrop={checkpointDrop}
-        setCheckpointDrop={setCheckpointDrop}
         pendingCheckpoint={pendingCheckpoint}
         onAddCheckpoint={() => void addPendingCheckpoint()}
         dispatch={dispatch}

@@ -50,7 +50,7 @@ export function ClassicTopBar({ barRef, apts, userId, shownQuick, quickToolOn, r
             aria-pressed={t.id === 'draw' || t.id === 'plan_route' ? on : undefined}
             onClick={() => runQuickTool(t.id)}
             className={cn(
-              'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+              'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow touch:h-11 touch:w-11',
               on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
             )}
           >
@@ -69,7 +69,7 @@ export function ClassicTopBar({ barRef, apts, userId, shownQuick, quickToolOn, r
         aria-expanded={menuOpen}
         onClick={onMenu}
         className={cn(
-          'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+          'flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow touch:h-11 touch:w-11',
           menuOpen ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
         )}
       >
@@ -89,7 +89,7 @@ function OverlayButton({ id, label, on, onPress }: { id: OverlayId; label: strin
       aria-pressed={on}
       onClick={onPress}
       className={cn(
-        'relative flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow',
+        'relative flex h-8 w-8 shrink-0 items-center justify-center rounded-md border text-white shadow touch:h-11 touch:w-11',
         on ? 'border-primary bg-primary/80' : 'border-white/15 bg-black/65 hover:bg-black/80',
       )}
     >

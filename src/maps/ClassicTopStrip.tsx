@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { MapHudTopStrip } from './hud/MapHudFrames';
 import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from './hud/classicTopStrip';
 import type { useOfflineHint } from './hud/useOfflineHint';
@@ -31,10 +32,12 @@ interface ClassicTopStripProps {
   terrain: ReturnType<typeof useHazardAdvisor>;
   radar: ReturnType<typeof useRadar>;
   hazard: ReturnType<typeof useHazardLayers>;
+  /** A control that lies under the chips at the right, pushed down as they grow (the checkpoint toggle). */
+  below?: ReactNode;
 }
 
 /** The status chips along the top of the classic map, fed from the map's live tools. */
-export function ClassicTopStrip({ online, faa, offlineHint, flags, winds, windsUnplaced, apts, track, ownship, glide, centerlines, terrain, radar, hazard }: ClassicTopStripProps) {
+export function ClassicTopStrip({ online, faa, offlineHint, flags, winds, windsUnplaced, apts, track, ownship, glide, centerlines, terrain, radar, hazard, below }: ClassicTopStripProps) {
   const selected = apts.selected;
   return (
     <MapHudTopStrip top={CLASSIC_TOP_STRIP_TOP}>
@@ -80,6 +83,7 @@ export function ClassicTopStrip({ online, faa, offlineHint, flags, winds, windsU
           }),
         }}
       />
+      {below ? <div className="flex basis-full justify-end">{below}</div> : null}
     </MapHudTopStrip>
   );
 }

@@ -31,4 +31,12 @@ describe('topBarFit', () => {
   ])('%s bar of %d px with %d tools and %d overlays → %d / %d', (_k, width, q, o, quick, overlays) => {
     expect(topBarFit(width, q, o)).toEqual({ quick, overlays });
   });
+
+  it.each([
+    // A 390 px phone: 234 px beside the search box, less the 48 px menu button and the padding, hold three 44 px buttons.
+    [390, 4, 14, 3, 0],
+    [800, 4, 14, 4, 4],
+  ])('on a touch screen a %d px bar with %d tools and %d overlays → %d / %d', (width, q, o, quick, overlays) => {
+    expect(topBarFit(width, q, o, true)).toEqual({ quick, overlays });
+  });
 });

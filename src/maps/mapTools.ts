@@ -89,13 +89,21 @@ export function visibleOverlays(desktop: boolean): MapOverlay[] {
 
 export const BAR_BUTTON_STEP_PX = 38;
 const MENU_BUTTON_PX = 36;
+// On a touch screen the bar's buttons are 44 px, the smallest comfortable touch target.
+const TOUCH_BUTTON_STEP_PX = 50;
+const TOUCH_MENU_BUTTON_PX = 48;
 const BAR_PADDING_PX = 16;
 
+/** Whether the page runs on a touch screen, as the boot marked it on the root element. */
+export function isTouchScreen(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.dataset.pointer === 'coarse';
+}
+
 /** How many quick tools and overlay buttons fit beside the search box (40 % of the bar) and the Map Tools button. */
-export function topBarFit(barWidth: number, quickTools: number, overlays: number): { quick: number; overlays: number } {
+export function topBarFit(barWidth: number, quickTools: number, overlays: number, touch = false): { quick: number; overlays: number } {
   const w = Number.isFinite(barWidth) ? barWidth : 0;
-  const room = w - 0.4 * w - MENU_BUTTON_PX - BAR_PADDING_PX;
-  const b = Math.floor(room / BAR_BUTTON_STEP_PX);
+  const room = w - 0.4 * w - (touch ? TOUCH_MENU_BUTTON_PX : MENU_BUTTON_PX) - BAR_PADDING_PX;
+  const b = Math.floor(room / (touch ? TOUCH_BUTTON_STEP_PX : BAR_BUTTON_STEP_PX));
   return {
     quick: Math.min(Math.max(b, 0), quickTools),
     overlays: Math.min(Math.max(b - quickTools, 0), overlays),

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { topBarFit } from './mapTools';
+import { isTouchScreen, topBarFit } from './mapTools';
 import { MENU_BOTTOM_PX, MENU_EDGE_PX, type ClassicMapAction } from './classicMapState';
 
 const MENU_GAP_PX = 6;
@@ -10,7 +10,7 @@ export function useTopBarFit(barRef: RefObject<HTMLDivElement | null>, quickCoun
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
-    const measure = () => setFit(topBarFit(bar.getBoundingClientRect().width, quickCount, overlayCount));
+    const measure = () => setFit(topBarFit(bar.getBoundingClientRect().width, quickCount, overlayCount, isTouchScreen()));
     measure();
     if (typeof ResizeObserver !== 'undefined') {
       const ro = new ResizeObserver(measure);

@@ -4,6 +4,7 @@ import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
 import { AppLogo } from '../../kit/ui/AppLogo';
 import { Avatar } from '../../kit/ui/Avatar';
 import { BetaBadge } from '../../kit/ui/BetaBadge';
+import { pushBackHandler } from '../../kit/navigation/backStack';
 
 // The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
 const ConfirmDialog = lazy(() => import('../../kit/ui/ConfirmDialog').then((m) => ({ default: m.ConfirmDialog })));
@@ -62,7 +63,7 @@ function Brand({ size, compact }: { size: number; compact?: boolean }) {
 }
 
 /** The main items with the active bar, beta marks and the unread badge; the sidebar's links carry the tour anchor. */
-function NavList({ large, collapsed = false, tourAnchors = false }: { large: boolean; collapsed?: boolean; tourAnchors?: boolean }) {
+function NavList({ large, collapsed = false, tourAnchors = false, replace = false }: { large: boolean; collapsed?: boolean; tourAnchors?: boolean; replace?: boolean }) {
   const { pathname } = useLocation();
   const unread = useUnreadCount();
   return (
@@ -74,6 +75,7 @@ function NavList({ large, collapsed = false, tourAnchors = false }: { large: boo
           <Link
             key={item.path}
             to={item.path}
+            replace={replace}
             data-tour={tourAnchors && item.path === '/autoplan' ? 'nav-autoplan' : undefined}
             aria-current={active ? 'page' : undefined}
             className={`relative flex items-center gap-3 rounded-md ${large ? 'h-12 px-3 text-base' : 'h-10 px-2 text-sm'} ${active ? 'bg-accent text-foreground' : 'text-muted-foreground hover:bg-accent/60'}`}
@@ -174,6 +176,10 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
         aria-label="Navigation"
         aria-hidden={!open}
         data-testid="nav-drawer"
+        onClickCapture={(e) => {
+          // A link closes the drawer also when it leads to the page already shown.
+          if ((e.target as Element).closest?.('a')) onClose();
+        }}
       >
         <div className="flex items-center justify-between px-4 py-4">
           <Brand size={32} />
@@ -181,9 +187,10 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
             <X className="h-5 w-5" />
           </button>
         </div>
-        <NavList large />
+        {/* The drawer's links take the place of its history entry, so Back after one leads to the page before. */}
+        <NavList large replace />
         <div className="border-t border-border p-3">
-          <Link to="/settings" className="flex items-center gap-3">
+          <Link to="/settings" replace className="flex items-center gap-3">
             <Avatar size="md" avatarUrl={avatarUrl} name={avatarName} email={user?.email} />
             <div className="min-w-0">
               <div className="truncate font-medium">{name}</div>
@@ -249,7 +256,40 @@ export function useDrawer(now: () => number = () => Date.now()) {
     if (now() - openedAt.current < CLOSE_GUARD_MS) return;
     setOpen(false);
   }, [now]);
-  return { open, openDrawer, closeDrawer };
+  // Escape and Back are no stray part of the opening gesture: they close at once.
+  const dismissDrawer = useCallback(() => setOpen(false), []);
+  return { open, openDrawer, closeDrawer, dismissDrawer };
+}
+
+/**
+ * While the drawer is open, Escape, the phone's back button and the browser's Back close it instead
+ * of leaving the page. Back takes off a history entry of the drawer's own; when the drawer closes any
+ * other way, that entry is taken off again.
+ */
+export function useDrawerDismissal(open: boolean, dismiss: () => void) {
+  const dismissRef = useRef(dismiss);
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const close = () => dismissRef.current();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    const removeBack = pushBackHandler(close);
+    // The router's own state is kept, so its entry count stays true when the entry is taken off.
+    const state = window.history.state as Record<string, unknown> | null;
+    window.history.pushState({ ...(state ?? {}), __drawer: true }, '', window.location.href);
+    window.addEventListener('popstate', close);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      removeBack();
+      window.removeEventListener('popstate', close);
+      window.removeEventListener('keydown', onKey);
+      if ((window.history.state as { __drawer?: unknown } | null)?.__drawer) window.history.back();
+    };
+  }, [open]);
 }
 
 /** Edge swipe: from the left edge to the right opens, a swipe to the left anywhere closes. */
@@ -263,7 +303,14 @@ export function swipeAction(start: { x: number; y: number }, end: { x: number; y
 
 export function AppLayout() {
   const { pathname } = useLocation();
-  const { open, openDrawer, closeDrawer } = useDrawer();
+  const { open, openDrawer, closeDrawer, dismissDrawer } = useDrawer();
+  useDrawerDismissal(open, dismissDrawer);
+  // A new page closes the drawer however soon after its opening the link was tapped.
+  const [drawerPath, setDrawerPath] = useState(pathname);
+  if (drawerPath !== pathname) {
+    setDrawerPath(pathname);
+    if (open) dismissDrawer();
+  }
   const bg = routeBackgroundClass(pathname);
 
   useEffect(() => {

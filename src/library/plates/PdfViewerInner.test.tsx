@@ -21,7 +21,7 @@ vi.mock('./pdfRenderer', () => ({
   },
 }));
 
-const { PdfViewerInner } = await import('./PdfViewerInner');
+const { openingScale, PdfViewerInner } = await import('./PdfViewerInner');
 
 const GEO: FoundPlateGeoref = {
   available: true,
@@ -71,6 +71,7 @@ beforeEach(() => {
 afterEach(() => {
   delete (window as unknown as { kavoDesktop?: unknown }).kavoDesktop;
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('PdfViewerInner for a library document', () => {
@@ -114,6 +115,32 @@ describe('PdfViewerInner for a library document', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<PdfViewerInner fileUrl="https://x/doc.pdf" />);
     expect(await screen.findByText("Couldn't render this PDF in-app. It may be corrupt or password-protected - use Download instead.")).toBeTruthy();
+  });
+});
+
+describe('the zoom a document opens at', () => {
+  it.each([
+    // page width, room: a page wider than the room fits its width; one that fits opens at 100 %
+    [612, 342, 0.55],
+    [400, 366, 0.91],
+    [612, 1000, 1],
+    [612, 612, 1],
+    [2000, 300, 0.5],
+    [612, 0, 1],
+    [0, 342, 1],
+  ])('a %i pt page in %i px of room opens at %d', (page, room, scale) => {
+    expect(openingScale(page, room)).toBe(scale);
+  });
+
+  it('opens a page wider than the phone at its width, and the pilot’s own zoom then holds', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(366);
+    render(<PdfViewerInner fileUrl="https://x/doc.pdf" runDeps={deps()} />);
+    expect(await screen.findByText('91%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
+    expect(screen.getByText('116%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    await screen.findByText('2 / 2');
+    expect(screen.getByText('116%')).toBeTruthy();
   });
 });
 

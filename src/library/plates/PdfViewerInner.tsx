@@ -18,6 +18,22 @@ export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 3;
 const SCALE_STEP = 0.25;
 
+/**
+ * The zoom a document opens at: 100 %, or less when its page is wider than the room it is shown in
+ * (a phone), so the whole width is seen at once. Never below the smallest zoom.
+ */
+export function openingScale(pageWidth: number, roomWidth: number): number {
+  if (!(pageWidth > 0) || !(roomWidth > 0) || roomWidth >= pageWidth) return 1;
+  return Math.max(MIN_SCALE, Math.floor((roomWidth / pageWidth) * 100) / 100);
+}
+
+/** The inner width of a box: its client width less its side padding. */
+function innerWidth(box: HTMLElement): number {
+  const style = typeof getComputedStyle === 'function' ? getComputedStyle(box) : null;
+  const pad = style ? (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) : 0;
+  return box.clientWidth - pad;
+}
+
 const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 
 export const defaultPlateRunDeps: PlateRunDeps = {
@@ -74,6 +90,9 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
   const [gpsOn, setGpsOn] = useState(false);
   const [plate, setPlate] = useState<PlateState>(() => initialPlateState(plateMeta));
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pageBoxRef = useRef<HTMLDivElement>(null);
+  // The document whose opening zoom has been chosen; a zoom of the pilot's own is never undone.
+  const fittedDoc = useRef<LoadedPdf | null>(null);
 
   const plateKey = plateMeta ? `${plateMeta.airport_faa_id ?? ''}|${plateMeta.pdf_name}` : null;
 
@@ -154,7 +173,18 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
     setRendering(true);
     const r = doc.renderPage(pageNumber, scale, canvas);
     let gone = false;
-    r.size.then((s) => !gone && setPageSize(s)).catch(() => {});
+    r.size
+      .then((s) => {
+        if (gone) return;
+        setPageSize(s);
+        if (fittedDoc.current !== doc) {
+          fittedDoc.current = doc;
+          const box = pageBoxRef.current;
+          const fit = box ? openingScale(s.width, innerWidth(box)) : 1;
+          if (fit !== scale) setScale(fit);
+        }
+      })
+      .catch(() => {});
     r.done.then(
       () => !gone && setRendering(false),
       (err: unknown) => {
@@ -183,7 +213,10 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
     return () => window.removeEventListener('keydown', onKey);
   }, [pageCount, prev, next]);
 
-  const zoom = (d: number) => setScale((s) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.round((s + d) * 100) / 100)));
+  const zoom = (d: number) => {
+    fittedDoc.current = doc;
+    setScale((s) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.round((s + d) * 100) / 100)));
+  };
 
   const position = usePlatePosition(gpsOn && !desktop && Boolean(plateMeta));
 
@@ -204,7 +237,7 @@ export function PdfViewerInner({ fileUrl, plateMeta = null, runDeps = defaultPla
       {plateMeta ? (
         <PlateStatusBanner offlineCopy={plate.offlineCopy} extracting={plate.extracting} geoStatus={plate.geoStatus} gpsOn={gpsOn} positionStatus={position.status} />
       ) : null}
-      <div className="min-h-0 flex-1 overflow-auto bg-muted/40 p-3">
+      <div ref={pageBoxRef} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-3">
         {!doc ? (
           <div className="flex items-center justify-center gap-2 py-10 text-sm text-muted-foreground">
             <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> Loading PDF…

@@ -1,8 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { MapContainer, useMap } from 'react-leaflet';
 import { describe, expect, it, vi } from 'vitest';
-import { RulerClickHandler } from './RulerLayer';
+import { RulerCard, RulerClickHandler } from './RulerLayer';
 
 function Grab({ into }: { into: { map: L.Map | null } }) {
   into.map = useMap();
@@ -40,5 +40,13 @@ describe('ruler taps', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the ruler card', () => {
+  it('reads each figure with its unit, apart from the next, and says the bearing is true', () => {
+    render(<RulerCard result={{ distance: 41.83, bearing: 29, ete: 21 }} speed={120} onSpeed={() => {}} onResult={() => {}} onClear={() => {}} />);
+    const figures = screen.getAllByTestId('ruler-figure').map((f) => f.textContent);
+    expect(figures).toEqual(['41.8 nm', '29°T true bearing', '21 min ETE']);
   });
 });

@@ -64,6 +64,17 @@ export function RulerMarks({ points }: { points: LatLonPair[] }) {
   );
 }
 
+function RulerFigure({ testId, value, unit }: { testId: string; value: string; unit: string }) {
+  return (
+    <div className="whitespace-nowrap" data-testid="ruler-figure">
+      <span className="font-mono text-base font-semibold" data-testid={testId}>
+        {value}
+      </span>{' '}
+      <span className="opacity-60">{unit}</span>
+    </div>
+  );
+}
+
 export function RulerCard({
   result,
   speed,
@@ -85,25 +96,11 @@ export function RulerCard({
           Clear
         </button>
       </div>
-      <div className="grid grid-cols-3 gap-3 text-center">
-        <div>
-          <div className="font-mono text-base font-semibold" data-testid="ruler-distance">
-            {result.distance.toFixed(1)}
-          </div>
-          <div className="opacity-60">nm</div>
-        </div>
-        <div>
-          <div className="font-mono text-base font-semibold" data-testid="ruler-bearing">
-            {result.bearing}°
-          </div>
-          <div className="opacity-60">bearing</div>
-        </div>
-        <div>
-          <div className="font-mono text-base font-semibold" data-testid="ruler-ete">
-            {eteText(result.ete)}
-          </div>
-          <div className="opacity-60">min ETE</div>
-        </div>
+      {/* Each figure keeps its unit beside it and wraps whole, so two figures never run together in a narrow bar. */}
+      <div className="flex flex-wrap justify-center gap-x-4 gap-y-1 text-center">
+        <RulerFigure testId="ruler-distance" value={result.distance.toFixed(1)} unit="nm" />
+        <RulerFigure testId="ruler-bearing" value={`${result.bearing}°T`} unit="true bearing" />
+        <RulerFigure testId="ruler-ete" value={eteText(result.ete)} unit="min ETE" />
       </div>
       <label className="mt-1.5 flex items-center justify-center gap-1.5">
         at

@@ -18,7 +18,15 @@ export function MapHudTopStrip({ top, children, className }: { top: number; chil
 function Column({ items, align }: { items?: ReactNode[]; align: 'start' | 'center' | 'end' }) {
   const alignClass = align === 'start' ? 'items-start' : align === 'end' ? 'items-end' : 'items-center';
   return (
-    <div className={cn('pointer-events-none flex flex-col justify-end gap-1.5', alignClass, align === 'center' ? 'min-w-0 flex-1' : 'shrink-0')}>
+    <div
+      className={cn(
+        'pointer-events-none flex flex-col justify-end gap-1.5',
+        alignClass,
+        // On a narrow screen the centre column takes a row of its own above the others, so its cards never lie over their chips.
+        align === 'center' ? 'min-w-0 flex-1 max-sm:order-first max-sm:basis-full' : 'shrink-0',
+        align === 'end' && 'max-sm:ml-auto',
+      )}
+    >
       {(items ?? []).filter((i) => i !== null && i !== undefined && i !== false)}
     </div>
   );
@@ -38,7 +46,7 @@ export function MapHudBottomBar({
   return (
     <div
       data-testid="map-hud-bottom-bar"
-      className={cn('pointer-events-none absolute bottom-2 left-2 right-2 z-[1000] flex items-end gap-2', className)}
+      className={cn('pointer-events-none absolute bottom-2 left-2 right-2 z-[1000] flex items-end gap-2 max-sm:flex-wrap', className)}
     >
       <Column items={left} align="start" />
       <Column items={center} align="center" />

@@ -11,9 +11,9 @@ vi.mock('../../aviation/airports/customAirportsData', () => ({ searchCustomAirpo
 const apt = (icao: string, name: string, type = 'medium_airport', city = 'Bedford'): CachedAirport => ({ icao, name, city, state: 'MA', latitude: 42.47, longitude: -71.29, elevation: 133, type });
 const LIST = [apt('KBED', 'Laurence G. Hanscom Field'), apt('KBOS', 'Logan', 'large_airport', 'Boston')];
 
-function Box({ onSelect }: { onSelect: (a: SelectedAirport) => void }) {
+function Box({ onSelect, list = LIST, loading = false }: { onSelect: (a: SelectedAirport) => void; list?: CachedAirport[] | null; loading?: boolean }) {
   const [v, setV] = useState('');
-  return <AirportSearch list={LIST} loading={false} userId="u1" value={v} onValue={setV} onSelect={(a) => { setV(a.icao); onSelect(a); }} />;
+  return <AirportSearch list={list} loading={loading} userId="u1" value={v} onValue={setV} onSelect={(a) => { setV(a.icao); onSelect(a); }} />;
 }
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const idents = () => screen.queryAllByRole('option').map((o) => o.textContent?.slice(0, 4));
@@ -45,5 +45,41 @@ describe('AirportSearch', () => {
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ icao: 'KBED' }));
     expect((box as HTMLInputElement).value).toBe('KBED');
     expect(idents()).toEqual([]);
+  });
+
+  it.each([
+    ['an ident of no airport', 'KPSM', LIST, false, async () => [], 'No match.'],
+    ['a text of no airport, the private search failing', 'zz', LIST, false, async () => Promise.reject(new Error('down')), 'No match. Your private airports could not be searched.'],
+    ['a query while the list loads', 'KBED', null, true, async () => [], 'Still loading the airport database…'],
+    ['a query with no list to search', 'KBED', null, false, async () => [], 'The airport database could not be loaded, so airport search is unavailable.'],
+  ])('says in words why there is no result: %s', async (_n, text, list, loading, answer, said) => {
+    h.privates.mockImplementation(answer);
+    render(<Box onSelect={() => {}} list={list} loading={loading} />);
+    const box = screen.getByRole('searchbox', { name: 'Airport search' });
+    fireEvent.focus(box);
+    fireEvent.change(box, { target: { value: text } });
+    await settle();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(said);
+  });
+
+  it('says nothing while a query has results, before the private search answers, or once the box is blank', async () => {
+    let answer: (rows: []) => void = () => {};
+    h.privates.mockImplementation(() => new Promise((r) => (answer = r)));
+    render(<Box onSelect={() => {}} />);
+    const box = screen.getByRole('searchbox', { name: 'Airport search' });
+    fireEvent.focus(box);
+    fireEvent.change(box, { target: { value: 'bed' } });
+    await settle();
+    expect(idents()).toEqual(['KBED']);
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.change(box, { target: { value: 'KPSM' } });
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => answer([]));
+    expect(screen.getByRole('status')).toHaveTextContent('No match.');
+    fireEvent.change(box, { target: { value: '  ' } });
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -32,27 +32,33 @@ export function AirportSearch({
   const q = value.trim();
   const query = !picked && list && q !== '' ? q : null;
   const published = useMemo(() => (query && list ? searchAirports(list, query) : []), [query, list]);
-  const [privates, setPrivates] = useState<{ query: string; list: CachedAirport[]; userId: string | null; rows: CustomAirport[] } | null>(null);
+  const [privates, setPrivates] = useState<{ query: string; list: CachedAirport[]; userId: string | null; rows: CustomAirport[]; failed: boolean } | null>(null);
 
   useEffect(() => {
     if (!query || !list) return;
     let alive = true;
     searchCustomAirports(query, userId).then(
       (rows) => {
-        if (alive) setPrivates({ query, list, userId, rows });
+        if (alive) setPrivates({ query, list, userId, rows, failed: false });
       },
-      () => {},
+      () => {
+        if (alive) setPrivates({ query, list, userId, rows: [], failed: true });
+      },
     );
     return () => {
       alive = false;
     };
   }, [query, list, userId]);
 
-  const results = useMemo(() => {
-    if (!query) return [];
-    const mine = privates && privates.query === query && privates.list === list && privates.userId === userId ? privates.rows : [];
-    return mergeSearchResults(published, mine);
-  }, [query, list, userId, published, privates]);
+  const privatesNow = privates && query && privates.query === query && privates.list === list && privates.userId === userId ? privates : null;
+  const results = useMemo(() => (query ? mergeSearchResults(published, privatesNow?.rows ?? []) : []), [query, published, privatesNow]);
+
+  // An empty list says why: still loading, no list to search, or nothing matched (once the private search has answered).
+  let emptyText: string | null = null;
+  if (!picked && q !== '' && results.length === 0) {
+    if (!list) emptyText = loading ? 'Still loading the airport database…' : 'The airport database could not be loaded, so airport search is unavailable.';
+    else if (privatesNow) emptyText = privatesNow.failed ? 'No match. Your private airports could not be searched.' : 'No match.';
+  }
 
   useEffect(() => () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
@@ -82,11 +88,11 @@ export function AirportSearch({
         onKeyDown={(e) => {
           if (e.key === 'Enter' && results[0]) choose(results[0]);
         }}
-        className="h-8 w-full rounded-md border border-white/15 bg-black/65 px-2 pr-7 text-sm text-white shadow placeholder:text-white/50"
+        className="h-8 w-full rounded-md border border-white/15 bg-black/65 px-2 pr-7 text-sm text-white shadow placeholder:text-white/50 touch:h-11"
       />
-      {loading && <Loader2 aria-label="Loading airports" className="absolute right-2 top-2 h-4 w-4 animate-spin text-white/70" />}
+      {loading && <Loader2 aria-label="Loading airports" className="absolute right-2 top-2 h-4 w-4 animate-spin text-white/70 touch:top-3.5" />}
       {focused && results.length > 0 && (
-        <ul role="listbox" aria-label="Airport results" className="absolute left-0 right-0 top-9 max-h-[240px] overflow-y-auto rounded-md border border-white/15 bg-black/90 text-white shadow">
+        <ul role="listbox" aria-label="Airport results" className="absolute left-0 right-0 top-9 touch:top-12 max-h-[240px] overflow-y-auto rounded-md border border-white/15 bg-black/90 text-white shadow">
           {results.map((r) => (
             <li
               key={`${r.isPrivate ? 'p' : 'a'}-${r.icao}`}
@@ -107,6 +113,11 @@ export function AirportSearch({
             </li>
           ))}
         </ul>
+      )}
+      {focused && emptyText && (
+        <p role="status" className="absolute left-0 right-0 top-9 touch:top-12 rounded-md border border-white/15 bg-black/90 px-2 py-1.5 text-xs text-white/80 shadow">
+          {emptyText}
+        </p>
       )}
     </div>
   );

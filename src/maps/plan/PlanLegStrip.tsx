@@ -11,7 +11,7 @@ export function PlanLegStrip({ legs, activeLegIndex, onSelectLeg }: { legs: Plan
   }, [activeLegIndex]);
   if (legs.length < 2) return null;
   return (
-    <div data-testid="plan-leg-strip" role="list" aria-label="Plan legs" className="pointer-events-auto flex max-w-[min(36rem,calc(100vw-2rem))] gap-1.5 overflow-x-auto rounded-lg border border-white/15 bg-black/70 p-1.5 text-white">
+    <div data-testid="plan-leg-strip" role="list" aria-label="Plan legs" className="pointer-events-auto flex max-w-[min(36rem,100%)] gap-1.5 overflow-x-auto rounded-lg border border-white/15 bg-black/70 p-1.5 text-white">
       {legs.map((leg) => {
         const active = leg.index === activeLegIndex;
         return (

@@ -8,6 +8,11 @@ import type { MapRoutePlan } from './routePlan';
 
 export const PLAN_FIT_PADDING_PX = 40;
 export const PLAN_FIT_MAX_ZOOM = 9;
+/**
+ * Room the map's own controls take at its edges: the top bar, the bottom bar, and the side rail of
+ * the winds and icing pickers. The fit keeps the stops and their labels clear of them.
+ */
+export const PLAN_FIT_HUD_PX = { top: 60, bottom: 56, left: 64 } as const;
 const MONO = "'IBM Plex Mono', ui-monospace, SFMono-Regular, Menlo, monospace";
 
 function el(tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElement {
@@ -97,7 +102,12 @@ export function PlanRouteLayer({ plan, activeLegIndex = null, onSelectLeg = null
     if (stops.length < 2 || fitted.current === plan.id) return;
     const pts: LatLon[] = stops.map((s) => [s.latitude, s.longitude]);
     if (alt) pts.push([alt.latitude, alt.longitude]);
-    map.fitBounds(L.latLngBounds(pts), { padding: [PLAN_FIT_PADDING_PX, PLAN_FIT_PADDING_PX], maxZoom: PLAN_FIT_MAX_ZOOM });
+    const pad = PLAN_FIT_PADDING_PX;
+    map.fitBounds(L.latLngBounds(pts), {
+      paddingTopLeft: [pad + PLAN_FIT_HUD_PX.left, pad + PLAN_FIT_HUD_PX.top],
+      paddingBottomRight: [pad, pad + PLAN_FIT_HUD_PX.bottom],
+      maxZoom: PLAN_FIT_MAX_ZOOM,
+    });
     fitted.current = plan.id;
   }, [plan.id, stops, alt, map]);
 

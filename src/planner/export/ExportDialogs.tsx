@@ -65,9 +65,10 @@ export function ExportDialog({
 }) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-md">
+      {/* One column no wider than the card, so a long hint is cut instead of pushing the buttons out. */}
+      <DialogContent className="max-w-md grid-cols-[minmax(0,1fr)]">
         <DialogHeader>
-          <DialogTitle>'Export'</DialogTitle>
+          <DialogTitle>Export</DialogTitle>
           <DialogDescription>Generates the document and opens it. Print from the viewer if you want paper.</DialogDescription>
         </DialogHeader>
         <ul className="space-y-2">

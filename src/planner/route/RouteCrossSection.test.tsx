@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BARB_STAFF_LENGTH } from '../../aviation/weather/windBarb';
 import { CrossSectionChart } from './RouteCrossSection';
-import { XSECTION_CHART, type PressureLevel, type RouteCrossSectionData } from './crossSection';
+import { crossSectionPlotWidth, XSECTION_CHART, type PressureLevel, type RouteCrossSectionData } from './crossSection';
 
 const levels = (dirDeg: number): PressureLevel[] => [
   { levelHpa: 850, heightFt: 4800, cloudPct: 40, dirDeg, speedKts: 25, tempC: 2 },
@@ -59,6 +59,31 @@ describe('cross-section chart', () => {
       expect(x - BARB_STAFF_LENGTH).toBeGreaterThanOrEqual(XSECTION_CHART.marginLeft);
       expect(x + BARB_STAFF_LENGTH).toBeLessThanOrEqual(plotRight);
     }
+  });
+});
+
+describe('cross-section on a narrow screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // route nm, box px, plot px: a short trip fits the box; a long one keeps its scale and scrolls; unmeasured keeps the usual minimum
+    [90, 324, 250],
+    [90, 1000, 560],
+    [400, 324, 880],
+    [90, null, 560],
+    [10, 150, 200],
+  ])('a %i nm route in a %s px box is drawn %i px wide', (nm, box, plot) => {
+    expect(crossSectionPlotWidth(nm, box)).toBe(plot);
+  });
+
+  it('fits a phone-wide box and keeps its caption in view outside the scrolling chart', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(324);
+    render(<CrossSectionChart data={{ ...data(270), totalNm: 90, waypoints: [{ identifier: 'KORH', distNm: 0 }, { identifier: 'KPSM', distNm: 90 }] }} />);
+    const svg = screen.getByTestId('xsection-chart');
+    expect(Number(svg.getAttribute('width'))).toBe(324);
+    const caption = screen.getByTestId('xsection-caption');
+    expect(caption.textContent).toBe('90 nm - forecast valid at ETA along route');
+    expect(svg.contains(caption)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // The vertical cross-section chart: model cloud by level, hazard bands, terrain, freezing level,
 // the cruise line with its barbs and the waypoints, drawn over one another in that order.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, Loader2, Mountain } from 'lucide-react';
 import { Button } from '../../kit/ui/Button';
@@ -9,6 +10,7 @@ import type { FlightPlan } from '../plan/records';
 import {
   XSECTION_CHART,
   buildRouteCrossSection,
+  crossSectionPlotWidth,
   crossSectionTopFt,
   cruiseAtNm,
   type HazardBand,
@@ -98,11 +100,29 @@ function bandLabel(b: HazardBand): string {
   return b.type === 'SIGMET' ? `SIGMET ${label}` : label;
 }
 
+/** The width of the box the chart is drawn in, followed as it changes; null until measured. */
+function useBoxWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setWidth(box.clientWidth > 0 ? box.clientWidth : null);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
 export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
   const c = XSECTION_CHART;
+  const [boxRef, boxWidth] = useBoxWidth();
   const total = data.totalNm;
   const top = crossSectionTopFt(data.cruiseAltFt, data.terrain);
-  const W = Math.max(c.minPlotWidth, Math.round(total * c.pxPerNm));
+  const W = crossSectionPlotWidth(total, boxWidth);
   const width = c.marginLeft + W + c.marginRight;
   const height = c.marginTop + c.plotHeight + c.marginBottom;
   const plotBottom = c.marginTop + c.plotHeight;
@@ -163,7 +183,7 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
         <AlertTriangle className="mt-0.5 h-3.5 w-3.5 shrink-0" aria-hidden="true" />
         <span>{crossSectionNotice(data)}</span>
       </p>
-      <div className="overflow-x-auto">
+      <div className="overflow-x-auto" ref={boxRef}>
         <svg
           role="img"
           aria-label="Vertical cross-section of forecast weather along the route, altitude in feet MSL"
@@ -269,11 +289,12 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
               </g>
             ))}
           </g>
-          <text x={c.marginLeft + W / 2} y={plotBottom + 30} textAnchor="middle" fontSize={10} fill={MUTED}>
-            {`${Math.round(total)} nm - forecast valid at ETA along route`}
-          </text>
         </svg>
       </div>
+      {/* Under the chart rather than in it, so a chart that scrolls never hides it. */}
+      <p className="text-center text-[10px] text-muted-foreground" data-testid="xsection-caption">
+        {`${Math.round(total)} nm - forecast valid at ETA along route`}
+      </p>
       <div className="flex flex-wrap items-center gap-x-4 gap-y-1 text-[11px] text-muted-foreground">
         <span className="inline-flex items-center gap-1" data-testid="legend-key">
           <svg width="14" height="10" aria-hidden="true">

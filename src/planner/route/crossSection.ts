@@ -18,6 +18,18 @@ export const XSECTION_SAMPLING = {
 
 export type HazardKind = 'ICE' | 'TURB' | 'CONV' | 'TS';
 
+/**
+ * The plot's width: the route at its scale, at least the usual minimum, but no wider than the box it
+ * is drawn in (when that is known) unless the route itself needs more, so a short trip fits a phone.
+ */
+export function crossSectionPlotWidth(totalNm: number, boxWidth: number | null = null): number {
+  const c = XSECTION_CHART;
+  const natural = Math.round(totalNm * c.pxPerNm);
+  const room = boxWidth !== null && boxWidth > 0 ? Math.floor(boxWidth) - c.marginLeft - c.marginRight : null;
+  const floor = room === null ? c.minPlotWidth : Math.min(c.minPlotWidth, Math.max(c.minFittedPlotWidth, room));
+  return Math.max(floor, natural);
+}
+
 export const XSECTION_CHART = {
   plotHeight: 260,
   marginTop: 14,
@@ -26,6 +38,8 @@ export const XSECTION_CHART = {
   marginRight: 28,
   marginBottom: 40,
   minPlotWidth: 560,
+  /** The narrowest plot drawn to fit a small screen; below it the chart scrolls sideways. */
+  minFittedPlotWidth: 200,
   pxPerNm: 2.2,
   minBandNm: 8,
   gridStepFt: 4000,
