@@ -46,19 +46,29 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /**
  * For runs at a faked hour (the test process's clock moved, the browser's left alone): every new
- * context's pages start at the test process's time and run on from it, so the pages, the backend
- * and the recorded world read one clock.
+ * context's pages read the test process's time, so the pages, the backend and the recorded world
+ * read one clock. Only `Date` is moved; timers and animation frames keep the browser's own pace.
  */
 async function followProcessClock(browser: Browser): Promise<void> {
   const newContext = browser.newContext.bind(browser);
-  // The page clock is set relative to the browser's own time, so learn how far this process runs from it.
   const probe = await newContext();
   const browserNow = await (await probe.newPage()).evaluate(() => Date.now());
   const shiftMs = Date.now() - browserNow;
   await probe.close();
   browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
     const context = await newContext(...args);
-    await context.clock.install({ time: Date.now() + shiftMs });
+    await context.addInitScript((shift: number) => {
+      const Real = Date;
+      const now = () => Real.now() + shift;
+      function Shifted(this: unknown, ...a: unknown[]) {
+        if (!new.target) return new Real(now()).toString();
+        return a.length ? new (Real as unknown as new (...x: unknown[]) => Date)(...a) : new Real(now());
+      }
+      Object.setPrototypeOf(Shifted, Real);
+      Shifted.prototype = Real.prototype;
+      Shifted.now = now;
+      globalThis.Date = Shifted as unknown as DateConstructor;
+    }, shiftMs);
     return context;
   };
 }
