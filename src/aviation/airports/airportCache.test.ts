@@ -38,7 +38,7 @@ import {
   storeAirportList,
   type CachedAirport,
 } from './airportCache';
-import { runAirportWork, type AirportWorkRequest } from './airportWork';
+import { runAirportWork, type AirportWorkReply, type AirportWorkRequest } from './airportWork';
 import { WHOLE } from './slices';
 
 const DAY = 86_400_000;
@@ -343,10 +343,11 @@ describe('in the refresh worker', () => {
           setTimeout(() => this.onerror?.({ preventDefault() {} }), 0);
           return;
         }
-        void runAirportWork(structuredClone(req), (reply, transfer) => {
+        const post = (reply: AirportWorkReply, transfer: ArrayBuffer[]) => {
           const copy = structuredClone(reply, { transfer });
           queueMicrotask(() => this.onmessage?.({ data: copy }));
-        }, WHOLE);
+        };
+        void runAirportWork(structuredClone(req), { post, handsOver: true }, WHOLE);
       }
       terminate() {
         this.terminated = true;

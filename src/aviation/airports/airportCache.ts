@@ -13,7 +13,7 @@ import {
   type CsvRunway,
   type IndexColumns,
 } from './airportCsv';
-import { adoptSearchParts } from './airportSearch';
+import { adoptSearchParts, searchIndexComing, searchIndexDone } from './airportSearch';
 import {
   AIRPORT_STORE_DB,
   AIRPORT_STORE_NAME,
@@ -84,12 +84,23 @@ function localRemove(...keys: string[]): void {
 
 type DataReply = Extract<AirportWorkReply, { type: 'data' }>;
 type StoredReply = Extract<AirportWorkReply, { type: 'stored' }>;
+type SearchReply = Extract<AirportWorkReply, { type: 'search' }>;
+
+/** What a request's sender hears besides its answer. */
+interface Followers {
+  stored: (reply: StoredReply) => void;
+  search?: (reply: SearchReply | null) => void;
+}
 
 interface Job {
   req: AirportWorkRequest;
+  /** Settles the page path's wait for the list to be taken (see `ReplyChannel.listTaken`). */
+  taken: () => void;
   answered: boolean;
+  waitStored: boolean;
+  waitSearch: boolean;
   settle: (reply: DataReply | Extract<AirportWorkReply, { type: 'failed' }>) => void;
-  stored: (reply: StoredReply) => void;
+  follow: Followers;
 }
 
 const jobs = new Map<number, Job>();
@@ -102,14 +113,20 @@ function onReply(reply: AirportWorkReply): void {
   const job = jobs.get(reply.id);
   if (!job) return;
   if (reply.type === 'stored') {
-    jobs.delete(reply.id);
-    job.stored(reply);
+    job.waitStored = false;
+    job.follow.stored(reply);
+  } else if (reply.type === 'search') {
+    job.waitSearch = false;
+    job.follow.search?.(reply);
   } else {
     job.answered = true;
-    // Without a write to wait for, the job is done.
-    if (reply.type === 'failed' || !reply.writing) jobs.delete(reply.id);
+    if (reply.type === 'data') {
+      job.waitStored = reply.writing;
+      job.waitSearch = reply.searchFollows;
+    }
     job.settle(reply);
   }
+  if (job.answered && !job.waitStored && !job.waitSearch) jobs.delete(reply.id);
   if (jobs.size === 0 && worker) {
     worker.terminate();
     worker = null;
@@ -117,7 +134,17 @@ function onReply(reply: AirportWorkReply): void {
 }
 
 function onPage(req: AirportWorkRequest): void {
-  void runAirportWork(req, (reply) => onReply(reply), timeSlices());
+  const job = jobs.get(req.id);
+  const listTaken = new Promise<void>((resolve) => {
+    if (job) job.taken = resolve;
+    else resolve();
+  });
+  void runAirportWork(req, { post: (reply) => onReply(reply), handsOver: false, listTaken }, timeSlices());
+}
+
+/** The page holds the list of a request: the work on the page may go on with its index. */
+function listTaken(id: number): void {
+  jobs.get(id)?.taken();
 }
 
 /** A worker that failed to load or broke: its unanswered jobs run on the page instead. */
@@ -127,8 +154,13 @@ function workerFailed(): void {
   worker?.terminate();
   worker = null;
   for (const [id, job] of jobs) {
-    if (job.answered) jobs.delete(id);
-    else onPage(job.req);
+    if (!job.answered) {
+      onPage(job.req);
+      continue;
+    }
+    // An answered job's index is built on the page by its first search instead.
+    if (job.waitSearch) job.follow.search?.(null);
+    jobs.delete(id);
   }
 }
 
@@ -151,15 +183,18 @@ function startWorker(): Worker | null {
   }
 }
 
-/** Runs one request in the worker, else on the page; `stored` hears how the write went. */
-function runWork(kind: AirportWorkKind, url: string, what: string, legacy: LegacyCopy[], stored: (reply: StoredReply) => void): Promise<DataReply> {
+/** Runs one request in the worker, else on the page; `follow` hears how the write went and gets the search index. */
+function runWork(kind: AirportWorkKind, url: string, what: string, legacy: LegacyCopy[], follow: Followers): Promise<DataReply> {
   return new Promise<DataReply>((resolve, reject) => {
     const req: AirportWorkRequest = { id: nextId++, kind, url, what, now: Date.now(), legacy };
     jobs.set(req.id, {
       req,
+      taken: () => {},
       answered: false,
+      waitStored: false,
+      waitSearch: false,
       settle: (reply) => (reply.type === 'failed' ? reject(new Error(reply.message)) : resolve(reply)),
-      stored,
+      follow,
     });
     const w = startWorker();
     if (w) w.postMessage(req);
@@ -202,19 +237,33 @@ export async function storeAirportList(airports: CachedAirport[], refreshTime: n
 export async function refreshAirportList(): Promise<CachedAirport[]> {
   const legacy = await legacyLists();
   const fetchStart = mono();
-  const reply = await runWork('list', airportCsvBaseUrl() + AIRPORT_CSV_PATHS.airports, 'airport CSV', legacy, (stored) => {
-    if (stored.ok) localRemove(AIRPORT_LIST_KEY, AIRPORT_LIST_TS_KEY);
-    else console.error(TAG, 'could not persist airports for offline use:', stored.message);
+  // Searches of the list scan it until its index arrives (in a moment, built beside the list).
+  let list: CachedAirport[] | null = null;
+  let parts: SearchReply | null | undefined;
+  const adopt = () => {
+    if (!list || parts === undefined) return;
+    if (parts) void adoptSearchParts(list, parts.parts, timeSlices()).finally(() => list && searchIndexDone(list));
+    else searchIndexDone(list);
+  };
+  const reply = await runWork('list', airportCsvBaseUrl() + AIRPORT_CSV_PATHS.airports, 'airport CSV', legacy, {
+    stored: (stored) => {
+      if (stored.ok) localRemove(AIRPORT_LIST_KEY, AIRPORT_LIST_TS_KEY);
+      else console.error(TAG, 'could not persist airports for offline use:', stored.message);
+    },
+    search: (reply) => {
+      parts = reply;
+      adopt();
+    },
   });
   recordMeasure(reply.from === 'download' ? 'airports_refresh' : 'airports_read_stored', fetchStart);
   if (reply.from === 'stale') console.warn(TAG, 'refresh failed, using the stale on-device list:', reply.warning);
   if (reply.payload.kind !== 'list') throw new Error('the airport refresh answered with the wrong kind');
-  const { columns, search } = reply.payload;
   const start = mono();
-  const slicer = timeSlices();
-  const list = await runInSlices(airportListSteps(columns as AirportListColumns), slicer);
-  await adoptSearchParts(list, search, slicer);
+  list = await runInSlices(airportListSteps(reply.payload.columns as AirportListColumns), timeSlices());
   recordMeasure('airports_parse', start);
+  listTaken(reply.id);
+  if (reply.searchFollows) searchIndexComing(list);
+  adopt();
   memoryList = list;
   return list;
 }
@@ -266,9 +315,11 @@ function loadIndex<T>(spec: IndexSpec): Promise<AirportIndex<T>> {
 async function readIndex(spec: IndexSpec): Promise<AirportIndex<unknown>> {
   const text = localGet(spec.key);
   const legacy = text === null ? [] : [{ text, timestamp: null }];
-  const reply = await runWork(spec.kind, airportCsvBaseUrl() + spec.path, spec.what, legacy, (stored) => {
-    if (stored.ok) localRemove(spec.key);
-    else console.error(TAG, `could not persist the ${spec.what} index for offline use:`, stored.message);
+  const reply = await runWork(spec.kind, airportCsvBaseUrl() + spec.path, spec.what, legacy, {
+    stored: (stored) => {
+      if (stored.ok) localRemove(spec.key);
+      else console.error(TAG, `could not persist the ${spec.what} index for offline use:`, stored.message);
+    },
   });
   if (reply.from === 'stale') console.warn(TAG, `${spec.what} refresh failed, using the stale on-device index:`, reply.warning);
   const index = await runInSlices(indexOfColumnsSteps(spec.kind as 'runways', reply.payload.columns as IndexColumns), timeSlices());

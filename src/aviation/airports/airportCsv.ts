@@ -152,6 +152,7 @@ function streamRows(text: string, wanted: readonly string[], begin: RowsBegin, s
   let each: ((row: string[]) => void) | null = null;
   let paused = false;
   let finished = false;
+  let rows = 0;
   const finish = (err?: unknown) => {
     if (finished) return;
     finished = true;
@@ -171,7 +172,8 @@ function streamRows(text: string, wanted: readonly string[], begin: RowsBegin, s
         });
         each = begin(wanted.map((w) => columns.get(w) ?? -1));
       }
-      if (!slicer.due()) return;
+      // The clock is read every 64 rows: a row takes a few microseconds.
+      if ((++rows & 63) !== 0 || !slicer.due()) return;
       paused = true;
       parser.pause();
       slicer.next().then(() => {
@@ -241,7 +243,7 @@ export function packStrings(list: readonly string[]): PackedStrings {
   return { text: list.join(''), ends };
 }
 
-function* unpackStringsSteps(p: PackedStrings): Steps<string[]> {
+export function* unpackStringsSteps(p: PackedStrings): Steps<string[]> {
   const { text, ends } = p;
   const out = new Array<string>(ends.length);
   let start = 0;

@@ -224,6 +224,18 @@ export async function adoptSearchParts(airports: CachedAirport[], parts: SearchP
   indexes.set(airports, { ...texts, ...parts });
 }
 
+/** Lists whose index is on its way: until it arrives their searches scan, rather than build one on the spot. */
+const coming = new WeakSet<CachedAirport[]>();
+
+export function searchIndexComing(airports: CachedAirport[]): void {
+  coming.add(airports);
+}
+
+/** The index came, or will not: a search then uses the index, or builds it. */
+export function searchIndexDone(airports: CachedAirport[]): void {
+  coming.delete(airports);
+}
+
 /** Whether a list's index is ready, so a search of it answers without building one. */
 export function hasSearchIndex(airports: CachedAirport[]): boolean {
   return airports.length < INDEX_MIN_AIRPORTS || indexes.get(airports)?.n === airports.length;
@@ -333,6 +345,8 @@ export function searchAirports(airports: CachedAirport[] | null | undefined, que
   const q = query.trim().toUpperCase();
   if (q === '') return [];
   if (airports.length < INDEX_MIN_AIRPORTS) return linearSearchAirports(airports, q);
+  // The scan gives the same answer as the index, only slower.
+  if (coming.has(airports) && !hasSearchIndex(airports)) return linearSearchAirports(airports, q);
   return indexedSearch(indexFor(airports), q).map((i) => airports[i]);
 }
 

@@ -8,7 +8,7 @@ import {
   readAirportColumnsInSlices,
   readIndexColumnsInSlices,
   unpackAirportList,
-  unpackStrings,
+  unpackStringsSteps,
   validAirportColumns,
   validIndexColumnsOf,
   type AirportIndexName,
@@ -52,7 +52,7 @@ export interface AirportWorkRequest {
   legacy: LegacyCopy[];
 }
 
-export type AirportWorkPayload = { kind: 'list'; columns: AirportListColumns; search: SearchParts } | { kind: AirportIndexName; columns: IndexColumns };
+export type AirportWorkPayload = { kind: 'list'; columns: AirportListColumns } | { kind: AirportIndexName; columns: IndexColumns };
 
 export type AirportWorkReply =
   | {
@@ -66,12 +66,26 @@ export type AirportWorkReply =
       warning?: string;
       /** A `stored` reply follows, once the copy is written. */
       writing: boolean;
+      /** A `search` reply follows with the list's search index (lists only). */
+      searchFollows: boolean;
     }
+  | { id: number; type: 'search'; parts: SearchParts }
   | { id: number; type: 'failed'; message: string }
   | { id: number; type: 'stored'; ok: true }
   | { id: number; type: 'stored'; ok: false; message: string };
 
 export type PostReply = (reply: AirportWorkReply, transfer: ArrayBuffer[]) => void;
+
+/**
+ * Where the replies go: `handsOver` when they cross to another thread, whose typed columns are then
+ * unusable here, so the store must take its copy first.
+ */
+export interface ReplyChannel {
+  post: PostReply;
+  handsOver: boolean;
+  /** On the page: settles once the page holds the list, so the index's slices do not slow that. */
+  listTaken?: Promise<void>;
+}
 
 /** A copy as the store holds it. */
 export interface StoredCopy {
@@ -158,29 +172,35 @@ async function readColumns(kind: AirportWorkKind, text: string, slicer: Slicer):
   return { columns, entries: columns.entries };
 }
 
-async function payloadOf(kind: AirportWorkKind, columns: AirportListColumns | IndexColumns, slicer: Slicer): Promise<{ payload: AirportWorkPayload; transfer: ArrayBuffer[] }> {
+function payloadOf(kind: AirportWorkKind, columns: AirportListColumns | IndexColumns): { payload: AirportWorkPayload; transfer: ArrayBuffer[] } {
   if (kind === 'list') {
     const c = columns as AirportListColumns;
-    const texts = await runInSlices(upperTextsSteps({ icao: unpackStrings(c.icao), name: unpackStrings(c.name), city: unpackStrings(c.city), state: unpackStrings(c.state) }), slicer);
-    const search = await runInSlices(searchPartsSteps(texts), slicer);
-    return { payload: { kind, columns: c, search }, transfer: [...airportColumnBuffers(c), ...searchPartBuffers(search)] };
+    return { payload: { kind, columns: c }, transfer: airportColumnBuffers(c) };
   }
   const c = columns as IndexColumns;
   return { payload: { kind, columns: c }, transfer: indexColumnBuffers(c) };
 }
 
+/** The typed parts of a list's search index, from its texts read before the columns left. */
+async function searchParts(strings: { icao: string[]; name: string[]; city: string[]; state: string[] }, slicer: Slicer): Promise<SearchParts> {
+  const texts = await runInSlices(upperTextsSteps(strings), slicer);
+  return runInSlices(searchPartsSteps(texts), slicer);
+}
+
 /**
- * Writes a copy and sends the reply as soon as the store has taken its own copy of the columns (so
- * they can then be handed over), before the write is done. Where the store cannot be written the reply
- * goes all the same, and the `stored` reply says why the copy is not kept.
+ * Writes a copy and sends the reply without waiting for the write: on the page at once, across to the
+ * page as soon as the store has taken its own copy of the columns (so they can then be handed over).
+ * Where the store cannot be written the reply goes all the same, and the `stored` reply says why the
+ * copy is not kept.
  */
-async function storeAndSend(id: number, kind: AirportWorkKind, copy: StoredCopy, send: () => void, post: PostReply): Promise<void> {
+async function storeAndSend(id: number, kind: AirportWorkKind, copy: StoredCopy, send: () => void, { post, handsOver }: ReplyChannel): Promise<void> {
   let sent = false;
   const sendOnce = () => {
     if (sent) return;
     sent = true;
     send();
   };
+  if (!handsOver) sendOnce();
   try {
     await copies()('readwrite', (os) => {
       os.put(copy, kind);
@@ -196,20 +216,46 @@ async function storeAndSend(id: number, kind: AirportWorkKind, copy: StoredCopy,
   }
 }
 
-/** Answers one request: a `data` or `failed` reply, and after a write a `stored` reply. */
-export async function runAirportWork(req: AirportWorkRequest, post: PostReply, slicer: Slicer): Promise<void> {
+/**
+ * Answers one request: a `data` or `failed` reply; for a list then a `search` reply; after a write a
+ * `stored` reply.
+ */
+export async function runAirportWork(req: AirportWorkRequest, channel: ReplyChannel, slicer: Slicer): Promise<void> {
   const { id, kind } = req;
+  const { post } = channel;
   try {
     const inStore = await readCopy(kind);
     const fromLegacy = inStore ? null : legacyCopy(kind, req.legacy);
     const stored = inStore ?? fromLegacy;
     const reply = async (copy: StoredCopy, from: 'stored' | 'download' | 'stale', warning?: string) => {
-      const { payload, transfer } = await payloadOf(kind, copy.columns, slicer);
+      const { payload, transfer } = payloadOf(kind, copy.columns);
+      const list = payload.kind === 'list' ? payload.columns : null;
       // A copy read from the store needs no write; one from an earlier version moves into the store.
       const writing = from === 'download' || copy === fromLegacy;
-      const send = () => post({ id, type: 'data', payload, timestamp: copy.timestamp, from, writing, ...(warning === undefined ? {} : { warning }) }, transfer);
-      if (writing) await storeAndSend(id, kind, copy, send, post);
-      else send();
+      let markSent = () => {};
+      const sent = new Promise<void>((resolve) => (markSent = resolve));
+      const send = () => {
+        post({ id, type: 'data', payload, timestamp: copy.timestamp, from, writing, searchFollows: list !== null, ...(warning === undefined ? {} : { warning }) }, transfer);
+        markSent();
+      };
+      // The search index is built once the list has gone. Its texts are read from the columns, so
+      // where the columns are handed over that comes first.
+      const textsOf = async (c: AirportListColumns) => ({
+        icao: await runInSlices(unpackStringsSteps(c.icao), slicer),
+        name: await runInSlices(unpackStringsSteps(c.name), slicer),
+        city: await runInSlices(unpackStringsSteps(c.city), slicer),
+        state: await runInSlices(unpackStringsSteps(c.state), slicer),
+      });
+      const strings = list && channel.handsOver ? await textsOf(list) : null;
+      const written = writing ? storeAndSend(id, kind, copy, send, channel) : (send(), Promise.resolve());
+      // The store's callback sends the list: the index must not hold it up.
+      await sent;
+      if (list) {
+        await channel.listTaken;
+        const parts = await searchParts(strings ?? (await textsOf(list)), slicer);
+        post({ id, type: 'search', parts }, searchPartBuffers(parts));
+      }
+      await written;
     };
     if (stored && req.now - stored.timestamp < AIRPORT_LIST_MAX_AGE) return await reply(stored, 'stored');
     let fresh: StoredCopy;

@@ -9,5 +9,5 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (e) => {
-  void runAirportWork(e.data, (reply, transfer) => scope.postMessage(reply, transfer), WHOLE);
+  void runAirportWork(e.data, { post: (reply, transfer) => scope.postMessage(reply, transfer), handsOver: true }, WHOLE);
 };

@@ -19,25 +19,31 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
 
+type Port = MessagePort & { ref?: () => void; unref?: () => void };
+
 /** A new task after the ones queued: a message to ourselves, which no timer clamping slows. */
 function yieldToPage(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   if (!channel) {
     channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-    // In Node an open port would keep the process alive after the work is done.
-    (channel.port1 as { unref?: () => void }).unref?.();
-    (channel.port2 as { unref?: () => void }).unref?.();
+    const port1 = channel.port1 as Port;
+    port1.onmessage = () => {
+      waiting.shift()?.();
+      // In Node an open port keeps the process alive: only while a slice waits for it.
+      if (waiting.length === 0) port1.unref?.();
+    };
+    (channel.port2 as Port).unref?.();
   }
-  const port = channel.port2;
+  const { port1, port2 } = channel;
   return new Promise((resolve) => {
     waiting.push(resolve);
-    port.postMessage(0);
+    (port1 as Port).ref?.();
+    port2.postMessage(0);
   });
 }
 
 /** Slices of `budgetMs` of work each. */
-export function timeSlices(budgetMs = 8): Slicer {
+export function timeSlices(budgetMs = 12): Slicer {
   let start = now();
   return {
     due: () => now() - start >= budgetMs,
