@@ -312,7 +312,7 @@ describe('the recorded airport files parse whole', () => {
     const everyRow: Slicer = { due: () => true, next: async () => void pauses++ };
     const [header, ...body] = read(file).trim().split('\n');
     // Long enough for many pauses, with CRLF line ends carried across them.
-    const text = [header, ...Array.from({ length: 30 }, () => body).flat()].join('\r\n');
+    const text = [header, ...Array.from({ length: 100 }, () => body).flat()].join('\r\n');
     expect(await sliced(text, everyRow)).toEqual(whole(text));
     expect(pauses).toBeGreaterThan(10);
   });
