@@ -38,6 +38,7 @@ import {
   storeAirportList,
   type CachedAirport,
 } from './airportCache';
+import { findAirport, hasSearchIndex, linearSearchAirports, searchAirports } from './airportSearch';
 import { runAirportWork, type AirportWorkReply, type AirportWorkRequest } from './airportWork';
 import { WHOLE } from './slices';
 
@@ -188,6 +189,20 @@ describe('loadAirports', () => {
     resetAirportCacheForTest();
     await loadAirports();
     expect(airportDownloads()).toBe(2);
+  });
+});
+
+describe('searching the refreshed list', () => {
+  it('answers as the scan does before its index comes and after, and finds by identifier', async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => `${i},"K${i.toString(36).toUpperCase()}","small_airport","Field ${i} Boston",42,-71,${i},"NA","US","US-${i % 2 ? 'MA' : 'NH'}","Town ${i % 7}"`);
+    answers['/ourairports-data/airports.csv'] = { status: 200, body: [AIRPORTS_CSV.split('\n')[0], ...rows].join('\n') };
+    const list = await loadAirports();
+    const queries = ['K1', 'BOSTON', 'NH', 'TOWN 3', 'KZZ', 'FIELD 24'];
+    const scan = (q: string) => linearSearchAirports(list, q).map((a) => a.icao);
+    for (const q of queries) expect(searchAirports(list, q).map((a) => a.icao)).toEqual(scan(q));
+    await vi.waitFor(() => expect(hasSearchIndex(list)).toBe(true));
+    for (const q of queries) expect(searchAirports(list, q).map((a) => a.icao)).toEqual(scan(q));
+    expect(findAirport(list, 'k1z')?.name).toBe('Field 71 Boston');
   });
 });
 
