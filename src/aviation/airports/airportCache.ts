@@ -242,7 +242,8 @@ export async function refreshAirportList(): Promise<CachedAirport[]> {
   let parts: SearchReply | null | undefined;
   const adopt = () => {
     if (!list || parts === undefined) return;
-    if (parts) void adoptSearchParts(list, parts.parts, timeSlices()).finally(() => list && searchIndexDone(list));
+    const got = parts?.parts;
+    if (got) void adoptSearchParts(list, got, timeSlices()).finally(() => list && searchIndexDone(list));
     else searchIndexDone(list);
   };
   const reply = await runWork('list', airportCsvBaseUrl() + AIRPORT_CSV_PATHS.airports, 'airport CSV', legacy, {
@@ -255,7 +256,7 @@ export async function refreshAirportList(): Promise<CachedAirport[]> {
       adopt();
     },
   });
-  recordMeasure(reply.from === 'download' ? 'airports_refresh' : 'airports_read_stored', fetchStart);
+  recordMeasure(reply.from === 'download' ? 'airports_fetch_csv' : 'airports_read_stored', fetchStart);
   if (reply.from === 'stale') console.warn(TAG, 'refresh failed, using the stale on-device list:', reply.warning);
   if (reply.payload.kind !== 'list') throw new Error('the airport refresh answered with the wrong kind');
   const start = mono();

@@ -60,10 +60,10 @@ describe('the refresh worker', () => {
     if (payload.kind !== 'list' || search.reply.type !== 'search') throw new Error('not a list');
     expect(payload.columns.n).toBe(1);
     expect(payload.columns.icao.text).toBe('KBOS');
-    expect(search.reply.parts.n).toBe(1);
+    expect(search.reply.parts?.n).toBe(1);
     // Every typed column goes across, none is copied.
     expect(data.transfer).toContain(payload.columns.latitude.buffer);
-    expect(search.transfer).toContain(search.reply.parts.g3.items.buffer);
+    expect(search.transfer).toContain(search.reply.parts?.g3.items.buffer);
 
     vi.mocked(fetch).mockClear();
     const again = await run(request({ id: 8, now: NOW + AIRPORT_LIST_MAX_AGE - 1 }));

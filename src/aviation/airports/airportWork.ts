@@ -69,7 +69,7 @@ export type AirportWorkReply =
       /** A `search` reply follows with the list's search index (lists only). */
       searchFollows: boolean;
     }
-  | { id: number; type: 'search'; parts: SearchParts }
+  | { id: number; type: 'search'; parts: SearchParts | null }
   | { id: number; type: 'failed'; message: string }
   | { id: number; type: 'stored'; ok: true }
   | { id: number; type: 'stored'; ok: false; message: string };
@@ -252,8 +252,13 @@ export async function runAirportWork(req: AirportWorkRequest, channel: ReplyChan
       await sent;
       if (list) {
         await channel.listTaken;
-        const parts = await searchParts(strings ?? (await textsOf(list)), slicer);
-        post({ id, type: 'search', parts }, searchPartBuffers(parts));
+        let parts: SearchParts | null = null;
+        try {
+          parts = await searchParts(strings ?? (await textsOf(list)), slicer);
+        } catch {
+          // The page's first search builds the index instead.
+        }
+        post({ id, type: 'search', parts }, parts ? searchPartBuffers(parts) : []);
       }
       await written;
     };
