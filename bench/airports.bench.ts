@@ -41,11 +41,19 @@ const copies = createStore(cache.AIRPORT_STORE_DB, cache.AIRPORT_STORE_NAME);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const now = () => performance.now();
 
+/** Until the list's search index, built after the list on this thread, is done: it must not run into the next timing. */
+async function indexSettled() {
+  const list = await cache.loadAirports();
+  while (!search.hasSearchIndex(list)) await new Promise((r) => setTimeout(r, 2));
+}
+
 async function timeOnce(fn: () => unknown): Promise<number> {
   gc();
   const t = now();
   await fn();
-  return now() - t;
+  const ms = now() - t;
+  await indexSettled();
+  return ms;
 }
 
 function median(xs: number[]): number {
@@ -114,8 +122,6 @@ for (let i = 0; i < ROUNDS; i++) {
   cd.push(await timeOnce(cold));
   await startCold();
   rd.push(await timeOnce(ready));
-  const held = await cache.loadAirports();
-  while (!search.hasSearchIndex(held)) await new Promise((r) => setTimeout(r, 5));
   await cache.loadAirportFrequencies();
   await cache.loadAirportRunways();
   await copiesWritten();
