@@ -260,9 +260,12 @@ export async function refreshAirportList(): Promise<CachedAirport[]> {
   if (reply.from === 'stale') console.warn(TAG, 'refresh failed, using the stale on-device list:', reply.warning);
   if (reply.payload.kind !== 'list') throw new Error('the airport refresh answered with the wrong kind');
   const start = mono();
-  list = await runInSlices(airportListSteps(reply.payload.columns as AirportListColumns), timeSlices());
+  try {
+    list = await runInSlices(airportListSteps(reply.payload.columns as AirportListColumns), timeSlices());
+  } finally {
+    listTaken(reply.id);
+  }
   recordMeasure('airports_parse', start);
-  listTaken(reply.id);
   if (reply.searchFollows) searchIndexComing(list);
   adopt();
   memoryList = list;
