@@ -3,12 +3,18 @@
 // when it is absent, which makes the figures far less telling).
 //
 // Cold refresh = the three CSV texts (bodies already read: the network is not measured) → airport
-// list, frequency and runway indexes → packed list and index texts written to the local store.
+// list, frequency and runway indexes → their copies written to the device store (IndexedDB, here the
+// in-memory stand-in). Node has no Web Worker, so this is the page's own path: the same work in
+// slices that yield between them. Ready = from the start of a cold refresh until the airport list can
+// be searched (searches scan it until its index, built next, comes), over the same papaparse of the
+// three files as the cold refresh; beside it, over papaparse of airports.csv alone.
 // Warm load = the next start's load of the stored list. The next start's load of the two stored
 // indexes as well is printed beside it (airports.warm_all_vs_cold).
 import fs from 'node:fs';
 import path from 'node:path';
+import 'fake-indexeddb/auto';
 import Papa from 'papaparse';
+import { clear, createStore, get } from 'idb-keyval';
 import { MemoryStorage } from './memoryStorage.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -30,15 +36,24 @@ console.log = ((orig) => (...a: unknown[]) => (String(a[0]).startsWith('[timings
 
 const cache = await import('../src/aviation/airports/airportCache.ts');
 const search = await import('../src/aviation/airports/airportSearch.ts');
+const copies = createStore(cache.AIRPORT_STORE_DB, cache.AIRPORT_STORE_NAME);
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const now = () => performance.now();
+
+/** Until the list's search index, built after the list on this thread, is done: it must not run into the next timing. */
+async function indexSettled() {
+  const list = await cache.loadAirports();
+  while (!search.hasSearchIndex(list)) await new Promise((r) => setTimeout(r, 2));
+}
 
 async function timeOnce(fn: () => unknown): Promise<number> {
   gc();
   const t = now();
   await fn();
-  return now() - t;
+  const ms = now() - t;
+  await indexSettled();
+  return ms;
 }
 
 function median(xs: number[]): number {
@@ -52,12 +67,36 @@ function papaparseAll() {
   for (const f of FILES) Papa.parse(texts[f]);
 }
 
-async function cold() {
+function papaparseAirports() {
+  Papa.parse(texts['airports.csv']);
+}
+
+/** Until each copy is in the store, so the next round starts from the same place. */
+async function copiesWritten() {
+  for (;;) {
+    const kept = await Promise.all(['list', 'frequencies', 'runways'].map((k) => get(k, copies)));
+    if (kept.every((c) => c !== undefined)) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function startCold() {
   storage.clear();
+  await clear(copies);
   cache.resetAirportCacheForTest();
+}
+
+async function cold() {
+  await startCold();
   await cache.loadAirports();
   await cache.loadAirportFrequencies();
   await cache.loadAirportRunways();
+  await copiesWritten();
+}
+
+/** A cold start until the list can be searched (until its index comes, a search scans it). */
+async function ready() {
+  await cache.loadAirports();
 }
 
 async function warm() {
@@ -69,7 +108,9 @@ async function warm() {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const pp: number[] = [];
+const ppA: number[] = [];
 const cd: number[] = [];
+const rd: number[] = [];
 const wm: number[] = [];
 // One untimed pass of each warms the engine's compiled code.
 papaparseAll();
@@ -77,13 +118,25 @@ await cold();
 await warm();
 for (let i = 0; i < ROUNDS; i++) {
   pp.push(await timeOnce(papaparseAll));
+  ppA.push(await timeOnce(papaparseAirports));
   cd.push(await timeOnce(cold));
+  await startCold();
+  rd.push(await timeOnce(ready));
+  await cache.loadAirportFrequencies();
+  await cache.loadAirportRunways();
+  await copiesWritten();
   wm.push(await timeOnce(warm));
 }
 const list = await cache.loadAirports();
-const packedBytes = storage.getItem(cache.AIRPORT_LIST_KEY)?.length ?? 0;
-const freqBytes = storage.getItem(cache.FREQUENCY_INDEX_KEY)?.length ?? 0;
-const rwyBytes = storage.getItem(cache.RUNWAY_INDEX_KEY)?.length ?? 0;
+
+/** Roughly what a stored copy takes: its texts at two bytes a character and its typed columns. */
+function copyBytes(o: unknown): number {
+  if (typeof o === 'string') return o.length * 2;
+  if (ArrayBuffer.isView(o)) return o.byteLength;
+  if (o && typeof o === 'object') return Object.values(o).reduce((sum: number, v) => sum + copyBytes(v), 0);
+  return 8;
+}
+const [packedBytes, freqBytes, rwyBytes] = await Promise.all(['list', 'frequencies', 'runways'].map(async (k) => copyBytes(await get(k, copies))));
 
 // Warm load of the list alone (what a screen that only searches airports waits for).
 const wmList: number[] = [];
@@ -98,8 +151,9 @@ for (let i = 0; i < ROUNDS; i++) {
 
 // Search: typed queries of every kind, over the same list.
 const QUERIES = ['KBOS', 'KJFK', 'BOSTON', 'LOGAN', 'SPRINGFIELD', 'SAN FRAN', 'KJ', 'TX', 'MA', '1B9', 'HEATHROW', 'EGLL', 'ZURICH', 'K', 'NARITA', 'PARIS'];
+// A fresh build on the page (the refresh hands the list over with its index already made).
 const buildStart = now();
-search.prepareAirportSearch(list);
+search.prepareAirportSearch(list.slice());
 const buildMs = now() - buildStart;
 for (const q of QUERIES) {
   const a = search.searchAirports(list, q).map((x) => x.icao).join();
@@ -120,16 +174,19 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 
 const perQuery = (x: number) => x / (REPS * QUERIES.length);
-const [ppM, cdM, wmAllM, wmM, scM, ixM] = [pp, cd, wm, wmList, sc, ix].map(median);
+const [ppM, ppAM, cdM, rdM, wmAllM, wmM, scM, ixM] = [pp, ppA, cd, rd, wm, wmList, sc, ix].map(median);
 console.log(`airports: ${list.length} airports from ${dir === WORLD ? 'the world list' : 'the recorded subset (world list absent)'}; median of ${ROUNDS} rounds`);
 console.log(`  papaparse (default options), three files ${ms(ppM)}`);
-console.log(`  cold refresh, three files       ${ms(cdM)}   (packed list ${(packedBytes / 1e6).toFixed(2)} MB, frequency index ${(freqBytes / 1e6).toFixed(2)} MB, runway index ${(rwyBytes / 1e6).toFixed(2)} MB)`);
+console.log(`  papaparse (default options), airports.csv ${ms(ppAM)}`);
+console.log(`  cold refresh, three files       ${ms(cdM)}   (stored list ${(packedBytes / 1e6).toFixed(2)} MB, frequency index ${(freqBytes / 1e6).toFixed(2)} MB, runway index ${(rwyBytes / 1e6).toFixed(2)} MB)`);
+console.log(`  cold start until the list can be searched ${ms(rdM)}   (${(rdM / ppAM).toFixed(2)} x papaparse of airports.csv)`);
 console.log(`  warm load, stored list          ${ms(wmM)}`);
 console.log(`  warm load, list and indexes     ${ms(wmAllM)}`);
 console.log(`  search index build (once)       ${ms(buildMs)}`);
 console.log(`  linear scan per query           ${ms(perQuery(scM))}`);
 console.log(`  indexed search per query        ${ms(perQuery(ixM))}`);
 console.log(`BENCH airports.cold_vs_papaparse ${(cdM / ppM).toFixed(3)} ratio`);
+console.log(`BENCH airports.ready_vs_papaparse ${(rdM / ppM).toFixed(3)} ratio`);
 console.log(`BENCH airports.warm_vs_cold ${(wmM / cdM).toFixed(3)} ratio`);
 console.log(`BENCH airports.warm_all_vs_cold ${(wmAllM / cdM).toFixed(3)} ratio`);
 console.log(`BENCH airports.search_speedup ${(scM / ixM).toFixed(1)} x`);

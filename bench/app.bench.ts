@@ -1,6 +1,9 @@
 // The first load: builds the app, opens /login in headless Chromium as the desktop shell does
 // (bridge injected) and adds up the gzip-compressed size of every script file the page loaded,
 // dynamic imports included, once the screen has settled.
+// Then the airport refresh (bench/airportRefreshPage.ts): a second build against the local backend,
+// the longest main-thread task of a cold refresh of the world list and of the first keystroke of an
+// airport search after it, each over papaparse of airports.csv in the same page.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +12,17 @@ import { gzipSync } from 'node:zlib';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { launchHeadless } from '../shell/chromium/browser.ts';
 import { serveBuild } from '../shell/loopback.ts';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { startBackend } from '../backend/start.ts';
+import { airportDataDir, airportRefreshRound, serveAirportFiles, type RefreshRound } from './airportRefreshPage.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_KB = 200;
+const REFRESH_LIMIT = 0.2;
+const FIRST_KEY_LIMIT = 0.1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DEMO = 'pilot@demo.kavo.local';
 const out = fs.mkdtempSync(path.join(tmpdir(), 'kavo-bench-app-'));
 
 try {
@@ -58,4 +69,64 @@ try {
   }
 } finally {
   fs.rmSync(out, { recursive: true, force: true });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const work = fs.mkdtempSync(path.join(tmpdir(), 'kavo-bench-app-refresh-'));
+try {
+  const backend = await startBackend({ dataDir: path.join(work, 'backend'), port: 0, offline: true, quiet: true, seed: true });
+  const files = await serveAirportFiles();
+  try {
+    const dist = path.join(work, 'dist');
+    const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VITE_SUPABASE_URL: backend.url,
+        VITE_SUPABASE_ANON_KEY: backend.anonKey,
+        VITE_AIRPORT_CSV_BASE_URL: files.origin,
+        VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
+        VITE_RECORDED_WORLD: '1',
+        VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
+        VITE_CHART_PORTAL_URL: `${backend.upstreamUrl}/arcgis-portal`,
+        VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
+        VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
+      },
+    });
+    if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
+
+    // The seed's password is printed once and kept nowhere: set one for this run.
+    const svc = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+    const demo = (await svc.auth.admin.listUsers()).data?.users.find((u) => u.email === DEMO);
+    if (!demo) throw new Error('the demo pilot is not seeded');
+    const password = `bench-${Date.now()}`;
+    await svc.auth.admin.updateUserById(demo.id, { password });
+    const signIn = await createClient(backend.url, backend.anonKey, { auth: { persistSession: false }, realtime: { transport: ws as never } }).auth.signInWithPassword({ email: DEMO, password });
+    if (!signIn.data.session) throw signIn.error ?? new Error('no session');
+
+    const server = await serveBuild(dist);
+    const browser = await launchHeadless();
+    const rounds: RefreshRound[] = [];
+    try {
+      for (let i = 0; i < ROUNDS; i++) {
+        const r = await airportRefreshRound(browser, { appOrigin: server.origin, files, session: JSON.stringify(signIn.data.session), bridge: bridgeInitScript(process.platform) });
+        console.log(`[bench] round ${i + 1}: cold refresh longest task ${r.refreshMs.toFixed(1)} ms, first keystroke longest task ${r.firstKeyMs.toFixed(1)} ms, papaparse of airports.csv ${r.papaparseMs.toFixed(1)} ms`);
+        rounds.push(r);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    const refresh = median(rounds.map((r) => r.refreshMs / r.papaparseMs));
+    const firstKey = median(rounds.map((r) => r.firstKeyMs / r.papaparseMs));
+    console.log(`[bench] airport refresh of ${airportDataDir.endsWith('ourairports') ? 'the world list' : 'the recorded subset (world list absent)'}, median of ${ROUNDS} rounds; limits ${REFRESH_LIMIT} and ${FIRST_KEY_LIMIT}`);
+    console.log(`BENCH app.airport_refresh_longest_task_vs_parse ${refresh.toFixed(3)} ratio`);
+    console.log(`BENCH app.airport_search_first_key_vs_parse ${firstKey.toFixed(3)} ratio`);
+  } finally {
+    await files.close();
+    await backend.stop();
+  }
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
 }

@@ -5,6 +5,12 @@ import {
   packAirportList,
   parseAirportCsv,
   parseFrequencyCsv,
+  readAirportColumns,
+  readAirportColumnsInSlices,
+  readFrequencyColumns,
+  readFrequencyColumnsInSlices,
+  readRunwayColumns,
+  readRunwayColumnsInSlices,
   parseRunwayCsv,
   readAirportCsv,
   readFrequencyCsv,
@@ -15,6 +21,7 @@ import {
   unpackRunwayIndex,
   type CachedAirport,
 } from './airportCsv';
+import type { Slicer } from './slices';
 
 const AIRPORT_HEADER =
   '"id","ident","type","name","latitude_deg","longitude_deg","elevation_ft","continent","iso_country","iso_region","municipality","scheduled_service"';
@@ -294,6 +301,20 @@ describe('the recorded airport files parse whole', () => {
     expect(rwys.KBOS).toHaveLength(6);
     expect(rwys['2B2'].every((r) => r.le_heading === null && r.he_heading === null)).toBe(true);
     expect(parseFrequencyCsv(read('airport-frequencies.csv')).KBED.find((f) => f.type === 'TWR')?.mhz).toBe('118.5');
+  });
+
+  it.each([
+    ['airports.csv', readAirportColumns, readAirportColumnsInSlices],
+    ['runways.csv', readRunwayColumns, readRunwayColumnsInSlices],
+    ['airport-frequencies.csv', readFrequencyColumns, readFrequencyColumnsInSlices],
+  ] as const)('%s read with a pause after every row gives what one read gives', async (file, whole, sliced) => {
+    let pauses = 0;
+    const everyRow: Slicer = { due: () => true, next: async () => void pauses++ };
+    const [header, ...body] = read(file).trim().split('\n');
+    // Long enough for many pauses, with CRLF line ends carried across them.
+    const text = [header, ...Array.from({ length: 100 }, () => body).flat()].join('\r\n');
+    expect(await sliced(text, everyRow)).toEqual(whole(text));
+    expect(pauses).toBeGreaterThan(10);
   });
 });
 

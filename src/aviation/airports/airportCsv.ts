@@ -1,8 +1,11 @@
-// Readers of the public airport-data CSV files and the packed stored forms of the airport list and
-// its indexes. The files go through papaparse, so a quoted name keeps its commas and its doubled
-// quotes, and CRLF files read like LF ones. Each file is read in one streamed pass that builds both
-// what the app holds in memory and the columns of its stored form.
+// Readers of the public airport-data CSV files and the packed forms of the airport list and its
+// indexes. The files go through papaparse, so a quoted name keeps its commas and its doubled quotes,
+// and CRLF files read like LF ones. Each file is read in one streamed pass into columns: one text per
+// column of strings and typed arrays for numbers, which pass between threads and into the device
+// store whole, and which the page turns into the records it holds. The JSON forms that earlier
+// versions stored still read.
 import Papa from 'papaparse';
+import { WHOLE, runNow, type Slicer, type Steps } from './slices';
 
 export interface CachedAirport {
   icao: string;
@@ -137,31 +140,148 @@ function lineBreakOf(text: string): '\r\n' | '\n' | '\r' {
   return '\n';
 }
 
+/** The handler of each body row, from the positions of the wanted columns (-1 for one the header lacks). */
+type RowsBegin = (at: readonly number[]) => (row: string[]) => void;
+
 /**
- * Streams the body rows of a CSV text through papaparse. `begin` gets the positions of the wanted
- * columns from the header (-1 for a column the header lacks) and gives the handler of each body row,
- * as the parser split it.
+ * Streams the body rows of a CSV text through papaparse, row by row as the parser splits them, so no
+ * array of every row of a 12 MB file is ever held. Between rows the parse pauses whenever the slicer
+ * says so. `done` is called once, after the last row or with the error that stopped the reading.
  */
-function streamRows(text: string, wanted: readonly string[], begin: (at: readonly number[]) => (row: string[]) => void): void {
+function streamRows(text: string, wanted: readonly string[], begin: RowsBegin, slicer: Slicer, done: (err?: unknown) => void): void {
   let each: ((row: string[]) => void) | null = null;
-  // Row by row as the parser splits them, so no array of every row of a 12 MB file is ever held.
+  let paused = false;
+  let finished = false;
+  let rows = 0;
+  const finish = (err?: unknown) => {
+    if (finished) return;
+    finished = true;
+    done(err);
+  };
   Papa.parse<string[]>(text, {
     // Named, so the parser skips its trial parses for the delimiter and its scan for the line break.
     delimiter: ',',
     newline: lineBreakOf(text),
-    step: function onRow(result: Papa.ParseStepResult<string[]>) {
-      if (each !== null) {
-        each(result.data);
-        return;
+    step: function onRow(result: Papa.ParseStepResult<string[]>, parser: Papa.Parser) {
+      if (each !== null) each(result.data);
+      else {
+        const columns = new Map<string, number>();
+        result.data.forEach((name, i) => {
+          const key = name.trim();
+          if (!columns.has(key)) columns.set(key, i);
+        });
+        each = begin(wanted.map((w) => columns.get(w) ?? -1));
       }
-      const columns = new Map<string, number>();
-      result.data.forEach((name, i) => {
-        const key = name.trim();
-        if (!columns.has(key)) columns.set(key, i);
-      });
-      each = begin(wanted.map((w) => columns.get(w) ?? -1));
+      // The clock is read every 64 rows: a row takes a few microseconds.
+      if ((++rows & 63) !== 0 || !slicer.due()) return;
+      paused = true;
+      parser.pause();
+      slicer.next().then(() => {
+        paused = false;
+        try {
+          parser.resume();
+        } catch (err) {
+          finish(err);
+          return;
+        }
+        if (!paused) finish();
+      }, finish);
     },
   });
+  if (!paused) finish();
+}
+
+/** A reader of one kind of file: the columns it wants, its row handler and what it gives at the end. */
+interface CsvReader<R> {
+  wanted: readonly string[];
+  begin: RowsBegin;
+  finish: () => R;
+}
+
+function readNow<R>(text: string, reader: CsvReader<R>): R {
+  let failure: { err: unknown } | null = null;
+  streamRows(text, reader.wanted, reader.begin, WHOLE, (err) => {
+    if (err !== undefined) failure = { err };
+  });
+  if (failure) throw (failure as { err: unknown }).err;
+  return reader.finish();
+}
+
+function readInSlices<R>(text: string, reader: CsvReader<R>, slicer: Slicer): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    streamRows(text, reader.wanted, reader.begin, slicer, (err) => {
+      if (err !== undefined) reject(err);
+      else {
+        try {
+          resolve(reader.finish());
+        } catch (e) {
+          reject(e);
+        }
+      }
+    });
+  });
+}
+
+/** How often a long loop offers to stop. */
+const STEP_EVERY = 1024;
+
+// ---- columns of strings ----
+
+/** The strings of one column as one text and where each ends. */
+export interface PackedStrings {
+  text: string;
+  ends: Uint32Array;
+}
+
+export function packStrings(list: readonly string[]): PackedStrings {
+  const ends = new Uint32Array(list.length);
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    at += list[i].length;
+    ends[i] = at;
+  }
+  return { text: list.join(''), ends };
+}
+
+export function* unpackStringsSteps(p: PackedStrings): Steps<string[]> {
+  const { text, ends } = p;
+  const out = new Array<string>(ends.length);
+  let start = 0;
+  for (let i = 0; i < ends.length; i++) {
+    if ((i & (STEP_EVERY * 4 - 1)) === 0) yield;
+    const end = ends[i];
+    out[i] = text.slice(start, end);
+    start = end;
+  }
+  return out;
+}
+
+export function unpackStrings(p: PackedStrings): string[] {
+  return runNow(unpackStringsSteps(p));
+}
+
+const tagOf = (x: unknown): string => Object.prototype.toString.call(x);
+
+/** Typed arrays may come from another realm (the store, a worker): known by their tag, not their class. */
+function isTyped(x: unknown, tag: string, n: number): boolean {
+  return tagOf(x) === `[object ${tag}]` && (x as { length: number }).length === n;
+}
+
+function validStrings(p: unknown, n: number): p is PackedStrings {
+  if (!p || typeof p !== 'object') return false;
+  const { text, ends } = p as Partial<PackedStrings>;
+  if (typeof text !== 'string' || !isTyped(ends, 'Uint32Array', n)) return false;
+  let last = 0;
+  for (let i = 0; i < n; i++) {
+    const e = ends![i];
+    if (e < last) return false;
+    last = e;
+  }
+  return last === text.length;
+}
+
+function buffersOfStrings(p: PackedStrings): ArrayBuffer[] {
+  return [p.ends.buffer as ArrayBuffer];
 }
 
 // ---- the airport list ----
@@ -184,21 +304,36 @@ interface PackedAirportColumns {
   type: number[];
 }
 
-/** The stored columns of an airport list, filled one airport at a time. */
-class AirportColumns {
+/** The version of the columns that pass between threads and into the device store. */
+export const AIRPORT_COLUMNS_VERSION = 3;
+
+/** The airport list in columns, in list order. */
+export interface AirportListColumns {
+  v: typeof AIRPORT_COLUMNS_VERSION;
+  n: number;
+  icao: PackedStrings;
+  name: PackedStrings;
+  city: PackedStrings;
+  state: PackedStrings;
+  latitude: Float64Array;
+  longitude: Float64Array;
+  elevation: Float64Array;
+  /** The type table, and each airport's position in it. */
+  types: string[];
+  type: Uint16Array;
+}
+
+/** The columns of an airport list, filled one airport at a time. */
+class AirportColumnsBuilder {
   private readonly types: string[] = [];
-  private readonly cols: PackedAirportColumns = {
-    v: PACKED_AIRPORT_LIST_VERSION,
-    t: this.types,
-    icao: [],
-    name: [],
-    city: [],
-    state: [],
-    lat: [],
-    lon: [],
-    elev: [],
-    type: [],
-  };
+  private readonly icao: string[] = [];
+  private readonly name: string[] = [];
+  private readonly city: string[] = [];
+  private readonly state: string[] = [];
+  private readonly lat: number[] = [];
+  private readonly lon: number[] = [];
+  private readonly elev: number[] = [];
+  private readonly type: number[] = [];
 
   /** The position of a type in the type table, added when new. */
   typeAt(type: string): number {
@@ -209,31 +344,138 @@ class AirportColumns {
     return types.length - 1;
   }
 
-  /** The table's copy of a type, so the list holds each type text once. */
-  typeText(t: number): string {
-    return this.types[t];
+  add(icao: string, name: string, city: string, state: string, latitude: number, longitude: number, elevation: number, t: number): void {
+    this.icao.push(icao);
+    this.name.push(name);
+    this.city.push(city);
+    this.state.push(state);
+    this.lat.push(latitude);
+    this.lon.push(longitude);
+    this.elev.push(elevation);
+    this.type.push(t);
   }
 
-  add(a: CachedAirport, t: number = this.typeAt(a.type ?? '')): void {
-    const c = this.cols;
-    c.icao.push(a.icao);
-    c.name.push(a.name || '');
-    c.city.push(a.city || '');
-    c.state.push(a.state || '');
-    c.lat.push(coordUnits(a.latitude));
-    c.lon.push(coordUnits(a.longitude));
-    c.elev.push(typeof a.elevation === 'number' && Number.isFinite(a.elevation) ? a.elevation : 0);
-    c.type.push(t);
+  addAirport(a: CachedAirport): void {
+    const finite = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+    const text = (x: unknown) => (typeof x === 'string' ? x : '');
+    this.add(String(a.icao ?? ''), text(a.name), text(a.city), text(a.state), finite(a.latitude), finite(a.longitude), finite(a.elevation), this.typeAt(text(a.type)));
   }
 
-  text(): string {
-    return JSON.stringify(this.cols);
+  finish(): AirportListColumns {
+    return {
+      v: AIRPORT_COLUMNS_VERSION,
+      n: this.icao.length,
+      icao: packStrings(this.icao),
+      name: packStrings(this.name),
+      city: packStrings(this.city),
+      state: packStrings(this.state),
+      latitude: Float64Array.from(this.lat),
+      longitude: Float64Array.from(this.lon),
+      elevation: Float64Array.from(this.elev),
+      types: this.types,
+      type: Uint16Array.from(this.type),
+    };
   }
 }
 
 const AIRPORT_COLUMNS = ['ident', 'type', 'name', 'latitude_deg', 'longitude_deg', 'elevation_ft', 'iso_region', 'municipality'];
 
-/** The airport list of a CSV text, and its packed stored form built in the same pass. */
+function airportReader(): CsvReader<AirportListColumns> {
+  const columns = new AirportColumnsBuilder();
+  return {
+    wanted: AIRPORT_COLUMNS,
+    begin: ([identAt, typeAt, nameAt, latAt, lonAt, elevAt, regionAt, cityAt]) =>
+      function airportRow(row) {
+        // A blank line has no identifier either.
+        const ident = field(row, identAt);
+        if (ident === '') return;
+        const type = field(row, typeAt);
+        if (type === 'closed' || type === 'heliport') return;
+        const region = field(row, regionAt);
+        columns.add(
+          upper(ident),
+          field(row, nameAt),
+          field(row, cityAt),
+          region.startsWith('US-') ? region.slice(3) : region.replace('US-', ''),
+          numberOr0(field(row, latAt)),
+          numberOr0(field(row, lonAt)),
+          Math.trunc(numberOr0(field(row, elevAt))),
+          columns.typeAt(type),
+        );
+      },
+    finish: () => columns.finish(),
+  };
+}
+
+/** The airport list of a CSV text, in columns. */
+export function readAirportColumns(text: string): AirportListColumns {
+  return readNow(text, airportReader());
+}
+
+/** The same, pausing between rows whenever the slicer says so. */
+export function readAirportColumnsInSlices(text: string, slicer: Slicer): Promise<AirportListColumns> {
+  return readInSlices(text, airportReader(), slicer);
+}
+
+/** The columns of a list held in memory. */
+export function columnsOfAirportList(airports: readonly CachedAirport[]): AirportListColumns {
+  const columns = new AirportColumnsBuilder();
+  for (const a of airports) columns.addAirport(a);
+  return columns.finish();
+}
+
+/** The records of a list's columns, one airport at a time. */
+export function* airportListSteps(c: AirportListColumns): Steps<CachedAirport[]> {
+  const icao = yield* unpackStringsSteps(c.icao);
+  const name = yield* unpackStringsSteps(c.name);
+  const city = yield* unpackStringsSteps(c.city);
+  const state = yield* unpackStringsSteps(c.state);
+  const { latitude, longitude, elevation, types, type } = c;
+  // Sized once and filled by index: the list is held from this until the app closes.
+  const out = new Array<CachedAirport>(c.n);
+  for (let i = 0; i < c.n; i++) {
+    if ((i & (STEP_EVERY - 1)) === 0) yield;
+    out[i] = {
+      icao: icao[i],
+      name: name[i],
+      city: city[i],
+      state: state[i],
+      latitude: latitude[i],
+      longitude: longitude[i],
+      elevation: elevation[i],
+      type: types[type[i]] ?? '',
+    };
+  }
+  return out;
+}
+
+export function airportListOfColumns(c: AirportListColumns): CachedAirport[] {
+  return runNow(airportListSteps(c));
+}
+
+/** Whether a value read back from the store is a whole list's columns; a damaged copy is none. */
+export function validAirportColumns(o: unknown): o is AirportListColumns {
+  if (!o || typeof o !== 'object') return false;
+  const c = o as Partial<AirportListColumns>;
+  const n = c.n;
+  if (c.v !== AIRPORT_COLUMNS_VERSION || typeof n !== 'number' || !Number.isInteger(n) || n < 1) return false;
+  if (!Array.isArray(c.types) || !c.types.every((t) => typeof t === 'string')) return false;
+  if (![c.icao, c.name, c.city, c.state].every((p) => validStrings(p, n))) return false;
+  if (![c.latitude, c.longitude, c.elevation].every((x) => isTyped(x, 'Float64Array', n))) return false;
+  if (!isTyped(c.type, 'Uint16Array', n)) return false;
+  const typeCount = c.types.length;
+  return c.type!.every((t) => t < typeCount);
+}
+
+/** The buffers of a list's columns, handed over to the other thread rather than copied. */
+export function airportColumnBuffers(c: AirportListColumns): ArrayBuffer[] {
+  return [
+    ...[c.icao, c.name, c.city, c.state].flatMap(buffersOfStrings),
+    ...[c.latitude, c.longitude, c.elevation, c.type].map((x) => x.buffer as ArrayBuffer),
+  ];
+}
+
+/** The airport list of a CSV text, and its packed JSON form. */
 export interface AirportCsvRead {
   airports: CachedAirport[];
   /** The packed text of `airports`, as `packAirportList` writes it. */
@@ -241,41 +483,33 @@ export interface AirportCsvRead {
 }
 
 export function readAirportCsv(text: string): AirportCsvRead {
-  const airports: CachedAirport[] = [];
-  const columns = new AirportColumns();
-  streamRows(text, AIRPORT_COLUMNS, ([identAt, typeAt, nameAt, latAt, lonAt, elevAt, regionAt, cityAt]) => function airportRow(row) {
-    // A blank line has no identifier either.
-    const ident = field(row, identAt);
-    if (ident === '') return;
-    const type = field(row, typeAt);
-    if (type === 'closed' || type === 'heliport') return;
-    const t = columns.typeAt(type);
-    const region = field(row, regionAt);
-    const a: CachedAirport = {
-      icao: upper(ident),
-      name: field(row, nameAt),
-      city: field(row, cityAt),
-      state: region.startsWith('US-') ? region.slice(3) : region.replace('US-', ''),
-      latitude: numberOr0(field(row, latAt)),
-      longitude: numberOr0(field(row, lonAt)),
-      elevation: Math.trunc(numberOr0(field(row, elevAt))),
-      type: columns.typeText(t),
-    };
-    airports.push(a);
-    columns.add(a, t);
-  });
-  return { airports, packed: () => columns.text() };
+  const airports = airportListOfColumns(readAirportColumns(text));
+  return { airports, packed: () => packAirportList(airports) };
 }
 
 export function parseAirportCsv(text: string): CachedAirport[] {
   return readAirportCsv(text).airports;
 }
 
-/** The compact stored form of a list. */
+/** The JSON form of a list that earlier versions stored (version 2). */
 export function packAirportList(airports: CachedAirport[]): string {
-  const columns = new AirportColumns();
-  for (const a of airports) columns.add(a);
-  return columns.text();
+  const types: string[] = [];
+  const typeAt = (type: string) => {
+    const t = types.indexOf(type);
+    return t >= 0 ? t : types.push(type) - 1;
+  };
+  const cols: PackedAirportColumns = { v: PACKED_AIRPORT_LIST_VERSION, t: types, icao: [], name: [], city: [], state: [], lat: [], lon: [], elev: [], type: [] };
+  for (const a of airports) {
+    cols.icao.push(a.icao);
+    cols.name.push(a.name || '');
+    cols.city.push(a.city || '');
+    cols.state.push(a.state || '');
+    cols.lat.push(coordUnits(a.latitude));
+    cols.lon.push(coordUnits(a.longitude));
+    cols.elev.push(typeof a.elevation === 'number' && Number.isFinite(a.elevation) ? a.elevation : 0);
+    cols.type.push(typeAt(a.type ?? ''));
+  }
+  return JSON.stringify(cols);
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -319,7 +553,6 @@ function unpackColumns(o: Record<string, unknown>): CachedAirport[] | null {
   const n = sameLengthArrays(o, AIRPORT_FIELDS);
   if (n === null || !Array.isArray(o.t)) return null;
   const { t, icao, name, city, state, lat, lon, elev, type } = o as unknown as PackedAirportColumns;
-  // Sized once and filled by index: this runs at every start, before the first airport lookup.
   const out = new Array<CachedAirport>(n);
   for (let i = 0; i < n; i++) {
     const la: unknown = lat[i];
@@ -338,7 +571,7 @@ function unpackColumns(o: Record<string, unknown>): CachedAirport[] | null {
   return out;
 }
 
-/** The list from stored text, or null when the text is unreadable, of an unknown version or empty. */
+/** The list from stored JSON text, or null when the text is unreadable, of an unknown version or empty. */
 export function unpackAirportList(text: string): CachedAirport[] | null {
   let parsed: unknown;
   try {
@@ -357,67 +590,155 @@ export function unpackAirportList(text: string): CachedAirport[] | null {
 
 // ---- the frequency and runway indexes ----
 
-/** An index of a CSV text, and its packed stored form built in the same pass. */
+/**
+ * An index in columns: the identifiers of runs of entries in file order (an identifier whose rows lie
+ * apart in the file has more than one run), how many entries each run holds, then one column per field.
+ */
+export interface IndexColumns {
+  v: typeof AIRPORT_COLUMNS_VERSION;
+  entries: number;
+  ids: PackedStrings;
+  runs: Uint32Array;
+  strings: Record<string, PackedStrings>;
+  /** Numbers; NaN where the field has none. */
+  numbers: Record<string, Float64Array>;
+}
+
+/** The fields of one index kind and how an entry is made of them. */
+interface IndexKind<T> {
+  strings: readonly string[];
+  numbers: readonly string[];
+  /** The entry at a position, from the string and number columns in the order named above. */
+  entry: (s: string[][], n: Float64Array[], i: number) => T;
+  /** The columns of one entry, for an index read from an earlier stored form. */
+  columnsOf: (e: T) => [string[], number[]];
+  /** The JSON field names earlier versions stored, strings then numbers. */
+  jsonFields: readonly string[];
+}
+
+/** An index of a CSV text, and the JSON form earlier versions stored. */
 export interface IndexCsvRead<T> {
   index: AirportIndex<T>;
   /** How many entries the index holds. */
   entries: number;
-  /** The stored text of `index` with the time of its refresh. */
+  /** The stored JSON text of `index` with the time of its refresh (version 2). */
   packed: (timestamp: number) => string;
 }
 
 /**
- * Groups entries by identifier while the stored columns fill; the files list an airport's rows
- * together, so the last list is tried first and the stored identifiers are runs of rows.
+ * Groups entries into runs while the columns fill; the files list an airport's rows together, so a
+ * run grows while the identifier repeats.
  */
-class IndexBuilder<T> {
-  readonly index: AirportIndex<T> = Object.create(null);
-  private lastIdent = '';
-  /** Every identifier so far sorted after the one before it. */
-  private rising = true;
-  private last: T[] | null = null;
+class IndexColumnsBuilder {
+  private lastIdent: string | null = null;
   private readonly ids: string[] = [];
   private readonly runs: number[] = [];
+  readonly strings: string[][];
+  readonly numbers: number[][];
 
-  constructor(private readonly columns: Record<string, unknown[]>) {}
+  constructor(kind: IndexKind<unknown>) {
+    this.strings = kind.strings.map(() => []);
+    this.numbers = kind.numbers.map(() => []);
+  }
 
-  addEntry(ident: string, entry: T): void {
-    if (this.last !== null && ident === this.lastIdent) {
-      this.last.push(entry);
+  /** Counts one more entry of `ident`; its fields go into `strings` and `numbers` beside this. */
+  addEntry(ident: string): void {
+    if (ident === this.lastIdent) {
       this.runs[this.runs.length - 1]++;
       return;
     }
-    // The files are sorted by identifier: while each new one sorts after the last, it cannot be in
-    // the index yet, which spares a lookup of a text the engine has not seen before.
-    let list: T[] | undefined;
-    if (this.rising && ident > this.lastIdent) list = undefined;
-    else {
-      this.rising = false;
-      list = this.index[ident];
-    }
-    if (list === undefined) {
-      list = [entry];
-      this.index[ident] = list;
-    } else list.push(entry);
     this.lastIdent = ident;
-    this.last = list;
     this.ids.push(ident);
     this.runs.push(1);
   }
 
-  read(): IndexCsvRead<T> {
-    const { ids, runs, columns } = this;
+  finish(kind: IndexKind<unknown>): IndexColumns {
+    let entries = 0;
+    for (const k of this.runs) entries += k;
     return {
-      index: this.index,
-      entries: runs.reduce((sum, k) => sum + k, 0),
-      packed: function packIndex(timestamp) {
-        return JSON.stringify({ v: PACKED_INDEX_VERSION, timestamp, ids, n: runs, ...columns });
-      },
+      v: AIRPORT_COLUMNS_VERSION,
+      entries,
+      ids: packStrings(this.ids),
+      runs: Uint32Array.from(this.runs),
+      strings: Object.fromEntries(kind.strings.map((f, i) => [f, packStrings(this.strings[i])])),
+      numbers: Object.fromEntries(kind.numbers.map((f, i) => [f, Float64Array.from(this.numbers[i])])),
     };
   }
 }
 
-/** The index of stored columns, or null when they do not line up. */
+/** The index of columns, an entry at a time. */
+function* indexSteps<T>(c: IndexColumns, kind: IndexKind<T>): Steps<AirportIndex<T>> {
+  const ids = yield* unpackStringsSteps(c.ids);
+  const s: string[][] = [];
+  for (const f of kind.strings) s.push(yield* unpackStringsSteps(c.strings[f]));
+  const n = kind.numbers.map((f) => c.numbers[f]);
+  const index: AirportIndex<T> = Object.create(null);
+  let i = 0;
+  for (let g = 0; g < ids.length; g++) {
+    if ((g & (STEP_EVERY - 1)) === 0) yield;
+    const ident = ids[g];
+    const list = index[ident] ?? (index[ident] = []);
+    for (const end = i + c.runs[g]; i < end; i++) list.push(kind.entry(s, n, i));
+  }
+  return index;
+}
+
+/** Whether a value read back from the store is a whole index's columns; a damaged copy is none. */
+function validIndexColumns(o: unknown, kind: IndexKind<unknown>): o is IndexColumns {
+  if (!o || typeof o !== 'object') return false;
+  const c = o as Partial<IndexColumns>;
+  if (c.v !== AIRPORT_COLUMNS_VERSION || typeof c.entries !== 'number' || !c.strings || !c.numbers) return false;
+  const runs = c.runs;
+  if (tagOf(runs) !== '[object Uint32Array]' || !validStrings(c.ids, runs!.length)) return false;
+  let total = 0;
+  for (const k of runs!) {
+    if (k < 1) return false;
+    total += k;
+  }
+  if (total !== c.entries) return false;
+  const { strings, numbers } = c;
+  return kind.strings.every((f) => validStrings(strings[f], total)) && kind.numbers.every((f) => isTyped(numbers[f], 'Float64Array', total));
+}
+
+function indexColumnBuffers(c: IndexColumns): ArrayBuffer[] {
+  return [
+    ...buffersOfStrings(c.ids),
+    c.runs.buffer as ArrayBuffer,
+    ...Object.values(c.strings).flatMap(buffersOfStrings),
+    ...Object.values(c.numbers).map((x) => x.buffer as ArrayBuffer),
+  ];
+}
+
+/** The columns of an index held in memory (read from an earlier stored form). */
+function columnsOfIndex<T>(index: AirportIndex<T>, kind: IndexKind<T>): IndexColumns {
+  const builder = new IndexColumnsBuilder(kind as IndexKind<unknown>);
+  for (const ident of Object.keys(index)) {
+    const list = index[ident];
+    if (!Array.isArray(list)) continue;
+    for (const e of list) {
+      if (!e || typeof e !== 'object') continue;
+      builder.addEntry(ident);
+      const [s, n] = kind.columnsOf(e);
+      s.forEach((v, k) => builder.strings[k].push(v));
+      n.forEach((v, k) => builder.numbers[k].push(v));
+    }
+  }
+  return builder.finish(kind as IndexKind<unknown>);
+}
+
+/** The JSON text of version 2, the form earlier versions stored. */
+function legacyIndexText(c: IndexColumns, kind: IndexKind<unknown>, timestamp: number): string {
+  const fields: Record<string, unknown[]> = {};
+  kind.strings.forEach((f, k) => {
+    fields[kind.jsonFields[k]] = unpackStrings(c.strings[f]);
+  });
+  kind.numbers.forEach((f, k) => {
+    fields[kind.jsonFields[kind.strings.length + k]] = Array.from(c.numbers[f], (x) => (Number.isNaN(x) ? null : x));
+  });
+  return JSON.stringify({ v: PACKED_INDEX_VERSION, timestamp, ids: unpackStrings(c.ids), n: Array.from(c.runs), ...fields });
+}
+
+/** The index of stored version-2 columns, or null when they do not line up. */
 function unpackIndex<T>(o: Record<string, unknown>, fields: readonly string[], entry: (cols: unknown[][], i: number) => T): AirportIndex<T> | null {
   const { ids, n } = o;
   if (!Array.isArray(ids) || !Array.isArray(n) || ids.length !== n.length) return null;
@@ -436,29 +757,64 @@ function unpackIndex<T>(o: Record<string, unknown>, fields: readonly string[], e
   return i === total ? index : null;
 }
 
+function indexReader<T>(kind: IndexKind<T>, wanted: readonly string[], minFields: number, begin: (builder: IndexColumnsBuilder) => RowsBegin): CsvReader<IndexColumns> {
+  const builder = new IndexColumnsBuilder(kind as IndexKind<unknown>);
+  const rows = begin(builder);
+  return {
+    wanted,
+    begin: (at) => {
+      const each = rows(at);
+      return function indexRow(row) {
+        if (row.length >= minFields) each(row);
+      };
+    },
+    finish: () => builder.finish(kind as IndexKind<unknown>),
+  };
+}
+
 const FREQUENCY_COLUMNS = ['airport_ident', 'type', 'description', 'frequency_mhz'];
 const FREQUENCY_FIELDS = ['type', 'description', 'mhz'] as const;
 
-export function readFrequencyCsv(text: string): IndexCsvRead<CsvFrequency> {
-  const type: string[] = [];
-  const description: string[] = [];
-  const mhz: string[] = [];
-  const builder = new IndexBuilder<CsvFrequency>({ type, description, mhz });
-  streamRows(text, FREQUENCY_COLUMNS, ([identAt, typeAt, descriptionAt, mhzAt]) => function frequencyRow(row) {
-    if (row.length < 4) return;
-    const ident = upper(trim(field(row, identAt)));
-    if (ident === '') return;
-    const f: CsvFrequency = {
-      type: trim(field(row, typeAt)),
-      description: stripOuterQuotes(field(row, descriptionAt)),
-      mhz: trim(field(row, mhzAt)),
+const FREQUENCY_KIND: IndexKind<CsvFrequency> = {
+  strings: FREQUENCY_FIELDS,
+  numbers: [],
+  entry: ([type, description, mhz], _n, i) => ({ type: type[i], description: description[i], mhz: mhz[i] }),
+  columnsOf: (f) => [[str(f.type), str(f.description), str(f.mhz)], []],
+  jsonFields: FREQUENCY_FIELDS,
+};
+
+function frequencyReader(): CsvReader<IndexColumns> {
+  return indexReader(FREQUENCY_KIND, FREQUENCY_COLUMNS, 4, (builder) => ([identAt, typeAt, descriptionAt, mhzAt]) => {
+    const [type, description, mhz] = builder.strings;
+    return function frequencyRow(row) {
+      const ident = upper(trim(field(row, identAt)));
+      if (ident === '') return;
+      builder.addEntry(ident);
+      type.push(trim(field(row, typeAt)));
+      description.push(stripOuterQuotes(field(row, descriptionAt)));
+      mhz.push(trim(field(row, mhzAt)));
     };
-    builder.addEntry(ident, f);
-    type.push(f.type);
-    description.push(f.description);
-    mhz.push(f.mhz);
   });
-  return builder.read();
+}
+
+export function readFrequencyColumns(text: string): IndexColumns {
+  return readNow(text, frequencyReader());
+}
+
+export function readFrequencyColumnsInSlices(text: string, slicer: Slicer): Promise<IndexColumns> {
+  return readInSlices(text, frequencyReader(), slicer);
+}
+
+function indexRead<T>(c: IndexColumns, kind: IndexKind<T>): IndexCsvRead<T> {
+  return {
+    index: runNow(indexSteps(c, kind)),
+    entries: c.entries,
+    packed: (timestamp) => legacyIndexText(c, kind as IndexKind<unknown>, timestamp),
+  };
+}
+
+export function readFrequencyCsv(text: string): IndexCsvRead<CsvFrequency> {
+  return indexRead(readFrequencyColumns(text), FREQUENCY_KIND);
 }
 
 export function parseFrequencyCsv(text: string): AirportIndex<CsvFrequency> {
@@ -486,44 +842,76 @@ const RUNWAY_COLUMNS = [
   'he_longitude_deg',
 ];
 const RUNWAY_FIELDS = ['le', 'he', 'len', 'wid', 'surf', 'lit', 'leh', 'heh', 'lelat', 'lelon', 'helat', 'helon'] as const;
+const RUNWAY_STRINGS = ['le', 'he', 'surf', 'lelat', 'lelon', 'helat', 'helon'] as const;
+const RUNWAY_NUMBERS = ['len', 'wid', 'lit', 'leh', 'heh'] as const;
+
+const orNaN = (v: number | null | undefined): number => (typeof v === 'number' ? v : NaN);
+const nanOrNull = (v: number): number | null => (Number.isNaN(v) ? null : v);
+
+const RUNWAY_KIND: IndexKind<CsvRunway> = {
+  strings: RUNWAY_STRINGS,
+  numbers: RUNWAY_NUMBERS,
+  entry: ([le, he, surf, lelat, lelon, helat, helon], [len, wid, lit, leh, heh], i) => ({
+    le_ident: le[i],
+    he_ident: he[i],
+    length_ft: len[i],
+    width_ft: wid[i],
+    surface: surf[i],
+    lighted: lit[i] === 1,
+    le_heading: nanOrNull(leh[i]),
+    he_heading: nanOrNull(heh[i]),
+    le_latitude_deg: lelat[i],
+    le_longitude_deg: lelon[i],
+    he_latitude_deg: helat[i],
+    he_longitude_deg: helon[i],
+  }),
+  columnsOf: (r) => [
+    [str(r.le_ident), str(r.he_ident), str(r.surface), str(r.le_latitude_deg), str(r.le_longitude_deg), str(r.he_latitude_deg), str(r.he_longitude_deg)],
+    [numOr0(r.length_ft), numOr0(r.width_ft), r.lighted === true ? 1 : 0, orNaN(r.le_heading), orNaN(r.he_heading)],
+  ],
+  jsonFields: [...RUNWAY_STRINGS, ...RUNWAY_NUMBERS],
+};
+
+function runwayReader(): CsvReader<IndexColumns> {
+  return indexReader(
+    RUNWAY_KIND,
+    RUNWAY_COLUMNS,
+    5,
+    (builder) =>
+      ([identAt, lengthAt, widthAt, surfaceAt, lightedAt, leAt, heAt, lehAt, hehAt, lelatAt, lelonAt, helatAt, helonAt]) => {
+        const [le, he, surf, lelat, lelon, helat, helon] = builder.strings;
+        const [len, wid, lit, leh, heh] = builder.numbers;
+        return function runwayRow(row) {
+          const ident = upper(trim(field(row, identAt)));
+          if (ident === '') return;
+          builder.addEntry(ident);
+          le.push(trim(field(row, leAt)));
+          he.push(trim(field(row, heAt)));
+          surf.push(stripOuterQuotes(field(row, surfaceAt)));
+          lelat.push(trim(field(row, lelatAt)));
+          lelon.push(trim(field(row, lelonAt)));
+          helat.push(trim(field(row, helatAt)));
+          helon.push(trim(field(row, helonAt)));
+          len.push(Math.trunc(numberOr0(field(row, lengthAt))));
+          wid.push(Math.trunc(numberOr0(field(row, widthAt))));
+          lit.push(trim(field(row, lightedAt)) === '1' ? 1 : 0);
+          leh.push(orNaN(numberOrNull(field(row, lehAt))));
+          heh.push(orNaN(numberOrNull(field(row, hehAt))));
+        };
+      },
+  );
+}
+
+export function readRunwayColumns(text: string): IndexColumns {
+  return readNow(text, runwayReader());
+}
+
+export function readRunwayColumnsInSlices(text: string, slicer: Slicer): Promise<IndexColumns> {
+  return readInSlices(text, runwayReader(), slicer);
+}
 
 export function readRunwayCsv(text: string): IndexCsvRead<CsvRunway> {
-  const cols = Object.fromEntries(RUNWAY_FIELDS.map((f) => [f, [] as unknown[]])) as Record<(typeof RUNWAY_FIELDS)[number], unknown[]>;
-  const { le, he, len, wid, surf, lit, leh, heh, lelat, lelon, helat, helon } = cols;
-  const builder = new IndexBuilder<CsvRunway>(cols);
-  streamRows(text, RUNWAY_COLUMNS, ([identAt, lengthAt, widthAt, surfaceAt, lightedAt, leAt, heAt, lehAt, hehAt, lelatAt, lelonAt, helatAt, helonAt]) => function runwayRow(row) {
-    if (row.length < 5) return;
-    const ident = upper(trim(field(row, identAt)));
-    if (ident === '') return;
-    const r: CsvRunway = {
-      le_ident: trim(field(row, leAt)),
-      he_ident: trim(field(row, heAt)),
-      length_ft: Math.trunc(numberOr0(field(row, lengthAt))),
-      width_ft: Math.trunc(numberOr0(field(row, widthAt))),
-      surface: stripOuterQuotes(field(row, surfaceAt)),
-      lighted: trim(field(row, lightedAt)) === '1',
-      le_heading: numberOrNull(field(row, lehAt)),
-      he_heading: numberOrNull(field(row, hehAt)),
-      le_latitude_deg: trim(field(row, lelatAt)),
-      le_longitude_deg: trim(field(row, lelonAt)),
-      he_latitude_deg: trim(field(row, helatAt)),
-      he_longitude_deg: trim(field(row, helonAt)),
-    };
-    builder.addEntry(ident, r);
-    le.push(r.le_ident);
-    he.push(r.he_ident);
-    len.push(r.length_ft);
-    wid.push(r.width_ft);
-    surf.push(r.surface);
-    lit.push(r.lighted ? 1 : 0);
-    leh.push(r.le_heading);
-    heh.push(r.he_heading);
-    lelat.push(r.le_latitude_deg);
-    lelon.push(r.le_longitude_deg);
-    helat.push(r.he_latitude_deg);
-    helon.push(r.he_longitude_deg);
-  });
-  return builder.read();
+  return indexRead(readRunwayColumns(text), RUNWAY_KIND);
 }
 
 export function parseRunwayCsv(text: string): AirportIndex<CsvRunway> {
@@ -548,4 +936,56 @@ export function unpackRunwayIndex(o: Record<string, unknown>): AirportIndex<CsvR
     he_latitude_deg: str(helat[i]),
     he_longitude_deg: str(helon[i]),
   }));
+}
+
+// ---- the indexes by kind, for the refresh ----
+
+export type AirportIndexName = 'frequencies' | 'runways';
+
+interface IndexOps {
+  kind: IndexKind<unknown>;
+  readInSlices: (text: string, slicer: Slicer) => Promise<IndexColumns>;
+  unpackLegacy: (o: Record<string, unknown>) => AirportIndex<unknown> | null;
+}
+
+const INDEX_OPS: Record<AirportIndexName, IndexOps> = {
+  frequencies: { kind: FREQUENCY_KIND as IndexKind<unknown>, readInSlices: readFrequencyColumnsInSlices, unpackLegacy: unpackFrequencyIndex },
+  runways: { kind: RUNWAY_KIND as IndexKind<unknown>, readInSlices: readRunwayColumnsInSlices, unpackLegacy: unpackRunwayIndex },
+};
+
+export function readIndexColumnsInSlices(name: AirportIndexName, text: string, slicer: Slicer): Promise<IndexColumns> {
+  return INDEX_OPS[name].readInSlices(text, slicer);
+}
+
+export function validIndexColumnsOf(name: AirportIndexName, o: unknown): o is IndexColumns {
+  return validIndexColumns(o, INDEX_OPS[name].kind);
+}
+
+export { indexColumnBuffers };
+
+/** The entries of an index's columns, by identifier. */
+export function indexOfColumnsSteps(name: 'frequencies', c: IndexColumns): Steps<AirportIndex<CsvFrequency>>;
+export function indexOfColumnsSteps(name: 'runways', c: IndexColumns): Steps<AirportIndex<CsvRunway>>;
+export function indexOfColumnsSteps(name: AirportIndexName, c: IndexColumns): Steps<AirportIndex<unknown>> {
+  return indexSteps(c, INDEX_OPS[name].kind);
+}
+
+/**
+ * The columns of an index earlier versions stored as JSON: the version-2 columns or the older
+ * `{ data }` of records. Null when the text does not read as either.
+ */
+export function indexColumnsOfLegacyText(name: AirportIndexName, text: string): { columns: IndexColumns; timestamp: number } | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const o = parsed as Record<string, unknown>;
+  const timestamp = typeof o.timestamp === 'number' ? o.timestamp : 0;
+  let index: AirportIndex<unknown> | null = null;
+  if (o.v === PACKED_INDEX_VERSION) index = INDEX_OPS[name].unpackLegacy(o);
+  else if (o.v === undefined && o.data && typeof o.data === 'object' && !Array.isArray(o.data)) index = o.data as AirportIndex<unknown>;
+  return index ? { columns: columnsOfIndex(index, INDEX_OPS[name].kind), timestamp } : null;
 }

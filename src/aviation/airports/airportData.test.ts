@@ -6,7 +6,10 @@ import path from 'node:path';
 import { readNasrDir } from '../../../backend/nasr/loader.ts';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
 import { supabase } from '../../platform/backend';
+import { clear, createStore } from 'idb-keyval';
 import {
+  AIRPORT_STORE_DB,
+  AIRPORT_STORE_NAME,
   FREQUENCY_INDEX_KEY,
   RUNWAY_INDEX_KEY,
   resetAirportCacheForTest,
@@ -138,9 +141,11 @@ beforeAll(async () => {
   await loadPublishedSet(serviceClient());
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   resetAirportCacheForTest();
+  // The device store outlives a test as it outlives a restart; the local store is cleared after each.
+  await clear(createStore(AIRPORT_STORE_DB, AIRPORT_STORE_NAME));
 });
 
 describe('getAirportData', () => {

@@ -1,4 +1,5 @@
 import type { CachedAirport } from './airportCsv';
+import { runInSlices, runNow, type Slicer, type Steps } from './slices';
 
 // Airport search. The ranking is defined by a scan of the list in order (identifier exact, then
 // identifier or city prefix, then name or city containing the text or the state equal to it) that
@@ -53,21 +54,67 @@ interface Postings {
   items: Int32Array;
 }
 
-interface SearchIndex {
+/**
+ * The typed parts of a list's search index: built off the page (in the refresh's worker) from the
+ * upper-cased texts and handed over whole; the page adds the texts themselves.
+ */
+export interface SearchParts {
   n: number;
-  icao: string[];
-  name: string[];
-  city: string[];
-  exact: Map<string, number[]>;
-  /** Airport positions ordered by identifier. */
+  /** Airport positions ordered by identifier, then position. */
   byIcao: Int32Array;
-  byState: Map<string, number[]>;
+  /** Airport positions ordered by state, then position. */
+  byState: Int32Array;
   g2: Postings;
   g3: Postings;
 }
 
+interface SearchIndex extends SearchParts {
+  icao: string[];
+  name: string[];
+  city: string[];
+  state: string[];
+}
+
+/** The upper-cased texts a search compares. */
+export interface SearchTexts {
+  icao: string[];
+  name: string[];
+  city: string[];
+  state: string[];
+}
+
+const STEP_EVERY = 1024;
+
+function* textsSteps(airports: readonly CachedAirport[]): Steps<SearchTexts> {
+  const n = airports.length;
+  const t: SearchTexts = { icao: new Array(n), name: new Array(n), city: new Array(n), state: new Array(n) };
+  for (let i = 0; i < n; i++) {
+    if ((i & (STEP_EVERY - 1)) === 0) yield;
+    const a = airports[i];
+    t.icao[i] = up(a.icao);
+    t.name[i] = up(a.name);
+    t.city[i] = up(a.city);
+    t.state[i] = up(a.state);
+  }
+  return t;
+}
+
+/** The upper-cased texts of columns of strings, in list order. */
+export function* upperTextsSteps(cols: { icao: string[]; name: string[]; city: string[]; state: string[] }): Steps<SearchTexts> {
+  const n = cols.icao.length;
+  const t: SearchTexts = { icao: new Array(n), name: new Array(n), city: new Array(n), state: new Array(n) };
+  for (let i = 0; i < n; i++) {
+    if ((i & (STEP_EVERY - 1)) === 0) yield;
+    t.icao[i] = up(cols.icao[i]);
+    t.name[i] = up(cols.name[i]);
+    t.city[i] = up(cols.city[i]);
+    t.state[i] = up(cols.state[i]);
+  }
+  return t;
+}
+
 /** Both gram tables in two passes over the texts: one to count, one to fill. */
-function buildPostings(texts: string[][], n: number): { g2: Postings; g3: Postings } {
+function* postingsSteps(texts: string[][], n: number): Steps<{ g2: Postings; g3: Postings }> {
   const size2 = ALPHA * ALPHA;
   const size3 = size2 * ALPHA;
   const off2 = new Int32Array(size2 + 1);
@@ -83,6 +130,7 @@ function buildPostings(texts: string[][], n: number): { g2: Postings; g3: Postin
     last2.fill(-1);
     last3.fill(-1);
     for (let i = 0; i < n; i++) {
+      if ((i & (STEP_EVERY - 1)) === 0) yield;
       for (let f = 0; f < texts.length; f++) {
         const s = texts[f][i];
         const len = s.length;
@@ -126,38 +174,27 @@ function buildPostings(texts: string[][], n: number): { g2: Postings; g3: Postin
   return { g2: { offsets: off2, items: items2 }, g3: { offsets: off3, items: items3 } };
 }
 
-function buildIndex(airports: CachedAirport[]): SearchIndex {
-  const n = airports.length;
-  const icao = new Array<string>(n);
-  const name = new Array<string>(n);
-  const city = new Array<string>(n);
-  const exact = new Map<string, number[]>();
-  const byState = new Map<string, number[]>();
-  for (let i = 0; i < n; i++) {
-    const a = airports[i];
-    icao[i] = up(a.icao);
-    name[i] = up(a.name);
-    city[i] = up(a.city);
-    const state = up(a.state);
-    const e = exact.get(icao[i]);
-    if (e) e.push(i);
-    else exact.set(icao[i], [i]);
-    const s = byState.get(state);
-    if (s) s.push(i);
-    else byState.set(state, [i]);
-  }
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((x, y) => (icao[x] < icao[y] ? -1 : icao[x] > icao[y] ? 1 : x - y));
-  return {
-    n,
-    icao,
-    name,
-    city,
-    exact,
-    byIcao: Int32Array.from(order),
-    byState,
-    ...buildPostings([name, city], n),
-  };
+/** Positions ordered by a text, equal texts by position. */
+function orderBy(keys: string[]): Int32Array {
+  const order = Int32Array.from({ length: keys.length }, (_, i) => i);
+  order.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : x - y));
+  return order;
+}
+
+/** The typed parts of the index of upper-cased texts. */
+export function* searchPartsSteps(t: SearchTexts): Steps<SearchParts> {
+  const n = t.icao.length;
+  const byIcao = orderBy(t.icao);
+  yield;
+  const byState = orderBy(t.state);
+  yield;
+  const grams = yield* postingsSteps([t.name, t.city], n);
+  return { n, byIcao, byState, ...grams };
+}
+
+/** The buffers of the parts, handed over to the other thread rather than copied. */
+export function searchPartBuffers(p: SearchParts): ArrayBuffer[] {
+  return [p.byIcao, p.byState, p.g2.offsets, p.g2.items, p.g3.offsets, p.g3.items].map((x) => x.buffer as ArrayBuffer);
 }
 
 const indexes = new WeakMap<CachedAirport[], SearchIndex>();
@@ -165,7 +202,8 @@ const indexes = new WeakMap<CachedAirport[], SearchIndex>();
 function indexFor(airports: CachedAirport[]): SearchIndex {
   let idx = indexes.get(airports);
   if (!idx || idx.n !== airports.length) {
-    idx = buildIndex(airports);
+    const texts = runNow(textsSteps(airports));
+    idx = { ...texts, ...runNow(searchPartsSteps(texts)) };
     indexes.set(airports, idx);
   }
   return idx;
@@ -174,6 +212,33 @@ function indexFor(airports: CachedAirport[]): SearchIndex {
 /** Prepares the index of a list ahead of the first search (optional; the first search builds it). */
 export function prepareAirportSearch(airports: CachedAirport[]): void {
   if (airports.length >= INDEX_MIN_AIRPORTS) indexFor(airports);
+}
+
+/**
+ * Gives a list the index whose typed parts were built elsewhere; the texts are read from the list in
+ * slices. Parts of another length are left alone (the first search then builds the index).
+ */
+export async function adoptSearchParts(airports: CachedAirport[], parts: SearchParts, slicer: Slicer): Promise<void> {
+  if (airports.length < INDEX_MIN_AIRPORTS || parts.n !== airports.length) return;
+  const texts = await runInSlices(textsSteps(airports), slicer);
+  indexes.set(airports, { ...texts, ...parts });
+}
+
+/** Lists whose index is on its way: until it arrives their searches scan, rather than build one on the spot. */
+const coming = new WeakSet<CachedAirport[]>();
+
+export function searchIndexComing(airports: CachedAirport[]): void {
+  coming.add(airports);
+}
+
+/** The index came, or will not: a search then uses the index, or builds it. */
+export function searchIndexDone(airports: CachedAirport[]): void {
+  coming.delete(airports);
+}
+
+/** Whether a list's index is ready, so a search of it answers without building one. */
+export function hasSearchIndex(airports: CachedAirport[]): boolean {
+  return airports.length < INDEX_MIN_AIRPORTS || indexes.get(airports)?.n === airports.length;
 }
 
 /** Keeps the `limit` smallest positions offered, ascending. */
@@ -197,15 +262,23 @@ class Smallest {
   }
 }
 
-function lowerBound(idx: SearchIndex, q: string): number {
+/** The first place in `order` whose text is not below `q`. */
+function lowerBound(order: Int32Array, keys: string[], q: string): number {
   let lo = 0;
-  let hi = idx.n;
+  let hi = order.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (idx.icao[idx.byIcao[mid]] < q) lo = mid + 1;
+    if (keys[order[mid]] < q) lo = mid + 1;
     else hi = mid;
   }
   return lo;
+}
+
+/** The positions whose text equals `q`, ascending, at most `limit` of them. */
+function equalTo(order: Int32Array, keys: string[], q: string, limit = Infinity): number[] {
+  const out: number[] = [];
+  for (let k = lowerBound(order, keys, q); k < order.length && out.length < limit && keys[order[k]] === q; k++) out.push(order[k]);
+  return out;
 }
 
 function gramCode(q: string, at: number, width: number): number {
@@ -218,15 +291,14 @@ function indexedSearch(idx: SearchIndex, q: string): number[] {
   const best = new Smallest(SEARCH_CANDIDATE_LIMIT);
 
   // Identifier prefix (exact matches included).
-  for (let k = lowerBound(idx, q); k < idx.n; k++) {
+  for (let k = lowerBound(idx.byIcao, idx.icao, q); k < idx.n; k++) {
     const i = idx.byIcao[k];
     if (!idx.icao[i].startsWith(q)) break;
     best.offer(i);
   }
 
   // State equal.
-  const states = idx.byState.get(q);
-  if (states) for (let k = 0; k < states.length && k < SEARCH_CANDIDATE_LIMIT; k++) best.offer(states[k]);
+  for (const i of equalTo(idx.byState, idx.state, q, SEARCH_CANDIDATE_LIMIT)) best.offer(i);
 
   // Name or city containing the text (which covers a city prefix). Posting lists ascend, so the walk
   // ends at the first hit that cannot be among the first 40.
@@ -256,7 +328,7 @@ function indexedSearch(idx: SearchIndex, q: string): number[] {
     if (rarest >= 0 && rarestLen > 0) walk(table.items, table.offsets[rarest], table.offsets[rarest + 1]);
   }
 
-  const exact = idx.exact.get(q) ?? [];
+  const exact = equalTo(idx.byIcao, idx.icao, q);
   const prefix: number[] = [];
   const contains: number[] = [];
   for (const i of best.items) {
@@ -273,6 +345,8 @@ export function searchAirports(airports: CachedAirport[] | null | undefined, que
   const q = query.trim().toUpperCase();
   if (q === '') return [];
   if (airports.length < INDEX_MIN_AIRPORTS) return linearSearchAirports(airports, q);
+  // The scan gives the same answer as the index, only slower.
+  if (coming.has(airports) && !hasSearchIndex(airports)) return linearSearchAirports(airports, q);
   return indexedSearch(indexFor(airports), q).map((i) => airports[i]);
 }
 
@@ -283,6 +357,11 @@ export function findAirport(airports: CachedAirport[] | null | undefined, ident:
   if (!airports || typeof ident !== 'string') return null;
   const want = ident.toUpperCase();
   if (airports.length < INDEX_MIN_AIRPORTS) return airports.find((a) => a.icao === want) ?? null;
+  const idx = indexes.get(airports);
+  if (idx && idx.n === airports.length) {
+    for (const i of equalTo(idx.byIcao, idx.icao, want)) if (airports[i].icao === want) return airports[i];
+    return null;
+  }
   let m = exactMaps.get(airports);
   if (!m || m.n !== airports.length) {
     const map = new Map<string, CachedAirport>();
