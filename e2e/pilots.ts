@@ -1,9 +1,10 @@
 // Pilots for browser flows: a confirmed account that has finished onboarding and accepted the current
 // terms (so the page gates let it in) and, unless a flow asks otherwise, has seen the product tours;
 // and the app opened as that pilot returning on this device.
+import { createHash } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
-import { anonClient, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
+import { anonClient, backendInfo, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { openApp } from './harness.ts';
@@ -45,7 +46,8 @@ export async function openSignedIn(browser: Browser, appUrl: string, session: Se
 
 /**
  * A session of a seeded account (the demo pilot or the administrator): the passwords the seed prints
- * are kept nowhere, so a fresh one is set for this run.
+ * are kept nowhere, so one is set for this run. Flow files running side by side set the same one (it
+ * comes from this run's backend key), so one file's sign-in never meets another's new password.
  */
 export async function seededAccountSession(email = 'pilot@demo.kavo.local'): Promise<{ session: Session; id: string }> {
   const svc = serviceClient();
@@ -53,7 +55,7 @@ export async function seededAccountSession(email = 'pilot@demo.kavo.local'): Pro
   if (error) throw error;
   const user = data.users.find((u) => u.email === email);
   if (!user) throw new Error(`${email} is not seeded`);
-  const password = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const password = `e2e-${createHash('sha256').update(`${backendInfo().serviceKey}:${email}`).digest('hex').slice(0, 24)}`;
   const upd = await svc.auth.admin.updateUserById(user.id, { password });
   if (upd.error) throw upd.error;
   const s = await anonClient().auth.signInWithPassword({ email, password });
