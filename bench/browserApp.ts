@@ -17,33 +17,63 @@ import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const AUTH_KEY = 'sb-127-auth-token';
 
+const serviceClientOf = (url: string, key: string) => createClient(url, key, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+
 export interface BenchApp {
   browser: Browser;
   work: string;
   /** A new page of the app signed in as a fresh pilot, at `route`. */
   open(route: string): Promise<{ page: Page; userId: string }>;
+  /** A new page signed in as a seeded account (a password set for this run), at the route `routeOf` gives for its id. */
+  openSeeded(email: string, routeOf: (userId: string) => Promise<string>): Promise<{ page: Page; userId: string }>;
+  /** The backend's service client. */
+  service: ReturnType<typeof serviceClientOf>;
 }
 
 /** Builds the app against a fresh backend, runs `body`, and tears everything down. */
 export async function withBenchApp(name: string, body: (app: BenchApp) => Promise<void>): Promise<void> {
   const work = fs.mkdtempSync(path.join(tmpdir(), `kavo-bench-${name}-`));
   try {
-    const backend = await startBackend({ dataDir: path.join(work, 'backend'), port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {} });
+    const backend = await startBackend({ dataDir: path.join(work, 'backend'), port: 0, offline: true, quiet: true, seed: true, scriptedLlm: true });
+    const up = backend.upstreamUrl;
     try {
       const out = path.join(work, 'dist');
       const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
         cwd: ROOT,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey },
+        env: {
+          ...process.env,
+          VITE_SUPABASE_URL: backend.url,
+          VITE_SUPABASE_ANON_KEY: backend.anonKey,
+          VITE_AIRPORT_CSV_BASE_URL: `${up}/airports`,
+          VITE_IP_ECHO_URL: `${up}/ip-echo`,
+          VITE_RECORDED_WORLD: '1',
+          VITE_CHART_TILE_BASE_URL: `${up}/arcgis-tiles`,
+          VITE_CHART_PORTAL_URL: `${up}/arcgis-portal`,
+          VITE_IMAGERY_BASE_URL: `${up}/imagery`,
+        },
       });
       if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
-      const svc = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+      const svc = serviceClientOf(backend.url, backend.serviceKey);
       const server = await serveBuild(out);
       const browser = await launchHeadless();
       try {
+        const signedIn = async (email: string, password: string, route: (id: string) => Promise<string>) => {
+          const signIn = await createClient(backend.url, backend.anonKey, { auth: { persistSession: false }, realtime: { transport: ws as never } }).auth.signInWithPassword({ email, password });
+          if (!signIn.data.session) throw signIn.error ?? new Error('no session');
+          const id = signIn.data.session.user.id;
+          const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+          await context.addInitScript(bridgeInitScript(process.platform));
+          const page = await context.newPage();
+          await page.goto(`${server.origin}/login`);
+          await page.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_KEY, JSON.stringify(signIn.data.session)] as const);
+          await page.goto(`${server.origin}${await route(id)}`);
+          return { page, userId: id };
+        };
         await body({
           browser,
           work,
+          service: svc,
           async open(route) {
             const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
             const password = `pw-${Math.random().toString(36).slice(2)}`;
@@ -57,15 +87,16 @@ export async function withBenchApp(name: string, body: (app: BenchApp) => Promis
             if (prof.error) throw prof.error;
             const consent = await svc.from('legal_consents').insert({ user_id: id, version: TERMS_VERSION, ip: '127.0.0.1', user_agent: 'bench' });
             if (consent.error) throw consent.error;
-            const signIn = await createClient(backend.url, backend.anonKey, { auth: { persistSession: false }, realtime: { transport: ws as never } }).auth.signInWithPassword({ email, password });
-            if (!signIn.data.session) throw signIn.error ?? new Error('no session');
-            const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-            await context.addInitScript(bridgeInitScript(process.platform));
-            const page = await context.newPage();
-            await page.goto(`${server.origin}/login`);
-            await page.evaluate(([k, v]) => localStorage.setItem(k, v), [AUTH_KEY, JSON.stringify(signIn.data.session)] as const);
-            await page.goto(`${server.origin}${route}`);
-            return { page, userId: id };
+            return signedIn(email, password, async () => route);
+          },
+          async openSeeded(email, routeOf) {
+            const users = await svc.auth.admin.listUsers();
+            const user = users.data?.users.find((u) => u.email === email);
+            if (!user) throw new Error(`${email} is not seeded`);
+            const password = `bench-${Date.now()}`;
+            const upd = await svc.auth.admin.updateUserById(user.id, { password });
+            if (upd.error) throw upd.error;
+            return signedIn(email, password, routeOf);
           },
         });
       } finally {

@@ -66,7 +66,7 @@ interface Pending<Q, R> {
 export function offPageRunner<Q, R>({ make, onPage }: { make: () => Worker; onPage: (request: Q) => Promise<R> }): OffPageRunner<Q, R> {
   let worker: Worker | null = null;
   let answered = false;
-  let unavailable = typeof Worker === 'undefined';
+  let unavailable = false;
   let nextId = 1;
   const pending = new Map<number, Pending<Q, R>>();
 
@@ -114,17 +114,17 @@ export function offPageRunner<Q, R>({ make, onPage }: { make: () => Worker; onPa
 
   return {
     run(request, transfer = []) {
-      const w = unavailable ? null : start();
+      const w = unavailable || typeof Worker === 'undefined' ? null : start();
       if (!w) return onPage(request);
       const id = nextId++;
       return new Promise<R>((resolve, reject) => {
         pending.set(id, { request, resolve, reject });
         try {
           w.postMessage({ id, request }, transfer);
-        } catch (err) {
-          // The request itself cannot be sent (it holds something that does not copy).
+        } catch {
+          // The request holds something that does not copy between threads: the page does it.
           pending.delete(id);
-          reject(err);
+          onPage(request).then(resolve, reject);
         }
       });
     },
