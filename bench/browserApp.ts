@@ -129,7 +129,14 @@ export async function mainThreadTasks(browser: Browser, page: Page, during: () =
   const wall = performance.now() - t0;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000);
+  const runs = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const tasks = runs.map((e) => (e.dur ?? 0) / 1000);
+  // BENCH_TRACE_DETAIL=1 names what the longest task spent its time on.
+  if (process.env.BENCH_TRACE_DETAIL) {
+    const top = runs.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a), runs[0]);
+    const inside = trace.traceEvents.filter((e) => e.ph === 'X' && e.tid === top.tid && e.pid === top.pid && e.ts >= top.ts && e.ts < top.ts + (top.dur ?? 0) && e !== top);
+    console.log('[bench] longest task holds:', inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 12).map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${JSON.stringify(e.args ?? {}).slice(0, 120)}`));
+  }
   return { longest: Math.max(0, ...tasks), busy: tasks.reduce((s, d) => s + d, 0), wall, count: tasks.length };
 }
 

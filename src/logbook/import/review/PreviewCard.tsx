@@ -71,6 +71,7 @@ export function PreviewCard({ analysis: a, busy, includeDuplicates, onIncludeDup
             estimate={PREVIEW_ROW_ESTIMATE}
             overscan={600}
             gap={0}
+            initialExtent={1000}
           />
         </div>
       </div>
