@@ -3,7 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router-dom';
 import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AnimatePresence, motion } from 'motion/react';
 import { ArrowLeft, Bookmark, Loader2, Mail, PenSquare, RefreshCw } from 'lucide-react';
-import { cn, PageTransition, TabError, Tabs, TabsList, TabsTrigger } from '../kit/ui';
+import { cn, PageTransition, TabError, Tabs, TabsList, TabsTrigger, WindowedList } from '../kit/ui';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { fetchAllRows } from '../kit/data/fetchAllRows';
 import { logDiagnostic } from '../kit/errors';
@@ -32,7 +32,6 @@ import {
 import { archivePost, hidePost, toggleSavePost } from './feed/feedActions';
 import { usePullToRefresh } from './feed/pullToRefresh';
 import { FeedComposer, SuspensionNotice } from './posts/PostComposer';
-import { WindowedList } from './feed/WindowedList';
 import { StoryComposer } from './stories/StoryComposer';
 import { StoryBar } from './stories/StoryBar';
 import { fetchLiveStories, type PilotStory } from './stories/stories';

@@ -4,7 +4,9 @@
 import { saveLastPdfExport, type PdfExportRecord } from '../kit/settings/diagnostics';
 import { isNativePhone } from '../platform/phone';
 import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
-import { fitTextToFonts } from './glyphs';
+import { bytesToBase64, countPdfPages, foldedDefinition, loadBrowserBuilder, preparedDefinition, type PdfBuilder } from './pdfRender';
+
+export { copyDefinition, countPdfPages, foldedDefinition, preparedDefinition, registerFonts, type PdfBuilder, type RegistrableBuilder } from './pdfRender';
 
 export type { PdfExportRecord } from '../kit/settings/diagnostics';
 
@@ -29,11 +31,6 @@ export interface RenderResult {
   reason?: string;
 }
 
-/** What the engine needs of the PDF document builder. */
-export interface PdfBuilder {
-  createPdf(definition: unknown): { getBlob(): Promise<Blob> };
-}
-
 /** The seams the engine runs through; tests replace them. */
 export interface PdfEngineDeps {
   loadBuilder(): Promise<PdfBuilder>;
@@ -45,49 +42,6 @@ export interface PdfEngineDeps {
   download(blob: Blob, fileName: string): void;
   saveRecord(record: PdfExportRecord): void;
   now(): Date;
-}
-
-async function fetchBytesBase64(url: string): Promise<string> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`font ${url} answered ${res.status}`);
-  return bytesToBase64(new Uint8Array(await res.arrayBuffer()));
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-// The builder (about a megabyte) and the two font files load at the first export only.
-async function loadBrowserBuilder(): Promise<PdfBuilder> {
-  const [pdfMakeModule, helvetica, regularUrl, semiboldUrl] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('pdfmake/build/standard-fonts/Helvetica'),
-    import('@expo-google-fonts/ibm-plex-mono/400Regular/IBMPlexMono_400Regular.ttf?url').then((m) => m.default as string),
-    import('@expo-google-fonts/ibm-plex-mono/600SemiBold/IBMPlexMono_600SemiBold.ttf?url').then((m) => m.default as string),
-  ]);
-  const [regular, semibold] = await Promise.all([fetchBytesBase64(regularUrl), fetchBytesBase64(semiboldUrl)]);
-  const pdfMake = (pdfMakeModule as { default?: unknown }).default ?? pdfMakeModule;
-  return registerFonts(pdfMake as RegistrableBuilder, (helvetica as { default?: unknown }).default ?? helvetica, regular, semibold);
-}
-
-/** The parts of the builder's module that font registration uses. */
-export interface RegistrableBuilder extends PdfBuilder {
-  addFontContainer(container: unknown): void;
-  addVirtualFileSystem(vfs: Record<string, string>): void;
-  addFonts(fonts: Record<string, Record<string, string>>): void;
-}
-
-/** Registers Helvetica (standard metrics, not embedded) and the embedded Plex Mono faces. */
-export function registerFonts(builder: RegistrableBuilder, helveticaContainer: unknown, regularBase64: string, semiboldBase64: string): PdfBuilder {
-  builder.addFontContainer(helveticaContainer);
-  builder.addVirtualFileSystem({ 'PlexMono-Regular.ttf': regularBase64, 'PlexMono-SemiBold.ttf': semiboldBase64 });
-  builder.addFonts({
-    Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' },
-    PlexMono: { normal: 'PlexMono-Regular.ttf', bold: 'PlexMono-SemiBold.ttf', italics: 'PlexMono-Regular.ttf', bolditalics: 'PlexMono-SemiBold.ttf' },
-  });
-  return builder;
 }
 
 function browserDownload(blob: Blob, fileName: string): void {
@@ -136,21 +90,6 @@ export function loadPdfBuilder(): Promise<PdfBuilder> {
     });
   }
   return builderLoad;
-}
-
-const PAGE_ENTRY = /\/Type\s*\/Page[^s]/g;
-
-/** Page objects in a PDF ("/Type /Page", not the "/Pages" tree nodes); null for none or an unreadable blob. */
-export async function countPdfPages(blob: Blob): Promise<number | null> {
-  try {
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    const n = text.match(PAGE_ENTRY)?.length ?? 0;
-    return n > 0 ? n : null;
-  } catch {
-    return null;
-  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -214,26 +153,60 @@ function failureReason(err: unknown): string {
   return `Error: ${String(err)}`;
 }
 
-/** The builder changes its input, so it is given a deep copy; functions (table layouts) are kept. */
-export function copyDefinition<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyDefinition) as T;
-  if (value && typeof value === 'object' && !(value instanceof ArrayBuffer) && !ArrayBuffer.isView(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = copyDefinition(v);
-    return out as T;
+const RESULT_BASE = { pages: null, size: 0, engine: PDF_BUILDER_TAG, capturePath: null, externalPdfPath: null } as const;
+
+/** The made file named with the export time and delivered: the phone's export folder and its viewer, else a download. */
+async function deliver(blob: Blob, baseName: string, pages: number | null, stages: string[], stage: (label: string) => void): Promise<RenderResult> {
+  const size = blob.size;
+  const fileName = stampFileName(baseName, deps.now());
+  const record = (path: string | null): PdfExportRecord => ({
+    at: new Date().toISOString(),
+    document: baseName,
+    engine: PDF_BUILDER_TAG,
+    pages,
+    sizeBytes: size,
+    path,
+    capturePath: null,
+    externalPdfPath: null,
+    lines: exportLines(baseName, pages, size, stages, path),
+  });
+
+  if (deps.isPhone()) {
+    const data = await readBase64(blob);
+    stage('base64');
+    const uri = await deps.writeFile(`${PDF_EXPORT_FOLDER}/${fileName}`, data);
+    stage('written');
+    const pruned = await pruneExportedPdfs();
+    if (pruned.removed > 0) stage(`pruned-${pruned.removed}`);
+    deps.saveRecord(record(uri));
+    // The file is saved whatever the viewer does: a viewer failure is reported, not an export failure.
+    try {
+      await deps.openFile(uri, 'application/pdf');
+      stage('opened');
+    } catch (err) {
+      console.warn('[pdfEngine] the viewer did not open the file:', err);
+      stage('open-failed');
+    }
+    return { ...RESULT_BASE, ok: true, pages, size, path: uri, stages };
   }
-  return value;
+
+  deps.saveRecord(record(null));
+  deps.download(blob, fileName);
+  return { ...RESULT_BASE, ok: true, pages, size, stages };
 }
 
-/** What the builder is given: a copy of the definition with every text drawable by its face. */
-export function preparedDefinition(definition: unknown): unknown {
-  return fitTextToFonts(copyDefinition(definition));
-}
-
-/** After a first layout: the tighter definition when that layout left a page holding a single line. */
-export function foldedDefinition(definition: unknown): unknown | null {
-  const fold = (definition as { foldBack?: { wanted(): boolean; folded(): unknown } } | null)?.foldBack;
-  return fold && fold.wanted() ? fold.folded() : null;
+/**
+ * Bytes the documents' worker made, delivered on the page as renderDocToPdf delivers its own;
+ * `stages` are the worker's, timed from `started`. Never rejects.
+ */
+export async function deliverPdf(bytes: Uint8Array, baseName: string, { pages, stages, started }: { pages: number | null; stages: string[]; started: number }): Promise<RenderResult> {
+  const all = [...stages];
+  const stage = (label: string) => all.push(`${label} @${Math.round(Date.now() - started)}ms`);
+  try {
+    return await deliver(new Blob([bytes as BlobPart], { type: 'application/pdf' }), baseName, pages, all, stage);
+  } catch (err) {
+    return { ...RESULT_BASE, ok: false, pages, size: bytes.byteLength, stages: all, reason: failureReason(err) };
+  }
 }
 
 export async function renderDocToPdf(
@@ -264,41 +237,7 @@ export async function renderDocToPdf(
     stage(`blob-${Math.round(size / 1024)}KB`);
     pages = await countPdfPages(blob);
     stage(`pages-${pages ?? '?'}`);
-    const fileName = stampFileName(baseName, deps.now());
-    const record = (path: string | null): PdfExportRecord => ({
-      at: new Date().toISOString(),
-      document: baseName,
-      engine: PDF_BUILDER_TAG,
-      pages,
-      sizeBytes: size,
-      path,
-      capturePath: null,
-      externalPdfPath: null,
-      lines: exportLines(baseName, pages, size, stages, path),
-    });
-
-    if (deps.isPhone()) {
-      const data = await readBase64(blob);
-      stage('base64');
-      const uri = await deps.writeFile(`${PDF_EXPORT_FOLDER}/${fileName}`, data);
-      stage('written');
-      const pruned = await pruneExportedPdfs();
-      if (pruned.removed > 0) stage(`pruned-${pruned.removed}`);
-      deps.saveRecord(record(uri));
-      // The file is saved whatever the viewer does: a viewer failure is reported, not an export failure.
-      try {
-        await deps.openFile(uri, 'application/pdf');
-        stage('opened');
-      } catch (err) {
-        console.warn('[pdfEngine] the viewer did not open the file:', err);
-        stage('open-failed');
-      }
-      return { ...base, ok: true, pages, size, path: uri, stages };
-    }
-
-    deps.saveRecord(record(null));
-    deps.download(blob, fileName);
-    return { ...base, ok: true, pages, size, stages };
+    return await deliver(blob, baseName, pages, stages, stage);
   } catch (err) {
     return { ...base, ok: false, pages, size, stages, reason: failureReason(err) };
   }

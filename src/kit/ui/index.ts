@@ -50,3 +50,4 @@ export { ConnectionProblem } from './ConnectionProblem';
 export { StaleDataPill } from './StaleDataPill';
 export { formatDate, formatTime } from './format';
 export { ADVISORY_DISCLAIMERS } from './disclaimers';
+export { WindowedList, windowRange, type WindowedListProps } from './WindowedList';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ExistingEntry } from './analyze';
 import { doneDate, ImportDoneStep } from './ImportDoneStep';
@@ -10,36 +10,44 @@ import { readSample } from './testing/samples';
 function Review({ text, existing }: { text: string; existing: ExistingEntry[] }) {
   const review = useImportReview();
   const { analysis } = review;
-  if (!analysis) return <button onClick={() => review.start({ csvText: text }, existing, [])}>Read the file</button>;
-  return <ImportReviewStep review={{ ...review, analysis }} busy={false} onBack={() => {}} onImport={() => {}} />;
+  if (!analysis) return <button onClick={() => void review.start({ csvText: text }, existing, [])}>Read the file</button>;
+  return <ImportReviewStep review={{ ...review, analysis }} busy={review.analyzing} onBack={() => {}} onImport={() => {}} />;
 }
 
-function renderReview(text: string, existing: ExistingEntry[] = []) {
+/** The review of a file, once its analysis (on the page here: no worker in jsdom) has come back. */
+async function renderReview(text: string, existing: ExistingEntry[] = []) {
   render(<Review text={text} existing={existing} />);
   fireEvent.click(screen.getByRole('button', { name: 'Read the file' }));
+  await screen.findByLabelText('Import summary');
 }
 
 const summaryOfMapping = () => screen.getByText(/^Column mapping \(/).textContent;
+/** The mapping summary once the rerun a correction started has come back. */
+const mappingReads = (text: string) => waitFor(() => expect(summaryOfMapping()).toBe(text));
 
 describe('the review step', () => {
-  it('remapping a column moves the mapped and not-imported counts; a chosen date format collapses the amber card', () => {
-    renderReview(readSample('generic.csv'));
+  it('remapping a column moves the mapped and not-imported counts; a chosen date format collapses the amber card', async () => {
+    await renderReview(readSample('generic.csv'));
     expect(summaryOfMapping()).toBe('Column mapping (8 mapped, 1 not imported)');
     fireEvent.change(screen.getByLabelText('Field for Notes'), { target: { value: 'route' } });
-    expect(summaryOfMapping()).toBe('Column mapping (9 mapped)');
+    await mappingReads('Column mapping (9 mapped)');
+    await waitFor(() => expect(screen.getByLabelText('Field for Remarks')).toBeEnabled());
     fireEvent.change(screen.getByLabelText('Field for Remarks'), { target: { value: '' } });
-    expect(summaryOfMapping()).toBe('Column mapping (8 mapped, 1 not imported)');
+    await mappingReads('Column mapping (8 mapped, 1 not imported)');
 
     expect(screen.getByText('Check the date format')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'DD/MM/YYYY' })[0]).toBeEnabled());
     fireEvent.click(screen.getAllByRole('button', { name: 'DD/MM/YYYY' })[0]);
+    await screen.findByText('Dates read as DD/MM/YYYY · format set by you');
     expect(screen.queryByText('Check the date format')).toBeNull();
-    expect(screen.getByText('Dates read as DD/MM/YYYY · format set by you')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText('Field for Night')).toBeEnabled());
     fireEvent.change(screen.getByLabelText('Field for Night'), { target: { value: '' } });
+    await mappingReads('Column mapping (7 mapped, 2 not imported)');
     expect(screen.getByText('Dates read as DD/MM/YYYY · format set by you')).toBeInTheDocument();
   });
 
-  it('the aircraft box sets the import button, and the totals check proves the hours', () => {
-    renderReview(readSample('generic.csv'));
+  it('the aircraft box sets the import button, and the totals check proves the hours', async () => {
+    await renderReview(readSample('generic.csv'));
     expect(screen.getByText('2 flights ready to import. 1 thing is worth a look below.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
     fireEvent.click(screen.getByLabelText('Add 1 aircraft to your list'));
@@ -51,12 +59,12 @@ describe('the review step', () => {
     expect(screen.getByText('Every hour in your file is accounted for.')).toBeInTheDocument();
   });
 
-  it('a file already logged offers nothing until the duplicates are included', () => {
+  it('a file already logged offers nothing until the duplicates are included', async () => {
     const existing = [
       { flight_date: '2024-03-04', aircraft_registration: 'N55KV', departure_airport: 'KBED', arrival_airport: 'KPWM', total_time: 1.4 },
       { flight_date: '2024-05-06', aircraft_registration: 'N55KV', departure_airport: 'KPWM', arrival_airport: 'KBED', total_time: 1.6 },
     ];
-    renderReview(readSample('generic.csv'), existing);
+    await renderReview(readSample('generic.csv'), existing);
     expect(screen.getByText(/^0 flights ready to import\./)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Import 0 entries/ })).toBeDisabled();
     expect(screen.getAllByText('already logged').length).toBe(2);
@@ -64,16 +72,16 @@ describe('the review step', () => {
     expect(screen.getByRole('button', { name: 'Import 2 entries + 1 aircraft' })).toBeEnabled();
   });
 
-  it("a ForeFlight file's aircraft card reads each aircraft's make and model, year and class from its Aircraft Table", () => {
-    renderReview(readSample('foreflight-aircraft.csv'));
+  it("a ForeFlight file's aircraft card reads each aircraft's make and model, year and class from its Aircraft Table", async () => {
+    await renderReview(readSample('foreflight-aircraft.csv'));
     const items = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(items).toContain('N731LT Cessna 172S · 2004 · SEL');
     expect(items).toContain('N42PA Piper PA-28-181 · 1998 · SEL');
     expect(screen.queryByText(/no details in the file/)).toBeNull();
   });
 
-  it('a flight with more PIC than total time is flagged before it is written, the rule named', () => {
-    renderReview(['Date,Tail,From,To,Total,PIC', '2024-03-04,N55KV,KBED,KPWM,1.0,2.0', '2024-03-05,N55KV,KPWM,KBED,1.2,1.2'].join('\n'));
+  it('a flight with more PIC than total time is flagged before it is written, the rule named', async () => {
+    await renderReview(['Date,Tail,From,To,Total,PIC', '2024-03-04,N55KV,KBED,KPWM,1.0,2.0', '2024-03-05,N55KV,KPWM,KBED,1.2,1.2'].join('\n'));
     expect(screen.getByText('1 flagged')).toBeInTheDocument();
     expect(screen.getByText(/^2 flights ready to import\. 1 thing is worth a look below\./)).toBeInTheDocument();
     const notes = screen.getByTestId('rule-breaks');

@@ -17,6 +17,7 @@ import type { ExistingEntry, UserAircraft } from './analyze';
 import { commitImport, type CommittedImport } from './commit';
 import { ImportDoneStep } from './ImportDoneStep';
 import { ImportUploadStep } from './ImportUploadStep';
+import { entryRowsOffPage } from './offPageImport';
 import { acceptImportFile, decodeImportText } from './reader';
 import { ImportReviewStep } from './review/ImportReviewStep';
 import { useImportReview, type ImportFileData } from './review/useImportReview';
@@ -108,7 +109,7 @@ export default function ImportScreen() {
         total_time: e.total_time,
         import_identity: e.import_identity,
       }));
-      if (review.start(data, reduced, planes)) setStep('review');
+      if (await review.start(data, reduced, planes)) setStep('review');
     } catch (err) {
       console.error(TAG, 'reading the file failed:', err);
       toast.error(isMessage(err) && err.userFacing === true ? err.message : 'Could not read this file.');
@@ -136,10 +137,10 @@ export default function ImportScreen() {
   }
 
   async function commit() {
-    if (!analysis || !userId || busy) return;
+    if (!analysis || !userId || busy || review.analyzing) return;
     setBusy(true);
     try {
-      const out = await commitImport(supabase, { analysis, userId, includeDuplicates: review.includeDuplicates, addAircraft: review.addAircraft });
+      const out = await commitImport(supabase, { analysis, userId, includeDuplicates: review.includeDuplicates, addAircraft: review.addAircraft, buildRows: entryRowsOffPage });
       if (out.step === 'done') {
         setCommitted(out.committed);
         setStep('done');
@@ -178,7 +179,7 @@ export default function ImportScreen() {
       {step === 'review' && analysis && (
         <ImportReviewStep
           review={{ ...review, analysis }}
-          busy={busy}
+          busy={busy || review.analyzing}
           onBack={() => {
             review.clear();
             setStep('upload');

@@ -54,7 +54,7 @@ export function ImportUploadStep({
                       <div className="text-muted-foreground">{b.importedAt ? new Date(b.importedAt).toLocaleString() : 'recently'} · still undoable</div>
                     </div>
                     <Button size="sm" variant="outline" disabled={busy} onClick={() => onUndo(b.batchId)}>
-                      {undoing === b.batchId ? <Loader2 className="animate-spin" /> : <Undo2 />} Undo it
+                      {undoing === b.batchId ? <Loader2 className="animate-spin will-change-transform" /> : <Undo2 />} Undo it
                     </Button>
                   </li>
                 ))}
@@ -83,7 +83,7 @@ export function ImportUploadStep({
         disabled={busy}
       />
       <Button className="mb-3 w-full" disabled={busy} onClick={() => fileInput.current?.click()}>
-        {busy ? <Loader2 className="animate-spin" /> : <Upload />} {fileName || 'Choose a .csv file'}
+        {busy ? <Loader2 className="animate-spin will-change-transform" /> : <Upload />} {fileName || 'Choose a .csv file'}
       </Button>
       <p className="text-xs text-muted-foreground">No PDF or photo import - only CSV, parsed deterministically. Your logbook is a legal record; this never guesses.</p>
     </div>

@@ -161,6 +161,15 @@ describe('committing an import', () => {
     expect(await count(u, 'log_entries')).toBe(50);
   });
 
+  it('rows that fail to be built (the worker stopped) write nothing and remove the aircraft just added', async () => {
+    const u = await newTestUser();
+    const buildRows = () => Promise.reject(new Error('The background work stopped.'));
+    const out = await commitImport(u.client, { analysis: analysisOf(5), userId: u.user.id, limits, buildRows });
+    expect(out).toEqual({ step: 'review', toast: { kind: 'error', text: 'Import failed - nothing was committed for this batch. Please retry.' } });
+    expect(await count(u, 'aircraft')).toBe(0);
+    expect(await count(u, 'log_entries')).toBe(0);
+  });
+
   it('nothing to import removes the aircraft it just added', async () => {
     const u = await newTestUser();
     const a = analysisOf(2);

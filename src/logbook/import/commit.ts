@@ -4,7 +4,8 @@
 import { withQueryTimeout } from '../../account/session';
 import { newImportBatchId } from '../importBatches';
 import type { LogbookClient, LogEntryInsert } from '../logbookTables';
-import { toAircraftRows, toLogEntryRows, type ImportAnalysis } from './analyze';
+import { toAircraftRows, type ImportAnalysis } from './analyze';
+import { buildEntryRows, type EntryRowOptions } from './importWork';
 
 export const IMPORT_BLOCK_SIZE = 200;
 export const IMPORT_TIME_LIMITS = { aircraftMs: 20_000, blockMs: 30_000, cleanupMs: 20_000 } as const;
@@ -37,7 +38,17 @@ export async function commitImport(
     addAircraft = true,
     now = new Date(),
     limits = IMPORT_TIME_LIMITS,
-  }: { analysis: ImportAnalysis; userId: string; includeDuplicates?: boolean; addAircraft?: boolean; now?: Date; limits?: { aircraftMs: number; blockMs: number; cleanupMs: number } },
+    buildRows = async (a, o) => buildEntryRows(a, o),
+  }: {
+    analysis: ImportAnalysis;
+    userId: string;
+    includeDuplicates?: boolean;
+    addAircraft?: boolean;
+    now?: Date;
+    limits?: { aircraftMs: number; blockMs: number; cleanupMs: number };
+    /** Builds the rows to write; the screen builds them off the page. */
+    buildRows?: (analysis: ImportAnalysis, options: EntryRowOptions) => Promise<LogEntryInsert[]>;
+  },
 ): Promise<CommitOutcome> {
   const batchId = newImportBatchId(now.getTime());
   const importedAt = now.toISOString();
@@ -76,11 +87,20 @@ export async function commitImport(
       }
     }
 
-    const entryRows = toLogEntryRows(analysis, { userId, importBatchId: batchId, importSource: source, includeDuplicates, aircraftIdByReg: idByReg }).map((row): LogEntryInsert => ({ ...row, imported_at: importedAt }));
+    const notRemoved = (why: string): CommitOutcome => ({
+      step: 'review',
+      toast: { kind: 'error', text: `${why}, but ${added.length} aircraft could not be removed again: ${added.map((a) => a.tail_number).join(', ')}. Delete them under Aircraft.` },
+    });
+    let entryRows: LogEntryInsert[];
+    try {
+      entryRows = await buildRows(analysis, { userId, importBatchId: batchId, importSource: source, importedAt, includeDuplicates, aircraftIdByReg: idByReg });
+    } catch (err) {
+      // Nothing was written but the aircraft: they go again, or the pilot is told which stayed.
+      if (added.length > 0 && !(await deleteBatchAircraft())) return notRemoved('Import failed - nothing was committed for this batch');
+      throw err;
+    }
     if (entryRows.length === 0) {
-      if (added.length > 0 && !(await deleteBatchAircraft())) {
-        return { step: 'review', toast: { kind: 'error', text: `Nothing to import, but ${added.length} aircraft could not be removed again: ${added.map((a) => a.tail_number).join(', ')}. Delete them under Aircraft.` } };
-      }
+      if (added.length > 0 && !(await deleteBatchAircraft())) return notRemoved('Nothing to import');
       return { step: 'review', toast: { kind: 'error', text: 'Nothing to import.' } };
     }
 

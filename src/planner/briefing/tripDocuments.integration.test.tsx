@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getAirportData } from '../../aviation/airports/airportData';
 import { loadExportModules, createPlanExport, type ExportContext, type LoadedModules } from '../export/planExport';
 import { pdfPagesText, renderToBytes } from '../../documents/pdf.testing';
-import { buildRouteEvents } from '../../documents/timelineDoc';
+import { buildBriefingDoc } from '../../documents/briefingDoc';
+import { buildNavLogDoc } from '../../documents/navLogDoc';
+import { buildRouteEvents, buildTimelineDoc } from '../../documents/timelineDoc';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan } from '../plan/records';
 import { PreflightBriefingPanel, planLegAltitudes } from '../results/PreflightBriefingPanel';
@@ -36,7 +38,16 @@ beforeAll(async () => {
   // The export as the planner runs it, each definition laid out by the real engine and read back.
   const real = await loadExportModules();
   const built: unknown[] = [];
-  const modules: LoadedModules = { ...real, renderDocToPdf: (async (doc: unknown) => (built.push(doc), { ok: true, pages: 1, size: 1, stages: [], capturePath: null })) as never };
+  // The documents' maker run on the page: the mode's builder over the input it was handed, kept to lay out below.
+  const byMode = { briefing: buildBriefingDoc, navlog: buildNavLogDoc, timeline: buildTimelineDoc } as const;
+  const modules: LoadedModules = {
+    ...real,
+    renderPlanDoc: (async (request: { mode: keyof typeof byMode; input: never }) => {
+      const doc = byMode[request.mode](request.input);
+      built.push(doc);
+      return { blocks: doc?.content.length ?? null, nothingBuilt: !doc, result: { ok: true, pages: 1, size: 1, stages: [], capturePath: null } };
+    }) as never,
+  };
   const ctx: ExportContext = {
     plan: plan as never, aircraft: warriorProfile(), pilotName: 'Pat Pilot', briefing: briefing as never, mode: 'simple', pilotWeight: 190, passengerWeights: [],
     stops: [], baggageLbs: 20, fuelOnboard: 48, ...departure, flightRules: 'VFR',

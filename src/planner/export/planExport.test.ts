@@ -23,7 +23,9 @@ function context(over: Partial<ExportContext> = {}): ExportContext {
   };
 }
 
-function harness(opts: { ctx?: ExportContext; diagnostics?: boolean; render?: LoadedModules['renderDocToPdf']; airport?: (id: string) => Promise<{ frequencies?: unknown[] } | null> } = {}) {
+type Render = (doc: unknown, base: string) => Promise<Awaited<ReturnType<LoadedModules['renderPlanDoc']>>['result']>;
+
+function harness(opts: { ctx?: ExportContext; diagnostics?: boolean; render?: Render; airport?: (id: string) => Promise<{ frequencies?: unknown[] } | null> } = {}) {
   const events: string[] = [];
   const shown: PlannerDiagnostics[] = [];
   const builders = {
@@ -32,7 +34,14 @@ function harness(opts: { ctx?: ExportContext; diagnostics?: boolean; render?: Lo
     buildTimelineDoc: vi.fn((_input: Record<string, unknown>) => null),
   };
   const render = opts.render ?? (vi.fn(async () => ({ ok: true, pages: 3, size: 20480, engine: 'pdfmake', stages: ['start @0ms'], capturePath: null, externalPdfPath: null })) as never);
-  const modules = { ...builders, renderDocToPdf: render, EXPORT_CAPTURE_ENABLED: false, PDF_BUILDER_TAG: 'pdfmake' } as unknown as LoadedModules;
+  // The documents' maker as it works: the mode's builder over the input, then the render of what it built.
+  const byMode = { briefing: builders.buildBriefingDoc, navlog: builders.buildNavLogDoc, timeline: builders.buildTimelineDoc };
+  const renderPlanDoc: LoadedModules['renderPlanDoc'] = async ({ mode, input }, base) => {
+    const doc = byMode[mode](input as Record<string, unknown>);
+    if (!doc) return { blocks: null, nothingBuilt: true, result: { ok: false, pages: null, size: 0, engine: 'pdfmake', stages: [], capturePath: null, externalPdfPath: null, reason: `no ${mode} document could be built for this plan` } };
+    return { blocks: doc.content.length, nothingBuilt: false, result: await (render as Render)(doc, base) };
+  };
+  const modules: LoadedModules = { renderPlanDoc, EXPORT_CAPTURE_ENABLED: false, PDF_BUILDER_TAG: 'pdfmake' };
   const getAirportData = vi.fn(opts.airport ?? (async (id: string) => ({ frequencies: [{ type: 'ATIS', mhz: id === 'KBOS' ? '135.0' : '128.7' }] })));
   const exporter = createPlanExport(
     () => opts.ctx ?? context(),
@@ -142,6 +151,14 @@ describe('exporting a plan', () => {
       expect(h.shown[0].lines).toContain('generated: docDefinition is NULL - the timeline builder returned nothing');
       expect(h.shown[0].lines).toContain('generated: FAILED - no timeline document could be built for this plan');
     }
+  });
+
+  it('a document the worker could not make is told in words, with its reason in the diagnostics', async () => {
+    const render = vi.fn(async () => ({ ok: false, pages: null, size: 0, engine: 'pdfmake', stages: [], capturePath: null, externalPdfPath: null, reason: 'OffPageError: font /f.ttf answered 404' }));
+    const h = harness({ render: render as never, diagnostics: true });
+    await h.exporter.runExport('briefing');
+    expect(h.events.filter((e) => e.startsWith('error'))).toEqual(['error Could not generate the PDF - see diagnostics']);
+    expect(h.shown[0].lines).toContain('generated: FAILED - OffPageError: font /f.ttf answered 404');
   });
 
   it('a second export while one runs is refused and leaves the first alone', async () => {

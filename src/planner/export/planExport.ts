@@ -7,6 +7,9 @@ import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 import { withTimeoutOr } from '../../kit/timeLimit';
 
 import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
+import type { BriefingDocInput } from '../../documents/briefingDoc';
+import type { NavLogInput } from '../../documents/navLogDoc';
+import type { PlanDocRequest } from '../../documents/planDocWork';
 
 export type ExportMode = 'briefing' | 'navlog' | 'timeline';
 
@@ -63,10 +66,8 @@ export interface ExportUi {
 }
 
 export interface LoadedModules {
-  buildBriefingDoc: (typeof import('../../documents/briefingDoc'))['buildBriefingDoc'];
-  buildNavLogDoc: (typeof import('../../documents/navLogDoc'))['buildNavLogDoc'];
-  buildTimelineDoc: (typeof import('../../documents/timelineDoc'))['buildTimelineDoc'];
-  renderDocToPdf: (typeof import('../../documents/engine'))['renderDocToPdf'];
+  /** Builds and lays the document out off the page, then delivers it. */
+  renderPlanDoc: (typeof import('../../documents/offPageDocs'))['renderPlanDoc'];
   EXPORT_CAPTURE_ENABLED: boolean;
   PDF_BUILDER_TAG: string;
 }
@@ -84,19 +85,11 @@ const AIRPORT_LOOKUP_LIMIT_MS = 15_000;
 
 let modules: Promise<LoadedModules> | null = null;
 
-/** The three builders and the engine, loaded in parallel once and shared by every later export. */
+/** The documents' off-page maker and the engine, loaded in parallel once and shared by every later export. */
 export function loadExportModules(): Promise<LoadedModules> {
-  modules ??= Promise.all([
-    import('../../documents/briefingDoc'),
-    import('../../documents/navLogDoc'),
-    import('../../documents/timelineDoc'),
-    import('../../documents/engine'),
-  ]).then(
-    ([b, n, t, e]) => ({
-      buildBriefingDoc: b.buildBriefingDoc,
-      buildNavLogDoc: n.buildNavLogDoc,
-      buildTimelineDoc: t.buildTimelineDoc,
-      renderDocToPdf: e.renderDocToPdf,
+  modules ??= Promise.all([import('../../documents/offPageDocs'), import('../../documents/engine')]).then(
+    ([d, e]) => ({
+      renderPlanDoc: d.renderPlanDoc,
       EXPORT_CAPTURE_ENABLED: e.EXPORT_CAPTURE_ENABLED,
       PDF_BUILDER_TAG: e.PDF_BUILDER_TAG,
     }),
@@ -210,33 +203,32 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       const fuelSummary = briefing?.fuelSummary ? obj(briefing.fuelSummary) : null;
       const terrain = briefing?.terrain ? obj(briefing.terrain) : null;
       const common = { plan, aircraft, pilotName: ctx?.pilotName ?? null, departureDate: ctx?.departureDate ?? null, departureTime: ctx?.departureTime ?? null, printedAt };
-      let doc: { content: unknown[] } | null = null;
-      if (mode === 'timeline') doc = m.buildTimelineDoc({ plan, briefing, printedAt });
-      else if (mode === 'navlog') doc = m.buildNavLogDoc({ ...common, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain });
-      else if (mode === 'briefing') {
+      let request: PlanDocRequest;
+      if (mode === 'timeline') request = { mode, input: { plan, briefing, printedAt } };
+      else if (mode === 'navlog') request = { mode, input: { ...common, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
+      else {
         // The verdict printed is the one the planner works out from this plan and briefing.
         const judged = (briefing && !briefing.unavailable ? briefing : null) as unknown as PreflightBriefing | null;
         const judgedPlan = plan as unknown as BriefingPlan;
-        doc = m.buildBriefingDoc({
-          ...common,
-          briefing,
-          verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged, ifrCurrency: ctx?.ifrCurrency ?? null }) : null,
-          watchItems: plan ? collectWatchItems(judgedPlan, judged) : [],
-          pilotWeight: ctx?.pilotWeight ?? null,
-          passengerWeights: seats,
-          passengers: seats.length,
-          baggageLbs: ctx?.baggageLbs ?? null,
-          fuelOnboard: ctx?.fuelOnboard ?? null,
-        });
+        request = {
+          mode,
+          input: {
+            ...common,
+            briefing,
+            verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged, ifrCurrency: ctx?.ifrCurrency ?? null }) : null,
+            watchItems: plan ? collectWatchItems(judgedPlan, judged) : [],
+            pilotWeight: ctx?.pilotWeight ?? null,
+            passengerWeights: seats,
+            passengers: seats.length,
+            baggageLbs: ctx?.baggageLbs ?? null,
+            fuelOnboard: ctx?.fuelOnboard ?? null,
+          } as BriefingDocInput,
+        };
       }
-      note(doc ? `generated: docDefinition built (${doc.content.length} blocks)` : `generated: docDefinition is NULL - the ${mode} builder returned nothing`);
-      const capture = m.EXPORT_CAPTURE_ENABLED
-        ? { mode, builtAt: new Date().toISOString(), ...common, frequencies, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain, briefing: mode === 'briefing' ? briefing : null, pilotWeight: ctx?.pilotWeight ?? null, passengerWeights: seats, passengers: seats.length, baggageLbs: ctx?.baggageLbs ?? null, fuelOnboard: ctx?.fuelOnboard ?? null }
-        : null;
       const base = `${documentBaseName(plan)}-${mode}`;
-      const result = doc
-        ? await m.renderDocToPdf(doc, base, { captureInputs: capture })
-        : { ok: false, reason: `no ${mode} document could be built for this plan`, stages: [] as string[], size: 0, pages: null, path: undefined, capturePath: null };
+      const { blocks, nothingBuilt, result } = await m.renderPlanDoc(request, base);
+      if (nothingBuilt) note(`generated: docDefinition is NULL - the ${mode} builder returned nothing`);
+      else if (blocks !== null) note(`generated: docDefinition built (${blocks} blocks)`);
       dismiss();
       if (result.stages.length) note(`generated stages: ${result.stages.join(' -> ')}`);
       if (result.ok) {
@@ -259,7 +251,7 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
               `engine: GENERATED (${m.PDF_BUILDER_TAG})`,
               `PAGES PRODUCED: ${result.pages ?? '?'}`,
               `file size: ${(result.size / 1024).toFixed(1)} KB${result.path ? ` · ${result.path}` : ''}`,
-              `shape: ${list(route.waypoints).length} waypoints · ${doc!.content.length} top-level blocks · freq airports ${Object.keys(frequencies).length} · daylight pts ${daylight.length} · engines ${engines ?? '?'} · usableIsEst ${usableIsEst} · terrain ${terrainText} · alt ${alt}`,
+              `shape: ${list(route.waypoints).length} waypoints · ${blocks ?? '?'} top-level blocks · freq airports ${Object.keys(frequencies).length} · daylight pts ${daylight.length} · engines ${engines ?? '?'} · usableIsEst ${usableIsEst} · terrain ${terrainText} · alt ${alt}`,
               `aircraft: "${makeModel}" (${makeModel.length} chars) · pilot "${pilot}" (${pilot.length})`,
               result.capturePath ? `INPUTS CAPTURED: ${result.capturePath}` : 'inputs not captured',
               ...log,

@@ -38,7 +38,7 @@ export function ImportReviewStep({ review, busy, onBack, onImport }: { review: I
             Back
           </Button>
           <Button disabled={busy || importable === 0} onClick={onImport}>
-            {busy ? <Loader2 className="animate-spin" /> : <Check />}
+            {busy ? <Loader2 className="animate-spin will-change-transform" /> : <Check />}
             {importable === 1 ? 'Import 1 entry' : `Import ${importable} entries`}
             {aircraftCount > 0 ? ` + ${aircraftCount} aircraft` : ''}
           </Button>

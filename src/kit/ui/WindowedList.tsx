@@ -16,6 +16,8 @@ export interface WindowedListProps<T> {
   overscan?: number;
   /** The space below each row. */
   gap?: number;
+  /** How far down rows are drawn before the scroll area has been read, in pixels. */
+  initialExtent?: number;
 }
 
 /** The first and last row to render for a visible span, given each row's height. */
@@ -43,11 +45,11 @@ export function windowRange(heights: readonly number[], from: number, to: number
   return { start, end, before, after };
 }
 
-export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 60, estimate = 480, overscan = 1600, gap = 12 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, keyOf, render, scrollRef, windowFrom = 60, estimate = 480, overscan = 1600, gap = 12, initialExtent = 4000 }: WindowedListProps<T>) {
   const windowed = items.length > windowFrom;
   const top = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [span, setSpan] = useState<{ from: number; to: number }>({ from: 0, to: 4000 });
+  const [span, setSpan] = useState<{ from: number; to: number }>(() => ({ from: 0, to: initialExtent }));
 
   const readSpan = useCallback(() => {
     const area = scrollRef.current;
