@@ -113,7 +113,7 @@ describe('postStory', () => {
     return { client, log };
   }
   const photo = () => new File([new Uint8Array([137, 80, 78, 71])], 'ramp.png', { type: 'image/png' });
-  const deps = (client: SupabaseClient, recordPhoto: (p: string) => Promise<void>) => ({ client, checkBan: async () => ({ banned: false }), check: async () => ({ approved: true }), recordPhoto });
+  const deps = (client: SupabaseClient, recordPhoto: (p: string) => Promise<void>) => ({ client, checkBan: async () => ({ banned: false as const }), check: async () => ({ approved: true }), recordPhoto });
 
   it('has the server record the stored photo’s checksum between the upload and the insert', async () => {
     const { client, log } = fakeClient();

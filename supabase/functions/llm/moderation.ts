@@ -220,7 +220,7 @@ const isRefusal = (v: unknown): v is Refusal => !!v && typeof v === 'object' && 
 
 /** The object path of a photo in the caller's own posts or stories folder, or null for any other. */
 export function ownPhotoPath(raw: unknown, user: string, folders: readonly string[] = ['posts', 'stories']): string | null {
-  if (typeof raw !== 'string' || raw.length > 500 || /[\\\u0000-\u001f\u007f]/.test(raw)) return null;
+  if (typeof raw !== 'string' || raw.length > 500 || raw.includes('\\') || [...raw].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
   const parts = raw.split('/');
   if (parts.length < 3 || parts[0] !== user || !folders.includes(parts[1])) return null;
   if (parts.slice(2).some((s) => s === '' || s === '.' || s === '..')) return null;
