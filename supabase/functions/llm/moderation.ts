@@ -2,7 +2,9 @@
 // of content. A configured chat model judges text and photo; without one a text alone gets a fixed
 // local check and a photo is not judged at all. Each approval leaves a content pass that one later
 // insert of that kind uses up; each refusal by the model counts toward a suspension. A restricted
-// pilot gets no check, and each pilot only so many a minute. A failure is never an approval.
+// pilot gets no check, and each pilot only so many a minute. A failure is never an approval. A
+// photo pass names the SHA-256 of the bytes; since hosted storage keeps no digest, this function
+// digests a stored photo itself and records the digest on the object, once.
 import { callerId } from '../_shared/caller.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
