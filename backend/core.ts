@@ -83,6 +83,8 @@ export interface BackendSettings {
   offline: boolean;
   /** Environment handed to server functions (upstream base addresses, LLM settings, keys). */
   functionEnv: Record<string, string>;
+  /** Tests only: storage keeps no SHA-256 in an object's metadata, as hosted storage does not. */
+  storageWithoutSha256?: boolean;
 }
 
 export interface BackendContext {

@@ -37,6 +37,8 @@ export interface StartOptions {
   scriptedLlm?: boolean;
   /** Environment to read settings from (defaults to process.env). */
   env?: NodeJS.ProcessEnv;
+  /** Tests only: storage writes object metadata as hosted storage does, with no SHA-256. */
+  storageWithoutSha256?: boolean;
 }
 
 export interface RunningBackend {
@@ -139,7 +141,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       keys,
       mailbox: createMailbox({ print: !opts.quiet }),
       changes,
-      settings: { dataDir, port, publicUrl: '', offline, functionEnv: {} },
+      settings: { dataDir, port, publicUrl: '', offline, functionEnv: {}, storageWithoutSha256: opts.storageWithoutSha256 === true },
       claimsOf: (req) => requestClaims(req, keys.jwtSecret),
     };
     const server = createBackendServer(ctx, [restService, authService, storageService, createFunctionsService(), devService]);

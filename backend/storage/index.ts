@@ -190,8 +190,9 @@ async function upload(call: Call, bucket: string, name: string, replaceOnly: boo
   const upsert = call.req.headers.get('x-upsert') === 'true';
   const metadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-    // What a content pass names a photo by: MD5 collisions are made at will.
-    sha256: createHash('sha256').update(body.bytes).digest('hex'),
+    // What a content pass names a photo by: MD5 collisions are made at will. Hosted storage keeps
+    // none (the content check's function records it there); tests can run storage that way.
+    ...(call.ctx.settings.storageWithoutSha256 ? {} : { sha256: createHash('sha256').update(body.bytes).digest('hex') }),
     size: body.bytes.length,
     mimetype: body.mimetype,
     cacheControl: body.cacheControl,

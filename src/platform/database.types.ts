@@ -2373,6 +2373,8 @@ export type Database = {
         | { Args: { p_user: string; p_text: string; p_photo_sha256: string; p_checker: string; p_kind: string }; Returns: undefined };
       record_model_block:
         | { Args: { p_user: string; p_category: string; p_minor: boolean }; Returns: boolean };
+      record_photo_sha256:
+        | { Args: { p_user: string; p_path: string; p_sha256: string }; Returns: string };
       register_device:
         | { Args: { p_device_id: string; p_name?: string; p_platform?: string; p_user_agent?: string }; Returns: Json };
       rename_my_device:

@@ -1,5 +1,6 @@
 // The content check every post, story and listing passes before anything is uploaded or stored,
-// the words shown for each kind of refusal, and the appeal of a refused post.
+// the checksum of a checked photo once stored, the words shown for each kind of refusal, and the
+// appeal of a refused post.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
@@ -112,6 +113,16 @@ export async function checkContent(
       .catch(() => {});
   }
   return verdict;
+}
+
+/**
+ * Once a checked photo is uploaded: the server digests the stored object and records the digest on
+ * it, so the post or story that shows it matches its content check. Raises the server's refusal.
+ */
+export async function recordPhotoChecksum(storagePath: string, deps: { invoke?: Invoke } = {}): Promise<void> {
+  const invoke = deps.invoke ?? ((body) => invokeLlm(body));
+  const answer = (await invoke({ type: 'photo_checksum', storage_path: storagePath })) as { sha256?: unknown } | null;
+  if (typeof answer?.sha256 !== 'string') throw new Error('the photo could not be matched with its content check');
 }
 
 /** The refusal as the post composer's dialog holds it. */

@@ -24,12 +24,13 @@ function fakeClient(insertError: { message: string } | null = null) {
 const state = (patch: Partial<ComposerState>): ComposerState => ({ ...EMPTY_COMPOSER, ...patch });
 const photo = (name = 'ramp.png', type = 'image/png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type });
 const approve = vi.fn(async () => ({ approved: true }));
+const recordPhoto = vi.fn(async (_path: string) => {});
 
 describe('submitPost', () => {
   it('a photo without text stores no content and sends no text to the check', async () => {
     const { client, log } = fakeClient();
     const check = vi.fn(async (_f: ModerationRequestFields) => ({ approved: true }));
-    const r = await submitPost(state({ photo: photo(), text: '   ' }), 'u1', { client, checkBan: async () => CLEAR, check });
+    const r = await submitPost(state({ photo: photo(), text: '   ' }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check });
     expect(r).toEqual({ kind: 'posted' });
     expect(check.mock.calls[0][0]).toEqual({ image_base64: expect.any(String), mime_type: 'image/png' });
     expect(log.inserts[0]).toMatchObject({ content: null, user_id: 'u1', likes_count: 0, post_type: 'general' });
@@ -41,14 +42,14 @@ describe('submitPost', () => {
     ['', null],
   ])('the airport %j is stored as %j', async (airport, stored) => {
     const { client, log } = fakeClient();
-    await submitPost(state({ text: 'Hello', airport }), 'u1', { client, checkBan: async () => CLEAR, check: approve });
+    await submitPost(state({ text: 'Hello', airport }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check: approve });
     expect(log.inserts[0].location_icao).toBe(stored);
   });
 
   it('a photo the platform gives no type names its type from the extension', async () => {
     const { client, log } = fakeClient();
     const check = vi.fn(async (_f: ModerationRequestFields) => ({ approved: true }));
-    await submitPost(state({ photo: photo('IMG_1.JPG', '') }), 'u1', { client, checkBan: async () => CLEAR, check });
+    await submitPost(state({ photo: photo('IMG_1.JPG', '') }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check });
     expect(check.mock.calls[0][0]).toMatchObject({ mime_type: 'image/jpeg' });
     expect(log.uploads[0].contentType).toBe('image/jpeg');
   });
@@ -57,7 +58,7 @@ describe('submitPost', () => {
     const { client, log } = fakeClient();
     const r = await submitPost(state({ photo: photo(), text: 'x' }), 'u1', {
       client,
-      checkBan: async () => CLEAR,
+      checkBan: async () => CLEAR, recordPhoto,
       check: async () => ({ approved: false, category: 'spam', confidence: 0.9 }),
     });
     expect(r).toEqual({ kind: 'blocked', blocked: { undetermined: false, category: 'spam', confidence: 0.9, minorInvolved: false, hadImage: true, contentType: 'post' } });
@@ -74,20 +75,42 @@ describe('submitPost', () => {
     ],
   ])('%s', async (_n, verdict, want) => {
     const { client, log } = fakeClient();
-    expect(await submitPost(state({ photo: photo() }), 'u1', { client, checkBan: async () => CLEAR, check: async () => verdict })).toEqual(want);
+    expect(await submitPost(state({ photo: photo() }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check: async () => verdict })).toEqual(want);
     expect(log.uploads).toEqual([]);
   });
 
   it('a failed insert removes the photo it uploaded and says why', async () => {
     const { client, log } = fakeClient({ message: 'row rule' });
-    const r = await submitPost(state({ photo: photo(), text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, check: approve });
+    const r = await submitPost(state({ photo: photo(), text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check: approve });
     expect(r).toEqual({ kind: 'failed', message: 'Post failed: row rule' });
     expect(log.removed).toEqual([log.uploads[0].path]);
   });
 
+  it('the server records the checksum of the stored photo before the post is inserted; its refusal removes the photo', async () => {
+    const { client, log } = fakeClient();
+    const order: string[] = [];
+    const record = vi.fn(async (path: string) => void order.push(`checksum ${path}`, `inserts ${log.inserts.length}`));
+    expect(await submitPost(state({ photo: photo(), text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, check: approve, recordPhoto: record })).toEqual({ kind: 'posted' });
+    expect(order).toEqual([`checksum ${log.uploads[0].path}`, 'inserts 0']);
+    expect(log.inserts).toHaveLength(1);
+
+    const refused = fakeClient();
+    const refuse = async () => Promise.reject(new Error('The stored photo is not the photo that was checked.'));
+    const r = await submitPost(state({ photo: photo(), text: 'x' }), 'u1', { client: refused.client, checkBan: async () => CLEAR, check: approve, recordPhoto: refuse });
+    expect(r).toEqual({ kind: 'failed', message: 'Post failed: The stored photo is not the photo that was checked.' });
+    expect(refused.log.inserts).toEqual([]);
+    expect(refused.log.removed).toEqual([refused.log.uploads[0].path]);
+  });
+
+  it('a text post asks for no checksum', async () => {
+    const record = vi.fn(async (_path: string) => {});
+    await submitPost(state({ text: 'x' }), 'u1', { client: fakeClient().client, checkBan: async () => CLEAR, check: approve, recordPhoto: record });
+    expect(record).not.toHaveBeenCalled();
+  });
+
   it('a failed content request fails the post and stores nothing', async () => {
     const { client, log } = fakeClient();
-    const r = await submitPost(state({ text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, check: async () => Promise.reject(new Error('timed out')) });
+    const r = await submitPost(state({ text: 'x' }), 'u1', { client, checkBan: async () => CLEAR, recordPhoto, check: async () => Promise.reject(new Error('timed out')) });
     expect(r).toEqual({ kind: 'failed', message: 'Post failed: timed out' });
     expect(log.inserts).toEqual([]);
   });

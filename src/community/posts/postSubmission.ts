@@ -4,7 +4,7 @@ import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { imageContentType } from '../../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
-import { blockedContentOf, checkContent, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from '../moderation/moderation';
+import { blockedContentOf, checkContent, recordPhotoChecksum, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from '../moderation/moderation';
 import { readFileBase64, removeOwnImage, uploadCommunityImage } from '../stories/stories';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
@@ -62,6 +62,8 @@ export interface SubmitDeps {
   client?: SupabaseClient;
   checkBan?: (userId: string) => Promise<BanStatus>;
   check?: (fields: Parameters<typeof checkContent>[0]) => Promise<ModerationVerdict>;
+  /** Has the server record the checksum of the uploaded photo. */
+  recordPhoto?: (storagePath: string) => Promise<void>;
   /** Called once the ban gate has passed, when the content check begins. */
   onChecking?: () => void;
 }
@@ -89,7 +91,10 @@ export async function submitPost(state: ComposerState, userId: string | null | u
     const verdict = await (deps.check ?? ((f) => checkContent(f, 'post', { client })))(fields);
     if (!verdict.approved && photo && photoCheckUnconfigured(verdict)) return { kind: 'failed', message: PHOTO_CHECK_UNCONFIGURED };
     if (!verdict.approved) return { kind: 'blocked', blocked: blockedContentOf(verdict, !!photo) };
-    if (photo) uploaded = await uploadPostImage(photo, userId, client);
+    if (photo) {
+      uploaded = await uploadPostImage(photo, userId, client);
+      await (deps.recordPhoto ?? ((p) => recordPhotoChecksum(p)))(uploaded.path);
+    }
     const airport = state.airport.trim().toUpperCase();
     const { error } = await client.from('pilot_posts').insert({
       user_id: userId,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { afterDelete, groupStories, nextStory, previousStory, resumedStart, storyCaption, storyProgress, storyTimeAgo, tapZone, type PilotStory, type StoryGroup } from './stories';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import { afterDelete, groupStories, nextStory, postStory, previousStory, resumedStart, storyCaption, storyProgress, storyTimeAgo, tapZone, type PilotStory, type StoryGroup } from './stories';
 
 const NOW = Date.parse('2026-12-31T12:00:00Z');
 const ago = (min: number) => new Date(NOW - min * 60_000).toISOString();
@@ -94,4 +95,40 @@ describe('storyCaption', () => {
     ['  Sunset over KSFO  ', 'Sunset over KSFO'],
     ['x'.repeat(150), 'x'.repeat(100)],
   ])('%j', (v, c) => expect(storyCaption(v)).toBe(c));
+});
+
+describe('postStory', () => {
+  function fakeClient() {
+    const log = { uploads: [] as string[], removed: [] as string[], inserts: [] as Record<string, unknown>[], order: [] as string[] };
+    const client = {
+      storage: {
+        from: () => ({
+          upload: (path: string) => (log.uploads.push(path), log.order.push('upload'), Promise.resolve({ error: null })),
+          getPublicUrl: (path: string) => ({ data: { publicUrl: `https://b.test/storage/v1/object/public/posts/${path}` } }),
+          remove: (paths: string[]) => (log.removed.push(...paths), Promise.resolve({ error: null })),
+        }),
+      },
+      from: () => ({ insert: (row: Record<string, unknown>) => (log.inserts.push(row), log.order.push('insert'), Promise.resolve({ error: null })) }),
+    } as unknown as SupabaseClient;
+    return { client, log };
+  }
+  const photo = () => new File([new Uint8Array([137, 80, 78, 71])], 'ramp.png', { type: 'image/png' });
+  const deps = (client: SupabaseClient, recordPhoto: (p: string) => Promise<void>) => ({ client, checkBan: async () => ({ banned: false as const }), check: async () => ({ approved: true }), recordPhoto });
+
+  it('has the server record the stored photo’s checksum between the upload and the insert', async () => {
+    const { client, log } = fakeClient();
+    const record = vi.fn(async (_p: string) => void log.order.push('checksum'));
+    expect(await postStory(photo(), '', 'u1', deps(client, record))).toEqual({ ok: true });
+    expect(log.order).toEqual(['upload', 'checksum', 'insert']);
+    expect(record).toHaveBeenCalledWith(log.uploads[0]);
+    expect(log.uploads[0]).toMatch(/^u1\/stories\/\d+\.png$/);
+  });
+
+  it('a refused checksum posts nothing and removes the uploaded photo', async () => {
+    const { client, log } = fakeClient();
+    const r = await postStory(photo(), '', 'u1', deps(client, async () => Promise.reject(new Error('The photo was not found in storage: upload it again.'))));
+    expect(r).toEqual({ ok: false, toast: 'Failed to post: The photo was not found in storage: upload it again.' });
+    expect(log.inserts).toEqual([]);
+    expect(log.removed).toEqual(log.uploads);
+  });
 });

@@ -9,7 +9,7 @@ import { isOwnedStoragePath, storagePathFromPublicUrl } from '../../kit/storage/
 import { logDiagnostic } from '../../kit/errors';
 import { COMMUNITY_QUERY_TIMEOUT_MS, type Poster } from '../feed/feed';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
-import { checkContent, moderationMessage, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type ModerationRequestFields, type ModerationVerdict } from '../moderation/moderation';
+import { checkContent, moderationMessage, recordPhotoChecksum, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type ModerationRequestFields, type ModerationVerdict } from '../moderation/moderation';
 import { errText } from '../errText';
 
 export const STORY_DURATION_MS = 5000;
@@ -135,10 +135,6 @@ export async function uploadCommunityImage(file: File, userId: string, folder: '
   return { url: bucket.getPublicUrl(path).data.publicUrl, path };
 }
 
-export async function uploadStoryImage(file: File, userId: string, client: SupabaseClient<Database> = supabase): Promise<string> {
-  return (await uploadCommunityImage(file, userId, 'stories', client)).url;
-}
-
 /** Removes an object of the user's own folder; anything else is left alone. */
 export async function removeOwnImage(url: string | null | undefined, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
   const path = storagePathFromPublicUrl(url, 'posts');
@@ -185,6 +181,8 @@ export interface StoryPostDeps {
   client?: SupabaseClient;
   checkBan?: (userId: string) => Promise<BanStatus>;
   check?: (fields: ModerationRequestFields) => Promise<ModerationVerdict>;
+  /** Has the server record the checksum of the uploaded photo. */
+  recordPhoto?: (storagePath: string) => Promise<void>;
 }
 
 export function storyCaption(value: string): string | null {
@@ -212,7 +210,9 @@ export async function postStory(photo: File, caption: string, userId: string, de
           : verdict.undetermined === true ? "Couldn't verify this image right now - it wasn't posted. Please try again." : moderationMessage(typeof verdict.category === 'string' ? verdict.category : null),
       };
     }
-    uploaded = await uploadStoryImage(photo, userId, client);
+    const stored = await uploadCommunityImage(photo, userId, 'stories', client);
+    uploaded = stored.url;
+    await (deps.recordPhoto ?? ((p) => recordPhotoChecksum(p)))(stored.path);
     const { error } = await client.from('pilot_stories').insert({ user_id: userId, image_url: uploaded, caption: storyCaption(caption) });
     if (error) throw error;
     return { ok: true };

@@ -30,10 +30,11 @@ export class ServerRequestError extends Error {
 export const LLM_CACHE_TTL_MS = 600_000;
 export const LLM_RATE_LIMIT = 10;
 export const LLM_RATE_WINDOW_MS = 60_000;
-// The limit guards the model calls; public-data fetches (a briefing asks one TFR detail per notice) are not counted.
-export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'weather_proxy', 'weather_proxy_text']);
-/** Never answered from the cache nor shared in flight: a chat turn, and a content check (its pass is used by one insert). */
-export const LLM_UNCACHED_TYPES: ReadonlySet<string> = new Set(['copilot', 'moderate_content']);
+// The limit guards the model calls; public-data fetches (a briefing asks one TFR detail per notice) and
+// the checksum of an uploaded photo (part of posting it) are not counted.
+export const LLM_UNCOUNTED_TYPES: ReadonlySet<string> = new Set(['moderate_content', 'photo_checksum', 'weather_proxy', 'weather_proxy_text']);
+/** Never answered from the cache nor shared in flight: a chat turn, a content check (its pass is used by one insert) and a stored photo's checksum. */
+export const LLM_UNCACHED_TYPES: ReadonlySet<string> = new Set(['copilot', 'moderate_content', 'photo_checksum']);
 /** Request texts up to this length are keyed at once; longer ones by the platform's digest, off the page's thread. */
 export const LLM_SYNC_KEY_MAX_CHARS = 16_384;
 export const LLM_DEFAULT_TIMEOUT_MS = 12_000;

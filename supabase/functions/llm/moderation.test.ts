@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstream } from '../../../backend/upstream/server.ts';
 import { backendInfo, newTestUser, serviceClient, type TestUser } from '../../../test/backend.ts';
 import handler from './index.ts';
-import { localTextCheck, MODERATION_RESTRICTED, parseModelVerdict } from './moderation.ts';
+import { localTextCheck, MODERATION_RESTRICTED, ownPhotoPath, parseModelVerdict } from './moderation.ts';
 
 // The moderate_content type against the local backend (passes and refusals are recorded there)
 // and the recorded world's scripted chat endpoint.
@@ -260,5 +260,31 @@ describe('without a configured model', () => {
     const u = await newTestUser();
     for (let i = 0; i < 3; i++) expect((await moderate({ text_content: 'ssn 123-45-6789' }, base(), u)).body.approved).toBe(false);
     expect(await suspendedUntil(u)).toBeNull();
+  });
+});
+
+describe('ownPhotoPath', () => {
+  const me = '3f2a1c9e-0000-4000-8000-000000000001';
+  it.each([
+    [`${me}/posts/a.png`, `${me}/posts/a.png`],
+    [`${me}/stories/1767225600000.jpg`, `${me}/stories/1767225600000.jpg`],
+    [`${me}/posts/day/a.png`, `${me}/posts/day/a.png`],
+    ['00000000-0000-4000-8000-000000000002/posts/a.png', null],
+    [`${me}/avatar/a.png`, null],
+    [`${me}/posts/`, null],
+    [`${me}/posts`, null],
+    [`${me}/posts/../../x/posts/a.png`, null],
+    [`${me}/posts/./a.png`, null],
+    [`${me}/posts//a.png`, null],
+    [`${me}/posts/a\\..\\b.png`, null],
+    [`${me}/posts/a\u0000.png`, null],
+    [`/${me}/posts/a.png`, null],
+    [`${me}/posts/${'x'.repeat(500)}`, null],
+    [42, null],
+  ])('%j is %j', (raw, want) => expect(ownPhotoPath(raw, me)).toBe(want));
+
+  it('names only the folders asked for', () => {
+    expect(ownPhotoPath(`${me}/stories/a.png`, me, ['posts'])).toBeNull();
+    expect(ownPhotoPath(`${me}/posts/a.png`, me, ['posts'])).toBe(`${me}/posts/a.png`);
   });
 });

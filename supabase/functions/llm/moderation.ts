@@ -2,7 +2,9 @@
 // of content. A configured chat model judges text and photo; without one a text alone gets a fixed
 // local check and a photo is not judged at all. Each approval leaves a content pass that one later
 // insert of that kind uses up; each refusal by the model counts toward a suspension. A restricted
-// pilot gets no check, and each pilot only so many a minute. A failure is never an approval.
+// pilot gets no check, and each pilot only so many a minute. A failure is never an approval. A
+// photo pass names the SHA-256 of the bytes; since hosted storage keeps no digest, this function
+// digests a stored photo itself and records the digest on the object, once.
 import { callerId } from '../_shared/caller.ts';
 import { MODERATION_DENY_TERMS } from './moderationTerms.ts';
 import { errorResponse, json, type LlmBody, type LlmContext, type LlmHandler } from './types.ts';
@@ -107,6 +109,12 @@ function base64Bytes(b64: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
+function bytesBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
 function decodedLength(b64: string): number {
   const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
   return Math.floor((b64.length * 3) / 4) - pad;
@@ -197,10 +205,107 @@ async function askModel(
   }
 }
 
-/** The digest a pass names its photo by, as storage keeps it of the stored bytes. */
+/** The digest a pass names its photo by, and the one recorded on the stored object. */
 async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export const PHOTO_OUTSIDE_OWN_FOLDER = 'The photo must be in your own posts or stories folder.';
+export const PHOTO_NOT_FOUND = 'The photo was not found in storage: upload it again.';
+export const PHOTO_NOT_CHECKED = 'The stored photo is not the photo that was checked.';
+const PHOTO_UNREADABLE = 'The stored photo could not be read right now. Please try again.';
+const FOLDER_OF_KIND: Record<string, string> = { post: 'posts', story: 'stories' };
+
+type Refusal = { status: number; error: string };
+const isRefusal = (v: unknown): v is Refusal => !!v && typeof v === 'object' && 'error' in v;
+
+/** The object path of a photo in the caller's own posts or stories folder, or null for any other. */
+export function ownPhotoPath(raw: unknown, user: string, folders: readonly string[] = ['posts', 'stories']): string | null {
+  if (typeof raw !== 'string' || raw.length > 500 || raw.includes('\\') || [...raw].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
+  const parts = raw.split('/');
+  if (parts.length < 3 || parts[0] !== user || !folders.includes(parts[1])) return null;
+  if (parts.slice(2).some((s) => s === '' || s === '.' || s === '..')) return null;
+  return raw;
+}
+
+/** The stored bytes of an object of the posts bucket, read with the service role; a refusal in words when it cannot be. */
+async function storedPhoto(env: Record<string, string>, path: string, fetchImpl: typeof fetch): Promise<{ bytes: Uint8Array<ArrayBuffer>; mime: string } | Refusal> {
+  const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
+  if (!env.SUPABASE_URL || !key) return { status: 503, error: PHOTO_UNREADABLE };
+  try {
+    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/storage/v1/object/authenticated/posts/${path.split('/').map(encodeURIComponent).join('/')}`, {
+      headers: { apikey: key, authorization: `Bearer ${key}` },
+      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
+      redirect: 'error',
+    });
+    if (res.status === 404 || res.status === 400) {
+      await res.body?.cancel();
+      return { status: 404, error: PHOTO_NOT_FOUND };
+    }
+    if (!res.ok) {
+      await res.body?.cancel();
+      console.error('[llm] stored photo read failed:', res.status);
+      return { status: 503, error: PHOTO_UNREADABLE };
+    }
+    if (Number(res.headers.get('content-length') ?? 0) > MODERATION_MAX_PHOTO_BYTES) {
+      await res.body?.cancel();
+      return { status: 413, error: 'The photo is too large to check (at most 15 MB).' };
+    }
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > MODERATION_MAX_PHOTO_BYTES) return { status: 413, error: 'The photo is too large to check (at most 15 MB).' };
+    return { bytes, mime: (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase() };
+  } catch (e) {
+    console.error('[llm] stored photo read failed:', (e as Error)?.name ?? 'error');
+    return { status: 503, error: PHOTO_UNREADABLE };
+  }
+}
+
+/** Records the digest of the stored bytes on the object (once); null when the backend could not be asked. */
+async function recordPhotoSha256(env: Record<string, string>, user: string, path: string, sha256: string, fetchImpl: typeof fetch): Promise<true | Refusal | null> {
+  const key = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
+  if (!env.SUPABASE_URL || !key) return null;
+  try {
+    const res = await fetchImpl(`${env.SUPABASE_URL.replace(/\/+$/, '')}/rest/v1/rpc/record_photo_sha256`, {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ p_user: user, p_path: path, p_sha256: sha256 }),
+      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
+    });
+    const answer = (await res.json().catch(() => null)) as { code?: unknown } | string | null;
+    if (res.ok && answer === sha256) return true;
+    const code = answer && typeof answer === 'object' ? answer.code : null;
+    if (code === 'P0002') return { status: 404, error: PHOTO_NOT_FOUND };
+    if (code === '42501') return { status: 409, error: PHOTO_NOT_CHECKED };
+    console.error('[llm] photo checksum record failed:', res.status);
+    return null;
+  } catch (e) {
+    console.error('[llm] photo checksum record failed:', (e as Error)?.name ?? 'error');
+    return null;
+  }
+}
+
+/**
+ * After a checked photo is uploaded: digests the stored object and records the digest on it, so the
+ * post or story that shows it can be matched with its pass wherever storage keeps no digest itself.
+ */
+export async function recordPhotoChecksum(body: LlmBody, ctx: LlmContext, fetchImpl: typeof fetch = fetch): Promise<Response> {
+  const env = ctx.env;
+  const user = await callerId(ctx.req, env, { timeoutMs: BACKEND_TIMEOUT_MS, fetchImpl });
+  if (!user) return errorResponse(401, 'Sign in to post in the community.');
+  const path = ownPhotoPath(body.storage_path, user);
+  if (!path) return errorResponse(403, PHOTO_OUTSIDE_OWN_FOLDER);
+  const admitted = await beginCheck(env, user, fetchImpl);
+  if (admitted === 'restricted') return errorResponse(403, MODERATION_RESTRICTED);
+  if (admitted === 'rate_limited') return errorResponse(429, moderationTooMany(checksPerMinute(env)));
+  if (admitted !== 'ok') return errorResponse(503, PHOTO_UNREADABLE);
+  const stored = await storedPhoto(env, path, fetchImpl);
+  if (isRefusal(stored)) return errorResponse(stored.status, stored.error);
+  const sha256 = await sha256Hex(stored.bytes);
+  const recorded = await recordPhotoSha256(env, user, path, sha256, fetchImpl);
+  if (recorded === null) return errorResponse(503, PHOTO_UNREADABLE);
+  if (recorded !== true) return errorResponse(recorded.status, recorded.error);
+  return json(200, { sha256 });
 }
 
 const UNDETERMINED = { approved: false, undetermined: true } as const;
@@ -221,18 +326,26 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   }
   const text = typeof rawText === 'string' && rawText.trim() !== '' ? rawText : null;
   const b64 = typeof rawPhoto === 'string' && rawPhoto !== '' ? rawPhoto.replace(/\s+/g, '') : null;
-  if (text === null && b64 === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
   if (text !== null && text.length > MODERATION_MAX_TEXT) {
     return errorResponse(413, `The text is too long to check (at most ${MODERATION_MAX_TEXT} characters).`);
   }
+  // A check may name the stored photo it is for: the digest is then taken of the stored bytes.
+  let storedPath: string | null = null;
+  if (body.image_path !== undefined && body.image_path !== null) {
+    const folder = FOLDER_OF_KIND[kind];
+    if (!folder) return errorResponse(400, 'Only a post or a story names a stored photo.');
+    storedPath = ownPhotoPath(body.image_path, user, [folder]);
+    if (!storedPath) return errorResponse(403, `The photo must be in your own ${folder} folder.`);
+  }
+  if (text === null && b64 === null && storedPath === null) return errorResponse(400, 'Nothing to check: send a text, a photo or both.');
+  const givenMime = typeof body.mime_type === 'string' ? body.mime_type.trim().toLowerCase() : '';
   let photo: { b64: string; mime: string; sha256: string } | null = null;
   if (b64 !== null) {
-    const mime = typeof body.mime_type === 'string' ? body.mime_type.trim().toLowerCase() : '';
-    if (!MODERATION_PHOTO_TYPES.includes(mime)) return errorResponse(415, 'The photo must be JPEG, PNG, WebP, GIF or HEIC.');
+    if (!MODERATION_PHOTO_TYPES.includes(givenMime)) return errorResponse(415, 'The photo must be JPEG, PNG, WebP, GIF or HEIC.');
     if (decodedLength(b64) > MODERATION_MAX_PHOTO_BYTES) return errorResponse(413, 'The photo is too large to check (at most 15 MB).');
     const bytes = base64Bytes(b64);
     if (!bytes) return errorResponse(400, 'image_base64 is not valid base64.');
-    photo = { b64, mime, sha256: await sha256Hex(bytes) };
+    photo = { b64, mime: givenMime, sha256: await sha256Hex(bytes) };
   }
 
   const admitted = await beginCheck(env, user, fetchImpl);
@@ -240,23 +353,47 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
   if (admitted === 'rate_limited') return errorResponse(429, moderationTooMany(checksPerMinute(env)));
   if (admitted !== 'ok') return json(200, UNDETERMINED);
 
-  const pass = (checker: 'model' | 'local') =>
-    serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_sha256: photo?.sha256 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
+  if (storedPath !== null) {
+    const stored = await storedPhoto(env, storedPath, fetchImpl);
+    if (isRefusal(stored)) return errorResponse(stored.status, stored.error);
+    const sha256 = await sha256Hex(stored.bytes);
+    if (photo) {
+      if (photo.sha256 !== sha256) return errorResponse(409, PHOTO_NOT_CHECKED);
+    } else {
+      // Without bytes of its own the check judges the stored ones.
+      const mime = givenMime || stored.mime;
+      if (!MODERATION_PHOTO_TYPES.includes(mime)) return errorResponse(415, 'The photo must be JPEG, PNG, WebP, GIF or HEIC.');
+      photo = { b64: bytesBase64(stored.bytes), mime, sha256 };
+    }
+  }
+
+  const pass = async (checker: 'model' | 'local'): Promise<true | Refusal | null> => {
+    if (storedPath !== null && photo) {
+      const recorded = await recordPhotoSha256(env, user, storedPath, photo.sha256, fetchImpl);
+      if (recorded !== true) return recorded;
+    }
+    const ok = await serviceRpc(env, 'record_content_pass', { p_user: user, p_text: text, p_photo_sha256: photo?.sha256 ?? null, p_checker: checker, p_kind: kind }, fetchImpl);
+    return ok ? true : null;
+  };
+  const passed = async (checker: 'model' | 'local', answer: Record<string, unknown>): Promise<Response> => {
+    const r = await pass(checker);
+    if (r === null) return json(200, UNDETERMINED);
+    if (r !== true) return errorResponse(r.status, r.error);
+    return json(200, answer);
+  };
 
   if (!env.LLM_BASE_URL) {
     // No image is judged without a model; the answer says so, as no retry can pass.
     if (photo) return json(200, { ...UNDETERMINED, photo_check: 'not_configured' });
     const found = localTextCheck(text as string);
     if (!found.approved) return json(200, { approved: false, category: found.category, checked: 'local' });
-    if (!(await pass('local'))) return json(200, UNDETERMINED);
-    return json(200, { approved: true, checked: 'local' });
+    return passed('local', { approved: true, checked: 'local' });
   }
 
   const verdict = await askModel(env, text, photo, fetchImpl);
   if (!verdict) return json(200, UNDETERMINED);
   if (verdict.approved) {
-    if (!(await pass('model'))) return json(200, UNDETERMINED);
-    return json(200, { approved: true, checked: 'model', ...(verdict.confidence !== null ? { confidence: verdict.confidence } : {}) });
+    return passed('model', { approved: true, checked: 'model', ...(verdict.confidence !== null ? { confidence: verdict.confidence } : {}) });
   }
   await serviceRpc(env, 'record_model_block', { p_user: user, p_category: verdict.category, p_minor: verdict.minor_involved }, fetchImpl);
   return json(200, {
@@ -269,6 +406,7 @@ export async function moderateContent(body: LlmBody, ctx: LlmContext, fetchImpl:
 
 export const MODERATION_HANDLERS: Record<string, LlmHandler> = {
   moderate_content: (body, ctx) => moderateContent(body, ctx),
+  photo_checksum: (body, ctx) => recordPhotoChecksum(body, ctx),
   // Whether a photo can be checked at all, so a composer can say so before a photo is picked.
   moderation_status: async (_body, ctx) => json(200, { photos: !!ctx.env.LLM_BASE_URL }),
 };
