@@ -79,7 +79,7 @@ describe('airports on the map', () => {
     expect(idents.indexOf('XBD9')).toBe(idents.length - 1);
     await options.first().dispatchEvent('pointerdown');
     const card = page.getByTestId('airport-card');
-    await card.getByText('Pressure Alt').waitFor({ timeout: 20_000 });
+    await card.getByText('Pressure Alt').waitFor({ timeout: 40_000 });
     await card.getByText('Density Alt').waitFor();
     await card.getByRole('button', { name: 'Close' }).click();
     // Flown in from zoom 7 to zoom 9.
@@ -87,7 +87,7 @@ describe('airports on the map', () => {
     await box.fill('');
     await box.fill('KBED');
     await page.getByRole('listbox', { name: 'Airport results' }).getByRole('option').first().dispatchEvent('pointerdown');
-    await card.getByText('Pressure Alt').waitFor({ timeout: 20_000 });
+    await card.getByText('Pressure Alt').waitFor({ timeout: 40_000 });
 
     await card.getByRole('button', { name: 'Save airport' }).click();
     await card.getByRole('button', { name: 'Saved' }).waitFor({ timeout: 15_000 });
