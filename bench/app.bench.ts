@@ -16,6 +16,7 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend } from '../backend/start.ts';
 import { airportDataDir, airportRefreshRound, serveAirportFiles, type RefreshRound } from './airportRefreshPage.ts';
+import { buildBenchApp } from './browserApp.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_KB = 200;
@@ -78,23 +79,10 @@ try {
   const files = await serveAirportFiles();
   try {
     const dist = path.join(work, 'dist');
-    const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VITE_SUPABASE_URL: backend.url,
-        VITE_SUPABASE_ANON_KEY: backend.anonKey,
-        VITE_AIRPORT_CSV_BASE_URL: files.origin,
-        VITE_IP_ECHO_URL: `${backend.upstreamUrl}/ip-echo`,
-        VITE_RECORDED_WORLD: '1',
-        VITE_CHART_TILE_BASE_URL: `${backend.upstreamUrl}/arcgis-tiles`,
-        VITE_CHART_PORTAL_URL: `${backend.upstreamUrl}/arcgis-portal`,
-        VITE_IMAGERY_BASE_URL: `${backend.upstreamUrl}/imagery`,
-        VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
-      },
+    buildBenchApp(backend, dist, {
+      VITE_AIRPORT_CSV_BASE_URL: files.origin,
+      VITE_STREET_TILE_BASE_URL: backend.upstreamUrl.replace('127.0.0.1', '{s}.localhost'),
     });
-    if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
 
     // The seed's password is printed once and kept nowhere: set one for this run.
     const svc = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });

@@ -30,30 +30,39 @@ export interface BenchApp {
   service: ReturnType<typeof serviceClientOf>;
 }
 
+/**
+ * Builds the app into `outDir` against `backend`, every outside service it calls answered by the
+ * recorded world unless `env` names another address.
+ */
+export function buildBenchApp(backend: { url: string; anonKey: string; upstreamUrl: string }, outDir: string, env: Record<string, string> = {}): void {
+  const up = backend.upstreamUrl;
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VITE_SUPABASE_URL: backend.url,
+      VITE_SUPABASE_ANON_KEY: backend.anonKey,
+      VITE_AIRPORT_CSV_BASE_URL: `${up}/airports`,
+      VITE_IP_ECHO_URL: `${up}/ip-echo`,
+      VITE_RECORDED_WORLD: '1',
+      VITE_CHART_TILE_BASE_URL: `${up}/arcgis-tiles`,
+      VITE_CHART_PORTAL_URL: `${up}/arcgis-portal`,
+      VITE_IMAGERY_BASE_URL: `${up}/imagery`,
+      ...env,
+    },
+  });
+  if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
+}
+
 /** Builds the app against a fresh backend, runs `body`, and tears everything down. */
 export async function withBenchApp(name: string, body: (app: BenchApp) => Promise<void>): Promise<void> {
   const work = fs.mkdtempSync(path.join(tmpdir(), `kavo-bench-${name}-`));
   try {
     const backend = await startBackend({ dataDir: path.join(work, 'backend'), port: 0, offline: true, quiet: true, seed: true, scriptedLlm: true });
-    const up = backend.upstreamUrl;
     try {
       const out = path.join(work, 'dist');
-      const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          VITE_SUPABASE_URL: backend.url,
-          VITE_SUPABASE_ANON_KEY: backend.anonKey,
-          VITE_AIRPORT_CSV_BASE_URL: `${up}/airports`,
-          VITE_IP_ECHO_URL: `${up}/ip-echo`,
-          VITE_RECORDED_WORLD: '1',
-          VITE_CHART_TILE_BASE_URL: `${up}/arcgis-tiles`,
-          VITE_CHART_PORTAL_URL: `${up}/arcgis-portal`,
-          VITE_IMAGERY_BASE_URL: `${up}/imagery`,
-        },
-      });
-      if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
+      buildBenchApp(backend, out);
       const svc = serviceClientOf(backend.url, backend.serviceKey);
       const server = await serveBuild(out);
       const browser = await launchHeadless();

@@ -7,7 +7,6 @@
 // - the classic map at rest: own-ship and recording on, 300 PIREPs, winds-aloft barbs and icing areas
 //   shown, ten seconds without new data: Leaflet layer updates per second (setIcon, setLatLng,
 //   setLatLngs, addLatLng, setStyle) apart from own-ship and the trail, and the map view's commits.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { bridgeInitScript } from '../shell/bridge.ts';
 import { launchHeadless } from '../shell/chromium/browser.ts';
 import { serveBuild } from '../shell/loopback.ts';
 import { startStandInPhone } from '../e2e/standInPhone.ts';
+import { buildBenchApp } from './browserApp.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -37,23 +37,7 @@ try {
   const backend = await startBackend({ dataDir: path.join(work, 'backend'), port: 0, offline: true, quiet: true, seed: true });
   try {
     const out = path.join(work, 'dist');
-    const up = backend.upstreamUrl;
-    const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VITE_SUPABASE_URL: backend.url,
-        VITE_SUPABASE_ANON_KEY: backend.anonKey,
-        VITE_AIRPORT_CSV_BASE_URL: `${up}/airports`,
-        VITE_IP_ECHO_URL: `${up}/ip-echo`,
-        VITE_RECORDED_WORLD: '1',
-        VITE_CHART_TILE_BASE_URL: `${up}/arcgis-tiles`,
-        VITE_CHART_PORTAL_URL: `${up}/arcgis-portal`,
-        VITE_IMAGERY_BASE_URL: `${up}/imagery`,
-      },
-    });
-    if (build.status !== 0) throw new Error(`vite build failed (${build.status})`);
+    buildBenchApp(backend, out);
 
     // The baseline page: the same renderer, cold, drawing an empty map with its background only.
     const emptyDir = path.join(out, 'bench-empty');
