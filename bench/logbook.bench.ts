@@ -19,27 +19,9 @@ console.warn = quiet(console.warn);
 const { startBackend } = await import('../backend/start.ts');
 const { analyzeLogbookFile, toLogEntryRows } = await import('../src/logbook/import/analyze.ts');
 const { commitImport, IMPORT_BLOCK_SIZE } = await import('../src/logbook/import/commit.ts');
+const { flightsCsv } = await import('../src/logbook/import/testing/flights.ts');
 
 const N = 10_000;
-const TAILS = ['N123AB', 'N456CD', 'N789EF', 'N321GH'];
-const ROUTES = [
-  ['KBED', 'KORH'],
-  ['KORH', 'KBED'],
-  ['KBED', 'KPWM'],
-  ['KPWM', 'KMHT'],
-];
-
-function exportText(): string {
-  const lines = ['Date,Tail Number,Model,Route,Total Flight Time,PIC,Night,IMC,FS Day Landings,FS Night Landings,Approaches,Hold,Comments,Flight ID'];
-  for (let i = 0; i < N; i++) {
-    const d = new Date(Date.UTC(1995, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-    const [from, to] = ROUTES[i % ROUTES.length];
-    const t = (0.5 + (i % 25) / 10).toFixed(1);
-    lines.push(`${d},${TAILS[i % TAILS.length]},C172,${from} ${to},${t},${t},${i % 7 === 0 ? '0.5' : '0'},0,${i % 3},${i % 7 === 0 ? 1 : 0},${i % 5 === 0 ? 2 : 0},${i % 11 === 0 ? 'Y' : ''},"Flight ${i}, logged",${100000 + i}`);
-  }
-  return lines.join('\r\n') + '\r\n';
-}
-
 const dir = mkdtempSync(path.join(tmpdir(), 'kavo-bench-logbook-'));
 const backend = await startBackend({ dataDir: dir, port: 0, offline: true, quiet: true, seed: false, scriptedLlm: true, env: {} });
 try {
@@ -52,7 +34,7 @@ try {
   const signed = await client.auth.signInWithPassword({ email, password });
   if (signed.error) throw signed.error;
   const userId = signed.data.user!.id;
-  const text = exportText();
+  const text = flightsCsv(N);
 
   const t0 = performance.now();
   const analysis = analyzeLogbookFile({ csvText: text, existingEntries: [], userAircraft: [] });
