@@ -6,6 +6,7 @@ import { caseClashRule } from './caseClash.js';
 import { importCirclesRule } from './importCircles.js';
 import { shellNavigationRule } from './shellNavigation.js';
 import { testHelpersRule } from './testHelpers.js';
+import { typedClientRule } from './typedClient.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
 const ROOT = path.dirname(SRC);
@@ -102,5 +103,5 @@ const rule = {
 };
 
 export default {
-  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule },
+  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule, 'typed-client': typedClientRule },
 };

@@ -240,3 +240,26 @@ describe('file names that differ only by case', () => {
     }
   });
 });
+
+describe('the app takes the backend client typed by the schema', () => {
+  const code = [
+    "import type { SupabaseClient } from '@supabase/supabase-js';",
+    'export function read(client: SupabaseClient) {}',
+    "export const warm = (c: Pick<SupabaseClient, 'from'>) => c;",
+    'export type Untyped = supabase.SupabaseClient;',
+    'export type Typed = SupabaseClient<Database>;',
+    'export function write(client: BackendClient) {}',
+    'const fake = {} as unknown as SupabaseClient;',
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['src/planner/plan/planStops.ts', [2, 3, 4, 7]],
+    ['src/atc/flight/FlightParts.tsx', [2, 3, 4, 7]],
+    ['src/planner/plan/planStops.test.ts', []],
+    ['src/planner/briefing/testWorld.testing.ts', []],
+    ['test/backend.ts', []],
+    ['backend/server.ts', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'typed-client')).toEqual(lines);
+  });
+});

@@ -1,9 +1,7 @@
 // The content check every post, story and listing passes before anything is uploaded or stored,
 // the words shown for each kind of refusal, and the appeal of a refused post.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { logDiagnostic } from '../../kit/errors';
 
@@ -81,7 +79,7 @@ type Invoke = (body: { type: string; [k: string]: unknown }) => Promise<unknown>
 export async function checkContent(
   fields: ModerationRequestFields,
   contentType: ModeratedContentType,
-  deps: { invoke?: Invoke; client?: SupabaseClient } = {},
+  deps: { invoke?: Invoke; client?: BackendClient } = {},
 ): Promise<ModerationVerdict> {
   const invoke = deps.invoke ?? ((body) => invokeLlm(body));
   const client = deps.client ?? supabase;
@@ -131,7 +129,7 @@ export async function submitAppeal(
   blocked: BlockedContent | null,
   note: string,
   userId: string | null | undefined,
-  client: SupabaseClient<Database> = supabase,
+  client: BackendClient = supabase,
 ): Promise<boolean> {
   if (!blocked || blocked.minorInvolved || !userId) return false;
   const reason = note.trim();
