@@ -8,7 +8,7 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase, type BackendClient } from '../../platform/backend';
 import type { AlternateProposal } from './records';
 import { withTimeout } from '../../kit/timeLimit';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 import { errorMessage as errorText } from '../../kit/errors/errorMessage';
 

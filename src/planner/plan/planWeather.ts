@@ -7,7 +7,7 @@ import { supabase, type BackendClient } from '../../platform/backend';
 import { METAR_API_URL } from './alternates';
 import type { PlanFlightCategory } from './records';
 import { withTimeout } from '../../kit/timeLimit';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 
 const TAG = '[generatePlan]';
 

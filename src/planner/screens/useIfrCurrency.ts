@@ -1,7 +1,7 @@
 // The pilot's IFR currency for the verdict, read from the logbook with the dashboard's rules.
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../account/session';
-import { computeCurrency, CURRENCY_COLUMNS, type CurrencyEntry } from '../../kit/currency';
+import { computeCurrency, CURRENCY_COLUMNS, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
 import { supabase, type BackendClient } from '../../platform/backend';
 import type { IfrCurrencyInput } from '../briefing/goNoGo';
 import { withTimeout } from '../sources/weatherAccess';
