@@ -4,6 +4,7 @@
 import { saveLastPdfExport, type PdfExportRecord } from '../kit/settings/diagnostics';
 import { isNativePhone } from '../platform/phone';
 import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
+import { saveBlobAsFile } from '../kit/files/saveBlob';
 import { fitTextToFonts } from './glyphs';
 
 export type { PdfExportRecord } from '../kit/settings/diagnostics';
@@ -14,7 +15,6 @@ export const PDF_BUILDER_TAG = 'pdfmake';
 
 const BUILDER_READY_STAGE = 'pdfmake+fonts-ready';
 const DOCUMENT_CREATED_STAGE = 'pdfmake.createPdf';
-const DOWNLOAD_URL_LIFETIME_MS = 4000;
 const KEEP_EXPORTS = 12;
 
 export interface RenderResult {
@@ -90,19 +90,6 @@ export function registerFonts(builder: RegistrableBuilder, helveticaContainer: u
   return builder;
 }
 
-function browserDownload(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-}
-
 const defaultDeps: PdfEngineDeps = {
   loadBuilder: loadBrowserBuilder,
   isPhone: isNativePhone,
@@ -110,7 +97,7 @@ const defaultDeps: PdfEngineDeps = {
   listFolder: listCacheFolder,
   deleteFile: deleteCacheFile,
   openFile: openInSystemViewer,
-  download: browserDownload,
+  download: saveBlobAsFile,
   saveRecord: saveLastPdfExport,
   now: () => new Date(),
 };
