@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'UTC' };
-// The committed database types must still be what the migrations build.
+// The committed database types and schema file must still be what the migrations build.
 const steps = [['node', ['--import', 'tsx', 'scripts/db-types.ts', '--check']], ['npx', ['vitest', 'run']]];
 if (existsSync('vitest.e2e.config.ts')) steps.push(['npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']]);
 if (existsSync('scripts/smoke.mjs')) steps.push(['node', ['scripts/smoke.mjs']]);
