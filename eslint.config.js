@@ -23,6 +23,7 @@ export default tseslint.config(
       'kavo/shell-navigation': 'error',
       'kavo/import-circles': 'error',
       'kavo/case-clash': 'error',
+      'kavo/typed-client': 'error',
     },
   },
   {

@@ -1,72 +1,11 @@
-// The speech-model manifest bundled with the app, written at build time from the model table below:
-// files in the backend's public `downloads` bucket are addressed from the backend the build talks to,
-// the stock model from the public model mirror, and every digest comes from the release hash list
-// (sha256sum format). An entry whose digest is not listed is left out, never given a made-up one.
+// The speech-model manifest bundled with the app, written at build time from the released model table
+// (`backend/upstream/atc-maker/modelTable.ts`): files in the backend's public `downloads` bucket are
+// addressed from the backend the build talks to, the stock model from the public model mirror, and every
+// digest comes from the release hash list (sha256sum format). An entry whose digest is not listed is left
+// out, never given a made-up one.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-export type ModelHome = 'downloads' | 'mirror';
-
-export interface ModelTableEntry {
-  id: string;
-  home: ModelHome;
-  /** Object path inside the downloads bucket, or file name on the mirror. */
-  object: string;
-  fields: Record<string, unknown>;
-}
-
-export const ATC_MANIFEST_UPDATED_AT = '2026-08-20';
-
-export const ATC_MODEL_TABLE: readonly ModelTableEntry[] = [
-  {
-    id: 'velmora-q5-en-v1',
-    home: 'downloads',
-    object: 'atc-models/ggml-velmora-small.en-q5_1.bin',
-    fields: {
-      display_name: 'Kavo ATC (Beta)',
-      description:
-        '~181 MB, trained on real ATC audio. The default, and the most accurate on radio traffic. Beta - accuracy varies by region and accent.',
-      size_mb: 181,
-      filename: 'ggml-velmora-small.en-q5_1.bin',
-      min_ram_gb: 3,
-      min_ios: '15.0',
-      min_android_sdk: 24,
-      fine_tuned: true,
-      runtimeMinVersion: '1.9.0',
-      recommended: true,
-    },
-  },
-  {
-    id: 'small-f16-en-v1',
-    home: 'mirror',
-    object: 'ggml-small.en.bin',
-    fields: {
-      display_name: 'Small (Fallback)',
-      description:
-        '~465 MB, general-purpose speech. Slower and not tuned for ATC - a fallback if the Kavo model misreads your region or accent. Needs 4 GB+ RAM.',
-      size_mb: 465,
-      filename: 'ggml-small.en.bin',
-      min_ram_gb: 3.5,
-      min_ios: '15.0',
-      min_android_sdk: 24,
-      fine_tuned: false,
-    },
-  },
-];
-
-export const ATC_VAD_ENTRY: ModelTableEntry = {
-  id: 'silero-v5.1.2',
-  home: 'downloads',
-  object: 'atc-models/ggml-silero-v5.1.2.bin',
-  fields: { filename: 'ggml-silero-v5.1.2.bin', size_mb: 1 },
-};
-
-export const ATC_COREML_ENTRY = {
-  for_model_id: 'small-f16-en-v1',
-  home: 'mirror' as ModelHome,
-  object: 'ggml-small.en-encoder.mlmodelc.zip',
-  fields: { filename: 'ggml-small.en-encoder.mlmodelc.zip', size_mb: 60 },
-};
+import { ATC_COREML_ENTRY, ATC_MANIFEST_UPDATED_AT, ATC_MODEL_TABLE, ATC_VAD_ENTRY, type ModelHome } from '../backend/upstream/atc-maker/modelTable.ts';
 
 export const DEFAULT_MODEL_MIRROR = 'https://huggingface.co/ggerganov/whisper.cpp/resolve/main';
 

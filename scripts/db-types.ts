@@ -1,6 +1,7 @@
-// The database's types for the app's backend client, read from the schema the migrations build.
-//   node --import tsx scripts/db-types.ts          rewrite src/platform/database.types.ts
-//   node --import tsx scripts/db-types.ts --check  fail when the committed file no longer matches
+// The database's types for the app's backend client, and the schema as it now stands in one SQL file
+// for a reader (each table, row rule and function once), both read from the schema the migrations build.
+//   node --import tsx scripts/db-types.ts          rewrite src/platform/database.types.ts and supabase/schema.generated.sql
+//   node --import tsx scripts/db-types.ts --check  fail when a committed file no longer matches
 // Runs the migrations on a fresh embedded database (or DATABASE_URL's, which must be migrated).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { migrate } from '../backend/migrate.ts';
 import type { Sql } from '../backend/core.ts';
 
 const OUT = path.resolve(import.meta.dirname, '../src/platform/database.types.ts');
+const SCHEMA_OUT = path.resolve(import.meta.dirname, '../supabase/schema.generated.sql');
 
 interface Column {
   table_name: string;
@@ -200,6 +202,154 @@ export type Database = {
 `;
 }
 
+// The schema as SQL: the product's schemas (`public`, `private`) whole, and the row rules and triggers the
+// migrations put on the auth and storage services' tables; the local backend's own change capture is left
+// out. Every list is read in a fixed order and nothing carries an object id, so the same migrations
+// always write the same file.
+const SCHEMAS = `('public', 'private')`;
+
+export async function readSchemaSql(sql: Sql) {
+  const rows = async <T>(text: string) => (await sql.query<T>(text)).rows;
+  const tables = await rows<{ table_name: string; rls: boolean; force_rls: boolean; comment: string | null }>(`
+    select n.nspname || '.' || c.relname as table_name, c.relrowsecurity as rls, c.relforcerowsecurity as force_rls,
+           obj_description(c.oid, 'pg_class') as comment
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname in ${SCHEMAS} and c.relkind in ('r', 'p')
+     order by n.nspname desc, c.relname`);
+  const columns = await rows<{ table_name: string; name: string; type: string; not_null: boolean; default_expr: string | null; generated: string; identity: string }>(`
+    select n.nspname || '.' || c.relname as table_name, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
+           a.attnotnull as not_null, pg_get_expr(d.adbin, d.adrelid) as default_expr, a.attgenerated::text as generated,
+           a.attidentity::text as identity
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+     where n.nspname in ${SCHEMAS} and c.relkind in ('r', 'p')
+     order by 1, a.attnum`);
+  const constraints = await rows<{ table_name: string; name: string; def: string }>(`
+    select n.nspname || '.' || c.relname as table_name, k.conname as name, pg_get_constraintdef(k.oid, true) as def
+      from pg_constraint k join pg_class c on c.oid = k.conrelid join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname in ${SCHEMAS} and k.contype in ('p', 'u', 'f', 'c', 'x')
+     order by 1, position(k.contype::text in 'pufcx'), k.conname`);
+  const indexes = await rows<{ table_name: string; def: string }>(`
+    select n.nspname || '.' || c.relname as table_name, pg_get_indexdef(i.indexrelid) as def
+      from pg_index i join pg_class ic on ic.oid = i.indexrelid
+      join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname in ${SCHEMAS}
+       and not exists (select 1 from pg_constraint k where k.conindid = i.indexrelid and k.conrelid = i.indrelid and k.contype in ('p', 'u', 'x'))
+     order by 1, ic.relname`);
+  const policies = await rows<{ table_name: string; name: string; permissive: string; roles: string[]; cmd: string; qual: string | null; with_check: string | null }>(`
+    select schemaname || '.' || tablename as table_name, policyname::text as name, permissive, roles::text[] as roles, cmd, qual, with_check
+      from pg_policies where schemaname in ('public', 'private', 'auth', 'storage')
+     order by schemaname desc, tablename, policyname`);
+  const triggers = await rows<{ table_name: string; def: string }>(`
+    select n.nspname || '.' || c.relname as table_name, pg_get_triggerdef(t.oid, true) as def
+      from pg_trigger t join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace
+      join pg_proc p on p.oid = t.tgfoid join pg_namespace pn on pn.oid = p.pronamespace
+     where not t.tgisinternal and pn.nspname in ${SCHEMAS}
+     order by n.nspname desc, c.relname, t.tgname`);
+  const grants = await rows<{ table_name: string; grantee: string; privilege: string; column_name: string | null }>(`
+    select n.nspname || '.' || c.relname as table_name, case when g.grantee = 0 then 'public' else g.grantee::regrole::text end as grantee,
+           g.privilege_type as privilege, null::text as column_name, 0 as attnum
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace, aclexplode(c.relacl) g
+     where n.nspname in ${SCHEMAS} and c.relkind in ('r', 'p', 'v', 'm') and g.grantee <> c.relowner
+    union all
+    select n.nspname || '.' || c.relname, case when g.grantee = 0 then 'public' else g.grantee::regrole::text end,
+           g.privilege_type, a.attname::text, a.attnum
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped, aclexplode(a.attacl) g
+     where n.nspname in ${SCHEMAS} and c.relkind in ('r', 'p', 'v', 'm') and g.grantee <> c.relowner
+     order by 1, 2, 3, 5`);
+  const views = await rows<{ table_name: string; materialized: boolean; options: string | null; def: string; comment: string | null }>(`
+    select n.nspname || '.' || c.relname as table_name, c.relkind = 'm' as materialized, array_to_string(c.reloptions, ', ') as options,
+           pg_get_viewdef(c.oid, true) as def, obj_description(c.oid, 'pg_class') as comment
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname in ${SCHEMAS} and c.relkind in ('v', 'm')
+     order by n.nspname desc, c.relname`);
+  const functions = await rows<{ name: string; args: string; def: string; grantees: string[] | null }>(`
+    select n.nspname || '.' || p.proname as name, pg_get_function_identity_arguments(p.oid) as args, pg_get_functiondef(p.oid) as def,
+           case when p.proacl is null then null else array(
+             select distinct case when g.grantee = 0 then 'public' else g.grantee::regrole::text end
+               from aclexplode(p.proacl) g where g.grantee <> p.proowner order by 1) end as grantees
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ${SCHEMAS} and p.prokind in ('f', 'p')
+       and not exists (select 1 from pg_depend d where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
+     order by n.nspname desc, p.proname, 2`);
+  return { tables, columns, constraints, indexes, policies, triggers, grants, views, functions };
+}
+
+const quoteText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+const ident = (name: string) => (/^[a-z_][a-z0-9_]*$/.test(name) ? name : `"${name.replace(/"/g, '""')}"`);
+const qualified = (name: string) => name.split('.').map(ident).join('.');
+
+export function renderSchemaSql(schema: Awaited<ReturnType<typeof readSchemaSql>>): string {
+  const on = <T extends { table_name: string }>(list: T[], table: string) => list.filter((r) => r.table_name === table);
+  const policySql = (p: (typeof schema.policies)[number]) => {
+    const parts = [`create policy ${ident(p.name)} on ${qualified(p.table_name)}`];
+    if (p.permissive !== 'PERMISSIVE') parts.push(`as ${p.permissive.toLowerCase()}`);
+    parts.push(`for ${p.cmd.toLowerCase()}`, `to ${[...p.roles].sort().join(', ')}`);
+    if (p.qual !== null) parts.push(`using (${p.qual})`);
+    if (p.with_check !== null) parts.push(`with check (${p.with_check})`);
+    return `${parts.join('\n  ')};`;
+  };
+  const grantSql = (table: string) => {
+    const byKey = new Map<string, string[]>();
+    for (const g of on(schema.grants, table)) {
+      const k = `${g.grantee}\u0000${g.column_name === null ? '' : g.privilege}`;
+      byKey.set(k, [...(byKey.get(k) ?? []), g.column_name === null ? g.privilege : g.column_name]);
+    }
+    return [...byKey].map(([k, items]) => {
+      const [grantee, columnPrivilege] = k.split('\u0000');
+      const what = columnPrivilege ? `${columnPrivilege.toLowerCase()} (${items.map(ident).join(', ')})` : items.map((i) => i.toLowerCase()).join(', ');
+      return `grant ${what} on ${qualified(table)} to ${grantee};`;
+    });
+  };
+  const owned = new Set([...schema.tables, ...schema.views].map((t) => t.table_name));
+  const out: string[] = [
+    '-- Written by scripts/db-types.ts from the schema the migrations build; do not edit by hand.',
+    '-- The schema as it now stands, each table, row rule and function once: read it here, change it in a new migration.',
+    '-- CI checks that it still matches the migrations.',
+  ];
+  for (const t of schema.tables) {
+    const lines = [
+      ...on(schema.columns, t.table_name).map((c) => {
+        let line = `${ident(c.name)} ${c.type}`;
+        if (c.generated === 's') line += ` generated always as (${c.default_expr}) stored`;
+        else if (c.identity) line += ` generated ${c.identity === 'a' ? 'always' : 'by default'} as identity`;
+        else if (c.default_expr !== null) line += ` default ${c.default_expr}`;
+        return c.not_null ? `${line} not null` : line;
+      }),
+      ...on(schema.constraints, t.table_name).map((k) => `constraint ${ident(k.name)} ${k.def}`),
+    ];
+    out.push('', `-- ${t.table_name}`, `create table ${qualified(t.table_name)} (\n  ${lines.join(',\n  ')}\n);`);
+    if (t.comment !== null) out.push(`comment on table ${qualified(t.table_name)} is ${quoteText(t.comment)};`);
+    out.push(...on(schema.indexes, t.table_name).map((i) => `${i.def};`));
+    if (t.rls) out.push(`alter table ${qualified(t.table_name)} enable row level security;`);
+    if (t.force_rls) out.push(`alter table ${qualified(t.table_name)} force row level security;`);
+    out.push(...on(schema.policies, t.table_name).map(policySql));
+    out.push(...on(schema.triggers, t.table_name).map((g) => `${g.def};`));
+    out.push(...grantSql(t.table_name));
+  }
+  for (const v of schema.views) {
+    const kind = v.materialized ? 'materialized view' : 'view';
+    out.push('', `-- ${v.table_name}`, `create ${kind} ${qualified(v.table_name)}${v.options ? ` with (${v.options})` : ''} as\n${v.def.replace(/;\s*$/, '')};`);
+    if (v.comment !== null) out.push(`comment on ${kind} ${qualified(v.table_name)} is ${quoteText(v.comment)};`);
+    out.push(...grantSql(v.table_name));
+  }
+  const services = [...new Set([...schema.policies, ...schema.triggers].map((r) => r.table_name).filter((t) => !owned.has(t)))];
+  for (const table of services) {
+    out.push('', `-- ${table} (the service's own table)`, ...on(schema.policies, table).map(policySql), ...on(schema.triggers, table).map((g) => `${g.def};`));
+  }
+  out.push('', '-- Functions');
+  for (const f of schema.functions) {
+    out.push('', `${f.def.trim()};`);
+    if (f.grantees) {
+      out.push(`revoke all on function ${qualified(f.name)}(${f.args}) from public;`);
+      for (const g of f.grantees) out.push(`grant execute on function ${qualified(f.name)}(${f.args}) to ${g};`);
+    }
+  }
+  return `${out.join('\n')}\n`;
+}
+
 async function main() {
   const check = process.argv.includes('--check');
   const url = process.env.DATABASE_URL;
@@ -207,21 +357,27 @@ async function main() {
   const db = await openDb(url ? { databaseUrl: url } : { dataDir: dir! });
   try {
     if (!url) await migrate(db);
-    const text = renderTypes(await readSchema(db));
-    if (check) {
-      let committed = '';
-      try {
-        committed = readFileSync(OUT, 'utf8');
-      } catch {
-        // no file yet: reported below as out of date
+    const outputs: [string, string][] = [
+      [OUT, renderTypes(await readSchema(db))],
+      [SCHEMA_OUT, renderSchemaSql(await readSchemaSql(db))],
+    ];
+    for (const [file, text] of outputs) {
+      const name = path.relative(process.cwd(), file);
+      if (check) {
+        let committed = '';
+        try {
+          committed = readFileSync(file, 'utf8');
+        } catch {
+          // no file yet: reported below as out of date
+        }
+        if (committed !== text) {
+          console.error(`${name} does not match the migrations: run node --import tsx scripts/db-types.ts`);
+          process.exitCode = 1;
+        } else console.log(`${name} matches the migrations`);
+      } else {
+        writeFileSync(file, text);
+        console.log(`wrote ${name}`);
       }
-      if (committed !== text) {
-        console.error(`${path.relative(process.cwd(), OUT)} does not match the migrations: run node --import tsx scripts/db-types.ts`);
-        process.exitCode = 1;
-      } else console.log('database types match the migrations');
-    } else {
-      writeFileSync(OUT, text);
-      console.log(`wrote ${path.relative(process.cwd(), OUT)}`);
     }
   } finally {
     await db.close();

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'UTC' };
-// The committed database types must still be what the migrations build.
+// The committed database types and schema file must still be what the migrations build.
 const steps = [['node', ['--import', 'tsx', 'scripts/db-types.ts', '--check']], ['npx', ['vitest', 'run']]];
 // The backend and server-function tests once more on a throwaway PostgreSQL server, where a server
 // binary is there: the embedded database runs one statement at a time, so races only show there.

@@ -6,8 +6,12 @@ import { caseClashRule } from './caseClash.js';
 import { importCirclesRule } from './importCircles.js';
 import { shellNavigationRule } from './shellNavigation.js';
 import { testHelpersRule } from './testHelpers.js';
+import { typedClientRule } from './typedClient.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
+const ROOT = path.dirname(SRC);
+// What the app's own code may take from outside src/: the helpers it shares with the server functions.
+const SHARED_OUTSIDE = [path.join('supabase', 'functions', '_shared')];
 
 // Which subsystems each subsystem may import; the kit and the platform are open to every one. The
 // table runs one way (the lint's test checks it has no circle), so a door added here cannot loop
@@ -54,8 +58,24 @@ export function refusal(fromRoom, toRoom, { test = false } = {}) {
   return `src/${fromRoom}/ may import ${open.length ? `only ${open.join(', ')} of the subsystems` : 'no other subsystem'} (the table of doors in scripts/lint/layering.js)`;
 }
 
+/**
+ * Why a file of src/ may not import a file outside src/, or null when it may. The backend, the test
+ * harness and the scripts run in Node beside the app and never ship with it: tests may use them.
+ */
+export function outsideRefusal(target, { test = false } = {}) {
+  const rel = path.relative(ROOT, target);
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel) || !path.relative(SRC, target).startsWith('..')) return null;
+  if (test || SHARED_OUTSIDE.some((d) => rel === d || rel.startsWith(d + path.sep))) return null;
+  const top = rel.split(path.sep)[0];
+  return `src/ imports ${top}/ only in tests (a test file or a *.testing.ts helper); outside src/ the app takes only supabase/functions/_shared/`;
+}
+
 const rule = {
-  meta: { type: 'problem', schema: [], messages: { wrongWay: 'Import of {{to}} from {{from}}: {{why}}.' } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { wrongWay: 'Import of {{to}} from {{from}}: {{why}}.', outside: 'Import of {{to}} from src/{{from}}: {{why}}.' },
+  },
   create(context) {
     const file = context.filename;
     const fromRoom = roomOf(file);
@@ -63,7 +83,13 @@ const rule = {
     const test = isTestFile(file);
     function check(node, spec) {
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const toRoom = roomOf(path.resolve(path.dirname(file), spec));
+      const target = path.resolve(path.dirname(file), spec);
+      const outside = outsideRefusal(target, { test });
+      if (outside) {
+        context.report({ node, messageId: 'outside', data: { to: path.relative(ROOT, target).split(path.sep).join('/'), from: path.relative(SRC, file).split(path.sep).join('/'), why: outside } });
+        return;
+      }
+      const toRoom = roomOf(target);
       const why = refusal(fromRoom, toRoom, { test });
       if (why) context.report({ node, messageId: 'wrongWay', data: { to: `src/${toRoom}/`, from: `src/${fromRoom}/`, why } });
     }
@@ -77,5 +103,5 @@ const rule = {
 };
 
 export default {
-  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule },
+  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule, 'typed-client': typedClientRule },
 };

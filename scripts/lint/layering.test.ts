@@ -94,6 +94,39 @@ function lint(code: string, filename: string, rule: string) {
   return linter.verify(code, config, { filename: path.join(root, filename) }).map((m) => m.line);
 }
 
+describe('src/ takes the backend, the test harness and the scripts only in tests', () => {
+  const code = [
+    "import { startUpstream } from '../../../backend/upstream/server';",
+    "import { newTestUser } from '../../../test/backend';",
+    "export { ATC_MODEL_TABLE } from '../../../scripts/atcManifest';",
+    "const loader = import('../../../backend/nasr/loader.ts');",
+    "import { plateTransform } from '../../../supabase/functions/_shared/plateTransform.ts';",
+    "import { handler } from '../../../supabase/functions/llm/index.ts';",
+    "import { cn } from '../../kit/ui/cn';",
+    "import { z } from 'zod';",
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['src/charts/offline/regionDownload.ts', [1, 2, 3, 4, 6]],
+    ['src/library/plates/plateGeoref.tsx', [1, 2, 3, 4, 6]],
+    ['src/charts/offline/regionDownload.test.ts', []],
+    ['src/charts/offline/regionDownload.integration.test.ts', []],
+    ['src/charts/offline/recordedChartServices.testing.ts', []],
+    ['src/charts/offline/signedIn.testing.tsx', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'layering')).toEqual(lines);
+  });
+
+  it('names the room and what the app may take instead', () => {
+    const linter = new Linter({ configType: 'flat' });
+    const config = [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { 'kavo/layering': 'error' as const } }];
+    const [m] = linter.verify("import { x } from '../../test/backend';\n", config, { filename: path.join(src, 'atc/atcModels.ts') });
+    expect(m.message).toBe(
+      'Import of test/backend from src/atc/atcModels.ts: src/ imports test/ only in tests (a test file or a *.testing.ts helper); outside src/ the app takes only supabase/functions/_shared/.',
+    );
+  });
+});
+
 describe('test helpers stay out of production modules', () => {
   const code = [
     "import { fakeBackend } from './fakeBackend.testing';",
@@ -205,5 +238,28 @@ describe('file names that differ only by case', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app takes the backend client typed by the schema', () => {
+  const code = [
+    "import type { SupabaseClient } from '@supabase/supabase-js';",
+    'export function read(client: SupabaseClient) {}',
+    "export const warm = (c: Pick<SupabaseClient, 'from'>) => c;",
+    'export type Untyped = supabase.SupabaseClient;',
+    'export type Typed = SupabaseClient<Database>;',
+    'export function write(client: BackendClient) {}',
+    'const fake = {} as unknown as SupabaseClient;',
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['src/planner/plan/planStops.ts', [2, 3, 4, 7]],
+    ['src/atc/flight/FlightParts.tsx', [2, 3, 4, 7]],
+    ['src/planner/plan/planStops.test.ts', []],
+    ['src/planner/briefing/testWorld.testing.ts', []],
+    ['test/backend.ts', []],
+    ['backend/server.ts', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'typed-client')).toEqual(lines);
   });
 });

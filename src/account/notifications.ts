@@ -1,5 +1,5 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../platform/backend';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { supabase, type BackendClient } from '../platform/backend';
 import { isNativePhone, loadLocalNotifications, loadPushNotifications } from '../platform/phone';
 import { withTimeoutOr } from '../kit/timeLimit';
 
@@ -70,7 +70,7 @@ export async function getPushToken(): Promise<string | null> {
   }
 }
 
-export async function savePushToken(userId: string, client: SupabaseClient = supabase): Promise<void> {
+export async function savePushToken(userId: string, client: BackendClient = supabase): Promise<void> {
   const token = await getPushToken();
   if (!token || !userId) {
     console.warn(TAG, 'Missing token or userId');
@@ -80,7 +80,7 @@ export async function savePushToken(userId: string, client: SupabaseClient = sup
   if (error) console.warn(TAG, 'FCM save error:', error);
 }
 
-export async function listenForTokenRefresh(userId: string, client: SupabaseClient = supabase): Promise<void> {
+export async function listenForTokenRefresh(userId: string, client: BackendClient = supabase): Promise<void> {
   pushUserId = userId;
   if (!isNativePhone() || !userId || refreshListenerInstalled) return;
   try {
@@ -108,7 +108,7 @@ export async function initNotifications(userId: string | null | undefined): Prom
   }
 }
 
-export async function clearPushToken(userId: string | null | undefined, client: SupabaseClient = supabase): Promise<void> {
+export async function clearPushToken(userId: string | null | undefined, client: BackendClient = supabase): Promise<void> {
   pushUserId = null;
   if (userId) {
     try {

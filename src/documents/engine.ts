@@ -1,6 +1,7 @@
 // Every PDF goes through renderDocToPdf: lay the definition out, count its pages, name the file
 // with the local export time and deliver it (phone: cache folder and system viewer; web and
 // desktop: a download). It never rejects; each failure is a result with ok false and its stages.
+import { saveBlobAsFile } from '../kit/files/saveBlob';
 import { saveLastPdfExport, type PdfExportRecord } from '../kit/settings/diagnostics';
 import { isNativePhone } from '../platform/phone';
 import { deleteCacheFile, listCacheFolder, openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
@@ -16,7 +17,6 @@ export const PDF_BUILDER_TAG = 'pdfmake';
 
 const BUILDER_READY_STAGE = 'pdfmake+fonts-ready';
 const DOCUMENT_CREATED_STAGE = 'pdfmake.createPdf';
-const DOWNLOAD_URL_LIFETIME_MS = 4000;
 const KEEP_EXPORTS = 12;
 
 export interface RenderResult {
@@ -44,19 +44,6 @@ export interface PdfEngineDeps {
   now(): Date;
 }
 
-function browserDownload(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-}
-
 const defaultDeps: PdfEngineDeps = {
   loadBuilder: loadBrowserBuilder,
   isPhone: isNativePhone,
@@ -64,7 +51,7 @@ const defaultDeps: PdfEngineDeps = {
   listFolder: listCacheFolder,
   deleteFile: deleteCacheFile,
   openFile: openInSystemViewer,
-  download: browserDownload,
+  download: saveBlobAsFile,
   saveRecord: saveLastPdfExport,
   now: () => new Date(),
 };

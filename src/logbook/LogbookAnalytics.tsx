@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';
 import { ArrowLeft } from 'lucide-react';
 import { useAuth, withQueryTimeout } from '../account/session';
-import { computeCurrency, type CurrencyItem } from '../kit/currency';
+import { computeCurrency, type CurrencyItem } from '../aviation/flight/pilotCurrency';
 import { fetchAllLogEntries } from '../kit/data/fetchAllRows';
 import { Button, cn, ConnectionProblem, PageSpinner, PageTransition, StaleDataPill, Tabs, TabsContent, TabsList, TabsTrigger } from '../kit/ui';
 import { supabase } from '../platform/backend';

@@ -1,7 +1,7 @@
 // What the analytics screen works out from the whole logbook: career totals, the currency cards'
 // states, hours by month, progress toward certificates, and fuel and time against the plan.
 import { format } from 'date-fns';
-import type { CurrencyItem } from '../kit/currency';
+import type { CurrencyItem } from '../aviation/flight/pilotCurrency';
 import { fallbackNumber, numberOf, type LogEntryRow } from './logEntry';
 
 export const analyticsKey = (userId: string | null) => ['logbook_analytics', userId] as const;

@@ -1,6 +1,6 @@
 // The pilot's dated credentials: kinds, medical classes, the expiry state of one credential and the
 // order they are listed in. An expiry is the last valid day, inclusive, on the pilot's calendar.
-import { parseYmd } from '../kit/currency';
+import { parseYmd } from '../aviation/flight/pilotCurrency';
 import { localDateYmd } from './logEntry';
 import type { CredentialInsert, CredentialRecord } from './logbookTables';
 

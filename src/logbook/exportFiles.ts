@@ -3,6 +3,7 @@
 import Papa from 'papaparse';
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows, ROWS_MAX, type RowSource } from '../kit/data/fetchAllRows';
+import { saveBlobAsFile } from '../kit/files/saveBlob';
 import { planVerdict } from '../documents/planVerdictText';
 import { isNativePhone } from '../platform/phone';
 import { openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
@@ -159,16 +160,7 @@ export async function deliverExportFile(fileName: string, text: string, mediaTyp
     await openInSystemViewer(uri, mediaType);
     return uri;
   }
-  const url = URL.createObjectURL(new Blob([text], { type: `${mediaType};charset=utf-8` }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  saveBlobAsFile(new Blob([text], { type: `${mediaType};charset=utf-8` }), name);
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { airportOf, backendRefusal, blankLogEntry, instrumentText, buildEntryRow, draftFromRow, draftIsComplete, fallbackNumber, linkAircraft, localDateYmd, type LogEntryDraft } from './logEntry';
-import { sumWithFallback } from '../kit/currency';
+import { sumWithFallback } from '../aviation/flight/pilotCurrency';
 import { entryRefusals } from './entryRules';
 
 describe('older-column fallback', () => {

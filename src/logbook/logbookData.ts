@@ -1,7 +1,7 @@
 // The logbook screen's reads and writes, each with its own time limit. A write that does not answer
 // in time may still land, so before it is reported as not written the row is looked for again.
 import { withQueryTimeout } from '../account/session';
-import { LOGBOOK_TOTAL_COLUMNS, sumWithFallback } from '../kit/currency';
+import { LOGBOOK_TOTAL_COLUMNS, sumWithFallback } from '../aviation/flight/pilotCurrency';
 import { fetchAllLogEntries } from '../kit/data/fetchAllRows';
 import { dashboardKeys } from '../kit/dashboardKeys';
 import { analyticsKey } from './analytics';

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from './database.types';
 import { authGatewayFetch } from './authGateway';
 import { clientSessionStorage } from './sessionStore';
@@ -24,6 +24,9 @@ export const BACKEND_URL = (setting('VITE_SUPABASE_URL') ?? DEFAULT_URL).replace
 export const BACKEND_ANON_KEY = setting('VITE_SUPABASE_ANON_KEY') ?? '';
 
 if (!BACKEND_ANON_KEY) console.warn('[backend] VITE_SUPABASE_ANON_KEY is not set; requests will be refused');
+
+/** The backend client typed by the generated schema: every table, column and function answer has its type. */
+export type BackendClient = SupabaseClient<Database>;
 
 export const supabase = createClient<Database>(BACKEND_URL, BACKEND_ANON_KEY || 'anon-key-not-set', {
   auth: {

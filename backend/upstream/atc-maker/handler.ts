@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { ATC_COREML_ENTRY, ATC_MANIFEST_UPDATED_AT, ATC_MODEL_TABLE, ATC_VAD_ENTRY } from '../../../scripts/atcManifest.ts';
+import { ATC_COREML_ENTRY, ATC_MANIFEST_UPDATED_AT, ATC_MODEL_TABLE, ATC_VAD_ENTRY } from './modelTable.ts';
 import { upstreamRoute, type UpstreamRoute, type UpstreamTools } from '../types.ts';
 
 export const routes: UpstreamRoute[] = [];

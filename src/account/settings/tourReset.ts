@@ -1,7 +1,6 @@
 // Resets the product tours of the signed-in account: the device's list of seen tours, the account's
 // list and its tutorial switch, reporting partial success.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 
 export const TOURS_SEEN_KEY = 'kavo_tours_seen_v1';
 
@@ -27,7 +26,7 @@ function writeSeen(raw: string | null): void {
   } catch {}
 }
 
-export async function resetTours(userId: string | null, client: SupabaseClient = supabase): Promise<TourResetResult> {
+export async function resetTours(userId: string | null, client: BackendClient = supabase): Promise<TourResetResult> {
   const remembered = readSeen();
   writeSeen('[]');
   if (!userId) return { ok: true, toursCleared: true };

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 
 const WARMUP_LIMIT_MS = 10_000;
 
@@ -6,7 +6,7 @@ const WARMUP_LIMIT_MS = 10_000;
  * Opens the connection to the backend early with one header-only read that nobody waits for;
  * `done` gets its duration in milliseconds whether it succeeded or not.
  */
-export function warmUpBackend(client: Pick<SupabaseClient, 'from'>, done: (ms: number) => void): void {
+export function warmUpBackend(client: Pick<BackendClient, 'from'>, done: (ms: number) => void): void {
   const start = performance.now();
   const finish = () => done(performance.now() - start);
   try {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { useAuth } from '../../account/session';
 import { BACKEND_URL, supabase } from '../../platform/backend';
-import { computeCurrency } from '../../kit/currency';
+import { computeCurrency } from '../../aviation/flight/pilotCurrency';
 import { BACKEND_FIRST_BYTE_KEY, recordMeasure, recordValue } from '../../kit/timings';
 import { PageTransition } from '../../kit/ui/PageTransition';
 import { ProductTour, tourTarget } from '../../kit/tours';

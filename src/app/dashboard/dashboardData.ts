@@ -1,5 +1,5 @@
 // The dashboard's arithmetic and local copies, apart from its screen so they can be checked alone.
-import { isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
+import { isCurrencyEntryList, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
 
 export const DASHBOARD_CACHE_PREFIX = 'kavo_dashboard_cache:';
 export const CURRENCY_ENTRIES_PREFIX = 'kavo_currency_entries_v2:';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { supabase } from '../../platform/backend';
-import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../kit/currency';
+import { CURRENCY_COLUMNS, isCurrencyEntryList, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
 import { fetchAllLogEntries } from '../../kit/data/fetchAllRows';
 import { dashboardKeys } from '../../kit/dashboardKeys';
 import { recordMeasure } from '../../kit/timings';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { toast } from 'sonner';
 import { Button } from '../../kit/ui/Button';
 import { formatFlightElapsed, saveFlightLog, type ProposedFlightLog } from './flightTimer';
@@ -14,7 +14,7 @@ export function FlightBanner({ elapsedSec }: { elapsedSec: number }) {
 }
 
 export interface FlightCompleteSheetProps {
-  client: SupabaseClient;
+  client: BackendClient;
   userId: string;
   entry: ProposedFlightLog;
   onSaved: () => void;

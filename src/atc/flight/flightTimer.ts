@@ -1,7 +1,7 @@
 // The flight heard on the radio: a takeoff clearance starts the timer, the next landing clearance
 // stops it and proposes a logbook entry, which is stored only when the pilot saves it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { localDateYmd } from '../../logbook/logEntry';
 import type { AtcAction } from '../atcActions';
@@ -36,7 +36,7 @@ export function proposeFlightLog(elapsedSec: number, now: Date = new Date()): Pr
   return { total_time: flightHours(elapsedSec), departure_airport: '', arrival_airport: '', flight_date: localDateYmd(now), remarks: AUTO_LOG_REMARK };
 }
 
-export async function saveFlightLog(client: SupabaseClient, userId: string, entry: ProposedFlightLog): Promise<void> {
+export async function saveFlightLog(client: BackendClient, userId: string, entry: ProposedFlightLog): Promise<void> {
   const { error } = await withQueryTimeout(client.from('log_entries').insert({ user_id: userId, ...entry }), 10000, 'Auto log');
   if (error) throw error;
 }

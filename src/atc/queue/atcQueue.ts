@@ -1,7 +1,8 @@
 // Transcripts kept on the device until they reach the backend: one queue per account under a
 // device-wide key (a sign-out keeps it, another pilot on this device never uploads it), synced in
 // one batch, else one by one, and the pilots' ratings of what was heard.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
+import type { Database, Json } from '../../platform/database.types';
 import { BUILD_INFO } from '../../kit/settings/buildInfo';
 import { withQueryTimeout, isTimeLimitError } from '../../kit/timeLimit';
 import { bridgePlatform } from '../../platform/phone';
@@ -96,7 +97,8 @@ const row = (r: AtcQueuedTranscript, userId: string) => ({
   user_id: userId,
   raw_transcript: r.raw_transcript,
   cleaned_transcript: r.cleaned_transcript ?? null,
-  key_details: r.key_details ?? null,
+  // The queue keeps what the extraction answered, read back from JSON.
+  key_details: (r.key_details ?? null) as Json,
   recommended_readback: r.recommended_readback ?? null,
 });
 
@@ -108,7 +110,7 @@ const reasonOf = (e: unknown) => {
 const running = new Map<string, Promise<AtcSyncResult>>();
 
 /** Uploads this pilot's unsynced records; a call while one runs joins it. */
-export function syncAtcQueue(client: SupabaseClient, userId: string): Promise<AtcSyncResult> {
+export function syncAtcQueue(client: BackendClient, userId: string): Promise<AtcSyncResult> {
   const now = running.get(userId);
   if (now) return now;
   const run = runSync(client, userId).finally(() => running.delete(userId));
@@ -116,7 +118,7 @@ export function syncAtcQueue(client: SupabaseClient, userId: string): Promise<At
   return run;
 }
 
-async function runSync(client: SupabaseClient, userId: string): Promise<AtcSyncResult> {
+async function runSync(client: BackendClient, userId: string): Promise<AtcSyncResult> {
   const pending = listUnsyncedAtcTranscripts(userId);
   if (pending.length === 0) return { attempted: 0, synced: 0, failed: 0 };
   const done = new Set<string>();
@@ -166,7 +168,7 @@ export interface AtcFeedbackResult {
 }
 
 export async function sendAtcFeedback(
-  client: SupabaseClient,
+  client: BackendClient,
   userId: string | null | undefined,
   clipId: string | null | undefined,
   rating: string,
@@ -180,6 +182,7 @@ export async function sendAtcFeedback(
   } catch {
     modelVersion = null;
   }
+  // The generated arguments have no null; the function stores one for what is not known.
   const args = {
     p_clip_id: String(clipId),
     p_rating: rating,
@@ -190,9 +193,9 @@ export async function sendAtcFeedback(
     p_app_version: BUILD_INFO.revision || null,
   };
   try {
-    const { data, error } = await withQueryTimeout(client.rpc('submit_atc_feedback', args), ATC_FEEDBACK_LIMIT_MS, 'ATC feedback');
+    const { data, error } = await withQueryTimeout(client.rpc('submit_atc_feedback', args as Database['public']['Functions']['submit_atc_feedback']['Args']), ATC_FEEDBACK_LIMIT_MS, 'ATC feedback');
     if (error) throw error;
-    return { ok: true, id: data as string };
+    return { ok: true, id: data };
   } catch (error) {
     console.warn('ATC feedback:', error);
     return { ok: false, error };

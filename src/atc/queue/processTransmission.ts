@@ -1,7 +1,7 @@
 // One transmission from the screen to the backend: queued on the device first, analysed by the
 // server, completed in the queue and uploaded by a sync. A failed analysis leaves the raw text queued.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
+import type { BackendClient } from '../../platform/backend';
 import { invokeLlm, ServerRequestError } from '../../kit/server/invokeLlm';
 import { extractAtcActions, type AtcAction } from '../atcActions';
 import { isTailMatch } from '../transcriptFilter';
@@ -27,7 +27,7 @@ export interface EntryAnalysis {
 }
 
 export interface TransmissionContext {
-  client: SupabaseClient;
+  client: BackendClient;
   userId: string | null;
   tailNumber: string;
   /** False once the screen is gone: late answers then touch nothing on it. */

@@ -1,5 +1,5 @@
 import { interpolateWindAtAltitude } from '../weather/griddedWinds';
-import { windBarbPath } from '../weather/windBarb';
+import { WindBarbGlyph } from '../weather/WindBarbGlyph';
 import {
   fetchMeteogram,
   METEOGRAM,
@@ -18,24 +18,6 @@ export const FORECAST_SERVICE_URL = 'https://open-meteo.com/';
 export const FORECAST_LICENCE_URL = 'https://creativecommons.org/licenses/by/4.0/';
 export const CHART_COLOR = { 2: 'var(--chart-2, #22c55e)', 4: 'var(--chart-4, #38bdf8)', 5: 'var(--chart-5, #ef4444)' } as const;
 
-
-export function Barb({ x, y, dir, speed }: { x: number; y: number; dir: number; speed: number }) {
-  const barb = windBarbPath(speed);
-  return (
-    <g transform={`translate(${x},${y}) rotate(${dir})`} opacity={0.75} data-testid="wind-barb">
-      {barb.calm ? (
-        <circle r={2.5} fill="none" stroke="currentColor" strokeWidth={1} />
-      ) : (
-        <>
-          <path d={barb.path} fill="none" stroke="currentColor" strokeWidth={1.2} />
-          {barb.pennants.map((pts, i) => (
-            <polygon key={i} points={pts} fill="currentColor" />
-          ))}
-        </>
-      )}
-    </g>
-  );
-}
 
 export function ForecastAttribution() {
   return (
@@ -128,7 +110,7 @@ export function ForecastMeteogram({ lat, lon, elevationFt = null, hours = 48 }: 
             return barbAlts.map((alt) => {
               const w = interpolateWindAtAltitude(h.levels, alt);
               if (!w) return null;
-              return <Barb key={`${i}-${alt}`} x={meteogramColumnX(i) + METEOGRAM.colWidth / 2} y={meteogramY(alt)} dir={w.dir_deg} speed={w.speed_kts} />;
+              return <WindBarbGlyph key={`${i}-${alt}`} x={meteogramColumnX(i) + METEOGRAM.colWidth / 2} y={meteogramY(alt)} dir={w.dir_deg} speed={w.speed_kts} />;
             });
           })}
           {ticks.map((t) => (

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { cn } from '../../kit/ui';
-import { Barb, CHART_COLOR, ForecastAttribution } from './ForecastMeteogram';
+import { CHART_COLOR, ForecastAttribution } from './ForecastMeteogram';
+import { WindBarbGlyph } from '../weather/WindBarbGlyph';
 import {
   dryAdiabatLines,
   fetchSounding,
@@ -114,7 +115,7 @@ export function ForecastSounding({ lat, lon, elevationFt = null }: { lat: number
           temperature °C (isotherms skewed 45°)
         </text>
         {soundingBarbLevels(levels).map((l) => (
-          <Barb key={l.p} x={plotRight + 20} y={skewTY(l.p)} dir={l.dirDeg as number} speed={l.speedKts as number} />
+          <WindBarbGlyph key={l.p} x={plotRight + 20} y={skewTY(l.p)} dir={l.dirDeg as number} speed={l.speedKts as number} />
         ))}
       </svg>
       {chips.length ? (

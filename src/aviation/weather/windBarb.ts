@@ -1,18 +1,6 @@
-// Standard wind barb as vector path text, plus the gridded-winds reader it is drawn from.
+// Standard wind barb as vector path text.
 // The path's origin is the station; the staff points up (y down is positive) and callers rotate it
 // clockwise by the wind direction so it points the way the wind comes from.
-export {
-  GRIDDED_WIND_LEVELS_HPA,
-  fetchGriddedWindsAloft,
-  interpolateWindAtAltitude,
-  readGriddedLevels,
-  nearestHourText,
-  type GriddedLevel,
-  type GriddedWind,
-  type InterpolatedWind,
-  type GriddedWindsQuery,
-} from './griddedWinds';
-
 export interface WindBarbPath {
   calm: boolean;
   path: string;

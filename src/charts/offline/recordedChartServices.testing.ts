@@ -2,7 +2,7 @@
 // stand-in, fresh for every test. Each test file starts a world of its own, so its faults and
 // editions meet no other file.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startUpstream } from '../../../backend/upstream/server';
+import { startRecordedServices } from '../../../test/upstream';
 import type { DownloadRegionArgs, DownloadRegionResult } from './regionDownload';
 
 type Files = typeof import('../../platform/offlineFiles');
@@ -27,10 +27,10 @@ export function withRecordedChartServices(opts: { queueDownload?: (args: Downloa
   const world = {} as ChartServicesWorld;
   let stop: () => Promise<void> = async () => {};
   beforeAll(async () => {
-    const up = await startUpstream(0);
-    stop = () => up.stop();
+    const up = await startRecordedServices();
+    stop = up.stop;
     world.url = up.url;
-    world.control = (cmd) => fetch(`${up.url}/_control/upstream`, { method: 'POST', body: JSON.stringify(cmd) });
+    world.control = up.control;
     vi.stubEnv('VITE_CHART_TILE_BASE_URL', `${up.url}/arcgis-tiles`);
     vi.stubEnv('VITE_CHART_PORTAL_URL', `${up.url}/arcgis-portal`);
     vi.resetModules();

@@ -1,8 +1,7 @@
 // The community feed: its reads, its paging cursor and the merges of older pages and live changes
 // into the one cached list.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { infiniteQueryOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchLikedPostIds } from '../posts/postActions';
@@ -122,7 +121,7 @@ export function posterIds(posts: readonly { user_id: string }[] | undefined, sto
   return [...ids].sort();
 }
 
-export async function fetchFirstPage(client: SupabaseClient<Database> = supabase): Promise<FeedPost[]> {
+export async function fetchFirstPage(client: BackendClient = supabase): Promise<FeedPost[]> {
   const { data, error } = await withQueryTimeout(
     client.from('pilot_posts').select(FEED_SELECT).is('archived_at', null).order('created_at', { ascending: false }).order('id', { ascending: false }).limit(FEED_PAGE_SIZE),
     COMMUNITY_QUERY_TIMEOUT_MS,
@@ -132,7 +131,7 @@ export async function fetchFirstPage(client: SupabaseClient<Database> = supabase
   return data ?? [];
 }
 
-export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient<Database> = supabase): Promise<FeedPost[]> {
+export async function fetchOlderPage(cursor: FeedCursor, client: BackendClient = supabase): Promise<FeedPost[]> {
   const { data, error } = await withQueryTimeout(
     client
       .from('pilot_posts')
@@ -152,8 +151,8 @@ export async function fetchOlderPage(cursor: FeedCursor, client: SupabaseClient<
 export const POSTER_COLUMNS = 'user_id, username, display_name, avatar_url, home_airport_icao, location_city';
 
 /** Rows whose column is among the ids, read in chunks, each under the community's time limit. Throws the backend's error. */
-// The table and columns are named at run time, so the client and rows are untyped here; the caller names T.
-export async function readByIds<T>(table: string, columns: string, column: string, ids: readonly string[], client: SupabaseClient = supabase): Promise<T[]> {
+// The columns are named at run time, so the rows are untyped here; the caller names T.
+export async function readByIds<T>(table: keyof Database['public']['Tables'], columns: string, column: string, ids: readonly string[], client: BackendClient = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const out: T[] = [];
   for (let i = 0; i < unique.length; i += ID_CHUNK) {
@@ -164,7 +163,7 @@ export async function readByIds<T>(table: string, columns: string, column: strin
   return out;
 }
 
-export async function fetchPosters(ids: readonly string[], columns = POSTER_COLUMNS, client: SupabaseClient<Database> = supabase): Promise<Record<string, Poster>> {
+export async function fetchPosters(ids: readonly string[], columns = POSTER_COLUMNS, client: BackendClient = supabase): Promise<Record<string, Poster>> {
   const rows = await readPilotProfiles<Poster>(columns, ids, client);
   const map: Record<string, Poster> = {};
   for (const r of rows) if (r && typeof r.user_id === 'string') map[r.user_id] = r;
@@ -229,13 +228,13 @@ export function flattenPages(data: FeedPages | undefined): FeedPost[] {
 }
 
 /** The feed's first page, or the page after the cursor. */
-export async function fetchFeedPage(cursor: FeedCursor | null, client: SupabaseClient<Database> = supabase): Promise<FeedPage> {
+export async function fetchFeedPage(cursor: FeedCursor | null, client: BackendClient = supabase): Promise<FeedPage> {
   const posts = cursor ? await fetchOlderPage(cursor, client) : await fetchFirstPage(client);
   return { posts, next: posts.length >= FEED_PAGE_SIZE ? feedCursor(posts) : null };
 }
 
 /** The feed as pages, each keyed by the (created_at, id) cursor it continues from. */
-export const feedPagesOptions = (client: SupabaseClient<Database> = supabase) =>
+export const feedPagesOptions = (client: BackendClient = supabase) =>
   infiniteQueryOptions({
     queryKey: feedKeys.posts,
     queryFn: ({ pageParam }) => fetchFeedPage(pageParam, client),
@@ -246,7 +245,7 @@ export const feedPagesOptions = (client: SupabaseClient<Database> = supabase) =>
 const pageIds = (page: FeedPage) => page.posts.map((p) => p.id).join(',');
 
 /** The viewer's likes among one page's posts. */
-export const pageLikedOptions = (userId: string | null, page: FeedPage, client: SupabaseClient<Database> = supabase) => {
+export const pageLikedOptions = (userId: string | null, page: FeedPage, client: BackendClient = supabase) => {
   const ids = pageIds(page);
   return queryOptions({
     queryKey: feedKeys.liked(userId, ids),
@@ -256,7 +255,7 @@ export const pageLikedOptions = (userId: string | null, page: FeedPage, client: 
 };
 
 /** The posters of one page's posts (or of the shown stories). */
-export const postersOptions = (authors: readonly { user_id: string }[], client: SupabaseClient<Database> = supabase) => {
+export const postersOptions = (authors: readonly { user_id: string }[], client: BackendClient = supabase) => {
   const ids = posterIds(authors).join(',');
   return queryOptions({
     queryKey: feedKeys.posters(ids),

@@ -1,15 +1,14 @@
 // Save, hide and archive from the feed: the screen's cache changes first, the backend follows, a
 // refusal puts the cache back and says so, and each confirmation offers Undo.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { editPostList, feedKeys, type FeedPost } from './feed';
 
 export interface FeedActionDeps {
   qc: QueryClient;
   userId: string | null | undefined;
-  client?: SupabaseClient;
+  client?: BackendClient;
 }
 
 type Ids = string[];
@@ -26,7 +25,7 @@ function dropId(qc: QueryClient, key: readonly unknown[], id: string) {
 }
 
 /** Deletes the user's row of a one-per-pair table; false when the backend removed nothing. */
-async function deletePair(client: SupabaseClient, table: 'saved_posts' | 'hidden_posts', userId: string, postId: string): Promise<boolean> {
+async function deletePair(client: BackendClient, table: 'saved_posts' | 'hidden_posts', userId: string, postId: string): Promise<boolean> {
   try {
     const { data, error } = await client.from(table).delete().eq('user_id', userId).eq('post_id', postId).select('id');
     return !error && Array.isArray(data) && data.length > 0;
@@ -36,7 +35,7 @@ async function deletePair(client: SupabaseClient, table: 'saved_posts' | 'hidden
 }
 
 /** Inserts the user's row; a row that exists already (23505) counts as done. */
-async function insertPair(client: SupabaseClient, table: 'saved_posts' | 'hidden_posts', userId: string, postId: string): Promise<boolean> {
+async function insertPair(client: BackendClient, table: 'saved_posts' | 'hidden_posts', userId: string, postId: string): Promise<boolean> {
   try {
     const { error } = await client.from(table).insert({ user_id: userId, post_id: postId });
     return !error || error.code === '23505';
@@ -111,7 +110,7 @@ export async function hidePost(postId: string, { qc, userId, client = supabase }
 }
 
 /** Sets or clears the archive mark of the user's own post; false when no row changed. */
-async function setArchived(client: SupabaseClient, postId: string, userId: string, at: string | null): Promise<boolean> {
+async function setArchived(client: BackendClient, postId: string, userId: string, at: string | null): Promise<boolean> {
   try {
     const { data, error } = await client.from('pilot_posts').update({ archived_at: at }).eq('id', postId).eq('user_id', userId).select('id');
     return !error && Array.isArray(data) && data.length > 0;

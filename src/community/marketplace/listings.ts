@@ -1,8 +1,7 @@
 // Marketplace listings: the record, the text their content check covers, the price as shown, and
 // posting, removing and reporting a listing against the backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
@@ -125,7 +124,7 @@ export function insertErrorMessage(error: { code?: string; message?: string }): 
 }
 
 export interface SubmitDeps {
-  client?: SupabaseClient;
+  client?: BackendClient;
   checkBan?: (userId: string) => Promise<BanStatus>;
   check?: (text: string) => Promise<ModerationVerdict>;
 }
@@ -181,7 +180,7 @@ export interface ListingDetailData {
   poster: ListingPoster | null;
 }
 
-export async function loadListingDetail(id: string, client: SupabaseClient<Database> = supabase): Promise<ListingDetailData> {
+export async function loadListingDetail(id: string, client: BackendClient = supabase): Promise<ListingDetailData> {
   const { data, error } = await withQueryTimeout(client.from('marketplace_listings').select('*').eq('id', id).single(), 10000, 'Listing');
   if (error && error.code !== 'PGRST116') throw error;
   if (!data) return { listing: null, poster: null };
@@ -202,7 +201,7 @@ export async function loadListingDetail(id: string, client: SupabaseClient<Datab
 }
 
 /** Takes the owner's listing down; false when the backend changed no row. */
-export async function removeListing(id: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function removeListing(id: string, userId: string, client: BackendClient = supabase): Promise<boolean> {
   const { data, error } = await withQueryTimeout(
     client.from('marketplace_listings').update({ is_active: false }).eq('id', id).eq('user_id', userId).select('id'),
     10000,
@@ -212,7 +211,7 @@ export async function removeListing(id: string, userId: string, client: Supabase
 }
 
 /** One user report in the error log. */
-export async function reportListing(listingId: string, reason: string, userId: string, client: SupabaseClient<Database> = supabase) {
+export async function reportListing(listingId: string, reason: string, userId: string, client: BackendClient = supabase) {
   return withQueryTimeout(
     client.from('error_logs').insert({
       user_id: userId,

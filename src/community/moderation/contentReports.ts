@@ -1,7 +1,6 @@
 // Content reports: filing (with the escalation of a report about a child at risk), the reporter's
 // own list and its general status words; the reasons and the administrators' queue are the kit's.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { logDiagnostic } from '../../kit/errors';
@@ -44,8 +43,7 @@ export function reportStatusLabel(status: unknown): { label: string; tone: Repor
 
 export async function reportContent(
   { targetType, targetId, reason, details = null }: { targetType: ReportTargetType; targetId: string; reason: ReportReason | string; details?: string | null },
-  // Untyped: the generated arguments refuse the null that sends "no details" to the function.
-  client: SupabaseClient = supabase,
+  client: BackendClient = supabase,
 ): Promise<{ id: string | null; error: BackendError | null }> {
   let id: string | null;
   try {
@@ -55,7 +53,8 @@ export async function reportContent(
         p_target_id: targetId,
         p_reason: reason,
         p_details: details ?? null,
-      }),
+        // The generated arguments have no null; the function reads it as "no details".
+      } as Database['public']['Functions']['report_content']['Args']),
       REPORTS_TIMEOUT_MS,
       'Report',
     );
@@ -85,7 +84,7 @@ export async function reportContent(
 }
 
 /** The user's own reports, newest first, every page of them. Throws the backend's error. */
-export async function fetchMyReports(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<ContentReport[]> {
+export async function fetchMyReports(userId: string | null | undefined, client: BackendClient = supabase): Promise<ContentReport[]> {
   if (!userId) return [];
   const { rows } = await withQueryTimeout(
     (signal) =>

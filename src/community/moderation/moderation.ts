@@ -1,10 +1,8 @@
 // The content check every post, story and listing passes before anything is uploaded or stored,
 // the checksum of a checked photo once stored, the words shown for each kind of refusal, and the
 // appeal of a refused post.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { logDiagnostic } from '../../kit/errors';
 
@@ -82,7 +80,7 @@ type Invoke = (body: { type: string; [k: string]: unknown }) => Promise<unknown>
 export async function checkContent(
   fields: ModerationRequestFields,
   contentType: ModeratedContentType,
-  deps: { invoke?: Invoke; client?: SupabaseClient } = {},
+  deps: { invoke?: Invoke; client?: BackendClient } = {},
 ): Promise<ModerationVerdict> {
   const invoke = deps.invoke ?? ((body) => invokeLlm(body));
   const client = deps.client ?? supabase;
@@ -142,7 +140,7 @@ export async function submitAppeal(
   blocked: BlockedContent | null,
   note: string,
   userId: string | null | undefined,
-  client: SupabaseClient<Database> = supabase,
+  client: BackendClient = supabase,
 ): Promise<boolean> {
   if (!blocked || blocked.minorInvolved || !userId) return false;
   const reason = note.trim();

@@ -1,7 +1,9 @@
 // The backend operations on posts that every post view shares, and the relative time of community dates.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
+
+// The generated arguments have no null for the reason; the functions take one.
+type AdminDeleteArgs = Database['public']['Functions']['admin_delete_post' | 'admin_delete_comment']['Args'];
 import { logDiagnostic } from '../../kit/errors';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { isOwnedStoragePath, storagePathFromPublicUrl } from '../../kit/storage/storagePaths';
@@ -29,7 +31,7 @@ export async function setPostLike(
   postId: string | null | undefined,
   userId: string | null | undefined,
   liked: boolean,
-  client: SupabaseClient<Database> = supabase,
+  client: BackendClient = supabase,
 ): Promise<{ error: BackendError | null }> {
   if (!postId || !userId) return { error: { message: 'missing post or user' } };
   try {
@@ -46,7 +48,7 @@ export async function setPostLike(
 }
 
 /** The ids of the list that the user has liked. Throws the backend's error. */
-export async function fetchLikedPostIds(userId: string | null | undefined, postIds: readonly string[], client: SupabaseClient<Database> = supabase): Promise<string[]> {
+export async function fetchLikedPostIds(userId: string | null | undefined, postIds: readonly string[], client: BackendClient = supabase): Promise<string[]> {
   if (!userId || !Array.isArray(postIds) || postIds.length === 0) return [];
   const ids = [...new Set(postIds)];
   const liked: string[] = [];
@@ -67,7 +69,7 @@ export async function fetchLikedPostIds(userId: string | null | undefined, postI
   return liked;
 }
 
-export async function deleteOwnPost(postId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<OwnerDeleteResult> {
+export async function deleteOwnPost(postId: string, userId: string, client: BackendClient = supabase): Promise<OwnerDeleteResult> {
   let imageUrl: string | null;
   try {
     const { data } = await withQueryTimeout(client.from('pilot_posts').select('image_url').eq('id', postId).eq('user_id', userId).maybeSingle(), LIKED_READ_TIMEOUT_MS, 'Post photo');
@@ -105,11 +107,11 @@ export async function deleteOwnPost(postId: string, userId: string, client: Supa
 
 async function adminDelete(
   fn: 'admin_delete_post' | 'admin_delete_comment',
-  args: Record<string, unknown>,
+  args: AdminDeleteArgs,
   line: string,
   idField: Record<string, string>,
   reason: string | null,
-  client: SupabaseClient,
+  client: BackendClient,
 ): Promise<{ error: BackendError | null }> {
   try {
     const { error } = await client.rpc(fn, args);
@@ -126,12 +128,12 @@ async function adminDelete(
   return { error: null };
 }
 
-export function adminDeletePost(postId: string, reason: string | null = null, client: SupabaseClient<Database> = supabase) {
-  return adminDelete('admin_delete_post', { p_post_id: postId, p_reason: reason }, '[moderation] admin deleted post', { postId }, reason, client);
+export function adminDeletePost(postId: string, reason: string | null = null, client: BackendClient = supabase) {
+  return adminDelete('admin_delete_post', { p_post_id: postId, p_reason: reason } as AdminDeleteArgs, '[moderation] admin deleted post', { postId }, reason, client);
 }
 
-export function adminDeleteComment(commentId: string, reason: string | null = null, client: SupabaseClient<Database> = supabase) {
-  return adminDelete('admin_delete_comment', { p_comment_id: commentId, p_reason: reason }, '[moderation] admin deleted comment', { commentId }, reason, client);
+export function adminDeleteComment(commentId: string, reason: string | null = null, client: BackendClient = supabase) {
+  return adminDelete('admin_delete_comment', { p_comment_id: commentId, p_reason: reason } as AdminDeleteArgs, '[moderation] admin deleted comment', { commentId }, reason, client);
 }
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });

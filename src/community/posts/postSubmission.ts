@@ -1,7 +1,5 @@
 // Sending a post: the ban gate, the content check of text and photo, the upload, the insert.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { imageContentType } from '../../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { blockedContentOf, checkContent, recordPhotoChecksum, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from '../moderation/moderation';
@@ -46,7 +44,7 @@ export function suspensionText(status: Extract<BanStatus, { banned: true }>): st
   return `Your account is suspended. Reason: ${reason}`;
 }
 
-export function uploadPostImage(file: File, userId: string, client: SupabaseClient<Database> = supabase): Promise<{ url: string; path: string }> {
+export function uploadPostImage(file: File, userId: string, client: BackendClient = supabase): Promise<{ url: string; path: string }> {
   return uploadCommunityImage(file, userId, 'posts', client);
 }
 
@@ -59,7 +57,7 @@ export type SubmitOutcome =
   | { kind: 'posted' };
 
 export interface SubmitDeps {
-  client?: SupabaseClient;
+  client?: BackendClient;
   checkBan?: (userId: string) => Promise<BanStatus>;
   check?: (fields: Parameters<typeof checkContent>[0]) => Promise<ModerationVerdict>;
   /** Has the server record the checksum of the uploaded photo. */

@@ -1,13 +1,14 @@
 // The profile editor's reads and writes: the own row, the username look-up, the save, the photo and
 // the saved plates.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { logDiagnostic } from '../../kit/errors';
 import { withImageType } from '../../kit/storage/imageUpload';
 import { isOwnedStoragePath } from '../../kit/storage/storagePaths';
 import { avatarExtension } from '../../account/onboarding/setup';
+
+type ProfileInsert = Database['public']['Tables']['pilot_profiles']['Insert'];
 
 export type SavedPlate = Pick<
   Database['public']['Tables']['saved_plates']['Row'],
@@ -23,7 +24,7 @@ export const ownProfileKey = (userId: string | null) => ['own_pilot_profile', us
 export const savedPlatesKey = (userId: string | null) => ['saved_plates_all', userId] as const;
 
 /** The own profile row, or null when there is none; a failed read throws. */
-export async function loadOwnProfile(userId: string, client: SupabaseClient<Database> = supabase): Promise<Record<string, unknown> | null> {
+export async function loadOwnProfile(userId: string, client: BackendClient = supabase): Promise<Record<string, unknown> | null> {
   const { data, error } = await withQueryTimeout(client.from('pilot_profiles').select('*').eq('user_id', userId).maybeSingle(), 10000, 'Your profile');
   if (error) throw error;
   return data ?? null;
@@ -35,7 +36,7 @@ export type UsernameAvailability = 'available' | 'taken' | 'unchecked';
  * Whether the name is free for this pilot, as the backend answers it (it tells nothing else of the
  * pilot holding it); a look-up that failed or gave no answer is 'unchecked', never free.
  */
-export async function usernameAvailability(username: string, client: SupabaseClient<Database> = supabase): Promise<UsernameAvailability> {
+export async function usernameAvailability(username: string, client: BackendClient = supabase): Promise<UsernameAvailability> {
   try {
     const { data, error } = await withQueryTimeout(client.rpc('username_available', { p_username: username }), 10000, 'Username look-up');
     if (error) throw error;
@@ -48,10 +49,10 @@ export async function usernameAvailability(username: string, client: SupabaseCli
   }
 }
 
-// The row is the edit form's own shape, checked by the form; the write client stays untyped for it.
-export async function saveProfileRow(row: Record<string, unknown>, client: SupabaseClient = supabase): Promise<BackendError | null> {
+// The row is the edit form's own shape, checked by the form, and written as the table's insert.
+export async function saveProfileRow(row: Record<string, unknown>, client: BackendClient = supabase): Promise<BackendError | null> {
   try {
-    const { error } = await client.from('pilot_profiles').upsert(row, { onConflict: 'user_id' });
+    const { error } = await client.from('pilot_profiles').upsert(row as ProfileInsert, { onConflict: 'user_id' });
     return error ? { code: error.code, message: error.message } : null;
   } catch (e) {
     return { message: e instanceof Error ? e.message : String(e) };
@@ -60,7 +61,7 @@ export async function saveProfileRow(row: Record<string, unknown>, client: Supab
 
 /** Stores the photo over the pilot's one object for its extension and writes its address at once. */
 // Writes only the photo column of a row that may not exist yet, which the generated insert type refuses.
-export async function uploadProfilePhoto(userId: string, file: File, client: SupabaseClient = supabase): Promise<string> {
+export async function uploadProfilePhoto(userId: string, file: File, client: BackendClient = supabase): Promise<string> {
   const path = `${userId}/community_avatar.${avatarExtension(file)}`;
   if (!isOwnedStoragePath(path, userId)) throw new Error('the photo path is outside your folder');
   const body = withImageType(file);
@@ -68,12 +69,12 @@ export async function uploadProfilePhoto(userId: string, file: File, client: Sup
   const up = await bucket.upload(path, body, { upsert: true, cacheControl: '300', contentType: body.type || undefined });
   if (up.error) throw up.error;
   const url = bucket.getPublicUrl(path).data.publicUrl;
-  const row = await client.from('pilot_profiles').upsert({ user_id: userId, avatar_url: url }, { onConflict: 'user_id' });
+  const row = await client.from('pilot_profiles').upsert({ user_id: userId, avatar_url: url } as ProfileInsert, { onConflict: 'user_id' });
   if (row.error) throw row.error;
   return url;
 }
 
-export async function fetchAllSavedPlates(userId: string, client: SupabaseClient<Database> = supabase): Promise<SavedPlate[]> {
+export async function fetchAllSavedPlates(userId: string, client: BackendClient = supabase): Promise<SavedPlate[]> {
   const { data, error } = await withQueryTimeout(
     client
       .from('saved_plates')
@@ -88,7 +89,7 @@ export async function fetchAllSavedPlates(userId: string, client: SupabaseClient
 }
 
 /** Removes one of the pilot's own saved plates; a delete that reached no row failed. */
-export async function removeSavedPlate(id: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function removeSavedPlate(id: string, userId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('saved_plates').delete().eq('id', id).eq('user_id', userId).select('id');
     return !error && Array.isArray(data) && data.length > 0;

@@ -17,7 +17,7 @@ vi.mock('../../platform/backend', () => {
   };
 });
 vi.mock('../../account/session', () => ({ useAuth: () => ({ user: { id: 'me' } }), withQueryTimeout: (p: unknown) => p }));
-vi.mock('../posts/useFullscreenOverlay', () => ({ useFullscreenOverlay: () => {} }));
+vi.mock('../../kit/ui/useFullscreenOverlay', () => ({ useFullscreenOverlay: () => {} }));
 
 const story = (id: string, user_id: string, min: number, caption: string): PilotStory => ({
   id,

@@ -5,7 +5,7 @@ import { motion } from 'motion/react';
 import { toast } from 'sonner';
 import { Trash2, X } from 'lucide-react';
 import { useAuth } from '../../account/session';
-import { useFullscreenOverlay } from '../posts/useFullscreenOverlay';
+import { useFullscreenOverlay } from '../../kit/ui/useFullscreenOverlay';
 import {
   afterDelete,
   deleteOwnStory,

@@ -1,7 +1,6 @@
 // Stories: their grouping by author, their age, the player's timing and moves, and their backend
 // reads and writes.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fileExtension, imageContentType } from '../../kit/storage/imageUpload';
@@ -116,7 +115,7 @@ export function tapZone(x: number, width: number): 'previous' | 'next' | 'hold' 
   return 'hold';
 }
 
-export async function fetchLiveStories(client: SupabaseClient<Database> = supabase, now: Date = new Date()): Promise<PilotStory[]> {
+export async function fetchLiveStories(client: BackendClient = supabase, now: Date = new Date()): Promise<PilotStory[]> {
   const { data, error } = await withQueryTimeout(
     client.from('pilot_stories').select('*').gt('expires_at', now.toISOString()).order('created_at', { ascending: false }),
     COMMUNITY_QUERY_TIMEOUT_MS,
@@ -127,7 +126,7 @@ export async function fetchLiveStories(client: SupabaseClient<Database> = supaba
 }
 
 /** Uploads a photo to the user's folder of the posts bucket and answers its public address. */
-export async function uploadCommunityImage(file: File, userId: string, folder: 'posts' | 'stories', client: SupabaseClient<Database> = supabase): Promise<{ url: string; path: string }> {
+export async function uploadCommunityImage(file: File, userId: string, folder: 'posts' | 'stories', client: BackendClient = supabase): Promise<{ url: string; path: string }> {
   const path = `${userId}/${folder}/${Date.now()}.${fileExtension(file.name)}`;
   const bucket = client.storage.from('posts');
   const { error } = await bucket.upload(path, file, { upsert: false, cacheControl: '300', contentType: imageContentType(file) });
@@ -136,7 +135,7 @@ export async function uploadCommunityImage(file: File, userId: string, folder: '
 }
 
 /** Removes an object of the user's own folder; anything else is left alone. */
-export async function removeOwnImage(url: string | null | undefined, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function removeOwnImage(url: string | null | undefined, userId: string, client: BackendClient = supabase): Promise<boolean> {
   const path = storagePathFromPublicUrl(url, 'posts');
   if (!path || !isOwnedStoragePath(path, userId)) return false;
   try {
@@ -150,7 +149,7 @@ export async function removeOwnImage(url: string | null | undefined, userId: str
 }
 
 /** Deletes the user's own story and its photo; false when the backend removed no row. */
-export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>, userId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('pilot_stories').delete().eq('id', story.id).eq('user_id', userId).select('id');
     if (error || !Array.isArray(data) || data.length === 0) return false;
@@ -178,7 +177,7 @@ export function readFileBase64(file: Blob): Promise<string> {
 export type StoryPostOutcome = { ok: true } | { ok: false; toast: string };
 
 export interface StoryPostDeps {
-  client?: SupabaseClient;
+  client?: BackendClient;
   checkBan?: (userId: string) => Promise<BanStatus>;
   check?: (fields: ModerationRequestFields) => Promise<ModerationVerdict>;
   /** Has the server record the checksum of the uploaded photo. */

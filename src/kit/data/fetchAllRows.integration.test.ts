@@ -1,7 +1,6 @@
-// Paged reads of the logbook through the local backend, and currency from what comes back.
+// Paged reads of the logbook through the local backend.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../../test/backend';
-import { computeCurrency, CURRENCY_COLUMNS } from '../currency';
 import { fetchAllLogEntries, fetchAllRows } from './fetchAllRows';
 
 let owner: TestUser;
@@ -23,7 +22,7 @@ beforeAll(async () => {
 
 describe('fetchAllRows against the backend', () => {
   it('reads 2500 rows in order, not truncated', async () => {
-    const r = await fetchAllLogEntries(owner.client, owner.user.id, { columns: `id,${CURRENCY_COLUMNS}`, ascending: true });
+    const r = await fetchAllLogEntries(owner.client, owner.user.id, { columns: 'id,flight_date,landings_day,landings_night,landings_night_full_stop,instrument_approaches,holds', ascending: true });
     expect(r.truncated).toBe(false);
     expect(r.rows).toHaveLength(2500);
     expect(new Set(r.rows.map((x: any) => x.id)).size).toBe(2500);
@@ -40,12 +39,5 @@ describe('fetchAllRows against the backend', () => {
   it('another pilot reads none of them', async () => {
     const r = await fetchAllRows(other.client, 'log_entries', { eqValue: owner.user.id });
     expect(r).toEqual({ rows: [], truncated: false });
-  });
-
-  it('currency reads the rows as the backend returns them', async () => {
-    const { rows } = await fetchAllLogEntries(owner.client, owner.user.id, { columns: CURRENCY_COLUMNS });
-    const c = computeCurrency(rows, Date.parse('2026-11-10T00:00:00Z'))!;
-    // one landing a day: the third newest (2026-11-02) starts the window
-    expect(c.day).toMatchObject({ current: true, daysLeft: 82, expiresAt: '2027-01-31T00:00:00.000Z', count: 84 });
   });
 });

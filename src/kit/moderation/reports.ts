@@ -1,11 +1,13 @@
 // The administrators' report queue and the report reasons, below both the community that files
 // reports and the administrators' screen that resolves them.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../timeLimit';
 
 export const REPORTS_TIMEOUT_MS = 15000;
+
+// The generated arguments have no null for the resolution; the function takes one.
+type ResolveArgs = Database['public']['Functions']['admin_resolve_report']['Args'];
 
 export const REPORT_REASONS = [
   { value: 'harassment', label: 'Harassment or bullying' },
@@ -51,7 +53,7 @@ export const backendErrorOf = (e: unknown): BackendError => {
 export async function adminListReports(
   status = 'open',
   limit = 100,
-  client: SupabaseClient<Database> = supabase,
+  client: BackendClient = supabase,
 ): Promise<{ reports: AdminReportRow[]; error: BackendError | null }> {
   try {
     const { data, error } = await withQueryTimeout(client.rpc('admin_list_reports', { p_status: status, p_limit: limit }), REPORTS_TIMEOUT_MS, 'Report queue');
@@ -65,11 +67,10 @@ export async function adminResolveReport(
   reportId: string,
   status: ReportStatus,
   resolution: string | null = null,
-  // The generated arguments have no null for the resolution; the function takes one.
-  client: SupabaseClient = supabase,
+  client: BackendClient = supabase,
 ): Promise<{ error: BackendError | null }> {
   try {
-    const { error } = await withQueryTimeout(client.rpc('admin_resolve_report', { p_report_id: reportId, p_status: status, p_resolution: resolution }), REPORTS_TIMEOUT_MS, 'Resolve report');
+    const { error } = await withQueryTimeout(client.rpc('admin_resolve_report', { p_report_id: reportId, p_status: status, p_resolution: resolution } as ResolveArgs), REPORTS_TIMEOUT_MS, 'Resolve report');
     return { error: error ? backendErrorOf(error) : null };
   } catch (e) {
     return { error: backendErrorOf(e) };

@@ -3,7 +3,6 @@
 // terrain, the alternate with the FAR 91.169 determination, fuel, and one list of warnings. Every
 // outside request has its own limit; a source that fails leaves its part marked and says what was
 // NOT checked. Nothing is kept between runs.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { closedRunwayEnds } from '../../aviation/airports/runwayClosures';
 import { toNumber } from '../../aviation/flight/common';
@@ -11,7 +10,7 @@ import { fuelForDistance } from '../../aviation/flight/fuel';
 import { fetchRouteNotams, type NotamEnvelope } from '../../aviation/notams/notams';
 import { describeFaaStatusItem, fetchAllFaaStatus, type FaaStatusEnvelope } from '../../aviation/status/faaStatus';
 import { decodeMetar, type MetarRecord } from '../../aviation/weather/metar';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { collectAirSigmets } from '../sources/airSigmets';
 import { checkRouteAirspace, type AirspaceCheck } from '../sources/airspace/airspaceCheck';
 import { collectPireps } from '../sources/pireps';
@@ -77,7 +76,7 @@ export interface BriefingRequest {
 
 export interface BriefingDeps {
   /** The backend client for airport records and the procedures index (the page's own by default). */
-  db?: SupabaseClient;
+  db?: BackendClient;
 }
 
 const upper = (v: unknown) => (typeof v === 'string' ? v.trim().toUpperCase() : '');

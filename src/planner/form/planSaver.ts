@@ -1,6 +1,6 @@
 // One screen's saves, one at a time: a save starts only after the one before it has settled, so the
 // second of two quick saves sees the row the first inserted and updates it.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { isTimeLimitError, withTimeout } from '../../kit/timeLimit';
 import { SAVE_TIME_LIMIT_MS, saveFlightPlan, type PlanWaypointRow, type SavedPlanRow } from './savedPlans';
 
@@ -13,7 +13,7 @@ export type SaveOutcome =
   | { status: 'stale' };
 
 export interface PlanSaverOptions {
-  client: SupabaseClient;
+  client: BackendClient;
   /** The current trip's row id (null before its first save). */
   getSavedPlanId: () => string | null;
   /** Called with the id of the row a first save made. */

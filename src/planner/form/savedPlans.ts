@@ -1,13 +1,13 @@
 // Saved trips: the row and waypoint rows built from the plan and the form, the one save call that
 // writes both together, the read of one saved plan, the pilot's display name, and what a saved row
 // puts back into the form.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import type { FlightPlan, PlanWaypoint, TripStop } from '../plan/records';
 import { withTimeout } from '../../kit/timeLimit';
 import { weightsAsText, type PlannerForm, type PlannerMode } from './formState';
 import { newFormStop, withFormStopIds, type FormStop } from './formStops';
 import { formStopsToTripStops, passengerCount } from './planRequest';
-import type { Database } from '../../platform/database.types';
+import type { Database, Json } from '../../platform/database.types';
 
 export const SAVE_TIME_LIMIT_MS = 15_000;
 export const PLAN_READ_TIME_LIMIT_MS = 12_000;
@@ -94,26 +94,27 @@ export class SaveError extends Error {
  * Writes the row (insert without an id, else update) and replaces its waypoint rows in one
  * transaction. Resolves to the row's id; any failure rejects and leaves the server as it was.
  */
-export async function saveFlightPlan(client: SupabaseClient, savedPlanId: string | null, row: SavedPlanRow, waypoints: Omit<PlanWaypointRow, 'flight_plan_id'>[]): Promise<string> {
-  const { data, error } = await client.rpc('save_flight_plan', { p_id: savedPlanId, p_plan: row, p_waypoints: waypoints });
+export async function saveFlightPlan(client: BackendClient, savedPlanId: string | null, row: SavedPlanRow, waypoints: Omit<PlanWaypointRow, 'flight_plan_id'>[]): Promise<string> {
+  // A null id makes a new plan, which the generated arguments do not list; the row goes as one JSON document.
+  const { data, error } = await client.rpc('save_flight_plan', { p_id: savedPlanId as string, p_plan: row as unknown as Json, p_waypoints: waypoints });
   if (error) throw new SaveError(error.message || 'The save was refused');
   if (typeof data !== 'string' || data === '') throw new SaveError('The save returned no plan id');
   return data;
 }
 
 /** The saved row of that id: the row, null when the server has none; rejects on failure. */
-export async function readSavedPlan(client: SupabaseClient, id: string, ms = PLAN_READ_TIME_LIMIT_MS): Promise<SavedPlanRow | null> {
+export async function readSavedPlan(client: BackendClient, id: string, ms = PLAN_READ_TIME_LIMIT_MS): Promise<SavedPlanRow | null> {
   const { data, error } = await withTimeout(client.from('auto_flight_plans').select('*').eq('id', id).maybeSingle(), ms, 'The plan read');
   if (error) throw new Error(error.message || 'The plan read failed');
   return (data as SavedPlanRow | null) ?? null;
 }
 
 /** The pilot's community display name, or null when there is none or the read fails. */
-export async function readPilotName(client: SupabaseClient, userId: string, ms = PILOT_NAME_TIME_LIMIT_MS): Promise<string | null> {
+export async function readPilotName(client: BackendClient, userId: string, ms = PILOT_NAME_TIME_LIMIT_MS): Promise<string | null> {
   try {
     const { data, error } = await withTimeout(client.from('pilot_profiles').select('display_name').eq('user_id', userId).maybeSingle(), ms, 'The pilot name read');
     if (error || !data) return null;
-    const name = (data as { display_name?: unknown }).display_name;
+    const name = data.display_name;
     return typeof name === 'string' && name !== '' ? name : null;
   } catch {
     return null;

@@ -1,15 +1,14 @@
 // The alternate proposal: the nearest public-use airport with a paved runway long enough, preferring
 // one whose current METAR shows at least 1500 ft and 3 SM; a 60-nm box first, 120 nm only when the
 // smaller box holds no such airport.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { round1 } from '../../aviation/flight/common';
 import { ceilingFromClouds, parseVisibilitySm } from '../../aviation/flight/flightCategory';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { AlternateProposal } from './records';
 import { withTimeout } from '../../kit/timeLimit';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 import { errorMessage as errorText } from '../../kit/errors/errorMessage';
 
@@ -72,7 +71,7 @@ export async function fetchPublicAirportsInBox(
   lat: number,
   lon: number,
   radiusNm: number,
-  db: SupabaseClient = supabase,
+  db: BackendClient = supabase,
 ): Promise<AlternateAirportRow[]> {
   const b = boxAround(lat, lon, radiusNm);
   const { data, error } = await withTimeout(
@@ -101,7 +100,7 @@ export async function fetchPublicAirportsInBox(
 export async function fetchRunwaysAtLeast(
   faaIds: string[],
   minLengthFt: number,
-  db: SupabaseClient = supabase,
+  db: BackendClient = supabase,
 ): Promise<RunwayRow[]> {
   if (faaIds.length === 0) return [];
   const { data, error } = await withTimeout(
@@ -186,7 +185,7 @@ export interface FindAlternateOptions {
   excludeFaaId?: string | null;
   excludeIcao?: string | null;
   minRunwayFt?: number;
-  db?: SupabaseClient;
+  db?: BackendClient;
 }
 
 

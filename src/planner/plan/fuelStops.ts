@@ -7,7 +7,7 @@ import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../.
 import { supabase } from '../../platform/backend';
 import type { FuelStopSuggestion } from './records';
 import { withTimeout } from '../../kit/timeLimit';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FUEL_STOP_CORRIDOR_NM = 30;

@@ -13,7 +13,7 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { findAlternate } from './alternates';
 import { findFuelStops } from './fuelStops';
 import { generatePlan, lookupMagneticVariation } from './generatePlan';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { fetchLegWind } from './legWinds';
 import type { AircraftSnapshot, PlanRequest } from './records';
 

@@ -1,10 +1,9 @@
 // The plan generator: one request in, one plan out. The request is read once, then each phase runs
 // in its own module: the stops, their weather and variation, the legs and their winds, the timeline,
 // the fuel, weight and balance, the fuel-stop search, the verdict, the alternate and the waypoint rows.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { round1, round2, roundWhole } from '../../aviation/flight/common';
 import { formatMinutes } from '../../aviation/flight/fuel';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { planAlternate } from './planAlternate';
 import { daylightBlock, departureInstant, inPassengerNightWindow, planTimeline } from './planDaylight';
 import {
@@ -42,7 +41,7 @@ export { buildWaypointRow, type WaypointRowInput } from './waypointRows';
 const r1 = (v: number) => round1(v) as number;
 
 export interface GeneratePlanOptions {
-  db?: SupabaseClient;
+  db?: BackendClient;
   now?: () => number;
 }
 

@@ -1,6 +1,6 @@
 // The alternate near the destination: the search's proposal as the plan records it, or none. Fuel and
 // tower are never confirmed by the search, so the record says so.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { findAlternate } from './alternates';
 import type { AlternateProposal, PlanAlternate } from './records';
 
@@ -29,7 +29,7 @@ export function alternateRecord(proposal: AlternateProposal | null): PlanAlterna
 export async function planAlternate(
   destination: { latitude: number; longitude: number },
   excluded: string[],
-  db: SupabaseClient,
+  db: BackendClient,
 ): Promise<PlanAlternate | null> {
   const proposal = await findAlternate(destination.latitude, destination.longitude, {
     excludeIdentifiers: excluded,

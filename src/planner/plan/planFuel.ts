@@ -1,7 +1,7 @@
 // The trip's fuel: the climb out of every stop, the taxi and climb charged at intermediate stops, the
 // reserve, the four-part requirement, the fuel counted on board, the fuel walked across the stops,
 // the endurance test of each leg, the fuel-stop search for the legs that fail it, and the fuel block.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { round1, round2, toNumber, type ClimbEstimate } from '../../aviation/flight/common';
 import { enduranceHours } from '../../aviation/flight/fuel';
 import { estimateClimb, normalizeAltimeterInHg } from '../../aviation/flight/performance';
@@ -145,7 +145,7 @@ export function searchFuelStops(
   resolved: ResolvedStop[],
   ids: string[],
   excluded: string[],
-  db: SupabaseClient,
+  db: BackendClient,
 ): Promise<FuelStopLeg[]> {
   return Promise.all(
     legs

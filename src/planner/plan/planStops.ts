@@ -1,6 +1,6 @@
 // The stops placed on the map: every stop's airport record is read at once, and the first stop in
 // order that has no record or no coordinates fails the whole request.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { PLAN_MESSAGES } from './planInput';
 import type { TripStop } from './records';
@@ -35,7 +35,7 @@ export function resolveStop(stop: TripStop, data: AirportData | null): ResolvedS
 }
 
 /** Every stop resolved, in order; a failed lookup counts as not found. */
-export async function resolvePlanStops(stops: TripStop[], db: SupabaseClient): Promise<ResolvedStop[]> {
+export async function resolvePlanStops(stops: TripStop[], db: BackendClient): Promise<ResolvedStop[]> {
   const records = await Promise.all(stops.map((s) => getAirportData(s.icao, db).catch(() => null)));
   return stops.map((stop, i) => {
     const r = resolveStop(stop, records[i]);

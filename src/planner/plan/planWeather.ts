@@ -1,14 +1,13 @@
 // What the generator reads of the outside world for its stops: one METAR request for all of them,
 // the magnetic variation of each, and the conditions text and flight category of each stop.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { toNumber } from '../../aviation/flight/common';
 import { metarFlightCategory } from '../../aviation/flight/flightCategory';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { METAR_API_URL } from './alternates';
 import type { PlanFlightCategory } from './records';
 import { withTimeout } from '../../kit/timeLimit';
-import { NASR_READ_TIMEOUT_MS } from './timeLimit';
+import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 
 const TAG = '[generatePlan]';
 
@@ -57,7 +56,7 @@ export async function fetchPlanMetars(identifiers: string[]): Promise<PlanMetars
 /** The variation (east positive) of an airport by its FAA id; failed only when the read itself failed. */
 export async function lookupMagneticVariation(
   faaId: string | null,
-  db: SupabaseClient = supabase,
+  db: BackendClient = supabase,
 ): Promise<{ variation: number | null; failed: boolean }> {
   if (!faaId) return { variation: null, failed: false };
   try {
@@ -67,7 +66,7 @@ export async function lookupMagneticVariation(
       'magnetic variation read',
     );
     if (error) throw error;
-    const row = Array.isArray(data) ? (data[0] as { magnetic_variation?: unknown } | undefined) : undefined;
+    const row = Array.isArray(data) ? data[0] : undefined;
     return { variation: toNumber(row?.magnetic_variation), failed: false };
   } catch (e) {
     console.error(`${TAG} magnetic variation lookup FAILED for`, faaId, e);

@@ -5,7 +5,8 @@ import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, Loader2, Mountain } from 'lucide-react';
 import { Button } from '../../kit/ui/Button';
 import { interpolateWindAtAltitude } from '../../aviation/weather/griddedWinds';
-import { BARB_STAFF_LENGTH, windBarbPath } from '../../aviation/weather/windBarb';
+import { BARB_STAFF_LENGTH } from '../../aviation/weather/windBarb';
+import { WindBarbGlyph } from '../../aviation/weather/WindBarbGlyph';
 import type { FlightPlan } from '../plan/records';
 import {
   XSECTION_CHART,
@@ -261,23 +262,9 @@ export function CrossSectionChart({ data }: { data: RouteCrossSectionData }) {
             </g>
           ) : null}
           <g data-layer="barbs" color={FOREGROUND}>
-            {barbs.map((b) => {
-              const barb = windBarbPath(b.speed);
-              return (
-                <g key={b.key} transform={`translate(${b.x},${y(b.altFt)}) rotate(${b.dir})`} opacity={0.8} data-testid="wind-barb">
-                  {barb.calm ? (
-                    <circle r={3} fill="none" stroke="currentColor" strokeWidth={1} />
-                  ) : (
-                    <>
-                      <path d={barb.path} fill="none" stroke="currentColor" strokeWidth={1.2} />
-                      {barb.pennants.map((pts, j) => (
-                        <polygon key={j} points={pts} fill="currentColor" />
-                      ))}
-                    </>
-                  )}
-                </g>
-              );
-            })}
+            {barbs.map((b) => (
+              <WindBarbGlyph key={b.key} x={b.x} y={y(b.altFt)} dir={b.dir} speed={b.speed} opacity={0.8} calmRadius={3} />
+            ))}
           </g>
           <g data-layer="waypoints">
             {data.waypoints.map((w, i) => (

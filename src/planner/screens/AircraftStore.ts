@@ -1,11 +1,14 @@
 // Reads and writes of the pilot's aircraft rows and their photos, each with its own time limit.
 // A late answer ends the wait, not the request: the step fails and the screen says so, except a new
 // row, which is looked for again before its save is called failed.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { withTimedWrite, withTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, forgetSignedUrl, resolveAircraftImageUrls, signDocumentUrl } from '../../kit/storage/signedUrls';
 import type { AircraftProfile, AircraftRow } from '../aircraftPresets';
+import type { Database } from '../../platform/database.types';
+
+// The editor's record is a copy of the row of its own, written as the table's insert.
+type AircraftWrite = Database['public']['Tables']['aircraft']['Insert'];
 
 export const AIRCRAFT_LIST_LIMIT = 50;
 export const AIRCRAFT_PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -25,7 +28,7 @@ function backendError(error: { message?: unknown } | null | undefined, fallback:
 }
 
 /** The 50 newest rows the backend lets this user read, each with its photo's display URL. */
-export function fetchAircraftList(client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.listMs): Promise<AircraftListRow[]> {
+export function fetchAircraftList(client: BackendClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.listMs): Promise<AircraftListRow[]> {
   // One limit over the read and the signing of its photos: the list shows only when both are done.
   const read = async () => {
     const { data, error } = await client.from('aircraft').select('*').order('created_at', { ascending: false }).limit(AIRCRAFT_LIST_LIMIT);
@@ -46,19 +49,19 @@ const UNIQUE_VIOLATION = '23505';
  */
 export async function insertAircraft(
   row: AircraftProfile,
-  client: SupabaseClient = supabase,
+  client: BackendClient = supabase,
   ms: number = AIRCRAFT_TIME_LIMITS.saveMs,
   id: string = newAircraftId(),
 ): Promise<string> {
   const reread = async (): Promise<string | null> => {
     const { data, error } = await withTimeout(client.from('aircraft').select('id').eq('id', id).maybeSingle(), ms, 'The save check');
-    return !error && (data as { id?: unknown } | null)?.id === id ? id : null;
+    return !error && data?.id === id ? id : null;
   };
   const insert = async (): Promise<string> => {
-    const { data, error } = await client.from('aircraft').insert({ ...row, id }).select('id').single();
+    const { data, error } = await client.from('aircraft').insert({ ...row, id } as AircraftWrite).select('id').single();
     if (error && (error as { code?: unknown }).code === UNIQUE_VIOLATION && (await reread()) === id) return id;
     if (error) throw backendError(error, '');
-    return (data as { id: string }).id;
+    return data.id;
   };
   return withTimedWrite(insert(), ms, 'The save', reread, said('The save', ms));
 }
@@ -67,15 +70,15 @@ export async function insertAircraft(
 export async function updateAircraft(
   id: string,
   row: AircraftProfile,
-  client: SupabaseClient = supabase,
+  client: BackendClient = supabase,
   ms: number = AIRCRAFT_TIME_LIMITS.saveMs,
 ): Promise<void> {
-  const { data, error } = await withTimeout(client.from('aircraft').update(row).eq('id', id).select('id'), ms, 'The save', said('The save', ms));
+  const { data, error } = await withTimeout(client.from('aircraft').update(row as AircraftWrite).eq('id', id).select('id'), ms, 'The save', said('The save', ms));
   if (error) throw backendError(error, '');
   if (!data || data.length === 0) throw new Error('This aircraft was not found. It may have been removed on another device.');
 }
 
-export async function deleteAircraftRow(id: string, client: SupabaseClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.deleteMs): Promise<void> {
+export async function deleteAircraftRow(id: string, client: BackendClient = supabase, ms: number = AIRCRAFT_TIME_LIMITS.deleteMs): Promise<void> {
   const remove = async (): Promise<true> => {
     const { data, error } = await client.from('aircraft').delete().eq('id', id).select('id');
     if (error) throw backendError(error, 'Could not delete aircraft.');
@@ -128,7 +131,7 @@ export async function uploadAircraftPhotoFile(
   userId: string,
   file: File | Blob & { name?: string; type: string },
   now: number = Date.now(),
-  client: SupabaseClient = supabase,
+  client: BackendClient = supabase,
   ms: number = AIRCRAFT_TIME_LIMITS.uploadMs,
 ): Promise<UploadedPhoto> {
   const path = aircraftPhotoPath(userId, file.type, now);

@@ -1,7 +1,7 @@
 // The saved-plans list: a light read that takes three values out of the stored plan (and the whole
 // stored plan when the backend refuses that), the pilot's aircraft for the cards, the delete of a
 // plan with its waypoint rows, and the labels and search of the cards. Every read has a time limit.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { formatDate, formatTime } from '../../kit/ui/format';
 import { withTimeout } from '../../kit/timeLimit';
 
@@ -91,7 +91,7 @@ export function valuesFromPlanData(planData: unknown): Pick<SavedPlanListRow, 'd
   };
 }
 
-export async function fetchSavedPlans(client: SupabaseClient, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<SavedPlanListRow[]> {
+export async function fetchSavedPlans(client: BackendClient, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<SavedPlanListRow[]> {
   const read = (columns: string) =>
     withTimeout(client.from('auto_flight_plans').select(columns).eq('user_id', userId).order('created_at', { ascending: false }), ms, 'The saved plans read');
   const light = await read(SAVED_PLANS_COLUMNS);
@@ -102,7 +102,7 @@ export async function fetchSavedPlans(client: SupabaseClient, userId: string, ms
   return ((whole.data ?? []) as unknown as SavedPlanListRow[]).map((row) => ({ ...row, ...valuesFromPlanData(row.plan_data) }));
 }
 
-export async function fetchAircraftSummaries(client: SupabaseClient, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<AircraftSummary[]> {
+export async function fetchAircraftSummaries(client: BackendClient, ms: number = SAVED_PLANS_TIME_LIMITS.readMs): Promise<AircraftSummary[]> {
   const { data, error } = await withTimeout(client.from('aircraft').select(AIRCRAFT_SUMMARY_COLUMNS), ms, 'The aircraft read');
   if (error) throw failure(error, 'Could not read the aircraft');
   return (data ?? []) as unknown as AircraftSummary[];
@@ -112,7 +112,7 @@ export async function fetchAircraftSummaries(client: SupabaseClient, ms: number 
  * Removes the plan's waypoint rows, then the plan. A failed waypoint delete is logged and the plan
  * still goes; a plan delete that fails, or that removes no row, rejects.
  */
-export async function deleteSavedPlanRows(client: SupabaseClient, planId: string, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.deleteMs): Promise<void> {
+export async function deleteSavedPlanRows(client: BackendClient, planId: string, userId: string, ms: number = SAVED_PLANS_TIME_LIMITS.deleteMs): Promise<void> {
   try {
     const wp = await withTimeout(client.from('flight_plan_waypoints').delete().eq('flight_plan_id', planId), ms, 'The waypoint delete');
     if (wp.error) console.warn('[SavedPlans] waypoint delete failed:', wp.error);

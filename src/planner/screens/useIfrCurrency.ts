@@ -1,9 +1,8 @@
 // The pilot's IFR currency for the verdict, read from the logbook with the dashboard's rules.
 import { useQuery } from '@tanstack/react-query';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useAuth } from '../../account/session';
-import { computeCurrency, CURRENCY_COLUMNS, type CurrencyEntry } from '../../kit/currency';
-import { supabase } from '../../platform/backend';
+import { computeCurrency, CURRENCY_COLUMNS, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { IfrCurrencyInput } from '../briefing/goNoGo';
 import { withTimeout } from '../sources/weatherAccess';
 
@@ -18,7 +17,7 @@ export function ifrCurrencyFromEntries(entries: CurrencyEntry[] | null | undefin
   return status?.ifr.current ? { status: 'current', approaches } : { status: 'not-current', approaches };
 }
 
-export async function readIfrCurrency(db: SupabaseClient, userId: string, now: number = Date.now()): Promise<IfrCurrencyInput> {
+export async function readIfrCurrency(db: BackendClient, userId: string, now: number = Date.now()): Promise<IfrCurrencyInput> {
   const read = db.from('log_entries').select(CURRENCY_COLUMNS).eq('user_id', userId).order('flight_date', { ascending: false }).limit(ENTRY_LIMIT);
   const { data, error } = await withTimeout(Promise.resolve(read), IFR_CURRENCY_LIMIT_MS, 'logbook read');
   if (error) throw error;

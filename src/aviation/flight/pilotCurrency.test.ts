@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { approachCount, computeCurrency, isCurrencyEntryList, parseYmd, sumFirstPresent } from './currency';
+import { approachCount, computeCurrency, isCurrencyEntryList, parseYmd, sumFirstPresent } from './pilotCurrency';
 
 const NOW = Date.parse('2026-06-15T00:00:00Z');
 const daysAgo = (n: number) => new Date(NOW - n * 86_400_000).toISOString().slice(0, 10);

@@ -1,1 +1,0 @@
-export { useFullscreenOverlay } from '../../kit/ui/useFullscreenOverlay';
