@@ -30,6 +30,45 @@ export const DOORS = {
 };
 const SUBSYSTEMS = Object.keys(DOORS);
 
+// Inside a big room the sub-rooms have doors of their own, one way like the table above. A sub-room is
+// a folder of the room or, where its room's table names it, one of the room's top files (by its name
+// without the extension); top files the table does not name compose the room and are not checked.
+// Each folder of a room with a table needs a line in it, so a new folder is placed before it is used.
+export const ROOM_DOORS = {
+  planner: {
+    sources: [],
+    plan: [],
+    briefing: ['sources'],
+    route: ['briefing', 'plan'],
+    state: ['briefing', 'plan', 'sources'],
+    form: ['state'],
+    results: ['briefing', 'plan'],
+    export: ['briefing', 'state'],
+    screens: ['briefing', 'export', 'form', 'plan', 'results', 'route', 'sources', 'state'],
+  },
+};
+
+/** The sub-room of a file inside its room: [name, isFolder], or null for the room's own top file. */
+export function subRoomOf(file) {
+  const parts = path.relative(SRC, file).split(path.sep);
+  if (parts.length < 2 || parts[0].startsWith('..')) return null;
+  if (parts.length > 2) return [parts[1], true];
+  return [parts[1].replace(/\.(tsx?|css|mjs|js)$/, ''), false];
+}
+
+/** Why an import between two sub-rooms of one room is refused by the room's table, or null when it may. */
+export function subRoomRefusal(room, from, to, doors = ROOM_DOORS) {
+  const table = doors[room];
+  if (!table || !from || !to || from[0] === to[0]) return null;
+  const unlisted = [from, to].find(([name, folder]) => folder && !(name in table));
+  if (unlisted) return `src/${room}/${unlisted[0]}/ has no line in the table of doors of src/${room}/ (ROOM_DOORS in scripts/lint/layering.js)`;
+  if (!(from[0] in table) || !(to[0] in table)) return null;
+  if (table[from[0]].includes(to[0])) return null;
+  const open = table[from[0]].map((r) => `${r}/`);
+  const name = (s) => (s[1] ? `src/${room}/${s[0]}/` : `src/${room}/${s[0]}`);
+  return `${name(from)} may import ${open.length ? `only ${open.join(', ')} of src/${room}/` : `no other sub-room of src/${room}/`} (ROOM_DOORS in scripts/lint/layering.js)`;
+}
+
 /** Whether a file is a test or a test helper, which may compose rooms freely. */
 export function isTestFile(file) {
   return /\.(test|testing|integration\.test)\.(tsx?|mjs|js)$/.test(file);
@@ -92,6 +131,10 @@ const rule = {
       const toRoom = roomOf(target);
       const why = refusal(fromRoom, toRoom, { test });
       if (why) context.report({ node, messageId: 'wrongWay', data: { to: `src/${toRoom}/`, from: `src/${fromRoom}/`, why } });
+      else if (!test && fromRoom === toRoom) {
+        const inside = subRoomRefusal(fromRoom, subRoomOf(file), subRoomOf(target));
+        if (inside) context.report({ node, messageId: 'wrongWay', data: { to: path.relative(SRC, target).split(path.sep).join('/'), from: path.relative(SRC, file).split(path.sep).join('/'), why: inside } });
+      }
     }
     return {
       ImportDeclaration: (n) => check(n.source, n.source.value),

@@ -6,7 +6,7 @@ import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { caseClashes } from './caseClash.js';
 import { circlePath, circles, importGraph } from './importCircles.js';
-import kavo, { DOORS, refusal, roomOf } from './layering.js';
+import kavo, { DOORS, ROOM_DOORS, refusal, roomOf, subRoomOf, subRoomRefusal } from './layering.js';
 
 const src = path.resolve(import.meta.dirname, '../../src');
 
@@ -85,6 +85,68 @@ describe('layering of src/', () => {
 });
 
 const root = path.resolve(src, '..');
+
+describe('doors between the sub-rooms of a big room', () => {
+  // A small room of its own: state at the foot, the form and the screens on it, and one named top file.
+  const doors = { hangar: { state: [], form: ['state'], screens: ['form', 'state'], presets: [] } };
+  const at = (rel: string) => subRoomOf(path.join(src, 'hangar', rel));
+
+  it.each<[string, string, boolean]>([
+    ['form/TripForm.tsx', 'state/usePlanner.ts', true],
+    ['screens/Planner.tsx', 'form/TripForm.tsx', true],
+    ['state/usePlanner.ts', 'form/formState.ts', false],
+    ['form/TripForm.tsx', 'screens/Planner.tsx', false],
+    ['state/usePlanner.ts', 'state/deep/formStops.ts', true],
+    ['state/usePlanner.ts', 'presets.ts', false],
+    ['state/usePlanner.ts', 'index.ts', true],
+    ['toolbox.ts', 'screens/Planner.tsx', true],
+    ['screens/Planner.tsx', 'attic/old.ts', false],
+    ['attic/old.ts', 'state/usePlanner.ts', false],
+  ])('%s -> %s open: %s', (from, to, open) => {
+    expect(subRoomRefusal('hangar', at(from), at(to), doors) === null).toBe(open);
+  });
+
+  it('leaves a room without a table alone', () => {
+    expect(subRoomRefusal('shed', ['a', true], ['b', true], doors)).toBeNull();
+  });
+
+  it('says which doors the sub-room has, and names a folder missing from the table', () => {
+    expect(subRoomRefusal('hangar', at('state/a.ts'), at('form/b.ts'), doors)).toBe(
+      'src/hangar/state/ may import no other sub-room of src/hangar/ (ROOM_DOORS in scripts/lint/layering.js)',
+    );
+    expect(subRoomRefusal('hangar', at('form/a.ts'), at('screens/b.ts'), doors)).toBe(
+      'src/hangar/form/ may import only state/ of src/hangar/ (ROOM_DOORS in scripts/lint/layering.js)',
+    );
+    expect(subRoomRefusal('hangar', at('form/a.ts'), at('attic/b.ts'), doors)).toMatch(/^src\/hangar\/attic\/ has no line in the table/);
+  });
+
+  it.each(Object.keys(ROOM_DOORS))('keeps the table of %s one way and gives each of its folders a line', (room) => {
+    const table = ROOM_DOORS[room];
+    const reaches = (from: string, seen = new Set<string>()): Set<string> => {
+      for (const to of table[from] ?? []) if (!seen.has(to)) reaches(to, seen.add(to));
+      return seen;
+    };
+    for (const sub of Object.keys(table)) {
+      expect(reaches(sub).has(sub), `${room}/${sub}`).toBe(false);
+      for (const to of table[sub]) expect(table, `${room}/${sub} -> ${to}`).toHaveProperty([to]);
+    }
+    const folders = fs.readdirSync(path.join(src, room), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    for (const f of folders) expect(table, `${room}/${f}/`).toHaveProperty([f]);
+  });
+
+  it.each<[string, string, number]>([
+    ['planner/form/TripForm.tsx', "import type { Planner } from '../state/usePlanner';\n", 0],
+    ['planner/state/usePlanner.ts', "import { StopList } from '../form/StopList';\n", 1],
+    ['planner/state/usePlanner.ts', "export { AutoFlightPlan } from '../screens/AutoFlightPlan';\nvoid import('../results/PlannerBriefingResults');\n", 2],
+    ['planner/state/usePlanner.test.ts', "import { StopList } from '../form/StopList';\n", 0],
+    ['planner/results/cards/enroute.tsx', "import { CollapsibleSection } from '../../screens/CollapsibleSection';\n", 1],
+    ['planner/results/cards/enroute.tsx', "import { tones } from '../tones';\n", 0],
+  ])('the lint on %s: %s refused %i time(s)', (file, code, count) => {
+    const linter = new Linter({ configType: 'flat' });
+    const config = [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { kavo }, rules: { 'kavo/layering': 'error' as const } }];
+    expect(linter.verify(code, config, { filename: path.join(src, file) })).toHaveLength(count);
+  });
+});
 
 function lint(code: string, filename: string, rule: string) {
   const linter = new Linter({ configType: 'flat' });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EARTH_RADIUS_NM } from '../../aviation/flight/common';
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
-import { PENDING_ROUTE_KEY } from '../../planner/form/formState';
+import { PENDING_ROUTE_KEY } from '../../planner/state/formState';
 import { airportRecordPoint, clickPoint, insertAfter, nearestAirportWithin, pendingRouteStops, saveRouteToPlanner, type RoutePoint } from './routeEdit';
 import { checkpointName, checkpointNotes } from './checkpoints';
 

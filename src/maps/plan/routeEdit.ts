@@ -3,7 +3,7 @@
 import type { CachedAirport } from '../../aviation/airports/airportCsv';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { newRoutePointId, type MapRoutePoint } from '../../kit/mapSession';
-import { PENDING_ROUTE_KEY } from '../../planner/form/formState';
+import { PENDING_ROUTE_KEY } from '../../planner/state/formState';
 import { noteMapFailure } from '../mapDiagnostics';
 
 export const PLAN_CLICK_SNAP_NM = 4;

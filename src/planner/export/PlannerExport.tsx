@@ -3,8 +3,8 @@ import { FileDown } from 'lucide-react';
 import { isAdminProfile, useAuth } from '../../account/session';
 import { isPdfDiagnosticsEnabled, subscribeAdminFlags } from '../../kit/settings/adminFlags';
 import { Button } from '../../kit/ui/Button';
-import type { Planner } from '../screens/usePlanner';
-import { useIfrCurrency } from '../screens/useIfrCurrency';
+import type { Planner } from '../state/usePlanner';
+import { useIfrCurrency } from '../state/useIfrCurrency';
 import { ExportDialog, PrintDiagnosticsDialog, usePlanExport } from './ExportDialogs';
 import type { ExportContext } from './planExport';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { newFormStop, type FormStop } from './formStops';
+import { newFormStop, type FormStop } from '../state/formStops';
 import { StopList } from './StopList';
 
 function Harness({ initial, mode = 'advanced' }: { initial: FormStop[]; mode?: 'simple' | 'advanced' }) {

@@ -30,7 +30,7 @@ import {
   stopBadge,
   stopSummary,
   type FormStop,
-} from './formStops';
+} from '../state/formStops';
 
 type Mode = 'simple' | 'advanced';
 

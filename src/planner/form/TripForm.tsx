@@ -5,11 +5,11 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Fuel, MapPin, Minus, Plus, Users } from 'lucide-react';
 import { Button, Input, cn } from '../../kit/ui';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
-import { cleanIcao, type FormStop } from './formStops';
-import { mostPassengers } from './planRequest';
-import type { PlannerForm } from './formState';
+import { cleanIcao, type FormStop } from '../state/formStops';
+import { mostPassengers } from '../state/planRequest';
+import type { PlannerForm } from '../state/formState';
 import { StopList } from './StopList';
-import type { Planner } from '../screens/usePlanner';
+import type { Planner } from '../state/usePlanner';
 
 export function PlannerSection({ title, hint, icon, children, className }: { title?: string; hint?: string; icon?: ReactNode; children: ReactNode; className?: string }) {
   return (

@@ -10,7 +10,7 @@ import type { BriefingFuelSummary, ShortBriefing } from '../briefing/types';
 import { EnrouteBriefing, PreflightBriefingPanel, advisoryStartsOpen } from './PreflightBriefingPanel';
 import { TfrCard, airmetSigmetSummary, altitudeBandText, pirepSummary } from './cards/enroute';
 import { FuelSummaryCard, fuelSumText } from './cards/FuelSummaryCard';
-import { CollapsibleSection } from '../screens/CollapsibleSection';
+import { CollapsibleSection } from './CollapsibleSection';
 
 afterEach(() => resetTrackingForTest());
 

@@ -9,7 +9,7 @@ import { Dialog } from '../../kit/ui';
 import { newAircraftForm, toAircraftRow, type AircraftForm } from '../aircraftPresets';
 import { AircraftEditor, clampDeviation } from './AircraftEditor';
 import { AircraftCard, cardFigures, engineLine } from './Aircraft';
-import { aircraftPhotoPath, checkAircraftPhoto, photoExtension, type AircraftListRow } from './AircraftStore';
+import { aircraftPhotoPath, checkAircraftPhoto, photoExtension, type AircraftListRow } from '../state/AircraftStore';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', async (orig) => ({ ...(await orig<typeof import('sonner')>()), toast: toasts }));
@@ -23,7 +23,7 @@ const store = vi.hoisted(() => ({
   deleteAircraftRow: vi.fn(),
   uploadAircraftPhotoFile: vi.fn(),
 }));
-vi.mock('./AircraftStore', async (orig) => ({ ...(await orig<typeof import('./AircraftStore')>()), ...store }));
+vi.mock('../state/AircraftStore', async (orig) => ({ ...(await orig<typeof import('../state/AircraftStore')>()), ...store }));
 
 const row = (values: Partial<AircraftListRow> = {}): AircraftListRow =>
   ({ ...toAircraftRow({ ...newAircraftForm(), tail_number: 'N734KV', make_model: 'Cessna 172S' }, 'pilot-1'), id: 'a1', created_at: '2026-01-01T00:00:00Z', image_display_url: null, ...values }) as AircraftListRow;

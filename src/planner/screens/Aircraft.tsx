@@ -28,7 +28,7 @@ import {
   updateAircraft,
   uploadAircraftPhotoFile,
   type AircraftListRow,
-} from './AircraftStore';
+} from '../state/AircraftStore';
 
 const TAG = '[Aircraft]';
 

@@ -29,14 +29,14 @@ vi.mock('../briefing/goNoGo', () => ({
       : { level: 'GO', pending: false, reasons: [{ severity: 'caution', text: `briefing ${briefing.tag}`, scope: { kind: 'flight' } }], unevaluated: [], unevaluatedStandardCount: 0, unevaluatedFailedCount: 0 },
   collectWatchItems: () => [],
 }));
-vi.mock('../form/savedPlans', async (orig) => ({
-  ...(await orig<typeof import('../form/savedPlans')>()),
+vi.mock('../state/savedPlans', async (orig) => ({
+  ...(await orig<typeof import('../state/savedPlans')>()),
   saveFlightPlan: engines.saveFlightPlan,
   readSavedPlan: engines.readSavedPlan,
   readPilotName: () => Promise.resolve(null),
 }));
-vi.mock('./AircraftStore', async (orig) => ({
-  ...(await orig<typeof import('./AircraftStore')>()),
+vi.mock('../state/AircraftStore', async (orig) => ({
+  ...(await orig<typeof import('../state/AircraftStore')>()),
   fetchAircraftList: () => Promise.resolve(engines.aircraft),
 }));
 
@@ -53,7 +53,7 @@ const WARRIOR = {
 };
 
 const { default: AutoFlightPlan } = await import('./AutoFlightPlan');
-const { resetPlannerFormState } = await import('../form/formState');
+const { resetPlannerFormState } = await import('../state/formState');
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

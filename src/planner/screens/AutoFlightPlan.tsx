@@ -21,8 +21,8 @@ import {
 } from '../../kit/ui';
 import { ProductTour } from '../../kit/tours';
 import { AIRCRAFT_PRESETS, groupMissingWbFields, missingWbFields, usesPresetArms } from '../aircraftPresets';
-import { staleResultsText } from '../form/formState';
-import { missingPohDistances } from '../form/planRequest';
+import { staleResultsText } from '../state/formState';
+import { missingPohDistances } from '../state/planRequest';
 import { PlannerBriefingResults } from '../results/PlannerBriefingResults';
 import { CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg } from './CgEnvelopeChart';
 import { FuelStopAdvice } from './FuelStopAdvice';
@@ -31,7 +31,7 @@ import { AdvancedTripForm, PlannerSection, SimpleTripForm } from '../form/TripFo
 import { TripSummaryStrip } from './TripSummaryStrip';
 import { VerdictPanel } from './VerdictPanel';
 import { RouteForecastCard } from '../route/RouteForecastCard';
-import { usePlanner, type Planner } from './usePlanner';
+import { usePlanner, type Planner } from '../state/usePlanner';
 import { PlannerExport } from '../export/PlannerExport';
 
 type AnyRow = Record<string, unknown>;

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Plane } from 'lucide-react';
-import { useAnimationsAllowed } from './useAnimationsAllowed';
+import { useAnimationsAllowed } from '../results/useAnimationsAllowed';
 
 export const PLANNING_SWEEP_SECONDS = 10;
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../briefing/testBriefing.testing';
 import type { FlightPlan } from '../plan/records';
 
-vi.mock('./useIfrCurrency', () => ({ useIfrCurrency: () => null }));
+vi.mock('../state/useIfrCurrency', () => ({ useIfrCurrency: () => null }));
 const { VerdictPanel } = await import('./VerdictPanel');
 
 const plan = quietPlan() as unknown as FlightPlan;

@@ -5,7 +5,7 @@ import type { PreflightBriefing } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 
 const engine = vi.hoisted(() => ({ verdict: null as unknown, watch: [] as string[], watchCalls: 0 }));
-vi.mock('./useIfrCurrency', () => ({ useIfrCurrency: () => null }));
+vi.mock('../state/useIfrCurrency', () => ({ useIfrCurrency: () => null }));
 vi.mock('../briefing/goNoGo', () => ({
   notFullyEvaluatedText: (n: number) => `Not fully evaluated - ${n}`,
   evaluateGoNoGo: () => engine.verdict,

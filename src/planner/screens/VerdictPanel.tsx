@@ -6,8 +6,8 @@ import { ADVISORY_DISCLAIMERS, cn } from '../../kit/ui';
 import { collectWatchItems, evaluateGoNoGo, notFullyEvaluatedText, type IfrCurrencyInput } from '../briefing/goNoGo';
 import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
-import { CollapsibleSection } from './CollapsibleSection';
-import { useIfrCurrency } from './useIfrCurrency';
+import { CollapsibleSection } from '../results/CollapsibleSection';
+import { useIfrCurrency } from '../state/useIfrCurrency';
 
 interface VerdictStyle {
   box: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { cn } from '../../../kit/ui/cn';
-import { CollapsibleSection } from '../../screens/CollapsibleSection';
+import { CollapsibleSection } from '../CollapsibleSection';
 import { ExternalLink } from '../ExternalLink';
 import { formatAgeAgo, formatUtcHm, grouped, isNum } from '../format';
 import { TFR_SITE, WEATHER_SITE, siteLabel, siteUrl } from '../sites';

@@ -28,8 +28,8 @@ import {
   readPendingRoute,
   type PlannerForm,
   type PlannerMode,
-} from '../form/formState';
-import { newFormStop, withFormStopIds } from '../form/formStops';
+} from './formState';
+import { newFormStop, withFormStopIds } from './formStops';
 import {
   buildPlanRequest,
   checkPlanTrip,
@@ -39,7 +39,7 @@ import {
   needsFuelStopOffer,
   usableFuelGal,
   type FuelStopOffer,
-} from '../form/planRequest';
+} from './planRequest';
 import {
   applySavedPlanRowToForm,
   buildSavedPlanRow,
@@ -47,8 +47,8 @@ import {
   readPilotName,
   readSavedPlan,
   type SavedPlanRow,
-} from '../form/savedPlans';
-import { PlanSaver } from '../form/planSaver';
+} from './savedPlans';
+import { PlanSaver } from './planSaver';
 import { aircraftQueryKey, fetchAircraftList, type AircraftListRow } from './AircraftStore';
 
 const TAG = '[AutoFlightPlan]';
