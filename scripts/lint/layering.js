@@ -46,6 +46,18 @@ export const ROOM_DOORS = {
     export: ['briefing', 'state'],
     screens: ['briefing', 'export', 'form', 'plan', 'results', 'route', 'sources', 'state'],
   },
+  community: {
+    moderation: [],
+    pilots: [],
+    messages: ['moderation', 'pilots'],
+    posts: ['messages', 'moderation', 'pilots'],
+    feed: ['pilots', 'posts'],
+    stories: ['feed', 'moderation', 'posts'],
+    marketplace: ['messages', 'moderation', 'pilots', 'posts'],
+    profile: ['marketplace', 'messages', 'moderation', 'pilots', 'posts'],
+    requests: ['pilots'],
+    directory: ['marketplace', 'pilots'],
+  },
 };
 
 /** The sub-room of a file inside its room: [name, isFolder], or null for the room's own top file. */

@@ -3,7 +3,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
 import { Button, Input } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
-import { PilotCard } from '../profile/PilotCard';
+import { PilotCard } from '../pilots/PilotCard';
 import { PILOT_PAGE_SIZE, pilotSearchParam, SEARCH_DEBOUNCE_MS, searchPilots, visiblePilots } from './directory';
 
 const EMPTY: ReadonlySet<string> = new Set();

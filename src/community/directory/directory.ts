@@ -4,7 +4,7 @@ import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
-import type { PilotSearchRow } from '../profile/PilotCard';
+import type { PilotSearchRow } from '../pilots/PilotCard';
 
 export const PILOT_PAGE_SIZE = 30;
 export const LISTING_PAGE_SIZE = 20;

@@ -4,7 +4,6 @@ import {
   applyRealtimeInsert,
   applyRealtimeToPages,
   commentCountOf,
-  editPostList,
   feedCursor,
   flattenPages,
   idSet,
@@ -16,6 +15,7 @@ import {
   type FeedPages,
   type FeedPost,
 } from './feed';
+import { editPostList } from '../posts/postLists';
 
 const post = (id: string, user_id = 'u1', created_at = '2026-12-01T10:00:00Z') => ({ id, user_id, created_at });
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => post(`p${from + i}`));

@@ -5,8 +5,9 @@ import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchLikedPostIds } from '../posts/postActions';
+import { editPostList } from '../posts/postLists';
 import type { PilotPost } from '../posts/postTypes';
-import { readPilotProfiles } from '../profile/profileReads';
+import { readPilotProfiles } from '../pilots/profileReads';
 
 export const FEED_PAGE_SIZE = 20;
 export const COMMUNITY_QUERY_TIMEOUT_MS = 20000;
@@ -176,28 +177,6 @@ export interface FeedPage {
   next: FeedCursor | null;
 }
 export type FeedPages = InfiniteData<FeedPage, FeedCursor | null>;
-
-const isFeedPages = (data: unknown): data is FeedPages =>
-  !!data && typeof data === 'object' && Array.isArray((data as { pages?: unknown }).pages);
-
-/**
- * A change to the posts of a cached list, whether it holds one list (saved, profile pages) or the feed's
- * pages; anything else is left as it is. A page keeps its cursor, so a post taken out never stops the paging.
- */
-export function editPostList<T extends { id?: string }>(data: unknown, edit: (list: T[]) => T[]): unknown {
-  if (Array.isArray(data)) return edit(data as T[]);
-  if (isFeedPages(data)) {
-    let changed = false;
-    const pages = data.pages.map((page) => {
-      const posts = edit(page.posts as unknown as T[]) as unknown as FeedPost[];
-      if (posts === page.posts) return page;
-      changed = true;
-      return { ...page, posts };
-    });
-    return changed ? { ...data, pages } : data;
-  }
-  return data;
-}
 
 /** A live insert goes on top of the first page; a live delete leaves every page. */
 export function applyRealtimeToPages(data: FeedPages | undefined, change: { insert?: unknown; delete?: unknown }): FeedPages | undefined {

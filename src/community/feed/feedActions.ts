@@ -3,7 +3,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { supabase, type BackendClient } from '../../platform/backend';
-import { editPostList, feedKeys, type FeedPost } from './feed';
+import { feedKeys, type FeedPost } from './feed';
+import { editPostList } from '../posts/postLists';
 
 export interface FeedActionDeps {
   qc: QueryClient;

@@ -6,7 +6,7 @@ import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { checkContent, moderationMessage, type ModerationVerdict } from '../moderation/moderation';
-import { readPilotProfile } from '../profile/profileReads';
+import { readPilotProfile } from '../pilots/profileReads';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

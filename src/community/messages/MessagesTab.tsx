@@ -10,8 +10,8 @@ import { logDiagnostic } from '../../kit/errors';
 import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { checkBanStatus } from '../moderation/banGate';
-import type { PilotSearchRow } from '../profile/PilotCard';
-import { namesPilot } from '../profile/profileReads';
+import type { PilotSearchRow } from '../pilots/PilotCard';
+import { namesPilot } from '../pilots/profileReads';
 import { CONVERSATION_GREETING, conversationsKey, loadConversations, MESSAGES_TIMEOUT_MS } from './conversations';
 import { MessageThread } from './MessageThread';
 

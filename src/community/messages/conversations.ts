@@ -4,7 +4,7 @@ import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
-import { chunks, PROFILE_IDS_CHUNK } from '../profile/profileData';
+import { chunks, PROFILE_IDS_CHUNK } from '../pilots/profileReads';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

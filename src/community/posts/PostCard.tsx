@@ -10,7 +10,7 @@ import { isAdminProfile, useAuth } from '../../account/session';
 import { ensureNotBanned } from '../moderation/banGate';
 import { adminDeletePost, deleteOwnPost, formatTimeAgo, setPostLike } from './postActions';
 import { SmartText } from './SmartText';
-import { editPostList } from '../feed/feed';
+import { editPostList } from './postLists';
 import { AirportChip } from './AirportChip';
 import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from '../moderation/ReportDialog';

@@ -15,8 +15,8 @@ import { MediaLightbox } from './MediaLightbox';
 import { ReportDialog } from '../moderation/ReportDialog';
 import { MessageModal } from '../messages/MessageModal';
 import { useBlockSet } from '../useBlockSet';
-import { fillEmbeddedStubs, readPilotProfile } from '../profile/profileReads';
-import { editPostList } from '../feed/feed';
+import { fillEmbeddedStubs, readPilotProfile } from '../pilots/profileReads';
+import { editPostList } from './postLists';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

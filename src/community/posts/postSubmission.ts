@@ -3,7 +3,7 @@ import { supabase, type BackendClient } from '../../platform/backend';
 import { imageContentType } from '../../kit/storage/imageUpload';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { blockedContentOf, checkContent, recordPhotoChecksum, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type BlockedContent, type ModerationVerdict } from '../moderation/moderation';
-import { readFileBase64, removeOwnImage, uploadCommunityImage } from '../stories/stories';
+import { readFileBase64, removeOwnImage, uploadCommunityImage } from './communityImages';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

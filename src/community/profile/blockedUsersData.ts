@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
-import { namesPilot } from './profileReads';
+import { namesPilot } from '../pilots/profileReads';
 import { withQueryTimeout } from '../../account/session';
 
 export interface BlockedEntry {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
-import { adjustFollowerCount, chunks, derive, firstNameOf, profilePageKey, profileRecordOf, shownPostCount, type FollowState, type ProfilePageData } from './profileData';
+import { adjustFollowerCount, derive, firstNameOf, profilePageKey, profileRecordOf, shownPostCount, type FollowState, type ProfilePageData } from './profileData';
+import { chunks } from '../pilots/profileReads';
 
 describe('first name', () => {
   it.each([

@@ -5,7 +5,7 @@ import { supabase } from '../../platform/backend';
 import type { Database, Json } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
-import { namesPilot } from './profileReads';
+import { chunks, namesPilot, PROFILE_IDS_CHUNK } from '../pilots/profileReads';
 
 export interface ProfileRecord {
   user_id: string;
@@ -59,7 +59,6 @@ export const PROFILE_TABS = [
 export type ProfileTab = (typeof PROFILE_TABS)[number]['id'];
 
 export const POSTS_READ = 60;
-export const PROFILE_IDS_CHUNK = 100;
 
 export const profilePageKey = (username: string) => ['profile_page', username] as const;
 
@@ -245,12 +244,6 @@ export async function republishPost(postId: string, viewerId: string, client: Su
   } catch {
     return false;
   }
-}
-
-export function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 export interface FollowListEntry {

@@ -6,7 +6,7 @@ import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
-import { fillEmbeddedStubs } from '../profile/profileReads';
+import { fillEmbeddedStubs } from '../pilots/profileReads';
 import { logDiagnostic } from '../../kit/errors';
 import { errText } from '../errText';
 

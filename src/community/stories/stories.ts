@@ -3,13 +3,13 @@
 import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
-import { fileExtension, imageContentType } from '../../kit/storage/imageUpload';
-import { isOwnedStoragePath, storagePathFromPublicUrl } from '../../kit/storage/storagePaths';
+import { imageContentType } from '../../kit/storage/imageUpload';
 import { logDiagnostic } from '../../kit/errors';
 import { COMMUNITY_QUERY_TIMEOUT_MS, type Poster } from '../feed/feed';
 import { checkBanStatus, type BanStatus } from '../moderation/banGate';
 import { checkContent, moderationMessage, recordPhotoChecksum, PHOTO_CHECK_UNCONFIGURED, photoCheckUnconfigured, type ModerationRequestFields, type ModerationVerdict } from '../moderation/moderation';
 import { errText } from '../errText';
+import { readFileBase64, removeOwnImage, uploadCommunityImage } from '../posts/communityImages';
 
 export const STORY_DURATION_MS = 5000;
 export const STORY_CAPTION_MAX = 100;
@@ -125,29 +125,6 @@ export async function fetchLiveStories(client: BackendClient = supabase, now: Da
   return data ?? [];
 }
 
-/** Uploads a photo to the user's folder of the posts bucket and answers its public address. */
-export async function uploadCommunityImage(file: File, userId: string, folder: 'posts' | 'stories', client: BackendClient = supabase): Promise<{ url: string; path: string }> {
-  const path = `${userId}/${folder}/${Date.now()}.${fileExtension(file.name)}`;
-  const bucket = client.storage.from('posts');
-  const { error } = await bucket.upload(path, file, { upsert: false, cacheControl: '300', contentType: imageContentType(file) });
-  if (error) throw error;
-  return { url: bucket.getPublicUrl(path).data.publicUrl, path };
-}
-
-/** Removes an object of the user's own folder; anything else is left alone. */
-export async function removeOwnImage(url: string | null | undefined, userId: string, client: BackendClient = supabase): Promise<boolean> {
-  const path = storagePathFromPublicUrl(url, 'posts');
-  if (!path || !isOwnedStoragePath(path, userId)) return false;
-  try {
-    const { error } = await client.storage.from('posts').remove([path]);
-    if (error) throw error;
-    return true;
-  } catch (e) {
-    logDiagnostic('Community photo left in storage', { path, msg: (e as { message?: string })?.message ?? String(e) }, 'error');
-    return false;
-  }
-}
-
 /** Deletes the user's own story and its photo; false when the backend removed no row. */
 export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>, userId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
@@ -158,20 +135,6 @@ export async function deleteOwnStory(story: Pick<PilotStory, 'id' | 'image_url'>
   }
   await removeOwnImage(story.image_url, userId, client);
   return true;
-}
-
-/** The part of a file's data address after the comma. */
-export function readFileBase64(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const s = typeof reader.result === 'string' ? reader.result : '';
-      const comma = s.indexOf(',');
-      resolve(comma >= 0 ? s.slice(comma + 1) : s);
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the photo'));
-    reader.readAsDataURL(file);
-  });
 }
 
 export type StoryPostOutcome = { ok: true } | { ok: false; toast: string };

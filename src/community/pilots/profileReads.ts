@@ -7,6 +7,7 @@ import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 
 export const PROFILE_STUB_COLUMNS = ['user_id', 'username', 'display_name', 'avatar_url'] as const;
+export const PROFILE_IDS_CHUNK = 100;
 
 /** A stub row that names its pilot (the view's columns are all nullable). */
 export const namesPilot = <P extends { user_id: string | null }>(p: P): p is P & { user_id: string } => typeof p.user_id === 'string';
@@ -77,4 +78,10 @@ export async function fillEmbeddedStubs<R extends { user_id: string; pilot_profi
   }
   const byId = new Map(stubs.map((s) => [s.user_id, s]));
   return rows.map((r) => (r.pilot_profiles || !byId.has(r.user_id) ? r : { ...r, pilot_profiles: byId.get(r.user_id) }));
+}
+
+export function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
 }
