@@ -58,6 +58,17 @@ export const ROOM_DOORS = {
     requests: ['pilots'],
     directory: ['marketplace', 'pilots'],
   },
+  maps: {
+    sources: [],
+    hud: [],
+    plan: [],
+    layers: ['sources'],
+    tracking: ['hud'],
+    overlays: ['hud', 'layers', 'sources'],
+    advisors: ['sources', 'tracking'],
+    views: ['layers', 'overlays', 'plan'],
+    vector: ['hud', 'layers', 'plan', 'tracking', 'views'],
+  },
 };
 
 /** The sub-room of a file inside its room: [name, isFolder], or null for the room's own top file. */

@@ -207,7 +207,7 @@ describe('the classic map view', () => {
     ['an error object', () => new Response('{"error":"x"}', { status: 200 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
     ['a failed request', () => new Response('x', { status: 502 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
   ])('reads icing before showing it: %s', async (_k, res, shown, absent, panel) => {
-    const { resetWeatherCooldown } = await import('./overlays/weatherProxy');
+    const { resetWeatherCooldown } = await import('./sources/weatherProxy');
     resetWeatherCooldown();
     vi.stubGlobal('fetch', vi.fn(async () => res()));
     renderView();

@@ -3,7 +3,7 @@
 import destination from '@turf/destination';
 import distance from '@turf/distance';
 import { withTimeout } from '../../kit/timeLimit';
-import { fetchWeatherProxy } from '../overlays/weatherProxy';
+import { fetchWeatherProxy } from '../sources/weatherProxy';
 
 export const ESTIMATED_GLIDE_RATIO = 7;
 export const GLIDE_TURN_PENALTY_FT = 500;

@@ -3,7 +3,19 @@ import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';
 import { NAS_STATUS_SITE } from '../../planner/briefing/siteLinks';
 import { MapHudChip, type MapHudChipProps } from './MapHudChip';
-import type { HazardChip } from '../overlays/hazardLayers';
+
+/** A hazard layer's chip in the strip, as the hazard layers build it. */
+export interface HazardChip {
+  id: 'throttled' | 'no-hazards' | 'wx-age' | 'checked';
+  mode: 'alert' | 'reference';
+  tone: 'amber' | 'red' | 'neutral';
+  icon: boolean;
+  label: string;
+  signature: string;
+  bold?: string;
+  lines: string[];
+  dimLine?: string;
+}
 
 export interface ClassicTopStripState {
   online: boolean;

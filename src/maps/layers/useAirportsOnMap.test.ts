@@ -8,7 +8,7 @@ const diag = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/errors', () => ({ logDiagnostic: diag }));
 vi.mock('../../aviation/airports/airportCache', () => ({ loadAirports: async () => [] }));
 vi.mock('../../aviation/airports/customAirportsData', () => ({ fetchUser: async () => [] }));
-vi.mock('../overlays/weatherProxy', () => ({ fetchWeatherProxy: async () => [] }));
+vi.mock('../sources/weatherProxy', () => ({ fetchWeatherProxy: async () => [] }));
 vi.mock('../../platform/backend', () => ({
   supabase: {
     from: () => ({

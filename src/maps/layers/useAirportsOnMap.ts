@@ -9,7 +9,7 @@ import type { MetarRecord } from '../../aviation/weather/metar';
 import { logDiagnostic } from '../../kit/errors';
 import { requestLimit } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
-import { fetchWeatherProxy } from '../overlays/weatherProxy';
+import { fetchWeatherProxy } from '../sources/weatherProxy';
 import { savedAirportRow, savedIdent, type SavedAirportInsert, type SavedAirportRow, type SelectedAirport } from './airports';
 import type { CardMetar } from './AirportCard';
 

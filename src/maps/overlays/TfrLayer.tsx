@@ -3,7 +3,7 @@ import { Circle, Polygon, Tooltip } from 'react-leaflet';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { TFR_SITE } from '../../kit/ui/siteLinks';
 import { MapHudChip } from '../hud/MapHudChip';
-import { HAZARD_CLOCK_TICK_MS, OVERLAY_REFRESH_MS } from './weatherProxy';
+import { HAZARD_CLOCK_TICK_MS, OVERLAY_REFRESH_MS } from '../sources/weatherProxy';
 import {
   TFR_UNCHECKED,
   loadTfrOverlay,

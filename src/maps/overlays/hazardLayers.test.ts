@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hazardChips, hazardList, nextStatus, type HazardKey, type HazardSourceStatus } from './hazardLayers';
-import { rateLimitedError } from './weatherProxy';
+import { rateLimitedError } from '../sources/weatherProxy';
 
 const NOW = Date.UTC(2026, 0, 1, 12);
 const none: HazardSourceStatus = { unavailable: {}, rateLimited: {}, lastCheckedMs: {} };

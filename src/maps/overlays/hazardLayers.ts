@@ -1,6 +1,7 @@
 // The hazard layers' data: the four fetchers, what each read answered and how the HUD words it.
-import { fetchWeatherProxy, isRateLimited, OVERLAY_REFRESH_MS } from './weatherProxy';
+import { fetchWeatherProxy, isRateLimited, OVERLAY_REFRESH_MS } from '../sources/weatherProxy';
 import { noteMapFailure } from '../mapDiagnostics';
+import type { HazardChip } from '../hud/classicTopStrip';
 
 export type HazardKey = 'icing' | 'turbulence' | 'pireps' | 'gairmet';
 export const HAZARD_KEYS: readonly HazardKey[] = ['icing', 'turbulence', 'pireps', 'gairmet'];
@@ -74,18 +75,6 @@ export function nextStatus(status: HazardSourceStatus, key: HazardKey, read: Haz
     rateLimited: { ...status.rateLimited, [key]: read.rateLimited },
     lastCheckedMs: status.lastCheckedMs,
   };
-}
-
-export interface HazardChip {
-  id: 'throttled' | 'no-hazards' | 'wx-age' | 'checked';
-  mode: 'alert' | 'reference';
-  tone: 'amber' | 'red' | 'neutral';
-  icon: boolean;
-  label: string;
-  signature: string;
-  bold?: string;
-  lines: string[];
-  dimLine?: string;
 }
 
 const REFRESH_MIN = Math.round(OVERLAY_REFRESH_MS / 60_000);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useClock } from '../useClock';
 import { HAZARD_KEYS, nextStatus, readHazard, type HazardKey, type HazardRead, type HazardRecord, type HazardSourceStatus } from './hazardLayers';
-import { HAZARD_CLOCK_TICK_MS, OVERLAY_REFRESH_MS } from './weatherProxy';
+import { HAZARD_CLOCK_TICK_MS, OVERLAY_REFRESH_MS } from '../sources/weatherProxy';
 
 const EMPTY_STATUS: HazardSourceStatus = { unavailable: {}, rateLimited: {}, lastCheckedMs: {} };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useClock } from '../useClock';
-import { getWithLimit, OVERLAY_REFRESH_MS, weatherProxyUrl, WEATHER_PROXY_TIMEOUT_MS } from './weatherProxy';
+import { getWithLimit, OVERLAY_REFRESH_MS, weatherProxyUrl, WEATHER_PROXY_TIMEOUT_MS } from '../sources/weatherProxy';
 import {
   evaluateRadarStatus,
   nexradLoopFrames,

@@ -1,7 +1,7 @@
 // Winds aloft for the map: the FB bulletin of the chosen level's band, read at the nearest column.
 import { fbLevelBand, readFbWindsAtLevel } from '../../aviation/weather/fbWinds';
 import { logDiagnostic } from '../../kit/errors';
-import { getWithLimit, weatherProxyUrl } from './weatherProxy';
+import { getWithLimit, weatherProxyUrl } from '../sources/weatherProxy';
 
 export interface MapWind {
   id: string;
