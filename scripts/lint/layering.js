@@ -69,6 +69,24 @@ export const ROOM_DOORS = {
     views: ['layers', 'overlays', 'plan'],
     vector: ['hud', 'layers', 'plan', 'tracking', 'views'],
   },
+  kit: {
+    ui: [],
+    clock: [],
+    data: [],
+    files: [],
+    navigation: [],
+    settings: [],
+    workers: [],
+    mapSession: [],
+    tours: [],
+    errors: ['ui'],
+    timeLimit: ['errors'],
+    health: ['timeLimit'],
+    moderation: ['timeLimit'],
+    storage: ['errors'],
+    server: ['errors', 'timeLimit'],
+    problemReport: ['errors', 'timeLimit', 'ui'],
+  },
 };
 
 /** The sub-room of a file inside its room: [name, isFolder], or null for the room's own top file. */

@@ -34,7 +34,7 @@ import { supabase } from '../../platform/backend';
 import { isDesktopApp } from '../../platform/desktop';
 import { useSimGpsEnabled } from '../../platform/simGpsState';
 import { BetaBadge, Button, Input, PageTransition, cn } from '../../kit/ui';
-import { ProblemReportSheet } from '../../kit/errors/ProblemReportSheet';
+import { ProblemReportSheet } from '../../kit/problemReport/ProblemReportSheet';
 import { getAdminFlag, setAdminFlag, type AdminFlag } from '../../kit/settings/adminFlags';
 import { getMapRenderer, setMapRenderer, useMapRenderer } from '../../kit/settings/mapRenderer';
 import { BUILD_INFO, buildTimeLabel, getBuildInfoText } from '../../kit/settings/buildInfo';

@@ -5,9 +5,9 @@ import { supabase } from '../../platform/backend';
 import { useSessionUserId } from '../sessionUser';
 import { withTimedWrite, withTimeout } from '../timeLimit';
 import { Button } from '../ui';
-import { getSessionErrorCount } from './logError';
+import { getSessionErrorCount } from '../errors/logError';
 import { PROBLEM_SEVERITIES, problemReportRow, REPORT_SEND_TIMEOUT_MS, type ProblemSeverity } from './problemReport';
-import { errorMessage as messageOf } from './errorMessage';
+import { errorMessage as messageOf } from '../errors/errorMessage';
 
 export interface ProblemReportSheetProps {
   onClose: () => void;

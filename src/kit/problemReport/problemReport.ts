@@ -1,6 +1,6 @@
 // The row a user's problem report becomes in the error log, built from what they typed.
-import { getErrorContext } from './errorContext';
-import { ERROR_MESSAGE_MAX_CHARS, scrubPii } from './scrubPii';
+import { getErrorContext } from '../errors/errorContext';
+import { ERROR_MESSAGE_MAX_CHARS, scrubPii } from '../errors/scrubPii';
 
 export type ProblemSeverity = 'low' | 'medium' | 'high' | 'critical';
 
