@@ -12,7 +12,7 @@ import { startBackend } from '../backend/start.ts';
 import { bridgeInitScript } from '../shell/bridge.ts';
 import { launchHeadless } from '../shell/chromium/browser.ts';
 import { serveBuild } from '../shell/loopback.ts';
-import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
+import { TERMS_VERSION } from '../src/account/legal/termsVersion.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const AUTH_KEY = 'sb-127-auth-token';

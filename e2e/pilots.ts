@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { anonClient, backendInfo, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
-import { TERMS_VERSION } from '../src/account/gates/termsVersion.ts';
+import { TERMS_VERSION } from '../src/account/legal/termsVersion.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
 import { openApp } from './harness.ts';
 

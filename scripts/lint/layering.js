@@ -87,6 +87,14 @@ export const ROOM_DOORS = {
     server: ['errors', 'timeLimit'],
     problemReport: ['errors', 'timeLimit', 'ui'],
   },
+  account: {
+    session: [],
+    legal: ['session'],
+    gates: ['legal', 'session'],
+    onboarding: ['gates', 'legal', 'session'],
+    settings: ['session'],
+    admin: ['session'],
+  },
 };
 
 /** The sub-room of a file inside its room: [name, isFolder], or null for the room's own top file. */

@@ -5,7 +5,7 @@ import { TERMS_TEXT } from '../legal/texts';
 import { useAuth } from '../session';
 import { GateActions, GateError } from './GateActions';
 import { GateSpinner } from './GateSpinner';
-import { TermsSummary } from './TermsSummary';
+import { TermsSummary } from '../legal/TermsSummary';
 import { useGateCheck } from './useGateCheck';
 import { readLocal, recordLegalAcceptance, TERMS_VERSION, TOS_ACCEPTED_KEY, writeLocal } from './consent';
 

@@ -3,7 +3,7 @@ import { supabase } from '../../platform/backend';
 import { fetchPublicIp } from '../../platform/ipEcho';
 import { withTimeout } from '../../kit/timeLimit';
 
-import { TERMS_VERSION } from './termsVersion';
+import { TERMS_VERSION } from '../legal/termsVersion';
 
 export { TERMS_VERSION };
 
@@ -12,17 +12,6 @@ export const DOB_OK_KEY = 'kavo_dob_ok';
 export const TOS_ACCEPTED_KEY = 'kavo_tos_accepted_version';
 
 export const GATE_READ_TIMEOUT_MS = 10000;
-
-export const TERMS_KEY_POINTS: readonly string[] = [
-  'Tessaro Kavo is a flight planning aid, not a certified navigation system.',
-  'As pilot in command you alone are responsible for every flight decision and for complying with the regulations.',
-  'Weather, NOTAM, performance and AI output are for reference only; verify them with official sources before flight.',
-  'We are not liable for injury, death, property damage or financial loss arising from your use of the service.',
-  'Disputes go to binding individual arbitration, and you waive the right to join a class action.',
-  'We collect and process personal data as described in the Privacy section of the Terms.',
-  'You must be 18 or older to use Tessaro Kavo.',
-  'These Terms are governed by the laws of the State of Delaware, USA.',
-];
 
 export const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 

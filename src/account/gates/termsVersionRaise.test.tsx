@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 // The next terms release: the version the app carries moves past the one this pilot accepted.
-vi.mock('./termsVersion', () => ({ TERMS_VERSION: 'v2.1-2027' }));
+vi.mock('../legal/termsVersion', () => ({ TERMS_VERSION: 'v2.1-2027' }));
 const fake = vi.hoisted(() => ({ backend: null as unknown as import('../fakeBackend.testing').FakeBackend }));
 vi.mock('../../platform/backend', async () => {
   const { fakeBackend } = await import('../fakeBackend.testing');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { ArrowLeft, ShieldCheck } from 'lucide-react';
 import { PageTransition } from '../../kit/ui/PageTransition';
-import { TERMS_VERSION } from '../gates/termsVersion';
+import { TERMS_VERSION } from './termsVersion';
 import { LEGAL_EFFECTIVE_DATE, PRIVACY_TEXT, TERMS_TEXT } from './texts';
 
 export default function Legal() {

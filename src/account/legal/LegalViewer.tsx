@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pushBackHandler } from '../../kit/navigation/backStack';
 import { Button } from '../../kit/ui/Button';
-import { TermsSummary } from '../gates/TermsSummary';
-import { TERMS_VERSION } from '../gates/termsVersion';
+import { TermsSummary } from './TermsSummary';
+import { TERMS_VERSION } from './termsVersion';
 import { PRIVACY_TEXT, TERMS_TEXT } from './texts';
 
 export type LegalDoc = 'terms' | 'privacy';

@@ -1,6 +1,6 @@
 // The terms of service and the privacy policy the application carries. Both are plain text laid out
 // for a face that keeps line breaks and runs of spaces.
-import { TERMS_VERSION } from '../gates/termsVersion';
+import { TERMS_VERSION } from './termsVersion';
 
 export const LEGAL_EFFECTIVE_DATE = 'May 20, 2026';
 

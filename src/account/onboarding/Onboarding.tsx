@@ -8,7 +8,7 @@ import { Checkbox } from '../../kit/ui/Checkbox';
 import { Input } from '../../kit/ui/Input';
 import { PageTransition } from '../../kit/ui/PageTransition';
 import { ageInYears } from '../gates/consent';
-import { TERMS_VERSION } from '../gates/termsVersion';
+import { TERMS_VERSION } from '../legal/termsVersion';
 import { LegalViewer, type LegalDoc } from '../legal/LegalViewer';
 import { useAuth } from '../session';
 import {

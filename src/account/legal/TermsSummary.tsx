@@ -1,5 +1,15 @@
 import { ScrollText } from 'lucide-react';
-import { TERMS_KEY_POINTS } from './consent';
+
+export const TERMS_KEY_POINTS: readonly string[] = [
+  'Tessaro Kavo is a flight planning aid, not a certified navigation system.',
+  'As pilot in command you alone are responsible for every flight decision and for complying with the regulations.',
+  'Weather, NOTAM, performance and AI output are for reference only; verify them with official sources before flight.',
+  'We are not liable for injury, death, property damage or financial loss arising from your use of the service.',
+  'Disputes go to binding individual arbitration, and you waive the right to join a class action.',
+  'We collect and process personal data as described in the Privacy section of the Terms.',
+  'You must be 18 or older to use Tessaro Kavo.',
+  'These Terms are governed by the laws of the State of Delaware, USA.',
+];
 
 /** The key points shown above the full terms wherever they are accepted. */
 export function TermsSummary() {
