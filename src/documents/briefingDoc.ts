@@ -592,7 +592,7 @@ export function buildBriefingDoc(input: BriefingDocInput): PdfDocDefinition | nu
   optOf(perfRows, 'Cruise Speed (TAS)', perf.estimated_cruise_speed_ktas, (v) => `${v} kt`);
   opt(perfRows, 'Wind Component', perf.wind_component);
   // The legs' winds are a forecast for an hour: far from the flight's they are marked, never passed as current.
-  const windsAge = windsFarFromFlight(str(perf.winds_valid_at), planFlightMs(waypoints as Array<{ eta_utc?: string | null }>, nowMs));
+  const windsAge = windsFarFromFlight(str(perf.winds_valid_at), planFlightMs(waypoints as Array<{ eta_utc?: string | null; latitude?: number | null; longitude?: number | null }>, nowMs, { date: input.departureDate, time: input.departureTime }));
   if (str(perf.winds_valid_at))
     perfRows.push(pdfLabelValueRow('Winds Valid', windsAge ? { text: `${windsValidText(String(perf.winds_valid_at))} - ${windsAgeText(windsAge)}`, style: 'value', alignment: 'right', color: PDF_COLORS.bad } : windsValidText(String(perf.winds_valid_at)), { mono: !windsAge }));
   optOf(perfRows, 'Ground Speed', perf.ground_speed_ktas, (v) => `${v} kt`);

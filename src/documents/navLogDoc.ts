@@ -516,7 +516,10 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
 
   // Winds far from the flight's time are not the flight's winds: the log says so under the table.
   const windsValid = str(perf.winds_valid_at);
-  const windsAge = windsFarFromFlight(windsValid, planFlightMs(waypoints as Array<{ eta_utc?: string | null }>, input.nowMs ?? Date.now()));
+  const windsAge = windsFarFromFlight(windsValid, planFlightMs(waypoints as Array<{ eta_utc?: string | null; latitude?: number | null; longitude?: number | null }>, input.nowMs ?? Date.now(), {
+    date: input.departureDate,
+    time: input.departureTime,
+  }));
   if (windsValid && windsAge)
     doc.content.push({ text: `Winds valid ${windsValidText(windsValid)} - ${windsAgeText(windsAge)}`, fontSize: PDF_FONT_SIZES.small, bold: true, color: PDF_COLORS.bad, margin: [0, 3, 0, 0] });
 

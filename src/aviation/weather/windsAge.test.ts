@@ -29,3 +29,18 @@ describe('winds far from the flight', () => {
     expect(windsFarFromFlight('2027-01-03T19:00', Number.NaN)).toBeNull();
   });
 });
+
+describe('the flight instant of a plan', () => {
+  const NOW = Date.UTC(2026, 6, 4, 15, 40);
+  const bedford = { latitude: 42.47, longitude: -71.289 };
+  it.each([
+    ['the departure ETA first', [{ ...bedford, eta_utc: '2027-01-03T19:30:00.000Z' }], { date: '2027-02-01', time: '08:00' }, FLIGHT],
+    ['no ETA: the planned departure, local time at the departure', [{ ...bedford, eta_utc: null }], { date: '2027-01-03', time: '14:30' }, FLIGHT],
+    ['a planned date without a time: its midnight there', [{ ...bedford, eta_utc: null }], { date: '2027-01-03', time: null }, Date.UTC(2027, 0, 3, 5, 0)],
+    ['no ETA and no planned departure: now', [{ ...bedford, eta_utc: null }], { date: null, time: '14:30' }, NOW],
+    ['an unreadable planned date: now', [{ ...bedford, eta_utc: null }], { date: 'soon', time: '14:30' }, NOW],
+  ])('%s', (_n, waypoints, planned, want) => {
+    expect(planFlightMs(waypoints, NOW, planned)).toBe(want);
+  });
+});
+

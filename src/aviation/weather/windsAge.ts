@@ -2,6 +2,8 @@
 // opened again days later, a plan saved months ago) are not the winds the flight will meet: every
 // place that shows them marks them, and the verdict counts them as not checked.
 
+import { localTimeToUtc } from '../time/sun';
+
 const HOUR = 3_600_000;
 
 /** A bulletin's use window is six hours wide: farther than half of it from the flight is not current. */
@@ -44,11 +46,25 @@ export function windsFarFromFlight(validAt: string | null | undefined, flightMs:
   return { validText: windsValidText(String(validAt)), gapText: spanText(gap), before: valid < flightMs };
 }
 
-/** The plan's flight instant: the departure's ETA when the plan has one, else the moment given. */
-export function planFlightMs(waypoints: ReadonlyArray<{ eta_utc?: string | null }> | null | undefined, fallbackMs: number): number {
-  const eta = Array.isArray(waypoints) ? waypoints[0]?.eta_utc : null;
+/** A saved plan's or the form's planned departure: local date and time at the departure airport. */
+export interface PlannedDeparture {
+  date?: string | null;
+  time?: string | null;
+}
+
+type FlightWaypoint = { eta_utc?: string | null; latitude?: number | null; longitude?: number | null };
+
+/**
+ * The plan's flight instant: the departure's ETA when the plan has one, else its planned departure
+ * (a plan saved without ETAs keeps the date it was saved for), else the moment given.
+ */
+export function planFlightMs(waypoints: ReadonlyArray<FlightWaypoint> | null | undefined, fallbackMs: number, planned?: PlannedDeparture | null): number {
+  const first = Array.isArray(waypoints) ? waypoints[0] : null;
+  const eta = first?.eta_utc;
   const t = typeof eta === 'string' ? Date.parse(eta) : NaN;
-  return Number.isFinite(t) ? t : fallbackMs;
+  if (Number.isFinite(t)) return t;
+  const at = localTimeToUtc(planned?.date, planned?.time, first?.latitude, first?.longitude)?.getTime();
+  return typeof at === 'number' && Number.isFinite(at) ? at : fallbackMs;
 }
 
 /** The mark shown beside old winds. */

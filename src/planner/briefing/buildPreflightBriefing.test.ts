@@ -193,3 +193,26 @@ describe('checks that could not run are not clear', () => {
     expect(closedRunwayEnds([], eta).size).toBe(0);
   });
 });
+
+describe('hazards along the route', () => {
+  // Worcester to Portsmouth by way of Bedford; an icing layer from 7,000 to 12,000 ft over the second leg only.
+  const icing = {
+    airSigmetType: 'AIRMET', hazard: 'ICE', altitudeLow1: 7000, altitudeHi1: 12000,
+    coords: [{ lat: 42.7, lon: -71.2 }, { lat: 42.7, lon: -70.9 }, { lat: 42.9, lon: -70.9 }, { lat: 42.9, lon: -71.2 }],
+  };
+  const leg = (identifier: string, lat: number, lon: number, etaH: number, cruise: number) => ({ ...wp(identifier, lat, lon, etaH), altitude_ft: cruise, leg_cruise_altitude_ft: cruise });
+  it.each([
+    ['leg 2 flown in the layer', 9500, ['AIRMET ICE']],
+    ['both legs below it', 3500, []],
+  ])('judges each leg at its own cruise: %s', async (_n, leg2, want) => {
+    m.awc.mockImplementation(async (endpoint) => (endpoint === 'airsigmet' ? [icing] : []));
+    const twoLegs = {
+      ...plan(),
+      route: { waypoints: [{ ...wp('KORH', 42.2673, -71.8757, 1), altitude_ft: 3500 }, leg('KBED', 42.47, -71.289, 1.5, 3500), leg('KPSM', 43.0779, -70.8233, 2, leg2)] },
+    };
+    const b = await buildPreflightBriefing({ plan: twoLegs });
+    if (!('enroute' in b) || !('ifr' in b)) throw new Error('short record');
+    expect(b.enroute.airmetsSigmets?.items.map((i) => `${i.type} ${i.hazard}`)).toEqual(want);
+    expect(b.warnings.includes('AIRMET Icing crosses the route')).toBe(want.length > 0);
+  });
+});

@@ -14,7 +14,7 @@ import { supabase, type BackendClient } from '../../platform/backend';
 import { collectAirSigmets } from '../sources/airSigmets';
 import { checkRouteAirspace, type AirspaceCheck } from '../sources/airspace/airspaceCheck';
 import { collectPireps } from '../sources/pireps';
-import { buildRouteGeometry, pirepBbox } from '../sources/routeGeometry';
+import { buildRouteGeometry, geometryLegBands, pirepBbox } from '../sources/routeGeometry';
 import { routeStates } from '../sources/routeStates';
 import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../sources/taf';
 import { fetchTfrList, matchTfrsToRoute, TFR_CANDIDATE_LIMIT, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
@@ -413,7 +413,9 @@ export async function buildPreflightBriefing(request: BriefingRequest, deps: Bri
 
   // En-route hazards and TFRs.
   const sigWarnings: string[] = [];
-  const airmetsSigmets = collectAirSigmets(sigR.status === 'fulfilled' ? sigR.value : null, geometry, cruiseAltFt, sigWarnings);
+  // Each leg's hazards at the altitude it flies, as its airspace.
+  const legBands = geometryLegBands(plan, geometry, cruiseAltFt);
+  const airmetsSigmets = collectAirSigmets(sigR.status === 'fulfilled' ? sigR.value : null, geometry, cruiseAltFt, sigWarnings, legBands);
   const pireps = collectPireps(pirepR.status === 'fulfilled' ? pirepR.value : null, geometry, sigWarnings);
   appended.push(...sigWarnings);
   if (tfrOk && tfrs.confirmedCount > 0)

@@ -28,8 +28,18 @@ interface Layer {
   baseMslFt: number;
 }
 
+/** What the check reads of a leg's end: its report and its field elevation. */
+export type CloudClearanceEnd = Pick<BriefingAirport, 'metar' | 'metarUnavailable' | 'elevationFt'>;
+
+/** The parts of a waypoint the check reads. */
+export interface CloudClearanceWaypoint {
+  identifier?: string | null;
+  leg_cruise_altitude_ft?: number | null;
+  altitude_ft?: number | null;
+}
+
 /** The BKN/OVC layers of a current report, bases in MSL; null when they cannot be known. */
-function ceilingLayers(a: BriefingAirport | undefined, nowMs: number): Layer[] | null {
+function ceilingLayers(a: CloudClearanceEnd | undefined, nowMs: number): Layer[] | null {
   if (!a || !a.metar || a.metarUnavailable || !isCurrentMetar(a.metar, nowMs)) return null;
   const elev = toNumber(a.elevationFt);
   if (elev === null) return null;
@@ -49,15 +59,23 @@ const layerText = (l: Layer) => `${l.cover} ${grouped(l.baseAglFt)} ft AGL, abou
 
 /** Each VFR leg's planned cruise against the ceilings at both of its ends. */
 export function checkCloudClearance(plan: BriefingPlan | null | undefined, briefing: PreflightBriefing, nowMs = Date.now()): CloudClearanceResult {
-  const result: CloudClearanceResult = { cautions: [], notChecked: [] };
-  if (briefing.flightRules === 'IFR') return result;
-  const wps = plan?.route?.waypoints ?? [];
+  if (briefing.flightRules === 'IFR') return { cautions: [], notChecked: [] };
   const byId = new Map<string, BriefingAirport>();
   for (const a of briefing.airports ?? []) if (!byId.has(a.identifier)) byId.set(a.identifier, a);
+  return checkLegsCloudClearance(plan?.route?.waypoints ?? [], (id) => byId.get(id), nowMs);
+}
+
+/** The legs between the waypoints (VFR), each end's report and elevation found by its identifier. */
+export function checkLegsCloudClearance(
+  wps: ReadonlyArray<CloudClearanceWaypoint>,
+  endOf: (identifier: string) => CloudClearanceEnd | undefined,
+  nowMs = Date.now(),
+): CloudClearanceResult {
+  const result: CloudClearanceResult = { cautions: [], notChecked: [] };
   for (let k = 0; k + 1 < wps.length; k++) {
     const from = String(wps[k].identifier ?? '');
     const to = String(wps[k + 1].identifier ?? '');
-    const arriving = wps[k + 1] as { leg_cruise_altitude_ft?: number | null; altitude_ft?: number | null };
+    const arriving = wps[k + 1];
     const cruise = toNumber(arriving.leg_cruise_altitude_ft) ?? toNumber(arriving.altitude_ft);
     const leg = `${from}→${to}`;
     if (cruise === null || cruise <= 0) {
@@ -67,7 +85,7 @@ export function checkCloudClearance(plan: BriefingPlan | null | undefined, brief
     const ends: Array<[string, boolean]> = [[from, false], [to, true]];
     const missing: string[] = [];
     for (const [id, isDestination] of ends) {
-      const layers = ceilingLayers(byId.get(id), nowMs);
+      const layers = ceilingLayers(endOf(id), nowMs);
       if (layers === null) {
         missing.push(id);
         continue;

@@ -1,7 +1,7 @@
 // The GO / CAUTION / NO-GO verdict over a plan and its briefing, the list of what was not judged,
 // and the watch items no finding already states. Pure: recomputed whenever its inputs change.
 import { toNumber } from '../../aviation/flight/common';
-import { planFlightMs, windsFarFromFlight, windsNotCheckedText } from '../../aviation/weather/windsAge';
+import { planFlightMs, windsFarFromFlight, windsNotCheckedText, type PlannedDeparture } from '../../aviation/weather/windsAge';
 import { grouped } from './alternate';
 import { AIRSPACE_CHECKED_KINDS, AIRSPACE_LIMITS } from '../sources/airspace/airspaceCheck';
 import { checkCloudClearance } from './cloudClearance';
@@ -79,6 +79,8 @@ export interface GoNoGoInput {
   ifrCurrency?: IfrCurrencyInput | null;
   /** The instant reports are judged against (now by default). */
   nowMs?: number;
+  /** The saved plan's or the form's departure: the flight's time when the plan has no ETAs. */
+  plannedDeparture?: PlannedDeparture | null;
 }
 
 /** The critical NOTAMs of one airport, as the verdict and the NOTAM card both count them. */
@@ -116,7 +118,7 @@ function distinctIds(list: readonly BriefingAirport[]): string[] {
 
 const WEAK_CATEGORIES = new Set(['IFR', 'LIFR']);
 
-export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefingError = null, ifrCurrency, nowMs = Date.now() }: GoNoGoInput = {}): GoNoGoVerdict {
+export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefingError = null, ifrCurrency, nowMs = Date.now(), plannedDeparture = null }: GoNoGoInput = {}): GoNoGoVerdict {
   if (briefingError && !briefingLoading) {
     return {
       level: 'CAUTION',
@@ -314,7 +316,7 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefi
     }
   }
 
-  const unevaluated = [...STANDING_UNEVALUATED, ...notEvaluated(plan, b, nowMs, ifrCurrency)];
+  const unevaluated = [...STANDING_UNEVALUATED, ...notEvaluated(plan, b, nowMs, ifrCurrency, plannedDeparture)];
   const failed = unevaluated.length - STANDING_UNEVALUATED.length;
   // A GO needs the data behind it: any check that failed or could not run holds it at CAUTION.
   if (failed > 0 && level === 'GO') add('caution', notFullyEvaluatedText(failed));
@@ -333,7 +335,13 @@ export function evaluateGoNoGo({ plan, briefing, briefingLoading = false, briefi
   };
 }
 
-function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefing, nowMs: number, ifrCurrency: IfrCurrencyInput | null | undefined): string[] {
+function notEvaluated(
+  plan: BriefingPlan | null | undefined,
+  b: PreflightBriefing,
+  nowMs: number,
+  ifrCurrency: IfrCurrencyInput | null | undefined,
+  plannedDeparture: PlannedDeparture | null,
+): string[] {
   const out: string[] = [];
   const airports = b.airports ?? [];
   if (airspaceUnevaluated(b)) {
@@ -380,7 +388,7 @@ function notEvaluated(plan: BriefingPlan | null | undefined, b: PreflightBriefin
     out.push(`Weight & Balance - NOT evaluated (${wb.wb_unverifiable_reason || 'aircraft profile incomplete'}). Compute it by hand against the POH before flight; the app will not verify it against another aircraft's envelope.`);
   if (wb?.cg_envelope_malformed)
     out.push('CG sloped envelope - entered but MALFORMED, so it was ignored; W&B used the static box. Verify/repair the envelope points in the aircraft profile.');
-  const oldWinds = windsFarFromFlight(plan?.performance?.winds_valid_at, planFlightMs(plan?.route?.waypoints, nowMs));
+  const oldWinds = windsFarFromFlight(plan?.performance?.winds_valid_at, planFlightMs(plan?.route?.waypoints, nowMs, plannedDeparture));
   if (oldWinds) out.push(windsNotCheckedText(oldWinds));
   for (const leg of plan?.performance?.winds_unavailable_legs ?? [])
     out.push(`Winds aloft unavailable for ${leg} - fuel and time were computed with ZERO wind; verify (a headwind would increase both).`);

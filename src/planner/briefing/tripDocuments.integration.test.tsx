@@ -85,6 +85,9 @@ describe('KORH → KBED → KPSM, VFR on the recorded world', () => {
     ]);
     expect(verdict.level).not.toBe('GO');
     expect(verdict.unevaluated.filter((u) => u.startsWith('Cloud clearance'))).toEqual([]);
+    // The generator's own verdict, shown on the saved plan's card, reads no better.
+    expect(plan.weather.go_nogo).toBe('CAUTION');
+    for (const line of cloud) expect(plan.weather.go_nogo_reason).toContain(line.replace(/\.$/, ''));
     // The document prints the findings, and the altitudes the legs fly rather than the trip's 7,500 ft.
     const flat = docs.briefing.replace(/\s+/g, '');
     for (const line of cloud) expect(flat).toContain(line.replace(/\s+/g, ''));

@@ -215,7 +215,12 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
           input: {
             ...common,
             briefing,
-            verdict: plan ? evaluateGoNoGo({ plan: judgedPlan, briefing: judged, ifrCurrency: ctx?.ifrCurrency ?? null }) : null,
+            verdict: plan ? evaluateGoNoGo({
+                  plan: judgedPlan,
+                  briefing: judged,
+                  ifrCurrency: ctx?.ifrCurrency ?? null,
+                  plannedDeparture: { date: ctx?.departureDate, time: ctx?.departureTime },
+                }) : null,
             watchItems: plan ? collectWatchItems(judgedPlan, judged) : [],
             pilotWeight: ctx?.pilotWeight ?? null,
             passengerWeights: seats,

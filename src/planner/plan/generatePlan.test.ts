@@ -39,7 +39,9 @@ const COMPLETE: AircraftSnapshot = {
   cg_aft_limit_in: 93,
 };
 
-const metar = (icaoId: string, fltCat: string) => ({ icaoId, rawOb: `${icaoId} 151454Z 00000KT`, fltCat, temp: 0, altim: 1013.2 });
+// Reports ten minutes old at the generator's clock, clear skies unless a case says otherwise.
+const NOW = Date.UTC(2026, 0, 15, 15, 0);
+const metar = (icaoId: string, fltCat: string, clouds: unknown[] = []) => ({ icaoId, rawOb: `${icaoId} 151454Z 00000KT`, obsTime: NOW / 1000 - 600, clouds, fltCat, temp: 0, altim: 1013.2 });
 
 let variations: Record<string, { value?: number | null; fail?: boolean }> = {};
 const db = {
@@ -57,7 +59,7 @@ const db = {
 } as unknown as SupabaseClient;
 
 function plan(stops: string[], extra: Partial<PlanRequest> = {}) {
-  return generatePlan({ stops: stops.map((icao) => ({ icao })), aircraft: COMPLETE, fuelOnboardGal: 53, ...extra }, { db });
+  return generatePlan({ stops: stops.map((icao) => ({ icao })), aircraft: COMPLETE, fuelOnboardGal: 53, ...extra }, { db, now: () => NOW });
 }
 
 beforeEach(() => {
@@ -146,6 +148,7 @@ describe('the verdict', () => {
   });
 
   it('a departure without an FAA id has no variation and no reason; the altitude stays unrounded', async () => {
+    vi.mocked(invokeLlm).mockResolvedValue([metar('NOFAA', 'VFR'), metar('KWST', 'VFR')]);
     const p = await plan(['NOFAA', 'KWST']);
     expect(p.performance).toMatchObject({ magnetic_variation_unavailable: false, recommended_altitude_ft: 6500 });
     expect(p.performance.altitude_reasoning).toBe('6500 ft (default cruise; magnetic variation unavailable)');
@@ -283,3 +286,19 @@ describe('the weight-and-balance block', () => {
     expect(p.route.waypoints[1]).toMatchObject({ leg_wb_total_lbs: 2080, leg_wb_cg_in: 86.35, leg_wb_within: true });
   });
 });
+
+describe('a VFR cruise against the ceilings, by the briefing\'s rules', () => {
+  it.each([
+    ['a broken base under the cruise at the departure', [metar('KBOS', 'VFR', [{ cover: 'BKN', base: 5000 }]), metar('KWST', 'VFR')], 'CAUTION', 'KBOS→KWST: cruise 6,500 ft is above the ceiling at KBOS (BKN 5,000 ft AGL, about 5,020 ft MSL)'],
+    ['a ceiling less than 500 ft above the cruise', [metar('KBOS', 'VFR', [{ cover: 'OVC', base: 6800 }]), metar('KWST', 'VFR')], 'CAUTION', 'KBOS→KWST: cruise 6,500 ft is 320 ft below the ceiling at KBOS'],
+    ['a destination without a report: not checked, not clear', [metar('KBOS', 'VFR')], 'CAUTION', 'Cloud clearance on KBOS→KWST - NOT checked: no current ceiling report for KWST'],
+    ['scattered clouds only, and a high ceiling', [metar('KBOS', 'VFR', [{ cover: 'SCT', base: 3000 }]), metar('KWST', 'VFR', [{ cover: 'BKN', base: 9000 }])], 'GO', 'Within VFR minimums and within aircraft limits'],
+  ])('%s', async (_n, reports, verdict, reason) => {
+    vi.mocked(invokeLlm).mockResolvedValue(reports);
+    const p = await plan(['KBOS', 'KWST']);
+    expect(p.route.waypoints[1].leg_cruise_altitude_ft).toBe(6500);
+    expect(p.weather.go_nogo).toBe(verdict);
+    expect(p.weather.go_nogo_reason).toContain(reason);
+  });
+});
+

@@ -25,6 +25,8 @@ import { trueToMagnetic } from '../../aviation/flight/navigation';
 import { DEFAULT_SERVICE_CEILING_FT, reserveFloor, windComponentText } from './planMath';
 import { resolvePlanStops } from './planStops';
 import { planVerdict } from './planVerdict';
+import { checkLegsCloudClearance } from '../briefing/cloudClearance';
+import { decodeMetar, type MetarRecord } from '../../aviation/weather/metar';
 import { fetchPlanMetars, lookupMagneticVariation, stopWeather } from './planWeather';
 import { failingLoadings, tripLoadings, weightBalanceBlock } from './planWeightBalance';
 import type { DaylightInfo } from '../../aviation/time/sun';
@@ -115,8 +117,19 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
   const excluded = [...new Set([...ids, ...stops.map((s) => s.icao), ...resolved.map((r) => r.faa_id ?? '')].filter(Boolean))];
   const fuelStopLegs = await searchFuelStops(legs, endurance, resolved, ids, excluded, db);
 
-  // The generator's own verdict.
+  // The generator's own verdict; a VFR cruise against the ceilings by the briefing's own rules.
   const categories = weather.map((w) => w.category);
+  const clouds =
+    rules === 'VFR'
+      ? checkLegsCloudClearance(
+          ids.map((identifier, i) => ({ identifier, leg_cruise_altitude_ft: i > 0 ? legAltitudeFt[i - 1] : null })),
+          (id) => {
+            const i = ids.indexOf(id);
+            return i < 0 ? undefined : { metar: decodeMetar(weather[i].metar as MetarRecord | null), metarUnavailable: metars.unavailable, elevationFt: resolved[i].elevation };
+          },
+          now(),
+        )
+      : { cautions: [], notChecked: [] };
   const nightIndex = ids.map((_id, i) => i).filter((i) => i > 0 && timeline.daylight[i]?.phase === 'night');
   const inWindow = (i: number) => inPassengerNightWindow(timeline.etaMs[i] as number, timeline.daylight[i] as DaylightInfo);
   const verdict = planVerdict({
@@ -142,6 +155,8 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
     nightEarly: nightIndex.filter((i) => !inWindow(i)).map((i) => ids[i]),
     twilightIds: timeline.twilightIds,
     flagged: endurance.flagged,
+    cloudCautions: clouds.cautions.map((c) => c.text),
+    cloudNotChecked: metars.unavailable ? [] : clouds.notChecked.map((c) => c.text),
   });
 
   // The alternate near the destination.

@@ -35,6 +35,9 @@ export interface VerdictFacts {
   twilightIds: string[];
   /** Per leg: it needs a fuel stop. */
   flagged: boolean[];
+  /** VFR legs planned into or too close to cloud, and legs whose ceilings could not be checked (the briefing's texts). */
+  cloudCautions?: string[];
+  cloudNotChecked?: string[];
 }
 
 export interface PlanVerdictResult {
@@ -95,6 +98,11 @@ export function planVerdict(f: VerdictFacts): PlanVerdictResult {
   if (f.rules === 'VFR' && marginal.length > 0) {
     atLeastCaution();
     reasons.push(`Marginal VFR at ${marginal.join(', ')}`);
+  }
+  // Never a better verdict than the briefing's: a cruise into cloud, or unchecked, holds a GO at CAUTION.
+  for (const text of [...(f.cloudCautions ?? []), ...(f.cloudNotChecked ?? [])]) {
+    atLeastCaution();
+    reasons.push(text.replace(/\.$/, ''));
   }
   if (f.nightInWindow.length + f.nightEarly.length > 0) {
     atLeastCaution();

@@ -2,7 +2,7 @@
 // from, the preflight briefing panel, and the briefing tour once a briefing is on the screen.
 import { useMemo } from 'react';
 import { Route } from 'lucide-react';
-import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../../aviation/weather/windsAge';
+import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText, type PlannedDeparture } from '../../aviation/weather/windsAge';
 import { useNow } from '../../kit/clock/useNow';
 import { ProductTour, tourTarget } from '../../kit/tours';
 import { evaluateGoNoGo, type GoNoGoVerdict } from '../briefing/goNoGo';
@@ -34,17 +34,20 @@ export { windsValidText };
 export function WindsSourceLine({
   performance,
   waypoints,
+  plannedDeparture,
   nowMs,
 }: {
   performance: Partial<WindsPerformance> | null | undefined;
-  /** The plan's rows: the departure's ETA is the flight's time (now when the plan has none). */
-  waypoints?: ReadonlyArray<{ eta_utc?: string | null }> | null;
+  /** The plan's rows: the departure's ETA is the flight's time. */
+  waypoints?: ReadonlyArray<{ eta_utc?: string | null; latitude?: number | null; longitude?: number | null }> | null;
+  /** Without an ETA, the form's planned departure; now only when there is neither. */
+  plannedDeparture?: PlannedDeparture | null;
   nowMs?: number;
 }) {
   const clock = useNow();
   const source = performance?.winds_source;
   if (!source) return null;
-  const age = windsFarFromFlight(performance?.winds_valid_at, planFlightMs(waypoints, nowMs ?? clock));
+  const age = windsFarFromFlight(performance?.winds_valid_at, planFlightMs(waypoints, nowMs ?? clock, plannedDeparture));
   if (source !== 'gfs_seamless')
     return (
       <p className="text-xs text-muted-foreground" data-testid="winds-source">
@@ -81,15 +84,25 @@ export interface PlannerBriefingResultsProps {
   loaderVisible?: boolean;
   /** The verdict of the plan and briefing; worked out here when not given. */
   verdict?: GoNoGoVerdict | null;
+  /** The form's departure: the flight's time when the plan has no ETAs. */
+  plannedDeparture?: PlannedDeparture | null;
 }
 
-export function PlannerBriefingResults({ plan, briefing, briefingLoading = false, briefingError = null, loaderVisible = false, verdict }: PlannerBriefingResultsProps) {
+export function PlannerBriefingResults({
+  plan,
+  briefing,
+  briefingLoading = false,
+  briefingError = null,
+  loaderVisible = false,
+  verdict,
+  plannedDeparture = null,
+}: PlannerBriefingResultsProps) {
   const full = isFullBriefing(briefing) ? briefing : null;
   const rows = useMemo(() => {
     if (!full) return [];
-    const v = verdict ?? evaluateGoNoGo({ plan: plan as unknown as BriefingPlan, briefing: full });
+    const v = verdict ?? evaluateGoNoGo({ plan: plan as unknown as BriefingPlan, briefing: full, plannedDeparture });
     return buildBriefingAirportRows({ briefing: full, verdict: v });
-  }, [plan, full, verdict]);
+  }, [plan, full, verdict, plannedDeparture]);
   const fuelStops = useMemo(() => fuelStopsByLeg(plan), [plan]);
   const waypoints = Array.isArray(plan?.route?.waypoints) ? plan.route.waypoints : [];
 
@@ -108,7 +121,7 @@ export function PlannerBriefingResults({ plan, briefing, briefingLoading = false
           notamsMeta={full?.notamsMeta ?? null}
           totalDistanceNm={plan?.route?.total_distance_nm ?? null}
         />
-        <WindsSourceLine performance={plan?.performance} waypoints={waypoints} />
+        <WindsSourceLine performance={plan?.performance} waypoints={waypoints} plannedDeparture={plannedDeparture} />
       </section>
       <PreflightBriefingPanel briefing={briefing} loading={briefingLoading} error={briefingError} legAltitudes={planLegAltitudes(waypoints)} />
     </>

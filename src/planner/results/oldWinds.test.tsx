@@ -10,12 +10,15 @@ import { quietBriefing } from '../briefing/testBriefing.testing';
 import type { BriefingPlan } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { WindsSourceLine } from './PlannerBriefingResults';
+import { applySavedPlanRowToForm } from '../form/savedPlans';
+import { defaultPlannerForm } from '../form/formState';
 
 // The seeded saved plan KBED → KPVD was made in July and carries July's winds; it is opened for a
 // January flight. Everywhere the plan shows those winds they are marked, and the verdict does not count them.
 
 const seeded = (JSON.parse(readFileSync(path.resolve('backend/seedPlans.json'), 'utf8')) as FlightPlan[])[0];
 const JANUARY = Date.UTC(2027, 0, 3, 19, 30);
+const JULY = Date.UTC(2026, 6, 4, 15, 40);
 const withEta = (plan: FlightPlan, etaMs: number): FlightPlan => ({
   ...plan,
   route: { ...plan.route, waypoints: plan.route.waypoints.map((w, i) => (i === 0 ? { ...w, eta_utc: new Date(etaMs).toISOString() } : w)) },
@@ -56,3 +59,29 @@ describe('winds far from the flight’s time', () => {
     expect(current).not.toContain('NOT CURRENT');
   });
 });
+
+describe('a saved plan opened on another day', () => {
+  // The seeded row: plan_data without ETAs, saved for a January departure at 14:30 Bedford time.
+  const row = { id: 'seeded', plan_data: seeded, departure_icao: 'KBED', destination_icao: 'KPVD', planned_departure_date: '2027-01-03', planned_departure_time: '14:30' };
+  const { form } = applySavedPlanRowToForm(row as never, defaultPlannerForm(new Date(JULY)));
+  const planned = { date: form.departureDate, time: form.departureTime };
+  const text = async (doc: unknown) => (await pdfPagesText(await renderToBytes(doc))).join(' ');
+
+  it('opened on the day its winds are for, they are marked against the January departure', () => {
+    render(<WindsSourceLine performance={seeded.performance} waypoints={seeded.route.waypoints} plannedDeparture={planned} nowMs={JULY} />);
+    expect(screen.getByTestId('winds-not-current')).toHaveTextContent(NOT_CURRENT);
+  });
+
+  it('the verdict counts them as not checked', () => {
+    const v = evaluateGoNoGo({ plan: seeded as unknown as BriefingPlan, briefing: quietBriefing(), nowMs: JULY, plannedDeparture: planned });
+    expect(v.unevaluated.some((u) => u.startsWith('Winds aloft - valid 2026-07-04 15:00Z, 183 days'))).toBe(true);
+  });
+
+  it.each([
+    ['briefing', () => buildBriefingDoc({ plan: seeded as never, nowMs: JULY, printedAt: 'now', recordedWorld: false, departureDate: planned.date, departureTime: planned.time })],
+    ['nav log', () => buildNavLogDoc({ plan: seeded as never, nowMs: JULY, printedAt: 'now', departureDate: planned.date, departureTime: planned.time })],
+  ])('the %s marks them', async (_n, build) => {
+    expect(await text(build())).toContain(NOT_CURRENT);
+  });
+});
+

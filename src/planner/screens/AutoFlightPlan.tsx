@@ -171,6 +171,8 @@ function Results({ planner }: { planner: Planner }) {
   const plan = form.plan;
   if (!plan) return null;
   const hasRoute = Array.isArray(plan.route?.waypoints) && plan.route.waypoints.length > 0;
+  // A plan without ETAs (one saved without a departure time) is judged at the form's departure.
+  const plannedDeparture = { date: form.departureDate, time: form.departureTime };
   return (
     <motion.div id="plan-results" className="space-y-4" {...fadeRise}>
       {staleRoute && (
@@ -189,14 +191,21 @@ function Results({ planner }: { planner: Planner }) {
       )}
       {hasRoute ? (
         <>
-          <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} />
+          <VerdictPanel plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} plannedDeparture={plannedDeparture} />
           <TripSummaryStrip plan={plan} fuelSummary={briefing?.fuelSummary ?? null} />
           {form.mode === 'simple' && (
             <Button type="button" variant="outline" className="w-full" onClick={editInAdvanced}>
               Edit trip - fine-tune stops, ground time, per-stop passengers
             </Button>
           )}
-          <PlannerBriefingResults plan={plan} briefing={briefing} briefingLoading={briefingLoading} briefingError={planner.briefingError} loaderVisible={planner.loaderVisible} />
+          <PlannerBriefingResults
+            plan={plan}
+            briefing={briefing}
+            briefingLoading={briefingLoading}
+            briefingError={planner.briefingError}
+            loaderVisible={planner.loaderVisible}
+            plannedDeparture={plannedDeparture}
+          />
           <RouteForecastCard plan={plan} briefing={briefing} />
         </>
       ) : (

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AlertTriangle, CheckCircle2, Info, Loader2, XCircle } from 'lucide-react';
 import { ADVISORY_DISCLAIMERS, cn } from '../../kit/ui';
 import { collectWatchItems, evaluateGoNoGo, notFullyEvaluatedText, type IfrCurrencyInput } from '../briefing/goNoGo';
+import type { PlannedDeparture } from '../../aviation/weather/windsAge';
 import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { CollapsibleSection } from '../results/CollapsibleSection';
@@ -45,6 +46,8 @@ export interface VerdictPanelProps {
   briefingLoading: boolean;
   /** The briefing run failed: the verdict says so instead of waiting for ever. */
   briefingError?: unknown;
+  /** The form's departure (a saved plan's, once opened): the flight's time when the plan has no ETAs. */
+  plannedDeparture?: PlannedDeparture | null;
 }
 
 /** The panel with the pilot's IFR currency read from the logbook when the flight is IFR. */
@@ -53,9 +56,16 @@ export function VerdictPanel(props: VerdictPanelProps) {
   return <VerdictPanelView {...props} ifrCurrency={ifrCurrency} />;
 }
 
-export function VerdictPanelView({ plan, briefing, briefingLoading, briefingError = null, ifrCurrency = null }: VerdictPanelProps & { ifrCurrency?: IfrCurrencyInput | null }) {
+export function VerdictPanelView({
+  plan,
+  briefing,
+  briefingLoading,
+  briefingError = null,
+  ifrCurrency = null,
+  plannedDeparture = null,
+}: VerdictPanelProps & { ifrCurrency?: IfrCurrencyInput | null }) {
   const briefingPlan = plan as unknown as BriefingPlan;
-  const verdict = evaluateGoNoGo({ plan: briefingPlan, briefing, briefingLoading, briefingError, ifrCurrency });
+  const verdict = evaluateGoNoGo({ plan: briefingPlan, briefing, briefingLoading, briefingError, ifrCurrency, plannedDeparture });
   const watch = verdict.pending ? [] : collectWatchItems(briefingPlan, briefing);
   const style = styleForLevel(verdict.level);
   const Icon = style.icon;

@@ -1,7 +1,17 @@
 // AIRMETs and SIGMETs against the route: which touch it (near its box, or crossed by its line) at
 // a relevant altitude, and the warnings they raise.
 import { toNumber } from '../../aviation/flight/common';
-import { bboxOf, bboxesOverlap, densifyRoute, lineCrossesRing, pointInRing, type LatLon, type RouteGeometry } from './routeGeometry';
+import {
+  bboxOf,
+  bboxesOverlap,
+  densifyRoute,
+  lineCrossesRing,
+  pointInRing,
+  sameBandForEveryLeg,
+  type LatLon,
+  type LegAltitudeBand,
+  type RouteGeometry,
+} from './routeGeometry';
 
 type Rec = Record<string, unknown>;
 
@@ -80,10 +90,36 @@ const msOf = (v: unknown): number | null => {
   return n === null ? null : n * 1000;
 };
 
-export function evaluateAirSigmet(record: unknown, geometry: RouteGeometry, cruiseAltFt: number | null | undefined): AirSigmetItem {
+/** Whether an advisory's layer matters to a leg flown within the band. */
+function layerMatters(hazard: string, altLowFt: number | null, altHighFt: number | null, band: LegAltitudeBand): boolean {
+  return (
+    hazard === 'IFR' ||
+    hazard === 'MTN OBSCN' ||
+    altLowFt === null ||
+    altHighFt === null ||
+    altLowFt <= LOW_FLOOR_FT ||
+    band.lowFt === null ||
+    band.highFt === null ||
+    (band.highFt + ALT_MARGIN_FT >= altLowFt && band.lowFt - ALT_MARGIN_FT <= altHighFt)
+  );
+}
+
+/**
+ * One advisory against the route. Each leg is judged at its own altitudes (legBands, in the order
+ * of geometry.legs; the one cruise for every leg when not given): an advisory near or across a
+ * leg counts when its layer meets that leg's cruise; one near the route but no single leg, against
+ * every leg's.
+ */
+export function evaluateAirSigmet(
+  record: unknown,
+  geometry: RouteGeometry,
+  cruiseAltFt: number | null | undefined,
+  legBands?: ReadonlyArray<LegAltitudeBand>,
+): AirSigmetItem {
   const r = flatten(record);
   const coords = advisoryPolygon(r);
-  const near = bboxesOverlap(bboxOf(coords), geometry?.bbox ?? null, NEAR_PAD_DEG);
+  const area = bboxOf(coords);
+  const near = bboxesOverlap(area, geometry?.bbox ?? null, NEAR_PAD_DEG);
   const pts = geometry?.pts ?? [];
   // A point of the route inside, or the route line crossing the area between its points.
   const intersectsRoute =
@@ -91,18 +127,23 @@ export function evaluateAirSigmet(record: unknown, geometry: RouteGeometry, crui
   const hazard = typeof r.hazard === 'string' ? r.hazard.trim().toUpperCase() : '';
   const altLowFt = toNumber(r.altitudeLow1) ?? toNumber(r.altitudeLow2);
   const altHighFt = toNumber(r.altitudeHi1) ?? toNumber(r.altitudeHi2);
+  const legs = geometry?.legs ?? [];
+  const bands = legBands && legBands.length === legs.length ? legBands : sameBandForEveryLeg(geometry, cruiseAltFt);
   const cruise = typeof cruiseAltFt === 'number' && Number.isFinite(cruiseAltFt) ? cruiseAltFt : null;
-  const altitudeRelevant =
-    hazard === 'IFR' ||
-    hazard === 'MTN OBSCN' ||
-    altLowFt === null ||
-    altHighFt === null ||
-    altLowFt <= LOW_FLOOR_FT ||
-    cruise === null ||
-    (cruise + ALT_MARGIN_FT >= altLowFt && cruise - ALT_MARGIN_FT <= altHighFt);
+  let altitudeRelevant = false;
+  if (near || intersectsRoute) {
+    const touched = legs.map(
+      ([a, b]) =>
+        bboxesOverlap(area, bboxOf([a, b]), NEAR_PAD_DEG) ||
+        (coords.length >= 3 && (pointInRing(a.lat, a.lon, coords) || pointInRing(b.lat, b.lon, coords) || lineCrossesRing(densifyRoute([a, b]), coords))),
+    );
+    if (legs.length === 0) altitudeRelevant = layerMatters(hazard, altLowFt, altHighFt, { lowFt: cruise, highFt: cruise });
+    else if (touched.some(Boolean)) altitudeRelevant = bands.some((band, i) => touched[i] && layerMatters(hazard, altLowFt, altHighFt, band));
+    else altitudeRelevant = bands.some((band) => layerMatters(hazard, altLowFt, altHighFt, band));
+  }
   const type = typeof r.airSigmetType === 'string' && r.airSigmetType.toUpperCase().includes('SIGMET') ? 'SIGMET' : 'AIRMET';
   return {
-    relevant: (near || intersectsRoute) && altitudeRelevant,
+    relevant: altitudeRelevant,
     intersectsRoute,
     type,
     hazard,
@@ -126,9 +167,10 @@ export function collectAirSigmets(
   geometry: RouteGeometry,
   cruiseAltFt: number | null | undefined,
   warnings?: string[],
+  legBands?: ReadonlyArray<LegAltitudeBand>,
 ): AirSigmetBlock {
   if (records === null) return { items: [], unavailable: true };
-  const kept = records.map((r) => evaluateAirSigmet(r, geometry, cruiseAltFt)).filter((i) => i.relevant);
+  const kept = records.map((r) => evaluateAirSigmet(r, geometry, cruiseAltFt, legBands)).filter((i) => i.relevant);
   const items = [...kept.filter((i) => i.type === 'SIGMET'), ...kept.filter((i) => i.type === 'AIRMET')];
   if (warnings) {
     for (const i of items) {

@@ -61,6 +61,22 @@ describe('AIRMETs and SIGMETs', () => {
   });
 });
 
+describe('AIRMETs and SIGMETs, each leg at its own cruise', () => {
+  // East along 42°N, then north along 70°W: leg 1 at 3,500 ft, leg 2 as the case says.
+  const elbow = buildRouteGeometry({ route: { waypoints: [{ identifier: 'A', latitude: 42, longitude: -72 }, { identifier: 'B', latitude: 42, longitude: -70 }, { identifier: 'C', latitude: 44, longitude: -70 }] } });
+  const layer = (coords: { lat: number; lon: number }[]) => ({ airSigmetType: 'AIRMET', hazard: 'ICE', altitudeLow1: 7000, altitudeHi1: 12000, coords });
+  const band = (ft: number) => ({ lowFt: ft, highFt: ft });
+  it.each([
+    ['across leg 2, flown in the layer', layer(box(42.9, -70.2, 43.1, -69.8)), 9500, true],
+    ['across leg 2, both legs below it', layer(box(42.9, -70.2, 43.1, -69.8)), 3500, false],
+    ['across leg 1 only, leg 2 in the layer', layer(box(41.9, -71.2, 42.1, -70.9)), 9500, false],
+    ['inside the route box but near no leg: any leg in the layer', layer(box(43.3, -71.8, 43.5, -71.6)), 9500, true],
+    ['inside the route box but near no leg, both legs below it', layer(box(43.3, -71.8, 43.5, -71.6)), 3500, false],
+  ])('%s', (_n, rec, leg2, want) => {
+    expect(evaluateAirSigmet(rec, elbow, 3500, [band(3500), band(leg2)]).relevant).toBe(want);
+  });
+});
+
 describe('PIREPs', () => {
   const NOW = Date.UTC(2026, 11, 30, 15, 0);
   const near = { lat: 41.5, lon: -72.4 };

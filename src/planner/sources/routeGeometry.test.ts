@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { haversineNm } from '../../aviation/flight/navigation';
-import { bboxOf, bboxesOverlap, buildRouteGeometry, densifyRoute, distanceToRouteNm, lineCrossesRing, pirepBbox, pointInRing } from './routeGeometry';
+import { bboxOf, bboxesOverlap, buildRouteGeometry, densifyRoute, geometryLegBands, distanceToRouteNm, lineCrossesRing, pirepBbox, pointInRing } from './routeGeometry';
 
 const BOS = { lat: 42.36197, lon: -71.0079 };
 const JFK = { lat: 40.639801, lon: -73.7789 };
@@ -128,5 +128,18 @@ describe('distanceToRouteNm', () => {
     const mid = densifyRoute([BOS, JFK])[16];
     expect(distanceToRouteNm(mid.lat, mid.lon, legs)).toBeLessThan(0.01);
     expect(distanceToRouteNm(mid.lat, mid.lon, [])).toBe(Infinity);
+  });
+});
+
+describe('geometryLegBands', () => {
+  const at = (lat: number | null, cruise?: number) => ({ latitude: lat, longitude: -71, ...(cruise === undefined ? {} : { leg_cruise_altitude_ft: cruise }) });
+  it.each([
+    ['each leg at its own cruise, the alternate at the last', [at(41), at(42, 3500), at(43, 5500)], true, 4500, [[3500, 3500], [5500, 5500], [5500, 5500]]],
+    ['an older plan at the trip cruise', [at(41), at(42), at(43)], false, 4500, [[4500, 4500], [4500, 4500]]],
+    ['a waypoint without a position joins the legs it splits', [at(41), at(null, 3500), at(43, 7500)], false, 4500, [[3500, 7500]]],
+    ['no cruise anywhere: not known', [at(41), at(42)], false, null, [[null, null]]],
+  ])('%s', (_n, waypoints, withAlternate, trip, want) => {
+    const plan = { route: { waypoints }, alternate: withAlternate ? { icao: 'KALT', latitude: 44, longitude: -71 } : null };
+    expect(geometryLegBands(plan, buildRouteGeometry(plan), trip).map((b) => [b.lowFt, b.highFt])).toEqual(want);
   });
 });

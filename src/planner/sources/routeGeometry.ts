@@ -175,3 +175,44 @@ export function lineCrossesRing(line: ReadonlyArray<LatLon>, ring: ReadonlyArray
   if (line.length < 2 || !area) return false;
   return lineIntersect(lineString(line.map((p) => [p.lon, p.lat])), area).features.length > 0;
 }
+
+/** The altitudes a leg of the geometry is flown at; null when not known (then every altitude counts). */
+export interface LegAltitudeBand {
+  lowFt: number | null;
+  highFt: number | null;
+}
+
+/** The parts of a plan the leg altitudes read. */
+export interface LegAltitudePlanLike {
+  route?: { waypoints?: ReadonlyArray<{ latitude?: unknown; longitude?: unknown; leg_cruise_altitude_ft?: unknown } | null> | null } | null;
+}
+
+/**
+ * Each geometry leg's altitudes, in the order of geometry.legs: the plan leg's own cruise (the
+ * trip's where an older plan has none); a geometry leg over a waypoint without a position spans
+ * the legs it joins; the leg to the alternate is flown at the last leg's cruise.
+ */
+export function geometryLegBands(plan: LegAltitudePlanLike | null | undefined, geometry: RouteGeometry, tripCruiseFt: number | null | undefined): LegAltitudeBand[] {
+  const wps = plan?.route?.waypoints ?? [];
+  const trip = typeof tripCruiseFt === 'number' && Number.isFinite(tripCruiseFt) ? tripCruiseFt : null;
+  const own = wps.slice(1).map((w) => {
+    const v = toNumber(w?.leg_cruise_altitude_ft);
+    return v !== null && v > 0 ? v : trip;
+  });
+  const placed: number[] = [];
+  wps.forEach((w, i) => {
+    if (toNumber(w?.latitude) !== null && toNumber(w?.longitude) !== null) placed.push(i);
+  });
+  const span = (from: number, to: number): LegAltitudeBand => {
+    const alts = own.slice(from, to);
+    if (alts.length === 0 || alts.some((a) => a === null)) return { lowFt: null, highFt: null };
+    return { lowFt: Math.min(...(alts as number[])), highFt: Math.max(...(alts as number[])) };
+  };
+  return geometry.legs.map((_leg, j) => (j + 1 < placed.length ? span(placed[j], placed[j + 1]) : span(own.length - 1, own.length)));
+}
+
+/** The bands as one cruise for every leg. */
+export const sameBandForEveryLeg = (geometry: RouteGeometry, cruiseFt: number | null | undefined): LegAltitudeBand[] => {
+  const c = typeof cruiseFt === 'number' && Number.isFinite(cruiseFt) ? cruiseFt : null;
+  return geometry.legs.map(() => ({ lowFt: c, highFt: c }));
+};

@@ -190,4 +190,28 @@ describe('checkRouteAirspace', () => {
   it('an empty answer is a clear route with its limits', async () => {
     expect(await checkRouteAirspace(plan, geom, 4500)).toMatchObject({ evaluated: true, items: [], actionableCount: 0, clear: true });
   });
+
+  // Two legs eastbound; a shelf from 6,000 to 8,000 ft over the second leg only.
+  const shelf = square(41.3, -71.2, 41.7, -70.8, { NAME: 'SHELF', CLASS: 'C', LOWER_VAL: 6000, LOWER_UOM: 'FT', UPPER_VAL: 8000, UPPER_UOM: 'FT' });
+  const twoLegs = (leg1: number | null, leg2: number | null) => ({
+    route: {
+      waypoints: [
+        { latitude: 41.5, longitude: -72.5, eta_utc: '2027-01-05T10:00:00Z' },
+        { latitude: 41.5, longitude: -71.5, eta_utc: null, leg_cruise_altitude_ft: leg1 },
+        { latitude: 41.5, longitude: -70.5, eta_utc: null, leg_cruise_altitude_ft: leg2 },
+      ],
+    },
+  });
+  it.each([
+    ['leg 2 flown into the shelf over it', 3500, 6500, 3500, ['SHELF']],
+    ['leg 1 at the shelf\'s height, but the shelf is over leg 2', 6500, 3500, 6500, []],
+    ['leg 2 in Class A', 3500, 18500, 3500, ['Class A airspace']],
+    ['an older plan under the shelf at the trip cruise', null, null, 3500, []],
+    ['an older plan in the shelf at the trip cruise', null, null, 6500, ['SHELF']],
+  ])('each leg at its own cruise: %s', async (_n, leg1, leg2, trip, want) => {
+    answers.byService = { class: fc([shelf]), sua: fc() };
+    const p = twoLegs(leg1, leg2);
+    const check = await checkRouteAirspace(p, buildRouteGeometry(p), trip);
+    expect(check.evaluated && check.items.map((i) => i.name)).toEqual(want);
+  });
 });

@@ -8,7 +8,7 @@ import type { Feature, LineString } from 'geojson';
 import { round1, toNumber } from '../../../aviation/flight/common';
 import { haversineNm } from '../../../aviation/flight/navigation';
 import { invokeLlm } from '../../../kit/server/invokeLlm';
-import { densifyRoute, type Bbox, type DensifiedPoint, type RouteGeometry } from '../routeGeometry';
+import { densifyRoute, geometryLegBands, type Bbox, type DensifiedPoint, type LegAltitudeBand, type RouteGeometry } from '../routeGeometry';
 import { ARCGIS_HOST, withFallback } from '../weatherAccess';
 import { evaluateSchedule, type FlightWindow, type ScheduleStatus } from './schedule';
 
@@ -276,24 +276,30 @@ export interface EvaluateAirspaceInput {
   groundFloorFt?: number;
   flightWindow?: FlightWindow | null;
   flightRules?: string;
+  /** The route leg by leg, each with its own altitudes; when given, routePts and cruiseAltFt are not read. */
+  legs?: ReadonlyArray<{ routePts: readonly DensifiedPoint[]; band: LegAltitudeBand }>;
+}
+
+/** A straight line through the points; null for fewer than two. */
+function routeLineOf(pts: readonly DensifiedPoint[]): Feature<LineString> | null {
+  if (pts.length < 2) return null;
+  try {
+    return lineString(pts.map((p) => [p.lon, p.lat]));
+  } catch {
+    return null;
+  }
 }
 
 const str = (v: unknown): string | null => (v === null || v === undefined || String(v).trim() === '' ? null : String(v).trim());
 
 export function evaluateAirspace(input: EvaluateAirspaceInput): { items: AirspaceItem[] } {
   const { classFeatures = [], suaFeatures = [], routePts = [], terminalPts = [], cruiseAltFt = null, groundFloorFt = 0, flightWindow = null } = input;
-  let line: Feature<LineString> | null = null;
-  if (routePts.length >= 2) {
-    try {
-      line = lineString(routePts.map((p) => [p.lon, p.lat]));
-    } catch {
-      line = null;
-    }
-  }
+  const legs = (input.legs ?? [{ routePts, band: { lowFt: cruiseAltFt, highFt: cruiseAltFt } }]).map((l) => ({ ...l, line: routeLineOf(l.routePts) }));
   const byKey = new Map<string, AirspaceItem>();
-  const consider = (feature: AirspaceFeature, sua: boolean) => {
+  // Each leg at its own cruise: the items of all legs merge by name.
+  const consider = (feature: AirspaceFeature, sua: boolean, leg: (typeof legs)[number]) => {
     if (!feature?.geometry) return;
-    const crossing = routeEntryExit(feature, line, routePts);
+    const crossing = routeEntryExit(feature, leg.line, leg.routePts);
     if (!crossing) return;
     const p = feature.properties ?? {};
     const e5 = !sua && isClassE5(p);
@@ -302,8 +308,8 @@ export function evaluateAirspace(input: EvaluateAirspaceInput): { items: Airspac
     const lowerAglFt = e5 ? floor : null;
     const upperFt = parseAirspaceAltitudeFt(p.UPPER_VAL, p.UPPER_UOM, p.UPPER_DESC);
     const terminal = terminalPts.some((t) => pointInFeature(feature, t));
-    const bandLow = terminal ? groundFloorFt : cruiseAltFt;
-    if (!altitudeBandOverlaps(bandLow, cruiseAltFt, lowerFt, upperFt)) return;
+    const bandLow = terminal ? groundFloorFt : leg.band.lowFt;
+    if (!altitudeBandOverlaps(bandLow, leg.band.highFt, lowerFt, upperFt)) return;
     const name = str(p.NAME);
     if (!sua) {
       const letter = String(p.CLASS ?? '').toUpperCase().replace(/CLASS/g, '').trim();
@@ -344,18 +350,33 @@ export function evaluateAirspace(input: EvaluateAirspaceInput): { items: Airspac
       });
     }
   };
-  for (const f of classFeatures) consider(f, false);
-  for (const f of suaFeatures) consider(f, true);
+  for (const leg of legs) {
+    for (const f of classFeatures) consider(f, false, leg);
+    for (const f of suaFeatures) consider(f, true, leg);
+  }
   const items = [...byKey.values()].sort(
     (a, b) => SEVERITY_RANK[a.severity] - SEVERITY_RANK[b.severity] || a.name.localeCompare(b.name),
   );
-  const classA = classAAirspaceItem(cruiseAltFt, input.flightRules);
+  const highs = legs.map((l) => l.band.highFt).filter((h): h is number => typeof h === 'number' && Number.isFinite(h));
+  const classA = classAAirspaceItem(highs.length > 0 ? Math.max(...highs) : null, input.flightRules);
   return { items: classA ? [classA, ...items] : items };
 }
 
 /** The parts of a plan the airspace check reads. */
 export interface AirspacePlanLike {
-  route?: { waypoints?: ReadonlyArray<{ latitude?: unknown; longitude?: unknown; eta_utc?: string | null } | null> | null } | null;
+  route?: {
+    waypoints?: ReadonlyArray<{ latitude?: unknown; longitude?: unknown; eta_utc?: string | null; leg_cruise_altitude_ft?: unknown } | null> | null;
+  } | null;
+}
+
+/** Each leg's points along the route, at distances from the route's start. */
+function legRoutePts(geometry: RouteGeometry, step: number): DensifiedPoint[][] {
+  let from = 0;
+  return geometry.legs.map(([a, b]) => {
+    const pts = densifyRoute([a, b], step).map((p) => ({ ...p, distNm: p.distNm + from }));
+    from = pts[pts.length - 1].distNm;
+    return pts;
+  });
 }
 
 function parseMs(v: unknown): number | null {
@@ -370,7 +391,7 @@ async function query(url: string): Promise<unknown> {
 
 const NOT_EVALUATED: AirspaceCheck = { evaluated: false, unavailable: true };
 
-/** The airspace the route crosses; never rejects: every failure is a check not evaluated. */
+/** The airspace the route crosses, each leg at its own cruise (cruiseAltFt where a plan has none); never rejects: every failure is a check not evaluated. */
 export async function checkRouteAirspace(
   plan: AirspacePlanLike | null | undefined,
   geometry: RouteGeometry,
@@ -396,12 +417,12 @@ export async function checkRouteAirspace(
       startMs: parseMs(waypoints[0]?.eta_utc) ?? nowMs,
       endMs: parseMs(waypoints[waypoints.length - 1]?.eta_utc),
     };
+    const bands = geometryLegBands(plan, geometry, cruiseAltFt);
     const { items } = evaluateAirspace({
       classFeatures: features(classAnswer),
       suaFeatures: features(suaAnswer),
-      routePts: densifyRoute(geometry.pts, 5),
       terminalPts,
-      cruiseAltFt: typeof cruiseAltFt === 'number' && Number.isFinite(cruiseAltFt) ? cruiseAltFt : null,
+      legs: legRoutePts(geometry, 5).map((routePts, i) => ({ routePts, band: bands[i] })),
       groundFloorFt: 0,
       flightWindow,
       flightRules,
