@@ -37,7 +37,7 @@ const SUBSYSTEMS = Object.keys(DOORS);
 export const ROOM_DOORS = {
   planner: {
     sources: [],
-    plan: [],
+    plan: ['briefing'],
     briefing: ['sources'],
     route: ['briefing', 'plan'],
     state: ['briefing', 'plan', 'sources'],

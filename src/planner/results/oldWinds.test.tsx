@@ -10,8 +10,8 @@ import { quietBriefing } from '../briefing/testBriefing.testing';
 import type { BriefingPlan } from '../briefing/types';
 import type { FlightPlan } from '../plan/records';
 import { WindsSourceLine } from './PlannerBriefingResults';
-import { applySavedPlanRowToForm } from '../form/savedPlans';
-import { defaultPlannerForm } from '../form/formState';
+import { applySavedPlanRowToForm } from '../state/savedPlans';
+import { defaultPlannerForm } from '../state/formState';
 
 // The seeded saved plan KBED → KPVD was made in July and carries July's winds; it is opened for a
 // January flight. Everywhere the plan shows those winds they are marked, and the verdict does not count them.
