@@ -7,7 +7,7 @@ import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
 import { seedPilotLogbook } from './seedLogbook.ts';
 import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
-import type { FlightPlan } from '../src/planner/plan/records.ts';
+import type { FlightPlan } from '../src/records/plan.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.
 // Passwords are generated here and printed once; they are stored nowhere but as hashes.

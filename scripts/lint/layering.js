@@ -19,14 +19,15 @@ const SHARED_OUTSIDE = [path.join('supabase', 'functions', '_shared')];
 export const DOORS = {
   library: [],
   aviation: ['library'],
-  documents: ['aviation', 'library'],
-  account: ['aviation'],
-  charts: ['aviation', 'library'],
-  planner: ['account', 'aviation', 'documents', 'library'],
-  logbook: ['account', 'aviation', 'documents'],
-  maps: ['account', 'aviation', 'charts', 'documents', 'library', 'planner'],
-  community: ['account', 'aviation'],
-  atc: ['account', 'logbook'],
+  records: ['aviation'],
+  documents: ['aviation', 'library', 'records'],
+  account: ['aviation', 'records'],
+  charts: ['aviation', 'library', 'records'],
+  planner: ['account', 'aviation', 'documents', 'library', 'records'],
+  logbook: ['account', 'aviation', 'documents', 'records'],
+  maps: ['account', 'aviation', 'charts', 'documents', 'library', 'planner', 'records'],
+  community: ['account', 'aviation', 'records'],
+  atc: ['account', 'logbook', 'records'],
 };
 const SUBSYSTEMS = Object.keys(DOORS);
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { backendInfo } from '../../../test/backend';
 import { setNotamDeps } from '../../aviation/notams/notams';
 import { generatePlan } from '../plan/generatePlan';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { BRIEFING_PROGRESS_LABELS, buildPreflightBriefing, type BriefingProgress } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld.testing';

@@ -8,7 +8,7 @@ import { buildBriefingDoc } from '../../documents/briefingDoc';
 import { buildNavLogDoc } from '../../documents/navLogDoc';
 import { buildRouteEvents, buildTimelineDoc } from '../../documents/timelineDoc';
 import { generatePlan } from '../plan/generatePlan';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { PreflightBriefingPanel, planLegAltitudes } from '../results/PreflightBriefingPanel';
 import { buildPreflightBriefing } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';

@@ -6,7 +6,7 @@ import { ceilingFromClouds, parseVisibilitySm } from '../../aviation/flight/flig
 import { haversineNm } from '../../aviation/flight/navigation';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase, type BackendClient } from '../../platform/backend';
-import type { AlternateProposal } from './records';
+import type { AlternateProposal } from '../../records/plan';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { isFiniteNumber as finite } from '../../kit/numbers';

@@ -5,7 +5,7 @@ import type { Database } from '../../platform/database.types';
 import { round1, toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
 import { supabase } from '../../platform/backend';
-import type { FuelStopSuggestion } from './records';
+import type { FuelStopSuggestion } from '../../records/plan';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { isFiniteNumber as finite } from '../../kit/numbers';

@@ -28,7 +28,7 @@ import { AIRCRAFT_PRESETS } from '../aircraftPresets';
 import { ALTERNATE_REASONS, findAlternate } from './alternates';
 import { findFuelStops } from './fuelStops';
 import { generatePlan } from './generatePlan';
-import type { AircraftSnapshot, PlanRequest } from './records';
+import type { AircraftSnapshot, PlanRequest } from '../../records/plan';
 
 // The Warrior preset as a weighed aircraft.
 const WARRIOR: AircraftSnapshot = {

@@ -15,7 +15,7 @@ import { findFuelStops } from './fuelStops';
 import { generatePlan, lookupMagneticVariation } from './generatePlan';
 import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 import { fetchLegWind } from './legWinds';
-import type { AircraftSnapshot, PlanRequest } from './records';
+import type { AircraftSnapshot, PlanRequest } from '../../records/plan';
 
 // Boston and a field 250 nm due west of it, both in the Eastern time zone.
 const AIRPORTS: Record<string, { icao: string | null; faa_id: string | null; latitude: number; longitude: number; elevation: number }> = {

@@ -30,7 +30,7 @@ import { decodeMetar, type MetarRecord } from '../../aviation/weather/metar';
 import { fetchPlanMetars, lookupMagneticVariation, stopWeather } from './planWeather';
 import { failingLoadings, tripLoadings, weightBalanceBlock } from './planWeightBalance';
 import type { DaylightInfo } from '../../aviation/time/sun';
-import type { FlightPlan, PlanRequest } from './records';
+import type { FlightPlan, PlanRequest } from '../../records/plan';
 import { planWaypointRows, tripFuelCost } from './waypointRows';
 
 export { PLAN_MESSAGES } from './planInput';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AIRCRAFT_PRESETS } from '../aircraftPresets';
-import type { AircraftSnapshot, TripStop } from './records';
+import type { AircraftSnapshot, TripStop } from '../../records/plan';
 import { legWeightBalance, weightBalanceInputs } from './legWeightBalance';
 
 // The Warrior preset's arms and envelope (forward limit 83.0 in up to 1950 lb rising to 87.0 at

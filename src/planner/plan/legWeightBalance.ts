@@ -10,7 +10,7 @@ import {
   parseBaggageCompartments,
   parseCgEnvelope,
 } from '../../aviation/flight/weightBalance';
-import type { AircraftSnapshot, LegWeightBalance, StationArmKey, TripStop } from './records';
+import type { AircraftSnapshot, LegWeightBalance, StationArmKey, TripStop } from '../../records/plan';
 
 export const DEFAULT_STATION_ARMS: Readonly<Record<StationArmKey, number>> = {
   pilot: 37,

@@ -3,7 +3,7 @@
 import { haversineNm } from '../../aviation/flight/navigation';
 import { fetchFbWindsForLeg, type FbWind } from '../../aviation/weather/fbWinds';
 import { fetchGriddedWindsAloft, type GriddedWind } from '../../aviation/weather/griddedWinds';
-import type { LegWind } from './records';
+import type { LegWind } from '../../records/plan';
 
 export const WIND_SAMPLE_SPACING_NM = 75;
 export const MAX_WIND_SAMPLES = 5;

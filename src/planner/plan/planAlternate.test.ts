@@ -5,7 +5,7 @@ vi.mock('./alternates', () => ({ findAlternate: vi.fn() }));
 
 import { findAlternate } from './alternates';
 import { alternateRecord, planAlternate } from './planAlternate';
-import type { AlternateProposal } from './records';
+import type { AlternateProposal } from '../../records/plan';
 
 const proposal = (over: Partial<AlternateProposal> = {}): AlternateProposal => ({
   icao: 'KLGA', faa_id: 'LGA', name: 'LA GUARDIA', latitude: 40.78, longitude: -73.87, distance_nm: 9.4,

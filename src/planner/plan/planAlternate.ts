@@ -2,7 +2,7 @@
 // tower are never confirmed by the search, so the record says so.
 import type { BackendClient } from '../../platform/backend';
 import { findAlternate } from './alternates';
-import type { AlternateProposal, PlanAlternate } from './records';
+import type { AlternateProposal, PlanAlternate } from '../../records/plan';
 
 export const ALTERNATE_MIN_RUNWAY_FT = 3000;
 

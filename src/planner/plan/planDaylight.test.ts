@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daylightBlock, departureInstant, localHm, planTimeline } from './planDaylight';
 import type { ResolvedStop } from './planStops';
-import type { TripStop } from './records';
+import type { TripStop } from '../../records/plan';
 
 const at = (identifier: string, latitude: number, longitude: number): ResolvedStop => ({ identifier, faa_id: null, latitude, longitude, elevation: 0, name: null, city: null, state: null });
 const stop = (ground_minutes = 0): TripStop => ({ icao: 'K', ground_minutes, fuel_price_per_gal: 0, gallons_bought: 0, baggage_lbs: null, pax: [] });

@@ -2,7 +2,7 @@
 // date and time, each stop's ETA, its daylight, whether any leg flies at night, and the daylight block.
 import { computeDaylight, localTimeToUtc, type DaylightInfo } from '../../aviation/time/sun';
 import type { ResolvedStop } from './planStops';
-import { PLAN_DAYLIGHT_NOTE, type PlanDaylight, type TripStop } from './records';
+import { PLAN_DAYLIGHT_NOTE, type PlanDaylight, type TripStop } from '../../records/plan';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -10,7 +10,7 @@ import type { PlanInput } from './planInput';
 import { simulateFuel, type FuelSimulation, type LegArithmetic, type ReserveFloor } from './planMath';
 import type { ResolvedStop } from './planStops';
 import type { PlanMetarRecord } from './planWeather';
-import type { FuelStopLeg, PlanFuel } from './records';
+import type { FuelStopLeg, PlanFuel } from '../../records/plan';
 
 const TAG = '[generatePlan]';
 const r1 = (v: number) => round1(v) as number;

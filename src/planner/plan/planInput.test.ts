@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLAN_MESSAGES, readPlanRequest } from './planInput';
-import type { PlanRequest } from './records';
+import type { PlanRequest } from '../../records/plan';
 
 const two = [{ icao: 'kbed' }, { icao: 'KPVD' }];
 const read = (extra: Partial<PlanRequest> = {}) => readPlanRequest({ stops: two, aircraft: {}, ...extra });

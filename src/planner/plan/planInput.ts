@@ -4,7 +4,7 @@
 import { DEFAULT_TAXI_FUEL_GAL, toNumber } from '../../aviation/flight/common';
 import { weightBalanceInputs, type WeightBalanceInputs } from './legWeightBalance';
 import { DEFAULT_CRUISE_TAS_KTS, DEFAULT_FUEL_BURN_GPH, MAX_TRIP_STOPS, normalizeTripStops } from './planMath';
-import type { FlightRules, PlanRequest, TripStop } from './records';
+import type { FlightRules, PlanRequest, TripStop } from '../../records/plan';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const PLAN_MESSAGES = {

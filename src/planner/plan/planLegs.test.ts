@@ -5,7 +5,7 @@ vi.mock('./legWinds', () => ({ fetchLegWind: vi.fn() }));
 import { fetchLegWind } from './legWinds';
 import { fetchPlanWinds, legGeometry, planCruise, planDescent, planLegValues, reachableCruise, windValidTimes, type ReachableCruiseInput } from './planLegs';
 import type { ResolvedStop } from './planStops';
-import type { LegWind } from './records';
+import type { LegWind } from '../../records/plan';
 
 const at = (identifier: string, latitude: number, longitude: number, elevation: number | null = 0): ResolvedStop => ({
   identifier, faa_id: null, latitude, longitude, elevation, name: null, city: null, state: null,

@@ -5,7 +5,7 @@ import { haversineNm, hemisphericAltitude, initialBearingDeg, trueToMagnetic } f
 import { fetchLegWind } from './legWinds';
 import { cruiseAltitude, DESCENT_RATE_FPM, legArithmetic, type LegArithmetic } from './planMath';
 import type { ResolvedStop } from './planStops';
-import type { FlightRules, LegWind, PlanDescent } from './records';
+import type { FlightRules, LegWind, PlanDescent } from '../../records/plan';
 
 export interface LegGeometry {
   distanceNm: number[];

@@ -3,7 +3,7 @@
 // wind text of a leg.
 import { roundWhole, toNumber } from '../../aviation/flight/common';
 import { groundSpeedKts, hemisphericAltitude, windComponents } from '../../aviation/flight/navigation';
-import type { TripPassenger, TripStop } from './records';
+import type { TripPassenger, TripStop } from '../../records/plan';
 
 export const MAX_TRIP_STOPS = 10;
 export const DEFAULT_CRUISE_TAS_KTS = 120;

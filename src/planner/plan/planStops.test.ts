@@ -5,7 +5,7 @@ vi.mock('../../aviation/airports/airportData', () => ({ getAirportData: vi.fn() 
 
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { resolvePlanStops, resolveStop } from './planStops';
-import type { TripStop } from './records';
+import type { TripStop } from '../../records/plan';
 
 const stop = (icao: string): TripStop => ({ icao, ground_minutes: 0, fuel_price_per_gal: 0, gallons_bought: 0, baggage_lbs: null, pax: [] });
 const record = (a: Record<string, unknown> | null) => (a === null ? null : ({ airport: a } as unknown as AirportData));

@@ -3,7 +3,7 @@
 import type { BackendClient } from '../../platform/backend';
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { PLAN_MESSAGES } from './planInput';
-import type { TripStop } from './records';
+import type { TripStop } from '../../records/plan';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export interface ResolvedStop {

@@ -2,7 +2,7 @@
 // that only cautions never lowers a NOGO, and marginal weather cautions only while the plan is still GO.
 import { round1 } from '../../aviation/flight/common';
 import type { ReserveFloor } from './planMath';
-import type { FlightRules, PlanFlightCategory, PlanVerdict } from './records';
+import type { FlightRules, PlanFlightCategory, PlanVerdict } from '../../records/plan';
 
 export const WEATHER_SITE = 'aviationweather.gov';
 export const GO_REASON_NONE = 'Within VFR minimums and within aircraft limits';

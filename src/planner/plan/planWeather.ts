@@ -5,7 +5,7 @@ import { metarFlightCategory } from '../../aviation/flight/flightCategory';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase, type BackendClient } from '../../platform/backend';
 import { METAR_API_URL } from './alternates';
-import type { PlanFlightCategory } from './records';
+import type { PlanFlightCategory } from '../../records/plan';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
 

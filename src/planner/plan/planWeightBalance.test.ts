@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { weightBalanceInputs } from './legWeightBalance';
 import { failingLoadings, tripLoadings, weightBalanceBlock } from './planWeightBalance';
-import type { AircraftSnapshot, TripStop } from './records';
+import type { AircraftSnapshot, TripStop } from '../../records/plan';
 
 // A Warrior-like loading: 83-93 in limits, 2325 lb gross.
 const WARRIOR: AircraftSnapshot = {

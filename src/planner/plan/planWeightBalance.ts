@@ -3,7 +3,7 @@
 import { round1 } from '../../aviation/flight/common';
 import { legWeightBalance, type WeightBalanceInputs } from './legWeightBalance';
 import type { FuelSimulation } from './planMath';
-import type { LegWeightBalance, PlanWbLeg, PlanWeightBalance } from './records';
+import type { LegWeightBalance, PlanWbLeg, PlanWeightBalance } from '../../records/plan';
 
 const r1 = (v: number) => round1(v) as number;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LegArithmetic } from './planMath';
 import type { ResolvedStop } from './planStops';
-import type { LegWeightBalance, TripStop } from './records';
+import type { LegWeightBalance, TripStop } from '../../records/plan';
 import { planWaypointRows, tripFuelCost, type WaypointRowsInput } from './waypointRows';
 
 const stop = (icao: string, extra: Partial<TripStop> = {}): TripStop => ({ icao, ground_minutes: 0, fuel_price_per_gal: 0, gallons_bought: 0, baggage_lbs: null, pax: [], ...extra });

@@ -5,7 +5,7 @@ import { round1, round2, roundWhole } from '../../aviation/flight/common';
 import type { LegArithmetic } from './planMath';
 import { localHm } from './planDaylight';
 import type { ResolvedStop } from './planStops';
-import type { LegWeightBalance, LegWind, PlanLeg, PlanWaypoint, PlanWaypointBase, TripStop } from './records';
+import type { LegWeightBalance, LegWind, PlanLeg, PlanWaypoint, PlanWaypointBase, TripStop } from '../../records/plan';
 
 const r1 = (v: number) => round1(v) as number;
 

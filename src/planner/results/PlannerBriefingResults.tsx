@@ -7,7 +7,7 @@ import { useNow } from '../../kit/clock/useNow';
 import { ProductTour, tourTarget } from '../../kit/tours';
 import { evaluateGoNoGo, type GoNoGoVerdict } from '../briefing/goNoGo';
 import type { BriefingPlan, PreflightBriefing, ShortBriefing } from '../briefing/types';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { ExternalLink } from './ExternalLink';
 import { buildBriefingAirportRows } from './health';
 import { PreflightBriefingPanel, planLegAltitudes } from './PreflightBriefingPanel';

@@ -21,7 +21,7 @@ import {
 } from 'lucide-react';
 import { cn } from '../../kit/ui/cn';
 import type { NotamsMeta } from '../briefing/types';
-import type { FuelStopLeg, PlanWaypoint } from '../plan/records';
+import type { FuelStopLeg, PlanWaypoint } from '../../records/plan';
 import type { BriefingAirportRow } from './health';
 import { metarAgeLevel } from '../../aviation/weather/metar';
 import { formatDuration, grouped, isNum } from './format';

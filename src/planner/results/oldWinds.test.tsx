@@ -8,7 +8,7 @@ import { pdfPagesText, renderToBytes } from '../../documents/pdf.testing';
 import { evaluateGoNoGo } from '../briefing/goNoGo';
 import { quietBriefing } from '../briefing/testBriefing.testing';
 import type { BriefingPlan } from '../briefing/types';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { WindsSourceLine } from './PlannerBriefingResults';
 import { applySavedPlanRowToForm } from '../state/savedPlans';
 import { defaultPlannerForm } from '../state/formState';

@@ -7,7 +7,7 @@ import { Button } from '../../kit/ui/Button';
 import { cn } from '../../kit/ui/cn';
 import { WEATHER_SITE } from '../briefing/siteLinks';
 import type { FbWind } from '../../aviation/weather/fbWinds';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import {
   FB_PANEL_LABELS,
   FB_ROUTE_LIMITS,

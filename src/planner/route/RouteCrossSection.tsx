@@ -7,7 +7,7 @@ import { Button } from '../../kit/ui/Button';
 import { interpolateWindAtAltitude } from '../../aviation/weather/griddedWinds';
 import { BARB_STAFF_LENGTH } from '../../aviation/weather/windBarb';
 import { WindBarbGlyph } from '../../aviation/weather/WindBarbGlyph';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import {
   XSECTION_CHART,
   buildRouteCrossSection,

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { briefingWorld } from '../briefing/testWorld.testing';
 import { departureSoon, tripRequest } from '../briefing/fixtures.testing';
 import { generatePlan } from '../plan/generatePlan';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { ROUTE_FORECAST_TITLE, RouteForecastCard } from './RouteForecastCard';
 import { FB_PANEL_LABELS, loadRouteFbWinds } from './fbRoute';
 

@@ -11,7 +11,7 @@ vi.mock('../../platform/backend', () => ({ supabase: { functions: { invoke: (nam
 
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { decodeFbWindGroup } from '../../aviation/weather/fbWinds';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { FbWindCellView, FbWindsPanel, fbTrimNotice } from './FbWindsPanel';
 import { RouteForecastCard, ROUTE_FORECAST_TITLE, type RouteForecastBriefing } from './RouteForecastCard';
 import { quietBriefing } from '../briefing/fixtures.testing';

@@ -1,7 +1,7 @@
 // The planner's route-forecast card: the cross-section and, under it, the FAA winds-aloft table.
 // Drawn only for a plan of two or more waypoints; the hazard bands wait for the briefing.
 import { CloudSun } from 'lucide-react';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import type { XSectionAirSigItem } from './crossSection';
 import { FbWindsPanel } from './FbWindsPanel';
 import { RouteCrossSection } from './RouteCrossSection';

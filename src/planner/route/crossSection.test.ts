@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../kit/server/invokeLlm', () => ({ invokeLlm: vi.fn() }));
 
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import {
   FEET_PER_METER,
   buildRouteCrossSection,

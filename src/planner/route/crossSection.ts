@@ -6,7 +6,7 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { timeMsOf, toNumber } from '../../aviation/flight/common';
 import { haversineNm } from '../../aviation/flight/navigation';
 import { fetchElevations } from '../../aviation/weather/elevation';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const FEET_PER_METER = 3.280839895;

@@ -6,7 +6,7 @@ vi.mock('../../kit/server/invokeLlm', () => ({ invokeLlm: vi.fn() }));
 
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import type { FbWindStation } from '../../aviation/weather/fbWinds';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import {
   distanceToRoute,
   fbCruiseAltFt,

@@ -14,7 +14,7 @@ import {
   type FbValidityWindow,
   type FbWindStation,
 } from '../../aviation/weather/fbWinds';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 
 export type FbForecast = '06' | '12' | '24';
 

@@ -21,7 +21,7 @@ beforeEach(() => {
 import { briefingWorld } from '../briefing/testWorld.testing';
 import { departureSoon, tripRequest, warriorProfile } from '../briefing/fixtures.testing';
 import { generatePlan } from '../plan/generatePlan';
-import type { FlightPlan, PlanRequest } from '../plan/records';
+import type { FlightPlan, PlanRequest } from '../../records/plan';
 import { buildRouteCrossSection, crossSectionTopFt, forecastHourKey } from './crossSection';
 import { loadRouteFbWinds } from './fbRoute';
 

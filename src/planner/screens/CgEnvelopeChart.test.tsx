@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { CHART_FONT, CgEnvelopeChart, RunningWeightBalance, cgChartStateForLeg, cgStatusLine, cgTicks, chartRanges, type CgChartState } from './CgEnvelopeChart';
 
 const WARRIOR_ENVELOPE = [

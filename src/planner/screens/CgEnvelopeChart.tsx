@@ -2,7 +2,7 @@
 // weight against its CG over the aircraft's envelope with its status and load items.
 import { cn } from '../../kit/ui';
 import type { CgEnvelopePoint } from '../../aviation/flight/common';
-import type { FlightPlan, PlanWeightBalance } from '../plan/records';
+import type { FlightPlan, PlanWeightBalance } from '../../records/plan';
 
 export interface CgChartState {
   totalWeight: number;

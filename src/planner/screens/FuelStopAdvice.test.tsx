@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { FuelStopSuggestion } from '../plan/records';
+import type { FuelStopSuggestion } from '../../records/plan';
 import { FuelStopAdvice, fuelTypeLabel, runwaySummary } from './FuelStopAdvice';
 
 const suggestion = (over: Partial<FuelStopSuggestion> = {}): FuelStopSuggestion => ({

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { motion } from 'motion/react';
 import { AlertTriangle, Fuel } from 'lucide-react';
 import { PressButton } from '../../kit/ui';
-import type { FuelStopSuggestion } from '../plan/records';
+import type { FuelStopSuggestion } from '../../records/plan';
 
 export const FUEL_TYPE_LABELS: Readonly<Record<string, string>> = {
   '100LL': '100LL',

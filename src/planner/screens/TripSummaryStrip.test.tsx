@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { BriefingFuelSummary } from '../briefing/types';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { TripSummaryStrip } from './TripSummaryStrip';
 
 const plan = (trip: object | null) => ({ trip }) as unknown as FlightPlan;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../briefing/testBriefing.testing';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 
 vi.mock('../state/useIfrCurrency', () => ({ useIfrCurrency: () => null }));
 const { VerdictPanel } = await import('./VerdictPanel');

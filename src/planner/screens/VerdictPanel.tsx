@@ -6,7 +6,7 @@ import { ADVISORY_DISCLAIMERS, cn } from '../../kit/ui';
 import { collectWatchItems, evaluateGoNoGo, notFullyEvaluatedText, type IfrCurrencyInput } from '../briefing/goNoGo';
 import type { PlannedDeparture } from '../../aviation/weather/windsAge';
 import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { CollapsibleSection } from '../results/CollapsibleSection';
 import { useIfrCurrency } from '../state/useIfrCurrency';
 

@@ -20,7 +20,7 @@ import {
   type PlannerForm,
 } from './formState';
 import { newFormStop } from './formStops';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 
 const at = (iso: string) => new Date(iso);
 

@@ -1,6 +1,6 @@
 // The planner form's kept fields, their defaults, the holder that outlives the screen, the default
 // departure, the mode switch and the route handed over from the map.
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { newFormStop, withFormStopIds, type FormStop } from './formStops';
 
 export type PlannerMode = 'simple' | 'advanced';

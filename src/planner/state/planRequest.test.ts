@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { defaultPlannerForm, type PlannerForm } from './formState';
 import { newFormStop } from './formStops';
 import {

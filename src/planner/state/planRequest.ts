@@ -1,6 +1,6 @@
 // The planner form turned into the generator's request, the checks before a plan is made, and the
 // fuel-stop offer of a simple two-stop trip that cannot be flown direct.
-import type { AircraftSnapshot, FlightPlan, FuelStopSuggestion, PlanRequest, TripStop } from '../plan/records';
+import type { AircraftSnapshot, FlightPlan, FuelStopSuggestion, PlanRequest, TripStop } from '../../records/plan';
 import { ENDURANCE_THRESHOLD } from '../plan/fuelStops';
 import { simplePassengers, type PlannerForm, type PlannerMode } from './formState';
 import { cleanIcao, newFormStop, withFormStopIds, type FormStop } from './formStops';

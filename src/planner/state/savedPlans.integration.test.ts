@@ -3,7 +3,7 @@
 // own plans and waypoints.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, serviceClient, type TestUser } from '../../../test/backend';
-import type { FlightPlan } from '../plan/records';
+import type { FlightPlan } from '../../records/plan';
 import { defaultPlannerForm } from './formState';
 import { newFormStop } from './formStops';
 import { PlanSaver } from './planSaver';

@@ -2,7 +2,7 @@
 // writes both together, the read of one saved plan, the pilot's display name, and what a saved row
 // puts back into the form.
 import type { BackendClient } from '../../platform/backend';
-import type { FlightPlan, PlanWaypoint, TripStop } from '../plan/records';
+import type { FlightPlan, PlanWaypoint, TripStop } from '../../records/plan';
 import { withTimeout } from '../../kit/timeLimit';
 import { weightsAsText, type PlannerForm, type PlannerMode } from './formState';
 import { newFormStop, withFormStopIds, type FormStop } from './formStops';

@@ -13,7 +13,7 @@ import { buildPreflightBriefing } from '../briefing/buildPreflightBriefing';
 import type { BriefingAircraft, BriefingPlan, PreflightBriefing } from '../briefing/types';
 import { cachePlan, findCachedPlan } from '../plan/planCache';
 import { generatePlan } from '../plan/generatePlan';
-import type { FlightPlan, FuelStopSuggestion } from '../plan/records';
+import type { FlightPlan, FuelStopSuggestion } from '../../records/plan';
 import {
   defaultDeparture,
   defaultPlannerForm,

@@ -1,7 +1,7 @@
 // The records that go into and come out of the plan generator. Every record is a plain tree of
 // snake_case fields serialised as JSON; a field without a value is present with null.
 
-import type { CgEnvelopePoint, WeightBalanceResult } from '../../aviation/flight/common';
+import type { CgEnvelopePoint, WeightBalanceResult } from '../aviation/flight/common';
 
 export type FlightRules = 'VFR' | 'IFR';
 export type DaylightPhase = 'day' | 'twilight' | 'night';
