@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstream, type UpstreamServer } from '../server.ts';
-import { buildPlateTransform } from '../../../src/library/plates/plateTransform.ts';
-import { extractPlateGeoref } from '../../../src/library/plates/plateGeoref.ts';
+import { buildPlateTransform } from '../../../supabase/functions/_shared/plateTransform.ts';
+import { extractPlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
 import { PLAN_VIEW_BBOX, PLAN_VIEW_GPTS, SYNTHETIC_LCC, snyderLcc } from './syntheticPlates.ts';
 
 let up: UpstreamServer;

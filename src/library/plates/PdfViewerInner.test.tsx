@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FoundPlateGeoref } from './plateGeoref';
+import type { FoundPlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
 import type { PlateRunDeps } from './plateRun';
 
 const loads: { source: unknown }[] = [];

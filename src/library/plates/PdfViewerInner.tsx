@@ -6,7 +6,7 @@ import { supabase } from '../../platform/backend';
 import { isDesktopApp } from '../../platform/desktop';
 import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { getCachedPlateInfo, isPlateExpired, readPlateCopy, savePlateCopy } from '../plateCache';
-import { extractPlateGeoref } from './plateGeoref';
+import { extractPlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
 import { loadPdf, type LoadedPdf, type PdfSource } from './pdfRenderer';
 import { PlateOwnshipMarker, type PlateGeoRefInUse } from './PlateOwnshipMarker';
 import { PlateStatusBanner, type GeoRefStatus, type OfflineCopyInUse } from './PlateStatusBanner';

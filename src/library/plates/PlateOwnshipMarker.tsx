@@ -1,7 +1,7 @@
 // The pilot's position drawn on the plate as an arrow, through the plate's geo-reference; only inside
 // the plan view and only on the page that carries the geo-reference. Advisory, never navigation.
 import { useMemo, useState } from 'react';
-import { buildPlateTransform, type LccProjection, type PdfBox } from './plateTransform';
+import { buildPlateTransform, type LccProjection, type PdfBox } from '../../../supabase/functions/_shared/plateTransform.ts';
 
 export interface PlateGeoRefInUse {
   available: boolean;

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { extractPlateGeoref, isPlausibleGeoref, MAX_GEO_TRIES, MAX_READ_STEPS, pageNumberAt, parseLccWkt, pdfNumberArray, readPlateGeoref, type FoundPlateGeoref } from './plateGeoref';
-import { applyHomography, buildPlateTransform, fitHomography, type Pt } from './plateTransform';
+import { extractPlateGeoref, isPlausibleGeoref, MAX_GEO_TRIES, MAX_READ_STEPS, pageNumberAt, parseLccWkt, pdfNumberArray, readPlateGeoref, type FoundPlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
+import { applyHomography, buildPlateTransform, fitHomography, type Pt } from '../../../supabase/functions/_shared/plateTransform.ts';
 
 const enc = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 

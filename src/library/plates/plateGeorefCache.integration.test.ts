@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, newTestUser, serviceClient, type TestUser } from '../../../test/backend';
 import { makeSyntheticPlatePdf, SYNTHETIC_PLATES } from '../../../backend/upstream/faa-pdf/syntheticPlates';
-import { extractPlateGeoref, storedPlateGeoref, type StoredPlateGeoref } from './plateGeoref';
+import { extractPlateGeoref, storedPlateGeoref, type StoredPlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
 
 const APT = 'XG1';
 const GEO = '00057R29.PDF';

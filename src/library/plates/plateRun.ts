@@ -3,7 +3,7 @@
 // plate index once when the index has no reading of it or one that disagrees with these bytes, and
 // fall back to the offline copy when the fetch fails. Every step first checks that
 // the run is still the current one; an abandoned run touches nothing.
-import { extractPlateGeoref, storedPlateGeoref, type FoundPlateGeoref, type PlateGeoref } from './plateGeoref';
+import { extractPlateGeoref, storedPlateGeoref, type FoundPlateGeoref, type PlateGeoref } from '../../../supabase/functions/_shared/plateGeoref.ts';
 import type { PlateGeoRefInUse } from './PlateOwnshipMarker';
 import type { GeoRefStatus, OfflineCopyInUse } from './PlateStatusBanner';
 import type { PlateCopy } from '../plateCache';

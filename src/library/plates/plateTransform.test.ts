@@ -11,7 +11,7 @@ import {
   type LccProjection,
   type Matrix3,
   type Pt,
-} from './plateTransform';
+} from '../../../supabase/functions/_shared/plateTransform.ts';
 
 const US_FT = 1200 / 3937;
 // The Clarke 1866 worked example for the two-parallel Lambert conic (Texas South Central).
