@@ -3,7 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { cn, PageTransition } from '../../kit/ui';
 import { useAuth } from '../session';
 import { startOfToday } from './healthLogic';
-import { ErrorsPanel } from './ErrorLogCard';
+import { ErrorsPanel } from './ErrorsPanel';
 import { JobHealthPanel } from './JobHealthPanel';
 import { MetricsPanel } from './MetricsPanel';
 import { PatternsPanel } from './PatternsPanel';
