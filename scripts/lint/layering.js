@@ -95,6 +95,7 @@ export const ROOM_DOORS = {
     onboarding: ['gates', 'legal', 'session'],
     settings: ['session'],
     admin: ['session'],
+    signin: ['gates', 'legal', 'session'],
   },
 };
 

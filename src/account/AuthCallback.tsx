@@ -3,7 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
 import { PageTransition } from '../kit/ui/PageTransition';
 import { registerDevice } from './devices';
-import { DEVICE_REGISTRATION_TIMEOUT_MS, withSignInTimeout } from './authSteps';
+import { DEVICE_REGISTRATION_TIMEOUT_MS, withSignInTimeout } from './signin/authSteps';
 
 /** Finishes a link sign-in: exchanges the code for a session, then reloads so the provider starts afresh. */
 export default function AuthCallback() {

@@ -32,7 +32,7 @@ vi.mock('./session', () => ({
 }));
 
 import Login from './Login';
-import { SIGNUP_SAVE_FAILED, UNREACHABLE_MESSAGE } from './authSteps';
+import { SIGNUP_SAVE_FAILED, UNREACHABLE_MESSAGE } from './signin/authSteps';
 
 function renderLogin() {
   return render(

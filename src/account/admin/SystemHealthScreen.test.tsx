@@ -76,7 +76,7 @@ describe('job health hint', () => {
   it('names the migration that holds the job-health function, a file that exists', async () => {
     const { existsSync, readFileSync } = await import('node:fs');
     const path = await import('node:path');
-    const { JobHealthPanel } = await import('./SystemHealthScreen');
+    const { JobHealthPanel } = await import('./JobHealthPanel');
     const { container } = render(<JobHealthPanel health={null} error="function admin_job_health() does not exist" onRefresh={() => {}} />);
     const named = container.textContent?.match(/supabase\/migrations\/\S+\.sql/)?.[0];
     expect(named).toBeTruthy();

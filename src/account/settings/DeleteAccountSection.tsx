@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
 import { Button, Input } from '../../kit/ui';
 import { flagPurgeOnSignOut, useAuth } from '../session';
 import { CentredDialog } from './parts';
+import { deleteAccountOnServer, signOutHere } from './settingsQueries';
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message || '') : '');
 
@@ -31,22 +31,15 @@ export function DeleteAccountSection() {
   async function deleteAccount() {
     setBusy(true);
     try {
-      const { error } = await supabase.functions.invoke('delete-account', { body: { user_id: user?.id } });
-      if (error) {
-        let body: { error?: string } | null = null;
-        try {
-          const ctx = (error as { context?: Response }).context;
-          if (ctx && typeof ctx.json === 'function') body = (await ctx.json()) as { error?: string };
-        } catch {}
-        console.error('[DeleteAccount] delete-account function:', error, body);
-        toast.error('Failed to delete account', { description: body?.error || messageOf(error) || 'Please try again or contact support.' });
+      const refused = await deleteAccountOnServer(user?.id);
+      if (refused) {
+        console.error('[DeleteAccount] delete-account function:', refused.error, refused.body);
+        toast.error('Failed to delete account', { description: refused.reason });
         return;
       }
       removeAccountKeys();
       flagPurgeOnSignOut();
-      try {
-        await supabase.auth.signOut({ scope: 'local' });
-      } catch {}
+      await signOutHere();
       toast.success('Account deleted');
       navigate('/login', { replace: true });
     } catch (e) {

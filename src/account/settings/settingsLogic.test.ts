@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettingsProfile, DEFAULT_UNITS, profileDisplayName, profileInitial, unitsFromProfile } from './units';
 import { timingLines, unaccountedLines } from './timingsSummary';
-import { passwordError } from './SettingsScreen';
+import { passwordError } from './usePasswordChange';
 
 describe('settings profile', () => {
   it('pilot-profile values win when not empty', () => {

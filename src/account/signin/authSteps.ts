@@ -1,6 +1,6 @@
 // Time limits and messages of the sign-in, sign-up and code steps.
-import { supabase } from '../platform/backend';
-import { withTimeout } from '../kit/timeLimit';
+import { supabase } from '../../platform/backend';
+import { withTimeout } from '../../kit/timeLimit';
 
 export const AUTH_STEP_TIMEOUT_MS = 20000;
 export const DEVICE_REGISTRATION_TIMEOUT_MS = 15000;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const fake = vi.hoisted(() => ({ backend: null as unknown as import('./fakeBackend.testing').FakeBackend }));
-vi.mock('../platform/backend', async () => {
-  const { fakeBackend } = await import('./fakeBackend.testing');
+const fake = vi.hoisted(() => ({ backend: null as unknown as import('../fakeBackend.testing').FakeBackend }));
+vi.mock('../../platform/backend', async () => {
+  const { fakeBackend } = await import('../fakeBackend.testing');
   fake.backend = fakeBackend();
   return { supabase: fake.backend.client };
 });
