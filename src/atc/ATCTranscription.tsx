@@ -9,12 +9,11 @@ import { FlightBanner, FlightCompleteSheet } from './flight/FlightParts';
 import { liveClock, pendingText, recoveredText, unsyncedText } from './transcription/entries';
 import { ListenControls } from './transcription/ListenControls';
 import { AtcBetaNotice, AtcEngineBadge, InstallModelCard } from './transcription/TranscriptionCards';
-import { transcriptionClient } from './transcription/transcriptionQueries';
 import { TranscriptList } from './transcription/TranscriptList';
 import { useTranscription } from './transcription/useTranscription';
 
 export default function ATCTranscription() {
-  const { userId, tail, onTail, flight, engine, replay, listen, heard, unsynced, feedback, spans, altimeter, clearList } = useTranscription();
+  const { userId, tail, onTail, flight, logClient, engine, replay, listen, heard, unsynced, feedback, spans, altimeter, clearList } = useTranscription();
   const { listening } = listen;
   const { entries } = heard;
   const unsupported = engine.kind === 'unsupported';
@@ -103,7 +102,7 @@ export default function ATCTranscription() {
       </div>
 
       {flight.sheetOpen && flight.proposed && userId ? (
-        <FlightCompleteSheet client={transcriptionClient} userId={userId} entry={flight.proposed} onSaved={flight.saved} onDismiss={flight.dismiss} />
+        <FlightCompleteSheet client={logClient} userId={userId} entry={flight.proposed} onSaved={flight.saved} onDismiss={flight.dismiss} />
       ) : null}
     </div>
   );

@@ -14,6 +14,7 @@ import { useReplay } from './useReplay';
 import { useTailNumber } from './useTailNumber';
 import { useTranscriptEntries } from './useTranscriptEntries';
 import { useTranscriptFeedback } from './useTranscriptFeedback';
+import { transcriptionClient } from './transcriptionQueries';
 
 export function useTranscription() {
   const { user } = useAuth();
@@ -65,6 +66,8 @@ export function useTranscription() {
     tail,
     onTail,
     flight,
+    /** The client the flight's logbook sheet writes with. */
+    logClient: transcriptionClient,
     engine,
     replay,
     listen,
