@@ -3,7 +3,7 @@ import { Check, MoreVertical } from 'lucide-react';
 import { ConfirmDialog, PressButton } from '../../kit/ui';
 import { InkCanvas, type InkTool } from './InkCanvas';
 import { splitLines } from './ink';
-import { hasInk } from './noteEdits';
+import { hasInk, type NoteEdit } from './noteEdits';
 import { NOTE_COLOR_SWATCH, NoteMenu } from './NoteMenu';
 import type { Note, NoteSnapshot, SavedNoteFields } from './noteStore';
 import { NoteTools } from './NoteTools';
@@ -49,7 +49,7 @@ export function NoteEditor({ note, defaultTool, onSaved, onDeleted, onToolChange
   const [renameOpen, setRenameOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
 
-  const edit = (e: Parameters<typeof doc.apply>[0]) => {
+  const edit = (e: NoteEdit) => {
     doc.apply(e);
     saving.changed();
   };
