@@ -1,6 +1,6 @@
 // The `notes` rows as the note page reads and writes them, the local draft of unsaved changes, and
 // the save queue that keeps one save in flight per note.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteBodyText } from './noteText';
@@ -61,7 +61,7 @@ export function clearNoteDraft(id: string): void {
 }
 
 /** One note of the user by id; null when there is none (or it is another pilot's). */
-export async function fetchNote(db: SupabaseClient<Database>, id: string, userId: string): Promise<Note | null> {
+export async function fetchNote(db: BackendClient, id: string, userId: string): Promise<Note | null> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').select('*').eq('id', id).eq('user_id', userId).maybeSingle(),
     NOTE_SAVE_TIMEOUT_MS,
@@ -77,7 +77,7 @@ export async function fetchNote(db: SupabaseClient<Database>, id: string, userId
  * so a colour or ink change leaves a weather note's HTML as it was.
  */
 export async function saveNoteSnapshot(
-  db: SupabaseClient<Database>,
+  db: BackendClient,
   note: Pick<Note, 'id' | 'user_id' | 'content' | 'content_format'>,
   snap: NoteSnapshot,
   timeoutMs = NOTE_SAVE_TIMEOUT_MS,
@@ -101,7 +101,7 @@ export async function saveNoteSnapshot(
   return fields;
 }
 
-export async function deleteNoteRow(db: SupabaseClient<Database>, note: Pick<Note, 'id' | 'user_id'>, timeoutMs = NOTE_SAVE_TIMEOUT_MS): Promise<void> {
+export async function deleteNoteRow(db: BackendClient, note: Pick<Note, 'id' | 'user_id'>, timeoutMs = NOTE_SAVE_TIMEOUT_MS): Promise<void> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').delete().eq('id', note.id).eq('user_id', note.user_id).select('id'),
     timeoutMs,
