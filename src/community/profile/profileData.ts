@@ -1,4 +1,4 @@
-// The pilot profile page's reads and follow changes, and the values the page derives from them.
+// The pilot profile page's reads and follow and block changes, and the values the page derives from them.
 import type { QueryClient } from '@tanstack/react-query';
 import { supabase, type BackendClient } from '../../platform/backend';
 import type { Json } from '../../platform/database.types';
@@ -225,20 +225,6 @@ export async function insertBlock(viewerId: string, pilotId: string, client: Bac
 export async function deleteBlock(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', viewerId).eq('blocked_id', pilotId).select('id'), 10000, 'Unblock');
-    return !error && Array.isArray(data) && data.length > 0;
-  } catch {
-    return false;
-  }
-}
-
-/** Brings an archived post back; asks for the ids, so a row the rules refused counts as failed. */
-export async function republishPost(postId: string, viewerId: string, client: BackendClient = supabase): Promise<boolean> {
-  try {
-    const { data, error } = await withQueryTimeout(
-      client.from('pilot_posts').update({ archived_at: null }).eq('id', postId).eq('user_id', viewerId).select('id'),
-      10000,
-      'Republish',
-    );
     return !error && Array.isArray(data) && data.length > 0;
   } catch {
     return false;
