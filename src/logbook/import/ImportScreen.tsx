@@ -13,7 +13,7 @@ import { supabase } from '../../platform/backend';
 import { analyticsKey } from '../analytics';
 import { listRecentImportBatches, recentImportsKey, undoImportBatch, undoImportMessage } from '../importBatches';
 import { fetchLinkAircraft, logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
-import type { ExistingEntry, UserAircraft } from './analyze';
+import type { ExistingEntry, UserAircraft } from './importAnalysis';
 import { commitImport, type CommittedImport } from './commit';
 import { ImportDoneStep } from './ImportDoneStep';
 import { ImportUploadStep } from './ImportUploadStep';
