@@ -47,7 +47,7 @@ function analyze(input: AnalyzeInput): AnalysisResult {
   const perField = TOTAL_FIELDS.map((field) => ({
     field,
     label: FIELD_BY_NAME.get(field)!.label,
-    imported: round1(entries.reduce((s, e) => s + (typeof e.data[field] === 'number' ? (e.data[field] as number) : 0), 0)),
+    imported: round1(entries.reduce((s, e) => s + (e.data[field] ?? 0), 0)),
   }));
 
   return {

@@ -1,16 +1,16 @@
 // Row conversion: each flight row's cells read as its fields' values, the approaches counted, the
 // values worked out from other columns, the editor's rules checked and the aircraft matched.
-import { countApproaches, normalizeApproachType, parseCellValue, parseNumberText, splitDateTime, type DateFormatInfo } from './cellReaders';
+import { countApproaches, normalizeApproachType, parseCellValue, parseNumberText, splitDateTime, type CellValue, type DateFormatInfo } from './cellReaders';
 import type { ColumnPlan } from './columnPlan';
 import { FIELD_BY_NAME } from './fields';
 import type { FlightTable } from './fileTable';
-import { text, type ImportRow, type SkippedRow, type UserAircraft } from './importAnalysis';
+import type { ImportRow, ImportRowData, SkippedRow, UserAircraft } from './importAnalysis';
 import { aircraftValue } from './layouts/foreflight';
 import { ENTRY_RULE_FIELDS, entryRuleBreaks } from '../entryRules';
 
 /** A text our CSV writer guarded against spreadsheet formulas, as the pilot wrote it. */
 const unguardFormula = (v: string) => (/^'[=+\-@\t\r]/.test(v) ? v.slice(1) : v);
-const isEmptyValue = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+const isEmptyValue = (v: CellValue | string[] | undefined) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 const ROUTE_SPLIT = /[\s,;>→/-]+/;
 
 /** Registration → the ids of the pilot's aircraft that carry it. */
@@ -18,7 +18,7 @@ export function aircraftOwners(userAircraft: UserAircraft[] | undefined): Map<st
   const regOwners = new Map<string, Set<string>>();
   for (const a of userAircraft ?? []) {
     for (const v of [a.tail_number, a.registration_number, a.aircraft_registration]) {
-      const reg = String(v ?? '').trim().toUpperCase();
+      const reg = (v ?? '').trim().toUpperCase();
       if (!reg) continue;
       if (!regOwners.has(reg)) regOwners.set(reg, new Set());
       regOwners.get(reg)!.add(a.id);
@@ -28,7 +28,7 @@ export function aircraftOwners(userAircraft: UserAircraft[] | undefined): Map<st
 }
 
 interface ReadRow {
-  data: Record<string, unknown>;
+  data: ImportRowData;
   /** Each number as the cell gave it (a count before rounding), with the cell's text. */
   figures: Map<string, { n: number; text: string }>;
   warnings: string[];
@@ -66,7 +66,7 @@ function readCells(row: string[], plan: ColumnPlan, dateInfo: DateFormatInfo): R
 }
 
 /** The approach count and kinds from the approach columns. */
-function readApproaches(row: string[], plan: ColumnPlan, data: Record<string, unknown>): void {
+function readApproaches(row: string[], plan: ColumnPlan, data: ImportRowData): void {
   const { columns, mappedFields, profileApproachCols } = plan;
   if (columns.approachCols.length === 0 && !columns.approachTypeCols) return;
   // A profile's approach column may list several approaches in one cell, one per line or comma.
@@ -82,19 +82,17 @@ function readApproaches(row: string[], plan: ColumnPlan, data: Record<string, un
   if (a.types.length > 0) data.approach_types = a.types;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /**
  * The values worked out from other columns: airports from the route, landings from full stops and
  * touch-and-goes or a landings total, the out time from the date cell. Returns whether the row's
  * touch-and-go landings could not be placed as day or night.
  */
-function deriveValues(data: Record<string, unknown>, mappedFields: Set<string>, dateTime: string, derived: string[]): boolean {
+function deriveValues(data: ImportRowData, mappedFields: Set<string>, dateTime: string, derived: string[]): boolean {
   let unattributed = false;
   if (!mappedFields.has('landings_day') && data.landings_day_full_stop != null) data.landings_day = data.landings_day_full_stop;
   if (!mappedFields.has('landings_night') && data.landings_night_full_stop != null) data.landings_night = data.landings_night_full_stop;
   if (!isEmptyValue(data.route) && isEmptyValue(data.departure_airport) && isEmptyValue(data.arrival_airport)) {
-    const parts = String(data.route).split(ROUTE_SPLIT).filter((p) => p !== '');
+    const parts = (data.route ?? '').split(ROUTE_SPLIT).filter((p) => p !== '');
     if (parts.length > 0) {
       data.departure_airport = parts[0];
       data.arrival_airport = parts[parts.length - 1];
@@ -104,20 +102,20 @@ function deriveValues(data: Record<string, unknown>, mappedFields: Set<string>, 
   const touchMapped = mappedFields.has('touch_and_go_day') || mappedFields.has('touch_and_go_night');
   if (touchMapped && !(mappedFields.has('landings_day') && mappedFields.has('landings_night'))) {
     if (!mappedFields.has('landings_day')) {
-      data.landings_day = num(data.landings_day_full_stop) + num(data.touch_and_go_day);
+      data.landings_day = (data.landings_day_full_stop ?? 0) + (data.touch_and_go_day ?? 0);
       derived.push('landings_day');
     }
     if (!mappedFields.has('landings_night')) {
-      data.landings_night = num(data.landings_night_full_stop) + num(data.touch_and_go_night);
+      data.landings_night = (data.landings_night_full_stop ?? 0) + (data.touch_and_go_night ?? 0);
       derived.push('landings_night');
     }
   } else if (mappedFields.has('landings_total') && !mappedFields.has('landings_day')) {
-    const total = num(data.landings_total);
-    const extra = total - (num(data.landings_day_full_stop) + num(data.landings_night_full_stop));
+    const total = (data.landings_total ?? 0);
+    const extra = total - ((data.landings_day_full_stop ?? 0) + (data.landings_night_full_stop ?? 0));
     if (extra > 0) {
-      if (num(data.night_hours) > 0) unattributed = true;
+      if ((data.night_hours ?? 0) > 0) unattributed = true;
       else {
-        data.landings_day = total - num(data.landings_night_full_stop);
+        data.landings_day = total - (data.landings_night_full_stop ?? 0);
         derived.push('landings_day');
       }
     }
@@ -130,8 +128,11 @@ function deriveValues(data: Record<string, unknown>, mappedFields: Set<string>, 
 }
 
 /** The editor's rules over the row's figures: each number as read, or as worked out from other columns. */
-function rowRuleBreaks(data: Record<string, unknown>, figures: ReadRow['figures']): string[] {
-  const value = (f: string) => figures.get(f)?.n ?? (typeof data[f] === 'number' && Number.isFinite(data[f]) ? (data[f] as number) : undefined);
+function rowRuleBreaks(data: ImportRowData, figures: ReadRow['figures']): string[] {
+  const value = (f: string) => {
+    const v = data[f];
+    return figures.get(f)?.n ?? (typeof v === 'number' ? v : undefined);
+  };
   return entryRuleBreaks(ENTRY_RULE_FIELDS, { value, shown: (f) => figures.get(f)?.text || String(value(f) ?? 0) }).map((r) => r.message);
 }
 
@@ -166,10 +167,10 @@ export function convertRows({ flightRows, aircraftByReg }: FlightTable, plan: Co
       out.skippedRows.push({ rowNumber, reason: warnings.length > 0 ? warnings.join('; ') : 'unparseable row', raw: row });
       return;
     }
-    const reg = String(data.aircraft_registration ?? '').trim().toUpperCase();
+    const reg = (data.aircraft_registration ?? '').trim().toUpperCase();
     data.aircraft_registration = reg;
     const ff = aircraftByReg.get(reg);
-    if (ff) data.aircraft_type = aircraftValue(ff, 'TypeCode') || aircraftValue(ff, 'Model') || text(data.aircraft_type) || '';
+    if (ff) data.aircraft_type = aircraftValue(ff, 'TypeCode') || aircraftValue(ff, 'Model') || data.aircraft_type || '';
     const owners = regOwners.get(reg);
     const aircraftMatched = !!reg && !!owners;
     data.aircraft_id = owners && owners.size === 1 ? [...owners][0] : null;

@@ -1,33 +1,34 @@
 // Duplicates: the keys that match a row against the flights already logged and against the other
 // rows of the file, the identity a peer application gives a flight, and the marking of each row.
 import { parseOutTime } from './cellReaders';
-import { round1, text, type DuplicateReason, type ExistingEntry, type ImportRow } from './importAnalysis';
+import { round1, type DuplicateReason, type ExistingEntry, type ImportRow, type ImportRowData } from './importAnalysis';
 
-const up = (v: unknown) => String(v ?? '').toUpperCase();
+const up = (v: string | null | undefined) => (v ?? '').toUpperCase();
 
-export function exactDuplicateKey(e: ExistingEntry | Record<string, unknown>): string {
-  return [text(e.flight_date).slice(0, 10), up(e.aircraft_registration), up(e.departure_airport), up(e.arrival_airport), String(round1(e.total_time))].join('|');
+type Keyed = ExistingEntry | ImportRowData;
+
+export function exactDuplicateKey(e: Keyed): string {
+  return [(e.flight_date ?? '').slice(0, 10), up(e.aircraft_registration), up(e.departure_airport), up(e.arrival_airport), String(round1(e.total_time))].join('|');
 }
 
-const looseAirport = (v: unknown) => {
-  const a = String(v ?? '').trim().toUpperCase();
+const looseAirport = (v: string | null | undefined) => {
+  const a = up(v).trim();
   return /^K[A-Z0-9]{3}$/.test(a) ? a.slice(1) : a;
 };
 
-export function looseDuplicateKey(e: ExistingEntry | Record<string, unknown>): string {
-  return [text(e.flight_date).slice(0, 10), up(e.aircraft_registration), looseAirport(e.departure_airport), looseAirport(e.arrival_airport), String(round1(e.total_time))].join('|');
+export function looseDuplicateKey(e: Keyed): string {
+  return [(e.flight_date ?? '').slice(0, 10), up(e.aircraft_registration), looseAirport(e.departure_airport), looseAirport(e.arrival_airport), String(round1(e.total_time))].join('|');
 }
 
-export function importIdentity(data: Record<string, unknown>, source: string): string | null {
-  const fid = String(data.source_flight_id ?? '').trim();
+export function importIdentity(data: ImportRowData, source: string): string | null {
+  const fid = (data.source_flight_id ?? '').trim();
   if (fid) return `fid|${source}|${fid.toUpperCase()}`;
-  const date = text(data.flight_date);
-  const reg = String(data.aircraft_registration ?? '').trim().toUpperCase();
+  const date = data.flight_date ?? '';
+  const reg = up(data.aircraft_registration).trim();
   const out = parseOutTime(data.departure_time);
   if (date && reg && out) return `out|${date}|${reg}|${out}`;
   return null;
 }
-
 
 const WARN = {
   alreadyImported: 'You already imported this exact flight (matched on the identity your logbook app gave it). Excluded by default.',
@@ -55,7 +56,7 @@ export function markDuplicates(entries: ImportRow[], existing: ExistingEntry[], 
     const k = exactDuplicateKey(e);
     exactCount.set(k, (exactCount.get(k) ?? 0) + 1);
     looseKeys.add(looseDuplicateKey(e));
-    const id = String(e.import_identity ?? '').trim();
+    const id = (e.import_identity ?? '').trim();
     if (id) storedIds.add(id);
   }
   const exactKeys = new Set(exactCount.keys());

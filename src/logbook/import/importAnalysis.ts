@@ -1,19 +1,14 @@
 // The import analysis's records: what it is given, each flight row as converted with its warnings,
 // the rows it skips, the aircraft it would add and the analysis whole, with the rounding they share.
-import type { DateFormat, DateFormatInfo } from './cellReaders';
-import { IMPORT_FIELDS } from './fields';
+import type { CellValue, DateFormat, DateFormatInfo } from './cellReaders';
+import { FIELD_BY_NAME } from './fields';
+import type { LogEntryRecord } from '../logbookTables';
 import type { AircraftRecord } from './layouts/foreflight';
 import type { ColumnMapping } from './profiles';
 import type { Delimiter } from './reader';
 
-export interface ExistingEntry {
-  flight_date?: unknown;
-  aircraft_registration?: unknown;
-  departure_airport?: unknown;
-  arrival_airport?: unknown;
-  total_time?: unknown;
-  import_identity?: unknown;
-}
+/** A flight already in the logbook, as far as duplicates are matched on it. */
+export type ExistingEntry = Partial<Pick<LogEntryRecord, 'flight_date' | 'aircraft_registration' | 'departure_airport' | 'arrival_airport' | 'total_time' | 'import_identity'>>;
 
 export interface UserAircraft {
   id: string;
@@ -33,11 +28,47 @@ export interface AnalyzeInput {
   mappingOverride?: Record<number, string> | null;
 }
 
+// The fields of a flight row by the value their cells give (`parseCellValue`): a text, a date,
+// a figure that reads 0 when blank, or one that reads null when blank.
+export const TEXT_FIELDS = ['aircraft_registration', 'departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'sim_category', 'remarks', 'source_flight_id', 'departure_time'] as const;
+export const FIGURE_FIELDS = [
+  'total_time',
+  'pic_hours',
+  'sic_hours',
+  'dual_received',
+  'solo_hours',
+  'cross_country_hours',
+  'night_hours',
+  'actual_instrument',
+  'simulated_instrument',
+  'landings_day',
+  'landings_night',
+  'dual_given',
+  'ground_training',
+  'sim_time',
+  'instrument_approaches',
+  'holds',
+  'landings_total',
+  'touch_and_go_day',
+  'touch_and_go_night',
+] as const;
+export const BLANKABLE_FIGURE_FIELDS = ['landings_day_full_stop', 'landings_night_full_stop', 'hobbs_start', 'hobbs_end', 'tach_start', 'tach_end'] as const;
+
+/**
+ * A flight row's values: each field of the table by its kind, the approaches flown and the pilot's
+ * aircraft it is linked to. Fields named at run time (the column mapping) go through the index.
+ */
+export type ImportRowData = { [field: string]: CellValue | string[] | undefined } & {
+  flight_date?: string | null;
+  aircraft_id?: string | null;
+  approach_types?: string[];
+} & { [F in (typeof TEXT_FIELDS)[number]]?: string } & { [F in (typeof FIGURE_FIELDS)[number]]?: number } & { [F in (typeof BLANKABLE_FIGURE_FIELDS)[number]]?: number | null };
+
 export type DuplicateReason = 'same-flight-twice-in-file' | 'already-imported-same-flight' | 'already-in-your-logbook';
 
 export interface ImportRow {
   rowNumber: number;
-  data: Record<string, unknown>;
+  data: ImportRowData;
   warnings: string[];
   /** The rules of the logbook editor the row breaks, each as the editor words it (also in `warnings`). */
   ruleBreaks: string[];
@@ -107,17 +138,15 @@ export interface ImportAnalysis {
 
 export type AnalysisResult = ImportAnalysis | { ok: false; error: string };
 
-export const TOTAL_FIELDS = IMPORT_FIELDS.filter((f) => f.isTotal).map((f) => f.field);
+/** The hour fields a logbook totals, in the table's order. */
+export const TOTAL_FIELDS = FIGURE_FIELDS.filter((f) => FIELD_BY_NAME.get(f)?.isTotal);
 
-/** A value rounded to the nearest tenth; missing or non-numeric counts as 0. */
-export function round1(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? Math.round(n * 10) / 10 : 0;
+/** A value rounded to the nearest tenth; missing counts as 0. */
+export function round1(v: number | null | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 10) / 10 : 0;
 }
 
 
 /** Why a file is no logbook the import can read, in the words the pilot is shown. */
 export type Refusal = { ok: false; error: string };
 export const refused = (error: string): Refusal => ({ ok: false, error });
-
-export const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

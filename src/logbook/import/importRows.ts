@@ -1,7 +1,7 @@
 // The rows an analysed import writes: its flights as log entries, stamped with the import's batch
 // and time, and the aircraft it adds.
 import type { AircraftInsert, LogEntryInsert } from '../logbookTables';
-import { text, type ImportAircraft, type ImportAnalysis } from './importAnalysis';
+import type { ImportAircraft, ImportAnalysis } from './importAnalysis';
 
 export interface EntryRowOptions {
   userId: string;
@@ -12,20 +12,17 @@ export interface EntryRowOptions {
   aircraftIdByReg?: Record<string, string>;
 }
 
-const up = (v: unknown) => String(v ?? '').toUpperCase();
-
-export function simCategoryOf(v: unknown): 'FFS' | 'FTD' | 'ATD' | null {
-  const t = up(v);
+export function simCategoryOf(v: string | undefined): 'FFS' | 'FTD' | 'ATD' | null {
+  const t = (v ?? '').toUpperCase();
   if (t.includes('FFS') || t.includes('LEVEL D') || t.includes('FULL FLIGHT')) return 'FFS';
   if (t.includes('FTD')) return 'FTD';
   if (t.includes('ATD')) return 'ATD';
   return null;
 }
 
-
-const hours = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
-const meter = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+// Hours and counts below 0 are written as 0; meter readings as read.
+const hours = (v: number | null | undefined) => (v != null && v > 0 ? v : 0);
+const count = (v: number | null | undefined) => (v != null && v > 0 ? Math.round(v) : 0);
 
 const TEXT_COLUMNS = ['departure_airport', 'arrival_airport', 'route', 'aircraft_type', 'aircraft_registration', 'remarks'] as const;
 const HOUR_COLUMNS = ['total_time', 'pic_hours', 'sic_hours', 'dual_received', 'solo_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'simulated_instrument', 'dual_given', 'ground_training', 'sim_time'] as const;
@@ -41,22 +38,22 @@ export function toLogEntryRows(
     .filter((e) => includeDuplicates || !e.duplicate)
     .map((e) => {
       const d = e.data;
-      const reg = String(d.aircraft_registration ?? '').trim().toUpperCase();
+      const reg = (d.aircraft_registration ?? '').trim().toUpperCase();
       const row: LogEntryInsert = {
         user_id: userId,
         import_batch_id: importBatchId,
         import_source: importSource ?? analysis.format,
         import_identity: e.identity ?? null,
-        flight_date: text(d.flight_date),
+        flight_date: d.flight_date ?? '',
       };
-      for (const f of TEXT_COLUMNS) row[f] = text(d[f]);
+      for (const f of TEXT_COLUMNS) row[f] = d[f] ?? '';
       for (const f of HOUR_COLUMNS) row[f] = hours(d[f]);
       for (const f of COUNT_COLUMNS) row[f] = count(d[f]);
-      for (const f of FULL_STOP_COLUMNS) row[f] = d[f] === null || d[f] === undefined ? null : count(d[f]);
-      for (const f of METER_COLUMNS) row[f] = meter(d[f]);
+      for (const f of FULL_STOP_COLUMNS) row[f] = d[f] == null ? null : count(d[f]);
+      for (const f of METER_COLUMNS) row[f] = d[f] ?? null;
       row.sim_category = simCategoryOf(d.sim_category);
-      row.aircraft_id = (typeof d.aircraft_id === 'string' && d.aircraft_id) || aircraftIdByReg[reg] || null;
-      row.approach_types = Array.isArray(d.approach_types) ? d.approach_types.map(String) : [];
+      row.aircraft_id = d.aircraft_id || aircraftIdByReg[reg] || null;
+      row.approach_types = d.approach_types ?? [];
       row.conditions = 'VMC';
       return row;
     });

@@ -1,7 +1,7 @@
 // The aircraft an import would add to the pilot's list: one per tail number the pilot has not got,
 // described from the file's aircraft table where it has one.
 import { normalizeHeader } from './fields';
-import { text, type ImportAircraft, type ImportRow } from './importAnalysis';
+import type { ImportAircraft, ImportRow } from './importAnalysis';
 import { aircraftValue, type AircraftRecord } from './layouts/foreflight';
 
 const CATEGORY: Record<string, string> = {
@@ -57,7 +57,7 @@ export function buildAircraftToCreate({
   return unmatchedRegs.map((reg) => {
     const rec = aircraftByReg.get(reg);
     const get = (k: string) => aircraftValue(rec, k).trim();
-    const entryType = text(entries.find((e) => e.data.aircraft_registration === reg)?.data.aircraft_type).trim();
+    const entryType = (entries.find((e) => e.data.aircraft_registration === reg)?.data.aircraft_type ?? '').trim();
     const equipment = normalizeHeader(get('EquipmentType'));
     const real = equipment === '' || equipment === 'aircraft';
     const catClass = get('Category/Class') || get('CategoryClass');

@@ -14,7 +14,7 @@ export interface TotalsCheck {
 }
 
 export function computeTotalsCheck(analysis: ImportAnalysis, { statedTotalTime, includeDuplicates = false }: { statedTotalTime?: string | null; includeDuplicates?: boolean } = {}): TotalsCheck {
-  const sum = (rows: ImportRow[]) => round1(rows.reduce((s, e) => s + (typeof e.data.total_time === 'number' ? e.data.total_time : 0), 0));
+  const sum = (rows: ImportRow[]) => round1(rows.reduce((s, e) => s + (e.data.total_time ?? 0), 0));
   const fileTotal = sum(analysis.entries);
   const willAdd = sum(analysis.entries.filter((e) => includeDuplicates || !e.duplicate));
   const excludedDuplicates = includeDuplicates ? 0 : sum(analysis.entries.filter((e) => e.duplicate));
