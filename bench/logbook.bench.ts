@@ -17,7 +17,8 @@ console.log = quiet(console.log);
 console.warn = quiet(console.warn);
 
 const { startBackend } = await import('../backend/start.ts');
-const { analyzeLogbookFile, toLogEntryRows } = await import('../src/logbook/import/analyze.ts');
+const { analyzeLogbookFile } = await import('../src/logbook/import/analyze.ts');
+const { toLogEntryRows } = await import('../src/logbook/import/importRows.ts');
 const { commitImport, IMPORT_BLOCK_SIZE } = await import('../src/logbook/import/commit.ts');
 const { flightsCsv } = await import('../src/logbook/import/testing/flights.ts');
 

@@ -1,8 +1,7 @@
-// The pilot profile page's reads and follow changes, and the values the page derives from them.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// The pilot profile page's reads and follow and block changes, and the values the page derives from them.
 import type { QueryClient } from '@tanstack/react-query';
-import { supabase } from '../../platform/backend';
-import type { Database, Json } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
+import type { Json } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
 import { chunks, namesPilot, PROFILE_IDS_CHUNK } from '../pilots/profileReads';
@@ -127,7 +126,7 @@ export function profileRecordOf(answer: Json | undefined): ProfileRecord | null 
   };
 }
 
-export async function loadProfilePage(username: string, client: SupabaseClient<Database> = supabase): Promise<ProfilePageData> {
+export async function loadProfilePage(username: string, client: BackendClient = supabase): Promise<ProfilePageData> {
   const stub = await withQueryTimeout(client.rpc('get_profile_stub', { p_key: username.toLowerCase() }), 10000, 'Profile');
   if (stub.error) throw stub.error;
   const profile = profileRecordOf(Array.isArray(stub.data) ? stub.data[0] : stub.data);
@@ -170,7 +169,7 @@ export function shownPostCount(data: Pick<ProfilePageData, 'postCount' | 'profil
   return data.postCount;
 }
 
-export async function readRelationship(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<Relationship> {
+export async function readRelationship(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<Relationship> {
   try {
     const [mine, theirs, block] = await Promise.all([
       withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status'),
@@ -191,13 +190,13 @@ export async function readRelationship(viewerId: string, pilotId: string, client
 }
 
 /** Inserts the follow; "exists" counts as done. The error when refused otherwise. */
-export async function insertFollow(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<{ ok: boolean }> {
+export async function insertFollow(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<{ ok: boolean }> {
   const { error } = await withQueryTimeout(client.from('follows').insert({ follower_id: viewerId, followed_id: pilotId }), 10000, 'Follow');
   return { ok: !error || error.code === '23505' };
 }
 
 /** The status of the viewer's follow as the backend holds it; throws when it cannot be read. */
-export async function readFollowStatus(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<'none' | 'pending' | 'accepted'> {
+export async function readFollowStatus(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<'none' | 'pending' | 'accepted'> {
   const { data, error } = await withQueryTimeout(client.from('follows').select('status').eq('follower_id', viewerId).eq('followed_id', pilotId).maybeSingle(), 10000, 'Follow status');
   if (error) throw error;
   const s = data?.status;
@@ -205,7 +204,7 @@ export async function readFollowStatus(viewerId: string, pilotId: string, client
 }
 
 /** Deletes the viewer's follow of the pilot; true only when a row went. */
-export async function deleteFollow(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function deleteFollow(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(client.from('follows').delete().eq('follower_id', viewerId).eq('followed_id', pilotId).select('id'), 10000, 'Unfollow');
     return !error && Array.isArray(data) && data.length > 0;
@@ -214,7 +213,7 @@ export async function deleteFollow(viewerId: string, pilotId: string, client: Su
   }
 }
 
-export async function insertBlock(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function insertBlock(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { error } = await withQueryTimeout(client.from('user_blocks').insert({ blocker_id: viewerId, blocked_id: pilotId }), 10000, 'Block');
     return !error || error.code === '23505';
@@ -223,23 +222,9 @@ export async function insertBlock(viewerId: string, pilotId: string, client: Sup
   }
 }
 
-export async function deleteBlock(viewerId: string, pilotId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function deleteBlock(viewerId: string, pilotId: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', viewerId).eq('blocked_id', pilotId).select('id'), 10000, 'Unblock');
-    return !error && Array.isArray(data) && data.length > 0;
-  } catch {
-    return false;
-  }
-}
-
-/** Brings an archived post back; asks for the ids, so a row the rules refused counts as failed. */
-export async function republishPost(postId: string, viewerId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
-  try {
-    const { data, error } = await withQueryTimeout(
-      client.from('pilot_posts').update({ archived_at: null }).eq('id', postId).eq('user_id', viewerId).select('id'),
-      10000,
-      'Republish',
-    );
     return !error && Array.isArray(data) && data.length > 0;
   } catch {
     return false;
@@ -258,7 +243,7 @@ export interface FollowListEntry {
 export type FollowListMode = 'followers' | 'following';
 
 /** One follow list, newest first, without pilots whose profile cannot be read. */
-export async function loadFollowList(userId: string, mode: FollowListMode, viewerId: string | null, client: SupabaseClient<Database> = supabase): Promise<FollowListEntry[]> {
+export async function loadFollowList(userId: string, mode: FollowListMode, viewerId: string | null, client: BackendClient = supabase): Promise<FollowListEntry[]> {
   const other = mode === 'followers' ? 'follower_id' : 'followed_id';
   const own = mode === 'followers' ? 'followed_id' : 'follower_id';
   const rows = await withQueryTimeout(client.from('follows').select(`${other}, created_at`).eq(own, userId).eq('status', 'accepted').order('created_at', { ascending: false }), 10000, 'Follow list').then(

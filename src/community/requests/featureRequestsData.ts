@@ -1,8 +1,6 @@
 // The board's reads and writes: the list with the administrators' submitter lookup, votes, submits,
 // the administrators' updates, deletes and the comment thread.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { readQuota, submitErrorMessage, type FeatureRequest, type RemainingQuota, type SubmitterEntry } from './requestModel';
@@ -49,7 +47,7 @@ function toRequest(r: Record<string, unknown>): FeatureRequest {
   };
 }
 
-export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient<Database> = supabase): Promise<RequestList> {
+export async function fetchRequestList(isAdmin: boolean, client: BackendClient = supabase): Promise<RequestList> {
   const { data, error } = await withQueryTimeout(
     client.from('feature_requests_public').select('*').order('pinned', { ascending: false }).order('created_at', { ascending: false }),
     10000,
@@ -86,24 +84,24 @@ export async function fetchRequestList(isAdmin: boolean, client: SupabaseClient<
   return { requests, submitters };
 }
 
-export async function fetchQuota(client: SupabaseClient<Database> = supabase): Promise<RemainingQuota | null> {
+export async function fetchQuota(client: BackendClient = supabase): Promise<RemainingQuota | null> {
   const { data, error } = await withQueryTimeout(client.rpc('feature_request_remaining_quota'), 10000, 'Request quota');
   if (error) throw error;
   return readQuota(data);
 }
 
-export async function castVote(requestId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function castVote(requestId: string, userId: string, client: BackendClient = supabase): Promise<boolean> {
   const { error } = await client.from('feature_request_votes').insert({ request_id: requestId, user_id: userId });
   // The vote already stands.
   return !error || error.code === '23505';
 }
 
-export async function withdrawVote(requestId: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function withdrawVote(requestId: string, userId: string, client: BackendClient = supabase): Promise<boolean> {
   const { error } = await client.from('feature_request_votes').delete().eq('request_id', requestId).eq('user_id', userId);
   return !error;
 }
 
-export async function submitRequest(userId: string, title: string, description: string, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
+export async function submitRequest(userId: string, title: string, description: string, client: BackendClient = supabase): Promise<Outcome> {
   try {
     const { error } = await client.from('feature_requests').insert({ user_id: userId, title: title.trim(), description: description.trim() });
     if (error) return { ok: false, message: submitErrorMessage(error.message ?? '') };
@@ -120,7 +118,7 @@ export interface AdminFields {
 }
 
 /** The administrators' change; a change that reached no row was refused by the row rules. */
-export async function updateRequest(id: string, fields: AdminFields, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
+export async function updateRequest(id: string, fields: AdminFields, client: BackendClient = supabase): Promise<Outcome> {
   try {
     const { data, error } = await client.from('feature_requests').update(fields).eq('id', id).select('id');
     if (error) return { ok: false, message: error.message };
@@ -131,7 +129,7 @@ export async function updateRequest(id: string, fields: AdminFields, client: Sup
   }
 }
 
-export async function deleteRequest(id: string, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function deleteRequest(id: string, client: BackendClient = supabase): Promise<boolean> {
   try {
     const { data, error } = await client.from('feature_requests').delete().eq('id', id).select('id');
     return !error && Array.isArray(data) && data.length > 0;
@@ -140,7 +138,7 @@ export async function deleteRequest(id: string, client: SupabaseClient<Database>
   }
 }
 
-export async function fetchComments(requestId: string, client: SupabaseClient<Database> = supabase): Promise<RequestComment[]> {
+export async function fetchComments(requestId: string, client: BackendClient = supabase): Promise<RequestComment[]> {
   const { rows } = await fetchAllRows<RequestComment>(client, 'feature_request_comments', {
     columns: '*, pilot_profiles(display_name, avatar_url, user_id, username)',
     eqColumn: 'request_id',
@@ -154,7 +152,7 @@ export async function fetchComments(requestId: string, client: SupabaseClient<Da
   return fillEmbeddedStubs(rows, client);
 }
 
-export async function postComment(requestId: string, userId: string, content: string, isAdmin: boolean, client: SupabaseClient<Database> = supabase): Promise<Outcome> {
+export async function postComment(requestId: string, userId: string, content: string, isAdmin: boolean, client: BackendClient = supabase): Promise<Outcome> {
   try {
     const { error } = await client
       .from('feature_request_comments')

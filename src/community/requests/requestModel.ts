@@ -1,4 +1,5 @@
 // The feature-request board's records, labels, shown order, age text and submit messages.
+import type { Database } from '../../platform/database.types';
 
 export type RequestStatus = 'open' | 'planned' | 'in_progress' | 'shipped' | 'declined';
 export type RequestFilter = 'all' | RequestStatus;
@@ -101,19 +102,18 @@ export function requestTimeAgo(iso: string, now: number = Date.now()): string {
   return new Date(t).toLocaleDateString();
 }
 
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+type QuotaRow = Database['public']['Functions']['feature_request_remaining_quota']['Returns'][number];
 
-/** The quota function's answer: one row, or a list whose first row counts. */
-export function readQuota(data: unknown): RemainingQuota | null {
+/** The quota function's answer: one row, or a list whose first row counts; a field left out takes its default. */
+export function readQuota(data: Partial<QuotaRow> | Partial<QuotaRow>[] | null | undefined): RemainingQuota | null {
   const row = Array.isArray(data) ? data[0] : data;
-  if (!row || typeof row !== 'object') return null;
-  const r = row as Record<string, unknown>;
+  if (!row) return null;
   return {
-    is_unlimited: r.is_unlimited === true,
-    weekly_limit: num(r.weekly_limit, 3),
-    week_used: num(r.week_used, 0),
-    daily_limit: num(r.daily_limit, 1),
-    today_used: num(r.today_used, 0),
+    is_unlimited: row.is_unlimited === true,
+    weekly_limit: row.weekly_limit ?? 3,
+    week_used: row.week_used ?? 0,
+    daily_limit: row.daily_limit ?? 1,
+    today_used: row.today_used ?? 0,
   };
 }
 

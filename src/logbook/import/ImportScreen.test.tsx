@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ExistingEntry } from './analyze';
+import type { ExistingEntry } from './importAnalysis';
 import { doneDate, ImportDoneStep } from './ImportDoneStep';
 import { ImportReviewStep } from './review/ImportReviewStep';
 import { useImportReview } from './review/useImportReview';

@@ -13,7 +13,8 @@ import { supabase } from '../../platform/backend';
 import { analyticsKey } from '../analytics';
 import { listRecentImportBatches, recentImportsKey, undoImportBatch, undoImportMessage } from '../importBatches';
 import { fetchLinkAircraft, logbookKeys, LOGBOOK_TIME_LIMITS } from '../logbookData';
-import type { ExistingEntry, UserAircraft } from './analyze';
+import type { LogEntryRecord } from '../logbookTables';
+import type { ExistingEntry, UserAircraft } from './importAnalysis';
 import { commitImport, type CommittedImport } from './commit';
 import { ImportDoneStep } from './ImportDoneStep';
 import { ImportUploadStep } from './ImportUploadStep';
@@ -24,6 +25,7 @@ import { useImportReview, type ImportFileData } from './review/useImportReview';
 
 const TAG = '[LogbookImport]';
 const EXISTING_COLUMNS = 'flight_date, aircraft_registration, departure_airport, departure_icao, arrival_airport, arrival_icao, total_time, import_identity';
+type ExistingRow = Pick<LogEntryRecord, 'flight_date' | 'aircraft_registration' | 'departure_airport' | 'departure_icao' | 'arrival_airport' | 'arrival_icao' | 'total_time' | 'import_identity'>;
 
 type Step = 'upload' | 'review' | 'done';
 
@@ -90,7 +92,7 @@ export default function ImportScreen() {
         data = await readXlsxRows(file);
       } else data = { csvText: decodeImportText(new Uint8Array(await file.arrayBuffer())) };
       const [entries, planes] = await Promise.all([
-        withQueryTimeout(fetchAllLogEntries<Record<string, unknown>>(supabase, userId, { columns: EXISTING_COLUMNS }), LOGBOOK_TIME_LIMITS.readMs, 'Your logbook'),
+        withQueryTimeout(fetchAllLogEntries<ExistingRow>(supabase, userId, { columns: EXISTING_COLUMNS }), LOGBOOK_TIME_LIMITS.readMs, 'Your logbook'),
         fetchLinkAircraft(supabase, userId).then(
           (rows): UserAircraft[] => rows,
           (err) => {

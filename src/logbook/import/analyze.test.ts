@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { analyzeLogbookFile, computeTotalsCheck, exactDuplicateKey, looseDuplicateKey, simCategoryOf, toAircraftRows, toLogEntryRows, type ImportAnalysis, type AnalyzeInput } from './analyze';
+import { analyzeLogbookFile } from './analyze';
+import { exactDuplicateKey, looseDuplicateKey } from './duplicates';
+import type { ImportAnalysis, AnalyzeInput } from './importAnalysis';
+import { simCategoryOf, toAircraftRows, toLogEntryRows } from './importRows';
+import { computeTotalsCheck } from './totalsCheck';
 import { readXlsxRows } from './readXlsx';
 import { buildXlsx } from './testing/xlsx';
 import { readSample, SAMPLES_DIR } from './testing/samples';

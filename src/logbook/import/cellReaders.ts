@@ -77,8 +77,11 @@ export function parseImportDate(text: unknown, format: DateFormat): string | nul
   return isValid(day) ? formatDate(day, 'yyyy-MM-dd') : null;
 }
 
+/** A cell as its field's value: a text, a number, or null for a date that is not one or a blank that means none. */
+export type CellValue = string | number | null;
+
 export interface ParsedCell {
-  value: unknown;
+  value: CellValue;
   ok: boolean;
   blank: boolean;
 }

@@ -1,7 +1,8 @@
 // Committing an analysed import against the local backend, with failures injected into its requests.
 import { describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../../test/backend';
-import { analyzeLogbookFile, type ImportAnalysis } from './analyze';
+import { analyzeLogbookFile } from './analyze';
+import type { ImportAnalysis } from './importAnalysis';
 import { commitImport } from './commit';
 
 function analysisOf(n: number, tails = ['N1AA', 'N2BB']): ImportAnalysis {

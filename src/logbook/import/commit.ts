@@ -4,8 +4,8 @@
 import { withQueryTimeout } from '../../account/session';
 import { newImportBatchId } from '../importBatches';
 import type { LogbookClient, LogEntryInsert } from '../logbookTables';
-import { toAircraftRows, type ImportAnalysis } from './analyze';
-import { buildEntryRows, type EntryRowOptions } from './importWork';
+import type { ImportAnalysis } from './importAnalysis';
+import { buildEntryRows, toAircraftRows, type EntryRowOptions } from './importRows';
 
 export const IMPORT_BLOCK_SIZE = 200;
 export const IMPORT_TIME_LIMITS = { aircraftMs: 20_000, blockMs: 30_000, cleanupMs: 20_000 } as const;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { replyTo } from '../../kit/workers/offPage';
-import { analyzeLogbookFile, toLogEntryRows, type ImportAnalysis } from './analyze';
+import { analyzeLogbookFile } from './analyze';
+import type { ImportAnalysis } from './importAnalysis';
+import { toLogEntryRows } from './importRows';
 import { handleImportWork, type ImportWorkRequest } from './importWork';
 import { analyzeOffPage, entryRowsOffPage } from './offPageImport';
 import { flightsCsv } from './testing/flights';

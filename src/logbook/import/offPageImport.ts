@@ -2,8 +2,9 @@
 // worker runs: there the rows are built in pieces with the page given back between them.
 import { offPageRunner, yieldToPage } from '../../kit/workers/offPage';
 import type { LogEntryInsert } from '../logbookTables';
-import type { AnalysisResult, AnalyzeInput, ImportAnalysis } from './analyze';
-import { buildEntryRows, handleImportWork, type EntryRowOptions, type ImportWorkRequest, type ImportWorkResult } from './importWork';
+import type { AnalysisResult, AnalyzeInput, ImportAnalysis } from './importAnalysis';
+import { handleImportWork, type ImportWorkRequest, type ImportWorkResult } from './importWork';
+import { buildEntryRows, type EntryRowOptions } from './importRows';
 
 const ROWS_PER_PIECE = 1000;
 

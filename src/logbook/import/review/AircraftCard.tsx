@@ -1,6 +1,6 @@
 // The aircraft the import would add, with the choice to add them or import the flights unlinked.
 import { cn } from '../../../kit/ui';
-import type { ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
 import { card } from './card';
 
 export function AircraftCard({ analysis: a, busy, addAircraft, onAddAircraft }: { analysis: ImportAnalysis; busy: boolean; addAircraft: boolean; onAddAircraft: (v: boolean) => void }) {

@@ -1,5 +1,5 @@
 // Which column feeds which field, with a picker per column; custom and approach columns are shown as such.
-import type { ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
 import { FIELD_BY_NAME, IMPORT_FIELDS } from '../fields';
 import { card } from './card';
 

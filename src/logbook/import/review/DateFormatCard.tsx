@@ -2,7 +2,7 @@
 // pilot can set the format either way.
 import { AlertTriangle } from 'lucide-react';
 import { Button, cn } from '../../../kit/ui';
-import type { ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
 import { DATE_FORMATS, type DateFormat } from '../cellReaders';
 import { card } from './card';
 

@@ -2,7 +2,7 @@
 // A long file's rows are drawn as they scroll into view.
 import { useMemo, useRef } from 'react';
 import { cn, WindowedList } from '../../../kit/ui';
-import type { ImportAnalysis, ImportRow } from '../analyze';
+import type { ImportAnalysis, ImportRow } from '../importAnalysis';
 import { card } from './card';
 
 const HEADINGS = ['Date', 'Aircraft', 'From→To', 'Total', 'PIC', 'Flags'];

@@ -3,7 +3,7 @@
 // the rows that will be skipped.
 import { AlertTriangle } from 'lucide-react';
 import { cn } from '../../../kit/ui';
-import type { ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
 import { card } from './card';
 
 const list = (xs: { label: string; rows: number }[]) => xs.map((x) => `${x.label} (${x.rows})`).join(', ');

@@ -1,5 +1,5 @@
 // What was read from the file, and how much of it is ready or worth a look.
-import type { ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
 import { card } from './card';
 
 export function SummaryCard({ analysis: a, importable, attention }: { analysis: ImportAnalysis; importable: number; attention: number }) {

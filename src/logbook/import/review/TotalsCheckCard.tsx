@@ -2,7 +2,8 @@
 // reports.
 import { useMemo } from 'react';
 import { cn } from '../../../kit/ui';
-import { computeTotalsCheck, type ImportAnalysis } from '../analyze';
+import type { ImportAnalysis } from '../importAnalysis';
+import { computeTotalsCheck } from '../totalsCheck';
 import { card } from './card';
 
 export function TotalsCheckCard({

@@ -3,7 +3,7 @@
 // page; a later run's answer wins over an earlier one's).
 import { useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { AnalyzeInput, ExistingEntry, ImportAnalysis, UserAircraft } from '../analyze';
+import type { AnalyzeInput, ExistingEntry, ImportAnalysis, UserAircraft } from '../importAnalysis';
 import type { DateFormat } from '../cellReaders';
 import { analyzeOffPage } from '../offPageImport';
 import { applyColumnCorrection } from '../profiles';
