@@ -3,8 +3,6 @@
 import { toNumber, type BaggageCompartment, type CgEnvelopePoint } from '../aviation/flight/common';
 import type { Database } from '../platform/database.types';
 
-export type { BaggageCompartment, CgEnvelopePoint } from '../aviation/flight/common';
-
 type TableRow = Database['public']['Tables']['aircraft']['Row'];
 
 export const WB_STATION_KEYS = ['pilot', 'copilot', 'rear_passengers', 'baggage', 'fuel'] as const;

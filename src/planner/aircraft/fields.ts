@@ -1,6 +1,7 @@
 // The aircraft editor's fields: the editor's values, the table of every field it writes with its
 // conversion, its starting values, and how those values become the stored record.
-import type { AircraftProfile, BaggageCompartment, BaggageCompartmentEntry, CgEnvelopePoint, CompassDeviationCard, StationArms } from '../../records/aircraft';
+import type { BaggageCompartment, CgEnvelopePoint } from '../../aviation/flight/common';
+import type { AircraftProfile, BaggageCompartmentEntry, CompassDeviationCard, StationArms } from '../../records/aircraft';
 import { DEVIATION_CARD_HEADINGS, WB_STATION_KEYS } from '../../records/aircraft';
 
 /**
