@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { anonClient, useBackend } from '../test/backend.ts';
 import { startTestBackend, type TestBackend } from './auth/testBackend.ts';
 import { DEMO_TERMS_VERSION, seed } from './seed.ts';
-import { missingWbFields } from '../src/planner/aircraftPresets.ts';
+import { missingWbFields } from '../src/planner/aircraft/completeness.ts';
 
 let own: TestBackend;
 beforeAll(async () => {

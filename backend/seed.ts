@@ -6,7 +6,8 @@ import type { BackendContext, Sql } from './core.ts';
 import { loadNasrDir, nasrFixtureDir } from './nasr/loader.ts';
 import { loadPlatesFile, platesFixtureFile } from './plates/loader.ts';
 import { seedPilotLogbook } from './seedLogbook.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraftPresets.ts';
+import { newAircraftForm, toAircraftRow, type AircraftForm } from '../src/planner/aircraft/fields.ts';
+import { applyAircraftPreset } from '../src/planner/aircraft/presets.ts';
 import type { FlightPlan } from '../src/records/plan.ts';
 
 // Demo data for a fresh data directory: a pilot who can start flying at once and an administrator.

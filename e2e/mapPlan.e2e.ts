@@ -4,7 +4,8 @@ import { serviceClient, type TestUser } from '../test/backend.ts';
 import { demoPlans } from '../backend/seed.ts';
 import { browserFlows, openApp } from './harness.ts';
 import { openSignedIn, readyPilot, seededAccountSession } from './pilots.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
+import { newAircraftForm, toAircraftRow } from '../src/planner/aircraft/fields.ts';
+import { applyAircraftPreset } from '../src/planner/aircraft/presets.ts';
 
 // Plans on the classic map, checkpoints, drawing a route for the planner, the ruler and the hazard
 // advisor, in the desktop build against the local backend and the recorded world.

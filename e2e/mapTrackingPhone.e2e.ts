@@ -3,7 +3,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient, type TestUser } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
+import { newAircraftForm, toAircraftRow } from '../src/planner/aircraft/fields.ts';
+import { applyAircraftPreset } from '../src/planner/aircraft/presets.ts';
 import { browserFlows } from './harness.ts';
 import { openSignedIn, readyPilot } from './pilots.ts';
 import { startStandInPhone, type StandInPhone } from './standInPhone.ts';

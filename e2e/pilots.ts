@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { Session } from '@supabase/supabase-js';
 import { anonClient, backendInfo, newTestUser, serviceClient, type TestUser } from '../test/backend.ts';
 import { TERMS_VERSION } from '../src/account/legal/termsVersion.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
+import { newAircraftForm, toAircraftRow } from '../src/planner/aircraft/fields.ts';
+import { applyAircraftPreset } from '../src/planner/aircraft/presets.ts';
 import { openApp } from './harness.ts';
 
 /** Where the page's backend client keeps its session for a loopback backend. */

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serviceClient, useBackend } from '../test/backend.ts';
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../src/planner/aircraftPresets.ts';
+import { newAircraftForm, toAircraftRow } from '../src/planner/aircraft/fields.ts';
+import { applyAircraftPreset } from '../src/planner/aircraft/presets.ts';
 import { launchBrowser } from './harness.ts';
 import { openSignedIn, readyPilot, seededAccountSession } from './pilots.ts';
 

@@ -38,14 +38,15 @@ const SUBSYSTEMS = Object.keys(DOORS);
 export const ROOM_DOORS = {
   planner: {
     sources: [],
+    aircraft: [],
     plan: ['briefing'],
-    briefing: ['sources'],
+    briefing: ['aircraft', 'sources'],
     route: ['briefing', 'plan'],
     state: ['briefing', 'plan', 'sources'],
     form: ['state'],
     results: ['briefing', 'plan'],
     export: ['briefing', 'state'],
-    screens: ['briefing', 'export', 'form', 'plan', 'results', 'route', 'sources', 'state'],
+    screens: ['aircraft', 'briefing', 'export', 'form', 'plan', 'results', 'route', 'sources', 'state'],
   },
   community: {
     moderation: [],

@@ -9,7 +9,7 @@ import { DEFAULT_MAX_TAILWIND_KTS, DEFAULT_MAX_XWIND_KTS, round1, roundWhole, to
 import { bestRunwayForWind, runwayWindComponents, trueToMagnetic } from '../../aviation/flight/navigation';
 import { assessRunwayLength, computeDensityAltitude, estimateRequiredRunwayFt } from '../../aviation/flight/performance';
 import type { DecodedMetar } from '../../aviation/weather/metar';
-import { AIRCRAFT_PRESETS, usesPresetDistances } from '../aircraftPresets';
+import { AIRCRAFT_PRESETS, usesPresetDistances } from '../aircraft/presets';
 import type {
   ActiveRunway,
   AirportConditions,

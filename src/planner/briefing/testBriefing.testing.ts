@@ -1,6 +1,7 @@
 // Records for the briefing's tests and bench: quiet briefings and plans with nothing to find, and the
 // sample trips as plan requests with the seeded aircraft's profile.
-import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../aircraftPresets';
+import { newAircraftForm, toAircraftRow } from '../aircraft/fields';
+import { applyAircraftPreset } from '../aircraft/presets';
 import type { AircraftSnapshot, PlanRequest } from '../../records/plan';
 import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
 

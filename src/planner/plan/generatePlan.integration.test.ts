@@ -24,7 +24,7 @@ vi.mock('../../platform/backend', () => ({
 }));
 
 import { FREQUENCY_INDEX_KEY, resetAirportCacheForTest, RUNWAY_INDEX_KEY, storeAirportList } from '../../aviation/airports/airportCache';
-import { AIRCRAFT_PRESETS } from '../aircraftPresets';
+import { AIRCRAFT_PRESETS } from '../aircraft/presets';
 import { ALTERNATE_REASONS, findAlternate } from './alternates';
 import { findFuelStops } from './fuelStops';
 import { generatePlan } from './generatePlan';

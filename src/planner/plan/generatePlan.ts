@@ -83,7 +83,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
       magneticCourse: tc === null ? null : trueToMagnetic(tc, variations[i].variation),
       rules,
       speedKts: tas,
-      climbMinutes: (alt) => climbFrom(resolved[i], weather[i].metar, alt, input).climbTimeMin,
+      climbMinutes: (alt) => climbFrom(resolved[i], weather[i].air, alt, input).climbTimeMin,
     });
   });
   const legAltitudeFt = legCruise.map((c) => c.altitudeFt);
@@ -94,7 +94,7 @@ export async function generatePlan(request: PlanRequest, options: GeneratePlanOp
 
   // The climbs out of every stop and the fuel charged at the intermediate ones.
   const stopAltitudeFt = resolved.map((_r, i) => legAltitudeFt[Math.min(i, legCount - 1)]);
-  const climbs = planClimbs(resolved, weather.map((w) => w.metar), stopAltitudeFt, input);
+  const climbs = planClimbs(resolved, weather.map((w) => w.air), stopAltitudeFt, input);
   const depClimb = climbs[0];
   const stopFuel = planStopFuel(climbs, input.taxiGal);
 

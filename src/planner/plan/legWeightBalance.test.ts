@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIRCRAFT_PRESETS } from '../aircraftPresets';
+import { AIRCRAFT_PRESETS } from '../aircraft/presets';
 import type { AircraftSnapshot, TripStop } from '../../records/plan';
 import { legWeightBalance, weightBalanceInputs } from './legWeightBalance';
 

@@ -47,9 +47,15 @@ export interface WeightBalanceInputs {
   unverifiableReason: string | null;
 }
 
-function stationArmsComplete(arms: unknown): boolean {
-  if (!arms || typeof arms !== 'object' || Array.isArray(arms)) return false;
-  return STATION_KEYS.every((k) => toNumber((arms as Record<string, unknown>)[k]) !== null);
+/** The stored arms read once: each station's arm, and whether every station has one. */
+function readStationArms(stored: unknown): { arms: Partial<Record<StationArmKey, number>>; complete: boolean } {
+  const arms: Partial<Record<StationArmKey, number>> = {};
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { arms, complete: false };
+  for (const k of STATION_KEYS) {
+    const v = toNumber((stored as Record<string, unknown>)[k]);
+    if (v !== null) arms[k] = v;
+  }
+  return { arms, complete: STATION_KEYS.every((k) => arms[k] !== undefined) };
 }
 
 function compartmentWeight(byCompartment: unknown, index: number): number {
@@ -79,6 +85,7 @@ export function weightBalanceInputs(req: WeightBalanceRequest): WeightBalanceInp
   const usable = parsed.valid && isCgEnvelopeUsable(parsed.points);
   const envelope = usable ? parsed.points : null;
 
+  const stationArms = readStationArms(ac.station_arms);
   const missing: string[] = [];
   if (emptyWeight === null) missing.push('empty weight');
   if (emptyCg === null) missing.push('empty CG arm');
@@ -87,19 +94,13 @@ export function weightBalanceInputs(req: WeightBalanceRequest): WeightBalanceInp
     if (fwd === null) missing.push('forward CG limit');
     if (aft === null) missing.push('aft CG limit');
   }
-  if (!stationArmsComplete(ac.station_arms)) missing.push('station arms');
+  if (!stationArms.complete) missing.push('station arms');
   if (!isKnownFuelType(ac.fuel_type)) {
     const given = typeof ac.fuel_type === 'string' && ac.fuel_type.trim() !== '' ? ac.fuel_type : null;
     missing.push(given === null ? 'fuel type' : `fuel type (unrecognised: ${given})`);
   }
 
-  const arms: Record<StationArmKey, number> = { ...DEFAULT_STATION_ARMS };
-  if (ac.station_arms && typeof ac.station_arms === 'object') {
-    for (const k of STATION_KEYS) {
-      const v = toNumber((ac.station_arms as Record<string, unknown>)[k]);
-      if (v !== null) arms[k] = v;
-    }
-  }
+  const arms: Record<StationArmKey, number> = { ...DEFAULT_STATION_ARMS, ...stationArms.arms };
 
   const compartments = parseBaggageCompartments(ac.baggage_compartments ?? null);
   const compartmentWeights = compartments ? compartments.map((_c, i) => compartmentWeight(req.baggageByCompartment, i)) : null;
@@ -134,7 +135,8 @@ export function legWeightBalance(inputs: WeightBalanceInputs, legIndex: number, 
   const fuel = Number.isFinite(fuelGal) ? fuelGal : 0;
   const fuelWeight = fuelWeightLbs(fuel, inputs.fuelType);
 
-  const baggageItems: WbLoadItem[] = [];
+  // Typed numbers from the inputs read at the entry, summed as they are.
+  const baggageItems: (WbLoadItem & { weight_lbs: number })[] = [];
   if (inputs.compartments && inputs.compartmentWeights) {
     inputs.compartments.forEach((c, i) =>
       baggageItems.push({ label: `Baggage: ${c.name}`, weight_lbs: inputs.compartmentWeights![i], arm_in: c.arm_in }),
@@ -143,7 +145,7 @@ export function legWeightBalance(inputs: WeightBalanceInputs, legIndex: number, 
     const bags = stop?.baggage_lbs ?? inputs.tripBaggageLbs ?? 0;
     baggageItems.push({ label: 'Baggage', weight_lbs: bags, arm_in: inputs.arms.baggage });
   }
-  const baggageWeight = baggageItems.reduce((sum, it) => sum + (toNumber(it.weight_lbs) ?? 0), 0);
+  const baggageWeight = baggageItems.reduce((sum, it) => sum + it.weight_lbs, 0);
 
   const items: WbLoadItem[] = [
     { label: 'Empty', weight_lbs: inputs.emptyWeight, arm_in: inputs.emptyCg },

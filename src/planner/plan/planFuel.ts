@@ -2,42 +2,42 @@
 // reserve, the four-part requirement, the fuel counted on board, the fuel walked across the stops,
 // the endurance test of each leg, the fuel-stop search for the legs that fail it, and the fuel block.
 import type { BackendClient } from '../../platform/backend';
-import { round1, round2, toNumber, type ClimbEstimate } from '../../aviation/flight/common';
+import { round1, round2, type ClimbEstimate } from '../../aviation/flight/common';
 import { enduranceHours } from '../../aviation/flight/fuel';
-import { estimateClimb, normalizeAltimeterInHg } from '../../aviation/flight/performance';
+import { estimateClimb } from '../../aviation/flight/performance';
 import { ENDURANCE_THRESHOLD, findFuelStops } from './fuelStops';
 import type { PlanInput } from './planInput';
 import { simulateFuel, type FuelSimulation, type LegArithmetic, type ReserveFloor } from './planMath';
 import type { ResolvedStop } from './planStops';
-import type { PlanMetarRecord } from './planWeather';
+import type { StopAir } from './planWeather';
 import type { FuelStopLeg, PlanFuel } from '../../records/plan';
 
 const TAG = '[generatePlan]';
 const r1 = (v: number) => round1(v) as number;
 const isIntermediateOf = (n: number) => (i: number) => i > 0 && i < n - 1;
 
-/** The climb from every stop to the cruise of the leg it departs, with the stop's altimeter and temperature when it has a METAR. */
+/** The climb from every stop to the cruise of the leg it departs, in the stop's air as its METAR gives it. */
 export function planClimbs(
   resolved: ResolvedStop[],
-  metars: (PlanMetarRecord | null)[],
+  air: StopAir[],
   altitudeFt: number[],
   input: Pick<PlanInput, 'climbRateFpm' | 'serviceCeilingFt' | 'burnGph'>,
 ): ClimbEstimate[] {
-  return resolved.map((r, i) => climbFrom(r, metars[i], altitudeFt[i], input));
+  return resolved.map((r, i) => climbFrom(r, air[i], altitudeFt[i], input));
 }
 
 /** The climb from one stop to an altitude. */
 export function climbFrom(
   stop: ResolvedStop,
-  metar: PlanMetarRecord | null,
+  air: StopAir,
   altitudeFt: number,
   input: Pick<PlanInput, 'climbRateFpm' | 'serviceCeilingFt' | 'burnGph'>,
 ): ClimbEstimate {
   return estimateClimb({
     fieldElevFt: stop.elevation,
     cruiseAltFt: altitudeFt,
-    altimInHg: metar ? normalizeAltimeterInHg(metar.altim as number) : null,
-    oatC: metar ? toNumber(metar.temp) : null,
+    altimInHg: air.altimInHg,
+    oatC: air.oatC,
     climbRateSlFpm: input.climbRateFpm,
     serviceCeilingFt: input.serviceCeilingFt,
     climbGph: input.burnGph,

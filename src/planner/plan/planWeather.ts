@@ -2,6 +2,7 @@
 // the magnetic variation of each, and the conditions text and flight category of each stop.
 import { toNumber } from '../../aviation/flight/common';
 import { metarFlightCategory } from '../../aviation/flight/flightCategory';
+import { normalizeAltimeterInHg } from '../../aviation/flight/performance';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase, type BackendClient } from '../../platform/backend';
 import { METAR_API_URL } from './alternates';
@@ -86,16 +87,24 @@ export function conditionsText(metar: PlanMetarRecord | null | undefined): strin
   return parts.join(', ');
 }
 
+/** What the climb out of a stop takes of its METAR, read once: the altimeter in inches of mercury and the temperature. */
+export interface StopAir {
+  altimInHg: number | null;
+  oatC: number | null;
+}
+
 export interface StopWeather {
   metar: PlanMetarRecord | null;
   conditions: string | null;
   category: PlanFlightCategory | null;
+  air: StopAir;
 }
 
 /** Each stop's METAR from the one answer, with its conditions text and flight category. */
 export function stopWeather(identifiers: string[], metars: PlanMetars): StopWeather[] {
   return identifiers.map((id) => {
     const metar = metars.byId.get(id.toUpperCase()) ?? null;
-    return { metar, conditions: conditionsText(metar), category: metar ? metarFlightCategory(metar) : null };
+    const air = metar ? { altimInHg: normalizeAltimeterInHg(metar.altim as number), oatC: toNumber(metar.temp) } : { altimInHg: null, oatC: null };
+    return { metar, conditions: conditionsText(metar), category: metar ? metarFlightCategory(metar) : null, air };
   });
 }

@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { Dialog } from '../../kit/ui';
-import { newAircraftForm, toAircraftRow, type AircraftForm } from '../aircraftPresets';
+import { newAircraftForm, toAircraftRow, type AircraftForm } from '../aircraft/fields';
 import { AircraftEditor, clampDeviation } from './AircraftEditor';
 import { AircraftCard, cardFigures, engineLine } from './Aircraft';
 import { aircraftPhotoPath, checkAircraftPhoto, photoExtension, type AircraftListRow } from '../state/AircraftStore';

@@ -8,15 +8,10 @@ import { toast } from 'sonner';
 import { useAuth } from '../../account/session';
 import { Button, ConfirmDialog, ConnectionProblem, Dialog, PageSpinner, PageTransition, StaleDataPill } from '../../kit/ui';
 import { ProductTour, tourTarget } from '../../kit/tours';
-import {
-  AIRCRAFT_PRESETS,
-  aircraftFormError,
-  missingWbFields,
-  newAircraftForm,
-  toAircraftRow,
-  usesPresetArms,
-  type AircraftForm,
-} from '../aircraftPresets';
+import { newAircraftForm, toAircraftRow, type AircraftForm } from '../aircraft/fields';
+import { aircraftFormError } from '../aircraft/validation';
+import { missingWbFields } from '../aircraft/completeness';
+import { AIRCRAFT_PRESETS, usesPresetArms } from '../aircraft/presets';
 import { AircraftEditor, type EditorUpdate } from './AircraftEditor';
 import {
   aircraftQueryKey,
@@ -102,7 +97,7 @@ export function AircraftCard({ aircraft, onOpen, onDelete, onPlan }: { aircraft:
     >
       {aircraft.image_display_url && aircraft.image_display_url !== failedPhoto && (
         <div className="h-36 overflow-hidden">
-          <img src={aircraft.image_display_url} alt={aircraft.tail_number} className="h-full w-full object-cover" onError={() => setFailedPhoto(aircraft.image_display_url)} />
+          <img src={aircraft.image_display_url} alt={aircraft.tail_number ?? undefined} className="h-full w-full object-cover" onError={() => setFailedPhoto(aircraft.image_display_url)} />
         </div>
       )}
       <div className="grid gap-2 p-4">

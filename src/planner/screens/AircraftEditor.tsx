@@ -17,21 +17,10 @@ import {
   cn,
 } from '../../kit/ui';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
-import {
-  AIRCRAFT_PRESETS,
-  DEVIATION_CARD_HEADINGS,
-  PRESET_NO_WB_LINE,
-  WB_STATION_KEYS,
-  applyAircraftPreset,
-  findAircraftPreset,
-  missingPresetWbFields,
-  presetSuggestionLine,
-  readDecimal,
-  searchAircraftPresets,
-  usesPresetArms,
-  type AircraftForm,
-  type BaggageCompartmentInput,
-} from '../aircraftPresets';
+import { DEVIATION_CARD_HEADINGS, WB_STATION_KEYS, type BaggageCompartmentEntry } from '../../records/aircraft';
+import { readDecimal, type AircraftForm } from '../aircraft/fields';
+import { missingPresetWbFields } from '../aircraft/completeness';
+import { AIRCRAFT_PRESETS, PRESET_NO_WB_LINE, applyAircraftPreset, findAircraftPreset, presetSuggestionLine, searchAircraftPresets, usesPresetArms } from '../aircraft/presets';
 
 export type EditorUpdate = (update: (prev: AircraftForm) => AircraftForm) => void;
 
@@ -289,8 +278,8 @@ function StationArms({ editing, update }: { editing: AircraftForm; update: Edito
 }
 
 function Compartments({ editing, update }: { editing: AircraftForm; update: EditorUpdate }) {
-  const list: BaggageCompartmentInput[] = Array.isArray(editing.baggage_compartments) ? editing.baggage_compartments : [];
-  const change = (i: number, key: keyof BaggageCompartmentInput, value: string) =>
+  const list: BaggageCompartmentEntry[] = Array.isArray(editing.baggage_compartments) ? editing.baggage_compartments : [];
+  const change = (i: number, key: keyof BaggageCompartmentEntry, value: string) =>
     update((prev) => {
       const cur = Array.isArray(prev.baggage_compartments) ? [...prev.baggage_compartments] : [];
       cur[i] = { ...cur[i], [key]: value };

@@ -20,7 +20,8 @@ import {
   cn,
 } from '../../kit/ui';
 import { ProductTour } from '../../kit/tours';
-import { AIRCRAFT_PRESETS, groupMissingWbFields, missingWbFields, usesPresetArms } from '../aircraftPresets';
+import { groupMissingWbFields, missingWbFields } from '../aircraft/completeness';
+import { AIRCRAFT_PRESETS, usesPresetArms } from '../aircraft/presets';
 import { staleResultsText } from '../state/formState';
 import { missingPohDistances } from '../state/planRequest';
 import { PlannerBriefingResults } from '../results/PlannerBriefingResults';

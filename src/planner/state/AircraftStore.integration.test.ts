@@ -3,7 +3,9 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newTestUser, type TestUser } from '../../../test/backend';
-import { AIRCRAFT_PRESETS, applyAircraftPreset, missingWbFields, newAircraftForm, toAircraftRow } from '../aircraftPresets';
+import { newAircraftForm, toAircraftRow } from '../aircraft/fields';
+import { missingWbFields } from '../aircraft/completeness';
+import { AIRCRAFT_PRESETS, applyAircraftPreset } from '../aircraft/presets';
 import { deleteAircraftRow, fetchAircraftList, insertAircraft, newAircraftId, updateAircraft, uploadAircraftPhotoFile } from './AircraftStore';
 
 let owner: TestUser;

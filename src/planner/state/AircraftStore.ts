@@ -4,7 +4,7 @@
 import { supabase, type BackendClient } from '../../platform/backend';
 import { withTimedWrite, withTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, forgetSignedUrl, resolveAircraftImageUrls, signDocumentUrl } from '../../kit/storage/signedUrls';
-import type { AircraftProfile, AircraftRow } from '../aircraftPresets';
+import { readAircraftRow, type AircraftProfile, type AircraftRow } from '../../records/aircraft';
 import type { Database } from '../../platform/database.types';
 
 // The editor's record is a copy of the row of its own, written as the table's insert.
@@ -33,7 +33,7 @@ export function fetchAircraftList(client: BackendClient = supabase, ms: number =
   const read = async () => {
     const { data, error } = await client.from('aircraft').select('*').order('created_at', { ascending: false }).limit(AIRCRAFT_LIST_LIMIT);
     if (error) throw backendError(error, 'Could not read aircraft.');
-    return (await resolveAircraftImageUrls((data ?? []) as AircraftRow[])) as AircraftListRow[];
+    return resolveAircraftImageUrls((data ?? []).map(readAircraftRow));
   };
   return withTimeout(read(), ms, 'The aircraft list', said('The aircraft list', ms));
 }

@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AIRCRAFT_PRESETS,
-  DEVIATION_CARD_HEADINGS,
-  EMPTY_AIRCRAFT_FORM,
-  WB_STATION_KEYS,
-  aircraftFormError,
-  applyAircraftPreset,
-  groupMissingWbFields,
-  missingPresetWbFields,
-  missingWbFields,
-  newAircraftForm,
-  normalizeBaggageCompartments,
-  normalizeCgEnvelope,
-  normalizeDeviationCard,
-  normalizeStationArms,
-  presetSuggestionLine,
-  searchAircraftPresets,
-  toAircraftRow,
-  usesPresetArms,
-  usesPresetDistances,
-} from './aircraftPresets';
+import { DEVIATION_CARD_HEADINGS, WB_STATION_KEYS } from '../../records/aircraft';
+import { EMPTY_AIRCRAFT_FORM, newAircraftForm, normalizeBaggageCompartments, normalizeCgEnvelope, normalizeDeviationCard, normalizeStationArms, toAircraftRow } from './fields';
+import { aircraftFormError } from './validation';
+import { groupMissingWbFields, missingPresetWbFields, missingWbFields } from './completeness';
+import { AIRCRAFT_PRESETS, applyAircraftPreset, presetSuggestionLine, searchAircraftPresets, usesPresetArms, usesPresetDistances } from './presets';
 
 const ARMS = { pilot: 37, copilot: 37, rear_passengers: 73, baggage: 95, fuel: 48 };
 const ENVELOPE = [
