@@ -1,5 +1,6 @@
 // The dashboard's arithmetic and local copies, apart from its screen so they can be checked alone.
 import { isCurrencyEntryList, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
+import { fieldNumber } from '../../kit/data/fields';
 
 export const DASHBOARD_CACHE_PREFIX = 'kavo_dashboard_cache:';
 export const CURRENCY_ENTRIES_PREFIX = 'kavo_currency_entries_v2:';
@@ -31,11 +32,8 @@ export interface DashboardTotals {
 
 const DAY_MS = 86_400_000;
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
+/** A figure of a row, which may come from the device's copy: what does not read as a number counts 0. */
+const figure = (v: unknown): number => fieldNumber(v) ?? 0;
 
 export function computeDashboardTotals(rows: LogRow[], now: number = Date.now()): DashboardTotals {
   const today = new Date(now);
@@ -44,8 +42,8 @@ export function computeDashboardTotals(rows: LogRow[], now: number = Date.now())
   let totalLandings = 0;
   let last30Days = 0;
   for (const r of rows) {
-    totalHours += num(r.total_time);
-    totalLandings += num(r.landings_day) + num(r.landings_night);
+    totalHours += figure(r.total_time);
+    totalLandings += figure(r.landings_day) + figure(r.landings_night);
     const m = typeof r.flight_date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(r.flight_date) : null;
     if (!m) continue;
     const d = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));

@@ -1,5 +1,6 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
 import { withTimeout } from '../../kit/timeLimit';
+import { finiteOrNull } from '../../kit/numbers';
 
 // NOTAMs through the backend's notam-proxy function, with each airport's answer kept on the device
 // for five minutes. Nothing here throws: every failure comes back marked unavailable, with a reason.
@@ -131,7 +132,6 @@ function writeCopy(entry: AirportNotams, expiresAt: number): void {
 }
 
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function answerEntries(answer: ProxyAnswer | null): AirportNotams[] {
   if (!answer || !Array.isArray(answer.airports)) return [];
@@ -195,7 +195,7 @@ export async function fetchRouteNotams(identifiers: string[]): Promise<NotamEnve
     testDataNote: textOrNull(answer.testDataNote),
     environment: textOrNull(answer.environment),
     asOf: textOrNull(answer.asOf),
-    ageMinutes: numberOrNull(answer.ageMinutes),
+    ageMinutes: finiteOrNull(answer.ageMinutes),
     staleness: textOrNull(answer.staleness),
     researchOnly: answer.researchOnly === true,
     researchOnlyNote: textOrNull(answer.researchOnlyNote),

@@ -7,6 +7,7 @@ import buffer from '@turf/buffer';
 import { lineString, point, polygon } from '@turf/helpers';
 import lineIntersect from '@turf/line-intersect';
 import type { Feature, LineString, MultiPolygon, Polygon, Position } from 'geojson';
+import { fieldNumber } from '../../kit/data/fields';
 
 export const TFR_DETAIL_BASE = 'https://tfr.faa.gov/download/detail_';
 export const KM_TO_NM = 0.539957;
@@ -60,12 +61,6 @@ export function tfrDetailUrl(noticeId: unknown): string {
   return `${TFR_DETAIL_BASE}${id}.xml`;
 }
 
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
 const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Decimal degrees (38.75N, 077.5W) or degrees-minutes-seconds (384500.00N, 0770200.00W). */
@@ -93,7 +88,7 @@ export function parseTfrCoordinate(text: unknown): number | null {
 export function parseTfrAltitude(value: unknown, unit: unknown, code: unknown): number | null {
   const c = typeof code === 'string' ? code.toUpperCase() : '';
   if (c.includes('SFC') || c.includes('GND') || c.includes('SURFACE')) return 0;
-  const n = numberOf(typeof value === 'string' ? value.trim() : value);
+  const n = fieldNumber(typeof value === 'string' ? value.trim() : value);
   if (n === null) return null;
   const u = typeof unit === 'string' ? unit.toUpperCase() : '';
   return u.includes('FL') ? n * 100 : n;
@@ -148,7 +143,7 @@ const AVX_BLOCK_RE = /<Avx>[\s\S]*?<\/Avx>/g;
 const isCircleCentre = (avx: string) => xmlTagText(avx, 'codeType')?.toUpperCase() === 'CIR';
 
 function radiusNmOf(areaText: string): number | null {
-  const r = numberOf(xmlTagText(areaText, 'valRadiusArc'));
+  const r = fieldNumber(xmlTagText(areaText, 'valRadiusArc'));
   if (r === null) return null;
   const unit = (xmlTagText(areaText, 'uomRadiusArc') ?? 'NM').toUpperCase();
   if (unit.startsWith('KM')) return r * KM_TO_NM;

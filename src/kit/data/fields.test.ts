@@ -1,7 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { textOrNull } from './fields';
+import { fieldNumber, fieldText, textOrNull } from './fields';
 
-describe('textOrNull', () => {
+describe('fieldNumber', () => {
+  it.each<[unknown, number | null]>([
+    [42.5, 42.5],
+    [0, 0],
+    [-3, -3],
+    [' 7.25 ', 7.25],
+    ['1e3', 1000],
+    ['', null],
+    ['   ', null],
+    ['12 kt', null],
+    [NaN, null],
+    [Infinity, null],
+    ['Infinity', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [[5], null],
+  ])('%j reads %j', (v, out) => expect(fieldNumber(v)).toBe(out));
+});
+
+describe('texts', () => {
+  it.each<[unknown, string | null]>([
+    ['KBED', 'KBED'],
+    [' ', ' '],
+    ['', null],
+    [7, null],
+    [null, null],
+  ])('the field %j reads %j', (v, out) => expect(fieldText(v)).toBe(out));
+
   it.each<[string | null | undefined, string | null]>([
     ['KBED', 'KBED'],
     [' KBED ', ' KBED '],
@@ -9,5 +37,5 @@ describe('textOrNull', () => {
     ['  \t', null],
     [null, null],
     [undefined, null],
-  ])('%j reads %j', (v, out) => expect(textOrNull(v)).toBe(out));
+  ])('the typed text %j reads %j', (v, out) => expect(textOrNull(v)).toBe(out));
 });

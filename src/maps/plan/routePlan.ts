@@ -2,6 +2,7 @@
 // and how a saved plan is read (plan row, its waypoint rows, then what the plan record holds, then the
 // airport table). Pure apart from the backend reads, which take the client and a time limit.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { fieldNumber, fieldText } from '../../kit/data/fields';
 import { finiteOrNull, isFiniteNumber } from '../../kit/numbers';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
@@ -79,10 +80,8 @@ function placeAlternate(a: AlternateSource | null | undefined, rowAlternateIcao:
   return { icao: a.icao || a.faa_id || rowAlternateIcao, faa_id: a.faa_id || null, name: a.name || null, latitude: a.latitude, longitude: a.longitude, distance_nm: finiteOrNull(a.distance_nm) };
 }
 
-// What a stored plan holds comes from the database as JSON of any age: these read it, numbers given as
-// text made numbers, before the map places it.
-const storedNumber = (v: unknown): number | null => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : null);
-const storedText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+// What a stored plan holds comes from the database as JSON of any age: it is read field by field,
+// numbers given as text made numbers, before the map places it.
 const storedRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 
 /** Stored waypoints (rows, or the route a stored plan holds): numbers made numbers, unplaceable ones dropped, in ascending sequence. */
@@ -92,14 +91,14 @@ export function normaliseWaypoints(list: unknown): MapRouteWaypoint[] {
     list.map((raw) => {
       const w = storedRecord(raw);
       return {
-        sequence: storedNumber(w.sequence),
+        sequence: fieldNumber(w.sequence),
         identifier: typeof w.identifier === 'string' ? w.identifier : '',
-        latitude: storedNumber(w.latitude),
-        longitude: storedNumber(w.longitude),
-        altitude_ft: storedNumber(w.altitude_ft),
-        leg_distance_nm: storedNumber(w.leg_distance_nm),
-        leg_true_course: storedNumber(w.leg_true_course),
-        leg_magnetic_course: storedNumber(w.leg_magnetic_course),
+        latitude: fieldNumber(w.latitude),
+        longitude: fieldNumber(w.longitude),
+        altitude_ft: fieldNumber(w.altitude_ft),
+        leg_distance_nm: fieldNumber(w.leg_distance_nm),
+        leg_true_course: fieldNumber(w.leg_true_course),
+        leg_magnetic_course: fieldNumber(w.leg_magnetic_course),
       };
     }),
   );
@@ -109,7 +108,7 @@ export function normaliseWaypoints(list: unknown): MapRouteWaypoint[] {
 export function alternateOf(raw: unknown, rowAlternateIcao: string | null = null): MapRouteAlternate | null {
   const a = storedRecord(raw);
   return placeAlternate(
-    { icao: storedText(a.icao), faa_id: storedText(a.faa_id), name: storedText(a.name), latitude: storedNumber(a.latitude), longitude: storedNumber(a.longitude), distance_nm: storedNumber(a.distance_nm) },
+    { icao: fieldText(a.icao), faa_id: fieldText(a.faa_id), name: fieldText(a.name), latitude: fieldNumber(a.latitude), longitude: fieldNumber(a.longitude), distance_nm: fieldNumber(a.distance_nm) },
     rowAlternateIcao,
   );
 }
@@ -206,7 +205,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
       }
       const dep = index.get(plan.departure_icao.toUpperCase());
       const dst = index.get(plan.destination_icao.toUpperCase());
-      if (dep && dst && isFiniteNumber(storedNumber(dep.latitude)) && isFiniteNumber(storedNumber(dst.latitude))) {
+      if (dep && dst && isFiniteNumber(fieldNumber(dep.latitude)) && isFiniteNumber(fieldNumber(dst.latitude))) {
         waypoints = normaliseWaypoints(
           [dep, dst].map((a, i) => ({ sequence: i, identifier: a.icao || a.faa_id || '', latitude: a.latitude, longitude: a.longitude })),
         );
@@ -220,8 +219,8 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
     if (filter) {
       const found = await withQueryTimeout(client.from('nasr_airports').select(NASR_COLUMNS).or(filter).limit(1).maybeSingle(), ms, 'The alternate read');
       const a: NasrAirport | null = found.error ? null : found.data;
-      const latitude = storedNumber(a?.latitude);
-      const longitude = storedNumber(a?.longitude);
+      const latitude = fieldNumber(a?.latitude);
+      const longitude = fieldNumber(a?.longitude);
       if (a && isFiniteNumber(latitude) && isFiniteNumber(longitude)) {
         alternate = { icao: a.icao || a.faa_id, faa_id: a.faa_id ?? null, name: a.name ?? null, latitude, longitude };
       }
