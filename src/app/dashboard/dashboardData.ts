@@ -67,10 +67,6 @@ export interface ActivityItem {
 }
 
 const place = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : '--');
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 /** A stored calendar date as written, in every time zone ("Mar 5, 2026"). */
 export function calendarDateText(ymd: string): string {
@@ -95,7 +91,7 @@ export function mergeRecentActivity(logRows: LogRow[], plans: PlanRow[]): Activi
       from: place(r.departure_airport),
       to: place(r.arrival_airport),
       dateText: calendarDateText(date),
-      hours: finite(r.total_time),
+      hours: fieldNumber(r.total_time),
       distanceNm: null,
     };
   });
@@ -109,7 +105,7 @@ export function mergeRecentActivity(logRows: LogRow[], plans: PlanRow[]): Activi
       to: place(p.destination_icao),
       dateText: Number.isNaN(at) ? '' : new Date(at).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
       hours: null,
-      distanceNm: finite(p.total_distance_nm),
+      distanceNm: fieldNumber(p.total_distance_nm),
     };
   });
   return [...flights, ...planned].sort((a, b) => b.at - a.at).slice(0, 6);

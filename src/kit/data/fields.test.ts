@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldNumber, fieldText, textOrNull } from './fields';
+import { fieldNumber, fieldString, fieldText, textOrNull } from './fields';
 
 describe('fieldNumber', () => {
   it.each<[unknown, number | null]>([
@@ -29,6 +29,13 @@ describe('texts', () => {
     [7, null],
     [null, null],
   ])('the field %j reads %j', (v, out) => expect(fieldText(v)).toBe(out));
+
+  it.each<[unknown, string | null]>([
+    ['KBED', 'KBED'],
+    ['', ''],
+    [7, null],
+    [undefined, null],
+  ])('the string %j reads %j', (v, out) => expect(fieldString(v)).toBe(out));
 
   it.each<[string | null | undefined, string | null]>([
     ['KBED', 'KBED'],

@@ -8,6 +8,9 @@ export function fieldNumber(v: unknown): number | null {
   return null;
 }
 
+/** A string as it is, empty included; else null. */
+export const fieldString = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
 /** A text that is not empty (white space counts as text); else null. */
 export const fieldText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
