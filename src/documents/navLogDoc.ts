@@ -1,6 +1,7 @@
 // The pilot nav log: a landscape cockpit form with one row per checkpoint (winds, the heading
 // chain TC → MC → MH → CH, terrain clearance, distance, speed, time and fuel with blanks for what
 // was flown), the climb and descent points where they fall, frequencies, summaries and daylight.
+// One file: the form is laid out in page order, and its sections share the plan's reads above them.
 import { readFrequency, splitFrequencies, UNREADABLE_FREQUENCY } from '../aviation/airports/frequencyBand';
 import { compassDeviation, windCorrectionAngle } from '../aviation/flight/navigation';
 import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../aviation/weather/windsAge';
