@@ -6,8 +6,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Papa from 'papaparse';
-import type { PlateIndexRecord as PlateRow } from '../../src/aviation/airportDetail/platesIndexRow.ts';
+import type { Database } from '../../src/platform/database.types.ts';
 import type { Sql } from '../core.ts';
+
+/** The columns of plates_index the loader fills from the FAA's index; the georeference columns are not its. */
+type PlateRow = Pick<
+  Database['public']['Tables']['plates_index']['Row'],
+  'airport_faa_id' | 'airport_icao' | 'pdf_name' | 'cycle' | 'chart_seq' | 'chart_code' | 'chart_name' | 'amendment_num' | 'amendment_date' | 'effective_from' | 'effective_to'
+>;
 
 export interface PlatesIndex {
   cycle: string;

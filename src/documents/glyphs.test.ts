@@ -10,6 +10,7 @@ import { buildNavLogDoc } from './navLogDoc';
 import { pdfPagesText, renderToBytes } from './pdf.testing';
 import { PDF_FONTS } from './theme';
 import { buildTimelineDoc } from './timelineDoc';
+import type { FlightPlan } from '../records/plan';
 
 const PLEX = path.resolve(import.meta.dirname, '../../node_modules/@expo-google-fonts/ibm-plex-mono/400Regular/IBMPlexMono_400Regular.ttf');
 const plexChars = new Set((fontkit.create(readFileSync(PLEX)) as unknown as { characterSet: number[] }).characterSet);
@@ -49,6 +50,9 @@ function tripPlan() {
   };
 }
 
+// The trip as the nav log and the timeline take it: the same object the briefing prints, read as the plan record.
+const tripRecord = () => tripPlan() as unknown as FlightPlan;
+
 function tripBriefing() {
   const b = quietBriefing({ airports: [quietAirport('KBED', 'departure', { name: `Hanscom (${SYMBOLS})` }), quietAirport('KPVD', 'destination')] });
   return { ...b, warnings: [SYMBOLS] } as unknown as Record<string, unknown>;
@@ -66,8 +70,8 @@ const DOCUMENTS: Array<[string, () => unknown]> = [
         printedAt: 'now',
       }),
   ],
-  ['nav log', () => buildNavLogDoc({ plan: tripPlan(), aircraft: { tail_number: 'N734KV', make_model: SYMBOLS }, pilotName: SYMBOLS, printedAt: 'now' })],
-  ['timeline', () => buildTimelineDoc({ plan: tripPlan(), briefing: tripBriefing(), printedAt: 'now' })],
+  ['nav log', () => buildNavLogDoc({ plan: tripRecord(), aircraft: { tail_number: 'N734KV', make_model: SYMBOLS }, pilotName: SYMBOLS, printedAt: 'now' })],
+  ['timeline', () => buildTimelineDoc({ plan: tripRecord(), briefing: tripBriefing(), printedAt: 'now' })],
   ['logbook', () => buildLogbookDoc({ entries: [{ flight_date: '2026-12-01', departure_airport: 'KBED', arrival_icao: 'KPVD', total_time: 1.2, remarks: SYMBOLS }], printedAt: 'now' })],
   ['saved plans', () => buildPlansDoc({ plans: [{ created_at: '2026-12-01', planned_departure_time: `10:00 (${SYMBOLS})`, plan_data: tripPlan() }], printedAt: 'now' })],
 ];

@@ -10,12 +10,13 @@ import {
   variationText,
   type NavLogInput,
 } from './navLogDoc';
+import { partialPlan, type PartialPlan } from '../records/plan.testing';
 import { pdfPagesText, renderToBytes } from './pdf.testing';
 
 const CARD = { 90: 2, 120: 1 };
 
-function fixturePlan(over: Record<string, unknown> = {}) {
-  return {
+function fixturePlan(over: PartialPlan = {}) {
+  return partialPlan({
     route: {
       departure: 'KBED',
       destination: 'KPVD',
@@ -50,7 +51,7 @@ function fixturePlan(over: Record<string, unknown> = {}) {
     alternate: { icao: 'KOQU', distance_nm: 12.3 },
     daylight: { points: [{ identifier: 'KBED', phase: 'day', eta_local: '10:00' }, { identifier: 'KPVD', phase: 'night', eta_local: '17:05', civil_dusk_local: '16:45' }], night_arrival_identifiers: ['KPVD'] },
     ...over,
-  };
+  });
 }
 
 const aircraft = { tail_number: 'N734KV', make_model: 'Piper PA-28-161 Warrior', cruise_speed_ktas: 110, num_engines: 1, compass_deviation_card: CARD };
@@ -171,7 +172,7 @@ describe('nav log document', () => {
 
   it('remaining distance never goes below zero and a missing deviation card prints a dash', () => {
     const plan = fixturePlan();
-    (plan.route.waypoints[1] as Record<string, unknown>).cumulative_distance_nm = 95;
+    plan.route.waypoints[1].cumulative_distance_nm = 95;
     const doc = buildNavLogDoc({ plan, aircraft: { ...aircraft, compass_deviation_card: null } })!;
     const table = doc.content.find((b) => typeof b === 'object' && b !== null && 'table' in b && (b.table as { headerRows?: number }).headerRows === 2) as {
       table: { body: Array<Array<{ text?: string; stack?: Array<{ text?: string }> }>> };

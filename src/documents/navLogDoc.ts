@@ -1,10 +1,14 @@
 // The pilot nav log: a landscape cockpit form with one row per checkpoint (winds, the heading
 // chain TC → MC → MH → CH, terrain clearance, distance, speed, time and fuel with blanks for what
 // was flown), the climb and descent points where they fall, frequencies, summaries and daylight.
+// One file: the form is laid out in page order, and its sections share the plan's reads above them.
 import { readFrequency, splitFrequencies, UNREADABLE_FREQUENCY } from '../aviation/airports/frequencyBand';
 import { compassDeviation, windCorrectionAngle } from '../aviation/flight/navigation';
 import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '../aviation/weather/windsAge';
+import { textOrNull } from '../kit/data/fields';
 import { formatDate, formatTime } from '../kit/ui/format';
+import type { Database } from '../platform/database.types';
+import type { FlightPlan, PlanWaypoint } from '../records/plan';
 import {
   createPdfDoc,
   GRID_TABLE_LAYOUT,
@@ -48,11 +52,26 @@ export interface NavLogTerrain {
   legs?: Array<{ msaFt?: number | null; belowMsa?: boolean }> | null;
 }
 
-type Row = Record<string, unknown>;
+/** The aircraft profile fields the nav log prints. */
+export type NavLogAircraft = Partial<
+  Pick<
+    Database['public']['Tables']['aircraft']['Row'],
+    | 'tail_number'
+    | 'make_model'
+    | 'year'
+    | 'num_engines'
+    | 'cruise_speed_ktas'
+    | 'fuel_burn_gph'
+    | 'fuel_capacity_gal'
+    | 'fuel_capacity_usable_gal'
+    | 'compass_deviation_card'
+  >
+>;
 
 export interface NavLogInput {
-  plan: Row | null | undefined;
-  aircraft?: Row | null;
+  /** A saved plan may be older than today's record: a section it lacks prints as blanks. */
+  plan: FlightPlan | null | undefined;
+  aircraft?: NavLogAircraft | null;
   pilotName?: string | null;
   departureDate?: string | null;
   departureTime?: string | null;
@@ -101,13 +120,6 @@ const header = (text: string, extra: PdfBlock = {}): PdfBlock => ({
 });
 const blank = (n: number) => '_'.repeat(n);
 
-function num(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-const str = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
-const obj = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
 const grouped = (n: number) => Math.round(n).toLocaleString('en-US');
 const norm360 = (d: number) => ((Math.round(d) % 360) + 360) % 360;
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -161,7 +173,7 @@ export function headingChain(
 }
 
 function hasDeviationCard(card: unknown): boolean {
-  return Boolean(card && typeof card === 'object' && !Array.isArray(card) && Object.keys(card as Row).length > 0);
+  return Boolean(card && typeof card === 'object' && !Array.isArray(card) && Object.keys(card).length > 0);
 }
 
 const typeOf = (f: NavLogFrequency) => String(f.type ?? '').toUpperCase();
@@ -222,13 +234,12 @@ interface Marker {
   text: string;
 }
 
-function markers(plan: Row, total: number, tas: number | null, cruiseAlt: number | null): Marker[] {
-  const perf = obj(plan.performance);
-  const climb = obj(perf.climb);
-  const descent = obj(perf.descent);
+function markers(plan: FlightPlan, total: number, tas: number | null, cruiseAlt: number | null): Marker[] {
+  const perf = plan.performance;
+  const descent = perf?.descent;
   const out: Marker[] = [];
-  const climbMin = num(climb.climb_time_min);
-  const speed = num(perf.ground_speed_ktas) || tas;
+  const climbMin = perf?.climb?.climb_time_min ?? null;
+  const speed = perf?.ground_speed_ktas || tas;
   if (climbMin !== null && speed) {
     const toc = round1((climbMin / 60) * speed);
     if (toc > 0 && toc < total) {
@@ -238,13 +249,13 @@ function markers(plan: Row, total: number, tas: number | null, cruiseAlt: number
       out.push({ label: 'TOC', distance: toc, text });
     }
   }
-  const descentDist = num(descent.top_of_descent_nm_before_dest) ?? num(descent.distance_nm);
+  const descentDist = descent?.top_of_descent_nm_before_dest ?? descent?.distance_nm ?? null;
   if (descentDist !== null && total > 0) {
     const tod = round1(total - descentDist);
     if (tod > 0 && tod < total) {
-      const dest = str(obj(plan.route).destination) ?? 'destination';
+      const dest = textOrNull(plan.route?.destination) ?? 'destination';
       let text = `Top of descent · ~${descentDist} nm before ${dest}`;
-      const rate = num(descent.rate_fpm);
+      const rate = descent?.rate_fpm ?? null;
       if (rate !== null) text += ` · ${rate} fpm`;
       out.push({ label: 'TOD', distance: tod, text });
     }
@@ -320,20 +331,18 @@ export function loneLastRow(rowPages: ReadonlyMap<number, number>): boolean {
 }
 
 export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean } = {}): PdfDocDefinition | null {
-  const plan = input.plan ? (input.plan as Row) : null;
+  const plan = input.plan;
   if (!plan) return null;
-  const aircraft = obj(input.aircraft);
-  const route = obj(plan.route);
-  const perf = obj(plan.performance);
-  const fuel = obj(plan.fuel);
-  const waypoints = (Array.isArray(route.waypoints) ? route.waypoints : []) as Row[];
-  const total = num(route.total_distance_nm) ?? 0;
-  const tas = num(aircraft.cruise_speed_ktas) || num(perf.estimated_cruise_speed_ktas) || null;
-  const cruiseAlt = num(perf.recommended_altitude_ft);
+  const aircraft: NavLogAircraft = input.aircraft ?? {};
+  const { route, performance: perf, fuel } = plan;
+  const waypoints: PlanWaypoint[] = route?.waypoints ?? [];
+  const total = route?.total_distance_nm ?? 0;
+  const tas = aircraft.cruise_speed_ktas || perf?.estimated_cruise_speed_ktas || null;
+  const cruiseAlt = perf?.recommended_altitude_ft ?? null;
   // A leg too short to reach the trip's altitude is planned lower: each line prints its own leg's cruise
   // (the departure line the first leg's); a plan saved before legs carried one prints the trip's.
   const legCruise = (i: number): number | null => {
-    const own = num(waypoints[Math.max(1, i)]?.leg_cruise_altitude_ft);
+    const own = waypoints[Math.max(1, i)]?.leg_cruise_altitude_ft ?? null;
     return own !== null && own > 0 ? own : cruiseAlt;
   };
   const rulesText = typeof input.flightRules === 'string' ? input.flightRules.toUpperCase() : '';
@@ -342,15 +351,15 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   const terrainLegs = Array.isArray(terrain?.legs) ? terrain!.legs! : [];
   const terrainNotEvaluated = !terrain || Boolean(terrain.unavailable) || terrainLegs.length === 0;
   const summary = input.fuelSummary ?? null;
-  const totalFuel = num(summary?.totalRequiredGal) ?? num(fuel.total_fuel_required_gal);
-  const tail = str(aircraft.tail_number);
-  const makeModel = str(aircraft.make_model);
-  const pilot = str(input.pilotName);
+  const totalFuel = summary?.totalRequiredGal ?? fuel?.total_fuel_required_gal ?? null;
+  const tail = textOrNull(aircraft.tail_number);
+  const makeModel = textOrNull(aircraft.make_model);
+  const pilot = textOrNull(input.pilotName);
   const printedAt = input.printedAt ?? new Date().toLocaleString();
   const freqs = input.frequencies ?? {};
-  const freqFor = (id: unknown) => (typeof id === 'string' ? freqs[id.toUpperCase()] : undefined);
-  const departureId = str(route.departure);
-  const destinationId = str(route.destination);
+  const freqFor = (id: string | null | undefined) => (typeof id === 'string' ? freqs[id.toUpperCase()] : undefined);
+  const departureId = textOrNull(route?.departure);
+  const destinationId = textOrNull(route?.destination);
 
   const doc = createPdfDoc({ orientation: 'landscape' });
   const mono = (text: string): PdfBlock => ({ text, font: PDF_FONTS.mono });
@@ -369,7 +378,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   );
 
   // 2. Multi-engine caveat
-  if ((num(aircraft.num_engines) ?? 1) >= 2) {
+  if ((aircraft.num_engines ?? 1) >= 2) {
     doc.content.push(
       pdfSection(
         'Multi-engine',
@@ -416,7 +425,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   // Every line of the table carries an id, so the layout says which page it fell on.
   let line = 0;
   const lineId = () => `${ROW_ID}${line++}`;
-  const checkpoint = (wp: Row, i: number): PdfBlock => {
+  const checkpoint = (wp: PlanWaypoint, i: number): PdfBlock => {
     const alt = legCruise(i);
     return {
       stack: [
@@ -425,7 +434,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       ],
     };
   };
-  const navaid = (wp: Row): PdfBlock => {
+  const navaid = (wp: PlanWaypoint): PdfBlock => {
     const f = pickNavaidFrequency(freqFor(wp.identifier));
     return f ? { stack: [smallLabel(f.label), bold(f.mhz)] } : {};
   };
@@ -435,19 +444,19 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       body.push([{}, {}, {}, {}, {}, checkpoint(wp, 0), {}, {}, {}, {}, {}, {}, {}, {}, {}, navaid(wp)]);
       return;
     }
-    const cumulative = num(wp.cumulative_distance_nm);
+    const cumulative = wp.cumulative_distance_nm ?? null;
     if (cumulative !== null) {
-      const prev = num(waypoints[i - 1].cumulative_distance_nm) ?? 0;
+      const prev = waypoints[i - 1].cumulative_distance_nm ?? 0;
       while (pending.length && pending[0].distance <= cumulative) {
         const m = pending.shift()!;
         if (m.distance > prev) body.push(markerRow(m, lineId()));
       }
     }
-    const tc = num(wp.leg_true_course);
-    const mc = num(wp.leg_magnetic_course);
-    const wd = num(wp.leg_wind_dir);
-    const ws = num(wp.leg_wind_speed);
-    const wt = num(wp.leg_wind_temp_c);
+    const tc = wp.leg_true_course ?? null;
+    const mc = wp.leg_magnetic_course ?? null;
+    const wd = wp.leg_wind_dir ?? null;
+    const ws = wp.leg_wind_speed ?? null;
+    const wt = wp.leg_wind_temp_c ?? null;
     const chain = headingChain(tc, mc, wd, ws, tas, card);
 
     const winds: PdfBlock =
@@ -466,7 +475,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
     if (terrainNotEvaluated) msa = faint('NOT EVAL');
     else {
       const leg = terrainLegs[i - 1];
-      const ft = num(leg?.msaFt);
+      const ft = leg?.msaFt ?? null;
       if (leg && ft !== null) {
         msa = leg.belowMsa
           ? { stack: [{ text: grouped(ft), ...figure, bold: true, color: PDF_COLORS.bad }, { text: 'BELOW', font: PDF_FONTS.mono, fontSize: 5.5, color: PDF_COLORS.bad }] }
@@ -474,7 +483,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       }
     }
     const rem = cumulative === null ? null : Math.max(0, round1(total - cumulative));
-    const ete = num(wp.leg_ete_minutes);
+    const ete = wp.leg_ete_minutes ?? null;
     body.push([
       winds,
       tcCell,
@@ -483,14 +492,14 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       chCell,
       checkpoint(wp, i),
       msa,
-      fig(num(wp.leg_distance_nm)),
+      fig(wp.leg_distance_nm ?? null),
       fig(rem),
-      fig(num(wp.leg_ground_speed)),
+      fig(wp.leg_ground_speed ?? null),
       faint(blank(4)),
       ete !== null ? { stack: [{ text: formatLegEte(ete), ...figure }, faint(blank(4))] } : {},
       { stack: [faint(blank(4)), faint(blank(4))] },
-      fig(num(wp.leg_fuel_burn_gal)),
-      fig(num(wp.fuel_remaining_gal)),
+      fig(wp.leg_fuel_burn_gal ?? null),
+      fig(wp.fuel_remaining_gal ?? null),
       navaid(wp),
     ]);
   });
@@ -515,8 +524,8 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   }
 
   // Winds far from the flight's time are not the flight's winds: the log says so under the table.
-  const windsValid = str(perf.winds_valid_at);
-  const windsAge = windsFarFromFlight(windsValid, planFlightMs(waypoints as Array<{ eta_utc?: string | null; latitude?: number | null; longitude?: number | null }>, input.nowMs ?? Date.now(), {
+  const windsValid = textOrNull(perf?.winds_valid_at);
+  const windsAge = windsFarFromFlight(windsValid, planFlightMs(waypoints, input.nowMs ?? Date.now(), {
     date: input.departureDate,
     time: input.departureTime,
   }));
@@ -524,7 +533,7 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
     doc.content.push({ text: `Winds valid ${windsValidText(windsValid)} - ${windsAgeText(windsAge)}`, fontSize: PDF_FONT_SIZES.small, bold: true, color: PDF_COLORS.bad, margin: [0, 3, 0, 0] });
 
   // 6. Terrain note
-  const buffer = num(terrain?.bufferFt) ?? 2000;
+  const buffer = terrain?.bufferFt ?? 2000;
   doc.content.push({
     text:
       `Terrain MSA = highest sampled terrain on the leg + ${buffer} ft. TERRAIN ONLY - obstacles (towers, antennas) are NOT included. This is a computed clearance, NOT a published MEA, MOCA or MSA. Verify minimum altitudes against current charts.` +
@@ -535,14 +544,14 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   });
 
   // 7. Frequencies
-  const firstId = waypoints.length ? str(waypoints[0].identifier) : null;
-  const lastId = waypoints.length ? str(waypoints[waypoints.length - 1].identifier) : null;
-  const alternateId = str(obj(plan.alternate).icao) ?? str(route.alternate);
+  const firstId = waypoints.length ? textOrNull(waypoints[0].identifier) : null;
+  const lastId = waypoints.length ? textOrNull(waypoints[waypoints.length - 1].identifier) : null;
+  const alternateId = textOrNull(plan.alternate?.icao) ?? textOrNull(route?.alternate);
   const freqRows: Array<[string, string | null]> = [[`Departure · ${(firstId ?? '').toUpperCase()}`, firstId]];
   // Every stop between, in route order: each is landed at and departed from.
   const listed = new Set([(firstId ?? '').toUpperCase()]);
   for (const wp of waypoints.slice(1, -1)) {
-    const id = str(wp.identifier);
+    const id = textOrNull(wp.identifier);
     if (!id || wp.is_stop === false || listed.has(id.toUpperCase())) continue;
     listed.add(id.toUpperCase());
     freqRows.push([`Stop · ${id.toUpperCase()}`, id]);
@@ -582,45 +591,45 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
 
   // 8. Summaries
   const monoRow = (label: string, value: string) => pdfLabelValueRow(label, value, { mono: true });
-  const routeRows = [
-    monoRow('Total Distance', num(route.total_distance_nm) !== null ? `${num(route.total_distance_nm)} nm` : '-'),
-    monoRow('Total ETE', str(perf.ete_formatted) ?? '-'),
-  ];
+  const totalNm = route?.total_distance_nm ?? null;
+  const routeRows = [monoRow('Total Distance', totalNm !== null ? `${totalNm} nm` : '-'), monoRow('Total ETE', textOrNull(perf?.ete_formatted) ?? '-')];
   // The summary may judge one stretch between fuellings rather than the trip: its figures then say which.
-  const sFrom = str(summary?.legFrom);
-  const sTo = str(summary?.legTo);
-  const stretch = summary && ((sFrom && sFrom !== str(waypoints[0]?.identifier)) || (sTo && sTo !== str(waypoints[waypoints.length - 1]?.identifier))) ? `${sFrom ?? '?'}→${sTo ?? '?'}` : null;
+  const sFrom = textOrNull(summary?.legFrom);
+  const sTo = textOrNull(summary?.legTo);
+  const stretch =
+    summary && ((sFrom && sFrom !== textOrNull(waypoints[0]?.identifier)) || (sTo && sTo !== textOrNull(waypoints[waypoints.length - 1]?.identifier))) ? `${sFrom ?? '?'}→${sTo ?? '?'}` : null;
   if (summary) {
-    routeRows.push(monoRow(stretch ? `Fuel · ${stretch}` : 'Fuel · to destination', num(summary.flightFuelGal) !== null ? `${num(summary.flightFuelGal)} gal` : '-'));
-    const endsTrip = !sTo || sTo === str(waypoints[waypoints.length - 1]?.identifier);
-    if (summary.hasAlternate && endsTrip) routeRows.push(monoRow('Fuel · to alternate', `+ ${num(summary.alternateBurnGal) ?? 0} gal`));
-    routeRows.push(monoRow(`Fuel · reserve (${num(summary.reserveMinutes) ?? '-'} min)`, `+ ${num(summary.reserveGal) ?? 0} gal`));
+    const flightFuel = summary.flightFuelGal ?? null;
+    routeRows.push(monoRow(stretch ? `Fuel · ${stretch}` : 'Fuel · to destination', flightFuel !== null ? `${flightFuel} gal` : '-'));
+    const endsTrip = !sTo || sTo === textOrNull(waypoints[waypoints.length - 1]?.identifier);
+    if (summary.hasAlternate && endsTrip) routeRows.push(monoRow('Fuel · to alternate', `+ ${summary.alternateBurnGal ?? 0} gal`));
+    routeRows.push(monoRow(`Fuel · reserve (${summary.reserveMinutes ?? '-'} min)`, `+ ${summary.reserveGal ?? 0} gal`));
   }
   routeRows.push(monoRow(stretch ? `Total Fuel Required · ${stretch}` : 'Total Fuel Required', totalFuel !== null ? `${totalFuel} gal` : '-'));
-  const climb = obj(perf.climb);
-  const climbRate = num(climb.climb_rate_used_fpm);
+  const climb = perf?.climb;
+  const climbRate = climb?.climb_rate_used_fpm ?? null;
   if (climbRate !== null) {
-    const da = num(climb.midpoint_density_alt_ft);
+    const da = climb?.midpoint_density_alt_ft ?? null;
     routeRows.push(monoRow('Climb (DA-adj.)', `${climbRate} fpm${da !== null ? ` @ DA ${grouped(da)} ft` : ''}`));
   }
   if (alternateId) {
-    const altDist = num(obj(plan.alternate).distance_nm);
+    const altDist = plan.alternate?.distance_nm ?? null;
     routeRows.push(monoRow('Alternate', `${alternateId}${altDist !== null ? ` · ${altDist} nm` : ''}`));
   }
 
   const acRows = [monoRow('Tail #', tail ?? '-'), pdfLabelValueRow('Type', makeModel ?? '-')];
-  const year = num(aircraft.year);
+  const year = aircraft.year ?? null;
   if (year !== null) acRows.push(monoRow('Year', String(year)));
   if (tas) acRows.push(monoRow('Cruise TAS', `${tas} kt`));
-  const burn = num(aircraft.fuel_burn_gph);
+  const burn = aircraft.fuel_burn_gph ?? null;
   if (burn !== null) acRows.push(monoRow('Fuel Burn', `${burn} gph`));
-  const usable = num(aircraft.fuel_capacity_usable_gal);
-  const capacity = num(aircraft.fuel_capacity_gal);
+  const usable = aircraft.fuel_capacity_usable_gal ?? null;
+  const capacity = aircraft.fuel_capacity_gal ?? null;
   if (usable !== null || capacity !== null) {
     acRows.push(monoRow('Capacity', `${usable !== null ? `${usable} gal usable` : 'usable not set'}${capacity !== null ? ` / ${capacity} gal total` : ''}`));
   }
   const estimateNote =
-    fuel.usable_fuel_is_estimate === true
+    fuel?.usable_fuel_is_estimate === true
       ? {
           text: 'Usable fuel not on file - endurance and range were computed on TOTAL capacity, which includes unusable fuel. Enter usable fuel on the aircraft for an accurate figure.',
           fontSize: PDF_FONT_SIZES.tiny,
@@ -651,8 +660,8 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
   });
 
   // 9. Daylight
-  const daylight = obj(plan.daylight);
-  const points = Array.isArray(daylight.points) ? (daylight.points as Row[]) : null;
+  const daylight = plan.daylight;
+  const points = daylight?.points ?? null;
   if (points) {
     const runs: PdfBlock[] = [];
     points.forEach((p, i) => {
@@ -660,12 +669,12 @@ export function buildNavLogDoc(input: NavLogInput, options: { compact?: boolean 
       const color = dark ? PDF_COLORS.bad : PDF_COLORS.muted;
       if (i > 0) runs.push({ text: ' · ' });
       runs.push({ text: String(p.identifier ?? ''), font: PDF_FONTS.mono, color });
-      let rest = ` ETA ${str(p.eta_local) ?? '-'}`;
+      let rest = ` ETA ${textOrNull(p.eta_local) ?? '-'}`;
       if (dark) rest += ' (NIGHT)';
-      if (str(p.civil_dusk_local)) rest += ` [dusk ${p.civil_dusk_local}]`;
+      if (textOrNull(p.civil_dusk_local)) rest += ` [dusk ${p.civil_dusk_local}]`;
       runs.push({ text: rest, color });
     });
-    const nightIds = Array.isArray(daylight.night_arrival_identifiers) ? (daylight.night_arrival_identifiers as string[]) : [];
+    const nightIds = daylight?.night_arrival_identifiers ?? [];
     if (nightIds.length) runs.push({ text: ` - night currency / lighting required at ${nightIds.join(', ')}.`, color: PDF_COLORS.bad });
     doc.content.push(
       pdfSection('Daylight (local, approx)', { text: runs, fontSize: PDF_FONT_SIZES.tiny, color: PDF_COLORS.muted, margin: [7.5, 4, 7.5, 4] }, { unbreakable: true }),

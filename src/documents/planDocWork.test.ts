@@ -4,13 +4,14 @@ import { setPdfEngineDeps } from './engine';
 import { renderPlanDoc } from './offPageDocs';
 import { pdfPagesText, realPdfBuilder } from './pdf.testing';
 import { planDocHandler, type PlanDocRequest } from './planDocWork';
+import { partialPlan } from '../records/plan.testing';
 
 const wp = (identifier: string, dist: number, ete: number) => ({ identifier, cumulative_distance_nm: dist, cumulative_ete_minutes: ete, leg_ground_speed: 120 });
-const plan = {
+const plan = partialPlan({
   route: { waypoints: [wp('KBOS', 0, 0), wp('KHPN', 150, 75)] },
   trip: { total_distance_nm: 150 },
   performance: { ground_speed_ktas: 120, recommended_altitude_ft: 5500, climb: { climb_time_min: 6 }, descent: { top_of_descent_nm_before_dest: 12 } },
-};
+});
 const timeline: PlanDocRequest = { mode: 'timeline', input: { plan, printedAt: 'test' } };
 const started = Date.now();
 

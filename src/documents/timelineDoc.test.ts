@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { partialPlan, type PartialPlan, type PartialWaypoint } from '../records/plan.testing';
 import { pdfPagesText, renderToBytes } from './pdf.testing';
 import {
   airportFrequencyLine,
@@ -10,20 +11,20 @@ import {
   timeAtDistance,
 } from './timelineDoc';
 
-const wp = (identifier: string, dist: number, ete: number, extra: Record<string, unknown> = {}) => ({
+const wp = (identifier: string, dist: number, ete: number, extra: PartialWaypoint = {}): PartialWaypoint => ({
   identifier,
   cumulative_distance_nm: dist,
   cumulative_ete_minutes: ete,
   ...extra,
 });
 
-function plan(waypoints: Record<string, unknown>[], extra: Record<string, unknown> = {}) {
-  return {
+function plan(waypoints: PartialWaypoint[], extra: PartialPlan = {}) {
+  return partialPlan({
     route: { waypoints },
     trip: { total_distance_nm: 100 },
     performance: { ground_speed_ktas: 120, recommended_altitude_ft: 5500, climb: { climb_time_min: 6 }, descent: { top_of_descent_nm_before_dest: 12 } },
     ...extra,
-  };
+  });
 }
 
 const direct = plan([wp('KBOS', 0, 0), wp('KJFK', 100, 50, { leg_ground_speed: 120 })]);

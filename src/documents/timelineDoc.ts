@@ -1,7 +1,9 @@
 // The flight timeline: the events of a trip in the order the pilot meets them (departure, top of
 // climb, airspace entries, waypoints and stops, top of descent, arrival), each with distance, time,
 // what it requires and the frequencies that go with it.
-import { readFrequency } from '../aviation/airports/frequencyBand';
+import { readFrequency, type FrequencyRecord } from '../aviation/airports/frequencyBand';
+import { textOrNull } from '../kit/data/fields';
+import type { FlightPlan, PlanWaypoint } from '../records/plan';
 import {
   createPdfDoc,
   PDF_COLORS,
@@ -83,25 +85,53 @@ export const TIMELINE_STRINGS = {
     'ADVISORY - sequence of route events and relevant published frequencies, assembled from the route, the airspace evaluation, and NASR data. NOT ATC instructions and NOT a substitute for an official briefing or current charts. Verify all frequencies and airspace on current charts; comply with actual ATC clearances. Under FAR 91.3(a)/91.103 the pilot in command is solely responsible for the flight.',
 } as const;
 
-type Row = Record<string, unknown>;
-const obj = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
-const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
-function num(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
+/** The briefing's airport fields the timeline prints. */
+export interface TimelineAirport {
+  role?: string | null;
+  identifier?: string | null;
+  name?: string | null;
+  activeRunway?: { ident?: string | null } | null;
+  frequencies?: FrequencyRecord[] | null;
 }
-const str = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+/** One airspace the route enters, as the briefing's airspace check gives it. */
+export interface TimelineAirspaceItem {
+  name?: string | null;
+  entryNm?: number | null;
+  exitNm?: number | null;
+  lowerDesc?: string | null;
+  lowerFt?: number | null;
+  upperDesc?: string | null;
+  upperFt?: number | null;
+  requirement?: string | null;
+  timeStatus?: string | null;
+  timesOfUse?: string | null;
+  terminal?: boolean;
+}
+
+/** The parts of the briefing the timeline reads; without them it prints the route alone. */
+export interface TimelineBriefing {
+  airports?: TimelineAirport[] | null;
+  airspace?: { evaluated?: boolean; unavailable?: boolean; items?: TimelineAirspaceItem[] | null } | null;
+}
+
+export interface TimelineInput {
+  /** A saved plan may be older than today's record: a section it lacks is left out. */
+  plan: FlightPlan | null | undefined;
+  briefing?: TimelineBriefing | null;
+}
+
+type Cumulative = Pick<PlanWaypoint, 'cumulative_distance_nm' | 'cumulative_ete_minutes'>;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** Minutes from departure at a distance along the route, between the waypoints' cumulative figures. */
-export function timeAtDistance(waypoints: Row[], distNm: number | null | undefined): number | null {
+export function timeAtDistance(waypoints: readonly Cumulative[], distNm: number | null | undefined): number | null {
   if (distNm === null || distNm === undefined || !Number.isFinite(distNm)) return null;
   if (distNm <= 0) return 0;
   const points: Array<[number, number]> = [[0, 0]];
   for (const wp of waypoints) {
-    const d = num(wp.cumulative_distance_nm);
-    const t = num(wp.cumulative_ete_minutes);
+    const d = wp.cumulative_distance_nm ?? null;
+    const t = wp.cumulative_ete_minutes ?? null;
     if (d !== null && t !== null) points.push([d, t]);
   }
   for (let i = 1; i < points.length; i++) {
@@ -116,8 +146,8 @@ export function timeAtDistance(waypoints: Row[], distNm: number | null | undefin
 }
 
 /** "{label} {MHz}" for each kind's first matching frequency, each MHz once, joined by " · ". */
-export function airportFrequencyLine(airport: Row | null | undefined, kinds: readonly FrequencyKind[]): string {
-  const freqs = list(obj(airport).frequencies);
+export function airportFrequencyLine(airport: TimelineAirport | null | undefined, kinds: readonly FrequencyKind[]): string {
+  const freqs = airport?.frequencies ?? [];
   const parts: string[] = [];
   const seen = new Set<string>();
   for (const kind of kinds) {
@@ -138,36 +168,34 @@ export type RouteEventsResult =
   | { ok: true; events: RouteEvent[]; totalDist: number | null; totalEte: number | null; depIdent: string; dstIdent: string }
   | { ok: false; events: []; reason: 'no route' };
 
-export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?: unknown }): RouteEventsResult {
-  const p = obj(plan);
-  const waypoints = list(obj(p.route).waypoints);
+export function buildRouteEvents({ plan, briefing }: TimelineInput): RouteEventsResult {
+  const waypoints: PlanWaypoint[] = plan?.route?.waypoints ?? [];
   if (waypoints.length < 2) return { ok: false, events: [], reason: 'no route' };
   const first = waypoints[0];
   const last = waypoints[waypoints.length - 1];
-  const trip = obj(p.trip);
-  const perf = obj(p.performance);
-  const totalDist = num(last.cumulative_distance_nm) ?? num(trip.total_distance_nm);
-  const totalEte = num(last.cumulative_ete_minutes);
-  const b = obj(briefing);
-  const airports = list(b.airports);
+  const trip = plan?.trip;
+  const perf = plan?.performance;
+  const totalDist = last.cumulative_distance_nm ?? trip?.total_distance_nm ?? null;
+  const totalEte = last.cumulative_ete_minutes ?? null;
+  const airports = briefing?.airports ?? [];
   const depAirport = airports.find((a) => a.role === 'departure') ?? null;
   const dstAirport = airports.find((a) => a.role === 'destination') ?? null;
-  const depIdent = str(depAirport?.identifier) ?? String(first.identifier ?? '');
-  const dstIdent = str(dstAirport?.identifier) ?? String(last.identifier ?? '');
-  const runway = (a: Row | null) => {
-    const ident = str(obj(a?.activeRunway).ident);
+  const depIdent = textOrNull(depAirport?.identifier) ?? String(first.identifier ?? '');
+  const dstIdent = textOrNull(dstAirport?.identifier) ?? String(last.identifier ?? '');
+  const runway = (a: TimelineAirport | null) => {
+    const ident = textOrNull(a?.activeRunway?.ident);
     return ident ? `favoured Rwy ${ident}` : null;
   };
   const joinDetail = (...parts: Array<string | null>) => {
     const kept = parts.filter((x): x is string => Boolean(x));
     return kept.length ? kept.join(' - ') : null;
   };
-  const line = (a: Row | null, kinds: readonly FrequencyKind[]) => airportFrequencyLine(a, kinds) || null;
+  const line = (a: TimelineAirport | null, kinds: readonly FrequencyKind[]) => airportFrequencyLine(a, kinds) || null;
   // The departure, each stop and the destination at their distances along the route.
-  const tripAirports: Array<{ distNm: number; airport: Row }> = [];
+  const tripAirports: Array<{ distNm: number; airport: TimelineAirport }> = [];
   waypoints.forEach((wp, i) => {
-    const d = i === 0 ? 0 : num(wp.cumulative_distance_nm);
-    const id = str(wp.identifier)?.toUpperCase();
+    const d = i === 0 ? 0 : (wp.cumulative_distance_nm ?? null);
+    const id = textOrNull(wp.identifier)?.toUpperCase();
     const airport = id ? airports.find((a) => a.role !== 'alternate' && String(a.identifier ?? '').toUpperCase() === id) : undefined;
     if (d !== null && airport) tripAirports.push({ distNm: d, airport });
   });
@@ -178,18 +206,18 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
     distNm: 0,
     timeMin: 0,
     title: `Depart ${depIdent}`,
-    detail: joinDetail(str(depAirport?.name), runway(depAirport)),
+    detail: joinDetail(textOrNull(depAirport?.name), runway(depAirport)),
     frequency: line(depAirport, DEPARTURE_FREQUENCY_KINDS),
   });
 
-  const climbMin = num(obj(perf.climb).climb_time_min);
-  const speed = num(perf.ground_speed_ktas) || num(waypoints[1].leg_ground_speed);
+  const climbMin = perf?.climb?.climb_time_min ?? null;
+  const speed = perf?.ground_speed_ktas || (waypoints[1].leg_ground_speed ?? null);
   if (climbMin && speed) {
     const toc = round1((climbMin / 60) * speed);
     if (totalDist === null || toc < totalDist) {
       // The first leg's own cruise: lower than the trip's when that leg is too short to reach it.
-      const ownLeg = num(waypoints[1].leg_cruise_altitude_ft);
-      const alt = (ownLeg !== null && ownLeg > 0 ? ownLeg : null) ?? num(perf.recommended_altitude_ft) ?? num(waypoints[1].altitude_ft);
+      const ownLeg = waypoints[1].leg_cruise_altitude_ft ?? null;
+      const alt = (ownLeg !== null && ownLeg > 0 ? ownLeg : null) ?? perf?.recommended_altitude_ft ?? waypoints[1].altitude_ft ?? null;
       events.push({
         kind: 'toc',
         distNm: toc,
@@ -201,19 +229,19 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
     }
   }
 
-  const airspace = b.airspace === undefined || b.airspace === null ? null : obj(b.airspace);
+  const airspace = briefing?.airspace ?? null;
   if (airspace && airspace.evaluated === true) {
-    for (const item of list(airspace.items)) {
-      const entry = num(item.entryNm);
+    for (const item of airspace.items ?? []) {
+      const entry = item.entryNm ?? null;
       if (entry === null) continue;
-      const bound = (desc: unknown, ft: unknown) => str(desc) ?? (num(ft) !== null ? `${num(ft)} ft` : '?');
-      const status = str(item.timeStatus);
+      const bound = (desc: string | null | undefined, ft: number | null | undefined) => textOrNull(desc) ?? (ft !== null && ft !== undefined ? `${ft} ft` : '?');
+      const status = textOrNull(item.timeStatus);
       let requirement = String(item.requirement ?? '');
       if (status && status !== 'continuous') requirement += ` (${item.timesOfUse ?? ''})`;
       const nearDeparture = totalDist === null || entry <= totalDist / 2;
       // A terminal area belongs to the trip airport the route reaches inside it; an area of no trip
       // airport gets no frequency line rather than another field's.
-      const exit = num(item.exitNm);
+      const exit = item.exitNm ?? null;
       const owner = exit === null ? (nearDeparture ? depAirport : dstAirport) : (tripAirports.find((t) => t.distNm >= entry - 0.05 && t.distNm <= exit + 0.05)?.airport ?? null);
       events.push({
         kind: 'airspace',
@@ -240,20 +268,20 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
     const wp = waypoints[i];
     const next = waypoints[i + 1];
     const stop = wp.is_stop === true;
-    const mc = num(next.leg_magnetic_course);
-    const tc = num(next.leg_true_course);
+    const mc = next.leg_magnetic_course ?? null;
+    const tc = next.leg_true_course ?? null;
     events.push({
       kind: stop ? 'stop' : 'waypoint',
-      distNm: num(wp.cumulative_distance_nm),
-      timeMin: num(wp.cumulative_ete_minutes),
+      distNm: wp.cumulative_distance_nm ?? null,
+      timeMin: wp.cumulative_ete_minutes ?? null,
       title: stop ? `Stop ${wp.identifier}` : String(wp.identifier ?? ''),
       detail: mc !== null ? `next course ${Math.round(mc)}°M` : tc !== null ? `next course ${Math.round(tc)}°T` : null,
       frequency: null,
     });
   }
 
-  const descent = obj(perf.descent);
-  const descentDist = num(descent.top_of_descent_nm_before_dest) ?? num(descent.distance_nm);
+  const descent = perf?.descent;
+  const descentDist = descent?.top_of_descent_nm_before_dest ?? descent?.distance_nm ?? null;
   if (descentDist !== null && totalDist !== null) {
     const tod = round1(totalDist - descentDist);
     if (tod > 0) {
@@ -268,13 +296,13 @@ export function buildRouteEvents({ plan, briefing }: { plan: unknown; briefing?:
     }
   }
 
-  const light = trip.night_arrival ? 'arrives after civil dusk (FAA night)' : trip.twilight_arrival ? 'arrives in civil twilight' : null;
+  const light = trip?.night_arrival ? 'arrives after civil dusk (FAA night)' : trip?.twilight_arrival ? 'arrives in civil twilight' : null;
   events.push({
     kind: 'arrival',
     distNm: totalDist,
     timeMin: totalEte,
     title: `Arrive ${dstIdent}`,
-    detail: joinDetail(str(dstAirport?.name), runway(dstAirport), light),
+    detail: joinDetail(textOrNull(dstAirport?.name), runway(dstAirport), light),
     frequency: line(dstAirport, ARRIVAL_FREQUENCY_KINDS),
   });
 
@@ -297,8 +325,8 @@ export function formatTimelineTime(minutes: number | null | undefined): string {
   return m >= 60 ? `${Math.floor(m / 60)}h${String(m % 60).padStart(2, '0')}` : `${m} min`;
 }
 
-export function buildTimelineDoc({ plan, briefing, printedAt }: { plan: unknown; briefing?: unknown; printedAt?: string | null }): PdfDocDefinition | null {
-  if (!plan || !obj(plan).route) return null;
+export function buildTimelineDoc({ plan, briefing, printedAt }: TimelineInput & { printedAt?: string | null }): PdfDocDefinition | null {
+  if (!plan?.route) return null;
   const events = buildRouteEvents({ plan, briefing });
   if (!events.ok) return null;
   const doc = createPdfDoc();

@@ -113,7 +113,7 @@ export default function Logbook() {
       await qc.cancelQueries({ queryKey: entriesKey });
       const previous = qc.getQueryData<LogEntryRow[]>(entriesKey);
       const list = previous ?? [];
-      const next = d.id ? list.map((r) => (r.id === d.id ? { ...r, ...row } : r)) : [{ ...row, id: `optimistic-${Date.now()}` } as LogEntryRow, ...list];
+      const next = d.id ? list.map((r) => (r.id === d.id ? { ...r, ...row } : r)) : [{ ...row, id: `optimistic-${Date.now()}` }, ...list];
       qc.setQueryData(entriesKey, sortByDateDesc(next));
       return { previous };
     },

@@ -19,7 +19,8 @@ describe('totals', () => {
   it('uses the fallback rule for the older columns and the column alone for the rest', () => {
     const t = computeLogbookTotals([
       { total_time: 1.5, pic_hours: 0, pic_time: 2, night_time: 0.5, approaches: 2, landings_day: 1, simulated_instrument: 0.3 },
-      { total_time: '2.0', pic_hours: null, pic_time: 2, night_hours: 1, instrument_approaches: 0, approaches: 5, landings_night: 2, sim_time: 1 },
+      // A number stored as text, as older rows may hold it.
+      { total_time: '2.0' as unknown as number, pic_hours: null, pic_time: 2, night_hours: 1, instrument_approaches: 0, approaches: 5, landings_night: 2, sim_time: 1 },
     ]);
     expect(t).toMatchObject({ totalTime: 3.5, pic: 2, night: 1.5, approaches: 2, dayLandings: 1, nightLandings: 2, simInstrument: 0.3, simTime: 1, flights: 2 });
   });

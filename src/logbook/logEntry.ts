@@ -1,9 +1,10 @@
 // The log entry row: its columns, the older columns readers fall back to, and the row the entry
 // editor writes from its draft. Every reader of a logbook figure takes it from here.
 
-import type { LogEntryInsert } from './logbookTables';
+import type { LogEntryInsert, LogEntryRecord } from './logbookTables';
 
-export type LogEntryRow = Record<string, unknown> & { id?: string; flight_date?: string };
+/** A stored entry as the logbook's readers take it: the table's row, or the columns of it a read selected. */
+export type LogEntryRow = Partial<LogEntryRecord>;
 
 /** Current column → the older column that older rows hold instead. */
 export const OLDER_COLUMNS = {
@@ -18,19 +19,24 @@ export const OLDER_COLUMNS = {
 } as const;
 
 export type FallbackColumn = keyof typeof OLDER_COLUMNS;
+type OlderColumn<C extends FallbackColumn> = (typeof OLDER_COLUMNS)[C];
 
 /**
  * The current column unless it is absent or null, else the older one, else null. A 0 is a value.
  * With `emptyTextFalls`, an empty or blank text in the current column also falls back (airports on
  * the logbook screen and in the editor).
  */
-export function fallbackValue(row: Record<string, unknown> | null | undefined, column: FallbackColumn, emptyTextFalls = false): unknown {
+export function fallbackValue<C extends FallbackColumn>(
+  row: LogEntryRow | null | undefined,
+  column: C,
+  emptyTextFalls = false,
+): NonNullable<LogEntryRecord[C]> | LogEntryRecord[OlderColumn<C>] | null {
   if (!row) return null;
   const current = row[column];
   const absent = current === null || current === undefined || (emptyTextFalls && typeof current === 'string' && current.trim() === '');
-  if (!absent) return current;
-  const older = row[OLDER_COLUMNS[column]];
-  return older === undefined ? null : older;
+  if (!absent) return current as NonNullable<LogEntryRecord[C]>;
+  const older = row[OLDER_COLUMNS[column] as OlderColumn<C>];
+  return older === undefined ? null : (older as LogEntryRecord[OlderColumn<C>]);
 }
 
 /** A stored number as a number; missing, null or unreadable is 0. */
@@ -44,10 +50,10 @@ export function numberOf(v: unknown): number {
 }
 
 /** A number column by the fallback rule, counted as 0 when nothing is there. */
-export const fallbackNumber = (row: Record<string, unknown>, column: FallbackColumn) => numberOf(fallbackValue(row, column));
+export const fallbackNumber = (row: LogEntryRow, column: FallbackColumn) => numberOf(fallbackValue(row, column));
 
 /** An airport as the logbook screen and editor show it: an empty text falls back too. */
-export function airportOf(row: Record<string, unknown>, which: 'departure' | 'arrival'): string {
+export function airportOf(row: LogEntryRow, which: 'departure' | 'arrival'): string {
   const v = fallbackValue(row, which === 'departure' ? 'departure_airport' : 'arrival_airport', true);
   return v == null ? '' : String(v);
 }
@@ -63,7 +69,7 @@ export function hoursText(v: unknown): string {
  * A flight's actual instrument time for the list: "-" when it had none, whether the row stores a 0
  * (as the editor writes) or nothing (as older rows do).
  */
-export function instrumentText(row: Record<string, unknown>): string {
+export function instrumentText(row: LogEntryRow): string {
   const v = fallbackValue(row, 'actual_instrument');
   return numberOf(v) === 0 ? '-' : hoursText(v);
 }
@@ -133,7 +139,7 @@ export function draftFromRow(row: LogEntryRow, now: Date = new Date()): LogEntry
   for (const c of ['pic_hours', 'sic_hours', 'cross_country_hours', 'night_hours', 'actual_instrument', 'instrument_approaches'] as const) {
     draft[c] = textOrEmpty(fallbackValue(row, c));
   }
-  for (const f of [...HOUR_FIELDS, ...COUNT_FIELDS, ...FULL_STOP_FIELDS, ...METER_FIELDS, 'route', 'aircraft_type', 'aircraft_registration', 'remarks']) {
+  for (const f of [...HOUR_FIELDS, ...COUNT_FIELDS, ...FULL_STOP_FIELDS, ...METER_FIELDS, 'route', 'aircraft_type', 'aircraft_registration', 'remarks'] as const) {
     if (!(f in OLDER_COLUMNS)) draft[f] = textOrEmpty(row[f]);
   }
   draft.approach_types = Array.isArray(row.approach_types) ? row.approach_types.map(String) : [];

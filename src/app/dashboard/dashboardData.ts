@@ -1,5 +1,6 @@
 // The dashboard's arithmetic and local copies, apart from its screen so they can be checked alone.
 import { isCurrencyEntryList, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
+import { fieldNumber } from '../../kit/data/fields';
 
 export const DASHBOARD_CACHE_PREFIX = 'kavo_dashboard_cache:';
 export const CURRENCY_ENTRIES_PREFIX = 'kavo_currency_entries_v2:';
@@ -31,11 +32,8 @@ export interface DashboardTotals {
 
 const DAY_MS = 86_400_000;
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
+/** A figure of a row, which may come from the device's copy: what does not read as a number counts 0. */
+const figure = (v: unknown): number => fieldNumber(v) ?? 0;
 
 export function computeDashboardTotals(rows: LogRow[], now: number = Date.now()): DashboardTotals {
   const today = new Date(now);
@@ -44,8 +42,8 @@ export function computeDashboardTotals(rows: LogRow[], now: number = Date.now())
   let totalLandings = 0;
   let last30Days = 0;
   for (const r of rows) {
-    totalHours += num(r.total_time);
-    totalLandings += num(r.landings_day) + num(r.landings_night);
+    totalHours += figure(r.total_time);
+    totalLandings += figure(r.landings_day) + figure(r.landings_night);
     const m = typeof r.flight_date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(r.flight_date) : null;
     if (!m) continue;
     const d = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -69,10 +67,6 @@ export interface ActivityItem {
 }
 
 const place = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : '--');
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 /** A stored calendar date as written, in every time zone ("Mar 5, 2026"). */
 export function calendarDateText(ymd: string): string {
@@ -97,7 +91,7 @@ export function mergeRecentActivity(logRows: LogRow[], plans: PlanRow[]): Activi
       from: place(r.departure_airport),
       to: place(r.arrival_airport),
       dateText: calendarDateText(date),
-      hours: finite(r.total_time),
+      hours: fieldNumber(r.total_time),
       distanceNm: null,
     };
   });
@@ -111,7 +105,7 @@ export function mergeRecentActivity(logRows: LogRow[], plans: PlanRow[]): Activi
       to: place(p.destination_icao),
       dateText: Number.isNaN(at) ? '' : new Date(at).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
       hours: null,
-      distanceNm: finite(p.total_distance_nm),
+      distanceNm: fieldNumber(p.total_distance_nm),
     };
   });
   return [...flights, ...planned].sort((a, b) => b.at - a.at).slice(0, 6);

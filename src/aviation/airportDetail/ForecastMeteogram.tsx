@@ -12,7 +12,8 @@ import {
   meteogramWidth,
   meteogramY,
 } from './forecastDiagrams';
-import { finite, ForecastFailed, ForecastLoading, useForecastQuery } from './forecastQuery';
+import { isFiniteNumber } from '../../kit/numbers';
+import { ForecastFailed, ForecastLoading, useForecastQuery } from './forecastQuery';
 
 export const FORECAST_SERVICE_URL = 'https://open-meteo.com/';
 export const FORECAST_LICENCE_URL = 'https://creativecommons.org/licenses/by/4.0/';
@@ -43,7 +44,7 @@ export function ForecastMeteogram({ lat, lon, elevationFt = null, hours = 48 }: 
   const width = meteogramWidth(hs.length);
   const plotRight = width;
   const plotBottom = METEOGRAM.top + METEOGRAM.plotHeight;
-  const terrain = finite(elevationFt) && elevationFt > 0;
+  const terrain = isFiniteNumber(elevationFt) && elevationFt > 0;
   const runs = meteogramFreezingRuns(hs);
   const firstFz = hs.find((h) => h.freezingLevelFt !== null && h.freezingLevelFt <= METEOGRAM.maxFt)?.freezingLevelFt ?? null;
   const barbAlts = meteogramBarbAltitudes(elevationFt);

@@ -2,15 +2,15 @@
 // loading and failed states (a failure shows nothing of the diagram, and offers another try).
 import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
+import { isFiniteNumber } from '../../kit/numbers';
 
 export const FORECAST_FRESH_MS = 900_000;
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
-export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The forecast of one kind at a position; not asked for a position that is not a number. */
 export function useForecastQuery<T>(kind: 'meteogram' | 'sounding', lat: number, lon: number, read: () => Promise<T>) {
-  const enabled = finite(lat) && finite(lon);
+  const enabled = isFiniteNumber(lat) && isFiniteNumber(lon);
   const query = useQuery({
     queryKey: [kind, enabled ? round2(lat) : null, enabled ? round2(lon) : null],
     queryFn: read,

@@ -4,9 +4,26 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BACKEND_URL, supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
-import type { PlateIndexRow } from './platesIndexRow';
 
-export type { PlateIndexRow } from './platesIndexRow';
+/** A plate as the airport screen reads it (the columns of `PLATE_COLUMNS`): the FAA's index and the georeference beside it. */
+export type PlateIndexRow = Pick<
+  Database['public']['Tables']['plates_index']['Row'],
+  | 'airport_faa_id'
+  | 'airport_icao'
+  | 'pdf_name'
+  | 'cycle'
+  | 'chart_seq'
+  | 'chart_code'
+  | 'chart_name'
+  | 'amendment_num'
+  | 'amendment_date'
+  | 'effective_from'
+  | 'effective_to'
+  | 'geo_ref_available'
+  | 'geo_ref_bounds'
+  | 'geo_ref_page_number'
+  | 'geo_ref_plan_view_bounds'
+>;
 
 export type SavedPlateRef = Pick<Database['public']['Tables']['saved_plates']['Row'], 'pdf_name' | 'airport_faa_id' | 'airport_icao'>;
 

@@ -15,6 +15,7 @@ import {
 } from './airportCache';
 import type { CustomAirport } from './customAirportsData';
 import { requestLimit, type RequestLimit } from '../../kit/timeLimit';
+import { fieldNumber, fieldText } from '../../kit/data/fields';
 
 // The airport-data resolver: one composite record per identifier, from the published NASR tables,
 // else the pilot's own custom airport, else the weather service's airport record with the
@@ -107,14 +108,6 @@ export function formatFuelTypes(codes: string | null | undefined): string | null
     .join(', ');
 }
 
-/** A number only when it is one or wholly numeric text; absent, null and empty are missing. */
-function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
-const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const setAndNotNone = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '' && v.trim().toUpperCase() !== 'NONE';
 
 function halves(designator: string): [string, string] {
@@ -144,7 +137,7 @@ export function mergeNasrRunways(runways: NasrRunwayRow[], ends: NasrRunwayEndRo
   const headingOf = (designator: string, end: string): number | null => {
     if (end === '') return null;
     const row = ends.find((e) => e.runway_designator === designator && e.end_designator === end);
-    return row ? num(row.true_alignment) : null;
+    return row ? fieldNumber(row.true_alignment) : null;
   };
   return runways.map((r) => {
     const designator = r.designator ?? '';
@@ -246,7 +239,7 @@ export function runwaysFromWeatherAirport(record: WeatherAirportRecord | null | 
     const dims = typeof r.dimension === 'string' ? /^\s*(\d+(?:\.\d+)?)\s*[xX]\s*(\d+(?:\.\d+)?)\s*$/.exec(r.dimension) : null;
     const surface = typeof r.surface === 'string' && r.surface.trim() !== '' ? r.surface.trim() : null;
     // An unknown alignment stays unknown: a made-up 000/180 would give false crosswinds.
-    const alignment = num(r.alignment);
+    const alignment = fieldNumber(r.alignment);
     return {
       designators: id,
       le_ident: id === '' ? '' : le,
@@ -344,11 +337,11 @@ async function fromNasr(ident: string, db: SupabaseClient<Database>): Promise<Ai
       name: row.name,
       city: row.city,
       state: row.state,
-      latitude: num(row.latitude),
-      longitude: num(row.longitude),
-      elevation: num(row.elevation_ft),
+      latitude: fieldNumber(row.latitude),
+      longitude: fieldNumber(row.longitude),
+      elevation: fieldNumber(row.elevation_ft),
       type: row.type,
-      magnetic_variation: num(row.magnetic_variation),
+      magnetic_variation: fieldNumber(row.magnetic_variation),
       tower: !!row.tower,
     },
     frequencies,
@@ -368,9 +361,9 @@ export function customAirportData(row: CustomAirport): AirportData {
       name: row.name,
       city: row.city ?? null,
       state: row.state ?? null,
-      latitude: num(row.latitude),
-      longitude: num(row.longitude),
-      elevation: num(row.elevation_ft),
+      latitude: fieldNumber(row.latitude),
+      longitude: fieldNumber(row.longitude),
+      elevation: fieldNumber(row.elevation_ft),
       type: 'AIRPORT',
       magnetic_variation: null,
       tower: !!row.is_towered,
@@ -431,15 +424,15 @@ export async function buildFallbackAirportData(ident: string): Promise<AirportDa
   };
   return {
     airport: {
-      icao: first(str(record?.icaoId), local ? str(local.icao) : null, ident.length === 4 ? ident : null),
-      faa_id: first(str(record?.faaId), ident),
-      name: first(str(record?.name), local ? str(local.name) : null),
-      city: local ? str(local.city) : null,
-      state: first(str(record?.state), local ? str(local.state) : null),
-      latitude: first(num(record?.lat), local ? num(local.latitude) : null),
-      longitude: first(num(record?.lon), local ? num(local.longitude) : null),
-      elevation: first(num(record?.elev), local ? num(local.elevation) : null),
-      type: local ? str(local.type) : null,
+      icao: first(fieldText(record?.icaoId), local ? fieldText(local.icao) : null, ident.length === 4 ? ident : null),
+      faa_id: first(fieldText(record?.faaId), ident),
+      name: first(fieldText(record?.name), local ? fieldText(local.name) : null),
+      city: local ? fieldText(local.city) : null,
+      state: first(fieldText(record?.state), local ? fieldText(local.state) : null),
+      latitude: first(fieldNumber(record?.lat), local ? fieldNumber(local.latitude) : null),
+      longitude: first(fieldNumber(record?.lon), local ? fieldNumber(local.longitude) : null),
+      elevation: first(fieldNumber(record?.elev), local ? fieldNumber(local.elevation) : null),
+      type: local ? fieldText(local.type) : null,
       magnetic_variation: null,
     },
     frequencies: recFreqs.length ? recFreqs : indexFrequencies(idxFreqs),

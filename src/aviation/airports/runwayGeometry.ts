@@ -2,6 +2,7 @@ import { supabase } from '../../platform/backend';
 import { toNumber } from '../flight/common';
 import { windComponents } from '../flight/navigation';
 import { withTimeout } from '../../kit/timeLimit';
+import { fieldText } from '../../kit/data/fields';
 
 // Runway geometry (located runway ends from the published tables, with a device copy for when the
 // backend cannot be reached) and the wind on every runway end from an airport's latest METAR.
@@ -240,16 +241,14 @@ function headingFromDesignator(ident: string | null): number | null {
   return n >= 1 && n <= 36 ? n * 10 : null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-
 export function runwayEndsFromRunways(runways: RunwayLike[] | null | undefined): RunwayEnd[] {
   const out: RunwayEnd[] = [];
   for (const rw of runways ?? []) {
     if (!rw || typeof rw !== 'object') continue;
     const parts = typeof rw.designators === 'string' ? rw.designators.split('/') : [];
-    const le = text(rw.le_ident) ?? text(parts[0]);
-    const he = text(rw.he_ident) ?? text(parts[1]);
-    const designators = text(rw.designators) ?? [le, he].filter(Boolean).join('/');
+    const le = fieldText(rw.le_ident) ?? fieldText(parts[0]);
+    const he = fieldText(rw.he_ident) ?? fieldText(parts[1]);
+    const designators = fieldText(rw.designators) ?? [le, he].filter(Boolean).join('/');
     const leOwn = knownHeading(rw.le_heading, rw.le_heading_degT);
     const heOwn = knownHeading(rw.he_heading, rw.he_heading_degT);
     const leHeading = leOwn ?? (heOwn !== null ? norm360(heOwn + 180) : headingFromDesignator(le));

@@ -1,4 +1,5 @@
 // Recent-experience currency of FAR 61.57 from logbook entries, and the strict date reader.
+import { fieldNumber } from '../../kit/data/fields';
 
 export const LANDING_CURRENCY_DAYS = 90;
 export const IFR_CURRENCY_MONTHS = 6;
@@ -51,14 +52,7 @@ export function parseYmd(value: unknown): Ymd | null {
 }
 
 /** A count as a number: numbers and wholly numeric texts; anything else is 0. */
-function countOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+const countOf = (v: unknown): number => fieldNumber(v) ?? 0;
 
 export function approachCount(entry: CurrencyEntry): number {
   const v = entry.instrument_approaches != null ? entry.instrument_approaches : entry.approaches;

@@ -8,6 +8,7 @@ import type { Database } from '../../platform/database.types';
 import { loadAirports, type CachedAirport } from '../airports/airportCache';
 import { fetchInBbox, type Bbox, type CustomAirport } from '../airports/customAirportsData';
 import { haversineNm, initialBearingDeg } from '../flight/navigation';
+import { fieldNumber, fieldText } from '../../kit/data/fields';
 
 const TAG = '[Nearest]';
 
@@ -105,14 +106,6 @@ export function summarizeFuels(fuelTypes: string | null | undefined): string[] {
   return out;
 }
 
-function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
-const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
 function place(from: Position, lat: number, lon: number): { distanceNm: number; bearing: number } {
   return { distanceNm: haversineNm(from.lat, from.lon, lat, lon), bearing: initialBearingDeg(from.lat, from.lon, lat, lon) ?? 0 };
 }
@@ -124,13 +117,13 @@ export type NasrAirportRow = Pick<Tables['nasr_airports']['Row'], 'icao' | 'faa_
 export type NasrRunwayRow = Pick<Tables['nasr_runways']['Row'], 'faa_id' | 'length_ft' | 'surface'>;
 
 export function publishedRow(r: NasrAirportRow, from: Position): NearestAirport | null {
-  const lat = num(r.latitude);
-  const lon = num(r.longitude);
+  const lat = fieldNumber(r.latitude);
+  const lon = fieldNumber(r.longitude);
   if (lat === null || lon === null) return null;
   return {
-    identifier: text(r.icao) ?? text(r.faa_id) ?? '',
-    faa_id: text(r.faa_id),
-    name: text(r.name) ?? '',
+    identifier: fieldText(r.icao) ?? fieldText(r.faa_id) ?? '',
+    faa_id: fieldText(r.faa_id),
+    name: fieldText(r.name) ?? '',
     lat,
     lon,
     towered: r.tower === true,
@@ -145,10 +138,10 @@ export function publishedRow(r: NasrAirportRow, from: Position): NearestAirport 
 }
 
 export function customRow(c: CustomAirport, from: Position): NearestAirport | null {
-  const lat = num(c.latitude);
-  const lon = num(c.longitude);
+  const lat = fieldNumber(c.latitude);
+  const lon = fieldNumber(c.longitude);
   if (lat === null || lon === null) return null;
-  const len = num(c.runway_length_ft);
+  const len = fieldNumber(c.runway_length_ft);
   return {
     identifier: c.icao_code,
     faa_id: null,
@@ -160,7 +153,7 @@ export function customRow(c: CustomAirport, from: Position): NearestAirport | nu
     isPrivate: true,
     ...place(from, lat, lon),
     longestRunwayFt: len && len > 0 ? len : null,
-    longestRunwaySurface: text(c.runway_surface),
+    longestRunwaySurface: fieldText(c.runway_surface),
     metar: null,
     offline: false,
   };
@@ -182,7 +175,7 @@ export function longestRunways<R extends { faa_id: string; length_ft: unknown }>
   const held = new Map<string, R>();
   for (const r of rows) {
     const cur = held.get(r.faa_id);
-    if (!cur || (num(r.length_ft) ?? 0) > (num(cur.length_ft) ?? 0)) held.set(r.faa_id, r);
+    if (!cur || (fieldNumber(r.length_ft) ?? 0) > (fieldNumber(cur.length_ft) ?? 0)) held.set(r.faa_id, r);
   }
   return held;
 }
@@ -244,7 +237,7 @@ export async function fetchMetarBatch(identifiers: string[], invoke: typeof invo
     for (const rec of answer) {
       if (!rec || typeof rec !== 'object') continue;
       const r = rec as MetarRecord;
-      const id = text(r.icaoId) ?? text(r.icao) ?? text(r.station_id);
+      const id = fieldText(r.icaoId) ?? fieldText(r.icao) ?? fieldText(r.station_id);
       if (id) out.set(id.toUpperCase(), r);
     }
   } catch (err) {
@@ -262,8 +255,8 @@ export function offlineRows(airports: readonly CachedAirport[], from: Position, 
   const lonBand = radiusNm / (55 * Math.max(0.2, Math.cos((from.lat * Math.PI) / 180)));
   const rows: NearestAirport[] = [];
   for (const a of airports) {
-    const lat = num(a.latitude);
-    const lon = num(a.longitude);
+    const lat = fieldNumber(a.latitude);
+    const lon = fieldNumber(a.longitude);
     if (lat === null || lon === null || lat === 0 || lon === 0) continue;
     if (!(Math.abs(lat - from.lat) < latBand) || !(lonGap(lon, from.lon) < lonBand)) continue;
     rows.push({
@@ -314,8 +307,8 @@ export async function loadNearestAirports(position: Position, radiusNm: number, 
         const rw = r.faa_id ? longest.get(r.faa_id) : undefined;
         return {
           ...r,
-          longestRunwayFt: (rw ? num(rw.length_ft) : null) ?? r.longestRunwayFt ?? null,
-          longestRunwaySurface: (rw ? text(rw.surface) : null) ?? r.longestRunwaySurface ?? null,
+          longestRunwayFt: (rw ? fieldNumber(rw.length_ft) : null) ?? r.longestRunwayFt ?? null,
+          longestRunwaySurface: (rw ? fieldText(rw.surface) : null) ?? r.longestRunwaySurface ?? null,
           metar: metars.get(r.identifier.toUpperCase()) ?? null,
         };
       }),

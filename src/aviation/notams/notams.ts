@@ -1,5 +1,7 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
 import { withTimeout } from '../../kit/timeLimit';
+import { fieldString } from '../../kit/data/fields';
+import { finiteOrNull } from '../../kit/numbers';
 
 // NOTAMs through the backend's notam-proxy function, with each airport's answer kept on the device
 // for five minutes. Nothing here throws: every failure comes back marked unavailable, with a reason.
@@ -130,8 +132,6 @@ function writeCopy(entry: AirportNotams, expiresAt: number): void {
   }
 }
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function answerEntries(answer: ProxyAnswer | null): AirportNotams[] {
   if (!answer || !Array.isArray(answer.airports)) return [];
@@ -189,17 +189,17 @@ export async function fetchRouteNotams(identifiers: string[]): Promise<NotamEnve
   if (!answer) return { ...empty, airports: [...airports, ...notChecked] };
   return {
     unavailable: answer.unavailable === true,
-    reason: textOrNull(answer.reason),
-    source: textOrNull(answer.source),
+    reason: fieldString(answer.reason),
+    source: fieldString(answer.source),
     testData: answer.testData === true,
-    testDataNote: textOrNull(answer.testDataNote),
-    environment: textOrNull(answer.environment),
-    asOf: textOrNull(answer.asOf),
-    ageMinutes: numberOrNull(answer.ageMinutes),
-    staleness: textOrNull(answer.staleness),
+    testDataNote: fieldString(answer.testDataNote),
+    environment: fieldString(answer.environment),
+    asOf: fieldString(answer.asOf),
+    ageMinutes: finiteOrNull(answer.ageMinutes),
+    staleness: fieldString(answer.staleness),
     researchOnly: answer.researchOnly === true,
-    researchOnlyNote: textOrNull(answer.researchOnlyNote),
-    checkedAt: textOrNull(answer.checkedAt) ?? empty.checkedAt,
+    researchOnlyNote: fieldString(answer.researchOnlyNote),
+    checkedAt: fieldString(answer.checkedAt) ?? empty.checkedAt,
     airports: [...airports, ...notChecked],
   };
 }

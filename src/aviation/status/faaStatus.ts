@@ -1,5 +1,6 @@
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
 import { withTimeout } from '../../kit/timeLimit';
+import { fieldString } from '../../kit/data/fields';
 
 // FAA National Airspace System status (ground stops, delay programs, delays, closures) through the
 // backend's faa-status function. The all-airports answer is kept on the device for two minutes.
@@ -108,7 +109,6 @@ async function ask(query: string): Promise<Asked> {
   }
 }
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
 function readCopy(at: number): FaaStatusEnvelope | null {
   try {
@@ -140,12 +140,12 @@ export async function fetchFaaStatusForAirport(identifier: string): Promise<FaaA
   if (!r.ok) return { unavailable: true, reason: r.reason, checkedAt: null, severity: null, items: [] };
   const a = r.answer;
   if (a.unavailable) {
-    return { unavailable: true, reason: textOrNull(a.reason) || 'upstream', checkedAt: textOrNull(a.checkedAt), severity: null, items: [] };
+    return { unavailable: true, reason: fieldString(a.reason) || 'upstream', checkedAt: fieldString(a.checkedAt), severity: null, items: [] };
   }
   return {
     unavailable: false,
-    checkedAt: textOrNull(a.checkedAt),
-    updateTime: textOrNull(a.updateTime),
+    checkedAt: fieldString(a.checkedAt),
+    updateTime: fieldString(a.updateTime),
     severity: a.airport?.severity ?? 'GREEN',
     items: Array.isArray(a.airport?.items) ? a.airport.items : [],
   };
@@ -166,14 +166,14 @@ export async function fetchAllFaaStatus(): Promise<FaaStatusEnvelope> {
   const r = await ask('all');
   if (!r.ok) return failed(r.reason);
   const a = r.answer;
-  if (a.unavailable) return failed(textOrNull(a.reason) || 'upstream', textOrNull(a.checkedAt));
+  if (a.unavailable) return failed(fieldString(a.reason) || 'upstream', fieldString(a.checkedAt));
   const list = Array.isArray(a.airports) ? (a.airports as FaaStatusAirportEntry[]) : [];
   const byIcao: Record<string, FaaStatusAirportEntry> = {};
   for (const e of list) if (e && typeof e.icao === 'string') byIcao[e.icao] = e;
   const envelope: FaaStatusEnvelope = {
     unavailable: false,
-    checkedAt: textOrNull(a.checkedAt),
-    updateTime: textOrNull(a.updateTime),
+    checkedAt: fieldString(a.checkedAt),
+    updateTime: fieldString(a.updateTime),
     list,
     byIcao,
   };

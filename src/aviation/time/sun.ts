@@ -2,6 +2,7 @@
 // place: its IANA time zone found from the position, the offset (daylight saving included) from the
 // platform's time-zone rules.
 import tzLookup from '@photostructure/tz-lookup';
+import { finiteOrNull } from '../../kit/numbers';
 
 export type DayPhase = 'day' | 'twilight' | 'night';
 
@@ -30,21 +31,17 @@ export const CIVIL_ZENITH_DEG = 96;
 
 const RAD = Math.PI / 180;
 
-function finite(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /** Solar-zone UTC offset in whole hours (halves round up); 0 without a longitude. */
 export function longitudeOffsetHours(longitude: number | null | undefined): number {
-  const lon = finite(longitude);
+  const lon = finiteOrNull(longitude);
   if (lon === null) return 0;
   return Math.round(lon / 15) + 0; // + 0 turns -0 into 0
 }
 
 /** The IANA time zone at a position ("America/New_York"), or null without a valid position. */
 export function timeZoneAt(latitude: number | null | undefined, longitude: number | null | undefined): string | null {
-  const lat = finite(latitude);
-  const lon = finite(longitude);
+  const lat = finiteOrNull(latitude);
+  const lon = finiteOrNull(longitude);
   if (lat === null || lon === null) return null;
   try {
     return tzLookup(lat, lon);
@@ -152,7 +149,7 @@ export function solarEventMinutes(
   latitude: number,
   longitude: number,
 ): SolarEventMinutes | null {
-  if ([year, month, day, latitude, longitude].some((v) => finite(v) === null)) return null;
+  if ([year, month, day, latitude, longitude].some((v) => finiteOrNull(v) === null)) return null;
   const sd = solarDay(year, month, day, latitude, longitude);
   return {
     sunrise: sd.horizon.kind === 'crosses' ? sd.horizon.rise : null,
@@ -186,8 +183,8 @@ export function computeDaylight(
   longitude: number | null | undefined,
 ): DaylightInfo {
   const t = toMs(instant);
-  const lat = finite(latitude);
-  const lon = finite(longitude);
+  const lat = finiteOrNull(latitude);
+  const lon = finiteOrNull(longitude);
   if (t === null || lat === null || lon === null) return { ...DEFAULT_DAYLIGHT };
 
   const offset = localOffsetHoursAt(t, lat, lon);

@@ -2,6 +2,7 @@
 // read from its hourly series, the wind at the wanted altitude interpolated on east/north components.
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { isFiniteNumber as finite } from '../../kit/numbers';
+import { fieldNumber } from '../../kit/data/fields';
 
 export const GRIDDED_WIND_LEVELS_HPA: readonly number[] = [
   1000, 975, 950, 925, 900, 875, 850, 825, 800, 775, 750, 700, 650, 600, 550, 500, 450, 400, 350, 300, 250, 200,
@@ -48,12 +49,6 @@ const HOUR_MS = 3_600_000;
 const round1 = (v: number) => Math.round(v * 10) / 10 + 0;
 const round4 = (v: number) => Math.round(v * 10000) / 10000;
 
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
 /** The UTC whole hour nearest the instant (a half hour rounds up), written as 2026-03-05T14:00. */
 export function nearestHourText(validAt: Date | string | number | null | undefined, nowMs = Date.now()): string {
   let ms = validAt instanceof Date ? validAt.getTime() : validAt === undefined || validAt === null ? nowMs : new Date(validAt).getTime();
@@ -69,7 +64,7 @@ export function readGriddedLevels(record: unknown, index = 0): GriddedLevel[] {
   const series = hourly as Record<string, unknown>;
   const at = (name: string): number | null => {
     const s = series[name];
-    return Array.isArray(s) ? numberOf(s[index]) : null;
+    return Array.isArray(s) ? fieldNumber(s[index]) : null;
   };
   const levels: GriddedLevel[] = [];
   for (const L of GRIDDED_WIND_LEVELS_HPA) {
@@ -81,7 +76,6 @@ export function readGriddedLevels(record: unknown, index = 0): GriddedLevel[] {
   }
   return levels;
 }
-
 
 function endLevelWind(l: GriddedLevel): InterpolatedWind {
   return {

@@ -3,6 +3,7 @@
 import { toNumber, type FlightCategory } from '../flight/common';
 import { ceilingFromClouds, metarFlightCategory, parseVisibilitySm } from '../flight/flightCategory';
 import { normalizeAltimeterInHg } from '../flight/performance';
+import { fieldString } from '../../kit/data/fields';
 
 /** One METAR as the weather service's JSON gives it (only the fields read here). */
 export interface MetarRecord {
@@ -78,9 +79,6 @@ export function metarSensorFlags(raw: string | null | undefined): string[] {
   return METAR_SENSOR_FLAGS.filter((f) => f.pattern.test(raw)).map((f) => f.text);
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 // The service writes report times as "2023-11-03 22:00:00.000Z"; make that strict ISO first.
 function parseIsoInstant(value: unknown): number | null {
@@ -92,7 +90,7 @@ function parseIsoInstant(value: unknown): number | null {
 
 export function decodeMetar(record: MetarRecord | null | undefined): DecodedMetar | null {
   if (!record || typeof record !== 'object') return null;
-  const raw = text(record.rawOb) ?? text(record.rawText);
+  const raw = fieldString(record.rawOb) ?? fieldString(record.rawText);
   const obsSeconds = toNumber(record.obsTime);
   const windVariable = typeof record.wdir === 'string' && record.wdir.trim().toUpperCase() === 'VRB';
   return {
@@ -108,7 +106,7 @@ export function decodeMetar(record: MetarRecord | null | undefined): DecodedMeta
     altimInHg: normalizeAltimeterInHg(record.altim),
     visibilitySm: parseVisibilitySm(record.visib),
     ceilingFt: ceilingFromClouds(record.clouds),
-    wxString: text(record.wxString),
+    wxString: fieldString(record.wxString),
     clouds: Array.isArray(record.clouds)
       ? record.clouds.map((l: unknown) => {
           const layer = (l && typeof l === 'object' ? l : {}) as Record<string, unknown>;

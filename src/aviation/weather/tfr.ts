@@ -7,6 +7,8 @@ import buffer from '@turf/buffer';
 import { lineString, point, polygon } from '@turf/helpers';
 import lineIntersect from '@turf/line-intersect';
 import type { Feature, LineString, MultiPolygon, Polygon, Position } from 'geojson';
+import { fieldNumber } from '../../kit/data/fields';
+import { isFiniteNumber } from '../../kit/numbers';
 
 export const TFR_DETAIL_BASE = 'https://tfr.faa.gov/download/detail_';
 export const KM_TO_NM = 0.539957;
@@ -60,13 +62,6 @@ export function tfrDetailUrl(noticeId: unknown): string {
   return `${TFR_DETAIL_BASE}${id}.xml`;
 }
 
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
-const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Decimal degrees (38.75N, 077.5W) or degrees-minutes-seconds (384500.00N, 0770200.00W). */
 export function parseTfrCoordinate(text: unknown): number | null {
@@ -93,7 +88,7 @@ export function parseTfrCoordinate(text: unknown): number | null {
 export function parseTfrAltitude(value: unknown, unit: unknown, code: unknown): number | null {
   const c = typeof code === 'string' ? code.toUpperCase() : '';
   if (c.includes('SFC') || c.includes('GND') || c.includes('SURFACE')) return 0;
-  const n = numberOf(typeof value === 'string' ? value.trim() : value);
+  const n = fieldNumber(typeof value === 'string' ? value.trim() : value);
   if (n === null) return null;
   const u = typeof unit === 'string' ? unit.toUpperCase() : '';
   return u.includes('FL') ? n * 100 : n;
@@ -148,7 +143,7 @@ const AVX_BLOCK_RE = /<Avx>[\s\S]*?<\/Avx>/g;
 const isCircleCentre = (avx: string) => xmlTagText(avx, 'codeType')?.toUpperCase() === 'CIR';
 
 function radiusNmOf(areaText: string): number | null {
-  const r = numberOf(xmlTagText(areaText, 'valRadiusArc'));
+  const r = fieldNumber(xmlTagText(areaText, 'valRadiusArc'));
   if (r === null) return null;
   const unit = (xmlTagText(areaText, 'uomRadiusArc') ?? 'NM').toUpperCase();
   if (unit.startsWith('KM')) return r * KM_TO_NM;
@@ -233,7 +228,7 @@ export function tfrAreaPolygon(area: TfrArea | null | undefined): Feature<Polygo
     if (!area) return null;
     if (Array.isArray(area.ring) && area.ring.length >= 4) return polygon([area.ring.map((p) => [p[0], p[1]])]);
     const c = area.circle;
-    if (c && present(c.lon) && present(c.lat) && present(c.radiusNm) && c.radiusNm > 0) {
+    if (c && isFiniteNumber(c.lon) && isFiniteNumber(c.lat) && isFiniteNumber(c.radiusNm) && c.radiusNm > 0) {
       const ring: Position[] = [];
       for (let i = 0; i < CIRCLE_SIDES; i++) ring.push(destination(c.lon, c.lat, c.radiusNm, (i * -360) / CIRCLE_SIDES));
       ring.push(ring[0]);
@@ -251,7 +246,7 @@ export function altitudeBandsOverlap(
   lower: number | null | undefined,
   upper: number | null | undefined,
 ): boolean {
-  if (![flightBottom, flightTop, lower, upper].every(present)) return true;
+  if (![flightBottom, flightTop, lower, upper].every(isFiniteNumber)) return true;
   return (flightBottom as number) <= (upper as number) && (lower as number) <= (flightTop as number);
 }
 
@@ -289,7 +284,7 @@ function areasMeet(a: Area2D, b: Area2D): boolean {
 }
 
 function pointInside(pt: { lat: number; lon: number } | null | undefined, area: Area2D): boolean {
-  if (!pt || !present(pt.lat) || !present(pt.lon)) return false;
+  if (!pt || !isFiniteNumber(pt.lat) || !isFiniteNumber(pt.lon)) return false;
   return inside([pt.lon, pt.lat], area);
 }
 
@@ -311,7 +306,7 @@ export function checkTfrOnRoute(geometry: TfrGeometry | null | undefined, option
   let corridor: Feature<LineString> | Area2D;
   try {
     line = lineString(route.map((p) => [p[0], p[1]]));
-    if (!line.geometry.coordinates.every((p) => present(p[0]) && present(p[1]))) return cleared(true);
+    if (!line.geometry.coordinates.every((p) => isFiniteNumber(p[0]) && isFiniteNumber(p[1]))) return cleared(true);
     if (corridorNm > 0) {
       const b = buffer(line, corridorNm, { units: 'nauticalmiles' }) as Area2D | undefined;
       if (!b || !b.geometry) return cleared(true);
@@ -343,6 +338,6 @@ export function checkTfrOnRoute(geometry: TfrGeometry | null | undefined, option
   const fe = options.flightEndMs ?? null;
   const es = geometry.effStartMs;
   const ee = geometry.effEndMs;
-  const temporal = ![fs, fe, es, ee].every(present) || ((fs as number) <= (ee as number) && (es as number) <= (fe as number));
+  const temporal = ![fs, fe, es, ee].every(isFiniteNumber) || ((fs as number) <= (ee as number) && (es as number) <= (fe as number));
   return { onRoute, nearby, vertical, temporal, confirmed: onRoute && vertical && temporal, parsed: true };
 }

@@ -2,6 +2,7 @@
 // list of catalogue charts on the device built from the region file.
 import { estimateDownloadMB, estimateMBForTiles, parseChartQueueId, type Bounds, type ChartLayerKey } from './chartLayers';
 import { readRegions, type RegionMetadata } from './tileStore';
+import { finiteOrNull } from '../../kit/numbers';
 
 export type SectionalGroup = 'conus' | 'alaska' | 'hawaii';
 
@@ -140,7 +141,6 @@ export interface DownloadedChart {
 }
 
 const GROUP_ORDER: Record<SectionalGroup, number> = { conus: 0, alaska: 1, hawaii: 2 };
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 // A chart is out of date when its edition window has passed, and also when the edition check found
 // that the FAA replaced its tiles: the banner and the list must agree.
@@ -156,7 +156,7 @@ export function toDownloadedChart(record: RegionMetadata, now: number = Date.now
   const { layer, sectionalId } = parseChartQueueId(record.name);
   const region = getSectionalRegion(sectionalId);
   if (!region) return null;
-  const tiles = num(record.tiles);
+  const tiles = finiteOrNull(record.tiles);
   return {
     key: record.name,
     id: sectionalId,
@@ -169,9 +169,9 @@ export function toDownloadedChart(record: RegionMetadata, now: number = Date.now
     expires: record.expires ?? null,
     stale: isStale(record, now),
     complete: record.complete !== false,
-    expectedTiles: num(record.expectedTiles) ?? tiles,
-    savedTiles: num(record.savedTiles) ?? tiles,
-    failedTiles: num(record.failedTiles) ?? 0,
+    expectedTiles: finiteOrNull(record.expectedTiles) ?? tiles,
+    savedTiles: finiteOrNull(record.savedTiles) ?? tiles,
+    failedTiles: finiteOrNull(record.failedTiles) ?? 0,
   };
 }
 

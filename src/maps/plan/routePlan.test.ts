@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { FlightPlan } from '../../records/plan';
 import { loadSavedPlan, nasrIdentFilter, normaliseWaypoints, planLegSummaries, previewToPlan, routeAirports, type MapRoutePlan } from './routePlan';
 
 type Answer = { data: unknown; error: { message: string } | null };
@@ -90,10 +91,12 @@ describe('normaliseWaypoints and previews', () => {
   });
 
   it('names a preview by its trip and the number of waypoints kept', () => {
-    const p = previewToPlan({
+    // A hand-over as the navigation's state may hold it, short of fields and with one unplaceable waypoint.
+    const handedOver = {
       route: { departure: 'KBED', waypoints: [wp(0, 'KBED', 42.47, -71.29), wp(1, 'KPVD', 41.72, -71.43), { sequence: 2, latitude: 'x', longitude: 1 }] },
       alternate: { faa_id: 'OWD', latitude: 42.19, longitude: -71.17 },
-    });
+    } as unknown as FlightPlan;
+    const p = previewToPlan(handedOver);
     expect(p.id).toBe('preview-KBED-x-2');
     expect(p.alternate).toMatchObject({ icao: 'OWD', faa_id: 'OWD', distance_nm: null });
   });

@@ -2,9 +2,12 @@
 // and how a saved plan is read (plan row, its waypoint rows, then what the plan record holds, then the
 // airport table). Pure apart from the backend reads, which take the client and a time limit.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { fieldNumber, fieldText } from '../../kit/data/fields';
+import { finiteOrNull, isFiniteNumber } from '../../kit/numbers';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
-import type { Database } from '../../platform/database.types';
+import type { Database, Json } from '../../platform/database.types';
+import type { FlightPlan, PlanAlternate, PlanWaypoint } from '../../records/plan';
 
 type WaypointRow = Database['public']['Tables']['flight_plan_waypoints']['Row'];
 
@@ -46,61 +49,83 @@ const IDENT = /^[A-Z0-9]{3,4}$/;
 /** What may go into an airport-table filter: letters and digits only, so a stored value cannot change the filter. */
 const FILTER_IDENT = /^[A-Za-z0-9]{1,10}$/;
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-const numOrNull = (v: unknown): number | null => {
-  const n = num(v);
-  return Number.isFinite(n) ? n : null;
-};
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+/** Some fields of a record, each of which may be missing: what the map draws of it, the rest left to the record. */
+type Drawn<T, K extends keyof T> = { [P in K]?: T[P] | null };
+type WaypointSource = Drawn<PlanWaypoint, 'sequence' | 'identifier' | 'latitude' | 'longitude' | 'altitude_ft' | 'leg_distance_nm' | 'leg_true_course' | 'leg_magnetic_course'>;
+type AlternateSource = Drawn<PlanAlternate, 'icao' | 'faa_id' | 'name' | 'latitude' | 'longitude' | 'distance_nm'>;
 
-/** Waypoints from any source: numbers made numbers, unplaceable ones dropped, in ascending sequence. */
-export function normaliseWaypoints(list: unknown): MapRouteWaypoint[] {
-  if (!Array.isArray(list)) return [];
+/** The waypoints the map can place (both coordinates numbers), in ascending sequence (an unsequenced one as 0). */
+function placeWaypoints(list: readonly WaypointSource[]): MapRouteWaypoint[] {
   const out: MapRouteWaypoint[] = [];
-  for (const raw of list) {
-    const w = rec(raw);
-    const latitude = num(w.latitude);
-    const longitude = num(w.longitude);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+  for (const w of list) {
+    const { latitude, longitude } = w;
+    if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) continue;
     out.push({
-      sequence: num(w.sequence),
+      sequence: w.sequence ?? NaN,
       identifier: typeof w.identifier === 'string' ? w.identifier : '',
       latitude,
       longitude,
-      altitude_ft: numOrNull(w.altitude_ft),
-      leg_distance_nm: numOrNull(w.leg_distance_nm),
-      leg_true_course: numOrNull(w.leg_true_course),
-      leg_magnetic_course: numOrNull(w.leg_magnetic_course),
+      altitude_ft: finiteOrNull(w.altitude_ft),
+      leg_distance_nm: finiteOrNull(w.leg_distance_nm),
+      leg_true_course: finiteOrNull(w.leg_true_course),
+      leg_magnetic_course: finiteOrNull(w.leg_magnetic_course),
     });
   }
   return out.sort((a, b) => (Number.isFinite(a.sequence) ? a.sequence : 0) - (Number.isFinite(b.sequence) ? b.sequence : 0));
 }
 
-/** The alternate held in a plan record, when it can be placed. */
-export function alternateOf(raw: unknown, rowAlternateIcao: string | null = null): MapRouteAlternate | null {
-  const a = rec(raw);
-  const latitude = num(a.latitude);
-  const longitude = num(a.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return {
-    icao: textOrNull(a.icao) ?? textOrNull(a.faa_id) ?? rowAlternateIcao,
-    faa_id: textOrNull(a.faa_id),
-    name: textOrNull(a.name),
-    latitude,
-    longitude,
-    distance_nm: numOrNull(a.distance_nm),
-  };
+/** A plan's alternate, when it can be placed; named by its ICAO, else its FAA id, else the plan row's. */
+function placeAlternate(a: AlternateSource | null | undefined, rowAlternateIcao: string | null): MapRouteAlternate | null {
+  if (!a || !isFiniteNumber(a.latitude) || !isFiniteNumber(a.longitude)) return null;
+  return { icao: a.icao || a.faa_id || rowAlternateIcao, faa_id: a.faa_id || null, name: a.name || null, latitude: a.latitude, longitude: a.longitude, distance_nm: finiteOrNull(a.distance_nm) };
 }
 
-/** A plan handed over unsaved: its id names the trip and the count of stops kept. */
-export function previewToPlan(preview: unknown): MapRoutePlan {
-  const p = rec(preview);
-  const route = rec(p.route);
-  const waypoints = normaliseWaypoints(route.waypoints);
-  const dep = textOrNull(route.departure) ?? 'x';
-  const dst = textOrNull(route.destination) ?? 'x';
-  return { id: `preview-${dep}-${dst}-${waypoints.length}`, route: { waypoints }, alternate: alternateOf(p.alternate) };
+// What a stored plan holds comes from the database as JSON of any age: it is read field by field,
+// numbers given as text made numbers, before the map places it.
+const storedRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** Stored waypoints (rows, or the route a stored plan holds): numbers made numbers, unplaceable ones dropped, in ascending sequence. */
+export function normaliseWaypoints(list: unknown): MapRouteWaypoint[] {
+  if (!Array.isArray(list)) return [];
+  return placeWaypoints(
+    list.map((raw) => {
+      const w = storedRecord(raw);
+      return {
+        sequence: fieldNumber(w.sequence),
+        identifier: typeof w.identifier === 'string' ? w.identifier : '',
+        latitude: fieldNumber(w.latitude),
+        longitude: fieldNumber(w.longitude),
+        altitude_ft: fieldNumber(w.altitude_ft),
+        leg_distance_nm: fieldNumber(w.leg_distance_nm),
+        leg_true_course: fieldNumber(w.leg_true_course),
+        leg_magnetic_course: fieldNumber(w.leg_magnetic_course),
+      };
+    }),
+  );
+}
+
+/** The alternate a stored plan holds, when it can be placed. */
+export function alternateOf(raw: unknown, rowAlternateIcao: string | null = null): MapRouteAlternate | null {
+  const a = storedRecord(raw);
+  return placeAlternate(
+    { icao: fieldText(a.icao), faa_id: fieldText(a.faa_id), name: fieldText(a.name), latitude: fieldNumber(a.latitude), longitude: fieldNumber(a.longitude), distance_nm: fieldNumber(a.distance_nm) },
+    rowAlternateIcao,
+  );
+}
+
+/** The route and alternate of a stored plan's record, read before the map places them. */
+function storedPlanParts(planData: Json): { waypoints: unknown; alternate: unknown } {
+  const data = storedRecord(planData);
+  return { waypoints: storedRecord(data.route).waypoints, alternate: data.alternate };
+}
+
+/** A plan handed over unsaved: its id names the trip and the count of stops kept. A hand-over without waypoints draws none. */
+export function previewToPlan(preview: FlightPlan): MapRoutePlan {
+  const route = preview.route;
+  const waypoints = placeWaypoints(route?.waypoints ?? []);
+  const dep = route?.departure || 'x';
+  const dst = route?.destination || 'x';
+  return { id: `preview-${dep}-${dst}-${waypoints.length}`, route: { waypoints }, alternate: placeAlternate(preview.alternate, null) };
 }
 
 /** The plan's airports with their roles; idents that are not 3 or 4 letters or digits, and repeats, left out. */
@@ -163,9 +188,9 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
   if (wps.error) noteMapFailure('waypoints load', wps.error);
   else waypoints = normaliseWaypoints(wps.data);
 
-  const data = rec(plan.plan_data);
+  const data = storedPlanParts(plan.plan_data);
   if (waypoints.length < 2) {
-    const fromData = normaliseWaypoints(rec(data.route).waypoints);
+    const fromData = normaliseWaypoints(data.waypoints);
     if (fromData.length > waypoints.length) waypoints = fromData;
   }
   if (waypoints.length < 2 && plan.departure_icao && plan.destination_icao) {
@@ -180,7 +205,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
       }
       const dep = index.get(plan.departure_icao.toUpperCase());
       const dst = index.get(plan.destination_icao.toUpperCase());
-      if (dep && dst && Number.isFinite(num(dep.latitude)) && Number.isFinite(num(dst.latitude))) {
+      if (dep && dst && isFiniteNumber(fieldNumber(dep.latitude)) && isFiniteNumber(fieldNumber(dst.latitude))) {
         waypoints = normaliseWaypoints(
           [dep, dst].map((a, i) => ({ sequence: i, identifier: a.icao || a.faa_id || '', latitude: a.latitude, longitude: a.longitude })),
         );
@@ -194,9 +219,9 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
     if (filter) {
       const found = await withQueryTimeout(client.from('nasr_airports').select(NASR_COLUMNS).or(filter).limit(1).maybeSingle(), ms, 'The alternate read');
       const a: NasrAirport | null = found.error ? null : found.data;
-      const latitude = num(a?.latitude);
-      const longitude = num(a?.longitude);
-      if (a && Number.isFinite(latitude) && Number.isFinite(longitude)) {
+      const latitude = fieldNumber(a?.latitude);
+      const longitude = fieldNumber(a?.longitude);
+      if (a && isFiniteNumber(latitude) && isFiniteNumber(longitude)) {
         alternate = { icao: a.icao || a.faa_id, faa_id: a.faa_id ?? null, name: a.name ?? null, latitude, longitude };
       }
     }

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { useSessionUserId } from '../../kit/sessionUser';
+import type { FlightPlan } from '../../records/plan';
 import {
   loadSavedPlan,
   loadSavedPlanSummaries,
@@ -25,7 +26,7 @@ export interface MapRoutePlanState {
   routeAirports: RouteAirport[];
   savedPlans: SavedPlanSummary[];
   planIdParam: string;
-  previewPlan: unknown;
+  previewPlan: FlightPlan | null;
   handleSavedPlanPick: (id: string) => void;
 }
 
@@ -34,7 +35,8 @@ export function useMapRoutePlan(client: SupabaseClient<Database> = supabase): Ma
   const location = useLocation();
   const [params, setParams] = useSearchParams();
   const planIdParam = params.get('plan_id') ?? '';
-  const rawPreview = (location.state as { previewPlan?: unknown } | null)?.previewPlan;
+  // The planner hands its plan over in the navigation's state (see its "show on map").
+  const rawPreview = (location.state as { previewPlan?: FlightPlan | null } | null)?.previewPlan;
   const previewPlan = rawPreview === undefined ? null : rawPreview;
 
   const [routePlan, setRoutePlan] = useState<MapRoutePlan | null>(() => (previewPlan ? previewToPlan(previewPlan) : null));

@@ -37,7 +37,7 @@ function harness(opts: { ctx?: ExportContext; diagnostics?: boolean; render?: Re
   // The documents' maker as it works: the mode's builder over the input, then the render of what it built.
   const byMode = { briefing: builders.buildBriefingDoc, navlog: builders.buildNavLogDoc, timeline: builders.buildTimelineDoc };
   const renderPlanDoc: LoadedModules['renderPlanDoc'] = async ({ mode, input }, base) => {
-    const doc = byMode[mode](input as Record<string, unknown>);
+    const doc = byMode[mode](input as unknown as Record<string, unknown>);
     if (!doc) return { blocks: null, nothingBuilt: true, result: { ok: false, pages: null, size: 0, engine: 'pdfmake', stages: [], capturePath: null, externalPdfPath: null, reason: `no ${mode} document could be built for this plan` } };
     return { blocks: doc.content.length, nothingBuilt: false, result: await (render as Render)(doc, base) };
   };

@@ -8,7 +8,9 @@ import { withTimeoutOr } from '../../kit/timeLimit';
 
 import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
 import type { BriefingDocInput } from '../../documents/briefingDoc';
-import type { NavLogInput } from '../../documents/navLogDoc';
+import type { NavLogAircraft, NavLogInput } from '../../documents/navLogDoc';
+import type { TimelineBriefing } from '../../documents/timelineDoc';
+import type { FlightPlan } from '../../records/plan';
 import type { PlanDocRequest } from '../../documents/planDocWork';
 
 export type ExportMode = 'briefing' | 'navlog' | 'timeline';
@@ -204,8 +206,10 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       const terrain = briefing?.terrain ? obj(briefing.terrain) : null;
       const common = { plan, aircraft, pilotName: ctx?.pilotName ?? null, departureDate: ctx?.departureDate ?? null, departureTime: ctx?.departureTime ?? null, printedAt };
       let request: PlanDocRequest;
-      if (mode === 'timeline') request = { mode, input: { plan, briefing, printedAt } };
-      else if (mode === 'navlog') request = { mode, input: { ...common, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
+      // The screen hands the plan over untyped: the nav log and the timeline read it as the plan record.
+      const planRecord = plan as FlightPlan | null;
+      if (mode === 'timeline') request = { mode, input: { plan: planRecord, briefing: briefing as TimelineBriefing | null, printedAt } };
+      else if (mode === 'navlog') request = { mode, input: { ...common, plan: planRecord, aircraft: aircraft as NavLogAircraft | null, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
       else {
         // The verdict printed is the one the planner works out from this plan and briefing.
         const judged = (briefing && !briefing.unavailable ? briefing : null) as unknown as PreflightBriefing | null;
