@@ -2,17 +2,14 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { useMapRenderer } from '../kit/settings/mapRenderer';
-import { ClassicMapView, type MapView, type RouteAirport } from './ClassicMapView';
+import { ClassicMapView } from './classic/ClassicMapView';
+import type { RouteAirport } from './plan/routePlan';
+import type { MapView } from './surface';
 import { SideViewLayer } from './views/SideViewLayer';
 import { WeatherBriefingView } from './views/WeatherBriefingView';
 import { NotamsView } from './views/NotamsView';
 import { PreflightWeatherView } from './views/PreflightWeatherView';
 import { nudgeMapSize } from './sharedMapHandle';
-
-export { MapHudChip } from './hud/MapHudChip';
-export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
-export { LocateFixed as LocateIcon, Layers as LayersIcon } from 'lucide-react';
-export type { MapView, RouteAirport, MapComponentProps } from './ClassicMapView';
 
 const MapLibreMapSurface = lazy(() => import('./vector/MapLibreMapSurface'));
 

@@ -1,6 +1,6 @@
 // The vector moving map of the Weather & Maps screen: one FAA chart over imagery, airport dots with
 // tap-for-data, search, the plan's legs, and a tools menu that says what stays on the classic map.
-import { useEffect, useMemo, useRef, useState, type ReactNode, useLayoutEffect } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Circle, Crosshair, LocateFixed, Minus, Plus, Search, Wrench, X } from 'lucide-react';
@@ -9,9 +9,8 @@ import { setMapRenderer } from '../../kit/settings/mapRenderer';
 import { cn } from '../../kit/ui/cn';
 import { MapHudChip } from '../hud/MapHudChip';
 import { MapHudBottomBar, MapHudTopStrip } from '../hud/MapHudFrames';
-import type { MapComponentProps } from '../ClassicMapView';
 import { AirportPopup } from '../views/AirportPopup';
-import { useMapRoutePlan } from '../plan/useMapRoutePlan';
+import { useSurfaceDrawing, useSurfacePlan, type MapSurfaceProps } from '../surface';
 import { useBreadcrumbTrack, useOwnship } from '../tracking';
 import { ElapsedClock } from '../tracking/TrackLayers';
 import { onMapSizeNudge } from '../sharedMapHandle';
@@ -116,7 +115,7 @@ export function minutesSince(start: Date | null | undefined, now = Date.now()): 
 
 const altitudeText = (alt: number | null | undefined) => (typeof alt === 'number' && Number.isFinite(alt) ? `${Math.round(alt).toLocaleString('en-US')} ft` : '--');
 
-export default function MapLibreMapSurface({ embedded = false, setActiveView = () => {}, onRoutePlanChange = () => {} }: MapComponentProps) {
+export default function MapLibreMapSurface({ embedded = false, setActiveView = () => {}, onRoutePlanChange = () => {} }: MapSurfaceProps) {
   const navigate = useNavigate();
   const [layer, setLayer] = useState<SurfaceChart>('sectional');
   const [view, setView] = useState(initialVectorView);
@@ -135,18 +134,13 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const [follow, setFollow] = useState(true);
   const [gsOpen, setGsOpen] = useState(false);
 
-  const dots = useAirportDots(map, { showDots });
-  const { routePlan, routeAirports } = useMapRoutePlan();
-  const { legs } = useRouteLegs(map, routePlan, { activeLegIndex: selectedLeg, handle });
-  const reportPlan = useRef(onRoutePlanChange);
-  useLayoutEffect(() => {
-    reportPlan.current = onRoutePlanChange;
-  });
-  useEffect(() => reportPlan.current(routeAirports), [routeAirports]);
-
+  const { routePlan } = useSurfacePlan(onRoutePlanChange, () => setSelectedLeg(null));
   const own = useOwnship();
   const track = useBreadcrumbTrack();
-  useTrackTrail(map, track.breadcrumbPoints, track.breadcrumbEnabled);
+  const drawing = useSurfaceDrawing(showDots, routePlan, selectedLeg, track);
+  const dots = useAirportDots(map, { showDots: drawing.dots.shown });
+  const { legs } = useRouteLegs(map, drawing.legs.plan, { activeLegIndex: drawing.legs.activeLeg, handle });
+  useTrackTrail(map, drawing.trail.points, drawing.trail.recording);
 
   // Own position: the marker, and the centre following each new fix until the pilot drags the map.
   const fix = own.ownship;
@@ -180,14 +174,6 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
   const toggleRecording = () => (track.breadcrumbEnabled ? track.stopBreadcrumb() : void track.startBreadcrumb());
   const hasPoints = track.breadcrumbPoints.length > 0;
   if (!hasPoints && gsOpen) setGsOpen(false);
-
-  // The selection belongs to one plan.
-  const planKey = routePlan?.id ?? null;
-  const [legsOf, setLegsOf] = useState(planKey);
-  if (legsOf !== planKey) {
-    setLegsOf(planKey);
-    setSelectedLeg(null);
-  }
 
   // Every end of a move is kept in the classic map's scale.
   useEffect(() => {

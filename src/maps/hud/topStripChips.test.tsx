@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ClassicTopStripChips, type ClassicTopStripState } from './classicTopStrip';
+import { ClassicTopStripChips, type ClassicTopStripState } from './topStripChips';
 
 const base: ClassicTopStripState = { online: true, faaStatusUnavailable: false };
 const fix = { heading: 91.6, speedKt: 104.4, altFt: 4512.3, lat: 42.4712, accuracyM: 7.6 };

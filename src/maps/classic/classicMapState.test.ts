@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { classicMapReducer, CLASSIC_MAP_START, type ClassicMapAction, type ClassicMapState } from './classicMapState';
-import type { HazardRecord } from './overlays/hazardLayers';
+import type { HazardRecord } from '../overlays/hazardLayers';
 
 const pirep = { rawOb: 'UA /OV BED' } as unknown as HazardRecord;
 const pending = { lat: 42.5, lon: -71.2, name: 'Checkpoint 3' };

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { isOnline } from '../charts/store/networkPolicy';
-import type { FaaSeverity, FaaStatusEnvelope } from '../aviation/status/faaStatus';
-import { noteMapFailure } from './mapDiagnostics';
+import { isOnline } from '../../charts/store/networkPolicy';
+import type { FaaSeverity, FaaStatusEnvelope } from '../../aviation/status/faaStatus';
+import { noteMapFailure } from '../mapDiagnostics';
 
 /** The browser's online flag, kept current by its online and offline events. */
 export function useOnlineFlag(): boolean {
@@ -53,7 +53,7 @@ export function useMapFaaStatus(): MapFaaStatus {
     let alive = true;
     const read = async () => {
       try {
-        const { fetchAllFaaStatus } = await import('../aviation/status/faaStatus');
+        const { fetchAllFaaStatus } = await import('../../aviation/status/faaStatus');
         const envelope = await fetchAllFaaStatus();
         if (!alive) return;
         if (envelope.unavailable) setStatus((s) => ({ ...s, unavailable: true }));

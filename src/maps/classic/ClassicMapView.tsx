@@ -3,20 +3,20 @@ import { MapContainer } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useNavigate } from 'react-router-dom';
-import { useSessionUserId } from '../kit/sessionUser';
-import { RECORDED_WORLD } from '../kit/settings/recordedWorld';
-import { useMapSession } from '../kit/mapSession';
-import { getTheme } from '../kit/settings/theme';
-import { cn } from '../kit/ui/cn';
-import { isDesktopApp } from '../platform/desktop';
+import { useSessionUserId } from '../../kit/sessionUser';
+import { RECORDED_WORLD } from '../../kit/settings/recordedWorld';
+import { useMapSession } from '../../kit/mapSession';
+import { getTheme } from '../../kit/settings/theme';
+import { cn } from '../../kit/ui/cn';
+import { isDesktopApp } from '../../platform/desktop';
 import { FirstPaintMark } from './mapPieces';
-import { readMapPosition } from './mapPosition';
+import { readMapPosition } from '../mapPosition';
 import { visibleOverlays, visibleQuickTools } from './mapTools';
-import type { BaseLayerId, SideView } from './MapToolsMenu';
+import type { BaseLayerId } from './MapToolsMenu';
 import { ClassicToolsMenu } from './ClassicToolsMenu';
 import { useMapTools, type MapSheet, type ToggleId } from './useMapTools';
 import { useMapFaaStatus, useOnlineFlag } from './useMapStatus';
-import { useClock } from './useClock';
+import { useClock } from '../useClock';
 import { classicMapReducer, CLASSIC_MAP_START } from './classicMapState';
 import { ClassicMapSeam, classicSeam } from './classicMapSeam';
 import { ClassicTopBar } from './ClassicTopBar';
@@ -31,61 +31,42 @@ import { useClassicOverlayToggle } from './useClassicOverlayToggle';
 import { useClassicAirportTaps } from './useClassicAirportTaps';
 import { useMenuPlacement, useTopBarFit } from './useClassicBarLayout';
 import { useClassicCheckpoints } from './useClassicCheckpoints';
-import { CheckpointToggle } from './plan/CheckpointLayer';
+import { CheckpointToggle } from '../plan/CheckpointLayer';
 import { useClassicQuickTools } from './useClassicQuickTools';
 import { ClassicBaseLayers } from './ClassicBaseLayers';
-import { CHART_PRESENCE_START, canDrawCanvas, MAP_WATER_COLOR, type ChartPresence } from './layers/chartPresence';
-import { isChartBase } from './layers/tileSources';
-import { useOfflineHint } from './hud/useOfflineHint';
-import { useHazardLayers } from './overlays/useHazardLayers';
-import type { HazardRecord } from './overlays/hazardLayers';
-import { useRadar } from './overlays/useRadar';
-import { useTfrOverlay } from './overlays/TfrLayer';
-import { FlyToTarget } from './layers/AirportLayers';
-import { freshMetarCategory } from './layers/airports';
-import { useAirportsOnMap } from './layers/useAirportsOnMap';
-import { useMapRoutePlan } from './plan/useMapRoutePlan';
-import { useOwnship } from './tracking/useOwnship';
-import { useBreadcrumbTrack } from './tracking/useBreadcrumbTrack';
-import { CurrentPositionMarks, OwnshipMarker, TrackLine } from './tracking/TrackLayers';
-import { useGlideAdvisor } from './advisors/useGlideAdvisor';
-import { GlideRingLayer } from './advisors/GlideSheet';
-import { planLegSummaries, type RouteAirport } from './plan/routePlan';
-import { useHazardAdvisor } from './advisors/HazardAdvisor';
-import { useCenterlines } from './advisors/CenterlineLayer';
-
-export type MapView = 'map' | SideView;
-
-export type { RouteAirport };
-
-export interface MapComponentProps {
-  embedded?: boolean;
-  showDivert?: boolean;
-  setShowDivert?: (open: boolean) => void;
-  setActiveView?: (view: MapView) => void;
-  onRoutePlanChange?: (airports: RouteAirport[]) => void;
-}
+import { CHART_PRESENCE_START, canDrawCanvas, MAP_WATER_COLOR, type ChartPresence } from '../layers/chartPresence';
+import { isChartBase } from '../layers/tileSources';
+import { useOfflineHint } from '../hud/useOfflineHint';
+import { useHazardLayers } from '../overlays/useHazardLayers';
+import type { HazardRecord } from '../overlays/hazardLayers';
+import { useRadar } from '../overlays/useRadar';
+import { useTfrOverlay } from '../overlays/TfrLayer';
+import { FlyToTarget } from '../layers/AirportLayers';
+import { freshMetarCategory } from '../layers/airports';
+import { useAirportsOnMap } from '../layers/useAirportsOnMap';
+import { useOwnship } from '../tracking/useOwnship';
+import { useBreadcrumbTrack } from '../tracking/useBreadcrumbTrack';
+import { CurrentPositionMarks, OwnshipMarker, TrackLine } from '../tracking/TrackLayers';
+import { useGlideAdvisor } from '../advisors/useGlideAdvisor';
+import { GlideRingLayer } from '../advisors/GlideSheet';
+import { planLegSummaries } from '../plan/routePlan';
+import { useSurfaceDrawing, useSurfacePlan, type MapSurfaceProps } from '../surface';
+import { useHazardAdvisor } from '../advisors/HazardAdvisor';
+import { useCenterlines } from '../advisors/CenterlineLayer';
 
 /** Until the first move end the centre stays inside the conterminous US. */
 export const INITIAL_TRACKED_CENTER = { lat: 39, lng: -98 };
 export const NIGHT_TINT_FILTER = 'sepia(0.4) saturate(1.2) hue-rotate(330deg)';
-export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapComponentProps) {
+export function ClassicMapView({ embedded = false, showDivert = false, setShowDivert, setActiveView, onRoutePlanChange }: MapSurfaceProps) {
   const navigate = useNavigate();
   const userId = useSessionUserId();
   const session = useMapSession();
   useEffect(() => {
     if (RECORDED_WORLD) classicSeam.commits++;
   });
-  const plan = useMapRoutePlan();
-  useEffect(() => onRoutePlanChange?.(plan.routeAirports), [plan.routeAirports, onRoutePlanChange]);
   const [ui, dispatch] = useReducer(classicMapReducer, CLASSIC_MAP_START);
   const { menuOpen, profileOpen, quickLook, openPirep, pendingCheckpoint, activeLeg, radarOpacity, routeHazardsOnly, icingAltitudeFt, windsLevelFt, rulerSpeed, menuPlace } = ui;
-  const planKey = plan.routePlan?.id ?? null;
-  const [legsOf, setLegsOf] = useState(planKey);
-  if (legsOf !== planKey) {
-    setLegsOf(planKey);
-    dispatch({ type: 'planChanged' });
-  }
+  const plan = useSurfacePlan(onRoutePlanChange, () => dispatch({ type: 'planChanged' }));
   const selectLeg = useCallback((index: number) => dispatch({ type: 'selectLeg', index }), []);
   const planLegs = useMemo(() => planLegSummaries(plan.routePlan), [plan.routePlan]);
   const desktop = isDesktopApp();
@@ -135,6 +116,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
   useEffect(() => setFlag('ownship', ownship.ownshipEnabled), [setFlag, ownship.ownshipEnabled]);
   useEffect(() => setFlag('track', track.breadcrumbEnabled), [setFlag, track.breadcrumbEnabled]);
   useEffect(() => setFlag('glide', glide.ringShown), [setFlag, glide.ringShown]);
+  const drawing = useSurfaceDrawing(flags.airports, plan.routePlan, activeLeg, track);
   const hazard = useHazardLayers({ icing: flags.icing, turbulence: flags.turb, pireps: flags.pirep, gairmet: flags.gairmet });
   const { winds, windsUnplaced, setWindsUnplaced, loadWinds, toggleOverlay } = useClassicOverlayToggle({ tools, hazard, ownship, track, glide, windsLevelFt, closeMenu });
   const openPirepSheet = useCallback((pirep: HazardRecord | null) => dispatch({ type: 'pirep', pirep }), []);
@@ -232,7 +214,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             tfr={tfr}
           />
           <ClassicAirportLayers
-            showDots={flags.airports}
+            showDots={drawing.dots.shown}
             apts={apts}
             userId={userId}
             planMode={session.planOnMapEnabled}
@@ -242,7 +224,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
             selectedSeverity={selectedSeverity}
           />
           {ownship.ownshipEnabled && ownship.ownship && <OwnshipMarker fix={ownship.ownship} heading={ownship.ownshipHeading} stale={ownship.ownshipStale} />}
-          <TrackLine points={track.breadcrumbPoints} version={track.breadcrumbVersion} />
+          <TrackLine points={drawing.trail.points} version={drawing.trail.version} />
           {track.currentPosition && <CurrentPositionMarks point={track.currentPosition} />}
           <ClassicAdvisorLayers
             session={session}
@@ -255,8 +237,7 @@ export function ClassicMapView({ embedded = false, showDivert = false, setShowDi
           />
           <ClassicPlanLayers
             session={session}
-            routePlan={plan.routePlan}
-            activeLeg={activeLeg}
+            legs={drawing.legs}
             onSelectLeg={selectLeg}
             airports={apts.list}
             airportTapAt={taps.airportTapAt}

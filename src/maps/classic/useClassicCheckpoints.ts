@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { usePlanCheckpoints } from './plan/CheckpointLayer';
-import { checkpointName } from './plan/checkpoints';
-import type { MapRoutePlanState } from './plan/useMapRoutePlan';
+import { usePlanCheckpoints } from '../plan/CheckpointLayer';
+import { checkpointName } from '../plan/checkpoints';
+import type { MapRoutePlanState } from '../plan/useMapRoutePlan';
 import type { ClassicMapAction, PendingCheckpoint } from './classicMapState';
 
 interface Options {

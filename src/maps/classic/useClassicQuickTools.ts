@@ -1,7 +1,7 @@
 import { useCallback, type MutableRefObject } from 'react';
 import type { NavigateFunction } from 'react-router-dom';
 import type { Map as LeafletMap } from 'leaflet';
-import type { MapSession } from '../kit/mapSession';
+import type { MapSession } from '../../kit/mapSession';
 import type { QuickToolId } from './mapTools';
 import type { ToggleId } from './useMapTools';
 

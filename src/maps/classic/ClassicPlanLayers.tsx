@@ -1,19 +1,18 @@
 import { memo, type MutableRefObject } from 'react';
-import type { MapSession } from '../kit/mapSession';
-import type { MapRoutePlan } from './plan/routePlan';
-import { clickPoint } from './plan/routeEdit';
-import { PlanOnMapLayer, RouteClickAdder } from './plan/PlanOnMapLayer';
-import { CheckpointMarker, MapClickPicker, type usePlanCheckpoints } from './plan/CheckpointLayer';
-import { PlanRouteLayer as PlanRouteLines } from './plan/PlanRouteLayer';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
+import type { MapSession } from '../../kit/mapSession';
+import type { PlanLegsDraw } from '../surface';
+import { clickPoint } from '../plan/routeEdit';
+import { PlanOnMapLayer, RouteClickAdder } from '../plan/PlanOnMapLayer';
+import { CheckpointMarker, MapClickPicker, type usePlanCheckpoints } from '../plan/CheckpointLayer';
+import { PlanRouteLayer as PlanRouteLines } from '../plan/PlanRouteLayer';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
 
 // The plan line redraws only when its plan or its selected leg changes, not with the map's other state.
 const PlanRouteLayer = memo(PlanRouteLines);
 
 interface ClassicPlanLayersProps {
   session: MapSession;
-  routePlan: MapRoutePlan | null;
-  activeLeg: number | null;
+  legs: PlanLegsDraw;
   onSelectLeg: (index: number) => void;
   airports: ReturnType<typeof useAirportsOnMap>['list'];
   airportTapAt: MutableRefObject<number>;
@@ -25,11 +24,11 @@ interface ClassicPlanLayersProps {
 }
 
 /** The loaded plan's line, the route being drawn on the map and the plan's checkpoints. */
-export function ClassicPlanLayers({ session, routePlan, activeLeg, onSelectLeg, airports, airportTapAt, checkpointPlanId, checkpointDrop, checkpoints, onDropCheckpoint }: ClassicPlanLayersProps) {
+export function ClassicPlanLayers({ session, legs, onSelectLeg, airports, airportTapAt, checkpointPlanId, checkpointDrop, checkpoints, onDropCheckpoint }: ClassicPlanLayersProps) {
   const { setRoutePoints } = session;
   return (
     <>
-      {routePlan && <PlanRouteLayer plan={routePlan} activeLegIndex={activeLeg} onSelectLeg={onSelectLeg} />}
+      {legs.plan && <PlanRouteLayer plan={legs.plan} activeLegIndex={legs.activeLeg} onSelectLeg={onSelectLeg} />}
       <RouteClickAdder
         routeEditEnabled={session.planOnMapEnabled}
         setRoutePoints={setRoutePoints}

@@ -2,10 +2,10 @@ import { memo, type MutableRefObject } from 'react';
 import type { Map as LeafletMap } from 'leaflet';
 import { AttributionPrefix, DrawModeLock, MapHandleBinder, ViewPositionSaver, ViewTracker } from './mapPieces';
 import type { BaseLayerId } from './MapToolsMenu';
-import { BaseLayerStack, BaseZoomLimiter } from './layers/BaseLayerStack';
-import { ChartPresenceProbe, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from './layers/chartPresence';
-import { RadarTiles } from './overlays/RadarLayers';
-import type { useRadar } from './overlays/useRadar';
+import { BaseLayerStack, BaseZoomLimiter } from '../layers/BaseLayerStack';
+import { ChartPresenceProbe, NoChartWatermark, WorldLandPane as WorldLandShapes, type ChartPresence } from '../layers/chartPresence';
+import { RadarTiles } from '../overlays/RadarLayers';
+import type { useRadar } from '../overlays/useRadar';
 
 // The world's land outline restyles every one of its shapes when drawn again: only when dimmed or not.
 const WorldLandPane = memo(WorldLandShapes);

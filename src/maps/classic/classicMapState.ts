@@ -1,4 +1,4 @@
-import type { HazardRecord } from './overlays/hazardLayers';
+import type { HazardRecord } from '../overlays/hazardLayers';
 import { MAP_TOOL_DEFAULTS } from './useMapTools';
 
 /** A checkpoint tapped on the map and not yet added: where, and the name the pilot is giving it. */

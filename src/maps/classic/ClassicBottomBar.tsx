@@ -1,21 +1,21 @@
 import type { NavigateFunction } from 'react-router-dom';
 import { toast } from 'sonner';
-import type { MapSession } from '../kit/mapSession';
-import { MapHudBottomBar } from './hud/MapHudFrames';
-import { AiracChip } from './hud/AiracChip';
-import { MapHudChip } from './hud/MapHudChip';
-import { RadarChip } from './overlays/RadarLayers';
-import type { useRadar } from './overlays/useRadar';
-import { TfrChip, type useTfrOverlay } from './overlays/TfrLayer';
-import { CATEGORY_COLORS } from './layers/airports';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
-import type { PlanLegSummary } from './plan/routePlan';
-import { saveRouteToPlanner } from './plan/routeEdit';
-import { PlanOnMapChip } from './plan/PlanOnMapLayer';
-import { PlanLegStrip } from './plan/PlanLegStrip';
-import { HazardRefreshButton, type useHazardAdvisor } from './advisors/HazardAdvisor';
-import { RulerCard } from './advisors/RulerLayer';
-import { GsKeyChip } from './tracking/TrackLayers';
+import type { MapSession } from '../../kit/mapSession';
+import { MapHudBottomBar } from '../hud/MapHudFrames';
+import { AiracChip } from '../hud/AiracChip';
+import { MapHudChip } from '../hud/MapHudChip';
+import { RadarChip } from '../overlays/RadarLayers';
+import type { useRadar } from '../overlays/useRadar';
+import { TfrChip, type useTfrOverlay } from '../overlays/TfrLayer';
+import { CATEGORY_COLORS } from '../layers/airports';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
+import type { PlanLegSummary } from '../plan/routePlan';
+import { saveRouteToPlanner } from '../plan/routeEdit';
+import { PlanOnMapChip } from '../plan/PlanOnMapLayer';
+import { PlanLegStrip } from '../plan/PlanLegStrip';
+import { HazardRefreshButton, type useHazardAdvisor } from '../advisors/HazardAdvisor';
+import { RulerCard } from '../advisors/RulerLayer';
+import { GsKeyChip } from '../tracking/TrackLayers';
 import type { useMapTools } from './useMapTools';
 
 interface ClassicBottomBarProps {

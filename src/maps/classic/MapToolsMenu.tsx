@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { cn } from '../kit/ui/cn';
+import { cn } from '../../kit/ui/cn';
 import { QUICK_TOOL_ICONS, type MapOverlay, type OverlayId, type QuickTool, type QuickToolId } from './mapTools';
 import type { ToggleId } from './useMapTools';
+import type { SideView } from '../surface';
 
 export type BaseLayerId = 'sectional' | 'ifr_low' | 'ifr_high' | 'dark' | 'satellite';
-export type SideView = 'weather' | 'notams' | 'briefing';
 
 export const BASE_LAYER_BUTTONS: readonly { id: BaseLayerId; label: string }[] = [
   { id: 'sectional', label: 'Sect.' },

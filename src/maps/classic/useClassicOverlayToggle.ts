@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
-import type { HazardKey } from './overlays/hazardLayers';
-import type { useHazardLayers } from './overlays/useHazardLayers';
-import { loadWindsAloftLevel, type MapWind } from './overlays/winds';
-import type { GlideAdvisor } from './advisors/useGlideAdvisor';
-import type { Ownship } from './tracking/useOwnship';
-import type { BreadcrumbTrack } from './tracking/useBreadcrumbTrack';
+import type { HazardKey } from '../overlays/hazardLayers';
+import type { useHazardLayers } from '../overlays/useHazardLayers';
+import { loadWindsAloftLevel, type MapWind } from '../overlays/winds';
+import type { GlideAdvisor } from '../advisors/useGlideAdvisor';
+import type { Ownship } from '../tracking/useOwnship';
+import type { BreadcrumbTrack } from '../tracking/useBreadcrumbTrack';
 import type { ToggleId, useMapTools } from './useMapTools';
 
 export const HAZARD_OF: Partial<Record<ToggleId, HazardKey>> = { icing: 'icing', turb: 'turbulence', pirep: 'pireps', gairmet: 'gairmet' };

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
-import { MapHudTopStrip } from './hud/MapHudFrames';
-import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from './hud/classicTopStrip';
-import type { useOfflineHint } from './hud/useOfflineHint';
-import { hazardChips } from './overlays/hazardLayers';
-import type { useHazardLayers } from './overlays/useHazardLayers';
-import type { useRadar } from './overlays/useRadar';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
+import { MapHudTopStrip } from '../hud/MapHudFrames';
+import { CLASSIC_TOP_STRIP_TOP, ClassicTopStripChips } from '../hud/topStripChips';
+import type { useOfflineHint } from '../hud/useOfflineHint';
+import { hazardChips } from '../overlays/hazardLayers';
+import type { useHazardLayers } from '../overlays/useHazardLayers';
+import type { useRadar } from '../overlays/useRadar';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
 import type { MapFaaStatus } from './useMapStatus';
 import type { useMapTools } from './useMapTools';
 import type { ClassicWinds } from './useClassicOverlayToggle';
-import { ElapsedClock } from './tracking/TrackLayers';
-import type { BreadcrumbTrack } from './tracking/useBreadcrumbTrack';
-import type { Ownship } from './tracking/useOwnship';
-import type { GlideAdvisor } from './advisors/useGlideAdvisor';
-import { glideChipText } from './advisors/glide';
-import type { useCenterlines } from './advisors/CenterlineLayer';
-import type { useHazardAdvisor } from './advisors/HazardAdvisor';
+import { ElapsedClock } from '../tracking/TrackLayers';
+import type { BreadcrumbTrack } from '../tracking/useBreadcrumbTrack';
+import type { Ownship } from '../tracking/useOwnship';
+import type { GlideAdvisor } from '../advisors/useGlideAdvisor';
+import { glideChipText } from '../advisors/glide';
+import type { useCenterlines } from '../advisors/CenterlineLayer';
+import type { useHazardAdvisor } from '../advisors/HazardAdvisor';
 
 interface ClassicTopStripProps {
   online: boolean;

@@ -2,9 +2,9 @@
 import { useEffect, type MutableRefObject } from 'react';
 import { useMap, useMapEvents } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
-import { recordMark, recordMeasure } from '../kit/timings';
-import { writeMapPosition } from './mapPosition';
-import { onMapSizeNudge, setSharedMapHandle } from './sharedMapHandle';
+import { recordMark, recordMeasure } from '../../kit/timings';
+import { writeMapPosition } from '../mapPosition';
+import { onMapSizeNudge, setSharedMapHandle } from '../sharedMapHandle';
 
 /** While draw mode is on the map holds still: no dragging and no zooming by touch, double click or wheel. */
 export function DrawModeLock({ drawMode }: { drawMode: boolean }) {

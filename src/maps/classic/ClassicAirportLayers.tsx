@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
-import { AirportDotsLayer, PrivateAirportDots, SavedAirportStars, SelectedAirportMarker } from './layers/AirportLayers';
-import type { MapAirport } from './layers/airports';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
+import { AirportDotsLayer, PrivateAirportDots, SavedAirportStars, SelectedAirportMarker } from '../layers/AirportLayers';
+import type { MapAirport } from '../layers/airports';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
 import type { useClassicAirportTaps } from './useClassicAirportTaps';
 
 type Marker = ComponentProps<typeof SelectedAirportMarker>;

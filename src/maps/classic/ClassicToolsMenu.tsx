@@ -1,15 +1,16 @@
 import type { NavigateFunction } from 'react-router-dom';
 import type { MapOverlay, QuickTool, QuickToolId } from './mapTools';
-import { MapToolsMenu, type BaseLayerId, type SideView } from './MapToolsMenu';
+import { MapToolsMenu, type BaseLayerId } from './MapToolsMenu';
+import type { MapView } from '../surface';
 import type { ToggleId } from './useMapTools';
 import type { ClassicMapAction, MenuPlace } from './classicMapState';
 import { HAZARD_OF, type ClassicWinds } from './useClassicOverlayToggle';
-import type { useHazardLayers } from './overlays/useHazardLayers';
-import type { useRadar } from './overlays/useRadar';
-import type { useTfrOverlay } from './overlays/TfrLayer';
-import type { useHazardAdvisor } from './advisors/HazardAdvisor';
-import { FlightPlanPicker } from './plan/FlightPlanPicker';
-import type { useMapRoutePlan } from './plan/useMapRoutePlan';
+import type { useHazardLayers } from '../overlays/useHazardLayers';
+import type { useRadar } from '../overlays/useRadar';
+import type { useTfrOverlay } from '../overlays/TfrLayer';
+import type { useHazardAdvisor } from '../advisors/HazardAdvisor';
+import { FlightPlanPicker } from '../plan/FlightPlanPicker';
+import type { useMapRoutePlan } from '../plan/useMapRoutePlan';
 
 interface ClassicToolsMenuProps {
   place: MenuPlace;
@@ -31,7 +32,7 @@ interface ClassicToolsMenuProps {
   dispatch: (action: ClassicMapAction) => void;
   online: boolean;
   closeMenu: () => void;
-  setActiveView?: (view: 'map' | SideView) => void;
+  setActiveView?: (view: MapView) => void;
   setShowDivert?: (open: boolean) => void;
   navigate: NavigateFunction;
   userId: string | null;

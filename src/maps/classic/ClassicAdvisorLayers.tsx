@@ -1,9 +1,9 @@
 import type { MutableRefObject } from 'react';
-import type { MapSession } from '../kit/mapSession';
-import { HazardCells, type useHazardAdvisor } from './advisors/HazardAdvisor';
-import { CenterlineLines, type useCenterlines } from './advisors/CenterlineLayer';
-import { RulerClickHandler, RulerMarks } from './advisors/RulerLayer';
-import { FreehandStrokes } from './advisors/FreehandDrawLayer';
+import type { MapSession } from '../../kit/mapSession';
+import { HazardCells, type useHazardAdvisor } from '../advisors/HazardAdvisor';
+import { CenterlineLines, type useCenterlines } from '../advisors/CenterlineLayer';
+import { RulerClickHandler, RulerMarks } from '../advisors/RulerLayer';
+import { FreehandStrokes } from '../advisors/FreehandDrawLayer';
 
 interface ClassicAdvisorLayersProps {
   session: MapSession;

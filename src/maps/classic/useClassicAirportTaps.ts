@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import type { MapSession } from '../kit/mapSession';
-import { findAirport } from '../aviation/airports/airportCache';
-import { publishedSearchRecord, type SelectedAirport } from './layers/airports';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
-import { airportRecordPoint } from './plan/routeEdit';
-import { rulerTap } from './advisors/ruler';
+import type { MapSession } from '../../kit/mapSession';
+import { findAirport } from '../../aviation/airports/airportCache';
+import { publishedSearchRecord, type SelectedAirport } from '../layers/airports';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
+import { airportRecordPoint } from '../plan/routeEdit';
+import { rulerTap } from '../advisors/ruler';
 import { MAP_TOOL_DEFAULTS } from './useMapTools';
 
 interface Options {

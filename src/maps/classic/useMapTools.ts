@@ -1,7 +1,7 @@
 // The classic map's overlay flags and tap modes. Ruler, plan-on-map, draw and checkpoint drop each
 // capture taps on the map, so turning one on ends the others.
 import { useCallback, useState } from 'react';
-import type { MapSession } from '../kit/mapSession';
+import type { MapSession } from '../../kit/mapSession';
 import type { OverlayId } from './mapTools';
 
 export type OverlayFlags = Record<Exclude<OverlayId, 'ruler'>, boolean>;

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { Layers } from 'lucide-react';
-import { cn } from '../kit/ui/cn';
+import { cn } from '../../kit/ui/cn';
 import { overlayIcon, QUICK_TOOL_ICONS, type MapOverlay, type OverlayId, type QuickTool, type QuickToolId } from './mapTools';
-import { AirportSearch } from './layers/AirportSearch';
-import type { useAirportsOnMap } from './layers/useAirportsOnMap';
+import { AirportSearch } from '../layers/AirportSearch';
+import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
 
 interface ClassicTopBarProps {
   barRef: Ref<HTMLDivElement>;

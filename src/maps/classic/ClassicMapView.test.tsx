@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapSessionProvider } from '../kit/mapSession';
+import { MapSessionProvider } from '../../kit/mapSession';
 import { ClassicMapView } from './ClassicMapView';
-import { MAP_POSITION_KEY } from './mapPosition';
-import { getSharedMapHandle } from './sharedMapHandle';
-import { createMemoryFileSystem, setOfflineDevice } from '../platform/offlineFiles';
-import { readRegions, resetTileStoreForTests, saveRegion } from '../charts/store/tileStore';
-import { OFFLINE_HINT_DISMISSED_KEY } from './hud/useOfflineHint';
+import { MAP_POSITION_KEY } from '../mapPosition';
+import { getSharedMapHandle } from '../sharedMapHandle';
+import { createMemoryFileSystem, setOfflineDevice } from '../../platform/offlineFiles';
+import { readRegions, resetTileStoreForTests, saveRegion } from '../../charts/store/tileStore';
+import { OFFLINE_HINT_DISMISSED_KEY } from '../hud/useOfflineHint';
 
 const faa = vi.hoisted(() => ({ answer: { unavailable: false, checkedAt: null, updateTime: null, list: [], byIcao: {} } as Record<string, unknown> }));
-vi.mock('../aviation/status/faaStatus', () => ({ fetchAllFaaStatus: vi.fn(async () => faa.answer) }));
+vi.mock('../../aviation/status/faaStatus', () => ({ fetchAllFaaStatus: vi.fn(async () => faa.answer) }));
 const timings = vi.hoisted(() => ({ recordMark: vi.fn(), recordMeasure: vi.fn(), measureAsync: <T,>(_name: string, run: () => Promise<T>) => run() }));
-vi.mock('../kit/timings', () => timings);
+vi.mock('../../kit/timings', () => timings);
 
 function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;
@@ -207,7 +207,7 @@ describe('the classic map view', () => {
     ['an error object', () => new Response('{"error":"x"}', { status: 200 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
     ['a failed request', () => new Response('x', { status: 502 }), /Icing SIGMETs unavailable - NOT shown\./, /No active icing SIGMETs right now/, 'unavailable'],
   ])('reads icing before showing it: %s', async (_k, res, shown, absent, panel) => {
-    const { resetWeatherCooldown } = await import('./sources/weatherProxy');
+    const { resetWeatherCooldown } = await import('../sources/weatherProxy');
     resetWeatherCooldown();
     vi.stubGlobal('fetch', vi.fn(async () => res()));
     renderView();

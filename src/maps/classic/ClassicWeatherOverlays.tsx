@@ -1,10 +1,10 @@
-import type { HazardRecord } from './overlays/hazardLayers';
-import { GairmetAreas, IcingAreas, PirepDots, TurbulenceAreas, WindBarbs } from './overlays/AdvisoryLayers';
-import { IcingPanel, WindsPanel } from './overlays/SideRailPanels';
-import { isInAltitudeBand } from './overlays/advisories';
-import type { useHazardLayers } from './overlays/useHazardLayers';
-import { TfrAreas, type useTfrOverlay } from './overlays/TfrLayer';
-import { MapHudSideRail } from './hud/MapHudFrames';
+import type { HazardRecord } from '../overlays/hazardLayers';
+import { GairmetAreas, IcingAreas, PirepDots, TurbulenceAreas, WindBarbs } from '../overlays/AdvisoryLayers';
+import { IcingPanel, WindsPanel } from '../overlays/SideRailPanels';
+import { isInAltitudeBand } from '../overlays/advisories';
+import type { useHazardLayers } from '../overlays/useHazardLayers';
+import { TfrAreas, type useTfrOverlay } from '../overlays/TfrLayer';
+import { MapHudSideRail } from '../hud/MapHudFrames';
 import type { useMapTools } from './useMapTools';
 import type { ClassicWinds } from './useClassicOverlayToggle';
 

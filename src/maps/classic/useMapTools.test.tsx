@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { MapSessionProvider, useMapSession } from '../kit/mapSession';
+import { MapSessionProvider, useMapSession } from '../../kit/mapSession';
 import { useMapTools } from './useMapTools';
 
 function setup() {
