@@ -1,3 +1,4 @@
+// Over 400 lines as one ordered table: each row is a chip, read top to bottom as the strip shows them.
 // The classic map's top-strip chips, in their order; each shows only while its condition holds.
 import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';

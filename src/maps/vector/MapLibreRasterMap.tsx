@@ -33,7 +33,7 @@ import {
   type RasterMapStats,
   type TileSizing,
 } from './rasterTiles';
-import { STYLE_WAIT_MS, whenStyleReady } from './mapCore';
+import { STYLE_WAIT_MS, whenStyleReady } from './styleReady';
 
 export interface MapLibreRasterMapProps {
   layer?: string;

@@ -2,7 +2,7 @@
 // while their database could be read; the pointer shows a hand over either.
 import { useMemo } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { useMapHoverCursor, useMapTapRouter, type TapTarget } from './mapCore';
+import { useMapHoverCursor, useMapTapRouter, type TapTarget } from './tapRouter';
 import { AIRPORT_HIT_LAYER } from './layers/airports';
 import { ROUTE_HIT_LAYER, ROUTE_LEG_OFFSET_PX } from './layers/planLegs';
 

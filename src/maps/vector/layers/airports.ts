@@ -3,7 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { loadAirports } from '../../../aviation/airports/airportCache';
 import type { CachedAirport } from '../../../aviation/airports/airportCsv';
-import { useGeoJsonLayer, type GeoJsonLayerSpec, type RawMap } from '../mapCore';
+import type { RawMap } from '../mapCore';
+import { useGeoJsonLayer, type GeoJsonLayerSpec } from '../geoJsonLayer';
 
 export const AIRPORT_SOURCE = 'kavo-airports';
 export const AIRPORT_HIT_LAYER = 'kavo-airport-hit';

@@ -3,7 +3,8 @@
 // stop badges over them and one fit of the view per plan.
 import { useEffect, useMemo, useRef } from 'react';
 import { isFiniteNumber } from '../../../kit/numbers';
-import { useGeoJsonLayer, type GeoJsonLayerSpec, type MapHandle, type RawMap } from '../mapCore';
+import type { MapHandle, RawMap } from '../mapCore';
+import { useGeoJsonLayer, type GeoJsonLayerSpec } from '../geoJsonLayer';
 import { useHtmlMarkers } from './markers';
 import { keptWaypoints, routeBox, STOP_COLORS, stopMarkers, usableAlternate, type VectorRoutePlan } from './planStops';
 

@@ -1,7 +1,9 @@
 // The trail of the track being recorded on the vector map, coloured by ground speed, sent to its
 // source every 2 s while recording and only as the features that changed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useGeoJsonLayer, whenStyleReady, type GeoJsonLayerSpec, type RawMap } from '../mapCore';
+import type { RawMap } from '../mapCore';
+import { useGeoJsonLayer, type GeoJsonLayerSpec } from '../geoJsonLayer';
+import { whenStyleReady } from '../styleReady';
 import { TrailBuilder, type TrailDiff, type TrailPoint } from './trailBuilder';
 
 export const TRACK_SOURCE = 'kavo-track';
