@@ -4,7 +4,7 @@ import { ProductTour, tourTarget } from '../kit/tours';
 import { useMapRenderer } from '../kit/settings/mapRenderer';
 import { ClassicMapView } from './classic/ClassicMapView';
 import type { RouteAirport } from './plan/routePlan';
-import type { MapView } from './surface';
+import type { MapSurfaceProps, MapView } from './surface';
 import { SideViewLayer } from './views/SideViewLayer';
 import { WeatherBriefingView } from './views/WeatherBriefingView';
 import { NotamsView } from './views/NotamsView';
@@ -73,7 +73,7 @@ export default function WeatherAndMaps() {
 
   const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);
 
-  const mapProps = { embedded: true, showDivert, setShowDivert, setActiveView, onRoutePlanChange };
+  const mapProps: MapSurfaceProps = { embedded: true, showDivert, setShowDivert, setActiveView, onRoutePlanChange };
   const toMap = () => setActiveView('map');
 
   return (

@@ -15,24 +15,15 @@ import {
   PREFETCH_DELAY_MS,
   REFRESH_DELAY_MS,
   SAMPLE_MS,
-  TileRouter,
-  buildRasterStyle,
-  chartSourceIds,
-  chartTemplate,
-  computeTileSizing,
   createStats,
   describeAncestors,
-  noSavedTiles,
-  prefetchCandidates,
-  regionZooms,
   resetCounters,
   snapshotStats,
-  startPrefetches,
   summarizeTileExtents,
-  swapChart,
   type RasterMapStats,
-  type TileSizing,
 } from './rasterTiles';
+import { buildRasterStyle, chartSourceIds, chartTemplate, computeTileSizing, swapChart, type TileSizing } from './tileSizing';
+import { noSavedTiles, prefetchCandidates, regionZooms, startPrefetches, TileRouter } from './tileRouting';
 import { STYLE_WAIT_MS, whenStyleReady } from './styleReady';
 
 export interface MapLibreRasterMapProps {
