@@ -1,18 +1,12 @@
 // The vector map screen's own arithmetic: its stored view, the leg chip, the recording's read-outs and
 // the diagnostics box.
-import { DEFAULT_MAP_POSITION, readMapPosition, writeMapPosition, type MapPosition } from '../mapPosition';
+import { readMapPosition, writeMapPosition } from '../mapPosition';
 import type { RouteLeg } from './layers/planLegs';
 import type { RasterMapStats } from './rasterTiles';
 
-export { DEFAULT_MAP_POSITION };
-
 /** The stored view as the classic map keeps it; this map's zoom is one less for the same scale. */
-export function readStoredMapPosition(): MapPosition {
-  return readMapPosition();
-}
-
 export function initialVectorView(): { center: [number, number]; zoom: number } {
-  const p = readStoredMapPosition();
+  const p = readMapPosition();
   return { center: [p.lng, p.lat], zoom: p.zoom - 1 };
 }
 
