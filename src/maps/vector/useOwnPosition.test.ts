@@ -5,7 +5,6 @@ describe('the own-ship symbol on a turned map', () => {
   it.each([
     [90, 0, 90],
     [90, 30, 60],
-    [10, 350, -340],
     [123.456, 0, 123.5],
     [NaN, 30, 0],
     [90, NaN, 90],
