@@ -55,7 +55,7 @@ const { SessionUserContext } = await import('../src/kit/sessionUser.ts');
 const { useBreadcrumbTrack } = await import('../src/maps/tracking/useBreadcrumbTrack.ts');
 const L = (await import('leaflet')).default;
 const { TrailDrawer } = await import('../src/maps/tracking/TrackLayers.tsx');
-const { TrailBuilder } = await import('../src/maps/vector/mapLayers.ts');
+const { TrailBuilder } = await import('../src/maps/vector/layers/trailBuilder.ts');
 
 // The recorder.
 function recorderRatio(): [number, number] {

@@ -69,7 +69,9 @@ export const ROOM_DOORS = {
     overlays: ['hud', 'layers', 'sources'],
     advisors: ['sources', 'tracking'],
     views: ['layers', 'overlays', 'plan'],
-    vector: ['hud', 'layers', 'plan', 'tracking', 'views'],
+    surface: ['plan', 'tracking'],
+    vector: ['hud', 'layers', 'plan', 'surface', 'tracking', 'views'],
+    classic: ['advisors', 'hud', 'layers', 'overlays', 'plan', 'sources', 'surface', 'tracking', 'views'],
   },
   kit: {
     ui: [],

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMapRenderer } from '../kit/settings/mapRenderer';
-import type { MapComponentProps, RouteAirport } from './ClassicMapView';
+import type { RouteAirport } from './plan/routePlan';
+import type { MapSurfaceProps } from './surface';
 import WeatherAndMaps, { nextPlanAirports } from './WeatherAndMaps';
 import { onMapSizeNudge } from './sharedMapHandle';
 
-const seen = vi.hoisted(() => ({ props: [] as MapComponentProps[], tourWhen: [] as boolean[] }));
+const seen = vi.hoisted(() => ({ props: [] as MapSurfaceProps[], tourWhen: [] as boolean[] }));
 
-vi.mock('./ClassicMapView', () => ({
-  ClassicMapView: (p: MapComponentProps) => {
+vi.mock('./classic/ClassicMapView', () => ({
+  ClassicMapView: (p: MapSurfaceProps) => {
     seen.props.push(p);
     return (
       <div data-testid="classic-map">

@@ -2,17 +2,14 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { ProductTour, tourTarget } from '../kit/tours';
 import { useMapRenderer } from '../kit/settings/mapRenderer';
-import { ClassicMapView, type MapView, type RouteAirport } from './ClassicMapView';
+import { ClassicMapView } from './classic/ClassicMapView';
+import type { RouteAirport } from './plan/routePlan';
+import type { MapSurfaceProps, MapView } from './surface';
 import { SideViewLayer } from './views/SideViewLayer';
 import { WeatherBriefingView } from './views/WeatherBriefingView';
 import { NotamsView } from './views/NotamsView';
 import { PreflightWeatherView } from './views/PreflightWeatherView';
 import { nudgeMapSize } from './sharedMapHandle';
-
-export { MapHudChip } from './hud/MapHudChip';
-export { MapHudBottomBar, MapHudTopStrip } from './hud/MapHudFrames';
-export { LocateFixed as LocateIcon, Layers as LayersIcon } from 'lucide-react';
-export type { MapView, RouteAirport, MapComponentProps } from './ClassicMapView';
 
 const MapLibreMapSurface = lazy(() => import('./vector/MapLibreMapSurface'));
 
@@ -76,7 +73,7 @@ export default function WeatherAndMaps() {
 
   const onRoutePlanChange = useCallback((next: RouteAirport[]) => setPlanAirports((prev) => nextPlanAirports(prev, next)), []);
 
-  const mapProps = { embedded: true, showDivert, setShowDivert, setActiveView, onRoutePlanChange };
+  const mapProps: MapSurfaceProps = { embedded: true, showDivert, setShowDivert, setActiveView, onRoutePlanChange };
   const toMap = () => setActiveView('map');
 
   return (

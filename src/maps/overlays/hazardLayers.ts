@@ -1,7 +1,7 @@
 // The hazard layers' data: the four fetchers, what each read answered and how the HUD words it.
 import { fetchWeatherProxy, isRateLimited, OVERLAY_REFRESH_MS } from '../sources/weatherProxy';
 import { noteMapFailure } from '../mapDiagnostics';
-import type { HazardChip } from '../hud/classicTopStrip';
+import type { HazardChip } from '../hud/topStripChips';
 
 export type HazardKey = 'icing' | 'turbulence' | 'pireps' | 'gairmet';
 export const HAZARD_KEYS: readonly HazardKey[] = ['icing', 'turbulence', 'pireps', 'gairmet'];

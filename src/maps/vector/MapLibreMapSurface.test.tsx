@@ -49,7 +49,8 @@ vi.mock('../tracking', () => ({
   }),
 }));
 
-const { default: MapLibreMapSurface, minutesSince } = await import('./MapLibreMapSurface');
+const { default: MapLibreMapSurface } = await import('./MapLibreMapSurface');
+const { minutesSince } = await import('./surfaceModel');
 
 function open() {
   const map = createFakeMap();

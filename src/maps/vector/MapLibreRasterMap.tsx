@@ -15,25 +15,16 @@ import {
   PREFETCH_DELAY_MS,
   REFRESH_DELAY_MS,
   SAMPLE_MS,
-  TileRouter,
-  buildRasterStyle,
-  chartSourceIds,
-  chartTemplate,
-  computeTileSizing,
   createStats,
   describeAncestors,
-  noSavedTiles,
-  prefetchCandidates,
-  regionZooms,
   resetCounters,
   snapshotStats,
-  startPrefetches,
   summarizeTileExtents,
-  swapChart,
   type RasterMapStats,
-  type TileSizing,
 } from './rasterTiles';
-import { STYLE_WAIT_MS, whenStyleReady } from './mapCore';
+import { buildRasterStyle, chartSourceIds, chartTemplate, computeTileSizing, swapChart, type TileSizing } from './tileSizing';
+import { noSavedTiles, prefetchCandidates, regionZooms, startPrefetches, TileRouter } from './tileRouting';
+import { STYLE_WAIT_MS, whenStyleReady } from './styleReady';
 
 export interface MapLibreRasterMapProps {
   layer?: string;

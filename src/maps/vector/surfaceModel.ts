@@ -1,17 +1,12 @@
-// The vector map screen's own arithmetic: its stored view, the leg chip and the diagnostics box.
-import { DEFAULT_MAP_POSITION, readMapPosition, writeMapPosition, type MapPosition } from '../mapPosition';
-import type { RouteLeg } from './mapLayers';
+// The vector map screen's own arithmetic: its stored view, the leg chip, the recording's read-outs and
+// the diagnostics box.
+import { readMapPosition, writeMapPosition } from '../mapPosition';
+import type { RouteLeg } from './layers/planLegs';
 import type { RasterMapStats } from './rasterTiles';
 
-export { DEFAULT_MAP_POSITION };
-
 /** The stored view as the classic map keeps it; this map's zoom is one less for the same scale. */
-export function readStoredMapPosition(): MapPosition {
-  return readMapPosition();
-}
-
 export function initialVectorView(): { center: [number, number]; zoom: number } {
-  const p = readStoredMapPosition();
+  const p = readMapPosition();
   return { center: [p.lng, p.lat], zoom: p.zoom - 1 };
 }
 
@@ -26,6 +21,14 @@ export function legChipParts(leg: RouteLeg): string[] {
   if (leg.courseMag !== null) parts.push(`${String(Math.round(leg.courseMag)).padStart(3, '0')}°M`);
   return parts;
 }
+
+/** Whole minutes since the track started; 0 when the start is unknown. */
+export function minutesSince(start: Date | null | undefined, now = Date.now()): number {
+  const ms = start instanceof Date ? start.getTime() : NaN;
+  return Number.isFinite(ms) ? Math.max(0, Math.round((now - ms) / 60000)) : 0;
+}
+
+export const altitudeText = (alt: number | null | undefined) => (typeof alt === 'number' && Number.isFinite(alt) ? `${Math.round(alt).toLocaleString('en-US')} ft` : '--');
 
 export interface DiagnosticsText {
   counts: string;
