@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures.testing';
 import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
-import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import type { PreflightBriefing } from '../records/briefing';
+import type { BriefingPlan } from '../records/briefingPlan';
 import { briefingLegTime, buildBriefingDoc, VERDICT_MISSING_TEXT, type BriefingDocInput } from './briefingDoc';
 import { counted, formatMhz, formatWind } from './theme';
 import { pdfPagesText, renderToBytes } from './pdf.testing';

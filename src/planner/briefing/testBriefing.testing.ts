@@ -2,7 +2,8 @@
 // sample trips as plan requests with the seeded aircraft's profile.
 import { applyAircraftPreset, newAircraftForm, toAircraftRow } from '../aircraftPresets';
 import type { AircraftSnapshot, PlanRequest } from '../../records/plan';
-import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
+import type { BriefingAirport, PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 export function quietAirport(identifier: string, role: BriefingAirport['role'], over: Partial<BriefingAirport> = {}): BriefingAirport {
   const now = Date.now();

@@ -14,7 +14,8 @@ import { buildPreflightBriefing } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld.testing';
 import { tripRequest, warriorProfile } from './testBriefing.testing';
-import type { BriefingPlan, PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // The first trip of a new pilot, Worcester to Portsmouth by way of Bedford, planned VFR on the
 // recorded world and exported as the three documents, read back as their text.

@@ -1,5 +1,6 @@
 import { collectWatchItems, evaluateGoNoGo, type IfrCurrencyInput } from '../briefing/goNoGo';
-import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
 // screen, renders it through the PDF engine and reports the outcome, with a step log that
