@@ -15,6 +15,7 @@ import type { BriefingAircraft, BriefingPlan } from '../../records/briefingPlan'
 import { cachePlan, findCachedPlan } from '../plan/planCache';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan, FuelStopSuggestion } from '../../records/plan';
+import { readPlanRow } from '../../records/planRow';
 import {
   defaultDeparture,
   defaultPlannerForm,
@@ -356,7 +357,10 @@ export function usePlanner() {
   const applySavedPlanRow = useCallback(
     (row: (Partial<SavedPlanRow> & Record<string, unknown>) | null | undefined, { fromCache = false }: { fromCache?: boolean } = {}) => {
       if (!row) return;
-      const { form: next, plan } = applySavedPlanRowToForm(row, formRef.current);
+      // The server's row and the device copy alike hold JSON of whichever version wrote it: it is read
+      // once into the record here. The screens take it as the generator's record, nulls as missing.
+      const stored = readPlanRow(row.plan_data) as FlightPlan | null;
+      const { form: next, plan } = applySavedPlanRowToForm({ ...row, plan_data: stored ?? undefined }, formRef.current);
       if (plan) {
         lastSavedPlanRef.current = plan;
         setSaveStatus('saved');
