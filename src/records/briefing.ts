@@ -312,6 +312,7 @@ export interface AirSigmetItemLike {
   hazard?: string;
   hazardLabel?: string;
   intersectsRoute?: boolean;
+  raw?: string | null;
 }
 
 export interface PirepItemLike {
@@ -319,6 +320,17 @@ export interface PirepItemLike {
   icing?: string | null;
   turbulence?: string | null;
   wx?: string | null;
+  cloudTops?: string | null;
+  altitude?: number | string | null;
+  distanceFromRouteNm?: number | null;
+  raw?: string | null;
+}
+
+export interface TfrItemLike {
+  id?: string | null;
+  type?: string | null;
+  state?: string | null;
+  description?: string | null;
 }
 
 export interface BriefingTfrsLike {
@@ -326,7 +338,7 @@ export interface BriefingTfrsLike {
   status: 'ok' | 'unavailable' | 'incomplete' | string;
   /** What was left untested when the status is "incomplete". */
   incompleteReason?: string;
-  items?: unknown[];
+  items?: TfrItemLike[];
   confirmed?: unknown[];
   caution?: unknown[];
   confirmedCount: number;

@@ -20,24 +20,25 @@ export type StoredPlan = Stored<FlightPlan>;
 
 type Kind = 'number' | 'string' | 'boolean';
 type KindOf<V> = V extends string ? 'string' : V extends number ? 'number' : V extends boolean ? 'boolean' : never;
+type ItemShape<U> = [U] extends [object] ? Shape<U> : KindOf<NonNullable<U>>;
+/** A list's flag: the list itself may be null, or its entries may be null in their place. */
+type ListFlag<V, U> = null extends V ? readonly [typeof LIST_OR_NULL] : null extends U ? readonly [typeof ITEMS_OR_NULL] : readonly [];
 type ShapeOf<V> = [NonNullable<V>] extends [readonly (infer U)[]]
-  ? [U] extends [object]
-    ? readonly [Shape<U>]
-    : null extends U
-      ? readonly [KindOf<NonNullable<U>>, typeof OR_NULL]
-      : readonly [KindOf<NonNullable<U>>]
+  ? readonly [ItemShape<U>, ...ListFlag<V, U>]
   : [NonNullable<V>] extends [object]
     ? Shape<NonNullable<V>>
     : KindOf<NonNullable<V>>;
 /** Every field of a record and the kind of value it holds: the compiler keeps it complete. */
 type Shape<T> = { readonly [K in keyof T]-?: ShapeOf<T[K]> };
-type AnyShape = Kind | { readonly [key: string]: AnyShape } | readonly [AnyShape] | readonly [Kind, typeof OR_NULL];
+type AnyShape = Kind | { readonly [key: string]: AnyShape } | readonly [AnyShape, (typeof LIST_OR_NULL | typeof ITEMS_OR_NULL)?];
 
 const N = 'number';
 const S = 'string';
 const B = 'boolean';
+/** A list that may be null (the record says so), read as null when the stored one is missing. */
+const LIST_OR_NULL = 'list or null';
 /** A list whose entries may be null in their place (one per leg). */
-const OR_NULL = 'or null';
+const ITEMS_OR_NULL = 'items or null';
 
 const PLAN_SHAPE: Shape<FlightPlan> = {
   route: {
@@ -74,7 +75,7 @@ const PLAN_SHAPE: Shape<FlightPlan> = {
       top_of_descent_nm_before_dest: N,
     },
     winds_unavailable_legs: [S], magnetic_variation_unavailable: B, winds_source: S, winds_tier: S,
-    winds_valid_at: S, winds_sources: [S, OR_NULL], aircraft_perf_incomplete: B, aircraft_perf_missing: [S],
+    winds_valid_at: S, winds_sources: [S, ITEMS_OR_NULL], aircraft_perf_incomplete: B, aircraft_perf_missing: [S],
     altitude_notes: [S],
   },
   fuel: {
@@ -98,13 +99,13 @@ const PLAN_SHAPE: Shape<FlightPlan> = {
     legs: [{
       leg_index: N, from: S, to: S, total_weight_lbs: N, cg_in: N, within_limits: B, within_weight: B,
       within_cg: B, over_weight_lbs: N, fuel_gal: N, fuel_weight_lbs: N, pax_weight_lbs: N,
-      baggage_weight_lbs: N, baggage_compartment_weights: [N], landing_total_weight_lbs: N, landing_cg_in: N,
+      baggage_weight_lbs: N, baggage_compartment_weights: [N, LIST_OR_NULL], landing_total_weight_lbs: N, landing_cg_in: N,
       landing_within_limits: B, landing_within_weight: B, landing_within_cg: B, landing_fuel_gal: N,
       landing_fuel_weight_lbs: N,
     }],
-    cg_forward_limit: N, cg_aft_limit: N, cg_envelope_source: S, cg_envelope: [{ weight_lbs: N, cg_in: N }],
+    cg_forward_limit: N, cg_aft_limit: N, cg_envelope_source: S, cg_envelope: [{ weight_lbs: N, cg_in: N }, LIST_OR_NULL],
     cg_check_method: S, cg_envelope_malformed: B, baggage_capacity_lbs: N,
-    baggage_compartments: [{ name: S, arm_in: N, max_weight_lbs: N }],
+    baggage_compartments: [{ name: S, arm_in: N, max_weight_lbs: N }, LIST_OR_NULL],
   },
   weather: {
     waypoints: [{ identifier: S, metar_raw: S, flight_category: S }], departure_conditions: S,
@@ -164,11 +165,11 @@ function readScalar(kind: Kind, v: unknown): string | number | boolean | null {
 function readShape(shape: AnyShape, v: unknown): unknown {
   if (typeof shape === 'string') return readScalar(shape, v);
   if (Array.isArray(shape)) {
-    if (!Array.isArray(v)) return [];
-    const [item, orNull] = shape as readonly [AnyShape, string?];
+    const [item, flag] = shape as readonly [AnyShape, string?];
+    if (!Array.isArray(v)) return flag === LIST_OR_NULL ? null : [];
     if (typeof item !== 'string') return v.filter(isRow).map((e) => readShape(item, e));
     const read = v.map((e) => readScalar(item, e));
-    return orNull ? read : read.filter((e) => e !== null);
+    return flag === ITEMS_OR_NULL ? read : read.filter((e) => e !== null);
   }
   if (!isRow(v)) return null;
   const fields = shape as { readonly [key: string]: AnyShape };

@@ -1,5 +1,5 @@
 import { collectWatchItems, evaluateGoNoGo, type IfrCurrencyInput } from '../briefing/goNoGo';
-import type { PreflightBriefing } from '../../records/briefing';
+import type { PreflightBriefing, ShortBriefing } from '../../records/briefing';
 import type { BriefingPlan } from '../../records/briefingPlan';
 
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
@@ -8,7 +8,8 @@ import type { BriefingPlan } from '../../records/briefingPlan';
 import { withTimeoutOr } from '../../kit/timeLimit';
 
 import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
-import type { BriefingDocInput } from '../../documents/briefingDoc';
+import type { BriefingDocAircraft, BriefingDocInput } from '../../documents/briefingDoc';
+import type { StoredPlan } from '../../records/planRow';
 import type { NavLogInput } from '../../documents/navLogDoc';
 import type { PlanDocRequest } from '../../documents/planDocWork';
 
@@ -33,10 +34,10 @@ type Row = Record<string, unknown>;
 
 /** What the screen hands the export at the press of the button. */
 export interface ExportContext {
-  plan: Row | null;
-  aircraft: Row | null;
+  plan: StoredPlan | null;
+  aircraft: BriefingDocAircraft | null;
   pilotName: string | null;
-  briefing: Row | null;
+  briefing: PreflightBriefing | ShortBriefing | null;
   mode: 'simple' | 'advanced';
   pilotWeight: string | number | null;
   /** Simple mode: the passenger weight entries as typed. */
@@ -202,14 +203,14 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
           ? list(ctx.stops[0]?.pax).map((p) => Number(p.weight_lbs) || 0)
           : simpleSeatWeights(ctx?.passengerWeights ?? []);
       const fuelSummary = briefing?.fuelSummary ? obj(briefing.fuelSummary) : null;
-      const terrain = briefing?.terrain ? obj(briefing.terrain) : null;
+      const terrain = briefing && 'terrain' in briefing && briefing.terrain ? obj(briefing.terrain) : null;
       const common = { plan, aircraft, pilotName: ctx?.pilotName ?? null, departureDate: ctx?.departureDate ?? null, departureTime: ctx?.departureTime ?? null, printedAt };
       let request: PlanDocRequest;
       if (mode === 'timeline') request = { mode, input: { plan, briefing, printedAt } };
       else if (mode === 'navlog') request = { mode, input: { ...common, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
       else {
         // The verdict printed is the one the planner works out from this plan and briefing.
-        const judged = (briefing && !briefing.unavailable ? briefing : null) as unknown as PreflightBriefing | null;
+        const judged = briefing && !('unavailable' in briefing && briefing.unavailable) ? (briefing as PreflightBriefing) : null;
         const judgedPlan = plan as unknown as BriefingPlan;
         request = {
           mode,
