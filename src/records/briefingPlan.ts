@@ -15,7 +15,7 @@ export interface PlanWaypointLike {
 }
 
 export interface PlanFuelLegLike {
-  leg_index?: number;
+  leg_index?: number | null;
   from?: string | null;
   to?: string | null;
   burn_gal?: number | null;

@@ -211,7 +211,7 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       else {
         // The verdict printed is the one the planner works out from this plan and briefing.
         const judged = briefing && !('unavailable' in briefing && briefing.unavailable) ? (briefing as PreflightBriefing) : null;
-        const judgedPlan = plan as unknown as BriefingPlan;
+        const judgedPlan: BriefingPlan | null = plan;
         request = {
           mode,
           input: {
