@@ -12,6 +12,7 @@ const { buildBriefingDoc } = await import('../src/documents/briefingDoc.ts');
 const { countPdfPages } = await import('../src/documents/engine.ts');
 const { renderToBytes } = await import('../src/documents/pdf.testing.ts');
 const { quietAirport, quietBriefing, quietPlan } = await import('../src/planner/briefing/fixtures.testing.ts');
+const { readPlanRow } = await import('../src/records/planRow.ts');
 
 const RUNS = 5;
 const IDS = ['KBOS', 'KBED', 'KORH', 'KALB', 'KHFD', 'KPVD', 'KPWM', 'KJFK', 'KLGA', 'KHPN'];
@@ -54,7 +55,7 @@ function input() {
   });
   const waypoints = IDS.map((id, i) => ({ identifier: id, sequence: i, leg_distance_nm: 40, leg_ete_minutes: 25, leg_magnetic_course: 200, leg_ground_speed: 105, leg_fuel_burn_gal: 4.1, eta_local: '10:05' }));
   const plan = { ...quietPlan(), route: { departure: 'KBOS', destination: 'KHPN', total_distance_nm: 360, waypoints }, fuel: { fuel_onboard_gal: 48, usable_fuel_is_estimate: false } };
-  return { plan, briefing: briefing as unknown as Record<string, unknown>, printedAt: 'bench', aircraft: { tail_number: 'N734KV', make_model: 'Piper PA-28-161 Warrior' } };
+  return { plan: readPlanRow(plan), briefing, printedAt: 'bench', aircraft: { tail_number: 'N734KV', make_model: 'Piper PA-28-161 Warrior' } };
 }
 
 /** Every text run of a definition, in reading order. */

@@ -1,9 +1,10 @@
 // Notification preferences of the account, as stored in its profile row.
+import { readProfileRow, type NotificationWeatherFormat } from '../records/profile';
 
 export interface NotificationPrefs {
   weatherEnabled: boolean;
   weatherTime: string;
-  weatherFormat: 'decoded' | 'raw';
+  weatherFormat: NotificationWeatherFormat;
   homeAirport: string;
   notamEnabled: boolean;
   systemEnabled: boolean;
@@ -25,22 +26,19 @@ export const DEFAULT_NOTIFICATION_PREFS: NotificationPrefs = {
 export const NOTIFICATION_COLUMNS =
   'notification_weather_enabled, notification_weather_time, notification_weather_format, notification_home_airport, notification_notam_enabled, notification_system_enabled, notification_messages_enabled, notification_posts_enabled';
 
-const bool = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : d);
-const text = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
-
+/** The preferences of a profile row as read from the backend; the defaults where it has none. */
 export function notificationPrefsFromRow(row: Record<string, unknown> | null | undefined): NotificationPrefs {
-  const d = DEFAULT_NOTIFICATION_PREFS;
-  if (!row) return { ...d };
-  const format = row.notification_weather_format;
+  const p = readProfileRow(row);
+  if (!p) return { ...DEFAULT_NOTIFICATION_PREFS };
   return {
-    weatherEnabled: bool(row.notification_weather_enabled, d.weatherEnabled),
-    weatherTime: text(row.notification_weather_time, d.weatherTime),
-    weatherFormat: format === 'raw' || format === 'decoded' ? format : d.weatherFormat,
-    homeAirport: text(row.notification_home_airport, d.homeAirport),
-    notamEnabled: bool(row.notification_notam_enabled, d.notamEnabled),
-    systemEnabled: bool(row.notification_system_enabled, d.systemEnabled),
-    messagesEnabled: bool(row.notification_messages_enabled, d.messagesEnabled),
-    postsEnabled: bool(row.notification_posts_enabled, d.postsEnabled),
+    weatherEnabled: p.notification_weather_enabled,
+    weatherTime: p.notification_weather_time,
+    weatherFormat: p.notification_weather_format,
+    homeAirport: p.notification_home_airport ?? '',
+    notamEnabled: p.notification_notam_enabled,
+    systemEnabled: p.notification_system_enabled,
+    messagesEnabled: p.notification_messages_enabled,
+    postsEnabled: p.notification_posts_enabled,
   };
 }
 

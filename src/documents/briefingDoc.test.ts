@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures.testing';
 import { collectWatchItems, evaluateGoNoGo } from '../planner/briefing/goNoGo';
-import type { BriefingPlan, PreflightBriefing } from '../planner/briefing/types';
+import type { PreflightBriefing } from '../records/briefing';
+import { readPlanRow } from '../records/planRow';
+import type { BriefingPlan } from '../records/briefingPlan';
 import { briefingLegTime, buildBriefingDoc, VERDICT_MISSING_TEXT, type BriefingDocInput } from './briefingDoc';
 import { counted, formatMhz, formatWind } from './theme';
 import { pdfPagesText, renderToBytes } from './pdf.testing';
@@ -41,15 +43,19 @@ function plan(over: Record<string, unknown> = {}) {
   };
 }
 
-const text = async (input: BriefingDocInput) => {
-  const pages = await pdfPagesText(await renderToBytes(buildBriefingDoc({ nowMs: NOW, printedAt: 'now', ...input })));
+// The fixtures are partial plans, read as a saved one is.
+type DocFixture = Omit<BriefingDocInput, 'plan'> & { plan: Record<string, unknown> | null };
+const stored = ({ plan, ...rest }: DocFixture): BriefingDocInput => ({ ...rest, plan: readPlanRow(plan) });
+
+const text = async (input: DocFixture) => {
+  const pages = await pdfPagesText(await renderToBytes(buildBriefingDoc(stored({ nowMs: NOW, printedAt: 'now', ...input }))));
   return pages.join(' ');
 };
 // Section headings are letter-spaced, which extraction reads as blanks between letters.
 const flat = (s: string) => s.replace(/ /g, '');
 
 describe('leg times', () => {
-  it.each<[unknown, string]>([
+  it.each<[number | null, string]>([
     [65, '1h5m'],
     [40, '40m'],
     [120, '2h0m'],
@@ -119,8 +125,8 @@ describe('preflight briefing document', () => {
   it('one leg reads "1 leg"; winds print whole; the night column of a daylight trip and the frequencies', async () => {
     const p = plan({ route: { ...plan().route, waypoints: [leg('KBED', 0), leg('KPWM', 1, { leg_wind_dir: 247.4, leg_wind_speed: 23.6, leg_wb_within: true })] } });
     const briefing = quietBriefing({ airports: [quietAirport('KBED', 'departure', { frequencies: [{ type: 'ATIS', mhz: '135.0', description: null }] as never }), quietAirport('KPWM', 'destination')] });
-    const doc = buildBriefingDoc({ plan: p, briefing: briefing as unknown as Record<string, unknown>, nowMs: NOW, printedAt: 'now' })!;
-    const t = await text({ plan: p, briefing: briefing as unknown as Record<string, unknown> });
+    const doc = buildBriefingDoc(stored({ plan: p, briefing: briefing, nowMs: NOW, printedAt: 'now' }))!;
+    const t = await text({ plan: p, briefing: briefing });
     expect(flat(t)).toContain('TRIP-2STOPS·1LEG');
     expect(t).toContain('247@24');
     expect(t).toContain('ATIS 135.000');
@@ -135,7 +141,7 @@ describe('preflight briefing document', () => {
   ])('FAA NAS status from %s', async (_name, updateTime, shown, absent) => {
     const faaStatus = { unavailable: false, severity: 'GREEN', items: [], updateTime };
     const briefing = quietBriefing({ airports: [quietAirport('KBED', 'departure', { faaStatus } as never), quietAirport('KPWM', 'destination', { faaStatus } as never)] });
-    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    const t = await text({ plan: plan(), briefing: briefing });
     for (const s of shown) expect(t).toContain(s);
     for (const s of absent) expect(t).not.toContain(s);
   });
@@ -171,12 +177,12 @@ describe('preflight briefing document', () => {
     const p = plan();
     const verdict = evaluateGoNoGo({ plan: p as unknown as BriefingPlan, briefing: briefing as PreflightBriefing });
     const watchItems = collectWatchItems(p as unknown as BriefingPlan, briefing as PreflightBriefing);
-    const t = await text({ plan: p, briefing: briefing as unknown as Record<string, unknown>, verdict, watchItems });
+    const t = await text({ plan: p, briefing: briefing, verdict, watchItems });
     expect(t).toContain('Assessment NO-GO');
     expect(t).toContain('[CRITICAL] Weather below VFR minimums at KPWM');
   });
 
-  it.each<[string, Partial<BriefingDocInput>, string[], string[]]>([
+  it.each<[string, Partial<DocFixture>, string[], string[]]>([
     ['no verdict handed in', {}, ['Assessment NOT EVALUATED', VERDICT_MISSING_TEXT], ['Assessment GO']],
     [
       'the verdict and watch items handed in',
@@ -185,7 +191,7 @@ describe('preflight briefing document', () => {
       [VERDICT_MISSING_TEXT],
     ],
   ])('the assessment prints %s, judging nothing itself', async (_name, over, shown, absent) => {
-    const t = await text({ plan: plan(), briefing: quietBriefing() as unknown as Record<string, unknown>, ...over });
+    const t = await text({ plan: plan(), briefing: quietBriefing(), ...over });
     for (const s of shown) expect(t).toContain(s);
     for (const s of absent) expect(t).not.toContain(s);
   });
@@ -210,7 +216,7 @@ describe('preflight briefing document', () => {
       ],
       enroute: { tfrs: { status: 'unavailable', confirmedCount: 0, cautionCount: 0 }, airmetsSigmets: { items: [], unavailable: false }, pireps: { items: [], unavailable: false } },
     });
-    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    const t = await text({ plan: plan(), briefing: briefing });
     expect(t.match(/METAR age/g)).toHaveLength(1);
     expect(t).toContain('METAR age 75 min - STALE, refetch before flight');
     const [c, w, i] = ['NOTAM CRITICAL', 'NOTAM WARNING', 'NOTAM INFO'].map((s) => t.indexOf(s));
@@ -229,7 +235,7 @@ describe('preflight briefing document', () => {
         pireps: { items: [], unavailable: false },
       },
     });
-    const t = await text({ plan: plan(), briefing: briefing as unknown as Record<string, unknown> });
+    const t = await text({ plan: plan(), briefing: briefing });
     expect(t).toContain('4 active nationwide · 0 in corridor (RI)');
     expect(t).toContain('TFR check incomplete - the states along the route could not be worked out. Some TFRs were NOT tested against the route.');
     expect(t).not.toContain('COULD NOT RETRIEVE');
@@ -239,10 +245,10 @@ describe('preflight briefing document', () => {
     const base = quietBriefing().fuelSummary!;
     const early = quietBriefing({ fuelSummary: { ...base, legFrom: 'KORH', legTo: 'KALB', hasAlternate: true, alternateBurnGal: 3 } });
     const last = quietBriefing({ fuelSummary: { ...base, legFrom: 'KALB', legTo: 'KPWM', hasAlternate: true, alternateBurnGal: 3 } });
-    const t1 = await text({ plan: plan(), briefing: early as unknown as Record<string, unknown> });
+    const t1 = await text({ plan: plan(), briefing: early });
     expect(t1).toContain('flight KORH→KALB 10 gal + reserve 4 gal (30 min) = 14 gal');
     expect(t1).not.toContain('+ alternate');
-    const t2 = await text({ plan: plan(), briefing: last as unknown as Record<string, unknown> });
+    const t2 = await text({ plan: plan(), briefing: last });
     expect(t2).toContain('flight 10 gal + alternate 3 gal + reserve');
   });
 });

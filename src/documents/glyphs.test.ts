@@ -3,6 +3,8 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { quietAirport, quietBriefing, quietPlan } from '../planner/briefing/fixtures.testing';
+import type { PreflightBriefing } from '../records/briefing';
+import { readPlanRow } from '../records/planRow';
 import { buildBriefingDoc } from './briefingDoc';
 import { fitTextToFonts, helveticaDraws, MONO_SYMBOLS } from './glyphs';
 import { buildLogbookDoc, buildPlansDoc } from './logbookDoc';
@@ -63,8 +65,8 @@ const DOCUMENTS: Array<[string, () => unknown]> = [
     'preflight briefing',
     () =>
       buildBriefingDoc({
-        plan: tripPlan(),
-        briefing: tripBriefing(),
+        plan: readPlanRow(tripPlan()),
+        briefing: tripBriefing() as unknown as PreflightBriefing,
         verdict: { level: 'CAUTION', reasons: [{ severity: 'caution', text: SYMBOLS }], unevaluated: [SYMBOLS] },
         watchItems: [SYMBOLS],
         printedAt: 'now',

@@ -2,4 +2,3 @@ export { AuthProvider, AuthContext, useAuth, setRecoveryInProgress, flagPurgeOnS
 export { isTerminalAuthError, isAdminProfile } from './authErrors';
 export { withQueryTimeout } from '../../kit/timeLimit';
 export { purgeLocalData, claimCacheOwner, type ProfileSummary } from './sessionCache';
-export type { UserProfile } from './userProfile';

@@ -1,4 +1,5 @@
 // Unit preferences of the account, as Settings offers and stores them.
+import { readProfileRow } from '../../records/profile';
 
 export const UNIT_CHOICES = [
   { group: 'Speed', field: 'speed_unit', choices: ['Knots', 'MPH', 'KPH'], column: 'preferred_speed_unit' },
@@ -42,20 +43,20 @@ export const USER_PROFILE_SETTINGS_COLUMNS =
 export const PILOT_PROFILE_SETTINGS_COLUMNS = 'avatar_url, username, display_name';
 
 type Row = Record<string, unknown> | null | undefined;
-const str = (v: unknown) => (typeof v === 'string' ? v : null);
 const nonEmpty = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 /** The user-profile row overlaid by the pilot profile's non-empty values; null without either row. */
 export function buildSettingsProfile(user: Row, pilot: Row): SettingsProfile | null {
   if (!user && !pilot) return null;
+  const u = readProfileRow(user);
   const base: SettingsProfile = {
-    full_name: str(user?.full_name),
-    avatar_url: str(user?.avatar_url),
-    home_airport_icao: str(user?.home_airport_icao),
-    preferred_speed_unit: str(user?.preferred_speed_unit),
-    preferred_alt_unit: str(user?.preferred_alt_unit),
-    preferred_temp_unit: str(user?.preferred_temp_unit),
-    preferred_distance_unit: str(user?.preferred_distance_unit),
+    full_name: u?.full_name ?? null,
+    avatar_url: u?.avatar_url ?? null,
+    home_airport_icao: u?.home_airport_icao ?? null,
+    preferred_speed_unit: u?.preferred_speed_unit ?? null,
+    preferred_alt_unit: u?.preferred_alt_unit ?? null,
+    preferred_temp_unit: u?.preferred_temp_unit ?? null,
+    preferred_distance_unit: u?.preferred_distance_unit ?? null,
     username: null,
     display_name: null,
   };

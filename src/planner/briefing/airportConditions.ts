@@ -10,17 +10,8 @@ import { bestRunwayForWind, runwayWindComponents, trueToMagnetic } from '../../a
 import { assessRunwayLength, computeDensityAltitude, estimateRequiredRunwayFt } from '../../aviation/flight/performance';
 import type { DecodedMetar } from '../../aviation/weather/metar';
 import { AIRCRAFT_PRESETS, usesPresetDistances } from '../aircraft/presets';
-import type {
-  ActiveRunway,
-  AirportConditions,
-  BriefingAircraft,
-  BriefingDensityAltitude,
-  BriefingRunway,
-  RunwayAnalysis,
-  RunwayCondition,
-  RunwayDistanceSource,
-  UsableRunway,
-} from './types';
+import type { ActiveRunway, AirportConditions, BriefingDensityAltitude, BriefingRunway, RunwayAnalysis, RunwayCondition, RunwayDistanceSource, UsableRunway } from '../../records/briefing';
+import type { BriefingAircraft } from '../../records/briefingPlan';
 
 export function isPavedSurface(surface: unknown): boolean {
   return typeof surface === 'string' && /asph|conc|paved|bitum|tarmac/i.test(surface);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { airportWarnings } from './buildPreflightBriefing';
 import { quietAirport } from './testBriefing.testing';
-import type { BriefingAirport } from './types';
+import type { BriefingAirport } from '../../records/briefing';
 
 const metar = quietAirport('X', 'stop').metar!;
 const rw = (over: Partial<NonNullable<BriefingAirport['activeRunway']>>) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedMetar } from '../../aviation/weather/metar';
 import { alternateMinimums, checkIfrAlternate, determineAlternateRequirement, ONE_HOUR_MS, resolveIfrDetermination } from './alternate';
-import type { DecodedTaf, TafPeriod } from './types';
+import type { DecodedTaf, TafPeriod } from '../../aviation/weather/taf';
 
 const T = (hhmm: string) => Date.UTC(2026, 5, 1, Number(hhmm.slice(0, 2)), Number(hhmm.slice(2)));
 

@@ -2,14 +2,8 @@
 // alternate meet the standard alternate minimums. A missing report never reads as good weather.
 import { toNumber } from '../../aviation/flight/common';
 import type { DecodedMetar } from '../../aviation/weather/metar';
-import type {
-  AlternateIfrCheck,
-  AlternateMinimums,
-  AlternateRequirement,
-  BriefingAirport,
-  IfrAlternateCheck,
-  TafPeriod,
-} from './types';
+import type { TafPeriod } from '../../aviation/weather/taf';
+import type { AlternateIfrCheck, AlternateMinimums, AlternateRequirement, BriefingAirport, IfrAlternateCheck } from '../../records/briefing';
 
 export const ONE_HOUR_MS = 3_600_000;
 

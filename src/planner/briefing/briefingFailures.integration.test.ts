@@ -5,7 +5,7 @@ import { buildPreflightBriefing } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld.testing';
 import { departureSoon, tripRequest, warriorProfile } from './testBriefing.testing';
-import type { PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
 
 // Briefings of real plans against the recorded world with one source made to fail at a time.
 

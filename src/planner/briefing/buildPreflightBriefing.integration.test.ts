@@ -8,7 +8,8 @@ import { BRIEFING_PROGRESS_LABELS, buildPreflightBriefing, type BriefingProgress
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld.testing';
 import { departureSoon, tripRequest, warriorProfile } from './testBriefing.testing';
-import type { BriefingPlan, PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // Plans and briefings of the planner's sample trips against a local backend and the recorded world,
 // both read at instants chosen here: the sun and the recorded reports never depend on the hour of the run.

@@ -16,7 +16,7 @@ import { checkRouteAirspace, type AirspaceCheck } from '../sources/airspace/airs
 import { collectPireps } from '../sources/pireps';
 import { buildRouteGeometry, geometryLegBands, pirepBbox } from '../sources/routeGeometry';
 import { routeStates } from '../sources/routeStates';
-import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../sources/taf';
+import { compareMetarTaf, decodeTafAtEta, decodeTafGroups, type TafRecord } from '../../aviation/weather/taf';
 import { fetchTfrList, matchTfrsToRoute, TFR_CANDIDATE_LIMIT, type TfrListEntry, type TfrListResult } from '../sources/tfrs';
 import { fetchAwcData, fetchNwsAreaForecast, withFallback } from '../sources/weatherAccess';
 import { analyzeAirportConditions } from './airportConditions';
@@ -26,22 +26,8 @@ import { buildFuelSummary, DEFAULT_FUEL_BURN_GPH, fuelWarnings } from './fuelSum
 import { normalizeBriefingNotams } from './notams';
 import { TFR_SITE, WEATHER_SITE } from './siteLinks';
 import { checkTerrainClearance } from './terrain';
-import type {
-  AirportRole,
-  AreaForecast,
-  BriefingAircraft,
-  BriefingAirport,
-  BriefingAlternate,
-  BriefingNotam,
-  BriefingNotams,
-  BriefingPlan,
-  BriefingTfrsLike,
-  FaaAirportStatusRecord,
-  NotamsMeta,
-  PreflightBriefing,
-  ShortBriefing,
-  TerrainClearance,
-} from './types';
+import type { AirportRole, AreaForecast, BriefingAirport, BriefingAlternate, BriefingNotam, BriefingNotams, BriefingTfrsLike, FaaAirportStatusRecord, NotamsMeta, PreflightBriefing, ShortBriefing, TerrainClearance } from '../../records/briefing';
+import type { BriefingAircraft, BriefingPlan } from '../../records/briefingPlan';
 
 export const BRIEFING_PROGRESS_LABELS: readonly string[] = [
   'Pulling current weather (METARs)…',

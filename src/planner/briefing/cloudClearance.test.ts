@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { checkCloudClearance } from './cloudClearance';
 import { evaluateGoNoGo } from './goNoGo';
 import { quietAirport, quietBriefing, quietPlan } from './testBriefing.testing';
-import type { BriefingAirport, BriefingPlan } from './types';
+import type { BriefingAirport } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 const NOW = Date.UTC(2027, 0, 1, 15, 0);
 

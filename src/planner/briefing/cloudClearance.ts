@@ -4,7 +4,8 @@
 import { toNumber } from '../../aviation/flight/common';
 import { grouped } from './alternate';
 import { isCurrentMetar } from './liveReport';
-import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
+import type { BriefingAirport, PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 /** FAR 91.155: 500 ft below clouds in controlled airspace below 10,000 ft MSL. */
 export const CLOUD_CLEARANCE_BELOW_FT = 500;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFuelSummary, fuelWarnings } from './fuelSummary';
-import type { BriefingPlan } from './types';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 const oneLeg = (over: Partial<NonNullable<BriefingPlan['fuel']>> = {}, plan: Partial<BriefingPlan> = {}): BriefingPlan => ({
   route: { waypoints: [{ identifier: 'KBED' }, { identifier: 'KPWM' }] },

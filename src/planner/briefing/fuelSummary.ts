@@ -2,7 +2,8 @@
 // floor. The trip is judged from each point where fuel is bought (the departure when none is) to the next
 // or to the destination, on the fuel it carries at that takeoff; the tightest stretch leads.
 import { DEFAULT_TAXI_FUEL_GAL, round1, toNumber } from '../../aviation/flight/common';
-import type { BriefingAircraft, BriefingFuelSummary, BriefingPlan, FuelStatus } from './types';
+import type { BriefingFuelSummary, FuelStatus } from '../../records/briefing';
+import type { BriefingAircraft, BriefingPlan } from '../../records/briefingPlan';
 
 export const DEFAULT_FUEL_BURN_GPH = 8;
 

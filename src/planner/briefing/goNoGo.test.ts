@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { collectWatchItems, evaluateGoNoGo, STANDING_UNEVALUATED, worseVerdict, type IfrCurrencyInput } from './goNoGo';
 import { quietAirport, quietBriefing, quietPlan } from './testBriefing.testing';
-import type { BriefingPlan, PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 const verdict = (b: Partial<PreflightBriefing> = {}, p: Partial<BriefingPlan> = {}) => evaluateGoNoGo({ plan: quietPlan(p), briefing: quietBriefing(b) });
 const texts = (v: ReturnType<typeof evaluateGoNoGo>) => v.reasons.map((r) => r.text);

@@ -9,7 +9,8 @@ import { summaryOnLastLeg } from './fuelSummary';
 import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from './airportConditions';
 import { isCurrentMetar, tafCoversInstant } from './liveReport';
 import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from './siteLinks';
-import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
+import type { BriefingAirport, PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 export const VERDICT_LEVEL = { GO: 'GO', CAUTION: 'CAUTION', NOGO: 'NO-GO' } as const;
 export type VerdictLevel = (typeof VERDICT_LEVEL)[keyof typeof VERDICT_LEVEL];

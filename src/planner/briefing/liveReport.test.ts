@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedMetar } from '../../aviation/weather/metar';
 import { isCurrentMetar, isLiveReport, tafCoversInstant } from './liveReport';
-import type { DecodedTaf } from './types';
+import type { DecodedTaf } from '../../aviation/weather/taf';
 
 const NOW = Date.UTC(2026, 11, 31, 12, 0);
 const MIN = 60_000;

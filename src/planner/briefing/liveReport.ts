@@ -1,6 +1,6 @@
 // Whether a briefing airport's reports are current ones, or stale copies standing in for them.
 import { isCurrentMetarTime, type DecodedMetar } from '../../aviation/weather/metar';
-import type { DecodedTaf } from './types';
+import type { DecodedTaf } from '../../aviation/weather/taf';
 
 /**
  * Whether the METAR is a current report: present, with a known observation time, not yet shown as

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { buildPreflightBriefing, type BriefingProgress } from './buildPreflightBriefing';
 import { briefingWorld } from './testWorld.testing';
 import { warriorProfile } from './testBriefing.testing';
-import type { BriefingPlan, PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // A METAR answer that comes after the briefing's 15 s limit: the briefing goes on without it and
 // says so. Its own file, so no cached METAR answer of another run short-cuts the delay.

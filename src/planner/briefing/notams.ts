@@ -1,7 +1,7 @@
 // The NOTAM proxy's entries as the briefing keeps them: most severe first, entries without any
 // wording dropped.
 import type { RawNotam } from '../../aviation/notams/notams';
-import type { BriefingNotam } from './types';
+import type { BriefingNotam } from '../../records/briefing';
 
 export const NOTAM_SEVERITY_RANK: Readonly<Record<string, number>> = { critical: 0, warning: 1, info: 2 };
 

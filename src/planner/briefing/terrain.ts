@@ -4,7 +4,8 @@ import { haversineNm } from '../../aviation/flight/navigation';
 import { FEET_PER_METRE, fetchElevations, type ElevationPoint } from '../../aviation/weather/elevation';
 import { intermediatePoint } from '../sources/routeGeometry';
 import { withTimeout } from '../../kit/timeLimit';
-import type { PlanWaypointLike, TerrainClearance, TerrainLeg } from './types';
+import type { TerrainClearance, TerrainLeg } from '../../records/briefing';
+import type { PlanWaypointLike } from '../../records/briefingPlan';
 import { isFiniteNumber as finite } from '../../kit/numbers';
 
 export const TERRAIN_BUFFER_FT = 2000;

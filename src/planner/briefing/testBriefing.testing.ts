@@ -3,7 +3,8 @@
 import { newAircraftForm, toAircraftRow } from '../aircraft/fields';
 import { applyAircraftPreset } from '../aircraft/presets';
 import type { AircraftSnapshot, PlanRequest } from '../../records/plan';
-import type { BriefingAirport, BriefingPlan, PreflightBriefing } from './types';
+import type { BriefingAirport, PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 export function quietAirport(identifier: string, role: BriefingAirport['role'], over: Partial<BriefingAirport> = {}): BriefingAirport {
   const now = Date.now();

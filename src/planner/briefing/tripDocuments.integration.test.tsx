@@ -9,12 +9,14 @@ import { buildNavLogDoc } from '../../documents/navLogDoc';
 import { buildRouteEvents, buildTimelineDoc } from '../../documents/timelineDoc';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan } from '../../records/plan';
+import { readPlanRow } from '../../records/planRow';
 import { PreflightBriefingPanel, planLegAltitudes } from '../results/PreflightBriefingPanel';
 import { buildPreflightBriefing } from './buildPreflightBriefing';
 import { evaluateGoNoGo } from './goNoGo';
 import { briefingWorld } from './testWorld.testing';
 import { tripRequest, warriorProfile } from './testBriefing.testing';
-import type { BriefingPlan, PreflightBriefing } from './types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // The first trip of a new pilot, Worcester to Portsmouth by way of Bedford, planned VFR on the
 // recorded world and exported as the three documents, read back as their text.
@@ -135,5 +137,15 @@ describe('KORH → KBED → KPSM, VFR on the recorded world', () => {
     expect(docs.navlog).not.toContain('33.580');
     expect(briefing.airports.find((a) => a.identifier === 'KPSM')?.unreadableFrequencies?.map((f) => f.type)).toEqual(['CLNC']);
     expect(docs.briefing).toContain('CLNC unreadable in the source data - left out');
+  });
+
+  it('saved and read back, the plan keeps every value the generator wrote, and its briefing prints the same', () => {
+    const stored = readPlanRow(JSON.parse(JSON.stringify(plan)));
+    // What the read adds is null for each field the generator left out; nothing it wrote changes.
+    const written = (v: unknown): unknown =>
+      Array.isArray(v) ? v.map(written) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([, x]) => x !== null && x !== undefined).map(([k, x]) => [k, written(x)])) : v;
+    expect(written(stored)).toEqual(written(JSON.parse(JSON.stringify(plan))));
+    const input = { aircraft: warriorProfile(), briefing, pilotName: 'Pat Pilot', printedAt: 'now', nowMs: Date.UTC(2026, 11, 30, 13, 0), ...departure };
+    expect(JSON.stringify(buildBriefingDoc({ ...input, plan: stored }))).toBe(JSON.stringify(buildBriefingDoc({ ...input, plan })));
   });
 });

@@ -27,10 +27,10 @@ export function PlannerExport({ planner }: { planner: Planner }) {
     const form = planner.plannedForm && planner.plannedForm.plan === planner.form.plan ? planner.plannedForm : planner.form;
     if (!form.plan) return null;
     return {
-      plan: form.plan as unknown as Record<string, unknown>,
-      aircraft: (planner.selectedAircraft as unknown as Record<string, unknown> | null) ?? null,
+      plan: form.plan,
+      aircraft: planner.selectedAircraft ?? null,
       pilotName: planner.pilotName ?? null,
-      briefing: (planner.briefing as unknown as Record<string, unknown> | null) ?? null,
+      briefing: planner.briefing ?? null,
       mode: form.mode === 'advanced' ? 'advanced' : 'simple',
       pilotWeight: form.pilotWeight,
       passengerWeights: form.passengerWeights,

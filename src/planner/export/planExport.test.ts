@@ -1,12 +1,13 @@
 import { quietBriefing, quietPlan } from '../briefing/testBriefing.testing';
 import { describe, expect, it, vi } from 'vitest';
+import { readPlanRow } from '../../records/planRow';
 import { createPlanExport, documentBaseName, simpleSeatWeights, type ExportContext, type LoadedModules, type PlannerDiagnostics } from './planExport';
 
 const wps = (...ids: string[]) => ({ route: { waypoints: ids.map((identifier) => ({ identifier })), alternate: null as string | null } });
 
 function context(over: Partial<ExportContext> = {}): ExportContext {
   return {
-    plan: wps('KBOS', 'KJFK'),
+    plan: readPlanRow(wps('KBOS', 'KJFK')),
     aircraft: { make_model: 'Piper PA-28-161 Warrior', num_engines: 1 },
     pilotName: 'Ada',
     briefing: null,
@@ -106,7 +107,7 @@ describe('exporting a plan', () => {
     [null, 'Pilot IFR currency - NOT checked (logbook unavailable).', false],
   ])('an IFR briefing prints the verdict with the logbook currency the screen read (%j)', async (ifrCurrency, text, asReason) => {
     const briefing = quietBriefing({ flightRules: 'IFR', ifr: { ...quietBriefing().ifr, flightRules: 'IFR' } });
-    const h = harness({ ctx: context({ plan: quietPlan() as unknown as Record<string, unknown>, briefing: briefing as unknown as Record<string, unknown>, flightRules: 'IFR', ifrCurrency }) });
+    const h = harness({ ctx: context({ plan: readPlanRow(quietPlan()), briefing, flightRules: 'IFR', ifrCurrency }) });
     await h.exporter.runExport('briefing');
     const input = h.builders.buildBriefingDoc.mock.calls[0][0] as { verdict: { reasons: Array<{ text: string }>; unevaluated: string[] } };
     const texts = asReason ? input.verdict.reasons.map((r) => r.text) : input.verdict.unevaluated;
@@ -122,7 +123,7 @@ describe('exporting a plan', () => {
   it('nav log: each airport of the trip and the alternate resolved once, carried into the build', async () => {
     const plan = wps('KBOS', 'KPVD', 'kbos');
     plan.route.alternate = 'KPVD';
-    const h = harness({ ctx: context({ plan }) });
+    const h = harness({ ctx: context({ plan: readPlanRow(plan) }) });
     await h.exporter.openExport('navlog');
     expect(h.getAirportData.mock.calls.map((c) => c[0])).toEqual(['KBOS', 'KPVD']);
     expect(h.builders.buildNavLogDoc.mock.calls[0][0]).toMatchObject({

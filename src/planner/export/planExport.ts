@@ -1,5 +1,6 @@
 import { collectWatchItems, evaluateGoNoGo, type IfrCurrencyInput } from '../briefing/goNoGo';
-import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing, ShortBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 
 // Document export from the planner: builds the briefing, nav log or timeline of the plan on the
 // screen, renders it through the PDF engine and reports the outcome, with a step log that
@@ -7,10 +8,11 @@ import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
 import { withTimeoutOr } from '../../kit/timeLimit';
 
 import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
-import type { BriefingDocInput } from '../../documents/briefingDoc';
+import type { BriefingDocAircraft, BriefingDocInput } from '../../documents/briefingDoc';
 import type { NavLogAircraft, NavLogInput } from '../../documents/navLogDoc';
 import type { TimelineBriefing } from '../../documents/timelineDoc';
 import type { FlightPlan } from '../../records/plan';
+import type { StoredPlan } from '../../records/planRow';
 import type { PlanDocRequest } from '../../documents/planDocWork';
 
 export type ExportMode = 'briefing' | 'navlog' | 'timeline';
@@ -34,10 +36,10 @@ type Row = Record<string, unknown>;
 
 /** What the screen hands the export at the press of the button. */
 export interface ExportContext {
-  plan: Row | null;
-  aircraft: Row | null;
+  plan: StoredPlan | null;
+  aircraft: BriefingDocAircraft | null;
   pilotName: string | null;
-  briefing: Row | null;
+  briefing: PreflightBriefing | ShortBriefing | null;
   mode: 'simple' | 'advanced';
   pilotWeight: string | number | null;
   /** Simple mode: the passenger weight entries as typed. */
@@ -203,7 +205,7 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
           ? list(ctx.stops[0]?.pax).map((p) => Number(p.weight_lbs) || 0)
           : simpleSeatWeights(ctx?.passengerWeights ?? []);
       const fuelSummary = briefing?.fuelSummary ? obj(briefing.fuelSummary) : null;
-      const terrain = briefing?.terrain ? obj(briefing.terrain) : null;
+      const terrain = briefing && 'terrain' in briefing && briefing.terrain ? obj(briefing.terrain) : null;
       const common = { plan, aircraft, pilotName: ctx?.pilotName ?? null, departureDate: ctx?.departureDate ?? null, departureTime: ctx?.departureTime ?? null, printedAt };
       let request: PlanDocRequest;
       // The screen hands the plan over untyped: the nav log and the timeline read it as the plan record.
@@ -212,8 +214,8 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       else if (mode === 'navlog') request = { mode, input: { ...common, plan: planRecord, aircraft: aircraft as NavLogAircraft | null, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
       else {
         // The verdict printed is the one the planner works out from this plan and briefing.
-        const judged = (briefing && !briefing.unavailable ? briefing : null) as unknown as PreflightBriefing | null;
-        const judgedPlan = plan as unknown as BriefingPlan;
+        const judged = briefing && !('unavailable' in briefing && briefing.unavailable) ? (briefing as PreflightBriefing) : null;
+        const judgedPlan: BriefingPlan | null = plan;
         request = {
           mode,
           input: {

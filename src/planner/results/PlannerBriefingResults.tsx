@@ -6,7 +6,8 @@ import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText, type Pl
 import { useNow } from '../../kit/clock/useNow';
 import { ProductTour, tourTarget } from '../../kit/tours';
 import { evaluateGoNoGo, type GoNoGoVerdict } from '../briefing/goNoGo';
-import type { BriefingPlan, PreflightBriefing, ShortBriefing } from '../briefing/types';
+import type { PreflightBriefing, ShortBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 import type { FlightPlan } from '../../records/plan';
 import { ExternalLink } from './ExternalLink';
 import { buildBriefingAirportRows } from './health';

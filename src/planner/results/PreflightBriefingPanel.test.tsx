@@ -6,7 +6,7 @@ vi.mock('../../platform/backend', () => ({ BACKEND_URL: 'http://backend.test', B
 
 import { resetTrackingForTest, setTrackingActive } from '../../aviation/track/activeTrack';
 import { quietBriefing } from '../briefing/testBriefing.testing';
-import type { BriefingFuelSummary, ShortBriefing } from '../briefing/types';
+import type { BriefingFuelSummary, ShortBriefing } from '../../records/briefing';
 import { EnrouteBriefing, PreflightBriefingPanel, advisoryStartsOpen } from './PreflightBriefingPanel';
 import { TfrCard, airmetSigmetSummary, altitudeBandText, pirepSummary } from './cards/enroute';
 import { FuelSummaryCard, fuelSumText } from './cards/FuelSummaryCard';

@@ -1,7 +1,7 @@
 import { motion } from 'motion/react';
 import { AlertTriangle, CloudLightning, Loader2, Plane, ShieldCheck } from 'lucide-react';
 import { NotamSourceBanner } from '../../aviation/notams/NotamList';
-import type { BriefingFuelSummary, NotamsMeta, PreflightBriefing, ShortBriefing } from '../briefing/types';
+import type { BriefingFuelSummary, NotamsMeta, PreflightBriefing, ShortBriefing } from '../../records/briefing';
 import { notamBannerInput } from './notamBanner';
 import { BRIEFING_POLICY, type BriefingPolicy } from './health';
 import { grouped, isNum } from './format';

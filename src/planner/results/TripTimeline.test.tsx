@@ -13,7 +13,7 @@ vi.mock('../../kit/tours', async (importOriginal) => ({
 }));
 
 import { quietAirport, quietBriefing } from '../briefing/testBriefing.testing';
-import type { BriefingAirport, BriefingAlternate } from '../briefing/types';
+import type { BriefingAirport, BriefingAlternate } from '../../records/briefing';
 import type { FlightPlan } from '../../records/plan';
 import { buildBriefingAirportRows, type BriefingAirportRow } from './health';
 import { AirportDetail } from './cards/AirportDetail';

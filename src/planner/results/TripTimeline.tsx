@@ -20,7 +20,7 @@ import {
   Wind,
 } from 'lucide-react';
 import { cn } from '../../kit/ui/cn';
-import type { NotamsMeta } from '../briefing/types';
+import type { NotamsMeta } from '../../records/briefing';
 import type { FuelStopLeg, PlanWaypoint } from '../../records/plan';
 import type { BriefingAirportRow } from './health';
 import { metarAgeLevel } from '../../aviation/weather/metar';

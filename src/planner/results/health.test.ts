@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { quietAirport } from '../briefing/testBriefing.testing';
-import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../briefing/types';
+import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../../records/briefing';
 import type { VerdictReason } from '../briefing/goNoGo';
 import {
   airportHealth,

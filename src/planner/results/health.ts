@@ -4,7 +4,7 @@
 import { metarAgeLevel } from '../../aviation/weather/metar';
 import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from '../briefing/airportConditions';
 import { criticalNotams, type GoNoGoVerdict, type VerdictReason } from '../briefing/goNoGo';
-import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../briefing/types';
+import type { BriefingAirport, BriefingAlternate, PreflightBriefing } from '../../records/briefing';
 import { grouped } from './format';
 
 export type BriefingStatus = 'critical' | 'caution' | 'unevaluated' | 'clean';

@@ -1,4 +1,4 @@
-import type { NotamsMeta } from '../briefing/types';
+import type { NotamsMeta } from '../../records/briefing';
 
 /** The briefing's NOTAM source record in the shape the source banner reads; absent flags are off. */
 export function notamBannerInput(meta: NotamsMeta | null | undefined) {

@@ -7,7 +7,7 @@ import { buildNavLogDoc } from '../../documents/navLogDoc';
 import { pdfPagesText, renderToBytes } from '../../documents/pdf.testing';
 import { evaluateGoNoGo } from '../briefing/goNoGo';
 import { quietBriefing } from '../briefing/testBriefing.testing';
-import type { BriefingPlan } from '../briefing/types';
+import type { BriefingPlan } from '../../records/briefingPlan';
 import type { FlightPlan } from '../../records/plan';
 import { WindsSourceLine } from './PlannerBriefingResults';
 import { applySavedPlanRowToForm } from '../state/savedPlans';

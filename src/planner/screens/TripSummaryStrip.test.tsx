@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { BriefingFuelSummary } from '../briefing/types';
+import type { BriefingFuelSummary } from '../../records/briefing';
 import type { FlightPlan } from '../../records/plan';
 import { TripSummaryStrip } from './TripSummaryStrip';
 

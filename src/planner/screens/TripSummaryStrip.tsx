@@ -1,6 +1,6 @@
 // The trip's totals under the verdict: distance, flying time, fuel and fuel cost.
 import { motion } from 'motion/react';
-import type { BriefingFuelSummary } from '../briefing/types';
+import type { BriefingFuelSummary } from '../../records/briefing';
 import type { FlightPlan } from '../../records/plan';
 
 export function StatCell({ value, label, accent }: { value: string; label: string; accent?: string }) {

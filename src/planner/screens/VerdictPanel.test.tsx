@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoNoGoVerdict } from '../briefing/goNoGo';
-import type { PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing } from '../../records/briefing';
 import type { FlightPlan } from '../../records/plan';
 
 const engine = vi.hoisted(() => ({ verdict: null as unknown, watch: [] as string[], watchCalls: 0 }));

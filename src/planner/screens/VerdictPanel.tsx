@@ -5,7 +5,8 @@ import { AlertTriangle, CheckCircle2, Info, Loader2, XCircle } from 'lucide-reac
 import { ADVISORY_DISCLAIMERS, cn } from '../../kit/ui';
 import { collectWatchItems, evaluateGoNoGo, notFullyEvaluatedText, type IfrCurrencyInput } from '../briefing/goNoGo';
 import type { PlannedDeparture } from '../../aviation/weather/windsAge';
-import type { BriefingPlan, PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingPlan } from '../../records/briefingPlan';
 import type { FlightPlan } from '../../records/plan';
 import { CollapsibleSection } from '../results/CollapsibleSection';
 import { useIfrCurrency } from '../state/useIfrCurrency';

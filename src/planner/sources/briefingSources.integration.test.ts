@@ -6,7 +6,7 @@ import { collectPireps } from './pireps';
 import { buildRouteGeometry, pirepBbox, pointInRing } from './routeGeometry';
 import { routeStates } from './routeStates';
 import { fetchTfrList, matchTfrsToRoute } from './tfrs';
-import { decodeTafAtEta, type TafRecord } from './taf';
+import { decodeTafAtEta, type TafRecord } from '../../aviation/weather/taf';
 import { fetchAwcData, fetchNwsAreaForecast } from './weatherAccess';
 
 const today = new Date().toISOString().slice(0, 10);

@@ -5,6 +5,7 @@
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../platform/backend';
 import { withTimeout } from '../../kit/timeLimit';
+import type { AreaForecast } from '../../records/briefing';
 
 /** Public addresses; the server function swaps each origin for its configured base. */
 export const AWC_API_BASE = 'https://aviationweather.gov';
@@ -15,23 +16,6 @@ export const AWC_DEFAULT_LIMIT_MS = 9_000;
 export const NWS_FORECAST_LIMIT_MS = 9_000;
 /** The client's own limit is set a little past ours so our labelled limit is the one that ends the wait. */
 const CLIENT_GRACE_MS = 250;
-
-export interface AreaForecastPeriod {
-  name: string;
-  shortForecast: string;
-  temperature: number;
-  temperatureUnit: string;
-  isDaytime: boolean;
-  windSpeed: string;
-  windDirection: string;
-}
-
-export interface AreaForecast {
-  periods: AreaForecastPeriod[];
-  gridId?: string | null;
-  updateTime?: string | null;
-  currentTempC?: number | null;
-}
 
 // The briefing sources' time limit is the kit's; it stays importable from here for the sources' callers.
 export { withTimeout };

@@ -3,7 +3,8 @@
 // screen closed, is dropped).
 import { useEffect, useRef, useState } from 'react';
 import { buildPreflightBriefing } from '../briefing/buildPreflightBriefing';
-import type { BriefingAircraft, BriefingPlan, PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing } from '../../records/briefing';
+import type { BriefingAircraft, BriefingPlan } from '../../records/briefingPlan';
 import type { FlightPlan, FlightRules } from '../../records/plan';
 import type { AircraftListRow } from './AircraftStore';
 import { TAG } from './plannerToasts';

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { generatePlan } from '../plan/generatePlan';
 import type { FlightPlan, FuelStopSuggestion } from '../../records/plan';
-import type { PreflightBriefing } from '../briefing/types';
+import type { PreflightBriefing } from '../../records/briefing';
 import { defaultDeparture, switchPlannerMode, type PlannerForm } from './formState';
 import { newFormStop, withFormStopIds } from './formStops';
 import {

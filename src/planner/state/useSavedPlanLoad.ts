@@ -3,6 +3,8 @@
 import { useCallback, useEffect } from 'react';
 import { toast } from 'sonner';
 import { cachePlan, findCachedPlan } from '../plan/planCache';
+import type { FlightPlan } from '../../records/plan';
+import { readPlanRow } from '../../records/planRow';
 import type { PlannerForm } from './formState';
 import { applySavedPlanRowToForm, type SavedPlanRow } from './savedPlans';
 import { readPlanById } from './plannerQueries';
@@ -29,7 +31,10 @@ export function useSavedPlanLoad({ link, planIdParam, paramsKey, userId, formRef
   const applySavedPlanRow = useCallback(
     (row: StoredPlanRow | null | undefined, { fromCache = false }: { fromCache?: boolean } = {}) => {
       if (!row) return;
-      const { form: next, plan } = applySavedPlanRowToForm(row, formRef.current);
+      // The server's row and the device copy alike hold JSON of whichever version wrote it: it is read
+      // once into the record here. The screens take it as the generator's record, nulls as missing.
+      const stored = readPlanRow(row.plan_data) as FlightPlan | null;
+      const { form: next, plan } = applySavedPlanRowToForm({ ...row, plan_data: stored ?? undefined }, formRef.current);
       if (plan) {
         lastSavedPlanRef.current = plan;
         setSaveStatus('saved');

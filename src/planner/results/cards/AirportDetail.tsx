@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { NotamSourceBanner } from '../../../aviation/notams/NotamList';
-import type { NotamsMeta } from '../../briefing/types';
+import type { NotamsMeta } from '../../../records/briefing';
 import { detailTabStatuses, firstTabNeedingAttention, type BriefingAirportRowOfAirport, type DetailTab as TabKey } from '../health';
 import { notamBannerInput } from '../notamBanner';
 import { FrequenciesCard, NotamsCard } from './comms';

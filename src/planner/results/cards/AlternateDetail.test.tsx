@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 
 vi.mock('../../../platform/backend', () => ({ BACKEND_URL: 'http://backend.test', BACKEND_ANON_KEY: 'anon', supabase: {} }));
 
-import type { AlternateIfrCheck, BriefingAlternate, BriefingDensityAltitude } from '../../briefing/types';
+import type { AlternateIfrCheck, BriefingAlternate, BriefingDensityAltitude } from '../../../records/briefing';
 import { buildBriefingAirportRows, type BriefingAirportRowOfAlternate } from '../health';
 import { AlternateDetail, IfrAlternateCheckCard } from './AlternateDetail';
 import { DensityAltitudeCard } from './runway';

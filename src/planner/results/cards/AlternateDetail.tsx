@@ -1,5 +1,5 @@
 import { cn } from '../../../kit/ui/cn';
-import type { BriefingAlternate } from '../../briefing/types';
+import type { BriefingAlternate } from '../../../records/briefing';
 import { detailTabStatuses, type BriefingAirportRowOfAlternate } from '../health';
 import { grouped, isNum } from '../format';
 import { TONE_TEXT } from '../tones';

@@ -1,7 +1,7 @@
 import { AlertTriangle, CheckCircle2, XCircle } from 'lucide-react';
 import { cn } from '../../../kit/ui/cn';
 import { FUEL_SUMMARY_INCLUDES } from '../../briefing/fuelSummary';
-import type { BriefingFuelSummary } from '../../briefing/types';
+import type { BriefingFuelSummary } from '../../../records/briefing';
 import { isNum } from '../format';
 import { TONE_CHIP, TONE_TEXT } from '../tones';
 

@@ -8,7 +8,7 @@ import { AreaForecastCard, FaaNasStatusCard, MetarCard, TafCard, metarSummaryPar
 import { RunwayAdequacyCard, RunwayWindCard } from './runway';
 import { FrequenciesCard, NotamsCard, orderFrequencies } from './comms';
 import type { DecodedMetar } from '../../../aviation/weather/metar';
-import type { ActiveRunway, AreaForecast, RunwayAnalysis } from '../../briefing/types';
+import type { ActiveRunway, AreaForecast, RunwayAnalysis } from '../../../records/briefing';
 
 const MIN = 60_000;
 const metar = (over: Partial<DecodedMetar> = {}): DecodedMetar => ({

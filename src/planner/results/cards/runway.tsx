@@ -1,7 +1,7 @@
 import { AlertTriangle } from 'lucide-react';
 import { cn } from '../../../kit/ui/cn';
 import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from '../../briefing/airportConditions';
-import type { ActiveRunway, BriefingDensityAltitude, BriefingRunway, RunwayAnalysis } from '../../briefing/types';
+import type { ActiveRunway, BriefingDensityAltitude, BriefingRunway, RunwayAnalysis } from '../../../records/briefing';
 import { grouped, isNum, pad3 } from '../format';
 import { TONE_CHIP, TONE_TEXT } from '../tones';
 

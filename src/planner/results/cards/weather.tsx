@@ -4,7 +4,8 @@ import { FAA_STATUS_LABEL, FAA_STATUS_STYLE, describeFaaStatusItem, type FaaSeve
 import { FAA_STATUS_OUT_OF_DATE, faaFeedOutOfDate } from '../../../aviation/status/feedAge';
 import { cn } from '../../../kit/ui/cn';
 import { useNow } from '../../../kit/clock/useNow';
-import type { AreaForecast, DecodedTaf, TafDiff, TafPeriod } from '../../briefing/types';
+import type { DecodedTaf, TafDiff, TafPeriod } from '../../../aviation/weather/taf';
+import type { AreaForecast } from '../../../records/briefing';
 import { ExternalLink } from '../ExternalLink';
 import { formatUtcHm, grouped, isNum, pad3 } from '../format';
 import { NAS_STATUS_SITE, NOTAM_SEARCH_SITE, WEATHER_SITE, siteLabel, siteUrl } from '../sites';

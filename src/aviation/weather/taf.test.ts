@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DecodedMetar } from '../../aviation/weather/metar';
+import type { DecodedMetar } from './metar';
 import { categoryChange, compareMetarTaf, decodeTafAtEta, decodeTafGroups, decodeTafPeriod, type TafGroup, type TafRecord } from './taf';
 
 const DAY = Date.UTC(2026, 11, 30);

@@ -1,113 +1,30 @@
-// The records of a preflight briefing, and the shapes of the plan, aircraft and source records the
-// briefing reads. Input shapes are structural and loose on purpose: a stored plan may be older than
-// today's code, so every field is optional and read defensively.
-import type { DensityAltitudeResult, FuelEstimate, RunwayLengthStatus } from '../../aviation/flight/common';
-import type { DecodedMetar } from '../../aviation/weather/metar';
-import type { FaaSeverity, FaaStatusItem } from '../../aviation/status/faaStatus';
-import type { DecodedTaf, TafDiff } from '../sources/taf';
-import type { AreaForecast } from '../sources/weatherAccess';
+// The records of a preflight briefing: each airport's conditions, forecasts and NOTAMs, the IFR
+// alternate and fuel checks, terrain, airspace and the en-route hazards, as the briefing builder
+// hands them to the planner's screens and the documents.
+import type { DensityAltitudeResult, FuelEstimate, RunwayLengthStatus } from '../aviation/flight/common';
+import type { DecodedMetar } from '../aviation/weather/metar';
+import type { DecodedTaf, TafDiff } from '../aviation/weather/taf';
+import type { FaaSeverity, FaaStatusItem } from '../aviation/status/faaStatus';
 
 // ---------------------------------------------------------------------------
-// What is read of the plan
+// The NWS area forecast, printed where a field has no TAF
 
-export interface PlanWaypointLike {
-  identifier?: string | null;
-  faa_id?: string | null;
-  name?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  eta_utc?: string | null;
-  eta_local?: string | null;
-  altitude_ft?: number | null;
-  leg_cruise_altitude_ft?: number | null;
+export interface AreaForecastPeriod {
+  name: string;
+  shortForecast: string;
+  temperature: number;
+  temperatureUnit: string;
+  isDaytime: boolean;
+  windSpeed: string;
+  windDirection: string;
 }
 
-export interface PlanFuelLegLike {
-  leg_index?: number;
-  from?: string | null;
-  to?: string | null;
-  burn_gal?: number | null;
-  takeoff_fuel_gal?: number | null;
-  remaining_after_gal?: number | null;
+export interface AreaForecast {
+  periods: AreaForecastPeriod[];
+  gridId?: string | null;
+  updateTime?: string | null;
+  currentTempC?: number | null;
 }
-
-export interface PlanWbLegLike {
-  from?: string | null;
-  to?: string | null;
-  within_weight?: boolean | null;
-  over_weight_lbs?: number | null;
-  within_cg?: boolean | null;
-  landing_within_cg?: boolean | null;
-  landing_fuel_gal?: number | null;
-  baggage_compartment_weights?: (number | null)[] | null;
-  baggage_weight_lbs?: number | null;
-}
-
-export interface PlanAlternateLike {
-  icao?: string | null;
-  faa_id?: string | null;
-  name?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  distance_nm?: number | null;
-  reason?: string | null;
-  weather_suitable?: boolean | null;
-  fuel_verified?: boolean | null;
-}
-
-/** The fields of a trip plan the briefing and the verdict read. */
-export interface BriefingPlan {
-  route?: { waypoints?: PlanWaypointLike[] | null } | null;
-  performance?: {
-    recommended_altitude_ft?: number | null;
-    estimated_cruise_speed_ktas?: number | null;
-    aircraft_perf_incomplete?: boolean | null;
-    aircraft_perf_missing?: string[] | null;
-    winds_unavailable_legs?: string[] | null;
-    magnetic_variation_unavailable?: boolean | null;
-    cruise_altitude_rule?: string | null;
-    winds_valid_at?: string | null;
-  } | null;
-  fuel?: {
-    fuel_onboard_gal?: number | null;
-    total_fuel_required_gal?: number | null;
-    reserve_fuel_gal?: number | null;
-    reserve_minutes?: number | null;
-    taxi_fuel_gal?: number | null;
-    usable_fuel_is_estimate?: boolean | null;
-    legs?: PlanFuelLegLike[] | null;
-  } | null;
-  weight_balance?: {
-    wb_verified?: boolean | null;
-    wb_unverifiable_reason?: string | null;
-    legs?: PlanWbLegLike[] | null;
-    landing_cg_within?: boolean | null;
-    weight_status?: string | null;
-    cg_envelope_malformed?: boolean | null;
-    baggage_compartments?: { name?: string | null; arm_in?: number | null; max_weight_lbs?: number | null }[] | null;
-    baggage_capacity_lbs?: number | null;
-  } | null;
-  daylight?: { night_arrival_identifiers?: string[] | null } | null;
-  trip?: { night_arrival?: boolean | null; twilight_arrival?: boolean | null } | null;
-  alternate?: PlanAlternateLike | null;
-}
-
-/** The aircraft profile fields the briefing reads. */
-export interface BriefingAircraft {
-  make_model?: string | null;
-  cruise_speed_ktas?: number | null;
-  fuel_burn_gph?: number | null;
-  demonstrated_xwind_kts?: number | null;
-  max_crosswind_kts?: number | null;
-  max_tailwind_kts?: number | null;
-  demonstrated_tailwind_kts?: number | null;
-  takeoff_distance_50ft_ft?: number | null;
-  landing_distance_50ft_ft?: number | null;
-}
-
-// Terminal forecasts and area forecasts come from the briefing sources.
-export type { DecodedTaf, TafDiff, TafPeriod } from '../sources/taf';
-export type { AreaForecast } from '../sources/weatherAccess';
 
 // ---------------------------------------------------------------------------
 // Airport conditions
@@ -395,6 +312,7 @@ export interface AirSigmetItemLike {
   hazard?: string;
   hazardLabel?: string;
   intersectsRoute?: boolean;
+  raw?: string | null;
 }
 
 export interface PirepItemLike {
@@ -402,6 +320,17 @@ export interface PirepItemLike {
   icing?: string | null;
   turbulence?: string | null;
   wx?: string | null;
+  cloudTops?: string | null;
+  altitude?: number | string | null;
+  distanceFromRouteNm?: number | null;
+  raw?: string | null;
+}
+
+export interface TfrItemLike {
+  id?: string | null;
+  type?: string | null;
+  state?: string | null;
+  description?: string | null;
 }
 
 export interface BriefingTfrsLike {
@@ -409,7 +338,7 @@ export interface BriefingTfrsLike {
   status: 'ok' | 'unavailable' | 'incomplete' | string;
   /** What was left untested when the status is "incomplete". */
   incompleteReason?: string;
-  items?: unknown[];
+  items?: TfrItemLike[];
   confirmed?: unknown[];
   caution?: unknown[];
   confirmedCount: number;

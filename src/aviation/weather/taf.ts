@@ -1,9 +1,9 @@
 // A terminal forecast at an ETA: each group in words, the conditions prevailing then, the temporary
 // and probable groups that may occur, and whether the forecast differs materially from the report.
 // A field the service sends as null (or leaves out) is a missing element, never a zero.
-import { toNumber, type FlightCategory } from '../../aviation/flight/common';
-import { ceilingFromClouds, classifyFlightCategory, parseVisibilitySm } from '../../aviation/flight/flightCategory';
-import type { DecodedMetar } from '../../aviation/weather/metar';
+import { toNumber, type FlightCategory } from '../flight/common';
+import { ceilingFromClouds, classifyFlightCategory, parseVisibilitySm } from '../flight/flightCategory';
+import type { DecodedMetar } from './metar';
 
 export interface TafCloud {
   cover?: unknown;
