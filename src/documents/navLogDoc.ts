@@ -8,7 +8,8 @@ import { planFlightMs, windsAgeText, windsFarFromFlight, windsValidText } from '
 import { textOrNull } from '../kit/data/fields';
 import { formatDate, formatTime } from '../kit/ui/format';
 import type { Database } from '../platform/database.types';
-import type { FlightPlan, PlanWaypoint } from '../records/plan';
+import type { PlanWaypoint as PlanWaypointRecord } from '../records/plan';
+import type { Stored, StoredPlan } from '../records/planRow';
 import {
   createPdfDoc,
   GRID_TABLE_LAYOUT,
@@ -24,6 +25,9 @@ import {
   type PdfDocDefinition,
   formatMhz,
 } from './theme';
+
+// A stored plan's waypoint: any field may be null where an older planner wrote none.
+type PlanWaypoint = Stored<PlanWaypointRecord>;
 
 /** An airport frequency as the airport-data resolver gives it. */
 export interface NavLogFrequency {
@@ -70,7 +74,7 @@ export type NavLogAircraft = Partial<
 
 export interface NavLogInput {
   /** A saved plan may be older than today's record: a section it lacks prints as blanks. */
-  plan: FlightPlan | null | undefined;
+  plan: StoredPlan | null | undefined;
   aircraft?: NavLogAircraft | null;
   pilotName?: string | null;
   departureDate?: string | null;
@@ -234,7 +238,7 @@ interface Marker {
   text: string;
 }
 
-function markers(plan: FlightPlan, total: number, tas: number | null, cruiseAlt: number | null): Marker[] {
+function markers(plan: StoredPlan, total: number, tas: number | null, cruiseAlt: number | null): Marker[] {
   const perf = plan.performance;
   const descent = perf?.descent;
   const out: Marker[] = [];

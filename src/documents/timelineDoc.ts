@@ -3,7 +3,8 @@
 // what it requires and the frequencies that go with it.
 import { readFrequency, type FrequencyRecord } from '../aviation/airports/frequencyBand';
 import { textOrNull } from '../kit/data/fields';
-import type { FlightPlan, PlanWaypoint } from '../records/plan';
+import type { PlanWaypoint as PlanWaypointRecord } from '../records/plan';
+import type { Stored, StoredPlan } from '../records/planRow';
 import {
   createPdfDoc,
   PDF_COLORS,
@@ -19,6 +20,9 @@ import {
   type PdfDocDefinition,
   formatMhz,
 } from './theme';
+
+// A stored plan's waypoint: any field may be null where an older planner wrote none.
+type PlanWaypoint = Stored<PlanWaypointRecord>;
 
 export { PDF_STYLES as styles };
 
@@ -117,7 +121,7 @@ export interface TimelineBriefing {
 
 export interface TimelineInput {
   /** A saved plan may be older than today's record: a section it lacks is left out. */
-  plan: FlightPlan | null | undefined;
+  plan: StoredPlan | null | undefined;
   briefing?: TimelineBriefing | null;
 }
 

@@ -11,7 +11,6 @@ import { BRIEFING_FAILED_TEXT } from '../briefing/goNoGo';
 import type { BriefingDocAircraft, BriefingDocInput } from '../../documents/briefingDoc';
 import type { NavLogAircraft, NavLogInput } from '../../documents/navLogDoc';
 import type { TimelineBriefing } from '../../documents/timelineDoc';
-import type { FlightPlan } from '../../records/plan';
 import type { StoredPlan } from '../../records/planRow';
 import type { PlanDocRequest } from '../../documents/planDocWork';
 
@@ -209,9 +208,8 @@ export function createPlanExport(getContext: () => ExportContext | null, ui: Exp
       const common = { plan, aircraft, pilotName: ctx?.pilotName ?? null, departureDate: ctx?.departureDate ?? null, departureTime: ctx?.departureTime ?? null, printedAt };
       let request: PlanDocRequest;
       // The screen hands the plan over untyped: the nav log and the timeline read it as the plan record.
-      const planRecord = plan as FlightPlan | null;
-      if (mode === 'timeline') request = { mode, input: { plan: planRecord, briefing: briefing as TimelineBriefing | null, printedAt } };
-      else if (mode === 'navlog') request = { mode, input: { ...common, plan: planRecord, aircraft: aircraft as NavLogAircraft | null, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
+      if (mode === 'timeline') request = { mode, input: { plan, briefing: briefing as TimelineBriefing | null, printedAt } };
+      else if (mode === 'navlog') request = { mode, input: { ...common, plan, aircraft: aircraft as NavLogAircraft | null, frequencies: frequencies as never, fuelSummary, flightRules: ctx?.flightRules ?? null, terrain } as NavLogInput };
       else {
         // The verdict printed is the one the planner works out from this plan and briefing.
         const judged = briefing && !('unavailable' in briefing && briefing.unavailable) ? (briefing as PreflightBriefing) : null;
