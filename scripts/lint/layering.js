@@ -79,7 +79,7 @@ export const ROOM_DOORS = {
     settings: [],
     workers: [],
     mapSession: [],
-    tours: [],
+    tours: ['ui'],
     errors: ['ui'],
     timeLimit: ['errors'],
     health: ['timeLimit'],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
+import { Z } from '../ui/layers';
 import { X } from 'lucide-react';
 import { findTourTarget, placeTourCard, TOUR_LAYOUT, type TourBox, type TourPlacement } from './placement';
 import { useProductTours } from './useProductTours';
@@ -139,7 +140,7 @@ export function ProductTour({ tourId, steps, when = true, delayMs = 600 }: Produ
       role="dialog"
       aria-modal="true"
       aria-label={`Tour: ${step.title}`}
-      className="fixed inset-0 z-[10100] print:hidden"
+      className={`fixed inset-0 ${Z.toast} print:hidden`}
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       transition={{ duration: 0.18 }}

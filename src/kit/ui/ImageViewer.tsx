@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { motion } from 'motion/react';
 import { ChevronLeft, ChevronRight, Minus, Plus, RotateCcw, X } from 'lucide-react';
 import { Dialog, DialogPanel, DialogPortal } from './Dialog';
+import { Z } from './layers';
 import { useFullscreenOverlay } from './useFullscreenOverlay';
 
 export interface ZoomLimits {
@@ -126,7 +127,7 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
       role="dialog"
       aria-modal="true"
       aria-label="Image viewer"
-      className="pointer-events-auto fixed inset-0 z-[10000] flex items-center justify-center bg-black/95 backdrop-blur-md"
+      className={`pointer-events-auto fixed inset-0 ${Z.fullscreen} flex items-center justify-center bg-black/95 backdrop-blur-md`}
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       exit={{ opacity: 0 }}
