@@ -42,7 +42,7 @@ export const SelectContent = forwardRef<
         ref={ref}
         position={position}
         className={cn(
-          Z.dialogMenu,
+          Z.popover,
           'relative max-h-96 min-w-[8rem] overflow-hidden rounded-md border border-border bg-popover text-popover-foreground shadow-md',
           position === 'popper' && 'w-full min-w-[var(--radix-select-trigger-width)] translate-y-1',
           className,

@@ -111,7 +111,7 @@ describe('the stacking scale', () => {
   const ORDER = [
     'raised', 'floating', 'menu', 'sheet', 'mapControl', 'mapTool', 'mapAdvisor', 'mapProfile', 'mapSheet', 'mapGlideSheet',
     'mapPopup', 'mapDialog', 'drawerBackdrop', 'drawer', 'fullscreen', 'fullscreenDialog', 'fullscreenDialogAbove', 'dialog',
-    'dialogAbove', 'dialogMenu', 'toast',
+    'dialogAbove', 'popover', 'toast',
   ] as const;
 
   it('rises strictly in that order and names every layer', () => {

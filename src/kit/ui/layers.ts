@@ -44,8 +44,8 @@ export const Z = {
   dialog: 'z-[10050]',
   /** A dialog over a dialog or a sheet: confirmations, notices. */
   dialogAbove: 'z-[10060]',
-  /** Menus and lists that open from a dialog. */
-  dialogMenu: 'z-[10070]',
+  /** Menus and lists, over the page and any dialog they open from. */
+  popover: 'z-[10070]',
   /** Toasts and the product tour, above every dialog. */
   toast: 'z-[10100]',
 } as const;
