@@ -6,9 +6,9 @@ import { Z } from './layers';
 
 /** The z-index a Tailwind class of the scale stands for (`z-10`, `z-[400]`). */
 function zOf(el: Element): number {
-  const m = /(?:^|\s)z-(?:\[(\d+)\]|(\d+))(?:\s|$)/.exec(el.className);
+  const m = /(?:^|\s)(-?)z-(?:\[(\d+)\]|(\d+))(?:\s|$)/.exec(el.className);
   if (!m) throw new Error(`no z-index class on ${el.outerHTML.slice(0, 80)}`);
-  return Number(m[1] ?? m[2]);
+  return Number(m[2] ?? m[3]) * (m[1] ? -1 : 1);
 }
 
 describe('Sheet', () => {
@@ -109,7 +109,7 @@ describe('the stacking scale', () => {
   // Lowest first. Neighbours can be open at once: the map's panels under the drawer, a full-screen
   // sheet under its own dialogs, a dialog under its confirmation and the menus opened from it.
   const ORDER = [
-    'raised', 'floating', 'menu', 'sheet', 'mapControl', 'mapTool', 'mapAdvisor', 'mapProfile', 'mapSheet', 'mapGlideSheet',
+    'behind', 'raised', 'header', 'floating', 'menu', 'sheet', 'mapControl', 'mapTool', 'mapAdvisor', 'mapProfile', 'mapSheet', 'mapGlideSheet',
     'mapPopup', 'mapDialog', 'drawerBackdrop', 'drawer', 'fullscreen', 'fullscreenDialog', 'fullscreenDialogAbove', 'dialog',
     'dialogAbove', 'popover', 'toast',
   ] as const;
@@ -122,6 +122,8 @@ describe('the stacking scale', () => {
     };
     const values = ORDER.map(at);
     values.slice(1).forEach((v, i) => expect(v, `${ORDER[i + 1]} above ${ORDER[i]}`).toBeGreaterThan(values[i]));
-    expect(Object.keys(Z).filter((k) => k !== 'crashReport').sort()).toEqual([...ORDER].sort());
+    // The crash screen's form stands alone; the medium-width variant is the floating layer's own.
+    expect(Object.keys(Z).filter((k) => k !== 'crashReport' && k !== 'floatingFromMd').sort()).toEqual([...ORDER].sort());
+    expect(Z.floatingFromMd).toBe(`md:${Z.floating}`);
   });
 });

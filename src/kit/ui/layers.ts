@@ -4,12 +4,18 @@
  * so that the stylesheet build sees them.
  */
 export const Z = {
+  /** Behind the page (a route's background picture). */
+  behind: '-z-10',
   /** Above its siblings inside one panel (a viewer's header over its picture). */
   raised: 'z-10',
+  /** The page's sticky header over its scrolling content. */
+  header: 'z-40',
   /** The report form of the crash screen, which stands alone. */
   crashReport: 'z-50',
   /** A panel floating over the page beside its content (the co-pilot). */
   floating: 'z-[60]',
+  /** The same, from the medium width up only (the co-pilot's button sits in the header below it). */
+  floatingFromMd: 'md:z-[60]',
   /** The page's own drop-down menus. */
   menu: 'z-[81]',
   /** The rooms' sheets and composers over a page. */
