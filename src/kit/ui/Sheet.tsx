@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ElementType, type HTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, type ElementType, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { motion, type HTMLMotionProps } from 'motion/react';
 import { Dialog, DialogBackdrop, DialogPanel, DialogPortal } from './Dialog';
@@ -8,13 +8,13 @@ import { Z, type Layer } from './layers';
 /** The animation of a panel or backdrop that moves in (and out, inside an AnimatePresence). */
 export type SheetMotion = Pick<HTMLMotionProps<'div'>, 'initial' | 'animate' | 'exit' | 'transition'>;
 
-export interface SheetBackdrop {
-  /** Placement and tint; the layer comes from the sheet. */
+export interface SheetBackdrop extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  /** Placement and tint (`fixed inset-0` unless it says otherwise); the layer comes from the sheet. */
   className?: string;
   testId?: string;
-  onClick?: (e: MouseEvent<HTMLDivElement>) => void;
   motion?: SheetMotion;
-  style?: HTMLAttributes<HTMLDivElement>['style'];
+  /** Drawn inside the backdrop under the panel: a tint of its own that takes the taps. */
+  under?: ReactNode;
 }
 
 export interface SheetProps extends Omit<HTMLAttributes<HTMLDivElement>, 'role' | 'aria-label' | 'aria-labelledby' | 'aria-modal'> {
@@ -77,15 +77,11 @@ export function Sheet({ layer, label, labelledBy, role = 'dialog', modal = true,
 
   let tree: ReactNode = wrapPanel(panel);
   if (backdrop) {
-    const Backdrop: ElementType = backdrop.motion ? motion.div : 'div';
+    const { className: backdropClass, testId, motion: backdropMotion, under, ...backdropProps } = backdrop;
+    const Backdrop: ElementType = backdropMotion ? motion.div : 'div';
     const node = (
-      <Backdrop
-        data-testid={backdrop.testId}
-        className={cn('fixed inset-0', Z[layer], backdrop.className)}
-        style={backdrop.style}
-        onClick={backdrop.onClick}
-        {...backdrop.motion}
-      >
+      <Backdrop data-testid={testId} className={cn('fixed inset-0', Z[layer], backdropClass)} {...backdropProps} {...backdropMotion}>
+        {under}
         {tree}
       </Backdrop>
     );
