@@ -66,7 +66,7 @@ export function Sheet({ layer, label, labelledBy, role = 'dialog', modal = true,
       aria-modal={modal ? 'true' : undefined}
       aria-label={label}
       aria-labelledby={labelledBy}
-      className={cn(!backdrop && Z[layer], trapFocus && 'focus:outline-none', className)}
+      className={cn(!backdrop && Z[layer], className)}
       {...rest}
       {...panelMotion}
     >
@@ -126,7 +126,7 @@ export function ModalCard({ label, role = 'dialog', onDismiss, onBackdrop, backd
       trapFocus
       onEscape={onDismiss}
       backdrop={{ testId: backdropTestId, className: cn('pointer-events-auto', backdropClassName), onClick: onBackdrop }}
-      className={className}
+      className={cn('focus:outline-none', className)}
       onClick={(e) => e.stopPropagation()}
     >
       {children}
