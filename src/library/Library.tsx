@@ -121,10 +121,7 @@ function Overlay({ onDismiss, children, label, center = false }: { onDismiss: ()
       label={label}
       portal={false}
       onEscape={onDismiss}
-      backdrop={{
-        className: cn('flex justify-center bg-black/60 p-0 sm:items-center sm:p-4', center ? 'items-center p-4' : 'items-end'),
-        onClick: (e) => e.target === e.currentTarget && onDismiss(),
-      }}
+      backdrop={{ className: cn('flex justify-center bg-black/60 p-0 sm:items-center sm:p-4', center ? 'items-center p-4' : 'items-end'), onClick: (e) => e.target === e.currentTarget && onDismiss() }}
       className={cn('w-full max-w-md border border-border bg-card p-5 text-card-foreground shadow-xl', center ? 'rounded-xl' : 'rounded-t-2xl sm:rounded-xl')}
     >
       {children}
