@@ -82,7 +82,7 @@ export const ROOM_DOORS = {
     settings: [],
     workers: [],
     mapSession: [],
-    tours: [],
+    tours: ['ui'],
     errors: ['ui'],
     timeLimit: ['errors'],
     health: ['timeLimit'],

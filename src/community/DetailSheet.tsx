@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { X } from 'lucide-react';
-import { cn, Dialog, DialogBackdrop, DialogPanel, DialogPortal } from '../kit/ui';
+import { cn, Sheet } from '../kit/ui';
 
 export type DetailSheetWidth = 'max-w-md' | 'max-w-lg' | 'max-w-xl';
 
@@ -100,57 +100,45 @@ export function DetailSheet({ onClose, children, maxWidth = 'max-w-xl' }: Detail
     : { initial: { opacity: 0, scale: 0.96, y: 12 }, animate: { opacity: 1, scale: 1, y: 0 }, exit: { opacity: 0, scale: 0.96, y: 12 } };
 
   return (
-    <Dialog open onOpenChange={(open) => !open && closeRef.current()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <motion.div
-            data-testid="sheet-backdrop"
-            className={cn('fixed inset-0 z-[400] flex justify-center bg-black/50 backdrop-blur-sm', COARSE_POINTER ? 'items-end' : 'items-end sm:items-center sm:p-4')}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.2 }}
+    <Sheet
+      layer="sheet"
+      trapFocus
+      onEscape={() => closeRef.current()}
+      backdrop={{
+        testId: 'sheet-backdrop',
+        className: cn('flex justify-center bg-black/50 backdrop-blur-sm', COARSE_POINTER ? 'items-end' : 'items-end sm:items-center sm:p-4'),
+        motion: { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 }, transition: { duration: 0.2 } },
+        onClick: () => closeRef.current(),
+      }}
+      data-testid="detail-sheet"
+      className={cn(
+        'flex max-h-[92vh] w-full flex-col overflow-hidden border border-border bg-card text-card-foreground shadow-2xl focus:outline-none sm:max-h-[88vh]',
+        COARSE_POINTER ? 'rounded-t-2xl' : 'rounded-t-2xl sm:rounded-2xl',
+        maxWidth,
+      )}
+      motion={{ ...motionProps, transition: SPRING }}
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <motion.div style={{ y }} data-testid="sheet-body" className="flex min-h-0 flex-1 flex-col">
+        <div className="relative flex h-10 shrink-0 items-center justify-center">
+          <span className="h-1.5 w-10 rounded-full bg-muted-foreground/30 sm:hidden" aria-hidden="true" />
+          <button
+            type="button"
+            aria-label="Close"
+            className="absolute right-2 top-1.5 rounded-full p-1.5 text-muted-foreground hover:bg-muted"
             onClick={() => closeRef.current()}
           >
-            <DialogPanel asChild>
-              <motion.div
-                role="dialog"
-                aria-modal="true"
-                data-testid="detail-sheet"
-                className={cn(
-                  'flex max-h-[92vh] w-full flex-col overflow-hidden border border-border bg-card text-card-foreground shadow-2xl focus:outline-none sm:max-h-[88vh]',
-                  COARSE_POINTER ? 'rounded-t-2xl' : 'rounded-t-2xl sm:rounded-2xl',
-                  maxWidth,
-                )}
-                {...motionProps}
-                transition={SPRING}
-                onClick={(e) => e.stopPropagation()}
-                onPointerDown={onPointerDown}
-                onPointerMove={onPointerMove}
-                onPointerUp={onPointerUp}
-                onPointerCancel={onPointerUp}
-              >
-                <motion.div style={{ y }} data-testid="sheet-body" className="flex min-h-0 flex-1 flex-col">
-                  <div className="relative flex h-10 shrink-0 items-center justify-center">
-                    <span className="h-1.5 w-10 rounded-full bg-muted-foreground/30 sm:hidden" aria-hidden="true" />
-                    <button
-                      type="button"
-                      aria-label="Close"
-                      className="absolute right-2 top-1.5 rounded-full p-1.5 text-muted-foreground hover:bg-muted"
-                      onClick={() => closeRef.current()}
-                    >
-                      <X className="h-5 w-5" aria-hidden="true" />
-                    </button>
-                  </div>
-                  <div ref={contentRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
-                    {children}
-                  </div>
-                </motion.div>
-              </motion.div>
-            </DialogPanel>
-          </motion.div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </div>
+        <div ref={contentRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
+          {children}
+        </div>
+      </motion.div>
+    </Sheet>
   );
 }

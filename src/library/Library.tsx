@@ -7,7 +7,7 @@ import { BookOpen, FilePlus, Loader2, MoreVertical, PenLine, Plus, StickyNote, U
 import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
 import { signDocumentUrl } from '../kit/storage/signedUrls';
-import { Button, ConfirmDialog, Input, PageSpinner, PageTransition, TabError, cn } from '../kit/ui';
+import { Button, ConfirmDialog, Input, PageSpinner, PageTransition, Sheet, TabError, Z, cn } from '../kit/ui';
 import { libraryKey } from './NotePage';
 import { DocViewer, type ViewerDoc } from './DocViewer';
 import { DocThumb } from './docs/DocThumb';
@@ -91,7 +91,7 @@ function ItemCard({ item, onOpen, onRename, onDownload, onDelete }: { item: Shel
           </button>
         </Menu.Trigger>
         <Menu.Portal>
-          <Menu.Content align="end" className="z-[10070] min-w-[10rem] rounded-md border border-border bg-popover p-1 text-sm text-popover-foreground shadow-md">
+          <Menu.Content align="end" className={cn(Z.popover, 'min-w-[10rem] rounded-md border border-border bg-popover p-1 text-sm text-popover-foreground shadow-md')}>
             <Menu.Item className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-accent" onSelect={onOpen}>
               Open
             </Menu.Item>
@@ -115,19 +115,17 @@ function ItemCard({ item, onOpen, onRename, onDownload, onDelete }: { item: Shel
 }
 
 function Overlay({ onDismiss, children, label, center = false }: { onDismiss: () => void; children: React.ReactNode; label: string; center?: boolean }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
   return (
-    <div className={cn('fixed inset-0 z-[400] flex justify-center bg-black/60 p-0 sm:items-center sm:p-4', center ? 'items-center p-4' : 'items-end')} onClick={(e) => e.target === e.currentTarget && onDismiss()}>
-      <div role="dialog" aria-modal="true" aria-label={label} className={cn('w-full max-w-md border border-border bg-card p-5 text-card-foreground shadow-xl', center ? 'rounded-xl' : 'rounded-t-2xl sm:rounded-xl')}>
-        {children}
-      </div>
-    </div>
+    <Sheet
+      layer="sheet"
+      label={label}
+      portal={false}
+      onEscape={onDismiss}
+      backdrop={{ className: cn('flex justify-center bg-black/60 p-0 sm:items-center sm:p-4', center ? 'items-center p-4' : 'items-end'), onClick: (e) => e.target === e.currentTarget && onDismiss() }}
+      className={cn('w-full max-w-md border border-border bg-card p-5 text-card-foreground shadow-xl', center ? 'rounded-xl' : 'rounded-t-2xl sm:rounded-xl')}
+    >
+      {children}
+    </Sheet>
   );
 }
 

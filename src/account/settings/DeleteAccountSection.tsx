@@ -85,7 +85,7 @@ export function DeleteAccountSection() {
         </CentredDialog>
       ) : null}
       {second ? (
-        <CentredDialog title="Are you sure?" z={10020}>
+        <CentredDialog title="Are you sure?" layer="fullscreenDialogAbove">
           <p className="mt-2 text-sm text-muted-foreground">
             Deleting your account is permanent. Your personal content - flight plans, logbook entries, checklists, aircraft, and saved
             data - will be removed. A limited record (a hashed email and deletion details) is kept for legal and fraud-prevention

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { cn } from '../../kit/ui';
+import { cn, Sheet, type Layer } from '../../kit/ui';
 
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -88,26 +88,26 @@ export function BottomSheet({ title, children, onBackdrop, onClose }: { title: s
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
   return (
-    <div className="fixed inset-0 z-[10000] flex items-end justify-center sm:items-center" role="dialog" aria-modal="true" aria-labelledby={id}>
+    <Sheet layer="fullscreen" labelledBy={id} portal={false} className="fixed inset-0 flex items-end justify-center sm:items-center">
       <div className="absolute inset-0 bg-black/60" data-testid="sheet-backdrop" onClick={onBackdrop} />
       <div className="relative w-full rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl">
         <h2 id={id} className="mb-4 text-lg font-semibold">{title}</h2>
         {children}
       </div>
-    </div>
+    </Sheet>
   );
 }
 
 /** A centred dialog that only its own buttons close. */
-export function CentredDialog({ title, children, z = 10010 }: { title: string; children: ReactNode; z?: number }) {
+export function CentredDialog({ title, children, layer = 'fullscreenDialog' }: { title: string; children: ReactNode; layer?: Layer }) {
   const id = `dialog-${title.replace(/\W+/g, '-').toLowerCase()}`;
   return (
-    <div className="fixed inset-0 flex items-center justify-center p-4" style={{ zIndex: z }} role="alertdialog" aria-modal="true" aria-labelledby={id}>
+    <Sheet layer={layer} role="alertdialog" labelledBy={id} portal={false} className="fixed inset-0 flex items-center justify-center p-4">
       <div className="absolute inset-0 bg-black/60" />
       <div className="relative w-full max-w-sm rounded-2xl border border-border bg-card p-5 text-card-foreground shadow-xl">
         <h2 id={id} className="text-lg font-semibold">{title}</h2>
         {children}
       </div>
-    </div>
+    </Sheet>
   );
 }

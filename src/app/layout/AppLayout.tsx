@@ -4,6 +4,8 @@ import { ChevronLeft, ChevronRight, LogOut, Menu, X } from 'lucide-react';
 import { AppLogo } from '../../kit/ui/AppLogo';
 import { Avatar } from '../../kit/ui/Avatar';
 import { BetaBadge } from '../../kit/ui/BetaBadge';
+import { Sheet } from '../../kit/ui/Sheet';
+import { Z } from '../../kit/ui/layers';
 import { pushBackHandler } from '../../kit/navigation/backStack';
 
 // The confirmation is drawn only when asked for, so its dialog code stays out of the first load.
@@ -105,7 +107,7 @@ export function Sidebar() {
     >
       <button
         type="button"
-        className="absolute -right-3 top-16 z-10 flex h-6 w-6 items-center justify-center rounded-full border border-border bg-card"
+        className={`absolute -right-3 top-16 ${Z.raised} flex h-6 w-6 items-center justify-center rounded-full border border-border bg-card`}
         aria-label={collapsed ? 'Expand sidebar' : 'Collapse sidebar'}
         onClick={() => setCollapsed((c) => !c)}
       >
@@ -165,15 +167,17 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   return (
     <div className="md:hidden">
       <div
-        className={`fixed inset-0 z-[9000] bg-black/50 backdrop-blur-sm transition-opacity duration-[250ms] ${open ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
+        className={`fixed inset-0 ${Z.drawerBackdrop} bg-black/50 backdrop-blur-sm transition-opacity duration-[250ms] ${open ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
         onClick={() => open && onClose()}
         data-testid="drawer-backdrop"
         aria-hidden="true"
       />
-      <div
-        className={`fixed inset-y-0 left-0 z-[9001] flex w-[70vw] max-w-[280px] flex-col bg-sidebar pt-[env(safe-area-inset-top)] transition-transform duration-[250ms] ${open ? 'translate-x-0' : '-translate-x-full'}`}
-        role="dialog"
-        aria-label="Navigation"
+      <Sheet
+        layer="drawer"
+        label="Navigation"
+        modal={false}
+        portal={false}
+        className={`fixed inset-y-0 left-0 flex w-[70vw] max-w-[280px] flex-col bg-sidebar pt-[env(safe-area-inset-top)] transition-transform duration-[250ms] ${open ? 'translate-x-0' : '-translate-x-full'}`}
         aria-hidden={!open}
         data-testid="nav-drawer"
         onClickCapture={(e) => {
@@ -201,7 +205,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
             <LogOut className="h-5 w-5" /> Sign Out
           </button>
         </div>
-      </div>
+      </Sheet>
       <SignOutConfirm open={confirmOpen} onClose={() => setConfirmOpen(false)} />
     </div>
   );
@@ -210,7 +214,7 @@ export function NavDrawer({ open, onClose }: { open: boolean; onClose: () => voi
 export function MobileHeader({ onMenuOpen }: { onMenuOpen: () => void }) {
   const { user, avatarUrl, avatarName } = useNavIdentity(true);
   return (
-    <header className="sticky top-0 z-40 flex h-14 items-center gap-2 border-b border-border bg-background/80 px-2 backdrop-blur md:hidden">
+    <header className={`sticky top-0 ${Z.header} flex h-14 items-center gap-2 border-b border-border bg-background/80 px-2 backdrop-blur md:hidden`}>
       <button
         type="button"
         aria-label="Open menu"
@@ -345,7 +349,7 @@ export function AppLayout() {
 
   return (
     <div className="flex h-[100dvh] overflow-hidden">
-      {bg && <div className={`pointer-events-none fixed inset-0 -z-10 ${bg}`} aria-hidden="true" data-testid="route-background" />}
+      {bg && <div className={`pointer-events-none fixed inset-0 ${Z.behind} ${bg}`} aria-hidden="true" data-testid="route-background" />}
       <ConnectivityListener />
       <AppNavigation mobileOpen={open} onMobileClose={closeDrawer} />
       <div className="flex min-w-0 flex-1 flex-col">

@@ -4,6 +4,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { AlertTriangle, CheckCircle2, Download, Loader2, Mic, RefreshCw, ShieldCheck, Trash2, Wifi, X } from 'lucide-react';
 import { Button } from '../../kit/ui/Button';
 import { cn } from '../../kit/ui/cn';
+import { Sheet } from '../../kit/ui/Sheet';
 import type { DeviceCapabilities } from '../../platform/whisper';
 import { NO_MODELS_OFFERED, type AtcModel } from '../atcModels';
 import type { AtcModelStatus, ModelDownloadProgress } from '../models/useAtcModelManager';
@@ -186,20 +187,24 @@ export function ModelCard({ model, status, progress, error, selected, native, ot
 /** A confirmation over a dimmed backdrop that closes only through its buttons. */
 function Confirm({ title, text, confirmLabel, destructive, onCancel, onConfirm }: { title: string; text: string; confirmLabel: string; destructive?: boolean; onCancel: () => void; onConfirm: () => void }) {
   return (
-    <div className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/70 p-4">
-      <div role="dialog" aria-modal="true" aria-label={title} className="w-full max-w-sm space-y-3 rounded-lg border border-border bg-background p-5 shadow-lg">
-        <h2 className="text-lg font-semibold">{title}</h2>
-        <p className="text-sm text-muted-foreground">{text}</p>
-        <div className="flex justify-end gap-2">
-          <Button variant="outline" onClick={onCancel}>
-            Cancel
-          </Button>
-          <Button variant={destructive ? 'destructive' : 'default'} onClick={onConfirm}>
-            {confirmLabel}
-          </Button>
-        </div>
+    <Sheet
+      layer="dialogAbove"
+      label={title}
+      portal={false}
+      backdrop={{ className: 'flex items-center justify-center bg-black/70 p-4' }}
+      className="w-full max-w-sm space-y-3 rounded-lg border border-border bg-background p-5 shadow-lg"
+    >
+      <h2 className="text-lg font-semibold">{title}</h2>
+      <p className="text-sm text-muted-foreground">{text}</p>
+      <div className="flex justify-end gap-2">
+        <Button variant="outline" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant={destructive ? 'destructive' : 'default'} onClick={onConfirm}>
+          {confirmLabel}
+        </Button>
       </div>
-    </div>
+    </Sheet>
   );
 }
 

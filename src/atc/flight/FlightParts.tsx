@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { BackendClient } from '../../platform/backend';
 import { toast } from 'sonner';
 import { Button } from '../../kit/ui/Button';
+import { Sheet } from '../../kit/ui/Sheet';
 import { formatFlightElapsed, saveFlightLog, type ProposedFlightLog } from './flightTimer';
 
 export function FlightBanner({ elapsedSec }: { elapsedSec: number }) {
@@ -43,29 +44,33 @@ export function FlightCompleteSheet({ client, userId, entry, onSaved, onDismiss 
     ['Arrival', entry.arrival_airport || '--'],
   ];
   return (
-    <div className="fixed inset-0 z-[400] flex items-end justify-center bg-black/60">
-      <div role="dialog" aria-modal="true" aria-label="Flight Complete" className="w-full max-w-lg space-y-3 rounded-t-2xl border border-border bg-background p-5">
-        <h2 className="text-lg font-semibold">Flight Complete</h2>
-        <p className="text-sm text-muted-foreground">Save to your logbook?</p>
-        <dl className="grid grid-cols-2 gap-2 text-sm">
-          {fields.map(([k, v]) => (
-            <div key={k} className="rounded-md bg-muted p-2">
-              <dt className="text-xs text-muted-foreground">{k}</dt>
-              <dd className="font-medium" data-field={k}>
-                {v}
-              </dd>
-            </div>
-          ))}
-        </dl>
-        <div className="flex gap-2">
-          <Button className="flex-1" disabled={busy} onClick={() => void save()}>
-            Save to Logbook
-          </Button>
-          <Button className="flex-1" variant="outline" disabled={busy} onClick={onDismiss}>
-            Dismiss
-          </Button>
-        </div>
+    <Sheet
+      layer="sheet"
+      label="Flight Complete"
+      portal={false}
+      backdrop={{ className: 'flex items-end justify-center bg-black/60' }}
+      className="w-full max-w-lg space-y-3 rounded-t-2xl border border-border bg-background p-5"
+    >
+      <h2 className="text-lg font-semibold">Flight Complete</h2>
+      <p className="text-sm text-muted-foreground">Save to your logbook?</p>
+      <dl className="grid grid-cols-2 gap-2 text-sm">
+        {fields.map(([k, v]) => (
+          <div key={k} className="rounded-md bg-muted p-2">
+            <dt className="text-xs text-muted-foreground">{k}</dt>
+            <dd className="font-medium" data-field={k}>
+              {v}
+            </dd>
+          </div>
+        ))}
+      </dl>
+      <div className="flex gap-2">
+        <Button className="flex-1" disabled={busy} onClick={() => void save()}>
+          Save to Logbook
+        </Button>
+        <Button className="flex-1" variant="outline" disabled={busy} onClick={onDismiss}>
+          Dismiss
+        </Button>
       </div>
-    </div>
+    </Sheet>
   );
 }

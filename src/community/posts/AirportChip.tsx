@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { useNavigate } from 'react-router-dom';
 import { Loader2 } from 'lucide-react';
-import { cn } from '../../kit/ui';
+import { cn, Sheet } from '../../kit/ui';
 import { metarFlightCategory } from '../../aviation/flight/flightCategory';
 import type { FlightCategory } from '../../aviation/flight/common';
 import { normalizeAltimeterInHg } from '../../aviation/flight/performance';
@@ -116,64 +115,58 @@ export function AirportChip({ code, className }: { code: string; className?: str
         {category && <b className="font-bold">{category}</b>}
       </button>
       {/* Inside a sheet (a kit modal, which takes pointer events from the page) the pop-over still takes taps. */}
-      {typeof document !== 'undefined' &&
-        createPortal(
-          <AnimatePresence>
-            {open && (
-              <motion.div
-                ref={popRef}
-                role="dialog"
-                aria-label={`${resolved} weather`}
-                initial={{ opacity: 0, scale: 0.96 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 0.96 }}
-                transition={{ duration: 0.14 }}
-                onClick={stop}
-                style={{ position: 'fixed', left: shownPos?.left ?? 0, top: shownPos?.top ?? 0, width: AIRPORT_POPOVER_WIDTH, visibility: shownPos ? 'visible' : 'hidden' }}
-                className="pointer-events-auto z-[1000] rounded-xl border border-border bg-card p-3 text-sm text-card-foreground shadow-xl"
-              >
-                <div className="mb-2 flex items-center justify-between">
-                  <span className="font-mono font-semibold">{resolved}</span>
-                  {category && <span className={cn('rounded px-1.5 py-0.5 text-xs font-bold', FLIGHT_CATEGORY_STYLES[category].badge)}>{category}</span>}
-                </div>
-                {isLoading ? (
-                  <p className="flex items-center gap-2 text-muted-foreground">
-                    <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />
-                    Fetching METAR…
-                  </p>
-                ) : metar ? (
-                  <div className="space-y-2">
-                    {cells.length > 0 && (
-                      <div className="flex gap-2">
-                        {cells.map((c) => (
-                          <div key={c.label} className="flex-1 rounded-md bg-muted px-2 py-1" data-testid={`metar-${c.label}`}>
-                            <div className="text-[10px] uppercase text-muted-foreground">{c.label}</div>
-                            <div className="font-mono">{c.value}</div>
-                          </div>
-                        ))}
+      <AnimatePresence>
+        {open && (
+          <Sheet
+            layer="mapControl"
+            label={`${resolved} weather`}
+            modal={false}
+            panelRef={popRef}
+            motion={{ initial: { opacity: 0, scale: 0.96 }, animate: { opacity: 1, scale: 1 }, exit: { opacity: 0, scale: 0.96 }, transition: { duration: 0.14 } }}
+            onClick={stop}
+            style={{ position: 'fixed', left: shownPos?.left ?? 0, top: shownPos?.top ?? 0, width: AIRPORT_POPOVER_WIDTH, visibility: shownPos ? 'visible' : 'hidden' }}
+            className="pointer-events-auto rounded-xl border border-border bg-card p-3 text-sm text-card-foreground shadow-xl"
+          >
+            <div className="mb-2 flex items-center justify-between">
+              <span className="font-mono font-semibold">{resolved}</span>
+              {category && <span className={cn('rounded px-1.5 py-0.5 text-xs font-bold', FLIGHT_CATEGORY_STYLES[category].badge)}>{category}</span>}
+            </div>
+            {isLoading ? (
+              <p className="flex items-center gap-2 text-muted-foreground">
+                <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />
+                Fetching METAR…
+              </p>
+            ) : metar ? (
+              <div className="space-y-2">
+                {cells.length > 0 && (
+                  <div className="flex gap-2">
+                    {cells.map((c) => (
+                      <div key={c.label} className="flex-1 rounded-md bg-muted px-2 py-1" data-testid={`metar-${c.label}`}>
+                        <div className="text-[10px] uppercase text-muted-foreground">{c.label}</div>
+                        <div className="font-mono">{c.value}</div>
                       </div>
-                    )}
-                    {clouds && <p className="font-mono text-xs">{clouds}</p>}
-                    {typeof metar.rawOb === 'string' && <p className="line-clamp-3 font-mono text-xs text-muted-foreground">{metar.rawOb}</p>}
+                    ))}
                   </div>
-                ) : (
-                  <p className="text-muted-foreground">No METAR data available.</p>
                 )}
-                <button
-                  type="button"
-                  className="mt-3 w-full rounded-md bg-primary px-3 py-1.5 text-sm font-medium text-primary-foreground"
-                  onClick={() => {
-                    setOpen(false);
-                    navigate(`/airport/${resolved}`);
-                  }}
-                >
-                  Open airport
-                </button>
-              </motion.div>
+                {clouds && <p className="font-mono text-xs">{clouds}</p>}
+                {typeof metar.rawOb === 'string' && <p className="line-clamp-3 font-mono text-xs text-muted-foreground">{metar.rawOb}</p>}
+              </div>
+            ) : (
+              <p className="text-muted-foreground">No METAR data available.</p>
             )}
-          </AnimatePresence>,
-          document.body,
+            <button
+              type="button"
+              className="mt-3 w-full rounded-md bg-primary px-3 py-1.5 text-sm font-medium text-primary-foreground"
+              onClick={() => {
+                setOpen(false);
+                navigate(`/airport/${resolved}`);
+              }}
+            >
+              Open airport
+            </button>
+          </Sheet>
         )}
+      </AnimatePresence>
     </>
   );
 }

@@ -1,27 +1,28 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { toast } from 'sonner';
 import { ImagePlus, Loader2, X } from 'lucide-react';
-import { Button, cn } from '../../kit/ui';
+import { Button, cn, Sheet } from '../../kit/ui';
 import { acceptPhoto } from './photoPick';
 import { airportInput, canPost, EMPTY_COMPOSER, POST_TYPES, submitPost, type ComposerState } from './postSubmission';
 import type { BlockedContent } from '../moderation/moderation';
 
 /** A centred sheet that only its own controls close. */
 export function ComposerSheet({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
-  return createPortal(
-    <div className="fixed inset-0 z-[400] flex items-end justify-center bg-black/50 sm:items-center">
-      <div role="dialog" aria-modal="true" aria-label={title} className="max-h-[92vh] w-full max-w-lg overflow-y-auto rounded-t-2xl border border-border bg-card p-4 text-card-foreground shadow-xl sm:rounded-2xl">
-        <div className="mb-3 flex items-center justify-between">
-          <h2 className="text-base font-semibold">{title}</h2>
-          <button type="button" aria-label="Close" className="rounded-full p-1.5 hover:bg-muted" onClick={onClose}>
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </div>
-        {children}
+  return (
+    <Sheet
+      layer="sheet"
+      label={title}
+      backdrop={{ className: 'flex items-end justify-center bg-black/50 sm:items-center' }}
+      className="max-h-[92vh] w-full max-w-lg overflow-y-auto rounded-t-2xl border border-border bg-card p-4 text-card-foreground shadow-xl sm:rounded-2xl"
+    >
+      <div className="mb-3 flex items-center justify-between">
+        <h2 className="text-base font-semibold">{title}</h2>
+        <button type="button" aria-label="Close" className="rounded-full p-1.5 hover:bg-muted" onClick={onClose}>
+          <X className="h-5 w-5" aria-hidden="true" />
+        </button>
       </div>
-    </div>,
-    document.body,
+      {children}
+    </Sheet>
   );
 }
 
@@ -150,16 +151,20 @@ export function FeedComposer({ open, userId, onClose, onPosted, onBlocked, onSus
 }
 
 export function SuspensionNotice({ text, onClose }: { text: string; onClose: () => void }) {
-  return createPortal(
-    <div data-testid="suspension-backdrop" className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4" onClick={onClose}>
-      <div role="alertdialog" aria-modal="true" aria-label="Account suspended" className="w-full max-w-sm rounded-xl border border-border bg-card p-5 shadow-xl" onClick={(e) => e.stopPropagation()}>
-        <h2 className="text-base font-semibold">Account suspended</h2>
-        <p className="mt-2 text-sm text-muted-foreground">{text}</p>
-        <Button className="mt-4 w-full" onClick={onClose}>
-          Close
-        </Button>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Sheet
+      layer="dialogAbove"
+      role="alertdialog"
+      label="Account suspended"
+      backdrop={{ testId: 'suspension-backdrop', className: 'flex items-center justify-center bg-black/60 p-4', onClick: onClose }}
+      className="w-full max-w-sm rounded-xl border border-border bg-card p-5 shadow-xl"
+      onClick={(e) => e.stopPropagation()}
+    >
+      <h2 className="text-base font-semibold">Account suspended</h2>
+      <p className="mt-2 text-sm text-muted-foreground">{text}</p>
+      <Button className="mt-4 w-full" onClick={onClose}>
+        Close
+      </Button>
+    </Sheet>
   );
 }

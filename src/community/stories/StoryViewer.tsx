@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { motion } from 'motion/react';
 import { toast } from 'sonner';
 import { Trash2, X } from 'lucide-react';
 import { useAuth } from '../../account/session';
 import { useFullscreenOverlay } from '../../kit/ui/useFullscreenOverlay';
+import { Sheet, Z } from '../../kit/ui';
 import {
   afterDelete,
   deleteOwnStory,
@@ -139,17 +139,17 @@ export function StoryViewer({ groups, startGroupIndex = 0, onClose, onDeleted }:
   const name = group.poster.display_name || 'Pilot';
   const own = !!user?.id && story.user_id === user.id;
 
-  return createPortal(
-    <div role="dialog" aria-modal="true" aria-label="Story" className="fixed inset-0 z-[10000] flex items-center justify-center bg-black">
+  return (
+    <Sheet layer="fullscreen" label="Story" className="fixed inset-0 flex items-center justify-center bg-black">
       <div className="relative flex h-full w-full flex-col sm:h-[92vh] sm:max-w-[420px]">
-        <div className="absolute inset-x-2 top-2 z-10 flex gap-1">
+        <div className={`absolute inset-x-2 top-2 ${Z.raised} flex gap-1`}>
           {group.stories.map((s, i) => (
             <div key={s.id} className="h-0.5 flex-1 overflow-hidden rounded bg-white/30">
               <div data-testid="story-progress" className="h-full bg-white" style={{ width: `${(i < at.story ? 1 : i === at.story ? progress : 0) * 100}%` }} />
             </div>
           ))}
         </div>
-        <header className="absolute inset-x-2 top-5 z-10 flex items-center gap-2 text-white">
+        <header className={`absolute inset-x-2 top-5 ${Z.raised} flex items-center gap-2 text-white`}>
           <button type="button" aria-label={`Open ${name}'s profile`} className="flex h-8 w-8 items-center justify-center overflow-hidden rounded-full bg-white/20 text-sm font-semibold" onClick={openAuthor}>
             {group.poster.avatar_url ? <img src={group.poster.avatar_url} alt="" className="h-full w-full object-cover" /> : (group.poster.display_name || '✈').charAt(0)}
           </button>
@@ -171,7 +171,6 @@ export function StoryViewer({ groups, startGroupIndex = 0, onClose, onDeleted }:
           {story.caption && <p className="absolute inset-x-0 bottom-0 bg-black/50 p-4 text-sm text-white">{story.caption}</p>}
         </div>
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { supabase } from '../../platform/backend';
 import { useSessionUserId } from '../sessionUser';
 import { withTimedWrite, withTimeout } from '../timeLimit';
-import { Button } from '../ui';
+import { Button, Sheet } from '../ui';
 import { getSessionErrorCount } from '../errors/logError';
 import { PROBLEM_SEVERITIES, problemReportRow, REPORT_SEND_TIMEOUT_MS, type ProblemSeverity } from './problemReport';
 import { errorMessage as messageOf } from '../errors/errorMessage';
@@ -58,7 +58,7 @@ export function ProblemReportSheet({ onClose }: ProblemReportSheetProps) {
   }
 
   return (
-    <div className="fixed inset-0 z-[10000] flex items-end justify-center sm:items-center" role="dialog" aria-modal="true" aria-labelledby="problem-report-title">
+    <Sheet layer="fullscreen" portal={false} labelledBy="problem-report-title" className="fixed inset-0 flex items-end justify-center sm:items-center">
       <div className="absolute inset-0 bg-black/60 backdrop-blur-sm" data-testid="problem-report-backdrop" onClick={onClose} />
       <div className="relative flex max-h-[90vh] w-full flex-col rounded-t-2xl border border-border bg-card text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl">
         <div className="flex items-center gap-2 border-b border-border px-5 py-4">
@@ -115,6 +115,6 @@ export function ProblemReportSheet({ onClose }: ProblemReportSheetProps) {
           )}
         </div>
       </div>
-    </div>
+    </Sheet>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
+import { Sheet } from '../ui/Sheet';
 import { X } from 'lucide-react';
 import { findTourTarget, placeTourCard, TOUR_LAYOUT, type TourBox, type TourPlacement } from './placement';
 import { useProductTours } from './useProductTours';
@@ -134,15 +134,12 @@ export function ProductTour({ tourId, steps, when = true, delayMs = 600 }: Produ
     ? { left: 16, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }
     : { top: place.top, left: place.left, width: `min(${TOUR_LAYOUT.cardWidth}px, calc(100vw - 2rem))` };
 
-  return createPortal(
-    <motion.div
-      role="dialog"
-      aria-modal="true"
-      aria-label={`Tour: ${step.title}`}
-      className="fixed inset-0 z-[10100] print:hidden"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: 0.18 }}
+  return (
+    <Sheet
+      layer="toast"
+      label={`Tour: ${step.title}`}
+      className="fixed inset-0 print:hidden"
+      motion={{ initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.18 } }}
       onClick={finish}
       data-testid="product-tour"
     >
@@ -186,7 +183,6 @@ export function ProductTour({ tourId, steps, when = true, delayMs = 600 }: Produ
           </button>
         </div>
       </motion.div>
-    </motion.div>,
-    document.body,
+    </Sheet>
   );
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Loader2 } from 'lucide-react';
 import { Button } from './Button';
-import { ModalCard } from './Dialog';
+import { ModalCard } from './Sheet';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -44,10 +44,11 @@ export function ConfirmDialog({
     <ModalCard
       label={title}
       role="alertdialog"
+      layer="dialogAbove"
       onDismiss={onCancel}
       onBackdrop={cancel}
       backdropTestId="confirm-backdrop"
-      backdropClassName="z-[10060] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      backdropClassName="flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
       className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl"
     >
       <h2 className="text-base font-semibold">{title}</h2>

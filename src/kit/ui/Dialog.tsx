@@ -1,7 +1,8 @@
-import { forwardRef, useState, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes, type ReactNode } from 'react';
+import { forwardRef, useState, type ComponentPropsWithoutRef, type ElementRef, type HTMLAttributes } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
+import { Z } from './layers';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -16,7 +17,7 @@ export const DialogOverlay = forwardRef<
     <DialogPrimitive.Overlay
       ref={ref}
       className={cn(
-        'fixed inset-0 z-[10050] bg-black/80 data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out',
+        'fixed inset-0', Z.dialog, 'bg-black/80 data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out',
         className,
       )}
       {...props}
@@ -35,7 +36,8 @@ export const DialogContent = forwardRef<
       <DialogPrimitive.Content
         ref={ref}
         className={cn(
-          'fixed left-1/2 top-1/2 z-[10050] grid max-h-[90dvh] w-full max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto',
+          Z.dialog,
+          'fixed left-1/2 top-1/2 grid max-h-[90dvh] w-full max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto',
           'border border-border bg-background p-6 text-foreground shadow-lg sm:rounded-lg',
           'data-[state=open]:animate-dialog-in data-[state=closed]:animate-dialog-out',
           className,
@@ -120,37 +122,3 @@ export const DialogPanel = forwardRef<
   );
 });
 DialogPanel.displayName = 'DialogPanel';
-
-export interface ModalCardProps {
-  /** The dialog's accessible name. */
-  label: string;
-  role?: 'dialog' | 'alertdialog';
-  /** Escape. */
-  onDismiss: () => void;
-  /** A tap on the backdrop; none leaves the card open. */
-  onBackdrop?: () => void;
-  backdropTestId?: string;
-  /** Placement and stacking of the backdrop (z-index, alignment, padding, tint). */
-  backdropClassName: string;
-  className: string;
-  children: ReactNode;
-}
-
-/** A card over a tinted backdrop, modal: the focus stays in it, and a tap on the card never reaches the backdrop. */
-export function ModalCard({ label, role = 'dialog', onDismiss, onBackdrop, backdropTestId, backdropClassName, className, children }: ModalCardProps) {
-  return (
-    <Dialog open onOpenChange={(open) => !open && onDismiss()}>
-      <DialogPortal>
-        <DialogBackdrop asChild>
-          <div data-testid={backdropTestId} className={cn('pointer-events-auto fixed inset-0', backdropClassName)} onClick={onBackdrop}>
-            <DialogPanel asChild>
-              <div role={role} aria-modal="true" aria-label={label} className={cn('focus:outline-none', className)} onClick={(e) => e.stopPropagation()}>
-                {children}
-              </div>
-            </DialogPanel>
-          </div>
-        </DialogBackdrop>
-      </DialogPortal>
-    </Dialog>
-  );
-}

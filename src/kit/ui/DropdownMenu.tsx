@@ -9,6 +9,7 @@ import {
 } from 'react';
 import * as MenuPrimitive from '@radix-ui/react-dropdown-menu';
 import { cn } from './cn';
+import { Z } from './layers';
 
 const ToggleContext = createContext<() => void>(() => {});
 
@@ -66,7 +67,7 @@ export const DropdownMenuContent = forwardRef<
         ref={ref}
         sideOffset={sideOffset}
         collisionPadding={8}
-        className={cn('z-[81] overflow-hidden border border-border bg-card shadow-lg data-[state=open]:animate-fade-in', className)}
+        className={cn(Z.menu, 'overflow-hidden border border-border bg-card shadow-lg data-[state=open]:animate-fade-in', className)}
         {...props}
       />
     </MenuPrimitive.Portal>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { motion } from 'motion/react';
 import { ChevronLeft, ChevronRight, Minus, Plus, RotateCcw, X } from 'lucide-react';
-import { Dialog, DialogPanel, DialogPortal } from './Dialog';
+import { Sheet } from './Sheet';
 import { useFullscreenOverlay } from './useFullscreenOverlay';
 
 export interface ZoomLimits {
@@ -118,19 +118,14 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
 
   // A modal of the kit's own: over a sheet it takes the focus and the keys, and still takes taps.
   return (
-    <Dialog open onOpenChange={(open) => !open && closeRef.current()}>
-      <DialogPortal>
-        <DialogPanel asChild>
-    <motion.div
+    <Sheet
+      layer="fullscreen"
+      label="Image viewer"
+      trapFocus
+      onEscape={() => closeRef.current()}
       data-testid="lightbox"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Image viewer"
-      className="pointer-events-auto fixed inset-0 z-[10000] flex items-center justify-center bg-black/95 backdrop-blur-md"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0 }}
-      transition={{ duration: limits.transitionS }}
+      className="pointer-events-auto fixed inset-0 flex items-center justify-center bg-black/95 backdrop-blur-md"
+      motion={{ initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 }, transition: { duration: limits.transitionS } }}
       onClick={() => closeRef.current()}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -197,10 +192,7 @@ function Gallery({ images, startIndex = 0, onClose, limits }: Extract<ImageViewe
           }}
         />
       </div>
-    </motion.div>
-        </DialogPanel>
-      </DialogPortal>
-    </Dialog>
+    </Sheet>
   );
 }
 

@@ -2,6 +2,7 @@ import { forwardRef, type ComponentPropsWithoutRef, type ElementRef } from 'reac
 import * as ToastPrimitive from '@radix-ui/react-toast';
 import { X } from 'lucide-react';
 import { cn } from './cn';
+import { Z } from './layers';
 import { dismissToast, useToasts } from './toastStore';
 import type { ToastVariant } from './toastStore';
 
@@ -17,7 +18,8 @@ export const ToastViewport = forwardRef<
     <ToastPrimitive.Viewport
       ref={ref}
       className={cn(
-        'fixed top-0 z-[10100] flex max-h-screen w-full flex-col-reverse p-4',
+        Z.toast,
+        'fixed top-0 flex max-h-screen w-full flex-col-reverse p-4',
         'sm:bottom-0 sm:right-0 sm:top-auto sm:flex-col md:max-w-[420px]',
         className,
       )}

@@ -33,9 +33,9 @@ export {
   DialogDescription,
   DialogBackdrop,
   DialogPanel,
-  ModalCard,
-  type ModalCardProps,
 } from './Dialog';
+export { Sheet, ModalCard, type SheetProps, type SheetBackdrop, type SheetMotion, type ModalCardProps } from './Sheet';
+export { Z, type Layer } from './layers';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { Select, SelectGroup, SelectValue, SelectTrigger, SelectContent, SelectItem } from './Select';
 export { Tabs, TabsList, TabsTrigger, TabsContent } from './Tabs';

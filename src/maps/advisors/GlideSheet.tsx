@@ -1,6 +1,7 @@
 // The glide advisor's bottom sheet and its ring on the classic map.
 import { Polygon } from 'react-leaflet';
 import { cn } from '../../kit/ui/cn';
+import { Sheet } from '../../kit/ui/Sheet';
 import { GLIDE_PRESETS, type GlideRing } from './glide';
 import type { GlideAdvisor } from './useGlideAdvisor';
 
@@ -18,17 +19,21 @@ export function GlideRingLayer({ ring }: { ring: GlideRing }) {
 
 export function BottomSheet({ label, onClose, children }: { label: string; onClose: () => void; children: React.ReactNode }) {
   return (
-    <div className="absolute inset-0 z-[1500]" onPointerDown={(e) => e.stopPropagation()}>
-      <div className="absolute inset-0 bg-black/50" onClick={onClose} aria-hidden="true" />
-      <div
-        role="dialog"
-        aria-label={label}
-        className="absolute bottom-0 left-0 right-0 max-h-[85%] overflow-y-auto rounded-t-2xl border-t border-white/10 bg-[#111827] p-4 text-sm text-white shadow-2xl"
-      >
-        <div className="mx-auto mb-3 h-1 w-10 rounded-full bg-white/25" aria-hidden="true" />
-        {children}
-      </div>
-    </div>
+    <Sheet
+      layer="mapGlideSheet"
+      label={label}
+      modal={false}
+      portal={false}
+      backdrop={{
+        className: 'absolute inset-0',
+        onPointerDown: (e) => e.stopPropagation(),
+        under: <div className="absolute inset-0 bg-black/50" onClick={onClose} aria-hidden="true" />,
+      }}
+      className="absolute bottom-0 left-0 right-0 max-h-[85%] overflow-y-auto rounded-t-2xl border-t border-white/10 bg-[#111827] p-4 text-sm text-white shadow-2xl"
+    >
+      <div className="mx-auto mb-3 h-1 w-10 rounded-full bg-white/25" aria-hidden="true" />
+      {children}
+    </Sheet>
   );
 }
 

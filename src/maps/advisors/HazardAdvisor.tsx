@@ -6,6 +6,7 @@ import type { Map as LeafletMap } from 'leaflet';
 import { Polygon, Rectangle } from 'react-leaflet';
 import { toast } from 'sonner';
 import { Loader2 } from 'lucide-react';
+import { Sheet } from '../../kit/ui/Sheet';
 import { NO_HAZARD_ZONES, scanHazards, type HazardZones } from './hazard';
 
 export const HAZARD_DEFAULT_ALTITUDE_FT = 5000;
@@ -96,56 +97,62 @@ export function HazardSheet({ altitudeFt, loading, onShow, onCancel }: { altitud
     ['transparent', 'Clear (inside the dashed outline only)', 'More than 1,000 ft below your altitude'],
   ];
   return (
-    <div className="absolute inset-0 z-[1003] flex items-end bg-black/50" onClick={onCancel}>
-      <div role="dialog" aria-label="Hazard Advisor" className="w-full rounded-t-2xl border-t border-white/15 bg-neutral-900 p-4 text-sm text-white" onClick={(e) => e.stopPropagation()}>
-        <h2 className="text-base font-semibold">Hazard Advisor</h2>
-        <p className="text-xs opacity-70">Colors terrain based on your altitude above ground</p>
-        <div className="mt-3 flex items-baseline justify-between">
-          <span>Aircraft Altitude MSL</span>
-          <span className="font-mono font-semibold">{alt.toLocaleString('en-US')} ft</span>
-        </div>
-        <input aria-label="Aircraft Altitude MSL" type="range" min={0} max={18000} step={100} value={alt} onChange={(e) => setAlt(Number(e.target.value))} className="w-full" />
-        <div className="flex justify-between text-xs opacity-60">
-          <span>Ground level</span>
-          <span>18,000 ft</span>
-        </div>
-        <div className="mt-3 rounded-lg border border-white/10 p-2 text-xs">
-          <div className="mb-1 font-semibold">Legend</div>
-          {legend.map(([c, t, d]) => (
-            <div key={t} className="flex items-start gap-2 py-0.5">
-              <span className="mt-0.5 inline-block h-3 w-3 shrink-0 rounded-sm border border-white/20" style={{ background: c }} aria-hidden="true" />
-              <span>
-                <strong>{t}</strong>: {d}
-              </span>
-            </div>
-          ))}
-          <div className="flex items-start gap-2 py-0.5">
-            <span className="mt-0.5 inline-block h-3 w-3 shrink-0 border-2 border-dashed border-amber-500" aria-hidden="true" />
+    <Sheet
+      layer="mapAdvisor"
+      label="Hazard Advisor"
+      modal={false}
+      portal={false}
+      backdrop={{ className: 'absolute inset-0 flex items-end bg-black/50', onClick: onCancel }}
+      className="w-full rounded-t-2xl border-t border-white/15 bg-neutral-900 p-4 text-sm text-white"
+      onClick={(e) => e.stopPropagation()}
+    >
+      <h2 className="text-base font-semibold">Hazard Advisor</h2>
+      <p className="text-xs opacity-70">Colors terrain based on your altitude above ground</p>
+      <div className="mt-3 flex items-baseline justify-between">
+        <span>Aircraft Altitude MSL</span>
+        <span className="font-mono font-semibold">{alt.toLocaleString('en-US')} ft</span>
+      </div>
+      <input aria-label="Aircraft Altitude MSL" type="range" min={0} max={18000} step={100} value={alt} onChange={(e) => setAlt(Number(e.target.value))} className="w-full" />
+      <div className="flex justify-between text-xs opacity-60">
+        <span>Ground level</span>
+        <span>18,000 ft</span>
+      </div>
+      <div className="mt-3 rounded-lg border border-white/10 p-2 text-xs">
+        <div className="mb-1 font-semibold">Legend</div>
+        {legend.map(([c, t, d]) => (
+          <div key={t} className="flex items-start gap-2 py-0.5">
+            <span className="mt-0.5 inline-block h-3 w-3 shrink-0 rounded-sm border border-white/20" style={{ background: c }} aria-hidden="true" />
             <span>
-              <strong>Scanned area</strong>: Terrain was only checked inside this outline. Outside it, unshaded means unchecked, not clear.
+              <strong>{t}</strong>: {d}
             </span>
           </div>
-        </div>
-        <p className="mt-2 text-xs text-amber-300">
-          Hazard Advisor uses approximate terrain data. Do not use for navigation or terrain avoidance. Always maintain visual separation from terrain.
-        </p>
-        <div className="mt-3 flex justify-end gap-2">
-          <button type="button" className="rounded border border-white/20 px-3 py-1.5" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" disabled={loading} className="flex items-center gap-1.5 rounded bg-primary px-3 py-1.5 font-semibold disabled:opacity-60" onClick={() => onShow(alt)}>
-            {loading ? (
-              <>
-                <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />
-                Loading Terrain...
-              </>
-            ) : (
-              'Show Hazards'
-            )}
-          </button>
+        ))}
+        <div className="flex items-start gap-2 py-0.5">
+          <span className="mt-0.5 inline-block h-3 w-3 shrink-0 border-2 border-dashed border-amber-500" aria-hidden="true" />
+          <span>
+            <strong>Scanned area</strong>: Terrain was only checked inside this outline. Outside it, unshaded means unchecked, not clear.
+          </span>
         </div>
       </div>
-    </div>
+      <p className="mt-2 text-xs text-amber-300">
+        Hazard Advisor uses approximate terrain data. Do not use for navigation or terrain avoidance. Always maintain visual separation from terrain.
+      </p>
+      <div className="mt-3 flex justify-end gap-2">
+        <button type="button" className="rounded border border-white/20 px-3 py-1.5" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" disabled={loading} className="flex items-center gap-1.5 rounded bg-primary px-3 py-1.5 font-semibold disabled:opacity-60" onClick={() => onShow(alt)}>
+          {loading ? (
+            <>
+              <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />
+              Loading Terrain...
+            </>
+          ) : (
+            'Show Hazards'
+          )}
+        </button>
+      </div>
+    </Sheet>
   );
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import type { MapRoutePoint } from '../../kit/mapSession';
+import { Sheet } from '../../kit/ui/Sheet';
 import { HAZARD_RED_CLEARANCE_FT, HAZARD_YELLOW_CLEARANCE_FT, routeLengthNm, sampleTerrainProfile, type ProfileSample } from './hazard';
 import { noteMapFailure } from '../mapDiagnostics';
 
@@ -101,7 +102,7 @@ export function ProfileView({ routePoints, onClose }: { routePoints: MapRoutePoi
   const total = routeLengthNm(points);
   const highest = samples && samples.length ? Math.max(...samples.map((s) => s.elevationFt)) : null;
   return (
-    <div role="dialog" aria-label="Profile View" className="absolute inset-0 z-[1004] flex flex-col overflow-y-auto bg-neutral-950 p-4 text-white">
+    <Sheet layer="mapProfile" label="Profile View" modal={false} portal={false} className="absolute inset-0 flex flex-col overflow-y-auto bg-neutral-950 p-4 text-white">
       <div className="flex items-center gap-3">
         <button type="button" aria-label="Back" onClick={onClose} className="rounded p-1 hover:bg-white/10">
           <ArrowLeft className="h-5 w-5" />
@@ -144,6 +145,6 @@ export function ProfileView({ routePoints, onClose }: { routePoints: MapRoutePoi
           </div>
         </dl>
       )}
-    </div>
+    </Sheet>
   );
 }

@@ -1,3 +1,4 @@
+import { Sheet } from '../../kit/ui/Sheet';
 import { useClock } from '../useClock';
 import { pirepAgeText, pirepAltitudeText, pirepBandText, pirepIntensity, isUrgentPirep } from './advisories';
 import type { HazardRecord } from './hazardLayers';
@@ -26,10 +27,12 @@ export function PirepSheet({ pirep, onClose }: { pirep: HazardRecord; onClose: (
     ['ICING', hazardTile(pirepIntensity(pirep.icgInt1) ?? pirepIntensity(pirep.icgInt2), pirep.icgType1, pirep.icgBas1, pirep.icgTop1), 'text-blue-400'],
   ];
   return (
-    <div
-      role="dialog"
-      aria-label="PIREP"
-      className="absolute bottom-0 left-0 right-0 z-[1200] max-h-[60vh] overflow-y-auto rounded-t-2xl border-t border-white/10 bg-[#111827] p-4 text-white shadow-2xl"
+    <Sheet
+      layer="mapSheet"
+      label="PIREP"
+      modal={false}
+      portal={false}
+      className="absolute bottom-0 left-0 right-0 max-h-[60vh] overflow-y-auto rounded-t-2xl border-t border-white/10 bg-[#111827] p-4 text-white shadow-2xl"
       onPointerDown={(e) => e.stopPropagation()}
     >
       <div className="mx-auto mb-3 h-1 w-10 rounded-full bg-white/25" aria-hidden="true" />
@@ -53,6 +56,6 @@ export function PirepSheet({ pirep, onClose }: { pirep: HazardRecord; onClose: (
             </div>
           ))}
       </div>
-    </div>
+    </Sheet>
   );
 }

@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { cn } from '../../kit/ui/cn';
+import { Sheet } from '../../kit/ui/Sheet';
 import {
   addPlanCheckpoint,
   CHECKPOINT_NAME_MAX,
@@ -217,7 +218,7 @@ export function NewCheckpointDialog({
   onCancel: () => void;
 }) {
   return (
-    <div role="dialog" aria-label="New Checkpoint" className="absolute left-1/2 top-1/2 z-[1002] w-72 -translate-x-1/2 -translate-y-1/2 rounded-lg border border-white/15 bg-neutral-900 p-3 text-sm text-white shadow-xl">
+    <Sheet layer="mapTool" label="New Checkpoint" modal={false} portal={false} className="absolute left-1/2 top-1/2 w-72 -translate-x-1/2 -translate-y-1/2 rounded-lg border border-white/15 bg-neutral-900 p-3 text-sm text-white shadow-xl">
       <h2 className="mb-2 font-semibold">New Checkpoint</h2>
       <input
         autoFocus
@@ -242,7 +243,7 @@ export function NewCheckpointDialog({
           Add Checkpoint
         </button>
       </div>
-    </div>
+    </Sheet>
   );
 }
 

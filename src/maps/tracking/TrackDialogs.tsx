@@ -1,11 +1,17 @@
+import { Sheet } from '../../kit/ui/Sheet';
+
 // The disclosure shown on phones before background location is first used, and the save dialog.
 function Modal({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <div className="fixed inset-0 z-[3000] flex items-center justify-center bg-black/60 p-4" onPointerDown={(e) => e.stopPropagation()}>
-      <div role="dialog" aria-modal="true" aria-label={label} className="w-full max-w-md rounded-xl border border-white/10 bg-[#111827] p-5 text-sm text-white shadow-2xl">
-        {children}
-      </div>
-    </div>
+    <Sheet
+      layer="mapDialog"
+      label={label}
+      portal={false}
+      backdrop={{ className: 'flex items-center justify-center bg-black/60 p-4', onPointerDown: (e) => e.stopPropagation() }}
+      className="w-full max-w-md rounded-xl border border-white/10 bg-[#111827] p-5 text-sm text-white shadow-2xl"
+    >
+      {children}
+    </Sheet>
   );
 }
 

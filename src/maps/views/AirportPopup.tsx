@@ -9,6 +9,7 @@ import { invokeLlm } from '../../kit/server/invokeLlm';
 import { useSessionUserId } from '../../kit/sessionUser';
 import { requestLimit } from '../../kit/timeLimit';
 import { cn } from '../../kit/ui/cn';
+import { Sheet } from '../../kit/ui/Sheet';
 import { supabase } from '../../platform/backend';
 import { NOTAM_SEARCH_SITE, siteLabel, siteUrl } from '../../planner/results/sites';
 import { CATEGORY_COLORS, type SavedAirportInsert } from '../layers/airports';
@@ -182,141 +183,145 @@ export function AirportPopup({
   const notamSite = siteUrl(NOTAM_SEARCH_SITE, '/notamSearch/');
 
   return (
-    <div className="fixed inset-0 z-[2000] flex items-end justify-center sm:items-center" role="presentation">
-      <div className="absolute inset-0 bg-black/50" data-testid="quick-look-backdrop" onClick={onClose} />
-      <div
-        role="dialog"
-        aria-label={`${ident} quick look`}
-        className={cn('relative flex max-h-[90vh] w-full flex-col bg-background text-foreground shadow-xl', narrow ? 'rounded-t-xl' : 'max-w-lg rounded-xl')}
-      >
-        <div className="flex items-start justify-between gap-2 border-b p-3">
-          <div className="min-w-0">
-            <div className="flex items-center gap-2">
-              <span className="font-mono text-lg font-bold">{a?.icao || a?.faa_id || ident}</span>
-              <CategoryBadge category={category} />
-            </div>
-            {airportLoading ? (
-              <Placeholder rows={2} />
-            ) : (
-              <>
-                <div className="truncate text-sm">{a?.name || ident}</div>
-                <div className="truncate text-xs text-muted-foreground">
-                  {place}
-                  {a?.elevation !== null && a?.elevation !== undefined && ` · ${a.elevation} ft MSL`}
-                </div>
-              </>
-            )}
+    <Sheet
+      layer="mapPopup"
+      label={`${ident} quick look`}
+      modal={false}
+      portal={false}
+      backdrop={{
+        className: 'flex items-end justify-center sm:items-center',
+        role: 'presentation',
+        under: <div className="absolute inset-0 bg-black/50" data-testid="quick-look-backdrop" onClick={onClose} />,
+      }}
+      className={cn('relative flex max-h-[90vh] w-full flex-col bg-background text-foreground shadow-xl', narrow ? 'rounded-t-xl' : 'max-w-lg rounded-xl')}
+    >
+      <div className="flex items-start justify-between gap-2 border-b p-3">
+        <div className="min-w-0">
+          <div className="flex items-center gap-2">
+            <span className="font-mono text-lg font-bold">{a?.icao || a?.faa_id || ident}</span>
+            <CategoryBadge category={category} />
           </div>
-          <div className="flex items-center gap-1">
-            {userId && (
-              <button type="button" title={saved ? 'Saved' : 'Save airport'} aria-label={saved ? 'Saved' : 'Save airport'} disabled={saving || saved} onClick={() => void save()} className="rounded p-1.5 hover:bg-muted">
-                <Bookmark className={cn('h-4 w-4', saved && 'fill-current')} />
-              </button>
-            )}
-            <button type="button" onClick={onNavigate} className="rounded border px-2 py-1 text-xs">
-              Full Details
-            </button>
-            <button type="button" aria-label="Close" onClick={onClose} className="rounded p-1.5 hover:bg-muted">
-              <X className="h-4 w-4" />
-            </button>
-          </div>
+          {airportLoading ? (
+            <Placeholder rows={2} />
+          ) : (
+            <>
+              <div className="truncate text-sm">{a?.name || ident}</div>
+              <div className="truncate text-xs text-muted-foreground">
+                {place}
+                {a?.elevation !== null && a?.elevation !== undefined && ` · ${a.elevation} ft MSL`}
+              </div>
+            </>
+          )}
         </div>
-        <div role="tablist" className="flex gap-1 border-b px-2">
-          {QUICK_LOOK_TABS.map((t) => (
-            <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} onClick={() => setTab(t.id)} className={cn('px-2 py-1.5 text-sm', tab === t.id && 'border-b-2 border-primary font-semibold')}>
-              {t.label}
+        <div className="flex items-center gap-1">
+          {userId && (
+            <button type="button" title={saved ? 'Saved' : 'Save airport'} aria-label={saved ? 'Saved' : 'Save airport'} disabled={saving || saved} onClick={() => void save()} className="rounded p-1.5 hover:bg-muted">
+              <Bookmark className={cn('h-4 w-4', saved && 'fill-current')} />
             </button>
-          ))}
-        </div>
-        <div className="overflow-y-auto p-3" role="tabpanel">
-          {tab === 'runways' &&
-            (airportLoading ? (
-              <Placeholder rows={2} tall />
-            ) : airportFailed ? (
-              <LoadFailureNote text="Unable to load runway data." />
-            ) : !order || order.runways.length === 0 ? (
-              <p className="text-sm text-muted-foreground">No runway data available</p>
-            ) : (
-              <div className="space-y-2">
-                {order.runways.map(({ runway: r, best }, i) => (
-                  <div key={`${r.designators}-${i}`} data-testid="quick-look-runway" className={cn('rounded border p-2 text-sm', best && 'border-green-500 ring-1 ring-green-500')}>
-                    <div className="flex flex-wrap items-center gap-2">
-                      <span className="font-mono font-bold">{r.designators}</span>
-                      {best && (
-                        <>
-                          <span className="rounded bg-green-600 px-1.5 text-xs text-white">Best Wind</span>
-                          <span className="text-xs text-green-600">{order.headwindKt}kt</span>
-                          {order.ageBadge && <span className={cn('text-xs', order.ageBadge.tone === 'red' ? 'text-red-500' : 'text-amber-500')}>{order.ageBadge.text}</span>}
-                        </>
-                      )}
-                    </div>
-                    <div className="mt-1 grid grid-cols-2 gap-x-3 text-xs">
-                      <span>Length {r.length_ft !== null ? `${r.length_ft.toLocaleString('en-US')} ft` : '-'}</span>
-                      <span>Width {r.width_ft !== null ? `${r.width_ft} ft` : '-'}</span>
-                      <span>Surface {r.surface || '-'}</span>
-                      <span>Lights {typeof r.lights === 'string' && r.lights ? r.lights : r.lights === true ? 'Yes' : '-'}</span>
-                    </div>
-                  </div>
-                ))}
-              </div>
-            ))}
-          {tab === 'frequencies' &&
-            (airportLoading ? (
-              <Placeholder rows={3} />
-            ) : airportFailed ? (
-              <LoadFailureNote text="Unable to load frequency data." />
-            ) : !airport || airport.frequencies.length === 0 ? (
-              <p className="text-sm text-muted-foreground">No frequency data available</p>
-            ) : (
-              <ul className="space-y-1 text-sm">
-                {airport.frequencies.map((f, i) => (
-                  <li key={i} className="flex justify-between">
-                    <span>{f.type}</span>
-                    <span className="font-mono">{readFrequency(f).state === 'ok' ? `${f.mhz} MHz` : UNREADABLE_FREQUENCY}</span>
-                  </li>
-                ))}
-              </ul>
-            ))}
-          {tab === 'weather' &&
-            (weatherLoading ? (
-              <Placeholder rows={2} tall />
-            ) : !weather ? (
-              <p className="text-sm text-muted-foreground">No live weather data available</p>
-            ) : (
-              <WeatherTab weather={weather} />
-            ))}
-          {tab === 'notams' &&
-            (notamLoading ? (
-              <Placeholder rows={3} />
-            ) : notams?.unavailable ? (
-              <div className="rounded border border-amber-500 p-2 text-sm text-amber-600">
-                <strong>NOTAMs unavailable</strong>
-                <p>
-                  This is not a report that {ident} has no NOTAMs - they could not be retrieved. PIC MUST check{' '}
-                  <a href={notamSite} target="_blank" rel="noopener noreferrer" className="underline">
-                    {siteLabel(notamSite)}
-                  </a>{' '}
-                  before flight (FAR 91.103).
-                </p>
-                {notams.reason && <p>Reason: {notams.reason}</p>}
-              </div>
-            ) : (
-              <div className="space-y-2">
-                <NotamSourceBanner result={notams as AirportNotamResult} />
-                <NotamList notams={notams?.notams ?? []} emptyLabel={`No active NOTAMs for ${ident} - confirm via an official source before flight.`} />
-              </div>
-            ))}
-          {tab === 'services' &&
-            (airportLoading ? (
-              <Placeholder rows={3} />
-            ) : airportFailed ? (
-              <LoadFailureNote text="Unable to load services data." />
-            ) : (
-              <ServicesTab services={airport?.services ?? null} />
-            ))}
+          )}
+          <button type="button" onClick={onNavigate} className="rounded border px-2 py-1 text-xs">
+            Full Details
+          </button>
+          <button type="button" aria-label="Close" onClick={onClose} className="rounded p-1.5 hover:bg-muted">
+            <X className="h-4 w-4" />
+          </button>
         </div>
       </div>
-    </div>
+      <div role="tablist" className="flex gap-1 border-b px-2">
+        {QUICK_LOOK_TABS.map((t) => (
+          <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} onClick={() => setTab(t.id)} className={cn('px-2 py-1.5 text-sm', tab === t.id && 'border-b-2 border-primary font-semibold')}>
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className="overflow-y-auto p-3" role="tabpanel">
+        {tab === 'runways' &&
+          (airportLoading ? (
+            <Placeholder rows={2} tall />
+          ) : airportFailed ? (
+            <LoadFailureNote text="Unable to load runway data." />
+          ) : !order || order.runways.length === 0 ? (
+            <p className="text-sm text-muted-foreground">No runway data available</p>
+          ) : (
+            <div className="space-y-2">
+              {order.runways.map(({ runway: r, best }, i) => (
+                <div key={`${r.designators}-${i}`} data-testid="quick-look-runway" className={cn('rounded border p-2 text-sm', best && 'border-green-500 ring-1 ring-green-500')}>
+                  <div className="flex flex-wrap items-center gap-2">
+                    <span className="font-mono font-bold">{r.designators}</span>
+                    {best && (
+                      <>
+                        <span className="rounded bg-green-600 px-1.5 text-xs text-white">Best Wind</span>
+                        <span className="text-xs text-green-600">{order.headwindKt}kt</span>
+                        {order.ageBadge && <span className={cn('text-xs', order.ageBadge.tone === 'red' ? 'text-red-500' : 'text-amber-500')}>{order.ageBadge.text}</span>}
+                      </>
+                    )}
+                  </div>
+                  <div className="mt-1 grid grid-cols-2 gap-x-3 text-xs">
+                    <span>Length {r.length_ft !== null ? `${r.length_ft.toLocaleString('en-US')} ft` : '-'}</span>
+                    <span>Width {r.width_ft !== null ? `${r.width_ft} ft` : '-'}</span>
+                    <span>Surface {r.surface || '-'}</span>
+                    <span>Lights {typeof r.lights === 'string' && r.lights ? r.lights : r.lights === true ? 'Yes' : '-'}</span>
+                  </div>
+                </div>
+              ))}
+            </div>
+          ))}
+        {tab === 'frequencies' &&
+          (airportLoading ? (
+            <Placeholder rows={3} />
+          ) : airportFailed ? (
+            <LoadFailureNote text="Unable to load frequency data." />
+          ) : !airport || airport.frequencies.length === 0 ? (
+            <p className="text-sm text-muted-foreground">No frequency data available</p>
+          ) : (
+            <ul className="space-y-1 text-sm">
+              {airport.frequencies.map((f, i) => (
+                <li key={i} className="flex justify-between">
+                  <span>{f.type}</span>
+                  <span className="font-mono">{readFrequency(f).state === 'ok' ? `${f.mhz} MHz` : UNREADABLE_FREQUENCY}</span>
+                </li>
+              ))}
+            </ul>
+          ))}
+        {tab === 'weather' &&
+          (weatherLoading ? (
+            <Placeholder rows={2} tall />
+          ) : !weather ? (
+            <p className="text-sm text-muted-foreground">No live weather data available</p>
+          ) : (
+            <WeatherTab weather={weather} />
+          ))}
+        {tab === 'notams' &&
+          (notamLoading ? (
+            <Placeholder rows={3} />
+          ) : notams?.unavailable ? (
+            <div className="rounded border border-amber-500 p-2 text-sm text-amber-600">
+              <strong>NOTAMs unavailable</strong>
+              <p>
+                This is not a report that {ident} has no NOTAMs - they could not be retrieved. PIC MUST check{' '}
+                <a href={notamSite} target="_blank" rel="noopener noreferrer" className="underline">
+                  {siteLabel(notamSite)}
+                </a>{' '}
+                before flight (FAR 91.103).
+              </p>
+              {notams.reason && <p>Reason: {notams.reason}</p>}
+            </div>
+          ) : (
+            <div className="space-y-2">
+              <NotamSourceBanner result={notams as AirportNotamResult} />
+              <NotamList notams={notams?.notams ?? []} emptyLabel={`No active NOTAMs for ${ident} - confirm via an official source before flight.`} />
+            </div>
+          ))}
+        {tab === 'services' &&
+          (airportLoading ? (
+            <Placeholder rows={3} />
+          ) : airportFailed ? (
+            <LoadFailureNote text="Unable to load services data." />
+          ) : (
+            <ServicesTab services={airport?.services ?? null} />
+          ))}
+      </div>
+    </Sheet>
   );
 }
 

@@ -7,7 +7,7 @@ import { motion } from 'motion/react';
 import { ArrowLeft, Calendar, Loader2, Plane, Plus, Route as RouteIcon, Search, Trash2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '../../account/session';
-import { Button, Input, PageSpinner, PageTransition } from '../../kit/ui';
+import { Button, Input, PageSpinner, PageTransition, Sheet } from '../../kit/ui';
 import { supabase } from '../../platform/backend';
 import {
   SAVED_PLANS_SEARCH_ABOVE,
@@ -165,32 +165,32 @@ function PlanCard({ row, aircraft, onOpen, onDelete }: { row: SavedPlanListRow; 
 function DeleteConfirmation({ row, deleting, onCancel, onConfirm }: { row: SavedPlanListRow; deleting: boolean; onCancel: () => void; onConfirm: () => void }) {
   const label = planRouteLabel(row);
   return (
-    <div
-      className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4"
-      data-testid="delete-backdrop"
-      onClick={() => {
-        if (!deleting) onCancel();
+    <Sheet
+      layer="dialogAbove"
+      role="alertdialog"
+      label="Delete this plan?"
+      portal={false}
+      backdrop={{
+        testId: 'delete-backdrop',
+        className: 'flex items-center justify-center bg-black/60 p-4',
+        onClick: () => {
+          if (!deleting) onCancel();
+        },
       }}
+      className="w-full max-w-sm rounded-xl border border-border bg-card p-5 shadow-xl"
+      onClick={(e: MouseEvent) => e.stopPropagation()}
     >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-label="Delete this plan?"
-        className="w-full max-w-sm rounded-xl border border-border bg-card p-5 shadow-xl"
-        onClick={(e: MouseEvent) => e.stopPropagation()}
-      >
-        <h2 className="text-base font-semibold">Delete this plan?</h2>
-        <p className="mt-2 text-sm text-muted-foreground">{`${label} will be removed permanently. This cannot be undone.`}</p>
-        <div className="mt-5 flex gap-3">
-          <Button variant="secondary" className="flex-1" disabled={deleting} onClick={onCancel}>
-            Cancel
-          </Button>
-          <Button variant="destructive" className="flex-1" disabled={deleting} onClick={onConfirm}>
-            {deleting ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Trash2 aria-hidden="true" />}
-            Delete
-          </Button>
-        </div>
+      <h2 className="text-base font-semibold">Delete this plan?</h2>
+      <p className="mt-2 text-sm text-muted-foreground">{`${label} will be removed permanently. This cannot be undone.`}</p>
+      <div className="mt-5 flex gap-3">
+        <Button variant="secondary" className="flex-1" disabled={deleting} onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant="destructive" className="flex-1" disabled={deleting} onClick={onConfirm}>
+          {deleting ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Trash2 aria-hidden="true" />}
+          Delete
+        </Button>
       </div>
-    </div>
+    </Sheet>
   );
 }

@@ -5,6 +5,8 @@ import { supabase } from '../../../platform/backend';
 import { invokeLlm } from '../../../kit/server/invokeLlm';
 import { Button } from '../../../kit/ui/Button';
 import { Input } from '../../../kit/ui/Input';
+import { Sheet } from '../../../kit/ui/Sheet';
+import { Z } from '../../../kit/ui/layers';
 import { FormattedText } from './FormattedText';
 import {
   answerText,
@@ -91,7 +93,7 @@ export function CopilotPanel() {
         type="button"
         aria-label="Open AI Co-Pilot"
         // On a phone it sits in the header: floating, it covered the cards under it.
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg md:fixed md:right-4 md:z-[60]"
+        className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg md:fixed md:right-4 ${Z.floatingFromMd}`}
         style={{ bottom: 'calc(1rem + env(safe-area-inset-bottom))' }}
         onClick={() => setOpen(true)}
       >
@@ -101,10 +103,12 @@ export function CopilotPanel() {
   }
 
   return (
-    <div
-      role="dialog"
-      aria-label="AI Co-Pilot"
-      className="fixed right-4 z-[60] flex w-80 flex-col overflow-hidden rounded-xl border border-border bg-card shadow-2xl md:w-96"
+    <Sheet
+      layer="floating"
+      label="AI Co-Pilot"
+      modal={false}
+      portal={false}
+      className="fixed right-4 flex w-80 flex-col overflow-hidden rounded-xl border border-border bg-card shadow-2xl md:w-96"
       style={{ bottom: 'calc(1rem + env(safe-area-inset-bottom))', height: 'min(500px, 70vh)' }}
       data-testid="copilot-panel"
     >
@@ -169,6 +173,6 @@ export function CopilotPanel() {
           <Send />
         </Button>
       </form>
-    </div>
+    </Sheet>
   );
 }
