@@ -2,7 +2,7 @@
 // The classic map's top-strip chips, in their order; each shows only while its condition holds.
 import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';
-import { NAS_STATUS_SITE } from '../../planner/briefing/siteLinks';
+import { NAS_STATUS_SITE } from '../../kit/ui/siteLinks';
 import { MapHudChip, type MapHudChipProps } from './MapHudChip';
 
 /** A hazard layer's chip in the strip, as the hazard layers build it. */

@@ -24,7 +24,7 @@ import { checkIfrAlternate, determineAlternateRequirement, grouped, resolveIfrDe
 import { instrumentApproachStatus } from './approaches';
 import { buildFuelSummary, DEFAULT_FUEL_BURN_GPH, fuelWarnings } from './fuelSummary';
 import { normalizeBriefingNotams } from './notams';
-import { TFR_SITE, WEATHER_SITE } from './siteLinks';
+import { TFR_SITE, WEATHER_SITE } from '../../kit/ui/siteLinks';
 import { checkTerrainClearance } from './terrain';
 import type { AirportRole, AreaForecast, BriefingAirport, BriefingAlternate, BriefingNotam, BriefingNotams, BriefingTfrsLike, FaaAirportStatusRecord, NotamsMeta, PreflightBriefing, ShortBriefing, TerrainClearance } from '../../records/briefing';
 import type { BriefingAircraft, BriefingPlan } from '../../records/briefingPlan';

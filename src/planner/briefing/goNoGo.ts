@@ -8,7 +8,7 @@ import { checkCloudClearance } from './cloudClearance';
 import { summaryOnLastLeg } from './fuelSummary';
 import { RUNWAY_HEADINGS_UNKNOWN_TEXT } from './airportConditions';
 import { isCurrentMetar, tafCoversInstant } from './liveReport';
-import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from './siteLinks';
+import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../../kit/ui/siteLinks';
 import type { BriefingAirport, PreflightBriefing } from '../../records/briefing';
 import type { BriefingPlan } from '../../records/briefingPlan';
 

@@ -1,6 +1,6 @@
 // Outside sites the briefing cards name and link to. Their addresses are configuration.
 import { NOTAM_SEARCH_HOST } from '../../aviation/notams/NotamList';
-import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../briefing/siteLinks';
+import { NAS_STATUS_SITE, TFR_SITE, WEATHER_SITE } from '../../kit/ui/siteLinks';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 

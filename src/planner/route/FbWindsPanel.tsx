@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, Loader2 } from 'lucide-react';
 import { Button } from '../../kit/ui/Button';
 import { cn } from '../../kit/ui/cn';
-import { WEATHER_SITE } from '../briefing/siteLinks';
+import { WEATHER_SITE } from '../../kit/ui/siteLinks';
 import type { FbWind } from '../../aviation/weather/fbWinds';
 import type { FlightPlan } from '../../records/plan';
 import {
