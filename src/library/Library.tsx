@@ -1,3 +1,5 @@
+// The library screen: the pilot's documents and notes, and the sheets it opens over them.
+// One file: the sheets share the screen's lists and the one upload in progress.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQuery, useQueryClient } from '@tanstack/react-query';

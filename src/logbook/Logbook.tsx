@@ -1,5 +1,6 @@
 // The pilot's logbook: hour totals, the newest flights, recent imports with their undo, the filter
 // to one import, and the entry editor. Saves and deletes show at once and roll back when refused.
+// One file: the screen's sections share the entries query, the filter and the rollback of each write.
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';

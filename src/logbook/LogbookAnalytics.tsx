@@ -1,5 +1,6 @@
 // Logbook Analytics: currency with the pilot's credentials, career totals, the last twelve months,
 // progress toward certificates, and fuel and time against the plan. Nothing here is written.
+// One file: the analytics are read once and every card draws from that read.
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';

@@ -1,5 +1,6 @@
 // The records that go into and come out of the plan generator. Every record is a plain tree of
 // snake_case fields serialised as JSON; a field without a value is present with null.
+// One file: the generator's input and output, read together by the planner, the map and the documents.
 
 import type { CgEnvelopePoint, WeightBalanceResult } from '../aviation/flight/common';
 

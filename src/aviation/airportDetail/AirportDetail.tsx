@@ -1,3 +1,5 @@
+// The airport screen: weather, NOTAMs, NAS status, runways, frequencies and plates of one airport.
+// One file: its sections read the same loaded detail and are shown in this order.
 import { readFrequency, UNREADABLE_FREQUENCY } from '../airports/frequencyBand';
 import { useState, type ReactNode } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';

@@ -4,6 +4,7 @@
 // column of strings and typed arrays for numbers, which pass between threads and into the device
 // store whole, and which the page turns into the records it holds. The JSON forms that earlier
 // versions stored still read.
+// One file: the readers and the packed forms share the column layouts and their version numbers.
 import Papa from 'papaparse';
 import { WHOLE, runNow, type Slicer, type Steps } from './slices';
 

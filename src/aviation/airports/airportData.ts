@@ -20,6 +20,7 @@ import { fieldNumber, fieldText } from '../../kit/data/fields';
 // The airport-data resolver: one composite record per identifier, from the published NASR tables,
 // else the pilot's own custom airport, else the weather service's airport record with the
 // on-device airport database. Nothing is cached here; every call builds a fresh record.
+// One file: the three sources fill one record and are tried in this order.
 
 const TAG = '[airportData]';
 

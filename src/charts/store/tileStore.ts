@@ -1,5 +1,6 @@
 // The on-device chart store: one file per tile under kavo_map_tiles/<layer>/, and the region file that
 // records what was downloaded. Phones only: on the desktop nothing is stored or looked up.
+// One file: the tile files and the region file are written together, and their migration sees both.
 import {
   DATA_DIRECTORY,
   LEGACY_DATA_DIRECTORY,

@@ -1,3 +1,5 @@
+// A post as the feed shows it: the avatar, the action bar, the overflow menu and the card.
+// One file: the post page uses the same pieces, and they change together.
 import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';

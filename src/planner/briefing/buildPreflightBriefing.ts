@@ -3,6 +3,7 @@
 // terrain, the alternate with the FAR 91.169 determination, fuel, and one list of warnings. Every
 // outside request has its own limit; a source that fails leaves its part marked and says what was
 // NOT checked. Nothing is kept between runs.
+// One file: the sources run in one order under one set of limits, with the progress labels they report.
 import { getAirportData, type AirportData } from '../../aviation/airports/airportData';
 import { closedRunwayEnds } from '../../aviation/airports/runwayClosures';
 import { toNumber } from '../../aviation/flight/common';

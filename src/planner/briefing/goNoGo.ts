@@ -1,5 +1,6 @@
 // The GO / CAUTION / NO-GO verdict over a plan and its briefing, the list of what was not judged,
 // and the watch items no finding already states. Pure: recomputed whenever its inputs change.
+// One file: every reason is weighed in one pass, in the order the verdict lists them.
 import { toNumber } from '../../aviation/flight/common';
 import { planFlightMs, windsFarFromFlight, windsNotCheckedText, type PlannedDeparture } from '../../aviation/weather/windsAge';
 import { grouped } from './alternate';

@@ -1,5 +1,6 @@
 // The aircraft editor dialog: photo, twelve titled sections and the footer. Every control writes
 // straight into the values being edited; nothing is stored until Save.
+// One file: the twelve sections write one form through the same update, in the order they are shown.
 import { useRef, useState, type ReactNode } from 'react';
 import { Camera, Loader2, Save } from 'lucide-react';
 import {

@@ -1,5 +1,6 @@
 // The planner screen: header, aircraft picker and its warnings, the Trip and Weight & Balance tabs,
 // the trip form, "Plan trip", then the fuel-stop card or the plan's results.
+// One file: the screen composes its tabs and cards over one planner state.
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { useNavigate } from 'react-router-dom';

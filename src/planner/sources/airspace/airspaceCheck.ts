@@ -1,6 +1,7 @@
 // Which controlled and special-use airspace the route crosses at the planned cruise, how strict
 // each is, and where along the route it is entered and left. Class B to E and special-use areas
 // come from the FAA airspace feature services; Class A from the cruise altitude alone.
+// One file: the class and special-use rules and the route's crossing query share the feature shapes.
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import { lineString, point } from '@turf/helpers';
 import lineIntersect from '@turf/line-intersect';
