@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import { supabase } from '../platform/backend';
 import { loadLocalNotifications } from '../platform/phone';
-import { Button, Input, PageTransition } from '../kit/ui';
+import { Button, Input, PageTransition, Z } from '../kit/ui';
 import { NamedSwitch } from './settings/parts';
 import { TimeWheelPicker } from '../aviation/time/TimeWheelPicker';
 import { useAuth } from './session';
@@ -217,7 +217,7 @@ export default function NotificationSettings() {
         </p>
       </div>
       {notice ? (
-        <div role="status" className="fixed bottom-6 left-1/2 z-[9000] -translate-x-1/2 rounded-full bg-foreground px-4 py-2 text-sm text-background shadow-lg">
+        <div role="status" className={`fixed bottom-6 left-1/2 ${Z.notice} -translate-x-1/2 rounded-full bg-foreground px-4 py-2 text-sm text-background shadow-lg`}>
           {notice}
         </div>
       ) : null}

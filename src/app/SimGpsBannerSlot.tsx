@@ -1,4 +1,5 @@
 import { useSimGpsEnabled } from '../platform/simGpsState';
+import { Z } from '../kit/ui/layers';
 
 /** Red strip across the top of every screen while the simulated GPS feeds the position. */
 export function SimGpsBanner() {
@@ -8,7 +9,7 @@ export function SimGpsBanner() {
     <div
       role="alert"
       data-testid="sim-gps-banner"
-      className="pointer-events-none fixed inset-x-0 top-0 z-[6000] flex items-center justify-center gap-2 pb-1 text-[12px] font-bold text-white"
+      className={`pointer-events-none fixed inset-x-0 top-0 ${Z.banner} flex items-center justify-center gap-2 pb-1 text-[12px] font-bold text-white`}
       style={{ backgroundColor: '#dc2626', paddingTop: 'max(4px, env(safe-area-inset-top))' }}
     >
       <span className="animate-pulse" aria-hidden="true">●</span>

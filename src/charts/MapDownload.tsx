@@ -5,7 +5,7 @@ import type { LatLngBounds } from 'leaflet';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { MapContainer, Rectangle, TileLayer, useMapEvents } from 'react-leaflet';
 import { useNavigate } from 'react-router-dom';
-import { ConfirmDialog, PageTransition } from '../kit/ui';
+import { ConfirmDialog, PageTransition, Z } from '../kit/ui';
 import { toast } from '../kit/ui/Toast';
 import { hasOfflineFiles } from '../platform/offlineFiles';
 import { logDiagnostic } from '../kit/errors/crashReporter';
@@ -213,7 +213,7 @@ export default function MapDownload() {
                   />
                 )}
               </MapContainer>
-              <div className={`pointer-events-none absolute left-1/2 top-2 z-[1000] -translate-x-1/2 rounded-full bg-background/90 px-3 py-1 text-xs ${est.tooLarge ? 'text-destructive' : ''}`} data-testid="tile-chip">
+              <div className={`pointer-events-none absolute left-1/2 top-2 ${Z.mapControl} -translate-x-1/2 rounded-full bg-background/90 px-3 py-1 text-xs ${est.tooLarge ? 'text-destructive' : ''}`} data-testid="tile-chip">
                 {tileChip(est)}
               </div>
             </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { BackHeader } from './BackHeader';
-import { PageTransition } from '../kit/ui';
+import { PageTransition, Z } from '../kit/ui';
 import { cn } from '../kit/ui/cn';
 
 interface DetailPageProps {
@@ -19,7 +19,7 @@ export function DetailPage({ title, width, headerClassName, children }: DetailPa
   const { id = '' } = useParams();
   return (
     <PageTransition className={cn('mx-auto w-full', width)}>
-      <BackHeader title={title} className={cn('sticky top-0 z-10 border-b border-border bg-background/95', headerClassName)} titleClassName="text-lg" />
+      <BackHeader title={title} className={cn(`sticky top-0 ${Z.raised} border-b border-border bg-background/95`, headerClassName)} titleClassName="text-lg" />
       {children(id)}
     </PageTransition>
   );

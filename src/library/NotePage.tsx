@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft } from 'lucide-react';
 import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
-import { PageSpinner, PressButton, TabError } from '../kit/ui';
+import { PageSpinner, PressButton, TabError, Z } from '../kit/ui';
 import { logDiagnostic } from '../kit/errors/crashReporter';
 import { NoteEditor, type EditorTool } from './notes/NoteEditor';
 import { fetchNote, type Note, type SavedNoteFields } from './notes/noteStore';
@@ -105,7 +105,7 @@ export default function NotePage() {
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex flex-col bg-background text-foreground" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+    <div className={`fixed inset-0 ${Z.page} flex flex-col bg-background text-foreground`} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       <div className="flex items-center border-b border-border px-2 py-1.5">
         <PressButton bare aria-label="Back to Library" className="flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-accent" onPress={back}>
           <ChevronLeft className="h-4 w-4" aria-hidden="true" />

@@ -1,7 +1,7 @@
 // Bans an account, for some days or for good, with an optional reason.
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { Button, cn, Input } from '../../kit/ui';
+import { Button, cn, Input, Sheet } from '../../kit/ui';
 import { banUntil } from './healthLogic';
 import { cap } from './healthBadges';
 import { saveBan, type Account } from './systemHealthQueries';
@@ -26,7 +26,7 @@ export function BanUserDialog({ target, currentUserId, onClose }: { target: Acco
   }
 
   return (
-    <div className="fixed inset-0 z-[10000] flex items-center justify-center p-4" role="dialog" aria-modal="true" aria-labelledby="ban-title">
+    <Sheet layer="fullscreen" labelledBy="ban-title" portal={false} className="fixed inset-0 flex items-center justify-center p-4">
       <div className="absolute inset-0 bg-black/60" />
       <div className="relative w-full max-w-sm rounded-2xl border border-border bg-card p-5">
         <h2 id="ban-title" className="text-lg font-semibold">Ban User</h2>
@@ -55,6 +55,6 @@ export function BanUserDialog({ target, currentUserId, onClose }: { target: Acco
           <Button variant="secondary" className="flex-1" onClick={onClose}>Cancel</Button>
         </div>
       </div>
-    </div>
+    </Sheet>
   );
 }

@@ -20,6 +20,7 @@ import {
   restoreProgress,
   saveOnboardingProgress,
 } from './setup';
+import { Z } from '../../kit/ui/layers';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const LAST_STEP = ONBOARDING_STEPS.length - 1;
@@ -56,7 +57,7 @@ function PickerList({
         {shown}
       </button>
       {open ? (
-        <ul role="listbox" aria-label={label} className="absolute z-10 mt-1 max-h-56 w-full overflow-y-auto rounded-md border border-border bg-card shadow-lg">
+        <ul role="listbox" aria-label={label} className={`absolute ${Z.raised} mt-1 max-h-56 w-full overflow-y-auto rounded-md border border-border bg-card shadow-lg`}>
           {options.map((o) => (
             <li key={o.value}>
               <button type="button" role="option" aria-selected={o.text === shown} onClick={() => onPick(o.value)} className="w-full px-3 py-2 text-left text-sm hover:bg-accent">

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Bell } from 'lucide-react';
 import { useNotificationsQuery } from './useDashboardQueries';
+import { Z } from '../../kit/ui/layers';
 
 const shortDate = (iso: string) => {
   const t = Date.parse(iso);
@@ -46,7 +47,7 @@ export function NotificationsBell({ userId }: { userId: string }) {
         )}
       </button>
       {open && (
-        <div className="absolute right-0 z-50 mt-2 max-h-64 w-72 overflow-y-auto rounded-lg border border-border bg-popover p-1 shadow-xl" role="menu" data-testid="notifications-panel">
+        <div className={`absolute right-0 ${Z.notifications} mt-2 max-h-64 w-72 overflow-y-auto rounded-lg border border-border bg-popover p-1 shadow-xl`} role="menu" data-testid="notifications-panel">
           {q.isError && !q.isFetching ? (
             <button type="button" className="w-full p-3 text-left text-sm text-muted-foreground" onClick={() => void q.refetch()}>
               Couldn't load notifications - tap to retry

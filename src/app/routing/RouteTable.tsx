@@ -7,6 +7,7 @@ import { isDesktopApp } from '../../platform/desktop';
 import { exitApp, onHardwareBack } from '../../platform/appExit';
 import { popBackHandler } from '../../kit/navigation/backStack';
 import { registerNavigator } from '../../kit/navigation/navigator';
+import { Z } from '../../kit/ui/layers';
 
 // Every screen, the gates and the layout load when their route first opens, so the sign-in screen
 // fetches only what it draws.
@@ -115,7 +116,7 @@ export function HardwareBackHandler() {
 
   if (!exitOpen) return null;
   return (
-    <div className="fixed inset-0 z-[10070] flex items-center justify-center bg-black/50 backdrop-blur-sm">
+    <div className={`fixed inset-0 ${Z.popover} flex items-center justify-center bg-black/50 backdrop-blur-sm`}>
       <div className="w-[min(90vw,360px)] rounded-2xl border border-border bg-card p-6 text-center shadow-xl">
         <div className="mb-2 text-4xl" aria-hidden="true">
           {'\u2708\uFE0F'}

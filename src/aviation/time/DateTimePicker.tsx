@@ -6,7 +6,7 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { format } from 'date-fns';
 import { CalendarDays, Globe } from 'lucide-react';
-import { Button, cn } from '../../kit/ui';
+import { Button, cn, Z } from '../../kit/ui';
 import { localTimeToUtc } from './sun';
 import { TimeWheelPicker } from './TimeWheelPicker';
 import { isFiniteNumber as isNum } from '../../kit/numbers';
@@ -42,7 +42,7 @@ export function PickerPopover({ open, onOpenChange, trigger, children, align = '
           sideOffset={4}
           align={align}
           className={cn(
-            'z-[10100] w-auto rounded-md border border-border bg-popover p-0 text-popover-foreground shadow-md outline-none',
+            `${Z.toast} w-auto rounded-md border border-border bg-popover p-0 text-popover-foreground shadow-md outline-none`,
             className,
           )}
         >

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { motion } from 'motion/react';
 import { Plus } from 'lucide-react';
-import { Button } from '../../kit/ui';
+import { Button, Z } from '../../kit/ui';
 import { TabError } from '../../kit/ui/TabError';
 import { DetailSheet } from '../DetailSheet';
 import { ListingCard } from '../marketplace/ListingCard';
@@ -86,7 +86,7 @@ export function JobsTab() {
       <button
         type="button"
         aria-label="Post a listing"
-        className="fixed right-4 z-[90] flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg"
+        className={`fixed right-4 ${Z.fab} flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg`}
         style={{ bottom: 'calc(5rem + env(safe-area-inset-bottom))' }}
         onClick={() => setComposing(true)}
       >

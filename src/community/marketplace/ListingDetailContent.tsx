@@ -49,7 +49,7 @@ function ReportListingDialog({ listingId, reason, onReason, onClose }: { listing
     <ModalCard
       label="Report listing"
       onDismiss={onClose}
-      backdropClassName="z-[10060] flex items-center justify-center bg-black/60 p-4"
+      backdropClassName="flex items-center justify-center bg-black/60 p-4"
       className="w-full max-w-sm rounded-2xl border border-border bg-card p-4"
     >
       <h2 className="mb-3 text-lg font-semibold">Why are you reporting this?</h2>

@@ -63,7 +63,8 @@ export function MessageModal({ recipientId, recipientName, initialSubject = '', 
       onDismiss={onClose}
       onBackdrop={onClose}
       backdropTestId="message-backdrop"
-      backdropClassName="z-[2000] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
+      layer="messageComposer"
+      backdropClassName="flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
       className="w-full rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
     >
       <div className="mb-4 flex items-start justify-between">

@@ -34,7 +34,8 @@ export function ContentVerdictDialog({ blocked, note, onNoteChange, onClose, use
       onDismiss={close}
       onBackdrop={close}
       backdropTestId="verdict-backdrop"
-      backdropClassName="z-[10090] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      layer="verdict"
+      backdropClassName="flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
       className="w-full max-w-sm rounded-xl border border-border bg-card p-5 text-card-foreground shadow-xl"
     >
       <h2 className="text-base font-semibold">{title}</h2>

@@ -46,7 +46,7 @@ export function ReportDialog({ targetType, targetId, onClose }: ReportDialogProp
       onDismiss={onClose}
       onBackdrop={onClose}
       backdropTestId="report-backdrop"
-      backdropClassName="z-[10060] flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
+      backdropClassName="flex items-end justify-center bg-black/60 backdrop-blur-sm sm:items-center sm:p-4"
       className="max-h-[85vh] w-full overflow-y-auto rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
     >
       <div className="flex items-start justify-between gap-3">

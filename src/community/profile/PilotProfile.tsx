@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { ArrowLeft, MoreHorizontal, Plane, ShieldOff } from 'lucide-react';
-import { Avatar, Button, PageTransition } from '../../kit/ui';
+import { Avatar, Button, PageTransition, Sheet } from '../../kit/ui';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../kit/ui/DropdownMenu';
 import { useAuth } from '../../account/session';
 import { DetailSheet } from '../DetailSheet';
@@ -190,15 +190,19 @@ export function PilotProfile({ embeddedUsername, embedded = false }: PilotProfil
       {messaging && pilotId && <MessageModal recipientId={pilotId} recipientName={name} onClose={() => setMessaging(false)} />}
       {reporting && pilotId && <ReportDialog targetType="profile" targetId={pilotId} onClose={() => setReporting(false)} />}
       {staffDialog && (
-        <div className="fixed inset-0 z-[10060] flex items-center justify-center bg-black/60 p-4">
-          <div role="dialog" aria-modal="true" aria-label="Staff Account" className="w-full max-w-sm rounded-2xl border border-border bg-card p-5 text-center">
-            <h2 className="text-lg font-semibold">Staff Account</h2>
-            <p className="mt-2 text-sm text-muted-foreground">This is an Tessaro Kavo staff account. Direct messaging is not available for staff profiles.</p>
-            <Button className="mt-4 w-full" onClick={() => setStaffDialog(false)}>
-              Got It
-            </Button>
-          </div>
-        </div>
+        <Sheet
+          layer="dialogAbove"
+          label="Staff Account"
+          portal={false}
+          backdrop={{ className: 'flex items-center justify-center bg-black/60 p-4' }}
+          className="w-full max-w-sm rounded-2xl border border-border bg-card p-5 text-center"
+        >
+          <h2 className="text-lg font-semibold">Staff Account</h2>
+          <p className="mt-2 text-sm text-muted-foreground">This is an Tessaro Kavo staff account. Direct messaging is not available for staff profiles.</p>
+          <Button className="mt-4 w-full" onClick={() => setStaffDialog(false)}>
+            Got It
+          </Button>
+        </Sheet>
       )}
     </>,
   );

@@ -106,24 +106,29 @@ describe('Sheet', () => {
 });
 
 describe('the stacking scale', () => {
-  // Lowest first. Neighbours can be open at once: the map's panels under the drawer, a full-screen
-  // sheet under its own dialogs, a dialog under its confirmation and the menus opened from it.
+  // Lowest first, one step a height. Neighbours can be open at once: the map's panels under the drawer, a
+  // full-screen sheet under its own dialogs, a dialog under its confirmation and the menus opened from it.
+  // The layers of one step share a height: the note page and the dashboard's list, the message composer
+  // and the map's pop-up, the drawer's backdrop and a page's notice.
   const ORDER = [
-    'behind', 'raised', 'header', 'floating', 'menu', 'sheet', 'mapControl', 'mapTool', 'mapAdvisor', 'mapProfile', 'mapSheet', 'mapGlideSheet',
-    'mapPopup', 'mapDialog', 'drawerBackdrop', 'drawer', 'fullscreen', 'fullscreenDialog', 'fullscreenDialogAbove', 'dialog',
-    'dialogAbove', 'popover', 'toast',
-  ] as const;
+    ['behind'], ['surfacePanel'], ['surfaceAlert'], ['raised'], ['raisedMenu'], ['header'], ['page', 'notifications'], ['floating'], ['menu'], ['fab'],
+    ['sheet'], ['mapView'], ['mapControl'], ['mapTopBar'], ['mapTool'], ['mapAdvisor'], ['mapProfile'], ['mapMenu'], ['mapSheet'], ['mapGlideSheet'],
+    ['mapPopup', 'messageComposer', 'mapProving'], ['mapDialog'], ['banner'], ['drawerBackdrop', 'notice'], ['drawer'], ['fullscreen'], ['fullscreenDialog'],
+    ['fullscreenDialogAbove'], ['dialog'], ['dialogAbove'], ['popover'], ['verdict'], ['toast'],
+  ] as const satisfies readonly (readonly (keyof typeof Z)[])[];
 
-  it('rises strictly in that order and names every layer', () => {
+  it('rises strictly from step to step, holds one height within a step, and names every layer', () => {
     const at = (layer: keyof typeof Z) => {
       const el = document.createElement('div');
       el.className = Z[layer];
       return zOf(el);
     };
-    const values = ORDER.map(at);
-    values.slice(1).forEach((v, i) => expect(v, `${ORDER[i + 1]} above ${ORDER[i]}`).toBeGreaterThan(values[i]));
+    const steps = ORDER.map((step) => step.map(at));
+    steps.forEach((heights, i) => expect(new Set(heights).size, `one height in ${ORDER[i].join(', ')}`).toBe(1));
+    const values = steps.map((heights) => heights[0]);
+    values.slice(1).forEach((v, i) => expect(v, `${ORDER[i + 1][0]} above ${ORDER[i][0]}`).toBeGreaterThan(values[i]));
     // The crash screen's form stands alone; the medium-width variant is the floating layer's own.
-    expect(Object.keys(Z).filter((k) => k !== 'crashReport' && k !== 'floatingFromMd').sort()).toEqual([...ORDER].sort());
+    expect(Object.keys(Z).filter((k) => k !== 'crashReport' && k !== 'floatingFromMd').sort()).toEqual(ORDER.flat().sort());
     expect(Z.floatingFromMd).toBe(`md:${Z.floating}`);
   });
 });

@@ -108,7 +108,7 @@ export interface ModalCardProps {
   /** A tap on the backdrop; none leaves the card open. */
   onBackdrop?: () => void;
   backdropTestId?: string;
-  /** The layer of the stacking scale; a hand-written z-index in backdropClassName wins over it. */
+  /** The layer of the stacking scale. */
   layer?: Layer;
   /** Placement and tint of the backdrop. */
   backdropClassName: string;

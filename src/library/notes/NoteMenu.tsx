@@ -1,5 +1,5 @@
 // The note's options menu: rename, the note's colour, the ink colour, clearing the drawing, delete.
-import { cn, PressButton } from '../../kit/ui';
+import { cn, PressButton, Z } from '../../kit/ui';
 import { INK_COLORS } from './ink';
 import { NOTE_COLORS } from './noteStore';
 
@@ -27,8 +27,8 @@ export interface NoteMenuProps {
 export function NoteMenu({ color, penColor, hasInk, onClose, onRename, onColor, onInk, onClearDrawing, onDelete }: NoteMenuProps) {
   return (
     <>
-      <PressButton bare aria-label="Close menu" className="fixed inset-0 z-40 cursor-default" onPress={onClose} />
-      <div role="menu" className="absolute right-3 top-24 z-50 w-56 rounded-md border border-border bg-popover p-1 text-sm shadow-lg">
+      <PressButton bare aria-label="Close menu" className={`fixed inset-0 ${Z.raised} cursor-default`} onPress={onClose} />
+      <div role="menu" className={`absolute right-3 top-24 ${Z.raisedMenu} w-56 rounded-md border border-border bg-popover p-1 text-sm shadow-lg`}>
         <PressButton bare role="menuitem" className="block w-full rounded px-2 py-1.5 text-left hover:bg-accent" onPress={onRename}>
           Rename
         </PressButton>

@@ -7,6 +7,7 @@ import { Highlighter, PenLine, Trash2 } from 'lucide-react';
 import { useMapSession, type MapDrawStroke } from '../../kit/mapSession';
 import { getSharedMapHandle } from '../sharedMapHandle';
 import { cn } from '../../kit/ui/cn';
+import { Z } from '../../kit/ui/layers';
 
 export type DrawTool = 'pen' | 'highlight';
 
@@ -128,7 +129,7 @@ export function FreehandDrawLayer({ nightMode, onClose }: { nightMode: boolean; 
   };
 
   return (
-    <div className="absolute inset-0 z-[1002]" data-testid="freehand-layer">
+    <div className={`absolute inset-0 ${Z.mapTool}`} data-testid="freehand-layer">
       <canvas
         ref={canvas}
         className="absolute inset-0 h-full w-full cursor-crosshair touch-none"

@@ -4,6 +4,7 @@ import { cn } from '../../kit/ui/cn';
 import { overlayIcon, QUICK_TOOL_ICONS, type MapOverlay, type OverlayId, type QuickTool, type QuickToolId } from './mapTools';
 import { AirportSearch } from '../layers/AirportSearch';
 import type { useAirportsOnMap } from '../layers/useAirportsOnMap';
+import { Z } from '../../kit/ui/layers';
 
 interface ClassicTopBarProps {
   barRef: Ref<HTMLDivElement>;
@@ -25,7 +26,7 @@ export function ClassicTopBar({ barRef, apts, userId, shownQuick, quickToolOn, r
     <div
       ref={barRef}
       data-testid="map-top-bar"
-      className="absolute left-0 right-0 top-0 z-[1001] flex items-center gap-1.5 px-2 py-2"
+      className={`absolute left-0 right-0 top-0 ${Z.mapTopBar} flex items-center gap-1.5 px-2 py-2`}
     >
       {/* The airport search takes the bar's first 40 %. */}
       <div className="w-[40%] shrink-0" data-testid="map-search-slot">

@@ -4,6 +4,7 @@ import { cn } from '../../kit/ui/cn';
 import { QUICK_TOOL_ICONS, type MapOverlay, type OverlayId, type QuickTool, type QuickToolId } from './mapTools';
 import type { ToggleId } from './useMapTools';
 import type { SideView } from '../surface';
+import { Z } from '../../kit/ui/layers';
 
 export type BaseLayerId = 'sectional' | 'ifr_low' | 'ifr_high' | 'dark' | 'satellite';
 
@@ -120,7 +121,7 @@ export function MapToolsMenu(props: MapToolsMenuProps) {
       role="menu"
       aria-label="Map Tools"
       data-testid="map-tools-menu"
-      className="absolute z-[1100] flex w-[240px] flex-col overflow-y-auto rounded-xl border border-white/10 bg-[#111827]/95 text-white shadow-2xl backdrop-blur"
+      className={`absolute ${Z.mapMenu} flex w-[240px] flex-col overflow-y-auto rounded-xl border border-white/10 bg-[#111827]/95 text-white shadow-2xl backdrop-blur`}
       style={props.style}
       onPointerDown={(e) => e.stopPropagation()}
     >

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cn } from '../../kit/ui/cn';
+import { Z } from '../../kit/ui/layers';
 
 // The HUD's frames lie over the map and let presses through to it everywhere but on their items.
 
@@ -7,7 +8,7 @@ export function MapHudTopStrip({ top, children, className }: { top: number; chil
   return (
     <div
       data-testid="map-hud-top-strip"
-      className={cn('pointer-events-none absolute left-2 right-2 z-[1000] flex flex-wrap items-start justify-center gap-1.5', className)}
+      className={cn(`pointer-events-none absolute left-2 right-2 ${Z.mapControl} flex flex-wrap items-start justify-center gap-1.5`, className)}
       style={{ top }}
     >
       {children}
@@ -46,7 +47,7 @@ export function MapHudBottomBar({
   return (
     <div
       data-testid="map-hud-bottom-bar"
-      className={cn('pointer-events-none absolute bottom-2 left-2 right-2 z-[1000] flex items-end gap-2 max-sm:flex-wrap', className)}
+      className={cn(`pointer-events-none absolute bottom-2 left-2 right-2 ${Z.mapControl} flex items-end gap-2 max-sm:flex-wrap`, className)}
     >
       <Column items={left} align="start" />
       <Column items={center} align="center" />
@@ -59,7 +60,7 @@ export function MapHudSideRail({ children, className }: { children?: ReactNode; 
   return (
     <div
       data-testid="map-hud-side-rail"
-      className={cn('pointer-events-none absolute left-2 top-1/2 z-[1000] flex -translate-y-1/2 flex-col gap-2 [&>*]:pointer-events-auto', className)}
+      className={cn(`pointer-events-none absolute left-2 top-1/2 ${Z.mapControl} flex -translate-y-1/2 flex-col gap-2 [&>*]:pointer-events-auto`, className)}
     >
       {children}
     </div>

@@ -1,6 +1,7 @@
 import { ExternalLink, Info, Loader2, Star, X } from 'lucide-react';
 import { cn } from '../../kit/ui/cn';
 import { cardAltitudes, type SelectedAirport } from './airports';
+import { Z } from '../../kit/ui/layers';
 
 export interface CardMetar {
   altim?: unknown;
@@ -31,7 +32,7 @@ export function AirportCard({
   const alt = metar ? cardAltitudes(airport.elevation, metar.altim, metar.temp) : null;
   const place = [airport.city, airport.state].filter(Boolean).join(', ');
   return (
-    <div data-testid="airport-card" className="pointer-events-auto absolute bottom-2 left-2 right-2 z-[1000] rounded-lg border border-white/15 bg-black/85 p-3 text-white shadow-lg">
+    <div data-testid="airport-card" className={`pointer-events-auto absolute bottom-2 left-2 right-2 ${Z.mapControl} rounded-lg border border-white/15 bg-black/85 p-3 text-white shadow-lg`}>
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
           <div className="font-mono text-xl font-bold">{airport.icao}</div>

@@ -21,6 +21,7 @@ import { useOwnPosition } from './useOwnPosition';
 import { useChartChoice, useViewKeeping } from './useSurfaceView';
 import { useSurfaceTaps } from './useSurfaceTaps';
 import { useAirportSearch } from './useAirportSearch';
+import { Z } from '../../kit/ui/layers';
 
 const CACHE_ZOOM_LEVELS = 8;
 const CACHE_TILES = 200;
@@ -68,12 +69,12 @@ export default function MapLibreMapSurface({ embedded = false, setActiveView = (
           onStats={setStats}
         />
 
-        <div className="pointer-events-none absolute left-2 top-2 z-[10] flex flex-col items-start gap-2" data-testid="vector-chart-bar">
+        <div className={`pointer-events-none absolute left-2 top-2 ${Z.raised} flex flex-col items-start gap-2`} data-testid="vector-chart-bar">
           {chartButtons}
           <SurfaceSearch search={search} loading={dots.loading} unavailable={!!dots.error} />
         </div>
 
-        <div className="pointer-events-none absolute right-2 top-2 z-[10] flex flex-col gap-2">
+        <div className={`pointer-events-none absolute right-2 top-2 ${Z.raised} flex flex-col gap-2`}>
           <RoundButton label={showDots ? 'Hide airport dots' : 'Show airport dots'} pressed={showDots} onClick={toggleDots}>
             <Circle className="h-4 w-4" />
           </RoundButton>

@@ -11,6 +11,7 @@ import { logDiagnostic } from '../../kit/errors/crashReporter';
 import { MapLibreRasterMap } from './MapLibreRasterMap';
 import { provingLines, type LineTone } from './provingLines';
 import type { RasterMapStats } from './rasterTiles';
+import { Z } from '../../kit/ui/layers';
 
 const TILE_SIZES: { label: string; value: number | undefined }[] = [
   { label: 'ts:auto', value: undefined },
@@ -91,7 +92,7 @@ function ProvingBench() {
   const select = 'rounded border border-white/20 bg-slate-900 px-1.5 py-0.5 text-xs text-white';
 
   return (
-    <div className="fixed inset-0 z-[2000] flex flex-col bg-black text-white" style={{ top: 'env(safe-area-inset-top, 0px)' }} data-testid="maplibre-proving">
+    <div className={`fixed inset-0 ${Z.mapProving} flex flex-col bg-black text-white`} style={{ top: 'env(safe-area-inset-top, 0px)' }} data-testid="maplibre-proving">
       <header className="flex flex-wrap items-center gap-2 border-b border-white/10 px-2 py-1.5">
         <button type="button" className="rounded border border-white/20 px-2 py-0.5 text-sm" onClick={() => navigate(-1)}>
           Back
@@ -140,7 +141,7 @@ function ProvingBench() {
           onResetReady={onResetReady}
           onMapReady={setMap}
         />
-        <div className="absolute bottom-0 left-0 right-0 z-[3] max-h-[45%] overflow-y-auto bg-black/80 p-2 font-mono text-[11px] leading-snug" data-testid="proving-panel">
+        <div className={`absolute bottom-0 left-0 right-0 ${Z.surfacePanel} max-h-[45%] overflow-y-auto bg-black/80 p-2 font-mono text-[11px] leading-snug`} data-testid="proving-panel">
           {stats ? (
             <>
               {provingLines(stats).map((l) => (

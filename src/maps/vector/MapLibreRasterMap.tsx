@@ -25,6 +25,7 @@ import {
 import { buildRasterStyle, chartSourceIds, chartTemplate, computeTileSizing, swapChart, type TileSizing } from './tileSizing';
 import { noSavedTiles, prefetchCandidates, regionZooms, startPrefetches, TileRouter } from './tileRouting';
 import { STYLE_WAIT_MS, whenStyleReady } from './styleReady';
+import { Z } from '../../kit/ui/layers';
 
 export interface MapLibreRasterMapProps {
   layer?: string;
@@ -374,7 +375,7 @@ export function MapLibreRasterMap({
     <div className="absolute inset-0" data-testid="raster-map">
       <div ref={containerRef} style={{ width: '100%', height: '100%' }} data-testid="raster-map-container" />
       {banner ? (
-        <div role="alert" className="absolute left-0 right-0 top-0 z-[5] bg-red-700 px-3 py-1.5 text-sm text-white" data-testid="raster-map-error">
+        <div role="alert" className={`absolute left-0 right-0 top-0 ${Z.surfaceAlert} bg-red-700 px-3 py-1.5 text-sm text-white`} data-testid="raster-map-error">
           {banner}
         </div>
       ) : null}

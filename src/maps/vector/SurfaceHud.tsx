@@ -9,6 +9,7 @@ import type { RouteLeg } from './layers/planLegs';
 import { SPEED_BANDS } from './layers/trailBuilder';
 import type { RasterMapStats } from './rasterTiles';
 import { altitudeText, diagnosticsText, legChipParts } from './surfaceModel';
+import { Z } from '../../kit/ui/layers';
 
 export const CHIP_STRIP_TOP = 100;
 
@@ -88,7 +89,7 @@ export function SurfaceDiagnostics({ stats }: { stats: RasterMapStats | null }) 
   const diag = stats ? diagnosticsText(stats) : null;
   if (!diag) return null;
   return (
-    <div className="pointer-events-none absolute bottom-2 left-2 z-[10] rounded bg-black/60 px-1.5 py-1 font-mono text-[10px] leading-tight text-white/80" data-testid="vector-diagnostics">
+    <div className={`pointer-events-none absolute bottom-2 left-2 ${Z.raised} rounded bg-black/60 px-1.5 py-1 font-mono text-[10px] leading-tight text-white/80`} data-testid="vector-diagnostics">
       <div>{diag.counts}</div>
       <div>{diag.place}</div>
       <div>{diag.ring}</div>
@@ -102,7 +103,7 @@ export function SurfaceDiagnostics({ stats }: { stats: RasterMapStats | null }) 
 
 export function SurfaceAttribution() {
   return (
-    <div className="pointer-events-none absolute right-14 z-[10] text-[10px] text-white/80" style={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 4px)' }}>
+    <div className={`pointer-events-none absolute right-14 ${Z.raised} text-[10px] text-white/80`} style={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 4px)' }}>
       © FAA · © Esri, Maxar, Earthstar Geographics
     </div>
   );

@@ -6,6 +6,7 @@ import { setMapRenderer } from '../../kit/settings/mapRenderer';
 import type { SideView } from '../surface';
 import { RoundButton, ToolRow } from './surfaceControls';
 import { useToolsPanel } from './useToolsPanel';
+import { Z } from '../../kit/ui/layers';
 
 const NOT_ON_THIS_MAP =
   'Weather overlays (radar, SIGMETs, PIREPs, winds aloft), glide and hazard advisors, TFRs, the ruler, checkpoints, plan-on-map editing, the divert sheet, and pilot-contributed private strips (search here covers the public database only). Use the classic map for those.';
@@ -25,13 +26,13 @@ export function SurfaceToolsMenu({ showDots, onToggleDots, positionShown, onTogg
   const { open, toggle, close, menuRef, buttonRef } = useToolsPanel();
   return (
     <>
-      <div ref={buttonRef} className="pointer-events-none absolute bottom-4 right-2 z-[10]">
+      <div ref={buttonRef} className={`pointer-events-none absolute bottom-4 right-2 ${Z.raised}`}>
         <RoundButton label="Map tools" pressed={open} onClick={toggle}>
           <Wrench className="h-4 w-4" />
         </RoundButton>
       </div>
       {open ? (
-        <div ref={menuRef} role="menu" aria-label="Map tools" className="absolute bottom-16 right-2 z-[20] max-h-[70%] w-72 overflow-y-auto rounded-lg border border-white/20 bg-slate-900/95 p-2 text-white shadow-xl">
+        <div ref={menuRef} role="menu" aria-label="Map tools" className={`absolute bottom-16 right-2 ${Z.raisedMenu} max-h-[70%] w-72 overflow-y-auto rounded-lg border border-white/20 bg-slate-900/95 p-2 text-white shadow-xl`}>
           <h3 className="px-2 pb-1 text-[11px] font-semibold uppercase text-white/60">Overlays</h3>
           <ToolRow label="Airport dots" hint="Sized by airport class" on={showDots} onToggle={onToggleDots} />
           <ToolRow label="My position" hint="Moving-map ownship" on={positionShown} onToggle={onTogglePosition} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
+import { Z } from '../../kit/ui/layers';
 
 /** A view over the map: its own scroll, a header whose "Map" button goes back on press, or by Enter or Space. */
 export function SideViewLayer({
@@ -18,10 +19,10 @@ export function SideViewLayer({
       aria-label={title}
       data-testid={`side-view-${title.toLowerCase()}`}
       hidden={!shown}
-      className="absolute inset-0 z-[500] overflow-y-auto"
+      className={`absolute inset-0 ${Z.mapView} overflow-y-auto`}
       style={{ background: '#0f1117', display: shown ? undefined : 'none' }}
     >
-      <header className="sticky top-0 z-10 flex items-center gap-2 border-b border-white/10 bg-[#0f1117] px-3 py-2">
+      <header className={`sticky top-0 ${Z.raised} flex items-center gap-2 border-b border-white/10 bg-[#0f1117] px-3 py-2`}>
         <button
           type="button"
           onPointerDown={onMap}

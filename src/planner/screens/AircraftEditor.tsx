@@ -16,6 +16,7 @@ import {
   SelectTrigger,
   SelectValue,
   cn,
+  Z,
 } from '../../kit/ui';
 import { DateTimePicker } from '../../aviation/time/DateTimePicker';
 import { DEVIATION_CARD_HEADINGS, WB_STATION_KEYS, type BaggageCompartmentEntry } from '../../records/aircraft';
@@ -200,7 +201,7 @@ function MakeModelField({ editing, update }: { editing: AircraftForm; update: Ed
         onBlur={() => setSuggestions([])}
       />
       {suggestions.length > 0 && (
-        <ul role="listbox" aria-label="Aircraft presets" className="absolute left-0 right-0 top-full z-20 mt-1 overflow-hidden rounded-lg border border-border bg-popover shadow-lg">
+        <ul role="listbox" aria-label="Aircraft presets" className={`absolute left-0 right-0 top-full ${Z.raisedMenu} mt-1 overflow-hidden rounded-lg border border-border bg-popover shadow-lg`}>
           {suggestions.map((key) => {
             const preset = AIRCRAFT_PRESETS[key];
             return (

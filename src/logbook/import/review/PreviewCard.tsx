@@ -1,7 +1,7 @@
 // Every flight the file holds, with its flag, and the choice to import the ones already logged too.
 // A long file's rows are drawn as they scroll into view.
 import { useMemo, useRef } from 'react';
-import { cn, WindowedList } from '../../../kit/ui';
+import { cn, WindowedList, Z } from '../../../kit/ui';
 import type { ImportAnalysis, ImportRow } from '../importAnalysis';
 import { card } from './card';
 
@@ -57,7 +57,7 @@ export function PreviewCard({ analysis: a, busy, includeDuplicates, onIncludeDup
     <section className={card}>
       <h2 className="mb-2 font-semibold">Preview ({a.entries.length})</h2>
       <div ref={area} className="max-h-80 overflow-auto text-sm" role="table" aria-label="Preview" aria-rowcount={a.entries.length + 1} data-testid="import-preview">
-        <div role="rowgroup" className="sticky top-0 z-10 bg-card text-left text-xs text-muted-foreground">
+        <div role="rowgroup" className={`sticky top-0 ${Z.raised} bg-card text-left text-xs text-muted-foreground`}>
           <div role="row" className={COLUMNS}>
             {HEADINGS.map((h) => (
               <div key={h} role="columnheader" className="px-2 py-1 font-semibold">
