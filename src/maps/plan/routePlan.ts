@@ -8,6 +8,7 @@ import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
 import type { Database, Json } from '../../platform/database.types';
 import type { FlightPlan, PlanAlternate, PlanWaypoint } from '../../records/plan';
+import { drawnWaypoints } from './drawnRoute';
 
 type WaypointRow = Database['public']['Tables']['flight_plan_waypoints']['Row'];
 
@@ -255,7 +256,7 @@ export interface PlanLegSummary {
 /** The legs of the leg strip: consecutive pairs of the waypoints that have an identifier and a latitude. */
 export function planLegSummaries(plan: MapRoutePlan | null): PlanLegSummary[] {
   if (!plan) return [];
-  const pts = plan.route.waypoints.filter((w) => !!w.identifier && Number.isFinite(w.latitude));
+  const pts = drawnWaypoints(plan.route.waypoints);
   const out: PlanLegSummary[] = [];
   for (let i = 1; i < pts.length; i++) {
     out.push({ index: i - 1, fromId: pts[i - 1].identifier, toId: pts[i].identifier, distanceNm: pts[i].leg_distance_nm, magneticCourse: pts[i].leg_magnetic_course });

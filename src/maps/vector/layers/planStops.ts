@@ -2,6 +2,7 @@
 // the numbered badges (built as text, never markup) and the box the view fits to.
 import { isFiniteNumber } from '../../../kit/numbers';
 import type { Database } from '../../../platform/database.types';
+import { drawnWaypoints } from '../../plan/drawnRoute';
 import type { HtmlMarkerSpec } from './markers';
 
 export const STOP_COLORS = { departure: '#22c55e', stop: '#3b82f6', destination: '#ef4444', alternate: '#E8A332' } as const;
@@ -26,7 +27,7 @@ export interface VectorRoutePlan {
 }
 
 export function keptWaypoints(plan: VectorRoutePlan | null | undefined): PlanWaypoint[] {
-  return (plan?.route?.waypoints ?? []).filter((w) => w && isFiniteNumber(w.latitude) && isFiniteNumber(w.longitude));
+  return drawnWaypoints(plan?.route?.waypoints);
 }
 
 /** The alternate, when it can be placed. */
