@@ -1,7 +1,7 @@
 // A planner trip as the map draws it: its stops in order, the alternate, the airports with their roles,
 // and how a saved plan is read (plan row, its waypoint rows, then what the plan record holds, then the
 // airport table). Pure apart from the backend reads, which take the client and a time limit.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import { fieldNumber } from '../../kit/data/fields';
 import { finiteOrNull, isFiniteNumber } from '../../kit/numbers';
 import { withQueryTimeout } from '../../kit/timeLimit';
@@ -135,7 +135,7 @@ export function nasrIdentFilter(idents: readonly (string | null | undefined)[]):
 }
 
 /** Reads the saved plan `planId` as the map draws it. Throws `PlanNotFoundError` when the row is missing or unreadable. */
-export async function loadSavedPlan(client: SupabaseClient<Database>, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
+export async function loadSavedPlan(client: BackendClient, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
   const row = await withQueryTimeout(
     client.from('auto_flight_plans').select('id, departure_icao, destination_icao, alternate_icao, plan_data').eq('id', planId).maybeSingle(),
     ms,
@@ -200,7 +200,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
 }
 
 /** The signed-in pilot's saved plans, newest first (the backend returns only the pilot's own rows). */
-export async function loadSavedPlanSummaries(client: SupabaseClient<Database>, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
+export async function loadSavedPlanSummaries(client: BackendClient, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
   const r = await withQueryTimeout(
     client
       .from('auto_flight_plans')
