@@ -16,7 +16,8 @@ import { useSavedPlanLink } from './useSavedPlanLink';
 import { useSavedPlanLoad } from './useSavedPlanLoad';
 import { LOAD_OFFLINE_TOAST, PLAN_GONE_TOAST } from './plannerToasts';
 
-const planOf = (tag: string) => ({ tag, mode: 'simple', route: { waypoints: [{ identifier: 'KBED' }, { identifier: 'KPVD' }] } }) as unknown as FlightPlan;
+// Each plan is told apart by a field of the record, which the read back keeps.
+const planOf = (tag: string) => ({ mode: 'simple', route: { departure_name: tag, waypoints: [{ identifier: 'KBED' }, { identifier: 'KPVD' }] } }) as unknown as FlightPlan;
 const row = (tag: string) => ({ id: 'p1', plan_data: planOf(tag), departure_icao: 'KBED', destination_icao: 'KPVD' });
 
 function deferred<T>() {
@@ -35,7 +36,7 @@ function open(planId: string) {
     return { form, link };
   });
 }
-const tagOf = (plan: FlightPlan | null) => (plan as unknown as { tag?: string } | null)?.tag ?? null;
+const tagOf = (plan: FlightPlan | null) => plan?.route?.departure_name ?? null;
 
 beforeEach(() => {
   localStorage.clear();
