@@ -1,3 +1,4 @@
+// Over 400 lines: one airport record built from its three sources (published, the pilot's own, the weather service), each reader beside the others it falls back on.
 import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
 import { supabase, type BackendClient } from '../../platform/backend';
