@@ -24,6 +24,7 @@ export default tseslint.config(
       'kavo/import-circles': 'error',
       'kavo/case-clash': 'error',
       'kavo/typed-client': 'error',
+      'kavo/backend-client': 'error',
     },
   },
   {

@@ -6,7 +6,7 @@ import { caseClashRule } from './caseClash.js';
 import { importCirclesRule } from './importCircles.js';
 import { shellNavigationRule } from './shellNavigation.js';
 import { testHelpersRule } from './testHelpers.js';
-import { typedClientRule } from './typedClient.js';
+import { backendClientRule, typedClientRule } from './typedClient.js';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
 const ROOT = path.dirname(SRC);
@@ -200,5 +200,5 @@ const rule = {
 };
 
 export default {
-  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule, 'typed-client': typedClientRule },
+  rules: { layering: rule, 'test-helpers': testHelpersRule, 'shell-navigation': shellNavigationRule, 'import-circles': importCirclesRule, 'case-clash': caseClashRule, 'typed-client': typedClientRule, 'backend-client': backendClientRule },
 };

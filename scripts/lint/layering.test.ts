@@ -325,3 +325,31 @@ describe('the app takes the backend client typed by the schema', () => {
     expect(lint(code, file, 'typed-client')).toEqual(lines);
   });
 });
+
+describe('outside the platform the client is named by its alias', () => {
+  const code = [
+    "import type { SupabaseClient } from '@supabase/supabase-js';",
+    'export function read(client: SupabaseClient<Database>) {}',
+    "export const warm = (c: Pick<SupabaseClient<Database>, 'from'>) => c;",
+    'export type Untyped = supabase.SupabaseClient;',
+    'export function write(client: BackendClient) {}',
+    "export const rows = (c: BackendClient) => c.from('aircraft');",
+  ].join('\n');
+
+  it.each<[string, number[]]>([
+    ['src/maps/plan/routePlan.ts', [2, 3, 4]],
+    ['src/aviation/nearest/Nearest.tsx', [2, 3, 4]],
+    ['src/platform/backend.ts', []],
+    ['src/maps/plan/routePlan.test.ts', []],
+    ['src/planner/briefing/testWorld.testing.ts', []],
+    ['test/backend.ts', []],
+  ])('%s: refused on lines %j', (file, lines) => {
+    expect(lint(code, file, 'backend-client')).toEqual(lines);
+  });
+
+  it('with the bare type refused everywhere in src/, leaves the platform the one typed spelling', () => {
+    const both = (file: string) => [...lint(code, file, 'typed-client'), ...lint(code, file, 'backend-client')].sort();
+    expect(both('src/platform/backend.ts')).toEqual([4]);
+    expect(both('src/kit/data/fetchAllRows.ts')).toEqual([2, 3, 4, 4]);
+  });
+});

@@ -117,6 +117,16 @@ describe('saved-plans document', () => {
     expect(cells(2, 'Planned', 'Dist (nm)', 'ETE', 'Fuel (gal)')).toEqual(['', '', '', '']);
     expect(buildPlansDoc({ plans: [] })).toBeNull();
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, [string, string]]>([
+    ['today’s plan, text kept as written', { route: { total_distance_nm: '163.20' }, performance: { ete_formatted: '1h32' } }, {}, ['163.20', '1h32']],
+    ['an older plan: the distance in its performance block, the ETE at its top', { performance: { total_distance_nm: 158.4 }, total_ete_formatted: '1:30' }, {}, ['158.4', '1:30']],
+    ['a plan without a distance: the row’s own', { route: { total_distance_nm: null } }, { total_distance: 149 }, ['149', '']],
+    ['a plan stored as a list', [{ route: { total_distance_nm: 1 } }] as unknown as Record<string, unknown>, { total_distance: null }, ['', '']],
+  ])('reads the distance and ETE of %s', (_name, planData, extra, expected) => {
+    const body = tableOf(buildPlansDoc({ plans: [plan(planData, extra)] }) as ReturnType<typeof buildLogbookDoc>);
+    expect(['Dist (nm)', 'ETE'].map((h) => body[1][column(body, h)].text)).toEqual(expected);
+  });
 });
 
 describe('the printed logbook', () => {

@@ -13,7 +13,7 @@ import {
   type PdfBlock,
   type PdfDocDefinition,
 } from './theme';
-import { block, planVerdict } from './planVerdictText';
+import { planVerdict, readSavedPlanFields, type SavedPlanFields } from './planVerdictText';
 
 export { planVerdict } from './planVerdictText';
 
@@ -97,7 +97,7 @@ interface PlansColumn {
   heading: string;
   width: number | '*';
   mono: boolean;
-  cell: (row: Row, plan: Row) => string;
+  cell: (row: Row, plan: SavedPlanFields) => string;
 }
 
 export const PLANS_PDF_COLUMNS: readonly PlansColumn[] = [
@@ -115,10 +115,11 @@ export const PLANS_PDF_COLUMNS: readonly PlansColumn[] = [
     heading: 'Dist (nm)',
     width: 48,
     mono: true,
-    cell: (r, p) => text(firstPresentField(block(p, 'route'), 'total_distance_nm') ?? firstPresentField(block(p, 'performance'), 'total_distance_nm') ?? r.total_distance),
+    // Where the plan holds no distance, the older planners' one, then the row's own.
+    cell: (r, p) => text(p.route.total_distance_nm ?? p.performance.total_distance_nm ?? r.total_distance),
   },
-  { heading: 'ETE', width: 48, mono: true, cell: (_r, p) => text(firstPresentField(block(p, 'performance'), 'ete_formatted') ?? p.total_ete_formatted) },
-  { heading: 'Fuel (gal)', width: 48, mono: true, cell: (_r, p) => text(block(p, 'fuel').total_fuel_required_gal) },
+  { heading: 'ETE', width: 48, mono: true, cell: (_r, p) => text(p.performance.ete_formatted ?? p.total_ete_formatted) },
+  { heading: 'Fuel (gal)', width: 48, mono: true, cell: (_r, p) => text(p.fuel.total_fuel_required_gal) },
   { heading: 'Verdict', width: '*', mono: false, cell: (_r, p) => planVerdict(p) },
 ];
 
@@ -215,7 +216,7 @@ export function buildPlansDoc({
   );
   const body: PdfBlock[][] = [headerCells(PLANS_PDF_COLUMNS.map((c) => c.heading), () => false)];
   for (const row of plans) {
-    const planData = row.plan_data && typeof row.plan_data === 'object' ? (row.plan_data as Row) : {};
+    const planData = readSavedPlanFields(row.plan_data);
     body.push(
       PLANS_PDF_COLUMNS.map((c) => ({
         text: c.cell(row, planData),

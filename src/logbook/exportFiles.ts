@@ -4,7 +4,7 @@ import Papa from 'papaparse';
 import { withQueryTimeout } from '../account/session';
 import { fetchAllRows, ROWS_MAX, type RowSource } from '../kit/data/fetchAllRows';
 import { saveBlobAsFile } from '../kit/files/saveBlob';
-import { planVerdict } from '../documents/planVerdictText';
+import { planVerdict, readSavedPlanFields } from '../documents/planVerdictText';
 import { isNativePhone } from '../platform/phone';
 import { openInSystemViewer, writeCacheFileBase64 } from '../platform/deviceFiles';
 import { fallbackValue, type FallbackColumn } from './logEntry';
@@ -86,12 +86,7 @@ export const AIRCRAFT_CSV_COLUMNS: CsvColumn[] = [
   ['Engine', 'engine_make_model'],
 ];
 
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-const part = (plan: unknown, name: string): Row => {
-  const p = isRow(plan) ? plan[name] : null;
-  return isRow(p) ? p : {};
-};
-const planOf = (r: Row): Row => (isRow(r.plan_data) ? r.plan_data : {});
+const planOf = (r: Row) => readSavedPlanFields(r.plan_data);
 const orEmpty = (v: unknown) => (v === null || v === undefined ? '' : v);
 
 export const PLANS_CSV_COLUMNS: CsvColumn[] = [
@@ -101,9 +96,9 @@ export const PLANS_CSV_COLUMNS: CsvColumn[] = [
   ['Alternate', 'alternate_icao'],
   ['Planned Date', 'planned_departure_date'],
   ['Planned Time', 'planned_departure_time'],
-  ['Distance (nm)', (r) => orEmpty(part(planOf(r), 'route').total_distance_nm)],
-  ['ETE', (r) => orEmpty(part(planOf(r), 'performance').ete_formatted ?? part(planOf(r), 'performance').total_ete_formatted)],
-  ['Fuel Req (gal)', (r) => orEmpty(part(planOf(r), 'fuel').total_fuel_required_gal)],
+  ['Distance (nm)', (r) => orEmpty(planOf(r).route.total_distance_nm)],
+  ['ETE', (r) => orEmpty(planOf(r).performance.ete_formatted ?? planOf(r).performance.total_ete_formatted)],
+  ['Fuel Req (gal)', (r) => orEmpty(planOf(r).fuel.total_fuel_required_gal)],
   // The stored plan's own word (its weather part), then a top-level word, as the saved-plans PDF reads it.
   ['Verdict', (r) => planVerdict(planOf(r))],
 ];

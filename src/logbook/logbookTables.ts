@@ -1,6 +1,6 @@
 // The logbook's tables as the schema the migrations build declares them, and the backend client
 // narrowed to the part the logbook's reads and writes use.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backend';
 import type { Database } from '../platform/database.types';
 
 type Tables = Database['public']['Tables'];
@@ -13,4 +13,4 @@ export type AircraftInsert = Tables['aircraft']['Insert'];
 export type CredentialRecord = Tables['pilot_credentials']['Row'];
 export type CredentialInsert = Tables['pilot_credentials']['Insert'];
 
-export type LogbookClient = Pick<SupabaseClient<Database>, 'from'>;
+export type LogbookClient = Pick<BackendClient, 'from'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPlanRow, type StoredPlan } from './planRow';
+import { readPlanRow, readPlanWaypoints, type StoredPlan } from './planRow';
 
 // Stored rows as older versions of the planner wrote them, and what the screens and documents read.
 const read = (raw: unknown): StoredPlan => {
@@ -75,5 +75,32 @@ describe('a saved plan read back', () => {
     expect(read(raw).fuel?.legs).toEqual([
       { leg_index: 0, from: null, to: null, burn_gal: 8.1, takeoff_fuel_gal: null, remaining_after_gal: null, price_per_gal: null, cost: null, endurance_warning: false },
     ]);
+  });
+});
+
+describe('stored waypoints read on their own', () => {
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['an object', { identifier: 'KBED' }],
+    ['text', 'KBED KPWM'],
+  ])('%s is no waypoint', (_name, raw) => expect(readPlanWaypoints(raw)).toEqual([]));
+
+  it('reads rows of the waypoint table: numbers given as text made numbers, the row’s own columns dropped', () => {
+    const rows = [
+      { id: 'r1', flight_plan_id: 'p1', created_at: '2026-05-01T12:00:00Z', sequence: '1', identifier: 'KPWM', latitude: '43.65', longitude: -70.31, leg_distance_nm: '88.2', leg_magnetic_course: 52 },
+      7,
+      { sequence: 0, identifier: 'KBED', latitude: 42.47, longitude: 'west' },
+    ];
+    const [pwm, bed] = readPlanWaypoints(rows);
+    expect(readPlanWaypoints(rows)).toHaveLength(2);
+    expect(pwm).toMatchObject({ sequence: 1, identifier: 'KPWM', latitude: 43.65, longitude: -70.31, leg_distance_nm: 88.2, leg_magnetic_course: 52, altitude_ft: null });
+    expect(pwm).not.toHaveProperty('flight_plan_id');
+    expect(pwm).not.toHaveProperty('created_at');
+    expect(bed).toMatchObject({ identifier: 'KBED', latitude: 42.47, longitude: null });
+  });
+
+  it('reads a route’s list as the plan’s own read does', () => {
+    const waypoints = [{ identifier: 'KBED', sequence: '0', latitude: '42.47', longitude: -71.29, leg_true_course: '045' }, null, { identifier: 1234 }];
+    expect(readPlanWaypoints(waypoints)).toEqual(read({ route: { waypoints } }).route?.waypoints);
   });
 });

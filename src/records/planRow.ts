@@ -2,7 +2,7 @@
 // becomes the plan record with every field present. A field an older plan lacks (or holds as junk) is
 // null, a list it lacks is empty, a number stored as text is a number, and keys the record does not
 // name are dropped, so that the screens and the documents read the record's own types.
-import type { FlightPlan } from './plan';
+import type { FlightPlan, PlanWaypoint } from './plan';
 
 type Scalar<V> = V extends string ? string : V extends number ? number : V extends boolean ? boolean : never;
 type StoredValue<V> = [NonNullable<V>] extends [readonly (infer U)[]]
@@ -17,6 +17,9 @@ export type Stored<T> = { [K in keyof T]: StoredValue<T[K]> };
 
 /** A plan read from storage. The generator's own `FlightPlan` is one too. */
 export type StoredPlan = Stored<FlightPlan>;
+
+/** One waypoint of a stored plan's route, or one row of its waypoint table (the same fields). */
+export type StoredPlanWaypoint = Stored<PlanWaypoint>;
 
 type Kind = 'number' | 'string' | 'boolean';
 type KindOf<V> = V extends string ? 'string' : V extends number ? 'number' : V extends boolean ? 'boolean' : never;
@@ -179,4 +182,13 @@ function readShape(shape: AnyShape, v: unknown): unknown {
 /** The plan of a saved row (its `plan_data`), or null when it holds no plan at all. */
 export function readPlanRow(raw: unknown): StoredPlan | null {
   return isRow(raw) ? (readShape(PLAN_SHAPE, raw) as StoredPlan) : null;
+}
+
+/**
+ * Stored waypoints: a plan's route list, or the rows of `flight_plan_waypoints`, whose columns are the
+ * waypoint's own fields. Read as a plan's list is: entries that are no object dropped, each field as in
+ * `readPlanRow`, the row's other columns dropped; no list reads as none.
+ */
+export function readPlanWaypoints(raw: unknown): StoredPlanWaypoint[] {
+  return readShape(PLAN_SHAPE.route.waypoints, raw) as StoredPlanWaypoint[];
 }

@@ -1,6 +1,7 @@
 // The dashboard's arithmetic and local copies, apart from its screen so they can be checked alone.
 import { isCurrencyEntryList, type CurrencyEntry } from '../../aviation/flight/pilotCurrency';
 import { fieldNumber } from '../../kit/data/fields';
+import type { Database, Json } from '../../platform/database.types';
 
 export const DASHBOARD_CACHE_PREFIX = 'kavo_dashboard_cache:';
 export const CURRENCY_ENTRIES_PREFIX = 'kavo_currency_entries_v2:';
@@ -11,17 +12,22 @@ export const CURRENCY_FETCH_TIMEOUT_MS = 12_000;
 export const HELD_TOO_LONG_MS = 6000;
 export const DAY_CHECK_MS = 600_000;
 
-export type LogRow = Record<string, unknown> & { id?: string; flight_date?: unknown };
+type LogEntryColumns = Database['public']['Tables']['log_entries']['Row'];
+type NumberColumns<T> = { [K in keyof T]: NonNullable<T[K]> extends number ? K : never }[keyof T];
+/** Read with `fieldNumber`: the device's copy of an older version may hold a figure as text. */
+type FigureOrText<T> = { [K in keyof T]: K extends NumberColumns<T> ? T[K] | string : T[K] };
 
-export interface PlanRow {
-  id: string;
-  departure_icao: string | null;
-  destination_icao: string | null;
-  planned_departure_date: string | null;
-  planned_departure_time: string | null;
-  created_at: string;
-  total_distance_nm?: unknown;
-}
+/**
+ * A logbook row as the dashboard reads it: the columns its reads select, each of which one read or the
+ * device's copy may lack. The currency columns ride along for the rings' seed.
+ */
+export type LogRow = Partial<FigureOrText<Pick<LogEntryColumns, 'id' | 'flight_date' | 'departure_airport' | 'arrival_airport' | 'total_time' | 'landings_day' | 'landings_night' | 'landings_night_full_stop' | 'instrument_approaches' | 'holds'>>>;
+
+/** A saved plan's row as the recent list selects it, with the distance taken from inside its plan. */
+export type PlanRow = Pick<
+  Database['public']['Tables']['auto_flight_plans']['Row'],
+  'id' | 'departure_icao' | 'destination_icao' | 'planned_departure_date' | 'planned_departure_time' | 'created_at'
+> & { total_distance_nm?: Json };
 
 export interface DashboardTotals {
   totalHours: number;

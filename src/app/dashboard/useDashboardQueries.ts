@@ -36,7 +36,7 @@ export function usePlansQuery(userId: string | null) {
         .order('created_at', { ascending: false })
         .limit(5);
       if (error) fail(error);
-      return (data ?? []) as PlanRow[];
+      return data ?? [];
     },
   });
 }
@@ -55,7 +55,7 @@ export function useLogEntriesQuery(userId: string | null) {
         .order('flight_date', { ascending: false })
         .limit(100);
       if (error) fail(error);
-      const rows = (data ?? []) as LogRow[];
+      const rows: LogRow[] = data ?? [];
       writeDashboardSeed(userId!, rows);
       return rows;
     },

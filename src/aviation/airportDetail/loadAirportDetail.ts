@@ -1,10 +1,9 @@
 // Everything the airport screen shows but the plates: one value built in four stages, each source
 // with its own fallback so that one failure never empties the page. Plus the screen's arithmetic:
 // runway order by the wind, wind text, density altitude, the stale badge and forecast lines.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { BACKEND_ANON_KEY, BACKEND_URL, supabase } from '../../platform/backend';
+import { BACKEND_ANON_KEY, BACKEND_URL, supabase, type BackendClient } from '../../platform/backend';
 import { getAirportData, type AirportData, type AirportFrequency, type AirportInfo, type AirportRunway, type AirportServices } from '../airports/airportData';
 import { evaluateRunwayWinds } from '../airports/runwayGeometry';
 import { computeDensityAltitude } from '../flight/performance';
@@ -133,7 +132,7 @@ export async function fetchNwsForecast(lat: number, lon: number, fetchImpl: type
 }
 
 export interface DetailDeps {
-  db?: SupabaseClient<Database>;
+  db?: BackendClient;
   getAirportData?: (icao: string) => Promise<AirportData | null>;
   invoke?: typeof invokeLlm;
   fetchNws?: (lat: number, lon: number) => Promise<NwsAreaForecast | null>;

@@ -1,8 +1,7 @@
 // The airport's terminal procedures of the current chart cycle (plates_index, read only), grouped by
 // chart kind, with the pilot's favourite plates (saved_plates, owner-only) and the address of the
 // backend's plate proxy.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { BACKEND_URL, supabase } from '../../platform/backend';
+import { BACKEND_URL, supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 
 /** A plate as the airport screen reads it (the columns of `PLATE_COLUMNS`): the FAA's index and the georeference beside it. */
@@ -73,7 +72,7 @@ export function plateProxyUrl(cycle: string, pdfName: string, base = BACKEND_URL
   return `${base}/functions/v1/proxy-faa-pdf?cycle=${encodeURIComponent(cycle)}&pdf=${encodeURIComponent(pdfName)}`;
 }
 
-export async function fetchPlateList(icao: string, faaId: string, db: SupabaseClient<Database> = supabase): Promise<PlateIndexRow[]> {
+export async function fetchPlateList(icao: string, faaId: string, db: BackendClient = supabase): Promise<PlateIndexRow[]> {
   const read = (column: 'airport_icao' | 'airport_faa_id', value: string) =>
     db.from('plates_index').select(PLATE_COLUMNS).eq(column, value).order('chart_seq', { ascending: true });
   const first = icao ? await read('airport_icao', icao) : await read('airport_faa_id', faaId);
@@ -87,7 +86,7 @@ export async function fetchPlateList(icao: string, faaId: string, db: SupabaseCl
   return rows;
 }
 
-export async function fetchSavedPlates(userId: string, icao: string, faaId: string, db: SupabaseClient<Database> = supabase): Promise<SavedPlateRef[]> {
+export async function fetchSavedPlates(userId: string, icao: string, faaId: string, db: BackendClient = supabase): Promise<SavedPlateRef[]> {
   if (![faaId, icao].some((v) => v)) return [];
   const { data, error } = await db
     .from('saved_plates')
@@ -98,7 +97,7 @@ export async function fetchSavedPlates(userId: string, icao: string, faaId: stri
   return data ?? [];
 }
 
-export async function savePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient<Database> = supabase) {
+export async function savePlate(userId: string, plate: PlateIndexRow, db: BackendClient = supabase) {
   return db.from('saved_plates').insert({
     user_id: userId,
     airport_faa_id: plate.airport_faa_id,
@@ -109,7 +108,7 @@ export async function savePlate(userId: string, plate: PlateIndexRow, db: Supaba
   });
 }
 
-export async function unsavePlate(userId: string, plate: PlateIndexRow, db: SupabaseClient<Database> = supabase) {
+export async function unsavePlate(userId: string, plate: PlateIndexRow, db: BackendClient = supabase) {
   return db.from('saved_plates').delete().eq('user_id', userId).eq('airport_faa_id', plate.airport_faa_id).eq('pdf_name', plate.pdf_name);
 }
 

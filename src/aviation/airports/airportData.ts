@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+// Over 400 lines: one airport record built from its three sources (published, the pilot's own, the weather service), each reader beside the others it falls back on.
 import type { Database } from '../../platform/database.types';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import {
   findAirport,
   getAirportFrequencies,
@@ -285,7 +285,7 @@ async function orNothing<T>(load: () => Promise<T>, what: string): Promise<T | n
   }
 }
 
-async function fromNasr(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
+async function fromNasr(ident: string, db: BackendClient): Promise<AirportData | null> {
   let row: NasrAirportRow | null = null;
   const limit = readLimit();
   try {
@@ -391,7 +391,7 @@ export function customAirportData(row: CustomAirport): AirportData {
   };
 }
 
-async function fromCustom(ident: string, db: SupabaseClient<Database>): Promise<AirportData | null> {
+async function fromCustom(ident: string, db: BackendClient): Promise<AirportData | null> {
   const limit = readLimit();
   try {
     // Row rules give each pilot only their own custom airports.
@@ -448,7 +448,7 @@ export async function buildFallbackAirportData(ident: string): Promise<AirportDa
  * The composite airport record of an identifier, or null when it is not valid or no source knows it.
  * Rejects only when an on-device load that the answer needs fails.
  */
-export async function getAirportData(ident: string, db: SupabaseClient<Database> = supabase): Promise<AirportData | null> {
+export async function getAirportData(ident: string, db: BackendClient = supabase): Promise<AirportData | null> {
   if (typeof ident !== 'string') return null;
   const id = ident.toUpperCase().trim();
   if (!IDENT_RE.test(id)) return null;

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../platform/database.types';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { requestLimit } from '../../kit/timeLimit';
 import { errorMessage as messageOf } from '../../kit/errors/errorMessage';
 
@@ -184,7 +183,7 @@ export function quoteFilterValue(v: string): string {
 
 // ---- reads ----
 
-export async function fetchUser(userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
+export async function fetchUser(userId: string | null | undefined, db: BackendClient = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
   const read = limit(READ_TIMEOUT_MS);
   try {
@@ -197,7 +196,7 @@ export async function fetchUser(userId: string | null | undefined, db: SupabaseC
   }
 }
 
-export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
+export async function fetchInBbox(box: Bbox, userId: string | null | undefined, db: BackendClient = supabase): Promise<CustomAirport[]> {
   if (!userId) return [];
   const read = limit(READ_TIMEOUT_MS);
   try {
@@ -228,7 +227,7 @@ async function rowsOrNone(query: PromiseLike<{ data: CustomAirport[] | null; err
   }
 }
 
-export async function searchCustomAirports(query: string, userId: string | null | undefined, db: SupabaseClient<Database> = supabase): Promise<CustomAirport[]> {
+export async function searchCustomAirports(query: string, userId: string | null | undefined, db: BackendClient = supabase): Promise<CustomAirport[]> {
   const q = (query ?? '').trim();
   if (q === '' || !userId) return [];
   const contains = quoteFilterValue(literalPattern(q));
@@ -243,7 +242,7 @@ export async function searchCustomAirports(query: string, userId: string | null 
 /** The published airport whose ICAO or FAA identifier equals the text, or null. */
 export async function lookupNasrAirport(
   ident: string | null | undefined,
-  db: SupabaseClient<Database> = supabase,
+  db: BackendClient = supabase,
 ): Promise<{ icao: string | null; faa_id: string; name: string } | null> {
   const id = (ident ?? '').trim().toUpperCase();
   if (id === '') return null;
@@ -259,7 +258,7 @@ export async function lookupNasrAirport(
 
 // ---- writes: failures reach the page ----
 
-async function findSavedAirport(userId: string, values: ReturnType<typeof normalizeCustomAirportForm>, db: SupabaseClient<Database>): Promise<CustomAirport | null> {
+async function findSavedAirport(userId: string, values: ReturnType<typeof normalizeCustomAirportForm>, db: BackendClient): Promise<CustomAirport | null> {
   try {
     const { data, error } = await db
       .from('custom_airports')
@@ -281,7 +280,7 @@ async function findSavedAirport(userId: string, values: ReturnType<typeof normal
 export async function createCustomAirport(
   userId: string | null | undefined,
   form: CustomAirportForm,
-  db: SupabaseClient<Database> = supabase,
+  db: BackendClient = supabase,
   ms: number = WRITE_TIMEOUT_MS,
 ): Promise<CustomAirport> {
   if (!userId) throw new Error('not authenticated');
@@ -298,7 +297,7 @@ export async function createCustomAirport(
   return data;
 }
 
-export async function updateCustomAirport(id: string, form: CustomAirportForm, db: SupabaseClient<Database> = supabase): Promise<CustomAirport> {
+export async function updateCustomAirport(id: string, form: CustomAirportForm, db: BackendClient = supabase): Promise<CustomAirport> {
   const values = normalizeCustomAirportForm(form);
   const write = limit(WRITE_TIMEOUT_MS);
   const { data, error } = await db.from('custom_airports').update(values).eq('id', id).select('*').abortSignal(write.signal).maybeSingle();
@@ -308,7 +307,7 @@ export async function updateCustomAirport(id: string, form: CustomAirportForm, d
   return data;
 }
 
-export async function deleteCustomAirport(id: string, db: SupabaseClient<Database> = supabase): Promise<void> {
+export async function deleteCustomAirport(id: string, db: BackendClient = supabase): Promise<void> {
   const write = limit(WRITE_TIMEOUT_MS);
   const { data, error } = await db.from('custom_airports').delete().eq('id', id).select('id').abortSignal(write.signal);
   if (error) throw write.failure(new Error(error.message));

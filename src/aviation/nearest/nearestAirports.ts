@@ -1,9 +1,8 @@
 // The airports around a position, nearest first: published public-use airports and the pilot's own
 // custom airports inside a search box, with distance, bearing, longest runway, fuel and the latest
 // METAR; the on-device airport list when the published tables cannot be read.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { invokeLlm } from '../../kit/server/invokeLlm';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { loadAirports, type CachedAirport } from '../airports/airportCache';
 import { fetchInBbox, type Bbox, type CustomAirport } from '../airports/customAirportsData';
@@ -181,7 +180,7 @@ export function longestRunways<R extends { faa_id: string; length_ft: unknown }>
 }
 
 export interface NearestDeps {
-  db?: SupabaseClient<Database>;
+  db?: BackendClient;
   loadAirports?: () => Promise<CachedAirport[]>;
   fetchInBbox?: (box: Bbox, userId: string | null | undefined) => Promise<CustomAirport[]>;
   invoke?: typeof invokeLlm;
@@ -191,7 +190,7 @@ function readLimit(): AbortSignal {
   return AbortSignal.timeout(NEAREST_READ_TIMEOUT_MS);
 }
 
-async function readPublished(db: SupabaseClient<Database>, box: Bbox): Promise<NasrAirportRow[]> {
+async function readPublished(db: BackendClient, box: Bbox): Promise<NasrAirportRow[]> {
   const ranges = boxLongitudeRanges(box);
   const rows: NasrAirportRow[] = [];
   for (let offset = 0; offset < NEAREST_MAX_PUBLISHED; offset += NEAREST_PAGE_SIZE) {
@@ -217,7 +216,7 @@ async function readPublished(db: SupabaseClient<Database>, box: Bbox): Promise<N
   return rows;
 }
 
-async function readRunways(db: SupabaseClient<Database>, faaIds: string[]): Promise<NasrRunwayRow[]> {
+async function readRunways(db: BackendClient, faaIds: string[]): Promise<NasrRunwayRow[]> {
   if (faaIds.length === 0) return [];
   try {
     const { data, error } = await db.from('nasr_runways').select('faa_id, length_ft, surface').in('faa_id', faaIds).abortSignal(readLimit());

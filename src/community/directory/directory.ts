@@ -1,6 +1,5 @@
 // The Pilots and Jobs tabs' reads and the values they derive.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import type { MarketplaceListing } from '../marketplace/listings';
@@ -22,13 +21,13 @@ export function visiblePilots(rows: readonly PilotSearchRow[], blocked: Readonly
   return { pilots: rows.filter((r) => !r.blocked_by_me && !blocked.has(r.user_id)), hasMore: rows.length >= limit };
 }
 
-export async function searchPilots(q: string | null, limit: number, client: SupabaseClient<Database> = supabase): Promise<PilotSearchRow[]> {
+export async function searchPilots(q: string | null, limit: number, client: BackendClient = supabase): Promise<PilotSearchRow[]> {
   const { data, error } = await withQueryTimeout(client.rpc('search_pilots', { p_q: q ?? undefined, p_limit: limit }), DIRECTORY_TIMEOUT_MS, 'Pilots');
   if (error) throw error;
   return data ?? [];
 }
 
-export async function readListings(limit: number, client: SupabaseClient<Database> = supabase): Promise<MarketplaceListing[]> {
+export async function readListings(limit: number, client: BackendClient = supabase): Promise<MarketplaceListing[]> {
   const { data, error } = await withQueryTimeout(
     client.from('marketplace_listings').select('*').eq('is_active', true).order('created_at', { ascending: false }).limit(limit),
     DIRECTORY_TIMEOUT_MS,
@@ -41,7 +40,7 @@ export async function readListings(limit: number, client: SupabaseClient<Databas
 export type Squawk = Pick<Database['public']['Tables']['maintenance_requests']['Row'], 'id' | 'created_at' | 'item_name' | 'item_notes' | 'checklist_name'>;
 
 /** Open squawks, newest first; only the columns their cards show are readable. */
-export async function readSquawks(client: SupabaseClient<Database> = supabase): Promise<Squawk[]> {
+export async function readSquawks(client: BackendClient = supabase): Promise<Squawk[]> {
   const { data, error } = await withQueryTimeout(
     client.from('maintenance_requests').select('id, created_at, item_name, item_notes, checklist_name').eq('status', 'open').order('created_at', { ascending: false }).limit(20),
     DIRECTORY_TIMEOUT_MS,

@@ -1,7 +1,5 @@
 // The saved and hidden pages' reads: the user's rows newest first, then their posts and authors.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { COMMUNITY_QUERY_TIMEOUT_MS, fetchPosters, readByIds, type FeedPost, type Poster } from './feed';
@@ -30,7 +28,7 @@ export function orderByRows(rows: readonly { post_id: string }[], posts: readonl
   return out;
 }
 
-export async function readSetAside(kind: 'saved' | 'hidden', userId: string, client: SupabaseClient<Database> = supabase): Promise<SetAsidePage> {
+export async function readSetAside(kind: 'saved' | 'hidden', userId: string, client: BackendClient = supabase): Promise<SetAsidePage> {
   const table = kind === 'saved' ? 'saved_posts' : 'hidden_posts';
   const order = [{ column: 'created_at', ascending: false }, { column: 'id', ascending: false }];
   let rows: { post_id: string }[];

@@ -1,6 +1,5 @@
 // Direct messages: the conversation list built from the history, and the thread's reads and writes.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 import { fetchAllRows } from '../../kit/data/fetchAllRows';
@@ -55,7 +54,7 @@ export function buildConversations(
 }
 
 /** The whole history, page by page past the backend's row cap, and the other pilots' profiles. */
-export async function loadConversations(userId: string, blocked: ReadonlySet<string>, client: SupabaseClient<Database> = supabase): Promise<Conversation[]> {
+export async function loadConversations(userId: string, blocked: ReadonlySet<string>, client: BackendClient = supabase): Promise<Conversation[]> {
   let rows: StoredMessage[];
   try {
     const paged = await withQueryTimeout(

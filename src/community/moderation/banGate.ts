@@ -1,8 +1,7 @@
 // Whether the signed-in pilot may write to the community right now. It fails closed: a check that
 // cannot run refuses the action. Both sources are read afresh on every call.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from 'sonner';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../account/session';
 
@@ -71,7 +70,7 @@ function banMessage(status: Restricted): string {
 
 const messageOf = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e));
 
-export async function checkBanStatus(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<BanStatus> {
+export async function checkBanStatus(userId: string | null | undefined, client: BackendClient = supabase): Promise<BanStatus> {
   if (!userId) return { banned: false, checkFailed: true, reason: 'no user id' };
   const settle = <T,>(p: PromiseLike<T>, label: string) =>
     withQueryTimeout(p, 10000, label).then(
@@ -91,7 +90,7 @@ export async function checkBanStatus(userId: string | null | undefined, client: 
   return evaluateBan(pickBanRow(rows), suspendedUntil, Date.now());
 }
 
-export async function ensureNotBanned(userId: string | null | undefined, client: SupabaseClient<Database> = supabase): Promise<boolean> {
+export async function ensureNotBanned(userId: string | null | undefined, client: BackendClient = supabase): Promise<boolean> {
   const status = await checkBanStatus(userId, client);
   if (status.banned) {
     toast.error(banMessage(status));

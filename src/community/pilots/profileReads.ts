@@ -2,9 +2,7 @@
 // it; everybody else the pilot has not blocked reads its public stub (user id, username, display
 // name, photo) from pilot_profile_stubs. A read names the columns it wants as before and gets a row
 // for every pilot it may know of: the whole row where allowed, else the stub with the rest null.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 
 export const PROFILE_STUB_COLUMNS = ['user_id', 'username', 'display_name', 'avatar_url'] as const;
 export const PROFILE_IDS_CHUNK = 100;
@@ -32,7 +30,7 @@ async function inChunks(ids: readonly string[], read: (part: string[]) => Promis
 }
 
 /** The profiles of the pilots, with the columns asked for (which must name no embed). Throws the backend's error. */
-export async function readPilotProfiles<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient<Database> = supabase): Promise<T[]> {
+export async function readPilotProfiles<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: BackendClient = supabase): Promise<T[]> {
   const unique = [...new Set(ids)];
   const asked = columnList(columns);
   const tableCols = asked.includes('user_id') ? asked : ['user_id', ...asked];
@@ -49,7 +47,7 @@ export async function readPilotProfiles<T = Record<string, unknown>>(columns: st
 }
 
 /** The same read, answered in the backend's { data, error } shape. */
-export async function readPilotProfilesResult<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: SupabaseClient<Database> = supabase): Promise<{ data: T[] | null; error: BackendError | null }> {
+export async function readPilotProfilesResult<T = Record<string, unknown>>(columns: string, ids: readonly string[], client: BackendClient = supabase): Promise<{ data: T[] | null; error: BackendError | null }> {
   try {
     return { data: await readPilotProfiles<T>(columns, ids, client), error: null };
   } catch (e) {
@@ -59,13 +57,13 @@ export async function readPilotProfilesResult<T = Record<string, unknown>>(colum
 }
 
 /** One pilot's profile, or null when there is none to read, in the backend's { data, error } shape. */
-export async function readPilotProfile<T = Record<string, unknown>>(columns: string, userId: string, client: SupabaseClient<Database> = supabase): Promise<{ data: T | null; error: BackendError | null }> {
+export async function readPilotProfile<T = Record<string, unknown>>(columns: string, userId: string, client: BackendClient = supabase): Promise<{ data: T | null; error: BackendError | null }> {
   const r = await readPilotProfilesResult<T>(columns, [userId], client);
   return { data: r.data?.[0] ?? null, error: r.error };
 }
 
 /** Rows whose embedded profile the row rules left out get the writer's stub, where the reader may know it; never throws. */
-export async function fillEmbeddedStubs<R extends { user_id: string; pilot_profiles: unknown }>(rows: R[], client: SupabaseClient<Database> = supabase): Promise<R[]> {
+export async function fillEmbeddedStubs<R extends { user_id: string; pilot_profiles: unknown }>(rows: R[], client: BackendClient = supabase): Promise<R[]> {
   const missing = [...new Set(rows.filter((r) => !r.pilot_profiles && typeof r.user_id === 'string').map((r) => r.user_id))];
   if (missing.length === 0) return rows;
   let stubs: Record<string, unknown>[];

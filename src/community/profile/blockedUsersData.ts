@@ -1,7 +1,5 @@
 // The pilots the signed-in user has blocked, and lifting one block.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { namesPilot } from '../pilots/profileReads';
 import { withQueryTimeout } from '../../account/session';
 
@@ -13,7 +11,7 @@ export interface BlockedEntry {
 
 export const blockedUsersKey = (userId: string) => ['blocked_users', userId] as const;
 
-export async function loadBlockedUsers(userId: string, client: SupabaseClient<Database> = supabase): Promise<BlockedEntry[]> {
+export async function loadBlockedUsers(userId: string, client: BackendClient = supabase): Promise<BlockedEntry[]> {
   const { data, error } = await withQueryTimeout(
     client.from('user_blocks').select('blocked_id, created_at').eq('blocker_id', userId).order('created_at', { ascending: false }),
     10000,
@@ -31,7 +29,7 @@ export async function loadBlockedUsers(userId: string, client: SupabaseClient<Da
 
 export type UnblockResult = { ok: true } | { ok: false; error: string } | { ok: false; refused: true };
 
-export async function unblockUser(userId: string, blockedId: string, client: SupabaseClient<Database> = supabase): Promise<UnblockResult> {
+export async function unblockUser(userId: string, blockedId: string, client: BackendClient = supabase): Promise<UnblockResult> {
   try {
     const { data, error } = await withQueryTimeout(client.from('user_blocks').delete().eq('blocker_id', userId).eq('blocked_id', blockedId).select('id'), 10000, 'Unblock');
     if (error) return { ok: false, error: error.message };

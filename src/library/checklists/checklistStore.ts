@@ -1,6 +1,6 @@
 // The pilot's checklists as the `checklists` table keeps them, their grouping on the screen, and the
 // squawk a run files into `maintenance_requests`.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import type { Database, Json } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 
@@ -83,7 +83,7 @@ export function itemLabel(item: Partial<ChecklistItem>): string {
   return '';
 }
 
-export async function fetchChecklists(db: SupabaseClient<Database>, userId: string): Promise<Checklist[]> {
+export async function fetchChecklists(db: BackendClient, userId: string): Promise<Checklist[]> {
   const { data, error } = await withQueryTimeout(
     db.from('checklists').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
     CHECKLIST_TIMEOUT_MS,
@@ -94,7 +94,7 @@ export async function fetchChecklists(db: SupabaseClient<Database>, userId: stri
 }
 
 export async function insertChecklist(
-  db: SupabaseClient<Database>,
+  db: BackendClient,
   userId: string,
   fields: Pick<ChecklistDraft, 'title' | 'category' | 'items'> & Partial<Pick<ChecklistDraft, 'aircraft_type'>> & { updated_at?: string },
 ): Promise<Checklist> {
@@ -116,7 +116,7 @@ export function blankChecklistFields(title?: string | null) {
 }
 
 /** Writes the editor's draft: an update of its own row when it has an id, else a new row. */
-export async function writeDraft(db: SupabaseClient<Database>, userId: string, draft: ChecklistDraft, now = new Date()): Promise<Checklist> {
+export async function writeDraft(db: BackendClient, userId: string, draft: ChecklistDraft, now = new Date()): Promise<Checklist> {
   const fields = { title: draft.title, aircraft_type: draft.aircraft_type, category: draft.category, items: draft.items, user_id: userId, updated_at: now.toISOString() };
   if (!draft.id) return insertChecklist(db, userId, fields);
   const { data, error } = await withQueryTimeout(
@@ -131,7 +131,7 @@ export async function writeDraft(db: SupabaseClient<Database>, userId: string, d
   return rows[0];
 }
 
-export async function removeChecklist(db: SupabaseClient<Database>, userId: string, id: string): Promise<void> {
+export async function removeChecklist(db: BackendClient, userId: string, id: string): Promise<void> {
   const { data, error } = await withQueryTimeout(
     db.from('checklists').delete().eq('id', id).eq('user_id', userId).select('id'),
     CHECKLIST_TIMEOUT_MS,
@@ -175,7 +175,7 @@ export function oneFix(geo: Geolocation | undefined, timeoutMs = SQUAWK_FIX_TIME
 export const SQUAWK_NAME_MAX = 200;
 
 /** Files the squawk as an open request, with the position when one fix came in time. */
-export async function insertSquawk(db: SupabaseClient<Database>, userId: string, input: SquawkInput, geo: Geolocation | undefined): Promise<void> {
+export async function insertSquawk(db: BackendClient, userId: string, input: SquawkInput, geo: Geolocation | undefined): Promise<void> {
   const fix = await oneFix(geo);
   // The row is not asked back: who filed it and where are not readable by pilots.
   const { error } = await withQueryTimeout(

@@ -1,6 +1,6 @@
 // The pilot's shelf: notes and uploaded documents in one list, the upload into the private
 // `documents` bucket, and the renames and deletes of either kind. Every request has a time limit.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { DOCUMENTS_BUCKET, signDocumentUrls } from '../../kit/storage/signedUrls';
@@ -50,7 +50,7 @@ export function mergeItems(data: LibraryData | undefined): ShelfItem[] {
 
 export const itemName = (item: { title?: string | null; file_name?: string | null }) => item.title || item.file_name || '';
 
-export async function readLibrary(db: SupabaseClient<Database>, userId: string): Promise<LibraryData> {
+export async function readLibrary(db: BackendClient, userId: string): Promise<LibraryData> {
   // One limit over the reads and the signing, so a stalled signing cannot hold the spinner either.
   return withQueryTimeout(
     (async () => {
@@ -67,7 +67,7 @@ export async function readLibrary(db: SupabaseClient<Database>, userId: string):
   );
 }
 
-export async function insertNote(db: SupabaseClient<Database>, userId: string, kind: 'text' | 'draw'): Promise<Note> {
+export async function insertNote(db: BackendClient, userId: string, kind: 'text' | 'draw'): Promise<Note> {
   const { data, error } = await withQueryTimeout(
     db.from('notes').insert({ user_id: userId, title: kind === 'draw' ? 'Untitled drawing' : 'Untitled note', content: '' }).select('*').single(),
     LIBRARY_TIMEOUT_MS,
@@ -78,7 +78,7 @@ export async function insertNote(db: SupabaseClient<Database>, userId: string, k
 }
 
 /** Stores the file (never over an existing object) and then its row. */
-export async function uploadDocument(db: SupabaseClient<Database>, userId: string, file: File, name: string, now = () => Date.now()): Promise<LibraryDocument> {
+export async function uploadDocument(db: BackendClient, userId: string, file: File, name: string, now = () => Date.now()): Promise<LibraryDocument> {
   const path = documentPath(userId, file.name, now());
   const up = await withQueryTimeout(db.storage.from(DOCUMENTS_BUCKET).upload(path, file, { upsert: false, cacheControl: '300' }), UPLOAD_TIMEOUT_MS, 'Upload');
   if (up.error) throw up.error;
@@ -110,7 +110,7 @@ async function changedOne(p: PromiseLike<{ data: unknown; error: unknown }>, lab
   if (!Array.isArray(data) || data.length === 0) throw new Error(LIBRARY_REFUSED);
 }
 
-export async function renameItem(db: SupabaseClient<Database>, userId: string, item: Pick<LibraryItem, 'type' | 'id'>, title: string, now = new Date()): Promise<string | null> {
+export async function renameItem(db: BackendClient, userId: string, item: Pick<LibraryItem, 'type' | 'id'>, title: string, now = new Date()): Promise<string | null> {
   if (item.type === 'note') {
     const updatedAt = now.toISOString();
     await changedOne(db.from('notes').update({ title, updated_at: updatedAt }).eq('id', item.id).eq('user_id', userId).select('id'), 'Rename');
@@ -120,7 +120,7 @@ export async function renameItem(db: SupabaseClient<Database>, userId: string, i
   return null;
 }
 
-export async function deleteItem(db: SupabaseClient<Database>, userId: string, item: Pick<LibraryItem, 'type' | 'id'> & { storage_path?: string | null }): Promise<void> {
+export async function deleteItem(db: BackendClient, userId: string, item: Pick<LibraryItem, 'type' | 'id'> & { storage_path?: string | null }): Promise<void> {
   if (item.type === 'note') {
     await changedOne(db.from('notes').delete().eq('id', item.id).eq('user_id', userId).select('id'), 'Delete');
     return;

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useLayoutEffect } from 'react
 import { ACTIVE_AIRCRAFT_COLUMNS, pickActiveAircraft, readCachedActiveAircraft } from '../../aviation/track';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { supabase } from '../../platform/backend';
+import { readAircraftRow, type AircraftRow as AircraftRecord } from '../../records/aircraft';
 import {
   DEFAULT_GLIDE_SETTINGS,
   engineRule,
@@ -16,7 +17,14 @@ import {
   type GlideWind,
 } from './glide';
 
-export type AircraftRow = Record<string, unknown>;
+/** The active aircraft's columns the advisors read (`ACTIVE_AIRCRAFT_COLUMNS`); the device's copy may lack any. */
+export type AircraftRow = Partial<Pick<AircraftRecord, 'id' | 'tail_number' | 'make_model' | 'glide_ratio' | 'best_glide_kias' | 'cruise_speed_ktas' | 'fuel_burn_gph' | 'num_engines'>>;
+
+/** The device's copy of the active aircraft, read as an aircraft row is. */
+function cachedAircraft(): AircraftRow | null {
+  const cached = readCachedActiveAircraft();
+  return cached ? readAircraftRow(cached) : null;
+}
 
 type Client = Pick<typeof supabase, 'from'>;
 
@@ -37,7 +45,7 @@ function startFromAircraft(ac: AircraftRow | null): { settings: GlideSettings; a
 
 export function useGlideAdvisor({ userId, getCenter, client = supabase, fetchWind = fetchGlideWind }: GlideAdvisorOptions) {
   // The aircraft kept on this device gives the ratio at once; the pilot's active one replaces it when read.
-  const [start] = useState(() => startFromAircraft(readCachedActiveAircraft()));
+  const [start] = useState(() => startFromAircraft(cachedAircraft()));
   const [settings, setSettings] = useState<GlideSettings>(start.settings);
   const settingsRef = useRef(settings);
   useLayoutEffect(() => {

@@ -5,9 +5,7 @@ import L from 'leaflet';
 import { Marker, Popup, Tooltip, useMapEvents } from 'react-leaflet';
 import { toast } from 'sonner';
 import { Flag } from 'lucide-react';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { cn } from '../../kit/ui/cn';
 import { Sheet } from '../../kit/ui/Sheet';
 import {
@@ -25,7 +23,7 @@ import {
 export const CHECKPOINT_COLOR = '#E8A332';
 
 /** The plan's checkpoints, read whenever the plan changes; every change re-reads them. */
-export function usePlanCheckpoints(planId: string | null, client: SupabaseClient<Database> = supabase) {
+export function usePlanCheckpoints(planId: string | null, client: BackendClient = supabase) {
   const [list, setList] = useState<PlanCheckpointRow[]>([]);
   const current = useRef(planId);
   useLayoutEffect(() => {

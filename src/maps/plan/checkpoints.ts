@@ -1,6 +1,6 @@
 // Visual checkpoints of a saved plan. The backend's row rules go through the owning plan, so no user
 // id is sent; every change re-reads the list.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../platform/backend';
 import type { Database } from '../../platform/database.types';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
@@ -19,7 +19,7 @@ const fail = (tag: string, msg: string | undefined) => {
   return new Error(msg || 'request failed');
 };
 
-export async function loadPlanCheckpoints(client: SupabaseClient<Database>, planId: string): Promise<PlanCheckpointRow[]> {
+export async function loadPlanCheckpoints(client: BackendClient, planId: string): Promise<PlanCheckpointRow[]> {
   const r = await withQueryTimeout(
     client.from('flight_plan_checkpoints').select('id, name, latitude, longitude, notes, created_at').eq('flight_plan_id', planId).order('created_at', { ascending: true }),
     CHECKPOINT_MS,
@@ -29,18 +29,18 @@ export async function loadPlanCheckpoints(client: SupabaseClient<Database>, plan
   return (r.data ?? []).map((c) => ({ ...c, latitude: Number(c.latitude), longitude: Number(c.longitude) }));
 }
 
-export async function addPlanCheckpoint(client: SupabaseClient<Database>, row: { flight_plan_id: string; name: string; latitude: number; longitude: number }): Promise<void> {
+export async function addPlanCheckpoint(client: BackendClient, row: { flight_plan_id: string; name: string; latitude: number; longitude: number }): Promise<void> {
   const r = await withQueryTimeout(client.from('flight_plan_checkpoints').insert(row), CHECKPOINT_MS, 'The checkpoint insert');
   if (r.error) throw fail('[MapView] checkpoint insert:', r.error.message);
 }
 
-export async function updatePlanCheckpoint(client: SupabaseClient<Database>, id: string, name: string, notes: string | null): Promise<void> {
+export async function updatePlanCheckpoint(client: BackendClient, id: string, name: string, notes: string | null): Promise<void> {
   const r = await withQueryTimeout(client.from('flight_plan_checkpoints').update({ name, notes }).eq('id', id).select('id'), CHECKPOINT_MS, 'The checkpoint update');
   if (r.error) throw fail('[MapView] checkpoint update:', r.error.message);
   if (!r.data || r.data.length === 0) throw fail('[MapView] checkpoint update:', 'no row changed');
 }
 
-export async function deletePlanCheckpoint(client: SupabaseClient<Database>, id: string): Promise<void> {
+export async function deletePlanCheckpoint(client: BackendClient, id: string): Promise<void> {
   const r = await withQueryTimeout(client.from('flight_plan_checkpoints').delete().eq('id', id), CHECKPOINT_MS, 'The checkpoint delete');
   if (r.error) throw fail('[MapView] checkpoint delete:', r.error.message);
 }

@@ -156,6 +156,19 @@ describe('loadSavedPlan', () => {
     expect(p.alternate).toEqual({ icao: 'KOWD', faa_id: 'OWD', name: 'Norwood', latitude: 42.19, longitude: -71.17 });
   });
 
+  it('reads the route and the alternate a stored plan holds, numbers given as text made numbers', async () => {
+    // As an older planner stored it: text numbers, a waypoint without coordinates, an alternate without its ids.
+    const data = {
+      route: { waypoints: [{ sequence: '1', identifier: 'KALB', latitude: '42.75', longitude: '-73.8' }, { sequence: 2, identifier: 'KX' }, { sequence: '0', identifier: 'KORH', latitude: 42.27, longitude: -71.87 }] },
+      alternate: { name: 'Schenectady', latitude: '42.85', longitude: -73.93, distance_nm: '14.5' },
+    };
+    const f = fakeClient({ auto_flight_plans: { data: [{ ...row, alternate_icao: 'KSCH', plan_data: data }], error: null }, flight_plan_waypoints: { data: [], error: null } });
+    const p = await loadSavedPlan(f.client, 'p1');
+    expect(p.route.waypoints).toEqual([wp(0, 'KORH', 42.27, -71.87), wp(1, 'KALB', 42.75, -73.8)]);
+    expect(p.alternate).toEqual({ icao: 'KSCH', faa_id: null, name: 'Schenectady', latitude: 42.85, longitude: -73.93, distance_nm: 14.5 });
+    expect(f.requests.map((r) => r.table)).toEqual(['auto_flight_plans', 'flight_plan_waypoints']);
+  });
+
   it('says not found for a missing row', async () => {
     const f = fakeClient({ auto_flight_plans: { data: [], error: null } });
     await expect(loadSavedPlan(f.client, 'gone')).rejects.toThrow('Flight plan not found');

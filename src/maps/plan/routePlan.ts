@@ -1,13 +1,14 @@
 // A planner trip as the map draws it: its stops in order, the alternate, the airports with their roles,
 // and how a saved plan is read (plan row, its waypoint rows, then what the plan record holds, then the
 // airport table). Pure apart from the backend reads, which take the client and a time limit.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { fieldNumber, fieldText } from '../../kit/data/fields';
+import type { BackendClient } from '../../platform/backend';
+import { fieldNumber } from '../../kit/data/fields';
 import { finiteOrNull, isFiniteNumber } from '../../kit/numbers';
 import { withQueryTimeout } from '../../kit/timeLimit';
 import { noteMapFailure } from '../mapDiagnostics';
-import type { Database, Json } from '../../platform/database.types';
+import type { Database } from '../../platform/database.types';
 import type { FlightPlan, PlanAlternate, PlanWaypoint } from '../../records/plan';
+import { readPlanRow, readPlanWaypoints } from '../../records/planRow';
 import { drawnWaypoints } from './drawnRoute';
 
 type WaypointRow = Database['public']['Tables']['flight_plan_waypoints']['Row'];
@@ -81,43 +82,12 @@ function placeAlternate(a: AlternateSource | null | undefined, rowAlternateIcao:
   return { icao: a.icao || a.faa_id || rowAlternateIcao, faa_id: a.faa_id || null, name: a.name || null, latitude: a.latitude, longitude: a.longitude, distance_nm: finiteOrNull(a.distance_nm) };
 }
 
-// What a stored plan holds comes from the database as JSON of any age: it is read field by field,
-// numbers given as text made numbers, before the map places it.
-const storedRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
-
-/** Stored waypoints (rows, or the route a stored plan holds): numbers made numbers, unplaceable ones dropped, in ascending sequence. */
+/**
+ * Waypoints as the backend returns them (rows of the waypoint table, a stored plan's route, the airport
+ * table's two ends), read as stored waypoints are and placed.
+ */
 export function normaliseWaypoints(list: unknown): MapRouteWaypoint[] {
-  if (!Array.isArray(list)) return [];
-  return placeWaypoints(
-    list.map((raw) => {
-      const w = storedRecord(raw);
-      return {
-        sequence: fieldNumber(w.sequence),
-        identifier: typeof w.identifier === 'string' ? w.identifier : '',
-        latitude: fieldNumber(w.latitude),
-        longitude: fieldNumber(w.longitude),
-        altitude_ft: fieldNumber(w.altitude_ft),
-        leg_distance_nm: fieldNumber(w.leg_distance_nm),
-        leg_true_course: fieldNumber(w.leg_true_course),
-        leg_magnetic_course: fieldNumber(w.leg_magnetic_course),
-      };
-    }),
-  );
-}
-
-/** The alternate a stored plan holds, when it can be placed. */
-export function alternateOf(raw: unknown, rowAlternateIcao: string | null = null): MapRouteAlternate | null {
-  const a = storedRecord(raw);
-  return placeAlternate(
-    { icao: fieldText(a.icao), faa_id: fieldText(a.faa_id), name: fieldText(a.name), latitude: fieldNumber(a.latitude), longitude: fieldNumber(a.longitude), distance_nm: fieldNumber(a.distance_nm) },
-    rowAlternateIcao,
-  );
-}
-
-/** The route and alternate of a stored plan's record, read before the map places them. */
-function storedPlanParts(planData: Json): { waypoints: unknown; alternate: unknown } {
-  const data = storedRecord(planData);
-  return { waypoints: storedRecord(data.route).waypoints, alternate: data.alternate };
+  return placeWaypoints(readPlanWaypoints(list));
 }
 
 /** A plan handed over unsaved: its id names the trip and the count of stops kept. A hand-over without waypoints draws none. */
@@ -166,7 +136,7 @@ export function nasrIdentFilter(idents: readonly (string | null | undefined)[]):
 }
 
 /** Reads the saved plan `planId` as the map draws it. Throws `PlanNotFoundError` when the row is missing or unreadable. */
-export async function loadSavedPlan(client: SupabaseClient<Database>, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
+export async function loadSavedPlan(client: BackendClient, planId: string, ms = PLAN_READ_MS): Promise<MapRoutePlan> {
   const row = await withQueryTimeout(
     client.from('auto_flight_plans').select('id, departure_icao, destination_icao, alternate_icao, plan_data').eq('id', planId).maybeSingle(),
     ms,
@@ -189,9 +159,9 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
   if (wps.error) noteMapFailure('waypoints load', wps.error);
   else waypoints = normaliseWaypoints(wps.data);
 
-  const data = storedPlanParts(plan.plan_data);
+  const stored = readPlanRow(plan.plan_data);
   if (waypoints.length < 2) {
-    const fromData = normaliseWaypoints(data.waypoints);
+    const fromData = placeWaypoints(stored?.route?.waypoints ?? []);
     if (fromData.length > waypoints.length) waypoints = fromData;
   }
   if (waypoints.length < 2 && plan.departure_icao && plan.destination_icao) {
@@ -214,7 +184,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
     }
   }
 
-  let alternate = alternateOf(data.alternate, plan.alternate_icao);
+  let alternate = placeAlternate(stored?.alternate, plan.alternate_icao);
   if (!alternate && plan.alternate_icao) {
     const filter = nasrIdentFilter([plan.alternate_icao]);
     if (filter) {
@@ -231,7 +201,7 @@ export async function loadSavedPlan(client: SupabaseClient<Database>, planId: st
 }
 
 /** The signed-in pilot's saved plans, newest first (the backend returns only the pilot's own rows). */
-export async function loadSavedPlanSummaries(client: SupabaseClient<Database>, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
+export async function loadSavedPlanSummaries(client: BackendClient, ms = PLAN_READ_MS): Promise<SavedPlanSummary[]> {
   const r = await withQueryTimeout(
     client
       .from('auto_flight_plans')

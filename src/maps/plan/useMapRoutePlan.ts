@@ -3,9 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../platform/backend';
-import type { Database } from '../../platform/database.types';
+import { supabase, type BackendClient } from '../../platform/backend';
 import { useSessionUserId } from '../../kit/sessionUser';
 import type { FlightPlan } from '../../records/plan';
 import {
@@ -30,7 +28,7 @@ export interface MapRoutePlanState {
   handleSavedPlanPick: (id: string) => void;
 }
 
-export function useMapRoutePlan(client: SupabaseClient<Database> = supabase): MapRoutePlanState {
+export function useMapRoutePlan(client: BackendClient = supabase): MapRoutePlanState {
   const userId = useSessionUserId();
   const location = useLocation();
   const [params, setParams] = useSearchParams();

@@ -1,10 +1,9 @@
 // Refuelling airports along a leg that is too long for the aircraft: public fields within the
 // corridor, ahead of the leg's start, ranked fuel first, then by the detour and the runway.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../platform/database.types';
 import { round1, toNumber } from '../../aviation/flight/common';
 import { alongTrackNm, crossTrackNm, haversineNm, initialBearingDeg } from '../../aviation/flight/navigation';
-import { supabase } from '../../platform/backend';
+import { supabase, type BackendClient } from '../../platform/backend';
 import type { FuelStopSuggestion } from '../../records/plan';
 import { withTimeout } from '../../kit/timeLimit';
 import { NASR_READ_TIMEOUT_MS } from './nasrReadTimeout';
@@ -29,7 +28,7 @@ export interface FindFuelStopsOptions {
   limit?: number;
   excludeIdentifiers?: string[];
   minRunwayFt?: number;
-  db?: SupabaseClient<Database>;
+  db?: BackendClient;
 }
 
 type FuelAirportRow = Pick<
