@@ -6,7 +6,8 @@ import { useSessionUserId } from '../kit/sessionUser';
 import { supabase } from '../platform/backend';
 import { PageSpinner, PressButton, TabError, Z } from '../kit/ui';
 import { logDiagnostic } from '../kit/errors/crashReporter';
-import { NoteEditor, type EditorTool } from './notes/NoteEditor';
+import { NoteEditor } from './notes/NoteEditor';
+import type { EditorTool } from './notes/useInkTools';
 import { fetchNote, type Note, type SavedNoteFields } from './notes/noteStore';
 
 // One of the pilot's notes, full-screen. Opened from the library's cached list when it is there,

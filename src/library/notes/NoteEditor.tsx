@@ -16,7 +16,6 @@ import { useTextLayout } from './useTextLayout';
 // One note on one page: title, text and ink. No save button: every change is a draft on the
 // device at once, and the note is written when the page is hidden or left.
 
-export type { EditorTool };
 
 export interface NoteEditorProps {
   note: Note;
