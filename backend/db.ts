@@ -183,6 +183,9 @@ async function openPg(databaseUrl: string, bus?: ChangeBus): Promise<Db> {
     },
   };
   const pool = new pgns.Pool({ connectionString: databaseUrl, max: 10, types: types as never });
+  // The server may end an idle connection (a restart, an administrator): the pool drops it and opens
+  // another on the next query. Unheard, the error would end the whole backend.
+  pool.on('error', (e: Error) => console.warn(`[db] an idle database connection was closed: ${e.message}`));
   let captureReady: boolean | null = null;
 
   const wrap = (c: { query: (t: string, p?: unknown[]) => Promise<any> }): Sql => ({
