@@ -2,7 +2,8 @@
 // and its next query runs on a new connection.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, type FreshDatabase } from '../test/backend-pg';
-import { openDb, type Db } from './db';
+import type { Db } from './core';
+import { openDb } from './db';
 
 const serverUrl = process.env.DATABASE_URL;
 
