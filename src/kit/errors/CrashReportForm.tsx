@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { supabase } from '../../platform/backend';
 import { Button } from '../ui/Button';
-import { Sheet } from '../ui/Sheet';
+import { SheetFrame } from '../ui/SheetFrame';
 import { getErrorContext } from './errorContext';
 import { ERROR_LONG_TEXT_MAX_CHARS, scrubPii } from './scrubPii';
 
@@ -48,7 +48,7 @@ export function CrashReportForm({ componentName, errorMessage, onClose }: CrashR
   }
 
   return (
-    <Sheet layer="crashReport" portal={false} labelledBy="crash-report-title" className="fixed inset-0 flex items-end justify-center sm:items-center">
+    <SheetFrame layer="crashReport" portal={false} labelledBy="crash-report-title" className="fixed inset-0 flex items-end justify-center sm:items-center">
       <div className="absolute inset-0 bg-black/50" data-testid="crash-report-backdrop" onClick={onClose} />
       <div className="relative w-full rounded-t-2xl border border-border bg-card p-5 text-card-foreground shadow-xl sm:max-w-md sm:rounded-2xl">
         {sent ? (
@@ -80,6 +80,6 @@ export function CrashReportForm({ componentName, errorMessage, onClose }: CrashR
           </div>
         )}
       </div>
-    </Sheet>
+    </SheetFrame>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ElementType, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { createPortal } from 'react-dom';
 import { motion, type HTMLMotionProps } from 'motion/react';
 import { Dialog, DialogBackdrop, DialogPanel, DialogPortal } from './Dialog';
 import { cn } from './cn';
+import { SheetFrame } from './SheetFrame';
 import { Z, type Layer } from './layers';
 
 /** The animation of a panel or backdrop that moves in (and out, inside an AnimatePresence). */
@@ -47,56 +47,58 @@ export function Sheet({ layer, label, labelledBy, role = 'dialog', modal = true,
   useEffect(() => {
     escapeRef.current = onEscape;
   });
-  const listens = !trapFocus && !!onEscape;
-  useEffect(() => {
-    if (!listens) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') escapeRef.current?.();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [listens]);
+  const { motion: backdropMotion, ...backdropRest } = backdrop ?? {};
+  const animated = {
+    panelAs: panelMotion ? motion.div : undefined,
+    panelProps: panelMotion,
+    backdropAs: backdropMotion ? motion.div : undefined,
+    backdropProps: backdropMotion,
+  };
+  const frameBackdrop = backdrop ? backdropRest : undefined;
 
-  // One element either way; a motion panel takes its animation props, a plain one none.
-  const Panel: ElementType = panelMotion ? motion.div : 'div';
-  const panel = (
-    <Panel
-      ref={panelRef}
-      role={role}
-      aria-modal={modal ? 'true' : undefined}
-      aria-label={label}
-      aria-labelledby={labelledBy}
-      className={cn(!backdrop && Z[layer], className)}
-      {...rest}
-      {...panelMotion}
-    >
-      {children}
-    </Panel>
-  );
-  const wrapPanel = (node: ReactNode) => (trapFocus ? <DialogPanel asChild>{node}</DialogPanel> : node);
-
-  let tree: ReactNode = wrapPanel(panel);
-  if (backdrop) {
-    const { className: backdropClass, testId, motion: backdropMotion, under, ...backdropProps } = backdrop;
-    const Backdrop: ElementType = backdropMotion ? motion.div : 'div';
-    const node = (
-      <Backdrop data-testid={testId} className={cn('fixed inset-0', Z[layer], backdropClass)} {...backdropProps} {...backdropMotion}>
-        {under}
-        {tree}
-      </Backdrop>
-    );
-    tree = trapFocus ? <DialogBackdrop asChild>{node}</DialogBackdrop> : node;
-  }
-
-  if (trapFocus) {
+  if (!trapFocus) {
     return (
-      <Dialog open onOpenChange={(open) => !open && escapeRef.current?.()}>
-        {portal ? <DialogPortal>{tree}</DialogPortal> : tree}
-      </Dialog>
+      <SheetFrame layer={layer} label={label} labelledBy={labelledBy} role={role} modal={modal} onEscape={onEscape} backdrop={frameBackdrop} portal={portal} panelRef={panelRef} className={className} {...animated} {...rest}>
+        {children}
+      </SheetFrame>
     );
   }
-  if (!portal || typeof document === 'undefined') return <>{tree}</>;
-  return createPortal(tree, document.body);
+
+  // The focus trap: the panel (and the backdrop, where there is one) is the dialog's own, in place.
+  const Panel: ElementType = animated.panelAs ?? 'div';
+  let tree: ReactNode = (
+    <DialogPanel asChild>
+      <Panel
+        ref={panelRef}
+        role={role}
+        aria-modal={modal ? 'true' : undefined}
+        aria-label={label}
+        aria-labelledby={labelledBy}
+        className={cn(!backdrop && Z[layer], className)}
+        {...rest}
+        {...panelMotion}
+      >
+        {children}
+      </Panel>
+    </DialogPanel>
+  );
+  if (frameBackdrop) {
+    const { className: backdropClass, testId, under, ...backdropProps } = frameBackdrop;
+    const Backdrop: ElementType = animated.backdropAs ?? 'div';
+    tree = (
+      <DialogBackdrop asChild>
+        <Backdrop data-testid={testId} className={cn('fixed inset-0', Z[layer], backdropClass)} {...backdropProps} {...backdropMotion}>
+          {under}
+          {tree}
+        </Backdrop>
+      </DialogBackdrop>
+    );
+  }
+  return (
+    <Dialog open onOpenChange={(open) => !open && escapeRef.current?.()}>
+      {portal ? <DialogPortal>{tree}</DialogPortal> : tree}
+    </Dialog>
+  );
 }
 
 export interface ModalCardProps {
